@@ -1,0 +1,82 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startService, type TarvexService } from '../service/server';
+
+/** Chromium from TARVEX_CHROMIUM, else the first of the usual names on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.TARVEX_CHROMIUM;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set TARVEX_CHROMIUM');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // The sandbox cannot start as root; every other user keeps it.
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Harness {
+  service: TarvexService;
+  browser: Browser;
+  /** A fresh context (own storage) with console errors collected. */
+  newPage(opts?: { viewport?: { width: number; height: number } }): Promise<{
+    page: Page;
+    context: BrowserContext;
+    errors: string[];
+  }>;
+  close(): Promise<void>;
+}
+
+const dist = join(import.meta.dirname, '..', 'dist');
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
+  const service = await startService({ testMode: true, distDir: dist });
+  const browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+  return {
+    service,
+    browser,
+    async newPage(opts) {
+      const context = await browser.newContext({
+        baseURL: service.url,
+        viewport: opts?.viewport ?? { width: 412, height: 860 },
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(String(e)));
+      return { page, context, errors };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+      await service.close();
+    },
+  };
+}

@@ -1,0 +1,14 @@
+import type { Db } from './db';
+import type { RealtimeHub } from './realtime';
+import type { Router } from './http';
+
+/** What every route module is given. */
+export interface ServiceEnv {
+  db: Db;
+  hub: RealtimeHub;
+  testMode: boolean;
+  /** The service's own origin, for URLs it hands out (uploads, avatars). */
+  origin: () => string;
+}
+
+export type RouteModule = (router: Router, env: ServiceEnv) => void;

@@ -1,0 +1,14 @@
+import type { ServiceEnv } from './env';
+
+/** Demo accounts printed at start; each domain seeds its own data from here. */
+export interface DemoAccount {
+  nickname: string;
+  password: string;
+  note?: string;
+}
+
+export const demoAccounts: DemoAccount[] = [];
+
+export function seed(_env: ServiceEnv): void {
+  // Domains add their seeding here as they land.
+}

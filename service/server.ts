@@ -1,0 +1,162 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { Db } from './db';
+import type { ServiceEnv } from './env';
+import { HttpError, isReply, readBody, Router, sendJson, type Ctx } from './http';
+import { RealtimeHub } from './realtime';
+import { routeModules } from './routes';
+import { testRoutes, type Faults } from './routes/test-hooks';
+import { seed } from './seed';
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  /** Enables the "/test/..." hooks (fault injection, reading e-mailed codes and reports). */
+  testMode?: boolean;
+  /** Built client to serve; nothing is served when absent. */
+  distDir?: string;
+  pingMs?: number;
+  /** Seeds the demo data (on by default). */
+  seed?: boolean;
+}
+
+export interface TarvexService {
+  url: string;
+  port: number;
+  env: ServiceEnv;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+export async function startService(opts: ServiceOptions = {}): Promise<TarvexService> {
+  const db = new Db();
+  const hub = new RealtimeHub(db, opts.pingMs);
+  let origin = '';
+  const env: ServiceEnv = { db, hub, testMode: opts.testMode ?? false, origin: () => origin };
+  const router = new Router();
+  const faults: Faults = { queue: [] };
+  for (const register of routeModules) register(router, env);
+  if (env.testMode) testRoutes(faults)(router, env);
+  if (opts.seed ?? true) seed(env);
+
+  const dist = opts.distDir && existsSync(opts.distDir) ? resolve(opts.distDir) : undefined;
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { detail: 'Internal error' });
+      console.error('service:', e);
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const method = req.method ?? 'GET';
+    const found = router.match(method, url.pathname);
+    if (found === undefined || found === 'method') {
+      if (method === 'GET' && dist && serveStatic(dist, url.pathname, res)) return;
+      sendJson(res, found === 'method' ? 405 : 404, { detail: 'Not found' });
+      return;
+    }
+    const fault = env.testMode && !url.pathname.startsWith('/test/') ? takeFault(faults, url.pathname) : undefined;
+    if (fault) {
+      const headers: Record<string, string> = {};
+      if (fault.retryAfter !== undefined) headers['retry-after'] = String(fault.retryAfter);
+      sendJson(res, fault.status, fault.body, headers);
+      return;
+    }
+    try {
+      const token = bearer(req);
+      const user = db.userByToken(token);
+      if (found.route.auth === 'required' && !user) throw new HttpError(401, { detail: 'Not authenticated' });
+      const { body, files } = await readBody(req);
+      const ctx: Ctx = {
+        req,
+        method,
+        path: url.pathname,
+        params: found.params,
+        query: url.searchParams,
+        body,
+        files,
+        user,
+        token: user ? token : undefined,
+      };
+      const out = await found.route.handler(ctx as never);
+      if (isReply(out)) sendJson(res, out.status, out.body, out.headers);
+      else sendJson(res, 200, out ?? {});
+    } catch (e) {
+      if (e instanceof HttpError) sendJson(res, e.status, e.body, e.headers);
+      else throw e;
+    }
+  }
+
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path === '/ws') hub.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((ok) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', ok));
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://${opts.host ?? '127.0.0.1'}:${port}`;
+  return {
+    url: origin,
+    port,
+    env,
+    close: () =>
+      new Promise<void>((ok) => {
+        hub.close();
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+function bearer(req: IncomingMessage): string | undefined {
+  const auth = req.headers.authorization;
+  return auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
+}
+
+function takeFault(faults: Faults, path: string) {
+  const i = faults.queue.findIndex((f) => f.path === undefined || path.startsWith(f.path));
+  if (i < 0) return undefined;
+  const f = faults.queue[i]!;
+  if (--f.times <= 0) faults.queue.splice(i, 1);
+  return f;
+}
+
+function serveStatic(dist: string, pathname: string, res: ServerResponse): boolean {
+  let rel: string;
+  try {
+    rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  } catch {
+    return false;
+  }
+  let file = join(dist, rel);
+  if (!file.startsWith(dist)) return false;
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    // Client routes fall back to the page; missing assets stay 404.
+    if (extname(rel)) return false;
+    file = join(dist, 'index.html');
+    if (!existsSync(file)) return false;
+  }
+  const headers: Record<string, string> = { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' };
+  if (file.endsWith('sw.js')) headers['service-worker-allowed'] = '/';
+  if (rel.startsWith('assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
+  res.writeHead(200, headers);
+  createReadStream(file).pipe(res);
+  return true;
+}

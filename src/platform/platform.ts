@@ -1,0 +1,40 @@
+import type { DeviceInfo } from './device';
+import { fixedDevice } from './device';
+import type { HttpTransport } from './http-transport';
+import { FetchTransport } from './http-transport';
+import type { Preferences } from './preferences';
+import { MemoryPreferences } from './preferences';
+import type { SecureStore } from './secure-store';
+import { MemorySecureStore } from './secure-store';
+
+/**
+ * The platform services the core reaches through interfaces. The web entry point installs the
+ * browser implementations; tests install in-memory ones.
+ */
+export interface Platform {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  device: DeviceInfo;
+  http: HttpTransport;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  current ??= memoryPlatform();
+  return current;
+}
+
+export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    device: fixedDevice('Test device'),
+    http: new FetchTransport(),
+    ...overrides,
+  };
+}

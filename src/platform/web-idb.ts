@@ -1,0 +1,47 @@
+/** A minimal promise wrapper over one IndexedDB object store of string keys. */
+export class IdbKeyValue {
+  private _db: Promise<IDBDatabase> | undefined;
+
+  constructor(
+    private readonly _dbName: string,
+    private readonly _store: string,
+  ) {}
+
+  private db(): Promise<IDBDatabase> {
+    this._db ??= new Promise((resolve, reject) => {
+      const open = indexedDB.open(this._dbName, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(this._store);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
+    });
+    return this._db;
+  }
+
+  private async run<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this.db();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(this._store, mode);
+      const req = op(tx.objectStore(this._store));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+
+  get<T = unknown>(key: string): Promise<T | undefined> {
+    return this.run('readonly', (s) => s.get(key) as IDBRequest<T | undefined>);
+  }
+  async put(key: string, value: unknown): Promise<void> {
+    await this.run('readwrite', (s) => s.put(value, key));
+  }
+  async delete(key: string): Promise<void> {
+    await this.run('readwrite', (s) => s.delete(key));
+  }
+  async keys(): Promise<string[]> {
+    const keys = await this.run('readonly', (s) => s.getAllKeys());
+    return keys.map(String);
+  }
+  async clear(): Promise<void> {
+    await this.run('readwrite', (s) => s.clear());
+  }
+}

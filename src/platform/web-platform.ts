@@ -1,0 +1,14 @@
+import type { Platform } from './platform';
+import { FetchTransport } from './http-transport';
+import { webDevice } from './web-device';
+import { WebPreferences } from './web-preferences';
+import { WebSecureStore } from './web-secure-store';
+
+export function webPlatform(): Platform {
+  return {
+    preferences: new WebPreferences(),
+    secureStore: new WebSecureStore(),
+    device: webDevice,
+    http: new FetchTransport(),
+  };
+}
