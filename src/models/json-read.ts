@@ -1,0 +1,151 @@
+/**
+ * Shared readers for the service's JSON, so every record reads alike.
+ *
+ * Strict readers (`required…`, `optional…`) throw a `TypeError` when a required key is missing or a
+ * key holds another type; the whole reply or cache entry fails with it. Lenient readers (`…Or`)
+ * give `undefined` for anything malformed and never throw.
+ *
+ * Integers: `JSON.parse` cannot tell 2.0 from 2, so any finite number is accepted where an integer
+ * is read, and a fractional value is truncated toward zero.
+ */
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function fail(what: string, key: string, v: unknown): never {
+  throw new TypeError(`Expected ${what} at "${key}", got ${v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v}`);
+}
+
+/** The value as a JSON object, or a type error. */
+export function asObject(v: unknown, what = 'value'): JsonObject {
+  if (!isObject(v)) fail('an object', what, v);
+  return v;
+}
+
+const toInt = (n: number) => Math.trunc(n) + 0; // + 0 turns -0 into 0
+
+function isNum(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+// ---- strict ----
+
+export function requiredInt(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (!isNum(v)) fail('an integer', key, v);
+  return toInt(v);
+}
+
+export function optionalInt(o: JsonObject, key: string): number | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (!isNum(v)) fail('an integer', key, v);
+  return toInt(v);
+}
+
+export function requiredNum(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (!isNum(v)) fail('a number', key, v);
+  return v;
+}
+
+export function optionalNum(o: JsonObject, key: string): number | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (!isNum(v)) fail('a number', key, v);
+  return v;
+}
+
+export function requiredString(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') fail('a string', key, v);
+  return v;
+}
+
+export function optionalString(o: JsonObject, key: string): string | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') fail('a string', key, v);
+  return v;
+}
+
+export function requiredBool(o: JsonObject, key: string): boolean {
+  const v = o[key];
+  if (typeof v !== 'boolean') fail('a boolean', key, v);
+  return v;
+}
+
+export function requiredObject(o: JsonObject, key: string): JsonObject {
+  const v = o[key];
+  if (!isObject(v)) fail('an object', key, v);
+  return v;
+}
+
+export function optionalObject(o: JsonObject, key: string): JsonObject | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (!isObject(v)) fail('an object', key, v);
+  return v;
+}
+
+/** A list whose every element is read with `read`; a missing or null list reads as empty. */
+export function listOf<T>(o: JsonObject, key: string, read: (v: unknown) => T): T[] {
+  const v = o[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) fail('a list', key, v);
+  return v.map(read);
+}
+
+/** A list that must be present. */
+export function requiredList<T>(o: JsonObject, key: string, read: (v: unknown) => T): T[] {
+  const v = o[key];
+  if (!Array.isArray(v)) fail('a list', key, v);
+  return v.map(read);
+}
+
+// ---- lenient ----
+
+/** True only for the JSON value true. */
+export function flag(o: JsonObject, key: string): boolean {
+  return o[key] === true;
+}
+
+/** True for the JSON value true or the number 1. */
+export function flagOr1(o: JsonObject, key: string): boolean {
+  const v = o[key];
+  return v === true || v === 1;
+}
+
+export function intOr(o: JsonObject, key: string): number | undefined {
+  const v = o[key];
+  return isNum(v) ? toInt(v) : undefined;
+}
+
+export function numOr(o: JsonObject, key: string): number | undefined {
+  const v = o[key];
+  return isNum(v) ? v : undefined;
+}
+
+export function textOr(o: JsonObject, key: string): string | undefined {
+  const v = o[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function objectOr(o: JsonObject, key: string): JsonObject | undefined {
+  const v = o[key];
+  return isObject(v) ? v : undefined;
+}
+
+/** Elements that `read` accepts; malformed ones are skipped. */
+export function listOr<T>(o: JsonObject, key: string, read: (v: unknown) => T | undefined): T[] {
+  const v = o[key];
+  if (!Array.isArray(v)) return [];
+  const out: T[] = [];
+  for (const e of v) {
+    const r = read(e);
+    if (r !== undefined) out.push(r);
+  }
+  return out;
+}
