@@ -149,3 +149,25 @@ export function listOr<T>(o: JsonObject, key: string, read: (v: unknown) => T | 
   }
   return out;
 }
+
+// ---- added for the server records ----
+
+export function optionalBool(o: JsonObject, key: string): boolean | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') fail('a boolean', key, v);
+  return v;
+}
+
+/**
+ * A list that may be absent (empty) but must be a list when present; elements that are not
+ * objects are skipped, object elements are read with `read` (whose failure fails the whole list).
+ */
+export function objectsSkipping<T>(o: JsonObject, key: string, read: (v: JsonObject) => T): T[] {
+  const v = o[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) fail('a list', key, v);
+  const out: T[] = [];
+  for (const e of v) if (isObject(e)) out.push(read(e));
+  return out;
+}
