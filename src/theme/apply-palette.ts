@@ -1,0 +1,34 @@
+import { paletteCssVars } from './palette-css';
+import type { TarvexPalette } from './tarvex-palette';
+
+/**
+ * Writes a palette onto an element as CSS custom properties (`--tx-<role>`), with `color-scheme`
+ * so form controls and scroll bars follow. Views style themselves with `var(--tx-…)`, so a change
+ * of look repaints through CSS alone, without re-rendering the React tree.
+ */
+export function applyPalette(p: TarvexPalette, el: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(paletteCssVars(p))) el.style.setProperty(name, value);
+  el.style.colorScheme = p.brightness;
+  el.dataset.brightness = p.brightness;
+}
+
+interface PaletteSource {
+  readonly palette: TarvexPalette;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Applies the store's palette now and after every change of palette; returns the unbinding. */
+export function bindPaletteToDocument(
+  store: PaletteSource,
+  el: HTMLElement = document.documentElement,
+): () => void {
+  let applied: TarvexPalette | undefined;
+  const sync = () => {
+    const p = store.palette;
+    if (p === applied) return;
+    applied = p;
+    applyPalette(p, el);
+  };
+  sync();
+  return store.subscribe(sync);
+}
