@@ -1,0 +1,79 @@
+import {
+  asObject,
+  isObject,
+  optionalInt,
+  optionalString,
+  requiredInt,
+  requiredString,
+  type JsonObject,
+} from './json-read';
+
+export type MentionKind = 'user' | 'role' | 'everyone' | 'here';
+
+/**
+ * One mention inside a message text. The range [start, end) counts UTF-16 code units of the wire
+ * text, which is exactly how JavaScript strings index, so `text.slice(start, end)` is the mention.
+ */
+export class Mention {
+  constructor(
+    /** "user", "role", "everyone" or "here"; other words are kept as sent. */
+    readonly kind: string,
+    readonly start: number,
+    readonly end: number,
+    readonly name: string,
+    /** The user's id for "user", the role's id for "role". */
+    readonly id?: number,
+    readonly color?: string,
+    readonly nickname?: string,
+  ) {}
+
+  static fromJson(json: unknown): Mention {
+    const o = asObject(json, 'mention');
+    return new Mention(
+      requiredString(o, 'kind'),
+      requiredInt(o, 'start'),
+      requiredInt(o, 'end'),
+      requiredString(o, 'name'),
+      optionalInt(o, 'id'),
+      optionalString(o, 'color'),
+      optionalString(o, 'nickname'),
+    );
+  }
+
+  /**
+   * The mentions of `value` that fit `text`, in list order: non-empty, inside the text, never
+   * overlapping and never going backwards. Entries that are not objects are skipped; an object
+   * that is not a valid mention fails the whole read.
+   */
+  static listFrom(value: unknown, text: string | undefined): Mention[] {
+    if (!Array.isArray(value) || text === undefined) return [];
+    const out: Mention[] = [];
+    let bound = 0;
+    for (const e of value) {
+      if (!isObject(e)) continue;
+      const m = Mention.fromJson(e);
+      if (m.start >= bound && m.end <= text.length && m.start < m.end) {
+        out.push(m);
+        bound = m.end;
+      }
+    }
+    return out;
+  }
+
+  /** Tapping it opens the user's card, which needs both the id and the nickname. */
+  get opensProfile(): boolean {
+    return this.kind === 'user' && this.id !== undefined && this.nickname !== undefined;
+  }
+
+  toJson(): JsonObject {
+    return {
+      kind: this.kind,
+      id: this.id ?? null,
+      start: this.start,
+      end: this.end,
+      name: this.name,
+      color: this.color ?? null,
+      nickname: this.nickname ?? null,
+    };
+  }
+}
