@@ -1,0 +1,542 @@
+import type { S } from '../l10n/s';
+import type { Argb } from '../theme/color';
+import {
+  avatarColorToJson,
+  avatarSizesToJson,
+  CollectibleLook,
+  parseAvatarColor,
+  parseAvatarSizes,
+  type ImageSizes,
+} from './collectible-look';
+import {
+  asObject,
+  flagOr1,
+  intOr,
+  isObject,
+  optionalInt,
+  optionalString,
+  requiredInt,
+  requiredList,
+  requiredString,
+  type JsonObject,
+} from './json-read';
+import { timeOrNone, timeOrNow, utcIso } from './wire-time';
+
+// ---- presence status ----
+
+/** The five presence states, in this order; code that sorts or compares by position relies on it. */
+export const presenceStatuses = ['online', 'idle', 'dnd', 'invisible', 'offline'] as const;
+export type PresenceStatus = (typeof presenceStatuses)[number];
+
+export const PresenceStatus = {
+  online: 'online',
+  idle: 'idle',
+  dnd: 'dnd',
+  invisible: 'invisible',
+  offline: 'offline',
+} as const satisfies Record<PresenceStatus, PresenceStatus>;
+
+/** The position of a status in `presenceStatuses` (online 0 … offline 4). */
+export function presenceIndex(status: PresenceStatus): number {
+  return presenceStatuses.indexOf(status);
+}
+
+/** The status of a wire word; any other value follows the online flag. */
+export function presenceStatusFrom(word: unknown, isOnline: boolean): PresenceStatus {
+  if (typeof word === 'string' && (presenceStatuses as readonly string[]).includes(word)) {
+    return word as PresenceStatus;
+  }
+  return isOnline ? 'online' : 'offline';
+}
+
+const HIDDEN_BEFORE_YEAR = 2010;
+
+/** The last-seen time to show: a time before 2010 is how the service says the user hides it. */
+export function unhideLastSeen(lastSeen: Date | undefined | null): Date | undefined {
+  return lastSeen && lastSeen.getFullYear() >= HIDDEN_BEFORE_YEAR ? lastSeen : undefined;
+}
+
+// ---- games and activities ----
+
+/** The game of an activity. */
+export class ActivityGame {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly cover: string | undefined,
+    readonly coverWidth: number | undefined,
+    readonly coverHeight: number | undefined,
+  ) {}
+
+  /** None unless an object with a numeric "id" and a text "name". */
+  static fromJson(json: unknown): ActivityGame | undefined {
+    if (!isObject(json)) return undefined;
+    const id = intOr(json, 'id');
+    const name = json.name;
+    if (id === undefined || typeof name !== 'string') return undefined;
+    return new ActivityGame(
+      id,
+      name,
+      optionalString(json, 'cover'),
+      optionalInt(json, 'cover_width'),
+      optionalInt(json, 'cover_height'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      cover: this.cover ?? null,
+      cover_width: this.coverWidth ?? null,
+      cover_height: this.coverHeight ?? null,
+    };
+  }
+}
+
+/** The elements of a "playing" activity list that carry a usable game; anything else is skipped. */
+function playingEntries<T>(json: unknown, make: (game: ActivityGame, o: JsonObject) => T): T[] {
+  if (!Array.isArray(json)) return [];
+  const out: T[] = [];
+  for (const e of json) {
+    if (!isObject(e) || e.kind !== 'playing') continue;
+    const game = ActivityGame.fromJson(e.game);
+    if (game) out.push(make(game, e));
+  }
+  return out;
+}
+
+/** What a user is doing now. */
+export class UserActivity {
+  readonly kind = 'playing';
+
+  constructor(
+    readonly game: ActivityGame,
+    readonly startedAt: Date,
+  ) {}
+
+  static listFromJson(json: unknown): UserActivity[] {
+    return playingEntries(json, (game, o) => new UserActivity(game, timeOrNow(o, 'started_at')));
+  }
+
+  toJson(): JsonObject {
+    return { kind: this.kind, game: this.game.toJson(), started_at: utcIso(this.startedAt) };
+  }
+
+  /** Same game, start, cover and name: nothing a row shows has changed. */
+  sameAs(other: UserActivity): boolean {
+    return (
+      this.game.id === other.game.id &&
+      this.startedAt.getTime() === other.startedAt.getTime() &&
+      this.game.cover === other.game.cover &&
+      this.game.name === other.game.name
+    );
+  }
+}
+
+/** A game the user played lately. */
+export class RecentActivity {
+  readonly kind = 'playing';
+
+  constructor(
+    readonly game: ActivityGame,
+    readonly lastPlayedAt: Date,
+  ) {}
+
+  static listFromJson(json: unknown): RecentActivity[] {
+    return playingEntries(json, (game, o) => new RecentActivity(game, timeOrNow(o, 'last_played_at')));
+  }
+
+  toJson(): JsonObject {
+    return { kind: this.kind, game: this.game.toJson(), last_played_at: utcIso(this.lastPlayedAt) };
+  }
+}
+
+/** A game as a server lists it or the game search finds it. */
+export class Game {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: unknown): Game {
+    const o = asObject(json, 'game');
+    return new Game(requiredInt(o, 'id'), optionalString(o, 'name') ?? '');
+  }
+}
+
+// ---- the user ----
+
+/** The fields of a `User`; none is `undefined`. */
+export interface UserFields {
+  readonly id: number;
+  readonly nickname: string;
+  readonly displayName: string;
+  readonly email: string | undefined;
+  readonly avatar: string | undefined;
+  readonly avatarSizes: ImageSizes | undefined;
+  readonly avatarColor: Argb | undefined;
+  readonly bio: string | undefined;
+  readonly banner: string | undefined;
+  readonly bannerSizes: ImageSizes | undefined;
+  readonly createdAt: Date;
+  /** A year before 2010 means the user hides it: show it only through `unhideLastSeen`. */
+  readonly lastSeen: Date;
+  readonly isOnline: boolean;
+  readonly status: PresenceStatus;
+  readonly activities: readonly UserActivity[];
+  readonly recentActivities: readonly RecentActivity[];
+  /** The signed-in user blocked this user. */
+  readonly isBlocked: boolean;
+  /** This user blocked the signed-in user. */
+  readonly isBlockedBy: boolean;
+  /** The signed-in user asked to have this user muted before a chat exists. */
+  readonly isMutedInAdvance: boolean;
+  readonly avatarDecoration: CollectibleLook | undefined;
+  readonly nameplate: CollectibleLook | undefined;
+  readonly profileEffect: CollectibleLook | undefined;
+}
+
+const USER_KEYS = [
+  'id',
+  'nickname',
+  'displayName',
+  'email',
+  'avatar',
+  'avatarSizes',
+  'avatarColor',
+  'bio',
+  'banner',
+  'bannerSizes',
+  'createdAt',
+  'lastSeen',
+  'isOnline',
+  'status',
+  'activities',
+  'recentActivities',
+  'isBlocked',
+  'isBlockedBy',
+  'isMutedInAdvance',
+  'avatarDecoration',
+  'nameplate',
+  'profileEffect',
+] as const satisfies readonly (keyof UserFields)[];
+
+/** Times compare by instant, everything else by identity. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return a === b;
+}
+
+/** One user as the service describes it. Immutable; `copyWith` returns `this` when nothing changes. */
+export class User implements UserFields {
+  readonly id: number;
+  readonly nickname: string;
+  readonly displayName: string;
+  readonly email: string | undefined;
+  readonly avatar: string | undefined;
+  readonly avatarSizes: ImageSizes | undefined;
+  readonly avatarColor: Argb | undefined;
+  readonly bio: string | undefined;
+  readonly banner: string | undefined;
+  readonly bannerSizes: ImageSizes | undefined;
+  readonly createdAt: Date;
+  readonly lastSeen: Date;
+  readonly isOnline: boolean;
+  readonly status: PresenceStatus;
+  readonly activities: readonly UserActivity[];
+  readonly recentActivities: readonly RecentActivity[];
+  readonly isBlocked: boolean;
+  readonly isBlockedBy: boolean;
+  readonly isMutedInAdvance: boolean;
+  readonly avatarDecoration: CollectibleLook | undefined;
+  readonly nameplate: CollectibleLook | undefined;
+  readonly profileEffect: CollectibleLook | undefined;
+
+  constructor(f: UserFields) {
+    this.id = f.id;
+    this.nickname = f.nickname;
+    this.displayName = f.displayName;
+    this.email = f.email;
+    this.avatar = f.avatar;
+    this.avatarSizes = f.avatarSizes;
+    this.avatarColor = f.avatarColor;
+    this.bio = f.bio;
+    this.banner = f.banner;
+    this.bannerSizes = f.bannerSizes;
+    this.createdAt = f.createdAt;
+    this.lastSeen = f.lastSeen;
+    this.isOnline = f.isOnline;
+    this.status = f.status;
+    this.activities = f.activities;
+    this.recentActivities = f.recentActivities;
+    this.isBlocked = f.isBlocked;
+    this.isBlockedBy = f.isBlockedBy;
+    this.isMutedInAdvance = f.isMutedInAdvance;
+    this.avatarDecoration = f.avatarDecoration;
+    this.nameplate = f.nameplate;
+    this.profileEffect = f.profileEffect;
+  }
+
+  /** Strict on "id", "nickname", "display_name" and every mistyped key; lenient on sizes, colour and looks. */
+  static fromJson(json: unknown): User {
+    const o = asObject(json, 'user');
+    const isOnline = flagOr1(o, 'is_online');
+    return new User({
+      id: requiredInt(o, 'id'),
+      nickname: requiredString(o, 'nickname'),
+      displayName: requiredString(o, 'display_name'),
+      email: optionalString(o, 'email'),
+      avatar: optionalString(o, 'avatar'),
+      avatarSizes: parseAvatarSizes(o.avatar_sizes),
+      avatarColor: parseAvatarColor(o.avatar_color),
+      bio: optionalString(o, 'bio'),
+      banner: optionalString(o, 'banner'),
+      bannerSizes: parseAvatarSizes(o.banner_sizes),
+      createdAt: timeOrNow(o, 'created_at'),
+      lastSeen: timeOrNow(o, 'last_seen'),
+      isOnline,
+      status: presenceStatusFrom(o.status, isOnline),
+      activities: UserActivity.listFromJson(o.activities),
+      recentActivities: RecentActivity.listFromJson(o.recent_activities),
+      isBlocked: flagOr1(o, 'is_blocked'),
+      isBlockedBy: flagOr1(o, 'is_blocked_by'),
+      isMutedInAdvance: flagOr1(o, 'is_muted_in_advance'),
+      avatarDecoration: CollectibleLook.fromJson(o.avatar_decoration),
+      nameplate: CollectibleLook.fromJson(o.nameplate),
+      profileEffect: CollectibleLook.fromJson(o.profile_effect),
+    });
+  }
+
+  /** Every key, in the service's order, none as null; `fromJson` of it gives the same fields. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      nickname: this.nickname,
+      display_name: this.displayName,
+      email: this.email ?? null,
+      avatar: this.avatar ?? null,
+      avatar_sizes: avatarSizesToJson(this.avatarSizes),
+      avatar_color: avatarColorToJson(this.avatarColor),
+      bio: this.bio ?? null,
+      banner: this.banner ?? null,
+      banner_sizes: avatarSizesToJson(this.bannerSizes),
+      created_at: utcIso(this.createdAt),
+      last_seen: utcIso(this.lastSeen),
+      is_online: this.isOnline,
+      status: this.status,
+      activities: this.activities.map((a) => a.toJson()),
+      recent_activities: this.recentActivities.map((a) => a.toJson()),
+      is_blocked: this.isBlocked,
+      is_blocked_by: this.isBlockedBy,
+      is_muted_in_advance: this.isMutedInAdvance,
+      avatar_decoration: this.avatarDecoration?.toJson() ?? null,
+      nameplate: this.nameplate?.toJson() ?? null,
+      profile_effect: this.profileEffect?.toJson() ?? null,
+    };
+  }
+
+  /**
+   * A copy with the given fields replaced. A key that is present replaces its field, so
+   * `{ email: undefined }` clears the e-mail; an absent key keeps it. Gives `this` when every given
+   * value equals the current one (times by instant), which stores use to detect change.
+   */
+  copyWith(changes: Partial<UserFields>): User {
+    let changed = false;
+    for (const key of USER_KEYS) {
+      if (key in changes && !sameValue(changes[key], this[key])) {
+        changed = true;
+        break;
+      }
+    }
+    return changed ? new User({ ...fieldsOf(this), ...changes }) : this;
+  }
+}
+
+function fieldsOf(u: User): UserFields {
+  const out: Record<string, unknown> = {};
+  for (const key of USER_KEYS) out[key] = u[key];
+  return out as unknown as UserFields;
+}
+
+// ---- account records ----
+
+/** An entry of the signed-in user's block list. */
+export class BlockedUser {
+  constructor(
+    readonly id: number,
+    readonly nickname: string,
+    readonly displayName: string,
+    readonly avatar: string | undefined,
+    readonly avatarSizes: ImageSizes | undefined,
+  ) {}
+
+  static fromJson(json: unknown): BlockedUser {
+    const o = asObject(json, 'blocked user');
+    return new BlockedUser(
+      requiredInt(o, 'id'),
+      requiredString(o, 'nickname'),
+      requiredString(o, 'display_name'),
+      optionalString(o, 'avatar'),
+      parseAvatarSizes(o.avatar_sizes),
+    );
+  }
+}
+
+/** One signed-in device of the account. */
+export class UserSession {
+  constructor(
+    readonly id: number,
+    readonly deviceName: string,
+    readonly lastActiveAt: Date,
+    /** This is the device that asks. */
+    readonly isCurrent: boolean,
+  ) {}
+
+  static fromJson(json: unknown): UserSession {
+    const o = asObject(json, 'session');
+    const session = new UserSession(
+      requiredInt(o, 'id'),
+      requiredString(o, 'device_name'),
+      timeOrNow(o, 'last_active_at'),
+      flagOr1(o, 'is_current'),
+    );
+    timeOrNow(o, 'created_at'); // not kept, but a malformed value fails the reply
+    return session;
+  }
+}
+
+/** The status the signed-in user chose, and when that choice ends (none: until changed). */
+export class AccountPresence {
+  static readonly initial = new AccountPresence('online', undefined);
+
+  constructor(
+    readonly status: PresenceStatus,
+    readonly expiresAt: Date | undefined,
+  ) {}
+
+  /**
+   * A missing or unknown status is online. An "expires_at" of null counts as absent: a chosen status
+   * without an end must not read as one that ends now.
+   */
+  static fromJson(json: unknown): AccountPresence {
+    const o = asObject(json, 'presence');
+    return new AccountPresence(presenceStatusFrom(o.status, true), timeOrNone(o, 'expires_at'));
+  }
+}
+
+/** The presence settings reply: the chosen status and the timer lengths the status menu offers. */
+export class PresenceSettings {
+  constructor(
+    readonly presence: AccountPresence,
+    /** Minutes. */
+    readonly durations: readonly number[],
+  ) {}
+
+  static fromJson(json: unknown): PresenceSettings {
+    const o = asObject(json, 'presence settings');
+    const durations = requiredList(o, 'durations_minutes', (v) => {
+      if (typeof v !== 'number' || !Number.isFinite(v)) {
+        throw new TypeError(
+          `Expected integers in "durations_minutes", got ${v === null ? 'null' : typeof v}`,
+        );
+      }
+      return Math.trunc(v) + 0;
+    });
+    return new PresenceSettings(AccountPresence.fromJson(o), Object.freeze(durations));
+  }
+}
+
+// ---- the presence line ----
+
+type Language = 'en' | 'ru' | 'uk' | 'zh';
+
+interface PresenceTexts {
+  online: string;
+  idle: string;
+  dnd: string;
+  justNow: string;
+  minutes(n: number): string;
+  clock(hhmm: string): string;
+  yesterday: string;
+  date(ddmm: string): string;
+}
+
+const PRESENCE_TEXTS: Record<Language, PresenceTexts> = {
+  en: {
+    online: 'online',
+    idle: 'Idle',
+    dnd: 'Do Not Disturb',
+    justNow: 'just now',
+    minutes: (n) => `online ${n} min ago`,
+    clock: (t) => `online at ${t}`,
+    yesterday: 'online yesterday',
+    date: (d) => `online ${d}`,
+  },
+  ru: {
+    online: 'в сети',
+    idle: 'Неактивен',
+    dnd: 'Не беспокоить',
+    justNow: 'только что',
+    minutes: (n) => `в сети ${n} мин назад`,
+    clock: (t) => `в сети в ${t}`,
+    yesterday: 'в сети вчера',
+    date: (d) => `в сети ${d}`,
+  },
+  uk: {
+    online: 'онлайн',
+    idle: 'Неактивний',
+    dnd: 'Не турбувати',
+    justNow: 'щойно',
+    minutes: (n) => `онлайн ${n} хв тому`,
+    clock: (t) => `онлайн о ${t}`,
+    yesterday: 'онлайн вчора',
+    date: (d) => `онлайн ${d}`,
+  },
+  zh: {
+    online: '在线',
+    idle: '离开',
+    dnd: '请勿打扰',
+    justNow: '刚刚',
+    minutes: (n) => `${n}分钟前在线`,
+    clock: (t) => `${t}在线`,
+    yesterday: '昨天在线',
+    date: (d) => `${d}在线`,
+  },
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+const MINUTE = 60_000;
+const TWO_DAYS = 48 * 60 * MINUTE;
+
+/**
+ * The line under a name: the live state while online, else how long ago the user was seen, in the
+ * language of `s`. A last seen that is none or hidden (before 2010) gives the empty text.
+ */
+export function presenceText(
+  s: Pick<S, 'localeName'>,
+  isOnline: boolean,
+  lastSeen: Date | undefined | null,
+  status: PresenceStatus,
+  now: Date = new Date(),
+): string {
+  const lang: Language =
+    s.localeName === 'zh' || s.localeName === 'uk' || s.localeName === 'ru' ? s.localeName : 'en';
+  const t = PRESENCE_TEXTS[lang];
+  if (isOnline) return status === 'idle' ? t.idle : status === 'dnd' ? t.dnd : t.online;
+  const seen = unhideLastSeen(lastSeen);
+  if (!seen) return '';
+  const diff = now.getTime() - seen.getTime();
+  const minutes = Math.trunc(diff / MINUTE);
+  if (minutes < 1) return t.justNow;
+  if (minutes < 60) return t.minutes(minutes);
+  if (
+    seen.getFullYear() === now.getFullYear() &&
+    seen.getMonth() === now.getMonth() &&
+    seen.getDate() === now.getDate()
+  ) {
+    return t.clock(`${two(seen.getHours())}:${two(seen.getMinutes())}`);
+  }
+  if (diff < TWO_DAYS) return t.yesterday;
+  return t.date(`${two(seen.getDate())}.${two(seen.getMonth() + 1)}`);
+}
