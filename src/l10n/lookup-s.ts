@@ -64,3 +64,13 @@ export function lookupS(locale: string): S {
     `S: unsupported locale "${locale}". The app has strings for "en", "ru", "uk" and "zh" only.`,
   );
 }
+
+/**
+ * How the view layer obtains strings for a locale: synchronously, and never asked to reload (a
+ * language change makes the root render again with the new locale).
+ */
+export const sDelegate = {
+  isSupported: isSupportedLocale,
+  load: lookupS,
+  shouldReload: (): boolean => false,
+} as const;

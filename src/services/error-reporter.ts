@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../core/clock';
+import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import { platform } from '../platform/platform';
 import type { HttpTransport } from '../platform/http-transport';
 import { apiConfig } from './api-config';
@@ -115,14 +115,16 @@ export class ErrorReporter {
   }
 
   private async _send(doc: ReportDocument): Promise<void> {
-    const controller = new AbortController();
-    const timer = this._clock.setTimeout(
-      () => controller.abort(new DOMException('The report timed out', 'TimeoutError')),
-      SEND_TIMEOUT_MS,
-    );
+    let timer: TimerHandle | undefined;
     try {
+      const controller = new AbortController();
+      timer = this._clock.setTimeout(
+        () => controller.abort(new DOMException('The report timed out', 'TimeoutError')),
+        SEND_TIMEOUT_MS,
+      );
       const headers: Array<readonly [string, string]> = [['Content-Type', 'application/json']];
       if (this._token !== undefined) headers.push(['Authorization', `Bearer ${this._token}`]);
+      // The answer is never read: the service has nothing to tell the reporter.
       await this._transport().send({
         method: 'POST',
         url: `${this._base()}${REPORT_PATH}`,
@@ -133,7 +135,7 @@ export class ErrorReporter {
     } catch {
       // A report that cannot be delivered is dropped; nobody waits for it.
     } finally {
-      timer.cancel();
+      timer?.cancel();
     }
   }
 }
