@@ -1,3 +1,4 @@
+import { pick } from '../l10n/pick';
 import type { S } from '../l10n/s';
 import { opaque, toHexText, type Argb } from '../theme/color';
 import { currentPalette } from '../theme/current-palette';
@@ -244,25 +245,32 @@ export function nameplateColor(palette: string | undefined | null): Argb | undef
 
 // ---- size text ----
 
-type SizeLanguage = 'en' | 'ru';
+interface SizeWords {
+  readonly units: readonly [bytes: string, kb: string, mb: string, gb: string];
+  /** The decimal separator of the language's number format. */
+  readonly comma: boolean;
+}
 
-const SIZE_UNITS: Record<SizeLanguage, readonly [string, string, string, string]> = {
-  en: [' B', ' KB', ' MB', ' GB'],
-  ru: [' Б', ' КБ', ' МБ', ' ГБ'],
-};
+const LATIN_SIZES: SizeWords = { units: [' B', ' KB', ' MB', ' GB'], comma: false };
+const CYRILLIC_SIZES: SizeWords = { units: [' Б', ' КБ', ' МБ', ' ГБ'], comma: true };
 
-/** At most one decimal, none when it is zero, no grouping; Russian and Ukrainian write a comma. */
+/** At most one decimal, none when it is zero, no grouping. */
 function oneDecimal(value: number, comma: boolean): string {
   const text = String(Math.round(value * 10) / 10);
   return comma ? text.replace('.', ',') : text;
 }
 
-/** The size text of a byte count in the language of `s` (Cyrillic units for Russian and Ukrainian). */
-export function formatBytes(s: Pick<S, 'localeName'>, bytes: number): string {
-  const cyrillic = s.localeName === 'ru' || s.localeName === 'uk';
-  const [b, kb, mb, gb] = SIZE_UNITS[cyrillic ? 'ru' : 'en'];
+/** The size text of a byte count in the language of `s`. */
+export function formatBytes(s: S, bytes: number): string {
+  const { units, comma } = pick(s, {
+    en: LATIN_SIZES,
+    zh: LATIN_SIZES,
+    ru: CYRILLIC_SIZES,
+    uk: CYRILLIC_SIZES,
+  });
+  const [b, kb, mb, gb] = units;
   if (bytes < 1024) return `${Math.trunc(bytes)}${b}`;
-  if (bytes < 1048576) return oneDecimal(bytes / 1024, cyrillic) + kb;
-  if (bytes >= 1073741824) return oneDecimal(bytes / 1073741824, cyrillic) + gb;
-  return oneDecimal(bytes / 1048576, cyrillic) + mb;
+  if (bytes < 1048576) return oneDecimal(bytes / 1024, comma) + kb;
+  if (bytes >= 1073741824) return oneDecimal(bytes / 1073741824, comma) + gb;
+  return oneDecimal(bytes / 1048576, comma) + mb;
 }

@@ -1,3 +1,4 @@
+import { pick, type Texts } from '../l10n/pick';
 import type { S } from '../l10n/s';
 import type { Argb } from '../theme/color';
 import {
@@ -449,8 +450,6 @@ export class PresenceSettings {
 
 // ---- the presence line ----
 
-type Language = 'en' | 'ru' | 'uk' | 'zh';
-
 interface PresenceTexts {
   online: string;
   idle: string;
@@ -462,7 +461,7 @@ interface PresenceTexts {
   date(ddmm: string): string;
 }
 
-const PRESENCE_TEXTS: Record<Language, PresenceTexts> = {
+const PRESENCE_TEXTS: Texts<PresenceTexts> = {
   en: {
     online: 'online',
     idle: 'Idle',
@@ -514,15 +513,13 @@ const TWO_DAYS = 48 * 60 * MINUTE;
  * language of `s`. A last seen that is none or hidden (before 2010) gives the empty text.
  */
 export function presenceText(
-  s: Pick<S, 'localeName'>,
+  s: S,
   isOnline: boolean,
   lastSeen: Date | undefined | null,
   status: PresenceStatus,
   now: Date = new Date(),
 ): string {
-  const lang: Language =
-    s.localeName === 'zh' || s.localeName === 'uk' || s.localeName === 'ru' ? s.localeName : 'en';
-  const t = PRESENCE_TEXTS[lang];
+  const t = pick(s, PRESENCE_TEXTS);
   if (isOnline) return status === 'idle' ? t.idle : status === 'dnd' ? t.dnd : t.online;
   const seen = unhideLastSeen(lastSeen);
   if (!seen) return '';
