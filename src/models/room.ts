@@ -1,0 +1,149 @@
+import { copied } from './copy-with';
+import { asObject, listOf, optionalInt, optionalString, requiredInt } from './json-read';
+import { Perms } from './perms';
+
+export type RoomKind = 'text' | 'voice';
+
+export const RoomKind = {
+  /** Voice for exactly "voice", else text: an unknown kind opens as a text room rather than failing. */
+  parse(value: unknown): RoomKind {
+    return value === 'voice' ? 'voice' : 'text';
+  },
+};
+
+export interface RoomFields {
+  readonly id: number;
+  readonly serverId: number;
+  readonly name: string;
+  readonly description?: string;
+  readonly kind: RoomKind;
+  /** None for a room in no category. */
+  readonly categoryId?: number;
+  /** Carried and copied, never used for ordering: the order is the order of the reply. */
+  readonly position: number;
+  /** The user's effective permissions in the room. */
+  readonly permissions: Perms;
+  /** The voice room's member limit. */
+  readonly userLimit?: number;
+}
+
+/** A text or voice room of a server. A room's id is also the id of its chat. */
+export class Room implements RoomFields {
+  declare readonly id: number;
+  declare readonly serverId: number;
+  declare readonly name: string;
+  declare readonly description?: string;
+  declare readonly kind: RoomKind;
+  declare readonly categoryId?: number;
+  declare readonly position: number;
+  declare readonly permissions: Perms;
+  declare readonly userLimit?: number;
+
+  constructor(fields: RoomFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): Room {
+    const o = asObject(json, 'room');
+    return new Room({
+      id: requiredInt(o, 'id'),
+      serverId: requiredInt(o, 'server_id'),
+      name: optionalString(o, 'name') ?? '',
+      description: optionalString(o, 'description'),
+      kind: RoomKind.parse(o['kind']),
+      categoryId: optionalInt(o, 'category_id'),
+      position: optionalInt(o, 'position') ?? 0,
+      permissions: Perms.fromJson(o['permissions']),
+      userLimit: optionalInt(o, 'user_limit'),
+    });
+  }
+
+  get isVoice(): boolean {
+    return this.kind === 'voice';
+  }
+
+  copyWith(changes: Partial<RoomFields>): Room {
+    return copied<RoomFields, Room>(this, changes, (f) => new Room(f));
+  }
+
+  /** A copy in that category (none: in no category). */
+  inCategory(categoryId: number | undefined): Room {
+    return this.copyWith({ categoryId });
+  }
+
+  /**
+   * The values of a room update: description and user limit are replaced, a missing one clearing
+   * the field; the name only when one is given.
+   */
+  withProfile(
+    description: string | undefined,
+    name: string | undefined,
+    userLimit: number | undefined,
+  ): Room {
+    return this.copyWith(name === undefined ? { description, userLimit } : { description, userLimit, name });
+  }
+}
+
+export interface RoomCategoryFields {
+  readonly id: number;
+  readonly serverId: number;
+  readonly name: string;
+  readonly position: number;
+  /** The category's rooms in layout order. */
+  readonly rooms: readonly Room[];
+  /** The user's effective permissions in the category. */
+  readonly permissions: Perms;
+}
+
+/** A category of rooms. */
+export class RoomCategory implements RoomCategoryFields {
+  declare readonly id: number;
+  declare readonly serverId: number;
+  declare readonly name: string;
+  declare readonly position: number;
+  declare readonly rooms: readonly Room[];
+  declare readonly permissions: Perms;
+
+  constructor(fields: RoomCategoryFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): RoomCategory {
+    const o = asObject(json, 'category');
+    return new RoomCategory({
+      id: requiredInt(o, 'id'),
+      serverId: requiredInt(o, 'server_id'),
+      name: optionalString(o, 'name') ?? '',
+      position: optionalInt(o, 'position') ?? 0,
+      rooms: listOf(o, 'rooms', (e) => Room.fromJson(e)),
+      permissions: Perms.fromJson(o['permissions']),
+    });
+  }
+
+  copyWith(changes: Partial<RoomCategoryFields>): RoomCategory {
+    return copied<RoomCategoryFields, RoomCategory>(this, changes, (f) => new RoomCategory(f));
+  }
+
+  withName(name: string): RoomCategory {
+    return this.copyWith({ name });
+  }
+
+  withRooms(rooms: readonly Room[]): RoomCategory {
+    return sameItems(rooms, this.rooms) ? this : this.copyWith({ rooms });
+  }
+}
+
+/** Whether two lists hold the very same items in the same order. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/**
+ * The index to insert behind the item with id `afterId` in `ids`: 0 for none, one past it when
+ * found, the end when no item has that id.
+ */
+export function insertionIndex(ids: readonly number[], afterId: number | undefined): number {
+  if (afterId === undefined) return 0;
+  const i = ids.indexOf(afterId);
+  return i < 0 ? ids.length : i + 1;
+}
