@@ -37,6 +37,7 @@ describe('parseUtcLocal', () => {
     ['an offset crossing midnight', '2026-03-01T01:00:00+03:00', '2026-02-28T22:00:00.000Z'],
     ['a leap day', '2028-02-29T00:00:00Z', '2028-02-29T00:00:00.000Z'],
     ['a year before 100', '0050-06-01T00:00:00Z', '0050-06-01T00:00:00.000Z'],
+    ['February 29 of the year 0', '0000-02-29T12:00:00.000Z', '0000-02-29T12:00:00.000Z'],
   ])('reads %s', (_, text, utc) => {
     expect(utcIso(parseUtcLocal(text))).toBe(utc);
   });
@@ -61,6 +62,9 @@ describe('parseUtcLocal', () => {
     ['words', 'yesterday'],
     ['month 13', '2026-13-01T10:00:00Z'],
     ['February 30', '2026-02-30T10:00:00Z'],
+    ['February 30 in the canonical form', '2026-02-30T10:00:00.000Z'],
+    ['a letter in the canonical form', '2026-03-01T10:0a:00.000Z'],
+    ['second 60 in the canonical form', '2026-03-01T10:00:60.000Z'],
     ['February 29 of a common year', '2026-02-29T10:00:00Z'],
     ['hour 24', '2026-03-01T24:00:00Z'],
     ['minute 60', '2026-03-01T10:60:00Z'],

@@ -34,9 +34,52 @@ export function utcIso(time: Date): string {
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)$/;
 
-const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const daysIn = (year: number, month: number) => (month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1]!);
+
+/** The digits of text[from, from + n) as a number, or -1 when one of them is no digit. */
+function digits(text: string, from: number, n: number): number {
+  let v = 0;
+  for (let i = from; i < from + n; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
+  }
+  return v;
+}
+
+/** "YYYY-MM-DDTHH:MM:SS.mmmZ", the form the service and `utcIso` write, without a regular expression. */
+function parseCanonical(text: string): number | undefined {
+  if (
+    text.length !== 24 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.' ||
+    text[23] !== 'Z'
+  ) {
+    return undefined;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const ms = digits(text, 20, 3);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || ms < 0)
+    return undefined;
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+}
 
 function parseIso(text: string): Date {
+  // Nearly every time on the wire has the canonical form; the general reader serves the rest.
+  const canonical = parseCanonical(text);
+  if (canonical !== undefined) return new Date(canonical);
   const m = ISO.exec(text);
   if (!m) throw new WireTimeFormatError(text);
   const [, ys, mos, ds, hs, mis, ss, frac, z, sign, ohs, oms] = m;
@@ -62,14 +105,14 @@ function parseIso(text: string): Date {
   ) {
     throw new WireTimeFormatError(text);
   }
-  // Date.UTC maps years 0-99 to 1900-1999; setUTCFullYear keeps the year as written.
-  const d = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
-  d.setUTCFullYear(year);
+  let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  // Date.UTC maps the years 0-99 to 1900-1999; setUTCFullYear keeps the year as written.
+  if (year < 100) utc = new Date(utc).setUTCFullYear(year, month - 1, day);
   if (z === undefined) {
     const offsetMs = (offH * 60 + offM) * 60_000;
-    d.setTime(d.getTime() - (sign === '-' ? -offsetMs : offsetMs));
+    utc -= sign === '-' ? -offsetMs : offsetMs;
   }
-  return d;
+  return new Date(utc);
 }
 
 /**

@@ -1,0 +1,196 @@
+/**
+ * How much reading a reply into records costs on top of `JSON.parse` of the same text.
+ *
+ *   npm run bench            every case
+ *   npm run bench -- users   only the cases whose name contains "users"
+ *
+ * Each case builds one realistic reply text once; every run then times `JSON.parse` alone and
+ * `JSON.parse` followed by the records, and the report shows the medians and their ratio. Add a
+ * record family by appending a case to `cases` (the users' generator `wireUser` is there to reuse).
+ */
+import { performance } from 'node:perf_hooks';
+import { User } from '../src/models/user';
+
+interface BenchCase {
+  /** Shown in the report and matched by the command-line filter. */
+  readonly name: string;
+  /** The reply text, built once per case. */
+  readonly build: () => string;
+  /** Reads the parsed JSON into records; the result is kept so the work cannot be skipped. */
+  readonly read: (json: unknown) => unknown;
+}
+
+/** A small deterministic generator, so every run parses the same text. */
+function seededRandom(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const ID_EPOCH_MS = 1_767_225_600_000;
+const idAt = (ms: number, low: number) => 1e15 + (ms - ID_EPOCH_MS) * 2048 + (low & 2047);
+const STATUSES = ['online', 'idle', 'dnd', 'invisible', 'offline'];
+const GAMES = ['Chess', 'Go', 'Factorio', 'Celeste', 'Hades', 'Dota 2', 'Minecraft', 'Stardew Valley'];
+
+/** A user as GET /users/{nickname} or a roster would send it; about a third online, some with looks. */
+function wireUser(i: number, rnd: () => number): Record<string, unknown> {
+  const created = ID_EPOCH_MS - Math.floor(rnd() * 400 * 86_400_000);
+  const online = rnd() < 0.35;
+  const avatar = rnd() < 0.8 ? `https://media.tarvex.app/avatars/${i}.webp` : null;
+  const game = () => {
+    const g = Math.floor(rnd() * GAMES.length);
+    return {
+      id: 500 + g,
+      name: GAMES[g],
+      cover: `https://media.tarvex.app/games/${g}.jpg`,
+      cover_width: 264,
+      cover_height: 352,
+    };
+  };
+  const look = (kind: string) => ({
+    id: 9000 + Math.floor(rnd() * 50),
+    asset: `${kind}_${Math.floor(rnd() * 50)}`,
+    static: `https://media.tarvex.app/collectibles/${kind}.png`,
+    animated: `https://media.tarvex.app/collectibles/${kind}.webm`,
+    ...(kind === 'nameplate' ? { palette: 'violet' } : {}),
+    ...(kind === 'effect'
+      ? {
+          layers: [{ url: 'https://media.tarvex.app/fx/1.webm', loop: true, start_ms: 0, duration_ms: 2400 }],
+        }
+      : {}),
+  });
+  return {
+    id: idAt(created, i),
+    nickname: `user_${i}`,
+    display_name: `User Number ${i}`,
+    email: null,
+    avatar,
+    avatar_sizes: avatar
+      ? {
+          '64': `https://media.tarvex.app/avatars/${i}_64.webp`,
+          '128': `https://media.tarvex.app/avatars/${i}_128.webp`,
+          '256': `https://media.tarvex.app/avatars/${i}_256.webp`,
+        }
+      : null,
+    avatar_color:
+      '#' +
+      Math.floor(rnd() * 0xffffff)
+        .toString(16)
+        .padStart(6, '0'),
+    bio: rnd() < 0.5 ? 'Hello there, I like long walks and short messages.' : null,
+    banner: null,
+    banner_sizes: null,
+    created_at: new Date(created).toISOString(),
+    last_seen: new Date(ID_EPOCH_MS + Math.floor(rnd() * 60 * 86_400_000)).toISOString(),
+    is_online: online,
+    status: online ? STATUSES[Math.floor(rnd() * 4)] : 'offline',
+    activities:
+      online && rnd() < 0.3
+        ? [
+            {
+              kind: 'playing',
+              game: game(),
+              started_at: new Date(ID_EPOCH_MS + 59 * 86_400_000).toISOString(),
+            },
+          ]
+        : [],
+    recent_activities:
+      rnd() < 0.2 ? [{ kind: 'playing', game: game(), last_played_at: new Date(created).toISOString() }] : [],
+    is_blocked: false,
+    is_blocked_by: false,
+    is_muted_in_advance: false,
+    avatar_decoration: rnd() < 0.15 ? look('decoration') : null,
+    nameplate: rnd() < 0.1 ? look('nameplate') : null,
+    profile_effect: rnd() < 0.05 ? look('effect') : null,
+  };
+}
+
+function asList(json: unknown): unknown[] {
+  if (!Array.isArray(json)) throw new TypeError('Expected a list');
+  return json;
+}
+
+const cases: BenchCase[] = [
+  {
+    name: 'users: 10,000 users',
+    build: () => {
+      const rnd = seededRandom(1);
+      return JSON.stringify(Array.from({ length: 10_000 }, (_, i) => wireUser(i, rnd)));
+    },
+    read: (json) => asList(json).map((u) => User.fromJson(u)),
+  },
+];
+
+const RUNS = 11;
+const WARM_UPS = 3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function time(fn: () => unknown): [number, unknown] {
+  const start = performance.now();
+  const result = fn();
+  return [performance.now() - start, result];
+}
+
+function runCase(c: BenchCase): { parseMs: number; totalMs: number; bytes: number } {
+  const text = c.build();
+  const parse: number[] = [];
+  const total: number[] = [];
+  let kept = 0;
+  for (let i = 0; i < WARM_UPS + RUNS; i++) {
+    const measurePlain = () => time(() => JSON.parse(text) as unknown);
+    const measureFull = () => time(() => c.read(JSON.parse(text) as unknown));
+    // Alternate the order so neither measure always runs right after the other's garbage.
+    let plain: [number, unknown];
+    let full: [number, unknown];
+    if (i % 2 === 0) {
+      plain = measurePlain();
+      full = measureFull();
+    } else {
+      full = measureFull();
+      plain = measurePlain();
+    }
+    const [plainMs, plainResult] = plain;
+    const [fullMs, fullResult] = full;
+    kept +=
+      (Array.isArray(plainResult) ? plainResult.length : 1) +
+      (Array.isArray(fullResult) ? fullResult.length : 1);
+    if (i >= WARM_UPS) {
+      parse.push(plainMs);
+      total.push(fullMs);
+    }
+  }
+  if (kept === 0) console.log(''); // keeps the results alive
+  return { parseMs: median(parse), totalMs: median(total), bytes: text.length };
+}
+
+function main(): void {
+  const filter = process.argv[2];
+  const chosen = filter ? cases.filter((c) => c.name.includes(filter)) : cases;
+  if (chosen.length === 0) {
+    console.error(`No case matches "${filter}". Cases: ${cases.map((c) => c.name).join('; ')}`);
+    process.exitCode = 1;
+    return;
+  }
+  console.log(`median of ${RUNS} runs after ${WARM_UPS} warm-ups (Node ${process.version})`);
+  for (const c of chosen) {
+    const { parseMs, totalMs, bytes } = runCase(c);
+    const ratio = totalMs / parseMs;
+    console.log(
+      `${c.name}: ${(bytes / 1_048_576).toFixed(1)} MB; JSON.parse ${parseMs.toFixed(1)} ms, ` +
+        `with records ${totalMs.toFixed(1)} ms: ${ratio.toFixed(2)}× JSON.parse ` +
+        `(records alone ${(ratio - 1).toFixed(2)}×)`,
+    );
+  }
+}
+
+main();
