@@ -1,0 +1,106 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import type { Clock, TimerHandle } from '../../core/clock';
+import { ApiException } from '../../services/api-exception';
+import { TOAST_ANIMATION_MS, ToastStore } from '../../providers/toast-store';
+import { TarvexToast } from './tarvex-toast';
+import { ToastHost } from './toast-host';
+
+class FakeClock implements Clock {
+  private _now = 0;
+  private _timers: { at: number; fn: () => void; live: boolean }[] = [];
+  now() {
+    return this._now;
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const t = { at: this._now + ms, fn, live: true };
+    this._timers.push(t);
+    return { cancel: () => void (t.live = false) };
+  }
+  setInterval(): TimerHandle {
+    throw new Error('not used');
+  }
+  advance(ms: number) {
+    const end = this._now + ms;
+    for (;;) {
+      const due = this._timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this._now = due.at;
+      due.live = false;
+      act(() => due.fn());
+    }
+    this._now = end;
+  }
+}
+
+function setup() {
+  const clock = new FakeClock();
+  const store = new ToastStore(clock);
+  render(<ToastHost store={store} />);
+  return { clock, store };
+}
+
+describe('ToastHost', () => {
+  it('announces the message in a live region and removes it after its time', () => {
+    const { clock, store } = setup();
+    act(() => store.show('Ссылка не найдена'));
+    const region = screen.getByRole('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Ссылка не найдена' }).dataset.type).toBe('error');
+    clock.advance(3000 + TOAST_ANIMATION_MS);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows only the newest of two toasts', () => {
+    const { store } = setup();
+    act(() => {
+      store.show('first');
+      store.show('second', { type: 'success' });
+    });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['second']);
+  });
+
+  it.each([
+    ['a click', async (el: HTMLElement) => userEvent.click(el)],
+    [
+      'Escape',
+      async (el: HTMLElement) => {
+        el.focus();
+        await userEvent.keyboard('{Escape}');
+      },
+    ],
+    [
+      'Enter',
+      async (el: HTMLElement) => {
+        el.focus();
+        await userEvent.keyboard('{Enter}');
+      },
+    ],
+  ])('is dismissed by %s', async (_name, dismiss) => {
+    const { clock, store } = setup();
+    act(() => store.show('Изменения сохранены', { type: 'success' }));
+    await dismiss(screen.getByRole('button'));
+    expect(store.current?.phase).toBe('leaving');
+    clock.advance(TOAST_ANIMATION_MS);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows the sentence of a caught service error as text, never as markup', () => {
+    render(<ToastHost />);
+    act(() => TarvexToast.showError(new ApiException('<b>Слишком много запросов</b>', 429)));
+    const toast = screen.getByRole('button');
+    expect(toast.textContent).toBe('<b>Слишком много запросов</b>');
+    expect(toast.querySelector('b')).toBeNull();
+    expect(toast.dataset.type).toBe('error');
+  });
+
+  it('drops toasts once the host is gone', () => {
+    const clock = new FakeClock();
+    const store = new ToastStore(clock);
+    const { unmount } = render(<ToastHost store={store} />);
+    unmount();
+    store.show('nobody sees this');
+    expect(store.current).toBeNull();
+  });
+});
