@@ -1,0 +1,34 @@
+/** The rounded line icons the shared controls draw; they take the colour of the text around them. */
+export type IconName =
+  'add' | 'check' | 'close' | 'remove' | 'chevronDown' | 'chevronUp' | 'chevronLeft' | 'chevronRight';
+
+const PATHS: Record<IconName, string> = {
+  add: 'M12 5v14M5 12h14',
+  check: 'M5 12.5l4.5 4.5L19 7.5',
+  close: 'M6.5 6.5l11 11M17.5 6.5l-11 11',
+  remove: 'M5 12h14',
+  chevronDown: 'M7 10l5 5 5-5',
+  chevronUp: 'M7 14l5-5 5 5',
+  chevronLeft: 'M14 7l-5 5 5 5',
+  chevronRight: 'M10 7l5 5-5 5',
+};
+
+export function TarvexIcon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color ?? 'currentColor'}
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'block', flex: 'none' }}
+    >
+      <path d={PATHS[name]} />
+    </svg>
+  );
+}
