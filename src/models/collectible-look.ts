@@ -1,6 +1,6 @@
 import { pick } from '../l10n/pick';
 import type { S } from '../l10n/s';
-import { opaque, toHexText, type Argb } from '../theme/color';
+import { parseHexText, toHexText, type Argb } from '../theme/color';
 import { currentPalette } from '../theme/current-palette';
 import {
   asObject,
@@ -201,13 +201,9 @@ export function pickAvatarUrl(
 
 // ---- colours ----
 
-const COLOR_TEXT = /^#([0-9a-fA-F]{6})$/;
-
 /** "#RRGGBB" (either case, surrounding white space ignored) as an opaque colour; anything else none. */
 export function parseAvatarColor(json: unknown): Argb | undefined {
-  if (typeof json !== 'string') return undefined;
-  const m = COLOR_TEXT.exec(json.trim());
-  return m ? opaque(parseInt(m[1]!, 16)) : undefined;
+  return typeof json === 'string' ? parseHexText(json.trim()) : undefined;
 }
 
 /** "#rrggbb" in lower case, alpha left out; null for none. */
