@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Mention } from './mention';
+import { Mention, MentionCandidates, MentionRoleOption } from './mention';
 
 const m = (start: number, end: number, extra: Record<string, unknown> = {}) => ({
   kind: 'user',
@@ -104,5 +104,34 @@ describe('Mention.listFrom', () => {
 
   it('fails the whole read for an object that is not a mention', () => {
     expect(() => Mention.listFrom([m(0, 4), { kind: 'user' }], seven)).toThrow(TypeError);
+  });
+});
+
+describe('MentionCandidates.fromJson', () => {
+  it('reads users and roles in order, skipping entries that are not objects', () => {
+    const c = MentionCandidates.fromJson({
+      users: [{ id: 1, nickname: 'ann', display_name: 'Ann' }, 'x', { id: 2 }],
+      roles: [null, { id: 9, name: 'Mods', color: '#ff0000' }],
+      everyone: true,
+      here: 1,
+    });
+    expect(c.users.map((u) => u.id)).toEqual([1, 2]);
+    expect(c.roles).toEqual([new MentionRoleOption(9, 'Mods', '#ff0000')]);
+    expect([c.everyone, c.here]).toEqual([true, false]);
+  });
+
+  it('gives empty lists for absent keys', () => {
+    expect(MentionCandidates.fromJson({})).toEqual(new MentionCandidates([], [], false, false));
+  });
+
+  it.each([
+    [{ users: {} }],
+    [{ roles: 'x' }],
+    [{ roles: [{ id: 1 }] }],
+    [{ roles: [{ name: 'x' }] }],
+    [{ roles: [{ id: 1, name: 'x', color: 1 }] }],
+    [{ users: [{ nickname: 'no id' }] }],
+  ])('fails with a type error for %j', (json) => {
+    expect(() => MentionCandidates.fromJson(json)).toThrow(TypeError);
   });
 });

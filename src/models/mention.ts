@@ -1,12 +1,15 @@
 import {
   asObject,
+  flag,
   isObject,
+  objectsSkipping,
   optionalInt,
   optionalString,
   requiredInt,
   requiredString,
   type JsonObject,
 } from './json-read';
+import { ServerUser } from './server-user';
 
 export type MentionKind = 'user' | 'role' | 'everyone' | 'here';
 
@@ -75,5 +78,40 @@ export class Mention {
       color: this.color ?? null,
       nickname: this.nickname ?? null,
     };
+  }
+}
+
+/** A role that may be mentioned. */
+export class MentionRoleOption {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    /** "#RRGGBB". */
+    readonly color?: string,
+  ) {}
+
+  static fromJson(json: unknown): MentionRoleOption {
+    const o = asObject(json, 'mention role');
+    return new MentionRoleOption(requiredInt(o, 'id'), requiredString(o, 'name'), optionalString(o, 'color'));
+  }
+}
+
+/** Who can be mentioned in a chat or room; the suggester lists users, roles, then everyone and here. */
+export class MentionCandidates {
+  constructor(
+    readonly users: readonly ServerUser[],
+    readonly roles: readonly MentionRoleOption[],
+    readonly everyone: boolean,
+    readonly here: boolean,
+  ) {}
+
+  static fromJson(json: unknown): MentionCandidates {
+    const o = asObject(json, 'mention candidates');
+    return new MentionCandidates(
+      objectsSkipping(o, 'users', ServerUser.fromJson),
+      objectsSkipping(o, 'roles', MentionRoleOption.fromJson),
+      flag(o, 'everyone'),
+      flag(o, 'here'),
+    );
   }
 }

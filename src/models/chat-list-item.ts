@@ -1,0 +1,115 @@
+import { matchesQuery } from '../core/text-match';
+import { avatarSizesToJson, CollectibleLook, parseAvatarSizes, type ImageSizes } from './collectible-look';
+import {
+  asObject,
+  flag,
+  flagOr1,
+  optionalBool,
+  optionalInt,
+  optionalObject,
+  optionalString,
+  requiredInt,
+  requiredString,
+  type JsonObject,
+} from './json-read';
+import { MessagePreview } from './message';
+import { presenceStatusFrom, type PresenceStatus } from './user';
+import { timeOrNone, utcIso } from './wire-time';
+
+export interface ChatListItemFields {
+  readonly id: number;
+  /** "personal" or "group". */
+  readonly type: string;
+  readonly name?: string;
+  readonly avatar?: string;
+  readonly avatarSizes?: ImageSizes;
+  /** The other person of a personal chat. */
+  readonly otherNickname?: string;
+  /** The other person's avatar decoration. */
+  readonly avatarDecoration?: CollectibleLook;
+  readonly lastMessage?: MessagePreview;
+  readonly unreadCount: number;
+  readonly isOwner: boolean;
+  readonly isOnline: boolean;
+  readonly status: PresenceStatus;
+  readonly otherUserId?: number;
+  /** The other person's presence must not be shown. */
+  readonly presenceBlocked: boolean;
+  readonly lastSeen?: Date;
+}
+
+/** One row of the chat list; cached on the device, so it writes itself back losslessly. */
+export class ChatListItem implements ChatListItemFields {
+  declare readonly id: number;
+  declare readonly type: string;
+  declare readonly name?: string;
+  declare readonly avatar?: string;
+  declare readonly avatarSizes?: ImageSizes;
+  declare readonly otherNickname?: string;
+  declare readonly avatarDecoration?: CollectibleLook;
+  declare readonly lastMessage?: MessagePreview;
+  declare readonly unreadCount: number;
+  declare readonly isOwner: boolean;
+  declare readonly isOnline: boolean;
+  declare readonly status: PresenceStatus;
+  declare readonly otherUserId?: number;
+  declare readonly presenceBlocked: boolean;
+  declare readonly lastSeen?: Date;
+
+  constructor(f: ChatListItemFields) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: unknown): ChatListItem {
+    const o = asObject(json, 'chat list item');
+    const isOnline = flagOr1(o, 'is_online');
+    const last = optionalObject(o, 'last_message');
+    return new ChatListItem({
+      id: requiredInt(o, 'id'),
+      type: requiredString(o, 'type'),
+      name: optionalString(o, 'name'),
+      avatar: optionalString(o, 'avatar'),
+      avatarSizes: parseAvatarSizes(o.avatar_sizes),
+      otherNickname: optionalString(o, 'other_nickname'),
+      avatarDecoration: CollectibleLook.fromJson(o.avatar_decoration),
+      lastMessage: last === undefined ? undefined : MessagePreview.fromJson(last),
+      unreadCount: optionalInt(o, 'unread_count') ?? 0,
+      isOwner: optionalBool(o, 'is_owner') ?? false,
+      isOnline,
+      status: presenceStatusFrom(o.status, isOnline),
+      otherUserId: optionalInt(o, 'other_user_id'),
+      presenceBlocked: flag(o, 'presence_blocked'),
+      lastSeen: timeOrNone(o, 'last_seen'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      type: this.type,
+      name: this.name ?? null,
+      avatar: this.avatar ?? null,
+      avatar_sizes: avatarSizesToJson(this.avatarSizes),
+      other_nickname: this.otherNickname ?? null,
+      avatar_decoration: this.avatarDecoration?.toJson() ?? null,
+      last_message: this.lastMessage?.toJson() ?? null,
+      unread_count: this.unreadCount,
+      is_owner: this.isOwner,
+      is_online: this.isOnline,
+      status: this.status,
+      other_user_id: this.otherUserId ?? null,
+      presence_blocked: this.presenceBlocked,
+      last_seen: this.lastSeen ? utcIso(this.lastSeen) : null,
+    };
+  }
+
+  /** A copy that differs only in the unread count. */
+  copyWith(c: { unreadCount?: number }): ChatListItem {
+    if (c.unreadCount === undefined || c.unreadCount === this.unreadCount) return this;
+    return new ChatListItem({ ...this, unreadCount: c.unreadCount });
+  }
+
+  matchesQuery(query: string): boolean {
+    return matchesQuery(query, [this.name, this.otherNickname]);
+  }
+}
