@@ -9,12 +9,29 @@ export interface Session {
   platform: string;
   createdAt: number;
   lastActiveAt: number;
+  /** The id the sessions list shows; the users module sets it. */
+  id?: number;
+  /** The device's push address ("fcm_token"). */
+  pushToken?: string;
 }
 
 /** The minimum every domain relies on; the users module keeps the full row. */
 export interface UserRow {
   id: number;
   nickname: string;
+  // The profile as the users module fills it (service/data/users.ts); optional for rows made elsewhere.
+  displayName?: string;
+  email?: string;
+  avatar?: string;
+  avatarColor?: string;
+  bio?: string;
+  banner?: string;
+  createdAt?: number;
+  lastSeen?: number;
+  /** The status the user chose; "online" when absent. */
+  status?: 'online' | 'idle' | 'dnd' | 'invisible';
+  /** When the chosen status ends (ms); never when absent. */
+  statusExpiresAt?: number;
 }
 
 /**

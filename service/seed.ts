@@ -1,3 +1,4 @@
+import { seedUsers } from './data/seed-users';
 import type { ServiceEnv } from './env';
 
 /** Demo accounts printed at start; each domain seeds its own data from here. */
@@ -9,6 +10,7 @@ export interface DemoAccount {
 
 export const demoAccounts: DemoAccount[] = [];
 
-export function seed(_env: ServiceEnv): void {
-  // Domains add their seeding here as they land.
+export function seed(env: ServiceEnv): void {
+  // Domains add their seeding here as they land. Users come first: every other domain seeds for them.
+  seedUsers(env, demoAccounts);
 }

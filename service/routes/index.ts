@@ -1,5 +1,7 @@
 import type { RouteModule } from '../env';
+import { authRoutes } from './auth';
 import { logRoutes } from './logs';
+import { usersMeRoutes } from './users-me';
 
 /** Every family of the service's API. Add a module here when a family lands. */
-export const routeModules: RouteModule[] = [logRoutes];
+export const routeModules: RouteModule[] = [authRoutes, usersMeRoutes, logRoutes];

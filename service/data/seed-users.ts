@@ -1,0 +1,49 @@
+import type { ServiceEnv } from '../env';
+import type { DemoAccount } from '../seed';
+import { newTotpSecret } from '../totp';
+import { createUser, userByNickname } from './users';
+
+/** The demo people; other domains find them with `userByNickname` to seed their chats and servers. */
+export const DEMO_USERS = [
+  {
+    nickname: 'alice',
+    displayName: 'Alice Moreau',
+    password: 'alice-demo-1',
+    email: 'alice@demo.tarvex.local',
+    avatarColor: '#5865f2',
+    bio: 'Runs the book club.',
+  },
+  {
+    nickname: 'bob',
+    displayName: 'Bob Lindqvist',
+    password: 'bob-demo-1',
+    email: 'bob@demo.tarvex.local',
+    avatarColor: '#3ba55d',
+    bio: 'Plays bass on weekends.',
+  },
+  {
+    nickname: 'carol',
+    displayName: 'Carol Ng',
+    password: 'carol-demo-1',
+    email: 'carol@demo.tarvex.local',
+    avatarColor: '#eb459e',
+    bio: 'Two-factor enthusiast.',
+    twoFactor: true,
+  },
+] as const;
+
+/**
+ * Seeds the demo users and lists them for the start-up banner. Carol signs in with a one-time code:
+ * her secret is new on every start and printed so it can be added to an authenticator app.
+ */
+export function seedUsers(env: ServiceEnv, accounts: DemoAccount[]): void {
+  for (const u of DEMO_USERS) {
+    if (userByNickname(env.db, u.nickname)) continue;
+    const totpSecret = 'twoFactor' in u && u.twoFactor ? newTotpSecret() : undefined;
+    createUser(env.db, { ...u, totpSecret });
+    const note = totpSecret ? `two-factor on; authenticator secret ${totpSecret}` : undefined;
+    const i = accounts.findIndex((a) => a.nickname === u.nickname);
+    if (i >= 0) accounts.splice(i, 1);
+    accounts.push({ nickname: u.nickname, password: u.password, ...(note ? { note } : {}) });
+  }
+}

@@ -1,0 +1,28 @@
+import { HttpError } from '../http';
+
+/** Readers of request bodies: a wrong shape is a 400 with the field named, never a crash. */
+export type Body = Record<string, unknown>;
+
+export function bodyOf(body: unknown): Body {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new HttpError(400, { detail: 'Expected a JSON object' });
+  }
+  return body as Body;
+}
+
+export function fieldError(field: string, message: string, status = 400): HttpError {
+  return new HttpError(status, { detail: message, errors: { [field]: { _errors: [{ message }] } } });
+}
+
+export function text(b: Body, key: string, max = 256): string {
+  const v = b[key];
+  if (typeof v !== 'string') throw fieldError(key, `"${key}" must be a text`);
+  if (v.length > max) throw fieldError(key, `"${key}" is too long`);
+  return v;
+}
+
+export function optionalText(b: Body, key: string, max = 256): string | undefined {
+  return b[key] === undefined || b[key] === null ? undefined : text(b, key, max);
+}
+
+export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
