@@ -1,8 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform/platform';
 import { webPlatform } from './platform/web-platform';
+import { configureApi } from './services/api-config';
 
 setPlatform(webPlatform());
+// The page is served by the service it talks to.
+configureApi({ origin: window.location.origin });
 
 function Splash() {
   return (
