@@ -9,7 +9,7 @@ import {
   ApiService,
   type ApiServiceDeps,
 } from './api-service';
-import { FakeClock, FakeTransport, json, settle, type FakeReply } from './fake-http';
+import { FakeClock, FakeTransport, json, settle, type FakeHandler, type FakeReply } from './fake-http';
 
 const config: ApiConfig = {
   origin: 'https://api.tarvex.test',
@@ -17,7 +17,7 @@ const config: ApiConfig = {
   mediaStorageHost: 'media.tarvex.test',
 };
 
-function setup(replies: FakeReply[] = [json(200, {})], deps: ApiServiceDeps = {}) {
+function setup(replies: Array<FakeReply | FakeHandler> = [json(200, {})], deps: ApiServiceDeps = {}) {
   const clock = new FakeClock();
   const transport = new FakeTransport(...replies);
   const forceLogout = vi.fn(async () => undefined);
