@@ -29,7 +29,7 @@ class RecordingPrefs extends MemoryPreferences {
 
 async function setup(initial: Record<string, PrefValue> = {}) {
   const prefs = new RecordingPrefs(initial);
-  const store = new ThemeProvider(() => prefs);
+  const store = new ThemeProvider(() => prefs, { publish: true });
   const notified = vi.fn();
   store.subscribe(notified);
   await store.load();

@@ -65,11 +65,21 @@ export class ThemeProvider extends Listenable {
   /** The custom theme now shown: the preview, else the bound account's active one. */
   readonly customTheme = new ObservableValue<CustomTheme | null>(null);
 
-  constructor(private readonly _getPrefs: () => Preferences = () => platform().preferences) {
+  private readonly _publish: boolean;
+
+  /**
+   * `publish`: whether this store's palette is the application's `currentPalette()`. Only the
+   * process's store publishes, so a store made by a test or a preview never repaints the app.
+   */
+  constructor(
+    private readonly _getPrefs: () => Preferences = () => platform().preferences,
+    { publish = false }: { publish?: boolean } = {},
+  ) {
     super();
+    this._publish = publish;
     this._savedPalette = this._preset.palette(this._accent);
     this._palette = this._savedPalette;
-    setCurrentPalette(this._palette);
+    if (publish) setCurrentPalette(this._palette);
   }
 
   get palette(): TarvexPalette {
@@ -247,7 +257,7 @@ export class ThemeProvider extends Listenable {
       this._shownPreset = base;
       this._shownCustom = shown !== null;
       this._palette = this._preview ? this._preview.palette(this._accent) : this._savedPalette;
-      setCurrentPalette(this._palette);
+      if (this._publish) setCurrentPalette(this._palette);
     }
     this.customTheme.set(shown);
     if (changed) this.notify();
@@ -255,4 +265,4 @@ export class ThemeProvider extends Listenable {
 }
 
 /** The process's theme store. */
-export const themeProvider = new ThemeProvider();
+export const themeProvider = new ThemeProvider(undefined, { publish: true });
