@@ -1,0 +1,93 @@
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { accountSession } from '../../providers/account-session';
+import { localeProvider } from '../../providers/locale-store';
+import { popupLayers } from '../../providers/popup-layers';
+import { themeProvider } from '../../providers/theme-provider';
+import { authService } from '../../services/auth-service';
+import { browserHistory, type HistoryPort } from '../../widgets/navigation/history-port';
+import { closeAllPopups, Navigator, registerBackInterceptor } from '../../widgets/navigation/navigator';
+import { NavigatorView } from '../../widgets/navigation/navigator-view';
+import { navigatorKey } from '../../widgets/navigation/root-navigator';
+import { BrowserWindowSize } from '../../widgets/shell/window-size';
+import { ToastHost } from '../../widgets/toast/toast-host';
+import { shellRoute, signInRoute } from './root-routes';
+import styles from './ovik-app.module.css';
+
+/** Binds the theme store to whoever is signed in (their custom theme), or to nobody. */
+export function syncThemeAccount(): void {
+  themeProvider.bindAccount(authService.currentUser?.id ?? null);
+}
+
+export interface OvikAppProps {
+  /** From the automatic sign-in at start-up; it only chooses the first route. */
+  signedIn: boolean;
+  /** The session history the root stack keeps in step with; the page's own when absent. */
+  history?: HistoryPort;
+}
+
+/**
+ * The root application: the one navigation stack, and the one place where process-wide events
+ * (sign-in, sign-out) become navigation.
+ */
+export function OvikApp({ signedIn, history }: OvikAppProps) {
+  const [navigator] = useState(
+    () => new Navigator(signedIn ? shellRoute() : signInRoute(), history ?? browserHistory()),
+  );
+
+  // A layout effect, so the session of a restored sign-in starts before the first frame.
+  useLayoutEffect(() => {
+    navigatorKey.current = navigator;
+    const offs: Array<() => void> = [];
+    // System back closes the topmost popup first; only without one does the stack pop.
+    offs.push(
+      registerBackInterceptor({
+        closeIfOpen: () => popupLayers.closeTop(),
+        closeAll: () => popupLayers.closeAll(),
+      }),
+    );
+    const syncLang = () => (document.documentElement.lang = localeProvider.locale);
+    syncLang();
+    offs.push(localeProvider.subscribe(syncLang));
+    offs.push(authService.user.subscribe(syncThemeAccount));
+    offs.push(
+      authService.onLoggedOut.listen(() => {
+        void onLoggedOut(navigator);
+      }),
+    );
+    offs.push(authService.onLoggedIn.listen(() => accountSession.start()));
+    if (signedIn) accountSession.start();
+    return () => {
+      for (const off of offs.reverse()) off();
+      if (navigatorKey.current === navigator) navigatorKey.current = undefined;
+      navigator.dispose();
+    };
+  }, [navigator, signedIn]);
+
+  return (
+    <BrowserWindowSize>
+      <RootLayers>
+        <NavigatorView navigator={navigator} />
+      </RootLayers>
+    </BrowserWindowSize>
+  );
+}
+
+/** Sign-out: popups close, the session ends, and the sign-in screen becomes the only route. */
+async function onLoggedOut(navigator: Navigator): Promise<void> {
+  closeAllPopups();
+  await accountSession.end();
+  if (navigatorKey.current === navigator) navigator.replaceAll(signInRoute());
+}
+
+/**
+ * The layers of every screen, bottom first: the navigation stack, then the layers that float over
+ * all screens (the mini player, the call window and the incoming-call card join here), and the toast.
+ */
+function RootLayers({ children }: { children: ReactNode }) {
+  return (
+    <div className={styles.root}>
+      <div className={styles.layer}>{children}</div>
+      <ToastHost />
+    </div>
+  );
+}

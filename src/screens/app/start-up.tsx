@@ -1,0 +1,89 @@
+import type { ErrorInfo } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { registerServiceWorker } from '../../platform/web-service-worker';
+import { statusBarDim } from '../../providers/status-bar-dim';
+import { themeProvider } from '../../providers/theme-provider';
+import { authService } from '../../services/auth-service';
+import { errorReporter } from '../../services/error-reporter';
+import { bindPaletteToDocument } from '../../theme/apply-palette';
+import { bindStatusBar } from '../../theme/apply-status-bar';
+import { RootErrorBoundary } from './error-boundary';
+import { OvikApp, syncThemeAccount } from './ovik-app';
+import { prefetchFirstScreen } from './root-routes';
+import { SplashScreen } from './splash';
+import { runStartupLoads, startupLoads } from './startup-loads';
+
+/** The context line of a view-library error report: the library, then the component stack. */
+export function toolkitErrorContext(info: Partial<ErrorInfo> | undefined): string | undefined {
+  try {
+    const lines = ['library: react'];
+    const where = info?.componentStack?.trim();
+    if (where) lines.push(`context: ${where}`);
+    const text = lines.join('\n').trim();
+    return text === '' ? undefined : text;
+  } catch {
+    return undefined;
+  }
+}
+
+const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
+
+/**
+ * Uncaught errors and rejections go to the error reporter. Nothing is prevented, so the browser
+ * still logs them as usual.
+ */
+function installPlatformErrorHook(): void {
+  window.addEventListener('error', (e) => {
+    const error: unknown = e.error ?? e.message;
+    errorReporter.report(error, { stack: stackOf(e.error) });
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    const reason: unknown = e.reason;
+    errorReporter.report(reason, { stack: stackOf(reason) });
+  });
+}
+
+/** The view library's own errors: reported with their component stack, then logged as before. */
+function createReportingRoot(container: HTMLElement): Root {
+  const viewError = (error: unknown, info: ErrorInfo) => {
+    errorReporter.report(error, { stack: stackOf(error), context: toolkitErrorContext(info) });
+    console.error(error);
+  };
+  return createRoot(container, { onCaughtError: viewError, onUncaughtError: viewError });
+}
+
+/**
+ * The entry point, in its fixed order: error hooks, the service worker, the splash, the stored
+ * settings (all loads started before any is awaited), the automatic sign-in, the theme bound to
+ * the account, the queued sign-outs sent in the background, and the root with the signed-in flag.
+ */
+export async function startApp(container: HTMLElement): Promise<void> {
+  const root = createReportingRoot(container);
+  installPlatformErrorHook();
+  // Media plays through HTML media elements: there is no player library to initialise.
+  await registerServiceWorker();
+  root.render(<SplashScreen />);
+
+  await runStartupLoads(startupLoads, (name, error) =>
+    errorReporter.report(error, { screen: `startup:${name}`, stack: stackOf(error) }),
+  );
+  bindPaletteToDocument(themeProvider);
+  bindStatusBar({ theme: themeProvider, dim: statusBarDim });
+
+  let signedIn = false;
+  try {
+    signedIn = await authService.tryAutoLogin();
+  } catch (e) {
+    // Unreadable storage: start signed out rather than not at all.
+    errorReporter.report(e, { screen: 'startup:tryAutoLogin', stack: stackOf(e) });
+  }
+  prefetchFirstScreen(signedIn);
+  syncThemeAccount();
+  void authService.flushPendingLogouts().catch(() => undefined); // its outcome does not matter here
+
+  root.render(
+    <RootErrorBoundary>
+      <OvikApp signedIn={signedIn} />
+    </RootErrorBoundary>,
+  );
+}

@@ -1,0 +1,72 @@
+import { columnWidths } from '../../providers/column-widths';
+import { localeProvider } from '../../providers/locale-store';
+import { themeProvider } from '../../providers/theme-provider';
+
+/**
+ * The fourteen loads of stored settings that start-up runs side by side before the first screen.
+ * Each slot is named after the operation that fills it; loads of stores that are not built yet
+ * resolve at once until their store puts its own load into the slot.
+ */
+export interface StartupLoads {
+  /** Date and number formats come with the browser's Intl data: nothing to load. */
+  dateFormatEn: () => Promise<unknown>;
+  dateFormatRu: () => Promise<unknown>;
+  dateFormatUk: () => Promise<unknown>;
+  dateFormatZh: () => Promise<unknown>;
+  cacheServiceInit: () => Promise<unknown>;
+  localeProviderLoad: () => Promise<unknown>;
+  themeProviderLoad: () => Promise<unknown>;
+  recentReactionsLoad: () => Promise<unknown>;
+  videoNoteCameraLoad: () => Promise<unknown>;
+  screenShareQualityLoad: () => Promise<unknown>;
+  screenShareSoundLoad: () => Promise<unknown>;
+  columnWidthsLoad: () => Promise<unknown>;
+  keybindsLoad: () => Promise<unknown>;
+  appSoundsLoad: () => Promise<unknown>;
+}
+
+const nothingToLoad = async () => undefined;
+
+export const startupLoads: StartupLoads = {
+  dateFormatEn: nothingToLoad,
+  dateFormatRu: nothingToLoad,
+  dateFormatUk: nothingToLoad,
+  dateFormatZh: nothingToLoad,
+  cacheServiceInit: nothingToLoad,
+  localeProviderLoad: () => localeProvider.load(),
+  themeProviderLoad: () => themeProvider.load(),
+  recentReactionsLoad: nothingToLoad,
+  videoNoteCameraLoad: nothingToLoad,
+  screenShareQualityLoad: nothingToLoad,
+  screenShareSoundLoad: nothingToLoad,
+  columnWidthsLoad: () => columnWidths.load(),
+  keybindsLoad: nothingToLoad,
+  appSoundsLoad: nothingToLoad,
+};
+
+export function registerStartupLoad(slot: keyof StartupLoads, load: () => Promise<unknown>): void {
+  startupLoads[slot] = load;
+}
+
+/**
+ * Starts every load before waiting on any, then waits for all. A load that fails is reported and
+ * the start goes on with that store's defaults: one unreadable setting must not keep the
+ * application from opening.
+ */
+export async function runStartupLoads(
+  loads: StartupLoads,
+  onFailure: (name: string, error: unknown) => void,
+): Promise<void> {
+  const names = Object.keys(loads) as Array<keyof StartupLoads>;
+  const running = names.map((name) => {
+    try {
+      return loads[name]();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  });
+  const results = await Promise.allSettled(running);
+  results.forEach((r, i) => {
+    if (r.status === 'rejected') onFailure(names[i]!, r.reason);
+  });
+}
