@@ -1,3 +1,4 @@
+import { seedServers } from './data/servers';
 import { seedUsers } from './data/seed-users';
 import type { ServiceEnv } from './env';
 
@@ -13,4 +14,5 @@ export const demoAccounts: DemoAccount[] = [];
 export function seed(env: ServiceEnv): void {
   // Domains add their seeding here as they land. Users come first: every other domain seeds for them.
   seedUsers(env, demoAccounts);
+  seedServers(env);
 }
