@@ -33,6 +33,13 @@ export interface ApiServiceDeps {
   forceLogout?: () => Promise<void>;
   /** Receives every token change (the error reporter keeps its own copy). */
   onTokenChange?: (token: string | undefined) => void;
+  /** The device fields of sign-in requests; the account session's when absent. */
+  identity?: () => DeviceIdentity;
+}
+
+export interface DeviceIdentity {
+  getOrCreateDeviceId(): Promise<string>;
+  getDeviceName(): Promise<string>;
 }
 
 export interface RequestOptions {
@@ -101,6 +108,7 @@ export class ApiService {
   private readonly _deadline: (ms: number) => Deadline;
   private readonly _forceLogout: () => Promise<void>;
   private readonly _onTokenChange: (token: string | undefined) => void;
+  private readonly _identity: () => DeviceIdentity;
   /** The sign-out already started for a refused token, shared by every request refused with it. */
   private _signingOut: { token: string; done: Promise<void> } | undefined;
 
@@ -111,6 +119,7 @@ export class ApiService {
     this._strings = deps.strings ?? appStrings;
     this._deadline = deps.deadline ?? ((ms) => deadlineOn(this._clock, ms));
     this._forceLogout = deps.forceLogout ?? (() => authService.forceLogout());
+    this._identity = deps.identity ?? (() => authService);
     this._onTokenChange =
       deps.onTokenChange ??
       ((token) => (token === undefined ? errorReporter.clearToken() : errorReporter.setToken(token)));
@@ -299,8 +308,8 @@ export class ApiService {
     const body = {
       nickname,
       password,
-      device_id: await authService.getOrCreateDeviceId(),
-      device_name: await authService.getDeviceName(),
+      device_id: await this._identity().getOrCreateDeviceId(),
+      device_name: await this._identity().getDeviceName(),
       platform: WIRE_PLATFORM,
     };
     return asObject(await this._request('POST', '/auth/login', { body }), 'login reply');
@@ -324,8 +333,8 @@ export class ApiService {
       password,
       email,
       email_token: emailToken,
-      device_id: await authService.getOrCreateDeviceId(),
-      device_name: await authService.getDeviceName(),
+      device_id: await this._identity().getOrCreateDeviceId(),
+      device_name: await this._identity().getDeviceName(),
       platform: WIRE_PLATFORM,
     };
     return asObject(await this._request('POST', '/auth/register', { body }), 'register reply');
