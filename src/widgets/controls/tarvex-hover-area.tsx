@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { cx, tapTargetProps } from './tap-target';
 import styles from './tarvex-hover-area.module.css';
 
@@ -9,6 +9,7 @@ export interface TarvexHoverAreaProps extends Omit<HTMLAttributes<HTMLDivElement
   trackHover?: boolean;
   onHoverChanged?: (hovered: boolean) => void;
   role?: string;
+  ref?: Ref<HTMLDivElement>;
 }
 
 /**
@@ -22,6 +23,7 @@ export function TarvexHoverArea({
   onHoverChanged,
   role,
   className,
+  ref,
   ...rest
 }: TarvexHoverAreaProps) {
   const tappable = onTap !== undefined;
@@ -45,6 +47,7 @@ export function TarvexHoverArea({
     <div
       {...rest}
       {...tap}
+      ref={ref}
       className={cx(styles.area, tappable && styles.tappable, className)}
       onPointerEnter={() => set(true)}
       onPointerLeave={() => set(false)}

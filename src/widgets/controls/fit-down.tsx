@@ -1,0 +1,45 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+
+/** Shows its content on one line, scaled down to fit the width it is given, never up. */
+export function FitDown({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const fit = () => {
+      const room = o.clientWidth;
+      const need = i.scrollWidth;
+      const scale = room > 0 && need > room ? room / need : 1;
+      i.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    ro.observe(o);
+    ro.observe(i);
+    return () => ro.disconnect();
+  }, []);
+
+  return (
+    <span
+      ref={outer}
+      style={{ display: 'flex', justifyContent: 'center', minWidth: 0, maxWidth: '100%', overflow: 'hidden' }}
+    >
+      <span
+        ref={inner}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          whiteSpace: 'nowrap',
+          flex: 'none',
+          transformOrigin: 'center',
+        }}
+      >
+        {children}
+      </span>
+    </span>
+  );
+}

@@ -1,0 +1,35 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { cx } from '../controls/tap-target';
+import styles from './tarvex-popup-card.module.css';
+
+/** The surface of popups and menus: `bgMenu`, the menu shape (radius 12, `borderWindow` outline), elevation. */
+export function TarvexPopupCard({
+  children,
+  maxHeight,
+  className,
+  style,
+}: {
+  children: ReactNode;
+  maxHeight?: number;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      className={cx(styles.card, className)}
+      style={{
+        maxHeight: maxHeight !== undefined && Number.isFinite(maxHeight) ? maxHeight : undefined,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The menu shape as a style: radius 12 and the ambient `borderWindow` outline. */
+export function tarvexMenuShape(): CSSProperties {
+  return { borderRadius: 12, border: '1px solid var(--tx-borderWindow)' };
+}
+
+export { styles as popupCardStyles };
