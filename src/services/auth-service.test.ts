@@ -29,7 +29,6 @@ function setup(
     disconnectSocket: vi.fn(async () => void log.push('socket closed')),
     endCall: vi.fn(() => void log.push('call ended')),
   };
-  let auth!: AuthService;
   const api = new ApiService({
     transport: () => transport,
     clock,
@@ -39,7 +38,12 @@ function setup(
     onTokenChange: () => undefined,
     identity: () => auth,
   });
-  auth = new AuthService({ api: () => api, platform: () => platform, hooks, debugLog: (t) => log.push(t) });
+  const auth: AuthService = new AuthService({
+    api: () => api,
+    platform: () => platform,
+    hooks,
+    debugLog: (t) => log.push(t),
+  });
   const events: string[] = [];
   auth.onLoggedIn.listen(() => events.push('in'));
   auth.onLoggedOut.listen(() => events.push('out'));
