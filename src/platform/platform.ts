@@ -6,6 +6,8 @@ import type { Preferences } from './preferences';
 import { MemoryPreferences } from './preferences';
 import type { SecureStore } from './secure-store';
 import { MemorySecureStore } from './secure-store';
+import type { SocketTransport } from './socket-transport';
+import type { AppLifecycle } from './app-lifecycle';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -16,6 +18,10 @@ export interface Platform {
   secureStore: SecureStore;
   device: DeviceInfo;
   http: HttpTransport;
+  /** Realtime connections; hosts without them fail every open. */
+  sockets?: SocketTransport;
+  /** Foreground and background changes; hosts without them count as always in front. */
+  lifecycle?: AppLifecycle;
 }
 
 let current: Platform | undefined;

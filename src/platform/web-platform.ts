@@ -3,6 +3,8 @@ import { FetchTransport } from './http-transport';
 import { webDevice } from './web-device';
 import { WebPreferences } from './web-preferences';
 import { WebSecureStore } from './web-secure-store';
+import { WebSocketTransport } from './web-socket-transport';
+import { WebAppLifecycle } from './web-app-lifecycle';
 
 export function webPlatform(): Platform {
   return {
@@ -10,5 +12,7 @@ export function webPlatform(): Platform {
     secureStore: new WebSecureStore(),
     device: webDevice,
     http: new FetchTransport(),
+    sockets: new WebSocketTransport(),
+    lifecycle: new WebAppLifecycle(),
   };
 }
