@@ -170,7 +170,12 @@ function DetailsPanel({ screen, width }: { screen: ReactElement | undefined; wid
       }}
     >
       {built && (
-        <div className={styles.detailsBox} style={{ width: current.width }} inert={!open}>
+        <div
+          className={styles.detailsBox}
+          style={{ width: current.width }}
+          inert={!open}
+          aria-hidden={!open || undefined}
+        >
           <div className={styles.divider} aria-hidden="true" />
           <div className={styles.detailsContent}>
             <ShellPlace slot={ShellSlot.details} visible={open}>
