@@ -10,6 +10,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { User } from '../src/models/user';
+import { ServerDetail } from '../src/models/server';
 
 interface BenchCase {
   /** Shown in the report and matched by the command-line filter. */
@@ -115,6 +116,82 @@ function asList(json: unknown): unknown[] {
   return json;
 }
 
+/**
+ * An open server as GET /servers/{id} sends it: `rooms` rooms, a tenth of them voice, in
+ * categories of twenty, with effective permission sets, voice states, unread rooms and mentions.
+ */
+function wireServerDetail(rooms: number, rnd: () => number): Record<string, unknown> {
+  const serverId = idAt(ID_EPOCH_MS + 1000, 1);
+  const created = new Date(ID_EPOCH_MS - 90 * 86_400_000).toISOString();
+  const room = (i: number, categoryId: number | null) => ({
+    id: serverId + 10 + i,
+    server_id: serverId,
+    name: `room-${i}`,
+    description: rnd() < 0.5 ? 'Talk about the topic of this room here.' : null,
+    kind: i % 10 === 9 ? 'voice' : 'text',
+    category_id: categoryId,
+    position: i,
+    permissions: String(Math.floor(rnd() * 0x1ffffff)),
+    user_limit: i % 10 === 9 ? 10 : null,
+  });
+  const loose = Array.from({ length: 5 }, (_, i) => room(i, null));
+  const categories = [];
+  for (let c = 0, i = loose.length; i < rooms; c++) {
+    const id = serverId + 5000 + c;
+    const list = [];
+    for (let k = 0; k < 20 && i < rooms; k++, i++) list.push(room(i, id));
+    categories.push({
+      id,
+      server_id: serverId,
+      name: `Category ${c}`,
+      position: c,
+      rooms: list,
+      permissions: '33554431',
+    });
+  }
+  const voiceRooms = [...loose, ...categories.flatMap((c) => c.rooms)].filter((r) => r.kind === 'voice');
+  return {
+    id: serverId,
+    name: 'Big Server',
+    description: 'A server with a thousand rooms.',
+    avatar: 'https://media.tarvex.app/servers/1.webp',
+    avatar_sizes: { '64': 'https://media.tarvex.app/servers/1_64.webp' },
+    avatar_color: '#5865f2',
+    banner: null,
+    banner_sizes: null,
+    owner_id: idAt(ID_EPOCH_MS, 2),
+    is_public: true,
+    default_notifications: 'mentions',
+    system_room_id: loose[0]!.id,
+    system_join_messages: true,
+    system_leave_messages: false,
+    created_at: created,
+    is_owner: false,
+    member_count: 25_000,
+    games: GAMES.map((name, g) => ({ id: 500 + g, name })),
+    my_permissions: '1099511627775',
+    rooms: loose,
+    categories,
+    voice_states: voiceRooms.slice(0, 40).map((r, v) => ({
+      user_id: idAt(ID_EPOCH_MS, 100 + v),
+      server_id: serverId,
+      chat_id: r.id,
+      call_id: null,
+      self_mute: rnd() < 0.3,
+      self_deaf: false,
+      server_mute: false,
+      server_deaf: false,
+      streaming: rnd() < 0.1,
+      video: rnd() < 0.2,
+      channel_started_at: created,
+      channel_elapsed_ms: 120_000,
+      user: { display_name: `User ${v}`, nickname: `user_${v}`, avatar: null, avatar_color: '#123456' },
+    })),
+    unread_room_ids: loose.map((r) => r.id),
+    mention_counts: Object.fromEntries(loose.map((r) => [String(r.id), 1])),
+  };
+}
+
 const cases: BenchCase[] = [
   {
     name: 'users: 10,000 users',
@@ -123,6 +200,11 @@ const cases: BenchCase[] = [
       return JSON.stringify(Array.from({ length: 10_000 }, (_, i) => wireUser(i, rnd)));
     },
     read: (json) => asList(json).map((u) => User.fromJson(u)),
+  },
+  {
+    name: 'servers: 1,000-room server detail',
+    build: () => JSON.stringify(wireServerDetail(1000, seededRandom(2))),
+    read: (json) => ServerDetail.fromJson(json),
   },
 ];
 
