@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../core/clock';
 import { errorReporter, type ReportOptions } from '../services/error-reporter';
 import { authService } from '../services/auth-service';
+import { wsService } from '../services/websocket-service';
 import { shellController } from './shell-controller';
 
 /**
@@ -57,7 +58,7 @@ function stubStores(): SessionStores {
     unreadSummary: { attach() {}, detach() {} },
     keybindCommands: { startSession() {}, endSession() {} },
     gameActivity: { startSession() {}, endSession() {} },
-    webSocket: { connect() {}, async disconnect() {} },
+    webSocket: wsService,
     uploadLimits: { load() {}, reset() {} },
     push: { async startSession() {}, endSession() {} },
     voiceResume: { resumeOnStart() {} },
