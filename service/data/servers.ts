@@ -722,11 +722,17 @@ export function seedServers(env: ServiceEnv): void {
     createdAt: now - 20 * DAY,
   });
   buildLayout(db, studio, {
-    loose: [{ name: 'lobby' }],
+    loose: [{ name: 'lobby' }, { name: 'showcase', description: 'Finished pieces only.' }],
     categories: [
       {
         name: 'Work',
-        rooms: [{ name: 'sketches' }, { name: 'palettes' }, { name: 'critique' }, { name: 'references' }],
+        rooms: [
+          { name: 'sketches' },
+          { name: 'palettes' },
+          { name: 'critique' },
+          { name: 'references' },
+          { name: 'animation' },
+        ],
       },
       { name: 'Staff', rooms: [{ name: 'staff-only', description: 'Planning the next jam.' }] },
       {

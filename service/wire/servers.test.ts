@@ -79,7 +79,7 @@ describe('everything the service writes for the demo servers parses through the 
     const servers = serversOf(db, alice.id);
     expect(servers.map((s) => s.name)).toEqual(['Tarvex Lounge', 'Night Raid Guild', 'Pixel Studio']);
     for (const s of servers) {
-      expect(s.rooms.length).toBeGreaterThanOrEqual(8);
+      expect(s.rooms.length).toBeGreaterThanOrEqual(10);
       expect(s.categories.length).toBeGreaterThanOrEqual(3);
       expect(s.roles.filter((r) => r.color).length).toBeGreaterThan(0);
     }
