@@ -51,7 +51,6 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   const faults: Faults = { queue: [] };
   for (const register of routeModules) register(router, env);
   if (env.testMode) testRoutes(faults)(router, env);
-  if (opts.seed ?? true) seed(env);
 
   const dist = opts.distDir && existsSync(opts.distDir) ? resolve(opts.distDir) : undefined;
 
@@ -112,6 +111,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   await new Promise<void>((ok) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', ok));
   const port = (server.address() as AddressInfo).port;
   origin = `http://${opts.host ?? '127.0.0.1'}:${port}`;
+  // Seeded records may carry absolute URLs, so the origin must be known first.
+  if (opts.seed ?? true) seed(env);
   return {
     url: origin,
     port,
