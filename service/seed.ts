@@ -1,3 +1,4 @@
+import { seedChats } from './data/seed-chats';
 import { seedServers } from './data/servers';
 import { seedUsers } from './data/seed-users';
 import type { ServiceEnv } from './env';
@@ -15,4 +16,5 @@ export function seed(env: ServiceEnv): void {
   // Domains add their seeding here as they land. Users come first: every other domain seeds for them.
   seedUsers(env, demoAccounts);
   seedServers(env);
+  seedChats(env);
 }

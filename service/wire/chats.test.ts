@@ -1,0 +1,276 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { Chat } from '../../src/models/chat';
+import { ChatFolder, ChatPin } from '../../src/models/chat-folder';
+import { ChatListItem } from '../../src/models/chat-list-item';
+import { MentionCandidates } from '../../src/models/mention';
+import { isKnownMessageType, Message, MessagePreview } from '../../src/models/message';
+import { PollInfo } from '../../src/models/poll';
+import { Reaction } from '../../src/models/reaction';
+import { ParsedSticker } from '../../src/models/sticker';
+import { Db } from '../db';
+import type { ServiceEnv } from '../env';
+import { RealtimeHub } from '../realtime';
+import { seed } from '../seed';
+import {
+  chatById,
+  chatsData,
+  chatsOf,
+  createChat,
+  addMessage,
+  messagesOf,
+  toggleReaction,
+  unreadCount,
+  votePoll,
+} from '../data/chats';
+import { userByNickname } from '../data/users';
+import * as wire from './chats';
+
+class FakePresenceHub extends RealtimeHub {
+  online = new Set<number>();
+  override isOnline(userId: number): boolean {
+    return this.online.has(userId);
+  }
+}
+
+const db = new Db();
+const hub = new FakePresenceHub(db, 3_600_000);
+const env: ServiceEnv = { db, hub, testMode: true, origin: () => 'http://127.0.0.1:8787' };
+seed(env);
+afterAll(() => hub.close());
+
+const user = (nickname: string) => {
+  const u = userByNickname(db, nickname);
+  if (!u) throw new Error(`demo user ${nickname} missing`);
+  return u;
+};
+const alice = user('alice');
+const bob = user('bob');
+hub.online.add(bob.id);
+
+/** JSON text and back, as a reply travels. */
+const travel = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
+
+describe('the seeded chats', () => {
+  const mine = chatsOf(db, alice.id);
+
+  it('give alice at least 200 chats of both kinds, some unread and some muted', () => {
+    expect(mine.length).toBeGreaterThanOrEqual(200);
+    expect(mine.some((c) => c.kind === 'personal')).toBe(true);
+    expect(mine.filter((c) => c.kind === 'group').length).toBeGreaterThan(50);
+    expect(mine.filter((c) => unreadCount(db, c, alice.id) > 0).length).toBeGreaterThan(20);
+    expect(mine.some((c) => c.members.find((m) => m.userId === alice.id)?.muted)).toBe(true);
+  });
+
+  it('hold every message type the client knows', () => {
+    const types = new Set<string>();
+    for (const c of mine) for (const m of messagesOf(db, c.id)) types.add(m.type);
+    for (const t of [
+      'text',
+      'photo',
+      'album',
+      'video',
+      'file',
+      'geo',
+      'voice',
+      'video_note',
+      'sticker',
+      'poll',
+      'call',
+      'poll_result',
+      'system',
+    ]) {
+      expect(types).toContain(t);
+    }
+  });
+
+  it("keep each chat's messages in ascending id order with unique ids", () => {
+    const seen = new Set<number>();
+    for (const c of chatsData(db).chats.values()) {
+      const list = messagesOf(db, c.id);
+      for (let i = 0; i < list.length; i++) {
+        expect(seen.has(list[i]!.id)).toBe(false);
+        seen.add(list[i]!.id);
+        if (i > 0) expect(list[i]!.id).toBeGreaterThan(list[i - 1]!.id);
+      }
+    }
+  });
+});
+
+describe('everything the chats writer emits parses through the client records', () => {
+  it('chat list rows, chats and messages of every seeded chat, as alice and as bob', () => {
+    let messages = 0;
+    for (const viewer of [alice, bob]) {
+      for (const chat of chatsOf(db, viewer.id)) {
+        const row = ChatListItem.fromJson(travel(wire.chatListItemJson(env, chat, viewer.id)));
+        expect(row.id).toBe(chat.id);
+        // The row is cached on the device: what it writes must read back the same.
+        expect(ChatListItem.fromJson(travel(row.toJson()))).toEqual(row);
+        const c = Chat.fromJson(travel(wire.chatJson(env, chat, viewer.id)));
+        expect(c.members.length).toBe(chat.members.length);
+        for (const m of messagesOf(db, chat.id)) {
+          const msg = Message.fromJson(travel(wire.messageJson(env, m, viewer.id)));
+          expect(isKnownMessageType(msg.type)).toBe(true);
+          expect(Message.fromJson(travel(msg.toJson()))).toEqual(msg);
+          MessagePreview.fromJson(travel(wire.messagePreviewJson(env, m)));
+          messages++;
+        }
+        MentionCandidates.fromJson(travel(wire.mentionCandidatesJson(env, chat, viewer.id, '')));
+      }
+    }
+    expect(messages).toBeGreaterThan(3000);
+  });
+
+  it('folders and pins', () => {
+    for (const f of chatsData(db).folders.get(alice.id) ?? [])
+      ChatFolder.fromJson(travel(wire.folderJson(f)));
+    for (const p of chatsData(db).pins.get(alice.id) ?? []) ChatPin.fromJson(travel(wire.pinJson(p)));
+  });
+
+  it('keeps every mention inside its text, so clients drop none', () => {
+    for (const chat of chatsOf(db, alice.id)) {
+      for (const m of messagesOf(db, chat.id)) {
+        if (m.mentions.length === 0) continue;
+        const msg = Message.fromJson(travel(wire.messageJson(env, m, alice.id)));
+        expect(msg.mentions.length).toBe(m.mentions.length);
+      }
+    }
+  });
+});
+
+describe('message payloads', () => {
+  const chat = createChat(db, { kind: 'group', name: 'Payloads', memberIds: [alice.id, bob.id] });
+  const add = (o: Parameters<typeof addMessage>[2]) => addMessage(db, chat, o);
+  const asAlice = (m: ReturnType<typeof add>) => Message.fromJson(travel(wire.messageJson(env, m, alice.id)));
+
+  it('writes photos with "w" and "h" only together, and albums with "type" first', () => {
+    const photo = asAlice(
+      add({
+        senderId: bob.id,
+        senderKind: 'user',
+        type: 'photo',
+        media: [{ type: 'photo', url: '/media/p.jpg', w: 10 }],
+      }),
+    );
+    expect(JSON.parse(photo.content!)).toEqual({ url: 'http://127.0.0.1:8787/media/p.jpg' });
+    const album = asAlice(
+      add({
+        senderId: bob.id,
+        senderKind: 'user',
+        type: 'album',
+        media: [
+          { type: 'photo', url: 'https://cdn.example/a.jpg', w: 1, h: 2 },
+          { type: 'video', url: '/media/v.mp4', thumb: '/media/v.jpg' },
+        ],
+      }),
+    );
+    const items = JSON.parse(album.content!) as Record<string, unknown>[];
+    expect(Object.keys(items[0]!)).toEqual(['type', 'url', 'w', 'h']);
+    expect(items[1]).toEqual({
+      type: 'video',
+      url: 'http://127.0.0.1:8787/media/v.mp4',
+      thumb: 'http://127.0.0.1:8787/media/v.jpg',
+    });
+  });
+
+  it('writes a location with ".0" on whole numbers and a voice duration with two decimals', () => {
+    expect(
+      asAlice(add({ senderId: bob.id, senderKind: 'user', type: 'geo', geo: { lat: 55, lon: 37.617 } })).geo,
+    ).toBe('55.0,37.617');
+    const voice = asAlice(
+      add({
+        senderId: bob.id,
+        senderKind: 'user',
+        type: 'voice',
+        voice: { url: '/media/x.m4a', duration: 3.14159, waveform: [1], size: 9 },
+      }),
+    );
+    expect(JSON.parse(voice.voiceUrl!)).toMatchObject({ duration: 3.14 });
+    expect(voice.toBubble().body).toBe(voice.voiceUrl);
+  });
+
+  it('writes the sticker payload the view reads', () => {
+    const s = {
+      id: 4,
+      serverId: 5,
+      name: 'wave',
+      emoji: '👋',
+      url: '/media/s.webp',
+      format: 'webp',
+      w: 512,
+      h: 512,
+      unavailable: false,
+    };
+    const m = asAlice(add({ senderId: bob.id, senderKind: 'user', type: 'sticker', sticker: s }));
+    expect(ParsedSticker.fromPayload(m.sticker)).toEqual(
+      new ParsedSticker('http://127.0.0.1:8787/media/s.webp', '👋', false),
+    );
+  });
+
+  it('finds mentions by nickname with UTF-16 offsets, and marks who they mention', () => {
+    const m = add({
+      senderId: bob.id,
+      senderKind: 'user',
+      type: 'text',
+      text: '😀 hi @alice and @nobody, @everyone',
+    });
+    const forAlice = asAlice(m);
+    expect(forAlice.mentions.map((x) => forAlice.content!.slice(x.start, x.end))).toEqual([
+      '@alice',
+      '@everyone',
+    ]);
+    expect(forAlice.mentionsMe).toBe(true);
+    expect(Message.fromJson(travel(wire.messageJson(env, m, bob.id))).mentionsMe).toBe(false);
+  });
+
+  it("keeps one reaction per user and marks the viewer's own", () => {
+    const m = add({ senderId: bob.id, senderKind: 'user', type: 'text', text: 'react' });
+    toggleReaction(m, alice.id, '👍');
+    toggleReaction(m, bob.id, '👍');
+    toggleReaction(m, alice.id, '❤️'); // moves alice's reaction
+    expect(asAlice(m).reactions).toEqual([new Reaction('👍', 1, false), new Reaction('❤️', 1, true)]);
+    toggleReaction(m, alice.id, '❤️'); // takes it back
+    expect(asAlice(m).reactions).toEqual([new Reaction('👍', 1, false)]);
+  });
+
+  it("counts poll votes per answer and voters once, with the viewer's own choice", () => {
+    const m = add({
+      senderId: alice.id,
+      senderKind: 'user',
+      type: 'poll',
+      poll: {
+        id: 0,
+        messageId: 0,
+        question: 'Q',
+        answers: [
+          { id: 1, text: 'a' },
+          { id: 2, text: 'b' },
+        ],
+        allowMultiselect: true,
+        expiresAt: Date.now() + 3_600_000,
+        ended: false,
+        votes: new Map(),
+      },
+    });
+    votePoll(m.poll!, alice.id, [1, 2, 9]);
+    votePoll(m.poll!, bob.id, [2]);
+    const p = PollInfo.fromJson(travel(wire.pollJson(m.poll!, alice.id)));
+    expect(p.messageId).toBe(m.id);
+    expect(p.answers.map((a) => a.votes)).toEqual([1, 2]);
+    expect([p.voters, [...p.myAnswerIds]]).toEqual([2, [1, 2]]);
+  });
+
+  it('quotes the replied message', () => {
+    const first = add({
+      senderId: bob.id,
+      senderKind: 'user',
+      type: 'photo',
+      caption: 'beach',
+      media: [{ type: 'photo', url: '/p.jpg' }],
+    });
+    const reply = asAlice(
+      add({ senderId: alice.id, senderKind: 'user', type: 'text', text: 'nice', replyToId: first.id }),
+    );
+    expect(reply.replyTo).toMatchObject({ id: first.id, senderId: bob.id, type: 'photo', preview: 'beach' });
+    expect(chatById(db, chat.id)).toBe(chat);
+  });
+});

@@ -1,0 +1,348 @@
+import type { UserRow } from '../db';
+import type { ServiceEnv } from '../env';
+import { iso } from '../ids';
+import {
+  chatsData,
+  lastMessage,
+  memberOf,
+  unreadCount,
+  type ChatMemberRow,
+  type ChatRow,
+  type FolderRow,
+  type MediaItem,
+  type MessageRow,
+  type PinRow,
+  type PollRow,
+  type StickerPayload,
+} from '../data/chats';
+import { callInfoJson, serverUserJson } from './servers';
+import { userJson } from './user';
+
+/**
+ * Chats and messages in the exact shapes clients read: times as ISO-8601 with "Z", ids as JSON
+ * integers, media payloads as compact JSON texts inside string values. Every writer takes the
+ * viewer where what it writes depends on who asks (reacted by me, mentions me, unread counts).
+ */
+
+type Json = Record<string, unknown>;
+
+/** Service paths ("/media/…") become URLs on the service's own origin; full URLs stay as they are. */
+export function mediaUrl(env: ServiceEnv, path: string): string;
+export function mediaUrl(env: ServiceEnv, path: string | undefined): string | undefined;
+export function mediaUrl(env: ServiceEnv, path: string | undefined): string | undefined {
+  return path !== undefined && path.startsWith('/') ? `${env.origin()}${path}` : path;
+}
+
+/** Shortest round-trip decimals, keeping ".0" on whole numbers ("55.0,37.0"). */
+function coordinate(n: number): string {
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}
+
+const twoDecimals = (n: number) => Math.round(n * 100) / 100;
+
+function mediaItemJson(env: ServiceEnv, m: MediaItem, withType: boolean): Json {
+  const out: Json = withType ? { type: m.type } : {};
+  out.url = mediaUrl(env, m.url);
+  if (m.w !== undefined && m.h !== undefined) {
+    out.w = m.w;
+    out.h = m.h;
+  }
+  if (m.thumb !== undefined) out.thumb = mediaUrl(env, m.thumb);
+  return out;
+}
+
+/** The sticker payload text a sticker message carries. */
+export function stickerPayloadText(env: ServiceEnv, s: StickerPayload): string {
+  return JSON.stringify({
+    id: s.id,
+    server_id: s.serverId,
+    name: s.name,
+    emoji: s.emoji,
+    url: mediaUrl(env, s.url),
+    format: s.format,
+    w: s.w,
+    h: s.h,
+    unavailable: s.unavailable,
+  });
+}
+
+/** The "content" of a message: its text, or the JSON payload of a photo, video or album. */
+function contentOf(env: ServiceEnv, m: MessageRow): string | null {
+  switch (m.type) {
+    case 'photo':
+    case 'video':
+      return m.media?.[0] ? JSON.stringify(mediaItemJson(env, m.media[0], false)) : null;
+    case 'album':
+      return m.media ? JSON.stringify(m.media.map((x) => mediaItemJson(env, x, true))) : null;
+    case 'poll':
+    case 'poll_result':
+      return m.text ?? m.poll?.question ?? null;
+    default:
+      return m.text ?? null;
+  }
+}
+
+/** The one-line text a quote shows for a message. */
+function previewOf(m: MessageRow): string | null {
+  if (m.type === 'text' || m.type === 'system') return m.text ?? null;
+  if (m.poll) return m.poll.question;
+  return m.caption ?? null;
+}
+
+function senderOf(env: ServiceEnv, m: MessageRow): UserRow | undefined {
+  return env.db.users.get(m.senderId);
+}
+
+export function reactionsJson(m: MessageRow, viewerId: number): Json[] {
+  const byEmoji = new Map<string, { count: number; mine: boolean }>();
+  for (const r of m.reactions) {
+    const e = byEmoji.get(r.emoji) ?? { count: 0, mine: false };
+    e.count++;
+    if (r.userId === viewerId) e.mine = true;
+    byEmoji.set(r.emoji, e);
+  }
+  return [...byEmoji].map(([emoji, e]) => ({ emoji, count: e.count, reacted_by_me: e.mine }));
+}
+
+export function pollJson(poll: PollRow, viewerId: number): Json {
+  const votes = new Map<number, number>();
+  for (const ids of poll.votes.values()) for (const id of ids) votes.set(id, (votes.get(id) ?? 0) + 1);
+  return {
+    id: poll.id,
+    message_id: poll.messageId,
+    question: poll.question,
+    answers: poll.answers.map((a) => ({
+      id: a.id,
+      text: a.text,
+      emoji: a.emoji ?? null,
+      votes: votes.get(a.id) ?? 0,
+    })),
+    allow_multiselect: poll.allowMultiselect,
+    expires_at: iso(poll.expiresAt),
+    ended: poll.ended,
+    voters: poll.votes.size,
+    my_answer_ids: poll.votes.get(viewerId) ?? [],
+  };
+}
+
+export function replyPreviewJson(env: ServiceEnv, replied: MessageRow): Json {
+  const sender = senderOf(env, replied);
+  return {
+    id: replied.id,
+    sender_id: replied.senderId,
+    sender_display_name: sender ? (sender.displayName ?? sender.nickname) : '',
+    sender_avatar: mediaUrl(env, sender?.avatar) ?? null,
+    sender_avatar_sizes: null,
+    sender_color: null,
+    type: replied.type,
+    preview: previewOf(replied),
+  };
+}
+
+function mentionsMe(m: MessageRow, viewerId: number): boolean {
+  return m.mentions.some(
+    (x) =>
+      (x.kind === 'user' && x.id === viewerId) ||
+      ((x.kind === 'everyone' || x.kind === 'here') && m.senderId !== viewerId),
+  );
+}
+
+/** One message as `viewerId` sees it. */
+export function messageJson(env: ServiceEnv, m: MessageRow, viewerId: number): Json {
+  const sender = senderOf(env, m);
+  const replied = m.replyToId !== undefined ? chatsData(env.db).messageById.get(m.replyToId) : undefined;
+  const target = m.system?.targetId !== undefined ? env.db.users.get(m.system.targetId) : undefined;
+  return {
+    id: m.id,
+    chat_id: m.chatId,
+    sender_id: m.senderId,
+    sender_kind: m.senderKind,
+    sender_nickname: sender?.nickname ?? 'deleted',
+    sender_display_name: sender ? (sender.displayName ?? sender.nickname) : 'Deleted user',
+    sender_avatar: mediaUrl(env, sender?.avatar) ?? null,
+    sender_avatar_sizes: null,
+    sender_avatar_decoration: null,
+    sender_color: null,
+    content: contentOf(env, m),
+    caption: m.caption ?? null,
+    file_url: mediaUrl(env, m.file?.url) ?? null,
+    file_name: m.file?.name ?? null,
+    file_size: m.file?.size ?? m.voice?.size ?? m.videoNote?.size ?? null,
+    file_audio: m.file?.audio ? { format: m.file.audio.format, duration: m.file.audio.duration } : null,
+    geo: m.geo ? `${coordinate(m.geo.lat)},${coordinate(m.geo.lon)}` : null,
+    voice_url: m.voice
+      ? JSON.stringify({
+          url: mediaUrl(env, m.voice.url),
+          duration: twoDecimals(m.voice.duration),
+          waveform: m.voice.waveform,
+        })
+      : null,
+    video_note: m.videoNote
+      ? JSON.stringify({
+          url: mediaUrl(env, m.videoNote.url),
+          thumb: mediaUrl(env, m.videoNote.thumb),
+          duration: twoDecimals(m.videoNote.duration),
+        })
+      : null,
+    sticker: m.sticker ? stickerPayloadText(env, m.sticker) : null,
+    transcript: m.transcript ?? null,
+    type: m.type,
+    created_at: iso(m.createdAt),
+    edited_at: m.editedAt !== undefined ? iso(m.editedAt) : null,
+    reply_to_id: m.replyToId ?? null,
+    reply_to: replied ? replyPreviewJson(env, replied) : null,
+    forwarded_from: m.forwardedFrom ?? null,
+    status: 'sent',
+    reactions: reactionsJson(m, viewerId),
+    call: m.call ? callInfoJson(m.call) : null,
+    poll: m.poll ? pollJson(m.poll, viewerId) : null,
+    mentions: m.mentions.map((x) => ({
+      kind: x.kind,
+      id: x.id ?? null,
+      start: x.start,
+      end: x.end,
+      name: x.name,
+      color: x.color ?? null,
+      nickname: x.nickname ?? null,
+    })),
+    mentions_me: mentionsMe(m, viewerId),
+    embeds: m.embeds,
+    system: m.system
+      ? {
+          event: m.system.event,
+          target: target
+            ? {
+                id: target.id,
+                nickname: target.nickname,
+                display_name: target.displayName ?? target.nickname,
+              }
+            : null,
+        }
+      : null,
+  };
+}
+
+const MEDIA_PREVIEW_TYPES = new Set(['photo', 'video', 'album', 'sticker']);
+
+/** A message's compact form: a chat row's last message, a chat's pinned message. */
+export function messagePreviewJson(env: ServiceEnv, m: MessageRow): Json {
+  const full = messageJson(env, m, 0);
+  const sender = senderOf(env, m);
+  const media = m.type === 'sticker' ? full.sticker : full.content;
+  return {
+    id: m.id,
+    content: full.content,
+    type: m.type,
+    created_at: full.created_at,
+    sender_nickname: sender?.nickname ?? '',
+    caption: m.caption ?? null,
+    media_url: MEDIA_PREVIEW_TYPES.has(m.type) ? media : null,
+    system: full.system,
+    sender_display_name: full.sender_display_name,
+  };
+}
+
+function chatMemberJson(env: ServiceEnv, member: ChatMemberRow, viewerId: number): Json | undefined {
+  const user = env.db.users.get(member.userId);
+  if (!user) return undefined;
+  const u = userJson(env, user, viewerId);
+  return {
+    user: {
+      id: u.id,
+      nickname: u.nickname,
+      display_name: u.display_name,
+      avatar: mediaUrl(env, user.avatar) ?? null,
+      avatar_sizes: null,
+      is_online: u.is_online,
+      status: u.status,
+      last_seen: u.last_seen,
+    },
+    role: member.role,
+  };
+}
+
+/** A chat with its members, as `viewerId` sees it. */
+export function chatJson(env: ServiceEnv, chat: ChatRow, viewerId: number): Json {
+  return {
+    id: chat.id,
+    type: chat.kind,
+    name: chat.name ?? null,
+    description: chat.description ?? null,
+    avatar: mediaUrl(env, chat.avatar) ?? null,
+    avatar_sizes: null,
+    members: chat.members.map((m) => chatMemberJson(env, m, viewerId)).filter((m) => m !== undefined),
+    is_muted: memberOf(chat, viewerId)?.muted ?? false,
+  };
+}
+
+/** The other person of a personal chat; a chat with oneself names oneself. */
+export function otherOf(env: ServiceEnv, chat: ChatRow, viewerId: number): UserRow | undefined {
+  const other = chat.members.find((m) => m.userId !== viewerId) ?? chat.members[0];
+  return other ? env.db.users.get(other.userId) : undefined;
+}
+
+/** One row of `viewerId`'s chat list. */
+export function chatListItemJson(env: ServiceEnv, chat: ChatRow, viewerId: number): Json {
+  const last = lastMessage(env.db, chat.id);
+  const common = {
+    id: chat.id,
+    type: chat.kind,
+    last_message: last ? messagePreviewJson(env, last) : null,
+    unread_count: unreadCount(env.db, chat, viewerId),
+  };
+  if (chat.kind === 'group') {
+    return {
+      ...common,
+      name: chat.name ?? null,
+      avatar: mediaUrl(env, chat.avatar) ?? null,
+      avatar_sizes: null,
+      other_nickname: null,
+      avatar_decoration: null,
+      is_owner: memberOf(chat, viewerId)?.role === 'owner',
+      is_online: false,
+      status: null,
+      other_user_id: null,
+      presence_blocked: false,
+      last_seen: null,
+    };
+  }
+  const other = otherOf(env, chat, viewerId);
+  const u = other ? userJson(env, other, viewerId) : undefined;
+  return {
+    ...common,
+    name: u?.display_name ?? null,
+    avatar: mediaUrl(env, other?.avatar) ?? null,
+    avatar_sizes: null,
+    other_nickname: other?.nickname ?? null,
+    avatar_decoration: null,
+    is_owner: false,
+    is_online: u?.is_online ?? false,
+    status: u?.status ?? null,
+    other_user_id: other?.id ?? null,
+    presence_blocked: false,
+    last_seen: u?.last_seen ?? null,
+  };
+}
+
+export function folderJson(f: FolderRow): Json {
+  return { id: f.id, name: f.name, position: f.position, chat_ids: [...f.chatIds] };
+}
+
+export function pinJson(p: PinRow): Json {
+  return { folder_id: p.folderId, chat_id: p.chatId };
+}
+
+/** Who can be mentioned in a chat: its other members whose names match the query. */
+export function mentionCandidatesJson(env: ServiceEnv, chat: ChatRow, viewerId: number, query: string): Json {
+  const q = query.trim().replace(/^@/, '').toLowerCase();
+  const users = chat.members
+    .filter((m) => m.userId !== viewerId)
+    .map((m) => env.db.users.get(m.userId))
+    .filter((u): u is UserRow => !!u)
+    .filter(
+      (u) =>
+        q === '' || u.nickname.toLowerCase().includes(q) || (u.displayName ?? '').toLowerCase().includes(q),
+    );
+  const group = chat.kind === 'group';
+  return { users: users.map((u) => serverUserJson(u)), roles: [], everyone: group, here: group };
+}
