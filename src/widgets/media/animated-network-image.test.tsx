@@ -1,0 +1,57 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { AnimatedNetworkImage } from './animated-network-image';
+import { ImageRemoveBadge } from './image-overlays';
+
+describe('AnimatedNetworkImage', () => {
+  it('takes no space while loading and after a failure without placeholder and error views', () => {
+    const { container } = render(
+      <AnimatedNetworkImage url="https://tarvex.app/a.gif" fit="cover" width={64} height={64} />,
+    );
+    const img = container.querySelector('img')!;
+    expect(img.style.display).toBe('none');
+    fireEvent.error(img);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('shows its placeholder until the first frame, then the picture; a new URL loads afresh', () => {
+    const { container, rerender } = render(
+      <AnimatedNetworkImage
+        url="https://tarvex.app/a.gif"
+        fit="cover"
+        placeholder={() => <i>wait</i>}
+        error={() => <b>broken</b>}
+      />,
+    );
+    expect(screen.getByText('wait')).toBeTruthy();
+    fireEvent.load(container.querySelector('img')!);
+    expect(screen.queryByText('wait')).toBeNull();
+    expect(container.querySelector('img')!.style.display).toBe('block');
+    rerender(
+      <AnimatedNetworkImage
+        url="https://tarvex.app/b.gif"
+        fit="cover"
+        placeholder={() => <i>wait</i>}
+        error={() => <b>broken</b>}
+      />,
+    );
+    expect(screen.getByText('wait')).toBeTruthy();
+    fireEvent.error(container.querySelector('img')!);
+    expect(screen.getByText('broken')).toBeTruthy();
+  });
+});
+
+describe('ImageRemoveBadge', () => {
+  it('removes on tap, and without a callback shows the badge but ignores taps', async () => {
+    const onTap = vi.fn();
+    const { rerender } = render(<ImageRemoveBadge onTap={onTap} label="Remove" />);
+    await userEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    expect(onTap).toHaveBeenCalledOnce();
+    rerender(<ImageRemoveBadge label="Remove" />);
+    const badge = screen.getByRole('button', { name: 'Remove' });
+    expect(badge.getAttribute('aria-disabled')).toBe('true');
+    await userEvent.click(badge);
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,80 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+/** How a picture fills its box, as CSS `object-fit` names it. */
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface AnimatedNetworkImageProps {
+  url: string;
+  fit: BoxFit;
+  width?: number;
+  height?: number;
+  /** Shown until the first frame is ready; nothing (no space at all) without one. */
+  placeholder?: () => ReactNode;
+  /** Shown when loading fails; nothing (no space at all) without one. */
+  error?: () => ReactNode;
+  /** The picture's text alternative; decorative pictures leave it empty. */
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type Phase = 'loading' | 'ready' | 'failed';
+
+/**
+ * A picture from the network that plays animated files (GIF, animated WebP) frame by frame, as the
+ * browser's image element does by itself. Requests to the service's own media go through the
+ * service worker, which adds the access token and keeps the bytes in the media cache; no token is
+ * ever attached here, so a foreign URL in a message can never receive it.
+ */
+export function AnimatedNetworkImage(props: AnimatedNetworkImageProps) {
+  // A new address starts a new load with its own phase.
+  return <NetworkPicture key={props.url} {...props} />;
+}
+
+function NetworkPicture({
+  url,
+  fit,
+  width,
+  height,
+  placeholder,
+  error,
+  alt = '',
+  className,
+  style,
+}: AnimatedNetworkImageProps) {
+  const img = useRef<HTMLImageElement>(null);
+  const [phase, setPhase] = useState<Phase>('loading');
+
+  // An image the browser already holds is shown at once, without a placeholder frame.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el?.complete && el.naturalWidth > 0) setPhase('ready');
+  }, []);
+
+  const stand = phase === 'loading' ? placeholder?.() : phase === 'failed' ? error?.() : undefined;
+  return (
+    <>
+      {phase !== 'ready' && stand}
+      {phase !== 'failed' && (
+        <img
+          ref={img}
+          src={url}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+          className={className}
+          data-phase={phase}
+          onLoad={() => setPhase('ready')}
+          onError={() => setPhase('failed')}
+          style={{
+            ...style,
+            width,
+            height,
+            objectFit: fit,
+            display: phase === 'ready' ? (style?.display ?? 'block') : 'none',
+          }}
+        />
+      )}
+    </>
+  );
+}
