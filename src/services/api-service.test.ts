@@ -9,7 +9,8 @@ import {
   ApiService,
   type ApiServiceDeps,
 } from './api-service';
-import { FakeClock, FakeTransport, json, settle, type FakeHandler, type FakeReply } from './fake-http';
+import { FakeClock, settle } from '../core/fake-clock';
+import { FakeTransport, json, type FakeHandler, type FakeReply } from './fake-http';
 
 const config: ApiConfig = {
   origin: 'https://api.tarvex.test',
@@ -156,7 +157,7 @@ describe('time-outs and transport failures', () => {
   it('leaves no timer behind after a reply', async () => {
     const { api, clock } = setup();
     await api._request('GET', '/x');
-    expect(clock.pendingTimers).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 });
 

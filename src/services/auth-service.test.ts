@@ -12,7 +12,8 @@ import {
   USER_CACHE_KEY,
   type AccountHooks,
 } from './auth-service';
-import { FakeClock, FakeTransport, json, settle, type FakeHandler, type FakeReply } from './fake-http';
+import { FakeClock, settle } from '../core/fake-clock';
+import { FakeTransport, json, type FakeHandler, type FakeReply } from './fake-http';
 
 const userJson = (id: number, nickname: string) => ({ id, nickname, display_name: nickname.toUpperCase() });
 const alice = User.fromJson(userJson(1_000_000_000_000_001, 'alice'));
@@ -145,7 +146,7 @@ describe('restoring at start-up', () => {
     await platform.preferences.set(USER_CACHE_KEY, JSON.stringify(alice.toJson()));
     const { auth, api, events } = setup([json(401, { detail: 'Not authenticated' })], platform);
     expect(await auth.tryAutoLogin()).toBe(true);
-    await settle(60);
+    await settle();
     expect(auth.currentUser).toBeUndefined();
     expect(api.token).toBeUndefined();
     expect(await platform.secureStore.read(TOKEN_KEY)).toBeUndefined();

@@ -1,66 +1,9 @@
-import type { Clock, TimerHandle } from '../core/clock';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
 
 /**
- * Test doubles of the transport and the clock, shared by the tests of the services. They implement
- * the real interfaces, so the code under test runs unchanged.
+ * A test double of the HTTP transport, shared by the tests of the services. It implements the real
+ * interface, so the code under test runs unchanged; pair it with `FakeClock` of src/core.
  */
-
-/** Fake time: timers fire only when a test advances the clock. */
-export class FakeClock implements Clock {
-  private _now: number;
-  private _seq = 0;
-  private readonly _timers = new Map<number, { due: number; fn: () => void; every?: number }>();
-
-  constructor(start = Date.UTC(2026, 2, 1, 12, 0, 0)) {
-    this._now = start;
-  }
-
-  now(): number {
-    return this._now;
-  }
-
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const id = ++this._seq;
-    this._timers.set(id, { due: this._now + Math.max(0, ms), fn });
-    return { cancel: () => this._timers.delete(id) };
-  }
-
-  setInterval(fn: () => void, ms: number): TimerHandle {
-    const id = ++this._seq;
-    this._timers.set(id, { due: this._now + Math.max(1, ms), fn, every: Math.max(1, ms) });
-    return { cancel: () => this._timers.delete(id) };
-  }
-
-  get pendingTimers(): number {
-    return this._timers.size;
-  }
-
-  /** Moves time forward, firing due timers in order and letting promises settle after each. */
-  async advance(ms: number): Promise<void> {
-    const end = this._now + ms;
-    await settle();
-    for (;;) {
-      let next: [number, { due: number; fn: () => void; every?: number }] | undefined;
-      for (const entry of this._timers)
-        if (entry[1].due <= end && (!next || entry[1].due < next[1].due)) next = entry;
-      if (!next) break;
-      const [id, t] = next;
-      this._now = t.due;
-      if (t.every !== undefined) t.due += t.every;
-      else this._timers.delete(id);
-      t.fn();
-      await settle();
-    }
-    this._now = end;
-    await settle();
-  }
-}
-
-/** Lets every queued promise callback run. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
 
 /** What the fake service does with one request. */
 export type FakeReply =
