@@ -3,7 +3,7 @@ import { User } from '../models/user';
 import { secureRandomBytes } from '../platform/device';
 import { platform, type Platform } from '../platform/platform';
 import { callProvider } from '../providers/call-provider';
-import { Listenable } from '../providers/listenable';
+import { ObservableValue } from '../providers/observable-value';
 import { ApiException } from './api-exception';
 import { api, type ApiService } from './api-service';
 
@@ -30,27 +30,14 @@ export interface AuthServiceDeps {
   debugLog?: (text: string) => void;
 }
 
-/** A listenable holder of the signed-in user; listeners are told on every change. */
-export class UserValue extends Listenable {
-  private _value: User | undefined;
-
-  get value(): User | undefined {
-    return this._value;
-  }
-
-  set value(v: User | undefined) {
-    this._value = v;
-    this.notify();
-  }
-}
-
 /**
  * Who is signed in: the access token, the signed-in user and the device's identity. Stores a
  * session after sign-in, restores it at start-up, signs out on request or by force, and keeps the
  * tokens of sign-outs that did not reach the service so they are revoked later.
  */
 export class AuthService {
-  readonly user = new UserValue();
+  /** The signed-in user; listeners are told on every change. */
+  readonly user = new ObservableValue<User | undefined>(undefined);
   /** One event after every stored sign-in. */
   readonly onLoggedIn = new EventStream<void>();
   /** One event after every sign-out, forced or not. */
@@ -95,7 +82,7 @@ export class AuthService {
 
   /** Sets the user and stores it for the next start (without waiting for the write). */
   set currentUser(u: User | undefined) {
-    this.user.value = u;
+    this.user.set(u);
     void this._persistUser(u);
   }
 
