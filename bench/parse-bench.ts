@@ -11,6 +11,11 @@
 import { performance } from 'node:perf_hooks';
 import { User } from '../src/models/user';
 import { ServerDetail } from '../src/models/server';
+import { Message } from '../src/models/message';
+import { Db } from '../service/db';
+import { RealtimeHub } from '../service/realtime';
+import { addMessage, createChat, messagesOf, toggleReaction, type NewMessage } from '../service/data/chats';
+import { messageJson } from '../service/wire/chats';
 
 interface BenchCase {
   /** Shown in the report and matched by the command-line filter. */
@@ -192,6 +197,119 @@ function wireServerDetail(rooms: number, rnd: () => number): Record<string, unkn
   };
 }
 
+/**
+ * A page of `count` messages of a busy group as GET /chats/{id}/messages sends it, written by the
+ * local service's own writer: mixed types, a fifth with reactions, mentions and replies.
+ */
+function wireMessages(count: number, rnd: () => number): string {
+  const db = new Db();
+  const hub = new RealtimeHub(db, 3_600_000);
+  try {
+    const env = { db, hub, testMode: false, origin: () => 'https://tarvex.app' };
+    const people = Array.from({ length: 40 }, (_, i) => {
+      const u = {
+        id: idAt(ID_EPOCH_MS, 300 + i),
+        nickname: `user_${i}`,
+        displayName: `User ${i}`,
+        avatar: `/a/${i}.webp`,
+      };
+      db.users.set(u.id, u);
+      return u;
+    });
+    const chat = createChat(db, {
+      kind: 'group',
+      name: 'Busy',
+      memberIds: people.map((u) => u.id),
+      createdAt: ID_EPOCH_MS,
+    });
+    const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!;
+    const sent: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const sender = pick(people);
+      const base = {
+        senderId: sender.id,
+        senderKind: 'user' as const,
+        createdAt: ID_EPOCH_MS + 1000 + i * 1000,
+      };
+      const roll = rnd();
+      const m: NewMessage =
+        roll < 0.6
+          ? {
+              ...base,
+              type: 'text',
+              text:
+                rnd() < 0.2
+                  ? `@${pick(people).nickname} did you see this? 👀`
+                  : 'Sounds good, see you at seven 👍',
+              replyToId: sent.length > 0 && rnd() < 0.2 ? pick(sent.slice(-50)) : undefined,
+            }
+          : roll < 0.7
+            ? {
+                ...base,
+                type: 'photo',
+                caption: 'From today',
+                media: [{ type: 'photo', url: `/m/${i}.jpg`, w: 1280, h: 960 }],
+              }
+            : roll < 0.78
+              ? {
+                  ...base,
+                  type: 'voice',
+                  voice: {
+                    url: `/m/${i}.m4a`,
+                    duration: 4.2,
+                    waveform: Array.from({ length: 48 }, () => 7),
+                    size: 17_000,
+                  },
+                }
+              : roll < 0.85
+                ? {
+                    ...base,
+                    type: 'file',
+                    file: { url: `/m/${i}.pdf`, name: `notes-${i}.pdf`, size: 120_000 },
+                  }
+                : roll < 0.9
+                  ? { ...base, type: 'geo', geo: { lat: 52.52, lon: 13.405 } }
+                  : roll < 0.95
+                    ? {
+                        ...base,
+                        type: 'sticker',
+                        sticker: {
+                          id: 1,
+                          serverId: 2,
+                          name: 'wave',
+                          emoji: '👋',
+                          url: '/s/1.webp',
+                          format: 'webp',
+                          w: 512,
+                          h: 512,
+                          unavailable: false,
+                        },
+                      }
+                    : {
+                        ...base,
+                        type: 'text',
+                        text: 'Link',
+                        embeds: [
+                          {
+                            title: 'Example',
+                            description: 'A page',
+                            url: 'https://example.com',
+                            color: 0x5865f2,
+                          },
+                        ],
+                      };
+      const row = addMessage(db, chat, m);
+      if (rnd() < 0.2)
+        for (let k = 0; k < 3; k++) toggleReaction(row, pick(people).id, pick(['👍', '❤️', '😂']));
+      sent.push(row.id);
+    }
+    const viewer = people[0]!.id;
+    return JSON.stringify(messagesOf(db, chat.id).map((r) => messageJson(env, r, viewer)));
+  } finally {
+    hub.close();
+  }
+}
+
 const cases: BenchCase[] = [
   {
     name: 'users: 10,000 users',
@@ -205,6 +323,11 @@ const cases: BenchCase[] = [
     name: 'servers: 1,000-room server detail',
     build: () => JSON.stringify(wireServerDetail(1000, seededRandom(2))),
     read: (json) => ServerDetail.fromJson(json),
+  },
+  {
+    name: 'messages: 10,000-message page',
+    build: () => wireMessages(10_000, seededRandom(3)),
+    read: (json) => asList(json).map((m) => Message.fromJson(m)),
   },
 ];
 
