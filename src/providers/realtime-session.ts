@@ -1,0 +1,15 @@
+import { wsService } from '../services/websocket-service';
+import { registerSessionStore } from './account-session';
+import { gameActivity } from './game-activity';
+import { userActivities } from './user-activities';
+import { userPresences } from './user-presences';
+import { userUpdates } from './user-updates';
+
+/** Puts the realtime link and the people stores into their places in the account session's order. */
+export function registerRealtimeSession(): void {
+  registerSessionStore('webSocket', wsService);
+  registerSessionStore('userUpdates', userUpdates);
+  registerSessionStore('userActivities', userActivities);
+  registerSessionStore('userPresences', userPresences);
+  registerSessionStore('gameActivity', gameActivity);
+}
