@@ -13,6 +13,8 @@ export interface HttpResponse {
   header(name: string): string | undefined;
   /** Reads the body; rejects when the request's signal aborts meanwhile. */
   text(): Promise<string>;
+  /** The body's raw bytes, for readers that must tell malformed UTF-8 from text (as `text` replaces it). */
+  bytes?(): Promise<Uint8Array>;
 }
 
 export interface HttpTransport {
@@ -32,6 +34,7 @@ export class FetchTransport implements HttpTransport {
       status: res.status,
       header: (name) => res.headers.get(name) ?? undefined,
       text: () => res.text(),
+      bytes: async () => new Uint8Array(await res.arrayBuffer()),
     };
   }
 }

@@ -248,6 +248,21 @@ describe('reply decoding', () => {
       json(400, { detail: 'Nickname taken' }),
       { message: 'Nickname taken', status: 400 },
     ],
+    [
+      '200 whose bytes are not UTF-8',
+      { status: 200, raw: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]) },
+      { message: 'Could not process the server response. Check your connection', status: 200 },
+    ],
+    [
+      '422 whose bytes are not UTF-8',
+      { status: 422, raw: new Uint8Array([0xc3, 0x28]) },
+      { message: 'The server returned an error (422)', status: 422 },
+    ],
+    [
+      '200 as UTF-8 bytes',
+      { status: 200, raw: new TextEncoder().encode('{"name":"Жанна"}') },
+      { value: { name: 'Жанна' } },
+    ],
   ])('%s', async (_, reply, want) => {
     const { api } = setup([reply]);
     const out = await api._request('GET', '/x').then(

@@ -202,7 +202,7 @@ export class ApiService {
         ATTEMPT_MS,
       );
       if (reply.status === 429 && retries < MAX_RETRIES) {
-        const wait = _retryAfter(reply.text, reply.retryAfter);
+        const wait = _retryAfter(reply.text ?? '', reply.retryAfter);
         if (wait !== undefined && wait <= MAX_RETRY_WAIT_MS) {
           await sleep(this._clock, wait);
           retries++;
@@ -222,7 +222,9 @@ export class ApiService {
         this._transport().send({ ...request, signal: deadline.signal }),
         deadline.signal,
       );
-      const text = await untilAborted(res.text(), deadline.signal);
+      const text = res.bytes
+        ? utf8OrUndefined(await untilAborted(res.bytes(), deadline.signal))
+        : await untilAborted(res.text(), deadline.signal);
       return { status: res.status, text, retryAfter: res.header('retry-after') };
     } catch (e) {
       if (deadline.signal.aborted) throw new ApiException(apiText('timeout', s));
@@ -237,12 +239,13 @@ export class ApiService {
     const { status, text } = reply;
     const s = this._strings();
     if (status === 204) return undefined;
-    if (text.length === 0) {
+    if (text?.length === 0) {
       if (status < 400) return undefined;
       throw _errorFrom(status, undefined, s);
     }
     let value: unknown;
     try {
+      if (text === undefined) throw new SyntaxError('The body is not UTF-8');
       value = JSON.parse(text);
     } catch {
       if (status >= 400) throw _errorFrom(status, undefined, s);
@@ -506,7 +509,8 @@ export class ApiService {
 
 interface Reply {
   status: number;
-  text: string;
+  /** The body as text; undefined when its bytes are not valid UTF-8. */
+  text: string | undefined;
   retryAfter: string | undefined;
 }
 
@@ -583,6 +587,16 @@ function backupCodesOf(reply: unknown): string[] {
 export function decimalId(id: number): string {
   if (!Number.isSafeInteger(id)) throw new TypeError(`Not an id: ${id}`);
   return String(id);
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function utf8OrUndefined(bytes: Uint8Array): string | undefined {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return undefined;
+  }
 }
 
 function isConnectionFailure(e: unknown): boolean {

@@ -8,6 +8,8 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-
 /** What the fake service does with one request. */
 export type FakeReply =
   | { status: number; body?: string; headers?: Record<string, string> }
+  /** A body given as raw bytes (for malformed UTF-8). */
+  | { status: number; raw: Uint8Array }
   /** fetch's failure to reach the host. */
   | { fail: 'network' }
   /** Any other exception of the transport. */
@@ -59,6 +61,7 @@ export class FakeTransport implements HttpTransport {
     const headers = 'headers' in reply ? (reply.headers ?? {}) : {};
     const body = 'body' in reply ? (reply.body ?? '') : '';
     const hangBody = 'hang' in reply;
+    const raw = 'raw' in reply ? reply.raw : undefined;
     return {
       status,
       header: (name) => {
@@ -67,6 +70,7 @@ export class FakeTransport implements HttpTransport {
       },
       text: () =>
         hangBody ? aborted() : signal?.aborted ? Promise.reject(signal.reason) : Promise.resolve(body),
+      ...(raw ? { bytes: () => Promise.resolve(raw) } : {}),
     };
   }
 }
