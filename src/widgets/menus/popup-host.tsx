@@ -126,6 +126,7 @@ function Layer({
   useLayoutEffect(() => {
     if (!view.trapFocus) return;
     const box = content.current;
+    const layerEl = root.current;
     if (box && !box.contains(document.activeElement)) {
       const auto = box.querySelector<HTMLElement>('[autofocus], [data-autofocus]');
       (auto ?? focusables(box)[0] ?? box).focus({ preventScroll: true });

@@ -1,0 +1,63 @@
+import type { HTMLInputTypeAttribute } from 'react';
+import { limitGraphemes } from '../../core/graphemes';
+import styles from './tarvex-dialog-field.module.css';
+
+export interface TarvexDialogFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  hint?: string;
+  /** Default plain text; "email", "password" and the like pick the matching keyboard. */
+  type?: HTMLInputTypeAttribute;
+  /** Hides the characters. */
+  obscure?: boolean;
+  autoFocus?: boolean;
+  /** The keyboard's done action (Enter). */
+  onSubmit?: (value: string) => void;
+  /** Input beyond this many user-perceived characters is cut, also when pasted. */
+  maxLength?: number;
+  id?: string;
+  'aria-label'?: string;
+  'aria-labelledby'?: string;
+  'aria-describedby'?: string;
+  'aria-invalid'?: boolean;
+}
+
+/** The one-line text input of dialogs. */
+export function TarvexDialogField({
+  value,
+  onChange,
+  hint,
+  type = 'text',
+  obscure = false,
+  autoFocus = false,
+  onSubmit,
+  maxLength,
+  ...aria
+}: TarvexDialogFieldProps) {
+  return (
+    <div className={styles.box}>
+      <input
+        {...aria}
+        className={styles.input}
+        type={obscure ? 'password' : type}
+        value={value}
+        placeholder={hint}
+        autoFocus={autoFocus}
+        data-autofocus={autoFocus || undefined}
+        autoComplete={obscure ? 'current-password' : undefined}
+        autoCorrect={obscure ? 'off' : undefined}
+        spellCheck={obscure ? false : undefined}
+        enterKeyHint={onSubmit ? 'done' : undefined}
+        onChange={(e) =>
+          onChange(maxLength !== undefined ? limitGraphemes(e.target.value, maxLength) : e.target.value)
+        }
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing && onSubmit) {
+            e.preventDefault();
+            onSubmit(e.currentTarget.value);
+          }
+        }}
+      />
+    </div>
+  );
+}
