@@ -1,5 +1,8 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
 
+// Kept here too for tests that take the transport and the clock from one place.
+export { FakeClock, settle } from '../core/fake-clock';
+
 /**
  * A test double of the HTTP transport, shared by the tests of the services. It implements the real
  * interface, so the code under test runs unchanged; pair it with `FakeClock` of src/core.
