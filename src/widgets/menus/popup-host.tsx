@@ -134,8 +134,7 @@ function Layer({
     return () => {
       const back = view.returnFocus;
       const active = document.activeElement;
-      const lost =
-        !active || active === document.body || root.current?.contains(active) || !active.isConnected;
+      const lost = !active || active === document.body || layerEl?.contains(active) || !active.isConnected;
       if (lost && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     };
   }, [view]);
