@@ -295,6 +295,28 @@ describe('retrying queued sign-outs', () => {
   });
 });
 
+describe('storage failures', () => {
+  const broken = () =>
+    memoryPlatform({
+      secureStore: {
+        read: () => Promise.reject(new Error('IndexedDB unavailable')),
+        write: () => Promise.reject(new Error('IndexedDB unavailable')),
+        delete: () => Promise.reject(new Error('IndexedDB unavailable')),
+      },
+    });
+
+  it('start-up restores nothing instead of failing', async () => {
+    const { auth, log } = setup(undefined, broken());
+    await expect(auth.tryAutoLogin()).resolves.toBe(false);
+    expect(log).toContain('AuthService.tryAutoLogin: Error: IndexedDB unavailable');
+  });
+
+  it('the background retry of queued sign-outs never rejects', async () => {
+    const { auth } = setup(undefined, broken());
+    await expect(auth.flushPendingLogouts()).resolves.toBeUndefined();
+  });
+});
+
 describe('device identity', () => {
   it('makes a 32-digit hexadecimal id once and keeps it across restarts', async () => {
     const platform = memoryPlatform();

@@ -106,7 +106,14 @@ export class AuthService {
 
   /** Restores the stored session at start-up; true when a session with a known user came back. */
   async tryAutoLogin(): Promise<boolean> {
-    const token = await this._secure().read(TOKEN_KEY);
+    let token: string | undefined;
+    try {
+      token = await this._secure().read(TOKEN_KEY);
+    } catch (e) {
+      // Storage that cannot be opened (a private window, a full disk) must not break start-up.
+      this._debugLog(`AuthService.tryAutoLogin: ${String(e)}`);
+      return false;
+    }
     if (token === undefined || token === '') return false;
     this._token = token;
     this._api().setToken(token);
@@ -198,9 +205,14 @@ export class AuthService {
 
   /** Retries the queued sign-outs; an entry stays until the service confirms its token is gone. */
   flushPendingLogouts(): Promise<void> {
-    this._flushing ??= this._flush().finally(() => {
-      this._flushing = undefined;
-    });
+    this._flushing ??= this._flush()
+      .catch((e: unknown) => {
+        // Started without waiting at start-up: a storage failure only postpones the retry.
+        this._debugLog(`AuthService.flushPendingLogouts: ${String(e)}`);
+      })
+      .finally(() => {
+        this._flushing = undefined;
+      });
     return this._flushing;
   }
 
