@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startService, type TarvexService } from '../../service/server';
 import { lookupS } from '../l10n/lookup-s';
@@ -219,6 +219,32 @@ describe('sign-in by QR code', () => {
   it('does not approve an unknown code', async () => {
     const phone = await signIn('alice', 'alice-demo-1');
     expect((await rejection(phone.api.qrApprove('no-such-code'))).statusCode).toBe(404);
+  });
+});
+
+describe('short-lived codes', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Moves the clock of this process, which the local service also reads. */
+  const later = (ms: number) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + ms });
+  };
+
+  it('expires a QR code after two minutes', async () => {
+    const tv = client('tv-2');
+    const { code } = (await tv.api.qrStart('tv-2', 'Kitchen')) as { code: string };
+    later(121_000);
+    expect((await rejection(tv.api.qrPoll(code, 'tv-2'))).statusCode).toBe(404);
+  });
+
+  it('answers 410 for a sign-in ticket older than five minutes', async () => {
+    const { api } = client();
+    const { login_ticket: ticket } = await api.login('carol', 'carol-demo-1');
+    later(5 * 60_000 + 1000);
+    const code = await totpNow('carol');
+    expect((await rejection(api.loginTotp(code, ticket as string))).statusCode).toBe(410);
   });
 });
 
