@@ -221,6 +221,14 @@ describe('Message.copyWith', () => {
     ).toBe(m);
   });
 
+  it('keeps the same message for equal new lists, so a merge that changes nothing re-renders nothing', () => {
+    expect(
+      m.copyWith({ reactions: m.reactions.map((r) => new Reaction(r.emoji, r.count, r.reactedByMe)) }),
+    ).toBe(m);
+    expect(m.copyWith({ mentions: [...m.mentions], embeds: [...m.embeds] })).toBe(m);
+    expect(m.copyWith({ reactions: [new Reaction('👍', 3, true)] }).reactions[0]!.count).toBe(3);
+  });
+
   it('empties the mentions for new content without new mentions', () => {
     expect(m.copyWith({ content: 'edited' }).mentions).toEqual([]);
     const given = [new Mention('here', 0, 5, 'here')];

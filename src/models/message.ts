@@ -133,6 +133,11 @@ export interface MessageChanges {
   system?: SystemInfo;
 }
 
+/** The same elements in the same order, so an equal new list does not count as a change. */
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && a.every((x, i) => x === b[i]));
+}
+
 /** The text a message's mentions are offsets into. */
 function mentionText(type: string, content: string | undefined, caption: string | undefined) {
   return type === 'text' ? content : caption;
@@ -295,11 +300,12 @@ export class Message implements MessageFields {
     if (c.caption !== undefined) changes.caption = c.caption;
     if (c.content !== undefined) changes.content = c.content;
     if (c.editedAt !== undefined) changes.editedAt = c.editedAt;
-    if (c.embeds !== undefined) changes.embeds = c.embeds;
+    if (c.embeds !== undefined && !sameItems(c.embeds, this.embeds)) changes.embeds = c.embeds;
     if (c.localAspectRatio !== undefined) changes.localAspectRatio = c.localAspectRatio;
     if (c.mentionsMe !== undefined) changes.mentionsMe = c.mentionsMe;
     if (c.poll !== undefined) changes.poll = c.poll;
-    if (c.reactions !== undefined) changes.reactions = c.reactions;
+    if (c.reactions !== undefined && !Reaction.sameList(c.reactions, this.reactions))
+      changes.reactions = c.reactions;
     if (c.replyTo !== undefined) changes.replyTo = c.replyTo;
     if (c.status !== undefined) changes.status = c.status;
     if (c.system !== undefined) changes.system = c.system;
@@ -315,8 +321,9 @@ export class Message implements MessageFields {
         : a.avatarSizes;
       if (a.displayName !== undefined) changes.senderDisplayName = a.displayName;
     }
-    if (c.mentions !== undefined) changes.mentions = c.mentions;
-    else if (
+    if (c.mentions !== undefined) {
+      if (!sameItems(c.mentions, this.mentions)) changes.mentions = c.mentions;
+    } else if (
       (c.content !== undefined && c.content !== this.content) ||
       (c.caption !== undefined && c.caption !== this.caption)
     ) {

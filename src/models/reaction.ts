@@ -17,6 +17,15 @@ export class Reaction {
     return { emoji: this.emoji, count: this.count, reacted_by_me: this.reactedByMe };
   }
 
+  equals(other: Reaction): boolean {
+    return other.emoji === this.emoji && other.count === this.count && other.reactedByMe === this.reactedByMe;
+  }
+
+  /** Same reactions in the same order: a server answer or event that changes nothing keeps the old list. */
+  static sameList(a: readonly Reaction[], b: readonly Reaction[]): boolean {
+    return a === b || (a.length === b.length && a.every((r, i) => r.equals(b[i]!)));
+  }
+
   /**
    * The local answer to tapping `emoji`, before the server's: each user holds at most one
    * reaction per message, so choosing a second emoji moves it and tapping the held one takes it
