@@ -24,6 +24,8 @@ export function TarvexHoverArea({
   role,
   className,
   ref,
+  onPointerEnter,
+  onPointerLeave,
   ...rest
 }: TarvexHoverAreaProps) {
   const tappable = onTap !== undefined;
@@ -49,8 +51,14 @@ export function TarvexHoverArea({
       {...tap}
       ref={ref}
       className={cx(styles.area, tappable && styles.tappable, className)}
-      onPointerEnter={() => set(true)}
-      onPointerLeave={() => set(false)}
+      onPointerEnter={(e) => {
+        set(true);
+        onPointerEnter?.(e);
+      }}
+      onPointerLeave={(e) => {
+        set(false);
+        onPointerLeave?.(e);
+      }}
       onPointerDown={tappable ? (e) => e.button === 0 && set(true) : undefined}
       onPointerUp={tappable ? () => set(false) : undefined}
       onPointerCancel={tappable ? () => set(false) : undefined}

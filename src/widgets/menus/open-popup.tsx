@@ -17,6 +17,8 @@ export interface OpenPopupOptions {
   side?: PopupSide;
   /** Default true: a full-screen barrier closes the popup on any press outside it. */
   tapOutsideCloses?: boolean;
+  /** Move keyboard focus into the popup and keep it there; default: exactly when a barrier is shown. */
+  trapFocus?: boolean;
 }
 
 /**
@@ -37,7 +39,7 @@ export function openTarvexPopup(
       builder(close, maxHeight),
     barrier: tapOutsideCloses,
     // A popup without a barrier (a hover card) leaves focus where it is.
-    trapFocus: tapOutsideCloses,
+    trapFocus: opts.trapFocus ?? tapOutsideCloses,
     returnFocus: activeElement(),
     ink: opts.ink,
   };
