@@ -150,12 +150,12 @@ function part<T>(o: JsonObject, key: string, read: (v: JsonObject) => T): T | un
 
 /** One message of a personal chat, a group chat or a server text room. */
 export class Message implements MessageFields {
-  readonly id!: number;
-  readonly chatId!: number;
-  readonly senderId!: number;
-  readonly senderKind!: string;
-  readonly senderNickname!: string;
-  readonly senderDisplayName!: string;
+  readonly id: number;
+  readonly chatId: number;
+  readonly senderId: number;
+  readonly senderKind: string;
+  readonly senderNickname: string;
+  readonly senderDisplayName: string;
   readonly senderAvatar?: string;
   readonly senderAvatarSizes?: ImageSizes;
   readonly senderAvatarDecoration?: CollectibleLook;
@@ -171,35 +171,62 @@ export class Message implements MessageFields {
   readonly videoNote?: string;
   readonly sticker?: string;
   readonly transcript?: string;
-  readonly type!: string;
-  readonly createdAt!: Date;
+  readonly type: string;
+  readonly createdAt: Date;
   readonly editedAt?: Date;
   readonly replyToId?: number;
   readonly replyTo?: ReplyPreview;
   readonly forwardedFrom?: string;
-  readonly status!: string;
-  readonly reactions!: readonly Reaction[];
+  readonly status: string;
+  readonly reactions: readonly Reaction[];
   readonly call?: CallInfo;
   readonly poll?: PollInfo;
-  readonly mentions!: readonly Mention[];
-  readonly mentionsMe!: boolean;
-  readonly embeds!: readonly Embed[];
+  readonly mentions: readonly Mention[];
+  readonly mentionsMe: boolean;
+  readonly embeds: readonly Embed[];
   readonly system?: SystemInfo;
   readonly localPath?: string;
   readonly localAspectRatio?: number;
 
   constructor(f: MessageInit) {
-    Object.assign(this, {
-      ...f,
-      senderKind: f.senderKind ?? 'user',
-      type: f.type ?? 'text',
-      status: f.status ?? 'sent',
-      reactions: f.reactions ?? [],
-      mentions: f.mentions ?? [],
-      mentionsMe: f.mentionsMe ?? false,
-      embeds: f.embeds ?? [],
-      createdAt: f.createdAt ?? new Date(),
-    });
+    // Every field is assigned in one order, so all messages share one object shape (fast to read).
+    this.id = f.id;
+    this.chatId = f.chatId;
+    this.senderId = f.senderId;
+    this.senderKind = f.senderKind ?? 'user';
+    this.senderNickname = f.senderNickname;
+    this.senderDisplayName = f.senderDisplayName;
+    this.senderAvatar = f.senderAvatar;
+    this.senderAvatarSizes = f.senderAvatarSizes;
+    this.senderAvatarDecoration = f.senderAvatarDecoration;
+    this.senderColor = f.senderColor;
+    this.content = f.content;
+    this.caption = f.caption;
+    this.fileUrl = f.fileUrl;
+    this.fileName = f.fileName;
+    this.fileSize = f.fileSize;
+    this.fileAudio = f.fileAudio;
+    this.geo = f.geo;
+    this.voiceUrl = f.voiceUrl;
+    this.videoNote = f.videoNote;
+    this.sticker = f.sticker;
+    this.transcript = f.transcript;
+    this.type = f.type ?? 'text';
+    this.createdAt = f.createdAt ?? new Date();
+    this.editedAt = f.editedAt;
+    this.replyToId = f.replyToId;
+    this.replyTo = f.replyTo;
+    this.forwardedFrom = f.forwardedFrom;
+    this.status = f.status ?? 'sent';
+    this.reactions = f.reactions ?? [];
+    this.call = f.call;
+    this.poll = f.poll;
+    this.mentions = f.mentions ?? [];
+    this.mentionsMe = f.mentionsMe ?? false;
+    this.embeds = f.embeds ?? [];
+    this.system = f.system;
+    this.localPath = f.localPath;
+    this.localAspectRatio = f.localAspectRatio;
   }
 
   static fromJson(json: unknown): Message {
