@@ -10,6 +10,7 @@ import { _errorFrom, ApiException, apiText, UNKNOWN_METHOD } from './api-excepti
 import { appStrings } from '../l10n/app-strings';
 import { authService } from './auth-service';
 import { errorReporter } from './error-reporter';
+import { installChatCalls } from './chat-calls';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -177,7 +178,13 @@ export class ApiService {
    * host and port); the media object store and every other host get nothing.
    */
   headersFor(url: string): Record<string, string> {
-    return isSameOrigin(url, this._config.origin) ? this.imageHeaders() : {};
+    let absolute: string;
+    try {
+      absolute = new URL(url, this._config.origin).href; // a relative URL is one of the service's own paths
+    } catch {
+      return {};
+    }
+    return isSameOrigin(absolute, this._config.origin) ? this.imageHeaders() : {};
   }
 
   /** The decoded reply of a body-less "PATCH", for endpoints that are bare toggles. */
@@ -637,6 +644,9 @@ export function deadlineOn(clock: Clock, ms: number): Deadline {
 function sleep(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
+
+// The conversation calls live in their own module; they join the class before any instance exists.
+installChatCalls(ApiService);
 
 /** The process-wide API client. */
 export const api = new ApiService();
