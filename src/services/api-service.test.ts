@@ -357,7 +357,9 @@ describe('token and download headers', () => {
     ['https://evil.example/?u=https://api.tarvex.test/', false],
     ['https://media.tarvex.test/a.png', false],
     ['https://cdn.giphy.example/x.gif', false],
-    ['not a url', false],
+    ['/media/a.png', true],
+    ['//evil.example/a.png', false],
+    ['http://[::1', false],
   ])('%s gets the token: %s', (url, withToken) => {
     const { api } = setup();
     api.setToken('tok');
