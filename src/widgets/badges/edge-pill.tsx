@@ -1,0 +1,22 @@
+import styles from './badges.module.css';
+
+export type EdgePillState = 'none' | 'unread' | 'hover' | 'selected';
+
+export const EDGE_PILL_HEIGHT: Record<EdgePillState, number> = {
+  none: 0,
+  unread: 8,
+  hover: 20,
+  selected: 40,
+};
+
+/** The bar at the left edge of a rail button: selected, hovered or unread. */
+export function EdgePill({ state }: { state: EdgePillState }) {
+  return (
+    <span
+      aria-hidden="true"
+      className={styles.edge}
+      style={{ height: EDGE_PILL_HEIGHT[state] }}
+      data-state={state}
+    />
+  );
+}
