@@ -64,7 +64,7 @@ export function checkNewPassword(ctx: Ctx<unknown>, field: string, password: str
   }
 }
 
-function checkEmail(ctx: Ctx<unknown>, email: string): string {
+export function checkEmail(ctx: Ctx<unknown>, email: string): string {
   const e = email.trim();
   if (!EMAIL_RE.test(e) || e.length > 254) {
     throw fieldError(
@@ -87,7 +87,7 @@ export function wrongPassword(ctx: Ctx<unknown>): HttpError {
   });
 }
 
-function wrongCode(ctx: Ctx<unknown>): HttpError {
+export function wrongCode(ctx: Ctx<unknown>): HttpError {
   return fieldError(
     'code',
     say(ctx, { en: 'Wrong code', ru: 'Неверный код', uk: 'Невірний код', zh: '验证码错误' }),
@@ -210,7 +210,7 @@ function nicknameProblem(ctx: Ctx<unknown>, env: ServiceEnv, nickname: string): 
   return undefined;
 }
 
-function emailTaken(ctx: Ctx<unknown>): HttpError {
+export function emailTaken(ctx: Ctx<unknown>): HttpError {
   return fieldError(
     'email',
     say(ctx, {

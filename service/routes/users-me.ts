@@ -16,8 +16,18 @@ import {
 } from '../data/users';
 import { matchTotp, otpauthUri } from '../totp';
 import { chosenStatus, userJson } from '../wire/user';
-import { acceptSecondFactor, issueEmailCode, takeEmailToken, wrongPassword } from './auth';
-import { bodyOf, EMAIL_RE, fieldError, text, type Body } from './auth-input';
+import {
+  acceptSecondFactor,
+  checkEmail,
+  emailTaken,
+  issueEmailCode,
+  takeEmailToken,
+  wrongCode,
+  wrongPassword,
+} from './auth';
+import { say } from '../wire/say';
+import { bodyOf, fieldError, text, type Body } from './auth-input';
+import { announcePresence, visibleStatus } from './presence';
 
 /** The timer lengths the status menu offers, in minutes. */
 export const PRESENCE_DURATIONS = [15, 60, 480, 1440, 4320];
@@ -58,7 +68,7 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     if (!(await verifyPassword(password, accountOf(db, ctx.user.id).password))) throw wrongPassword(ctx);
     takeEmailToken(env, ctx, emailToken, { purpose: 'email_change', email, userId: ctx.user.id });
     const other = userByEmail(db, email);
-    if (other && other.id !== ctx.user.id) throw fieldError('email', 'This e-mail is already used', 409);
+    if (other && other.id !== ctx.user.id) throw emailTaken(ctx);
     ctx.user.email = email;
     return userJson(env, ctx.user, ctx.user.id);
   });
@@ -68,9 +78,9 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     const email = text(b, 'email', 320).trim();
     const password = text(b, 'password', 1024);
     if (!(await verifyPassword(password, accountOf(db, ctx.user.id).password))) throw wrongPassword(ctx);
-    if (!EMAIL_RE.test(email)) throw fieldError('email', 'Enter a valid e-mail address');
+    checkEmail(ctx, email);
     const other = userByEmail(db, email);
-    if (other && other.id !== ctx.user.id) throw fieldError('email', 'This e-mail is already used', 409);
+    if (other && other.id !== ctx.user.id) throw emailTaken(ctx);
     // The same ticket flow as registration, bound to this account.
     return issueEmailCode(env, ctx, {
       email,
@@ -97,7 +107,15 @@ export const usersMeRoutes: RouteModule = (router, env) => {
   router.delete<UserRow>('/users/me/sessions/:id', (ctx) => {
     const id = Number(ctx.params.id);
     const s = sessionsOf(db, ctx.user.id).find((x) => x.id === id);
-    if (!s) throw new HttpError(404, { detail: 'No such session' });
+    if (!s)
+      throw new HttpError(404, {
+        detail: say(ctx, {
+          en: 'This session has already ended',
+          ru: 'Этот сеанс уже завершён',
+          uk: 'Цей сеанс уже завершено',
+          zh: '该会话已结束',
+        }),
+      });
     revokeSession(env, s.token);
     return { status: 204 };
   });
@@ -113,8 +131,16 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     const password = text(b, 'password', 1024);
     if (!(await verifyPassword(password, accountOf(db, ctx.user.id).password))) throw wrongPassword(ctx);
   };
-  const notEnabled = () => new HttpError(409, { detail: 'Two-factor sign-in is off' });
-  const badCode = () => fieldError('code', 'Wrong code');
+  const notEnabled = (ctx: Ctx<UserRow>) =>
+    new HttpError(409, {
+      detail: say(ctx, {
+        en: 'Two-factor sign-in is off',
+        ru: 'Двухфакторный вход выключен',
+        uk: 'Двофакторний вхід вимкнено',
+        zh: '两步验证登录未开启',
+      }),
+    });
+  const badCode = (ctx: Ctx<UserRow>) => wrongCode(ctx);
 
   router.get<UserRow>('/users/me/totp', (ctx) => {
     const t = accountOf(db, ctx.user.id).totp;
@@ -125,7 +151,15 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     const b = bodyOf(ctx.body);
     await requirePassword(ctx, b);
     const t = accountOf(db, ctx.user.id).totp;
-    if (t.enabled) throw new HttpError(409, { detail: 'Two-factor sign-in is already on' });
+    if (t.enabled)
+      throw new HttpError(409, {
+        detail: say(ctx, {
+          en: 'Two-factor sign-in is already on',
+          ru: 'Двухфакторный вход уже включён',
+          uk: 'Двофакторний вхід уже ввімкнено',
+          zh: '两步验证登录已开启',
+        }),
+      });
     t.pendingSecret = newTotpSecret();
     return { secret: t.pendingSecret, uri: otpauthUri(t.pendingSecret, ctx.user.nickname) };
   });
@@ -134,9 +168,16 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     const code = text(bodyOf(ctx.body), 'code', 32).replace(/\s+/g, '');
     const t = accountOf(db, ctx.user.id).totp;
     if (t.enabled || !t.pendingSecret)
-      throw new HttpError(409, { detail: 'Set up two-factor sign-in first' });
+      throw new HttpError(409, {
+        detail: say(ctx, {
+          en: 'Set up two-factor sign-in first',
+          ru: 'Сначала настройте двухфакторный вход',
+          uk: 'Спершу налаштуйте двофакторний вхід',
+          zh: '请先设置两步验证登录',
+        }),
+      });
     const step = matchTotp(t.pendingSecret, code, Date.now());
-    if (step === undefined) throw badCode();
+    if (step === undefined) throw badCode(ctx);
     const codes = newBackupCodes();
     t.enabled = true;
     t.secret = t.pendingSecret;
@@ -149,9 +190,9 @@ export const usersMeRoutes: RouteModule = (router, env) => {
   router.post<UserRow>('/users/me/totp/backup-codes', async (ctx) => {
     const b = bodyOf(ctx.body);
     const t = accountOf(db, ctx.user.id).totp;
-    if (!t.enabled) throw notEnabled();
+    if (!t.enabled) throw notEnabled(ctx);
     await requirePassword(ctx, b);
-    if (!acceptSecondFactor(env, ctx.user.id, text(b, 'code', 32), false)) throw badCode();
+    if (!acceptSecondFactor(env, ctx.user.id, text(b, 'code', 32), false)) throw badCode(ctx);
     const codes = newBackupCodes();
     t.backupHashes = codes.map(sha256);
     return { backup_codes: codes };
@@ -160,9 +201,9 @@ export const usersMeRoutes: RouteModule = (router, env) => {
   router.post<UserRow>('/users/me/totp/disable', async (ctx) => {
     const b = bodyOf(ctx.body);
     const t = accountOf(db, ctx.user.id).totp;
-    if (!t.enabled) throw notEnabled();
+    if (!t.enabled) throw notEnabled(ctx);
     await requirePassword(ctx, b);
-    if (!acceptSecondFactor(env, ctx.user.id, text(b, 'code', 32), true)) throw badCode();
+    if (!acceptSecondFactor(env, ctx.user.id, text(b, 'code', 32), true)) throw badCode(ctx);
     t.enabled = false;
     t.secret = undefined;
     t.backupHashes = [];
@@ -190,10 +231,12 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     ) {
       throw fieldError('duration_minutes', '"duration_minutes" must be a whole number of minutes or null');
     }
+    const seenBefore = visibleStatus(env, ctx.user.id);
     ctx.user.status = status as (typeof CHOSEN_STATUSES)[number];
     ctx.user.statusExpiresAt = typeof minutes === 'number' ? Date.now() + minutes * 60_000 : undefined;
     const settings = presenceOf(ctx.user);
     hub.send(ctx.user.id, { type: 'presence.self', user_id: ctx.user.id, settings });
+    announcePresence(env, ctx.user.id, seenBefore);
     return settings;
   });
 
