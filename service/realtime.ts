@@ -22,6 +22,8 @@ export class RealtimeHub {
   private readonly _ping: ReturnType<typeof setInterval>;
   /** Handlers for what clients send, by "type"; domains register theirs. */
   readonly inbound = new Map<string, (userId: number, msg: Record<string, unknown>, token: string) => void>();
+  /** Told when a user's first socket opens and when the last one goes; presence announces both. */
+  readonly presenceHooks: { online(userId: number): void; offline(userId: number): void }[] = [];
 
   constructor(
     private readonly _db: Db,
@@ -41,8 +43,10 @@ export class RealtimeHub {
     }
     this._wss.handleUpgrade(req, socket, head, (ws) => {
       const conn: Conn = { socket: ws, userId: user.id, token };
+      const first = !this.isOnline(user.id);
       this._conns.add(conn);
-      ws.on('close', () => this._conns.delete(conn));
+      ws.on('close', () => this._remove(conn));
+      if (first) for (const h of this.presenceHooks) h.online(user.id);
       ws.on('message', (data) => {
         let msg: unknown;
         try {
@@ -84,10 +88,16 @@ export class RealtimeHub {
     for (const c of [...this._conns]) {
       if (userId !== undefined && c.userId !== userId) continue;
       c.socket.terminate();
-      this._conns.delete(c);
+      this._remove(c);
       n++;
     }
     return n;
+  }
+
+  /** Forgets a socket; the user's last one going counts as going offline. */
+  private _remove(conn: Conn): void {
+    if (!this._conns.delete(conn)) return;
+    if (!this.isOnline(conn.userId)) for (const h of this.presenceHooks) h.offline(conn.userId);
   }
 
   /** Closes the sockets of one token (a revoked session). */

@@ -1,7 +1,8 @@
 import type { RouteModule } from '../env';
 import { authRoutes } from './auth';
 import { logRoutes } from './logs';
+import { presenceRoutes } from './presence';
 import { usersMeRoutes } from './users-me';
 
 /** Every family of the service's API. Add a module here when a family lands. */
-export const routeModules: RouteModule[] = [authRoutes, usersMeRoutes, logRoutes];
+export const routeModules: RouteModule[] = [authRoutes, usersMeRoutes, logRoutes, presenceRoutes];

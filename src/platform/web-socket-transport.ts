@@ -84,7 +84,7 @@ class WebSocketChannel implements SocketChannel {
   }
 
   close(): Promise<void> {
-    if (this._ws.readyState !== WebSocket.CLOSED) this._ws.close(1000);
+    if (this._ws.readyState !== this._ws.CLOSED) this._ws.close(1000);
     return this._closed;
   }
 
