@@ -1,35 +1,56 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { SplashScreen } from './splash';
 
-// The first screen decides which of the two is fetched; the other stays on the server until needed.
-const loadShell = () => import('./signed-in-shell');
-const loadSignIn = () => import('../sign-in/temp-sign-in');
-const SignedInShell = lazy(loadShell);
-const SignInScreen = lazy(loadSignIn);
+type ScreenModule = { default: ComponentType };
 
-/** Starts fetching the code of the first screen while start-up still runs. */
-export function prefetchFirstScreen(signedIn: boolean): void {
-  void (signedIn ? loadShell() : loadSignIn()).catch(() => undefined); // the lazy view reports a failure
+/**
+ * The two first screens live in chunks of their own, so the page fetches only the one it shows.
+ * A chunk that has arrived is drawn directly: a lazy view would suspend once more and hold the
+ * first frame back by the view library's reveal throttle.
+ */
+function routeOf(load: () => Promise<ScreenModule>) {
+  let loaded: ComponentType | undefined;
+  const fetch = () =>
+    load().then((m) => {
+      loaded = m.default;
+      return m;
+    });
+  const Lazy = lazy(fetch);
+  return {
+    fetch,
+    element(): ReactElement {
+      if (loaded) {
+        const Screen = loaded;
+        return <Screen />;
+      }
+      return (
+        <Suspense fallback={<SplashScreen />}>
+          <Lazy />
+        </Suspense>
+      );
+    },
+  };
+}
+
+const shell = routeOf(() => import('./signed-in-shell'));
+const signIn = routeOf(() => import('../sign-in/temp-sign-in'));
+
+/** Fetches the code of the first screen; a failure is left to the lazy view, which reports it. */
+export async function loadFirstScreen(signedIn: boolean): Promise<void> {
+  await (signedIn ? shell : signIn).fetch().catch(() => undefined);
 }
 
 export function shellRoute(): ReactElement {
-  return (
-    <Suspense fallback={<SplashScreen />}>
-      <SignedInShell />
-    </Suspense>
-  );
+  return shell.element();
 }
 
 export function signInRoute(): ReactElement {
-  return (
-    <Suspense fallback={<SplashScreen />}>
-      <SignInScreen />
-    </Suspense>
-  );
+  return signIn.element();
 }
 
 /** After a sign-in: the shell replaces every route (the sign-in event starts the account session). */
-export function showSignedInShell(): void {
+export async function showSignedInShell(): Promise<void> {
+  await shell.fetch().catch(() => undefined);
   navigatorKey.current?.replaceAll(shellRoute());
 }

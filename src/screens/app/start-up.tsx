@@ -9,7 +9,7 @@ import { bindPaletteToDocument } from '../../theme/apply-palette';
 import { bindStatusBar } from '../../theme/apply-status-bar';
 import { RootErrorBoundary } from './error-boundary';
 import { OvikApp, syncThemeAccount } from './ovik-app';
-import { prefetchFirstScreen } from './root-routes';
+import { loadFirstScreen } from './root-routes';
 import { SplashScreen } from './splash';
 import { runStartupLoads, startupLoads } from './startup-loads';
 
@@ -25,6 +25,9 @@ export function toolkitErrorContext(info: Partial<ErrorInfo> | undefined): strin
     return undefined;
   }
 }
+
+/** Marks each start-up phase on the performance timeline, so slow phases show in measurements. */
+const phase = (name: string) => performance.mark(`tarvex:startup:${name}`);
 
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
@@ -58,15 +61,18 @@ function createReportingRoot(container: HTMLElement): Root {
  * the account, the queued sign-outs sent in the background, and the root with the signed-in flag.
  */
 export async function startApp(container: HTMLElement): Promise<void> {
+  phase('begin');
   const root = createReportingRoot(container);
   installPlatformErrorHook();
   // Media plays through HTML media elements: there is no player library to initialise.
   await registerServiceWorker();
+  phase('service-worker');
   root.render(<SplashScreen />);
 
   await runStartupLoads(startupLoads, (name, error) =>
     errorReporter.report(error, { screen: `startup:${name}`, stack: stackOf(error) }),
   );
+  phase('loads');
   bindPaletteToDocument(themeProvider);
   bindStatusBar({ theme: themeProvider, dim: statusBarDim });
 
@@ -77,9 +83,10 @@ export async function startApp(container: HTMLElement): Promise<void> {
     // Unreadable storage: start signed out rather than not at all.
     errorReporter.report(e, { screen: 'startup:tryAutoLogin', stack: stackOf(e) });
   }
-  prefetchFirstScreen(signedIn);
+  phase('auto-login');
   syncThemeAccount();
   void authService.flushPendingLogouts().catch(() => undefined); // its outcome does not matter here
+  await loadFirstScreen(signedIn);
 
   root.render(
     <RootErrorBoundary>

@@ -54,7 +54,7 @@ export default function TempSignIn() {
         return;
       }
       await authService.saveSession(token, User.fromJson(reply.user));
-      showSignedInShell();
+      await showSignedInShell();
     } catch (err) {
       setError(errorMessage(err));
     } finally {
