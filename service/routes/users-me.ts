@@ -27,6 +27,7 @@ import {
 } from './auth';
 import { say } from '../wire/say';
 import { bodyOf, fieldError, text, type Body } from './auth-input';
+import { announcePresence, visibleStatus } from './presence';
 
 /** The timer lengths the status menu offers, in minutes. */
 export const PRESENCE_DURATIONS = [15, 60, 480, 1440, 4320];
@@ -230,10 +231,12 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     ) {
       throw fieldError('duration_minutes', '"duration_minutes" must be a whole number of minutes or null');
     }
+    const seenBefore = visibleStatus(env, ctx.user.id);
     ctx.user.status = status as (typeof CHOSEN_STATUSES)[number];
     ctx.user.statusExpiresAt = typeof minutes === 'number' ? Date.now() + minutes * 60_000 : undefined;
     const settings = presenceOf(ctx.user);
     hub.send(ctx.user.id, { type: 'presence.self', user_id: ctx.user.id, settings });
+    announcePresence(env, ctx.user.id, seenBefore);
     return settings;
   });
 
