@@ -278,6 +278,18 @@ describe('sessions', () => {
     expect(await acct.api.getSessions()).toHaveLength(1);
   });
 
+  it('waits out a short rate limit and then gets the answer', async () => {
+    const me = await signIn('bob', 'bob-demo-1');
+    await fetch(`${service.url}/test/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ status: 429, path: '/users/me/totp', retry_after: 0.2, times: 2 }),
+    });
+    const started = Date.now();
+    expect(await me.api.getTotpStatus()).toEqual({ enabled: false, backup_codes_left: 0 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2 * 250);
+  });
+
   it('signs out after a forced 401 on an account call', async () => {
     const me = await signIn('bob', 'bob-demo-1');
     await fetch(`${service.url}/test/fault`, {
