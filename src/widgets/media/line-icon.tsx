@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * The rounded line icons of pictures, fields, presence and settings frames, drawn like the shared
  * control icons: 24-unit paths stroked in the text colour around them (or `color`).
@@ -37,6 +39,17 @@ const PATHS: Record<LineIconName, string> = {
   lock: 'M6 11h12v9H6zM8.5 11V8a3.5 3.5 0 0 1 7 0v3',
   info: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 11v5M12 7.8v.2',
 };
+
+export function isLineIconName(value: unknown): value is LineIconName {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(PATHS, value);
+}
+
+/** An icon given by name or as an element of its own; a name is drawn at `size` in `color`. */
+export type IconSpec = LineIconName | ReactNode;
+
+export function iconElement(icon: IconSpec, size: number, color?: string): ReactNode {
+  return isLineIconName(icon) ? <LineIcon name={icon} size={size} color={color} /> : icon;
+}
 
 export function LineIcon({ name, size = 24, color }: { name: LineIconName; size?: number; color?: string }) {
   return (
