@@ -10,6 +10,7 @@ import { NavigatorView } from '../../widgets/navigation/navigator-view';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { BrowserWindowSize } from '../../widgets/shell/window-size';
 import { ToastHost } from '../../widgets/toast/toast-host';
+import { listenToFailureSources } from './failure-toasts';
 import { shellRoute, signInRoute } from './root-routes';
 import styles from './ovik-app.module.css';
 
@@ -54,6 +55,8 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
         void onLoggedOut(navigator);
       }),
     );
+    // Voice-room and call failures become one error toast each.
+    offs.push(listenToFailureSources());
     offs.push(authService.onLoggedIn.listen(() => accountSession.start()));
     if (signedIn) accountSession.start();
     return () => {
