@@ -6,19 +6,25 @@ export const ID_EPOCH = Date.UTC(2026, 0, 1);
 export const ID_BASE = 1_000_000_000_000_000;
 
 export class IdGen {
-  private _lastMs = -1;
-  private _seq = 0;
+  /**
+   * The next free sequence number of every millisecond handed out. Seeding asks for ids at past
+   * times in any order, so remembering only the last millisecond would hand out the same id twice
+   * when a time comes back; a full millisecond moves on to the next one.
+   */
+  private readonly _nextSeq = new Map<number, number>();
 
   constructor(private readonly _now: () => number = Date.now) {}
 
   next(at: number = this._now()): number {
-    const ms = Math.max(0, at - ID_EPOCH);
-    if (ms === this._lastMs) this._seq = (this._seq + 1) % 2048;
-    else {
-      this._lastMs = ms;
-      this._seq = 0;
+    let ms = Math.max(0, Math.floor(at - ID_EPOCH));
+    for (;;) {
+      const seq = this._nextSeq.get(ms) ?? 0;
+      if (seq < 2048) {
+        this._nextSeq.set(ms, seq + 1);
+        return ID_BASE + ms * 2048 + seq;
+      }
+      ms++;
     }
-    return ID_BASE + ms * 2048 + this._seq;
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Db, UserRow } from '../db';
+import type { ServerRow } from './servers';
 
 /**
  * The chats module's own tables: personal and group chats with their members, every message with
@@ -139,9 +140,13 @@ export type EmbedRow = Record<string, unknown>;
 
 export interface MessageRow {
   id: number;
+  /** The chat, or the server text room (a room's id stands for its chat id). */
   chatId: number;
+  /** The user, or for a webhook post the webhook's id. */
   senderId: number;
   senderKind: 'user' | 'webhook';
+  /** Who a webhook post appears from. */
+  webhook?: { name: string; avatar?: string };
   /** "text", "photo", "album", "video", "file", "geo", "voice", "video_note", "sticker", "poll", "call", "poll_result", "system". */
   type: string;
   /** The text of "text" and "system" messages, with mentions in wire form ("@nickname"). */
@@ -317,6 +322,44 @@ export function mentionsIn(db: Db, chat: ChatRow, text: string | undefined): Men
   return out;
 }
 
+/**
+ * The mentions in a room message: members by nickname, mentionable roles by name (drawn in the
+ * role's colour), "@everyone" and "@here".
+ */
+export function roomMentionsIn(db: Db, server: ServerRow, text: string | undefined): MentionRow[] {
+  if (!text) return [];
+  const out: MentionRow[] = [];
+  for (const m of text.matchAll(MENTION)) {
+    const word = m[1]!;
+    const start = m.index;
+    const end = start + m[0].length;
+    if (word === 'everyone' || word === 'here') {
+      out.push({ kind: word, start, end, name: word });
+      continue;
+    }
+    const role = server.roles.find((r) => r.mentionable && !r.isDefault && r.name === word);
+    if (role) {
+      out.push({ kind: 'role', id: role.id, start, end, name: role.name, color: role.color });
+      continue;
+    }
+    for (const member of server.members.values()) {
+      const u = db.users.get(member.userId);
+      if (u && u.nickname.toLowerCase() === word.toLowerCase()) {
+        out.push({
+          kind: 'user',
+          id: u.id,
+          start,
+          end,
+          name: member.nick ?? u.displayName ?? u.nickname,
+          nickname: u.nickname,
+        });
+        break;
+      }
+    }
+  }
+  return out;
+}
+
 export type NewMessage = Omit<
   MessageRow,
   'id' | 'chatId' | 'reactions' | 'mentions' | 'embeds' | 'createdAt'
@@ -351,6 +394,33 @@ export function addMessage(db: Db, chat: ChatRow, m: NewMessage): MessageRow {
   const sender = memberOf(chat, m.senderId);
   if (sender) sender.lastReadId = Math.max(sender.lastReadId, row.id);
   for (const member of chat.members) member.hidden = false;
+  return row;
+}
+
+/**
+ * Appends a message to a server text room. Rooms keep their messages here too, under the room id,
+ * since clients read a room exactly as a chat; the caller gives the mentions (roles need the server).
+ */
+export function addRoomMessage(db: Db, roomId: number, m: NewMessage): MessageRow {
+  const at = m.createdAt ?? Date.now();
+  const data = chatsData(db);
+  const row: MessageRow = {
+    ...m,
+    id: db.ids.next(at),
+    chatId: roomId,
+    createdAt: at,
+    reactions: m.reactions ?? [],
+    embeds: m.embeds ?? [],
+    mentions: m.mentions ?? [],
+  };
+  if (row.poll && row.poll.messageId === 0) {
+    row.poll.messageId = row.id;
+    row.poll.id = data.nextPollId++;
+  }
+  let list = data.messages.get(roomId);
+  if (!list) data.messages.set(roomId, (list = []));
+  list.push(row);
+  data.messageById.set(row.id, row);
   return row;
 }
 

@@ -4,6 +4,8 @@ import type { ServiceEnv } from '../env';
 import {
   addChatMember,
   addMessage,
+  addRoomMessage,
+  roomMentionsIn,
   chatsData,
   createChat,
   foldersOf,
@@ -745,6 +747,81 @@ function seedBookClub(c: Ctx, alice: UserRow, bob: UserRow, carol: UserRow, part
   return chat;
 }
 
+/**
+ * Messages in the demo servers' text rooms, from their members (who show their nick and role
+ * colour there), with role mentions, the server's stickers and one webhook post per server.
+ */
+function seedRooms(c: Ctx): void {
+  const db = c.env.db;
+  for (const server of serversData(db).servers.values()) {
+    const memberIds = [...server.members.keys()];
+    if (memberIds.length === 0) continue;
+    // The room read as a group, so the same generator writes its messages.
+    const asChat = (roomId: number): ChatRow => ({
+      id: roomId,
+      kind: 'group',
+      createdAt: server.createdAt,
+      members: memberIds.map((userId) => ({
+        userId,
+        role: 'member',
+        joinedAt: 0,
+        lastReadId: 0,
+        muted: false,
+        hidden: false,
+      })),
+    });
+    const stickers = demoStickers(c.env).filter((st) => st.serverId === server.id);
+    const roleNames = server.roles.filter((r) => r.mentionable && !r.isDefault).map((r) => r.name);
+    const textRooms = server.rooms.filter((r) => r.kind === 'text');
+    textRooms.forEach((room, k) => {
+      const chat = asChat(room.id);
+      const count = c.r.int(6, 35);
+      const from = c.now - 20 * DAY;
+      const step = (19 * DAY) / count;
+      const earlier: MessageRow[] = [];
+      for (let i = 0; i < count; i++) {
+        const sender = c.r.pick(memberIds);
+        const m = randomMessage(
+          { ...c, stickers: stickers.length > 0 ? stickers : c.stickers },
+          chat,
+          sender,
+          from + i * step,
+          earlier,
+        );
+        if (m.type === 'text' && roleNames.length > 0 && c.r.chance(0.1))
+          m.text = `@${c.r.pick(roleNames)} ${m.text}`;
+        if (m.type === 'call') continue; // calls belong to chats; rooms have voice rooms instead
+        const row = addRoomMessage(db, room.id, {
+          ...m,
+          mentions: roomMentionsIn(db, server, m.type === 'text' ? m.text : m.caption),
+        });
+        react(c, chat, row);
+        earlier.push(row);
+      }
+      if (k === 0) {
+        addRoomMessage(db, room.id, {
+          senderId: db.ids.next(c.time.at(c.now - 2 * DAY)),
+          senderKind: 'webhook',
+          webhook: { name: 'Release bot' },
+          type: 'text',
+          text: 'Version 2.1.26 is out 🎉',
+          embeds: [
+            {
+              title: 'Tarvex 2.1.26',
+              description: 'Faster chat lists and a new sticker picker.',
+              url: 'https://example.com/releases/2.1.26',
+              color: 0xeb459e,
+              fields: [{ name: 'Platform', value: 'web', inline: true }],
+              footer: { text: 'Release bot' },
+            },
+          ],
+          createdAt: c.time.at(c.now - DAY),
+        });
+      }
+    });
+  }
+}
+
 export function seedChats(env: ServiceEnv): void {
   const db = env.db;
   const alice = userByNickname(db, 'alice');
@@ -827,6 +904,8 @@ export function seedChats(env: ServiceEnv): void {
     if (i % 9 === 0) memberOf(chat, alice.id)!.muted = true;
     generated.push(chat);
   }
+
+  seedRooms(c);
 
   // Alice's folders and pins.
   const folders = foldersOf(db, alice.id);

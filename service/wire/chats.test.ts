@@ -17,11 +17,14 @@ import {
   chatsOf,
   createChat,
   addMessage,
+  addRoomMessage,
   messagesOf,
+  roomMentionsIn,
   toggleReaction,
   unreadCount,
   votePoll,
 } from '../data/chats';
+import { serversOf } from '../data/servers';
 import { userByNickname } from '../data/users';
 import * as wire from './chats';
 
@@ -272,5 +275,63 @@ describe('message payloads', () => {
     );
     expect(reply.replyTo).toMatchObject({ id: first.id, senderId: bob.id, type: 'photo', preview: 'beach' });
     expect(chatById(db, chat.id)).toBe(chat);
+  });
+});
+
+describe('room messages', () => {
+  const servers = serversOf(db, alice.id);
+  const roomMessages = servers.flatMap((s) =>
+    s.rooms.flatMap((r) => messagesOf(db, r.id).map((m) => [s, m] as const)),
+  );
+
+  it('never share an id with a chat or with each other, since room ids stand for chat ids', () => {
+    const roomIds = servers.flatMap((s) => s.rooms.map((r) => r.id));
+    expect(new Set(roomIds).size).toBe(roomIds.length);
+    for (const id of roomIds) expect(chatsData(db).chats.has(id)).toBe(false);
+    const ids = roomMessages.map(([, m]) => m.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('are seeded in the text rooms, with a webhook post among them', () => {
+    expect(roomMessages.length).toBeGreaterThan(30);
+    expect(roomMessages.some(([, m]) => m.senderKind === 'webhook' && m.embeds.length > 0)).toBe(true);
+  });
+
+  it("show the member's nick and first coloured role as the sender's look", () => {
+    for (const [s, m] of roomMessages) {
+      const msg = Message.fromJson(travel(wire.messageJson(env, m, alice.id)));
+      if (m.senderKind === 'webhook') {
+        expect([msg.senderKind, msg.senderDisplayName]).toEqual(['webhook', 'Release bot']);
+        continue;
+      }
+      const member = s.members.get(m.senderId);
+      const coloured = s.roles.find((r) => !r.isDefault && r.color && member?.roleIds.includes(r.id));
+      expect(msg.senderColor).toBe(coloured?.color);
+      if (member?.nick) expect(msg.senderDisplayName).toBe(member.nick);
+    }
+  });
+
+  it('mark a role mention as mentioning the members of that role', () => {
+    const s = servers.find((x) => x.roles.some((r) => r.mentionable && !r.isDefault))!;
+    const role = s.roles.find((r) => r.mentionable && !r.isDefault)!;
+    const holder = [...s.members.values()].find((m) => m.roleIds.includes(role.id))!;
+    const other = [...s.members.values()].find(
+      (m) => !m.roleIds.includes(role.id) && m.userId !== holder.userId,
+    )!;
+    const room = s.rooms.find((r) => r.kind === 'text')!;
+    const text = `@${role.name} please look`;
+    const row = addRoomMessage(db, room.id, {
+      senderId: other.userId,
+      senderKind: 'user',
+      type: 'text',
+      text,
+      mentions: roomMentionsIn(db, s, text),
+    });
+    const forHolder = Message.fromJson(travel(wire.messageJson(env, row, holder.userId)));
+    expect(forHolder.mentions.map((x) => [x.kind, x.id, x.color])).toEqual([
+      ['role', role.id, role.color ?? undefined],
+    ]);
+    expect(forHolder.mentionsMe).toBe(true);
+    expect(Message.fromJson(travel(wire.messageJson(env, row, other.userId))).mentionsMe).toBe(false);
   });
 });

@@ -15,6 +15,7 @@ import {
   type PollRow,
   type StickerPayload,
 } from '../data/chats';
+import { memberColor, serverOfRoom, type ServerRow } from '../data/servers';
 import { callInfoJson, serverUserJson } from './servers';
 import { userJson } from './user';
 
@@ -89,8 +90,39 @@ function previewOf(m: MessageRow): string | null {
   return m.caption ?? null;
 }
 
-function senderOf(env: ServiceEnv, m: MessageRow): UserRow | undefined {
-  return env.db.users.get(m.senderId);
+interface Author {
+  nickname: string;
+  displayName: string;
+  avatar: string | null;
+  /** The name colour in a server room: the member's first coloured role. */
+  color: string | null;
+}
+
+/** How the author appears where the message was posted: a room shows the member's nick and colour. */
+function authorOf(env: ServiceEnv, m: MessageRow, server: ServerRow | undefined): Author {
+  if (m.senderKind === 'webhook') {
+    const name = m.webhook?.name ?? 'Webhook';
+    return {
+      nickname: name,
+      displayName: name,
+      avatar: mediaUrl(env, m.webhook?.avatar) ?? null,
+      color: null,
+    };
+  }
+  const user = env.db.users.get(m.senderId);
+  if (!user) return { nickname: 'deleted', displayName: 'Deleted user', avatar: null, color: null };
+  const member = server?.members.get(user.id);
+  return {
+    nickname: user.nickname,
+    displayName: member?.nick ?? user.displayName ?? user.nickname,
+    avatar: mediaUrl(env, user.avatar) ?? null,
+    color: (server && member && memberColor(server, member)) ?? null,
+  };
+}
+
+/** The server of a room message; none for chats. */
+function serverOf(env: ServiceEnv, m: MessageRow): ServerRow | undefined {
+  return chatsData(env.db).chats.has(m.chatId) ? undefined : serverOfRoom(env.db, m.chatId);
 }
 
 export function reactionsJson(m: MessageRow, viewerId: number): Json[] {
@@ -126,30 +158,33 @@ export function pollJson(poll: PollRow, viewerId: number): Json {
 }
 
 export function replyPreviewJson(env: ServiceEnv, replied: MessageRow): Json {
-  const sender = senderOf(env, replied);
+  const author = authorOf(env, replied, serverOf(env, replied));
   return {
     id: replied.id,
     sender_id: replied.senderId,
-    sender_display_name: sender ? (sender.displayName ?? sender.nickname) : '',
-    sender_avatar: mediaUrl(env, sender?.avatar) ?? null,
+    sender_display_name: author.displayName,
+    sender_avatar: author.avatar,
     sender_avatar_sizes: null,
-    sender_color: null,
+    sender_color: author.color,
     type: replied.type,
     preview: previewOf(replied),
   };
 }
 
-function mentionsMe(m: MessageRow, viewerId: number): boolean {
+function mentionsMe(m: MessageRow, viewerId: number, server: ServerRow | undefined): boolean {
+  const roles = server?.members.get(viewerId)?.roleIds ?? [];
   return m.mentions.some(
     (x) =>
       (x.kind === 'user' && x.id === viewerId) ||
+      (x.kind === 'role' && x.id !== undefined && roles.includes(x.id)) ||
       ((x.kind === 'everyone' || x.kind === 'here') && m.senderId !== viewerId),
   );
 }
 
 /** One message as `viewerId` sees it. */
 export function messageJson(env: ServiceEnv, m: MessageRow, viewerId: number): Json {
-  const sender = senderOf(env, m);
+  const server = serverOf(env, m);
+  const author = authorOf(env, m, server);
   const replied = m.replyToId !== undefined ? chatsData(env.db).messageById.get(m.replyToId) : undefined;
   const target = m.system?.targetId !== undefined ? env.db.users.get(m.system.targetId) : undefined;
   return {
@@ -157,12 +192,12 @@ export function messageJson(env: ServiceEnv, m: MessageRow, viewerId: number): J
     chat_id: m.chatId,
     sender_id: m.senderId,
     sender_kind: m.senderKind,
-    sender_nickname: sender?.nickname ?? 'deleted',
-    sender_display_name: sender ? (sender.displayName ?? sender.nickname) : 'Deleted user',
-    sender_avatar: mediaUrl(env, sender?.avatar) ?? null,
+    sender_nickname: author.nickname,
+    sender_display_name: author.displayName,
+    sender_avatar: author.avatar,
     sender_avatar_sizes: null,
     sender_avatar_decoration: null,
-    sender_color: null,
+    sender_color: author.color,
     content: contentOf(env, m),
     caption: m.caption ?? null,
     file_url: mediaUrl(env, m.file?.url) ?? null,
@@ -205,7 +240,7 @@ export function messageJson(env: ServiceEnv, m: MessageRow, viewerId: number): J
       color: x.color ?? null,
       nickname: x.nickname ?? null,
     })),
-    mentions_me: mentionsMe(m, viewerId),
+    mentions_me: mentionsMe(m, viewerId, server),
     embeds: m.embeds,
     system: m.system
       ? {
@@ -227,14 +262,13 @@ const MEDIA_PREVIEW_TYPES = new Set(['photo', 'video', 'album', 'sticker']);
 /** A message's compact form: a chat row's last message, a chat's pinned message. */
 export function messagePreviewJson(env: ServiceEnv, m: MessageRow): Json {
   const full = messageJson(env, m, 0);
-  const sender = senderOf(env, m);
   const media = m.type === 'sticker' ? full.sticker : full.content;
   return {
     id: m.id,
     content: full.content,
     type: m.type,
     created_at: full.created_at,
-    sender_nickname: sender?.nickname ?? '',
+    sender_nickname: full.sender_nickname,
     caption: m.caption ?? null,
     media_url: MEDIA_PREVIEW_TYPES.has(m.type) ? media : null,
     system: full.system,

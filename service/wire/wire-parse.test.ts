@@ -92,6 +92,9 @@ describe('everything the service writes parses through the client records', () =
       }
       for (const st of s.stickers) read(servers.stickerJson(env, s, st), Sticker.fromJson);
       for (const v of s.voiceStates) read(servers.voiceStateJson(env, s, v), VoiceStateInfo.fromJson);
+      for (const room of s.rooms) {
+        for (const m of messagesOf(db, room.id)) read(chats.messageJson(env, m, viewer.id), Message.fromJson);
+      }
     }
   });
 
