@@ -157,7 +157,7 @@ const GROUP_NAMES = [
 const EMOJI = ['👍', '❤️', '😂', '🔥', '😮', '🎉', '🙏'];
 const CAPTIONS = ['Look at this!', 'From today', 'Вид из окна', '🌅', 'Our trip', undefined, undefined];
 
-/** Unique times: ids carry their time, so no two seeded records may share a millisecond. */
+/** Distinct times, so messages sent "at once" still have one order by time and by id. */
 class Timeline {
   private readonly _used = new Set<number>();
   at(t: number): number {
