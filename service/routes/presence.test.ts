@@ -13,7 +13,7 @@ import { UserPresences } from '../../src/providers/user-presences';
 import { WebSocketService } from '../../src/services/websocket-service';
 import { createSession, userByNickname } from '../data/users';
 import { startService, type TarvexService } from '../server';
-import { sessionInBackground } from './presence';
+import { announcePresence, sessionInBackground } from './presence';
 
 /** The browser transport over the `ws` client, recording what crosses the wire. */
 class RecordingTransport implements SocketTransport {
@@ -148,6 +148,17 @@ describe('the realtime link against the local service', () => {
     await until(() => presences.statusOf(bob.user.id, 'online') === 'offline');
     await patch('online');
     await until(() => presences.statusOf(bob.user.id, 'offline') === 'online');
+
+    // A timed status ends by itself: both the owner and the audience hear it.
+    await patch('idle');
+    await until(() => presences.statusOf(bob.user.id, 'offline') === 'idle');
+    bob.user.statusExpiresAt = Date.now() + 100;
+    announcePresence(service.env, bob.user.id, 'idle');
+    await until(() => presences.statusOf(bob.user.id, 'offline') === 'online');
+    const selfEvents = b.transport.received.filter((f) => f.includes('"presence.self"'));
+    expect(JSON.parse(selfEvents[selfEvents.length - 1]!)).toMatchObject({
+      settings: { status: 'online', expires_at: null },
+    });
 
     b.ws.send({
       type: 'activity.update',

@@ -18,6 +18,8 @@ interface LiveState {
   activities: Map<number, Json[]>;
   /** The last "in_background" each session's socket reported. */
   background: Map<string, boolean>;
+  /** The timer that ends each user's timed status. */
+  statusEnds: Map<number, ReturnType<typeof setTimeout>>;
 }
 
 const live = new WeakMap<Db, LiveState>();
@@ -25,13 +27,15 @@ const live = new WeakMap<Db, LiveState>();
 function liveOf(db: Db): LiveState {
   let s = live.get(db);
   if (!s) {
-    s = { activities: new Map(), background: new Map() };
+    s = { activities: new Map(), background: new Map(), statusEnds: new Map() };
     live.set(db, s);
   }
   return s;
 }
 
 const MAX_ACTIVITIES = 5;
+// Node fires timers longer than this at once; longer waits are re-armed in steps.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export function visibleStatus(env: ServiceEnv, userId: number): VisibleStatus {
   const user = env.db.users.get(userId);
@@ -65,6 +69,7 @@ function lastSeenText(env: ServiceEnv, userId: number): string {
  * seen time. Call it after anything that can change the visible status.
  */
 export function announcePresence(env: ServiceEnv, userId: number, before: VisibleStatus): void {
+  watchStatusEnd(env, userId);
   const after = visibleStatus(env, userId);
   if (after === before) return;
   if (after === 'offline') {
@@ -75,6 +80,42 @@ export function announcePresence(env: ServiceEnv, userId: number, before: Visibl
       last_seen: lastSeenText(env, userId),
     });
   } else tellAudience(env, userId, { type: 'presence.online', user_id: userId, status: after });
+}
+
+/**
+ * When a chosen status has an end, the user's devices and audience hear about it when it comes,
+ * not only on the next request that happens to read it.
+ */
+function watchStatusEnd(env: ServiceEnv, userId: number): void {
+  const ends = liveOf(env.db).statusEnds;
+  const running = ends.get(userId);
+  if (running) clearTimeout(running);
+  ends.delete(userId);
+  const end = env.db.users.get(userId)?.statusExpiresAt;
+  if (end === undefined || end <= Date.now()) return;
+  const fire = () => {
+    ends.delete(userId);
+    const user = env.db.users.get(userId);
+    // A newer choice replaced this one and keeps its own watch.
+    if (!user || user.statusExpiresAt !== end) return;
+    const chosen = user.status ?? 'online';
+    const before: VisibleStatus = !env.hub.isOnline(userId) || chosen === 'invisible' ? 'offline' : chosen;
+    user.status = 'online';
+    user.statusExpiresAt = undefined;
+    env.hub.send(userId, {
+      type: 'presence.self',
+      user_id: userId,
+      settings: { status: 'online', expires_at: null },
+    });
+    announcePresence(env, userId, before);
+  };
+  const arm = () => {
+    const left = end - Date.now();
+    const timer = setTimeout(left > MAX_TIMER_MS ? arm : fire, Math.min(Math.max(0, left), MAX_TIMER_MS));
+    timer.unref();
+    ends.set(userId, timer);
+  };
+  arm();
 }
 
 /** Tells the user's devices and audience that the profile changed; call it after a profile edit. */
