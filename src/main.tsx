@@ -10,4 +10,12 @@ registerRealtimeSession();
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
 
-void startApp(document.getElementById('root')!);
+const root = document.getElementById('root')!;
+// Development builds have pages of their own (/dev/controls); production builds drop this branch and its chunk.
+if (import.meta.env.DEV && window.location.pathname.startsWith('/dev/')) {
+  void import('./screens/dev/show-dev-page').then((m) => {
+    if (!m.showDevPage(root, window.location.pathname)) void startApp(root);
+  });
+} else {
+  void startApp(root);
+}

@@ -4,7 +4,7 @@ import { TarvexCheckMark } from '../controls/tarvex-check-mark';
 import { TarvexFilledButton } from '../controls/tarvex-filled-button';
 import { TarvexPlainButton } from '../controls/tarvex-plain-button';
 import { TarvexPressable } from '../controls/tarvex-pressable';
-import { activeElement, openLayer } from '../menus/popup-views';
+import { activeElement, openLayer, type InkVars } from '../menus/popup-views';
 import { useS } from '../use-s';
 import { TarvexDialog, dialogStyles as styles } from './tarvex-dialog';
 import { TarvexDialogField } from './tarvex-dialog-field';
@@ -17,6 +17,8 @@ export interface DialogOptions {
   from?: Element | null;
   /** The accessible name when the content has no `TarvexDialog` title. */
   label?: string;
+  /** The palette the dialog paints with; default the application's. */
+  ink?: InkVars;
 }
 
 /**
@@ -35,6 +37,7 @@ export function showTarvexDialog<T>(
     kind: 'dialog',
     label: opts.label,
     labelId,
+    ink: opts.ink,
     barrier: true,
     trapFocus: true,
     returnFocus: activeElement(),

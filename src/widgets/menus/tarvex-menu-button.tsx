@@ -3,6 +3,7 @@ import { popupLayers } from '../../providers/popup-layers';
 import { TarvexIconButton } from '../controls/tarvex-icon-button';
 import type { TarvexMenuItem } from './menu-entries';
 import { openTarvexMenu } from './open-popup';
+import type { InkVars } from './popup-views';
 
 export interface TarvexMenuButtonProps<T> {
   icon: ReactNode;
@@ -13,6 +14,8 @@ export interface TarvexMenuButtonProps<T> {
   boxSize?: number;
   hitSize?: number;
   iconSize?: number;
+  /** The palette the menu paints with (the one of the place the button sits in). */
+  ink?: InkVars;
 }
 
 /** An icon button that opens a drop-down menu and shows itself selected while the menu is open. */
@@ -24,6 +27,7 @@ export function TarvexMenuButton<T>({
   boxSize = 36,
   hitSize = 48,
   iconSize = 24,
+  ink,
 }: TarvexMenuButtonProps<T>) {
   const [open, setOpen] = useState(false);
   const mounted = useRef(true);
@@ -40,7 +44,7 @@ export function TarvexMenuButton<T>({
     if (!el) return;
     setOpen(true);
     try {
-      await openTarvexMenu(el, entries(), onSelected, { label });
+      await openTarvexMenu(el, entries(), onSelected, { label, ink });
     } finally {
       if (mounted.current) setOpen(false);
     }
