@@ -9,6 +9,8 @@ import { closeAllPopups, Navigator, registerBackInterceptor } from '../../widget
 import { NavigatorView } from '../../widgets/navigation/navigator-view';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { BrowserWindowSize } from '../../widgets/shell/window-size';
+import { PopupHost } from '../../widgets/menus/popup-host';
+import { ThemeWorkspace } from '../../widgets/theme/theme-workspace';
 import { ToastHost } from '../../widgets/toast/toast-host';
 import { listenToFailureSources } from './failure-toasts';
 import { shellRoute, signInRoute } from './root-routes';
@@ -83,13 +85,17 @@ async function onLoggedOut(navigator: Navigator): Promise<void> {
 }
 
 /**
- * The layers of every screen, bottom first: the navigation stack, then the layers that float over
- * all screens (the mini player, the call window and the incoming-call card join here), and the toast.
+ * Around every screen: the custom theme's gradient behind it all, then the layers, bottom first:
+ * the navigation stack, the layers that float over all screens (the mini player, the call window
+ * and the incoming-call card join here), the popups and the toast.
  */
 function RootLayers({ children }: { children: ReactNode }) {
   return (
     <div className={styles.root}>
-      <div className={styles.layer}>{children}</div>
+      <ThemeWorkspace>
+        <div className={styles.layer}>{children}</div>
+      </ThemeWorkspace>
+      <PopupHost />
       <ToastHost />
     </div>
   );

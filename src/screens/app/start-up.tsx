@@ -1,12 +1,9 @@
 import type { ErrorInfo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerServiceWorker } from '../../platform/web-service-worker';
-import { statusBarDim } from '../../providers/status-bar-dim';
-import { themeProvider } from '../../providers/theme-provider';
 import { authService } from '../../services/auth-service';
 import { errorReporter } from '../../services/error-reporter';
-import { bindPaletteToDocument } from '../../theme/apply-palette';
-import { bindStatusBar } from '../../theme/apply-status-bar';
+import { bindThemeToDocument } from '../../theme/apply-theme';
 import { RootErrorBoundary } from './error-boundary';
 import { OvikApp, syncThemeAccount } from './ovik-app';
 import { loadFirstScreen } from './root-routes';
@@ -73,8 +70,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
     errorReporter.report(error, { screen: `startup:${name}`, stack: stackOf(error) }),
   );
   phase('loads');
-  bindPaletteToDocument(themeProvider);
-  bindStatusBar({ theme: themeProvider, dim: statusBarDim });
+  bindThemeToDocument();
 
   let signedIn = false;
   try {

@@ -3,6 +3,8 @@ import { draggedListWidth, shellLayout, ShellColumns } from '../../core/shell-la
 import { pick } from '../../l10n/pick';
 import { columnWidths } from '../../providers/column-widths';
 import { ShellSlot } from '../../providers/shell-controller';
+import { useInk } from '../theme/tarvex-ink';
+import { useWorkspaceFills } from '../theme/theme-workspace';
 import { useS } from '../use-s';
 import { useStore } from '../use-store';
 import { shell } from './adaptive-open';
@@ -38,9 +40,22 @@ export function useDetailsFit(detailsWidth?: number): boolean {
   return ShellColumns.forWindow(list, detailsWidth ?? shellLayout.detailsDefault, width).details > 0;
 }
 
+/** The fills of the shell's own surfaces; with a custom theme the gradient shows through them. */
+function useShellFills() {
+  const fills = useWorkspaceFills();
+  const ink = useInk();
+  return {
+    page: fills.surface(ink.bg),
+    divider: fills.surface(ink.borderCard),
+    corner: fills.frameSurface(ink.bgCard),
+    edge: fills.frameEdge,
+  };
+}
+
 function NarrowLayout({ accountPanel, accountPanelFootprint = 0 }: AdaptiveShellProps) {
+  const fills = useShellFills();
   return (
-    <div className={styles.narrow} style={{ paddingBottom: accountPanelFootprint }}>
+    <div className={styles.narrow} style={{ paddingBottom: accountPanelFootprint, background: fills.page }}>
       <ServerRailFrame />
       <div className={styles.narrowContent}>
         <RailContent />
@@ -68,9 +83,10 @@ function WideLayout({ accountPanel, accountPanelFootprint = 0 }: AdaptiveShellPr
   const columns = ShellColumns.forWindow(storedList, asked, windowWidth);
   const dragStart = useRef(columns.list);
   const listScreen = shell.listScreen;
+  const fills = useShellFills();
 
   return (
-    <div className={styles.wide}>
+    <div className={styles.wide} style={{ background: fills.page }}>
       <div className={styles.railList} style={{ width: columns.list + shellLayout.railWidth }}>
         <div className={styles.railListRow} style={{ paddingBottom: accountPanelFootprint }}>
           <ServerRailFrame />
@@ -79,11 +95,16 @@ function WideLayout({ accountPanel, accountPanelFootprint = 0 }: AdaptiveShellPr
               <SlotSwitcher>{listScreen ?? defaultListContent}</SlotSwitcher>
             </ShellPlace>
           </div>
-          <div className={styles.listEdge} aria-hidden="true" />
+          <div className={styles.listCorner} style={{ background: fills.corner }} aria-hidden="true" />
+          <div
+            className={styles.listEdge}
+            style={{ borderLeft: fills.edge, borderTop: fills.edge }}
+            aria-hidden="true"
+          />
         </div>
         {accountPanel}
       </div>
-      <div className={styles.divider} aria-hidden="true" />
+      <div className={styles.divider} style={{ background: fills.divider }} aria-hidden="true" />
       <MainSlot />
       <DetailsPanel screen={detailsScreen} width={columns.details} />
       <ResizeHandle
@@ -148,6 +169,7 @@ interface Remembered {
  * fits collapses to zero width but stays built, and opens again when the window widens.
  */
 function DetailsPanel({ screen, width }: { screen: ReactElement | undefined; width: number }) {
+  const fills = useShellFills();
   const [mem, setMem] = useState<Remembered>(() => ({ screen, width: width > 0 ? width : 0 }));
   const [prev, setPrev] = useState<{ screen: ReactElement | undefined; width: number }>({ screen, width });
   let current = mem;
@@ -176,7 +198,7 @@ function DetailsPanel({ screen, width }: { screen: ReactElement | undefined; wid
           inert={!open}
           aria-hidden={!open || undefined}
         >
-          <div className={styles.divider} aria-hidden="true" />
+          <div className={styles.divider} style={{ background: fills.divider }} aria-hidden="true" />
           <div className={styles.detailsContent}>
             <ShellPlace slot={ShellSlot.details} visible={open}>
               <SlotSwitcher>{current.screen!}</SlotSwitcher>
