@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ import {
   openAdaptiveWindow,
   showAdaptiveSheet,
   useAdaptiveClose,
+  useAdaptiveDismissGuard,
 } from './adaptive-sheets';
 
 afterEach(() => act(() => popupLayers.closeAll()));
@@ -126,6 +127,30 @@ describe('adaptive windows and forms', () => {
     expect(screen.getByRole('dialog', { name: 'Profile' }).textContent).toContain('wide window');
     await user.click(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.getByText('w')).toBeTruthy());
+  });
+
+  it('closes with no result on a tap outside, unless its content vetoes it', async () => {
+    const user = userEvent.setup();
+    let allow = false;
+    function Guarded() {
+      useAdaptiveDismissGuard(() => allow);
+      return <span>guarded window</span>;
+    }
+    const guarded = (ctx: UiContext) =>
+      openAdaptiveWindow(
+        ctx,
+        () => <Guarded />,
+        () => <Guarded />,
+        { label: 'Settings' },
+      );
+    render(<Harness open={guarded} />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    fireEvent.pointerDown(screen.getByTestId('modal-barrier'));
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    allow = true;
+    fireEvent.pointerDown(screen.getByTestId('modal-barrier'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('status').textContent).toBe('undefined');
   });
 
   it('pushes a page on narrow layouts and gives focus back to the opener when it goes', async () => {

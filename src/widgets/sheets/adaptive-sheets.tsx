@@ -43,6 +43,27 @@ export function useAdaptiveClose<T = unknown>(): AdaptiveClose<T> | undefined {
   return useContext(CloseContext) as AdaptiveClose<T> | undefined;
 }
 
+/**
+ * Lets content veto a dismissal that does not come from itself (a tap outside the window): the
+ * guard returns false to keep the window open, as the settings window does with unsaved edits.
+ */
+const DismissGuardContext = createContext<{ current: (() => boolean) | null } | undefined>(undefined);
+
+/** Registers `mayDismiss` with the nearest adaptive window while the caller is mounted. */
+export function useAdaptiveDismissGuard(mayDismiss: () => boolean): void {
+  const slot = useContext(DismissGuardContext);
+  const latest = useRef(mayDismiss);
+  latest.current = mayDismiss;
+  useEffect(() => {
+    if (!slot) return;
+    const guard = () => latest.current();
+    slot.current = guard;
+    return () => {
+      if (slot.current === guard) slot.current = null;
+    };
+  }, [slot]);
+}
+
 export type AdaptiveBuilder<T> = (close: AdaptiveClose<T>) => ReactNode;
 /** Sheet content: given a rebuild that refreshes only the sheet, and the sheet's close. */
 export type SheetContentBuilder<T> = (rebuild: () => void, close: AdaptiveClose<T>) => ReactNode;
@@ -150,23 +171,61 @@ export function openAdaptiveWindow<T = unknown>(
 ): Promise<T | undefined> {
   if (!isWideLayout(ctx)) return pushPage(rootOf(ctx), narrow);
   const box = adaptiveWindowBox(ctx.window, opts.wideSize);
-  return showTarvexDialog<T>(
-    (finish, dismiss) => {
-      const close: AdaptiveClose<T> = (result) => (result === undefined ? dismiss() : finish(result));
-      return (
-        <CloseContext.Provider value={close as AdaptiveClose}>
-          <WindowSurface box={box}>{wide(close)}</WindowSurface>
-        </CloseContext.Provider>
-      );
-    },
-    { label: opts.label },
+  const guard: { current: (() => boolean) | null } = { current: null };
+  return openModalLayer<T>(
+    (close) => (
+      <DismissGuardContext.Provider value={guard}>
+        <ModalBarrier onTap={() => (guard.current?.() ?? true) && close()} />
+        <WindowSurface box={box}>{wide(close)}</WindowSurface>
+      </DismissGuardContext.Provider>
+    ),
+    opts.label,
   );
 }
 
-/** A barrier that darkens the application and takes its taps without closing anything. */
-function StillBarrier() {
+/** A dialog layer with its own barrier (the content draws it), closed with a value by its content. */
+function openModalLayer<T>(
+  render: (close: AdaptiveClose<T>) => ReactNode,
+  label?: string,
+): Promise<T | undefined> {
+  let result: T | undefined;
+  let settled = false;
+  const labelId = `modal-${Math.random().toString(36).slice(2)}`;
+  const handle = openLayer(activeElement(), {
+    kind: 'dialog',
+    label,
+    labelId,
+    barrier: false,
+    trapFocus: true,
+    returnFocus: activeElement(),
+    render: () => {
+      const close: AdaptiveClose<T> = (value) => {
+        if (settled) return;
+        settled = true;
+        result = value;
+        void handle.close();
+      };
+      return <CloseContext.Provider value={close as AdaptiveClose}>{render(close)}</CloseContext.Provider>;
+    },
+  });
+  return handle.closed.then(() => result);
+}
+
+/** A barrier that darkens the application and takes its taps; only `onTap` may close anything. */
+function ModalBarrier({ onTap }: { onTap?: () => void }) {
   useStatusBarDim(1);
-  return createPortal(<div className={styles.dim} aria-hidden="true" />, document.body);
+  return createPortal(
+    <div
+      className={styles.dim}
+      aria-hidden="true"
+      data-testid="modal-barrier"
+      onPointerDown={(e) => {
+        e.preventDefault();
+        onTap?.();
+      }}
+    />,
+    document.body,
+  );
 }
 
 /**
@@ -181,32 +240,15 @@ export function openAdaptiveForm<T = unknown>(
   opts: { label?: string } = {},
 ): Promise<T | undefined> {
   if (!isWideLayout(ctx)) return pushPage(ctx.navigator, narrow);
-  let result: T | undefined;
-  let settled = false;
-  const labelId = `form-${Math.random().toString(36).slice(2)}`;
-  const handle = openLayer(activeElement(), {
-    kind: 'dialog',
-    label: opts.label,
-    labelId,
-    barrier: false,
-    trapFocus: true,
-    returnFocus: activeElement(),
-    render: () => {
-      const close: AdaptiveClose<T> = (value) => {
-        if (settled) return;
-        settled = true;
-        result = value;
-        void handle.close();
-      };
-      return (
-        <CloseContext.Provider value={close as AdaptiveClose}>
-          <StillBarrier />
-          {wide(close)}
-        </CloseContext.Provider>
-      );
-    },
-  });
-  return handle.closed.then(() => result);
+  return openModalLayer<T>(
+    (close) => (
+      <>
+        <ModalBarrier />
+        {wide(close)}
+      </>
+    ),
+    opts.label,
+  );
 }
 
 /** Content built in a local state of its own, so `rebuild` refreshes only the sheet. */
