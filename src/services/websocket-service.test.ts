@@ -2,6 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, settle } from '../core/fake-clock';
 import { FakeAppLifecycle } from '../platform/app-lifecycle';
 import { FakeSocketTransport, type FakeSocket } from '../platform/fake-socket-transport';
+import { User } from '../models/user';
+import { memoryPlatform } from '../platform/platform';
+import { ApiService } from './api-service';
+import { AuthService, TOKEN_KEY } from './auth-service';
 import type { ReportOptions } from './error-reporter';
 import { reconnectDelayMs, WebSocketService, wsUrl, type WsEvent } from './websocket-service';
 
@@ -225,6 +229,29 @@ describe('inbound frames', () => {
     s.push({ type: 'session.revoked' });
     expect(t.forceLogout).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
+  });
+
+  it('ends the stored session when the service revokes it', async () => {
+    const t = setup();
+    const device = memoryPlatform();
+    const auth = new AuthService({ api: () => new ApiService(), platform: () => device });
+    await auth.saveSession('tok', User.fromJson({ id: 1, nickname: 'alice', display_name: 'Alice' }));
+    let signedOut = 0;
+    auth.onLoggedOut.listen(() => signedOut++);
+    const ws = new WebSocketService({
+      transport: () => t.transport,
+      lifecycle: () => t.lifecycle,
+      origin: () => 'https://tarvex.test',
+      clock: t.clock,
+      forceLogout: () => auth.forceLogout(),
+    });
+    const opening = ws.connect('tok');
+    await t.acceptNext();
+    await opening;
+    t.transport.last.push({ type: 'session.revoked' });
+    await settle();
+    expect([auth.token, auth.currentUser, signedOut]).toEqual([undefined, undefined, 1]);
+    expect(await device.secureStore.read(TOKEN_KEY)).toBeUndefined();
   });
 
   it.each([
