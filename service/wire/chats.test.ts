@@ -6,6 +6,7 @@ import { MentionCandidates } from '../../src/models/mention';
 import { isKnownMessageType, Message, MessagePreview } from '../../src/models/message';
 import { PollInfo } from '../../src/models/poll';
 import { Reaction } from '../../src/models/reaction';
+import { SearchHit } from '../../src/models/search';
 import { ParsedSticker } from '../../src/models/sticker';
 import { Db } from '../db';
 import type { ServiceEnv } from '../env';
@@ -19,6 +20,7 @@ import {
   addMessage,
   addRoomMessage,
   messagesOf,
+  personalChatBetween,
   roomMentionsIn,
   toggleReaction,
   unreadCount,
@@ -333,5 +335,24 @@ describe('room messages', () => {
     ]);
     expect(forHolder.mentionsMe).toBe(true);
     expect(Message.fromJson(travel(wire.messageJson(env, row, other.userId))).mentionsMe).toBe(false);
+  });
+});
+
+describe('search hits', () => {
+  it('lead to the personal chat, the group and text rooms, but not to voice rooms', () => {
+    const carol = user('carol');
+    const person = SearchHit.fromJson(travel(wire.personHitJson(env, carol, alice.id)))!;
+    expect(person.place?.toString()).toBe(`chat:${personalChatBetween(db, alice.id, carol.id)!.id}`);
+    const group = chatsOf(db, alice.id).find((c) => c.kind === 'group')!;
+    expect(SearchHit.fromJson(travel(wire.groupHitJson(env, group)))!.place?.toString()).toBe(
+      `chat:${group.id}`,
+    );
+    const server = serversOf(db, alice.id)[0]!;
+    const voice = server.rooms.find((r) => r.kind === 'voice')!;
+    const text = server.rooms.find((r) => r.kind === 'text')!;
+    expect(SearchHit.fromJson(travel(wire.roomHitJson(env, server, voice, alice.id)))!.place).toBeUndefined();
+    const room = SearchHit.fromJson(travel(wire.roomHitJson(env, server, text, alice.id)))!;
+    expect([room.place?.toString(), room.room?.canSend]).toEqual([`room:${text.id}`, true]);
+    expect(SearchHit.fromJson(travel(wire.serverHitJson(env, server, alice.id)))!.place).toBeUndefined();
   });
 });

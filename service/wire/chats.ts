@@ -4,6 +4,7 @@ import { iso } from '../ids';
 import {
   chatsData,
   lastMessage,
+  personalChatBetween,
   memberOf,
   unreadCount,
   type ChatMemberRow,
@@ -15,8 +16,16 @@ import {
   type PollRow,
   type StickerPayload,
 } from '../data/chats';
-import { memberColor, serverOfRoom, type ServerRow } from '../data/servers';
-import { callInfoJson, serverUserJson } from './servers';
+import {
+  can,
+  categoryById,
+  effectivePerms,
+  memberColor,
+  serverOfRoom,
+  type RoomRow,
+  type ServerRow,
+} from '../data/servers';
+import { callInfoJson, serverListItemJson, serverUserJson } from './servers';
 import { userJson } from './user';
 
 /**
@@ -379,4 +388,60 @@ export function mentionCandidatesJson(env: ServiceEnv, chat: ChatRow, viewerId: 
     );
   const group = chat.kind === 'group';
   return { users: users.map((u) => serverUserJson(u)), roles: [], everyone: group, here: group };
+}
+
+// ---- search ----
+
+/** A person of the people search that picks members for a new group. */
+export function searchUserItemJson(env: ServiceEnv, u: UserRow): Json {
+  return {
+    id: u.id,
+    nickname: u.nickname,
+    display_name: u.displayName ?? u.nickname,
+    avatar: mediaUrl(env, u.avatar) ?? null,
+    avatar_sizes: null,
+  };
+}
+
+/** A found person, with the personal chat the viewer already has with them. */
+export function personHitJson(env: ServiceEnv, u: UserRow, viewerId: number): Json {
+  return {
+    kind: 'person',
+    person: { ...serverUserJson(u), avatar: mediaUrl(env, u.avatar) ?? null },
+    chat_id: personalChatBetween(env.db, viewerId, u.id)?.id ?? null,
+  };
+}
+
+export function groupHitJson(env: ServiceEnv, chat: ChatRow): Json {
+  return {
+    kind: 'group',
+    group: {
+      id: chat.id,
+      name: chat.name ?? '',
+      avatar: mediaUrl(env, chat.avatar) ?? null,
+      avatar_sizes: null,
+    },
+  };
+}
+
+/** A found room with its server, and whether the viewer may write there. */
+export function roomHitJson(env: ServiceEnv, server: ServerRow, room: RoomRow, viewerId: number): Json {
+  const category = room.categoryId !== undefined ? categoryById(server, room.categoryId) : undefined;
+  return {
+    kind: 'room',
+    room: {
+      id: room.id,
+      server_id: server.id,
+      name: room.name,
+      kind: room.kind,
+      category: category?.name ?? null,
+      server: serverListItemJson(env, server, viewerId),
+      can_send:
+        room.kind === 'text' && can(effectivePerms(server, viewerId, { roomId: room.id }), 'sendMessages'),
+    },
+  };
+}
+
+export function serverHitJson(env: ServiceEnv, server: ServerRow, viewerId: number): Json {
+  return { kind: 'server', server: serverListItemJson(env, server, viewerId) };
 }

@@ -4,6 +4,7 @@ import { ChatFolder, ChatPin } from '../../src/models/chat-folder';
 import { ChatListItem } from '../../src/models/chat-list-item';
 import { Invite, InvitePreview } from '../../src/models/invite';
 import { MentionCandidates } from '../../src/models/mention';
+import { SearchHit, SearchResult } from '../../src/models/search';
 import { Message, MessagePreview } from '../../src/models/message';
 import { ServerDetail, ServerListItem } from '../../src/models/server';
 import { MemberCard, MyServerProfile, ServerMember } from '../../src/models/server-member';
@@ -96,6 +97,20 @@ describe('everything the service writes parses through the client records', () =
         for (const m of messagesOf(db, room.id)) read(chats.messageJson(env, m, viewer.id), Message.fromJson);
       }
     }
+  });
+
+  it.each(viewers.map((v) => [v.nickname, v] as const))('search hits, as %s sees them', (_n, viewer) => {
+    const items: unknown[] = [];
+    for (const u of db.users.values()) items.push(chats.personHitJson(env, u, viewer.id));
+    for (const c of chatsOf(db, viewer.id)) if (c.kind === 'group') items.push(chats.groupHitJson(env, c));
+    for (const s of serversOf(db, viewer.id)) {
+      items.push(chats.serverHitJson(env, s, viewer.id));
+      for (const room of s.rooms) items.push(chats.roomHitJson(env, s, room, viewer.id));
+    }
+    const hits = read({ items }, SearchHit.listFrom);
+    expect(hits.length).toBe(items.length);
+    const users = [...db.users.values()].map((u) => chats.searchUserItemJson(env, u));
+    expect(read({ users }, SearchResult.fromJson).users.length).toBe(db.users.size);
   });
 
   it.each(viewers.map((v) => [v.nickname, v] as const))(
