@@ -8,6 +8,7 @@ import type { SecureStore } from './secure-store';
 import { MemorySecureStore } from './secure-store';
 import type { SocketTransport } from './socket-transport';
 import type { AppLifecycle } from './app-lifecycle';
+import type { UploadTransport } from './upload-transport';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -22,6 +23,8 @@ export interface Platform {
   sockets?: SocketTransport;
   /** Foreground and background changes; hosts without them count as always in front. */
   lifecycle?: AppLifecycle;
+  /** Multipart uploads that report their progress. */
+  uploads?: UploadTransport;
 }
 
 let current: Platform | undefined;

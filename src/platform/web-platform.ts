@@ -5,6 +5,7 @@ import { WebPreferences } from './web-preferences';
 import { WebSecureStore } from './web-secure-store';
 import { WebSocketTransport } from './web-socket-transport';
 import { WebAppLifecycle } from './web-app-lifecycle';
+import { XhrUploadTransport } from './web-upload-transport';
 
 export function webPlatform(): Platform {
   return {
@@ -14,5 +15,6 @@ export function webPlatform(): Platform {
     http: new FetchTransport(),
     sockets: new WebSocketTransport(),
     lifecycle: new WebAppLifecycle(),
+    uploads: new XhrUploadTransport(),
   };
 }

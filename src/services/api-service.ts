@@ -11,6 +11,10 @@ import { appStrings } from '../l10n/app-strings';
 import { authService } from './auth-service';
 import { errorReporter } from './error-reporter';
 import { installChatCalls } from './chat-calls';
+import type { UploadTransport } from '../platform/upload-transport';
+import { StreamUploadTransport } from '../platform/stream-upload-transport';
+import { installUploadCalls, type UploadIo } from './upload-calls';
+import { uploadLimits, type UploadLimits } from './upload-limits';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -36,6 +40,10 @@ export interface ApiServiceDeps {
   onTokenChange?: (token: string | undefined) => void;
   /** The device fields of sign-in requests; the account session's when absent. */
   identity?: () => DeviceIdentity;
+  /** Uploads that report progress; the platform's when absent. */
+  uploadTransport?: () => UploadTransport;
+  /** The limits checked before an upload is sent; the process-wide ones when absent. */
+  uploadLimits?: Pick<UploadLimits, 'ensureFits'>;
 }
 
 export interface DeviceIdentity {
@@ -110,6 +118,8 @@ export class ApiService {
   private readonly _forceLogout: () => Promise<void>;
   private readonly _onTokenChange: (token: string | undefined) => void;
   private readonly _identity: () => DeviceIdentity;
+  /** What the upload calls (upload-calls.ts) share with this pipeline. */
+  readonly _uploadIo: UploadIo;
   /** The sign-out already started for a refused token, shared by every request refused with it. */
   private _signingOut: { token: string; done: Promise<void> } | undefined;
 
@@ -121,6 +131,13 @@ export class ApiService {
     this._deadline = deps.deadline ?? ((ms) => deadlineOn(this._clock, ms));
     this._forceLogout = deps.forceLogout ?? (() => authService.forceLogout());
     this._identity = deps.identity ?? (() => authService);
+    this._uploadIo = {
+      http: this._transport,
+      uploads: deps.uploadTransport ?? (() => platform().uploads ?? new StreamUploadTransport()),
+      clock: this._clock,
+      strings: this._strings,
+      limits: () => deps.uploadLimits ?? uploadLimits,
+    };
     this._onTokenChange =
       deps.onTokenChange ??
       ((token) => (token === undefined ? errorReporter.clearToken() : errorReporter.setToken(token)));
@@ -647,6 +664,7 @@ function sleep(clock: Clock, ms: number): Promise<void> {
 
 // The conversation calls live in their own module; they join the class before any instance exists.
 installChatCalls(ApiService);
+installUploadCalls(ApiService);
 
 /** The process-wide API client. */
 export const api = new ApiService();
