@@ -49,6 +49,7 @@ export function TarvexIconButton({
         onHoverChanged={onHoverChanged}
         role="button"
         aria-label={label ?? tooltip}
+        aria-disabled={onTap ? undefined : true}
         className={cx(styles.hit, dim && styles.dim)}
         style={{ width: hitSize, height: hitSize, fontSize: iconSize }}
       >
