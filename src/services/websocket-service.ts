@@ -327,6 +327,7 @@ export class WebSocketService implements RealtimeLink {
       this._connecting = false;
       this._connected = false;
       this._channel = undefined;
+      this._stopWatchdog();
       this._subscription?.cancel();
       this._subscription = undefined;
       this._scheduleReconnect();
