@@ -31,7 +31,7 @@ export function TarvexMenuTapRow({
   'aria-checked'?: boolean;
 }) {
   return (
-    <TarvexHoverArea onTap={onTap} role={role} {...aria}>
+    <TarvexHoverArea onTap={onTap} role={role} aria-disabled={onTap ? undefined : true} {...aria}>
       {(hovered) => (
         <span className={styles.tapRow} style={{ background: hoverHighlight(hovered) }}>
           {children}

@@ -194,3 +194,38 @@ describe('nested popups', () => {
     a.remove();
   });
 });
+
+describe('menu entries', () => {
+  it('a toggle without a callback and a disabled entry are marked disabled and skipped by the arrow keys', async () => {
+    render(
+      <>
+        <button
+          onClick={(e) =>
+            void openTarvexMenu(
+              e.currentTarget,
+              [
+                { inert: true, child: <TarvexMenuToggle label="Locked" checked /> },
+                { value: 'a', child: tarvexMenuTextRow('First') },
+                { value: 'b', child: tarvexMenuTextRow('Off', { enabled: false }), disabled: true },
+                { value: 'c', child: tarvexMenuTextRow('Last') },
+              ],
+              () => {},
+            )
+          }
+        >
+          Open
+        </button>
+        <PopupHost />
+      </>,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByRole('menuitemcheckbox', { name: 'Locked' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    expect(screen.getByRole('menuitem', { name: 'Off' }).getAttribute('aria-disabled')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'First' }));
+    await user.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Last' }));
+  });
+});
