@@ -7,6 +7,7 @@ import { authService } from '../../services/auth-service';
 import { browserHistory, type HistoryPort } from '../../widgets/navigation/history-port';
 import { closeAllPopups, Navigator, registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator-view';
+import { watchPopupBack } from '../../widgets/navigation/popup-back-watcher';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { BrowserWindowSize } from '../../widgets/shell/window-size';
 import { PopupHost } from '../../widgets/menus/popup-host';

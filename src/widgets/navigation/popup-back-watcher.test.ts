@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { PopupLayers } from '../../providers/popup-layers';
+import { watchPopupBack } from './popup-back-watcher';
+
+class FakeWatcher {
+  static live: FakeWatcher[] = [];
+  onclose: ((e: Event) => void) | null = null;
+  constructor() {
+    FakeWatcher.live.push(this);
+  }
+  destroy() {
+    FakeWatcher.live = FakeWatcher.live.filter((w) => w !== this);
+  }
+  /** What the browser does on a back gesture. */
+  requestClose() {
+    this.destroy();
+    this.onclose?.(new Event('close'));
+  }
+}
+
+describe('watchPopupBack', () => {
+  it('holds a watcher only while a popup is open, and back closes the top one', () => {
+    FakeWatcher.live = [];
+    const layers = new PopupLayers(undefined, 0);
+    const off = watchPopupBack(layers, FakeWatcher);
+    expect(FakeWatcher.live).toHaveLength(0);
+    layers.open(0);
+    layers.open(1);
+    expect(FakeWatcher.live).toHaveLength(1);
+    FakeWatcher.live[0]!.requestClose();
+    expect(layers.layers).toHaveLength(1);
+    // Still one open: a new watcher takes the next back.
+    expect(FakeWatcher.live).toHaveLength(1);
+    FakeWatcher.live[0]!.requestClose();
+    expect(layers.isEmpty).toBe(true);
+    expect(FakeWatcher.live).toHaveLength(0);
+    layers.open(0);
+    layers.closeAll();
+    expect(FakeWatcher.live).toHaveLength(0);
+    off();
+  });
+});

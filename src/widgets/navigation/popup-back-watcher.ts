@@ -1,0 +1,52 @@
+/** The browser's close-request watcher (Android back, Escape); declared here as the DOM types lack it. */
+interface CloseWatcherLike {
+  onclose: ((e: Event) => void) | null;
+  destroy(): void;
+}
+type CloseWatcherCtor = new () => CloseWatcherLike;
+
+interface PopupStack {
+  readonly isEmpty: boolean;
+  closeTop(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Lets the system back close the topmost popup even on the first route, where no history entry of
+ * ours is left to pop: while a popup is open a close watcher takes the back gesture first. Where
+ * the browser has no close watchers, the history-backed stack still closes popups before popping.
+ * Returns the removal.
+ */
+export function watchPopupBack(
+  stack: PopupStack,
+  Watcher: CloseWatcherCtor | undefined = (globalThis as { CloseWatcher?: CloseWatcherCtor }).CloseWatcher,
+): () => void {
+  if (!Watcher) return () => undefined;
+  let watcher: CloseWatcherLike | undefined;
+  const sync = () => {
+    if (stack.isEmpty) {
+      watcher?.destroy();
+      watcher = undefined;
+      return;
+    }
+    if (watcher) return;
+    try {
+      const w = new Watcher();
+      w.onclose = () => {
+        if (watcher === w) watcher = undefined;
+        stack.closeTop();
+        sync();
+      };
+      watcher = w;
+    } catch {
+      // Refused without a user gesture: the history path still closes popups on back.
+    }
+  };
+  sync();
+  const off = stack.subscribe(sync);
+  return () => {
+    off();
+    watcher?.destroy();
+    watcher = undefined;
+  };
+}
