@@ -1,8 +1,11 @@
 import type { RouteModule } from '../env';
 import { authRoutes } from './auth';
+import { chatRoutes } from './chats';
 import { logRoutes } from './logs';
+import { mediaRoutes } from './media';
+import { messageRoutes } from './messages';
 import { presenceRoutes } from './presence';
 import { usersMeRoutes } from './users-me';
 
 /** Every family of the service's API. Add a module here when a family lands. */
-export const routeModules: RouteModule[] = [authRoutes, usersMeRoutes, logRoutes, presenceRoutes];
+export const routeModules: RouteModule[] = [authRoutes, usersMeRoutes, logRoutes, presenceRoutes, chatRoutes, messageRoutes, mediaRoutes];
