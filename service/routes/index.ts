@@ -8,4 +8,12 @@ import { presenceRoutes } from './presence';
 import { usersMeRoutes } from './users-me';
 
 /** Every family of the service's API. Add a module here when a family lands. */
-export const routeModules: RouteModule[] = [authRoutes, usersMeRoutes, logRoutes, presenceRoutes, chatRoutes, messageRoutes, mediaRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  usersMeRoutes,
+  logRoutes,
+  presenceRoutes,
+  chatRoutes,
+  messageRoutes,
+  mediaRoutes,
+];
