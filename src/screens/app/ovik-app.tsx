@@ -49,6 +49,8 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
         closeAll: () => popupLayers.closeAll(),
       }),
     );
+    // On the first route no history entry is left to pop: a close watcher takes that back press.
+    offs.push(watchPopupBack(popupLayers));
     const syncLang = () => (document.documentElement.lang = localeProvider.locale);
     syncLang();
     offs.push(localeProvider.subscribe(syncLang));
