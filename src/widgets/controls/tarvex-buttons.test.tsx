@@ -60,6 +60,12 @@ describe('TarvexSplitButton', () => {
   });
 
   it('comes back to rest when opening the menu fails, and has one part without an opener', async () => {
+    const reported: unknown[] = [];
+    const onError = (e: ErrorEvent) => {
+      e.preventDefault();
+      reported.push(e.error);
+    };
+    window.addEventListener('error', onError);
     const { unmount } = render(
       <TarvexSplitButton
         icon="🎤"
@@ -72,6 +78,8 @@ describe('TarvexSplitButton', () => {
       fireEvent.click(arrow);
     });
     expect(arrow.getAttribute('aria-expanded')).toBe('false');
+    window.removeEventListener('error', onError);
+    expect(reported).toEqual([new Error('no room')]);
     unmount();
     render(<TarvexSplitButton icon="🎤" mainLabel="Mic" onPress={() => {}} />);
     expect(screen.getAllByRole('button')).toHaveLength(1);

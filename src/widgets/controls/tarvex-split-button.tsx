@@ -59,6 +59,9 @@ export function TarvexSplitButton({
     setMenuOpen(true);
     try {
       await openMenu(arrow.current);
+    } catch (e) {
+      // The failure goes to the page's error handling (the error reporter) instead of being lost.
+      reportToPage(e);
     } finally {
       // A menu that failed to open leaves the arrow at rest, as one that closed.
       if (mounted.current) setMenuOpen(false);
@@ -119,4 +122,9 @@ export function TarvexSplitButton({
       )}
     </div>
   );
+}
+
+function reportToPage(e: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
+  else window.dispatchEvent(new ErrorEvent('error', { error: e, message: String(e) }));
 }
