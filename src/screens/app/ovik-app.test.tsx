@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { accountSession } from '../../providers/account-session';
+import { popupLayers } from '../../providers/popup-layers';
+import { authService } from '../../services/auth-service';
+import { MemoryHistory } from '../../widgets/navigation/history-port';
+import { navigatorKey } from '../../widgets/navigation/root-navigator';
+import { OvikApp } from './ovik-app';
+
+const settle = () => act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
+
+function spySession() {
+  const start = vi.spyOn(accountSession, 'start').mockImplementation(() => undefined);
+  const end = vi.spyOn(accountSession, 'end').mockResolvedValue(undefined);
+  return { start, end };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  act(() => popupLayers.closeAll());
+});
+
+describe('OvikApp', () => {
+  it('signed out: shows the sign-in screen and starts no session until a sign-in event', async () => {
+    const { start } = spySession();
+    render(<OvikApp signedIn={false} history={new MemoryHistory()} />);
+    expect(await screen.findByRole('button', { name: 'Войти' })).toBeTruthy();
+    expect(start).not.toHaveBeenCalled();
+    authService.onLoggedIn.emit();
+    await settle();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('signed in: starts the session as it mounts and shows the shell', async () => {
+    const { start } = spySession();
+    render(<OvikApp signedIn history={new MemoryHistory()} />);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Выберите чат')).toBeTruthy();
+  });
+
+  it('sign-out closes the popups, ends the session and leaves only the sign-in screen', async () => {
+    const { end } = spySession();
+    const history = new MemoryHistory();
+    render(<OvikApp signedIn history={history} />);
+    await screen.findByText('Выберите чат');
+    act(() => void navigatorKey.current!.push(<p>pushed page</p>));
+    act(() => void popupLayers.open(0));
+    authService.onLoggedOut.emit();
+    await settle();
+    await settle();
+    expect(popupLayers.isEmpty).toBe(true);
+    expect(end).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('button', { name: 'Войти' })).toBeTruthy();
+    expect(navigatorKey.current!.routes).toHaveLength(1);
+    expect(screen.queryByText('Выберите чат')).toBeNull();
+    expect(screen.queryByText('pushed page')).toBeNull();
+    expect(history.index).toBe(0);
+  });
+});
