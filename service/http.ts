@@ -13,7 +13,7 @@ export class HttpError extends Error {
 
 export interface Reply {
   status: number;
-  /** JSON value, or undefined for an empty body (204). */
+  /** JSON value, raw bytes (a served file, written as they are), or undefined for an empty body (204). */
   body?: unknown;
   headers?: Record<string, string>;
 }
@@ -139,6 +139,11 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   if (body === undefined) {
     res.writeHead(status, headers);
     res.end();
+    return;
+  }
+  if (body instanceof Uint8Array) {
+    res.writeHead(status, { 'content-length': body.byteLength, ...headers });
+    res.end(body);
     return;
   }
   const text = JSON.stringify(body);
