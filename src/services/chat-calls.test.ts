@@ -8,14 +8,21 @@ import { MediaUploadResult } from '../models/upload-result';
 import { ApiException } from './api-exception';
 import { ApiService } from './api-service';
 import { FakeTransport, json, type FakeReply } from './fake-http';
+import { UploadKind } from './upload-kind';
+import { UploadLimits } from './upload-limits';
+import { UploadTooLarge } from './upload-too-large';
 import { forwardCopy, geoText, mediaMessage, videoNotePayload, voicePayload } from './message-payloads';
 
 const ORIGIN = 'https://api.tarvex.test';
 
 function setup(...replies: FakeReply[]) {
   const transport = new FakeTransport(...(replies.length > 0 ? replies : [json(200, {})]));
+  const uploadLimits = new UploadLimits({
+    fetch: async () => ({ limits: new Map([['avatar', 100]]), maxAttachments: undefined }),
+  });
   const api = new ApiService({
     transport: () => transport,
+    uploadLimits,
     config: { origin: ORIGIN, webhookBase: `${ORIGIN}/v10`, mediaStorageHost: 'media.tarvex.test' },
     strings: () => lookupS('en'),
     deadline: () => ({ signal: new AbortController().signal, cancel: () => undefined }),
@@ -266,6 +273,35 @@ describe('wire form of every call', () => {
   it.each(['.', '..', ''])('refuses the nickname %j before anything is sent', async (nickname) => {
     const { api, transport } = setup();
     await expect(api.findPersonalChat(nickname)).rejects.toBeInstanceOf(InvalidPathSegment);
+    expect(transport.requests).toHaveLength(0);
+  });
+});
+
+describe('the group picture', () => {
+  it('posts one file part named as the picked file, with the given type', async () => {
+    const { api, transport } = setup(json(200, chatJson));
+    api.setToken('tok');
+    const chat = await api.uploadChatAvatar(7, new File([new Uint8Array(100)], 'me.png'), 'image/png');
+    expect(chat.id).toBe(7);
+    const req = transport.requests[0]!;
+    expect([req.method, req.url]).toEqual(['POST', `${ORIGIN}/chats/7/avatar`]);
+    expect(req.headers).toEqual([
+      ['Authorization', 'Bearer tok'],
+      ['Accept-Language', 'en'],
+    ]);
+    const parts = [...(req.body as FormData).entries()];
+    expect(parts.map(([k]) => k)).toEqual(['file']);
+    const file = parts[0]![1] as File;
+    expect([file.name, file.type, file.size]).toEqual(['me.png', 'image/png', 100]);
+  });
+
+  it('refuses a picture over the avatar limit before sending anything', async () => {
+    const { api, transport } = setup(json(200, chatJson));
+    const e = await api
+      .uploadChatAvatar(7, new Blob([new Uint8Array(101)]), 'image/png')
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(UploadTooLarge);
+    expect((e as UploadTooLarge).kind).toBe(UploadKind.avatar);
     expect(transport.requests).toHaveLength(0);
   });
 });

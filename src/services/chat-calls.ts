@@ -13,6 +13,7 @@ import { ApiException } from './api-exception';
 import type { ApiService } from './api-service';
 import { decimalId } from './api-service';
 import { ListPage } from './list-page';
+import { UploadKind } from './upload-kind';
 
 /**
  * The calls that address one conversation: chats, members, messages, polls and pins. A server text
@@ -71,6 +72,11 @@ declare module './api-service' {
     createGroupChat(name: string): Promise<Chat>;
     /** Sends both keys always; an empty description clears it. */
     updateChat(chatId: number, description: string, name: string): Promise<Chat>;
+    /**
+     * The group's picture, as one file part named as the picked file; fails with `UploadTooLarge`
+     * before anything is sent when it exceeds the avatar limit.
+     */
+    uploadChatAvatar(chatId: number, file: Blob, mimeType: string): Promise<Chat>;
     /** For a group the user owns; members of other groups leave with `removeMember` instead. */
     deleteChat(chatId: number): Promise<void>;
     /** For a personal chat; `forEveryone` also removes it for the other person. */
@@ -183,6 +189,7 @@ type ChatCallName =
   | 'findPersonalChat'
   | 'createGroupChat'
   | 'updateChat'
+  | 'uploadChatAvatar'
   | 'deleteChat'
   | 'hideChat'
   | 'getUnreadSummary'
@@ -246,6 +253,12 @@ function chatCalls(): Pick<ApiService, ChatCallName> & ThisType<ApiService> {
 
     async updateChat(chatId, description, name) {
       return chatOf(await this._request('PUT', chatPath(chatId), { body: { name, description } }));
+    },
+
+    async uploadChatAvatar(chatId, file, mimeType) {
+      const request = this._multipart('POST', `${chatPath(chatId)}/avatar`);
+      request.files.push(await this._multipartFrom(file, UploadKind.avatar, 'file', null, mimeType));
+      return chatOf(await this._sendMultipartRaw(request));
     },
 
     async deleteChat(chatId) {
