@@ -7,6 +7,7 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator-view';
 import { AdaptiveShell } from './adaptive-shell';
 import { closeAdaptive, openAdaptive, shell, useUiContext, type UiContext } from './adaptive-open';
+import { setRailSpaceSelector } from './center-space-sync';
 import { useShellSlot, useShellVisible } from './shell-place';
 import { WindowSizeContext } from './window-size';
 
@@ -167,5 +168,28 @@ describe('the narrow shell', () => {
     expect(screen.queryByText(/kept/)).toBeNull();
     resize(1280);
     expect(screen.getByRole('button', { name: 'kept 0' })).toBeTruthy();
+  });
+});
+
+describe('the rail follows the main column', () => {
+  it('selects the server of an opened room, the chat list for a chat, and keeps it when main empties', () => {
+    const selected: unknown[] = [];
+    setRailSpaceSelector((space) => selected.push(space));
+    try {
+      const { ctx } = mount(1280);
+      act(
+        () =>
+          void openAdaptive(ctx(), () => <Counter label="room" />, 'chat:30', { scope: new ServerScope(3) }),
+      );
+      act(
+        () =>
+          void openAdaptive(ctx(), () => <Counter label="room" />, 'chat:30', { scope: new ServerScope(3) }),
+      );
+      act(() => void openAdaptive(ctx(), () => <Counter label="dm" />, 'chat:7'));
+      act(() => shell.close(ShellSlot.main));
+      expect(selected).toEqual([new ServerScope(3), undefined]);
+    } finally {
+      setRailSpaceSelector(undefined);
+    }
   });
 });

@@ -8,6 +8,7 @@ import { useWorkspaceFills } from '../theme/theme-workspace';
 import { useS } from '../use-s';
 import { useStore } from '../use-store';
 import { shell } from './adaptive-open';
+import { useCenterSpaceSync } from './center-space-sync';
 import { EmptyMain } from './empty-main';
 import { RailContent, ServerRailFrame } from './rail-content';
 import { ResizeHandle } from './resize-handle';
@@ -75,6 +76,7 @@ function useShell() {
 
 function WideLayout({ accountPanel, accountPanelFootprint = 0 }: AdaptiveShellProps) {
   const s = useS();
+  useCenterSpaceSync();
   useShell();
   const { width: windowWidth } = useWindowSize();
   const storedList = useStore(columnWidths, (c) => c.of());
@@ -136,15 +138,15 @@ function MainSlot() {
   const stack = shell.mainStack;
   if (stack.length === 0) {
     return (
-      <div className={styles.mainColumn}>
+      <main className={styles.mainColumn}>
         <ShellPlace slot={ShellSlot.main} visible>
           <EmptyMain />
         </ShellPlace>
-      </div>
+      </main>
     );
   }
   return (
-    <div className={styles.mainColumn}>
+    <main className={styles.mainColumn}>
       {stack.map((screen, i) => {
         const last = i === stack.length - 1;
         return (
@@ -155,7 +157,7 @@ function MainSlot() {
           </div>
         );
       })}
-    </div>
+    </main>
   );
 }
 
