@@ -87,16 +87,23 @@ export function idParam(value: string | null | undefined, what: string, status =
   return Number(value);
 }
 
-/** The conversation `id` as `userId` may see it, or a 404. */
-export function conversationFor(ctx: Ctx<UserRow>, env: ServiceEnv, id: number): Conversation {
+/** The conversation `id` if `userId` may see it. */
+export function findConversation(env: ServiceEnv, id: number, userId: number): Conversation | undefined {
   const chat = chatById(env.db, id);
-  if (chat && memberOf(chat, ctx.user.id)) return { kind: 'chat', id, chat };
+  if (chat && memberOf(chat, userId)) return { kind: 'chat', id, chat };
   const server = serverOfRoom(env.db, id);
   const room = server ? roomById(server, id) : undefined;
-  if (server && room && room.kind === 'text' && seesRoom(server, ctx.user.id, id)) {
+  if (server && room && room.kind === 'text' && seesRoom(server, userId, id)) {
     return { kind: 'room', id, server, room };
   }
-  throw refuse(ctx, 404, texts.chatNotFound);
+  return undefined;
+}
+
+/** The conversation `id` as the caller may see it, or a 404. */
+export function conversationFor(ctx: Ctx<UserRow>, env: ServiceEnv, id: number): Conversation {
+  const c = findConversation(env, id, ctx.user.id);
+  if (!c) throw refuse(ctx, 404, texts.chatNotFound);
+  return c;
 }
 
 /** Who hears about what happens in the conversation. */

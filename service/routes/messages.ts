@@ -25,6 +25,7 @@ import {
   announceNewMessage,
   audienceOf,
   conversationFor,
+  findConversation,
   idParam,
   mentionsFor,
   messageIn,
@@ -72,7 +73,22 @@ const ACTION_OF: Record<string, Action> = {
  * get the event their stores read.
  */
 export const messageRoutes: RouteModule = (router, env) => {
-  const { db } = env;
+  const { db, hub } = env;
+
+  // Typing goes over the socket: relayed to the others who see the conversation, never stored.
+  const relayTyping = (isTyping: boolean) => (userId: number, msg: Record<string, unknown>) => {
+    const id = msg.chat_id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
+    const c = findConversation(env, id, userId);
+    if (!c || (isTyping && !allowed(c, userId, 'send'))) return;
+    for (const other of audienceOf(env, c)) {
+      if (other !== userId)
+        hub.send(other, { type: 'typing', ...placeKeys(c), user_id: userId, is_typing: isTyping });
+    }
+  };
+  hub.inbound.set('typing.start', relayTyping(true));
+  hub.inbound.set('typing.stop', relayTyping(false));
+
   const convOf = (ctx: Ctx<UserRow>) => conversationFor(ctx, env, idParam(ctx.params.chatId, 'chat id', 404));
   const messageOf = (ctx: Ctx<UserRow>, c: Conversation) =>
     messageIn(ctx, env, c, idParam(ctx.params.messageId, 'message id', 404));

@@ -64,7 +64,7 @@ async function person(nickname: string, password: string) {
       };
       look();
     });
-  return { api, id, events, next, mark: () => events.length };
+  return { api, id, ws, events, next, mark: () => events.length };
 }
 
 async function rejection(work: Promise<unknown>, status: number): Promise<ApiException> {
@@ -148,6 +148,17 @@ describe('conversations on the local service', () => {
       message_id: m.id,
       user_id: bob.id,
       reactions: [{ emoji: '👍', count: 1 }],
+    });
+  });
+
+  it('relays typing to the others in the chat', async () => {
+    const chat = await alice.api.createPersonalChat('bob');
+    const mark = alice.mark();
+    bob.ws.send(JSON.stringify({ type: 'typing.start', chat_id: chat.id }));
+    expect(await alice.next(is('typing', chat.id), mark)).toMatchObject({ user_id: bob.id, is_typing: true });
+    bob.ws.send(JSON.stringify({ type: 'typing.stop', chat_id: chat.id }));
+    expect(await alice.next((e) => e.type === 'typing' && e.is_typing === false, mark)).toMatchObject({
+      chat_id: chat.id,
     });
   });
 
