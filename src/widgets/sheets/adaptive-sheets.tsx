@@ -10,11 +10,10 @@ import {
 import { createPortal } from 'react-dom';
 import { pick } from '../../l10n/pick';
 import { TarvexIconButton } from '../controls/tarvex-icon-button';
-import { showTarvexDialog } from '../dialogs/tarvex-dialogs';
 import { tarvexWindowShape, windowShapeStyle } from '../dialogs/window-shape';
 import { useDialogLabelId } from '../menus/popup-host';
 import { openTarvexPopup } from '../menus/open-popup';
-import { activeElement, openLayer } from '../menus/popup-views';
+import { activeElement, openLayer, type InkVars } from '../menus/popup-views';
 import { TarvexPopupCard } from '../menus/tarvex-popup-card';
 import type { PopupSide } from '../menus/popup-placement';
 import { LineIcon } from '../media/line-icon';
@@ -155,6 +154,8 @@ function WindowSurface({ box, children }: { box: Size; children: ReactNode }) {
 
 export interface AdaptiveWindowOptions {
   wideSize?: Size;
+  /** The palette custom properties to paint with (a themed preview); the document's otherwise. */
+  ink?: InkVars;
   /** The window's accessible name (its content has no dialog title). */
   label?: string;
 }
@@ -180,6 +181,7 @@ export function openAdaptiveWindow<T = unknown>(
       </DismissGuardContext.Provider>
     ),
     opts.label,
+    opts.ink,
   );
 }
 
@@ -187,6 +189,7 @@ export function openAdaptiveWindow<T = unknown>(
 function openModalLayer<T>(
   render: (close: AdaptiveClose<T>) => ReactNode,
   label?: string,
+  ink?: InkVars,
 ): Promise<T | undefined> {
   let result: T | undefined;
   let settled = false;
@@ -198,6 +201,7 @@ function openModalLayer<T>(
     barrier: false,
     trapFocus: true,
     returnFocus: activeElement(),
+    ink,
     render: () => {
       const close: AdaptiveClose<T> = (value) => {
         if (settled) return;
@@ -237,7 +241,7 @@ export function openAdaptiveForm<T = unknown>(
   ctx: UiContext,
   narrow: AdaptiveBuilder<T>,
   wide: AdaptiveBuilder<T>,
-  opts: { label?: string } = {},
+  opts: { label?: string; ink?: InkVars } = {},
 ): Promise<T | undefined> {
   if (!isWideLayout(ctx)) return pushPage(ctx.navigator, narrow);
   return openModalLayer<T>(
@@ -248,6 +252,7 @@ export function openAdaptiveForm<T = unknown>(
       </>
     ),
     opts.label,
+    opts.ink,
   );
 }
 
@@ -311,6 +316,7 @@ function openBottomSheet<T>(
   ctx: UiContext,
   render: (close: AdaptiveClose<T>, maxHeight: number) => ReactNode,
   label?: string,
+  ink?: InkVars,
 ): Promise<T | undefined> {
   let result: T | undefined;
   let settled = false;
@@ -323,6 +329,7 @@ function openBottomSheet<T>(
     barrier: true,
     trapFocus: true,
     returnFocus: activeElement(),
+    ink,
     render: ({ maxHeight }) => {
       const close: AdaptiveClose<T> = (value) => {
         if (settled) return;
@@ -391,6 +398,7 @@ function NarrowSheetBody<T>({
 
 export interface AdaptiveSheetOptions {
   wideWidth?: number;
+  ink?: InkVars;
 }
 
 /**
@@ -405,14 +413,16 @@ export function showAdaptiveSheet<T = unknown>(
 ): Promise<T | undefined> {
   if (isWideLayout(ctx)) {
     const bounds = wideSheetBounds(ctx.window, opts.wideWidth ?? DEFAULT_SHEET_WIDTH);
-    return showTarvexDialog<T>((finish, dismiss) => {
-      const close: AdaptiveClose<T> = (result) => (result === undefined ? dismiss() : finish(result));
-      return (
-        <CloseContext.Provider value={close as AdaptiveClose}>
+    return openModalLayer<T>(
+      (close) => (
+        <>
+          <ModalBarrier onTap={() => close()} />
           <SheetDialog title={title} bounds={bounds} build={build} close={close} />
-        </CloseContext.Provider>
-      );
-    });
+        </>
+      ),
+      undefined,
+      opts.ink,
+    );
   }
   const cap = bottomSheetMaxHeight(ctx.window.height);
   return openBottomSheet<T>(
@@ -430,6 +440,7 @@ export function showAdaptiveSheet<T = unknown>(
       </div>
     ),
     title,
+    opts.ink,
   );
 }
 
@@ -452,6 +463,7 @@ export interface AdaptivePopupOptions {
   side?: PopupSide;
   /** The accessible name of the narrow sheet. */
   label?: string;
+  ink?: InkVars;
 }
 
 /**
@@ -479,6 +491,7 @@ export async function openAdaptivePopup(
         growRight: opts.growRight,
         horizontalScreenMargin: opts.horizontalScreenMargin,
         side: opts.side,
+        ink: opts.ink,
       },
     );
     return;
