@@ -16,9 +16,11 @@ import {
   type ChatRow,
   type SystemEvent,
 } from '../data/chats';
+import { filePath, storeFile } from '../data/media';
 import { userByNickname } from '../data/users';
 import { chatJson, chatListItemJson, messageJson, messagePreviewJson } from '../wire/chats';
 import { bodyOf, fieldError, text } from './auth-input';
+import { checkLimit, checkType, fileOf } from './media';
 import {
   announceNewMessage,
   conversationFor,
@@ -38,6 +40,8 @@ type Json = Record<string, unknown>;
 
 const GALLERY_TYPES = new Set(['photo', 'video', 'album']);
 const LIST_CAP = 200;
+/** Pictures a browser shows as an image; anything else could not be drawn as an avatar. */
+const AVATAR_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 
 /**
  * Personal and group chats: the chat list, one chat, creating, renaming, hiding and deleting,
@@ -149,6 +153,17 @@ export const chatRoutes: RouteModule = (router, env) => {
     const description = text(b, 'description', 500).trim();
     chat.name = name;
     chat.description = description === '' ? undefined : description;
+    return chatJson(env, chat, ctx.user.id);
+  });
+
+  router.post<UserRow>('/chats/:chatId/avatar', async (ctx) => {
+    const chat = chatParam(ctx);
+    groupOnly(chat);
+    if (!isAdmin(chat, ctx.user.id)) throw refuse(ctx, 403, texts.notAllowed);
+    const file = fileOf(ctx, 'file', true)!;
+    checkLimit(ctx, env, 'avatar', file);
+    checkType(ctx, file, (type) => AVATAR_TYPES.has(type));
+    chat.avatar = filePath(await storeFile(db, file, ctx.user.id));
     return chatJson(env, chat, ctx.user.id);
   });
 

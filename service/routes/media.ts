@@ -30,7 +30,7 @@ const VIDEO_NOTE_TYPES = new Set(['video/mp4', 'video/webm', 'video/quicktime'])
 
 type UserCtx = Ctx<UserRow>;
 
-function fileOf(ctx: UserCtx, field: string, required: boolean): File | undefined {
+export function fileOf(ctx: UserCtx, field: string, required: boolean): File | undefined {
   const f = ctx.files.get(field);
   if (!f && required) {
     throw new HttpError(400, {
@@ -46,7 +46,7 @@ function fileOf(ctx: UserCtx, field: string, required: boolean): File | undefine
 }
 
 /** Refuses a file over the limit the service announces for its kind, with a readable "detail". */
-function checkLimit(ctx: UserCtx, env: ServiceEnv, key: LimitKey, file: File): void {
+export function checkLimit(ctx: UserCtx, env: ServiceEnv, key: LimitKey, file: File): void {
   const limit = mediaData(env.db).limits[key];
   if (file.size <= limit) return;
   const inMb = limit >= 1048576;
@@ -62,7 +62,7 @@ function checkLimit(ctx: UserCtx, env: ServiceEnv, key: LimitKey, file: File): v
   });
 }
 
-function checkType(ctx: UserCtx, file: File, allowed: (essence: string) => boolean): void {
+export function checkType(ctx: UserCtx, file: File, allowed: (essence: string) => boolean): void {
   if (allowed(mimeEssence(file.type))) return;
   throw new HttpError(415, {
     detail: say(ctx, {

@@ -7,6 +7,7 @@ import { lookupS } from '../l10n/lookup-s';
 import { FetchTransport } from '../platform/http-transport';
 import { ApiException } from './api-exception';
 import { ApiService } from './api-service';
+import { UploadLimits } from './upload-limits';
 
 // The conversation calls against the local service, over real HTTP and a real socket on loopback.
 
@@ -25,8 +26,9 @@ type Event = Record<string, unknown>;
 
 /** A signed-in client with its realtime socket, whose events are kept for the test to wait on. */
 async function person(nickname: string, password: string) {
-  const api = new ApiService({
+  const api: ApiService = new ApiService({
     transport: () => new FetchTransport(),
+    uploadLimits: new UploadLimits({ fetch: () => api.getUploadLimits() }),
     config: { origin: service.url, webhookBase: `${service.url}/v10`, mediaStorageHost: 'media.invalid' },
     strings: () => lookupS('en'),
     forceLogout: async () => undefined,
@@ -188,6 +190,18 @@ describe('conversations on the local service', () => {
     expect(await alice.api.deleteMessage(chat.id, only.id)).toBe(true);
     await rejection(alice.api.getChat(chat.id), 404);
     expect(await alice.api.findPersonalChat('newcomer')).toBeNull();
+  });
+
+  it('sets a group picture for owners and admins only', async () => {
+    const group = await alice.api.createGroupChat('Picture club');
+    await alice.api.addMember(group.id, 'bob');
+    const png = new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], 'club.png', {
+      type: 'image/png',
+    });
+    const updated = await alice.api.uploadChatAvatar(group.id, png, 'image/png');
+    expect(updated.avatar).toMatch(new RegExp(`^${service.url}/uploads/.+/club\\.png$`));
+    await rejection(bob.api.uploadChatAvatar(group.id, png, 'image/png'), 403);
+    await rejection(alice.api.uploadChatAvatar(group.id, png, 'text/html'), 415);
   });
 
   it('shows a chat only to its members', async () => {
