@@ -1,4 +1,6 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { shellLayout } from '../../core/shell-layout';
+import { prefersReducedMotion } from '../controls/reduced-motion';
 import styles from './adaptive-shell.module.css';
 
 const typeIds = new WeakMap<object, number>();
@@ -17,11 +19,48 @@ function identityOf(el: ReactElement): string {
   return `${typeId}|${el.key ?? ''}`;
 }
 
-/** Shows a column's content; a different screen slides in from 4 % to the right while it fades in. */
+interface Item {
+  readonly id: string;
+  readonly element: ReactElement;
+}
+
+/**
+ * Shows a column's content. A different screen slides in from 4 % to the right while it fades in,
+ * and the one it replaces fades out over it for the same 260 ms; rebuilding the same screen shows
+ * the new element in place without any animation.
+ */
 export function SlotSwitcher({ children }: { children: ReactElement }) {
+  const id = identityOf(children);
+  const [current, setCurrent] = useState<Item>({ id, element: children });
+  const [leaving, setLeaving] = useState<Item | undefined>();
+  let shown = current;
+  if (current.id !== id || current.element !== children) {
+    shown = { id, element: children };
+    if (current.id !== id && !prefersReducedMotion()) setLeaving(current);
+    setCurrent(shown);
+  }
+
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(undefined), shellLayout.slotSwitchMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
   return (
-    <div key={identityOf(children)} className={styles.slotContent}>
-      {children}
+    <div className={styles.slot}>
+      {leaving && leaving.id !== shown.id && (
+        <div
+          key={leaving.id}
+          className={`${styles.slotContent} ${styles.slotLeaving}`}
+          inert
+          aria-hidden="true"
+        >
+          {leaving.element}
+        </div>
+      )}
+      <div key={shown.id} className={styles.slotContent}>
+        {shown.element}
+      </div>
     </div>
   );
 }
