@@ -14,6 +14,7 @@ import {
   can,
   effectivePerms,
   markUnread,
+  notifOf,
   roomById,
   seesRoom,
   serverOfRoom,
@@ -274,6 +275,14 @@ export function setPinnedId(env: ServiceEnv, c: Conversation, messageId: number 
   else pins.set(c.id, messageId);
 }
 
+/** Whether the message cue should sound for this user: not muted, and in rooms as their level says. */
+function wantsCue(c: Conversation, userId: number, mentioned: boolean): boolean {
+  if (c.kind === 'chat') return memberOf(c.chat, userId)?.muted !== true;
+  const n = notifOf(c.server, userId);
+  const muted = n.muted && (n.mutedUntil === undefined || n.mutedUntil > Date.now());
+  return !muted && (n.level === 'all' || (n.level === 'mentions' && mentioned));
+}
+
 /**
  * Announces a stored message: "message.new" to everyone in the conversation (the sender's other
  * devices included), "mention.new" to those it mentions, and "notification.message" for the
@@ -286,8 +295,7 @@ export function announceNewMessage(env: ServiceEnv, c: Conversation, m: MessageR
     const mentioned = mentionsUser(c, m, userId);
     if (c.kind === 'room') markUnread(c.server, userId, c.id, mentioned ? 1 : 0);
     if (mentioned) env.hub.send(userId, { type: 'mention.new', ...placeKeys(c), message_id: m.id });
-    const muted = c.kind === 'chat' && memberOf(c.chat, userId)?.muted === true;
-    if (!muted && m.type !== 'system') {
+    if (m.type !== 'system' && wantsCue(c, userId, mentioned)) {
       env.hub.send(userId, { type: 'notification.message', ...placeKeys(c), message_id: m.id });
     }
   }
