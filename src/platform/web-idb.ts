@@ -37,6 +37,24 @@ export class IdbKeyValue {
   async delete(key: string): Promise<void> {
     await this.run('readwrite', (s) => s.delete(key));
   }
+  /** Every key with its value, read in one transaction. */
+  async entries(): Promise<Map<string, unknown>> {
+    const db = await this.db();
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction(this._store, 'readonly');
+      const store = tx.objectStore(this._store);
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      tx.oncomplete = () => {
+        // Both lists come in key order, so they pair up by position.
+        const out = new Map<string, unknown>();
+        keys.result.forEach((k, i) => out.set(String(k), values.result[i]));
+        resolve(out);
+      };
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
   async keys(): Promise<string[]> {
     const keys = await this.run('readonly', (s) => s.getAllKeys());
     return keys.map(String);

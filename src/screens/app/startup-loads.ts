@@ -1,6 +1,9 @@
+import { WebCacheBoxStore } from '../../platform/web-cache-box-store';
 import { columnWidths } from '../../providers/column-widths';
 import { localeProvider } from '../../providers/locale-store';
+import { recentReactions } from '../../providers/recent-reactions-service';
 import { themeProvider } from '../../providers/theme-provider';
+import { cache } from '../../services/cache-service';
 
 /**
  * The fourteen loads of stored settings that start-up runs side by side before the first screen.
@@ -32,10 +35,10 @@ export const startupLoads: StartupLoads = {
   dateFormatRu: nothingToLoad,
   dateFormatUk: nothingToLoad,
   dateFormatZh: nothingToLoad,
-  cacheServiceInit: nothingToLoad,
+  cacheServiceInit: () => cache.init(new WebCacheBoxStore()),
   localeProviderLoad: () => localeProvider.load(),
   themeProviderLoad: () => themeProvider.load(),
-  recentReactionsLoad: nothingToLoad,
+  recentReactionsLoad: () => recentReactions.load(),
   videoNoteCameraLoad: nothingToLoad,
   screenShareQualityLoad: nothingToLoad,
   screenShareSoundLoad: nothingToLoad,

@@ -1,0 +1,28 @@
+import { uriQueryComponent } from '../core/query-encoding';
+import { SearchHit, type PlaceRef } from '../models/search';
+import { ApiService } from './api-service';
+
+declare module './api-service' {
+  interface ApiService {
+    /** The chats and rooms behind the given places that the user can still open, in the service's order. */
+    searchPlaces(refs: readonly PlaceRef[]): Promise<SearchHit[]>;
+  }
+}
+
+function placeSearchCalls(): Pick<ApiService, 'searchPlaces'> & ThisType<ApiService> {
+  return {
+    async searchPlaces(refs) {
+      if (refs.length === 0) return [];
+      const query = uriQueryComponent(refs.map((r) => r.toString()).join(','));
+      return SearchHit.listFrom(await this._request('GET', `/search/places?refs=${query}`));
+    },
+  };
+}
+
+/** Adds the place search to `ApiService`. */
+export function installPlaceSearchCalls(target: typeof ApiService): void {
+  Object.assign(target.prototype, placeSearchCalls());
+}
+
+// Joins the class as soon as this module loads; whoever resolves places imports it.
+installPlaceSearchCalls(ApiService);
