@@ -204,6 +204,73 @@ describe('conversations on the local service', () => {
     await rejection(alice.api.uploadChatAvatar(group.id, png, 'text/html'), 415);
   });
 
+  it('manages a group: rename, roles, leaving and deleting, each heard by the members', async () => {
+    const group = await alice.api.createGroupChat('Board');
+    await alice.api.addMember(group.id, 'bob');
+    await rejection(bob.api.updateChat(group.id, 'mine now', 'Bob board'), 403);
+    const renamed = await alice.api.updateChat(group.id, '', 'Board games');
+    expect([renamed.name, renamed.description]).toEqual(['Board games', undefined]);
+    const promoted = await alice.api.setMemberRole(group.id, bob.id, 'admin');
+    expect(promoted.roleOf(bob.id)).toBe('admin');
+    await rejection(bob.api.deleteChat(group.id), 403);
+
+    let mark = bob.mark();
+    await bob.api.removeMember(group.id, bob.id);
+    expect(await bob.next(is('chat.left', group.id), mark)).toMatchObject({ reason: 'left' });
+    await rejection(bob.api.getChat(group.id), 404);
+
+    await alice.api.addMember(group.id, 'bob');
+    mark = bob.mark();
+    await alice.api.deleteChat(group.id);
+    await bob.next(is('chat.deleted', group.id), mark);
+    expect((await bob.api.getChats()).some((row) => row.id === group.id)).toBe(false);
+  });
+
+  it('hides a personal chat, toggles its notifications and counts unread chats', async () => {
+    const chat = await alice.api.createPersonalChat('bob');
+    await alice.api.sendMessage(chat.id, 'text', { text: 'unread one' });
+    const summary = await bob.api.getUnreadSummary();
+    expect(summary.count).toBeGreaterThan(0);
+    expect(summary.latest).not.toBeNull();
+
+    const mark = bob.mark();
+    expect(await bob.api.patch(`/chats/${chat.id}/notifications`)).toEqual({ is_muted: true });
+    await bob.next(is('chat.notifications.changed', chat.id), mark);
+    expect((await bob.api.getChat(chat.id)).isMuted).toBe(true);
+    expect(await bob.api.patch(`/chats/${chat.id}/notifications`)).toEqual({ is_muted: false });
+
+    await bob.api.hideChat(chat.id, false);
+    await bob.next(is('chat.hidden', chat.id), mark);
+    expect((await bob.api.getChats()).some((row) => row.id === chat.id)).toBe(false);
+    await alice.api.sendMessage(chat.id, 'text', { text: 'back again' });
+    expect((await bob.api.getChats()).some((row) => row.id === chat.id)).toBe(true);
+  });
+
+  it('lists media and files and answers transcripts only for recordings it has', async () => {
+    const chat = await alice.api.createPersonalChat('bob');
+    const file = await alice.api.sendMessage(chat.id, 'file', {
+      fileUrl: `${service.url}/uploads/x/notes.pdf`,
+      fileName: 'notes.pdf',
+      fileSize: 1234,
+    });
+    expect((await bob.api.getChatFiles(chat.id))[0]!.id).toBe(file.id);
+    expect(
+      (await bob.api.getChatMedia(chat.id)).every((m) => ['photo', 'video', 'album'].includes(m.type)),
+    ).toBe(true);
+    await rejection(bob.api.transcribeMessage(chat.id, file.id), 400);
+    const voice = await alice.api.sendMessage(chat.id, 'voice', {
+      voiceUrl: JSON.stringify({
+        url: `${service.url}/uploads/v/voice.webm`,
+        duration: 2.5,
+        waveform: [0.1],
+      }),
+      fileSize: 99,
+    });
+    expect(JSON.parse(voice.voiceUrl!)).toMatchObject({ duration: 2.5 });
+    await rejection(bob.api.transcribeMessage(chat.id, voice.id), 503);
+    expect(await bob.api.getLastEditableMessageId(chat.id)).not.toBe(voice.id);
+  });
+
   it('shows a chat only to its members', async () => {
     const group = await alice.api.createGroupChat('Alice only');
     await rejection(bob.api.getChat(group.id), 404);
