@@ -1,12 +1,20 @@
 import styles from './splash.module.css';
 
+/** The dark look's background, shown before any theme is loaded. */
+export const SPLASH_BACKGROUND = '#151515';
+
 /**
  * Shown from the start until the first screen is ready: the dark background (the theme is not
  * loaded yet, and the dark look is the default) and the logo.
  */
 export function SplashScreen() {
   return (
-    <div className={styles.splash} role="status" aria-label="Tarvex">
+    <div
+      className={styles.splash}
+      style={{ background: SPLASH_BACKGROUND }}
+      role="status"
+      aria-label="Tarvex"
+    >
       <img className={styles.logo} src="/icon.svg" alt="" width={88} height={88} />
     </div>
   );

@@ -7,7 +7,7 @@ import { bindThemeToDocument } from '../../theme/apply-theme';
 import { RootErrorBoundary } from './error-boundary';
 import { OvikApp, syncThemeAccount } from './ovik-app';
 import { loadFirstScreen } from './root-routes';
-import { SplashScreen } from './splash';
+import { SPLASH_BACKGROUND, SplashScreen } from './splash';
 import { runStartupLoads, startupLoads } from './startup-loads';
 
 /** The context line of a view-library error report: the library, then the component stack. */
@@ -64,6 +64,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // Media plays through HTML media elements: there is no player library to initialise.
   await registerServiceWorker();
   phase('service-worker');
+  // The splash's status bar matches its dark background until the theme takes over.
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', SPLASH_BACKGROUND);
   root.render(<SplashScreen />);
 
   await runStartupLoads(startupLoads, (name, error) =>
