@@ -5,10 +5,12 @@ import { ChatFolder, ChatPin } from '../models/chat-folder';
 import { ChatListItem } from '../models/chat-list-item';
 import { Message } from '../models/message';
 import { MemoryCacheBoxStore, type CacheBox, type CacheBoxStore } from '../platform/cache-box-store';
+import { platform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { WebCacheBoxStore } from '../platform/web-cache-box-store';
 import { IdbKeyValue } from '../platform/web-idb';
-import { CacheService } from './cache-service';
+import { authService } from './auth-service';
+import { cache, CacheService } from './cache-service';
 import { ComposerDrafts } from './composer-drafts';
 
 const message = (id: number, status = 'sent') =>
@@ -396,5 +398,19 @@ describe('start-up', () => {
     await Promise.all([init, saving]);
     expect(ids(cache.loadChats())).toEqual([2]);
     expect(cache.loadRosterHidden()).toBe(true);
+  });
+});
+
+describe('the process-wide cache', () => {
+  it('is wiped, with the stored drafts, when the user is signed out', async () => {
+    await cache.init(new MemoryCacheBoxStore());
+    await cache.saveChats([row(1)]);
+    await cache.saveMessages(1, [message(1)]);
+    await platform().preferences.set('draft_1', 'unsent');
+    await platform().preferences.set('locale', 'en');
+    await authService.forceLogout();
+    expect(cache.loadChats()).toBeUndefined();
+    expect(cache.loadMessages(1)).toBeUndefined();
+    expect(await platform().preferences.keys()).toEqual(['locale']);
   });
 });
