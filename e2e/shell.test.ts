@@ -126,6 +126,31 @@ describe('start-up and the shell', () => {
     expect(await page.getByRole('separator').count()).toBe(0);
   });
 
+  it('reports uncaught errors and rejections to the client log', async () => {
+    const { page } = await h.newPage();
+    await page.goto('/');
+    await expect.poll(() => page.getByRole('button', { name: 'Войти' }).isVisible()).toBe(true);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('uncaught in a timer');
+      }, 0);
+      void Promise.reject(new Error('rejection nobody handled'));
+    });
+    const messages = async () => {
+      const reply = await fetch(`${h.service.url}/test/client-logs`);
+      const body = (await reply.json()) as { items: Array<{ message?: string; platform?: string }> };
+      return body.items.map((i) => i.message ?? '');
+    };
+    await expect
+      .poll(messages)
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringContaining('uncaught in a timer'),
+          expect.stringContaining('rejection nobody handled'),
+        ]),
+      );
+  });
+
   it('records the warm start time to the first painted shell', async () => {
     const runs = await measureColdStart(h, 5);
     const dist = join(import.meta.dirname, '..', 'dist');
