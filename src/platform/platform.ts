@@ -9,6 +9,8 @@ import { MemorySecureStore } from './secure-store';
 import type { SocketTransport } from './socket-transport';
 import type { AppLifecycle } from './app-lifecycle';
 import type { UploadTransport } from './upload-transport';
+import type { MediaCodec } from './media-codec';
+import type { FilePicker } from './file-picker';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -25,6 +27,10 @@ export interface Platform {
   lifecycle?: AppLifecycle;
   /** Multipart uploads that report their progress. */
   uploads?: UploadTransport;
+  /** Image re-encoding, video compression and frames; without it files go as picked. */
+  media?: MediaCodec;
+  /** The device's file chooser. */
+  files?: FilePicker;
 }
 
 let current: Platform | undefined;

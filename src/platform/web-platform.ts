@@ -6,6 +6,8 @@ import { WebSecureStore } from './web-secure-store';
 import { WebSocketTransport } from './web-socket-transport';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { XhrUploadTransport } from './web-upload-transport';
+import { WebMediaCodec } from './web-media-codec';
+import { WebFilePicker } from './web-file-picker';
 
 export function webPlatform(): Platform {
   return {
@@ -16,5 +18,7 @@ export function webPlatform(): Platform {
     sockets: new WebSocketTransport(),
     lifecycle: new WebAppLifecycle(),
     uploads: new XhrUploadTransport(),
+    media: new WebMediaCodec(),
+    files: new WebFilePicker(),
   };
 }
