@@ -125,6 +125,11 @@ function WideLayout({ accountPanel, accountPanelFootprint = 0 }: AdaptiveShellPr
         }
         onEnd={() => void columnWidths.save()}
         onDoubleTap={() => void columnWidths.reset()}
+        onKeyStep={(delta) => {
+          columnWidths.set(draggedListWidth(columns.list, delta, windowWidth, columns.details));
+          void columnWidths.save();
+        }}
+        value={{ now: Math.round(columns.list), min: shellLayout.listMin, max: shellLayout.listMax }}
       />
     </div>
   );

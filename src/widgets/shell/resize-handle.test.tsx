@@ -57,3 +57,29 @@ describe('ResizeHandle', () => {
     expect(calls.onDoubleTap).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('ResizeHandle from the keyboard', () => {
+  it('steps with the arrows (larger with Shift) and resets with Enter', () => {
+    const onKeyStep = vi.fn();
+    const onDoubleTap = vi.fn();
+    render(
+      <ResizeHandle
+        axis="horizontal"
+        label="Resize"
+        onStart={() => undefined}
+        onUpdate={() => undefined}
+        onKeyStep={onKeyStep}
+        onDoubleTap={onDoubleTap}
+        value={{ now: 328, min: 240, max: 440 }}
+      />,
+    );
+    const el = screen.getByRole('separator', { name: 'Resize' });
+    expect(el.getAttribute('aria-valuenow')).toBe('328');
+    fireEvent.keyDown(el, { key: 'ArrowRight' });
+    fireEvent.keyDown(el, { key: 'ArrowLeft', shiftKey: true });
+    fireEvent.keyDown(el, { key: 'ArrowUp' });
+    fireEvent.keyDown(el, { key: 'Enter' });
+    expect(onKeyStep.mock.calls.map((c) => c[0])).toEqual([8, -40]);
+    expect(onDoubleTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -13,6 +13,10 @@ export interface ResizeHandleProps {
   onDoubleTap?: () => void;
   /** Accessible name of the separator. */
   label: string;
+  /** Keyboard resizing: arrow keys step by this signed amount along the axis. */
+  onKeyStep?: (delta: number) => void;
+  /** The size it controls, announced to screen readers. */
+  value?: { now: number; min: number; max: number };
   className?: string;
   style?: CSSProperties;
 }
@@ -21,6 +25,8 @@ export interface ResizeHandleProps {
 const DRAG_SLOP = 3;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 24;
+const KEY_STEP = 8;
+const KEY_STEP_LARGE = 40;
 const CURSOR_CLASS = { horizontal: 'tx-cursor-col-resize', vertical: 'tx-cursor-row-resize' } as const;
 
 interface Press {
@@ -41,6 +47,8 @@ export function ResizeHandle({
   onEnd,
   onDoubleTap,
   label,
+  onKeyStep,
+  value,
   className,
   style,
 }: ResizeHandleProps) {
@@ -83,6 +91,21 @@ export function ResizeHandle({
       role="separator"
       aria-orientation={axis === 'horizontal' ? 'vertical' : 'horizontal'}
       aria-label={label}
+      aria-valuenow={value?.now}
+      aria-valuemin={value?.min}
+      aria-valuemax={value?.max}
+      tabIndex={onKeyStep ? 0 : undefined}
+      onKeyDown={(e) => {
+        if (!onKeyStep) return;
+        const back = axis === 'horizontal' ? 'ArrowLeft' : 'ArrowUp';
+        const forward = axis === 'horizontal' ? 'ArrowRight' : 'ArrowDown';
+        const step = e.shiftKey ? KEY_STEP_LARGE : KEY_STEP;
+        if (e.key === back) onKeyStep(-step);
+        else if (e.key === forward) onKeyStep(step);
+        else if (e.key === 'Enter' && onDoubleTap) onDoubleTap();
+        else return;
+        e.preventDefault();
+      }}
       className={`${styles.handle} ${axis === 'horizontal' ? styles.horizontal : styles.vertical} ${className ?? ''}`}
       style={style}
       onPointerDown={(e) => {
