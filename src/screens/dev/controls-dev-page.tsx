@@ -48,6 +48,7 @@ import { TarvexCascadeAnchor } from '../../widgets/menus/tarvex-cascade-anchor';
 import { TarvexCascadeMenu, type TarvexCascadeEntry } from '../../widgets/menus/tarvex-cascade-menu';
 import { TarvexMenuButton } from '../../widgets/menus/tarvex-menu-button';
 import { TarvexPopupCard } from '../../widgets/menus/tarvex-popup-card';
+import { DesignSystemDevSections } from './design-system-dev-sections';
 import styles from './controls-dev-page.module.css';
 
 const PRESETS = [
@@ -518,6 +519,7 @@ function PresetColumn({ name, ink }: { name: string; ink: InkVars }) {
           </div>
         </TarvexTooltip>
       </Section>
+      <DesignSystemDevSections ink={ink} onAction={setLast} />
     </div>
   );
 }
