@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { Navigator } from './navigator';
 import styles from './navigator-view.module.css';
 
@@ -11,7 +11,8 @@ export function useNavigator(): Navigator | undefined {
 
 /**
  * Draws a stack of routes on top of each other. Covered routes stay mounted (hidden and inert) so
- * they keep their state and scroll position for when the user comes back.
+ * they keep their state and scroll position for when the user comes back. Keyboard focus follows
+ * the top route: into a pushed page, and back to where it was when the page is popped.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(
@@ -19,6 +20,32 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     () => navigator.routes,
     () => navigator.routes,
   );
+  const boxes = useRef(new Map<number, HTMLDivElement>());
+  const savedFocus = useRef(new Map<number, HTMLElement>());
+  const shownTop = useRef<number | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const top = routes[routes.length - 1];
+    const previous = shownTop.current;
+    shownTop.current = top?.id;
+    for (const id of savedFocus.current.keys())
+      if (!routes.some((r) => r.id === id)) savedFocus.current.delete(id);
+    if (!top || previous === undefined || previous === top.id) return;
+    const box = boxes.current.get(top.id);
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    if (routes.some((r) => r.id === previous)) {
+      // Pushed over the previous top: remember its focus and move into the new page.
+      if (active) savedFocus.current.set(previous, active);
+      if (box && !box.contains(active ?? null)) box.focus({ preventScroll: true });
+      return;
+    }
+    // Popped or replaced: back to where the user was on this page, else to the page itself.
+    const saved = savedFocus.current.get(top.id);
+    savedFocus.current.delete(top.id);
+    if (saved?.isConnected) saved.focus({ preventScroll: true });
+    else if (box && !box.contains(active ?? null)) box.focus({ preventScroll: true });
+  }, [routes]);
+
   // A route is visible when no opaque route lies above it.
   let firstVisible = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
@@ -36,6 +63,11 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           return (
             <div
               key={r.id}
+              ref={(el) => {
+                if (el) boxes.current.set(r.id, el);
+                else boxes.current.delete(r.id);
+              }}
+              tabIndex={-1}
               className={styles.route}
               hidden={covered}
               inert={!isTop}
