@@ -23,31 +23,45 @@ async function digest(token: string): Promise<string> {
  * the secure store the page writes at sign-in, so the worker always uses the current one and none
  * after sign-out. Media kept for one account is dropped as soon as another token (or none) is seen.
  */
+export interface MediaAuthDeps {
+  store?: SecureStore;
+  caches?: Pick<CacheStorage, 'open'>;
+  fetch?: (request: Request) => Promise<Response>;
+}
+
 export class MediaAuthWorker {
   private _owner: string | undefined;
+  private readonly _store: SecureStore;
+  private readonly _caches: Pick<CacheStorage, 'open'>;
+  private readonly _fetch: (request: Request) => Promise<Response>;
 
   constructor(
     private readonly _origin: string,
-    private readonly _store: SecureStore = new WebSecureStore(),
-  ) {}
-
-  /** Takes over the request when the rule says so; anything else goes to the network untouched. */
-  handle(event: FetchEvent): void {
-    const request = event.request;
-    if (!shouldAuthorizeMedia(request, this._origin)) return;
-    event.respondWith(this._respond(request));
+    deps: MediaAuthDeps = {},
+  ) {
+    this._store = deps.store ?? new WebSecureStore();
+    this._caches = deps.caches ?? caches;
+    this._fetch = deps.fetch ?? ((r) => fetch(r));
   }
 
-  private async _respond(request: Request): Promise<Response> {
+  /** Takes over the request when the rule says so; anything else goes to the network untouched. */
+  handle(event: Pick<FetchEvent, 'request' | 'respondWith'>): void {
+    const request = event.request;
+    if (!shouldAuthorizeMedia(request, this._origin)) return;
+    event.respondWith(this.respond(request));
+  }
+
+  /** The answer to a request the rule let through. */
+  async respond(request: Request): Promise<Response> {
     let token: string | undefined;
     try {
       token = await this._store.read(MEDIA_TOKEN_KEY);
     } catch {
       token = undefined; // an unreadable store counts as signed out
     }
-    const cache = await caches.open(MEDIA_CACHE_NAME);
+    const cache = await this._caches.open(MEDIA_CACHE_NAME);
     await this._claimCache(cache, token);
-    if (!token) return fetch(request);
+    if (!token) return this._fetch(request);
 
     const ranged = request.headers.has('Range');
     if (!ranged) {
@@ -60,7 +74,7 @@ export class MediaAuthWorker {
     if (range) headers.set('Range', range);
     // Same-origin mode keeps the header (a no-cors request would drop it); a redirect is not
     // followed with the token: the element's own request follows it without one.
-    const response = await fetch(
+    const response = await this._fetch(
       new Request(request.url, {
         method: 'GET',
         headers,
@@ -70,7 +84,7 @@ export class MediaAuthWorker {
         signal: request.signal,
       }),
     );
-    if (response.type === 'opaqueredirect') return fetch(request);
+    if (response.type === 'opaqueredirect') return this._fetch(request);
     if (isCacheableMedia(response.status, ranged)) {
       // Cache failures (quota) only cost a later download.
       await cache.put(request.url, response.clone()).catch(() => undefined);
