@@ -24,7 +24,12 @@ function serviceWorker(): Plugin {
           emptyOutDir: false,
           sourcemap,
           copyPublicDir: false,
-          lib: { entry: 'src/sw.ts', formats: ['iife'], name: 'tarvexServiceWorker', fileName: () => 'sw.js' },
+          lib: {
+            entry: 'src/sw.ts',
+            formats: ['iife'],
+            name: 'tarvexServiceWorker',
+            fileName: () => 'sw.js',
+          },
         },
       });
     },
