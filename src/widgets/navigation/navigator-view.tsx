@@ -21,29 +21,32 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     () => navigator.routes,
   );
   const boxes = useRef(new Map<number, HTMLDivElement>());
-  const savedFocus = useRef(new Map<number, HTMLElement>());
+  /** The element that last had focus inside each route, to return to when the route is uncovered. */
+  const lastFocused = useRef(new Map<number, HTMLElement>());
   const shownTop = useRef<number | undefined>(undefined);
 
   useLayoutEffect(() => {
     const top = routes[routes.length - 1];
     const previous = shownTop.current;
     shownTop.current = top?.id;
-    for (const id of savedFocus.current.keys())
-      if (!routes.some((r) => r.id === id)) savedFocus.current.delete(id);
+    for (const id of lastFocused.current.keys())
+      if (!routes.some((r) => r.id === id)) lastFocused.current.delete(id);
     if (!top || previous === undefined || previous === top.id) return;
     const box = boxes.current.get(top.id);
-    const active = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    if (!box) return;
+    const active = document.activeElement;
     if (routes.some((r) => r.id === previous)) {
-      // Pushed over the previous top: remember its focus and move into the new page.
-      if (active) savedFocus.current.set(previous, active);
-      if (box && !box.contains(active ?? null)) box.focus({ preventScroll: true });
+      // Pushed: into the new page, unless something in it already took focus.
+      if (!box.contains(active)) box.focus({ preventScroll: true });
       return;
     }
-    // Popped or replaced: back to where the user was on this page, else to the page itself.
-    const saved = savedFocus.current.get(top.id);
-    savedFocus.current.delete(top.id);
-    if (saved?.isConnected) saved.focus({ preventScroll: true });
-    else if (box && !box.contains(active ?? null)) box.focus({ preventScroll: true });
+    // Popped or replaced: only when focus was lost with the page that went (a screen may have
+    // handed it back to its opener already), to where it was on this page, else to the page.
+    const lost = !active || active === document.body || !active.isConnected || !!active.closest('[inert]');
+    if (!lost) return;
+    const saved = lastFocused.current.get(top.id);
+    if (saved?.isConnected && box.contains(saved)) saved.focus({ preventScroll: true });
+    else box.focus({ preventScroll: true });
   }, [routes]);
 
   // A route is visible when no opaque route lies above it.
@@ -68,6 +71,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
                 else boxes.current.delete(r.id);
               }}
               tabIndex={-1}
+              onFocus={(e) => {
+                if (e.target instanceof HTMLElement) lastFocused.current.set(r.id, e.target);
+              }}
               className={styles.route}
               hidden={covered}
               inert={!isTop}
