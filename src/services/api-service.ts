@@ -11,6 +11,7 @@ import { appStrings } from '../l10n/app-strings';
 import { authService } from './auth-service';
 import { errorReporter } from './error-reporter';
 import { installChatCalls } from './chat-calls';
+import { installFolderGifCalls } from './folder-gif-calls';
 import type { UploadTransport } from '../platform/upload-transport';
 import { StreamUploadTransport } from '../platform/stream-upload-transport';
 import { installUploadCalls, type UploadIo } from './upload-calls';
@@ -664,6 +665,7 @@ function sleep(clock: Clock, ms: number): Promise<void> {
 
 // The conversation calls live in their own module; they join the class before any instance exists.
 installChatCalls(ApiService);
+installFolderGifCalls(ApiService);
 installUploadCalls(ApiService);
 
 /** The process-wide API client. */
