@@ -129,7 +129,7 @@ describe('adaptive windows and forms', () => {
     await waitFor(() => expect(screen.getByText('w')).toBeTruthy());
   });
 
-  it('closes with no result on a tap outside, unless its content vetoes it', async () => {
+  it('closes with no result on a tap outside or Escape, unless its content vetoes it', async () => {
     const user = userEvent.setup();
     let allow = false;
     function Guarded() {
@@ -146,6 +146,8 @@ describe('adaptive windows and forms', () => {
     render(<Harness open={guarded} />);
     await user.click(screen.getByRole('button', { name: 'Open' }));
     fireEvent.pointerDown(screen.getByTestId('modal-barrier'));
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    await user.keyboard('{Escape}');
     expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
     allow = true;
     fireEvent.pointerDown(screen.getByTestId('modal-barrier'));

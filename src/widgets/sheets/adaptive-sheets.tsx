@@ -140,10 +140,35 @@ function pushPage<T>(navigator: UiContext['navigator'], build: AdaptiveBuilder<T
   );
 }
 
-function WindowSurface({ box, children }: { box: Size; children: ReactNode }) {
+function WindowSurface({
+  box,
+  guard,
+  children,
+}: {
+  box: Size;
+  guard: { current: (() => boolean) | null };
+  children: ReactNode;
+}) {
   useStatusBarDim(1);
+  const surface = useRef<HTMLDivElement>(null);
+  // Escape would close the window through the popup stack without asking: a content that vetoes
+  // dismissal gets asked first, and a refusal consumes the key.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented || !guard.current) return;
+      // The layer's own box holds the focus when the content has nothing to focus.
+      const layer = surface.current?.closest('[role="dialog"]') ?? surface.current;
+      if (!(e.target instanceof Node) || !layer?.contains(e.target)) return;
+      if (guard.current()) return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [guard]);
   return (
     <div
+      ref={surface}
       className={styles.window}
       style={{ width: box.width, height: box.height, ...windowShapeStyle(tarvexWindowShape()) }}
     >
@@ -177,7 +202,9 @@ export function openAdaptiveWindow<T = unknown>(
     (close) => (
       <DismissGuardContext.Provider value={guard}>
         <ModalBarrier onTap={() => (guard.current?.() ?? true) && close()} />
-        <WindowSurface box={box}>{wide(close)}</WindowSurface>
+        <WindowSurface box={box} guard={guard}>
+          {wide(close)}
+        </WindowSurface>
       </DismissGuardContext.Provider>
     ),
     opts.label,
