@@ -1,0 +1,200 @@
+import { systemClock, type Clock, type TimerHandle } from '../core/clock';
+import type { ChatListItem } from '../models/chat-list-item';
+import { api } from '../services/api-service';
+import { cache, type CacheService } from '../services/cache-service';
+import { ChangesSinceRequest } from '../services/changes-since-request';
+import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
+import { Listenable } from './listenable';
+import { userUpdates, type UserUpdates } from './user-updates';
+
+/** What the chat list asks of the service. */
+export interface ChatListApi {
+  getChats(): Promise<ChatListItem[]>;
+}
+
+export type ChatListCache = Pick<CacheService, 'loadChats' | 'saveChats' | 'updateUnread'>;
+
+export interface ChatsProviderDeps {
+  ws?: () => RealtimeLink;
+  api?: () => ChatListApi;
+  cache?: () => ChatListCache;
+  userUpdates?: () => Pick<UserUpdates, 'updatedUsers'>;
+  clock?: Clock;
+}
+
+/** A burst of events closer together than this costs one reload, this long after the last. */
+export const CHAT_LIST_RELOAD_DEBOUNCE_MS = 300;
+
+/** Events that may change a row's order, preview, unread count or presence. */
+const RELOADING_EVENTS = new Set([
+  'block.changed',
+  'message.new',
+  'message.edited',
+  'message.deleted',
+  'chat.deleted',
+  'chat.hidden',
+  'chat.left',
+  'chat.read',
+]);
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+/**
+ * The personal and group chats of one chat-list screen, in the service's order. The cached list
+ * shows at once; the service's list replaces it; websocket events reload it (debounced), except
+ * the reader's own read marks, which patch one row in place. Each screen creates its own instance
+ * with `init` and ends it with `dispose`.
+ */
+export class ChatsProvider extends Listenable {
+  private _chats: readonly ChatListItem[] = [];
+  private _loading = true;
+  private _reloadTimer: TimerHandle | undefined;
+  private _generation = 0;
+  private readonly _changes = new ChangesSinceRequest();
+  private _disposed = false;
+  private _initialised = false;
+  private _cancelUserUpdates: (() => void) | undefined;
+
+  private readonly _ws: () => RealtimeLink;
+  private readonly _api: () => ChatListApi;
+  private readonly _cache: () => ChatListCache;
+  private readonly _userUpdates: () => Pick<UserUpdates, 'updatedUsers'>;
+  private readonly _clock: Clock;
+
+  constructor(deps: ChatsProviderDeps = {}) {
+    super();
+    this._ws = deps.ws ?? (() => wsService);
+    this._api = deps.api ?? (() => api);
+    this._cache = deps.cache ?? (() => cache);
+    this._userUpdates = deps.userUpdates ?? (() => userUpdates);
+    this._clock = deps.clock ?? systemClock;
+  }
+
+  /** The display name of a chat row: its own name, else a fixed word for its kind. */
+  static chatName(item: ChatListItem): string {
+    if (item.name !== undefined && item.name !== '') return item.name;
+    return item.type === 'group' ? 'Группа' : 'Чат';
+  }
+
+  /** The rows in the service's order; a new array after every change. */
+  get chats(): readonly ChatListItem[] {
+    return this._chats;
+  }
+
+  /** True until a list was shown (cached or fetched) or the first load failed. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Starts listening and loads; a second call does nothing. */
+  init(): void {
+    if (this._initialised || this._disposed) return;
+    this._initialised = true;
+    const ws = this._ws();
+    ws.addListener(this._onWsEvent);
+    ws.addReconnectListener(this._onReconnect);
+    this._cancelUserUpdates = this._userUpdates().updatedUsers.listen(() => this._scheduleLoad());
+    void this.load();
+  }
+
+  /** Stops everything this instance started; late answers and timers then change nothing. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._reloadTimer?.cancel();
+    this._reloadTimer = undefined;
+    const ws = this._ws();
+    ws.removeListener(this._onWsEvent);
+    ws.removeReconnectListener(this._onReconnect);
+    this._cancelUserUpdates?.();
+    this._cancelUserUpdates = undefined;
+  }
+
+  /** Reloads the list from the service; the answer of an older load is dropped. Never fails. */
+  async load(): Promise<void> {
+    if (this._disposed) return;
+    const g = ++this._generation;
+    this._changes.begin(g);
+    if (this._chats.length === 0) {
+      const cached = this._cache().loadChats();
+      if (cached !== undefined) {
+        this._chats = cached;
+        this._loading = false;
+        this.notify();
+      }
+    }
+    let fetched: ChatListItem[];
+    try {
+      fetched = await this._api().getChats();
+    } catch {
+      // The shown list (cached or earlier) stays; this store shows no message of its own.
+      if (this._disposed || g !== this._generation) return;
+      this._changes.drop(g);
+      this._loading = false;
+      this.notify();
+      return;
+    }
+    if (this._disposed || g !== this._generation) return;
+    // The fresh list is shown before it is stored: a full or broken disk must not keep the
+    // screen on an older copy than the one just fetched.
+    this._chats = fetched;
+    this._changes.replay(g);
+    this._loading = false;
+    this.notify();
+    try {
+      await this._cache().saveChats(this._chats);
+    } catch (e) {
+      // The list on screen is current; only the next start may show an older cached copy.
+      console.warn('ChatsProvider: caching the chat list failed:', e);
+    }
+  }
+
+  private readonly _onReconnect = (): void => {
+    void this.load();
+  };
+
+  private _scheduleLoad(): void {
+    if (this._disposed) return;
+    this._reloadTimer?.cancel();
+    this._reloadTimer = this._clock.setTimeout(() => {
+      this._reloadTimer = undefined;
+      void this.load();
+    }, CHAT_LIST_RELOAD_DEBOUNCE_MS);
+  }
+
+  private readonly _onWsEvent = (event: WsEvent): void => {
+    if (this._disposed) return;
+    // Events of server rooms are the room stores' business, the reader's room read marks too.
+    if (event.in_room === true) return;
+    const type = event.type;
+    if (type === 'chat.read.self') {
+      const chatId = event.chat_id;
+      const unread = event.unread_count;
+      if (isInt(chatId) && isInt(unread)) this._setUnread(chatId, unread);
+      else this._scheduleLoad();
+      return;
+    }
+    if (typeof type === 'string' && RELOADING_EVENTS.has(type)) this._scheduleLoad();
+  };
+
+  private _setUnread(chatId: number, unreadCount: number): void {
+    // A list being fetched was computed before this mark: apply it again on top of the answer.
+    if (this._changes.recording) this._changes.pending?.push(() => this._setUnread(chatId, unreadCount));
+    const at = this._chats.findIndex((c) => c.id === chatId);
+    if (at < 0) return;
+    const row = this._chats[at]!;
+    const changed = row.copyWith({ unreadCount });
+    if (changed === row) return;
+    const next = [...this._chats];
+    next[at] = changed;
+    this._chats = next;
+    this.notify();
+    this._cache()
+      .updateUnread(chatId, unreadCount)
+      .catch((e: unknown) => console.warn('ChatsProvider: caching an unread count failed:', e));
+  }
+}
