@@ -100,4 +100,28 @@ describe('the controls page', () => {
     await pages.getByRole('button', { name: 'Delete server' }).waitFor();
     await page.close();
   });
+
+  it('opens sheets as dialogs on wide windows and from the bottom in their phone form', async () => {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto(`${base}/dev/controls`);
+    await page.getByRole('main', { name: 'Controls' }).waitFor({ timeout: 60_000 });
+    const dark = page.locator('[data-preset="dark"]');
+    const opener = dark.getByRole('button', { name: 'Sheet', exact: true });
+    await opener.click();
+    const sheet = page.getByRole('dialog', { name: 'Pick one' });
+    await sheet.waitFor();
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: join(shots, 'sheet-wide.png') });
+    await sheet.getByRole('button', { name: 'Beta' }).click();
+    await dark.getByText('Last action: sheet: Beta').waitFor();
+    await dark.getByRole('switch', { name: 'Phone forms' }).click();
+    await opener.click();
+    await sheet.waitFor();
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: join(shots, 'sheet-phone.png') });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect(opener.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await page.close();
+  });
 });
