@@ -1,6 +1,7 @@
 import { wsService } from '../services/websocket-service';
 import { registerSessionStore } from './account-session';
 import { gameActivity } from './game-activity';
+import { unreadSummary } from './unread-summary';
 import { userActivities } from './user-activities';
 import { userPresences } from './user-presences';
 import { userUpdates } from './user-updates';
@@ -12,4 +13,5 @@ export function registerRealtimeSession(): void {
   registerSessionStore('userActivities', userActivities);
   registerSessionStore('userPresences', userPresences);
   registerSessionStore('gameActivity', gameActivity);
+  registerSessionStore('unreadSummary', unreadSummary);
 }
