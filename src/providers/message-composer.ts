@@ -1,0 +1,328 @@
+import { pick } from '../l10n/pick';
+import type { S } from '../l10n/s';
+import { appStrings } from '../l10n/app-strings';
+import { AttachmentDraft } from '../models/attachment-draft';
+import type { PollDraft } from '../models/poll';
+import { composerDrafts, type ComposerDrafts } from '../services/composer-drafts';
+import { localFiles, type LocalFiles } from '../services/local-files';
+import type { ScreenContext } from '../services/media-pickers';
+import { MediaService } from '../services/media-service';
+import type { PendingFile } from '../services/send-pipeline';
+import { UploadKind } from '../services/upload-kind';
+import { uploadLimits, type UploadLimits } from '../services/upload-limits';
+import { UploadTooLarge } from '../services/upload-too-large';
+import { Listenable } from './listenable';
+import { toastStore, type ToastOptions } from './toast-store';
+
+export type { PendingFile } from '../services/send-pipeline';
+
+/** A staged location, in degrees; also one of the attach sheet's results. */
+export interface GeoResult {
+  readonly kind: 'geo';
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface PhotosResult {
+  readonly kind: 'photos';
+  readonly files: readonly File[];
+  /** Whole seconds of each video, by its local path (`LocalFiles.pathOf`). */
+  readonly durations: ReadonlyMap<string, number>;
+}
+
+export interface FileResult {
+  readonly kind: 'file';
+  readonly file: PendingFile;
+}
+
+export interface PollResult {
+  readonly kind: 'poll';
+  readonly draft: PollDraft;
+}
+
+/** What the attach sheet hands back. */
+export type AttachResult = PhotosResult | FileResult | GeoResult | PollResult;
+
+/** What a hold on the mic button records. */
+export type CaptureMode = 'voice' | 'video';
+
+/** The attach sheet: shows it and waits for its result; null when it was closed without one. */
+export type AttachPicker = (
+  context: ScreenContext,
+  allowMedia: boolean,
+  allowPolls: boolean,
+) => Promise<AttachResult | null>;
+
+export interface MessageComposerDeps {
+  limits?: Pick<UploadLimits, 'maxAttachments' | 'ensureFits'>;
+  toast?: (message: string, options?: ToastOptions) => void;
+  drafts?: Pick<ComposerDrafts, 'put' | 'of'>;
+  files?: LocalFiles;
+  strings?: () => S;
+  isVideo?: (file: { readonly name: string }) => boolean;
+  /** Until the attach sheet is installed nothing opens and nothing is staged. */
+  attachPicker?: AttachPicker;
+}
+
+const PHOTO_CAP: { [K in 'en' | 'ru' | 'uk' | 'zh']: (n: number) => string } = {
+  en: (n) => `Up to ${n} photos and videos per message`,
+  ru: (n) => `В одном сообщении — не больше ${n} фото и видео`,
+  uk: (n) => `В одному повідомленні — не більше ${n} фото й відео`,
+  zh: (n) => `每条消息最多 ${n} 个照片和视频`,
+};
+
+/** The photo-cap toast in the language of `s`. */
+export function photoCapText(s: S, n: number): string {
+  return pick(s, PHOTO_CAP)(n);
+}
+
+/**
+ * The composer of one chat screen: what is staged for the next message (photos and videos, or one
+ * file, or one location: never two kinds at once) and the upload progress of the chat's
+ * temporary messages. The recording state lives here too; its handlers set it.
+ */
+export class MessageComposer extends Listenable {
+  private _photos: readonly File[] = [];
+  private _durations: ReadonlyMap<string, number> = new Map();
+  private _pendingFile: PendingFile | undefined;
+  private _pendingGeo: GeoResult | undefined;
+  private _uploadProgress: ReadonlyMap<number, number> = new Map();
+  private _uploadBytes: ReadonlyMap<number, readonly [number, number]> = new Map();
+  private _isDisposed = false;
+
+  // Recording state, driven by the voice and video-note recorders.
+  captureMode: CaptureMode = 'voice';
+  isRecording = false;
+  isLocked = false;
+  isStopping = false;
+  recordGeneration = 0;
+  /** Milliseconds since the running recording started. */
+  recordElapsedMs = 0;
+  recordStartedAt: Date | undefined;
+  lastLevelDb = -50;
+  levelHistory: number[] = [];
+  levelsToSkip = 4;
+  onVideoNoteLimit: (() => void) | undefined;
+
+  private readonly _limits: () => Pick<UploadLimits, 'maxAttachments' | 'ensureFits'>;
+  private readonly _toast: (message: string, options?: ToastOptions) => void;
+  private readonly _drafts: Pick<ComposerDrafts, 'put' | 'of'>;
+  private readonly _files: LocalFiles;
+  private readonly _strings: () => S;
+  private readonly _isVideo: (file: { readonly name: string }) => boolean;
+  private readonly _attachPicker: AttachPicker;
+
+  constructor(deps: MessageComposerDeps = {}) {
+    super();
+    this._limits = () => deps.limits ?? uploadLimits;
+    this._toast = deps.toast ?? ((m, o) => toastStore.show(m, o));
+    this._drafts = deps.drafts ?? composerDrafts;
+    this._files = deps.files ?? localFiles;
+    this._strings = deps.strings ?? appStrings;
+    this._isVideo = deps.isVideo ?? ((f) => MediaService.instance.isVideo(f));
+    this._attachPicker = deps.attachPicker ?? (async () => null);
+  }
+
+  get photos(): readonly File[] {
+    return this._photos;
+  }
+
+  /** Whole seconds of staged videos, by local path. */
+  get durations(): ReadonlyMap<string, number> {
+    return this._durations;
+  }
+
+  get pendingFile(): PendingFile | undefined {
+    return this._pendingFile;
+  }
+
+  get pendingGeo(): GeoResult | undefined {
+    return this._pendingGeo;
+  }
+
+  /** Upload progress (0..1) of temporary messages, by temporary id. */
+  get uploadProgress(): ReadonlyMap<number, number> {
+    return this._uploadProgress;
+  }
+
+  /** The same progress as (sent bytes, total bytes). */
+  get uploadBytes(): ReadonlyMap<number, readonly [number, number]> {
+    return this._uploadBytes;
+  }
+
+  get isDisposed(): boolean {
+    return this._isDisposed;
+  }
+
+  get hasAttachment(): boolean {
+    return this._photos.length > 0 || this._pendingFile !== undefined || this._pendingGeo !== undefined;
+  }
+
+  /** The local path under which a staged file's duration is kept. */
+  pathOf(file: Blob): string {
+    return this._files.pathOf(file);
+  }
+
+  isVideo(file: { readonly name: string }): boolean {
+    return this._isVideo(file);
+  }
+
+  /** Shows the attach sheet and stages what it gives; a poll draft is handed back instead. */
+  async openAttach(
+    context: ScreenContext,
+    allowMedia: boolean,
+    allowPolls: boolean,
+  ): Promise<PollDraft | null> {
+    const result = await this._attachPicker(context, allowMedia, allowPolls);
+    if (this._isDisposed || result === null) return null;
+    switch (result.kind) {
+      case 'poll':
+        return result.draft;
+      case 'file':
+        if (context.mounted) await this.stageFile(context, result.file);
+        return null;
+      case 'photos':
+        if (result.files.length === 0) this.notify();
+        else if (context.mounted) this.stagePhotos(context, result.files, result.durations);
+        return null;
+      case 'geo':
+        this._pendingGeo = result;
+        this._photos = [];
+        this._durations = new Map();
+        this._pendingFile = undefined;
+        this.notify();
+        return null;
+    }
+  }
+
+  /** Stages a location in place of anything else. */
+  stageGeo(latitude: number, longitude: number): void {
+    if (this._isDisposed) return;
+    this._pendingGeo = { kind: 'geo', latitude, longitude };
+    this._photos = [];
+    this._durations = new Map();
+    this._pendingFile = undefined;
+    this.notify();
+  }
+
+  /**
+   * Stages picked photos and videos in place of whatever was staged, at most the service's
+   * attachment maximum (with a toast naming it when some had to be left out).
+   */
+  stagePhotos(
+    _context: ScreenContext,
+    files: readonly File[],
+    durations: ReadonlyMap<string, number> = new Map(),
+  ): void {
+    if (this._isDisposed) return;
+    let list = files.slice();
+    const max = this._limits().maxAttachments;
+    if (max !== undefined && list.length > max) {
+      list = list.slice(0, max);
+      this._toast(photoCapText(this._strings(), max));
+    }
+    const kept = new Map<string, number>();
+    for (const f of list) {
+      const path = this._files.pathOf(f);
+      const seconds = durations.get(path);
+      if (seconds !== undefined) kept.set(path, seconds);
+    }
+    this._photos = list;
+    this._durations = kept;
+    this._pendingFile = undefined;
+    this._pendingGeo = undefined;
+    this.notify();
+  }
+
+  /** Stages one file after checking it against the file upload limit; too large shows why and stages nothing. */
+  async stageFile(context: ScreenContext, file: PendingFile): Promise<void> {
+    try {
+      await this._limits().ensureFits(UploadKind.file, file.file.size);
+    } catch (e) {
+      if (e instanceof UploadTooLarge) {
+        if (context.mounted) this._toast(e.describe(this._strings()));
+        return;
+      }
+      throw e;
+    }
+    if (this._isDisposed) return;
+    this._pendingFile = file;
+    this._photos = [];
+    this._durations = new Map();
+    this._pendingGeo = undefined;
+    this.notify();
+  }
+
+  /** Removes one staged item; its duration entry stays (lookups go by path). */
+  removePhoto(index: number): void {
+    if (this._isDisposed || index < 0 || index >= this._photos.length) return;
+    this._photos = this._photos.filter((_, i) => i !== index);
+    this.notify();
+  }
+
+  clearAttachments(): void {
+    if (this._isDisposed) return;
+    this._photos = [];
+    this._durations = new Map();
+    this._pendingFile = undefined;
+    this._pendingGeo = undefined;
+    this.notify();
+  }
+
+  setProgress(tempId: number, sent: number, total: number): void {
+    if (this._isDisposed) return;
+    const s = total > 0 ? Math.min(Math.max(sent, 0), total) : sent;
+    const progress = new Map(this._uploadProgress);
+    progress.set(tempId, total < 1 ? 0 : s / total);
+    const bytes = new Map(this._uploadBytes);
+    bytes.set(tempId, [s, total]);
+    this._uploadProgress = progress;
+    this._uploadBytes = bytes;
+    this.notify();
+  }
+
+  clearProgress(tempId: number): void {
+    if (this._isDisposed) return;
+    const progress = new Map(this._uploadProgress);
+    progress.delete(tempId);
+    const bytes = new Map(this._uploadBytes);
+    bytes.delete(tempId);
+    this._uploadProgress = progress;
+    this._uploadBytes = bytes;
+    this.notify();
+  }
+
+  /** Keeps what is staged under the chat's draft key while the chat is closed (memory only). */
+  stashAttachments(key: string): void {
+    const f = this._pendingFile;
+    const g = this._pendingGeo;
+    this._drafts.put(
+      key,
+      new AttachmentDraft(
+        this._photos,
+        this._durations,
+        f ? { file: f.file, name: f.name, size: f.size, mimeType: f.mimeType } : undefined,
+        g ? { latitude: g.latitude, longitude: g.longitude } : undefined,
+      ),
+    );
+  }
+
+  /** Stages what was kept under the key (nothing when none); does not notify. */
+  restoreAttachments(key: string): void {
+    const d = this._drafts.of(key);
+    this._photos = d.files.filter((f): f is File => f instanceof File);
+    this._durations = new Map(d.durations);
+    const f = d.pendingFile;
+    this._pendingFile =
+      f && f.file instanceof File
+        ? { file: f.file, name: f.name, size: f.size, mimeType: f.mimeType }
+        : undefined;
+    this._pendingGeo = d.location ? { kind: 'geo', ...d.location } : undefined;
+  }
+
+  /** Ends the composer: later calls change nothing and notify nobody. */
+  dispose(): void {
+    this._isDisposed = true;
+    this.onVideoNoteLimit = undefined;
+  }
+}

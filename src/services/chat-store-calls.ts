@@ -1,0 +1,37 @@
+import { pathSegment } from '../core/path-segment';
+import { asObject, isObject } from '../models/json-read';
+import { User } from '../models/user';
+import type { ApiService } from './api-service';
+import { decimalId } from './api-service';
+
+/**
+ * The two lookups the message store needs beyond the conversation calls: the peer of a personal
+ * chat (its presence and block marks) and the name colours of a room's authors.
+ */
+
+/** GET /users/{nickname}; 404 for an unknown nickname. */
+export async function getUserByNickname(api: ApiService, nickname: string): Promise<User> {
+  const reply = await api._request('GET', `/users/${pathSegment(nickname, { what: 'nickname' })}`);
+  return User.fromJson(asObject(reply, 'user'));
+}
+
+/** The name colour of each given member of a server ("#RRGGBB", or undefined for the default). */
+export async function getNameColors(
+  api: ApiService,
+  serverId: number,
+  userIds: readonly number[],
+): Promise<Map<number, string | undefined>> {
+  const query = userIds.map((id) => `user_ids=${decimalId(id)}`).join('&');
+  const reply = asObject(
+    await api._request('GET', `/servers/${decimalId(serverId)}/name-colors?${query}`),
+    'name colours',
+  );
+  const out = new Map<number, string | undefined>();
+  const list = reply.colors;
+  if (!Array.isArray(list)) return out;
+  for (const e of list) {
+    if (!isObject(e) || typeof e.user_id !== 'number' || !Number.isInteger(e.user_id)) continue;
+    out.set(e.user_id, typeof e.color === 'string' ? e.color : undefined);
+  }
+  return out;
+}
