@@ -1,0 +1,95 @@
+/**
+ * Links that lead into the application: invites and profiles, written with the app's own scheme
+ * or as short links on the service's web host. The hosts are build settings.
+ */
+export const appLinkSettings = {
+  /** The site of invite and profile short links (also accepted with "www." in front). */
+  linkHost: 'tarvex.app',
+  /** The service's own domain, which message text links even without a scheme. */
+  serviceDomain: 'tarvex.app',
+};
+
+export type TarvexLinkTarget =
+  | { readonly kind: 'invite'; readonly code: string }
+  | { readonly kind: 'profile'; readonly nickname: string };
+
+const CODE_RE = /^[a-z0-9_-]{2,32}$/;
+const NICK_RE = /^[a-zA-Z0-9_]{3,32}$/;
+
+/** The app's schemes; a browser page registers the second, since it cannot own the first. */
+export function isAppScheme(protocol: string): boolean {
+  const p = protocol.toLowerCase();
+  return p === 'tarvex:' || p === 'web+tarvex:';
+}
+
+function trimPunctuation(text: string): string {
+  return text.trim().replace(/[.,!?;:)\]]+$/, '');
+}
+
+function segmentsOf(path: string): string[] {
+  return path.split('/').filter((s) => s !== '');
+}
+
+function decoded(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+function fromPath(segments: readonly string[]): TarvexLinkTarget | undefined {
+  if (segments.length === 0) return undefined;
+  if (segments[0]!.toLowerCase() === 'inv') {
+    if (segments.length < 2) return undefined;
+    const code = trimPunctuation(segments[1]!).toLowerCase();
+    return CODE_RE.test(code) ? { kind: 'invite', code } : undefined;
+  }
+  if (segments.length !== 1) return undefined;
+  const nick = trimPunctuation(segments[0]!).replace(/^@/, '');
+  return NICK_RE.test(nick) ? { kind: 'profile', nickname: nick } : undefined;
+}
+
+function fromShortLink(segments: readonly string[]): TarvexLinkTarget | undefined {
+  if (segments.length !== 1) return undefined;
+  const one = trimPunctuation(segments[0]!);
+  if (one.startsWith('@')) {
+    const nick = one.slice(1);
+    return NICK_RE.test(nick) ? { kind: 'profile', nickname: nick } : undefined;
+  }
+  const code = one.toLowerCase();
+  return CODE_RE.test(code) ? { kind: 'invite', code } : undefined;
+}
+
+/** Whether a host, lower-cased, is the link host with or without "www.". */
+export function isLinkHost(host: string): boolean {
+  const h = host.toLowerCase();
+  const own = appLinkSettings.linkHost.toLowerCase();
+  return h === own || h === `www.${own}`;
+}
+
+/** The app-link target of a parsed link, or none. */
+export function tarvexTargetFromUri(url: URL): TarvexLinkTarget | undefined {
+  if (isAppScheme(url.protocol)) {
+    // An opaque host keeps its case in the WHATWG parser; hosts compare lower-cased.
+    const host = url.host.toLowerCase();
+    const segments = [host, ...segmentsOf(url.pathname)].filter((s) => s !== '').map(decoded);
+    return fromPath(host === '' ? segmentsOf(url.pathname).map(decoded) : segments);
+  }
+  if (isLinkHost(url.hostname)) return fromShortLink(segmentsOf(url.pathname).map(decoded));
+  return undefined;
+}
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The first link to the web host in free text that names an invite or a profile. */
+export function tarvexTargetInText(text: string): TarvexLinkTarget | undefined {
+  const re = new RegExp(`(?:https?://)?(?:www\\.)?${escapeRe(appLinkSettings.linkHost)}/([^\\s?#]+)`, 'gi');
+  for (const m of text.matchAll(re)) {
+    const t = fromShortLink(segmentsOf(m[1]!));
+    if (t) return t;
+  }
+  return undefined;
+}
