@@ -8,9 +8,9 @@ import type { Harness } from './harness';
 export const SHELL_PAINTED_MARK = 'tarvex:shell-painted';
 
 export async function signIn(page: Page, nickname = 'alice', password = 'alice-demo-1'): Promise<void> {
-  await page.getByLabel('Никнейм').fill(nickname);
-  await page.getByLabel('Пароль').fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByLabel('Никнейм', { exact: true }).fill(nickname);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
 }
 
 /** Milliseconds from the start of the navigation to the shell's first painted frame. */

@@ -386,7 +386,9 @@ export const authRoutes: RouteModule = (router, env) => {
         );
       }
       checkNewPassword(ctx, 'password', password);
-      takeEmailToken(env, ctx, emailToken, { purpose: 'register', email, nickname });
+      // A confirmed address is not tied to the nickname: a refused nickname can be changed and the
+      // same e-mail confirmation used again.
+      takeEmailToken(env, ctx, emailToken, { purpose: 'register', email });
       const hash = await hashPassword(password);
       // Another registration may have taken the nickname while the password was hashed.
       const late = nicknameProblem(ctx, env, nickname);

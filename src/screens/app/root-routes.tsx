@@ -34,7 +34,7 @@ function routeOf(load: () => Promise<ScreenModule>) {
 }
 
 const shell = routeOf(() => import('./signed-in-shell'));
-const signIn = routeOf(() => import('../sign-in/temp-sign-in'));
+const signIn = routeOf(() => import('../sign-in/login-screen'));
 
 /** Fetches the code of the first screen; a failure is left to the lazy view, which reports it. */
 export async function loadFirstScreen(signedIn: boolean): Promise<void> {

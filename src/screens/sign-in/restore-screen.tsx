@@ -1,0 +1,168 @@
+import { useRef, useState } from 'react';
+import { EmailCodeTicket } from '../../models/account-replies';
+import { ApiException } from '../../services/api-exception';
+import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
+import { useNavigator } from '../../widgets/navigation/navigator-view';
+import { EmailVerifyScreen } from './email-verify-screen';
+import { useSignInDeps } from './sign-in-deps';
+import {
+  ErrorLine,
+  NicknameField,
+  PasswordInput,
+  PrimaryButton,
+  SIGNED_OUT_TEXTS,
+  SignedOutHeader,
+  SignedOutInput,
+  SignedOutPage,
+  signedOutStyles,
+  useBusy,
+  useShown,
+  useText,
+} from './signed-out-look';
+
+const TEXTS = {
+  title: { en: 'Password Recovery', ru: 'Восстановление пароля', uk: 'Відновлення пароля', zh: '找回密码' },
+  nicknameHint: { en: 'nickname', ru: 'никнейм', uk: 'нікнейм', zh: '昵称' },
+  emailHint: { en: 'Email address', ru: 'Электронная почта', uk: 'Електронна пошта', zh: '电子邮箱' },
+  passwordHint: { en: 'New password', ru: 'Новый пароль', uk: 'Новий пароль', zh: '新密码' },
+  change: { en: 'Change password', ru: 'Изменить пароль', uk: 'Змінити пароль', zh: '修改密码' },
+  doneTitle: { en: 'Password changed!', ru: 'Пароль изменён!', uk: 'Пароль змінено!', zh: '密码已更改！' },
+  doneText: {
+    en: 'Sign in with your new password',
+    ru: 'Войдите с новым паролем',
+    uk: 'Увійдіть з новим паролем',
+    zh: '请用新密码登录',
+  },
+  doneButton: { en: 'Back to sign in', ru: 'Назад ко входу', uk: 'Назад до входу', zh: '返回登录' },
+};
+
+/**
+ * Sets a new password after an e-mailed code confirms the account's address. Never signs in: the
+ * done view leads back to the sign-in page.
+ */
+export function RestoreScreen() {
+  const t = useText();
+  const deps = useSignInDeps();
+  const navigator = useNavigator();
+  const shown = useShown();
+  const { busy, isBusy, begin, end } = useBusy();
+  const [nickname, setNickname] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const [done, setDone] = useState(false);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const restore = async () => {
+    if (isBusy()) return;
+    const nick = nickname.trim();
+    const mail = email.trim().toLowerCase();
+    if (nick === '' || mail === '' || password === '') {
+      setError(t(SIGNED_OUT_TEXTS.fillAll));
+      return;
+    }
+    begin();
+    setError(undefined);
+    try {
+      // Every attempt asks for a new code: no token is kept between attempts.
+      const ticket = EmailCodeTicket.fromJson(await deps.api.requestRestoreCode(mail, nick));
+      if (!shown.current) return;
+      const token = await navigator?.push<string>(
+        <EmailVerifyScreen
+          email={mail}
+          verificationId={ticket.verificationId}
+          resendAfter={ticket.resendAfter}
+          codeLength={ticket.codeLength}
+          resend={() => deps.api.requestRestoreCode(mail, nick)}
+        />,
+      );
+      if (!shown.current) return;
+      if (typeof token !== 'string') {
+        end();
+        return;
+      }
+      await deps.api.restorePassword(mail, token, password, nick);
+      if (!shown.current) return;
+      // The new password has done its work: it is not kept on the page.
+      setPassword('');
+      setDone(true);
+      end();
+    } catch (e) {
+      if (!shown.current) return;
+      setError(e instanceof ApiException ? e.message : t(SIGNED_OUT_TEXTS.generalFailure));
+      end();
+    }
+  };
+
+  return (
+    <SignedOutPage header={<SignedOutHeader title={t(TEXTS.title)} />}>
+      {done ? (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <CheckCircle />
+          <h2 style={{ margin: '18px 0 8px', fontSize: 22, fontWeight: 700 }} role="status">
+            {t(TEXTS.doneTitle)}
+          </h2>
+          <p style={{ margin: '0 0 28px', fontSize: 15, color: 'var(--tx-textSecond)' }}>
+            {t(TEXTS.doneText)}
+          </p>
+          <TarvexActionButton secondary label={t(TEXTS.doneButton)} onPress={() => void navigator?.pop()} />
+        </div>
+      ) : (
+        <form className={signedOutStyles.form} onSubmit={(e) => e.preventDefault()} noValidate>
+          <NicknameField
+            value={nickname}
+            onChange={setNickname}
+            hint={t(TEXTS.nicknameHint)}
+            onNext={() => emailRef.current?.focus()}
+          />
+          <div style={{ height: 12 }} />
+          <SignedOutInput
+            value={email}
+            onChange={setEmail}
+            placeholder={t(TEXTS.emailHint)}
+            ariaLabel={t(TEXTS.emailHint)}
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            inputRef={emailRef}
+            onEnter={() => passwordRef.current?.focus()}
+          />
+          <div style={{ height: 12 }} />
+          <PasswordInput
+            value={password}
+            onChange={setPassword}
+            placeholder={t(TEXTS.passwordHint)}
+            ariaLabel={t(TEXTS.passwordHint)}
+            autoComplete="new-password"
+            inputRef={passwordRef}
+            eye={false}
+            onEnter={() => void restore()}
+          />
+          <div style={{ height: 18 }} />
+          {error !== undefined && (
+            <div style={{ marginBottom: 14 }}>
+              <ErrorLine text={error} centred />
+            </div>
+          )}
+          <PrimaryButton label={t(TEXTS.change)} busy={busy} onPress={() => void restore()} />
+        </form>
+      )}
+    </SignedOutPage>
+  );
+}
+
+function CheckCircle() {
+  return (
+    <svg width={72} height={72} viewBox="0 0 24 24" fill="none" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="10" fill="#35D07F" />
+      <path
+        d="M7.5 12.3l3 3 6-6.3"
+        stroke="#ffffff"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
