@@ -1,6 +1,9 @@
 import type { RouteModule } from '../env';
 import { authRoutes } from './auth';
+import { callRoutes } from './calls';
 import { chatRoutes } from './chats';
+import { folderRoutes } from './folders';
+import { gifRoutes } from './gifs';
 import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
@@ -16,4 +19,7 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   messageRoutes,
   mediaRoutes,
+  folderRoutes,
+  callRoutes,
+  gifRoutes,
 ];
