@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { FakeClock } from '../core/fake-clock';
 import { BubbleData } from '../models/message';
 import { MemoryPreferences } from '../platform/preferences';
@@ -49,7 +49,7 @@ describe('ChatSendSession', () => {
   let drafts: ComposerDrafts;
   let input: MentionTextController;
   let composer: MessageComposer;
-  let typing: { sendTypingStart: ReturnType<typeof vi.fn>; sendTypingStop: ReturnType<typeof vi.fn> };
+  let typing: { sendTypingStart: Mock<(id: number) => void>; sendTypingStop: Mock<(id: number) => void> };
   const ctx = { mounted: true };
 
   beforeEach(() => {
@@ -62,7 +62,10 @@ describe('ChatSendSession', () => {
       limits: { maxAttachments: 10, ensureFits: async () => {} },
       toast: () => {},
     });
-    typing = { sendTypingStart: vi.fn(), sendTypingStop: vi.fn() };
+    typing = {
+      sendTypingStart: vi.fn<(id: number) => void>(),
+      sendTypingStop: vi.fn<(id: number) => void>(),
+    };
   });
 
   const session = (store: SendingStore, nickname?: string) =>
