@@ -1,6 +1,10 @@
 import { useEffect } from 'react';
 import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
 import { TempAccountPanel, TEMP_ACCOUNT_PANEL_FOOTPRINT } from '../../widgets/shell/temp-account-panel';
+import { ChatsScreen } from '../chats/chats-screen';
+
+// One element for every build, so the list column keeps the same screen (and its stores).
+const chatList = <ChatsScreen />;
 
 /** Set once the shell has painted for the first time; the start-up measurement reads it. */
 export const SHELL_PAINTED_MARK = 'tarvex:shell-painted';
@@ -13,6 +17,10 @@ export default function SignedInShell() {
     requestAnimationFrame(() => setTimeout(() => performance.mark(SHELL_PAINTED_MARK), 0));
   }, []);
   return (
-    <AdaptiveShell accountPanel={<TempAccountPanel />} accountPanelFootprint={TEMP_ACCOUNT_PANEL_FOOTPRINT} />
+    <AdaptiveShell
+      accountPanel={<TempAccountPanel />}
+      accountPanelFootprint={TEMP_ACCOUNT_PANEL_FOOTPRINT}
+      listContent={chatList}
+    />
   );
 }

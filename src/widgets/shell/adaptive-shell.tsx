@@ -22,6 +22,8 @@ export interface AdaptiveShellProps {
   accountPanel?: ReactNode;
   /** The panel's footprint: what the rail and the list keep free at their bottom. */
   accountPanelFootprint?: number;
+  /** What the list column (beside the rail on narrow windows) shows by default; the rail's space otherwise. */
+  listContent?: ReactElement;
 }
 
 /**
@@ -53,14 +55,12 @@ function useShellFills() {
   };
 }
 
-function NarrowLayout({ accountPanel, accountPanelFootprint = 0 }: AdaptiveShellProps) {
+function NarrowLayout({ accountPanel, accountPanelFootprint = 0, listContent }: AdaptiveShellProps) {
   const fills = useShellFills();
   return (
     <div className={styles.narrow} style={{ paddingBottom: accountPanelFootprint, background: fills.page }}>
       <ServerRailFrame />
-      <div className={styles.narrowContent}>
-        <RailContent />
-      </div>
+      <div className={styles.narrowContent}>{listContent ?? <RailContent />}</div>
       {accountPanel}
     </div>
   );
@@ -74,7 +74,7 @@ function useShell() {
   );
 }
 
-function WideLayout({ accountPanel, accountPanelFootprint = 0 }: AdaptiveShellProps) {
+function WideLayout({ accountPanel, accountPanelFootprint = 0, listContent }: AdaptiveShellProps) {
   const s = useS();
   useCenterSpaceSync();
   useShell();
@@ -94,7 +94,7 @@ function WideLayout({ accountPanel, accountPanelFootprint = 0 }: AdaptiveShellPr
           <ServerRailFrame />
           <div className={styles.listColumn} style={{ width: columns.list }}>
             <ShellPlace slot={ShellSlot.list} visible>
-              <SlotSwitcher>{listScreen ?? defaultListContent}</SlotSwitcher>
+              <SlotSwitcher>{listScreen ?? listContent ?? defaultListContent}</SlotSwitcher>
             </ShellPlace>
           </div>
           <div className={styles.listCorner} style={{ background: fills.corner }} aria-hidden="true" />

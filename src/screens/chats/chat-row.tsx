@@ -1,0 +1,105 @@
+import { memo } from 'react';
+import { AvatarShape } from '../../models/avatar-shape';
+import type { ChatListItem } from '../../models/chat-list-item';
+import { ChatsProvider } from '../../providers/chat-list-store';
+import type { SelectionController } from '../../providers/selection-controller';
+import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
+import { ChatPreviewLine } from '../../widgets/chat/chat-preview-line';
+import { SelectableRow } from '../../widgets/list-selection/selectable-row';
+import { useStore } from '../../widgets/use-store';
+import { ChatListIcon } from './chat-list-icons';
+import { chatListTime } from './chat-list-rules';
+import styles from './chats-screen.module.css';
+
+/** Every row is this tall, so the list can place rows it has not drawn yet. */
+export const CHAT_ROW_HEIGHT = 72;
+
+export interface ChatRowProps {
+  item: ChatListItem;
+  /** Pinned in the tab this row is shown in. */
+  pinned: boolean;
+  /** Its chat is the one open in the shell. */
+  open: boolean;
+  /** The list's one tab stop. */
+  active: boolean;
+  /** Today's local midnight; rows re-draw their times when the day turns. */
+  today: number;
+  top: number;
+  domId: string;
+  selection: SelectionController;
+  onOpen: (item: ChatListItem) => void;
+  onFocusRow: (id: number) => void;
+}
+
+/**
+ * One chat of the list: avatar, name, time, pin mark, preview and unread badge. Memoised on its
+ * props, so it re-renders only when its own record (by identity) or its marks change.
+ */
+export const ChatRow = memo(function ChatRow({
+  item,
+  pinned,
+  open,
+  active,
+  today,
+  top,
+  domId,
+  selection,
+  onOpen,
+  onFocusRow,
+}: ChatRowProps) {
+  const selecting = useStore(selection, (c) => c.selecting);
+  const selected = useStore(selection, (c) => c.isSelected(item.id));
+  const name = ChatsProvider.chatName(item);
+  const last = item.lastMessage;
+  return (
+    <div
+      role="option"
+      id={domId}
+      aria-selected={selecting ? selected : open}
+      aria-current={open ? 'true' : undefined}
+      tabIndex={active ? 0 : -1}
+      className={styles.row}
+      data-open={open || undefined}
+      data-selected={selected || undefined}
+      data-chat-id={item.id}
+      style={{ transform: `translateY(${top}px)` }}
+      onClick={() => onOpen(item)}
+      onFocus={() => onFocusRow(item.id)}
+    >
+      <SelectableRow controller={selection} id={item.id}>
+        <div className={styles.rowInner}>
+          <TarvexAvatar
+            initials={TarvexAvatar.initialsFromName(name)}
+            gradientIndex={TarvexAvatar.colorFromNickname(name)}
+            size={54}
+            shape={AvatarShape.circle}
+            avatarUrl={item.avatar}
+            avatarSizes={item.avatarSizes}
+            decoration={item.avatarDecoration}
+            animate={false}
+            online={item.isOnline}
+            userId={item.otherUserId}
+            blocked={item.presenceBlocked}
+            liveBlock
+            status={item.type === 'personal' ? item.status : undefined}
+          />
+          <div className={styles.texts}>
+            <div className={styles.line1}>
+              <span className={styles.name}>{name}</span>
+              {last && <span className={styles.time}>{chatListTime(last.createdAt, new Date(today))}</span>}
+              {pinned && (
+                <span className={styles.pin} data-testid="pin-mark">
+                  <ChatListIcon name="pinFilled" size={14} />
+                </span>
+              )}
+            </div>
+            <div className={styles.line2}>
+              <ChatPreviewLine preview={last} className={styles.preview} />
+              {item.unreadCount > 0 && <span className={styles.unread}>{item.unreadCount}</span>}
+            </div>
+          </div>
+        </div>
+      </SelectableRow>
+    </div>
+  );
+});

@@ -1,0 +1,322 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EventStream } from '../../core/event-stream';
+import { ChatFolder, ChatPin } from '../../models/chat-folder';
+import { ChatListItem } from '../../models/chat-list-item';
+import { ChatsProvider } from '../../providers/chat-list-store';
+import { FoldersProvider, type FoldersApi } from '../../providers/folders-provider';
+import { localeProvider } from '../../providers/locale-store';
+import { popupLayers } from '../../providers/popup-layers';
+import { SelectionController } from '../../providers/selection-controller';
+import { toastStore } from '../../providers/toast-store';
+import { FakeRealtimeLink } from '../../services/fake-realtime-link';
+import { PopupHost } from '../../widgets/menus/popup-host';
+import { Navigator } from '../../widgets/navigation/navigator';
+import { NavigatorView } from '../../widgets/navigation/navigator-view';
+import { WindowSizeContext } from '../../widgets/shell/window-size';
+import { LONG_PRESS_MS } from '../../widgets/list-selection/selectable-row';
+import { ChatsScreen, type ChatRemovalApi, type ChatsScreenStores } from './chats-screen';
+
+beforeAll(() => localeProvider.follow('en'));
+afterEach(() => act(() => popupLayers.closeAll()));
+
+const ME = 1_000_000_000_000_001;
+const chat = (id: number, name: string, extra: Record<string, unknown> = {}) =>
+  ChatListItem.fromJson({
+    id,
+    type: 'personal',
+    name,
+    last_message: { id: id * 10, type: 'text', content: `from ${name}`, created_at: '2026-03-01T10:00:00Z' },
+    ...extra,
+  });
+
+const ann = chat(1, 'Ann', { unread_count: 3 });
+const ben = chat(2, 'Ben');
+const club = chat(3, 'Club', { type: 'group', is_owner: false, unread_count: 1234 });
+const mine = chat(4, 'Mine', { type: 'group', is_owner: true });
+const dan = chat(5, 'Dan', { unread_count: 40 });
+
+const folderA = new ChatFolder(100, 'Work', 0, [5, 3, 1]);
+const folderB = new ChatFolder(200, 'Family', 1, [2]);
+
+interface Fixture {
+  chats?: ChatListItem[];
+  folders?: ChatFolder[];
+  pins?: ChatPin[];
+  setPins?: FoldersApi['setPins'];
+}
+
+function setUp(f: Fixture = {}) {
+  const link = new FakeRealtimeLink();
+  let list = f.chats ?? [ann, ben, club, mine, dan];
+  let folders = f.folders ?? [folderA, folderB];
+  const pins = f.pins ?? [new ChatPin(0, 4), new ChatPin(100, 1)];
+  const setPins = vi.fn(
+    f.setPins ??
+      (async (folderId: number, ids: readonly number[], pinned: boolean) => {
+        const rest = pins.filter((p) => p.folderId !== folderId || !ids.includes(p.chatId));
+        return pinned ? [...ids.map((id) => new ChatPin(folderId, id)), ...rest] : rest;
+      }),
+  );
+  const removal: ChatRemovalApi = {
+    hideChat: vi.fn(async () => undefined),
+    deleteChat: vi.fn(async () => undefined),
+    removeMember: vi.fn(async () => undefined),
+  };
+  const chatsStore = new ChatsProvider({
+    ws: () => link,
+    api: () => ({ getChats: async () => list }),
+    cache: () => ({
+      loadChats: () => undefined,
+      saveChats: async () => undefined,
+      updateUnread: async () => undefined,
+    }),
+    userUpdates: () => ({ updatedUsers: new EventStream<number>() }),
+  });
+  const foldersStore = new FoldersProvider({
+    api: () => ({
+      getFolders: async () => folders,
+      getPins: async () => pins,
+      setPins,
+      reorderFolders: async () => folders,
+      deleteFolder: async () => undefined,
+    }),
+    cache: () => ({ loadFolders: () => undefined, saveFolders: async () => undefined }),
+  });
+  const stores: ChatsScreenStores = {
+    chats: chatsStore,
+    folders: foldersStore,
+    selection: new SelectionController(),
+    api: removal,
+    myId: () => ME,
+  };
+  const navigator = new Navigator(
+    <ChatsScreen makeStores={() => stores} fixedViewport={{ width: 400, height: 800 }} />,
+  );
+  render(
+    <WindowSizeContext.Provider value={{ width: 412, height: 860 }}>
+      <NavigatorView navigator={navigator} />
+      <PopupHost />
+    </WindowSizeContext.Provider>,
+  );
+  return {
+    stores,
+    removal,
+    setPins,
+    navigator,
+    setChats: async (next: ChatListItem[]) => {
+      list = next;
+      await act(() => chatsStore.load());
+    },
+    setFolders: async (next: ChatFolder[]) => {
+      folders = next;
+      await act(() => foldersStore.load());
+    },
+  };
+}
+
+const names = () =>
+  screen.getAllByRole('option').map((o) => o.querySelector('[class*="name"]')?.textContent ?? '');
+const tab = (name: RegExp) => screen.getByRole('tab', { name });
+const option = (name: string) => screen.getByRole('option', { name: new RegExp(`^${name}`) });
+
+async function shown() {
+  await waitFor(() => expect(screen.getAllByRole('option').length).toBeGreaterThan(0));
+}
+
+function longPress(row: HTMLElement) {
+  const el = row.querySelector<HTMLElement>('[class*="name"]')!;
+  vi.useFakeTimers();
+  fireEvent.pointerDown(el, { button: 0 });
+  act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+  fireEvent.pointerUp(el);
+  fireEvent.click(el);
+  vi.useRealTimers();
+}
+
+describe('the tabs of the chat list', () => {
+  it('shows "All" with its pins first, then each folder with its own pins first and its own pin marks', async () => {
+    setUp();
+    await shown();
+    expect(names()).toEqual(['Mine', 'Ann', 'Ben', 'Club', 'Dan']);
+    expect(within(option('Mine')).queryByTestId('pin-mark')).not.toBeNull();
+    expect(within(option('Ann')).queryByTestId('pin-mark')).toBeNull();
+
+    fireEvent.click(tab(/^Work/));
+    // The folder's chats in chat-list order (not the folder's own order), its pin first.
+    expect(names()).toEqual(['Ann', 'Club', 'Dan']);
+    expect(within(option('Ann')).queryByTestId('pin-mark')).not.toBeNull();
+  });
+
+  it('counts unread chats (not messages) on each tab and shows exact counts on rows', async () => {
+    setUp();
+    await shown();
+    expect(tab(/^All/).textContent).toBe('All3');
+    expect(tab(/^Work/).textContent).toBe('Work3');
+    expect(tab(/^Family/).textContent).toBe('Family');
+    expect(option('Club').textContent).toContain('1234');
+    expect(option('Ben').textContent).not.toMatch(/\d+$/);
+  });
+
+  it('has no strip without folders, and the empty texts without chats', async () => {
+    setUp({ chats: [], folders: [], pins: [] });
+    await screen.findByText('No chats');
+    expect(screen.getByText('Find someone with the search at the top')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+  });
+
+  it('says so when a folder has no chats', async () => {
+    setUp({ folders: [new ChatFolder(300, 'Empty', 0, [999])] });
+    await shown();
+    fireEvent.click(tab(/^Empty/));
+    expect(screen.getByText('This folder has no chats yet')).toBeTruthy();
+  });
+
+  it.each([
+    ['the last folder is current and goes', 2, [folderA], /^All/, ['Mine', 'Ann', 'Ben', 'Club', 'Dan']],
+    ['the current folder goes', 1, [folderB], /^Family/, ['Ben']],
+  ])(
+    'keeps the current tab by position, back to "All" past the end: %s',
+    async (_, at, left, current, rows) => {
+      const t = setUp();
+      await shown();
+      fireEvent.click(screen.getAllByRole('tab')[at]!);
+      await t.setFolders(left);
+      expect(screen.getByRole('tab', { selected: true }).textContent).toMatch(current);
+      expect(names()).toEqual(rows);
+    },
+  );
+
+  it('clears the selection when the tab changes', async () => {
+    const t = setUp();
+    await shown();
+    longPress(option('Ann'));
+    expect(t.stores.selection.count).toBe(1);
+    fireEvent.click(tab(/^Work/));
+    expect(t.stores.selection.selecting).toBe(false);
+  });
+});
+
+describe('selection mode', () => {
+  it('turns the header into the selection bar and taps into toggles', async () => {
+    const t = setUp();
+    await shown();
+    longPress(option('Ann'));
+    expect(screen.getByRole('toolbar').textContent).toContain('1');
+    fireEvent.click(option('Ben'));
+    expect(t.stores.selection.ids).toEqual([1, 2]);
+    expect(t.navigator.routes).toHaveLength(1); // nothing opened
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel selection' }));
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+
+  it('pins the unpinned chats of a mixed selection, then unpins when all are pinned', async () => {
+    const t = setUp();
+    await shown();
+    longPress(option('Ann'));
+    fireEvent.click(option('Mine'));
+    fireEvent.click(option('Club'));
+    expect(screen.getByRole('button', { name: 'Pin' }).getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: 'Pin' }));
+    // Chat-list order, whatever order they were picked in.
+    expect(t.setPins).toHaveBeenLastCalledWith(0, [1, 3, 4], true);
+    // At once: the new pins head the tab, the last of them first, before the earlier pins.
+    expect(names().slice(0, 3)).toEqual(['Club', 'Ann', 'Mine']);
+    await waitFor(() => expect(t.stores.folders.isPinned(0, 3)).toBe(true));
+
+    longPress(option('Ann'));
+    fireEvent.click(option('Club'));
+    fireEvent.click(option('Mine'));
+    expect(screen.getByRole('button', { name: 'Unpin' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Unpin' }));
+    expect(t.setPins).toHaveBeenLastCalledWith(0, [1, 3, 4], false);
+    expect(names()).toEqual(['Ann', 'Ben', 'Club', 'Mine', 'Dan']);
+  });
+
+  it('rolls a refused pin back and shows one error toast', async () => {
+    const shownToasts = new Map<number, string>();
+    const detach = toastStore.attachHost();
+    const stop = toastStore.subscribe(() => {
+      const c = toastStore.current;
+      if (c) shownToasts.set(c.id, c.message);
+    });
+    setUp({ setPins: async () => Promise.reject(new Error('Pins are down')) });
+    await shown();
+    longPress(option('Ben'));
+    fireEvent.click(screen.getByRole('button', { name: 'Pin' }));
+    expect(names()[0]).toBe('Ben');
+    await waitFor(() => expect(names()[0]).toBe('Mine'));
+    await waitFor(() => expect([...shownToasts.values()]).toEqual(['Pins are down']));
+    stop();
+    detach();
+  });
+
+  it('hides a personal chat and leaves a group, asking with both lines and no option', async () => {
+    const t = setUp();
+    await shown();
+    longPress(option('Ann'));
+    fireEvent.click(option('Club'));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Delete 2 chats?')).toBeTruthy();
+    expect(dialog.textContent).toContain('• The conversation is kept');
+    expect(dialog.textContent).toContain('• You will leave the group.');
+    expect(dialog.textContent).not.toContain('owner');
+    expect(within(dialog).queryByRole('checkbox')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(t.removal.removeMember).toHaveBeenCalledWith(3, ME));
+    expect(t.removal.hideChat).toHaveBeenCalledWith(1, false);
+    expect(t.removal.deleteChat).not.toHaveBeenCalled();
+  });
+
+  it('deletes one personal chat for the other person too when the option is ticked', async () => {
+    const t = setUp();
+    await shown();
+    longPress(option('Ben'));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Delete chat?')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Also delete for Ben' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(t.removal.hideChat).toHaveBeenCalledWith(2, true));
+  });
+
+  it('deletes an owned group, and goes on with the next chat after a failure', async () => {
+    const t = setUp();
+    vi.mocked(t.removal.deleteChat).mockRejectedValueOnce(new Error('Not allowed'));
+    await shown();
+    longPress(option('Mine'));
+    fireEvent.click(option('Dan'));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('• You are the owner');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(t.removal.hideChat).toHaveBeenCalledWith(5, false));
+    expect(t.removal.deleteChat).toHaveBeenCalledWith(4);
+  });
+
+  it('drops a chat that left the list from the selection, ending it when it was the only one', async () => {
+    const t = setUp();
+    await shown();
+    longPress(option('Dan'));
+    await t.setChats([ann, ben, club, mine]);
+    expect(t.stores.selection.selecting).toBe(false);
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+});
+
+describe('the list as one tab stop', () => {
+  it('moves with the arrows and opens the chat with Enter as a pushed page', async () => {
+    const t = setUp();
+    await shown();
+    const first = option('Mine');
+    expect(first.tabIndex).toBe(0);
+    expect(screen.getAllByRole('option').filter((o) => o.tabIndex === 0)).toHaveLength(1);
+    first.focus();
+    fireEvent.keyDown(first, { key: 'ArrowDown' });
+    await waitFor(() => expect(document.activeElement).toBe(option('Ann')));
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    await screen.findByRole('heading', { name: 'Ann' });
+    expect(t.navigator.routes).toHaveLength(2);
+  });
+});

@@ -1,0 +1,671 @@
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import { chatSlotKey, placeIdOfSlotKey } from '../../core/slot-keys';
+import { pick } from '../../l10n/pick';
+import type { S } from '../../l10n/s';
+import { AvatarShape } from '../../models/avatar-shape';
+import type { ChatListItem } from '../../models/chat-list-item';
+import { ChatsProvider } from '../../providers/chat-list-store';
+import { FoldersProvider } from '../../providers/folders-provider';
+import { SelectionController } from '../../providers/selection-controller';
+import { CatalogScope, ServerScope, ShellSlot } from '../../providers/shell-controller';
+import { platform } from '../../platform/platform';
+import { api, type ApiService } from '../../services/api-service';
+import { authService } from '../../services/auth-service';
+import { setLastScreenName } from '../../services/error-reporter';
+import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
+import { TarvexIcon } from '../../widgets/controls/icons';
+import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
+import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
+import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
+import { tarvexConfirmWithOption } from '../../widgets/dialogs/tarvex-dialogs';
+import { SelectionTopBar, type SelectionAction } from '../../widgets/list-selection/selection-top-bar';
+import { LineIcon } from '../../widgets/media/line-icon';
+import { registerBackInterceptor } from '../../widgets/navigation/navigator';
+import { TarvexToast } from '../../widgets/toast/tarvex-toast';
+import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/shell/adaptive-open';
+import { useS } from '../../widgets/use-s';
+import { useStore } from '../../widgets/use-store';
+import { ChatListIcon } from './chat-list-icons';
+import {
+  deleteBody,
+  deleteForOtherLabel,
+  deleteKindOf,
+  deleteTitle,
+  folderOfTab,
+  keptTab,
+  pinFolderIdOf,
+  pinTogglePins,
+  selectedRows,
+  unreadChatsIn,
+} from './chat-list-rules';
+import { CHAT_ROW_HEIGHT, ChatRow } from './chat-row';
+import { FolderTabs, type FolderTab } from './folder-tabs';
+import { ScreenFrame } from './screen-frame';
+import { reuseUnchangedRows } from './stable-rows';
+import styles from './chats-screen.module.css';
+
+/** The calls a delete run makes for each selected chat. */
+export type ChatRemovalApi = Pick<ApiService, 'hideChat' | 'deleteChat' | 'removeMember'>;
+
+/** The stores a chat list screen owns for its lifetime (no other screen shares them), and its calls. */
+export interface ChatsScreenStores {
+  chats: ChatsProvider;
+  folders: FoldersProvider;
+  selection: SelectionController;
+  api: ChatRemovalApi;
+  /** The signed-in user's id, which leaving a group removes; none when signed out. */
+  myId: () => number | undefined;
+}
+
+export interface ChatsScreenProps {
+  /** Stores made by the caller (tests); by default the screen makes its own and ends them. */
+  makeStores?: () => ChatsScreenStores;
+  /** The list's viewport size where layout cannot be measured (tests); measured otherwise. */
+  fixedViewport?: { width: number; height: number };
+}
+
+const defaultStores = (): ChatsScreenStores => ({
+  chats: new ChatsProvider(),
+  folders: new FoldersProvider(),
+  selection: new SelectionController(),
+  api,
+  myId: () => authService.currentUser?.id,
+});
+
+/**
+ * The signed-in user's personal and group chats: a header (search, new group), the folder tabs,
+ * and the list of the current tab with pinned chats first. A row opens its chat; a long press
+ * starts selecting chats to pin, delete or leave.
+ */
+export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: ChatsScreenProps) {
+  const [stores, setStores] = useState<ChatsScreenStores | null>(null);
+  // Made before the first paint, so the cached list shows in the very first frame.
+  useLayoutEffect(() => {
+    const made = makeStores();
+    setLastScreenName('ChatsScreen');
+    made.chats.init();
+    void made.folders.load();
+    setStores(made);
+    return () => {
+      made.chats.dispose();
+      made.folders.dispose();
+      made.selection.clear();
+    };
+    // The stores live as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (!stores) return <section className={styles.screen} />;
+  return <ChatsScreenBody stores={stores} fixedViewport={fixedViewport} />;
+}
+
+function useShellVersion(): number {
+  return useSyncExternalStore(
+    shell.subscribe,
+    () => shell.version,
+    () => shell.version,
+  );
+}
+
+function localMidnight(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
+/** Today's local midnight, moving on when the day turns (row times then switch to dates). */
+function useToday(): number {
+  const [today, setToday] = useState(() => localMidnight(new Date()));
+  useEffect(() => {
+    const next = new Date(today);
+    next.setDate(next.getDate() + 1);
+    const t = setTimeout(() => setToday(localMidnight(new Date())), next.getTime() - Date.now() + 500);
+    return () => clearTimeout(t);
+  }, [today]);
+  return today;
+}
+
+const texts = (s: S) => ({
+  search: pick(s, {
+    en: 'Find or start a conversation',
+    ru: 'Найти или начать беседу',
+    uk: 'Знайти або почати розмову',
+    zh: '查找或开始对话',
+  }),
+  createGroup: pick(s, { en: 'Create Group', ru: 'Создать группу', uk: 'Створити групу', zh: '创建群组' }),
+  settings: pick(s, { en: 'Settings', ru: 'Настройки', uk: 'Налаштування', zh: '设置' }),
+  all: pick(s, { en: 'All', ru: 'Все', uk: 'Усі', zh: '全部' }),
+  chats: pick(s, { en: 'Chats', ru: 'Чаты', uk: 'Чати', zh: '聊天' }),
+  folders: pick(s, { en: 'Folders', ru: 'Папки', uk: 'Папки', zh: '文件夹' }),
+  noChats: pick(s, { en: 'No chats', ru: 'Нет чатов', uk: 'Немає чатів', zh: '暂无聊天' }),
+  folderEmpty: pick(s, {
+    en: 'This folder has no chats yet',
+    ru: 'В этой папке пока нет чатов',
+    uk: 'У цій папці ще немає чатів',
+    zh: '此文件夹中还没有聊天',
+  }),
+  findSomeone: pick(s, {
+    en: 'Find someone with the search at the top',
+    ru: 'Найдите человека через поиск вверху',
+    uk: 'Знайдіть людину через пошук зверху',
+    zh: '通过顶部搜索找到联系人',
+  }),
+  more: pick(s, { en: 'More', ru: 'Ещё', uk: 'Ще', zh: '更多' }),
+  comingSoon: pick(s, { en: ' — coming soon', ru: ' — скоро', uk: ' — незабаром', zh: ' — 即将推出' }),
+  pin: pick(s, { en: 'Pin', ru: 'Закрепить', uk: 'Закріпити', zh: '置顶' }),
+  unpin: pick(s, { en: 'Unpin', ru: 'Открепить', uk: 'Відкріпити', zh: '取消置顶' }),
+  delete: pick(s, { en: 'Delete', ru: 'Удалить', uk: 'Видалити', zh: '删除' }),
+});
+
+const DELETE_RED = '#FF6B6B';
+/** A horizontal swipe longer than this turns the page to the next or previous tab. */
+const SWIPE_PX = 72;
+
+function ChatsScreenBody({
+  stores,
+  fixedViewport,
+}: {
+  stores: ChatsScreenStores;
+  fixedViewport?: { width: number; height: number };
+}) {
+  const { chats, folders, selection, api: calls, myId } = stores;
+  const s = useS();
+  const t = texts(s);
+  const ctx = useUiContext();
+  const wide = isWideLayout(ctx);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const rawChats = useStore(chats, (c) => c.chats);
+  const chatsLoading = useStore(chats, (c) => c.loading);
+  const folderList = useStore(folders, (f) => f.folders);
+  const pins = useStore(folders, (f) => f.pins);
+  const foldersLoading = useStore(folders, (f) => f.loading);
+  const selecting = useStore(selection, (c) => c.selecting);
+  const selectedIds = useStore(selection, (c) => c.ids);
+
+  // A reload brings new records for every chat; unchanged ones keep their old identity.
+  const stableRef = useRef<readonly ChatListItem[]>([]);
+  const allChats = useMemo(
+    () => (stableRef.current = reuseUnchangedRows(stableRef.current, rawChats)),
+    [rawChats],
+  );
+
+  const [tabState, setTab] = useState(0);
+  const tab = keptTab(tabState, folderList.length);
+  useEffect(() => {
+    if (tab !== tabState) setTab(tab);
+  }, [tab, tabState]);
+  const folder = folderOfTab(folderList, tab);
+  const pinFolderId = pinFolderIdOf(folderList, tab);
+  // Pins are read through `pins` so the tab redraws when they change.
+  const rows = useMemo(() => folders.apply(allChats, folder ?? null), [folders, allChats, folder, pins]); // eslint-disable-line react-hooks/exhaustive-deps
+  const pinnedHere = useMemo(() => new Set(folders.pinnedIn(pinFolderId)), [folders, pinFolderId, pins]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const goToTab = useCallback(
+    (i: number) => {
+      selection.clear();
+      setTab(i);
+    },
+    [selection],
+  );
+
+  // A selected chat that left the list leaves the selection.
+  useEffect(() => {
+    if (selection.selecting) selection.prune(new Set(allChats.map((c) => c.id)));
+  }, [allChats, selection]);
+
+  // Back (and Escape) with a selection only clears it.
+  useEffect(
+    () =>
+      registerBackInterceptor({
+        closeIfOpen: () => {
+          if (!selection.selecting) return false;
+          selection.clear();
+          return true;
+        },
+        closeAll: () => selection.clear(),
+      }),
+    [selection],
+  );
+
+  // The chat open in the shell's main column (wide), or the one pushed from this list (narrow).
+  useShellVersion();
+  const [pushedId, setPushedId] = useState<number | undefined>(undefined);
+  const openId = wide ? placeIdOfSlotKey(shell.mainKey) : pushedId;
+
+  const openChat = useCallback(
+    (item: ChatListItem) => {
+      const title = ChatsProvider.chatName(item);
+      if (!isWideLayout(ctx)) setPushedId(item.id);
+      void openAdaptive(ctx, () => <ScreenFrame title={title} />, chatSlotKey(item.id)).then(() => {
+        if (!alive.current) return;
+        setPushedId((id) => (id === item.id ? undefined : id));
+        void chats.load();
+      });
+    },
+    [ctx, chats],
+  );
+
+  // A tap on a row's content while selecting is taken by the row; one on its edge arrives here.
+  const onRowOpen = useCallback(
+    (item: ChatListItem) => {
+      if (selection.selecting) selection.toggle(item.id);
+      else openChat(item);
+    },
+    [openChat, selection],
+  );
+
+  // Coming back from a server or the catalog on a wide window: the first chat of the tab opens.
+  const checkPending = useRef(false);
+  const latest = useRef({ rows, ctx, openChat });
+  latest.current = { rows, ctx, openChat };
+  useEffect(() => {
+    if (checkPending.current) return;
+    checkPending.current = true;
+    const frame = requestAnimationFrame(() => {
+      checkPending.current = false;
+      if (!alive.current) return;
+      const { rows: shown, ctx: c, openChat: open } = latest.current;
+      if (c.place?.slot !== ShellSlot.list || !shell.hasMain) return;
+      const scope = shell.mainScope;
+      if (!(scope instanceof ServerScope || scope instanceof CatalogScope)) return;
+      if (chats.loading || folders.loading) return;
+      const first = shown[0];
+      if (first) open(first);
+      else shell.closeAll();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      checkPending.current = false;
+    };
+  }, [rows, chatsLoading, foldersLoading, chats, folders]);
+
+  // Back in front: the list may have moved meanwhile.
+  useEffect(() => {
+    const lifecycle = platform().lifecycle;
+    if (!lifecycle) return;
+    return lifecycle.listen((state) => {
+      if (state === 'resumed') void chats.load();
+    });
+  }, [chats]);
+
+  // Failed pins are announced once by the store; the screen shows that one toast.
+  useEffect(
+    () =>
+      folders.errors.listen((e) => {
+        if (alive.current) TarvexToast.showError(e);
+      }),
+    [folders],
+  );
+
+  const selected = useMemo(
+    () => selectedRows(allChats, (id) => selectedIds.includes(id)),
+    [allChats, selectedIds],
+  );
+  const allPinned = selected.length > 0 && pinTogglePins(selected, (id) => pinnedHere.has(id)) === false;
+
+  const togglePins = () => {
+    const pin = pinTogglePins(selected, (id) => folders.isPinned(pinFolderId, id));
+    if (pin === undefined) return;
+    const ids = selected.map((r) => r.id);
+    selection.clear();
+    // A refusal is undone by the store and shown by the `errors` listener above.
+    folders.setPins(pinFolderId, ids, pin).catch(() => undefined);
+  };
+
+  const deleteSelected = async () => {
+    const targets = selected;
+    if (targets.length === 0) return;
+    const lone = targets.length === 1 && targets[0]!.type === 'personal' ? targets[0]! : undefined;
+    const loneName = lone ? ChatsProvider.chatName(lone) : '';
+    const answer = await tarvexConfirmWithOption({
+      title: deleteTitle(s, targets.length),
+      body: deleteBody(s, targets),
+      confirmLabel: t.delete,
+      destructive: true,
+      leading: lone ? (
+        <TarvexAvatar
+          initials={TarvexAvatar.initialsFromName(loneName)}
+          gradientIndex={TarvexAvatar.colorFromNickname(loneName)}
+          size={40}
+          shape={AvatarShape.circle}
+          avatarUrl={lone.avatar}
+          avatarSizes={lone.avatarSizes}
+        />
+      ) : undefined,
+      optionLabel: lone ? deleteForOtherLabel(s, loneName) : undefined,
+    });
+    if (!answer.confirmed || !alive.current) return;
+    selection.clear();
+    const forEveryone = lone !== undefined && answer.option;
+    for (const row of targets) {
+      try {
+        const kind = deleteKindOf(row);
+        if (kind === 'personal') await calls.hideChat(row.id, forEveryone);
+        else if (kind === 'owned') await calls.deleteChat(row.id);
+        else {
+          // Leaving needs the own id; signed out there is nobody to remove.
+          const me = myId();
+          if (me !== undefined) await calls.removeMember(row.id, me);
+        }
+      } catch (e) {
+        if (!alive.current) return;
+        TarvexToast.showError(e);
+      }
+    }
+    if (alive.current) void chats.load();
+  };
+
+  const actions: SelectionAction[] = [
+    {
+      icon: <ChatListIcon name={allPinned ? 'pinFilled' : 'pin'} size={23} />,
+      label: allPinned ? t.unpin : t.pin,
+      pressed: allPinned,
+      onTap: togglePins,
+    },
+    {
+      icon: <LineIcon name="delete" size={23} />,
+      label: t.delete,
+      color: DELETE_RED,
+      onTap: () => void deleteSelected(),
+    },
+    {
+      icon: <ChatListIcon name="more" size={23} />,
+      label: t.more,
+      onTap: () => TarvexToast.info(t.more + t.comingSoon),
+    },
+  ];
+
+  const tabs: FolderTab[] = useMemo(
+    () => [
+      { label: t.all, unread: unreadChatsIn(allChats, undefined) },
+      ...folderList.map((f) => ({ label: f.name, unread: unreadChatsIn(allChats, f) })),
+    ],
+    [allChats, folderList, t.all],
+  );
+
+  const panelId = useId();
+  return (
+    <section className={styles.screen} aria-label={t.chats}>
+      <header className={styles.header}>
+        {selecting ? (
+          <SelectionTopBar controller={selection} actions={actions} />
+        ) : (
+          <div className={styles.headerRow}>
+            <div className={styles.searchButton}>
+              <TarvexActionButton
+                secondary
+                compact
+                label={t.search}
+                icon={<LineIcon name="search" size={18} />}
+                onPress={() => void openAdaptive(ctx, () => <ScreenFrame title={t.search} />, 'search')}
+              />
+            </div>
+            <TarvexIconButton
+              icon={<TarvexIcon name="add" size={24} />}
+              tooltip={t.createGroup}
+              onTap={() =>
+                void openAdaptive(
+                  ctx,
+                  () => <ScreenFrame title={t.createGroup} slot={ShellSlot.list} />,
+                  'create-group',
+                  { slot: ShellSlot.list },
+                )
+              }
+            />
+            {!wide && (
+              <TarvexIconButton
+                icon={<LineIcon name="settings" size={24} />}
+                tooltip={t.settings}
+                onTap={() =>
+                  void openAdaptive(ctx, () => <ScreenFrame title={t.settings} />, 'settings').then(() => {
+                    if (alive.current) void chats.load();
+                  })
+                }
+              />
+            )}
+          </div>
+        )}
+      </header>
+      {folderList.length > 0 && (
+        <FolderTabs tabs={tabs} current={tab} panelId={panelId} label={t.folders} onSelect={goToTab} />
+      )}
+      <ChatListPage
+        key={tab}
+        id={panelId}
+        rows={rows}
+        folderTab={folder !== undefined}
+        loading={chatsLoading}
+        pinned={pinnedHere}
+        openId={openId}
+        selection={selection}
+        label={tabs[tab]?.label ?? t.all}
+        tabbed={folderList.length > 0}
+        emptyTexts={folder ? [t.folderEmpty] : [t.noChats, t.findSomeone]}
+        fixedViewport={fixedViewport}
+        onOpen={onRowOpen}
+        onSwipe={(dir) => {
+          const next = tab + dir;
+          if (next >= 0 && next <= folderList.length) goToTab(next);
+        }}
+      />
+    </section>
+  );
+}
+
+interface ChatListPageProps {
+  id: string;
+  rows: readonly ChatListItem[];
+  folderTab: boolean;
+  loading: boolean;
+  pinned: ReadonlySet<number>;
+  openId: number | undefined;
+  selection: SelectionController;
+  label: string;
+  tabbed: boolean;
+  emptyTexts: string[];
+  fixedViewport?: { width: number; height: number };
+  onOpen: (item: ChatListItem) => void;
+  onSwipe: (direction: 1 | -1) => void;
+}
+
+/** One tab's list: a spinner, the empty texts, or the rows near the viewport. */
+function ChatListPage(props: ChatListPageProps) {
+  const { id, rows, loading, tabbed, label, emptyTexts, folderTab, onSwipe } = props;
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    swipe.current = e.pointerType === 'mouse' ? null : { x: e.clientX, y: e.clientY };
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (!start) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) > SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+  };
+  const pageProps = {
+    id,
+    className: styles.page,
+    role: tabbed ? 'tabpanel' : undefined,
+    'aria-label': tabbed ? label : undefined,
+    onPointerDown,
+    onPointerUp,
+    onPointerCancel: () => (swipe.current = null),
+  };
+  if (loading) {
+    return (
+      <div {...pageProps}>
+        <div className={styles.centre}>
+          <TarvexSpinner size={32} stroke={3} color="var(--tx-accentBlue)" />
+        </div>
+      </div>
+    );
+  }
+  if (rows.length === 0) {
+    return (
+      <div {...pageProps}>
+        <div className={styles.centre}>
+          <span className={styles.emptyIcon}>
+            <ChatListIcon name={folderTab ? 'folderOpen' : 'chat'} size={64} />
+          </span>
+          <p className={styles.emptyTitle}>{emptyTexts[0]}</p>
+          {emptyTexts[1] && <p className={styles.emptyHint}>{emptyTexts[1]}</p>}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div {...pageProps}>
+      <VirtualChatList {...props} />
+    </div>
+  );
+}
+
+function VirtualChatList({
+  rows,
+  pinned,
+  openId,
+  selection,
+  label,
+  fixedViewport,
+  onOpen,
+}: ChatListPageProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const today = useToday();
+  const domPrefix = useId();
+  const [activeId, setActiveId] = useState<number | undefined>(undefined);
+  const focusAfterMove = useRef(false);
+  let activeIndex = activeId === undefined ? -1 : rows.findIndex((r) => r.id === activeId);
+  if (activeIndex < 0)
+    activeIndex =
+      openId === undefined
+        ? 0
+        : Math.max(
+            0,
+            rows.findIndex((r) => r.id === openId),
+          );
+
+  // The one tab stop is always drawn, even when scrolled far away, so focus never falls off.
+  const activeRef = useRef(activeIndex);
+  activeRef.current = activeIndex;
+  const rangeExtractor = useCallback((range: Range) => {
+    const shown = defaultRangeExtractor(range);
+    const a = activeRef.current;
+    if (a >= 0 && a < range.count && !shown.includes(a)) {
+      shown.push(a);
+      shown.sort((x, y) => x - y);
+    }
+    return shown;
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CHAT_ROW_HEIGHT,
+    getItemKey: (i) => rows[i]!.id,
+    overscan: 8,
+    rangeExtractor,
+    ...(fixedViewport && {
+      initialRect: fixedViewport,
+      observeElementRect: (_: unknown, report: (rect: { width: number; height: number }) => void) => {
+        report(fixedViewport);
+        return () => undefined;
+      },
+    }),
+  });
+
+  const domIdOf = (chatId: number) => `${domPrefix}-chat-${chatId}`;
+  useEffect(() => {
+    if (!focusAfterMove.current) return;
+    focusAfterMove.current = false;
+    const row = rows[activeIndex];
+    if (!row) return;
+    virtualizer.scrollToIndex(activeIndex, { align: 'auto' });
+    document.getElementById(domIdOf(row.id))?.focus({ preventScroll: true });
+  });
+
+  const moveTo = (index: number) => {
+    const i = Math.max(0, Math.min(rows.length - 1, index));
+    focusAfterMove.current = true;
+    setActiveId(rows[i]!.id);
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const page = Math.max(1, Math.floor((scroller.current?.clientHeight ?? 600) / CHAT_ROW_HEIGHT) - 1);
+    const keys: Record<string, () => void> = {
+      ArrowDown: () => moveTo(activeIndex + 1),
+      ArrowUp: () => moveTo(activeIndex - 1),
+      PageDown: () => moveTo(activeIndex + page),
+      PageUp: () => moveTo(activeIndex - page),
+      Home: () => moveTo(0),
+      End: () => moveTo(rows.length - 1),
+      Enter: () => {
+        const row = rows[activeIndex];
+        if (!row) return;
+        if (selection.selecting) selection.toggle(row.id);
+        else onOpen(row);
+      },
+      ' ': () => {
+        const row = rows[activeIndex];
+        if (row) selection.toggle(row.id);
+      },
+      Escape: () => selection.clear(),
+    };
+    const run = Object.hasOwn(keys, e.key) ? keys[e.key] : undefined;
+    if (!run || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key === 'Escape' && !selection.selecting) return;
+    e.preventDefault();
+    run();
+  };
+
+  const onFocusRow = useCallback((chatId: number) => setActiveId(chatId), []);
+  const selecting = useStore(selection, (c) => c.selecting);
+
+  return (
+    <div ref={scroller} className={styles.scroller}>
+      <div
+        role="listbox"
+        aria-label={label}
+        aria-multiselectable={selecting || undefined}
+        className={styles.listbox}
+        style={{ height: virtualizer.getTotalSize() }}
+        onKeyDown={onKeyDown}
+      >
+        {virtualizer.getVirtualItems().map((v) => {
+          const item = rows[v.index]!;
+          return (
+            <ChatRow
+              key={item.id}
+              item={item}
+              pinned={pinned.has(item.id)}
+              open={item.id === openId}
+              active={v.index === activeIndex}
+              today={today}
+              top={v.start}
+              domId={domIdOf(item.id)}
+              selection={selection}
+              onOpen={onOpen}
+              onFocusRow={onFocusRow}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}

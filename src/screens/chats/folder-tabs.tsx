@@ -1,0 +1,90 @@
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import styles from './chats-screen.module.css';
+
+export interface FolderTab {
+  label: string;
+  /** Chats with anything unread; no badge at 0. */
+  unread: number;
+}
+
+interface Geometry {
+  left: number;
+  width: number;
+}
+
+/**
+ * The strip of tabs over the list: "All" and one per folder, each with its unread-chats badge, and
+ * an accent bar that slides under the current one once its place is known.
+ */
+export function FolderTabs({
+  tabs,
+  current,
+  panelId,
+  label,
+  onSelect,
+}: {
+  tabs: readonly FolderTab[];
+  current: number;
+  panelId: string;
+  label: string;
+  onSelect: (index: number) => void;
+}) {
+  const strip = useRef<HTMLDivElement>(null);
+  const [bar, setBar] = useState<Geometry | null>(null);
+
+  // Measured after every layout, stored only when it moved, so the strip does not redraw in a loop.
+  useLayoutEffect(() => {
+    const box = strip.current;
+    const el = box?.querySelector<HTMLElement>(`[data-tab="${current}"] [data-tab-label]`);
+    if (!el || !box) return;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0) return; // not laid out yet
+    const next = { left: r.left - box.getBoundingClientRect().left + box.scrollLeft, width: r.width };
+    setBar((b) => (b && b.left === next.left && b.width === next.width ? b : next));
+    el.closest('[role="tab"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [current, tabs]);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const last = tabs.length - 1;
+    let to: number | undefined;
+    if (e.key === 'ArrowRight') to = current === last ? 0 : current + 1;
+    else if (e.key === 'ArrowLeft') to = current === 0 ? last : current - 1;
+    else if (e.key === 'Home') to = 0;
+    else if (e.key === 'End') to = last;
+    if (to === undefined) return;
+    e.preventDefault();
+    onSelect(to);
+    strip.current?.querySelector<HTMLElement>(`[data-tab="${to}"]`)?.focus();
+  };
+
+  return (
+    <div className={styles.tabs} ref={strip} role="tablist" aria-label={label} onKeyDown={onKeyDown}>
+      {tabs.map((t, i) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          data-tab={i}
+          aria-selected={i === current}
+          aria-controls={panelId}
+          tabIndex={i === current ? 0 : -1}
+          className={styles.tab}
+          data-current={i === current || undefined}
+          onClick={() => i !== current && onSelect(i)}
+        >
+          <span className={styles.tabLabel} data-tab-label>
+            <span className={styles.tabName}>{t.label}</span>
+            {t.unread > 0 && <span className={styles.tabBadge}>{t.unread}</span>}
+          </span>
+        </button>
+      ))}
+      {bar && (
+        <span
+          className={styles.tabBar}
+          aria-hidden="true"
+          style={{ transform: `translateX(${bar.left}px)`, width: bar.width }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { memo, type CSSProperties } from 'react';
+import { buildChatPreviewSpec } from '../../l10n/chat-preview-spec';
+import type { MessagePreview } from '../../models/message';
+import { AnimatedNetworkImage } from '../media/animated-network-image';
+import { useS } from '../use-s';
+import styles from './chat-preview-line.module.css';
+
+const THUMB = 18;
+
+/**
+ * The last message of a chat in one line: up to three small pictures of its media, then its text
+ * cut with an ellipsis. The host gives the text style.
+ */
+export const ChatPreviewLine = memo(function ChatPreviewLine({
+  preview,
+  style,
+  className,
+}: {
+  preview: MessagePreview | undefined;
+  style?: CSSProperties;
+  className?: string;
+}) {
+  const s = useS();
+  const spec = buildChatPreviewSpec(s, preview);
+  return (
+    <span className={`${styles.line} ${className ?? ''}`} style={style}>
+      {spec.thumbs.map((t, i) => (
+        <span key={i} className={styles.thumb} aria-hidden="true">
+          <AnimatedNetworkImage
+            url={t.url}
+            fit="cover"
+            width={THUMB}
+            height={THUMB}
+            error={() => null}
+            className={styles.picture}
+          />
+          {t.video && (
+            <span className={styles.play}>
+              <svg width={14} height={14} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+                <path d="M8 5.5v13l11-6.5z" fill="#fff" />
+              </svg>
+            </span>
+          )}
+        </span>
+      ))}
+      <span className={styles.text} style={spec.thumbs.length > 0 ? { marginLeft: 3 } : undefined}>
+        {spec.text}
+      </span>
+    </span>
+  );
+});
