@@ -9,6 +9,7 @@ import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
 import { presenceRoutes } from './presence';
 import { usersMeRoutes } from './users-me';
+import { userRoutes } from './users';
 
 /** Every family of the service's API. Add a module here when a family lands. */
 export const routeModules: RouteModule[] = [
@@ -22,4 +23,6 @@ export const routeModules: RouteModule[] = [
   folderRoutes,
   callRoutes,
   gifRoutes,
+  // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
+  userRoutes,
 ];
