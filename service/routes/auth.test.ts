@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type TarvexService } from '../server';
+
+let service: TarvexService;
+beforeAll(async () => {
+  service = await startService({ testMode: true, port: 0 });
+});
+afterAll(() => service.close());
+
+async function call(
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(service.url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+}
+
+describe('registration with a confirmed e-mail', () => {
+  it('keeps the e-mail token when the nickname is refused, and takes it for another nickname', async () => {
+    const email = 'reuse@example.test';
+    const ticket = await call('/auth/email/request', { nickname: 'first_try', email });
+    const mail = await call(`/test/mail?to=${encodeURIComponent(email)}`);
+    const code = (mail.json.items as Array<{ code: string }>).at(-1)!.code;
+    const confirmed = await call('/auth/email/confirm', {
+      verification_id: ticket.json.verification_id,
+      code,
+    });
+    const token = confirmed.json.email_token;
+    const form = { display_name: 'Reuse', password: 'long enough 1', email, email_token: token };
+
+    const refused = await call('/auth/register', { ...form, nickname: 'alice' });
+    expect(refused.status).toBe(409);
+    const created = await call('/auth/register', { ...form, nickname: 'second_try' });
+    expect(created.status).toBe(200);
+    expect(typeof created.json.access_token).toBe('string');
+  });
+});
