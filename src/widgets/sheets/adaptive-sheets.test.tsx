@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { popupLayers } from '../../providers/popup-layers';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { POPUP_EXIT_MS, popupLayers } from '../../providers/popup-layers';
 import { PopupHost } from '../menus/popup-host';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator-view';
@@ -17,7 +17,10 @@ import {
   useAdaptiveDismissGuard,
 } from './adaptive-sheets';
 
-afterEach(() => act(() => popupLayers.closeAll()));
+afterEach(() => {
+  vi.useRealTimers();
+  act(() => popupLayers.closeAll());
+});
 
 function ctxOf(width: number, navigator: Navigator): UiContext {
   return { navigator, window: { width, height: 800 }, place: undefined };
@@ -74,7 +77,8 @@ describe('adaptive sheets', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(document.activeElement).toBe(opener);
-    expect(screen.getByRole('status').textContent).toBe('undefined');
+    // The result travels through the closed promise after the layer is gone: wait for it, not for luck.
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('undefined'));
   });
 
   it('closes with the value its content gives, and without one from its close button', async () => {
@@ -150,8 +154,15 @@ describe('adaptive windows and forms', () => {
     await user.keyboard('{Escape}');
     expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
     allow = true;
+    // The exit animation runs on fake time, so a busy machine cannot outlast a polling timeout.
+    vi.useFakeTimers();
     fireEvent.pointerDown(screen.getByTestId('modal-barrier'));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    act(() => void vi.advanceTimersByTime(POPUP_EXIT_MS - 1));
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // The result reaches the opener through promise callbacks: let them and their render run.
+    await act(async () => undefined);
     expect(screen.getByRole('status').textContent).toBe('undefined');
   });
 
