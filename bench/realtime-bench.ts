@@ -5,8 +5,8 @@
  *   tsx bench/realtime-bench.ts   this case alone
  *
  * 10,000 websocket frames of mixed types (presence, games, blocks, profile and member updates, own
- * status, pings) are pushed through a `WebSocketService` on an in-memory socket into every store
- * attached to it, including the deferred stream deliveries. Each run times `JSON.parse` of the
+ * status, pings, read marks) are pushed through a `WebSocketService` on an in-memory socket into
+ * every store attached to it, including the deferred stream deliveries. Each run times `JSON.parse` of the
  * same frames alone and the full dispatch; the report shows events per second and the cost per
  * event as a multiple of `JSON.parse`. Stores that consume websocket events join by adding their
  * attach step to `attachers`.
@@ -15,6 +15,10 @@ import { performance } from 'node:perf_hooks';
 import { FakeAppLifecycle } from '../src/platform/app-lifecycle';
 import { FakeSocketTransport } from '../src/platform/fake-socket-transport';
 import { AccountPresence, PresenceSettings } from '../src/models/user';
+import { FakeClock } from '../src/core/fake-clock';
+import { ChatListItem } from '../src/models/chat-list-item';
+import { ChatsProvider } from '../src/providers/chat-list-store';
+import { UnreadSummary } from '../src/providers/unread-summary';
 import { UserActivities } from '../src/providers/user-activities';
 import { UserPresences } from '../src/providers/user-presences';
 import { UserUpdates } from '../src/providers/user-updates';
@@ -68,15 +72,21 @@ function frame(i: number, rnd: () => number): string {
   else if (r < 0.95)
     event = { type: 'presence.self', user_id: ME, settings: { status: 'dnd', expires_at: null } };
   else if (r < 0.98) event = { type: 'ping' };
+  else if (r < 0.99)
+    event = { type: 'chat.read.self', chat_id: 77 + (i % 20), unread_count: i % 3, in_room: false };
   else event = { type: 'typing.start', chat_id: 77, user_id: userId };
   return JSON.stringify(event);
 }
+
+/** The session's user updates, whose profile-change stream the chat list follows too. */
+let peopleUpdates: UserUpdates | undefined;
 
 /** The stores on the link, each attached as the account session attaches it. */
 const attachers: ((ws: WebSocketService) => void)[] = [
   (ws) => {
     const updates = new UserUpdates({ ws: () => ws, myId: () => ME, refreshMe: async () => true });
     updates.attach();
+    peopleUpdates = updates;
     // A listener on each stream, as the lists and profiles have, so deliveries are counted.
     updates.updatedUsers.listen(() => undefined);
     updates.looks.listen(() => undefined);
@@ -95,6 +105,27 @@ const attachers: ((ws: WebSocketService) => void)[] = [
     presences.attach();
     presences.changes.listen(() => undefined);
   },
+  (ws) => {
+    // An open chat-list screen: read marks patch its rows, other events arm its reload debounce.
+    const rows = Array.from({ length: 50 }, (_, i) =>
+      ChatListItem.fromJson({ id: 77 + i, type: 'personal', unread_count: 1 }),
+    );
+    const chats = new ChatsProvider({
+      ws: () => ws,
+      api: () => ({ getChats: async () => rows }),
+      cache: () => ({ loadChats: () => undefined, saveChats: async () => {}, updateUnread: async () => {} }),
+      userUpdates: () => peopleUpdates!,
+      clock: new FakeClock(),
+    });
+    chats.init();
+    chats.subscribe(() => undefined);
+  },
+  (ws) =>
+    new UnreadSummary({
+      ws: () => ws,
+      api: () => ({ getUnreadSummary: async () => ({ count: 0, latest: null }) }),
+      clock: new FakeClock(),
+    }).attach(),
 ];
 
 function median(values: number[]): number {
