@@ -223,9 +223,10 @@ export class MessageComposer extends Listenable {
     }
     const kept = new Map<string, number>();
     for (const f of list) {
-      const path = this._files.pathOf(f);
-      const seconds = durations.get(path);
-      if (seconds !== undefined) kept.set(path, seconds);
+      // Only a file the picker named can have a length; naming the others would hold them for nothing.
+      const path = this._files.knownPathOf(f);
+      const seconds = path === undefined ? undefined : durations.get(path);
+      if (path !== undefined && seconds !== undefined) kept.set(path, seconds);
     }
     this._photos = list;
     this._durations = kept;

@@ -1,24 +1,47 @@
+/** Makes and forgets addresses of in-memory files. */
+export interface LocalAddresses {
+  mint(file: Blob): string;
+  revoke(address: string): void;
+}
+
+let counter = 0;
+
+/** Object URLs where the host has them (an image or video element shows them as they are), else plain names. */
+const objectUrls: LocalAddresses = {
+  mint: (file) =>
+    typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : `local:${++counter}`,
+  revoke: (address) => {
+    if (address.startsWith('blob:') && typeof URL.revokeObjectURL === 'function')
+      URL.revokeObjectURL(address);
+  },
+};
+
 /**
  * Names for files that are still only on this device (picked, recorded or generated), so that
- * records can carry them as texts: a temporary message's `localPath`, the keys of staged video
- * lengths. A browser has no file paths; these names are stable for the life of the page and map
- * back to the very file.
+ * records can carry them as texts: a temporary message's `localPath` (an album's is a JSON list of
+ * them) and the keys of staged video lengths. A name is an address the page can show directly,
+ * and maps back to the very file until it is released.
  */
 export class LocalFiles {
   private readonly _paths = new WeakMap<Blob, string>();
   private readonly _files = new Map<string, Blob>();
-  private _next = 1;
 
-  /** The name of `file`; the same file always gets the same name. */
+  constructor(private readonly _addresses: LocalAddresses = objectUrls) {}
+
+  /** The name of `file`; the same file keeps its name until it is released. */
   pathOf(file: Blob): string {
     let path = this._paths.get(file);
     if (path === undefined) {
-      const name = file instanceof File && file.name !== '' ? file.name : 'blob';
-      path = `local:${this._next++}/${name}`;
+      path = this._addresses.mint(file);
       this._paths.set(file, path);
+      this._files.set(path, file);
     }
-    this._files.set(path, file);
     return path;
+  }
+
+  /** The name `file` already has, without making one. */
+  knownPathOf(file: Blob): string | undefined {
+    return this._paths.get(file);
   }
 
   /** The file a name stands for, while it is held. */
@@ -26,9 +49,14 @@ export class LocalFiles {
     return path === undefined ? undefined : this._files.get(path);
   }
 
-  /** Lets go of a name's file once nothing shows it any more; the name stays the file's. */
+  /** Lets go of a name once nothing shows it any more; the memory it held can be reclaimed. */
   release(path: string | undefined): void {
-    if (path !== undefined) this._files.delete(path);
+    if (path === undefined) return;
+    const file = this._files.get(path);
+    if (file === undefined) return;
+    this._files.delete(path);
+    this._paths.delete(file);
+    this._addresses.revoke(path);
   }
 
   /** How many files are held. */
