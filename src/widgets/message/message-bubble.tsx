@@ -1,0 +1,440 @@
+import { memo, type ReactNode } from 'react';
+import { pick } from '../../l10n/pick';
+import type { S } from '../../l10n/s';
+import type { CallInfo } from '../../models/call';
+import { formatBytes } from '../../models/collectible-look';
+import type { Embed } from '../../models/embed';
+import type { BubbleData } from '../../models/message';
+import { parseMediaContent } from '../../models/media-content';
+import type { Mention } from '../../models/mention';
+import { ParsedSticker } from '../../models/sticker';
+import { TarvexSpinner } from '../controls/tarvex-spinner';
+import { cx } from '../controls/tap-target';
+import { AnimatedNetworkImage } from '../media/animated-network-image';
+import { useS } from '../use-s';
+import { useChatMetrics } from './chat-content-width';
+import type { ChatMetrics } from './chat-metrics';
+import { LinkedText, type MentionTapHandler } from './linked-text';
+import { PhotoGrid, VideoTile, type OpenMediaHandler, type UploadState } from './media-content';
+import { safeMediaUrl } from './media-items';
+import { MaterialIcon, type MaterialIconName } from './material-icon';
+import { MessageCard } from './message-card';
+import { MESSAGE_TEXTS } from './message-texts';
+import { resolveSmartUrl } from './smart-url';
+import styles from './message-bubble.module.css';
+
+export interface MessageBubbleProps {
+  data: BubbleData;
+  /** The signed-in user sent it. */
+  isMine: boolean;
+  /** The upload of a temporary message, from the chat's composer store. */
+  upload?: UploadState;
+  onOpenMedia?: OpenMediaHandler;
+  onMentionTap?: MentionTapHandler;
+  /** Jumps the feed to a message (a closed poll opens its poll). */
+  onJumpToMessage?: (messageId: number) => void;
+}
+
+const CARD_PADDING = [12, 10] as const;
+const NO_MENTIONS: readonly Mention[] = [];
+
+/** A message's text or caption, its links and mentions live, with the edited mark after it. */
+function RichText({
+  text,
+  data,
+  mentions,
+  onMentionTap,
+}: {
+  text: string;
+  data: BubbleData;
+  mentions: readonly Mention[];
+  onMentionTap?: MentionTapHandler;
+}) {
+  const s = useS();
+  const mark =
+    data.editedAt !== undefined ? (
+      <span className={styles.edited}>{` (${pick(s, MESSAGE_TEXTS.edited)})`}</span>
+    ) : null;
+  if (LinkedText.needed(text, mentions)) {
+    return (
+      <LinkedText
+        className={styles.text}
+        text={text}
+        mentions={mentions}
+        trailing={mark}
+        onMentionTap={onMentionTap}
+      />
+    );
+  }
+  return (
+    <span className={styles.text}>
+      {text}
+      {mark}
+    </span>
+  );
+}
+
+function callTitle(s: S, call: CallInfo | undefined, isMine: boolean): string {
+  if (call?.isGroup) return pick(s, MESSAGE_TEXTS.groupCall);
+  switch (call?.status ?? 'ended') {
+    case 'missed':
+      return pick(s, MESSAGE_TEXTS.missedCall);
+    case 'declined':
+      return pick(s, MESSAGE_TEXTS.declinedCall);
+    case 'cancelled':
+      return pick(s, MESSAGE_TEXTS.cancelledCall);
+    case 'failed':
+      return pick(s, MESSAGE_TEXTS.callFailed);
+    default:
+      return pick(s, isMine ? MESSAGE_TEXTS.outgoingCall : MESSAGE_TEXTS.incomingCall);
+  }
+}
+
+/** The second line of a call summary: its length or "Audio", and for a group how many took part. */
+export function callSubtitle(s: S, call: CallInfo | undefined): string {
+  const base = call?.wasAnswered ? call.formattedDuration : pick(s, MESSAGE_TEXTS.audio);
+  return call?.isGroup && call.participants > 0 ? `${base} · ${s.membersCount(call.participants)}` : base;
+}
+
+function callIcon(call: CallInfo | undefined, isMine: boolean): MaterialIconName {
+  const status = call?.status ?? 'ended';
+  if (status === 'missed') return isMine ? 'callMissedOutgoing' : 'callMissed';
+  if (status === 'ended') return isMine ? 'callMade' : 'callReceived';
+  return 'callEnd';
+}
+
+function CallSummary({ data, isMine, metrics }: { data: BubbleData; isMine: boolean; metrics: ChatMetrics }) {
+  const s = useS();
+  const missed = data.call?.status === 'missed';
+  return (
+    <MessageCard padding={CARD_PADDING} maxWidth={metrics.card}>
+      <div className={styles.row}>
+        <span className={cx(styles.callCircle, missed && styles.missed)}>
+          <MaterialIcon name={callIcon(data.call, isMine)} size={21} />
+        </span>
+        <div className={styles.grow}>
+          <div className={cx(styles.name, styles.oneLine, missed && styles.missed)}>
+            {callTitle(s, data.call, isMine)}
+          </div>
+          <div className={cx(styles.sub, styles.oneLine)}>{callSubtitle(s, data.call)}</div>
+        </div>
+      </div>
+    </MessageCard>
+  );
+}
+
+function Unsupported({ metrics }: { metrics: ChatMetrics }) {
+  const s = useS();
+  return (
+    <MessageCard padding={CARD_PADDING} maxWidth={metrics.card}>
+      <div className={cx(styles.row, styles.hint)}>
+        <MaterialIcon name="infoOutline" size={20} />
+        <span className={styles.grow}>{pick(s, MESSAGE_TEXTS.unsupported)}</span>
+      </div>
+    </MessageCard>
+  );
+}
+
+function FileCard({
+  data,
+  metrics,
+  caption,
+}: {
+  data: BubbleData;
+  metrics: ChatMetrics;
+  caption: ReactNode;
+}) {
+  const s = useS();
+  const name = data.fileName ?? pick(s, MESSAGE_TEXTS.file);
+  const sending = data.status === 'sending';
+  const href = sending || data.localPath !== undefined ? undefined : safeMediaUrl(data.body);
+  return (
+    <div className={styles.column}>
+      {caption}
+      <MessageCard padding={CARD_PADDING} width={metrics.card}>
+        <div className={styles.row}>
+          <span className={styles.badge}>
+            <MaterialIcon name="file" size={22} />
+          </span>
+          <div className={styles.grow}>
+            <div className={styles.name}>
+              {href ? (
+                <a className={styles.linkButton} href={href} download={name} rel="noopener noreferrer">
+                  {name}
+                </a>
+              ) : (
+                name
+              )}
+            </div>
+            {data.fileSize !== undefined && <div className={styles.sub}>{formatBytes(s, data.fileSize)}</div>}
+          </div>
+          {sending && <TarvexSpinner size={22} stroke={2} color="var(--tx-accentBlue)" />}
+        </div>
+      </MessageCard>
+    </div>
+  );
+}
+
+function LocationCard({
+  data,
+  metrics,
+  caption,
+}: {
+  data: BubbleData;
+  metrics: ChatMetrics;
+  caption: ReactNode;
+}) {
+  const s = useS();
+  return (
+    <div className={styles.column}>
+      {caption}
+      <MessageCard padding={CARD_PADDING} width={metrics.card}>
+        <div className={styles.row}>
+          <span className={styles.badge}>
+            <MaterialIcon name="location" size={22} />
+          </span>
+          <div className={styles.grow}>
+            <div className={styles.name}>{pick(s, MESSAGE_TEXTS.location)}</div>
+            <div className={styles.sub}>{data.body ?? '0,0'}</div>
+          </div>
+        </div>
+      </MessageCard>
+    </div>
+  );
+}
+
+function VoiceCard({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }) {
+  const s = useS();
+  const url = safeMediaUrl(parseMediaContent(data.body ?? '').url);
+  return (
+    <MessageCard padding={CARD_PADDING} maxWidth={metrics.card}>
+      {data.status === 'sending' ? (
+        <div className={styles.row}>
+          <span
+            style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <TarvexSpinner size={22} stroke={2} color="var(--tx-accentBlue)" />
+          </span>
+          <span className={cx(styles.second, styles.oneLine)} style={{ width: 120 }}>
+            {pick(s, MESSAGE_TEXTS.sending)}
+          </span>
+        </div>
+      ) : (
+        <div className={styles.column}>
+          <audio controls preload="none" src={url} aria-label={pick(s, MESSAGE_TEXTS.voiceMessage)} />
+          {data.transcript && <span className={styles.second}>{data.transcript}</span>}
+        </div>
+      )}
+    </MessageCard>
+  );
+}
+
+function VideoNote({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }) {
+  const s = useS();
+  const side = metrics.videoNote;
+  const media = parseMediaContent(data.body ?? '');
+  const url = safeMediaUrl(data.localPath ?? media.url);
+  return (
+    <div
+      className={cx(styles.videoNote, data.status === 'failed' && styles.failedNote)}
+      style={{ width: side, height: side }}
+    >
+      {url && (
+        <video
+          src={url}
+          poster={safeMediaUrl(media.thumb)}
+          controls={data.status !== 'sending'}
+          playsInline
+          preload="none"
+          aria-label={pick(s, MESSAGE_TEXTS.videoMessage)}
+        />
+      )}
+    </div>
+  );
+}
+
+function StickerView({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }) {
+  const s = useS();
+  const side = metrics.sticker;
+  const sticker = ParsedSticker.fromPayload(data.body);
+  const url = sticker && !sticker.unavailable ? safeMediaUrl(sticker.url) : undefined;
+  const label = sticker?.emoji ?? pick(s, MESSAGE_TEXTS.sticker);
+  return (
+    <div style={{ width: side, height: side }} role="img" aria-label={label}>
+      {url && (
+        <AnimatedNetworkImage url={url} fit="contain" width={side} height={side} className={styles.sticker} />
+      )}
+    </div>
+  );
+}
+
+function PollSummary({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }) {
+  const s = useS();
+  const poll = data.poll!;
+  return (
+    <MessageCard padding={CARD_PADDING} width={metrics.card}>
+      <div className={styles.pollQuestion}>{poll.question}</div>
+      {poll.answers.map((a) => (
+        <div key={a.id} className={styles.pollAnswer}>
+          <span>{a.text}</span>
+          <span className={styles.second}>{s.pollVotes(a.votes)}</span>
+        </div>
+      ))}
+    </MessageCard>
+  );
+}
+
+function PollResult({
+  data,
+  metrics,
+  onJumpToMessage,
+}: {
+  data: BubbleData;
+  metrics: ChatMetrics;
+  onJumpToMessage?: (id: number) => void;
+}) {
+  const poll = data.poll;
+  const question = poll?.question ?? '';
+  return (
+    <MessageCard padding={CARD_PADDING} width={metrics.card}>
+      {poll && onJumpToMessage ? (
+        <button type="button" className={styles.linkButton} onClick={() => onJumpToMessage(poll.messageId)}>
+          {question}
+        </button>
+      ) : (
+        <span className={styles.pollQuestion}>{question}</span>
+      )}
+    </MessageCard>
+  );
+}
+
+/** A plain reading of an embed: author, title (a link only when it is safe), text, fields, image, footer. */
+function EmbedView({ embed, metrics }: { embed: Embed; metrics: ChatMetrics }) {
+  const link = embed.url !== undefined ? resolveSmartUrl(embed.url) : undefined;
+  const href = link && link.kind !== 'none' ? link.href : undefined;
+  const bar =
+    embed.color !== undefined ? `#${(embed.color & 0xffffff).toString(16).padStart(6, '0')}` : undefined;
+  const image = embed.image ?? undefined;
+  const imageUrl = safeMediaUrl(image?.url);
+  const aspect = image?.width && image.height ? image.width / image.height : undefined;
+  const imageWidth = metrics.embedImage(aspect);
+  return (
+    <div className={styles.embed} style={{ maxWidth: metrics.embed, borderLeftColor: bar }}>
+      {embed.author && <span className={styles.embedAuthor}>{embed.author.name}</span>}
+      {embed.title && (
+        <span className={styles.embedTitle}>
+          {href ? (
+            <a href={href} target="_blank" rel="noopener noreferrer">
+              {embed.title}
+            </a>
+          ) : (
+            embed.title
+          )}
+        </span>
+      )}
+      {embed.description && <LinkedText className={styles.embedText} text={embed.description} />}
+      {embed.fields.map((f, i) => (
+        <div key={i}>
+          <div className={styles.embedFieldName}>{f.name}</div>
+          <LinkedText className={styles.embedText} text={f.value} />
+        </div>
+      ))}
+      {imageUrl && (
+        <div
+          className={styles.embedImage}
+          style={{
+            width: imageWidth,
+            aspectRatio: aspect ? String(aspect) : undefined,
+            height: aspect ? undefined : 200,
+          }}
+        >
+          <AnimatedNetworkImage url={imageUrl} fit="cover" />
+        </div>
+      )}
+      {embed.footer && <span className={styles.embedFooter}>{embed.footer.text}</span>}
+    </div>
+  );
+}
+
+/**
+ * The content of one message, chosen by its type, with its embeds below. It draws no background:
+ * text stands bare, media are clipped to rounded rectangles, everything else sits in a card.
+ */
+export const MessageBubble = memo(function MessageBubble({
+  data,
+  isMine,
+  upload,
+  onOpenMedia,
+  onMentionTap,
+  onJumpToMessage,
+}: MessageBubbleProps) {
+  const metrics = useChatMetrics();
+  const captionText = data.caption ?? '';
+  const caption =
+    captionText !== '' ? (
+      <div className={styles.caption}>
+        <RichText text={captionText} data={data} mentions={data.mentions} onMentionTap={onMentionTap} />
+      </div>
+    ) : null;
+
+  let content: ReactNode = null;
+  switch (data.type) {
+    case 'text': {
+      const text = data.body ?? '';
+      if (text !== '' || data.embeds.length === 0) {
+        content = (
+          <RichText
+            text={text}
+            data={data}
+            mentions={data.mentions ?? NO_MENTIONS}
+            onMentionTap={onMentionTap}
+          />
+        );
+      }
+      break;
+    }
+    case 'photo':
+    case 'album':
+      content = <PhotoGrid data={data} caption={caption} upload={upload} onOpenMedia={onOpenMedia} />;
+      break;
+    case 'video':
+      content = <VideoTile data={data} caption={caption} upload={upload} onOpenMedia={onOpenMedia} />;
+      break;
+    case 'file':
+      content = <FileCard data={data} metrics={metrics} caption={caption} />;
+      break;
+    case 'geo':
+      content = <LocationCard data={data} metrics={metrics} caption={caption} />;
+      break;
+    case 'voice':
+      content = <VoiceCard data={data} metrics={metrics} />;
+      break;
+    case 'video_note':
+      content = <VideoNote data={data} metrics={metrics} />;
+      break;
+    case 'sticker':
+      content = <StickerView data={data} metrics={metrics} />;
+      break;
+    case 'call':
+      content = <CallSummary data={data} isMine={isMine} metrics={metrics} />;
+      break;
+    case 'poll':
+      content = data.poll ? <PollSummary data={data} metrics={metrics} /> : <Unsupported metrics={metrics} />;
+      break;
+    case 'poll_result':
+      content = <PollResult data={data} metrics={metrics} onJumpToMessage={onJumpToMessage} />;
+      break;
+    default:
+      content = <Unsupported metrics={metrics} />;
+  }
+
+  if (data.embeds.length === 0) return <>{content}</>;
+  return (
+    <div className={styles.column}>
+      {content}
+      {data.embeds.map((e, i) => (
+        <EmbedView key={i} embed={e} metrics={metrics} />
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,485 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { bubblePreviewText } from '../../l10n/bubble-preview-text';
+import { formatMessageStamp, formatTime } from '../../l10n/date-texts';
+import { pick } from '../../l10n/pick';
+import type { S } from '../../l10n/s';
+import { systemMessageText } from '../../l10n/system-message-text';
+import { AvatarShape } from '../../models/avatar-shape';
+import { nameColor } from '../../models/collectible-look';
+import type { BubbleData } from '../../models/message';
+import type { Mention } from '../../models/mention';
+import type { ReplyPreview } from '../../models/reply-preview';
+import type { SystemPerson } from '../../models/system-info';
+import { cssColor } from '../../theme/color';
+import { colorFromNickname, initialsFromName } from '../avatar/avatar-geometry';
+import { TarvexAvatar } from '../avatar/tarvex-avatar';
+import { AuthorTag } from '../badges/author-tag';
+import { feedHighlight } from '../controls/hover-highlight';
+import { cx } from '../controls/tap-target';
+import { TarvexHoverArea } from '../controls/tarvex-hover-area';
+import { useS } from '../use-s';
+import { ForwardedFrame } from './forwarded-frame';
+import type { UploadState } from './media-content';
+import type { MediaItem } from './media-items';
+import { MaterialIcon, ReplyIcon } from './material-icon';
+import { MessageBubble } from './message-bubble';
+import { MESSAGE_TEXTS } from './message-texts';
+import { ReactionPills } from './reaction-pills';
+import { SystemMessageText } from './system-message-text';
+import styles from './message-row.module.css';
+
+/** A point on the screen, in CSS px from the viewport's top left. */
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * What the feed passes to every row. The callbacks take the message, so the feed can hand the
+ * same functions to every row and a row re-renders only when its own record or flags change.
+ */
+export interface MessageRowProps {
+  message: BubbleData;
+  /** `startsMessageGroup` of this message under the one above. */
+  startsGroup: boolean;
+  /** The signed-in user sent it. */
+  isMine: boolean;
+  /** The target of the last jump. */
+  highlighted?: boolean;
+  /** The user may write in this chat, so a swipe may start a reply. */
+  canReply?: boolean;
+  /** The upload of a temporary message: share 0..1 and bytes sent of the total. */
+  uploadProgress?: number;
+  uploadSent?: number;
+  uploadTotal?: number;
+  /** Opens the message menu at a point; the row stays lit until it settles. */
+  onMenu?: (message: BubbleData, at: ScreenPoint) => Promise<void> | void;
+  onReply?: (message: BubbleData) => void;
+  /** Toggles the user's reaction. */
+  onReact?: (message: BubbleData, emoji: string) => void;
+  onOpenMedia?: (message: BubbleData, items: MediaItem[], index: number) => void;
+  /** A tap on the avatar or the name, with the tapped element to anchor what opens. */
+  onOpenAuthor?: (message: BubbleData, anchor: HTMLElement) => void;
+  onJumpToMessage?: (messageId: number) => void;
+  onMentionTap?: (mention: Mention, rect: DOMRect) => void;
+  onPersonTap?: (person: SystemPerson, anchor: HTMLElement) => void;
+  /** Sends a failed message again. */
+  onRetry?: (message: BubbleData) => void;
+}
+
+/** Types that show their own upload progress instead of being dimmed while sent. */
+const OWN_PROGRESS: ReadonlySet<string> = new Set(['photo', 'album', 'video', 'file', 'voice', 'video_note']);
+const SWIPE_MAX = 88;
+const SWIPE_REPLY = 64;
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 10;
+const DRAG_START = 6;
+
+/** What a screen reader hears for a row: author, what the message says, its time, its state. */
+export function messageRowLabel(s: S, m: BubbleData): string {
+  const summary =
+    m.type === 'system'
+      ? (systemMessageText(s, m.senderDisplayName, m.id, m.system) ?? m.body ?? '')
+      : bubblePreviewText(s, m.type, m.previewText);
+  const parts = [m.senderDisplayName, summary, formatTime(s, m.createdAt)];
+  if (m.status === 'sending') parts.push(pick(s, MESSAGE_TEXTS.sending));
+  if (m.status === 'failed') parts.push(pick(s, MESSAGE_TEXTS.failedToSend));
+  return parts.filter((p) => p !== '').join(', ');
+}
+
+function vibrate(ms: number): void {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+}
+
+/** The spine from the reply's avatar column bending right towards the quoted author. */
+function ReplySpine() {
+  const w = 52;
+  const h = 22;
+  const mid = h / 2;
+  return (
+    <svg className={styles.replySpine} width={w} height={h} aria-hidden="true">
+      <path
+        d={`M20 ${h} L20 ${mid + 6} Q20 ${mid} 26 ${mid} L${w - 4} ${mid}`}
+        fill="none"
+        stroke="var(--tx-border)"
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+function ReplyLine({ reply, onTap }: { reply: ReplyPreview; onTap?: () => void }) {
+  const s = useS();
+  const preview = bubblePreviewText(s, reply.type, reply.preview);
+  const inner = (
+    <>
+      <ReplySpine />
+      <TarvexAvatar
+        initials={initialsFromName(reply.senderDisplayName)}
+        size={16}
+        gradientIndex={colorFromNickname(reply.senderDisplayName)}
+        avatarUrl={reply.senderAvatar}
+        avatarSizes={reply.senderAvatarSizes}
+        shape={AvatarShape.circle}
+      />
+      <span className={styles.replyText}>
+        <span className={styles.replyName} style={{ color: cssColor(nameColor(reply.senderColor)) }}>
+          {reply.senderDisplayName}
+        </span>
+        <span className={styles.replyPreview}>{'  ' + preview}</span>
+      </span>
+    </>
+  );
+  return onTap ? (
+    <button
+      type="button"
+      className={styles.replyLine}
+      aria-label={preview === '' ? reply.senderDisplayName : `${reply.senderDisplayName}: ${preview}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {inner}
+    </button>
+  ) : (
+    <div className={styles.replyLine}>{inner}</div>
+  );
+}
+
+interface Drag {
+  pointerId: number;
+  x: number;
+  y: number;
+  /** Following the finger (a left drag was accepted). */
+  dragging: boolean;
+  /** Given up: it moved right first, or the long press fired. */
+  done: boolean;
+}
+
+function Row({
+  message: m,
+  startsGroup,
+  isMine,
+  highlighted = false,
+  canReply = false,
+  uploadProgress,
+  uploadSent,
+  uploadTotal,
+  onMenu,
+  onReply,
+  onReact,
+  onOpenMedia,
+  onOpenAuthor,
+  onJumpToMessage,
+  onMentionTap,
+  onPersonTap,
+  onRetry,
+}: MessageRowProps) {
+  const s = useS();
+  // Temporary messages (no server id yet) have no menu, no swipe and no reactions.
+  const stored = m.id >= 1;
+  const menuOn = stored && onMenu !== undefined;
+  const swipeOn = stored && canReply && m.isReplyable && onReply !== undefined;
+  const reactOn = stored && onReact !== undefined;
+  const isSystem = m.type === 'system';
+
+  const [held, setHeld] = useState(false);
+  const [offset, setOffset] = useState(0);
+  const [snapping, setSnapping] = useState(false);
+  const mounted = useRef(true);
+  const drag = useRef<Drag | undefined>(undefined);
+  const armed = useRef(false);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(pressTimer.current);
+    };
+  }, []);
+
+  const openMenu = useCallback(
+    (at: ScreenPoint) => {
+      if (!menuOn) return;
+      setHeld(true);
+      // The row stays lit while the menu is open; a failure is passed on to the app's handler.
+      void Promise.resolve(onMenu(m, at)).finally(() => {
+        if (mounted.current) setHeld(false);
+      });
+    },
+    [menuOn, onMenu, m],
+  );
+
+  const endDrag = () => {
+    clearTimeout(pressTimer.current);
+    const d = drag.current;
+    drag.current = undefined;
+    if (!d?.dragging) return;
+    const reply = Math.abs(offset) >= SWIPE_REPLY;
+    setSnapping(true);
+    setOffset(0);
+    if (reply) onReply?.(m);
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' || (!menuOn && !swipeOn)) return;
+    drag.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, dragging: false, done: false };
+    armed.current = false;
+    setSnapping(false);
+    if (menuOn) {
+      const at = { x: e.clientX, y: e.clientY };
+      clearTimeout(pressTimer.current);
+      pressTimer.current = setTimeout(() => {
+        if (drag.current) drag.current.done = true;
+        vibrate(5);
+        openMenu(at);
+      }, LONG_PRESS_MS);
+    }
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId || d.done) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (Math.hypot(dx, dy) > LONG_PRESS_SLOP) clearTimeout(pressTimer.current);
+    if (!swipeOn) return;
+    if (!d.dragging) {
+      if (dx > DRAG_START) {
+        d.done = true; // a drag to the right is never a reply
+        return;
+      }
+      if (dx < -DRAG_START && Math.abs(dx) > Math.abs(dy)) {
+        d.dragging = true;
+        clearTimeout(pressTimer.current);
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      } else return;
+    }
+    const next = Math.min(0, Math.max(-SWIPE_MAX, dx));
+    if (!armed.current && Math.abs(next) >= SWIPE_REPLY) {
+      armed.current = true;
+      vibrate(10);
+    }
+    setOffset(next);
+  };
+
+  const onContextMenu = (e: MouseEvent<HTMLDivElement>) => {
+    if (!menuOn) return;
+    e.preventDefault();
+    const fromKeyboard = e.clientX === 0 && e.clientY === 0;
+    const r = e.currentTarget.getBoundingClientRect();
+    openMenu(fromKeyboard ? { x: r.left + 56, y: r.top + 8 } : { x: e.clientX, y: e.clientY });
+  };
+
+  const upload: UploadState | undefined = useMemo(
+    () =>
+      uploadProgress === undefined && uploadSent === undefined && uploadTotal === undefined
+        ? undefined
+        : { progress: uploadProgress, sent: uploadSent, total: uploadTotal },
+    [uploadProgress, uploadSent, uploadTotal],
+  );
+  const openMedia = useMemo(
+    () => (onOpenMedia ? (items: MediaItem[], index: number) => onOpenMedia(m, items, index) : undefined),
+    [onOpenMedia, m],
+  );
+  const react = useMemo(
+    () => (reactOn ? (emoji: string) => onReact(m, emoji) : undefined),
+    [reactOn, onReact, m],
+  );
+
+  const nameStyle = { color: cssColor(nameColor(m.senderColor)) };
+  const author = (el: HTMLElement) => onOpenAuthor?.(m, el);
+
+  let child: ReactNode = isSystem ? (
+    <SystemMessageText data={m} onPersonTap={onPersonTap} />
+  ) : (
+    <MessageBubble
+      data={m}
+      isMine={isMine}
+      upload={upload}
+      onOpenMedia={openMedia}
+      onMentionTap={onMentionTap}
+      onJumpToMessage={onJumpToMessage}
+    />
+  );
+  if (m.forwardedFrom !== undefined) child = <ForwardedFrame>{child}</ForwardedFrame>;
+  const dimmed = m.status === 'sending' && !OWN_PROGRESS.has(m.type);
+  const progress = Math.min(1, Math.abs(offset) / SWIPE_REPLY);
+
+  return (
+    <article
+      className={cx(styles.outer, startsGroup && styles.groupStart)}
+      aria-label={messageRowLabel(s, m)}
+      tabIndex={0}
+      data-message-id={m.id}
+      onContextMenu={onContextMenu}
+    >
+      {swipeOn && (
+        <span
+          className={styles.badge}
+          style={{ opacity: progress, transform: `scale(${0.7 + 0.3 * progress})` }}
+        >
+          <ReplyIcon size={18} />
+        </span>
+      )}
+      <div
+        className={cx(styles.slide, snapping && styles.snap)}
+        style={offset !== 0 ? { transform: `translateX(${offset}px)` } : undefined}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+      >
+        <TarvexHoverArea trackHover>
+          {(hovered) => {
+            const lit = hovered || held;
+            return (
+              <div style={{ background: feedHighlight(lit) }}>
+                <div
+                  className={cx(
+                    styles.inner,
+                    startsGroup && styles.innerStart,
+                    m.mentionsMe && styles.mentioned,
+                  )}
+                  style={
+                    highlighted
+                      ? { backgroundColor: 'color-mix(in srgb, var(--tx-accentBlue) 12%, transparent)' }
+                      : undefined
+                  }
+                >
+                  {m.reply && startsGroup && (
+                    <ReplyLine
+                      reply={m.reply}
+                      onTap={onJumpToMessage ? () => onJumpToMessage(m.reply!.id) : undefined}
+                    />
+                  )}
+                  <div className={styles.body}>
+                    <div className={styles.gutter}>
+                      {isSystem ? (
+                        <MaterialIcon name="shortcut" size={20} />
+                      ) : startsGroup ? (
+                        <AuthorAvatar message={m} onTap={onOpenAuthor ? author : undefined} />
+                      ) : lit ? (
+                        <span className={styles.gutterTime}>{formatTime(s, m.createdAt)}</span>
+                      ) : null}
+                    </div>
+                    <div className={styles.content}>
+                      {startsGroup && !isSystem && (
+                        <div className={styles.header}>
+                          {onOpenAuthor ? (
+                            <button
+                              type="button"
+                              className={styles.name}
+                              style={nameStyle}
+                              onClick={(e) => {
+                                e.stopPropagation();
+                                author(e.currentTarget);
+                              }}
+                            >
+                              {m.senderDisplayName}
+                            </button>
+                          ) : (
+                            <span className={styles.name} style={nameStyle}>
+                              {m.senderDisplayName}
+                            </span>
+                          )}
+                          {m.fromWebhook && <AuthorTag text={pick(s, MESSAGE_TEXTS.webhook)} />}
+                          <span className={styles.stamp}>{formatMessageStamp(s, m.createdAt)}</span>
+                        </div>
+                      )}
+                      <div className={styles.child}>
+                        <div
+                          className={cx(dimmed && styles.dimmed)}
+                          style={{ minWidth: 0, maxWidth: '100%' }}
+                        >
+                          {child}
+                        </div>
+                        {m.status === 'sending' && (
+                          <span
+                            className={styles.status}
+                            role="img"
+                            aria-label={pick(s, MESSAGE_TEXTS.sending)}
+                          >
+                            <MaterialIcon name="schedule" size={14} />
+                          </span>
+                        )}
+                      </div>
+                      <ReactionPills reactions={m.reactions} onToggle={react} />
+                      {m.status === 'failed' && (
+                        <div className={styles.failed}>
+                          <MaterialIcon name="errorOutline" size={16} />
+                          <span>{pick(s, MESSAGE_TEXTS.failedToSend)}</span>
+                          {onRetry && (
+                            <button
+                              type="button"
+                              className={styles.retry}
+                              onClick={(e) => {
+                                e.stopPropagation();
+                                onRetry(m);
+                              }}
+                            >
+                              {pick(s, MESSAGE_TEXTS.retry)}
+                            </button>
+                          )}
+                        </div>
+                      )}
+                    </div>
+                  </div>
+                </div>
+              </div>
+            );
+          }}
+        </TarvexHoverArea>
+      </div>
+    </article>
+  );
+}
+
+function AuthorAvatar({ message: m, onTap }: { message: BubbleData; onTap?: (el: HTMLElement) => void }) {
+  const avatar = (
+    <TarvexAvatar
+      initials={initialsFromName(m.senderDisplayName)}
+      size={40}
+      gradientIndex={colorFromNickname(m.senderNickname)}
+      avatarUrl={m.senderAvatar}
+      avatarSizes={m.senderAvatarSizes}
+      decoration={m.senderAvatarDecoration}
+      shape={AvatarShape.circle}
+    />
+  );
+  if (!onTap) return avatar;
+  return (
+    <button
+      type="button"
+      className={styles.avatarButton}
+      aria-label={m.senderDisplayName}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap(e.currentTarget);
+      }}
+    >
+      {avatar}
+    </button>
+  );
+}
+
+/**
+ * One row of the message feed: the author's header or the narrow gutter of a continued group,
+ * the reply line, the message (bubble or system text), forwarded frame, reactions and the failed
+ * line; long press or the context menu opens the message menu, a swipe left starts a reply. It is
+ * memoised by its inputs: a row re-renders only when its own record (by identity) or flags change.
+ */
+export const MessageRow = memo(Row);
