@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accountSession } from '../../providers/account-session';
 import { popupLayers } from '../../providers/popup-layers';
+import { userPresences } from '../../providers/user-presences';
 import { authService } from '../../services/auth-service';
+import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { MemoryHistory } from '../../widgets/navigation/history-port';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { OvikApp } from './ovik-app';
@@ -55,5 +57,24 @@ describe('OvikApp', () => {
     expect(screen.queryByText('Выберите чат')).toBeNull();
     expect(screen.queryByText('pushed page')).toBeNull();
     expect(history.index).toBe(0);
+  });
+
+  it('gives every avatar under it the live presence of its user', async () => {
+    spySession();
+    render(<OvikApp signedIn history={new MemoryHistory()} />);
+    await screen.findByText('Выберите чат');
+    const avatar = <TarvexAvatar initials="BL" size={40} gradientIndex={0} shape="circle" userId={41} />;
+    act(() => void navigatorKey.current!.push(<div data-testid="page">{avatar}</div>));
+    const dot = () =>
+      screen.getByTestId('page').querySelector('svg[data-status]')?.getAttribute('data-status');
+    expect(dot()).toBeUndefined();
+    try {
+      act(() => userPresences.seed(41, 'dnd', userPresences.beginSnapshot()));
+      expect(dot()).toBe('dnd');
+      act(() => userPresences.seed(41, 'offline', userPresences.beginSnapshot()));
+      expect(dot()).toBeUndefined();
+    } finally {
+      act(() => userPresences.reset());
+    }
   });
 });

@@ -3,6 +3,7 @@ import { accountSession } from '../../providers/account-session';
 import { localeProvider } from '../../providers/locale-store';
 import { popupLayers } from '../../providers/popup-layers';
 import { themeProvider } from '../../providers/theme-provider';
+import { userPresences } from '../../providers/user-presences';
 import { authService } from '../../services/auth-service';
 import { browserHistory, type HistoryPort } from '../../widgets/navigation/history-port';
 import { closeAllPopups, Navigator, registerBackInterceptor } from '../../widgets/navigation/navigator';
@@ -12,6 +13,7 @@ import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { BrowserWindowSize } from '../../widgets/shell/window-size';
 import { PopupHost } from '../../widgets/menus/popup-host';
 import { ThemeWorkspace } from '../../widgets/theme/theme-workspace';
+import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';
 import { ToastHost } from '../../widgets/toast/toast-host';
 import { listenToFailureSources } from './failure-toasts';
 import { shellRoute, signInRoute } from './root-routes';
@@ -90,16 +92,19 @@ async function onLoggedOut(navigator: Navigator): Promise<void> {
 /**
  * Around every screen: the custom theme's gradient behind it all, then the layers, bottom first:
  * the navigation stack, the layers that float over all screens (the mini player, the call window
- * and the incoming-call card join here), the popups and the toast.
+ * and the incoming-call card join here), the popups and the toast; the live presence store above all.
  */
 function RootLayers({ children }: { children: ReactNode }) {
+  // Every avatar with a user id, on a screen or in a popup, shows that user's live presence.
   return (
-    <div className={styles.root}>
-      <ThemeWorkspace>
-        <div className={styles.layer}>{children}</div>
-      </ThemeWorkspace>
-      <PopupHost />
-      <ToastHost />
-    </div>
+    <AvatarPresenceContext.Provider value={userPresences}>
+      <div className={styles.root}>
+        <ThemeWorkspace>
+          <div className={styles.layer}>{children}</div>
+        </ThemeWorkspace>
+        <PopupHost />
+        <ToastHost />
+      </div>
+    </AvatarPresenceContext.Provider>
   );
 }
