@@ -403,6 +403,16 @@ describe('sending', () => {
     t.api.answer('sendMessage', mine(101, { content: 'first' }));
     await settle();
     expect(ids(t.store).slice(-2)).toEqual([101, 102]);
+    expect(t.store.sendingText).toBe(false);
+    // The live events that follow stop at the known ids, so the confirmations themselves reach the cache.
+    t.ws.emit(newEvent(mine(101, { content: 'first' })));
+    await settle();
+    expect(
+      t.cache
+        .loadMessages(CHAT)!
+        .map((m) => m.id)
+        .slice(-2),
+    ).toEqual([102, 101]);
   });
 
   it('sends nothing for a text of only spaces', async () => {

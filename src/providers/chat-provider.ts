@@ -837,6 +837,9 @@ export class ChatProvider extends Listenable {
       this._messages = this._messages.map((m, i) => (i === at ? message : m));
       this._releaseTemp(tempId);
       this.notify();
+      // The live event that follows finds the id and stops before the cache: without this the
+      // history shown on the next open would lack the user's own last message.
+      this._cacheAppend(message);
     }
     const pending = this._changes.pending;
     if (pending) pending.push(() => this._restoreConfirmed(tempId, message));
