@@ -1,0 +1,153 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './cold-start';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+interface ChatRow {
+  id: number;
+  type: string;
+  other_nickname?: string;
+  unread_count?: number;
+}
+
+/** A signed-in session of the service's HTTP API, as another device of that person. */
+async function apiSession(nickname: string, password: string) {
+  const call = async (method: string, path: string, token?: string, body?: unknown) => {
+    const res = await fetch(`${h.service.url}${path}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? undefined : ((await res.json()) as unknown);
+  };
+  const login = (await call('POST', '/auth/login', undefined, {
+    nickname,
+    password,
+    platform: 'android',
+    device_name: 'e2e',
+  })) as { access_token: string };
+  const token = login.access_token;
+  return {
+    get: (path: string) => call('GET', path, token),
+    post: (path: string, body?: unknown) => call('POST', path, token, body ?? {}),
+  };
+}
+
+const options = (page: Page) => page.getByRole('listbox').getByRole('option');
+const idAt = async (page: Page, i: number) => Number(await options(page).nth(i).getAttribute('data-chat-id'));
+const rowOf = (page: Page, chatId: number) => page.locator(`[role="option"][data-chat-id="${chatId}"]`);
+const pinned = (row: Locator) => row.getByTestId('pin-mark');
+
+/**
+ * Alice's signed-in page once her list and her pins show. `errors` holds console errors and failed
+ * requests, apart from the demo media the local service does not serve (pictures of seeded
+ * messages, shown as empty thumbnails).
+ */
+async function alicePage(viewport?: { width: number; height: number }) {
+  const p = await h.newPage(viewport ? { viewport } : undefined);
+  const errors: string[] = [];
+  p.page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  p.page.on('pageerror', (e) => errors.push(String(e)));
+  p.page.on('response', (r) => {
+    if (r.status() >= 400 && !new URL(r.url()).pathname.startsWith('/media/demo/')) {
+      errors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+    }
+  });
+  await p.page.goto('/');
+  await signIn(p.page);
+  await expect.poll(() => options(p.page).count(), { timeout: 15_000 }).toBeGreaterThan(5);
+  // Alice's seeded pins head her "All" tab once the folders have loaded.
+  await expect.poll(() => pinned(options(p.page).first()).count(), { timeout: 15_000 }).toBe(1);
+  return { page: p.page, errors };
+}
+
+/** How many pins head alice's "All" tab. */
+async function pinsOnTop(page: Page): Promise<number> {
+  let n = 0;
+  while ((await pinned(options(page).nth(n)).count()) > 0) n++;
+  return n;
+}
+
+describe('the chat list', () => {
+  it('moves a chat to the top and raises its count when someone writes, and clears it on a read elsewhere', async () => {
+    const { page, errors } = await alicePage();
+    const bob = await apiSession('bob', 'bob-demo-1');
+    const aliceElsewhere = await apiSession('alice', 'alice-demo-1');
+    const top = await pinsOnTop(page);
+    // A chat alice shares with bob that is not first among the unpinned ones.
+    const aliceChats = (await aliceElsewhere.get('/chats')) as ChatRow[];
+    const pins = (await aliceElsewhere.get('/folders/pins')) as { folder_id: number; chat_id: number }[];
+    const bobs = new Set(((await bob.get('/chats')) as ChatRow[]).map((c) => c.id));
+    const firstUnpinned = await idAt(page, top);
+    const target = aliceChats.find(
+      (c, i) => i > 3 && bobs.has(c.id) && c.id !== firstUnpinned && !pins.some((p) => p.chat_id === c.id),
+    )!;
+    expect(target).toBeDefined();
+    const before = target.unread_count ?? 0;
+
+    await bob.post(`/chats/${target.id}/messages`, { type: 'text', content: 'Moved you up' });
+    await expect.poll(() => idAt(page, top), { timeout: 5_000 }).toBe(target.id);
+    const row = rowOf(page, target.id);
+    await expect.poll(() => row.textContent()).toContain('Moved you up');
+    await expect.poll(() => row.textContent()).toMatch(new RegExp(`${before + 1}$`));
+
+    const message = (await aliceElsewhere.get(`/chats/${target.id}/messages?limit=1`)) as { id: number }[];
+    await aliceElsewhere.post(`/chats/${target.id}/read?message_id=${message.at(-1)!.id}`);
+    await expect.poll(() => row.textContent(), { timeout: 5_000 }).not.toMatch(/\d+$/);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('keeps a pin and its removal across a reload', async () => {
+    const { page, errors } = await alicePage({ width: 1280, height: 800 });
+    const top = await pinsOnTop(page);
+    const chosen = await idAt(page, top + 2);
+
+    await rowOf(page, chosen).click({ button: 'right' });
+    await page.getByRole('button', { name: 'Закрепить' }).click();
+    await expect.poll(() => idAt(page, 0)).toBe(chosen);
+    await page.reload();
+    await expect.poll(() => idAt(page, 0), { timeout: 15_000 }).toBe(chosen);
+    expect(await pinned(rowOf(page, chosen)).count()).toBe(1);
+
+    await rowOf(page, chosen).click({ button: 'right' });
+    await page.getByRole('button', { name: 'Открепить' }).click();
+    await expect.poll(() => idAt(page, 0)).not.toBe(chosen);
+    await page.reload();
+    await expect.poll(() => pinned(options(page).first()).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => idAt(page, 0)).not.toBe(chosen);
+    await expect.poll(() => pinned(rowOf(page, chosen)).count()).toBe(0);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('undoes a pin the service refuses and says so once', async () => {
+    const { page, errors } = await alicePage();
+    const top = await pinsOnTop(page);
+    const chosen = await idAt(page, top + 1);
+    const res = await fetch(`${h.service.url}/test/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ status: 500, path: '/folders/pins' }),
+    });
+    expect(res.status).toBe(204);
+
+    await rowOf(page, chosen).click({ button: 'right' });
+    await page.getByRole('button', { name: 'Закрепить' }).click();
+    const toast = page.getByRole('status');
+    await expect.poll(() => toast.textContent(), { timeout: 5_000 }).toContain('HTTP 500');
+    await expect.poll(() => idAt(page, top + 1)).toBe(chosen);
+    expect(await pinned(rowOf(page, chosen)).count()).toBe(0);
+    expect(await toast.locator(':scope > *').count()).toBeLessThanOrEqual(1);
+    expect(errors.filter((e) => !e.startsWith('500 PUT'))).toEqual([]);
+  }, 60_000);
+});
