@@ -100,12 +100,13 @@ export function RestoreScreen() {
       {done ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
           <CheckCircle />
-          <h2 style={{ margin: '18px 0 8px', fontSize: 22, fontWeight: 700 }} role="status">
-            {t(TEXTS.doneTitle)}
-          </h2>
-          <p style={{ margin: '0 0 28px', fontSize: 15, color: 'var(--tx-textSecond)' }}>
-            {t(TEXTS.doneText)}
-          </p>
+          {/* Announced as it replaces the form: the button that had the focus is gone. */}
+          <div role="status">
+            <h2 style={{ margin: '18px 0 8px', fontSize: 22, fontWeight: 700 }}>{t(TEXTS.doneTitle)}</h2>
+            <p style={{ margin: '0 0 28px', fontSize: 15, color: 'var(--tx-textSecond)' }}>
+              {t(TEXTS.doneText)}
+            </p>
+          </div>
           <TarvexActionButton secondary label={t(TEXTS.doneButton)} onPress={() => void navigator?.pop()} />
         </div>
       ) : (

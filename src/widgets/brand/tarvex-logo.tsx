@@ -63,19 +63,21 @@ export function TarvexLogo({ size, clock = systemClock }: { size: number; clock?
       aria-hidden="true"
     >
       <img className={styles.picture} src="/icon.svg" alt="" draggable={false} />
-      {SLICES.map(([top, bottom], i) => (
-        <img
-          key={i}
-          className={styles.picture}
-          src="/icon.svg"
-          alt=""
-          draggable={false}
-          style={{
-            clipPath: `inset(${top * 100}% 0 ${bottom * 100}% 0)`,
-            transform: offsets[i] ? `translateX(${offsets[i]}px)` : undefined,
-          }}
-        />
-      ))}
+      {/* The bands are drawn only while they are shifted: at rest their clipped edges would show as seams. */}
+      {offsets !== REST &&
+        SLICES.map(([top, bottom], i) => (
+          <img
+            key={i}
+            className={styles.picture}
+            src="/icon.svg"
+            alt=""
+            draggable={false}
+            style={{
+              clipPath: `inset(${top * 100}% 0 ${bottom * 100}% 0)`,
+              transform: offsets[i] ? `translateX(${offsets[i]}px)` : undefined,
+            }}
+          />
+        ))}
     </div>
   );
 }
