@@ -769,6 +769,8 @@ describe('edits, deletes and reactions', () => {
     t.api.fail('editMessage', new ApiException('No'), 1);
     expect(await withoutMentions).toBe(false);
     expect(t.store.messages[1]!.caption).toBe('old');
+    expect(t.store.lastRefusal).toBe('No');
+    expect(t.errors).toEqual([]);
   });
 
   it('drops mentions whose offsets do not fit the edited text', async () => {

@@ -242,6 +242,7 @@ export class ChatProvider extends Listenable {
   private _readUpTo = 0;
   private _reportingRead = false;
   private _colorGeneration = 0;
+  private _lastRefusal: string | undefined;
   /** Local files that temporary messages show, released when they are no longer shown. */
   private readonly _tempPaths = new Map<number, string[]>();
   private readonly _releases: Array<() => void> = [];
@@ -363,6 +364,13 @@ export class ChatProvider extends Listenable {
   }
   get loadingNewer(): boolean {
     return this._loadingNewer;
+  }
+  /**
+   * The sentence of the last refused edit or deletion (those answer false and emit nothing), so
+   * the screen can show the service's reason rather than a generic one.
+   */
+  get lastRefusal(): string | undefined {
+    return this._lastRefusal;
   }
   get disposed(): boolean {
     return this._disposed;
@@ -1434,9 +1442,11 @@ export class ChatProvider extends Listenable {
       state.set('done');
       if (!this._disposed) await this._saveCache();
       return true;
-    } catch {
+    } catch (e) {
       state.set('failed');
-      if (!this._disposed) this._replaceById(messageId, () => old);
+      if (this._disposed) return false;
+      this._lastRefusal = this._errorText(e);
+      this._replaceById(messageId, () => old);
       return false;
     }
   }
@@ -1465,9 +1475,10 @@ export class ChatProvider extends Listenable {
         this.notify();
       }
       return true;
-    } catch {
+    } catch (e) {
       state.set('failed');
       if (this._disposed) return false;
+      this._lastRefusal = this._errorText(e);
       if (recording && this._changes.recording) this._changes.touched.delete(messageId);
       if (!this._messages.some((m) => m.id === messageId)) {
         const list = this._messages.slice();
