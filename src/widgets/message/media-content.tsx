@@ -9,7 +9,14 @@ import { AnimatedNetworkImage } from '../media/animated-network-image';
 import { useS } from '../use-s';
 import { useChatMetrics } from './chat-content-width';
 import { mediaGridLayout } from './media-grid-layout';
-import { entryIsVideo, photoMediaOf, viewerItems, type MediaEntry, type MediaItem } from './media-items';
+import {
+  entryIsVideo,
+  photoMediaOf,
+  safeMediaUrl,
+  viewerItems,
+  type MediaEntry,
+  type MediaItem,
+} from './media-items';
 import { MaterialIcon } from './material-icon';
 import { MESSAGE_TEXTS } from './message-texts';
 import styles from './media-content.module.css';
@@ -88,16 +95,18 @@ export function VideoNetworkThumb({
 }) {
   const [done, setDone] = useState(false);
   const style: CSSProperties = { width: maxWidth, height: height ?? 200 };
+  const src = safeMediaUrl(url);
+  const still = safeMediaUrl(thumb);
   return (
     <div className={styles.videoThumb} style={style}>
-      {thumb !== undefined ? (
-        <AnimatedNetworkImage key={thumb} url={thumb} fit="cover" width={maxWidth} height={height} />
-      ) : (
+      {still !== undefined ? (
+        <AnimatedNetworkImage key={still} url={still} fit="cover" width={maxWidth} height={height} />
+      ) : src === undefined ? null : (
         <>
           {!done && <TarvexSpinner size={24} stroke={2} color="rgb(255 255 255 / 30%)" />}
           <video
-            key={url}
-            src={`${url}#t=0.1`}
+            key={src}
+            src={`${src}#t=0.1`}
             muted
             playsInline
             preload="metadata"
@@ -146,16 +155,21 @@ function Tile({
     );
   }
   const fit = height !== undefined ? 'cover' : 'contain';
+  const src = safeMediaUrl(entry.url);
   return (
     <div className={styles.frame} style={frame}>
-      <AnimatedNetworkImage
-        url={entry.url}
-        fit={fit}
-        placeholder={() =>
-          local ? null : <TarvexSpinner size={22} stroke={2} color="var(--tx-accentBlue)" />
-        }
-        error={() => <MaterialIcon name="brokenImage" size={28} />}
-      />
+      {src === undefined ? (
+        <MaterialIcon name="brokenImage" size={28} />
+      ) : (
+        <AnimatedNetworkImage
+          url={src}
+          fit={fit}
+          placeholder={() =>
+            local ? null : <TarvexSpinner size={22} stroke={2} color="var(--tx-accentBlue)" />
+          }
+          error={() => <MaterialIcon name="brokenImage" size={28} />}
+        />
+      )}
     </div>
   );
 }

@@ -1,0 +1,137 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { CallInfo } from '../../models/call';
+import { Embed } from '../../models/embed';
+import { Message, type MessageInit } from '../../models/message';
+import { localeProvider } from '../../providers/locale-store';
+import { ChatMetricsWidth } from './chat-content-width';
+import { MessageBubble, type MessageBubbleProps } from './message-bubble';
+
+beforeAll(() => localeProvider.follow('en'));
+
+const msg = (over: Partial<MessageInit> = {}) =>
+  new Message({
+    id: 7,
+    chatId: 1,
+    senderId: 2,
+    senderNickname: 'ann',
+    senderDisplayName: 'Ann',
+    ...over,
+  }).toBubble();
+
+const bubble = (over: Partial<MessageInit>, props: Partial<MessageBubbleProps> = {}, width = 740) =>
+  render(
+    <ChatMetricsWidth width={width}>
+      <MessageBubble data={msg(over)} isMine={false} {...props} />
+    </ChatMetricsWidth>,
+  );
+
+const album = (n: number) =>
+  JSON.stringify(Array.from({ length: n }, (_, i) => ({ url: `/m/${i}.jpg`, w: 4, h: 3 })));
+
+describe('photos and albums', () => {
+  it('reserves a single photo its size from the record before it loads', () => {
+    const { container } = bubble({
+      type: 'photo',
+      content: JSON.stringify({ url: '/m/p.jpg', w: 1000, h: 2000 }),
+    });
+    const frame = container.querySelector('img')!.parentElement!;
+    expect(frame.style.width).toBe('175px');
+    expect(frame.style.aspectRatio).toMatch(/^0\.5( \/ 1)?$/);
+  });
+
+  it('sizes an album of one like a single photo', () => {
+    const { container } = bubble({ type: 'album', content: JSON.stringify([{ url: '/a.jpg', w: 1, h: 1 }]) });
+    expect(container.querySelector('img')!.parentElement!.style.width).toBe('350px');
+  });
+
+  it('shows four tiles of six with "+2" and opens the viewer on all six at the tapped one', () => {
+    const onOpenMedia = vi.fn();
+    bubble({ type: 'album', content: album(6) }, { onOpenMedia });
+    const tiles = screen.getAllByRole('button', { name: 'Open photo' });
+    expect(tiles).toHaveLength(4);
+    expect(screen.getByText('+2')).toBeTruthy();
+    fireEvent.click(tiles[2]!);
+    const [items, index] = onOpenMedia.mock.calls[0]!;
+    expect(items).toHaveLength(6);
+    expect(index).toBe(2);
+  });
+
+  it('shows a temporary album from local files with the upload ring and byte counts, and no taps', () => {
+    const onOpenMedia = vi.fn();
+    bubble(
+      { id: -1, type: 'album', status: 'sending', localPath: '["blob:p1","blob:v2.mp4"]' },
+      { onOpenMedia, upload: { progress: 0.25, sent: 1024, total: 4096 } },
+    );
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByText('1 KB / 4 KB')).toBeTruthy();
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('25');
+    expect(document.querySelector('video')?.getAttribute('src')).toBe('blob:v2.mp4#t=0.1');
+  });
+
+  it('shows "Compressing..." for a video being prepared', () => {
+    bubble({ id: -1, type: 'video', status: 'sending', localPath: 'blob:v', localAspectRatio: 1.5 });
+    expect(screen.getByText('Compressing...')).toBeTruthy();
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBeNull();
+  });
+
+  it('loads no media address of an unsafe scheme', () => {
+    const { container } = bubble({ type: 'photo', content: JSON.stringify({ url: 'javascript:alert(1)' }) });
+    expect(container.querySelector('img')).toBeNull();
+  });
+});
+
+describe('captions and text', () => {
+  it('puts the edited mark after a caption, and none without one', () => {
+    const edited = new Date();
+    bubble({ type: 'photo', content: '/m/a.jpg', caption: 'Lake', editedAt: edited });
+    expect(screen.getByText('(edited)', { exact: false })).toBeTruthy();
+    const none = bubble({ type: 'photo', content: '/m/b.jpg', editedAt: edited });
+    expect(none.container.textContent).not.toContain('edited');
+  });
+
+  it('shows only the embeds of a text message without text', () => {
+    const { container } = bubble({
+      content: '',
+      embeds: [new Embed({ title: 'One' }), new Embed({ title: 'Two', url: 'javascript:alert(1)' })],
+    });
+    expect(container.textContent).toBe('OneTwo');
+    expect(container.querySelector('a')).toBeNull();
+  });
+
+  it('links a safe embed title in a new context', () => {
+    bubble({ content: 'x', embeds: [new Embed({ title: 'Build', url: 'https://ci.example/1' })] });
+    const a = screen.getByRole('link', { name: 'Build' });
+    expect(a.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(a.getAttribute('target')).toBe('_blank');
+  });
+});
+
+describe('call summaries', () => {
+  it.each([
+    [new CallInfo(1, 'ended', 65, false, 3, true), false, 'Group call', '1:05 · 3 members'],
+    [new CallInfo(1, 'missed', 0, false, 3, true), false, 'Group call', 'Audio · 3 members'],
+    [new CallInfo(1, 'missed', 0, false, 0, false), true, 'Missed call', 'Audio'],
+    [new CallInfo(1, 'declined', 0, false, 0, false), false, 'Declined call', 'Audio'],
+    [new CallInfo(1, 'ended', 10, false, 0, false), true, 'Outgoing call', '0:10'],
+    [new CallInfo(1, 'ended', 10, false, 0, false), false, 'Incoming call', '0:10'],
+    [undefined, false, 'Incoming call', 'Audio'],
+  ])('%o (mine %s)', (call, isMine, title, subtitle) => {
+    bubble({ type: 'call', call }, { isMine });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+});
+
+describe('types without their own view', () => {
+  it.each([['hologram'], ['poll']])('%s shows the unsupported notice', (type) => {
+    bubble({ type });
+    expect(screen.getByText(/isn't supported by your version of Tarvex/)).toBeTruthy();
+  });
+
+  it('names a file "File" when it has no name', () => {
+    bubble({ type: 'file', fileUrl: '/f/1', fileSize: 2048 });
+    expect(screen.getByText('File')).toBeTruthy();
+    expect(screen.getByText('2 KB')).toBeTruthy();
+  });
+});
