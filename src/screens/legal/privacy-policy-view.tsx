@@ -84,17 +84,19 @@ const SECTIONS: ReadonlyArray<readonly [title: string, body: string]> = [
   ],
 ];
 
-/** The service's privacy policy as a fixed document: fourteen sections and the date of the update. */
+/** The service's privacy policy as a fixed, scrolling document: fourteen sections and the date of the update. */
 export function PrivacyPolicyView() {
   return (
-    <article className={styles.policy} lang="ru">
-      {SECTIONS.map(([title, body]) => (
-        <section key={title} className={styles.section}>
-          <h2 className={styles.title}>{title}</h2>
-          <p className={styles.body}>{body}</p>
-        </section>
-      ))}
-      <p className={styles.updated}>Дата последнего обновления: 16 октября 2026 г.</p>
-    </article>
+    <div className={styles.scroll}>
+      <article className={styles.policy} lang="ru">
+        {SECTIONS.map(([title, body]) => (
+          <section key={title} className={styles.section}>
+            <h2 className={styles.title}>{title}</h2>
+            <p className={styles.body}>{body}</p>
+          </section>
+        ))}
+        <p className={styles.updated}>Дата последнего обновления: 16 октября 2026 г.</p>
+      </article>
+    </div>
   );
 }
