@@ -8,6 +8,7 @@ import { Message, type MessageInit } from '../models/message';
 import { Perm, Perms } from '../models/perms';
 import { PollAnswer, PollInfo } from '../models/poll';
 import { Reaction } from '../models/reaction';
+import { ServerUser } from '../models/server-user';
 import { MediaUploadResult } from '../models/upload-result';
 import { User } from '../models/user';
 import { FakeAppLifecycle } from '../platform/app-lifecycle';
@@ -28,7 +29,7 @@ import {
 import { ChatViewing } from './chat-viewing';
 import { FakeChatApi } from './fake-chat-api';
 import { MessageComposer } from './message-composer';
-import type { PersonLook } from './user-updates';
+import { PersonLook } from './user-updates';
 
 const CHAT = 7;
 const ME = User.fromJson({ id: 1, nickname: 'me', display_name: 'Me' });
@@ -565,6 +566,46 @@ describe('sending', () => {
   });
 });
 
+describe('request bodies per kind of send', () => {
+  const poster = file('poster.jpg');
+  it.each<[string, (s: ChatProvider) => Promise<void>, string, object]>([
+    [
+      'voice',
+      (s) => s.sendVoice({ file: file('v.m4a'), seconds: 3.456, waveform: [0.1, 0.5] }, { replyToId: 4 }),
+      'voice',
+      { voiceUrl: '{"url":"/up/v","duration":3.46,"waveform":[0.1,0.5]}', fileSize: 9, replyToId: 4 },
+    ],
+    [
+      'video note',
+      (s) => s.sendVideoNote({ file: file('n.mp4'), thumb: poster, seconds: 7.0049 }),
+      'video_note',
+      { videoNote: '{"url":"/up/n","thumb":"/up/t","duration":7}', fileSize: 9, replyToId: undefined },
+    ],
+    [
+      'file',
+      (s) => s.sendWithFile({ file: file('a.pdf'), name: 'a.pdf', size: 10, mimeType: 'application/pdf' }),
+      'file',
+      { fileUrl: '/up/f', fileName: 'a.pdf', fileSize: 10, fileAudio: undefined, replyToId: undefined },
+    ],
+    [
+      'location',
+      (s) => s.sendGeo({ kind: 'geo', latitude: 10, longitude: 20.5 }, 'here'),
+      'geo',
+      { geo: '10.0,20.5', caption: 'here', replyToId: undefined },
+    ],
+  ])('%s', async (_, send, type, values) => {
+    const t = await setup();
+    t.api
+      .auto('uploadChatVoice', () => ({ url: '/up/v', size: 9 }))
+      .auto('uploadChatVideoNote', () => ({ url: '/up/n', thumb: '/up/t', size: 9 }))
+      .auto('uploadChatFile', () => ({ url: '/up/f', fileName: 'a.pdf', size: 10, audio: undefined }));
+    void send(t.store);
+    await settle();
+    expect(t.store.messages.at(-1)!.type).toBe(type);
+    expect(t.api.pending('sendMessage')[0]!.args).toEqual([CHAT, type, values]);
+  });
+});
+
 describe('live messages and temporary messages', () => {
   it('an own event before the post answer replaces the temporary message once', async () => {
     const t = await setup();
@@ -750,6 +791,71 @@ describe('other live events', () => {
     t.api.answer('getNameColors', new Map([[2, '#112233']]));
     await settle();
     expect(t.store.messages.every((m) => m.senderColor === '#112233')).toBe(true);
+  });
+});
+
+describe('pins, looks and the end of a chat', () => {
+  it('updates a pinned message edited to embeds alone with their summary, and drops it when deleted', async () => {
+    const t = await setup();
+    t.ws.emit({
+      type: 'chat.pin.changed',
+      chat_id: CHAT,
+      pinned: {
+        id: 3,
+        type: 'text',
+        content: 'old',
+        created_at: '2026-04-01T10:00:00Z',
+        sender_nickname: 'bob',
+      },
+    });
+    expect(t.store.pin.pin?.content).toBe('old');
+    t.ws.emit({
+      type: 'message.edited',
+      chat_id: CHAT,
+      message_id: 3,
+      content: '',
+      embeds: [{ title: '  Release notes ' }],
+      mentions: [],
+    });
+    expect(t.store.pin.pin?.content).toBe('Release notes');
+    t.ws.emit({
+      type: 'message.edited',
+      chat_id: CHAT,
+      message_id: 4,
+      content: 'x',
+      embeds: 'broken',
+      mentions: [],
+    });
+    t.ws.emit({ type: 'message.deleted', chat_id: CHAT, message_id: 3 });
+    expect(t.store.pin.pin).toBeNull();
+  });
+
+  it('applies a global look to a chat, and only its own server look to a room', async () => {
+    const person = ServerUser.fromJson({ id: 2, nickname: 'bob', display_name: 'Robert' });
+    const t = await setup();
+    t.looks.emit(new PersonLook(2, 5, person));
+    await settle();
+    expect(t.store.messages[0]!.senderDisplayName).toBe('Bob');
+    t.looks.emit(new PersonLook(2, null, person));
+    await settle();
+    expect(t.store.messages.every((m) => m.senderDisplayName === 'Robert')).toBe(true);
+    const room = await setup({ args: { isGroup: true, isRoom: true, serverId: 5 } });
+    room.looks.emit(new PersonLook(2, null, person));
+    await settle();
+    expect(room.store.messages[0]!.senderDisplayName).toBe('Bob');
+    room.looks.emit(new PersonLook(2, 5, person));
+    await settle();
+    expect(room.store.messages[0]!.senderDisplayName).toBe('Robert');
+  });
+
+  it('marks the chat deleted or left once', async () => {
+    const t = await setup();
+    t.ws.emit({ type: 'chat.left', chat_id: CHAT, reason: 'removed' });
+    t.ws.emit({ type: 'chat.left', chat_id: CHAT, reason: 'deleted' });
+    t.ws.emit({ type: 'chat.deleted', chat_id: 99 });
+    expect([t.store.leftReason, t.store.chatDeleted]).toEqual(['removed', false]);
+    t.ws.emit({ type: 'chat.deleted', chat_id: CHAT });
+    expect(t.store.chatDeleted).toBe(true);
   });
 });
 

@@ -1064,6 +1064,14 @@ export class ChatProvider extends Listenable {
 
   private _handleEvent(type: string, event: WsEvent, memo: NewEventMemo, replay: boolean): void {
     if (this._disposed) return;
+    try {
+      this._dispatch(type, event, memo, replay);
+    } catch {
+      // A malformed event (a reader refused one of its parts) is ignored like one with a key missing.
+    }
+  }
+
+  private _dispatch(type: string, event: WsEvent, memo: NewEventMemo, replay: boolean): void {
     switch (type) {
       case 'message.new':
         return this._onMessageNew(event, memo, replay);
