@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feedCorrection, pickFeedAnchor, type FeedAnchorInput } from './feed-anchor';
+import { classifyFeedUpdate, feedCorrection, pickFeedAnchor, type FeedAnchorInput } from './feed-anchor';
 
 // A viewport of 800 over 5000 px of content; the bottom is at scrollTop 4200.
 const base = { scrollHeight: 5000, clientHeight: 800 };
@@ -197,5 +197,31 @@ describe('pickFeedAnchor', () => {
 
   it('gives no anchor when nothing is in the band', () => {
     expect(pickFeedAnchor(rows, 1000, 200)).toBeUndefined();
+  });
+});
+
+describe('classifyFeedUpdate', () => {
+  const change = (before: number[], after: number[], extra: Partial<{ newer: boolean; own: boolean }> = {}) =>
+    classifyFeedUpdate({
+      before,
+      after,
+      newerPageWasLoading: extra.newer ?? false,
+      ownMessageAdded: extra.own ?? false,
+    });
+
+  it.each([
+    ['the first rows', [], [1, 2, 3], {}, 'initial'],
+    ['an older page on top', [4, 5, 6], [1, 2, 3, 4, 5, 6], {}, 'olderPage'],
+    ['an older page that trimmed both ends of a full window', [4, 5, 6], [1, 2, 3, 4, 5], {}, 'olderPage'],
+    ['an older page after the oldest end was trimmed away', [4, 5, 6], [1, 2, 5, 6], {}, 'olderPage'],
+    ['a live message at the end', [1, 2], [1, 2, 3], {}, 'liveAppend'],
+    ['a newer page', [1, 2], [2, 3, 4], { newer: true }, 'newerPage'],
+    ['the own temporary message', [1, 2], [1, 2, -1], { own: true }, 'ownSend'],
+    ['a confirmed own message replacing its temporary one', [1, 2, -1], [1, 2, 3], {}, 'resize'],
+    ['a deletion in the middle', [1, 2, 3], [1, 3], {}, 'resize'],
+    ['an edit (same ids)', [1, 2, 3], [1, 2, 3], {}, 'resize'],
+    ['a window replaced by a jump', [1, 2, 3], [50, 51, 52], {}, 'jump'],
+  ])('%s', (_name, before, after, extra, kind) => {
+    expect(change(before, after, extra)).toBe(kind);
   });
 });

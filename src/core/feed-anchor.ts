@@ -138,3 +138,38 @@ export function pickFeedAnchor(
   }
   return best === undefined ? undefined : { rowId: best.id, viewportTop: best.top - scrollTop };
 }
+
+/** What the feed knew when the window changed. */
+export interface FeedChange {
+  /** Message ids of the window before and after, oldest first. */
+  readonly before: readonly number[];
+  readonly after: readonly number[];
+  /** A newer page was loading before this change. */
+  readonly newerPageWasLoading: boolean;
+  /** The user's own message was announced since the last layout. */
+  readonly ownMessageAdded: boolean;
+}
+
+/**
+ * Names the update a new window is: the first rows, a page at either end, a live message at the
+ * end, the user's own send, a replaced window (a jump), or a change in place (an edit, a reaction,
+ * a deletion, the typing row), which is a resize.
+ */
+export function classifyFeedUpdate(change: FeedChange): FeedUpdateKind {
+  const { before, after } = change;
+  if (change.ownMessageAdded) return 'ownSend';
+  if (before.length === 0) return 'initial';
+  if (after.length === 0) return 'resize';
+  const oldFirst = before[0]!;
+  const oldLast = before[before.length - 1]!;
+  const firstAt = after.indexOf(oldFirst);
+  const lastAt = after.lastIndexOf(oldLast);
+  const kept = new Set(before);
+  if (!after.some((id) => kept.has(id))) return 'jump';
+  if (firstAt > 0) return 'olderPage';
+  if (firstAt < 0 && after.length > 0 && !kept.has(after[0]!) && after[0]! < oldFirst && oldFirst > 0)
+    return 'olderPage';
+  if (lastAt >= 0 && lastAt < after.length - 1)
+    return change.newerPageWasLoading ? 'newerPage' : 'liveAppend';
+  return 'resize';
+}

@@ -37,6 +37,7 @@ import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
+import { ChatScreen, chatScreenPropsFromListItem } from '../chat/chat-screen';
 import { ChatListIcon } from './chat-list-icons';
 import {
   deleteBody,
@@ -250,9 +251,12 @@ function ChatsScreenBody({
 
   const openChat = useCallback(
     (item: ChatListItem) => {
-      const title = ChatsProvider.chatName(item);
       if (!isWideLayout(ctx)) setPushedId(item.id);
-      void openAdaptive(ctx, () => <ScreenFrame title={title} />, chatSlotKey(item.id)).then(() => {
+      void openAdaptive(
+        ctx,
+        () => <ChatScreen {...chatScreenPropsFromListItem(item)} />,
+        chatSlotKey(item.id),
+      ).then(() => {
         if (!alive.current) return;
         setPushedId((id) => (id === item.id ? undefined : id));
         void chats.load();

@@ -1,0 +1,457 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type Ref,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
+import {
+  classifyFeedUpdate,
+  feedCorrection,
+  pickFeedAnchor,
+  type FeedAnchor,
+  type FeedUpdateKind,
+  type MeasuredRow,
+} from '../../core/feed-anchor';
+import {
+  easeOutCubic,
+  feedOffset,
+  FeedRowPlace,
+  feedRowPlace,
+  isAtNewestEnd,
+  pagesWanted,
+  CENTER_MS,
+  SCROLL_TO_END_MS,
+} from '../../core/feed-offsets';
+import type { BubbleData } from '../../models/message';
+import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
+import styles from './message-feed.module.css';
+
+/** What the feed asks of the message store. */
+export interface FeedActions {
+  loadMoreOlder(): void;
+  loadMoreNewer(): void;
+  messagesShown(messageId: number): void;
+}
+
+/** What other parts of the chat screen ask of the feed. */
+export interface FeedHandle {
+  /** Glides to the newest end (after an own send). */
+  scrollToBottom(): void;
+  /** Glides a built row into view; false when the message has no row. */
+  centerOn(messageId: number): boolean;
+  /** The next window is a jump to this message: put it into view once it is laid out. */
+  expectJump(messageId: number): void;
+}
+
+/** The inputs a cell is built from; a cell is rebuilt only when one of them changes. */
+export interface CellInputs {
+  readonly bubble: BubbleData;
+  readonly previous: BubbleData | undefined;
+  readonly divider: boolean;
+  readonly own: boolean;
+  readonly highlighted: boolean;
+  readonly canWrite: boolean;
+  readonly canReact: boolean;
+  readonly canDelete: boolean;
+  readonly chatId: number | undefined;
+  readonly uploadProgress: number | undefined;
+  readonly uploadBytes: readonly [number, number] | undefined;
+  /** Stand-ins for the palette and the locale: identities that change with the look and the language. */
+  readonly palette: unknown;
+  readonly locale: string;
+}
+
+export function sameCellInputs(a: CellInputs, b: CellInputs): boolean {
+  return (
+    a.bubble === b.bubble &&
+    a.previous === b.previous &&
+    a.divider === b.divider &&
+    a.own === b.own &&
+    a.highlighted === b.highlighted &&
+    a.canWrite === b.canWrite &&
+    a.canReact === b.canReact &&
+    a.canDelete === b.canDelete &&
+    a.chatId === b.chatId &&
+    a.uploadProgress === b.uploadProgress &&
+    a.uploadBytes?.[0] === b.uploadBytes?.[0] &&
+    a.uploadBytes?.[1] === b.uploadBytes?.[1] &&
+    a.palette === b.palette &&
+    a.locale === b.locale
+  );
+}
+
+export interface MessageFeedProps {
+  /** The window's bubbles, oldest first. */
+  cells: readonly CellInputs[];
+  renderCell: (inputs: CellInputs) => ReactNode;
+  /** The signed-in user: own messages are never reported as seen. */
+  myId: number | undefined;
+  loadingOlder: boolean;
+  loadingNewer: boolean;
+  typing: boolean;
+  /** Shown above the first message when the history has no more to load (a room's welcome). */
+  start?: ReactNode;
+  actions: FeedActions;
+  gutter: number;
+  label: string;
+  typingLabel: string;
+  loadingLabel: string;
+  handle?: Ref<FeedHandle>;
+}
+
+interface FeedState {
+  anchor: FeedAnchor | undefined;
+  atEnd: boolean;
+  ids: readonly number[];
+  newerLoading: boolean;
+  /** The scroll position the feed itself set last; its scroll event is no user scroll. */
+  ownScrollTop: number | undefined;
+  glide: number | undefined;
+  jumpTarget: number | undefined;
+  shownPending: boolean;
+  laidOut: boolean;
+}
+
+/**
+ * The conversation as a top-down scroller, oldest at the top. The browser's own scroll anchoring is
+ * off: after every change the feed decides the correction itself (`feedCorrection`), keeping the
+ * topmost visible row still unless the user is at the newest end. Every message of the window has
+ * its cell; cells off screen are skipped by the browser's `content-visibility`.
+ */
+export function MessageFeed(props: MessageFeedProps) {
+  const { cells } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+  const rows = useRef(new Map<number, HTMLElement>());
+  const rowRefs = useRef(new Map<number, (el: HTMLElement | null) => void>());
+  const st = useRef<FeedState>({
+    anchor: undefined,
+    atEnd: true,
+    ids: [],
+    newerLoading: false,
+    ownScrollTop: undefined,
+    glide: undefined,
+    jumpTarget: undefined,
+    shownPending: false,
+    laidOut: false,
+  });
+  const latest = useRef(props);
+  latest.current = props;
+
+  const refFor = (id: number) => {
+    let r = rowRefs.current.get(id);
+    if (r === undefined) {
+      r = (el) => {
+        if (el) rows.current.set(id, el);
+        else rows.current.delete(id);
+      };
+      rowRefs.current.set(id, r);
+    }
+    return r;
+  };
+
+  const measured = useCallback((): MeasuredRow[] => {
+    const out: MeasuredRow[] = [];
+    for (const c of latest.current.cells) {
+      const el = rows.current.get(c.bubble.id);
+      if (el) out.push({ id: c.bubble.id, top: el.offsetTop, height: el.offsetHeight });
+    }
+    return out;
+  }, []);
+
+  /** Remembers the topmost visible row and whether the feed is at its newest end. */
+  const remember = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const s = st.current;
+    s.atEnd = isAtNewestEnd(feedOffset(el));
+    s.anchor = pickFeedAnchor(
+      visibleCandidates(measured(), el.scrollTop, el.clientHeight),
+      el.scrollTop,
+      el.clientHeight,
+    );
+  }, [measured]);
+
+  const setScrollTop = useCallback((top: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = top;
+    st.current.ownScrollTop = el.scrollTop;
+  }, []);
+
+  const stopGlide = useCallback(() => {
+    if (st.current.glide !== undefined) cancelAnimationFrame(st.current.glide);
+    st.current.glide = undefined;
+  }, []);
+
+  /** Glides to the position `target` gives (read anew each frame, so late layout is followed). */
+  const glide = useCallback(
+    (target: () => number, ms: number) => {
+      const el = scroller.current;
+      if (!el) return;
+      stopGlide();
+      const from = el.scrollTop;
+      const started = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - started) / ms);
+        setScrollTop(from + (target() - from) * easeOutCubic(t));
+        remember();
+        st.current.glide = t < 1 ? requestAnimationFrame(step) : undefined;
+      };
+      st.current.glide = requestAnimationFrame(step);
+    },
+    [remember, setScrollTop, stopGlide],
+  );
+
+  const reportShown = useCallback(() => {
+    const el = scroller.current;
+    const { cells: list, actions: acts, myId: me } = latest.current;
+    if (!el) return;
+    const view = el.clientHeight;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const b = list[i]!.bubble;
+      if (b.id <= 0 || b.senderId === me) continue;
+      const row = rows.current.get(b.id);
+      if (!row) continue;
+      if (feedRowPlace(row.offsetTop - el.scrollTop, row.offsetHeight, view) === FeedRowPlace.shown) {
+        acts.messagesShown(b.id);
+        return;
+      }
+    }
+  }, []);
+
+  const scheduleShownReport = useCallback(() => {
+    const s = st.current;
+    if (s.shownPending) return;
+    s.shownPending = true;
+    requestAnimationFrame(() => {
+      s.shownPending = false;
+      if (scroller.current) reportShown();
+    });
+  }, [reportShown]);
+
+  /** Applies the correction an update needs, then remembers the new anchor. */
+  const correct = useCallback(
+    (kind: FeedUpdateKind) => {
+      const el = scroller.current;
+      if (!el) return;
+      const s = st.current;
+      let targetTop: number | undefined;
+      let targetHeight: number | undefined;
+      if (kind === 'jump' && s.jumpTarget !== undefined) {
+        const row = rows.current.get(s.jumpTarget);
+        targetTop = row?.offsetTop;
+        targetHeight = row?.offsetHeight;
+        s.jumpTarget = undefined;
+      }
+      const anchored = s.anchor ? rows.current.get(s.anchor.rowId) : undefined;
+      const fix = feedCorrection({
+        kind,
+        wasAtNewestEnd: s.atEnd,
+        anchor: s.anchor,
+        anchorTopNow: anchored?.offsetTop,
+        scrollTop: el.scrollTop,
+        scrollHeight: el.scrollHeight,
+        clientHeight: el.clientHeight,
+        targetTop,
+        targetHeight,
+      });
+      if (fix) {
+        if (fix.animate) {
+          const top = fix.scrollTop;
+          glide(() => top, CENTER_MS);
+        } else {
+          stopGlide();
+          setScrollTop(fix.scrollTop);
+        }
+      }
+      remember();
+      scheduleShownReport();
+    },
+    [glide, remember, scheduleShownReport, setScrollTop, stopGlide],
+  );
+
+  // After every commit: name the update and correct for it, before the browser paints.
+  useLayoutEffect(() => {
+    const s = st.current;
+    const ids = cells.map((c) => c.bubble.id);
+    let kind: FeedUpdateKind = 'resize';
+    if (!s.laidOut) {
+      if (ids.length > 0) {
+        kind = 'initial';
+        s.laidOut = true;
+      }
+    } else if (!sameIds(ids, s.ids)) {
+      kind = classifyFeedUpdate({
+        before: s.ids,
+        after: ids,
+        newerPageWasLoading: s.newerLoading,
+        ownMessageAdded: false,
+      });
+      if (kind === 'jump' && s.jumpTarget === undefined) kind = 'resize';
+    }
+    if (kind === 'jump' || (s.jumpTarget !== undefined && rows.current.has(s.jumpTarget))) kind = 'jump';
+    s.ids = ids;
+    s.newerLoading = props.loadingNewer;
+    correct(kind);
+  });
+
+  // Late size changes (images, embeds, cells rendered for the first time, a new viewport height).
+  useEffect(() => {
+    const el = scroller.current;
+    const col = column.current;
+    if (!el || !col || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => correct('resize'));
+    ro.observe(el);
+    ro.observe(col);
+    return () => ro.disconnect();
+  }, [correct]);
+
+  useEffect(() => stopGlide, [stopGlide]);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const s = st.current;
+    const own = s.ownScrollTop !== undefined && Math.abs(el.scrollTop - s.ownScrollTop) < 1;
+    s.ownScrollTop = undefined;
+    remember();
+    scheduleShownReport();
+    if (own) return;
+    const wants = pagesWanted(el);
+    const acts = latest.current.actions;
+    if (wants.older) acts.loadMoreOlder();
+    if (wants.newer) acts.loadMoreNewer();
+  }, [remember, scheduleShownReport]);
+
+  useImperativeHandle(
+    props.handle,
+    () => ({
+      scrollToBottom: () => {
+        const el = scroller.current;
+        if (!el) return;
+        glide(() => Math.max(0, el.scrollHeight - el.clientHeight), SCROLL_TO_END_MS);
+      },
+      centerOn: (id) => {
+        if (!rows.current.has(id)) return false;
+        st.current.jumpTarget = id;
+        correct('jump');
+        rows.current.get(id)?.focus({ preventScroll: true });
+        return true;
+      },
+      expectJump: (id) => {
+        st.current.jumpTarget = id;
+      },
+    }),
+    [correct, glide],
+  );
+
+  // Arrow keys walk the rows once one has focus; the log itself scrolls with the keyboard.
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
+    const target = e.target as HTMLElement;
+    const id = Number(target.dataset.mid);
+    if (!target.dataset.mid || !Number.isFinite(id)) return;
+    const list = latest.current.cells;
+    const at = list.findIndex((c) => c.bubble.id === id);
+    const next = list[at + (e.key === 'ArrowUp' ? -1 : 1)];
+    const el = next ? rows.current.get(next.bubble.id) : undefined;
+    if (!el) return;
+    e.preventDefault();
+    el.focus();
+  };
+
+  return (
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      role="log"
+      aria-label={props.label}
+      aria-busy={props.loadingOlder || props.loadingNewer}
+      tabIndex={0}
+      onScroll={onScroll}
+      onWheel={stopGlide}
+      onTouchStart={stopGlide}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        ref={column}
+        className={styles.column}
+        style={{ paddingLeft: props.gutter + 8, paddingRight: props.gutter + 8 }}
+      >
+        {props.loadingOlder ? <EdgeSpinner label={props.loadingLabel} /> : null}
+        {props.start}
+        {cells.map((c) => (
+          <FeedCell key={c.bubble.id} inputs={c} render={props.renderCell} cellRef={refFor(c.bubble.id)} />
+        ))}
+        {props.typing ? <TypingRow label={props.typingLabel} /> : null}
+        {props.loadingNewer ? <EdgeSpinner label={props.loadingLabel} /> : null}
+      </div>
+    </div>
+  );
+}
+
+/** Rows near the visible band only: the anchor never needs the whole window. */
+function visibleCandidates(rows: readonly MeasuredRow[], top: number, height: number): MeasuredRow[] {
+  // Rows are in window order, so their tops only grow: find the first row ending below `top`.
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const r = rows[mid]!;
+    if (r.top + r.height <= top) lo = mid + 1;
+    else hi = mid;
+  }
+  const out: MeasuredRow[] = [];
+  for (let i = lo; i < rows.length && rows[i]!.top < top + height; i++) out.push(rows[i]!);
+  return out;
+}
+
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+interface FeedCellProps {
+  inputs: CellInputs;
+  render: (inputs: CellInputs) => ReactNode;
+  cellRef: (el: HTMLElement | null) => void;
+}
+
+/** One message's cell, built again only when one of its inputs changed. */
+const FeedCell = memo(
+  function FeedCell({ inputs, render, cellRef }: FeedCellProps) {
+    return (
+      <div ref={cellRef} className={styles.cell} data-mid={inputs.bubble.id} tabIndex={-1}>
+        {render(inputs)}
+      </div>
+    );
+  },
+  (a, b) => a.cellRef === b.cellRef && sameCellInputs(a.inputs, b.inputs),
+);
+
+function EdgeSpinner({ label }: { label: string }) {
+  return (
+    <div className={styles.edgeSpinner}>
+      <TarvexSpinner size={20} stroke={2} color="var(--tx-accentBlue)" label={label} />
+    </div>
+  );
+}
+
+function TypingRow({ label }: { label: string }) {
+  return (
+    <div className={styles.typingRow} role="status" aria-label={label}>
+      <div className={styles.typingBubble}>
+        <span className={styles.dot} />
+        <span className={styles.dot} />
+        <span className={styles.dot} />
+      </div>
+    </div>
+  );
+}

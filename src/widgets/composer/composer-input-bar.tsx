@@ -1,0 +1,158 @@
+import { useLayoutEffect, useRef, type KeyboardEvent, type Ref } from 'react';
+import type { MentionTextController } from '../../providers/mention-text-controller';
+import type { MessageComposer } from '../../providers/message-composer';
+import { TarvexIconButton } from '../controls/tarvex-icon-button';
+import { TarvexPressable } from '../controls/tarvex-pressable';
+import { cx } from '../controls/tap-target';
+import { useStore } from '../use-store';
+import styles from './composer-input-bar.module.css';
+
+/** The answer of the chat screen's key handler. */
+export type KeyResult = 'handled' | 'ignored';
+
+export interface ComposerInputBarProps {
+  controller: MentionTextController;
+  composer: MessageComposer;
+  hintText: string;
+  /** The full text after every edit the user makes. */
+  onChanged: (text: string) => void;
+  /** Picks photos to stage; absent where attachments are not allowed and while editing. */
+  onAttach?: () => void;
+  attachLabel: string;
+  sendLabel: string;
+  editing: boolean;
+  onSend: () => void;
+  onKey: (e: KeyboardEvent<HTMLTextAreaElement>) => KeyResult;
+  /** Enter sends (a wide window with a keyboard); otherwise Enter starts a new line. */
+  enterSends: boolean;
+  inputRef?: Ref<HTMLTextAreaElement>;
+}
+
+const MIN_HEIGHT = 44;
+const MAX_HEIGHT = 120;
+
+/**
+ * The message input row: the attach button, the growing text field and the send button. It owns
+ * no message state: the text lives in the controller, the staging in the composer.
+ */
+export function ComposerInputBar(props: ComposerInputBarProps) {
+  const { controller, composer } = props;
+  const text = useStore(controller, (c) => c.text);
+  const selection = useStore(controller, (c) => c.selection);
+  const hasAttachment = useStore(composer, (c) => c.hasAttachment);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+
+  const hasContent = text.trim() !== '' || hasAttachment;
+  const canSend = hasContent || props.editing;
+
+  // Keep the caret where the controller says after a change the program made (a mention, a draft).
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el || document.activeElement !== el) return;
+    if (el.selectionStart !== selection.start || el.selectionEnd !== selection.end) {
+      el.setSelectionRange(selection.start, selection.end);
+    }
+  }, [selection]);
+
+  // Grow with the text from 44 to 120 px; beyond that the field scrolls.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, el.scrollHeight))}px`;
+  }, [text]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (props.onKey(e) === 'handled') {
+      e.preventDefault();
+      return;
+    }
+    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing && props.enterSends) {
+      e.preventDefault();
+      props.onSend();
+    }
+  };
+
+  const setRefs = (el: HTMLTextAreaElement | null) => {
+    field.current = el;
+    const r = props.inputRef;
+    if (typeof r === 'function') r(el);
+    else if (r) r.current = el;
+  };
+
+  return (
+    <div className={styles.bar}>
+      {props.onAttach ? (
+        <TarvexIconButton
+          icon={<AttachIcon active={hasAttachment} />}
+          label={props.attachLabel}
+          tooltip={props.attachLabel}
+          onTap={props.onAttach}
+        />
+      ) : (
+        <span className={styles.gap} />
+      )}
+      <div className={styles.inputBox}>
+        <textarea
+          ref={setRefs}
+          className={styles.field}
+          rows={1}
+          value={text}
+          placeholder={props.hintText}
+          aria-label={props.hintText}
+          autoCapitalize="off"
+          enterKeyHint={props.enterSends ? 'send' : 'enter'}
+          onChange={(e) => {
+            const el = e.currentTarget;
+            controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
+            props.onChanged(el.value);
+          }}
+          onSelect={(e) => {
+            const el = e.currentTarget;
+            if (el.value === controller.text) {
+              controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
+            }
+          }}
+          onKeyDown={onKeyDown}
+        />
+      </div>
+      <TarvexPressable
+        className={cx(styles.send, !canSend && styles.sendIdle)}
+        onTap={canSend ? props.onSend : undefined}
+        aria-label={props.sendLabel}
+        title={props.sendLabel}
+        // A press must not take the focus from the field (the soft keyboard would close).
+        onMouseDown={(e) => e.preventDefault()}
+      >
+        <SendIcon />
+      </TarvexPressable>
+    </div>
+  );
+}
+
+function AttachIcon({ active }: { active: boolean }) {
+  return (
+    <svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      fill="none"
+      stroke={active ? 'var(--tx-accentBlue)' : 'var(--tx-textSecond)'}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d="M20.5 11.5l-8.1 8.1a5 5 0 0 1-7.1-7.1l8.4-8.4a3.4 3.4 0 0 1 4.8 4.8l-8.4 8.4a1.7 1.7 0 0 1-2.4-2.4l7.8-7.8" />
+    </svg>
+  );
+}
+
+function SendIcon() {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="#fff">
+      <path d="M4 12l1.4 1.4L11 7.8V20h2V7.8l5.6 5.6L20 12l-8-8z" transform="rotate(90 12 12)" />
+    </svg>
+  );
+}
