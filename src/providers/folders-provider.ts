@@ -182,7 +182,7 @@ export class FoldersProvider extends Listenable {
       if (this._disposed) return;
       this._fail(e);
     }
-    await this.load();
+    if (!this._disposed) await this.load();
   }
 
   dispose(): void {
