@@ -92,9 +92,14 @@ export function LoginScreen() {
   };
 
   const openQr = async () => {
-    // The QR page and its drawing library load only when asked for.
-    const { QrLoginScreen } = await import('./qr-login-screen');
-    if (shown.current) void navigator?.push(<QrLoginScreen />);
+    try {
+      // The QR page and its drawing library load only when asked for.
+      const { QrLoginScreen } = await import('./qr-login-screen');
+      if (shown.current) void navigator?.push(<QrLoginScreen />);
+    } catch {
+      // The page's code could not be fetched (offline on a first visit): say so under the form.
+      if (shown.current) setError(t(SIGNED_OUT_TEXTS.generalFailure));
+    }
   };
 
   return (
