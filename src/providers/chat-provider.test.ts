@@ -633,6 +633,25 @@ describe('live messages and temporary messages', () => {
     expect(ids(t.store).slice(-3)).toEqual([101, 102, -3]);
   });
 
+  it('never shows a message twice when its event took another temporary message first', async () => {
+    const t = await setup();
+    t.api.auto('uploadMediaFile', () => new MediaUploadResult('/u/v.mp4', 4, 3, 'video', undefined));
+    void t.store.sendText('hi');
+    void t.store.sendWithPhotos([file('clip.jpg')], null);
+    await settle();
+    const video = mine(101, { type: 'video', content: '{"url":"/u/v.mp4"}' });
+    // No temporary video exists (the picked file looked like a photo): the first temporary message is taken.
+    t.ws.emit(newEvent(video));
+    expect(ids(t.store).slice(-2)).toEqual([101, -2]);
+    t.api.answer('sendMessage', video, 1);
+    await settle();
+    expect(ids(t.store).filter((id) => id === 101)).toHaveLength(1);
+    t.api.answer('sendMessage', mine(102, { content: 'hi' }));
+    await settle();
+    t.ws.emit(newEvent(mine(102, { content: 'hi' })));
+    expect(ids(t.store).slice(-2)).toEqual([101, 102]);
+  });
+
   it('replays an own event on the loaded window without taking a second temporary message', async () => {
     const t = await setup();
     void t.store.sendText('one');

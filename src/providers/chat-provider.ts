@@ -841,7 +841,11 @@ export class ChatProvider extends Listenable {
   replaceTemp(tempId: number, message: Message): void {
     if (this._disposed) return;
     const at = this._messages.findIndex((m) => m.id === tempId);
-    if (at >= 0) {
+    if (at >= 0 && this._messages.some((m) => m.id === message.id)) {
+      // Its live event came first and, matching by kind, took another temporary message: the copy
+      // is shown already, so this one only goes (a second copy would show the message twice).
+      this._dropTemp(tempId);
+    } else if (at >= 0) {
       this._messages = this._messages.map((m, i) => (i === at ? message : m));
       this._releaseTemp(tempId);
       this.notify();
