@@ -105,6 +105,23 @@ describe('calls on the local service', () => {
     expect(await statusOf(bob.api.joinCall(chat.id, started.callId, micOn))).toBe(404);
   });
 
+  it('answers "too_often" to a burst of new calls', async () => {
+    const { api } = await signedIn('bob', 'bob-demo-1');
+    const chats = (await api.getChats()).map((c) => c.id).slice(0, 12);
+    const outcomes: string[] = [];
+    for (const id of chats) {
+      try {
+        const pass = await api.startCall(id, micOn);
+        await api.leaveCall(id, pass.callId);
+        outcomes.push('ok');
+      } catch (e) {
+        outcomes.push((e as Error).message);
+      }
+    }
+    expect(outcomes.filter((o) => o === 'ok').length).toBeLessThanOrEqual(10);
+    expect(outcomes).toContain('too_often');
+  });
+
   it('ends a call that the only other person declines', async () => {
     const alice = await signedIn('alice', 'alice-demo-1');
     const bob = await signedIn('bob', 'bob-demo-1');
