@@ -1,0 +1,232 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { EventStream } from '../../core/event-stream';
+import { FakeClock } from '../../core/fake-clock';
+import { BubbleData } from '../../models/message';
+import type { ChatProviderArgs, ReplyTarget } from '../../providers/chat-provider';
+import { Listenable } from '../../providers/listenable';
+import { localeProvider } from '../../providers/locale-store';
+import { MessageComposer } from '../../providers/message-composer';
+import { toastStore } from '../../providers/toast-store';
+import { MemoryPreferences } from '../../platform/preferences';
+import { ComposerDrafts } from '../../services/composer-drafts';
+import type { PendingFile } from '../../services/send-pipeline';
+import { Navigator } from '../../widgets/navigation/navigator';
+import { NavigatorView } from '../../widgets/navigation/navigator-view';
+import { WindowSizeContext } from '../../widgets/shell/window-size';
+import { ChatScreen, type ChatScreenDeps, type ChatScreenStore } from './chat-screen';
+
+beforeAll(() => localeProvider.follow('en'));
+
+const ME = 1;
+
+const bubble = (id: number, senderId: number, body: string) =>
+  new BubbleData({
+    id,
+    senderId,
+    senderKind: 'user',
+    type: 'text',
+    body,
+    createdAt: new Date(Date.UTC(2026, 4, 1, 10, id)),
+    senderNickname: senderId === ME ? 'me' : 'bob',
+    senderDisplayName: senderId === ME ? 'Me' : 'Bob',
+    status: 'sent',
+    reactions: [],
+    mentions: [],
+    mentionsMe: false,
+    embeds: [],
+  });
+
+/** A message store that records what the screen asks of it. */
+class FakeStore extends Listenable implements ChatScreenStore {
+  chatId: number | undefined;
+  readonly isRoom = false;
+  bubbles: readonly BubbleData[] = [bubble(1, 2, 'hello'), bubble(2, ME, 'hi')];
+  loading = false;
+  loadingOlder = false;
+  loadingNewer = false;
+  hasMoreOlder = true;
+  typing = false;
+  blocked = false;
+  chatDeleted = false;
+  leftReason: string | undefined;
+  canWrite = true;
+  canAttach = true;
+  canReact = true;
+  sendingText = false;
+  readonly errors = new EventStream<string>();
+  readonly ownMessageAdded = new EventStream<void>();
+  readonly sent: string[] = [];
+  readonly init = vi.fn();
+  readonly dispose = vi.fn();
+  readonly loadMoreOlder = vi.fn(async () => {});
+  readonly loadMoreNewer = vi.fn(async () => {});
+  readonly messagesShown = vi.fn();
+  readonly jumpToMessage = vi.fn(async () => false);
+  readonly toggleReaction = vi.fn(async () => {});
+  readonly sendWithFile = vi.fn(async (_f: PendingFile) => {});
+  readonly sendGeo = vi.fn(async () => {});
+  photoFailure: string | undefined;
+
+  constructor(args: ChatProviderArgs) {
+    super();
+    this.chatId = args.chatId;
+  }
+
+  canDeleteMessage(): boolean {
+    return true;
+  }
+  presenceText(): string {
+    return '';
+  }
+  async sendText(text: string, reply: ReplyTarget = {}): Promise<void> {
+    this.sent.push(`text:${text}:${reply.replyToId ?? '-'}`);
+  }
+  async sendWithPhotos(files: readonly File[], caption: string | null): Promise<void> {
+    this.sent.push(`photos:${files.map((f) => f.name).join(',')}:${caption ?? '-'}`);
+    // The real store refuses an oversize file before its upload and puts the sentence out.
+    if (this.photoFailure) this.errors.emit(this.photoFailure);
+  }
+  change(f: (s: this) => void): void {
+    f(this);
+    this.notify();
+  }
+}
+
+function mount(
+  opts: { width?: number; store?: (s: FakeStore) => void; pickMedia?: () => Promise<File[]> } = {},
+) {
+  let store!: FakeStore;
+  const typing = { sendTypingStart: vi.fn(), sendTypingStop: vi.fn() };
+  const prefs = new MemoryPreferences();
+  const drafts = new ComposerDrafts(() => prefs);
+  const deps: ChatScreenDeps = {
+    createStore: (args) => {
+      store = new FakeStore(args);
+      opts.store?.(store);
+      return store;
+    },
+    createComposer: () =>
+      new MessageComposer({ drafts, limits: { maxAttachments: 10, ensureFits: async () => {} } }),
+    session: { clock: new FakeClock(), drafts, typing, recordPlace: () => {} },
+    myId: () => ME,
+    pickMedia: opts.pickMedia,
+  };
+  const nav = new Navigator(
+    <ChatScreen chatId={9} name="Bob" placeholderColor={0} isGroup={false} deps={deps} />,
+  );
+  const width = opts.width ?? 412;
+  const view = render(
+    <WindowSizeContext value={{ width, height: 800 }}>
+      <NavigatorView navigator={nav} />
+    </WindowSizeContext>,
+  );
+  const field = () => screen.getByRole('textbox', { name: 'Message' });
+  return { store, typing, prefs, view, field, send: () => screen.getByRole('button', { name: 'Send' }) };
+}
+
+describe('ChatScreen', () => {
+  it('shows the window as a log of rows and starts and ends the store with the screen', () => {
+    const { store, view } = mount();
+    const log = screen.getByRole('log', { name: 'Messages' });
+    expect(log.querySelectorAll('[data-mid]')).toHaveLength(2);
+    expect(store.init).toHaveBeenCalledOnce();
+    view.unmount();
+    expect(store.dispose).toHaveBeenCalledOnce();
+  });
+
+  it('sends the trimmed text from the send button and clears the field', async () => {
+    const { store, field, send } = mount();
+    fireEvent.change(field(), { target: { value: '  hi there \n' } });
+    fireEvent.click(send());
+    await waitFor(() => expect(store.sent).toEqual(['text:hi there:-']));
+    expect(field()).toHaveProperty('value', '');
+  });
+
+  it('offers no send for white space only', () => {
+    const { store, field, send } = mount();
+    fireEvent.change(field(), { target: { value: '   ' } });
+    expect(send().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(send());
+    expect(store.sent).toEqual([]);
+  });
+
+  it.each([
+    ['a wide window sends on Enter', 1280, {}, true],
+    ['a wide window starts a line on Shift+Enter', 1280, { shiftKey: true }, false],
+    ['a narrow window starts a line on Enter', 412, {}, false],
+  ])('%s', async (_name, width, mods, sends) => {
+    const { store, field } = mount({ width });
+    fireEvent.change(field(), { target: { value: 'line' } });
+    fireEvent.keyDown(field(), { key: 'Enter', ...mods });
+    await act(async () => {});
+    expect(store.sent).toEqual(sends ? ['text:line:-'] : []);
+  });
+
+  it('tells the chat the user is typing', () => {
+    const { typing, field } = mount();
+    fireEvent.change(field(), { target: { value: 'h' } });
+    expect(typing.sendTypingStart).toHaveBeenCalledWith(9);
+    fireEvent.change(field(), { target: { value: '' } });
+    expect(typing.sendTypingStop).toHaveBeenCalledWith(9);
+  });
+
+  it('stages picked photos with their caption hint and sends them with the caption', async () => {
+    const photo = new File(['x'], 'cat.jpg', { type: 'image/jpeg' });
+    URL.createObjectURL ??= () => 'blob:x';
+    URL.revokeObjectURL ??= () => {};
+    const { store, field, send } = mount({ pickMedia: async () => [photo] });
+    fireEvent.click(screen.getByRole('button', { name: 'Attach photos or videos' }));
+    const captioned = await screen.findByRole('textbox', { name: 'Caption for photo...' });
+    expect(screen.getByRole('list', { name: '1 attachment' })).toBeTruthy();
+    fireEvent.change(captioned, { target: { value: ' a cat ' } });
+    fireEvent.click(send());
+    await waitFor(() => expect(store.sent).toEqual(['photos:cat.jpg:a cat']));
+    expect(field()).toBeTruthy();
+    expect(screen.queryByRole('list', { name: '1 attachment' })).toBeNull();
+  });
+
+  it('shows the sentence of a refused oversize photo in a toast', async () => {
+    const photo = new File(['x'], 'huge.jpg', { type: 'image/jpeg' });
+    const detach = toastStore.attachHost();
+    const { send } = mount({
+      pickMedia: async () => [photo],
+      store: (s) => (s.photoFailure = 'File is too large. Maximum: 1 MB'),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Attach photos or videos' }));
+    await screen.findByRole('textbox', { name: 'Caption for photo...' });
+    fireEvent.click(send());
+    await waitFor(() => expect(toastStore.current?.message).toBe('File is too large. Maximum: 1 MB'));
+    detach();
+  });
+
+  it.each([
+    ['blocked', (s: FakeStore) => ((s.canWrite = false), (s.blocked = true)), 'Chat is blocked'],
+    [
+      'without the right to write',
+      (s: FakeStore) => (s.canWrite = false),
+      "You don't have permission to send messages in this channel",
+    ],
+  ])('replaces the composer with a notice when %s', (_name, setUp, text) => {
+    mount({ store: setUp });
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe(text);
+  });
+
+  it('asks for pages when the feed is scrolled near an end', () => {
+    const { store } = mount();
+    fireEvent.scroll(screen.getByRole('log'));
+    // jsdom lays nothing out: the whole window is within 400 px of both ends.
+    expect(store.loadMoreOlder).toHaveBeenCalled();
+    expect(store.loadMoreNewer).toHaveBeenCalled();
+  });
+
+  it('adds a live message as one more row and keeps the rows that were there', () => {
+    const { store } = mount();
+    const log = screen.getByRole('log');
+    const before = log.querySelector('[data-mid="1"]');
+    act(() => store.change((s) => (s.bubbles = [...s.bubbles, bubble(3, 2, 'new')])));
+    expect(log.querySelectorAll('[data-mid]')).toHaveLength(3);
+    expect(log.querySelector('[data-mid="1"]')).toBe(before);
+  });
+});
