@@ -34,13 +34,14 @@ import { UploadTooLarge } from '../services/upload-too-large';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { chatViewing as defaultViewing } from './chat-viewing';
 import { Listenable } from './listenable';
+import { isTemp, temporaryConfirmedBy, trimWindow } from './message-window';
 import type { GeoResult, MessageComposer } from './message-composer';
 import { PinState } from './pin-state';
 import { userPresences } from './user-presences';
 import { userUpdates, type PersonLook } from './user-updates';
 
-/** The window never holds more than this many messages after a trim. */
-export const WINDOW_CAP = 150;
+export { WINDOW_CAP } from './message-window';
+
 /** Messages per page, older or newer. */
 export const PAGE_SIZE = 50;
 /** A jump loads this many messages up to and including the target … */
@@ -181,7 +182,6 @@ const RECORDED_EVENTS: ReadonlySet<string> = new Set([
 const CLIENT_SENT_TYPES: ReadonlySet<string> = new Set(sentMessageTypes);
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isTemp = (m: Message) => m.id < 0;
 
 /** Which temporary message the first handling of a recorded "message.new" took, if any. */
 interface NewEventMemo {
@@ -617,24 +617,12 @@ export class ChatProvider extends Listenable {
     return undefined;
   }
 
-  /**
-   * Keeps the window within the cap. Cutting the newest end waits while a message is still being
-   * sent (its confirmation must find the window attached); a failed message never blocks it and is
-   * kept, so one failed send cannot let the window grow without bound.
-   */
+  /** Keeps the window within the cap (see `trimWindow`). */
   private _trimWindow(dropOldest: boolean): void {
-    const list = this._messages;
-    if (list.length <= WINDOW_CAP) return;
-    if (dropOldest) {
-      this._messages = list.slice(-WINDOW_CAP);
-      this._hasMoreOlder = true;
-      return;
-    }
-    if (list.some((m) => isTemp(m) && m.status === 'sending')) return;
-    const temps = list.filter(isTemp);
-    const confirmed = list.filter((m) => !isTemp(m));
-    this._messages = [...confirmed.slice(0, Math.max(0, WINDOW_CAP - temps.length)), ...temps];
-    this._hasMoreNewer = true;
+    const t = trimWindow(this._messages, dropOldest);
+    this._messages = t.messages;
+    if (t.cutOlder) this._hasMoreOlder = true;
+    if (t.cutNewer) this._hasMoreNewer = true;
   }
 
   // ---- read reports ----
@@ -1145,7 +1133,7 @@ export class ChatProvider extends Listenable {
     }
     if (this._loadingNewer && this._newerPageEvents) this._newerPageEvents.push(event);
     if (message.senderId === this._myId && CLIENT_SENT_TYPES.has(message.type)) {
-      const temp = this._tempFor(message);
+      const temp = temporaryConfirmedBy(this._messages, message);
       if (temp) {
         memo.consumedTempId = temp.id;
         this._messages = this._messages.map((m) => (m === temp ? message : m));
@@ -1160,19 +1148,6 @@ export class ChatProvider extends Listenable {
     this._messages = [...this._messages, message];
     this._trimWindow(true);
     this.notify();
-  }
-
-  /** The temporary message an own "message.new" confirms: same type and content, else same type, else the first. */
-  private _tempFor(message: Message): Message | undefined {
-    const temps = this._messages.filter(isTemp);
-    if (temps.length === 0) return undefined;
-    const earliest = (list: Message[]) =>
-      list.reduce<Message | undefined>(
-        (best, m) => (best === undefined || m.createdAt.getTime() < best.createdAt.getTime() ? m : best),
-        undefined,
-      );
-    const sameType = temps.filter((m) => m.type === message.type);
-    return earliest(sameType.filter((m) => m.content === message.content)) ?? earliest(sameType) ?? temps[0];
   }
 
   private _onEdited(event: WsEvent): void {
