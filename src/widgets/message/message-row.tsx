@@ -15,7 +15,7 @@ import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import { systemMessageText } from '../../l10n/system-message-text';
 import { AvatarShape } from '../../models/avatar-shape';
-import { nameColor } from '../../models/collectible-look';
+import { parseAvatarColor } from '../../models/collectible-look';
 import type { BubbleData } from '../../models/message';
 import type { Mention } from '../../models/mention';
 import type { ReplyPreview } from '../../models/reply-preview';
@@ -97,6 +97,15 @@ export function messageRowLabel(s: S, m: BubbleData): string {
   return parts.filter((p) => p !== '').join(', ');
 }
 
+/**
+ * A name's own colour, else the primary text colour of the palette where the row sits (a themed
+ * preview inside another look keeps its own), as `nameColor` does for the app's palette.
+ */
+function nameCss(colorText: string | undefined): string {
+  const c = parseAvatarColor(colorText);
+  return c === undefined ? 'var(--tx-textPrimary)' : cssColor(c);
+}
+
 function vibrate(ms: number): void {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
 }
@@ -134,7 +143,7 @@ function ReplyLine({ reply, onTap }: { reply: ReplyPreview; onTap?: () => void }
         shape={AvatarShape.circle}
       />
       <span className={styles.replyText}>
-        <span className={styles.replyName} style={{ color: cssColor(nameColor(reply.senderColor)) }}>
+        <span className={styles.replyName} style={{ color: nameCss(reply.senderColor) }}>
           {reply.senderDisplayName}
         </span>
         <span className={styles.replyPreview}>{'  ' + preview}</span>
@@ -300,7 +309,7 @@ function Row({
     [reactOn, onReact, m],
   );
 
-  const nameStyle = { color: cssColor(nameColor(m.senderColor)) };
+  const nameStyle = { color: nameCss(m.senderColor) };
   const author = (el: HTMLElement) => onOpenAuthor?.(m, el);
 
   let child: ReactNode = isSystem ? (
