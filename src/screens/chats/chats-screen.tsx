@@ -395,13 +395,16 @@ function ChatsScreenBody({
     },
   ];
 
-  const tabs: FolderTab[] = useMemo(
-    () => [
-      { label: t.all, unread: unreadChatsIn(allChats, undefined) },
-      ...folderList.map((f) => ({ label: f.name, unread: unreadChatsIn(allChats, f) })),
-    ],
-    [allChats, folderList, t.all],
-  );
+  // A new tab list only when a label or a badge changed: the strip measures itself after each.
+  const tabCounts = [
+    unreadChatsIn(allChats, undefined),
+    ...folderList.map((f) => unreadChatsIn(allChats, f)),
+  ];
+  const tabsKey = JSON.stringify([t.all, folderList.map((f) => f.name), tabCounts]);
+  const tabs: FolderTab[] = useMemo(() => {
+    const [allLabel, names, counts] = JSON.parse(tabsKey) as [string, string[], number[]];
+    return [allLabel, ...names].map((label, i) => ({ label, unread: counts[i] ?? 0 }));
+  }, [tabsKey]);
 
   const panelId = useId();
   return (

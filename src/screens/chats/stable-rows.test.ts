@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatListItem } from '../../models/chat-list-item';
-import { reuseUnchangedRows } from './stable-rows';
+import { reuseUnchangedRows, sameChatRow } from './stable-rows';
 
 const row = (id: number, unread = 0, text = 'hi') =>
   ChatListItem.fromJson({
@@ -40,5 +40,41 @@ describe('reusing unchanged rows across a reload', () => {
     const more = reuseUnchangedRows(before, [row(1), row(2), row(9)]);
     expect(more.slice(0, 2)).toEqual(before);
     expect(more[2]!.id).toBe(9);
+  });
+});
+
+describe('telling whether a row changed', () => {
+  const base = {
+    id: 7,
+    type: 'personal',
+    name: 'Ann',
+    avatar_sizes: { '64': 'a.webp' },
+    avatar_decoration: { id: 1, static: 'ring.png' },
+    last_message: {
+      id: 1,
+      type: 'system',
+      content: 'x',
+      created_at: '2026-03-01T10:00:00Z',
+      sender_nickname: 'a',
+      system: { event: 'group_left' },
+    },
+  };
+  const read = (o: object) => ChatListItem.fromJson({ ...base, ...o });
+  it.each<[string, object]>([
+    ['the name', { name: 'Anna' }],
+    ['the presence', { is_online: true }],
+    ['the picture sizes', { avatar_sizes: { '64': 'b.webp' } }],
+    ['the decoration', { avatar_decoration: { id: 2, static: 'star.png' } }],
+    ['the last message time', { last_message: { ...base.last_message, created_at: '2026-03-01T10:00:01Z' } }],
+    ['the system event', { last_message: { ...base.last_message, system: { event: 'group_created' } } }],
+    ['the last seen time', { last_seen: '2026-03-01T09:00:00Z' }],
+  ])('sees a change of %s', (_, change) => {
+    expect(sameChatRow(read({}), read(change))).toBe(false);
+  });
+
+  it('sees two readings of the same reply as the same row', () => {
+    expect(
+      sameChatRow(read({ last_seen: '2026-03-01T09:00:00Z' }), read({ last_seen: '2026-03-01T09:00:00Z' })),
+    ).toBe(true);
   });
 });
