@@ -8,7 +8,7 @@ import { cx } from '../controls/tap-target';
 import { AnimatedNetworkImage } from '../media/animated-network-image';
 import { useS } from '../use-s';
 import { useChatMetrics } from './chat-content-width';
-import { mediaGridLayout } from './media-grid-layout';
+import { MediaGridLayout } from './media-grid';
 import {
   entryIsVideo,
   photoMediaOf,
@@ -191,7 +191,6 @@ export function PhotoGrid({ data, caption, upload, onOpenMedia }: MediaProps) {
   const list = photoMediaOf(data);
   const count = list.entries.length;
   const width = count === 1 ? metrics.singleMedia(list.singleAspect) : metrics.media;
-  const layout = mediaGridLayout(count, width);
   const sending = data.status === 'sending';
   const open = (entry: MediaEntry) => {
     if (!onOpenMedia || list.local) return;
@@ -203,7 +202,9 @@ export function PhotoGrid({ data, caption, upload, onOpenMedia }: MediaProps) {
     const aspect = th === undefined ? (list.singleAspect ?? entry.aspectRatio) : undefined;
     const body = <Tile entry={entry} width={tw} height={th} aspect={aspect} local={list.local} />;
     if (list.local || !onOpenMedia) return body;
-    const label = pick(s, entryIsVideo(entry) ? MESSAGE_TEXTS.playVideo : MESSAGE_TEXTS.openPhoto);
+    const name = pick(s, entryIsVideo(entry) ? MESSAGE_TEXTS.playVideo : MESSAGE_TEXTS.openPhoto);
+    // The fourth tile of a larger album also says how many more it stands for.
+    const label = i === 3 && count > 4 ? `${name} +${count - 4}` : name;
     return (
       <button type="button" className={styles.tap} aria-label={label} onClick={() => open(entry)}>
         {body}
@@ -214,22 +215,7 @@ export function PhotoGrid({ data, caption, upload, onOpenMedia }: MediaProps) {
     <div className={styles.column}>
       {caption && <div className={styles.caption}>{caption}</div>}
       <div className={styles.media} style={{ width }}>
-        {count === 1 ? (
-          tile(0, width)
-        ) : (
-          <div className={styles.grid} style={{ width, height: layout.height }}>
-            {layout.tiles.map((t) => (
-              <div
-                key={t.index}
-                className={styles.tile}
-                style={{ left: t.left, top: t.top, width: t.width, height: t.height }}
-              >
-                {tile(t.index, t.width, t.height)}
-                {t.index === 3 && layout.more > 0 && <span className={styles.more}>+{layout.more}</span>}
-              </div>
-            ))}
-          </div>
-        )}
+        <MediaGridLayout count={count} width={width} tileBuilder={tile} />
         {sending && (
           <>
             <UploadOverlay progress={upload?.progress} />

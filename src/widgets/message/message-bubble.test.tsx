@@ -48,8 +48,9 @@ describe('photos and albums', () => {
   it('shows four tiles of six with "+2" and opens the viewer on all six at the tapped one', () => {
     const onOpenMedia = vi.fn();
     bubble({ type: 'album', content: album(6) }, { onOpenMedia });
-    const tiles = screen.getAllByRole('button', { name: 'Open photo' });
+    const tiles = screen.getAllByRole('button', { name: /^Open photo/ });
     expect(tiles).toHaveLength(4);
+    expect(tiles[3]!.getAttribute('aria-label')).toBe('Open photo +2');
     expect(screen.getByText('+2')).toBeTruthy();
     fireEvent.click(tiles[2]!);
     const [items, index] = onOpenMedia.mock.calls[0]!;

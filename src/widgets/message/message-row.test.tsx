@@ -100,6 +100,15 @@ describe('a row', () => {
     expect(screen.getByRole('article', { name: 'Ann, Ann created the group, 14:05' })).toBeTruthy();
   });
 
+  it('shows the body text of a system event it has no words for, and no header', () => {
+    const { container } = row({
+      message: msg({ type: 'system', content: 'Ann pinned a message', system: new SystemInfo('pinned') }),
+    });
+    expect(container.textContent).toContain('Ann pinned a message');
+    expect(screen.queryByRole('button', { name: 'Ann' })).toBeNull();
+    expect(screen.getByRole('article').getAttribute('aria-label')).toBe('Ann, Ann pinned a message, 14:05');
+  });
+
   it('reports a tap on a person of a system message', () => {
     const onPersonTap = vi.fn();
     const bob = new SystemPerson(3, 'bob', 'Bob');
