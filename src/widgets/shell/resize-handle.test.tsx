@@ -59,7 +59,7 @@ describe('ResizeHandle', () => {
 });
 
 describe('ResizeHandle from the keyboard', () => {
-  it('steps with the arrows (larger with Shift) and resets with Enter', () => {
+  it('steps with the arrows (larger with Shift), goes to the bounds with Home and End, and resets with Enter', () => {
     const onKeyStep = vi.fn();
     const onDoubleTap = vi.fn();
     render(
@@ -78,8 +78,10 @@ describe('ResizeHandle from the keyboard', () => {
     fireEvent.keyDown(el, { key: 'ArrowRight' });
     fireEvent.keyDown(el, { key: 'ArrowLeft', shiftKey: true });
     fireEvent.keyDown(el, { key: 'ArrowUp' });
+    fireEvent.keyDown(el, { key: 'Home' });
+    fireEvent.keyDown(el, { key: 'End' });
     fireEvent.keyDown(el, { key: 'Enter' });
-    expect(onKeyStep.mock.calls.map((c) => c[0])).toEqual([8, -40]);
+    expect(onKeyStep.mock.calls.map((c) => c[0])).toEqual([8, -40, -88, 112]);
     expect(onDoubleTap).toHaveBeenCalledTimes(1);
   });
 });

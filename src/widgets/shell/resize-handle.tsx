@@ -13,7 +13,7 @@ export interface ResizeHandleProps {
   onDoubleTap?: () => void;
   /** Accessible name of the separator. */
   label: string;
-  /** Keyboard resizing: arrow keys step by this signed amount along the axis. */
+  /** Keyboard resizing: arrow keys step by this signed amount along the axis; Home and End go to the bounds of `value`. */
   onKeyStep?: (delta: number) => void;
   /** The size it controls, announced to screen readers. */
   value?: { now: number; min: number; max: number };
@@ -102,6 +102,8 @@ export function ResizeHandle({
         const step = e.shiftKey ? KEY_STEP_LARGE : KEY_STEP;
         if (e.key === back) onKeyStep(-step);
         else if (e.key === forward) onKeyStep(step);
+        else if (e.key === 'Home' && value) onKeyStep(value.min - value.now);
+        else if (e.key === 'End' && value) onKeyStep(value.max - value.now);
         else if (e.key === 'Enter' && onDoubleTap) onDoubleTap();
         else return;
         e.preventDefault();
