@@ -51,14 +51,14 @@ function deviceOf(b: Body): DeviceFields {
 }
 
 export function checkNewPassword(ctx: Ctx<unknown>, field: string, password: string): void {
-  if (password.length < 8) {
+  if (password.length < 6) {
     throw fieldError(
       field,
       say(ctx, {
-        en: 'The password needs at least 8 characters',
-        ru: 'Пароль должен быть не короче 8 символов',
-        uk: 'Пароль має містити щонайменше 8 символів',
-        zh: '密码至少需要 8 个字符',
+        en: 'The password needs at least 6 characters',
+        ru: 'Пароль должен быть не короче 6 символов',
+        uk: 'Пароль має містити щонайменше 6 символів',
+        zh: '密码至少需要 6 个字符',
       }),
     );
   }
