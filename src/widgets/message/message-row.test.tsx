@@ -167,9 +167,47 @@ describe('a row', () => {
     const onMenu = vi.fn(() => new Promise<void>((r) => (close = r)));
     const m = msg();
     row({ message: m, onMenu });
-    fireEvent.contextMenu(screen.getByRole('article'), { clientX: 30, clientY: 40 });
-    expect(onMenu).toHaveBeenCalledWith(m, { x: 30, y: 40 });
+    const article = screen.getByRole('article');
+    fireEvent.contextMenu(article, { clientX: 30, clientY: 40 });
+    fireEvent.contextMenu(article, { clientX: 31, clientY: 41 });
+    expect(onMenu.mock.calls).toEqual([[m, { x: 30, y: 40 }]]);
     await act(async () => close());
+    fireEvent.contextMenu(article, { clientX: 5, clientY: 6 });
+    expect(onMenu).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the menu on a touch long press, once, and then the press opens no link', () => {
+    vi.useFakeTimers();
+    try {
+      const onMenu = vi.fn();
+      const m = msg({ content: 'see x.io' });
+      const { container } = row({ message: m, onMenu });
+      const slide = container.querySelector('article > div')!;
+      fireEvent.pointerDown(slide, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 20 });
+      act(() => void vi.advanceTimersByTime(499));
+      expect(onMenu).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(1));
+      fireEvent.contextMenu(screen.getByRole('article'), { clientX: 50, clientY: 20 });
+      fireEvent.pointerUp(slide, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 20 });
+      expect(onMenu.mock.calls).toEqual([[m, { x: 50, y: 20 }]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a touch that moves is no long press', () => {
+    vi.useFakeTimers();
+    try {
+      const onMenu = vi.fn();
+      const { container } = row({ message: msg(), onMenu });
+      const slide = container.querySelector('article > div')!;
+      fireEvent.pointerDown(slide, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 20 });
+      fireEvent.pointerMove(slide, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 60 });
+      act(() => void vi.advanceTimersByTime(800));
+      expect(onMenu).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('has no menu for a temporary message', () => {

@@ -211,6 +211,8 @@ function Row({
   const drag = useRef<Drag | undefined>(undefined);
   const armed = useRef(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // One menu at a time: a touch long press also makes the browser send "contextmenu".
+  const menuOpen = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -222,10 +224,18 @@ function Row({
 
   const openMenu = useCallback(
     (at: ScreenPoint) => {
-      if (!menuOn) return;
+      if (!menuOn || menuOpen.current) return;
+      menuOpen.current = true;
       setHeld(true);
       // The row stays lit while the menu is open; a failure is passed on to the app's handler.
-      void Promise.resolve(onMenu(m, at)).finally(() => {
+      let shown: Promise<void> | void;
+      try {
+        shown = onMenu(m, at);
+      } catch (e) {
+        shown = Promise.reject(e);
+      }
+      void Promise.resolve(shown).finally(() => {
+        menuOpen.current = false;
         if (mounted.current) setHeld(false);
       });
     },
@@ -288,6 +298,8 @@ function Row({
   const onContextMenu = (e: MouseEvent<HTMLDivElement>) => {
     if (!menuOn) return;
     e.preventDefault();
+    // A touch press in progress opens the menu through its own long-press timer.
+    if (drag.current) return;
     const fromKeyboard = e.clientX === 0 && e.clientY === 0;
     const r = e.currentTarget.getBoundingClientRect();
     openMenu(fromKeyboard ? { x: r.left + 56, y: r.top + 8 } : { x: e.clientX, y: e.clientY });
