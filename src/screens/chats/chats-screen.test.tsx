@@ -8,17 +8,25 @@ import { FoldersProvider, type FoldersApi } from '../../providers/folders-provid
 import { localeProvider } from '../../providers/locale-store';
 import { popupLayers } from '../../providers/popup-layers';
 import { SelectionController } from '../../providers/selection-controller';
+import { ServerScope, ShellSlot } from '../../providers/shell-controller';
 import { toastStore } from '../../providers/toast-store';
 import { FakeRealtimeLink } from '../../services/fake-realtime-link';
 import { PopupHost } from '../../widgets/menus/popup-host';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator-view';
+import { shell } from '../../widgets/shell/adaptive-open';
+import { ShellPlace } from '../../widgets/shell/shell-place';
 import { WindowSizeContext } from '../../widgets/shell/window-size';
 import { LONG_PRESS_MS } from '../../widgets/list-selection/selectable-row';
 import { ChatsScreen, type ChatRemovalApi, type ChatsScreenStores } from './chats-screen';
 
 beforeAll(() => localeProvider.follow('en'));
-afterEach(() => act(() => popupLayers.closeAll()));
+afterEach(() =>
+  act(() => {
+    popupLayers.closeAll();
+    shell.reset();
+  }),
+);
 
 const ME = 1_000_000_000_000_001;
 const chat = (id: number, name: string, extra: Record<string, unknown> = {}) =>
@@ -44,6 +52,8 @@ interface Fixture {
   folders?: ChatFolder[];
   pins?: ChatPin[];
   setPins?: FoldersApi['setPins'];
+  /** A wide window, the screen in the shell's list column. */
+  wide?: boolean;
 }
 
 function setUp(f: Fixture = {}) {
@@ -93,9 +103,16 @@ function setUp(f: Fixture = {}) {
   const navigator = new Navigator(
     <ChatsScreen makeStores={() => stores} fixedViewport={{ width: 400, height: 800 }} />,
   );
+  const view = <NavigatorView navigator={navigator} />;
   render(
-    <WindowSizeContext.Provider value={{ width: 412, height: 860 }}>
-      <NavigatorView navigator={navigator} />
+    <WindowSizeContext.Provider value={f.wide ? { width: 1280, height: 800 } : { width: 412, height: 860 }}>
+      {f.wide ? (
+        <ShellPlace slot={ShellSlot.list} visible>
+          {view}
+        </ShellPlace>
+      ) : (
+        view
+      )}
       <PopupHost />
     </WindowSizeContext.Provider>,
   );
@@ -318,5 +335,46 @@ describe('the list as one tab stop', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
     await screen.findByRole('heading', { name: 'Ann' });
     expect(t.navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('on a wide window', () => {
+  it('opens a chat in the main column and marks its row', async () => {
+    const t = setUp({ wide: true });
+    await shown();
+    fireEvent.click(option('Ben'));
+    await waitFor(() => expect(shell.mainKey).toBe('chat:2'));
+    expect(option('Ben').getAttribute('aria-current')).toBe('true');
+    expect(option('Ann').getAttribute('aria-current')).toBeNull();
+    expect(t.navigator.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['opens the first chat of the tab', undefined, 'chat:4'],
+    ['empties the main column when the tab is empty', [] as ChatListItem[], undefined],
+  ])('coming back from a server whose room is still shown: %s', async (_, list, key) => {
+    act(() => void shell.show(ShellSlot.main, <div>room</div>, undefined, new ServerScope(9)));
+    setUp({ wide: true, chats: list });
+    await waitFor(() => {
+      expect(shell.mainKey).toBe(key);
+      expect(shell.hasMain).toBe(key !== undefined);
+    });
+  });
+});
+
+describe('pull to refresh', () => {
+  it('reloads the list when pulled down from its top', async () => {
+    const t = setUp();
+    await shown();
+    await t.setChats([dan, ann, ben, club, mine]);
+    const panel = screen.getByRole('tabpanel');
+    const reloads = vi.spyOn(t.stores.chats, 'load');
+    fireEvent.touchStart(panel, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchEnd(panel, { changedTouches: [{ clientX: 104, clientY: 220 }] });
+    expect(reloads).toHaveBeenCalledTimes(1);
+    // A short or sideways pull does not reload.
+    fireEvent.touchStart(panel, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchEnd(panel, { changedTouches: [{ clientX: 260, clientY: 190 }] });
+    await waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
   });
 });

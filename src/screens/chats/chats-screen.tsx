@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type KeyboardEvent,
   type PointerEvent,
+  type TouchEvent,
 } from 'react';
 import { chatSlotKey, placeIdOfSlotKey } from '../../core/slot-keys';
 import { pick } from '../../l10n/pick';
@@ -170,6 +171,8 @@ const texts = (s: S) => ({
 const DELETE_RED = '#FF6B6B';
 /** A horizontal swipe longer than this turns the page to the next or previous tab. */
 const SWIPE_PX = 72;
+/** A pull down from the top of the list longer than this reloads it. */
+const PULL_PX = 80;
 
 function ChatsScreenBody({
   stores,
@@ -466,6 +469,7 @@ function ChatsScreenBody({
         emptyTexts={folder ? [t.folderEmpty] : [t.noChats, t.findSomeone]}
         fixedViewport={fixedViewport}
         onOpen={onRowOpen}
+        onRefresh={() => chats.load()}
         onSwipe={(dir) => {
           const next = tab + dir;
           if (next >= 0 && next <= folderList.length) goToTab(next);
@@ -489,12 +493,40 @@ interface ChatListPageProps {
   fixedViewport?: { width: number; height: number };
   onOpen: (item: ChatListItem) => void;
   onSwipe: (direction: 1 | -1) => void;
+  onRefresh: () => Promise<void>;
 }
 
 /** One tab's list: a spinner, the empty texts, or the rows near the viewport. */
 function ChatListPage(props: ChatListPageProps) {
-  const { id, rows, loading, tabbed, label, emptyTexts, folderTab, onSwipe } = props;
+  const { id, rows, loading, tabbed, label, emptyTexts, folderTab, onSwipe, onRefresh } = props;
   const swipe = useRef<{ x: number; y: number } | null>(null);
+  // Pull to refresh: a touch that starts with the list at its top and drags down far enough.
+  // Touch events, since the browser takes a vertical drag over from pointer events.
+  const pull = useRef<{ x: number; y: number } | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const onTouchStart = (e: TouchEvent) => {
+    const scroller = e.currentTarget.querySelector('[data-scroller]');
+    const t = e.touches[0];
+    pull.current = t && (scroller?.scrollTop ?? 0) <= 0 ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = pull.current;
+    pull.current = null;
+    const t = e.changedTouches[0];
+    if (!start || !t || refreshing) return;
+    const dy = t.clientY - start.y;
+    if (dy > PULL_PX && dy > 2 * Math.abs(t.clientX - start.x)) {
+      setRefreshing(true);
+      void onRefresh().finally(() => alive.current && setRefreshing(false));
+    }
+  };
   const onPointerDown = (e: PointerEvent) => {
     swipe.current = e.pointerType === 'mouse' ? null : { x: e.clientX, y: e.clientY };
   };
@@ -514,6 +546,8 @@ function ChatListPage(props: ChatListPageProps) {
     onPointerDown,
     onPointerUp,
     onPointerCancel: () => (swipe.current = null),
+    onTouchStart,
+    onTouchEnd,
   };
   if (loading) {
     return (
@@ -539,6 +573,11 @@ function ChatListPage(props: ChatListPageProps) {
   }
   return (
     <div {...pageProps}>
+      {refreshing && (
+        <div className={styles.refreshing}>
+          <TarvexSpinner size={22} stroke={2.5} color="var(--tx-accentBlue)" />
+        </div>
+      )}
       <VirtualChatList {...props} />
     </div>
   );
@@ -645,7 +684,7 @@ function VirtualChatList({
   const selecting = useStore(selection, (c) => c.selecting);
 
   return (
-    <div ref={scroller} className={styles.scroller}>
+    <div ref={scroller} className={styles.scroller} data-scroller>
       <div
         role="listbox"
         aria-label={label}
