@@ -13,9 +13,16 @@ const BARE_HOST = String.raw`[a-zA-Z0-9][a-zA-Z0-9\-]*(?:\.[a-zA-Z0-9][a-zA-Z0-9
  * names (which stop before a trailing full stop). Case is ignored.
  */
 export function urlRegex(): RegExp {
-  const own = escapeRe(appLinkSettings.serviceDomain);
-  return new RegExp(String.raw`https?://\S+|www\.\S+|${own}\S*|${BARE_HOST}`, 'gi');
+  const domain = appLinkSettings.serviceDomain;
+  if (compiled?.domain !== domain) {
+    const own = escapeRe(domain);
+    compiled = { domain, re: new RegExp(String.raw`https?://\S+|www\.\S+|${own}\S*|${BARE_HOST}`, 'gi') };
+  }
+  // A fresh copy: a global pattern keeps its position between searches.
+  return new RegExp(compiled.re);
 }
+
+let compiled: { domain: string; re: RegExp } | undefined;
 
 /** One run of a shown text: plain, a link (whose address is its own text) or a mention. */
 export type LinkedPiece =

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { tarvexTargetFromUri, tarvexTargetInText } from './app-link-target';
+
+describe('app-link targets', () => {
+  it.each([
+    ['tarvex://inv/Abc-12', { kind: 'invite', code: 'abc-12' }],
+    ['tarvex://INV/XYZ', { kind: 'invite', code: 'xyz' }],
+    ['tarvex://inv/abc/extra', { kind: 'invite', code: 'abc' }],
+    ['tarvex://inv', undefined],
+    ['tarvex://SomeOne', { kind: 'profile', nickname: 'someone' }],
+    ['tarvex://@someone', { kind: 'profile', nickname: 'someone' }],
+    ['https://www.tarvex.app/Invite.)', { kind: 'invite', code: 'invite' }],
+    ['https://tarvex.app/@Someone', { kind: 'profile', nickname: 'Someone' }],
+    ['https://tarvex.app/@ab', undefined],
+    ['https://tarvex.app/ab', { kind: 'invite', code: 'ab' }],
+    ['https://tarvex.app/a', undefined],
+    ['https://tarvex.app/a/b', undefined],
+    ['https://tarvex.app/', undefined],
+    ['https://tarvex.app/abc?x=1#y', { kind: 'invite', code: 'abc' }],
+    ['https://tarvex.app.evil.io/abc', undefined],
+    ['https://example.com/abc', undefined],
+  ])('%s', (link, target) => {
+    expect(tarvexTargetFromUri(new URL(link))).toEqual(target);
+  });
+
+  it('finds the first link in text that names something', () => {
+    expect(tarvexTargetInText('see tarvex.app/a/b and https://tarvex.app/@Someone?x')).toEqual({
+      kind: 'profile',
+      nickname: 'Someone',
+    });
+    expect(tarvexTargetInText('nothing here')).toBeUndefined();
+  });
+});
