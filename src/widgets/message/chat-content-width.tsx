@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { cappedContentWidth, ChatMetrics, CHAT_CONTENT_MAX, contentGutter } from './chat-metrics';
 
+const FILL = { width: '100%', height: '100%', minHeight: 0 } as const;
+
 /** The capped content width of the nearest chat column; none outside one. */
 const ChatMetricsScope = createContext<number | undefined>(undefined);
 
@@ -66,7 +68,8 @@ export function ChatContentWidth(props: ChatContentWidthProps) {
       <div style={{ maxWidth: capped, margin: '0 auto' }}>{props.children}</div>
     );
   return (
-    <div ref={box} style={{ width: '100%' }}>
+    // Built full-width content (a scrolling feed) fills the box, so the box fills its parent.
+    <div ref={box} style={props.builder !== undefined ? FILL : { width: '100%' }}>
       <ChatMetricsScope value={capped}>{content}</ChatMetricsScope>
     </div>
   );
