@@ -188,9 +188,10 @@ describe('pickFeedAnchor', () => {
   ];
 
   it.each([
-    ['the topmost row even when only its lower part shows', 150, 2, -50],
+    ['the first whole row, not the one cut by the top edge', 50, 2, 50],
     ['a row whose bottom edge is exactly at the top is not visible', 100, 2, 0],
     ['the first row at the very top', 0, 1, 0],
+    ['a row covering the whole band when no top is inside it', 150, 2, -50],
   ])('%s', (_name, scrollTop, id, viewportTop) => {
     expect(pickFeedAnchor(rows, scrollTop, 200)).toEqual({ rowId: id, viewportTop });
   });

@@ -123,19 +123,29 @@ export interface MeasuredRow {
 }
 
 /**
- * The topmost row that overlaps the visible band [scrollTop, scrollTop + clientHeight), even when
- * only its lower part shows; rows are given in any order.
+ * The row to hold still: the topmost row whose top edge is inside the visible band
+ * [scrollTop, scrollTop + clientHeight), else (one row covers the whole band) the row that overlaps
+ * it. A row cut by the top edge is passed over when a whole one follows: off-screen cells are laid
+ * out at an estimated height until they are drawn, and holding a half-hidden one would let the rows
+ * being read move by its estimate's error. Rows are given in any order.
  */
 export function pickFeedAnchor(
   rows: Iterable<MeasuredRow>,
   scrollTop: number,
   clientHeight: number,
 ): FeedAnchor | undefined {
-  let best: MeasuredRow | undefined;
+  let inside: MeasuredRow | undefined;
+  let overlapping: MeasuredRow | undefined;
+  const bottom = scrollTop + clientHeight;
   for (const r of rows) {
-    if (r.top + r.height <= scrollTop || r.top >= scrollTop + clientHeight) continue;
-    if (best === undefined || r.top < best.top) best = r;
+    if (r.top + r.height <= scrollTop || r.top >= bottom) continue;
+    if (r.top >= scrollTop) {
+      if (inside === undefined || r.top < inside.top) inside = r;
+    } else if (overlapping === undefined || r.top < overlapping.top) {
+      overlapping = r;
+    }
   }
+  const best = inside ?? overlapping;
   return best === undefined ? undefined : { rowId: best.id, viewportTop: best.top - scrollTop };
 }
 
@@ -167,8 +177,7 @@ export function classifyFeedUpdate(change: FeedChange): FeedUpdateKind {
   const kept = new Set(before);
   if (!after.some((id) => kept.has(id))) return 'jump';
   if (firstAt > 0) return 'olderPage';
-  if (firstAt < 0 && after.length > 0 && !kept.has(after[0]!) && after[0]! < oldFirst && oldFirst > 0)
-    return 'olderPage';
+  if (firstAt < 0 && !kept.has(after[0]!) && after[0]! < oldFirst && oldFirst > 0) return 'olderPage';
   if (lastAt >= 0 && lastAt < after.length - 1)
     return change.newerPageWasLoading ? 'newerPage' : 'liveAppend';
   return 'resize';

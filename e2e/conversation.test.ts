@@ -1,0 +1,194 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './cold-start';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+interface ChatRow {
+  id: number;
+  type: string;
+  other_nickname?: string;
+}
+
+/** A signed-in session of the service's HTTP API, as another device of that person. */
+async function apiSession(nickname: string, password: string) {
+  const call = async (method: string, path: string, token?: string, body?: unknown) => {
+    const res = await fetch(`${h.service.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? undefined : ((await res.json()) as unknown);
+  };
+  const { access_token: token } = (await call('POST', '/auth/login', undefined, {
+    nickname,
+    password,
+    platform: 'android',
+    device_name: 'e2e',
+  })) as { access_token: string };
+  return {
+    get: (path: string) => call('GET', path, token),
+    post: (path: string, body: unknown = {}) => call('POST', path, token, body),
+    patch: (path: string, body: unknown) => call('PATCH', path, token, body),
+    delete: (path: string) => call('DELETE', path, token),
+  };
+}
+
+/** A person's page with the chat of `peer` open. */
+async function openChat(
+  nickname: string,
+  password: string,
+  peer: RegExp,
+  viewport?: { width: number; height: number },
+) {
+  const { page, errors } = await h.newPage(viewport ? { viewport } : undefined);
+  await page.goto('/');
+  await signIn(page, nickname, password);
+  const row = page.getByRole('listbox').getByRole('option').filter({ hasText: peer }).first();
+  await row.click({ timeout: 15_000 });
+  await expect.poll(() => cells(page).count(), { timeout: 15_000 }).toBeGreaterThan(10);
+  return { page, errors };
+}
+
+const log = (page: Page) => page.getByRole('log');
+const cells = (page: Page) => log(page).locator('[data-mid]');
+const cellOf = (page: Page, id: number) => log(page).locator(`[data-mid="${id}"]`);
+const cellWithText = (page: Page, text: string) => cells(page).filter({ hasText: text });
+
+/** The id of the cell that shows `text`, once it is confirmed (temporary ids are negative). */
+async function confirmedIdOf(page: Page, text: string): Promise<number> {
+  let id = -1;
+  await expect
+    .poll(
+      async () => {
+        const found = cellWithText(page, text).last();
+        if ((await found.count()) === 0) return -1;
+        id = Number(await found.getAttribute('data-mid'));
+        return id;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
+  return id;
+}
+
+/** Scrolls the feed to its top and tells where the first cell then stands, before any page comes. */
+function scrollToTop(page: Page) {
+  return page.evaluate(() => {
+    (document.querySelector('[role="log"]') as HTMLElement).scrollTop = 0;
+    const el = document.querySelector('[role="log"] [data-mid]') as HTMLElement;
+    return {
+      id: Number(el.dataset.mid),
+      top: el.getBoundingClientRect().top,
+      count: document.querySelectorAll('[role="log"] [data-mid]').length,
+    };
+  });
+}
+
+/** A 2 × 2 red PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('a conversation between two people', () => {
+  it('opens from the cache, pages older without moving the row being read, and carries every change live', async () => {
+    const alice = await openChat('alice', 'alice-demo-1', /Bob Lindqvist/);
+    const page = alice.page;
+    const bobApi = await apiSession('bob', 'bob-demo-1');
+    const chat = ((await bobApi.get('/chats')) as ChatRow[]).find(
+      (c) => c.type === 'personal' && c.other_nickname === 'alice',
+    )!;
+    expect(chat).toBeDefined();
+
+    // Reopened while the service is slow to answer: the stored messages show at once.
+    await page.getByRole('button', { name: 'Назад' }).click();
+    let held = 0;
+    await page.route(`**/chats/${chat.id}/messages?**`, async (route) => {
+      held++;
+      await new Promise((ok) => setTimeout(ok, 3_000));
+      await route.continue().catch(() => undefined);
+    });
+    const reopened = Date.now();
+    await page
+      .getByRole('listbox')
+      .getByRole('option')
+      .filter({ hasText: /Bob Lindqvist/ })
+      .first()
+      .click();
+    await expect.poll(() => cells(page).count(), { timeout: 2_000 }).toBeGreaterThan(10);
+    expect(Date.now() - reopened).toBeLessThan(2_500);
+    expect(held).toBeGreaterThan(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.waitForTimeout(3_500);
+
+    // Scrolled to the top, an older page comes in above and the row that was first stays put.
+    for (let round = 0; round < 2; round++) {
+      const before = await scrollToTop(page);
+      await expect.poll(() => cells(page).count(), { timeout: 10_000 }).toBeGreaterThan(before.count);
+      await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+      const box = await cellOf(page, before.id).boundingBox();
+      expect(Math.abs(box!.y - before.top)).toBeLessThan(1.5);
+    }
+
+    // Bob has the same chat open.
+    const bob = await openChat('bob', 'bob-demo-1', /Alice Moreau/, { width: 1280, height: 800 });
+    const bobPage = bob.page;
+
+    // Alice sends a text: it shows at once on her side and live on Bob's.
+    const text = `Hello Bob ${Date.now()}`;
+    await page.getByRole('textbox', { name: 'Сообщение' }).fill(`  ${text}  `);
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    await expect.poll(() => cellWithText(page, text).count()).toBe(1);
+    const textId = await confirmedIdOf(page, text);
+    await expect.poll(() => cellOf(bobPage, textId).count(), { timeout: 10_000 }).toBe(1);
+
+    // Then a photo through the system file chooser.
+    const photosBefore = await cells(bobPage).locator('img').count();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Прикрепить фото или видео' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'red.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByRole('textbox', { name: 'Подпись к фото...' }).fill('A red dot');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    const photoId = await confirmedIdOf(page, 'A red dot');
+    await expect.poll(() => cellOf(bobPage, photoId).count(), { timeout: 15_000 }).toBe(1);
+    expect(await cells(bobPage).locator('img').count()).toBeGreaterThan(photosBefore);
+
+    // Bob reacts, writes, edits and deletes; Alice sees each change in the row she already has.
+    const textCell = await cellOf(page, textId).elementHandle();
+    await bobApi.post(`/chats/${chat.id}/messages/${textId}/reactions`, { emoji: '👍' });
+    await expect
+      .poll(() => cellOf(page, textId).getByRole('button', { name: '👍 1' }).count(), { timeout: 10_000 })
+      .toBe(1);
+    expect(await textCell!.evaluate((el) => el.isConnected)).toBe(true);
+
+    const bobs = (await bobApi.post(`/chats/${chat.id}/messages`, {
+      type: 'text',
+      content: 'Bob original',
+    })) as {
+      id: number;
+    };
+    await expect
+      .poll(() => cellOf(page, bobs.id).textContent(), { timeout: 10_000 })
+      .toContain('Bob original');
+    const bobCell = await cellOf(page, bobs.id).elementHandle();
+    await bobApi.patch(`/chats/${chat.id}/messages/${bobs.id}`, { content: 'Bob edited' });
+    await expect.poll(() => cellOf(page, bobs.id).textContent(), { timeout: 10_000 }).toContain('Bob edited');
+    expect(await bobCell!.evaluate((el) => el.isConnected)).toBe(true);
+    await bobApi.delete(`/chats/${chat.id}/messages/${bobs.id}`);
+    await expect.poll(() => cellOf(page, bobs.id).count(), { timeout: 10_000 }).toBe(0);
+    expect(await cellOf(page, textId).count()).toBe(1);
+
+    const unexpected = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+    expect(unexpected(alice.errors)).toEqual([]);
+    expect(unexpected(bob.errors)).toEqual([]);
+  }, 120_000);
+});
