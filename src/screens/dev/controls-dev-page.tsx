@@ -43,6 +43,8 @@ import {
 } from '../../widgets/menus/menu-entries';
 import { openTarvexMenu, openTarvexPopup, showTarvexContextMenuAt } from '../../widgets/menus/open-popup';
 import { PopupHost } from '../../widgets/menus/popup-host';
+import { TarvexToast } from '../../widgets/toast/tarvex-toast';
+import { ToastHost } from '../../widgets/toast/toast-host';
 import type { InkVars } from '../../widgets/menus/popup-views';
 import { TarvexCascadeAnchor } from '../../widgets/menus/tarvex-cascade-anchor';
 import { TarvexCascadeMenu, type TarvexCascadeEntry } from '../../widgets/menus/tarvex-cascade-menu';
@@ -65,6 +67,7 @@ export function ControlsDevPage() {
         <PresetColumn key={name} name={name} ink={paletteCssVars(palette)} />
       ))}
       <PopupHost />
+      <ToastHost />
     </main>
   );
 }
@@ -489,6 +492,40 @@ function PresetColumn({ name, ink }: { name: string; ink: InkVars }) {
                 ),
                 { label: 'Invite', ink },
               ).then((r) => setLast(`card: ${String(r)}`))
+            }
+          />
+        </div>
+      </Section>
+
+      <Section title="Toasts">
+        <div className={styles.line}>
+          <TarvexActionButton
+            label="Error toast"
+            secondary
+            compact
+            onPress={() => TarvexToast.show('The message could not be sent. Check the connection.')}
+          />
+          <TarvexActionButton
+            label="Info toast"
+            secondary
+            compact
+            onPress={() => TarvexToast.info('Sharing without sound')}
+          />
+          <TarvexActionButton
+            label="Success toast"
+            secondary
+            compact
+            onPress={() => TarvexToast.success('ID copied')}
+          />
+          <TarvexActionButton
+            label="Long toast"
+            secondary
+            compact
+            onPress={() =>
+              TarvexToast.show(
+                'A long notice that wraps onto several lines inside its box, while its icon stays at the start of the first line.',
+                { type: 'info' },
+              )
             }
           />
         </div>
