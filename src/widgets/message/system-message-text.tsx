@@ -27,15 +27,19 @@ export const SystemMessageText = memo(function SystemMessageText({
     <span className={styles.line}>
       {parts
         ? parts.map((p, i) =>
-            p.person ? (
+            p.person && onPersonTap ? (
               <button
                 key={i}
                 type="button"
                 className={styles.person}
-                onClick={(e) => onPersonTap?.(p.person!, e.currentTarget)}
+                onClick={(e) => onPersonTap(p.person!, e.currentTarget)}
               >
                 {p.text}
               </button>
+            ) : p.person ? (
+              <span key={i} className={styles.person}>
+                {p.text}
+              </span>
             ) : (
               <span key={i}>{p.text}</span>
             ),
