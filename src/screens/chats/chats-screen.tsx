@@ -220,12 +220,15 @@ function ChatsScreenBody({
   const rows = useMemo(() => folders.apply(allChats, folder ?? null), [folders, allChats, folder, pins]); // eslint-disable-line react-hooks/exhaustive-deps
   const pinnedHere = useMemo(() => new Set(folders.pinnedIn(pinFolderId)), [folders, pinFolderId, pins]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // The side the new page comes in from, so a tab change reads as turning a page.
+  const [enterFrom, setEnterFrom] = useState<'left' | 'right' | undefined>(undefined);
   const goToTab = useCallback(
     (i: number) => {
       selection.clear();
+      if (i !== tab) setEnterFrom(i > tab ? 'right' : 'left');
       setTab(i);
     },
-    [selection],
+    [selection, tab],
   );
 
   // A selected chat that left the list leaves the selection.
@@ -467,6 +470,7 @@ function ChatsScreenBody({
         label={tabs[tab]?.label ?? t.all}
         tabbed={folderList.length > 0}
         emptyTexts={folder ? [t.folderEmpty] : [t.noChats, t.findSomeone]}
+        enterFrom={enterFrom}
         fixedViewport={fixedViewport}
         onOpen={onRowOpen}
         onRefresh={() => chats.load()}
@@ -490,6 +494,7 @@ interface ChatListPageProps {
   label: string;
   tabbed: boolean;
   emptyTexts: string[];
+  enterFrom?: 'left' | 'right';
   fixedViewport?: { width: number; height: number };
   onOpen: (item: ChatListItem) => void;
   onSwipe: (direction: 1 | -1) => void;
@@ -498,7 +503,7 @@ interface ChatListPageProps {
 
 /** One tab's list: a spinner, the empty texts, or the rows near the viewport. */
 function ChatListPage(props: ChatListPageProps) {
-  const { id, rows, loading, tabbed, label, emptyTexts, folderTab, onSwipe, onRefresh } = props;
+  const { id, rows, loading, tabbed, label, emptyTexts, folderTab, enterFrom, onSwipe, onRefresh } = props;
   const swipe = useRef<{ x: number; y: number } | null>(null);
   // Pull to refresh: a touch that starts with the list at its top and drags down far enough.
   // Touch events, since the browser takes a vertical drag over from pointer events.
@@ -541,6 +546,7 @@ function ChatListPage(props: ChatListPageProps) {
   const pageProps = {
     id,
     className: styles.page,
+    'data-enter': enterFrom,
     role: tabbed ? 'tabpanel' : undefined,
     'aria-label': tabbed ? label : undefined,
     onPointerDown,
