@@ -1,6 +1,6 @@
 import type { Db, UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
-import { HttpError } from '../http';
+import { HttpError, type Reply } from '../http';
 import { searchUserItemJson } from '../wire/chats';
 import { bodyOf, fieldError, text } from './auth-input';
 
@@ -65,6 +65,20 @@ export function gifSvg(g: CatalogGif, animated: boolean): string {
   );
 }
 
+/** A picture drawn here as SVG, locked down so that opened on its own it may run nothing. */
+export function svgReply(svg: string, cacheControl: string): Reply {
+  return {
+    status: 200,
+    body: new TextEncoder().encode(svg),
+    headers: {
+      'content-type': 'image/svg+xml',
+      'cache-control': cacheControl,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+    },
+  };
+}
+
 const recentTables = new WeakMap<Db, Map<number, Json[]>>();
 
 function recentOf(db: Db, userId: number): Json[] {
@@ -118,17 +132,7 @@ export const gifRoutes: RouteModule = (router, env) => {
       const m = /^([a-z-]+?)(-still)?\.svg$/.exec(ctx.params.name ?? '');
       const g = m ? CATALOG.find((x) => x.id === m[1]) : undefined;
       if (!m || !g) throw new HttpError(404, { detail: 'Not found' });
-      return {
-        status: 200,
-        body: new TextEncoder().encode(gifSvg(g, m[2] === undefined)),
-        headers: {
-          'content-type': 'image/svg+xml',
-          'cache-control': 'public, max-age=86400',
-          'x-content-type-options': 'nosniff',
-          // Opened on its own, the picture may run nothing.
-          'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-        },
-      };
+      return svgReply(gifSvg(g, m[2] === undefined), 'public, max-age=86400');
     },
     'none',
   );

@@ -2,6 +2,7 @@ import type { RouteModule } from '../env';
 import { authRoutes } from './auth';
 import { callRoutes } from './calls';
 import { chatRoutes } from './chats';
+import { demoMediaRoutes } from './demo-media';
 import { folderRoutes } from './folders';
 import { gifRoutes } from './gifs';
 import { logRoutes } from './logs';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   folderRoutes,
   callRoutes,
   gifRoutes,
+  demoMediaRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];
