@@ -48,6 +48,14 @@ export function initialsOf(slug: string): string {
     .join('');
 }
 
+/** The kinds of picture served under "/media/demo/{kind}/{key}.svg". */
+export type DemoPicture = 'avatars' | 'groups' | 'logos' | 'banners';
+
+/** The URL of a demo picture on the service at `origin`, for seeded users, chats and servers. */
+export function demoPictureUrl(origin: string, kind: DemoPicture, key: string): string {
+  return `${origin}/media/demo/${kind}/${key}.svg`;
+}
+
 // ---------------------------------------------------------------------------------------------
 // PNG
 

@@ -1,51 +1,96 @@
-import { HttpError, type Reply } from '../http';
+import {
+  avatarSvg,
+  bannerSvg,
+  clipMp4,
+  demoPdf,
+  groupSvg,
+  logoSvg,
+  photoPng,
+  stickerSvg,
+  toneWav,
+} from '../demo-images';
 import type { RouteModule } from '../env';
+import { HttpError, type Reply } from '../http';
+import { svgReply } from './gifs';
 
-const PICTURE = /\.(jpe?g|png|webp|gif)$/i;
+// Every file is a pure function of its name, so it is made once and may be cached for good.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const PHOTO_PX = 480;
+const CLIP_W = 320;
+const CLIP_H = 176;
+const TONE_SECONDS = 7;
 
-/** A small hash of a name, so every demo picture keeps its own colours. */
-function hue(name: string): number {
-  let h = 0;
-  for (let i = 0; i < name.length; i++) h = (h * 31 + name.charCodeAt(i)) >>> 0;
-  return h % 360;
+const made = new Map<string, Reply>();
+
+function once(key: string, make: () => Reply): Reply {
+  let r = made.get(key);
+  if (!r) made.set(key, (r = make()));
+  return r;
 }
 
-/**
- * A stand-in picture: a diagonal gradient with a soft sun and hills. The name only picks the
- * colours; nothing of it is written into the picture.
- */
-function picture(name: string): Reply {
-  const a = hue(name);
-  const b = (a + 40) % 360;
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="320" viewBox="0 0 320 320">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="hsl(${a},55%,58%)"/><stop offset="1" stop-color="hsl(${b},60%,36%)"/>` +
-    `</linearGradient></defs><rect width="320" height="320" fill="url(#g)"/>` +
-    `<circle cx="230" cy="95" r="34" fill="hsla(50,90%,85%,.75)"/>` +
-    `<path d="M0 250 L90 150 L170 230 L230 175 L320 260 V320 H0Z" fill="hsla(${b},40%,18%,.55)"/></svg>`;
+function bytes(body: Uint8Array, type: string, extra: Record<string, string> = {}): Reply {
   return {
     status: 200,
-    body: Buffer.from(svg, 'utf8'),
+    body,
     headers: {
-      'content-type': 'image/svg+xml',
-      'cache-control': 'public, max-age=86400',
+      'content-type': type,
+      'cache-control': IMMUTABLE,
       'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'content-security-policy': "sandbox; default-src 'none'",
+      ...extra,
     },
   };
 }
 
+const notFound = () => new HttpError(404, { detail: 'Not found' });
+
+/** The stem and extension of a file name made of letters, digits, "-" and "_" only. */
+function parts(name: string | undefined): { stem: string; ext: string } {
+  const m = /^([A-Za-z0-9_-]{1,80})\.([a-z0-9]{2,4})$/.exec(name ?? '');
+  if (!m) throw notFound();
+  return { stem: m[1]!, ext: m[2]! };
+}
+
+/** A file of the seeded messages: photos and posters, clips, sounds and documents. */
+function demoFile(name: string | undefined): Reply {
+  const { stem, ext } = parts(name);
+  switch (ext) {
+    case 'jpg':
+    case 'jpeg':
+    case 'png':
+      return once(`photo:${stem}`, () => bytes(photoPng(stem, PHOTO_PX, PHOTO_PX), 'image/png'));
+    case 'mp4':
+      return once(`clip:${stem}`, () => bytes(clipMp4(stem, CLIP_W, CLIP_H), 'video/mp4'));
+    case 'mp3':
+    case 'm4a':
+    case 'wav':
+      return once(`tone:${stem}`, () => bytes(toneWav(stem, TONE_SECONDS), 'audio/wav'));
+    case 'pdf':
+      return once(`pdf:${stem}`, () =>
+        bytes(demoPdf(stem), 'application/pdf', {
+          'content-disposition': `attachment; filename="${stem}.pdf"`,
+        }),
+      );
+    default:
+      throw notFound();
+  }
+}
+
+/** A picture drawn as SVG for a slug, whatever picture extension the link names. */
+function svgOf(name: string | undefined, draw: (slug: string) => string): Reply {
+  const { stem } = parts(name);
+  return svgReply(draw(stem), IMMUTABLE);
+}
+
 /**
- * The pictures of the demo data (photos, video posters, stickers of seeded messages), which the
- * local service has no files for: each is drawn as a stand-in, so the seeded chats show pictures
- * instead of failed loads. Sounds, videos and documents stay missing.
+ * The demo's media, which the local service has no files for: each is drawn from its name, so
+ * seeded chats show pictures, play clips and sounds and open documents instead of failing loads.
  */
 export const demoMediaRoutes: RouteModule = (router) => {
-  const serve = (name: string | undefined): Reply => {
-    if (!name || !PICTURE.test(name)) throw new HttpError(404, { detail: 'Not found' });
-    return picture(name);
-  };
-  router.get('/media/demo/:name', (ctx) => serve(ctx.params.name), 'none');
-  router.get('/media/stickers/:name', (ctx) => serve(ctx.params.name), 'none');
+  router.get('/media/demo/:name', (ctx) => demoFile(ctx.params.name), 'none');
+  router.get('/media/stickers/:name', (ctx) => svgOf(ctx.params.name, (s) => stickerSvg(s, 160)), 'none');
+  router.get('/media/avatars/:name', (ctx) => svgOf(ctx.params.name, (s) => avatarSvg(s, 256)), 'none');
+  router.get('/media/groups/:name', (ctx) => svgOf(ctx.params.name, (s) => groupSvg(s, 256)), 'none');
+  router.get('/media/logos/:name', (ctx) => svgOf(ctx.params.name, (s) => logoSvg(s, 256)), 'none');
+  router.get('/media/banners/:name', (ctx) => svgOf(ctx.params.name, (s) => bannerSvg(s, 960)), 'none');
 };
