@@ -1,4 +1,6 @@
-import { useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { themeProvider } from '../../providers/theme-provider';
+import { bindPaletteToDocument } from '../../theme/apply-palette';
 import { paletteCssVars } from '../../theme/palette-css';
 import { DEFAULT_ACCENT, TarvexPalette } from '../../theme/tarvex-palette';
 import { AuthorTag } from '../../widgets/badges/author-tag';
@@ -61,6 +63,8 @@ const PRESETS = [
 
 /** Every shared control in the three looks, for eyeballing and screenshots; development builds only. */
 export function ControlsDevPage() {
+  // What floats over the page (tooltips, toasts) is drawn at the document root, in the app's own look.
+  useLayoutEffect(() => bindPaletteToDocument(themeProvider), []);
   return (
     <main className={styles.page} aria-label="Controls">
       {PRESETS.map(({ name, palette }) => (
