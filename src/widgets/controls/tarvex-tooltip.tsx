@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './tap-target';
 import styles from './tarvex-tooltip.module.css';
+import { tooltipFit, type TooltipFit } from './tooltip-fit';
 
 export type TarvexTooltipSide = 'top' | 'bottom' | 'right';
 
@@ -39,6 +40,8 @@ export function TarvexTooltip({
   const anchor = useRef<HTMLSpanElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [shownAt, setShownAt] = useState<DOMRect | null>(null);
+  const bubble = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState<TooltipFit | null>(null);
   const id = useId();
 
   const hide = useCallback(() => {
@@ -62,24 +65,24 @@ export function TarvexTooltip({
     timer.current = setTimeout(show, HOVER_DELAY_MS);
   }, [show]);
 
+  // Measured before the first paint: the bubble flips or slides so it never leaves the window.
+  useLayoutEffect(() => {
+    const el = bubble.current;
+    if (!shownAt || !el) {
+      setFit(null);
+      return;
+    }
+    // A moving target (a slider's thumb) is read again on every change of what the bubble says.
+    const target = targetRect?.() ?? shownAt;
+    setFit(tooltipFit(side, target, el.offsetWidth, el.offsetHeight, window.innerWidth, window.innerHeight));
+  }, [shownAt, side, message, extra, content, targetRect]);
+
   useEffect(() => hide, [hide]);
   useEffect(() => {
     if (!hasMessage) hide();
   }, [hasMessage, hide]);
 
   if (!hasMessage) return <>{children}</>;
-
-  let left = 0;
-  let top = 0;
-  if (shownAt) {
-    if (side === 'right') {
-      left = shownAt.right;
-      top = shownAt.top + shownAt.height / 2;
-    } else {
-      left = shownAt.left + shownAt.width / 2;
-      top = side === 'top' ? shownAt.top : shownAt.bottom;
-    }
-  }
 
   return (
     <span
@@ -96,7 +99,15 @@ export function TarvexTooltip({
       {children}
       {shownAt &&
         createPortal(
-          <div id={id} role="tooltip" className={cx(styles.bubble, styles[side])} style={{ left, top }}>
+          <div
+            ref={bubble}
+            id={id}
+            role="tooltip"
+            data-side={fit?.side}
+            className={cx(styles.bubble, fit && styles.placed)}
+            // Until it is measured it waits unseen at the corner, where nothing narrows it.
+            style={fit ? { left: fit.left, top: fit.top } : { left: 0, top: 0 }}
+          >
             {content ?? (
               <>
                 {message}
