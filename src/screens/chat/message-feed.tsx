@@ -106,6 +106,8 @@ export interface MessageFeedProps {
 
 interface FeedState {
   anchor: FeedAnchor | undefined;
+  /** The scroll position the anchor was taken at. */
+  anchorScrollTop: number;
   atEnd: boolean;
   ids: readonly number[];
   newerLoading: boolean;
@@ -131,6 +133,7 @@ export function MessageFeed(props: MessageFeedProps) {
   const rowRefs = useRef(new Map<number, (el: HTMLElement | null) => void>());
   const st = useRef<FeedState>({
     anchor: undefined,
+    anchorScrollTop: 0,
     atEnd: true,
     ids: [],
     newerLoading: false,
@@ -170,6 +173,7 @@ export function MessageFeed(props: MessageFeedProps) {
     if (!el) return;
     const s = st.current;
     s.atEnd = isAtNewestEnd(feedOffset(el));
+    s.anchorScrollTop = el.scrollTop;
     s.anchor = pickFeedAnchor(
       visibleCandidates(measured(), el.scrollTop, el.clientHeight),
       el.scrollTop,
@@ -241,6 +245,12 @@ export function MessageFeed(props: MessageFeedProps) {
       const el = scroller.current;
       if (!el) return;
       const s = st.current;
+      // The user moved the feed since the anchor was taken and its scroll event is still to come:
+      // where they went wins, so the anchor is taken anew rather than pulling them back.
+      if (Math.abs(el.scrollTop - s.anchorScrollTop) >= 1 && kind === 'resize') {
+        remember();
+        return;
+      }
       let targetTop: number | undefined;
       let targetHeight: number | undefined;
       if (kind === 'jump' && s.jumpTarget !== undefined) {

@@ -1,0 +1,203 @@
+// The conversation in Chromium against the local service: opening a chat with a warm cache to its
+// first painted rows (median and p95 over 20 opens), pressing send to the painted temporary row,
+// and the longest frame while paging through 1,000 older messages. Each is printed beside its
+// budget. Needs a build (npm run build) and Chromium.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { signIn } from '../e2e/cold-start';
+import { startHarness } from '../e2e/harness';
+
+const root = join(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const OPENS = 20;
+const SENDS = 10;
+const OLDER = 1_000;
+const FRAME_MS = 1000 / 60;
+
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('Build the client first: npm run build');
+  process.exit(1);
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+};
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+const h = await startHarness();
+try {
+  const base = h.service.url;
+  const call = async (method: string, path: string, token: string | undefined, body?: unknown) => {
+    const res = await fetch(`${base}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+    return (await res.json()) as unknown;
+  };
+  const { access_token: bob } = (await call('POST', '/auth/login', undefined, {
+    nickname: 'bob',
+    password: 'bob-demo-1',
+    platform: 'android',
+    device_name: 'bench',
+  })) as { access_token: string };
+  const chats = (await call('GET', '/chats', bob)) as { id: number; type: string; other_nickname?: string }[];
+  const chat = chats.find((c) => c.type === 'personal' && c.other_nickname === 'alice')!;
+  // History enough to page through 1,000 older messages from the newest end.
+  for (let i = 0; i < OLDER + 100; i++) {
+    await call('POST', `/chats/${chat.id}/messages`, bob, { type: 'text', content: `Bench line ${i + 1}` });
+  }
+
+  const { page } = await h.newPage({ viewport: { width: 412, height: 860 } });
+  // tsx names the functions it compiles with a helper the page does not have.
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.goto('/');
+  await signIn(page);
+  const row = page
+    .getByRole('listbox')
+    .getByRole('option')
+    .filter({ hasText: /Bob Lindqvist/ })
+    .first();
+  await row.waitFor({ timeout: 15_000 });
+  // The first open fills the device cache; the measured ones start warm.
+  await row.click();
+  await page.locator('[role="log"] [data-mid]').first().waitFor();
+  await page.waitForTimeout(1_000);
+
+  const opens: number[] = [];
+  for (let i = 0; i < OPENS; i++) {
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[role="log"]').waitFor({ state: 'detached' });
+    opens.push(await timeOpen(page));
+    await page.waitForTimeout(300);
+  }
+
+  const sends: number[] = [];
+  for (let i = 0; i < SENDS; i++) {
+    await page.getByRole('textbox', { name: 'Сообщение' }).fill(`Echo ${i + 1}`);
+    sends.push(await timeSend(page));
+    await page.waitForTimeout(400);
+  }
+
+  const paging = await pageOlder(page, OLDER);
+
+  const result = {
+    openMs: { median: quantile(opens, 0.5), p95: quantile(opens, 0.95), runs: opens },
+    echoMs: { median: quantile(sends, 0.5), max: Math.max(...sends), runs: sends },
+    paging,
+  };
+  mkdirSync(join(root, 'test-results'), { recursive: true });
+  writeFileSync(join(root, 'test-results', 'conversation-bench.json'), JSON.stringify(result, null, 2));
+  console.log(
+    `conversation: open with a warm cache to first painted rows: median ${ms(result.openMs.median)}, ` +
+      `p95 ${ms(result.openMs.p95)} over ${OPENS} opens (budget 100 ms)`,
+  );
+  console.log(
+    `conversation: send to painted temporary row: median ${ms(result.echoMs.median)}, ` +
+      `max ${ms(result.echoMs.max)} over ${SENDS} sends (budget one frame, ${ms(FRAME_MS)})`,
+  );
+  console.log(
+    `conversation: longest frame while paging ${paging.messages} older messages in ${paging.pages} pages: ` +
+      `${ms(paging.longestFrameMs)} (budget ${ms(FRAME_MS)} per frame)`,
+  );
+} finally {
+  await h.close();
+}
+
+/** From the tap on the chat's row to the frame that shows its first message rows. */
+function timeOpen(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const option = [...document.querySelectorAll<HTMLElement>('[role="listbox"] [role="option"]')].find(
+          (o) => o.textContent?.includes('Bob Lindqvist'),
+        )!;
+        const painted = (t0: number) =>
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+        const t0 = performance.now();
+        const seen = () => document.querySelector('[role="log"] [data-mid]') !== null;
+        const obs = new MutationObserver(() => {
+          if (!seen()) return;
+          obs.disconnect();
+          painted(t0);
+        });
+        obs.observe(document.body, { childList: true, subtree: true });
+        option.click();
+        if (seen()) {
+          obs.disconnect();
+          painted(t0);
+        }
+      }),
+  );
+}
+
+/** From the press of send to the frame that shows the temporary row. */
+function timeSend(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const button = document.querySelector<HTMLElement>('[role="button"][aria-label="Отправить"]')!;
+        const before = new Set(
+          [...document.querySelectorAll<HTMLElement>('[role="log"] [data-mid]')].map((e) => e.dataset.mid),
+        );
+        const t0 = performance.now();
+        const obs = new MutationObserver(() => {
+          const temp = [...document.querySelectorAll<HTMLElement>('[role="log"] [data-mid]')].find(
+            (e) => Number(e.dataset.mid) < 0 && !before.has(e.dataset.mid),
+          );
+          if (!temp) return;
+          obs.disconnect();
+          // The frame that draws the row starts with this callback; its end is when it is painted.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+        });
+        obs.observe(document.body, { childList: true, subtree: true });
+        button.click();
+      }),
+  );
+}
+
+/** Scrolls to the top until `count` older messages came in, watching every frame meanwhile. */
+async function pageOlder(page: Page, count: number) {
+  return page.evaluate(async (wanted) => {
+    const log = document.querySelector<HTMLElement>('[role="log"]')!;
+    const ids = new Set<string>();
+    const seenAll = () =>
+      document
+        .querySelectorAll<HTMLElement>('[role="log"] [data-mid]')
+        .forEach((e) => ids.add(e.dataset.mid!));
+    seenAll();
+    const start = ids.size;
+    let longest = 0;
+    let last = performance.now();
+    let running = true;
+    const tick = (now: number) => {
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+    const frame = () => new Promise((ok) => requestAnimationFrame(ok));
+    let pages = 0;
+    const deadline = performance.now() + 60_000;
+    while (ids.size - start < wanted && performance.now() < deadline) {
+      const before = ids.size;
+      log.scrollTop = 0;
+      // Wait for the page: new ids in the window.
+      while (ids.size === before && performance.now() < deadline) {
+        await frame();
+        seenAll();
+      }
+      pages++;
+      await frame();
+      await frame();
+    }
+    running = false;
+    return { messages: ids.size - start, pages, longestFrameMs: longest };
+  }, count);
+}
