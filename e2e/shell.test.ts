@@ -126,6 +126,27 @@ describe('start-up and the shell', () => {
     expect(await page.getByRole('separator').count()).toBe(0);
   });
 
+  it("shows a chat partner's presence live: the dot lights when they sign in and goes when they leave", async () => {
+    const { page } = await h.newPage({ viewport: WIDE });
+    await page.goto('/');
+    await signIn(page);
+    const bobRow = page.getByRole('option', { name: /^Bob Lindqvist/ });
+    const dot = () =>
+      bobRow
+        .locator('svg[data-status]')
+        .getAttribute('data-status', { timeout: 200 })
+        .catch(() => null);
+    await expect.poll(() => bobRow.isVisible()).toBe(true);
+    expect(await dot()).toBeNull();
+
+    const bob = await h.newPage();
+    await bob.page.goto('/');
+    await signIn(bob.page, 'bob', 'bob-demo-1');
+    await expect.poll(dot, { timeout: 10_000 }).toBe('online');
+    await bob.context.close();
+    await expect.poll(dot, { timeout: 10_000 }).toBeNull();
+  });
+
   it('reports uncaught errors and rejections to the client log', async () => {
     const { page } = await h.newPage();
     await page.goto('/');
