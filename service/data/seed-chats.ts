@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { UserRow } from '../db';
+import { demoPictureUrl } from '../demo-images';
 import type { ServiceEnv } from '../env';
 import {
   addChatMember,
@@ -182,8 +183,8 @@ function fallbackStickers(): StickerPayload[] {
     serverId: 0,
     name,
     emoji,
-    url: `/media/stickers/${name}.webp`,
-    format: 'webp',
+    url: `/media/stickers/${name}.svg`,
+    format: 'svg',
     w: 512,
     h: 512,
     unavailable: false,
@@ -246,18 +247,16 @@ function randomMessage(
     };
   }
   if (roll < 0.6) {
+    // Drawn in this order so the generator's sequence, and so all later demo data, stays as it was.
+    const caption = r.pick(CAPTIONS);
+    const w = r.pick([1280, 1080, 960]);
+    const h = r.pick([960, 1080, 1280]);
     return {
       ...base,
       type: 'photo',
-      caption: r.pick(CAPTIONS),
-      media: [
-        {
-          type: 'photo',
-          url: `/media/demo/photo-${n}.jpg`,
-          w: r.pick([1280, 1080, 960]),
-          h: r.pick([960, 1080, 1280]),
-        },
-      ],
+      caption,
+      // The picture's name carries its size, so what is served is exactly what the record claims.
+      media: [{ type: 'photo', url: `/media/demo/photo-${n}-${w}x${h}.png`, w, h }],
     };
   }
   if (roll < 0.63) {
@@ -270,12 +269,17 @@ function randomMessage(
         i === 1 && r.chance(0.5)
           ? {
               type: 'video' as const,
-              url: `/media/demo/clip-${n}.mp4`,
+              url: `/media/demo/clip-${n}-1280x720.mp4`,
               w: 1280,
               h: 720,
-              thumb: `/media/demo/clip-${n}.jpg`,
+              thumb: `/media/demo/clip-${n}-640x360.png`,
             }
-          : { type: 'photo' as const, url: `/media/demo/photo-${(n + i) % 40}.jpg`, w: 1080, h: 1080 },
+          : {
+              type: 'photo' as const,
+              url: `/media/demo/photo-${(n + i) % 40}-1080x1080.png`,
+              w: 1080,
+              h: 1080,
+            },
       ),
     };
   }
@@ -287,10 +291,10 @@ function randomMessage(
       media: [
         {
           type: 'video',
-          url: `/media/demo/clip-${n}.mp4`,
+          url: `/media/demo/clip-${n}-1280x720.mp4`,
           w: 1280,
           h: 720,
-          thumb: `/media/demo/clip-${n}.jpg`,
+          thumb: `/media/demo/clip-${n}-640x360.png`,
         },
       ],
     };
@@ -302,10 +306,10 @@ function randomMessage(
       type: 'file',
       file: audio
         ? {
-            url: `/media/demo/track-${n}.mp3`,
-            name: `track-${n}.mp3`,
+            url: `/media/demo/track-${n}.wav`,
+            name: `track-${n}.wav`,
             size: r.int(2_000_000, 9_000_000),
-            audio: { format: 'mp3', duration: r.int(90, 300) + 0.5 },
+            audio: { format: 'wav', duration: r.int(90, 300) + 0.5 },
           }
         : { url: `/media/demo/report-${n}.pdf`, name: `report-${n}.pdf`, size: r.int(20_000, 4_000_000) },
     };
@@ -324,7 +328,7 @@ function randomMessage(
       ...base,
       type: 'voice',
       voice: {
-        url: `/media/demo/voice-${n}.m4a`,
+        url: `/media/demo/voice-${n}.wav`,
         duration,
         waveform: waveform(r),
         size: Math.round(duration * 4000),
@@ -339,7 +343,7 @@ function randomMessage(
       type: 'video_note',
       videoNote: {
         url: `/media/demo/note-${n}.mp4`,
-        thumb: `/media/demo/note-${n}.jpg`,
+        thumb: `/media/demo/note-${n}.png`,
         duration,
         size: Math.round(duration * 90_000),
       },
@@ -366,17 +370,23 @@ function randomMessage(
       },
     };
   }
-  return { ...base, type: 'text', text: r.pick(TEXTS), embeds: r.chance(0.5) ? [linkEmbed(n)] : [] };
+  return {
+    ...base,
+    type: 'text',
+    text: r.pick(TEXTS),
+    embeds: r.chance(0.5) ? [linkEmbed(c.env.origin(), n)] : [],
+  };
 }
 
-function linkEmbed(n: number): EmbedRow {
+/** A link preview; its picture is on this service (embeds are written as they are, so absolute). */
+function linkEmbed(origin: string, n: number): EmbedRow {
   return {
     title: `Trail guide #${n}`,
     description: 'Routes, maps and the best viewpoints for a day out.',
     url: `https://example.com/trails/${n}`,
     color: 0x3ba55d,
     author: { name: 'Example Trails' },
-    thumbnail: { url: `https://example.com/trails/${n}.jpg`, width: 320, height: 180 },
+    thumbnail: { url: `${origin}/media/demo/trail-${n}-320x180.png`, width: 320, height: 180 },
   };
 }
 
@@ -483,6 +493,8 @@ function makePartners(c: Ctx, count: number): UserRow[] {
       avatarColor: AVATAR_COLORS[i % AVATAR_COLORS.length],
       createdAt: c.time.at(c.now - 400 * DAY + i * 3_600_000),
     });
+    // Half of them have a picture; the rest show their initials on their colour.
+    if (i % 2 === 0) u.avatar = demoPictureUrl(c.env.origin(), 'avatars', nickname);
     u.lastSeen = c.now - c.r.int(1, 30 * 24 * 60) * 60_000;
     if (i % 9 === 0) u.status = 'dnd';
     else if (i % 7 === 0) u.status = 'idle';
@@ -523,7 +535,7 @@ function seedAliceBob(c: Ctx, alice: UserRow, bob: UserRow): ChatRow {
     senderKind: 'user',
     type: 'photo',
     caption: 'Tickets 🎟️',
-    media: [{ type: 'photo', url: '/media/demo/tickets.jpg', w: 1200, h: 800 }],
+    media: [{ type: 'photo', url: '/media/demo/tickets-1200x800.png', w: 1200, h: 800 }],
     createdAt: t(3),
   });
   const pollMsg = addMessage(db, chat, {
@@ -551,7 +563,7 @@ function seedAliceBob(c: Ctx, alice: UserRow, bob: UserRow): ChatRow {
     senderId: bob.id,
     senderKind: 'user',
     type: 'voice',
-    voice: { url: '/media/demo/voice-concert.m4a', duration: 7.42, waveform: waveform(c.r), size: 29_000 },
+    voice: { url: '/media/demo/voice-concert.wav', duration: 7.42, waveform: waveform(c.r), size: 29_000 },
     transcript: 'Meet me at the north entrance at seven',
     createdAt: t(5),
   });
@@ -679,10 +691,10 @@ function seedBookClub(c: Ctx, alice: UserRow, bob: UserRow, carol: UserRow, part
     senderKind: 'user',
     type: 'file',
     file: {
-      url: '/media/demo/audiobook-ch1.mp3',
-      name: 'audiobook-ch1.mp3',
+      url: '/media/demo/audiobook-ch1.wav',
+      name: 'audiobook-ch1.wav',
       size: 8_420_000,
-      audio: { format: 'mp3', duration: 1324.6 },
+      audio: { format: 'wav', duration: 1324.6 },
     },
     createdAt: t(6, 2),
   });
@@ -692,9 +704,15 @@ function seedBookClub(c: Ctx, alice: UserRow, bob: UserRow, carol: UserRow, part
     type: 'album',
     caption: 'Our shelf so far',
     media: [
-      { type: 'photo', url: '/media/demo/shelf-1.jpg', w: 1080, h: 1350 },
-      { type: 'photo', url: '/media/demo/shelf-2.jpg', w: 1080, h: 1350 },
-      { type: 'video', url: '/media/demo/shelf.mp4', w: 720, h: 1280, thumb: '/media/demo/shelf.jpg' },
+      { type: 'photo', url: '/media/demo/shelf-1-1080x1350.png', w: 1080, h: 1350 },
+      { type: 'photo', url: '/media/demo/shelf-2-1080x1350.png', w: 1080, h: 1350 },
+      {
+        type: 'video',
+        url: '/media/demo/shelf-720x1280.mp4',
+        w: 720,
+        h: 1280,
+        thumb: '/media/demo/shelf-360x640.png',
+      },
     ],
     createdAt: t(7),
   });
@@ -704,7 +722,7 @@ function seedBookClub(c: Ctx, alice: UserRow, bob: UserRow, carol: UserRow, part
     type: 'video_note',
     videoNote: {
       url: '/media/demo/note-bob.mp4',
-      thumb: '/media/demo/note-bob.jpg',
+      thumb: '/media/demo/note-bob.png',
       duration: 12.3,
       size: 1_100_000,
     },
@@ -897,6 +915,7 @@ export function seedChats(env: ServiceEnv): void {
     const created = lastAt - c.r.int(20, 200) * DAY;
     const name = `${GROUP_NAMES[i % GROUP_NAMES.length]}${i >= GROUP_NAMES.length ? ` ${Math.floor(i / GROUP_NAMES.length) + 1}` : ''}`;
     const chat = createChat(db, { kind: 'group', name, memberIds, createdAt: c.time.at(created) });
+    if (i % 3 === 1) chat.avatar = demoPictureUrl(env.origin(), 'groups', `group-${i}`);
     if (i % 3 === 0) chat.members[1]!.role = 'admin';
     system(c, chat, created + 1000, owner, 'group_created');
     fill(c, chat, c.r.int(3, 45), created + 2000, lastAt);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
+import { demoPictureUrl } from '../demo-images';
 import type { ServiceEnv } from '../env';
 import { userByNickname } from './users';
 
@@ -570,6 +571,9 @@ export function seedServers(env: ServiceEnv): void {
     isPublic: true,
     createdAt: now - 90 * DAY,
   });
+  // Written as they are by the server writers, so absolute.
+  lounge.avatar = demoPictureUrl(env.origin(), 'logos', 'tarvex-lounge');
+  lounge.banner = demoPictureUrl(env.origin(), 'banners', 'tarvex-lounge');
   lounge.games = [
     { id: 501, name: 'Chess' },
     { id: 502, name: 'Factorio' },
@@ -644,8 +648,8 @@ export function seedServers(env: ServiceEnv): void {
       id: db.ids.next(),
       name: 'Wave',
       emoji: '👋',
-      url: '/media/stickers/wave.webp',
-      format: 'webp',
+      url: '/media/stickers/wave.svg',
+      format: 'svg',
       width: 512,
       height: 512,
     },
@@ -654,8 +658,8 @@ export function seedServers(env: ServiceEnv): void {
       name: 'Party',
       description: 'For good news',
       emoji: '🎉',
-      url: '/media/stickers/party.webp',
-      format: 'webp',
+      url: '/media/stickers/party.svg',
+      format: 'svg',
       width: 512,
       height: 512,
     },
@@ -674,6 +678,7 @@ export function seedServers(env: ServiceEnv): void {
     isPublic: true,
     createdAt: now - 45 * DAY,
   });
+  guild.avatar = demoPictureUrl(env.origin(), 'logos', 'night-raid-guild');
   guild.games = [{ id: 503, name: 'Dota 2' }];
   guild.defaultNotifications = 'mentions';
   buildLayout(db, guild, {

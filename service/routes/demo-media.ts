@@ -4,93 +4,157 @@ import {
   clipMp4,
   demoPdf,
   groupSvg,
+  hashOf,
   logoSvg,
   photoPng,
   stickerSvg,
   toneWav,
+  type DemoPicture,
 } from '../demo-images';
 import type { RouteModule } from '../env';
 import { HttpError, type Reply } from '../http';
+import { serveFile } from './media';
 import { svgReply } from './gifs';
 
-// Every file is a pure function of its name, so it is made once and may be cached for good.
+/**
+ * The demo data's media, drawn on request: photos and video stills as PNG, clips as MP4, voice
+ * messages and audio files as WAV, documents as PDF downloads, and avatars, group pictures,
+ * server logos, banners and stickers as SVG. Names say what to draw:
+ *
+ * - "/media/demo/{key}-{w}x{h}.png" (or "{key}.png", square): a photo of exactly that size;
+ * - "/media/demo/{key}-{w}x{h}.mp4" (or "{key}.mp4", square): a two-second clip, sides of 16s;
+ * - "/media/demo/{key}.wav", "/media/demo/{key}.pdf";
+ * - "/media/demo/{avatars|groups|logos}/{key}.svg", pre-scaled as "{key}.{size}.svg";
+ * - "/media/demo/banners/{key}.svg", pre-scaled by width as "{key}.{width}.svg";
+ * - "/media/stickers/{key}.svg".
+ *
+ * Names from earlier demo data (".jpg" photos, ".m4a" and ".mp3" sounds, ".webp" stickers) get
+ * the same drawings, so links kept in a client's cache still load. Anything else is a 404. The
+ * same name always gives the same bytes, so replies are immutable.
+ */
+
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-const PHOTO_PX = 480;
-const CLIP_W = 320;
-const CLIP_H = 176;
-const TONE_SECONDS = 7;
+const KEY = '[a-z0-9][a-z0-9_-]{0,62}';
+const MEDIA_NAME = new RegExp(`^(${KEY}?)(?:-(\\d{2,4})x(\\d{2,4}))?\\.(png|jpe?g|mp4|wav|m4a|mp3|pdf)$`);
+const PICTURE_NAME = new RegExp(`^(${KEY})(?:\\.(\\d{2,4}))?\\.svg$`);
+const STICKER_NAME = new RegExp(`^(${KEY})\\.(?:svg|webp|png)$`);
 
-const made = new Map<string, Reply>();
+const PHOTO_MAX = 2048;
+const CLIP_MAX = 1280;
+const SQUARE_PHOTO = 512;
+const SQUARE_CLIP = 384;
+const STICKER_SIDE = 512;
 
-function once(key: string, make: () => Reply): Reply {
-  let r = made.get(key);
-  if (!r) made.set(key, (r = make()));
-  return r;
+interface PictureKind {
+  draw: (key: string, size: number) => string;
+  min: number;
+  max: number;
+  /** The size served without a pre-scaled one in the name. */
+  size: number;
 }
 
-function bytes(body: Uint8Array, type: string, extra: Record<string, string> = {}): Reply {
-  return {
-    status: 200,
-    body,
-    headers: {
-      'content-type': type,
-      'cache-control': IMMUTABLE,
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': "sandbox; default-src 'none'",
-      ...extra,
-    },
-  };
-}
+const PICTURES: Record<DemoPicture, PictureKind> = {
+  avatars: { draw: avatarSvg, min: 16, max: 1024, size: 256 },
+  groups: { draw: groupSvg, min: 16, max: 1024, size: 256 },
+  logos: { draw: logoSvg, min: 16, max: 1024, size: 256 },
+  banners: { draw: bannerSvg, min: 240, max: 1920, size: 960 },
+};
 
-const notFound = () => new HttpError(404, { detail: 'Not found' });
-
-/** The stem and extension of a file name made of letters, digits, "-" and "_" only. */
-function parts(name: string | undefined): { stem: string; ext: string } {
-  const m = /^([A-Za-z0-9_-]{1,80})\.([a-z0-9]{2,4})$/.exec(name ?? '');
-  if (!m) throw notFound();
-  return { stem: m[1]!, ext: m[2]! };
-}
-
-/** A file of the seeded messages: photos and posters, clips, sounds and documents. */
-function demoFile(name: string | undefined): Reply {
-  const { stem, ext } = parts(name);
-  switch (ext) {
-    case 'jpg':
-    case 'jpeg':
-    case 'png':
-      return once(`photo:${stem}`, () => bytes(photoPng(stem, PHOTO_PX, PHOTO_PX), 'image/png'));
-    case 'mp4':
-      return once(`clip:${stem}`, () => bytes(clipMp4(stem, CLIP_W, CLIP_H), 'video/mp4'));
-    case 'mp3':
-    case 'm4a':
-    case 'wav':
-      return once(`tone:${stem}`, () => bytes(toneWav(stem, TONE_SECONDS), 'audio/wav'));
-    case 'pdf':
-      return once(`pdf:${stem}`, () =>
-        bytes(demoPdf(stem), 'application/pdf', {
-          'content-disposition': `attachment; filename="${stem}.pdf"`,
-        }),
-      );
-    default:
-      throw notFound();
+/** Generated files, most recently used last, within a byte budget so a crawl cannot grow it. */
+class ByteCache {
+  private readonly _items = new Map<string, Uint8Array>();
+  private _bytes = 0;
+  constructor(private readonly _budget: number) {}
+  get(key: string, make: () => Uint8Array): Uint8Array {
+    const hit = this._items.get(key);
+    if (hit) {
+      this._items.delete(key);
+      this._items.set(key, hit);
+      return hit;
+    }
+    const made = make();
+    this._items.set(key, made);
+    this._bytes += made.length;
+    for (const [k, v] of this._items) {
+      if (this._bytes <= this._budget || k === key) break;
+      this._items.delete(k);
+      this._bytes -= v.length;
+    }
+    return made;
   }
 }
 
-/** A picture drawn as SVG for a slug, whatever picture extension the link names. */
-function svgOf(name: string | undefined, draw: (slug: string) => string): Reply {
-  const { stem } = parts(name);
-  return svgReply(draw(stem), IMMUTABLE);
+function notFound(): never {
+  throw new HttpError(404, { detail: 'Not found' });
 }
 
-/**
- * The demo's media, which the local service has no files for: each is drawn from its name, so
- * seeded chats show pictures, play clips and sounds and open documents instead of failing loads.
- */
+const within = (n: number, lo: number, hi: number) => Number.isInteger(n) && n >= lo && n <= hi;
+
+/** Between two and six seconds, fixed per name. */
+const secondsOf = (key: string) => 2 + (hashOf(key) % 40) / 10;
+
+function mediaFile(name: string, range: string | undefined, cache: ByteCache): Reply {
+  const m = MEDIA_NAME.exec(name);
+  if (!m) notFound();
+  const [, key = '', ws, hs, ext] = m;
+  const sized = ws !== undefined && hs !== undefined;
+  const file = (type: string, make: () => Uint8Array): Reply =>
+    serveFile({ id: name, name, type, bytes: cache.get(name, make), ownerId: 0, createdAt: 0 }, range);
+  switch (ext) {
+    case 'png':
+    case 'jpg':
+    case 'jpeg': {
+      const w = sized ? Number(ws) : SQUARE_PHOTO;
+      const h = sized ? Number(hs) : SQUARE_PHOTO;
+      if (!within(w, 16, PHOTO_MAX) || !within(h, 16, PHOTO_MAX)) notFound();
+      return file('image/png', () => photoPng(key, w, h));
+    }
+    case 'mp4': {
+      const w = sized ? Number(ws) : SQUARE_CLIP;
+      const h = sized ? Number(hs) : SQUARE_CLIP;
+      if (!within(w, 16, CLIP_MAX) || !within(h, 16, CLIP_MAX) || w % 16 !== 0 || h % 16 !== 0) notFound();
+      return file('video/mp4', () => clipMp4(key, w, h));
+    }
+    case 'pdf':
+      if (sized) notFound();
+      // A document is a download, never a page of this origin.
+      return file('application/octet-stream', () => demoPdf(name));
+    default:
+      if (sized) notFound();
+      return file('audio/wav', () => toneWav(key, secondsOf(key)));
+  }
+}
+
 export const demoMediaRoutes: RouteModule = (router) => {
-  router.get('/media/demo/:name', (ctx) => demoFile(ctx.params.name), 'none');
-  router.get('/media/stickers/:name', (ctx) => svgOf(ctx.params.name, (s) => stickerSvg(s, 160)), 'none');
-  router.get('/media/avatars/:name', (ctx) => svgOf(ctx.params.name, (s) => avatarSvg(s, 256)), 'none');
-  router.get('/media/groups/:name', (ctx) => svgOf(ctx.params.name, (s) => groupSvg(s, 256)), 'none');
-  router.get('/media/logos/:name', (ctx) => svgOf(ctx.params.name, (s) => logoSvg(s, 256)), 'none');
-  router.get('/media/banners/:name', (ctx) => svgOf(ctx.params.name, (s) => bannerSvg(s, 960)), 'none');
+  const cache = new ByteCache(64 * 1024 * 1024);
+
+  router.get(
+    '/media/demo/:name',
+    (ctx) => mediaFile(ctx.params.name ?? '', ctx.req.headers.range, cache),
+    'none',
+  );
+
+  router.get(
+    '/media/demo/:kind/:name',
+    (ctx) => {
+      const kind = ctx.params.kind ?? '';
+      const pic = Object.hasOwn(PICTURES, kind) ? PICTURES[kind as DemoPicture] : undefined;
+      const m = PICTURE_NAME.exec(ctx.params.name ?? '');
+      if (!pic || !m) notFound();
+      const size = m[2] === undefined ? pic.size : Number(m[2]);
+      if (!within(size, pic.min, pic.max)) notFound();
+      return svgReply(pic.draw(m[1]!, size), IMMUTABLE);
+    },
+    'none',
+  );
+
+  router.get(
+    '/media/stickers/:name',
+    (ctx) => {
+      const m = STICKER_NAME.exec(ctx.params.name ?? '');
+      if (!m) notFound();
+      return svgReply(stickerSvg(m[1]!, STICKER_SIDE), IMMUTABLE);
+    },
+    'none',
+  );
 };
