@@ -37,7 +37,8 @@ describe('OvikApp', () => {
     const { start } = spySession();
     render(<OvikApp signedIn history={new MemoryHistory()} />);
     expect(start).toHaveBeenCalledTimes(1);
-    expect(await screen.findByText('Выберите чат')).toBeTruthy();
+    // The first test loads the signed-in shell's code (the chat list with it): allow it the time.
+    expect(await screen.findByText('Выберите чат', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('sign-out closes the popups, ends the session and leaves only the sign-in screen', async () => {
