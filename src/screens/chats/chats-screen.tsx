@@ -414,7 +414,17 @@ function ChatsScreenBody({
 
   const panelId = useId();
   return (
-    <section className={styles.screen} aria-label={t.chats}>
+    <section
+      className={styles.screen}
+      aria-label={t.chats}
+      onKeyDown={(e) => {
+        // Escape anywhere in the screen ends selection mode, as back does.
+        if (e.key === 'Escape' && selection.selecting && !e.defaultPrevented) {
+          e.preventDefault();
+          selection.clear();
+        }
+      }}
+    >
       <header className={styles.header}>
         {selecting ? (
           <SelectionTopBar controller={selection} actions={actions} />

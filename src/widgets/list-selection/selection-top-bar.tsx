@@ -30,7 +30,16 @@ export function SelectionTopBar({
   const s = useS();
   const count = useStore(controller, (c) => c.count);
   return (
-    <div className={styles.bar} role="toolbar" aria-label={String(count)}>
+    <div
+      className={styles.bar}
+      role="toolbar"
+      aria-label={pick(s, {
+        en: `Selected: ${count}`,
+        ru: `Выбрано: ${count}`,
+        uk: `Вибрано: ${count}`,
+        zh: `已选择：${count}`,
+      })}
+    >
       <TarvexIconButton
         icon={<TarvexIcon name="close" size={24} />}
         iconSize={24}
