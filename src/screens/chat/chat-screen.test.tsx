@@ -221,6 +221,17 @@ describe('ChatScreen', () => {
     expect(store.loadMoreNewer).toHaveBeenCalled();
   });
 
+  it('walks the rows with the arrow keys', () => {
+    mount();
+    const log = screen.getByRole('log');
+    const [first, second] = [...log.querySelectorAll<HTMLElement>('[data-mid]')];
+    second!.focus();
+    fireEvent.keyDown(second!, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(second);
+  });
+
   it('adds a live message as one more row and keeps the rows that were there', () => {
     const { store } = mount();
     const log = screen.getByRole('log');

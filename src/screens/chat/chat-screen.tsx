@@ -25,6 +25,7 @@ import { ComposerInputBar, type KeyResult } from '../../widgets/composer/compose
 import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { LineIcon } from '../../widgets/media/line-icon';
+import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
 import { needsDateSeparator, startsMessageGroup } from '../../widgets/message/message-grouping';
 import { MessageRow } from '../../widgets/message/message-row';
@@ -252,6 +253,20 @@ export function ChatScreen(props: ChatScreenProps) {
     // The stores live exactly as long as the mounted screen; later props are not taken over.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Back first drops the reply target, then leaves the screen.
+  useEffect(
+    () =>
+      registerBackInterceptor({
+        closeIfOpen: () => {
+          if (session.replyTarget === undefined) return false;
+          session.setReplyTarget(undefined);
+          return true;
+        },
+        closeAll: () => session.setReplyTarget(undefined),
+      }),
+    [session],
+  );
 
   // A new arrival handed to the open screen is received once.
   const lastArrival = useRef(props.arrival);

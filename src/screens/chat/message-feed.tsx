@@ -365,9 +365,23 @@ export function MessageFeed(props: MessageFeedProps) {
   const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
     if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
     const target = e.target as HTMLElement;
+    const list = latest.current.cells;
+    const box = scroller.current;
+    if (target === box && box) {
+      // From the log itself the arrows step into its rows, starting at the newest one in view.
+      const view = box.getBoundingClientRect();
+      for (let i = list.length - 1; i >= 0; i--) {
+        const row = rows.current.get(list[i]!.bubble.id);
+        if (row && row.getBoundingClientRect().top < view.bottom) {
+          e.preventDefault();
+          row.focus();
+          return;
+        }
+      }
+      return;
+    }
     const id = Number(target.dataset.mid);
     if (!target.dataset.mid || !Number.isFinite(id)) return;
-    const list = latest.current.cells;
     const at = list.findIndex((c) => c.bubble.id === id);
     const next = list[at + (e.key === 'ArrowUp' ? -1 : 1)];
     const el = next ? rows.current.get(next.bubble.id) : undefined;
