@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { constants, deflateSync } from 'node:zlib';
 
 /**
  * The demo's pictures, sounds, clips and documents, drawn in code so the local service needs no
@@ -108,7 +108,8 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8
   const parts = [
     Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),
     pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 6 })),
+    // Run-length matching suits filtered gradients: nearly as small as full matching, several times faster.
+    pngChunk('IDAT', deflateSync(raw, { strategy: constants.Z_RLE })),
     pngChunk('IEND', new Uint8Array()),
   ];
   return concat(parts);
@@ -123,20 +124,18 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
 }
 
 /**
- * A landscape of the key's colours: a sky gradient, a sun and two ridges. `scene(x, y)` gives
- * one pixel, so photos, video thumbnails and video frames all draw the same picture.
+ * A landscape of the key's colours as RGB rows: a sky gradient, a sun and two ridges. Photos,
+ * video stills and video frames all draw this same picture. Worked out with plain numbers per
+ * pixel (no arrays made per pixel), so a large photo takes milliseconds.
  */
-function landscape(
-  key: string,
-  width: number,
-  height: number,
-): (x: number, y: number, out: number[]) => void {
+function landscapeRgb(key: string, width: number, height: number): Uint8Array {
   const { a, b, hue } = palette(key);
   const h = hashOf(key);
-  const sky0 = hsl((hue + 200) % 360, 0.55, 0.8);
+  const sky = hsl((hue + 200) % 360, 0.55, 0.8);
   const sun = hsl((hue + 30) % 360, 0.9, 0.75);
   const near = mix(b, [20, 20, 30], 0.35);
-  const far0 = mix(b, a, 0.45);
+  const farTop = mix(b, a, 0.45);
+  const dark: Rgb = [10, 10, 20];
   const sx = (0.2 + ((h >>> 4) % 60) / 100) * width;
   const sy = (0.18 + ((h >>> 11) % 20) / 100) * height;
   const sr = Math.min(width, height) * (0.08 + ((h >>> 17) % 6) / 100);
@@ -148,41 +147,27 @@ function landscape(
     { length: width },
     (_, x) => height * (0.55 + 0.08 * Math.sin(x * f1 * Math.PI + p1)),
   );
-  const nearRidge = Float64Array.from(
+  const ridge = Float64Array.from(
     { length: width },
     (_, x) => height * (0.72 + 0.06 * Math.sin(x * f2 * Math.PI + p1 * 2)),
   );
-  return (x, y, out) => {
-    const ridgeFar = far[x]!;
-    const ridgeNear = nearRidge[x]!;
-    let c: Rgb;
-    if (y >= ridgeNear) c = mix(near, [10, 10, 20], (y - ridgeNear) / Math.max(1, height - ridgeNear));
-    else if (y >= ridgeFar) c = mix(far0, b, (y - ridgeFar) / Math.max(1, ridgeNear - ridgeFar));
-    else {
-      const dx = x - sx;
-      const dy = y - sy;
-      c = dx * dx + dy * dy <= sr * sr ? sun : mix(sky0, a, y / Math.max(1, ridgeFar));
-    }
-    out[0] = c[0];
-    out[1] = c[1];
-    out[2] = c[2];
-  };
-}
-
-function renderRgb(
-  width: number,
-  height: number,
-  pixel: (x: number, y: number, out: number[]) => void,
-): Uint8Array {
   const rgb = new Uint8Array(width * height * 3);
-  const px = [0, 0, 0];
   let i = 0;
+  const put = (from: Rgb, to: Rgb, t: number) => {
+    rgb[i++] = from[0] + (to[0] - from[0]) * t;
+    rgb[i++] = from[1] + (to[1] - from[1]) * t;
+    rgb[i++] = from[2] + (to[2] - from[2]) * t;
+  };
   for (let y = 0; y < height; y++) {
+    const dy = y - sy;
     for (let x = 0; x < width; x++) {
-      pixel(x, y, px);
-      rgb[i++] = px[0]!;
-      rgb[i++] = px[1]!;
-      rgb[i++] = px[2]!;
+      const rf = far[x]!;
+      const rn = ridge[x]!;
+      const dx = x - sx;
+      if (y >= rn) put(near, dark, (y - rn) / Math.max(1, height - rn));
+      else if (y >= rf) put(farTop, b, (y - rf) / Math.max(1, rn - rf));
+      else if (dx * dx + dy * dy <= sr * sr) put(sun, sun, 0);
+      else put(sky, a, y / Math.max(1, rf));
     }
   }
   return rgb;
@@ -190,7 +175,7 @@ function renderRgb(
 
 /** A demo photo: a PNG of exactly `width` × `height`, drawn from the key. */
 export function photoPng(key: string, width: number, height: number): Uint8Array {
-  return encodePng(width, height, renderRgb(width, height, landscape(key, width, height)));
+  return encodePng(width, height, landscapeRgb(key, width, height));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -348,16 +333,24 @@ export function toneWav(key: string, seconds: number): Uint8Array {
 
 /** Writes bits most significant first, with the exp-Golomb codes H.264 headers use. */
 class BitWriter {
-  private readonly _bytes: number[] = [];
+  private _buf = new Uint8Array(1024);
+  private _len = 0;
   private _cur = 0;
   private _n = 0;
+  private _room(extra: number): void {
+    if (this._len + extra <= this._buf.length) return;
+    const next = new Uint8Array(Math.max(this._buf.length * 2, this._len + extra));
+    next.set(this._buf.subarray(0, this._len));
+    this._buf = next;
+  }
   u(bits: number, value: number): void {
     for (let i = bits - 1; i >= 0; i--) this.bit((value >>> i) & 1);
   }
   bit(b: number): void {
     this._cur = (this._cur << 1) | b;
     if (++this._n === 8) {
-      this._bytes.push(this._cur);
+      this._room(1);
+      this._buf[this._len++] = this._cur;
       this._cur = 0;
       this._n = 0;
     }
@@ -374,30 +367,38 @@ class BitWriter {
     while (this._n !== 0) this.bit(0);
   }
   bytes(data: Uint8Array): void {
-    if (this._n === 0) for (const b of data) this._bytes.push(b);
-    else for (const b of data) this.u(8, b);
+    if (this._n !== 0) {
+      for (const b of data) this.u(8, b);
+      return;
+    }
+    this._room(data.length);
+    this._buf.set(data, this._len);
+    this._len += data.length;
   }
   /** rbsp_trailing_bits: a one, then zeros to the byte boundary. */
   finish(): Uint8Array {
     this.bit(1);
     this.align();
-    return Uint8Array.from(this._bytes);
+    return this._buf.slice(0, this._len);
   }
 }
 
 /** A NAL unit with its header byte, zeros escaped so no start code can appear inside. */
 function nal(refIdc: number, type: number, rbsp: Uint8Array): Uint8Array {
-  const out: number[] = [(refIdc << 5) | type];
+  // At most one escape byte per two payload bytes.
+  const out = new Uint8Array(1 + rbsp.length + Math.ceil(rbsp.length / 2));
+  out[0] = (refIdc << 5) | type;
+  let n = 1;
   let zeros = 0;
   for (const b of rbsp) {
     if (zeros >= 2 && b <= 3) {
-      out.push(3);
+      out[n++] = 3;
       zeros = 0;
     }
-    out.push(b);
+    out[n++] = b;
     zeros = b === 0 ? zeros + 1 : 0;
   }
-  return Uint8Array.from(out);
+  return out.slice(0, n);
 }
 
 const PROFILE_BASELINE = 66;
@@ -624,30 +625,24 @@ export function clipMp4(key: string, width: number, height: number, seconds = 2,
   if (width % 16 !== 0 || height % 16 !== 0) throw new RangeError('Clip sides must be multiples of 16');
   const mbW = width / 16;
   const mbH = height / 16;
-  const scene = landscape(key, width, height);
+  const scene = landscapeRgb(key, width, height);
   const ballRow = Math.floor(mbH * 0.8);
   const frames = Math.max(1, Math.round(seconds * fps));
   const ballAt = (f: number) => ballRow * mbW + (f % mbW);
-  const px = [0, 0, 0];
   const yuvOf = (frame: number): MacroblockSamples => {
     const ball = ballAt(frame);
     return (mbx, mby) => {
       const out = new Uint8Array(384);
       const withBall = mby * mbW + mbx === ball;
-      const rgb = (x: number, y: number): Rgb => {
-        if (withBall) {
-          const dx = x - 7.5;
-          const dy = y - 7.5;
-          if (dx * dx + dy * dy <= 49) return [250, 250, 250];
-        }
-        scene(mbx * 16 + x, mby * 16 + y, px);
-        return [px[0]!, px[1]!, px[2]!];
-      };
       const cb = new Float64Array(64);
       const cr = new Float64Array(64);
       for (let y = 0; y < 16; y++) {
         for (let x = 0; x < 16; x++) {
-          const [r, g, b] = rgb(x, y);
+          const at = ((mby * 16 + y) * width + mbx * 16 + x) * 3;
+          const inBall = withBall && (x - 7.5) ** 2 + (y - 7.5) ** 2 <= 49;
+          const r = inBall ? 250 : scene[at]!;
+          const g = inBall ? 250 : scene[at + 1]!;
+          const b = inBall ? 250 : scene[at + 2]!;
           out[y * 16 + x] = clampSample(16 + 0.257 * r + 0.504 * g + 0.098 * b);
           const c = (y >> 1) * 8 + (x >> 1);
           cb[c]! += (128 - 0.148 * r - 0.291 * g + 0.439 * b) / 4;

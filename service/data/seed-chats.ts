@@ -155,6 +155,15 @@ const GROUP_NAMES = [
   'Climbing gym',
 ];
 
+const PHOTO_SIZES: readonly (readonly [number, number])[] = [
+  [1280, 960],
+  [1080, 1080],
+  [960, 1280],
+  [1280, 1080],
+  [1080, 1280],
+  [960, 960],
+];
+
 const EMOJI = ['👍', '❤️', '😂', '🔥', '😮', '🎉', '🙏'];
 const CAPTIONS = ['Look at this!', 'From today', 'Вид из окна', '🌅', 'Our trip', undefined, undefined];
 
@@ -247,10 +256,12 @@ function randomMessage(
     };
   }
   if (roll < 0.6) {
-    // Drawn in this order so the generator's sequence, and so all later demo data, stays as it was.
     const caption = r.pick(CAPTIONS);
-    const w = r.pick([1280, 1080, 960]);
-    const h = r.pick([960, 1080, 1280]);
+    // Each demo photo has one size, so it is one file; the two draws that once picked a size per
+    // message stay, so the generator's sequence, and all later demo data, is as it was.
+    r.next();
+    r.next();
+    const [w, h] = PHOTO_SIZES[n % PHOTO_SIZES.length]!;
     return {
       ...base,
       type: 'photo',
