@@ -56,6 +56,7 @@ import { CHAT_ROW_HEIGHT, ChatRow } from './chat-row';
 import { FolderTabs, type FolderTab } from './folder-tabs';
 import { ScreenFrame } from './screen-frame';
 import { reuseUnchangedRows } from './stable-rows';
+import { useWarmAvatars } from './use-warm-avatars';
 import styles from './chats-screen.module.css';
 
 /** The calls a delete run makes for each selected chat. */
@@ -218,6 +219,7 @@ function ChatsScreenBody({
   const pinFolderId = pinFolderIdOf(folderList, tab);
   // Pins are read through `pins` so the tab redraws when they change.
   const rows = useMemo(() => folders.apply(allChats, folder ?? null), [folders, allChats, folder, pins]); // eslint-disable-line react-hooks/exhaustive-deps
+  useWarmAvatars(rows);
   const pinnedHere = useMemo(() => new Set(folders.pinnedIn(pinFolderId)), [folders, pinFolderId, pins]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // The side the new page comes in from, so a tab change reads as turning a page.
