@@ -1,43 +1,27 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './harness';
+import { startDevHarness, type DevHarness } from './dev-server';
 
 // The controls page exists only in development builds, so this test serves the client through
 // the development server rather than the built client the other tests use.
 const shots = join(import.meta.dirname, '..', 'test-results', 'dev-controls');
 
-let server: ViteDevServer;
-let browser: Browser;
-let base: string;
+let dev: DevHarness;
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  server = await createServer({
-    root: join(import.meta.dirname, '..'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The development server has no port');
-  base = `http://127.0.0.1:${address.port}`;
-  browser = await launchBrowser();
+  dev = await startDevHarness();
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => dev?.close());
 
 describe('the controls page', () => {
   it('shows every control in the three looks, and a screenshot keeps it for review', async () => {
-    const page = await browser.newPage({ viewport: { width: 1440, height: 1000 } });
+    const page = await dev.browser.newPage({ viewport: { width: 1440, height: 1000 } });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${base}/dev/controls`);
+    await page.goto(`${dev.base}/dev/controls`);
     const main = page.getByRole('main', { name: 'Controls' });
     await main.waitFor({ timeout: 60_000 });
     for (const look of ['light', 'dark', 'onyx']) {
@@ -62,8 +46,8 @@ describe('the controls page', () => {
   });
 
   it('keeps the settings window open on Escape while a page has unsaved edits', async () => {
-    const page = await browser.newPage({ viewport: { width: 1440, height: 1000 } });
-    await page.goto(`${base}/dev/controls`);
+    const page = await dev.browser.newPage({ viewport: { width: 1440, height: 1000 } });
+    await page.goto(`${dev.base}/dev/controls`);
     await page.getByRole('main', { name: 'Controls' }).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Settings', exact: true }).first().click();
     const dialog = page.getByRole('dialog', { name: 'Settings' });
@@ -85,8 +69,8 @@ describe('the controls page', () => {
   });
 
   it('shows the settings window as phone pages when opened in its narrow form', async () => {
-    const page = await browser.newPage({ viewport: { width: 1440, height: 1000 } });
-    await page.goto(`${base}/dev/controls`);
+    const page = await dev.browser.newPage({ viewport: { width: 1440, height: 1000 } });
+    await page.goto(`${dev.base}/dev/controls`);
     await page.getByRole('main', { name: 'Controls' }).waitFor({ timeout: 60_000 });
     const dark = page.locator('[data-preset="dark"]');
     await dark.getByRole('switch', { name: 'Phone forms' }).click();
@@ -102,8 +86,8 @@ describe('the controls page', () => {
   });
 
   it('opens sheets as dialogs on wide windows and from the bottom in their phone form', async () => {
-    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(`${base}/dev/controls`);
+    const page = await dev.browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto(`${dev.base}/dev/controls`);
     await page.getByRole('main', { name: 'Controls' }).waitFor({ timeout: 60_000 });
     const dark = page.locator('[data-preset="dark"]');
     const opener = dark.getByRole('button', { name: 'Sheet', exact: true });

@@ -1,39 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './harness';
+import { startDevHarness, type DevHarness } from './dev-server';
 
 // The messages page exists only in development builds, so it is served by the development server.
 const shots = join(import.meta.dirname, '..', 'test-results', 'dev-messages');
 
-let server: ViteDevServer;
-let browser: Browser;
-let base: string;
+let dev: DevHarness;
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  server = await createServer({
-    root: join(import.meta.dirname, '..'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The development server has no port');
-  base = `http://127.0.0.1:${address.port}`;
-  browser = await launchBrowser();
+  dev = await startDevHarness();
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => dev?.close());
 
 describe('the messages page', () => {
   it('draws every kind of row in two looks, acts on taps and keeps a screenshot', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+    const page = await dev.browser.newPage({ viewport: { width: 1280, height: 1000 } });
     const errors: string[] = [];
     const dialogs: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -41,7 +25,7 @@ describe('the messages page', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
-    await page.goto(`${base}/dev/messages`);
+    await page.goto(`${dev.base}/dev/messages`);
     const feed = page.getByRole('feed', { name: 'Messages dark' });
     await feed.waitFor({ timeout: 60_000 });
 
