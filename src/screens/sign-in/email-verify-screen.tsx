@@ -4,17 +4,19 @@ import { EmailCodeTicket } from '../../models/account-replies';
 import type { JsonObject } from '../../models/json-read';
 import { ApiException } from '../../services/api-exception';
 import { LineIcon } from '../../widgets/media/line-icon';
+import type { Navigator } from '../../widgets/navigation/navigator';
 import { useNavigator } from '../../widgets/navigation/navigator-view';
 import { useSignInDeps } from './sign-in-deps';
 import {
   digitsUpTo,
-  ErrorLine,
+  failureText,
+  FormError,
   PrimaryButton,
   SIGNED_OUT_TEXTS,
   SignedOutHeader,
   SignedOutInput,
+  SignedOutForm,
   SignedOutPage,
-  signedOutStyles,
   SmallProgress,
   TextButton,
   useBusy,
@@ -70,6 +72,30 @@ export interface EmailVerifyScreenProps {
   codeLength: number;
   /** Asks the service for a new code: the caller's own code request again. */
   resend: () => Promise<JsonObject>;
+}
+
+/**
+ * Asks the service for an e-mailed code with `request`, then opens the page it is typed on. Gives the
+ * e-mail token, or nothing when the page was left or the asking page is gone.
+ */
+export async function confirmEmail(
+  navigator: Navigator | undefined,
+  email: string,
+  request: () => Promise<JsonObject>,
+  shown: { readonly current: boolean },
+): Promise<string | undefined> {
+  const ticket = EmailCodeTicket.fromJson(await request());
+  if (!shown.current) return undefined;
+  const token = await navigator?.push<string>(
+    <EmailVerifyScreen
+      email={email}
+      verificationId={ticket.verificationId}
+      resendAfter={ticket.resendAfter}
+      codeLength={ticket.codeLength}
+      resend={request}
+    />,
+  );
+  return typeof token === 'string' ? token : undefined;
 }
 
 /**
@@ -174,7 +200,7 @@ export function EmailVerifyScreen({
       startCountdown();
     } catch (e) {
       if (!shown.current) return;
-      setError(e instanceof ApiException ? e.message : t(SIGNED_OUT_TEXTS.generalFailure));
+      setError(failureText(e, t));
     } finally {
       if (shown.current) resending.end();
     }
@@ -183,7 +209,7 @@ export function EmailVerifyScreen({
   const waiting = resendIn >= 1;
   return (
     <SignedOutPage header={<SignedOutHeader title={t(TEXTS.title)} />}>
-      <form className={signedOutStyles.form} onSubmit={(e) => e.preventDefault()} noValidate>
+      <SignedOutForm>
         <p style={{ margin: '0 0 12px', fontSize: 15, lineHeight: 1.45, color: 'var(--tx-textPrimary)' }}>
           {t(TEXTS.leadBefore)}
           <b style={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{email}</b>
@@ -219,11 +245,7 @@ export function EmailVerifyScreen({
           onEnter={() => void confirm(code)}
         />
         <div style={{ height: 14 }} />
-        {error !== undefined && (
-          <div style={{ marginBottom: 14 }}>
-            <ErrorLine text={error} centred />
-          </div>
-        )}
+        <FormError text={error} />
         <PrimaryButton label={t(TEXTS.confirm)} busy={confirming.busy} onPress={() => void confirm(code)} />
         <div style={{ height: 12 }} />
         {resending.busy ? (
@@ -239,7 +261,7 @@ export function EmailVerifyScreen({
             {waiting ? `${t(TEXTS.waitBefore)}${resendIn}${t(TEXTS.waitAfter)}` : t(TEXTS.resend)}
           </TextButton>
         )}
-      </form>
+      </SignedOutForm>
     </SignedOutPage>
   );
 }

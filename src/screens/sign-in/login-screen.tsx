@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import type { JsonObject } from '../../models/json-read';
-import { ApiException } from '../../services/api-exception';
 import { TarvexLogo } from '../../widgets/brand/tarvex-logo';
 import { useNavigator } from '../../widgets/navigation/navigator-view';
 import { RegisterScreen } from './register-screen';
@@ -9,10 +8,12 @@ import { sessionFrom } from './session-from';
 import { useSignInDeps } from './sign-in-deps';
 import {
   ErrorLine,
+  failureText,
   NicknameField,
   PasswordInput,
   PrimaryButton,
   SIGNED_OUT_TEXTS,
+  SignedOutForm,
   SignedOutPage,
   TextLink,
   useBusy,
@@ -86,7 +87,7 @@ export function LoginScreen() {
       await deps.openShell();
     } catch (e) {
       if (!shown.current) return;
-      setError(e instanceof ApiException ? e.message : t(SIGNED_OUT_TEXTS.generalFailure));
+      setError(failureText(e, t));
       end();
     }
   };
@@ -104,7 +105,7 @@ export function LoginScreen() {
 
   return (
     <SignedOutPage>
-      <form className={styles.form} onSubmit={(e) => e.preventDefault()} noValidate>
+      <SignedOutForm className={styles.form}>
         <div className={styles.logo}>
           <TarvexLogo size={88} />
         </div>
@@ -146,7 +147,7 @@ export function LoginScreen() {
         <div className={styles.qr}>
           <TextLink label={t(TEXTS.qr)} onPress={() => void openQr()} />
         </div>
-      </form>
+      </SignedOutForm>
     </SignedOutPage>
   );
 }

@@ -1,21 +1,20 @@
 import { useId, useRef, useState } from 'react';
-import { EmailCodeTicket } from '../../models/account-replies';
-import { ApiException } from '../../services/api-exception';
 import { useNavigator } from '../../widgets/navigation/navigator-view';
 import { SettingsSubpageFrame } from '../../widgets/settings/settings-window';
 import { PrivacyPolicyView } from '../legal/privacy-policy-view';
-import { EmailVerifyScreen } from './email-verify-screen';
+import { confirmEmail } from './email-verify-screen';
 import { sessionFrom } from './session-from';
 import { useSignInDeps } from './sign-in-deps';
 import {
-  ErrorLine,
+  failureText,
+  FormError,
   FieldLabel,
   NicknameField,
   PasswordInput,
   PrimaryButton,
-  SIGNED_OUT_TEXTS,
   SignedOutHeader,
   SignedOutInput,
+  SignedOutForm,
   SignedOutPage,
   signedOutStyles,
   useBusy,
@@ -142,19 +141,14 @@ export function RegisterScreen() {
       if (kept !== undefined && hasFreshToken(kept, mail, deps.clock.now())) {
         token = kept.token;
       } else {
-        const ticket = EmailCodeTicket.fromJson(await deps.api.requestEmailCode(mail, nick));
-        if (!shown.current) return;
-        const result = await navigator?.push<string>(
-          <EmailVerifyScreen
-            email={mail}
-            verificationId={ticket.verificationId}
-            resendAfter={ticket.resendAfter}
-            codeLength={ticket.codeLength}
-            resend={() => deps.api.requestEmailCode(mail, nick)}
-          />,
+        const result = await confirmEmail(
+          navigator,
+          mail,
+          () => deps.api.requestEmailCode(mail, nick),
+          shown,
         );
         if (!shown.current) return;
-        if (typeof result !== 'string') {
+        if (result === undefined) {
           end();
           return;
         }
@@ -167,7 +161,7 @@ export function RegisterScreen() {
       if (shown.current) await deps.openShell();
     } catch (e) {
       if (!shown.current) return;
-      setError(e instanceof ApiException ? e.message : t(SIGNED_OUT_TEXTS.generalFailure));
+      setError(failureText(e, t));
       end();
     }
   };
@@ -183,7 +177,7 @@ export function RegisterScreen() {
   const gap = (h: number) => <div style={{ height: h }} />;
   return (
     <SignedOutPage header={<SignedOutHeader title={t(TEXTS.title)} />}>
-      <form className={signedOutStyles.form} onSubmit={(e) => e.preventDefault()} noValidate>
+      <SignedOutForm>
         <NicknameField
           value={nickname}
           onChange={setNickname}
@@ -228,11 +222,7 @@ export function RegisterScreen() {
         />
         <p style={{ margin: '6px 0 0', fontSize: 12.5, color: 'var(--tx-textHint)' }}>{t(TEXTS.emailNote)}</p>
         {gap(18)}
-        {error !== undefined && (
-          <div style={{ marginBottom: 14 }}>
-            <ErrorLine text={error} centred />
-          </div>
-        )}
+        <FormError text={error} />
         <p
           style={{
             margin: '0 0 16px',
@@ -254,7 +244,7 @@ export function RegisterScreen() {
           </button>
         </p>
         <PrimaryButton label={t(TEXTS.create)} busy={busy} onPress={() => void register()} />
-      </form>
+      </SignedOutForm>
     </SignedOutPage>
   );
 }

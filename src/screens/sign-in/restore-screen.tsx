@@ -1,20 +1,19 @@
 import { useRef, useState } from 'react';
-import { EmailCodeTicket } from '../../models/account-replies';
-import { ApiException } from '../../services/api-exception';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
 import { useNavigator } from '../../widgets/navigation/navigator-view';
-import { EmailVerifyScreen } from './email-verify-screen';
+import { confirmEmail } from './email-verify-screen';
 import { useSignInDeps } from './sign-in-deps';
 import {
-  ErrorLine,
+  failureText,
+  FormError,
   NicknameField,
   PasswordInput,
   PrimaryButton,
   SIGNED_OUT_TEXTS,
   SignedOutHeader,
   SignedOutInput,
+  SignedOutForm,
   SignedOutPage,
-  signedOutStyles,
   useBusy,
   useShown,
   useText,
@@ -66,19 +65,9 @@ export function RestoreScreen() {
     setError(undefined);
     try {
       // Every attempt asks for a new code: no token is kept between attempts.
-      const ticket = EmailCodeTicket.fromJson(await deps.api.requestRestoreCode(mail, nick));
+      const token = await confirmEmail(navigator, mail, () => deps.api.requestRestoreCode(mail, nick), shown);
       if (!shown.current) return;
-      const token = await navigator?.push<string>(
-        <EmailVerifyScreen
-          email={mail}
-          verificationId={ticket.verificationId}
-          resendAfter={ticket.resendAfter}
-          codeLength={ticket.codeLength}
-          resend={() => deps.api.requestRestoreCode(mail, nick)}
-        />,
-      );
-      if (!shown.current) return;
-      if (typeof token !== 'string') {
+      if (token === undefined) {
         end();
         return;
       }
@@ -90,7 +79,7 @@ export function RestoreScreen() {
       end();
     } catch (e) {
       if (!shown.current) return;
-      setError(e instanceof ApiException ? e.message : t(SIGNED_OUT_TEXTS.generalFailure));
+      setError(failureText(e, t));
       end();
     }
   };
@@ -110,7 +99,7 @@ export function RestoreScreen() {
           <TarvexActionButton secondary label={t(TEXTS.doneButton)} onPress={() => void navigator?.pop()} />
         </div>
       ) : (
-        <form className={signedOutStyles.form} onSubmit={(e) => e.preventDefault()} noValidate>
+        <SignedOutForm>
           <NicknameField
             value={nickname}
             onChange={setNickname}
@@ -141,13 +130,9 @@ export function RestoreScreen() {
             onEnter={() => void restore()}
           />
           <div style={{ height: 18 }} />
-          {error !== undefined && (
-            <div style={{ marginBottom: 14 }}>
-              <ErrorLine text={error} centred />
-            </div>
-          )}
+          <FormError text={error} />
           <PrimaryButton label={t(TEXTS.change)} busy={busy} onPress={() => void restore()} />
-        </form>
+        </SignedOutForm>
       )}
     </SignedOutPage>
   );

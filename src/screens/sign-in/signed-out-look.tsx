@@ -9,6 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { pick, type Texts } from '../../l10n/pick';
+import { ApiException } from '../../services/api-exception';
 import { CenteredFormBody } from '../../widgets/fields/form-bodies';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { useNavigator } from '../../widgets/navigation/navigator-view';
@@ -93,6 +94,24 @@ export function useKeyboardInset(): number {
     };
   }, []);
   return inset;
+}
+
+/**
+ * A signed-out page's form. Enter is handled by each field (next field or the page's action), so the
+ * browser's own submit and its validation bubbles stay off.
+ */
+export function SignedOutForm({
+  className = styles.form,
+  children,
+}: {
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <form className={className} onSubmit={(e) => e.preventDefault()} noValidate>
+      {children}
+    </form>
+  );
 }
 
 /** The frame of a signed-out page: an optional header, then the form centred in the free height. */
@@ -367,6 +386,21 @@ export function ErrorLine({ text, centred = false }: { text: string | undefined;
       {text}
     </p>
   );
+}
+
+/** The error line above a form's button, centred, with its space below. */
+export function FormError({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <div style={{ marginBottom: 14 }}>
+      <ErrorLine text={text} centred />
+    </div>
+  );
+}
+
+/** What a failed step shows: the service's own sentence, or the general failure for anything else. */
+export function failureText(e: unknown, t: (texts: Texts) => string): string {
+  return e instanceof ApiException ? e.message : t(SIGNED_OUT_TEXTS.generalFailure);
 }
 
 /** The primary button: full width, 54 high, the action gradient; a white progress circle while busy. */

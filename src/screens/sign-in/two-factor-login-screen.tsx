@@ -5,12 +5,12 @@ import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useSignInDeps } from './sign-in-deps';
 import {
   digitsUpTo,
-  ErrorLine,
+  FormError,
   PrimaryButton,
   SignedOutHeader,
   SignedOutInput,
+  SignedOutForm,
   SignedOutPage,
-  signedOutStyles,
   TextButton,
   useBusy,
   useShown,
@@ -112,7 +112,7 @@ export function TwoFactorLoginScreen({ ticket }: { ticket: string }) {
 
   return (
     <SignedOutPage header={<SignedOutHeader title={t(TEXTS.title)} />}>
-      <form className={signedOutStyles.form} onSubmit={(e) => e.preventDefault()} noValidate>
+      <SignedOutForm>
         <p style={{ margin: '0 0 20px', fontSize: 15, lineHeight: 1.45, color: 'var(--tx-textSecond)' }}>
           {t(TEXTS.instruction)}
         </p>
@@ -131,17 +131,13 @@ export function TwoFactorLoginScreen({ ticket }: { ticket: string }) {
           onEnter={() => void submit(code)}
         />
         <div style={{ height: 14 }} />
-        {error !== undefined && (
-          <div style={{ marginBottom: 14 }}>
-            <ErrorLine text={error} centred />
-          </div>
-        )}
+        <FormError text={error} />
         <PrimaryButton label={t(TEXTS.confirm)} busy={busy} onPress={() => void submit(code)} />
         <div style={{ height: 12 }} />
         <TextButton onPress={toggleMode} disabled={busy}>
           {t(backup ? TEXTS.useApp : TEXTS.useBackup)}
         </TextButton>
-      </form>
+      </SignedOutForm>
     </SignedOutPage>
   );
 }
