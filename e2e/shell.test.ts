@@ -126,6 +126,23 @@ describe('start-up and the shell', () => {
     expect(await page.getByRole('separator').count()).toBe(0);
   });
 
+  it('on a narrow window, back from an opened chat puts focus on the row it was opened from', async () => {
+    const { page } = await h.newPage();
+    await page.goto('/');
+    await signIn(page);
+    const row = page.getByRole('option', { name: /^Carol Ng/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => row.isVisible()).toBe(false);
+    // The covered list keeps its rows while the chat is on top.
+    expect(await page.locator('[role=option]').count()).toBeGreaterThan(0);
+    await page.goBack();
+    await expect.poll(() => row.isVisible()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.startsWith('CNCarol Ng') ?? false))
+      .toBe(true);
+  });
+
   it("shows a chat partner's presence live: the dot lights when they sign in and goes when they leave", async () => {
     const { page } = await h.newPage({ viewport: WIDE });
     await page.goto('/');
