@@ -4,6 +4,11 @@
  * a change by identity. A key given with the value `undefined` clears an optional field; a key not
  * given leaves its field as it is.
  */
+/** Whether two lists hold the very same items in the same order, so an equal new list is no change. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && a.every((x, i) => x === b[i]));
+}
+
 export function copied<F extends object, T extends F>(
   self: T,
   changes: Partial<F>,

@@ -1,7 +1,7 @@
 import { sameLook, sameSizes, type AuthorLook } from './author-look';
 import { CallInfo } from './call';
 import { avatarSizesToJson, CollectibleLook, parseAvatarSizes, type ImageSizes } from './collectible-look';
-import { copied } from './copy-with';
+import { copied, sameItems } from './copy-with';
 import { Embed } from './embed';
 import { FileAudio } from './file-audio';
 import {
@@ -131,11 +131,6 @@ export interface MessageChanges {
   senderColor?: { readonly value: string | undefined };
   status?: string;
   system?: SystemInfo;
-}
-
-/** The same elements in the same order, so an equal new list does not count as a change. */
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a === b || (a.length === b.length && a.every((x, i) => x === b[i]));
 }
 
 /** The text a message's mentions are offsets into. */

@@ -1,4 +1,4 @@
-import { copied } from './copy-with';
+import { copied, sameItems } from './copy-with';
 import { asObject, listOf, optionalInt, optionalString, requiredInt } from './json-read';
 import { Perms } from './perms';
 
@@ -131,11 +131,6 @@ export class RoomCategory implements RoomCategoryFields {
   withRooms(rooms: readonly Room[]): RoomCategory {
     return sameItems(rooms, this.rooms) ? this : this.copyWith({ rooms });
   }
-}
-
-/** Whether two lists hold the very same items in the same order. */
-export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 /**

@@ -1,5 +1,6 @@
+import { sameSizes } from './author-look';
 import { parseAvatarSizes, type ImageSizes } from './collectible-look';
-import { copied } from './copy-with';
+import { copied, sameItems } from './copy-with';
 import {
   asObject,
   flag,
@@ -14,7 +15,7 @@ import {
   type JsonObject,
 } from './json-read';
 import { Perms } from './perms';
-import { insertionIndex, Room, RoomCategory, sameItems } from './room';
+import { insertionIndex, Room, RoomCategory } from './room';
 import { Game } from './user';
 import { VoiceStateInfo } from './voice-state';
 import { timeOrNone, timeOrNow } from './wire-time';
@@ -220,14 +221,6 @@ export class ServerListItem implements ServerListItemFields {
       avatarSizes: sameSizes(p.avatarSizes, this.avatarSizes) ? this.avatarSizes : p.avatarSizes,
     });
   }
-}
-
-/** Whether two sizes maps hold the same entries, so an equal profile keeps the value's identity. */
-function sameSizes(a: ImageSizes | undefined, b: ImageSizes | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b || a.size !== b.size) return false;
-  for (const [k, v] of a) if (b.get(k) !== v) return false;
-  return true;
 }
 
 function sameGames(a: readonly Game[], b: readonly Game[]): boolean {
