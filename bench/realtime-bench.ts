@@ -4,12 +4,12 @@
  *   npm run bench                 every case, this one after the record readers
  *   tsx bench/realtime-bench.ts   this case alone
  *
- * 10,000 websocket frames of mixed types (presence, games, blocks, profile and member updates, own
- * status, pings, read marks) are pushed through a `WebSocketService` on an in-memory socket into
- * every store attached to it, including the deferred stream deliveries. Each run times `JSON.parse` of the
- * same frames alone and the full dispatch; the report shows events per second and the cost per
- * event as a multiple of `JSON.parse`. Stores that consume websocket events join by adding their
- * attach step to `attachers`.
+ * 10,000 websocket frames of mixed types (new messages, presence, games, blocks, profile and member
+ * updates, own status, pings, read marks) are pushed through a `WebSocketService` on an in-memory
+ * socket into every store attached to it, including the deferred stream deliveries. Each run times
+ * `JSON.parse` of the same frames alone and the full dispatch; the report shows events per second
+ * and the cost per event as a multiple of `JSON.parse`. Stores that consume websocket events join
+ * by adding their attach step to `attachers`.
  */
 import { performance } from 'node:perf_hooks';
 import { FakeAppLifecycle } from '../src/platform/app-lifecycle';
@@ -44,7 +44,7 @@ function seededRandom(seed: number): () => number {
 const STATUSES = ['online', 'idle', 'dnd'];
 const GAMES = ['Chess', 'Go', 'Factorio', 'Celeste', 'Hades'];
 
-/** One frame of a realistic mix: mostly presence, then games, profile looks, blocks and pings. */
+/** One frame of a realistic mix: mostly presence and new messages, then games, looks, blocks, pings. */
 function frame(i: number, rnd: () => number): string {
   const userId = 1_000_000_000_000_100 + Math.floor(rnd() * 500);
   const at = new Date(Date.UTC(2026, 4, 1, 12, 0, 0) + i * 1000).toISOString();
@@ -57,7 +57,27 @@ function frame(i: number, rnd: () => number): string {
   };
   const r = rnd();
   let event: Record<string, unknown>;
-  if (r < 0.3) event = { type: 'presence.online', user_id: userId, status: STATUSES[i % 3] };
+  if (r < 0.1) {
+    // New messages arm the chat list's and the unread summary's reloads; a third are server rooms.
+    const inRoom = i % 3 === 0;
+    const chatId = inRoom ? 9_000 + (i % 7) : 77 + (i % 20);
+    event = {
+      type: 'message.new',
+      chat_id: chatId,
+      in_room: inRoom,
+      ...(inRoom ? { server_id: 42 } : {}),
+      message: {
+        id: 2_000_000 + i,
+        chat_id: chatId,
+        sender_id: userId,
+        sender_nickname: brief.nickname,
+        sender_display_name: brief.display_name,
+        type: 'text',
+        content: `message ${i}`,
+        created_at: at,
+      },
+    };
+  } else if (r < 0.3) event = { type: 'presence.online', user_id: userId, status: STATUSES[i % 3] };
   else if (r < 0.55) event = { type: 'presence.offline', user_id: userId, status: 'offline', last_seen: at };
   else if (r < 0.7) {
     const g = Math.floor(rnd() * GAMES.length);
