@@ -132,7 +132,7 @@ function landscapeRgb(key: string, width: number, height: number): Uint8Array {
   const { a, b, hue } = palette(key);
   const h = hashOf(key);
   const sky = hsl((hue + 200) % 360, 0.55, 0.8);
-  const sun = hsl((hue + 30) % 360, 0.9, 0.75);
+  const sun = hsl(38 + (h % 20), 0.95, 0.78);
   const near = mix(b, [20, 20, 30], 0.35);
   const farTop = mix(b, a, 0.45);
   const dark: Rgb = [10, 10, 20];
@@ -200,12 +200,27 @@ function initialsText(slug: string, size: number): string {
   );
 }
 
-/** A person's picture: the key's gradient with their initials; clients clip it to their shape. */
+/**
+ * A person's picture: the key's gradient with a mirrored five-by-five pattern, so it reads as a
+ * picture of its own (never as initials that might not match the person's name in their script).
+ * Clients clip it to their avatar shape.
+ */
 export function avatarSvg(slug: string, size: number): string {
+  const h = hashOf(`${slug}/pattern`);
+  const cell = size / 7;
+  const cells: string[] = [];
+  for (let y = 0; y < 5; y++) {
+    for (let x = 0; x < 3; x++) {
+      if (((h >>> (y * 3 + x)) & 1) === 0) continue;
+      for (const cx of x === 2 ? [2] : [x, 4 - x]) {
+        cells.push(`<rect x="${(cx + 1) * cell}" y="${(y + 1) * cell}" width="${cell}" height="${cell}"/>`);
+      }
+    }
+  }
   return (
     svgOpen(size, size, slug) +
     `<rect width="${size}" height="${size}" fill="url(#g)"/>` +
-    initialsText(slug, size) +
+    `<g fill="#ffffff" fill-opacity="0.8">${cells.join('')}</g>` +
     '</svg>'
   );
 }
