@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Chat } from '../../src/models/chat';
 import { ChatFolder, ChatPin } from '../../src/models/chat-folder';
 import { ChatListItem } from '../../src/models/chat-list-item';
@@ -8,10 +8,6 @@ import { PollInfo } from '../../src/models/poll';
 import { Reaction } from '../../src/models/reaction';
 import { SearchHit } from '../../src/models/search';
 import { ParsedSticker } from '../../src/models/sticker';
-import { Db } from '../db';
-import type { ServiceEnv } from '../env';
-import { RealtimeHub } from '../realtime';
-import { seed } from '../seed';
 import {
   chatById,
   chatsData,
@@ -27,27 +23,10 @@ import {
   votePoll,
 } from '../data/chats';
 import { serversOf } from '../data/servers';
-import { userByNickname } from '../data/users';
 import * as wire from './chats';
+import { seededWorld } from './seeded-world';
 
-class FakePresenceHub extends RealtimeHub {
-  online = new Set<number>();
-  override isOnline(userId: number): boolean {
-    return this.online.has(userId);
-  }
-}
-
-const db = new Db();
-const hub = new FakePresenceHub(db, 3_600_000);
-const env: ServiceEnv = { db, hub, testMode: true, origin: () => 'http://127.0.0.1:8787' };
-seed(env);
-afterAll(() => hub.close());
-
-const user = (nickname: string) => {
-  const u = userByNickname(db, nickname);
-  if (!u) throw new Error(`demo user ${nickname} missing`);
-  return u;
-};
+const { db, hub, env, user } = seededWorld();
 const alice = user('alice');
 const bob = user('bob');
 hub.online.add(bob.id);

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CallInfo, CallPass, CurrentCall } from '../../src/models/call';
 import { InviteJoinResult, InvitePreview, Invite } from '../../src/models/invite';
 import { Perm } from '../../src/models/perms';
@@ -16,33 +16,11 @@ import { ServerRoster } from '../../src/models/server-roster';
 import { ServerUser } from '../../src/models/server-user';
 import { Sticker } from '../../src/models/sticker';
 import { VoicePass, VoiceStateInfo } from '../../src/models/voice-state';
-import { Db } from '../db';
-import type { ServiceEnv } from '../env';
-import { RealtimeHub } from '../realtime';
-import { seed } from '../seed';
-import { userByNickname } from '../data/users';
 import { addMember, bits, effectivePerms, roomById, serversOf, type ServerRow } from '../data/servers';
 import * as wire from './servers';
+import { seededWorld } from './seeded-world';
 
-/** A hub that reports chosen users online without sockets. */
-class FakePresenceHub extends RealtimeHub {
-  online = new Set<number>();
-  override isOnline(userId: number): boolean {
-    return this.online.has(userId);
-  }
-}
-
-const db = new Db();
-const hub = new FakePresenceHub(db, 3_600_000);
-const env: ServiceEnv = { db, hub, testMode: true, origin: () => 'http://127.0.0.1:8787' };
-seed(env);
-afterAll(() => hub.close());
-
-const user = (nickname: string) => {
-  const u = userByNickname(db, nickname);
-  if (!u) throw new Error(`demo user ${nickname} missing`);
-  return u;
-};
+const { db, hub, env, user } = seededWorld();
 const alice = user('alice');
 const bob = user('bob');
 const carol = user('carol');

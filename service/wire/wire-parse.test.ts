@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Chat } from '../../src/models/chat';
 import { ChatFolder, ChatPin } from '../../src/models/chat-folder';
 import { ChatListItem } from '../../src/models/chat-list-item';
@@ -14,40 +14,21 @@ import { ServerUser } from '../../src/models/server-user';
 import { Sticker } from '../../src/models/sticker';
 import { User } from '../../src/models/user';
 import { VoiceStateInfo } from '../../src/models/voice-state';
-import { Db } from '../db';
-import type { ServiceEnv } from '../env';
-import { RealtimeHub } from '../realtime';
-import { seed } from '../seed';
 import { chatsData, chatsOf, messagesOf } from '../data/chats';
 import { serversOf } from '../data/servers';
-import { userByNickname } from '../data/users';
 import * as chats from './chats';
 import * as servers from './servers';
 import { userJson } from './user';
+import { seededWorld } from './seeded-world';
 
 /**
  * The one place where the service and the client meet on paper: everything the service writes for
  * the seeded demo data goes through the client's own records, so neither side can drift silently.
  */
 
-class FakePresenceHub extends RealtimeHub {
-  online = new Set<number>();
-  override isOnline(userId: number): boolean {
-    return this.online.has(userId);
-  }
-}
+const { db, hub, env, user } = seededWorld();
 
-const db = new Db();
-const hub = new FakePresenceHub(db, 3_600_000);
-const env: ServiceEnv = { db, hub, testMode: true, origin: () => 'http://127.0.0.1:8787' };
-seed(env);
-afterAll(() => hub.close());
-
-const viewers = ['alice', 'bob', 'carol'].map((n) => {
-  const u = userByNickname(db, n);
-  if (!u) throw new Error(`demo user ${n} missing`);
-  return u;
-});
+const viewers = ['alice', 'bob', 'carol'].map(user);
 hub.online.add(viewers[0]!.id).add(viewers[1]!.id);
 
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
