@@ -50,19 +50,32 @@ export class FakeClock implements Clock {
   async advance(ms: number): Promise<void> {
     const end = this._now + ms;
     await settle();
-    for (;;) {
-      const next = [...this._timers.values()]
-        .filter((t) => t.due <= end)
-        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
-      if (next === undefined) break;
-      this._now = Math.max(this._now, next.due);
-      if (next.every === undefined) this._timers.delete(next.id);
-      else next.due += next.every;
-      next.fn();
+    for (let next = this._nextDue(end); next; next = this._nextDue(end)) {
+      this._fire(next);
       await settle();
     }
     this._now = end;
     await settle();
+  }
+
+  /** `advance` for code that never awaits: fires what falls due, in order, without letting promise work run. */
+  advanceSync(ms: number): void {
+    const end = this._now + ms;
+    for (let next = this._nextDue(end); next; next = this._nextDue(end)) this._fire(next);
+    this._now = end;
+  }
+
+  private _nextDue(end: number): Timer | undefined {
+    return [...this._timers.values()]
+      .filter((t) => t.due <= end)
+      .sort((a, b) => a.due - b.due || a.id - b.id)[0];
+  }
+
+  private _fire(timer: Timer): void {
+    this._now = Math.max(this._now, timer.due);
+    if (timer.every === undefined) this._timers.delete(timer.id);
+    else timer.due += timer.every;
+    timer.fn();
   }
 
   private _add(fn: () => void, ms: number, every: number | undefined): TimerHandle {

@@ -1,30 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock, TimerHandle } from '../core/clock';
+import { FakeClock } from '../core/fake-clock';
 import { PopupLayers } from './popup-layers';
 
-class ManualClock implements Clock {
-  private t = 0;
-  private timers: { at: number; fn: () => void; live: boolean }[] = [];
-  now = () => this.t;
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const timer = { at: this.t + ms, fn, live: true };
-    this.timers.push(timer);
-    return { cancel: () => (timer.live = false) };
-  }
-  setInterval(): TimerHandle {
-    throw new Error('not used');
-  }
-  advance(ms: number): void {
-    this.t += ms;
-    for (const timer of this.timers.filter((x) => x.live && x.at <= this.t)) {
-      timer.live = false;
-      timer.fn();
-    }
-  }
-}
-
 function setup() {
-  const clock = new ManualClock();
+  const clock = new FakeClock(0);
   return { clock, stack: new PopupLayers(clock, 160) };
 }
 
@@ -95,9 +74,9 @@ describe('taking layers away', () => {
     const a = stack.open(0);
     const closing = a.close();
     expect(stack.layers[0]?.closing).toBe(true);
-    clock.advance(159);
+    clock.advanceSync(159);
     expect(stack.isEmpty).toBe(false);
-    clock.advance(1);
+    clock.advanceSync(1);
     expect(stack.isEmpty).toBe(true);
     expect(await settled(closing)).toBe(true);
   });
@@ -108,7 +87,7 @@ describe('taking layers away', () => {
     void a.close();
     a.remove();
     const b = stack.open(0);
-    clock.advance(200);
+    clock.advanceSync(200);
     expect(stack.layers.map((l) => l.id)).toEqual([b.id]);
   });
 
@@ -118,7 +97,7 @@ describe('taking layers away', () => {
     const p1 = a.close();
     const p2 = a.close();
     expect(p1).toBe(p2);
-    clock.advance(160);
+    clock.advanceSync(160);
     a.remove();
     expect(await settled(p1)).toBe(true);
     expect(stack.isEmpty).toBe(true);

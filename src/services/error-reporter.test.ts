@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Clock, TimerHandle } from '../core/clock';
+import { FakeClock } from '../core/fake-clock';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
 import {
   ErrorReporter,
@@ -9,30 +9,6 @@ import {
   setLastScreenName,
   signatureOf,
 } from './error-reporter';
-
-class ManualClock implements Clock {
-  private t = 1_700_000_000_000;
-  private timers: { at: number; fn: () => void; live: boolean }[] = [];
-  now = () => this.t;
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const timer = { at: this.t + ms, fn, live: true };
-    this.timers.push(timer);
-    return { cancel: () => (timer.live = false) };
-  }
-  setInterval(): TimerHandle {
-    throw new Error('not used');
-  }
-  advance(ms: number): void {
-    this.t += ms;
-    for (const timer of this.timers.filter((x) => x.live && x.at <= this.t)) {
-      timer.live = false;
-      timer.fn();
-    }
-  }
-  get liveTimers(): number {
-    return this.timers.filter((x) => x.live).length;
-  }
-}
 
 /** Records every request; answers 204, fails, or never answers until aborted. */
 class FakeTransport implements HttpTransport {
@@ -56,7 +32,7 @@ class FakeTransport implements HttpTransport {
 }
 
 function setup() {
-  const clock = new ManualClock();
+  const clock = new FakeClock(1_700_000_000_000);
   const transport = new FakeTransport();
   const reporter = new ErrorReporter({
     clock,
@@ -144,16 +120,16 @@ describe('what is sent', () => {
     transport.mode = 'hang';
     reporter.report('slow');
     const signal = transport.requests[0]!.signal!;
-    clock.advance(9_999);
+    clock.advanceSync(9_999);
     expect(signal.aborted).toBe(false);
-    clock.advance(1);
+    clock.advanceSync(1);
     expect(signal.aborted).toBe(true);
     await flush();
 
     transport.mode = 'ok';
     reporter.report('fast');
     await flush();
-    expect(clock.liveTimers).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 
   it('swallows a failed send, which still counts and mutes', async () => {
@@ -167,7 +143,7 @@ describe('what is sent', () => {
 
   it('swallows a transport that throws at once', () => {
     const reporter = new ErrorReporter({
-      clock: new ManualClock(),
+      clock: new FakeClock(1_700_000_000_000),
       transport: () => {
         throw new Error('no transport');
       },
@@ -274,12 +250,12 @@ describe('limits', () => {
     const { reporter, transport, clock } = setup();
     const again = () => reporter.report(errorAt('same', 'f (a.js:1:1)'));
     again();
-    clock.advance(60_000);
+    clock.advanceSync(60_000);
     again();
-    clock.advance(4 * 60_000 - 1);
+    clock.advanceSync(4 * 60_000 - 1);
     again();
     expect(transport.requests).toHaveLength(1);
-    clock.advance(1); // exactly five minutes after the first
+    clock.advanceSync(1); // exactly five minutes after the first
     again();
     expect(transport.requests).toHaveLength(2);
   });

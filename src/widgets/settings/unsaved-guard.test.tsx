@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Clock, TimerHandle } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { FakeClock } from '../../core/fake-clock';
 import {
   shakeOffset,
   UnsavedChangesBar,
@@ -17,30 +18,6 @@ import {
   useUnsavedGuard,
   type UnsavedGuardRegistry,
 } from './unsaved-guard';
-
-/** Time moves only when the test says so. */
-class ManualClock implements Clock {
-  private t = 0;
-  private timers: { due: number; fn: () => void; live: boolean }[] = [];
-  now() {
-    return this.t;
-  }
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const timer = { due: this.t + ms, fn, live: true };
-    this.timers.push(timer);
-    return { cancel: () => (timer.live = false) };
-  }
-  setInterval(): TimerHandle {
-    throw new Error('not used');
-  }
-  advance(ms: number) {
-    this.t += ms;
-    for (const timer of this.timers.filter((x) => x.live && x.due <= this.t)) {
-      timer.live = false;
-      timer.fn();
-    }
-  }
-}
 
 function GuardedPage({
   name,
@@ -149,32 +126,32 @@ describe('UnsavedChangesBar', () => {
   }
 
   it('turns red on a warning and back 1400 ms after the last one', async () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock(0);
     render(<Bar clock={clock} />);
     const region = screen.getByRole('region', { name: 'Есть несохранённые изменения' });
     await userEvent.click(screen.getByRole('button', { name: 'Leave' }));
     expect(region.dataset.warning).toBe('true');
     expect(screen.getByRole('alert')).toBeTruthy();
-    act(() => clock.advance(1000));
+    act(() => clock.advanceSync(1000));
     await userEvent.click(screen.getByRole('button', { name: 'Leave' }));
-    act(() => clock.advance(WARNING_MS - 1));
+    act(() => clock.advanceSync(WARNING_MS - 1));
     expect(region.dataset.warning).toBe('true');
-    act(() => clock.advance(1));
+    act(() => clock.advanceSync(1));
     expect(region.dataset.warning).toBeUndefined();
   });
 
   it('while saving, Reset is not pressable and Save shows its spinner', () => {
-    render(<Bar clock={new ManualClock()} saving />);
+    render(<Bar clock={new FakeClock(0)} saving />);
     expect(screen.getByRole('button', { name: 'Сбросить' }).getAttribute('aria-disabled')).toBe('true');
     expect(screen.getByRole('button', { name: 'Сохранить' }).getAttribute('aria-busy')).toBe('true');
   });
 
   it('a timer that fires after the bar is gone changes nothing', () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock(0);
     const { unmount } = render(<Bar clock={clock} />);
     act(() => screen.getByRole('button', { name: 'Leave' }).click());
     unmount();
-    expect(() => clock.advance(WARNING_MS)).not.toThrow();
+    expect(() => clock.advanceSync(WARNING_MS)).not.toThrow();
   });
 });
 

@@ -1,41 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { Clock, TimerHandle } from '../../core/clock';
+import { FakeClock } from '../../core/fake-clock';
 import { ApiException } from '../../services/api-exception';
 import { TOAST_ANIMATION_MS, ToastStore } from '../../providers/toast-store';
 import { TarvexToast } from './tarvex-toast';
 import { ToastHost } from './toast-host';
 
-class FakeClock implements Clock {
-  private _now = 0;
-  private _timers: { at: number; fn: () => void; live: boolean }[] = [];
-  now() {
-    return this._now;
-  }
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const t = { at: this._now + ms, fn, live: true };
-    this._timers.push(t);
-    return { cancel: () => void (t.live = false) };
-  }
-  setInterval(): TimerHandle {
-    throw new Error('not used');
-  }
-  advance(ms: number) {
-    const end = this._now + ms;
-    for (;;) {
-      const due = this._timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!due) break;
-      this._now = due.at;
-      due.live = false;
-      act(() => due.fn());
-    }
-    this._now = end;
-  }
-}
-
 function setup() {
-  const clock = new FakeClock();
+  const clock = new FakeClock(0);
   const store = new ToastStore(clock);
   render(<ToastHost store={store} />);
   return { clock, store };
@@ -48,7 +21,7 @@ describe('ToastHost', () => {
     const region = screen.getByRole('status');
     expect(region.getAttribute('aria-live')).toBe('polite');
     expect(screen.getByRole('button', { name: 'Ссылка не найдена' }).dataset.type).toBe('error');
-    clock.advance(3000 + TOAST_ANIMATION_MS);
+    act(() => clock.advanceSync(3000 + TOAST_ANIMATION_MS));
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -82,7 +55,7 @@ describe('ToastHost', () => {
     act(() => store.show('Изменения сохранены', { type: 'success' }));
     await dismiss(screen.getByRole('button'));
     expect(store.current?.phase).toBe('leaving');
-    clock.advance(TOAST_ANIMATION_MS);
+    act(() => clock.advanceSync(TOAST_ANIMATION_MS));
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -96,7 +69,7 @@ describe('ToastHost', () => {
   });
 
   it('drops toasts once the host is gone', () => {
-    const clock = new FakeClock();
+    const clock = new FakeClock(0);
     const store = new ToastStore(clock);
     const { unmount } = render(<ToastHost store={store} />);
     unmount();
