@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred, type Deferred } from '../core/deferred';
 import { settle } from '../core/fake-clock';
 import { AccountPresence, PresenceSettings, type PresenceStatus } from '../models/user';
 import { FakeRealtimeLink } from '../services/fake-realtime-link';
@@ -6,22 +7,6 @@ import type { ReportOptions } from '../services/error-reporter';
 import { UserPresences, type PresenceApi } from './user-presences';
 
 const ME = 1;
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** An API whose replies the test hands out one by one. */
 class FakePresenceApi implements PresenceApi {
