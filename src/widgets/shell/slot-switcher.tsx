@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { shellLayout } from '../../core/shell-layout';
 import { prefersReducedMotion } from '../controls/reduced-motion';
 import styles from './adaptive-shell.module.css';
@@ -40,6 +40,19 @@ export function SlotSwitcher({ children }: { children: ReactElement }) {
     setCurrent(shown);
   }
 
+  // Keyboard focus on the screen that went (now leaving and inert, or gone) moves into the new one;
+  // focus anywhere else stays where it is.
+  const box = useRef<HTMLDivElement>(null);
+  const focusedId = useRef(shown.id);
+  useLayoutEffect(() => {
+    if (focusedId.current === shown.id) return;
+    focusedId.current = shown.id;
+    const el = box.current;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || !active.isConnected || !!active.closest('[inert]');
+    if (el && lost) el.focus({ preventScroll: true });
+  }, [shown.id]);
+
   useEffect(() => {
     if (!leaving) return;
     const timer = setTimeout(() => setLeaving(undefined), shellLayout.slotSwitchMs);
@@ -58,7 +71,7 @@ export function SlotSwitcher({ children }: { children: ReactElement }) {
           {leaving.element}
         </div>
       )}
-      <div key={shown.id} className={styles.slotContent}>
+      <div key={shown.id} ref={box} tabIndex={-1} className={styles.slotContent}>
         {shown.element}
       </div>
     </div>
