@@ -1,6 +1,6 @@
 import { useId, useRef, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { cx } from '../controls/tap-target';
-import { clampGraphemes, graphemeCount } from './grapheme';
+import { countGraphemes, limitGraphemes } from '../../core/graphemes';
 import styles from './form-fields.module.css';
 
 /** A filter every change of the text passes through (for example digits only). */
@@ -97,7 +97,7 @@ export function TarvexFormField({
 
   // The limit first, then the caller's filters in order.
   const filter = (text: string) => {
-    let out = maxLength !== undefined ? clampGraphemes(text, maxLength) : text;
+    let out = maxLength !== undefined ? limitGraphemes(text, maxLength) : text;
     for (const f of inputFormatters ?? []) out = f(out);
     return out;
   };
@@ -170,7 +170,7 @@ export function TarvexFormField({
         {suffix !== undefined && <span className={styles.suffix}>{suffix}</span>}
         {showCounter && (
           <span id={counterId} className={styles.counter} aria-hidden="false">
-            {graphemeCount(value)}/{maxLength}
+            {countGraphemes(value)}/{maxLength}
           </span>
         )}
       </div>
