@@ -3,10 +3,9 @@ import WebSocket from 'ws';
 import { serversData } from '../../service/data/servers';
 import { createUser } from '../../service/data/users';
 import { startService, type TarvexService } from '../../service/server';
-import { lookupS } from '../l10n/lookup-s';
-import { FetchTransport } from '../platform/http-transport';
 import { ApiException } from './api-exception';
 import { ApiService } from './api-service';
+import { signedInApi } from './local-service-api';
 import { UploadLimits } from './upload-limits';
 
 // The conversation calls against the local service, over real HTTP and a real socket on loopback.
@@ -26,21 +25,8 @@ type Event = Record<string, unknown>;
 
 /** A signed-in client with its realtime socket, whose events are kept for the test to wait on. */
 async function person(nickname: string, password: string) {
-  const api: ApiService = new ApiService({
-    transport: () => new FetchTransport(),
-    uploadLimits: new UploadLimits({ fetch: () => api.getUploadLimits() }),
-    config: { origin: service.url, webhookBase: `${service.url}/v10`, mediaStorageHost: 'media.invalid' },
-    strings: () => lookupS('en'),
-    forceLogout: async () => undefined,
-    onTokenChange: () => undefined,
-    identity: () => ({
-      getOrCreateDeviceId: async () => `dev-${nickname}`,
-      getDeviceName: async () => 'Test',
-    }),
-  });
-  const reply = await api.login(nickname, password);
-  api.setToken(reply.access_token as string);
-  const id = (reply.user as { id: number }).id;
+  const uploadLimits = new UploadLimits({ fetch: () => api.getUploadLimits() });
+  const { api, id } = await signedInApi(service.url, nickname, password, { uploadLimits });
   const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws`, ['bearer', api.token!]);
   sockets.push(ws);
   const events: Event[] = [];

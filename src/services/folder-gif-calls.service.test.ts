@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TarvexService } from '../../service/server';
-import { lookupS } from '../l10n/lookup-s';
-import { FetchTransport } from '../platform/http-transport';
 import { ApiException } from './api-exception';
-import { ApiService } from './api-service';
+import { signedInApi } from './local-service-api';
 
 // The call, folder, GIF and people-search calls against the local service over real HTTP.
 
@@ -14,22 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-async function signedIn(nickname: string, password: string) {
-  const api = new ApiService({
-    transport: () => new FetchTransport(),
-    config: { origin: service.url, webhookBase: `${service.url}/v10`, mediaStorageHost: 'media.invalid' },
-    strings: () => lookupS('en'),
-    forceLogout: async () => undefined,
-    onTokenChange: () => undefined,
-    identity: () => ({
-      getOrCreateDeviceId: async () => `dev-${nickname}`,
-      getDeviceName: async () => 'Test',
-    }),
-  });
-  const reply = await api.login(nickname, password);
-  api.setToken(reply.access_token as string);
-  return { api, id: (reply.user as { id: number }).id };
-}
+const signedIn = (nickname: string, password: string) => signedInApi(service.url, nickname, password);
 
 async function statusOf(work: Promise<unknown>): Promise<number | undefined> {
   const e = await work.then(

@@ -3,12 +3,10 @@ import { chatsOf } from '../../service/data/chats';
 import { DEFAULT_LIMITS, mediaData } from '../../service/data/media';
 import { createSession, userByNickname } from '../../service/data/users';
 import { startService, type TarvexService } from '../../service/server';
-import { lookupS } from '../l10n/lookup-s';
-import { FetchTransport } from '../platform/http-transport';
 import { StreamUploadTransport } from '../platform/stream-upload-transport';
 import type { UploadRequest, UploadResponse, UploadTransport } from '../platform/upload-transport';
 import { ApiException } from './api-exception';
-import { ApiService } from './api-service';
+import { localServiceApi } from './local-service-api';
 import { UploadKind } from './upload-kind';
 import { UploadLimits } from './upload-limits';
 import { UploadTooLarge } from './upload-too-large';
@@ -48,13 +46,8 @@ class CountingUploads implements UploadTransport {
 
 function client(limits?: UploadLimits) {
   const uploads = new CountingUploads();
-  const api: ApiService = new ApiService({
-    transport: () => new FetchTransport(),
+  const api = localServiceApi(service.url, {
     uploadTransport: () => uploads,
-    config: { origin: service.url, webhookBase: `${service.url}/v10`, mediaStorageHost: 'media.invalid' },
-    strings: () => lookupS('en'),
-    forceLogout: async () => undefined,
-    onTokenChange: () => undefined,
     uploadLimits: limits ?? { ensureFits: async () => undefined },
   });
   api.setToken(token);
