@@ -2,11 +2,12 @@ import { Fragment, type KeyboardEvent } from 'react';
 import { TarvexMenuTapRow, type TarvexMenuItem } from './menu-entries';
 import { popupCardStyles } from './tarvex-popup-card';
 
-const ITEM = '[role^="menuitem"]:not([aria-disabled="true"])';
+/** The entries the arrow keys move between: every menu item that is not disabled. */
+export const MENU_ITEM = '[role^="menuitem"]:not([aria-disabled="true"])';
 
 /** Arrow keys, Home and End move between the entries of a menu. */
 export function menuKeyNavigation(e: KeyboardEvent<HTMLElement>): void {
-  const items = [...e.currentTarget.querySelectorAll<HTMLElement>(ITEM)];
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>(MENU_ITEM)];
   if (items.length === 0) return;
   const at = items.indexOf(document.activeElement as HTMLElement);
   let next: number;

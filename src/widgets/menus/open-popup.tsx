@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { estimateContextMenuSize, type PopupSide } from './popup-placement';
 import { activeElement, openLayer, rectOf, type InkVars } from './popup-views';
 import type { TarvexMenuItem } from './menu-entries';
-import { MenuList } from './menu-list';
+import { MENU_ITEM, MenuList } from './menu-list';
 import { TarvexPopupCard, popupCardStyles } from './tarvex-popup-card';
 
 export interface OpenPopupOptions {
@@ -152,8 +152,21 @@ function ContextMenuBody<T>({
   label?: string;
   onSelect: (v: T | undefined) => void;
 }) {
+  // From the header (the quick reactions) the down arrow goes on into the menu's entries.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'ArrowDown' || e.defaultPrevented) return;
+    const menu = e.currentTarget.querySelector('[role="menu"]');
+    if (!menu || menu.contains(e.target as Node)) return;
+    const first = menu.querySelector<HTMLElement>(MENU_ITEM);
+    if (!first) return;
+    e.preventDefault();
+    first.focus();
+  };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: header ? 8 : 0 }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: header ? 8 : 0 }}
+      onKeyDown={onKeyDown}
+    >
       {header}
       <TarvexPopupCard>
         <MenuList entries={entries} label={label} onSelect={onSelect} />

@@ -228,4 +228,22 @@ describe('menu entries', () => {
     await user.keyboard('{ArrowDown}');
     expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Last' }));
   });
+
+  it('the down arrow goes from a context menu header into its first entry', async () => {
+    render(<PopupHost />);
+    const from = document.createElement('button');
+    document.body.append(from);
+    act(() => {
+      void showTarvexContextMenuAt(from, { x: 10, y: 10 }, entries, () => {}, {
+        headerBuilder: () => <button type="button">👍</button>,
+      });
+    });
+    const user = userEvent.setup();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '👍' }));
+    await user.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Copy' }));
+    await user.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Delete' }));
+    from.remove();
+  });
 });
