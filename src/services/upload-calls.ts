@@ -234,6 +234,27 @@ async function readAll(res: { bytes?(): Promise<Uint8Array>; text(): Promise<str
   return res.bytes ? res.bytes() : new TextEncoder().encode(await res.text());
 }
 
+/** Sends a multipart request with the platform HTTP client, its head and its body each within a time limit. */
+async function sendForm(
+  io: UploadIo,
+  request: MultipartRequest,
+  headMs: number,
+  bodyMs: number,
+): Promise<{ status: number; bytes: Uint8Array }> {
+  const controller = new AbortController();
+  const res = await within(io.clock, controller, headMs, () =>
+    io.http().send({
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+      body: formDataOf(partsOf(request)),
+      signal: controller.signal,
+    }),
+  );
+  const bytes = await within(io.clock, controller, bodyMs, () => readAll(res));
+  return { status: res.status, bytes };
+}
+
 export function installUploadCalls(Api: typeof ApiService): void {
   const p = Api.prototype;
 
@@ -328,20 +349,10 @@ export function installUploadCalls(Api: typeof ApiService): void {
     const io = this._uploadIo;
     const s = io.strings();
     try {
-      const controller = new AbortController();
-      const res = await within(io.clock, controller, MULTIPART_HEAD_MS, () =>
-        io.http().send({
-          method: request.method,
-          url: request.url,
-          headers: request.headers,
-          body: formDataOf(partsOf(request)),
-          signal: controller.signal,
-        }),
-      );
-      const bytes = await within(io.clock, controller, MULTIPART_BODY_MS, () => readAll(res));
+      const { status, bytes } = await sendForm(io, request, MULTIPART_HEAD_MS, MULTIPART_BODY_MS);
       const value = decodeJson(bytes);
-      if (res.status >= 400) throw _errorFrom(res.status, value, s);
-      if (!isObject(value)) throw new ApiException(apiText('badResponse', s), res.status);
+      if (status >= 400) throw _errorFrom(status, value, s);
+      if (!isObject(value)) throw new ApiException(apiText('badResponse', s), status);
       return value;
     } catch (e) {
       throw this._uploadFailure(e);
@@ -352,18 +363,7 @@ export function installUploadCalls(Api: typeof ApiService): void {
     const io = this._uploadIo;
     const s = io.strings();
     try {
-      const controller = new AbortController();
-      const res = await within(io.clock, controller, headMs, () =>
-        io.http().send({
-          method: request.method,
-          url: request.url,
-          headers: request.headers,
-          body: formDataOf(partsOf(request)),
-          signal: controller.signal,
-        }),
-      );
-      const bytes = await within(io.clock, controller, bodyMs, () => readAll(res));
-      return { status: res.status, bytes };
+      return await sendForm(io, request, headMs, bodyMs);
     } catch (e) {
       if (isTimeout(e)) throw new ApiException(apiText('timeout', s));
       if (isConnectionFailure(e)) throw new ApiException(apiText('noConnection', s));
