@@ -16,6 +16,8 @@ import { Db } from '../service/db';
 import { RealtimeHub } from '../service/realtime';
 import { addMessage, createChat, messagesOf, toggleReaction, type NewMessage } from '../service/data/chats';
 import { messageJson } from '../service/wire/chats';
+import { median } from '../e2e/cold-start';
+import { seededRandom } from './seeded-random';
 
 interface BenchCase {
   /** Shown in the report and matched by the command-line filter. */
@@ -24,18 +26,6 @@ interface BenchCase {
   readonly build: () => string;
   /** Reads the parsed JSON into records; the result is kept so the work cannot be skipped. */
   readonly read: (json: unknown) => unknown;
-}
-
-/** A small deterministic generator, so every run parses the same text. */
-function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const ID_EPOCH_MS = 1_767_225_600_000;
@@ -333,12 +323,6 @@ const cases: BenchCase[] = [
 
 const RUNS = 11;
 const WARM_UPS = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 function time(fn: () => unknown): [number, unknown] {
   const start = performance.now();

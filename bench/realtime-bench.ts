@@ -23,23 +23,13 @@ import { UserActivities } from '../src/providers/user-activities';
 import { UserPresences } from '../src/providers/user-presences';
 import { UserUpdates } from '../src/providers/user-updates';
 import { WebSocketService } from '../src/services/websocket-service';
+import { median } from '../e2e/cold-start';
+import { seededRandom } from './seeded-random';
 
 const EVENTS = 10_000;
 const RUNS = 11;
 const WARM_UPS = 3;
 const ME = 1_000_000_000_000_001;
-
-/** A small deterministic generator, so every run pushes the same frames. */
-function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const STATUSES = ['online', 'idle', 'dnd'];
 const GAMES = ['Chess', 'Go', 'Factorio', 'Celeste', 'Hades'];
@@ -147,12 +137,6 @@ const attachers: ((ws: WebSocketService) => void)[] = [
       clock: new FakeClock(),
     }).attach(),
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** Lets the deferred stream deliveries run, so they count toward the dispatch. */
 const drain = () => new Promise<void>((ok) => setImmediate(ok));
