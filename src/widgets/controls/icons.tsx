@@ -14,6 +14,21 @@ const PATHS: Record<IconName, string> = {
 };
 
 export function TarvexIcon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+  return <StrokedIcon d={PATHS[name]} size={size} color={color} strokeWidth={2.2} />;
+}
+
+/** One 24-unit path stroked with round ends in `color` (else the text colour), hidden from screen readers. */
+export function StrokedIcon({
+  d,
+  size,
+  color,
+  strokeWidth,
+}: {
+  d: string;
+  size: number;
+  color: string | undefined;
+  strokeWidth: number;
+}) {
   return (
     <svg
       width={size}
@@ -21,14 +36,14 @@ export function TarvexIcon({ name, size = 24, color }: { name: IconName; size?: 
       viewBox="0 0 24 24"
       fill="none"
       stroke={color ?? 'currentColor'}
-      strokeWidth={2.2}
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
       style={{ display: 'block', flex: 'none' }}
     >
-      <path d={PATHS[name]} />
+      <path d={d} />
     </svg>
   );
 }

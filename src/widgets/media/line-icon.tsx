@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { StrokedIcon } from '../controls/icons';
 
 /**
  * The rounded line icons of pictures, fields, presence and settings frames, drawn like the shared
@@ -52,21 +53,5 @@ export function iconElement(icon: IconSpec, size: number, color?: string): React
 }
 
 export function LineIcon({ name, size = 24, color }: { name: LineIconName; size?: number; color?: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color ?? 'currentColor'}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <StrokedIcon d={PATHS[name]} size={size} color={color} strokeWidth={2} />;
 }
