@@ -76,9 +76,12 @@ try {
   }
 
   const sends: number[] = [];
+  const sendFrames: number[] = [];
   for (let i = 0; i < SENDS; i++) {
     await page.getByRole('textbox', { name: 'Сообщение' }).fill(`Echo ${i + 1}`);
-    sends.push(await timeSend(page));
+    const echo = await timeSend(page);
+    sends.push(echo.ms);
+    sendFrames.push(echo.frames);
     await page.waitForTimeout(400);
   }
 
@@ -87,6 +90,7 @@ try {
   const result = {
     openMs: { median: quantile(opens, 0.5), p95: quantile(opens, 0.95), runs: opens },
     echoMs: { median: quantile(sends, 0.5), max: Math.max(...sends), runs: sends },
+    echoFrames: { max: Math.max(...sendFrames), runs: sendFrames },
     paging,
   };
   mkdirSync(join(root, 'test-results'), { recursive: true });
@@ -96,12 +100,13 @@ try {
       `p95 ${ms(result.openMs.p95)} over ${OPENS} opens (budget 100 ms)`,
   );
   console.log(
-    `conversation: send to painted temporary row: median ${ms(result.echoMs.median)}, ` +
-      `max ${ms(result.echoMs.max)} over ${SENDS} sends (budget one frame, ${ms(FRAME_MS)})`,
+    `conversation: send to painted temporary row: at most ${result.echoFrames.max} frame(s), ` +
+      `median ${ms(result.echoMs.median)}, max ${ms(result.echoMs.max)} over ${SENDS} sends ` +
+      `(budget one frame, ${ms(FRAME_MS)})`,
   );
   console.log(
     `conversation: longest frame while paging ${paging.messages} older messages in ${paging.pages} pages: ` +
-      `${ms(paging.longestFrameMs)} (budget ${ms(FRAME_MS)} per frame)`,
+      `${ms(paging.longestFrameMs)}, ${paging.framesOverBudget} of ${paging.frames} frames over (budget ${ms(FRAME_MS)} per frame)`,
   );
 } finally {
   await h.close();
@@ -134,27 +139,37 @@ function timeOpen(page: Page): Promise<number> {
   );
 }
 
-/** From the press of send to the frame that shows the temporary row. */
-function timeSend(page: Page): Promise<number> {
+/**
+ * From the press of send to the painted temporary row, and in how many frames: the press comes at
+ * the start of a frame, as a tap does, and a row drawn by the next paint took one frame.
+ */
+function timeSend(page: Page): Promise<{ ms: number; frames: number }> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ ms: number; frames: number }>((resolve) => {
         const button = document.querySelector<HTMLElement>('[role="button"][aria-label="Отправить"]')!;
-        const before = new Set(
-          [...document.querySelectorAll<HTMLElement>('[role="log"] [data-mid]')].map((e) => e.dataset.mid),
-        );
-        const t0 = performance.now();
+        const rows = () => [...document.querySelectorAll<HTMLElement>('[role="log"] [data-mid]')];
+        const before = new Set(rows().map((e) => e.dataset.mid));
+        let echoed = false;
+        // The temporary row may be replaced by the stored one within the same frame: catch it going in.
         const obs = new MutationObserver(() => {
-          const temp = [...document.querySelectorAll<HTMLElement>('[role="log"] [data-mid]')].find(
-            (e) => Number(e.dataset.mid) < 0 && !before.has(e.dataset.mid),
-          );
-          if (!temp) return;
-          obs.disconnect();
-          // The frame that draws the row starts with this callback; its end is when it is painted.
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          if (rows().some((e) => Number(e.dataset.mid) < 0 && !before.has(e.dataset.mid))) echoed = true;
         });
         obs.observe(document.body, { childList: true, subtree: true });
-        button.click();
+        requestAnimationFrame(() => {
+          const t0 = performance.now();
+          button.click();
+          let frames = 0;
+          const next = () => {
+            frames++;
+            // This callback runs before the frame's paint: a row present now is in that paint.
+            if (echoed) {
+              obs.disconnect();
+              setTimeout(() => resolve({ ms: performance.now() - t0, frames }), 0);
+            } else requestAnimationFrame(next);
+          };
+          requestAnimationFrame(next);
+        });
       }),
   );
 }
@@ -173,8 +188,13 @@ async function pageOlder(page: Page, count: number) {
     let longest = 0;
     let last = performance.now();
     let running = true;
+    let frames = 0;
+    let over = 0;
     const tick = (now: number) => {
       longest = Math.max(longest, now - last);
+      frames++;
+      // rAF times come in whole frames; anything clearly past one frame missed a beat.
+      if (now - last > 20) over++;
       last = now;
       if (running) requestAnimationFrame(tick);
     };
@@ -198,6 +218,6 @@ async function pageOlder(page: Page, count: number) {
       await frame();
     }
     running = false;
-    return { messages: ids.size - start, pages, longestFrameMs: longest };
+    return { messages: ids.size - start, pages, longestFrameMs: longest, frames, framesOverBudget: over };
   }, count);
 }
