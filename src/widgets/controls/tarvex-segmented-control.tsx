@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { radioKeyTarget } from './radio-keys';
 import { segmentGeometry } from './segmented-geometry';
 import { cx } from './tap-target';
 import styles from './tarvex-segmented-control.module.css';
@@ -38,21 +39,11 @@ export function TarvexSegmentedControl({
 
   const g = segmentGeometry(inner, labels.length, selectedIndex);
   const onKeyDown = (e: KeyboardEvent, i: number) => {
-    const step =
-      e.key === 'ArrowRight' || e.key === 'ArrowDown'
-        ? 1
-        : e.key === 'ArrowLeft' || e.key === 'ArrowUp'
-          ? -1
-          : 0;
-    if (step !== 0) {
-      e.preventDefault();
-      const next = Math.min(labels.length - 1, Math.max(0, i + step));
-      segments.current[next]?.focus();
-      onChanged(next);
-    } else if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      onChanged(i);
-    }
+    const next = radioKeyTarget(e.key, i, labels.length);
+    if (next === undefined) return;
+    e.preventDefault();
+    segments.current[next]?.focus();
+    onChanged(next);
   };
 
   return (

@@ -2,6 +2,7 @@ import { useRef, type KeyboardEvent } from 'react';
 import { pick, type Texts } from '../../l10n/pick';
 import { useS } from '../use-s';
 import { TarvexIcon, type IconName } from './icons';
+import { radioKeyTarget } from './radio-keys';
 import { cx } from './tap-target';
 import './fixed-colors.css';
 import styles from './tarvex-tri-switch.module.css';
@@ -35,21 +36,11 @@ export function TarvexTriSwitch({ value, onChanged, ...aria }: TarvexTriSwitchPr
   };
   const onKeyDown = (e: KeyboardEvent, index: number) => {
     if (!enabled) return;
-    const step =
-      e.key === 'ArrowRight' || e.key === 'ArrowDown'
-        ? 1
-        : e.key === 'ArrowLeft' || e.key === 'ArrowUp'
-          ? -1
-          : 0;
-    if (step !== 0) {
-      e.preventDefault();
-      const next = Math.min(2, Math.max(0, index + step));
-      cells.current[next]?.focus();
-      choose(TARVEX_TRI_STATES[next]!);
-    } else if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      choose(TARVEX_TRI_STATES[index]!);
-    }
+    const next = radioKeyTarget(e.key, index, TARVEX_TRI_STATES.length);
+    if (next === undefined) return;
+    e.preventDefault();
+    cells.current[next]?.focus();
+    choose(TARVEX_TRI_STATES[next]!);
   };
 
   return (
