@@ -163,6 +163,19 @@ describe('a conversation between two people', () => {
     expect(await cells(bobPage).locator('img').count()).toBeGreaterThan(photosBefore);
 
     // Bob reacts, writes, edits and deletes; Alice sees each change in the row she already has.
+    // (Meanwhile Alice starts a text, leaves the chat and finds it again when she comes back.)
+    await page.getByRole('textbox', { name: 'Сообщение' }).fill('Half-written thought');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page
+      .getByRole('listbox')
+      .getByRole('option')
+      .filter({ hasText: /Bob Lindqvist/ })
+      .first()
+      .click();
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Сообщение' }).inputValue(), { timeout: 5_000 })
+      .toBe('Half-written thought');
+    await expect.poll(() => cellOf(page, textId).count(), { timeout: 10_000 }).toBe(1);
     const textCell = await cellOf(page, textId).elementHandle();
     await bobApi.post(`/chats/${chat.id}/messages/${textId}/reactions`, { emoji: '👍' });
     await expect
