@@ -1,41 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidPathSegment } from '../core/path-segment';
-import { lookupS } from '../l10n/lookup-s';
 import { FileAudio } from '../models/file-audio';
 import { Message } from '../models/message';
 import { PollDraft } from '../models/poll';
 import { MediaUploadResult } from '../models/upload-result';
 import { ApiException } from './api-exception';
 import { ApiService } from './api-service';
-import { FakeTransport, json, type FakeReply } from './fake-http';
+import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './fake-http';
 import { UploadKind } from './upload-kind';
 import { UploadLimits } from './upload-limits';
 import { UploadTooLarge } from './upload-too-large';
 import { forwardCopy, geoText, mediaMessage, videoNotePayload, voicePayload } from './message-payloads';
-
-const ORIGIN = 'https://api.tarvex.test';
 
 function setup(...replies: FakeReply[]) {
   const transport = new FakeTransport(...(replies.length > 0 ? replies : [json(200, {})]));
   const uploadLimits = new UploadLimits({
     fetch: async () => ({ limits: new Map([['avatar', 100]]), maxAttachments: undefined }),
   });
-  const api = new ApiService({
-    transport: () => transport,
-    uploadLimits,
-    config: { origin: ORIGIN, webhookBase: `${ORIGIN}/v10`, mediaStorageHost: 'media.tarvex.test' },
-    strings: () => lookupS('en'),
-    deadline: () => ({ signal: new AbortController().signal, cancel: () => undefined }),
-    forceLogout: async () => undefined,
-    onTokenChange: () => undefined,
-  });
+  const api = fakeApi(transport, { uploadLimits });
   return { api, transport };
 }
 
 /** What went over the wire: method, path with query, and the body text. */
 function sent(transport: FakeTransport, i = 0) {
   const r = transport.requests[i]!;
-  return [r.method, r.url.slice(ORIGIN.length), r.body];
+  return [r.method, r.url.slice(FAKE_ORIGIN.length), r.body];
 }
 
 const messageJson = (id = 9, extra: Record<string, unknown> = {}) => ({
@@ -284,7 +273,7 @@ describe('the group picture', () => {
     const chat = await api.uploadChatAvatar(7, new File([new Uint8Array(100)], 'me.png'), 'image/png');
     expect(chat.id).toBe(7);
     const req = transport.requests[0]!;
-    expect([req.method, req.url]).toEqual(['POST', `${ORIGIN}/chats/7/avatar`]);
+    expect([req.method, req.url]).toEqual(['POST', `${FAKE_ORIGIN}/chats/7/avatar`]);
     expect(req.headers).toEqual([
       ['Authorization', 'Bearer tok'],
       ['Accept-Language', 'en'],

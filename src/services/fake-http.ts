@@ -1,4 +1,6 @@
+import { lookupS } from '../l10n/lookup-s';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
+import { ApiService, type ApiServiceDeps } from './api-service';
 
 // Kept here too for tests that take the transport and the clock from one place.
 export { FakeClock, settle } from '../core/fake-clock';
@@ -76,4 +78,23 @@ export class FakeTransport implements HttpTransport {
       ...(raw ? { bytes: () => Promise.resolve(raw) } : {}),
     };
   }
+}
+
+/** The origin of the service `fakeApi` talks to. */
+export const FAKE_ORIGIN = 'https://api.tarvex.test';
+
+/**
+ * An API client over `transport`, for the tests of one group of calls: English texts, no time
+ * limits, and a refused token signs nobody out. `deps` adds to or replaces any of that.
+ */
+export function fakeApi(transport: HttpTransport, deps: ApiServiceDeps = {}): ApiService {
+  return new ApiService({
+    transport: () => transport,
+    config: { origin: FAKE_ORIGIN, webhookBase: `${FAKE_ORIGIN}/v10`, mediaStorageHost: 'media.tarvex.test' },
+    strings: () => lookupS('en'),
+    deadline: () => ({ signal: new AbortController().signal, cancel: () => undefined }),
+    forceLogout: async () => undefined,
+    onTokenChange: () => undefined,
+    ...deps,
+  });
 }

@@ -1,25 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { lookupS } from '../l10n/lookup-s';
 import { CallPass, CurrentCall } from '../models/call';
 import { ChatFolder, ChatPin } from '../models/chat-folder';
 import { GifCategory, GifItem } from '../models/gif';
 import { GifPageResult } from '../models/gif-page-result';
 import { SearchResult } from '../models/search';
 import { ApiService } from './api-service';
-import { FakeTransport, json, type FakeReply } from './fake-http';
-
-const ORIGIN = 'https://api.tarvex.test';
+import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './fake-http';
 
 function setup(reply: FakeReply) {
   const transport = new FakeTransport(reply);
-  const api = new ApiService({
-    transport: () => transport,
-    config: { origin: ORIGIN, webhookBase: `${ORIGIN}/v10`, mediaStorageHost: 'media.tarvex.test' },
-    strings: () => lookupS('en'),
-    deadline: () => ({ signal: new AbortController().signal, cancel: () => undefined }),
-    forceLogout: async () => undefined,
-    onTokenChange: () => undefined,
-  });
+  const api = fakeApi(transport);
   return { api, transport };
 }
 
@@ -181,7 +171,7 @@ describe('wire form of every call', () => {
     const { api, transport } = setup(reply);
     const result = await call(api);
     const r = transport.requests[0]!;
-    expect([r.method, r.url.slice(ORIGIN.length), r.body]).toEqual([method, path, body]);
+    expect([r.method, r.url.slice(FAKE_ORIGIN.length), r.body]).toEqual([method, path, body]);
     if (record === undefined) return;
     const first = Array.isArray(result) ? result[0] : result;
     expect(first).toBeInstanceOf(record);

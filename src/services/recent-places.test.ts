@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { lookupS } from '../l10n/lookup-s';
 import { PlaceRef, SearchHit } from '../models/search';
 import { MemoryCacheBoxStore } from '../platform/cache-box-store';
 import { MemoryPreferences } from '../platform/preferences';
-import { ApiService } from './api-service';
 import { CacheService } from './cache-service';
-import { FakeTransport, json } from './fake-http';
+import { fakeApi, FAKE_ORIGIN, FakeTransport, json } from './fake-http';
 import './place-search-calls';
 import { RecentPlaces } from './recent-places';
-
-const ORIGIN = 'https://api.tarvex.test';
 
 const groupHit = (id: number) => ({ kind: 'group', group: { id, name: `Group ${id}` } });
 const server = { id: 3, name: 'Club' };
@@ -20,14 +16,7 @@ async function setup(stored?: string[], replies: ReturnType<typeof json>[] = [js
   await cache.init(new MemoryCacheBoxStore());
   if (stored) await cache.saveRecentPlaces(stored);
   const transport = new FakeTransport(...replies);
-  const api = new ApiService({
-    transport: () => transport,
-    config: { origin: ORIGIN, webhookBase: `${ORIGIN}/v10`, mediaStorageHost: 'media.tarvex.test' },
-    strings: () => lookupS('en'),
-    deadline: () => ({ signal: new AbortController().signal, cancel: () => undefined }),
-    forceLogout: async () => undefined,
-    onTokenChange: () => undefined,
-  });
+  const api = fakeApi(transport);
   const places = new RecentPlaces({ cache: () => cache, searchPlaces: (refs) => api.searchPlaces(refs) });
   return { cache, transport, places };
 }
@@ -72,7 +61,7 @@ describe('loading the recent places', () => {
     );
     const hits = await places.load();
     expect(transport.requests[0]!.method).toBe('GET');
-    expect(transport.requests[0]!.url).toBe(`${ORIGIN}/search/places?refs=chat%3A12%2Croom%3A40`);
+    expect(transport.requests[0]!.url).toBe(`${FAKE_ORIGIN}/search/places?refs=chat%3A12%2Croom%3A40`);
     expect(hits.map((h) => h.place?.toString())).toEqual(['room:40', 'chat:12']);
     expect(cache.loadRecentPlaces()).toEqual(['chat:12', 'room:40']);
   });
