@@ -54,6 +54,7 @@ class FakeStore extends Listenable implements ChatScreenStore {
   canAttach = true;
   canReact = true;
   sendingText = false;
+  peerOnline = false;
   readonly errors = new EventStream<string>();
   readonly ownMessageAdded = new EventStream<void>();
   readonly sent: string[] = [];

@@ -95,6 +95,7 @@ export type ChatScreenStore = Pick<
   | 'jumpToMessage'
   | 'toggleReaction'
   | 'presenceText'
+  | 'peerOnline'
   | 'sendingText'
   | 'sendText'
   | 'sendWithPhotos'
@@ -427,7 +428,7 @@ export function ChatScreen(props: ChatScreenProps) {
           avatarUrl={props.avatar}
           avatarSizes={props.avatarSizes}
           shape={AvatarShape.circle}
-          online={!props.isGroup ? store.presenceText(s) !== '' && props.peerOnline : undefined}
+          online={!props.isGroup && !props.isRoom ? store.peerOnline : undefined}
         />
         <div className={styles.titles}>
           <h1 className={styles.title}>{props.isRoom ? `# ${props.name}` : props.name}</h1>
