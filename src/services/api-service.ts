@@ -624,8 +624,8 @@ function utf8OrUndefined(bytes: Uint8Array): string | undefined {
   }
 }
 
-function isConnectionFailure(e: unknown): boolean {
-  // fetch reports every failure to get an answer (DNS, refused, reset, TLS) as a TypeError.
+/** Whether a transport failed to get any answer; fetch reports them all (DNS, refused, reset, TLS) as a TypeError. */
+export function isConnectionFailure(e: unknown): boolean {
   return e instanceof TypeError || (e instanceof Error && e.name === 'NetworkError');
 }
 

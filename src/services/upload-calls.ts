@@ -6,7 +6,7 @@ import type { HttpTransport } from '../platform/http-transport';
 import { formDataOf, type UploadPart, type UploadTransport } from '../platform/upload-transport';
 import { _errorFrom, ApiException, apiText } from './api-exception';
 import type { ApiService } from './api-service';
-import { decimalId } from './api-service';
+import { decimalId, isConnectionFailure } from './api-service';
 import { UploadKind } from './upload-kind';
 import { uploadLimitsFrom, type UploadLimits, type UploadLimitsReply } from './upload-limits';
 
@@ -175,10 +175,6 @@ function decodeJson(bytes: Uint8Array): unknown {
 
 function isTimeout(e: unknown): boolean {
   return e instanceof PhaseTimeout || (e instanceof Error && e.name === 'TimeoutError');
-}
-
-function isConnectionFailure(e: unknown): boolean {
-  return e instanceof TypeError || (e instanceof Error && e.name === 'NetworkError');
 }
 
 function partsOf(request: MultipartRequest): UploadPart[] {
