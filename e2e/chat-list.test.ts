@@ -109,6 +109,28 @@ describe('the chat list', () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
+  it('keeps the one focused row through far keyboard jumps over rows not drawn yet', async () => {
+    const { page, errors } = await alicePage();
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-chat-id'));
+    const first = await idAt(page, 0);
+    await options(page).first().focus();
+    await page.keyboard.press('End');
+    // The last chat of a long list is drawn only once the list has scrolled there.
+    const all = (await (await apiSession('alice', 'alice-demo-1')).get('/chats')) as ChatRow[];
+    expect(all.length).toBeGreaterThan(100);
+    await expect.poll(focusedId).not.toBe(null);
+    const last = Number(await focusedId());
+    expect(all.some((c) => c.id === last) && last !== first).toBe(true);
+    await expect.poll(() => rowOf(page, last).isVisible()).toBe(true);
+    await page.keyboard.press('Home');
+    await expect.poll(focusedId).toBe(String(first));
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).filter({ visible: true }).count())
+      .toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it('keeps a pin and its removal across a reload', async () => {
     const { page, errors } = await alicePage({ width: 1280, height: 800 });
     const top = await pinsOnTop(page);

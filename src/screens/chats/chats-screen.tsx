@@ -657,11 +657,18 @@ function VirtualChatList({
   const domIdOf = (chatId: number) => `${domPrefix}-chat-${chatId}`;
   useEffect(() => {
     if (!focusAfterMove.current) return;
-    focusAfterMove.current = false;
     const row = rows[activeIndex];
-    if (!row) return;
+    if (!row) {
+      focusAfterMove.current = false;
+      return;
+    }
     virtualizer.scrollToIndex(activeIndex, { align: 'auto' });
-    document.getElementById(domIdOf(row.id))?.focus({ preventScroll: true });
+    // A far jump (End, Home) lands on a row that is drawn only once the scroll has moved the
+    // window: the move stays pending until it exists, so focus never falls to the page.
+    const el = document.getElementById(domIdOf(row.id));
+    if (!el) return;
+    focusAfterMove.current = false;
+    el.focus({ preventScroll: true });
   });
 
   const moveTo = (index: number) => {
