@@ -70,6 +70,18 @@ describe('RegisterScreen: registration', () => {
     expect(kit.shellOpened).toBe(1);
   });
 
+  it('two quick taps ask for one code, and Enter in a field sends nothing', async () => {
+    const kit = openRegister();
+    fillRegister('newbie', 'New', 'password', 'a@b.c');
+    fireEvent.keyDown(byLabel('Электронная почта'), { key: 'Enter' });
+    await flush();
+    expect(kit.fake.calls).toEqual([]);
+    create();
+    create();
+    await flush();
+    expect(kit.fake.callsOf('requestEmailCode')).toHaveLength(1);
+  });
+
   it('leaving the code page returns to an idle form with no message', async () => {
     const kit = openRegister();
     fillRegister('newbie', 'New', 'password', 'a@b.c');

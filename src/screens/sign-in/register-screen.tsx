@@ -120,6 +120,7 @@ export function RegisterScreen() {
   const emailRef = useRef<HTMLInputElement>(null);
   const ids = { name: useId(), password: useId(), email: useId() };
 
+  // Only the button starts a registration: Enter in a field moves on at most, never sends.
   const register = async () => {
     if (isBusy()) return;
     const nick = nickname.trim();
@@ -218,7 +219,6 @@ export function RegisterScreen() {
           inputMode="email"
           autoComplete="email"
           inputRef={emailRef}
-          onEnter={() => void register()}
         />
         <p style={{ margin: '6px 0 0', fontSize: 12.5, color: 'var(--tx-textHint)' }}>{t(TEXTS.emailNote)}</p>
         {gap(18)}

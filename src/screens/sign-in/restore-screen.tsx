@@ -53,6 +53,7 @@ export function RestoreScreen() {
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
+  // Only the button starts a restore: Enter in a field moves on at most, never sends.
   const restore = async () => {
     if (isBusy()) return;
     const nick = nickname.trim();
@@ -127,7 +128,6 @@ export function RestoreScreen() {
             autoComplete="new-password"
             inputRef={passwordRef}
             eye={false}
-            onEnter={() => void restore()}
           />
           <div style={{ height: 18 }} />
           <FormError text={error} />
