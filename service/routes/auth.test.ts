@@ -40,3 +40,37 @@ describe('registration with a confirmed e-mail', () => {
     expect(typeof created.json.access_token).toBe('string');
   });
 });
+
+describe('sign-in by QR code', () => {
+  async function bearer(path: string, token: string) {
+    const res = await fetch(service.url + path, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return res.status;
+  }
+
+  it('answers only the device that started it, hands the session out once, and approves once', async () => {
+    const start = await call('/auth/qr/start', {
+      device_id: 'new-phone',
+      device_name: 'New phone',
+      platform: 'android',
+    });
+    const code = start.json.code as string;
+    const poll = (deviceId: string) =>
+      call(`/auth/qr/poll/${encodeURIComponent(code)}?device_id=${encodeURIComponent(deviceId)}`);
+    expect((await poll('new-phone')).json.status).toBe('pending');
+
+    const bob = await call('/auth/login', { nickname: 'bob', password: 'bob-demo-1', device_id: 'bobs' });
+    const token = bob.json.access_token as string;
+    expect(await bearer(`/auth/qr/approve/${encodeURIComponent(code)}`, token)).toBe(204);
+    expect(await bearer(`/auth/qr/approve/${encodeURIComponent(code)}`, token)).toBe(409);
+
+    // Someone who read the code off the screen cannot collect the session from another device.
+    expect((await poll('other-device')).status).toBe(404);
+    const confirmed = await poll('new-phone');
+    expect(confirmed.json.status).toBe('confirmed');
+    expect(typeof confirmed.json.access_token).toBe('string');
+    expect((await poll('new-phone')).status).toBe(404);
+  });
+});

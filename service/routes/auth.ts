@@ -386,13 +386,15 @@ export const authRoutes: RouteModule = (router, env) => {
         );
       }
       checkNewPassword(ctx, 'password', password);
+      const hash = await hashPassword(password);
+      // Another registration may have taken the nickname or the address while the password was
+      // hashed; the confirmation is spent only once nothing can refuse the account any more.
+      const late = nicknameProblem(ctx, env, nickname);
+      if (late) throw late;
+      if (userByEmail(db, email)) throw emailTaken(ctx);
       // A confirmed address is not tied to the nickname: a refused nickname can be changed and the
       // same e-mail confirmation used again.
       takeEmailToken(env, ctx, emailToken, { purpose: 'register', email });
-      const hash = await hashPassword(password);
-      // Another registration may have taken the nickname while the password was hashed.
-      const late = nicknameProblem(ctx, env, nickname);
-      if (late) throw late;
       const user = createUser(db, { nickname, displayName, password: hash, email });
       return signInReply(env, user, device);
     },
