@@ -15,7 +15,9 @@ export function isObject(v: unknown): v is JsonObject {
 }
 
 function fail(what: string, key: string, v: unknown): never {
-  throw new TypeError(`Expected ${what} at "${key}", got ${v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v}`);
+  throw new TypeError(
+    `Expected ${what} at "${key}", got ${v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v}`,
+  );
 }
 
 /** The value as a JSON object, or a type error. */
@@ -25,6 +27,11 @@ export function asObject(v: unknown, what = 'value'): JsonObject {
 }
 
 const toInt = (n: number) => Math.trunc(n) + 0; // + 0 turns -0 into 0
+
+/** A whole number, as JSON carries it (2.0 counts: `JSON.parse` cannot tell it from 2). */
+export function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
 
 function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);

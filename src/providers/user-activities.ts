@@ -1,13 +1,13 @@
 import { UserActivity } from '../models/user';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { Listenable } from './listenable';
+import { isInt } from '../models/json-read';
 
 export interface UserActivitiesDeps {
   ws?: () => RealtimeLink;
 }
 
 const NONE: readonly UserActivity[] = Object.freeze([]);
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /**
  * What each user is playing now, from websocket events and from REST seeds. A seed carries the

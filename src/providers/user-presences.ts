@@ -1,5 +1,5 @@
 import { EventStream } from '../core/event-stream';
-import { isObject } from '../models/json-read';
+import { isInt, isObject } from '../models/json-read';
 import {
   AccountPresence,
   presenceStatusFrom,
@@ -35,7 +35,6 @@ export interface SeedOptions {
   lastSeen?: Date | null;
 }
 
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const shown = (t: Date | null | undefined): Date | null => unhideLastSeen(t) ?? null;
 const sameTime = (a: Date | null, b: Date | null) =>
   a === null || b === null ? a === b : a.getTime() === b.getTime();

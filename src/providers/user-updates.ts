@@ -1,5 +1,5 @@
 import { EventStream } from '../core/event-stream';
-import { isObject } from '../models/json-read';
+import { isInt, isObject } from '../models/json-read';
 import { ServerUser } from '../models/server-user';
 import { authService } from '../services/auth-service';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
@@ -21,8 +21,6 @@ export interface UserUpdatesDeps {
   /** Fetches the signed-in user again, in the background. */
   refreshMe?: () => Promise<unknown>;
 }
-
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 function personFrom(v: unknown): ServerUser | null {
   return isObject(v) && isInt(v['id']) ? ServerUser.fromJson(v) : null;
