@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AccountSession, type SessionStores } from './account-session';
+import { settle } from '../core/fake-clock';
 
 /** Fakes of every session part that write what is called on them into one shared log. */
 function fakeStores() {
@@ -88,8 +89,6 @@ function session(opts: { token?: string | undefined } = {}) {
   const nextFrame = () => frames.splice(0).forEach((cb) => cb());
   return { ...f, s, report, token, nextFrame };
 }
-
-const settle = () => new Promise<void>((ok) => setTimeout(ok, 0));
 
 describe('AccountSession.start', () => {
   it('attaches, arms, connects and resumes voice in order', async () => {

@@ -7,6 +7,7 @@ import {
   ShellSlot,
   type ShellElement,
 } from './shell-controller';
+import { settle } from '../core/fake-clock';
 
 const screen = (key: string | null, label = key ?? 'unkeyed'): ShellElement & { label: string } => ({
   key,
@@ -19,8 +20,6 @@ function track(future: Promise<void>) {
   void future.then(() => (state.done = true));
   return state;
 }
-const settle = () => new Promise<void>((ok) => setTimeout(ok, 0));
-
 function controller() {
   const c = new ShellController<ShellElement & { label: string }>();
   const listener = vi.fn();

@@ -4,6 +4,7 @@ import { ChangesSinceRequest } from './changes-since-request';
 import { CursorPager } from './cursor-pager';
 import { ListPage } from './list-page';
 import { NumberedPager } from './numbered-pager';
+import { settle } from '../core/fake-clock';
 
 /** A fetch whose answers the test hands out one call at a time. */
 function scripted<A extends unknown[], T>() {
@@ -14,7 +15,6 @@ function scripted<A extends unknown[], T>() {
 }
 
 /** Lets every queued promise step run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const fail = (text: string) => new ApiException(text, 500);
 
