@@ -1,5 +1,6 @@
 import type { Db, UserRow } from '../db';
 import type { ServerRow } from './servers';
+import { perDb } from '../per-db';
 
 /**
  * The chats module's own tables: personal and group chats with their members, every message with
@@ -199,16 +200,7 @@ export class ChatsData {
   nextFolderId = 1;
 }
 
-const tables = new WeakMap<Db, ChatsData>();
-
-export function chatsData(db: Db): ChatsData {
-  let t = tables.get(db);
-  if (!t) {
-    t = new ChatsData();
-    tables.set(db, t);
-  }
-  return t;
-}
+export const chatsData = perDb(() => new ChatsData());
 
 export function chatById(db: Db, id: number): ChatRow | undefined {
   return chatsData(db).chats.get(id);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
+import { perDb } from '../per-db';
 
 /** The upload kinds and their byte limits, under the keys the service announces them by. */
 export type LimitKey =
@@ -47,16 +48,7 @@ export class MediaData {
   readonly streamPreviews = new Map<number, { bytes: Uint8Array; userId: number; at: number }>();
 }
 
-const tables = new WeakMap<Db, MediaData>();
-
-export function mediaData(db: Db): MediaData {
-  let t = tables.get(db);
-  if (!t) {
-    t = new MediaData();
-    tables.set(db, t);
-  }
-  return t;
-}
+export const mediaData = perDb(() => new MediaData());
 
 /**
  * A file name safe to stand in a URL path and a header: folders, control characters and quotes

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { demoPictureUrl } from '../demo-images';
 import type { ServiceEnv } from '../env';
 import { userByNickname } from './users';
+import { perDb } from '../per-db';
 
 /**
  * Community servers of the local service: layout, roles, members, overwrites, invites, bans,
@@ -204,16 +205,7 @@ export class ServersData {
   readonly servers = new Map<number, ServerRow>();
 }
 
-const tables = new WeakMap<Db, ServersData>();
-
-export function serversData(db: Db): ServersData {
-  let t = tables.get(db);
-  if (!t) {
-    t = new ServersData();
-    tables.set(db, t);
-  }
-  return t;
-}
+export const serversData = perDb(() => new ServersData());
 
 export const emptyOverwrites = (): PlaceOverwrites => ({ roles: new Map(), members: new Map() });
 

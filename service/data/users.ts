@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual
 import type { Db, Session, UserRow } from '../db';
 import type { ServiceEnv } from '../env';
 import { newTotpSecret, totpCode } from '../totp';
+import { perDb } from '../per-db';
 
 /** A password as scrypt keeps it: never the text itself. */
 export interface PasswordHash {
@@ -100,16 +101,7 @@ export class UsersData {
   readonly loginFailures = new Map<string, { count: number; since: number }>();
 }
 
-const tables = new WeakMap<Db, UsersData>();
-
-export function usersData(db: Db): UsersData {
-  let t = tables.get(db);
-  if (!t) {
-    t = new UsersData();
-    tables.set(db, t);
-  }
-  return t;
-}
+export const usersData = perDb(() => new UsersData());
 
 export const EMAIL_CODE_TTL_MS = 10 * 60_000;
 export const EMAIL_TOKEN_TTL_MS = 30 * 60_000;

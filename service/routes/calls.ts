@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { Db, UserRow } from '../db';
+import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
 import type { Ctx } from '../http';
 import type { ChatRow } from '../data/chats';
 import { callPassJson, currentCallJson, type CallMemberStateWord, type CallState } from '../wire/servers';
 import { bodyOf, fieldError } from './auth-input';
 import { conversationFor, idParam, refuse, texts } from './conversation';
+import { perDb } from '../per-db';
 
 /** New calls a user may start per minute before the service answers "too_often". */
 const STARTS_PER_MINUTE = 10;
@@ -25,13 +26,7 @@ interface CallsState {
   nextId: number;
 }
 
-const tables = new WeakMap<Db, CallsState>();
-
-function callsOf(db: Db): CallsState {
-  let t = tables.get(db);
-  if (!t) tables.set(db, (t = { byChat: new Map(), starts: new Map(), nextId: 1 }));
-  return t;
-}
+const callsOf = perDb((): CallsState => ({ byChat: new Map(), starts: new Map(), nextId: 1 }));
 
 const LIVE_STATES = new Set<CallMemberStateWord>(['ringing', 'joining', 'connected', 'reconnecting']);
 

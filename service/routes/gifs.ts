@@ -3,6 +3,7 @@ import type { RouteModule, ServiceEnv } from '../env';
 import { HttpError, type Reply } from '../http';
 import { searchUserItemJson } from '../wire/chats';
 import { bodyOf, fieldError, text } from './auth-input';
+import { perDb } from '../per-db';
 
 type Json = Record<string, unknown>;
 
@@ -79,11 +80,10 @@ export function svgReply(svg: string, cacheControl: string): Reply {
   };
 }
 
-const recentTables = new WeakMap<Db, Map<number, Json[]>>();
+const recentTables = perDb(() => new Map<number, Json[]>());
 
 function recentOf(db: Db, userId: number): Json[] {
-  let t = recentTables.get(db);
-  if (!t) recentTables.set(db, (t = new Map()));
+  const t = recentTables(db);
   let list = t.get(userId);
   if (!list) t.set(userId, (list = []));
   return list;

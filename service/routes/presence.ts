@@ -1,4 +1,3 @@
-import type { Db } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
 import { chatsOf } from '../data/chats';
 import { serversOf } from '../data/servers';
@@ -6,6 +5,7 @@ import { usersData } from '../data/users';
 import { iso } from '../ids';
 import { serverUserJson } from '../wire/servers';
 import { chosenStatus, HIDDEN_LAST_SEEN } from '../wire/user';
+import { perDb } from '../per-db';
 
 /** A status as other users see it: an invisible or disconnected user is offline. */
 export type VisibleStatus = 'online' | 'idle' | 'dnd' | 'offline';
@@ -22,16 +22,11 @@ interface LiveState {
   statusEnds: Map<number, ReturnType<typeof setTimeout>>;
 }
 
-const live = new WeakMap<Db, LiveState>();
-
-function liveOf(db: Db): LiveState {
-  let s = live.get(db);
-  if (!s) {
-    s = { activities: new Map(), background: new Map(), statusEnds: new Map() };
-    live.set(db, s);
-  }
-  return s;
-}
+const liveOf = perDb((): LiveState => ({
+  activities: new Map(),
+  background: new Map(),
+  statusEnds: new Map(),
+}));
 
 const MAX_ACTIVITIES = 5;
 // Node fires timers longer than this at once; longer waits are re-armed in steps.
