@@ -21,6 +21,7 @@ import {
   type StickerRow,
   type VoiceStateRow,
 } from '../data/servers';
+import type { CallRow } from '../data/chats';
 import { chosenStatus } from './user';
 
 /**
@@ -504,14 +505,7 @@ export function callPassJson(
 }
 
 /** The call part of a message of type "call". */
-export function callInfoJson(c: {
-  id: number;
-  status: 'ended' | 'missed' | 'declined' | 'cancelled' | 'failed';
-  duration: number;
-  isVideo: boolean;
-  participants: number;
-  isGroup: boolean;
-}): Json {
+export function callInfoJson(c: CallRow): Json {
   return {
     id: c.id,
     status: c.status,
