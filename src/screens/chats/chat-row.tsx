@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ChatListItem } from '../../models/chat-list-item';
 import { ChatsProvider } from '../../providers/chat-list-store';
@@ -6,6 +7,7 @@ import type { SelectionController } from '../../providers/selection-controller';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { ChatPreviewLine } from '../../widgets/chat/chat-preview-line';
 import { SelectableRow } from '../../widgets/list-selection/selectable-row';
+import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { ChatListIcon } from './chat-list-icons';
 import { chatListTime } from './chat-list-rules';
@@ -49,6 +51,7 @@ export const ChatRow = memo(function ChatRow({
 }: ChatRowProps) {
   const selecting = useStore(selection, (c) => c.selecting);
   const selected = useStore(selection, (c) => c.isSelected(item.id));
+  const s = useS();
   const name = ChatsProvider.chatName(item);
   const last = item.lastMessage;
   return (
@@ -88,7 +91,13 @@ export const ChatRow = memo(function ChatRow({
               <span className={styles.name}>{name}</span>
               {last && <span className={styles.time}>{chatListTime(last.createdAt, new Date(today))}</span>}
               {pinned && (
-                <span className={styles.pin} data-testid="pin-mark">
+                <span
+                  className={styles.pin}
+                  data-testid="pin-mark"
+                  // Heard with the row's name, so a pinned chat is told from the others without sight.
+                  role="img"
+                  aria-label={pick(s, { en: 'Pinned', ru: 'Закреплён', uk: 'Закріплений', zh: '已置顶' })}
+                >
                   <ChatListIcon name="pinFilled" size={14} />
                 </span>
               )}

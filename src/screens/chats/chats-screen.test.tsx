@@ -158,6 +158,8 @@ describe('the tabs of the chat list', () => {
     expect(names()).toEqual(['Mine', 'Ann', 'Ben', 'Club', 'Dan']);
     expect(within(option('Mine')).queryByTestId('pin-mark')).not.toBeNull();
     expect(within(option('Ann')).queryByTestId('pin-mark')).toBeNull();
+    // A screen reader hears the mark with the row.
+    expect(screen.getByRole('option', { name: /^Mine.*Pinned/ })).toBe(option('Mine'));
 
     fireEvent.click(tab(/^Work/));
     // The folder's chats in chat-list order (not the folder's own order), its pin first.
