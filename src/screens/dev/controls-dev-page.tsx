@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { themeProvider } from '../../providers/theme-provider';
 import { bindPaletteToDocument } from '../../theme/apply-palette';
 import { paletteCssVars } from '../../theme/palette-css';
@@ -53,6 +53,7 @@ import { TarvexCascadeMenu, type TarvexCascadeEntry } from '../../widgets/menus/
 import { TarvexMenuButton } from '../../widgets/menus/tarvex-menu-button';
 import { TarvexPopupCard } from '../../widgets/menus/tarvex-popup-card';
 import { DesignSystemDevSections } from './design-system-dev-sections';
+import { DevSection } from './dev-section';
 import styles from './controls-dev-page.module.css';
 
 const PRESETS = [
@@ -73,15 +74,6 @@ export function ControlsDevPage() {
       <PopupHost />
       <ToastHost />
     </main>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className={styles.section} aria-label={title}>
-      <h2 className={styles.sectionTitle}>{title}</h2>
-      {children}
-    </section>
   );
 }
 
@@ -141,7 +133,7 @@ function PresetColumn({ name, ink }: { name: string; ink: InkVars }) {
         Last action: {last}
       </p>
 
-      <Section title="Pressables and buttons">
+      <DevSection title="Pressables and buttons">
         <TarvexPressable onTap={() => setLast('pressable')} className={styles.tile} aria-label="Press me">
           Press me
         </TarvexPressable>
@@ -204,9 +196,9 @@ function PresetColumn({ name, ink }: { name: string; ink: InkVars }) {
           <TarvexFilledButton label="Remove" destructive onPress={() => setLast('filled red')} />
           <TarvexFilledButton label="Busy" busy onPress={() => {}} />
         </div>
-      </Section>
+      </DevSection>
 
-      <Section title="Switches, sliders, segments, checks">
+      <DevSection title="Switches, sliders, segments, checks">
         <div className={styles.line}>
           <TarvexSwitch value={on} onChanged={setOn} aria-label={`Switch (${name})`} />
           <TarvexSwitch value={!on} onChanged={(v) => setOn(!v)} aria-label={`Opposite switch (${name})`} />
@@ -245,9 +237,9 @@ function PresetColumn({ name, ink }: { name: string; ink: InkVars }) {
           <TarvexCheckMark checked enabled={false} />
           <TarvexCheckMark checked={false} enabled={false} />
         </div>
-      </Section>
+      </DevSection>
 
-      <Section title="Rows and dividers">
+      <DevSection title="Rows and dividers">
         {['Friends', 'Message requests', 'Blocked'].map((t, i) => (
           <TarvexHoverRow
             key={t}
@@ -289,9 +281,9 @@ function PresetColumn({ name, ink }: { name: string; ink: InkVars }) {
           <TarvexDivider axis="vertical" />
           <span>Right</span>
         </div>
-      </Section>
+      </DevSection>
 
-      <Section title="Menus and popups">
+      <DevSection title="Menus and popups">
         <div className={styles.line}>
           <TarvexMenuButton
             icon={<TarvexIcon name="chevronDown" />}
@@ -423,9 +415,9 @@ function PresetColumn({ name, ink }: { name: string; ink: InkVars }) {
             label="Inline status"
           />
         </div>
-      </Section>
+      </DevSection>
 
-      <Section title="Dialogs">
+      <DevSection title="Dialogs">
         <div className={styles.line}>
           <TarvexActionButton
             label="Confirm"
@@ -499,9 +491,9 @@ function PresetColumn({ name, ink }: { name: string; ink: InkVars }) {
             }
           />
         </div>
-      </Section>
+      </DevSection>
 
-      <Section title="Toasts">
+      <DevSection title="Toasts">
         <div className={styles.line}>
           <TarvexActionButton
             label="Error toast"
@@ -533,9 +525,9 @@ function PresetColumn({ name, ink }: { name: string; ink: InkVars }) {
             }
           />
         </div>
-      </Section>
+      </DevSection>
 
-      <Section title="Badges and elapsed time">
+      <DevSection title="Badges and elapsed time">
         <div className={styles.line}>
           <CountBadge count={0} />
           <CountBadge count={1} />
@@ -559,7 +551,7 @@ function PresetColumn({ name, ink }: { name: string; ink: InkVars }) {
             />
           </div>
         </TarvexTooltip>
-      </Section>
+      </DevSection>
       <DesignSystemDevSections ink={ink} onAction={setLast} />
     </div>
   );

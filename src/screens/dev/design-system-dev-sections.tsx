@@ -48,6 +48,7 @@ import {
 } from '../../widgets/sheets/adaptive-sheets';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { useS } from '../../widgets/use-s';
+import { DevSection } from './dev-section';
 import styles from './design-system-dev-sections.module.css';
 
 // Pictures drawn inline, so the page needs no network and screenshots stay the same.
@@ -63,15 +64,6 @@ const sizes = new Map([
   ['64', PHOTO],
   ['128', PHOTO],
 ]);
-
-function Block({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className={styles.section} aria-label={title}>
-      <h2 className={styles.title}>{title}</h2>
-      {children}
-    </section>
-  );
-}
 
 /** The design-system controls of the second half of the kit, for the controls page of one look. */
 export function DesignSystemDevSections({
@@ -109,7 +101,7 @@ function AvatarsBlock({ onAction }: { onAction: (what: string) => void }) {
   const [busy, setBusy] = useState(false);
   const [hovered, setHovered] = useState(false);
   return (
-    <Block title="Avatars, images and presence">
+    <DevSection title="Avatars, images and presence">
       <div className={styles.line}>
         <TarvexAvatar initials="AM" size={24} gradientIndex={0} shape="circle" label="Anna Maria" />
         <TarvexAvatar initials="B" size={40} gradientIndex={1} shape="circle" online label="bob" />
@@ -186,7 +178,7 @@ function AvatarsBlock({ onAction }: { onAction: (what: string) => void }) {
       <div className={styles.nameBox}>
         <UserDisplayName name="A display name far too long for its box" />
       </div>
-    </Block>
+    </DevSection>
   );
 }
 
@@ -197,7 +189,7 @@ function FieldsBlock({ ink, onAction }: { ink: InkVars; onAction: (what: string)
   const [pageSize, setPageSize] = useState(25);
   const [language, setLanguage] = useState('English');
   return (
-    <Block title="Form fields">
+    <DevSection title="Form fields">
       <TarvexFormField
         label="About me"
         description="Shown on your profile"
@@ -249,7 +241,7 @@ function FieldsBlock({ ink, onAction }: { ink: InkVars; onAction: (what: string)
         onChanged={setLanguage}
         padding={{ top: 12, right: 0, bottom: 12, left: 0 }}
       />
-    </Block>
+    </DevSection>
   );
 }
 
@@ -276,7 +268,7 @@ function SheetsBlock({
     </div>
   );
   return (
-    <Block title="Adaptive windows, sheets and popups">
+    <DevSection title="Adaptive windows, sheets and popups">
       <TarvexSwitchRow
         title="Phone forms"
         subtitle="Open as on a window narrower than 900"
@@ -378,7 +370,7 @@ function SheetsBlock({
           }
         />
       </div>
-    </Block>
+    </DevSection>
   );
 }
 
@@ -395,7 +387,7 @@ function DemoPage({ title, onClose }: { title: string; onClose: () => void }) {
 function SettingsPartsBlock({ onAction }: { onAction: (what: string) => void }) {
   const [choice, setChoice] = useState(0);
   return (
-    <Block title="Settings parts and the unsaved guard">
+    <DevSection title="Settings parts and the unsaved guard">
       <SettingsSection>
         <SettingsRow icon="person" label="My account" divider onTap={() => onAction('row: account')} />
         <SettingsRow icon="lock" label="Privacy" divider onTap={() => onAction('row: privacy')} />
@@ -445,7 +437,7 @@ function SettingsPartsBlock({ onAction }: { onAction: (what: string) => void }) 
       <TarvexChoiceTile icon="lock" title="Stage" description="Not available here" selected={false} />
       <SettingsRetry message="The list could not be loaded." onRetry={() => onAction('retry')} />
       <GuardedDemo onAction={onAction} />
-    </Block>
+    </DevSection>
   );
 }
 
