@@ -337,6 +337,13 @@ describe('the list as one tab stop', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
     await screen.findByRole('heading', { name: 'Ann' });
     expect(t.navigator.routes).toHaveLength(2);
+
+    // What was pushed over the list may have changed chats and folders: both load once it closes.
+    const chatsLoad = vi.spyOn(t.stores.chats, 'load');
+    const foldersLoad = vi.spyOn(t.stores.folders, 'load');
+    await act(() => void t.navigator.pop());
+    await waitFor(() => expect(foldersLoad).toHaveBeenCalledTimes(1));
+    expect(chatsLoad).toHaveBeenCalledTimes(1);
   });
 });
 

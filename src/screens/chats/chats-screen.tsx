@@ -257,20 +257,31 @@ function ChatsScreenBody({
   const [pushedId, setPushedId] = useState<number | undefined>(undefined);
   const openId = wide ? placeIdOfSlotKey(shell.mainKey) : pushedId;
 
+  // Whatever opened from here may have changed the list. A page pushed over the list (a narrow
+  // window) may also have changed the folders (a new group, an edited folder): both load again.
+  const reloadAfter = useCallback(
+    (pushedOver: boolean) => () => {
+      if (!alive.current) return;
+      void chats.load();
+      if (pushedOver) void folders.load();
+    },
+    [chats, folders],
+  );
+
   const openChat = useCallback(
     (item: ChatListItem) => {
-      if (!isWideLayout(ctx)) setPushedId(item.id);
+      const pushedOver = !isWideLayout(ctx);
+      if (pushedOver) setPushedId(item.id);
       void openAdaptive(
         ctx,
         () => <ChatScreen {...chatScreenPropsFromListItem(item)} />,
         chatSlotKey(item.id),
       ).then(() => {
-        if (!alive.current) return;
-        setPushedId((id) => (id === item.id ? undefined : id));
-        void chats.load();
+        if (alive.current) setPushedId((id) => (id === item.id ? undefined : id));
+        reloadAfter(pushedOver)();
       });
     },
-    [ctx, chats],
+    [ctx, reloadAfter],
   );
 
   // A tap on a row's content while selecting is taken by the row; one on its edge arrives here.
@@ -438,7 +449,11 @@ function ChatsScreenBody({
                 compact
                 label={t.search}
                 icon={<LineIcon name="search" size={18} />}
-                onPress={() => void openAdaptive(ctx, () => <ScreenFrame title={t.search} />, 'search')}
+                onPress={() =>
+                  void openAdaptive(ctx, () => <ScreenFrame title={t.search} />, 'search').then(
+                    reloadAfter(!wide),
+                  )
+                }
               />
             </div>
             <TarvexIconButton
@@ -450,7 +465,7 @@ function ChatsScreenBody({
                   () => <ScreenFrame title={t.createGroup} slot={ShellSlot.list} />,
                   'create-group',
                   { slot: ShellSlot.list },
-                )
+                ).then(reloadAfter(!wide))
               }
             />
             {!wide && (
@@ -458,9 +473,9 @@ function ChatsScreenBody({
                 icon={<LineIcon name="settings" size={24} />}
                 tooltip={t.settings}
                 onTap={() =>
-                  void openAdaptive(ctx, () => <ScreenFrame title={t.settings} />, 'settings').then(() => {
-                    if (alive.current) void chats.load();
-                  })
+                  void openAdaptive(ctx, () => <ScreenFrame title={t.settings} />, 'settings').then(
+                    reloadAfter(true),
+                  )
                 }
               />
             )}
