@@ -16,8 +16,8 @@ const POLL_CLOSED_PREFIX: Texts = {
   zh: '投票已结束：',
 };
 
-/** What a message without its own text is called, by type. */
-const TYPE_LABELS: Record<string, Texts> = {
+/** What a message without its own text is called, by type; the message views name their cards with these too. */
+export const MESSAGE_TYPE_LABELS = {
   photo: { en: 'Photo', ru: 'Фото', uk: 'Фото', zh: '照片' },
   album: { en: 'Album', ru: 'Альбом', uk: 'Альбом', zh: '相册' },
   video: { en: 'Video', ru: 'Видео', uk: 'Відео', zh: '视频' },
@@ -27,7 +27,7 @@ const TYPE_LABELS: Record<string, Texts> = {
   video_note: { en: 'Video message', ru: 'Видеосообщение', uk: 'Відеоповідомлення', zh: '视频消息' },
   sticker: { en: 'Sticker', ru: 'Стикер', uk: 'Стікер', zh: '贴纸' },
   call: { en: 'Call', ru: 'Звонок', uk: 'Виклик', zh: '通话' },
-};
+} satisfies Record<string, Texts>;
 
 const UNSUPPORTED: Texts = {
   en: 'Unsupported message',
@@ -47,6 +47,8 @@ export function bubblePreviewText(s: S, type: string, preview: string | undefine
     return text === undefined ? pick(s, POLL_CLOSED) : pick(s, POLL_CLOSED_PREFIX) + text;
   if (text !== undefined) return text;
   if (type === 'text' || type === 'system') return '';
-  const label = Object.hasOwn(TYPE_LABELS, type) ? TYPE_LABELS[type] : undefined;
+  const label = Object.hasOwn(MESSAGE_TYPE_LABELS, type)
+    ? MESSAGE_TYPE_LABELS[type as keyof typeof MESSAGE_TYPE_LABELS]
+    : undefined;
   return pick(s, label ?? UNSUPPORTED);
 }

@@ -1,9 +1,10 @@
+import { MESSAGE_TYPE_LABELS } from '../../l10n/bubble-preview-text';
 import type { Texts } from '../../l10n/pick';
 
 /** The message views' own texts in the four languages. */
 export const MESSAGE_TEXTS = {
   edited: { en: 'edited', ru: 'изменено', uk: 'змінено', zh: '已编辑' },
-  file: { en: 'File', ru: 'Файл', uk: 'Файл', zh: '文件' },
+  file: MESSAGE_TYPE_LABELS.file,
   sending: { en: 'Sending...', ru: 'Отправка...', uk: 'Надсилання...', zh: '发送中...' },
   compressing: { en: 'Compressing...', ru: 'Сжатие...', uk: 'Стиснення...', zh: '压缩中...' },
   groupCall: { en: 'Group call', ru: 'Групповой звонок', uk: 'Груповий дзвінок', zh: '群组通话' },
@@ -40,10 +41,10 @@ export const MESSAGE_TEXTS = {
     uk: 'Посилання не знайдено',
     zh: '未找到该链接',
   },
-  location: { en: 'Location', ru: 'Геопозиция', uk: 'Геолокація', zh: '位置' },
-  voiceMessage: { en: 'Voice message', ru: 'Голосовое', uk: 'Голосове', zh: '语音' },
-  videoMessage: { en: 'Video message', ru: 'Видеосообщение', uk: 'Відеоповідомлення', zh: '视频消息' },
-  sticker: { en: 'Sticker', ru: 'Стикер', uk: 'Стікер', zh: '贴纸' },
+  location: MESSAGE_TYPE_LABELS.geo,
+  voiceMessage: MESSAGE_TYPE_LABELS.voice,
+  videoMessage: MESSAGE_TYPE_LABELS.video_note,
+  sticker: MESSAGE_TYPE_LABELS.sticker,
   openPhoto: { en: 'Open photo', ru: 'Открыть фото', uk: 'Відкрити фото', zh: '打开照片' },
   playVideo: { en: 'Play video', ru: 'Воспроизвести видео', uk: 'Відтворити відео', zh: '播放视频' },
 } satisfies Record<string, Texts>;
