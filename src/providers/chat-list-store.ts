@@ -1,5 +1,6 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import type { ChatListItem } from '../models/chat-list-item';
+import { isInt } from '../models/json-read';
 import { api } from '../services/api-service';
 import { cache, type CacheService } from '../services/cache-service';
 import { ChangesSinceRequest } from '../services/changes-since-request';
@@ -36,8 +37,6 @@ const RELOADING_EVENTS = new Set([
   'chat.left',
   'chat.read',
 ]);
-
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /**
  * The personal and group chats of one chat-list screen, in the service's order. The cached list

@@ -3,7 +3,7 @@ import { EventStream } from '../core/event-stream';
 import type { S } from '../l10n/s';
 import type { ChatMember } from '../models/chat';
 import { Embed } from '../models/embed';
-import { isObject } from '../models/json-read';
+import { isInt, isObject } from '../models/json-read';
 import { Mention } from '../models/mention';
 import { BubbleData, Message, sentMessageTypes, type MessageChanges } from '../models/message';
 import { Perm, type Perms } from '../models/perms';
@@ -180,8 +180,6 @@ const RECORDED_EVENTS: ReadonlySet<string> = new Set([
 ]);
 
 const CLIENT_SENT_TYPES: ReadonlySet<string> = new Set(sentMessageTypes);
-
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /** Which temporary message the first handling of a recorded "message.new" took, if any. */
 interface NewEventMemo {
