@@ -1,6 +1,6 @@
 import { useId, useRef, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { cx } from '../controls/tap-target';
 import { countGraphemes, limitGraphemes } from '../../core/graphemes';
+import { cx } from '../controls/tap-target';
 import styles from './form-fields.module.css';
 
 /** A filter every change of the text passes through (for example digits only). */
