@@ -78,6 +78,16 @@ async function confirmedIdOf(page: Page, text: string): Promise<number> {
   return id;
 }
 
+/** How far the cell's bottom edge stands above the feed's bottom edge (negative: cut off). */
+function roomBelow(page: Page, id: number) {
+  return page.evaluate((mid) => {
+    const feed = document.querySelector('[role="log"]') as HTMLElement;
+    const cell = feed.querySelector(`[data-mid="${mid}"]`) as HTMLElement | null;
+    if (!cell) return Number.NEGATIVE_INFINITY;
+    return feed.getBoundingClientRect().bottom - cell.getBoundingClientRect().bottom;
+  }, id);
+}
+
 /** Scrolls the feed to its top and tells where the first cell then stands, before any page comes. */
 function scrollToTop(page: Page) {
   return page.evaluate(() => {
@@ -147,6 +157,8 @@ describe('a conversation between two people', () => {
     await page.getByRole('button', { name: 'Отправить' }).click();
     await expect.poll(() => cellWithText(page, text).count()).toBe(1);
     const textId = await confirmedIdOf(page, text);
+    // The sender's feed ends with the whole sent row, also after its temporary cell was replaced.
+    await expect.poll(() => roomBelow(page, textId), { timeout: 3_000 }).toBeGreaterThanOrEqual(-1);
     await expect.poll(() => cellOf(bobPage, textId).count(), { timeout: 10_000 }).toBe(1);
 
     // Then a photo through the system file chooser.
@@ -159,6 +171,7 @@ describe('a conversation between two people', () => {
     await page.getByRole('textbox', { name: 'Подпись к фото...' }).fill('A red dot');
     await page.getByRole('button', { name: 'Отправить' }).click();
     const photoId = await confirmedIdOf(page, 'A red dot');
+    await expect.poll(() => roomBelow(page, photoId), { timeout: 3_000 }).toBeGreaterThanOrEqual(-1);
     await expect.poll(() => cellOf(bobPage, photoId).count(), { timeout: 15_000 }).toBe(1);
     expect(await cells(bobPage).locator('img').count()).toBeGreaterThan(photosBefore);
 

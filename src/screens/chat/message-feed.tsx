@@ -131,6 +131,7 @@ export function MessageFeed(props: MessageFeedProps) {
   const column = useRef<HTMLDivElement>(null);
   const rows = useRef(new Map<number, HTMLElement>());
   const rowRefs = useRef(new Map<number, (el: HTMLElement | null) => void>());
+  const sizes = useRef<ResizeObserver | undefined>(undefined);
   const st = useRef<FeedState>({
     anchor: undefined,
     anchorScrollTop: 0,
@@ -150,8 +151,13 @@ export function MessageFeed(props: MessageFeedProps) {
     let r = rowRefs.current.get(id);
     if (r === undefined) {
       r = (el) => {
-        if (el) rows.current.set(id, el);
-        else rows.current.delete(id);
+        const ro = sizes.current;
+        const was = rows.current.get(id);
+        if (was && was !== el) ro?.unobserve(was);
+        if (el) {
+          rows.current.set(id, el);
+          ro?.observe(el);
+        } else rows.current.delete(id);
       };
       rowRefs.current.set(id, r);
     }
@@ -245,6 +251,9 @@ export function MessageFeed(props: MessageFeedProps) {
       const el = scroller.current;
       if (!el) return;
       const s = st.current;
+      // A glide reads its goal anew each frame and so follows late sizes itself; holding the
+      // anchor here would stop it halfway (an own send far above the newest end).
+      if (kind === 'resize' && s.glide !== undefined) return;
       // The user moved the feed since the anchor was taken and its scroll event is still to come:
       // where they went wins, so the anchor is taken anew rather than pulling them back.
       if (Math.abs(el.scrollTop - s.anchorScrollTop) >= 1 && kind === 'resize') {
@@ -319,7 +328,15 @@ export function MessageFeed(props: MessageFeedProps) {
     const ro = new ResizeObserver(() => correct('resize'));
     ro.observe(el);
     ro.observe(col);
-    return () => ro.disconnect();
+    // Each cell too: a new cell is measured at its estimated height while the feed corrects and
+    // drawn at its real one later in the frame, which can leave the column as tall as it was last
+    // reported; only the cell's own size then tells the feed that the newest end moved.
+    for (const row of rows.current.values()) ro.observe(row);
+    sizes.current = ro;
+    return () => {
+      sizes.current = undefined;
+      ro.disconnect();
+    };
   }, [correct]);
 
   useEffect(() => stopGlide, [stopGlide]);
