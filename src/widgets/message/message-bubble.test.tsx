@@ -136,3 +136,42 @@ describe('types without their own view', () => {
     expect(screen.getByText('2 KB')).toBeTruthy();
   });
 });
+
+describe('stickers', () => {
+  const payload = (over: object = {}) =>
+    JSON.stringify({
+      id: 1,
+      server_id: 2,
+      name: 'wave',
+      emoji: '👋',
+      url: '/media/stickers/wave.svg',
+      ...over,
+    });
+
+  it('draws the picture, and the emoji in its square when the picture fails to load', () => {
+    const { container } = bubble({ type: 'sticker', sticker: payload() });
+    const box = screen.getByRole('img', { name: '👋' });
+    expect(box.style.width).toBe('160px');
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')).toBeNull();
+    expect(box.textContent).toBe('👋');
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['no payload', undefined, '🎨'],
+    ['an unreadable payload', '{"url": 5}', '🎨'],
+    ['an unsafe address', payload({ url: 'javascript:alert(1)' }), '👋'],
+    ['an empty emoji and a failed load', payload({ emoji: '' }), '🎨'],
+  ])('never leaves the square empty: %s', (_, sticker, shown) => {
+    const { container } = bubble({ type: 'sticker', sticker });
+    const img = container.querySelector('img');
+    if (img) fireEvent.error(img);
+    expect(screen.getByRole('img', { name: shown === '🎨' ? 'Sticker' : shown }).textContent).toBe(shown);
+  });
+
+  it('shows an unavailable sticker with its picture above the notice, inside the square', () => {
+    const { container } = bubble({ type: 'sticker', sticker: payload({ unavailable: true }) });
+    expect(screen.getByText('Sticker unavailable')).toBeTruthy();
+    expect(Number.parseFloat(container.querySelector('img')!.style.height)).toBeLessThan(160 - 4);
+  });
+});

@@ -37,6 +37,8 @@ export interface MessageBubbleProps {
 
 const CARD_PADDING = [12, 10] as const;
 const NO_MENTIONS: readonly Mention[] = [];
+/** The height of the "Sticker unavailable" line under an unavailable sticker's picture. */
+const UNAVAILABLE_LINE = 17;
 
 /** A message's text or caption, its links and mentions live, with the edited mark after it. */
 function RichText({
@@ -257,12 +259,33 @@ function StickerView({ data, metrics }: { data: BubbleData; metrics: ChatMetrics
   const s = useS();
   const side = metrics.sticker;
   const sticker = ParsedSticker.fromPayload(data.body);
-  const url = sticker && !sticker.unavailable ? safeMediaUrl(sticker.url) : undefined;
-  const label = sticker?.emoji ?? pick(s, MESSAGE_TEXTS.sticker);
+  const url = sticker ? safeMediaUrl(sticker.url) : undefined;
+  const label = sticker?.emoji || pick(s, MESSAGE_TEXTS.sticker);
+  // A sticker that cannot be drawn (no readable payload, an unsafe address, a failed load) shows its
+  // emoji, so the square is never left empty.
+  const fallback = () => (
+    <span className={styles.stickerFallback} aria-hidden="true">
+      {sticker?.emoji || '🎨'}
+    </span>
+  );
+  const unavailable = sticker?.unavailable === true;
+  const picture = url ? (
+    <AnimatedNetworkImage
+      url={url}
+      fit="contain"
+      width={side}
+      height={unavailable ? side - 4 - UNAVAILABLE_LINE : side}
+      className={styles.sticker}
+      error={fallback}
+    />
+  ) : (
+    fallback()
+  );
   return (
-    <div style={{ width: side, height: side }} role="img" aria-label={label}>
-      {url && (
-        <AnimatedNetworkImage url={url} fit="contain" width={side} height={side} className={styles.sticker} />
+    <div className={styles.stickerBox} style={{ width: side, height: side }} role="img" aria-label={label}>
+      {picture}
+      {unavailable && (
+        <span className={styles.stickerUnavailable}>{pick(s, MESSAGE_TEXTS.stickerUnavailable)}</span>
       )}
     </div>
   );

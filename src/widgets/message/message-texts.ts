@@ -45,6 +45,12 @@ export const MESSAGE_TEXTS = {
   voiceMessage: MESSAGE_TYPE_LABELS.voice,
   videoMessage: MESSAGE_TYPE_LABELS.video_note,
   sticker: MESSAGE_TYPE_LABELS.sticker,
+  stickerUnavailable: {
+    en: 'Sticker unavailable',
+    ru: 'Стикер недоступен',
+    uk: 'Стікер недоступний',
+    zh: '贴纸不可用',
+  },
   openPhoto: { en: 'Open photo', ru: 'Открыть фото', uk: 'Відкрити фото', zh: '打开照片' },
   playVideo: { en: 'Play video', ru: 'Воспроизвести видео', uk: 'Відтворити відео', zh: '播放视频' },
 } satisfies Record<string, Texts>;
