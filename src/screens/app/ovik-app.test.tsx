@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountSession } from '../../providers/account-session';
 import { popupLayers } from '../../providers/popup-layers';
 import { userPresences } from '../../providers/user-presences';
@@ -8,6 +8,7 @@ import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { MemoryHistory } from '../../widgets/navigation/history-port';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { OvikApp } from './ovik-app';
+import { loadFirstScreen } from './root-routes';
 
 const settle = () => act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
 
@@ -16,6 +17,10 @@ function spySession() {
   const end = vi.spyOn(accountSession, 'end').mockResolvedValue(undefined);
   return { start, end };
 }
+
+// Both first screens live in chunks of their own. Fetch them up front, as the page does before its
+// first frame, so no test races the module transform (slow on a busy machine) against a find timeout.
+beforeAll(() => Promise.all([loadFirstScreen(false), loadFirstScreen(true)]), 60_000);
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -37,8 +42,7 @@ describe('OvikApp', () => {
     const { start } = spySession();
     render(<OvikApp signedIn history={new MemoryHistory()} />);
     expect(start).toHaveBeenCalledTimes(1);
-    // The first test loads the signed-in shell's code (the chat list with it): allow it the time.
-    expect(await screen.findByText('Выберите чат', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Выберите чат')).toBeTruthy();
   });
 
   it('sign-out closes the popups, ends the session and leaves only the sign-in screen', async () => {
