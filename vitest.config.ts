@@ -11,6 +11,9 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // A test that passes in 300 ms on an idle machine can take seconds on a loaded CI runner
+          // (most of all the first test of a file, which pays for the module transform).
+          testTimeout: 20_000,
         },
       },
       {
@@ -20,6 +23,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['src/test-setup.ts'],
+          testTimeout: 20_000,
         },
       },
       {

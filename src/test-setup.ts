@@ -1,5 +1,9 @@
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 afterEach(() => cleanup());
+
+// findBy*/waitFor wait on a condition, not a duration: a bound well above an idle machine's needs
+// keeps them passing on a loaded CI runner while a condition that never holds still fails.
+configure({ asyncUtilTimeout: 5_000 });
