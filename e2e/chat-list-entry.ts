@@ -93,4 +93,8 @@ let session: Awaited<ReturnType<typeof start>> | undefined;
   async send(chatId: number, text: string): Promise<number> {
     return (await session!.api.sendMessage(chatId, 'text', { text })).id;
   },
+  /** The unread count the service gives right now, to wait for the store to agree with it. */
+  async serviceUnreadCount(): Promise<number> {
+    return (await session!.api.getUnreadSummary()).count;
+  },
 };

@@ -14,6 +14,7 @@ interface ChatListTools {
   view(): ChatListView | undefined;
   personalChatWith(nickname: string): Promise<number>;
   send(chatId: number, text: string): Promise<number>;
+  serviceUnreadCount(): Promise<number>;
 }
 declare const tarvexChatList: ChatListTools;
 
@@ -84,8 +85,10 @@ describe('a live chat list', () => {
     const other = first.ids.find((id, i) => id !== chatId && i > 0)!;
     await send(alice.page, other, 'a note elsewhere');
     await expect.poll(async () => (await alice.view()).ids[0], { timeout: 10_000 }).toBe(other);
-    // Her own message read that chat: let the unread summary's debounced reload land first.
-    await new Promise((ok) => setTimeout(ok, 1_200));
+    // Her own message read that chat: wait until the unread summary's debounced reload agrees
+    // with the service, so the count below starts from what the service holds.
+    const held = await alice.page.evaluate(() => tarvexChatList.serviceUnreadCount());
+    await expect.poll(async () => (await alice.view()).summaryCount, { timeout: 10_000 }).toBe(held);
     const before = await alice.view();
     const unread = before.unread[String(chatId)] ?? 0;
 
