@@ -15,11 +15,23 @@ export async function signIn(page: Page, nickname = 'alice', password = 'alice-d
 
 /** Milliseconds from the start of the navigation to the shell's first painted frame. */
 export async function shellPaintedAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    (mark) => performance.getEntriesByName(mark)[0]?.startTime,
-    SHELL_PAINTED_MARK,
-    { timeout: 15_000 },
-  );
+  // Polled on an interval rather than per frame, so the check itself never waits on a frame the
+  // page may not draw; a miss says what the page showed instead, so a CI failure can be read.
+  const handle = await page
+    .waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, SHELL_PAINTED_MARK, {
+      timeout: 15_000,
+      polling: 50,
+    })
+    .catch(async (e: unknown) => {
+      const seen = await page
+        .evaluate(() => ({
+          visibility: document.visibilityState,
+          marks: performance.getEntriesByType('mark').map((m) => m.name),
+          text: document.body.innerText.slice(0, 200),
+        }))
+        .catch(() => 'unreadable');
+      throw new Error(`no shell painted at ${page.url()}: ${JSON.stringify(seen)}`, { cause: e });
+    });
   return (await handle.jsonValue()) as number;
 }
 
