@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevHarness, type DevHarness } from './dev-server';
 
@@ -8,6 +9,20 @@ import { startDevHarness, type DevHarness } from './dev-server';
 const shots = join(import.meta.dirname, '..', 'test-results', 'dev-controls');
 
 let dev: DevHarness;
+
+/**
+ * Resolves once every animation and transition that ends has ended (endless ones, like a spinner,
+ * are left running), so a picture shows where things come to rest however slow the machine is.
+ */
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { polling: 50, timeout: 10_000 },
+  );
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
@@ -57,7 +72,7 @@ describe('the controls page', () => {
     const bar = dialog.getByRole('region', { name: 'Есть несохранённые изменения' });
     await expect(bar.getAttribute('data-warning')).resolves.toBe('true');
     // Let the bar finish sliding in before the picture is taken.
-    await page.waitForTimeout(250);
+    await settled(page);
     await page.screenshot({ path: join(shots, 'settings-window-refusing.png') });
     await dialog.getByRole('button', { name: 'Сбросить' }).click();
     await dialog.getByRole('button', { name: 'Privacy' }).click();
@@ -94,14 +109,14 @@ describe('the controls page', () => {
     await opener.click();
     const sheet = page.getByRole('dialog', { name: 'Pick one' });
     await sheet.waitFor();
-    await page.waitForTimeout(250);
+    await settled(page);
     await page.screenshot({ path: join(shots, 'sheet-wide.png') });
     await sheet.getByRole('button', { name: 'Beta' }).click();
     await dark.getByText('Last action: sheet: Beta').waitFor();
     await dark.getByRole('switch', { name: 'Phone forms' }).click();
     await opener.click();
     await sheet.waitFor();
-    await page.waitForTimeout(250);
+    await settled(page);
     await page.screenshot({ path: join(shots, 'sheet-phone.png') });
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
