@@ -104,6 +104,12 @@ export interface MessageFeedProps {
   handle?: Ref<FeedHandle>;
 }
 
+/** A message of the window whose cell is in the document. */
+interface BuiltRow {
+  readonly bubble: BubbleData;
+  readonly el: HTMLElement;
+}
+
 interface FeedState {
   anchor: FeedAnchor | undefined;
   /** The scroll position the anchor was taken at. */
@@ -164,11 +170,15 @@ export function MessageFeed(props: MessageFeedProps) {
     return r;
   };
 
-  const measured = useCallback((): MeasuredRow[] => {
-    const out: MeasuredRow[] = [];
+  /**
+   * The window's row elements in order. Only the map is read here, not the layout: reading every
+   * row's offsets on each scroll cost more than a frame once a thousand rows were in the window.
+   */
+  const rowElements = useCallback((): BuiltRow[] => {
+    const out: BuiltRow[] = [];
     for (const c of latest.current.cells) {
       const el = rows.current.get(c.bubble.id);
-      if (el) out.push({ id: c.bubble.id, top: el.offsetTop, height: el.offsetHeight });
+      if (el) out.push({ bubble: c.bubble, el });
     }
     return out;
   }, []);
@@ -181,11 +191,11 @@ export function MessageFeed(props: MessageFeedProps) {
     s.atEnd = isAtNewestEnd(feedOffset(el));
     s.anchorScrollTop = el.scrollTop;
     s.anchor = pickFeedAnchor(
-      visibleCandidates(measured(), el.scrollTop, el.clientHeight),
+      visibleCandidates(rowElements(), el.scrollTop, el.clientHeight),
       el.scrollTop,
       el.clientHeight,
     );
-  }, [measured]);
+  }, [rowElements]);
 
   const setScrollTop = useCallback((top: number) => {
     const el = scroller.current;
@@ -220,20 +230,24 @@ export function MessageFeed(props: MessageFeedProps) {
 
   const reportShown = useCallback(() => {
     const el = scroller.current;
-    const { cells: list, actions: acts, myId: me } = latest.current;
+    const { actions: acts, myId: me } = latest.current;
     if (!el) return;
     const view = el.clientHeight;
-    for (let i = list.length - 1; i >= 0; i--) {
-      const b = list[i]!.bubble;
+    const scrollTop = el.scrollTop;
+    const built = rowElements();
+    // Rows below the visible band are never shown: start at the newest row that begins inside it.
+    for (let i = firstRowBelow(built, scrollTop + view) - 1; i >= 0; i--) {
+      const { bubble: b, el: row } = built[i]!;
+      const top = row.offsetTop - scrollTop;
+      // Rows only get older going up: once one ends above the band, every earlier one does too.
+      if (top + row.offsetHeight < 0) return;
       if (b.id <= 0 || b.senderId === me) continue;
-      const row = rows.current.get(b.id);
-      if (!row) continue;
-      if (feedRowPlace(row.offsetTop - el.scrollTop, row.offsetHeight, view) === FeedRowPlace.shown) {
+      if (feedRowPlace(top, row.offsetHeight, view) === FeedRowPlace.shown) {
         acts.messagesShown(b.id);
         return;
       }
     }
-  }, []);
+  }, [rowElements]);
 
   const scheduleShownReport = useCallback(() => {
     const s = st.current;
@@ -438,19 +452,36 @@ export function MessageFeed(props: MessageFeedProps) {
 }
 
 /** Rows near the visible band only: the anchor never needs the whole window. */
-function visibleCandidates(rows: readonly MeasuredRow[], top: number, height: number): MeasuredRow[] {
+function visibleCandidates(els: readonly BuiltRow[], top: number, height: number): MeasuredRow[] {
   // Rows are in window order, so their tops only grow: find the first row ending below `top`.
   let lo = 0;
-  let hi = rows.length;
+  let hi = els.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    const r = rows[mid]!;
-    if (r.top + r.height <= top) lo = mid + 1;
+    const r = els[mid]!.el;
+    if (r.offsetTop + r.offsetHeight <= top) lo = mid + 1;
     else hi = mid;
   }
   const out: MeasuredRow[] = [];
-  for (let i = lo; i < rows.length && rows[i]!.top < top + height; i++) out.push(rows[i]!);
+  for (let i = lo; i < els.length; i++) {
+    const { bubble, el: r } = els[i]!;
+    const rowTop = r.offsetTop;
+    if (rowTop >= top + height) break;
+    out.push({ id: bubble.id, top: rowTop, height: r.offsetHeight });
+  }
   return out;
+}
+
+/** The index of the first row (in window order) that starts at or below `y`. */
+function firstRowBelow(els: readonly BuiltRow[], y: number): number {
+  let lo = 0;
+  let hi = els.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (els[mid]!.el.offsetTop < y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function sameIds(a: readonly number[], b: readonly number[]): boolean {
