@@ -101,7 +101,7 @@ describe('the realtime link against the local service', () => {
 
     const res = await fetch(`${service.url}/test/drop-sockets`, { method: 'POST', body: '{}' });
     expect(await res.json()).toEqual({ dropped: 1 });
-    await until(() => !c.ws.connected, 1_000);
+    await until(() => !c.ws.connected);
     await until(() => c.ws.connected && reconnects === 1, 6_000);
     expect(c.transport.sockets).toHaveLength(2);
     await c.ws.disconnect();
