@@ -117,26 +117,31 @@ describe('a conversation between two people', () => {
     )!;
     expect(chat).toBeDefined();
 
-    // Reopened while the service is slow to answer: the stored messages show at once.
+    // Reopened while the service holds back every reply: the stored messages show at once, so they
+    // cannot have come from the service.
     await page.getByRole('button', { name: 'Назад' }).click();
     let held = 0;
+    let finished = 0;
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
     await page.route(`**/chats/${chat.id}/messages?**`, async (route) => {
       held++;
-      await new Promise((ok) => setTimeout(ok, 3_000));
+      await released;
       await route.continue().catch(() => undefined);
+      finished++;
     });
-    const reopened = Date.now();
     await page
       .getByRole('listbox')
       .getByRole('option')
       .filter({ hasText: /Bob Lindqvist/ })
       .first()
       .click();
-    await expect.poll(() => cells(page).count(), { timeout: 2_000 }).toBeGreaterThan(10);
-    expect(Date.now() - reopened).toBeLessThan(2_500);
+    await expect.poll(() => cells(page).count(), { timeout: 10_000 }).toBeGreaterThan(10);
     expect(held).toBeGreaterThan(0);
+    expect(finished).toBe(0);
+    release();
+    await expect.poll(() => finished, { timeout: 10_000 }).toBe(held);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await page.waitForTimeout(3_500);
 
     // Scrolled to the top, an older page comes in above and the row that was first stays put.
     for (let round = 0; round < 2; round++) {
