@@ -1,12 +1,11 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatListView } from './chat-list-entry';
 import { startHarness, type Harness } from './harness';
+import { pageBundle } from './page-bundle';
 
-// There is no chat-list screen yet, so each person's page runs the chat list and unread stores
-// from a bundle of their own, wired to the real API client and realtime link; the client build
+// Each person's page runs the chat list and unread stores from a bundle of their own, wired to the
+// real API client and realtime link, so the test reads the stores themselves; the client build
 // exposes nothing of this.
 
 interface ChatListTools {
@@ -18,25 +17,7 @@ interface ChatListTools {
 }
 declare const tarvexChatList: ChatListTools;
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: join(import.meta.dirname, 'chat-list-entry.ts'),
-        formats: ['iife'],
-        name: 'tarvexChatListEntry',
-      },
-    },
-  });
-  const result = Array.isArray(out) ? out[0]! : out;
-  if (!('output' in result)) throw new Error('unexpected build result');
-  const chunk = result.output[0];
-  return chunk.type === 'chunk' ? chunk.code : '';
-}
+const bundle = () => pageBundle('chat-list-entry.ts', 'tarvexChatListEntry');
 
 let h: Harness;
 let script: string;

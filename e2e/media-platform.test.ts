@@ -1,12 +1,11 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatsOf } from '../service/data/chats';
 import { createSession, userByNickname } from '../service/data/users';
 import type { WebMediaCodec } from '../src/platform/web-media-codec';
 import type { XhrUploadTransport } from '../src/platform/web-upload-transport';
 import { startHarness, type Harness } from './harness';
+import { pageBundle } from './page-bundle';
 
 interface MediaTools {
   WebMediaCodec: typeof WebMediaCodec;
@@ -14,26 +13,7 @@ interface MediaTools {
 }
 declare const tarvexMedia: MediaTools;
 
-/** The browser media tools as one script, built from their sources. */
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: join(import.meta.dirname, 'media-platform-entry.ts'),
-        formats: ['iife'],
-        name: 'tarvexMediaEntry',
-      },
-    },
-  });
-  const result = Array.isArray(out) ? out[0]! : out;
-  if (!('output' in result)) throw new Error('unexpected build result');
-  const chunk = result.output[0];
-  return chunk.type === 'chunk' ? chunk.code : '';
-}
+const bundle = () => pageBundle('media-platform-entry.ts', 'tarvexMediaEntry');
 
 let h: Harness;
 let page: Page;
