@@ -113,10 +113,9 @@ export function serverListItemJson(env: ServiceEnv, server: ServerRow, viewerId:
   };
 }
 
-/** The profile keys of a server: also the "server" of a "server.updated" event. */
-export function serverProfileJson(server: ServerRow): Json {
+/** The keys a server shows of itself, alike in its profile, its invite preview and the catalog. */
+function serverLookJson(server: ServerRow): Json {
   return {
-    id: server.id,
     name: server.name,
     description: server.description ?? null,
     avatar: server.avatar ?? null,
@@ -126,6 +125,14 @@ export function serverProfileJson(server: ServerRow): Json {
     banner_sizes: null,
     created_at: iso(server.createdAt),
     games: server.games.map((g) => ({ id: g.id, name: g.name })),
+  };
+}
+
+/** The profile keys of a server: also the "server" of a "server.updated" event. */
+export function serverProfileJson(server: ServerRow): Json {
+  return {
+    id: server.id,
+    ...serverLookJson(server),
     is_public: server.isPublic,
     default_notifications: server.defaultNotifications,
     system_room_id: server.systemRoomId ?? null,
@@ -399,15 +406,7 @@ export function serverInvitePreviewJson(env: ServiceEnv, server: ServerRow, view
   const online = [...server.members.keys()].filter((id) => presenceOf(env, env.db.users.get(id)).is_online);
   return {
     server_id: server.id,
-    name: server.name,
-    description: server.description ?? null,
-    avatar: server.avatar ?? null,
-    avatar_sizes: null,
-    avatar_color: server.avatarColor ?? null,
-    banner: server.banner ?? null,
-    banner_sizes: null,
-    created_at: iso(server.createdAt),
-    games: server.games.map((g) => ({ id: g.id, name: g.name })),
+    ...serverLookJson(server),
     member_count: server.members.size,
     online_count: online.length,
     already_member: server.members.has(viewerId),
