@@ -9,6 +9,9 @@ import { RealtimeHub } from './realtime';
 import { routeModules } from './routes';
 import { testRoutes, type Faults } from './routes/test-hooks';
 import { seed } from './seed';
+import { attachMediaServer, MediaServer } from './sfu/media-server';
+import type { RoomTiming } from './sfu/media-room';
+import { weriftMedia } from './sfu/werift-media';
 
 export interface ServiceOptions {
   port?: number;
@@ -20,6 +23,8 @@ export interface ServiceOptions {
   pingMs?: number;
   /** Seeds the demo data (on by default). */
   seed?: boolean;
+  /** The media server's ping interval and timeout (seconds); tests shorten them. */
+  mediaTiming?: Partial<RoomTiming>;
 }
 
 export interface TarvexService {
@@ -45,8 +50,17 @@ const MIME: Record<string, string> = {
 export async function startService(opts: ServiceOptions = {}): Promise<TarvexService> {
   const db = new Db();
   const hub = new RealtimeHub(db, opts.pingMs);
+  const testMode = opts.testMode ?? false;
+  const sfu = new MediaServer({
+    keys: mediaKeysFromEnv(),
+    timing: opts.mediaTiming,
+    // Tests keep media on loopback (Chromium runs with loopback ICE allowed); a browser of a user
+    // of `npm start` offers its interface addresses, so those are offered too.
+    media: weriftMedia({ addresses: ['127.0.0.1'], interfaces: !testMode }),
+  });
   let origin = '';
-  const env: ServiceEnv = { db, hub, testMode: opts.testMode ?? false, origin: () => origin };
+  attachMediaServer(db, sfu);
+  const env: ServiceEnv = { db, hub, testMode, origin: () => origin };
   const router = new Router();
   const faults: Faults = { queue: [] };
   for (const register of routeModules) register(router, env);
@@ -70,7 +84,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
       sendJson(res, found === 'method' ? 405 : 404, { detail: 'Not found' });
       return;
     }
-    const fault = env.testMode && !url.pathname.startsWith('/test/') ? takeFault(faults, url.pathname) : undefined;
+    const fault =
+      env.testMode && !url.pathname.startsWith('/test/') ? takeFault(faults, url.pathname) : undefined;
     if (fault) {
       const headers: Record<string, string> = {};
       if (fault.retryAfter !== undefined) headers['retry-after'] = String(fault.retryAfter);
@@ -105,7 +120,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   server.on('upgrade', (req, socket, head) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path === '/ws') hub.handleUpgrade(req, socket, head);
-    else socket.destroy();
+    else if (!sfu.handleUpgrade(req, socket, head)) socket.destroy();
   });
 
   await new Promise<void>((ok) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', ok));
@@ -120,10 +135,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     close: () =>
       new Promise<void>((ok) => {
         hub.close();
+        sfu.close();
         server.closeAllConnections();
         server.close(() => ok());
       }),
   };
+}
+
+/** A key pair given to the service; without one the media server makes its own at start. */
+function mediaKeysFromEnv() {
+  const apiKey = process.env.TARVEX_SFU_API_KEY;
+  const apiSecret = process.env.TARVEX_SFU_API_SECRET;
+  return apiKey && apiSecret ? { apiKey, apiSecret } : undefined;
 }
 
 function bearer(req: IncomingMessage): string | undefined {
@@ -154,7 +177,9 @@ function serveStatic(dist: string, pathname: string, res: ServerResponse): boole
     file = join(dist, 'index.html');
     if (!existsSync(file)) return false;
   }
-  const headers: Record<string, string> = { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' };
+  const headers: Record<string, string> = {
+    'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+  };
   if (file.endsWith('sw.js')) headers['service-worker-allowed'] = '/';
   if (rel.startsWith('assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
   res.writeHead(200, headers);

@@ -7,6 +7,7 @@ import { folderRoutes } from './folders';
 import { gifRoutes } from './gifs';
 import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
+import { mediaServerRoutes } from '../sfu/passes';
 import { messageRoutes } from './messages';
 import { presenceRoutes } from './presence';
 import { usersMeRoutes } from './users-me';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   mediaRoutes,
   folderRoutes,
   callRoutes,
+  mediaServerRoutes,
   gifRoutes,
   demoMediaRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.

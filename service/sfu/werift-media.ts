@@ -1,0 +1,296 @@
+import {
+  MediaStream,
+  RTCPeerConnection,
+  RTCRtpCodecParameters,
+  RtpHeader,
+  RtpPacket,
+  type MediaStreamTrack,
+  type RTCDataChannel,
+  type RTCPeerConnectionConfig,
+  type RTCRtpReceiver,
+  type RTCRtpTransceiver,
+} from 'werift';
+import type {
+  CandidateInit,
+  MediaLink,
+  MediaLinkEvents,
+  MediaLinkFactory,
+  MediaSource,
+  PeerSide,
+} from './media-link';
+
+/** Where the media server gathers its ICE candidates. */
+export interface IceHosts {
+  /** Host addresses to offer; loopback alone keeps every call on this machine. */
+  addresses: string[];
+  /** Also offer the machine's own interface addresses (browsers started without loopback ICE). */
+  interfaces: boolean;
+}
+
+const codecs = () => ({
+  audio: [
+    new RTCRtpCodecParameters({
+      mimeType: 'audio/opus',
+      clockRate: 48000,
+      channels: 2,
+      payloadType: 111,
+      parameters: 'minptime=10;useinbandfec=1',
+      rtcpFeedback: [],
+    }),
+  ],
+  video: [
+    new RTCRtpCodecParameters({
+      mimeType: 'video/VP8',
+      clockRate: 90000,
+      payloadType: 96,
+      rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }, { type: 'ccm', parameter: 'fir' }],
+    }),
+  ],
+});
+
+function peerConfig(ice: IceHosts): RTCPeerConnectionConfig {
+  return {
+    codecs: codecs(),
+    // No header extensions either way: the publisher's ids would clash with the subscriber's.
+    headerExtensions: { audio: [], video: [] },
+    iceServers: [],
+    iceUseIpv4: ice.interfaces,
+    iceUseIpv6: false,
+    iceAdditionalHostAddresses: ice.addresses,
+    bundlePolicy: 'max-bundle',
+  };
+}
+
+/** Keyframe requests closer together than this add nothing but load. */
+const KEYFRAME_SPACING_MS = 300;
+
+/** A publisher's incoming track, handed to every subscriber that takes it. */
+class ReceivedTrack implements MediaSource {
+  readonly kind: 'audio' | 'video';
+  readonly mimeType: string;
+  private readonly _listeners = new Set<(packet: Buffer) => void>();
+  private _lastKeyframeAsk = 0;
+
+  constructor(
+    private readonly _track: MediaStreamTrack,
+    private readonly _receiver: RTCRtpReceiver,
+  ) {
+    this.kind = _track.kind === 'video' ? 'video' : 'audio';
+    this.mimeType = _track.codec?.mimeType ?? (this.kind === 'video' ? 'video/VP8' : 'audio/opus');
+    _track.onReceiveRtp.subscribe((rtp) => this._relay(rtp));
+  }
+
+  private _relay(rtp: RtpPacket): void {
+    // Padding-only packets are the publisher's bandwidth probes; they carry nothing to forward.
+    if (this._listeners.size === 0 || rtp.payload.length === 0) return;
+    const header = new RtpHeader({
+      marker: rtp.header.marker,
+      payloadType: rtp.header.payloadType,
+      sequenceNumber: rtp.header.sequenceNumber,
+      timestamp: rtp.header.timestamp,
+      ssrc: rtp.header.ssrc,
+      extension: false,
+      extensions: [],
+    });
+    const packet = new RtpPacket(header, rtp.payload).serialize();
+    for (const l of this._listeners) l(packet);
+  }
+
+  onPacket(listener: (packet: Buffer) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  requestKeyframe(): void {
+    if (this.kind !== 'video' || this._track.ssrc === undefined) return;
+    const now = Date.now();
+    if (now - this._lastKeyframeAsk < KEYFRAME_SPACING_MS) return;
+    this._lastKeyframeAsk = now;
+    this._receiver.sendRtcpPLI(this._track.ssrc).catch(() => undefined);
+  }
+}
+
+interface Outgoing {
+  transceiver: RTCRtpTransceiver;
+  source: MediaSource;
+  paused: boolean;
+  stop: () => void;
+}
+
+/** A participant's two peer connections on werift: it publishes into one and receives on the other. */
+class WeriftMediaLink implements MediaLink {
+  private readonly _pub: RTCPeerConnection;
+  private readonly _sub: RTCPeerConnection;
+  private readonly _out = new Map<string, Outgoing>();
+  private readonly _channels = new Map<string, RTCDataChannel>();
+  private _closed = false;
+  /** A subscriber offer is out and its answer not yet back. */
+  private _offering = false;
+  /** Something changed while an offer was out: offer again once it is answered. */
+  private _again = false;
+  private _renegotiation: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    ice: IceHosts,
+    private readonly _events: MediaLinkEvents,
+  ) {
+    this._pub = new RTCPeerConnection(peerConfig(ice));
+    this._sub = new RTCPeerConnection(peerConfig(ice));
+    for (const [pc, side] of [
+      [this._pub, 'publisher'],
+      [this._sub, 'subscriber'],
+    ] as const) {
+      pc.onIceCandidate.subscribe((c) => {
+        if (c && !this._closed) this._events.candidate(side, c.toJSON());
+      });
+    }
+    this._pub.connectionStateChange.subscribe((state) => {
+      if (state === 'connected' && !this._closed) this._events.connected();
+    });
+    this._pub.ontrack = ({ track, transceiver }) => {
+      const trackId = transceiver.receiver.remoteTrackId;
+      if (!trackId || this._closed) return;
+      const source = new ReceivedTrack(track, transceiver.receiver);
+      this._events.published(trackId, source, transceiver.mid ?? '');
+    };
+    this._pub.onDataChannel.subscribe((dc) => {
+      this._channels.set(dc.label, dc);
+      dc.onMessage.subscribe((data) => {
+        if (typeof data === 'string' || this._closed) return;
+        this._events.data(new Uint8Array(data), dc.label !== '_lossy');
+      });
+    });
+  }
+
+  async answerPublisher(sdp: string): Promise<string> {
+    await this._pub.setRemoteDescription({ type: 'offer', sdp });
+    const answer = await this._pub.createAnswer();
+    await this._pub.setLocalDescription(answer);
+    return this._pub.localDescription?.sdp ?? answer.sdp;
+  }
+
+  async acceptSubscriberAnswer(sdp: string): Promise<void> {
+    if (this._sub.signalingState !== 'have-local-offer') return;
+    await this._sub.setRemoteDescription({ type: 'answer', sdp });
+    this._offering = false;
+    // A sender that has just been negotiated needs a keyframe to show anything.
+    for (const o of this._out.values()) o.source.requestKeyframe();
+    if (this._again) {
+      this._again = false;
+      this._renegotiate();
+    }
+  }
+
+  async addCandidate(side: PeerSide, c: CandidateInit): Promise<void> {
+    // Only IPv4 UDP can meet the server's candidates; the rest would only be tried in vain.
+    if (!/ udp /i.test(c.candidate) || / [0-9a-f]*:[0-9a-f:]+ \d+ typ /i.test(c.candidate)) return;
+    const pc = side === 'publisher' ? this._pub : this._sub;
+    await pc.addIceCandidate({
+      candidate: c.candidate,
+      sdpMid: c.sdpMid ?? undefined,
+      sdpMLineIndex: c.sdpMLineIndex ?? undefined,
+    });
+  }
+
+  forward(trackSid: string, streamId: string, source: MediaSource): void {
+    if (this._closed || this._out.has(trackSid)) return;
+    const transceiver = this._sub.addTransceiver(source.kind, {
+      direction: 'sendonly',
+      streams: [new MediaStream({ id: streamId })],
+    });
+    // The client finds the track by this id ("TR_…"), so it must be the track's sid.
+    (transceiver.sender as { trackId: string }).trackId = trackSid;
+    const sender = transceiver.sender;
+    const out: Outgoing = {
+      transceiver,
+      source,
+      paused: false,
+      stop: () => undefined,
+    };
+    const off = source.onPacket((packet) => {
+      if (!out.paused) sender.sendRtp(packet).catch(() => undefined);
+    });
+    const pli = sender.onPictureLossIndication.subscribe(() => source.requestKeyframe());
+    const ready = sender.onReady.subscribe(() => source.requestKeyframe());
+    out.stop = () => {
+      off();
+      pli.unSubscribe();
+      ready.unSubscribe();
+    };
+    this._out.set(trackSid, out);
+    this._renegotiate();
+  }
+
+  stopForwarding(trackSid: string): void {
+    const out = this._out.get(trackSid);
+    if (!out) return;
+    this._out.delete(trackSid);
+    out.stop();
+    if (this._closed) return;
+    try {
+      this._sub.removeTrack(out.transceiver.sender);
+    } catch {
+      return;
+    }
+    this._renegotiate();
+  }
+
+  setPaused(trackSid: string, paused: boolean): void {
+    const out = this._out.get(trackSid);
+    if (!out || out.paused === paused) return;
+    out.paused = paused;
+    if (!paused) out.source.requestKeyframe();
+  }
+
+  sendData(bytes: Uint8Array, reliable: boolean): void {
+    const dc = this._channels.get(reliable ? '_reliable' : '_lossy') ?? this._channels.get('_reliable');
+    if (!dc || dc.readyState !== 'open') return;
+    try {
+      dc.send(Buffer.from(bytes));
+    } catch {
+      // A channel closing under us: the participant is on its way out.
+    }
+  }
+
+  /** Offers the subscriber connection again; changes made in one turn share one offer. */
+  private _renegotiate(): void {
+    if (this._closed) return;
+    if (this._offering) {
+      this._again = true;
+      return;
+    }
+    if (this._renegotiation) return;
+    this._renegotiation = setTimeout(() => {
+      this._renegotiation = undefined;
+      void this._offer();
+    }, 0);
+  }
+
+  private async _offer(): Promise<void> {
+    if (this._closed || this._offering) return;
+    this._offering = true;
+    try {
+      const offer = await this._sub.createOffer();
+      await this._sub.setLocalDescription(offer);
+      if (this._closed) return;
+      this._events.subscriberOffer(this._sub.localDescription?.sdp ?? offer.sdp);
+    } catch (e) {
+      this._offering = false;
+      if (!this._closed) console.error('media server: subscriber offer failed:', e);
+    }
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    clearTimeout(this._renegotiation);
+    for (const out of this._out.values()) out.stop();
+    this._out.clear();
+    void this._pub.close().catch(() => undefined);
+    void this._sub.close().catch(() => undefined);
+  }
+}
+
+export function weriftMedia(ice: IceHosts): MediaLinkFactory {
+  return (events) => new WeriftMediaLink(ice, events);
+}
