@@ -4,6 +4,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, userByNickname } from '../service/data/users';
 import { startService, type TarvexService } from '../service/server';
+import { mintAccessToken } from '../service/sfu/access-token';
+import { mediaServerOf } from '../service/sfu/media-server';
 import { findChromium } from './harness';
 import type { MediaRoomView, RemoteMediaView } from './media-room-entry';
 import { pageBundle } from './page-bundle';
@@ -30,6 +32,12 @@ let service: TarvexService;
 let browser: Browser;
 let script: string;
 const contexts: BrowserContext[] = [];
+const pageErrors: string[] = [];
+/**
+ * livekit-client first tries the single-connection path, which this server refuses (with a 404
+ * on "/rtc/v1" and its validate check) so that it falls back to "/rtc"; the browser logs both.
+ */
+const expectedErrors = [/^Failed to load resource/, /^WebSocket connection to '[^']*\/sfu\/rtc\/v1\?/];
 
 beforeAll(async () => {
   const dist = join(import.meta.dirname, '..', 'dist');
@@ -104,6 +112,10 @@ async function page(): Promise<Page> {
   const context = await browser.newContext({ baseURL: service.url });
   contexts.push(context);
   const p = await context.newPage();
+  p.on('console', (m) => {
+    if (m.type() === 'error') pageErrors.push(m.text());
+  });
+  p.on('pageerror', (e) => pageErrors.push(String(e)));
   await p.goto('/nothing-here.txt');
   await p.addScriptTag({ content: script });
   return p;
@@ -216,14 +228,32 @@ describe('the media server', () => {
     // Leaving on purpose is seen at once.
     await pb.evaluate(() => tarvexMediaRoom.leave());
     await expect.poll(async () => (await viewOf(pa)).remotes, { timeout: 15_000 }).toEqual([]);
+
+    expect(pageErrors.filter((e) => !expectedErrors.some((x) => x.test(e)))).toEqual([]);
   }, 180_000);
 
-  it('refuses a token it did not sign, and one for no room', async () => {
+  it('refuses a token it did not sign, and one that admits to no room', async () => {
     const p = await page();
     const url = `${service.url.replace('http:', 'ws:')}/sfu`;
     const forged =
       'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1MS5zMSIsImlzcyI6InRhcnZleC1sb2NhbCIsInZpZGVvIjp7InJvb20iOiJjMSIsInJvb21Kb2luIjp0cnVlfX0.c2lnbmVkLWJ5LW5vYm9keQ';
-    const text = await p.evaluate(([u, t]) => tarvexMediaRoom.refused(u!, t!), [url, forged]);
-    expect(text).toMatch(/ConnectionError.*invalid access token/);
+    const noRoom = await mintAccessToken(mediaServerOf(service.env.db).keys, {
+      identity: 'u1.s1',
+      name: '',
+      metadata: '',
+      attributes: {},
+      grant: {
+        room: 'c1',
+        roomJoin: false,
+        canPublish: true,
+        canSubscribe: true,
+        canPublishData: true,
+        canPublishSources: [],
+        canUpdateOwnMetadata: false,
+      },
+    });
+    const refusal = (token: string) => p.evaluate(([u, t]) => tarvexMediaRoom.refused(u!, t!), [url, token]);
+    expect(await refusal(forged)).toMatch(/^ConnectionError: .*: invalid access token$/);
+    expect(await refusal(noRoom)).toMatch(/^ConnectionError: .*: access token does not permit joining a room$/);
   });
 });
