@@ -20,6 +20,8 @@ export interface MediaRoomView {
   serverVersion: string | undefined;
   remotes: RemoteMediaView[];
   disconnectReason: number | undefined;
+  /** Everyone the server has named an active speaker so far. */
+  spoke: string[];
   data: { from: string | undefined; text: string }[];
 }
 
@@ -27,6 +29,7 @@ let room: Room | undefined;
 let disconnectReason: number | undefined;
 const data: { from: string | undefined; text: string }[] = [];
 const sinks = new Map<string, HTMLMediaElement>();
+const spoke = new Set<string>();
 
 async function join(url: string, token: string): Promise<void> {
   room = new Room({
@@ -35,6 +38,9 @@ async function join(url: string, token: string): Promise<void> {
     publishDefaults: { simulcast: false, videoCodec: 'vp8', red: false },
   });
   room.on(RoomEvent.Disconnected, (reason) => (disconnectReason = reason));
+  room.on(RoomEvent.ActiveSpeakersChanged, (speakers) => {
+    for (const s of speakers) spoke.add(s.identity);
+  });
   room.on(RoomEvent.DataReceived, (payload, participant) =>
     data.push({ from: participant?.identity, text: new TextDecoder().decode(payload) }),
   );
@@ -98,6 +104,7 @@ async function view(): Promise<MediaRoomView | undefined> {
     serverVersion: room.serverInfo?.version,
     remotes,
     disconnectReason,
+    spoke: [...spoke].sort(),
     data: [...data],
   };
 }

@@ -187,6 +187,11 @@ describe('the media server', () => {
     await expectFlowing(pa, carolPass.identity);
     await expectFlowing(pb, carolPass.identity);
 
+    // The server hears who speaks (the fake microphone beeps) and tells the others.
+    await expect
+      .poll(async () => (await viewOf(pa)).spoke, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining([bobPass.identity, carolPass.identity]));
+
     // Muting stops the sound on the other side.
     await pb.evaluate(() => tarvexMediaRoom.setMic(false));
     await expect.poll(async () => (await flow(pa, bobPass.identity)).muted, { timeout: 15_000 }).toBe(true);
@@ -254,6 +259,8 @@ describe('the media server', () => {
     });
     const refusal = (token: string) => p.evaluate(([u, t]) => tarvexMediaRoom.refused(u!, t!), [url, token]);
     expect(await refusal(forged)).toMatch(/^ConnectionError: .*: invalid access token$/);
-    expect(await refusal(noRoom)).toMatch(/^ConnectionError: .*: access token does not permit joining a room$/);
+    expect(await refusal(noRoom)).toMatch(
+      /^ConnectionError: .*: access token does not permit joining a room$/,
+    );
   });
 });

@@ -26,6 +26,8 @@ export interface MediaSource {
   onPacket(listener: (packet: Buffer) => void): () => void;
   /** Asks the publisher for a fresh keyframe (video only). */
   requestKeyframe(): void;
+  /** The loudest sound of the last moment, 0 (silence) to 1 (full scale); audio only. */
+  audioLevel?(): number;
 }
 
 /** The media side of one participant: its publisher and subscriber connections. */

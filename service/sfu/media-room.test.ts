@@ -19,7 +19,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccessClaims, MediaGrant } from './access-token';
 import type { CandidateInit, MediaLink, MediaLinkEvents, MediaSource, PeerSide } from './media-link';
-import { MediaRoom, type RoomParticipant } from './media-room';
+import { MediaRoom, SPEAKER_CHECK_MS, type RoomParticipant } from './media-room';
 
 /** A media link that records what the room asks of it; `events` plays the media side. */
 class FakeMedia implements MediaLink {
@@ -138,7 +138,7 @@ function join(identity: string, over: Partial<MediaGrant> = {}, autoSubscribe = 
 const req = (message: SignalRequest['message']) => new SignalRequest({ message });
 
 /** Publishes a track the way livekit-client does: add track, then its media arrives. */
-async function publish(j: Joined, cid: string, source_: TrackSource) {
+async function publish(j: Joined, cid: string, source_: TrackSource, media?: MediaSource) {
   const kind =
     source_ === TrackSource.MICROPHONE || source_ === TrackSource.SCREEN_SHARE_AUDIO ? 'audio' : 'video';
   await room.handle(
@@ -154,7 +154,7 @@ async function publish(j: Joined, cid: string, source_: TrackSource) {
     }),
   );
   const published = j.of('trackPublished').find((t) => t.cid === cid);
-  if (published) j.media.events.published(cid, source(kind), '1');
+  if (published) j.media.events.published(cid, media ?? source(kind), '1');
   return published?.track?.sid;
 }
 
@@ -460,5 +460,31 @@ describe('permissions the service changes', () => {
     room.setAttributes(alice.p, { ptt: '1' });
     expect(bob.of('update').filter((u) => u.participants[0]!.attributes.ptt === '1')).toHaveLength(1);
     expect(lastUpdateOf(alice, 'u1.s1')!.attributes).toEqual({ ptt: '1' });
+  });
+});
+
+describe('active speakers', () => {
+  it('go to everyone as they start and stop, from the level of the unmuted microphone', async () => {
+    const alice = join('u1.s1');
+    const bob = join('u2.s2');
+    let level = 0;
+    const mic = { ...source('audio'), audioLevel: () => level };
+    const sid = (await publish(alice, 'mic', TrackSource.MICROPHONE, mic))!;
+    const heard = (j: Joined) =>
+      j.of('speakersChanged').map((c) => c.speakers.map((x) => [x.sid === alice.p.sid, x.active]));
+
+    vi.advanceTimersByTime(SPEAKER_CHECK_MS);
+    expect(heard(bob)).toEqual([]);
+    level = 0.5;
+    vi.advanceTimersByTime(SPEAKER_CHECK_MS * 3);
+    expect(heard(bob)).toEqual([[[true, true]]]);
+    expect(heard(alice)).toEqual(heard(bob));
+    await room.handle(alice.p, req({ case: 'mute', value: new MuteTrackRequest({ sid, muted: true }) }));
+    vi.advanceTimersByTime(SPEAKER_CHECK_MS);
+    await room.handle(alice.p, req({ case: 'mute', value: new MuteTrackRequest({ sid, muted: false }) }));
+    vi.advanceTimersByTime(SPEAKER_CHECK_MS);
+    level = 0.001;
+    vi.advanceTimersByTime(SPEAKER_CHECK_MS);
+    expect(heard(bob)).toEqual([[[true, true]], [[true, false]], [[true, true]], [[true, false]]]);
   });
 });

@@ -20,6 +20,8 @@ import {
   SignalRequest,
   SignalResponse,
   SignalTarget,
+  SpeakerInfo,
+  SpeakersChanged,
   TrackInfo,
   TrackPublishedResponse,
   TrackSource,
@@ -41,6 +43,10 @@ export const SERVER_VERSION = '1.9.0';
 /** The signalling protocol this server speaks (the one livekit-client 2.x asks for). */
 export const SERVER_PROTOCOL = 16;
 export const SERVER_REGION = 'local';
+/** How often the room looks at who speaks. */
+export const SPEAKER_CHECK_MS = 250;
+/** The level above which a participant counts as speaking (-35 dBov, LiveKit's own threshold). */
+export const SPEAKING_LEVEL = 10 ** (-35 / 20);
 
 export interface RoomTiming {
   /** Seconds between the client's pings. */
@@ -188,6 +194,9 @@ export class MediaRoom {
   readonly createdAt = Date.now();
   /** By participant sid. */
   readonly participants = new Map<string, RoomParticipant>();
+  /** Who spoke at the last look, with their level. */
+  private _speaking = new Map<string, number>();
+  private _speakerTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     readonly name: string,
@@ -261,6 +270,10 @@ export class MediaRoom {
     p.touch();
     this._announce(p);
     for (const o of this._others(p)) for (const [sid, t] of o.tracks) this._maybeForward(p, o, sid, t);
+    if (!this._speakerTimer) {
+      this._speakerTimer = setInterval(() => this.checkSpeakers(), SPEAKER_CHECK_MS);
+      this._speakerTimer.unref?.();
+    }
     return p;
   }
 
@@ -343,6 +356,30 @@ export class MediaRoom {
       if (to.size > 0 && !to.has(o.identity)) continue;
       o.media.sendData(out, reliable);
     }
+  }
+
+  /** Tells everyone who started and who stopped speaking since the last look. */
+  checkSpeakers(): void {
+    const now = new Map<string, number>();
+    for (const p of this.participants.values()) {
+      if (p.gone) continue;
+      const mic = [...p.tracks.values()].find(
+        (t) => t.info.source === TrackSource.MICROPHONE && !t.info.muted,
+      );
+      const level = mic?.source?.audioLevel?.() ?? 0;
+      if (level >= SPEAKING_LEVEL) now.set(p.sid, level);
+    }
+    const changes: SpeakerInfo[] = [];
+    for (const [sid, level] of now)
+      if (!this._speaking.has(sid)) changes.push(new SpeakerInfo({ sid, level, active: true }));
+    for (const sid of this._speaking.keys()) {
+      if (!now.has(sid) && this.participants.has(sid))
+        changes.push(new SpeakerInfo({ sid, level: 0, active: false }));
+    }
+    this._speaking = now;
+    if (changes.length === 0) return;
+    const update = new SpeakersChanged({ speakers: changes });
+    for (const p of this.participants.values()) p.send({ case: 'speakersChanged', value: update });
   }
 
   /** Everything a participant's client sends over its signalling socket. */
@@ -525,7 +562,11 @@ export class MediaRoom {
     if (reason !== DisconnectReason.DUPLICATE_IDENTITY && !this.byIdentity(p.identity)) {
       this._hooks.left(this, p.identity, reason);
     }
-    if (this._activeCount() === 0) this._hooks.emptied(this);
+    if (this._activeCount() === 0) {
+      clearInterval(this._speakerTimer);
+      this._speakerTimer = undefined;
+      this._hooks.emptied(this);
+    }
   }
 }
 

@@ -9,6 +9,7 @@ import {
   type RTCPeerConnectionConfig,
   type RTCRtpReceiver,
   type RTCRtpTransceiver,
+  useAudioLevelIndication,
 } from 'werift';
 import type {
   CandidateInit,
@@ -48,11 +49,12 @@ const codecs = () => ({
   ],
 });
 
-function peerConfig(ice: IceHosts): RTCPeerConnectionConfig {
+function peerConfig(ice: IceHosts, side: 'publisher' | 'subscriber'): RTCPeerConnectionConfig {
   return {
     codecs: codecs(),
-    // No header extensions either way: the publisher's ids would clash with the subscriber's.
-    headerExtensions: { audio: [], video: [] },
+    // The publisher's audio level tells who speaks; nothing else is read, and nothing is sent on
+    // (the publisher's extension ids would clash with the subscriber's).
+    headerExtensions: { audio: side === 'publisher' ? [useAudioLevelIndication()] : [], video: [] },
     iceServers: [],
     iceUseIpv4: ice.interfaces,
     iceUseIpv6: false,
@@ -63,6 +65,9 @@ function peerConfig(ice: IceHosts): RTCPeerConnectionConfig {
 
 /** Keyframe requests closer together than this add nothing but load. */
 const KEYFRAME_SPACING_MS = 300;
+/** How long a loud packet counts towards the level. */
+const LEVEL_WINDOW_MS = 400;
+const AUDIO_LEVEL_URI = 'urn:ietf:params:rtp-hdrext:ssrc-audio-level';
 
 /** A publisher's incoming track, handed to every subscriber that takes it. */
 class ReceivedTrack implements MediaSource {
@@ -70,6 +75,8 @@ class ReceivedTrack implements MediaSource {
   readonly mimeType: string;
   private readonly _listeners = new Set<(packet: Buffer) => void>();
   private _lastKeyframeAsk = 0;
+  private _level = 0;
+  private _levelAt = 0;
 
   constructor(
     private readonly _track: MediaStreamTrack,
@@ -77,7 +84,25 @@ class ReceivedTrack implements MediaSource {
   ) {
     this.kind = _track.kind === 'video' ? 'video' : 'audio';
     this.mimeType = _track.codec?.mimeType ?? (this.kind === 'video' ? 'video/VP8' : 'audio/opus');
-    _track.onReceiveRtp.subscribe((rtp) => this._relay(rtp));
+    _track.onReceiveRtp.subscribe((rtp, extensions) => {
+      this._noteLevel(extensions?.[AUDIO_LEVEL_URI] as { level?: number } | undefined);
+      this._relay(rtp);
+    });
+  }
+
+  /** The packet's level is in -dBov (0 loudest, 127 silence); the loudest of the window counts. */
+  private _noteLevel(ext: { level?: number } | undefined): void {
+    if (typeof ext?.level !== 'number') return;
+    const amplitude = 10 ** (-ext.level / 20);
+    const now = Date.now();
+    if (amplitude >= this._level || now - this._levelAt > LEVEL_WINDOW_MS) {
+      this._level = amplitude;
+      this._levelAt = now;
+    }
+  }
+
+  audioLevel(): number {
+    return Date.now() - this._levelAt > LEVEL_WINDOW_MS ? 0 : this._level;
   }
 
   private _relay(rtp: RtpPacket): void {
@@ -134,8 +159,8 @@ class WeriftMediaLink implements MediaLink {
     ice: IceHosts,
     private readonly _events: MediaLinkEvents,
   ) {
-    this._pub = new RTCPeerConnection(peerConfig(ice));
-    this._sub = new RTCPeerConnection(peerConfig(ice));
+    this._pub = new RTCPeerConnection(peerConfig(ice, 'publisher'));
+    this._sub = new RTCPeerConnection(peerConfig(ice, 'subscriber'));
     for (const [pc, side] of [
       [this._pub, 'publisher'],
       [this._sub, 'subscriber'],
