@@ -10,6 +10,10 @@ import {
   type RTCRtpReceiver,
   type RTCRtpTransceiver,
   useAudioLevelIndication,
+  useRepairedRtpStreamId,
+  useSdesMid,
+  useSdesRTPStreamId,
+  Vp8RtpPayload,
 } from 'werift';
 import type {
   CandidateInit,
@@ -52,9 +56,16 @@ const codecs = () => ({
 function peerConfig(ice: IceHosts, side: 'publisher' | 'subscriber'): RTCPeerConnectionConfig {
   return {
     codecs: codecs(),
-    // The publisher's audio level tells who speaks; nothing else is read, and nothing is sent on
-    // (the publisher's extension ids would clash with the subscriber's).
-    headerExtensions: { audio: side === 'publisher' ? [useAudioLevelIndication()] : [], video: [] },
+    // The publisher's audio level tells who speaks; nothing is sent on (the publisher's extension
+    // ids would clash with the subscriber's).
+    // Simulcast layers are told apart by their stream id, so a publisher's video needs those too.
+    headerExtensions:
+      side === 'publisher'
+        ? {
+            audio: [useAudioLevelIndication()],
+            video: [useSdesMid(), useSdesRTPStreamId(), useRepairedRtpStreamId()],
+          }
+        : { audio: [], video: [] },
     iceServers: [],
     iceUseIpv4: ice.interfaces,
     iceUseIpv6: false,
@@ -69,25 +80,53 @@ const KEYFRAME_SPACING_MS = 300;
 const LEVEL_WINDOW_MS = 400;
 const AUDIO_LEVEL_URI = 'urn:ietf:params:rtp-hdrext:ssrc-audio-level';
 
-/** A publisher's incoming track, handed to every subscriber that takes it. */
-class ReceivedTrack implements MediaSource {
+/** Simulcast layers from the best down. */
+const LAYER_RANK = ['f', 'h', 'q', ''];
+/** A layer that sent nothing for this long is taken for stopped. */
+const LAYER_QUIET_MS = 1000;
+/** The time between two frames at 30 frames per second, in 90 kHz ticks. */
+const FRAME_TICKS = 3000;
+
+interface Layer {
+  track: MediaStreamTrack;
+  lastAt: number;
+  seqOffset: number;
+  tsOffset: number;
+}
+
+/**
+ * A publisher's incoming track, handed to every subscriber that takes it. A simulcast publisher
+ * sends several layers; one is forwarded, the best one that flows, switched at a keyframe with its
+ * numbering carried on so the subscriber sees a single unbroken stream.
+ */
+export class ReceivedTrack implements MediaSource {
   readonly kind: 'audio' | 'video';
   readonly mimeType: string;
   private readonly _listeners = new Set<(packet: Buffer) => void>();
+  private readonly _layers = new Map<string, Layer>();
+  private _current: Layer | undefined;
+  private _lastSeq = 0;
+  private _lastTs = 0;
   private _lastKeyframeAsk = 0;
   private _level = 0;
   private _levelAt = 0;
 
   constructor(
-    private readonly _track: MediaStreamTrack,
+    tracks: MediaStreamTrack[],
     private readonly _receiver: RTCRtpReceiver,
   ) {
-    this.kind = _track.kind === 'video' ? 'video' : 'audio';
-    this.mimeType = _track.codec?.mimeType ?? (this.kind === 'video' ? 'video/VP8' : 'audio/opus');
-    _track.onReceiveRtp.subscribe((rtp, extensions) => {
-      this._noteLevel(extensions?.[AUDIO_LEVEL_URI] as { level?: number } | undefined);
-      this._relay(rtp);
-    });
+    const first = tracks[0]!;
+    this.kind = first.kind === 'video' ? 'video' : 'audio';
+    this.mimeType = first.codec?.mimeType ?? (this.kind === 'video' ? 'video/VP8' : 'audio/opus');
+    for (const track of tracks) {
+      const layer: Layer = { track, lastAt: 0, seqOffset: 0, tsOffset: 0 };
+      this._layers.set(track.rid ?? '', layer);
+      track.onReceiveRtp.subscribe((rtp, extensions) => {
+        layer.lastAt = Date.now();
+        this._noteLevel(extensions?.[AUDIO_LEVEL_URI] as { level?: number } | undefined);
+        this._relay(layer, rtp);
+      });
+    }
   }
 
   /** The packet's level is in -dBov (0 loudest, 127 silence); the loudest of the window counts. */
@@ -105,14 +144,43 @@ class ReceivedTrack implements MediaSource {
     return Date.now() - this._levelAt > LEVEL_WINDOW_MS ? 0 : this._level;
   }
 
-  private _relay(rtp: RtpPacket): void {
+  /** The best layer that is flowing now. */
+  private _wanted(now: number): Layer | undefined {
+    for (const rid of LAYER_RANK) {
+      const l = this._layers.get(rid);
+      if (l && now - l.lastAt < LAYER_QUIET_MS) return l;
+    }
+    return undefined;
+  }
+
+  private _relay(layer: Layer, rtp: RtpPacket): void {
     // Padding-only packets are the publisher's bandwidth probes; they carry nothing to forward.
-    if (this._listeners.size === 0 || rtp.payload.length === 0) return;
+    if (rtp.payload.length === 0) return;
+    const wanted = this._wanted(Date.now());
+    if (layer !== this._current) {
+      if (layer !== wanted) return;
+      // A new layer can only be joined at a keyframe's first packet.
+      if (this._current && this.kind === 'video' && !startsKeyframe(rtp.payload)) {
+        this._askKeyframe(layer);
+        return;
+      }
+      layer.seqOffset = (this._lastSeq + 1 - rtp.header.sequenceNumber) & 0xffff;
+      layer.tsOffset = (this._lastTs + (this._current ? FRAME_TICKS : 0) - rtp.header.timestamp) >>> 0;
+      if (!this._current) layer.seqOffset = layer.tsOffset = 0;
+      this._current = layer;
+    } else if (wanted && wanted !== layer && this.kind === 'video') {
+      this._askKeyframe(wanted);
+    }
+    const seq = (rtp.header.sequenceNumber + layer.seqOffset) & 0xffff;
+    const ts = (rtp.header.timestamp + layer.tsOffset) >>> 0;
+    this._lastSeq = seq;
+    this._lastTs = ts;
+    if (this._listeners.size === 0) return;
     const header = new RtpHeader({
       marker: rtp.header.marker,
       payloadType: rtp.header.payloadType,
-      sequenceNumber: rtp.header.sequenceNumber,
-      timestamp: rtp.header.timestamp,
+      sequenceNumber: seq,
+      timestamp: ts,
       ssrc: rtp.header.ssrc,
       extension: false,
       extensions: [],
@@ -127,11 +195,27 @@ class ReceivedTrack implements MediaSource {
   }
 
   requestKeyframe(): void {
-    if (this.kind !== 'video' || this._track.ssrc === undefined) return;
+    const layer = this._current ?? this._wanted(Date.now());
+    if (layer) this._askKeyframe(layer);
+  }
+
+  private _askKeyframe(layer: Layer): void {
+    if (this.kind !== 'video') return;
+    const ssrc = layer.track.ssrc ?? this._receiver.tracks.find((t) => t === layer.track)?.ssrc;
     const now = Date.now();
-    if (now - this._lastKeyframeAsk < KEYFRAME_SPACING_MS) return;
+    if (ssrc === undefined || now - this._lastKeyframeAsk < KEYFRAME_SPACING_MS) return;
     this._lastKeyframeAsk = now;
-    this._receiver.sendRtcpPLI(this._track.ssrc).catch(() => undefined);
+    this._receiver.sendRtcpPLI(ssrc).catch(() => undefined);
+  }
+}
+
+/** Whether a VP8 packet opens a keyframe. */
+function startsKeyframe(payload: Buffer): boolean {
+  try {
+    const vp8 = Vp8RtpPayload.deSerialize(payload);
+    return vp8.isPartitionHead && vp8.isKeyframe;
+  } catch {
+    return false;
   }
 }
 
@@ -175,7 +259,8 @@ class WeriftMediaLink implements MediaLink {
     this._pub.ontrack = ({ track, transceiver }) => {
       const trackId = transceiver.receiver.remoteTrackId;
       if (!trackId || this._closed) return;
-      const source = new ReceivedTrack(track, transceiver.receiver);
+      const tracks = transceiver.receiver.tracks.length > 0 ? transceiver.receiver.tracks : [track];
+      const source = new ReceivedTrack(tracks, transceiver.receiver);
       this._events.published(trackId, source, transceiver.mid ?? '');
     };
     this._pub.onDataChannel.subscribe((dc) => {
