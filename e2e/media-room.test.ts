@@ -26,7 +26,7 @@ interface MediaRoomTools {
 declare const tarvexMediaRoom: MediaRoomTools;
 
 /** Short, so a page that dies leaves the room within the test's patience. */
-const PING = { pingInterval: 1, pingTimeout: 4 };
+const PING = { pingInterval: 1, pingTimeout: 6 };
 
 let service: TarvexService;
 let browser: Browser;

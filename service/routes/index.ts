@@ -8,6 +8,7 @@ import { gifRoutes } from './gifs';
 import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
 import { mediaServerRoutes } from '../sfu/passes';
+import { voiceRoomMediaRoutes } from '../sfu/voice-rooms';
 import { messageRoutes } from './messages';
 import { presenceRoutes } from './presence';
 import { usersMeRoutes } from './users-me';
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   folderRoutes,
   callRoutes,
   mediaServerRoutes,
+  voiceRoomMediaRoutes,
   gifRoutes,
   demoMediaRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.

@@ -1,10 +1,18 @@
-import { DisconnectReason, LeaveRequest, SignalRequest, SignalResponse } from '@livekit/protocol';
+import {
+  DisconnectReason,
+  LeaveRequest,
+  SignalRequest,
+  SignalResponse,
+  TrackSource,
+} from '@livekit/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { joinVoice, serversData, type ServerRow } from '../data/servers';
 import { createSession, userByNickname } from '../data/users';
 import { startService, type TarvexService } from '../server';
 import { verifyAccessToken } from './access-token';
 import { mediaServerOf } from './media-server';
+import { disconnectVoice, setVoiceRights, voiceRoomPass } from './voice-rooms';
 
 // The service and its media server together, spoken to over the wire the way livekit-client
 // does (without a browser, so no media flows): passes, refusals, and the call following the room.
@@ -196,5 +204,79 @@ describe('a call and its media room', () => {
     expect(leave.reason).toBe(DisconnectReason.CLIENT_INITIATED);
     expect(mediaServerOf(service.env.db).identities(alicePass.room)).toEqual([bobPass.identity]);
     expect(b.closed()).toBe(false);
+  });
+});
+
+describe('a server voice room and its media room', () => {
+  /** Alice in the Lounge's "Lounge" voice room, with a pass for it; Bob watches the events. */
+  async function aliceInVoice() {
+    const alice = session('alice');
+    const bob = session('bob');
+    const server = [...serversData(service.env.db).servers.values()].find(
+      (x) => x.name === 'Tarvex Lounge',
+    ) as ServerRow;
+    const room = server.rooms.find((r) => r.name === 'Lounge')!;
+    const state = joinVoice(service.env.db, server, alice.user.id, room.id);
+    const pass = await voiceRoomPass(service.env, alice.user, alice.token, server, state);
+    const bobHears = await events(bob.token);
+    const a = await signal(pass);
+    return { alice, server, room, pass, a, bobHears };
+  }
+  const selfUpdates = (a: Awaited<ReturnType<typeof signal>>, identity: string) =>
+    a.got
+      .flatMap((r) => (r.message.case === 'update' ? r.message.value.participants : []))
+      .filter((p) => p.identity === identity);
+
+  it('a page that dies leaves the voice room, and the members hear it', async () => {
+    const { alice, server, room, pass, a, bobHears } = await aliceInVoice();
+    expect(pass.room).toBe(`s${server.id}.r${room.id}`);
+    a.ws.terminate();
+    await until(() => bobHears.some((e) => e.type === 'voice.state'), 'voice.state');
+    expect(bobHears.find((e) => e.type === 'voice.state')).toMatchObject({
+      user_id: alice.user.id,
+      session_id: alice.sessionId,
+      server_id: null,
+      chat_id: null,
+    });
+    expect(server.voiceStates.some((v) => v.userId === alice.user.id)).toBe(false);
+  });
+
+  it('server mute and deafen change what the session may do, and its client is told', async () => {
+    const { alice, server, room, pass, a } = await aliceInVoice();
+    setVoiceRights(service.env, server.id, room.id, alice.user.id, { mute: true, deafen: true });
+    await until(() => selfUpdates(a, pass.identity).length > 0, 'the permission update');
+    const muted = selfUpdates(a, pass.identity).at(-1)!.permission!;
+    expect([
+      muted.canPublishSources.includes(TrackSource.MICROPHONE),
+      muted.canPublishSources.includes(TrackSource.CAMERA),
+      muted.canSubscribe,
+    ]).toEqual([false, true, false]);
+    setVoiceRights(service.env, server.id, room.id, alice.user.id, { mute: false, deafen: false });
+    await until(() => selfUpdates(a, pass.identity).length > 1, 'the second permission update');
+    const back = selfUpdates(a, pass.identity).at(-1)!.permission!;
+    expect([[...back.canPublishSources].sort(), back.canSubscribe]).toEqual([
+      [TrackSource.CAMERA, TrackSource.MICROPHONE, TrackSource.SCREEN_SHARE, TrackSource.SCREEN_SHARE_AUDIO],
+      true,
+    ]);
+  });
+
+  it('push-to-talk shows as the "ptt" attribute of the talking session', async () => {
+    const { alice, pass, a } = await aliceInVoice();
+    const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws`, ['bearer', alice.token]);
+    sockets.push(ws);
+    await new Promise((ok) => ws.once('open', ok));
+    ws.send(JSON.stringify({ type: 'voice.talking', talking: true }));
+    await until(() => selfUpdates(a, pass.identity).some((p) => p.attributes.ptt === '1'), 'ptt 1');
+    ws.send(JSON.stringify({ type: 'voice.talking', talking: false }));
+    await until(() => selfUpdates(a, pass.identity).some((p) => p.attributes.ptt === '0'), 'ptt 0');
+  });
+
+  it('a moderator’s disconnect removes the session, and the user leaves the voice room', async () => {
+    const { alice, server, room, a, bobHears } = await aliceInVoice();
+    disconnectVoice(service.env, server.id, room.id, alice.user.id);
+    await until(() => a.closed(), 'the socket to close');
+    const leave = a.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
+    expect(leave.reason).toBe(DisconnectReason.PARTICIPANT_REMOVED);
+    await until(() => bobHears.some((e) => e.type === 'voice.state'), 'voice.state');
   });
 });

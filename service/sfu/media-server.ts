@@ -77,6 +77,11 @@ export class MediaServer {
     return [...(this._rooms.get(room)?.participants.values() ?? [])].map((p) => p.identity);
   }
 
+  /** The rooms an identity is in now. */
+  roomsOf(identity: string): string[] {
+    return [...this._rooms.values()].filter((r) => r.byIdentity(identity)).map((r) => r.name);
+  }
+
   /** Takes an identity out of a room; its client hears the reason. */
   remove(
     room: string,
