@@ -20,6 +20,8 @@ export interface MediaRoomView {
   serverVersion: string | undefined;
   remotes: RemoteMediaView[];
   disconnectReason: number | undefined;
+  /** From the start of `connect()` to the first decoded sound of another participant. */
+  firstAudioMs: number | undefined;
   /** Everyone the server has named an active speaker so far. */
   spoke: string[];
   data: { from: string | undefined; text: string }[];
@@ -30,6 +32,19 @@ let disconnectReason: number | undefined;
 const data: { from: string | undefined; text: string }[] = [];
 const sinks = new Map<string, HTMLMediaElement>();
 const spoke = new Set<string>();
+let connectStartedAt = 0;
+let firstAudioMs: number | undefined;
+
+/** Watches a received audio track until its first samples are decoded. */
+function timeFirstAudio(track: RemoteTrack): void {
+  const poll = async () => {
+    if (firstAudioMs !== undefined || !room) return;
+    const s = await inbound(track);
+    if ((s?.totalSamplesReceived ?? 0) > 0) firstAudioMs = performance.now() - connectStartedAt;
+    else setTimeout(() => void poll(), 5);
+  };
+  void poll();
+}
 
 async function join(url: string, token: string): Promise<void> {
   room = new Room({
@@ -50,10 +65,12 @@ async function join(url: string, token: string): Promise<void> {
     el.muted = track.kind === Track.Kind.Video;
     document.body.append(el);
     sinks.set(track.sid ?? String(sinks.size), el);
+    if (track.kind === Track.Kind.Audio) timeFirstAudio(track);
   });
   room.on(RoomEvent.TrackUnsubscribed, (track: RemoteTrack) => {
     for (const el of track.detach()) el.remove();
   });
+  connectStartedAt = performance.now();
   await room.connect(url, token);
   await room.localParticipant.setMicrophoneEnabled(true);
   await room.localParticipant.setCameraEnabled(true, {
@@ -104,6 +121,7 @@ async function view(): Promise<MediaRoomView | undefined> {
     serverVersion: room.serverInfo?.version,
     remotes,
     disconnectReason,
+    firstAudioMs,
     spoke: [...spoke].sort(),
     data: [...data],
   };

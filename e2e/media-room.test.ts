@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, userByNickname } from '../service/data/users';
 import { startService, type TarvexService } from '../service/server';
 import { mintAccessToken } from '../service/sfu/access-token';
 import { mediaServerOf } from '../service/sfu/media-server';
-import { findChromium } from './harness';
+import { launchBrowser, mediaBrowserArgs } from './harness';
 import type { MediaRoomView, RemoteMediaView } from './media-room-entry';
 import { pageBundle } from './page-bundle';
 
@@ -45,22 +45,7 @@ beforeAll(async () => {
   [script, service, browser] = await Promise.all([
     pageBundle('media-room-entry.ts', 'tarvexMediaRoomEntry'),
     startService({ testMode: true, distDir: dist, mediaTiming: PING }),
-    chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--allow-loopback-in-peer-connection',
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    }),
+    launchBrowser(mediaBrowserArgs),
   ]);
 });
 afterAll(async () => {
