@@ -375,6 +375,8 @@ describe('keeping alive and leaving', () => {
     const first = join('u1.s1');
     const other = join('u2.s2');
     const second = join('u1.s1');
+    expect(second.got[0]!.message.case).toBe('join');
+    expect(second.of('join')[0]!.otherParticipants.map((o) => o.identity)).toEqual(['u2.s2']);
     expect(first.of('leave')).toMatchObject([{ reason: DisconnectReason.DUPLICATE_IDENTITY }]);
     expect(left).toEqual([]);
     expect(room.byIdentity('u1.s1')).toBe(second.p);

@@ -223,9 +223,9 @@ export class MediaRoom {
   ): RoomParticipant {
     // The same identity again (a second tab, a restarted page) replaces the earlier session.
     const earlier = this.byIdentity(claims.identity);
+    if (earlier) this._take(earlier, DisconnectReason.DUPLICATE_IDENTITY, true);
     const p = new RoomParticipant(this, claims.identity, claims, signal, opts.autoSubscribe);
     this.participants.set(p.sid, p);
-    if (earlier) this.remove(earlier, DisconnectReason.DUPLICATE_IDENTITY, true);
     p.media = createMedia({
       subscriberOffer: (sdp) => p.sendOffer(sdp),
       candidate: (side, c) =>
@@ -541,6 +541,19 @@ export class MediaRoom {
    */
   remove(p: RoomParticipant, reason: DisconnectReason, tellSelf: boolean): void {
     if (p.gone) return;
+    this._take(p, reason, tellSelf);
+    if (reason !== DisconnectReason.DUPLICATE_IDENTITY && !this.byIdentity(p.identity)) {
+      this._hooks.left(this, p.identity, reason);
+    }
+    if (this._activeCount() === 0) {
+      clearInterval(this._speakerTimer);
+      this._speakerTimer = undefined;
+      this._hooks.emptied(this);
+    }
+  }
+
+  /** Takes a participant out without asking whether the room is now empty. */
+  private _take(p: RoomParticipant, reason: DisconnectReason, tellSelf: boolean): void {
     if (tellSelf) {
       p.send({
         case: 'leave',
@@ -559,14 +572,6 @@ export class MediaRoom {
     for (const o of this._others(p)) o.send({ case: 'update', value: update });
     p.media?.close();
     p.signal.close();
-    if (reason !== DisconnectReason.DUPLICATE_IDENTITY && !this.byIdentity(p.identity)) {
-      this._hooks.left(this, p.identity, reason);
-    }
-    if (this._activeCount() === 0) {
-      clearInterval(this._speakerTimer);
-      this._speakerTimer = undefined;
-      this._hooks.emptied(this);
-    }
   }
 }
 

@@ -238,6 +238,13 @@ class WeriftMediaLink implements MediaLink {
   /** Something changed while an offer was out: offer again once it is answered. */
   private _again = false;
   private _renegotiation: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The subscriber connection's first offer carries only a data channel, which stays first for
+   * good: a later offer may then reject any media section without rejecting the bundle's first
+   * one (which would reject the whole bundle). Tracks to forward wait for that answer.
+   */
+  private _opened = false;
+  private readonly _waiting = new Map<string, { streamId: string; source: MediaSource }>();
 
   constructor(
     ice: IceHosts,
@@ -263,6 +270,8 @@ class WeriftMediaLink implements MediaLink {
       const source = new ReceivedTrack(tracks, transceiver.receiver);
       this._events.published(trackId, source, transceiver.mid ?? '');
     };
+    this._sub.createDataChannel('_reliable', { ordered: true });
+    this._renegotiate();
     this._pub.onDataChannel.subscribe((dc) => {
       this._channels.set(dc.label, dc);
       dc.onMessage.subscribe((data) => {
@@ -283,6 +292,11 @@ class WeriftMediaLink implements MediaLink {
     if (this._sub.signalingState !== 'have-local-offer') return;
     await this._sub.setRemoteDescription({ type: 'answer', sdp });
     this._offering = false;
+    if (!this._opened) {
+      this._opened = true;
+      for (const [sid, w] of this._waiting) this._send(sid, w.streamId, w.source);
+      this._waiting.clear();
+    }
     // A sender that has just been negotiated needs a keyframe to show anything.
     for (const o of this._out.values()) o.source.requestKeyframe();
     if (this._again) {
@@ -304,6 +318,11 @@ class WeriftMediaLink implements MediaLink {
 
   forward(trackSid: string, streamId: string, source: MediaSource): void {
     if (this._closed || this._out.has(trackSid)) return;
+    if (this._opened) this._send(trackSid, streamId, source);
+    else this._waiting.set(trackSid, { streamId, source });
+  }
+
+  private _send(trackSid: string, streamId: string, source: MediaSource): void {
     const transceiver = this._sub.addTransceiver(source.kind, {
       direction: 'sendonly',
       streams: [new MediaStream({ id: streamId })],
@@ -332,6 +351,7 @@ class WeriftMediaLink implements MediaLink {
   }
 
   stopForwarding(trackSid: string): void {
+    this._waiting.delete(trackSid);
     const out = this._out.get(trackSid);
     if (!out) return;
     this._out.delete(trackSid);
@@ -340,8 +360,10 @@ class WeriftMediaLink implements MediaLink {
     try {
       this._sub.removeTrack(out.transceiver.sender);
     } catch {
-      return;
+      // Already taken out; the direction below still ends the section.
     }
+    // The section is rejected in the next offer, however werift judged the sender's state.
+    out.transceiver.setDirection('inactive');
     this._renegotiate();
   }
 
