@@ -8,6 +8,8 @@ export interface RemoteMediaView {
   name: string;
   metadata: string;
   micMuted: boolean | undefined;
+  /** How the server judges this participant's link ("unknown" until it has). */
+  quality: string;
   /** Inbound audio: energy and samples grow while sound is decoded. */
   audio?: { bytes: number; energy: number; samples: number };
   /** Inbound camera video: frames decoded so far. */
@@ -102,6 +104,7 @@ async function view(): Promise<MediaRoomView | undefined> {
       name: p.name ?? '',
       metadata: p.metadata ?? '',
       micMuted: mic?.isMuted,
+      quality: p.connectionQuality,
       audio: a && {
         bytes: a.bytesReceived ?? 0,
         energy: a.totalAudioEnergy ?? 0,

@@ -177,6 +177,11 @@ describe('the media server', () => {
       .poll(async () => (await viewOf(pa)).spoke, { timeout: 20_000 })
       .toEqual(expect.arrayContaining([bobPass.identity, carolPass.identity]));
 
+    // Loopback loses nothing, or next to nothing on a busy machine.
+    await expect
+      .poll(async () => remote(await viewOf(pa), bobPass.identity)?.quality, { timeout: 20_000 })
+      .toMatch(/^(excellent|good)$/);
+
     // Muting stops the sound on the other side.
     await pb.evaluate(() => tarvexMediaRoom.setMic(false));
     await expect.poll(async () => (await flow(pa, bobPass.identity)).muted, { timeout: 15_000 }).toBe(true);

@@ -43,6 +43,12 @@ export interface MediaLink {
   /** Holds a forwarded track back (the participant shows it nowhere) or lets it flow again. */
   setPaused(trackSid: string, paused: boolean): void;
   sendData(bytes: Uint8Array, reliable: boolean): void;
+  /**
+   * The share of packets lost lately on the worse of the participant's two connections (0 to 1):
+   * what the server lost of its media, and what the participant reports lost of what it was sent.
+   * Undefined while no media flows either way.
+   */
+  lossFraction(): number | undefined;
   close(): void;
 }
 

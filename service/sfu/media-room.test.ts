@@ -1,5 +1,6 @@
 import {
   AddTrackRequest,
+  ConnectionQuality,
   DataPacket,
   DisconnectReason,
   LeaveRequest,
@@ -19,7 +20,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccessClaims, MediaGrant } from './access-token';
 import type { CandidateInit, MediaLink, MediaLinkEvents, MediaSource, PeerSide } from './media-link';
-import { MediaRoom, SPEAKER_CHECK_MS, type RoomParticipant } from './media-room';
+import { MediaRoom, QUALITY_CHECK_MS, qualityOf, SPEAKER_CHECK_MS, type RoomParticipant } from './media-room';
 
 /** A media link that records what the room asks of it; `events` plays the media side. */
 class FakeMedia implements MediaLink {
@@ -49,6 +50,8 @@ class FakeMedia implements MediaLink {
   sendData(bytes: Uint8Array, reliable: boolean) {
     this.sent.push({ bytes, reliable });
   }
+  loss: number | undefined = undefined;
+  lossFraction = () => this.loss;
   close() {
     this.closed = true;
   }
@@ -488,5 +491,40 @@ describe('active speakers', () => {
     level = 0.001;
     vi.advanceTimersByTime(SPEAKER_CHECK_MS);
     expect(heard(bob)).toEqual([[[true, true]], [[true, false]], [[true, true]], [[true, false]]]);
+  });
+});
+
+describe('connection quality', () => {
+  it.each([
+    [0, ConnectionQuality.EXCELLENT],
+    [0.019, ConnectionQuality.EXCELLENT],
+    [0.02, ConnectionQuality.GOOD],
+    [0.079, ConnectionQuality.GOOD],
+    [0.08, ConnectionQuality.POOR],
+    [1, ConnectionQuality.POOR],
+  ])('a loss of %f is %i', (loss, quality) => {
+    expect(qualityOf(loss).quality).toBe(quality);
+  });
+
+  it('goes to everyone when a link changes, and not for a link that carries nothing yet', async () => {
+    const alice = join('u1.s1');
+    const bob = join('u2.s2');
+    const heard = (j: Joined) =>
+      j.of('connectionQuality').map((u) => u.updates.map((x) => [x.participantSid, x.quality]));
+    /** Lets one quality check pass with both clients pinging as they do. */
+    const tick = async () => {
+      for (const j of [alice, bob]) await room.handle(j.p, req({ case: 'ping', value: 1n }));
+      vi.advanceTimersByTime(QUALITY_CHECK_MS);
+    };
+    await tick();
+    expect(heard(bob)).toEqual([]);
+    alice.media.loss = 0;
+    await tick();
+    await tick();
+    expect(heard(bob)).toEqual([[[alice.p.sid, ConnectionQuality.EXCELLENT]]]);
+    alice.media.loss = 0.3;
+    await tick();
+    expect(heard(bob).at(-1)).toEqual([[alice.p.sid, ConnectionQuality.POOR]]);
+    expect(heard(alice)).toEqual(heard(bob));
   });
 });

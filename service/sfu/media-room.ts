@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import {
   Codec,
+  ConnectionQuality,
+  ConnectionQualityInfo,
+  ConnectionQualityUpdate,
   DataPacket,
   DisconnectReason,
   JoinResponse,
@@ -45,6 +48,17 @@ export const SERVER_PROTOCOL = 16;
 export const SERVER_REGION = 'local';
 /** How often the room looks at who speaks. */
 export const SPEAKER_CHECK_MS = 250;
+/** How often everyone hears how well each participant's link carries media. */
+export const QUALITY_CHECK_MS = 2000;
+
+/** A link's quality from its packet loss, with a score on the 1 to 5 scale of call quality. */
+export function qualityOf(loss: number): { quality: ConnectionQuality; score: number } {
+  const score = Math.max(1, Math.min(5, 5 - loss * 40));
+  if (loss < 0.02) return { quality: ConnectionQuality.EXCELLENT, score };
+  if (loss < 0.08) return { quality: ConnectionQuality.GOOD, score };
+  return { quality: ConnectionQuality.POOR, score };
+}
+
 /** The level above which a participant counts as speaking (-35 dBov, LiveKit's own threshold). */
 export const SPEAKING_LEVEL = 10 ** (-35 / 20);
 
@@ -197,6 +211,9 @@ export class MediaRoom {
   /** Who spoke at the last look, with their level. */
   private _speaking = new Map<string, number>();
   private _speakerTimer: ReturnType<typeof setInterval> | undefined;
+  private _qualityTimer: ReturnType<typeof setInterval> | undefined;
+  /** The quality each participant was last reported with. */
+  private _quality = new Map<string, ConnectionQuality>();
 
   constructor(
     readonly name: string,
@@ -273,6 +290,8 @@ export class MediaRoom {
     if (!this._speakerTimer) {
       this._speakerTimer = setInterval(() => this.checkSpeakers(), SPEAKER_CHECK_MS);
       this._speakerTimer.unref?.();
+      this._qualityTimer = setInterval(() => this.checkQuality(), QUALITY_CHECK_MS);
+      this._qualityTimer.unref?.();
     }
     return p;
   }
@@ -380,6 +399,22 @@ export class MediaRoom {
     if (changes.length === 0) return;
     const update = new SpeakersChanged({ speakers: changes });
     for (const p of this.participants.values()) p.send({ case: 'speakersChanged', value: update });
+  }
+
+  /** Tells everyone whose link got better or worse; a link with no media yet is not judged. */
+  checkQuality(): void {
+    const changes: ConnectionQualityInfo[] = [];
+    for (const p of this.participants.values()) {
+      const loss = p.gone ? undefined : p.media.lossFraction();
+      if (loss === undefined) continue;
+      const { quality, score } = qualityOf(loss);
+      if (this._quality.get(p.sid) === quality) continue;
+      this._quality.set(p.sid, quality);
+      changes.push(new ConnectionQualityInfo({ participantSid: p.sid, quality, score }));
+    }
+    if (changes.length === 0) return;
+    const update = new ConnectionQualityUpdate({ updates: changes });
+    for (const p of this.participants.values()) p.send({ case: 'connectionQuality', value: update });
   }
 
   /** Everything a participant's client sends over its signalling socket. */
@@ -547,7 +582,8 @@ export class MediaRoom {
     }
     if (this._activeCount() === 0) {
       clearInterval(this._speakerTimer);
-      this._speakerTimer = undefined;
+      clearInterval(this._qualityTimer);
+      this._speakerTimer = this._qualityTimer = undefined;
       this._hooks.emptied(this);
     }
   }
@@ -563,6 +599,7 @@ export class MediaRoom {
     p.gone = true;
     p.stopTimer();
     this.participants.delete(p.sid);
+    this._quality.delete(p.sid);
     p.state = ParticipantInfo_State.DISCONNECTED;
     p.version++;
     for (const sid of p.tracks.keys()) for (const o of this._others(p)) this._stopForward(o, sid);

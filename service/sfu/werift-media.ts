@@ -384,6 +384,22 @@ class WeriftMediaLink implements MediaLink {
     }
   }
 
+  lossFraction(): number | undefined {
+    const losses: number[] = [];
+    for (const r of this._pub.getReceivers()) {
+      // The receiver's running statistics per incoming stream, as its reports to the publisher carry them.
+      const streams = (r as unknown as { remoteStreams?: Record<string, { fraction_lost?: number }> })
+        .remoteStreams;
+      for (const st of Object.values(streams ?? {}))
+        if (typeof st.fraction_lost === 'number') losses.push(st.fraction_lost / 256);
+    }
+    for (const o of this._out.values()) {
+      const lost = (o.transceiver.sender as unknown as { remoteFractionLost?: number }).remoteFractionLost;
+      if (typeof lost === 'number') losses.push(lost);
+    }
+    return losses.length > 0 ? Math.max(...losses) : undefined;
+  }
+
   /** Offers the subscriber connection again; changes made in one turn share one offer. */
   private _renegotiate(): void {
     if (this._closed) return;
