@@ -82,6 +82,14 @@ export const callRoutes: RouteModule = (router, env) => {
         sfu.remove(room, identity, DisconnectReason.CLIENT_INITIATED);
     }
   };
+  // Only a member the call counts as in it enters its media room.
+  sfu.judgeAdmission((room, identity) => {
+    const m = /^c(\d+)$/.exec(room);
+    if (!m) return undefined;
+    const call = [...state.byChat.values()].find((c) => c.id === Number(m[1]));
+    const who = parseIdentity(identity);
+    return !!call && !!who && call.members.some((x) => x.userId === who.userId && x.state === 'connected');
+  });
   sfu.onLeft((room, identity) => {
     const who = parseIdentity(identity);
     const call = [...state.byChat.values()].find((c) => callMediaRoom(c.id) === room);

@@ -103,6 +103,24 @@ async function signal(pass: { url: string; token: string }) {
   return { ws, got, send, closed: () => closed };
 }
 
+/**
+ * How the media server takes a pass now: the socket upgrade's status (undefined when it opens),
+ * and the status and text of the check livekit-client makes after a refused upgrade.
+ */
+async function refusal(pass: { url: string; token: string }): Promise<[number | undefined, number, string]> {
+  const ws = new WebSocket(`${pass.url}/rtc?access_token=${encodeURIComponent(pass.token)}`);
+  // A refused upgrade also ends in an error event; the status is what counts.
+  ws.on('error', () => undefined);
+  sockets.push(ws);
+  const upgrade = await new Promise<number | undefined>((ok) => {
+    ws.once('unexpected-response', (_req, res) => ok(res.statusCode));
+    ws.once('open', () => ok(undefined));
+  });
+  ws.terminate();
+  const res = await fetch(`${service.url}/sfu/rtc/validate?access_token=${encodeURIComponent(pass.token)}`);
+  return [upgrade, res.status, await res.text()];
+}
+
 /** The realtime events a user's socket receives. */
 async function events(token: string) {
   const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws`, ['bearer', token]);
@@ -204,6 +222,13 @@ describe('a call and its media room', () => {
     expect(leave.reason).toBe(DisconnectReason.CLIENT_INITIATED);
     expect(mediaServerOf(service.env.db).identities(alicePass.room)).toEqual([bobPass.identity]);
     expect(b.closed()).toBe(false);
+    // Her pass is still a valid token, but she has left: it no longer lets her back in.
+    expect(await refusal(alicePass)).toEqual([403, 403, 'participant may not join this room']);
+    const again = await post<CallPass>(`/chats/${chatId}/calls/${alicePass.call_id}/join`, alice.token, {
+      self_mute: false,
+      self_deaf: false,
+    });
+    expect(await refusal(again)).toEqual([undefined, 200, 'success']);
   });
 });
 
@@ -271,12 +296,13 @@ describe('a server voice room and its media room', () => {
     await until(() => selfUpdates(a, pass.identity).some((p) => p.attributes.ptt === '0'), 'ptt 0');
   });
 
-  it('a moderator’s disconnect removes the session, and the user leaves the voice room', async () => {
-    const { alice, server, room, a, bobHears } = await aliceInVoice();
+  it('a moderator’s disconnect removes the session, the user leaves the voice room and the pass stops working', async () => {
+    const { alice, server, room, pass, a, bobHears } = await aliceInVoice();
     disconnectVoice(service.env, server.id, room.id, alice.user.id);
     await until(() => a.closed(), 'the socket to close');
     const leave = a.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
     expect(leave.reason).toBe(DisconnectReason.PARTICIPANT_REMOVED);
     await until(() => bobHears.some((e) => e.type === 'voice.state'), 'voice.state');
+    expect((await refusal(pass))[0]).toBe(403);
   });
 });

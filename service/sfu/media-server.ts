@@ -14,6 +14,8 @@ import {
 import type { MediaLinkFactory } from './media-link';
 import { MediaRoom, parseSignalRequest, type RoomTiming } from './media-room';
 
+const NOT_ADMITTED = 'participant may not join this room';
+
 /** Where the media server answers, below the service's origin. */
 export const MEDIA_PATH = '/sfu';
 
@@ -27,6 +29,12 @@ export interface MediaServerOptions {
 export type LeftReason = 'left' | 'timed_out' | 'removed' | 'room_closed';
 
 export type LeftListener = (room: string, identity: string, reason: LeftReason) => void;
+
+/**
+ * The service's word on a join: true admits, false refuses, undefined leaves the room to another
+ * judge (a room no judge claims is open to any valid token).
+ */
+export type AdmissionJudge = (room: string, identity: string) => boolean | undefined;
 
 const leftReason = (r: DisconnectReason): LeftReason => {
   switch (r) {
@@ -51,7 +59,9 @@ export class MediaServer {
   readonly keys: MediaKeys;
   readonly timing: RoomTiming;
   private readonly _rooms = new Map<string, MediaRoom>();
-  private readonly _wss = new WebSocketServer({ noServer: true });
+  // Signalling messages are small (the largest is an offer of a few tens of kilobytes).
+  private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  private readonly _judges: AdmissionJudge[] = [];
   private readonly _left = new Set<LeftListener>();
   private readonly _media: MediaLinkFactory;
 
@@ -70,6 +80,22 @@ export class MediaServer {
   onLeft(listener: LeftListener): () => void {
     this._left.add(listener);
     return () => this._left.delete(listener);
+  }
+
+  /**
+   * Lets the service vet every join: a token stays valid for hours, but whoever has left a call or
+   * been taken out of a voice room must not come back into its media with the old one.
+   */
+  judgeAdmission(judge: AdmissionJudge): void {
+    this._judges.push(judge);
+  }
+
+  private _admits(room: string, identity: string): boolean {
+    for (const judge of this._judges) {
+      const word = judge(room, identity);
+      if (word !== undefined) return word;
+    }
+    return true;
   }
 
   /** The identities in a room now. */
@@ -122,11 +148,13 @@ export class MediaServer {
    * single-connection path sends it to the two-connection path this server speaks.
    */
   async validate(path: string, query: URLSearchParams): Promise<{ status: number; text: string }> {
+    let claims: AccessClaims;
     try {
-      await verifyAccessToken(this.keys, query.get('access_token'));
+      claims = await verifyAccessToken(this.keys, query.get('access_token'));
     } catch (e) {
       return { status: 401, text: e instanceof TokenRefused ? e.message : 'invalid access token' };
     }
+    if (!this._admits(claims.grant.room, claims.identity)) return { status: 403, text: NOT_ADMITTED };
     if (path.endsWith('/v1/validate')) return { status: 404, text: 'not found' };
     return { status: 200, text: 'success' };
   }
@@ -146,6 +174,10 @@ export class MediaServer {
     }
     verifyAccessToken(this.keys, url.searchParams.get('access_token')).then(
       (claims) => {
+        if (!this._admits(claims.grant.room, claims.identity)) {
+          refuse('403 Forbidden');
+          return;
+        }
         this._wss.handleUpgrade(req, socket, head, (ws) => {
           const room = this._room(claims.grant.room);
           const p = room.join(

@@ -100,6 +100,14 @@ export function voiceLeftJson(userId: number, sessionId: number): Record<string,
  */
 export const voiceRoomMediaRoutes: RouteModule = (_router, env) => {
   const sfu = mediaServerOf(env.db);
+  // Only a user the service has in the voice room enters its media room.
+  sfu.judgeAdmission((room, identity) => {
+    const where = parseVoiceMediaRoom(room);
+    if (!where) return undefined;
+    const who = parseIdentity(identity);
+    const server = serverById(env.db, where.serverId);
+    return !!who && !!server?.voiceStates.some((v) => v.userId === who.userId && v.roomId === where.roomId);
+  });
   sfu.onLeft((room, identity) => {
     const where = parseVoiceMediaRoom(room);
     const who = parseIdentity(identity);
