@@ -200,8 +200,9 @@ export class MediaServer {
               room.handle(p, msg).catch((e: unknown) => console.error('media server:', msg.message.case, e)),
             );
           });
-          // A closed socket without a leave is a page that died or lost its link: it is dropped
-          // when its ping timeout runs out, as a client that only lost the socket may come back.
+          // A closed socket without a leave is a page that died or lost its link. It is dropped
+          // when its ping timeout runs out: a client that only lost its link joins again before
+          // that, replacing itself, so its call or voice room does not see it leave and return.
           ws.on('error', () => undefined);
         });
       },
