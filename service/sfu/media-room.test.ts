@@ -14,6 +14,7 @@ import {
   TrackSource,
   TrackType,
   TrickleRequest,
+  UpdateSubscription,
   UpdateTrackSettings,
   UserPacket,
 } from '@livekit/protocol';
@@ -296,6 +297,38 @@ describe('publishing', () => {
     const alice = join('u1.s1');
     await publish(alice, 'cam', TrackSource.CAMERA);
     expect([deaf.media.calls, manual.media.calls]).toEqual([[], []]);
+  });
+
+  it('follows the subscriptions a client chooses, before and after the media comes', async () => {
+    const alice = join('u1.s1');
+    const manual = join('u8.s8', {}, false);
+    const auto = join('u9.s9');
+    // Asked for before its media arrives: forwarded once it does.
+    await room.handle(
+      alice.p,
+      req({
+        case: 'addTrack',
+        value: new AddTrackRequest({ cid: 'cam', source: TrackSource.CAMERA, type: TrackType.VIDEO }),
+      }),
+    );
+    const sid = alice.of('trackPublished')[0]!.track!.sid;
+    const subscribe = (j: Joined, on: boolean) =>
+      room.handle(
+        j.p,
+        req({ case: 'subscription', value: new UpdateSubscription({ trackSids: [sid], subscribe: on }) }),
+      );
+    await subscribe(manual, true);
+    expect(manual.media.calls).toEqual([]);
+    alice.media.events.published('cam', source('video'), '1');
+    expect(manual.media.calls).toEqual([`forward ${sid} ${alice.p.sid}|${sid}`]);
+    // Turned down, it stays away even when the participant may hear again.
+    await subscribe(auto, false);
+    const deaf = auto.p.permission.clone();
+    deaf.canSubscribe = false;
+    room.setPermission(auto.p, deaf.clone());
+    deaf.canSubscribe = true;
+    room.setPermission(auto.p, deaf);
+    expect(auto.media.calls).toEqual([`forward ${sid} ${alice.p.sid}|${sid}`, `stop ${sid}`]);
   });
 
   it('relays mute as a participant update with a rising version', async () => {

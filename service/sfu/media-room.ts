@@ -134,6 +134,9 @@ export class RoomParticipant {
   readonly tracks = new Map<string, PublishedTrack>();
   /** Other participants' tracks sent to this one. */
   readonly forwarded = new Set<string>();
+  /** Tracks the client asked for, and those it turned down: they outweigh auto-subscribe. */
+  readonly chosen = new Set<string>();
+  readonly declined = new Set<string>();
   media!: MediaLink;
   private _offerId = 0;
   private _pingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -324,7 +327,8 @@ export class MediaRoom {
     trackSid: string,
     t: PublishedTrack,
   ): void {
-    if (!to.autoSubscribe || !to.canSee(t) || to.forwarded.has(trackSid)) return;
+    const wanted = to.chosen.has(trackSid) || (to.autoSubscribe && !to.declined.has(trackSid));
+    if (!wanted || !to.canSee(t) || to.forwarded.has(trackSid)) return;
     to.forwarded.add(trackSid);
     to.media.forward(trackSid, `${from.sid}|${trackSid}`, t.source!);
   }
@@ -462,11 +466,15 @@ export class MediaRoom {
           const owner = this._owner(sid);
           if (!owner || owner === p) continue;
           if (msg.value.subscribe) {
-            if (p.canSee(owner.tracks.get(sid)!) && !p.forwarded.has(sid)) {
-              p.forwarded.add(sid);
-              p.media.forward(sid, `${owner.sid}|${sid}`, owner.tracks.get(sid)!.source!);
-            }
-          } else this._stopForward(p, sid);
+            p.chosen.add(sid);
+            p.declined.delete(sid);
+            // A track whose media has not come yet is forwarded when it comes.
+            this._maybeForward(p, owner, sid, owner.tracks.get(sid)!);
+          } else {
+            p.chosen.delete(sid);
+            p.declined.add(sid);
+            this._stopForward(p, sid);
+          }
         }
         return;
       case 'trackSetting':
