@@ -7,6 +7,8 @@ import { folderRoutes } from './folders';
 import { gifRoutes } from './gifs';
 import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
+import { mediaServerRoutes } from '../sfu/passes';
+import { voiceRoomMediaRoutes } from '../sfu/voice-rooms';
 import { messageRoutes } from './messages';
 import { presenceRoutes } from './presence';
 import { usersMeRoutes } from './users-me';
@@ -23,6 +25,8 @@ export const routeModules: RouteModule[] = [
   mediaRoutes,
   folderRoutes,
   callRoutes,
+  mediaServerRoutes,
+  voiceRoomMediaRoutes,
   gifRoutes,
   demoMediaRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
