@@ -15,6 +15,7 @@ export interface ForwardTarget {
   readonly chatId?: number;
   /** The person's nickname, to open the personal chat when there is none yet. */
   readonly nickname?: string;
+  readonly avatar?: string;
 }
 
 /** The target of a search hit. */

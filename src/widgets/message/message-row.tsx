@@ -34,6 +34,7 @@ import type { MediaItem } from './media-items';
 import { MaterialIcon, ReplyIcon } from './material-icon';
 import { MessageBubble } from './message-bubble';
 import { MESSAGE_TEXTS } from './message-texts';
+import { ReactionEmoji } from './reaction-emoji';
 import { ReactionPills } from './reaction-pills';
 import { SystemMessageText } from './system-message-text';
 import styles from './message-row.module.css';
@@ -65,6 +66,12 @@ export interface MessageRowProps {
   /** Opens the message menu at a point; the row stays lit until it settles. */
   onMenu?: (message: BubbleData, at: ScreenPoint) => Promise<void> | void;
   onReply?: (message: BubbleData) => void;
+  /** Starts editing; given only when the user may edit this message. */
+  onEdit?: (message: BubbleData) => void;
+  /** A wide window: hovering shows a bar of quick actions. */
+  hoverBar?: boolean;
+  /** The first quick reactions the hover bar offers. */
+  quickReactions?: readonly string[];
   /** Toggles the user's reaction. */
   onReact?: (message: BubbleData, emoji: string) => void;
   onOpenMedia?: (message: BubbleData, items: MediaItem[], index: number) => void;
@@ -188,6 +195,9 @@ function Row({
   uploadTotal,
   onMenu,
   onReply,
+  onEdit,
+  hoverBar = false,
+  quickReactions,
   onReact,
   onOpenMedia,
   onOpenAuthor,
@@ -369,6 +379,16 @@ function Row({
             const lit = hovered || held;
             return (
               <div style={{ background: feedHighlight(lit) }}>
+                {hoverBar && hovered && !held && stored && (
+                  <HoverBar
+                    message={m}
+                    reactions={react ? quickReactions : undefined}
+                    onReact={react}
+                    onReply={swipeOn ? onReply : undefined}
+                    onEdit={onEdit}
+                    onMore={menuOn ? (at) => openMenu(at) : undefined}
+                  />
+                )}
                 <div
                   className={cx(
                     styles.inner,
@@ -466,6 +486,97 @@ function Row({
         </TarvexHoverArea>
       </div>
     </article>
+  );
+}
+
+const BAR_TEXTS = {
+  react: { en: 'React', ru: 'Реакция', uk: 'Реакція', zh: '回应' },
+  reply: { en: 'Reply', ru: 'Ответить', uk: 'Відповісти', zh: '回复' },
+  edit: { en: 'Edit', ru: 'Изменить', uk: 'Змінити', zh: '编辑' },
+  more: { en: 'More', ru: 'Ещё', uk: 'Ще', zh: '更多' },
+  actions: { en: 'Message actions', ru: 'Действия с сообщением', uk: 'Дії з повідомленням', zh: '消息操作' },
+};
+
+/** The quick actions over a hovered row on wide windows: three reactions, reply, edit and the menu. */
+function HoverBar({
+  message: m,
+  reactions,
+  onReact,
+  onReply,
+  onEdit,
+  onMore,
+}: {
+  message: BubbleData;
+  reactions?: readonly string[];
+  onReact?: (emoji: string) => void;
+  onReply?: (m: BubbleData) => void;
+  onEdit?: (m: BubbleData) => void;
+  onMore?: (at: ScreenPoint) => void;
+}) {
+  const s = useS();
+  const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  return (
+    <div className={styles.hoverBar} role="toolbar" aria-label={pick(s, BAR_TEXTS.actions)} onPointerDown={stop}>
+      {onReact &&
+        reactions?.slice(0, 3).map((e) => (
+          <button
+            key={e}
+            type="button"
+            className={styles.barButton}
+            aria-label={`${pick(s, BAR_TEXTS.react)} ${e}`}
+            onClick={(ev) => {
+              stop(ev);
+              onReact(e);
+            }}
+          >
+            <ReactionEmoji emoji={e} fontSize={18} />
+          </button>
+        ))}
+      {onReply && (
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label={pick(s, BAR_TEXTS.reply)}
+          title={pick(s, BAR_TEXTS.reply)}
+          onClick={(ev) => {
+            stop(ev);
+            onReply(m);
+          }}
+        >
+          <ReplyIcon size={18} />
+        </button>
+      )}
+      {onEdit && (
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label={pick(s, BAR_TEXTS.edit)}
+          title={pick(s, BAR_TEXTS.edit)}
+          onClick={(ev) => {
+            stop(ev);
+            onEdit(m);
+          }}
+        >
+          <MaterialIcon name="edit" size={18} />
+        </button>
+      )}
+      {onMore && (
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label={pick(s, BAR_TEXTS.more)}
+          title={pick(s, BAR_TEXTS.more)}
+          aria-haspopup="menu"
+          onClick={(ev) => {
+            stop(ev);
+            const r = ev.currentTarget.getBoundingClientRect();
+            onMore({ x: r.left, y: r.bottom });
+          }}
+        >
+          <MaterialIcon name="moreVert" size={18} />
+        </button>
+      )}
+    </div>
   );
 }
 
