@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventStream } from '../../core/event-stream';
 import { FakeClock } from '../../core/fake-clock';
-import { BubbleData } from '../../models/message';
+import { BubbleData, MessagePreview } from '../../models/message';
 import type { ChatProviderArgs, ReplyTarget } from '../../providers/chat-provider';
 import { Listenable } from '../../providers/listenable';
 import { localeProvider } from '../../providers/locale-store';
 import { MessageComposer } from '../../providers/message-composer';
+import { PinState } from '../../providers/pin-state';
 import { toastStore } from '../../providers/toast-store';
 import { MemoryPreferences } from '../../platform/preferences';
 import { ComposerDrafts } from '../../services/composer-drafts';
@@ -55,6 +56,18 @@ class FakeStore extends Listenable implements ChatScreenStore {
   canReact = true;
   sendingText = false;
   peerOnline = false;
+  readonly peerStatus = 'offline' as const;
+  canPin = true;
+  hasMoreNewer = false;
+  lastRefusal: string | undefined;
+  readonly pin = new PinState({
+    loader: async () => null,
+    setter: async (id) => (id === null ? null : (this.pinned(id) ?? null)),
+    onChange: () => this.notify(),
+  });
+  readonly editMessage = vi.fn(async (_id: number, _text: string) => true);
+  readonly deleteMessage = vi.fn(async (_id: number) => true);
+  readonly endPoll = vi.fn(async (_id: number) => {});
   readonly errors = new EventStream<string>();
   readonly ownMessageAdded = new EventStream<void>();
   readonly sent: string[] = [];
@@ -74,6 +87,10 @@ class FakeStore extends Listenable implements ChatScreenStore {
     this.chatId = args.chatId;
   }
 
+  pinned(id: number) {
+    const b = this.bubbles.find((x) => x.id === id);
+    return b && MessagePreview.fromBubble(b);
+  }
   canDeleteMessage(): boolean {
     return true;
   }

@@ -1,30 +1,48 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { bubblePreviewText } from '../../l10n/bubble-preview-text';
 import { formatDayLong } from '../../l10n/date-texts';
-import { AvatarShape } from '../../models/avatar-shape';
+import { pick } from '../../l10n/pick';
+import { messageLink } from '../../core/message-link';
 import type { ChatArrival } from '../../models/chat-arrival';
 import type { ChatListItem } from '../../models/chat-list-item';
 import type { ImageSizes } from '../../models/collectible-look';
-import type { BubbleData } from '../../models/message';
+import { MessagePreview, type BubbleData, type Message } from '../../models/message';
+import { mine } from '../../models/reaction';
 import type { Perms } from '../../models/perms';
 import type { Room } from '../../models/room';
 import type { PresenceStatus } from '../../models/user';
 import { ChatProvider, type ChatProviderArgs } from '../../providers/chat-provider';
 import { ChatSendSession, type ChatSendSessionDeps } from '../../providers/chat-send-session';
 import { ChatsProvider } from '../../providers/chat-list-store';
+import { ChatSearch } from '../../providers/chat-search';
+import { forwardTo, type ForwardApi, type ForwardTarget } from '../../providers/forward-sender';
+import { MessageEditing, editableTextOf } from '../../providers/message-editing';
+import { recentReactions, type RecentReactionsService } from '../../providers/recent-reactions-service';
 import { chatViewing } from '../../providers/chat-viewing';
 import { MentionTextController } from '../../providers/mention-text-controller';
 import { MessageComposer } from '../../providers/message-composer';
 import { ShellSlot } from '../../providers/shell-controller';
 import { userPresences } from '../../providers/user-presences';
+import { api } from '../../services/api-service';
+import { errorMessage } from '../../services/api-exception';
 import { authService } from '../../services/auth-service';
 import { setLastScreenName } from '../../services/error-reporter';
 import { pickFiles } from '../../services/system-files';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
-import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
+import {
+  ComposerContextBanner,
+  ComposerNoticeBar,
+  PinnedBanner,
+  RoomWelcomeHeader,
+} from '../../widgets/chat/conversation-banners';
+import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import { ComposerInputBar, type KeyResult } from '../../widgets/composer/composer-input-bar';
-import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { LineIcon } from '../../widgets/media/line-icon';
+import { showMessageActionMenu } from '../../widgets/message/message-action-menu';
+import { isPinnable, messageActionsFor, type ActionHandlers } from '../../widgets/message/message-actions';
+import { MaterialIcon, ReplyIcon } from '../../widgets/message/material-icon';
+import type { ScreenPoint } from '../../widgets/message/message-row';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
 import { needsDateSeparator, startsMessageGroup } from '../../widgets/message/message-grouping';
@@ -37,7 +55,10 @@ import { useThemePalette } from '../../widgets/theme/tarvex-ink';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
+import { ChatHeader, ChatSearchBar, ChatSearchResults } from './chat-header';
+import { CHAT_PANEL_TEXTS, roomWelcomeTexts } from './chat-panel-texts';
 import { chatScreenTexts, type ChatScreenTexts } from './chat-screen-texts';
+import { FORWARD_TEXTS, openForwardWindow } from './forward-window';
 import { MessageFeed, type CellInputs, type FeedHandle } from './message-feed';
 import styles from './chat-screen.module.css';
 
@@ -85,6 +106,13 @@ export type ChatScreenStore = Pick<
   | 'canAttach'
   | 'canReact'
   | 'canDeleteMessage'
+  | 'canPin'
+  | 'pin'
+  | 'hasMoreNewer'
+  | 'lastRefusal'
+  | 'editMessage'
+  | 'deleteMessage'
+  | 'endPoll'
   | 'errors'
   | 'ownMessageAdded'
   | 'init'
@@ -96,6 +124,7 @@ export type ChatScreenStore = Pick<
   | 'toggleReaction'
   | 'presenceText'
   | 'peerOnline'
+  | 'peerStatus'
   | 'sendingText'
   | 'sendText'
   | 'sendWithPhotos'
@@ -110,7 +139,44 @@ export interface ChatScreenDeps {
   myId?: () => number | undefined;
   /** The system chooser for photos and videos. */
   pickMedia?: () => Promise<File[]>;
+  /** The service calls of the screen itself: the search, the edit-last lookup, forwarding. */
+  api?: ChatScreenApi;
+  recent?: RecentReactionsService;
 }
+
+/** The calls the screen makes itself rather than through its stores. */
+export interface ChatScreenApi extends ForwardApi {
+  searchChatMessages(chatId: number, query: string): Promise<Message[]>;
+  getLastEditableMessageId(chatId: number): Promise<number | null>;
+  /** Where the user may forward to. */
+  forwardTargets(): Promise<ForwardTarget[]>;
+}
+
+/** The service as the screen calls it. */
+const defaultScreenApi: ChatScreenApi = {
+  searchChatMessages: (id, q) => api.searchChatMessages(id, q),
+  getLastEditableMessageId: (id) => api.getLastEditableMessageId(id),
+  sendMessage: (id, type, values) => api.sendMessage(id, type, values),
+  createPersonalChat: (nick) => api.createPersonalChat(nick),
+  forwardTargets: async () =>
+    (await api.getChats())
+      .filter((c) => c.type === 'group' || c.otherNickname !== undefined)
+      .map((c): ForwardTarget => {
+        const label = ChatsProvider.chatName(c);
+        return c.type === 'group'
+          ? { kind: 'group', key: `chat:${c.id}`, label, chatId: c.id, avatar: c.avatar }
+          : {
+              kind: 'person',
+              key: `person:${c.otherUserId ?? c.otherNickname}`,
+              label,
+              chatId: c.id,
+              nickname: c.otherNickname,
+              avatar: c.avatar,
+            };
+      }),
+};
+
+const HIGHLIGHT_MS = 1600;
 
 /** The screen of a chat list row. */
 export function chatScreenPropsFromListItem(item: ChatListItem): ChatScreenProps {
@@ -157,12 +223,26 @@ export function chatScreenPropsFromRoom(room: Room, arrival?: ChatArrival): Chat
 
 const pickMediaDefault = () => pickFiles('image/*,video/*', true);
 
+/** What the stores the screen owns ask of the mounted screen; filled in by its render. */
+interface ScreenHooks {
+  mounted: boolean;
+  focusInput: () => void;
+  failedText: () => string;
+  confirmDelete: () => Promise<boolean>;
+  mayEditFromComposer: () => boolean;
+  offersEdit: (m: BubbleData) => boolean;
+}
+
 /** Everything one mounted screen owns, made once and released once. */
 interface Owned {
   composer: MessageComposer;
   store: ChatScreenStore;
   input: MentionTextController;
   session: ChatSendSession;
+  editing: MessageEditing;
+  search: ChatSearch;
+  hooks: ScreenHooks;
+  api: ChatScreenApi;
 }
 
 function createOwned(props: ChatScreenProps): Owned {
@@ -190,7 +270,34 @@ function createOwned(props: ChatScreenProps): Owned {
     { isRoom: props.isRoom ?? false, newChatNickname: props.newChatNickname },
     deps.session,
   );
-  return { composer, store, input, session };
+  const screenApi = deps.api ?? defaultScreenApi;
+  const hooks: ScreenHooks = {
+    mounted: true,
+    focusInput: () => {},
+    failedText: () => '',
+    confirmDelete: async () => false,
+    mayEditFromComposer: () => false,
+    offersEdit: () => false,
+  };
+  const editing = new MessageEditing(input, store, {
+    confirmDelete: () => hooks.confirmDelete(),
+    showError: (text) => TarvexToast.show(text, { type: 'error' }),
+    failedText: () => hooks.failedText(),
+    mounted: () => hooks.mounted,
+    focusInput: () => hooks.focusInput(),
+    lastEditableId: (id) => screenApi.getLastEditableMessageId(id),
+    mayEditFromComposer: () => hooks.mayEditFromComposer(),
+    offersEdit: (m) => hooks.offersEdit(m),
+    errorText: (e) => errorMessage(e),
+  });
+  const search = new ChatSearch({
+    chatId: () => store.chatId,
+    search: (id, q) => screenApi.searchChatMessages(id, q),
+    showError: (e) => {
+      if (hooks.mounted) TarvexToast.showError(e);
+    },
+  });
+  return { composer, store, input, session, editing, search, hooks, api: screenApi };
 }
 
 /**
@@ -199,7 +306,8 @@ function createOwned(props: ChatScreenProps): Owned {
  */
 export function ChatScreen(props: ChatScreenProps) {
   const [owned] = useState(() => createOwned(props));
-  const { store, composer, input, session } = owned;
+  const { store, composer, input, session, editing, search, hooks } = owned;
+  const recent = props.deps?.recent ?? recentReactions;
   const s = useS();
   const t = useMemo(() => chatScreenTexts(s), [s]);
   const ctx = useUiContext();
@@ -222,21 +330,32 @@ export function ChatScreen(props: ChatScreenProps) {
   useStore(store, (p) => p.version);
   useStore(composer, (c) => c.version);
   useStore(session, (c) => c.version);
+  useStore(editing, (e) => e.version);
+  useStore(search, (x) => x.active);
+  const quick = useStore(recent, (r) => r.row);
   const myId = props.deps?.myId?.() ?? authService.currentUser?.id;
   const hasBackStep = slot !== ShellSlot.main;
+  const [highlightId, setHighlightId] = useState<number | undefined>(undefined);
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const jumping = useRef(false);
 
   // Start and end, in the order the two stores and the draft need.
   useEffect(() => {
     mounted.current = true;
+    hooks.mounted = true;
     setLastScreenName('ChatScreen');
     const stopErrors = store.errors.listen((text) => {
       if (mounted.current) TarvexToast.show(text, { type: 'error' });
+    });
+    const stopPinErrors = store.pin.errors.listen((e) => {
+      if (mounted.current) TarvexToast.showError(e);
     });
     const stopOwn = store.ownMessageAdded.listen(() => {
       // The temporary row is committed with the store's next notification; glide after it.
       requestAnimationFrame(() => feed.current?.scrollToBottom());
     });
     store.init();
+    void recent.load();
     void session.start(props.arrival);
     const arrival = props.arrival;
     const frame = requestAnimationFrame(() => {
@@ -244,9 +363,13 @@ export function ChatScreen(props: ChatScreenProps) {
     });
     return () => {
       mounted.current = false;
+      hooks.mounted = false;
       cancelAnimationFrame(frame);
+      clearTimeout(highlightTimer.current);
       session.dispose();
+      search.dispose();
       stopErrors();
+      stopPinErrors();
       stopOwn();
       store.dispose();
       composer.dispose();
@@ -255,18 +378,25 @@ export function ChatScreen(props: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Back first drops the reply target, then leaves the screen.
+  // Back unwinds one step at a time: edit mode, then the reply target, then the screen.
   useEffect(
     () =>
       registerBackInterceptor({
         closeIfOpen: () => {
+          if (editing.editing !== undefined) {
+            editing.cancel();
+            return true;
+          }
           if (session.replyTarget === undefined) return false;
           session.setReplyTarget(undefined);
           return true;
         },
-        closeAll: () => session.setReplyTarget(undefined),
+        closeAll: () => {
+          editing.cancel();
+          session.setReplyTarget(undefined);
+        },
       }),
-    [session],
+    [session, editing],
   );
 
   // A new arrival handed to the open screen is received once.
@@ -284,40 +414,218 @@ export function ChatScreen(props: ChatScreenProps) {
     return chatViewing.watch(chatId);
   }, [chatId, visible]);
 
-  // Follow the store: close when the chat is gone, drop a reply whose message left the window.
+  // Follow the store: close when the chat is gone (once, saying why), drop an edit or a reply
+  // whose message left the window or that the user may no longer send.
+  const closing = useRef(false);
+  const goneToast = store.chatDeleted
+    ? pick(s, CHAT_PANEL_TEXTS.chatDeleted)
+    : store.leftReason === 'removed'
+      ? pick(s, CHAT_PANEL_TEXTS.removed)
+      : store.leftReason === 'deleted'
+        ? pick(s, CHAT_PANEL_TEXTS.groupDeleted)
+        : undefined;
   const gone = store.chatDeleted || store.leftReason !== undefined;
   useEffect(() => {
     session.recordRecent();
     if (gone) {
+      if (closing.current) return;
+      closing.current = true;
       const frame = requestAnimationFrame(() => {
-        if (mounted.current) closeAdaptive(ctx, slot ?? ShellSlot.main);
+        if (!mounted.current) return;
+        if (goneToast) TarvexToast.info(goneToast);
+        closeAdaptive(ctx, slot ?? ShellSlot.main);
       });
-      return () => cancelAnimationFrame(frame);
+      return () => {
+        cancelAnimationFrame(frame);
+        closing.current = false;
+      };
     }
+    editing.onStoreChanged(store.canWrite);
     session.pruneReplyIfGone(new Set(store.bubbles.map((b) => b.id)));
     if (!store.canWrite) session.setReplyTarget(undefined);
   });
 
-  // Row callbacks are stable, so a memoised cell never rebuilds for a new closure.
-  const handlers = useRef({
-    onReply: (m: BubbleData) => {
+  const canWrite = store.canWrite;
+  const canReact = store.canReact;
+  const canPin = store.chatId !== undefined && store.canPin;
+
+  const highlight = useCallback((id: number) => {
+    setHighlightId(id);
+    clearTimeout(highlightTimer.current);
+    highlightTimer.current = setTimeout(() => {
+      if (mounted.current) setHighlightId(undefined);
+    }, HIGHLIGHT_MS);
+  }, []);
+
+  /** Highlights the message and brings it into view, loading the window around it when needed. */
+  const jumpTo = useCallback(
+    async (id: number) => {
+      if (jumping.current) return;
+      highlight(id);
+      if (feed.current?.centerOn(id)) return;
+      jumping.current = true;
+      try {
+        feed.current?.expectJump(id);
+        const ok = await store.jumpToMessage(id);
+        if (!mounted.current) return;
+        if (!ok) TarvexToast.show(t.failedToLoad, { type: 'error' });
+      } finally {
+        jumping.current = false;
+      }
+    },
+    [highlight, store, t],
+  );
+
+  const startReply = useCallback(
+    (m: BubbleData) => {
+      editing.cancel();
       session.setReplyTarget(m);
       field.current?.focus();
     },
-    onReact: (m: BubbleData, emoji: string) => void store.toggleReaction(m.id, emoji),
-    onJump: (id: number) => void jumpRef.current(id),
-  });
-  const jumpRef = useRef<(id: number) => Promise<void>>(async () => {});
-  jumpRef.current = async (id: number) => {
-    if (feed.current?.centerOn(id)) return;
-    feed.current?.expectJump(id);
-    const ok = await store.jumpToMessage(id);
-    if (!mounted.current) return;
-    if (!ok) TarvexToast.show(t.failedToLoad, { type: 'error' });
-  };
+    [editing, session],
+  );
 
-  const canWrite = store.canWrite;
-  const canReact = store.canReact;
+  const react = useCallback(
+    async (m: BubbleData, emoji: string) => {
+      try {
+        if (!store.canReact) {
+          const current = store.bubbles.find((b) => b.id === m.id);
+          const own = current ? mine(current.reactions) : undefined;
+          if (emoji !== own) {
+            TarvexToast.show(pick(s, CHAT_PANEL_TEXTS.noReactions), { type: 'error' });
+            return;
+          }
+        }
+        await store.toggleReaction(m.id, emoji);
+      } catch (e) {
+        if (mounted.current) TarvexToast.showError(e);
+      }
+    },
+    [store, s],
+  );
+
+  const setPinned = useCallback(
+    async (m: BubbleData | undefined) => {
+      try {
+        await store.pin.set(m ? MessagePreview.fromBubble(m) : null);
+      } catch {
+        // The pin store has put the previous pin back and reported the failure.
+      }
+    },
+    [store],
+  );
+
+  const forward = useCallback(
+    async (messages: readonly BubbleData[]) => {
+      const kept = messages.filter((m) => m.isForwardable);
+      if (kept.length === 0) return;
+      const choice = await openForwardWindow(ctx, s, kept, () => owned.api.forwardTargets());
+      if (!choice || !mounted.current) return;
+      const failed = await forwardTo(owned.api, kept, choice.comment, choice.targets);
+      if (failed === undefined || !mounted.current) return;
+      if (failed.length > 0) {
+        TarvexToast.show(`${pick(s, FORWARD_TEXTS.failed)}${failed.join(', ')}`, { type: 'error' });
+      } else TarvexToast.show(pick(s, FORWARD_TEXTS.done), { type: 'success' });
+    },
+    [ctx, s, owned],
+  );
+
+  const handlers: ActionHandlers = useMemo(
+    () => ({
+      delete: (m) =>
+        void store.deleteMessage(m.id).then((ok) => {
+          if (!ok && mounted.current) TarvexToast.show(store.lastRefusal ?? t.failedToLoad, { type: 'error' });
+        }),
+      edit: (m) => {
+        editing.start(m);
+        field.current?.focus();
+        requestAnimationFrame(() => {
+          if (mounted.current && editing.editing === m) field.current?.focus();
+        });
+      },
+      endPoll: (m) =>
+        void tarvexConfirm({
+          title: pick(s, CHAT_PANEL_TEXTS.endPollTitle),
+          body: pick(s, CHAT_PANEL_TEXTS.endPollBody),
+          confirmLabel: pick(s, CHAT_PANEL_TEXTS.endPollTitle),
+        }).then((yes) => {
+          if (yes && mounted.current) void store.endPoll(m.id);
+        }),
+      forward: (m) => void forward([m]),
+      react: (m, emoji) => void react(m, emoji),
+      reply: startReply,
+    }),
+    [store, editing, s, t, forward, react, startReply],
+  );
+
+  const actionsFor = useCallback(
+    (m: BubbleData, own: boolean) =>
+      messageActionsFor(
+        m,
+        own,
+        { canWrite: store.canWrite, canReact: store.canReact, canDelete: store.canDeleteMessage(m, own) },
+        Date.now(),
+        handlers,
+      ),
+    [store, handlers],
+  );
+
+  // What edit mode asks of the screen as it is now.
+  hooks.focusInput = () => field.current?.focus();
+  hooks.failedText = () => t.failedToLoad;
+  hooks.confirmDelete = () =>
+    tarvexConfirm({
+      title: pick(s, CHAT_PANEL_TEXTS.deleteTitle),
+      body: pick(s, CHAT_PANEL_TEXTS.deleteBody),
+      confirmLabel: pick(s, CHAT_PANEL_TEXTS.delete),
+    });
+  hooks.mayEditFromComposer = () =>
+    editing.editing === undefined &&
+    store.canWrite &&
+    input.text.trim() === '' &&
+    session.replyTarget === undefined &&
+    composer.photos.length === 0 &&
+    !composer.pendingFile &&
+    !composer.pendingGeo &&
+    !composer.isRecording &&
+    document.activeElement === field.current;
+  hooks.offersEdit = (m) => actionsFor(m, myId !== undefined && m.senderId === myId).onEdit !== undefined;
+
+  const openMenu = useCallback(
+    async (m: BubbleData, at: ScreenPoint) => {
+      const own = myId !== undefined && m.senderId === myId;
+      const id = store.chatId;
+      const pinnedNow = store.pin.pin?.id === m.id;
+      const row = document.querySelector(`[data-message-id="${m.id}"]`);
+      await showMessageActionMenu({
+        from: row,
+        at,
+        s,
+        ctx: context,
+        actions: actionsFor(m, own),
+        copyText: editableTextOf(m),
+        mine: mine(m.reactions),
+        pinned: pinnedNow,
+        onPin: isPinnable(m, canPin) ? () => void setPinned(pinnedNow ? undefined : m) : undefined,
+        messageId: m.id,
+        link: id === undefined ? undefined : messageLink(id, m.id, props.isRoom ? props.serverId : undefined),
+        recent,
+      });
+    },
+    [myId, store, s, context, actionsFor, canPin, setPinned, props.isRoom, props.serverId, recent],
+  );
+
+  // Row callbacks are stable, so a memoised cell never rebuilds for a new closure.
+  const rowHandlers = useRef({
+    onReply: (m: BubbleData) => rowRef.current.reply(m),
+    onEdit: (m: BubbleData) => rowRef.current.edit(m),
+    onReact: (m: BubbleData, emoji: string) => rowRef.current.react(m, emoji),
+    onMenu: (m: BubbleData, at: ScreenPoint) => rowRef.current.menu(m, at),
+    onJump: (id: number) => void rowRef.current.jump(id),
+  });
+  const rowRef = useRef({ reply: startReply, edit: handlers.edit, react: handlers.react, menu: openMenu, jump: jumpTo });
+  rowRef.current = { reply: startReply, edit: handlers.edit, react: handlers.react, menu: openMenu, jump: jumpTo };
+
   const bubbles = store.bubbles;
   const progress = composer.uploadProgress;
   const bytes = composer.uploadBytes;
@@ -332,10 +640,13 @@ export function ChatScreen(props: ChatScreenProps) {
         previous,
         divider: needsDateSeparator(bubble.createdAt, previous?.createdAt),
         own,
-        highlighted: false,
+        highlighted: bubble.id === highlightId,
         canWrite,
         canReact,
         canDelete: store.canDeleteMessage(bubble, own),
+        canEdit: own && canWrite && bubble.isEditable && bubble.id > 0,
+        wide,
+        quick,
         chatId,
         uploadProgress: progress.get(bubble.id),
         uploadBytes: bytes.get(bubble.id),
@@ -344,7 +655,7 @@ export function ChatScreen(props: ChatScreenProps) {
       });
     }
     return out;
-  }, [bubbles, myId, canWrite, canReact, chatId, progress, bytes, palette, s, store]);
+  }, [bubbles, myId, highlightId, canWrite, canReact, wide, quick, chatId, progress, bytes, palette, s, store]);
 
   const renderCell = useCallback(
     (c: CellInputs) => (
@@ -359,11 +670,15 @@ export function ChatScreen(props: ChatScreenProps) {
           uploadProgress={c.uploadProgress}
           uploadSent={c.uploadBytes?.[0]}
           uploadTotal={c.uploadBytes?.[1]}
+          onMenu={c.bubble.id > 0 ? rowHandlers.current.onMenu : undefined}
           onReply={
-            c.canWrite && c.bubble.id > 0 && c.bubble.isReplyable ? handlers.current.onReply : undefined
+            c.canWrite && c.bubble.id > 0 && c.bubble.isReplyable ? rowHandlers.current.onReply : undefined
           }
-          onReact={c.canReact && c.bubble.id > 0 ? handlers.current.onReact : undefined}
-          onJumpToMessage={handlers.current.onJump}
+          onEdit={c.canEdit ? rowHandlers.current.onEdit : undefined}
+          hoverBar={c.wide}
+          quickReactions={c.quick}
+          onReact={c.bubble.id > 0 ? rowHandlers.current.onReact : undefined}
+          onJumpToMessage={rowHandlers.current.onJump}
         />
       </>
     ),
@@ -380,12 +695,29 @@ export function ChatScreen(props: ChatScreenProps) {
   );
 
   const onSend = useCallback(() => {
-    void session.send();
-  }, [session]);
+    if (editing.editing !== undefined) void editing.apply();
+    else void session.send();
+  }, [session, editing]);
 
   const onKey = (e: KeyboardEvent<HTMLTextAreaElement>): KeyResult => {
+    if (e.key === 'Escape' && editing.editing !== undefined) {
+      editing.cancel();
+      return 'handled';
+    }
     if (e.key === 'Escape' && session.replyTarget !== undefined) {
       session.setReplyTarget(undefined);
+      return 'handled';
+    }
+    if (
+      e.key === 'ArrowUp' &&
+      !e.shiftKey &&
+      !e.altKey &&
+      !e.ctrlKey &&
+      !e.metaKey &&
+      !e.nativeEvent.isComposing &&
+      editing.editLast()
+    ) {
+      e.preventDefault();
       return 'handled';
     }
     return 'ignored';
@@ -398,6 +730,14 @@ export function ChatScreen(props: ChatScreenProps) {
     field.current?.focus();
   };
 
+  const jumpToResult = (m: Message) => {
+    search.stop();
+    // The feed comes back with the next render; the jump needs its rows.
+    requestAnimationFrame(() => {
+      if (mounted.current) void jumpTo(m.id);
+    });
+  };
+
   const hint =
     composer.photos.length > 0
       ? t.captionPhoto
@@ -407,37 +747,50 @@ export function ChatScreen(props: ChatScreenProps) {
           ? t.captionLocation
           : t.message;
 
-  const subtitle = !props.isGroup && !props.isRoom ? store.presenceText(s) : (props.topic ?? '');
+  const pinned = store.pin.pin;
+  const edited = editing.editing;
+  const welcome =
+    props.isRoom && !store.hasMoreOlder && !store.loading
+      ? roomWelcomeTexts(s.localeName, props.name)
+      : undefined;
 
   return (
     <section className={styles.screen} aria-label={props.name}>
-      <header className={styles.header}>
-        {hasBackStep ? (
-          <TarvexIconButton
-            icon={<LineIcon name="arrowBack" size={24} />}
-            label={t.back}
-            onTap={() => closeAdaptive(ctx, slot ?? ShellSlot.main)}
-          />
-        ) : (
-          <span className={styles.headerGap} />
-        )}
-        <TarvexAvatar
+      {search.active ? (
+        <ChatSearchBar s={s} search={search} backLabel={t.back} />
+      ) : (
+        <ChatHeader
+          s={s}
+          name={props.name}
           initials={initialsFromName(props.name)}
-          gradientIndex={props.placeholderColor}
-          size={40}
-          avatarUrl={props.avatar}
+          placeholderColor={props.placeholderColor}
+          avatar={props.avatar}
           avatarSizes={props.avatarSizes}
-          shape={AvatarShape.circle}
-          online={!props.isGroup && !props.isRoom ? store.peerOnline : undefined}
+          isRoom={props.isRoom ?? false}
+          isGroup={props.isGroup}
+          topic={props.topic}
+          presence={!props.isGroup && !props.isRoom ? store.presenceText(s) : ''}
+          peerStatus={store.peerStatus}
+          peerOnline={store.peerOnline}
+          backLabel={t.back}
+          onBack={hasBackStep ? () => closeAdaptive(ctx, slot ?? ShellSlot.main) : undefined}
+          onSearch={() => search.start()}
         />
-        <div className={styles.titles}>
-          <h1 className={styles.title}>{props.isRoom ? `# ${props.name}` : props.name}</h1>
-          {subtitle !== '' ? <div className={styles.subtitle}>{subtitle}</div> : null}
-        </div>
-      </header>
+      )}
+      {!search.active && pinned && pinned.id !== undefined ? (
+        <PinnedBanner
+          title={t.pinnedMessage}
+          pinned={pinned}
+          onTap={() => void jumpTo(pinned.id!)}
+          onClose={canPin ? () => void setPinned(undefined) : undefined}
+          closeLabel={pick(s, CHAT_PANEL_TEXTS.unpin)}
+        />
+      ) : null}
       <div className={styles.body}>
         <ChatBackground>
-          {store.loading ? (
+          {search.active ? (
+            <ChatSearchResults s={s} search={search} myId={myId} chatName={props.name} onPick={jumpToResult} />
+          ) : store.loading ? (
             <div className={styles.loading}>
               <TarvexSpinner size={28} stroke={3} color="var(--tx-accentBlue)" label={t.loading} />
             </div>
@@ -453,6 +806,15 @@ export function ChatScreen(props: ChatScreenProps) {
                     loadingOlder={store.loadingOlder}
                     loadingNewer={store.loadingNewer}
                     typing={store.typing}
+                    start={
+                      welcome ? (
+                        <RoomWelcomeHeader
+                          greeting={welcome.greeting}
+                          startLine={welcome.startLine}
+                          editLabel={pick(s, CHAT_PANEL_TEXTS.editChannel)}
+                        />
+                      ) : undefined
+                    }
                     actions={feedActions}
                     gutter={gutter}
                     label={t.messages}
@@ -468,11 +830,22 @@ export function ChatScreen(props: ChatScreenProps) {
       {canWrite ? (
         <div className={styles.composer}>
           <div className={styles.composerInner}>
+            {edited ? (
+              <ComposerContextBanner
+                icon={<MaterialIcon name="edit" size={20} />}
+                title={pick(s, CHAT_PANEL_TEXTS.editMessage)}
+                subtitle={editableTextOf(edited)}
+                onClose={() => editing.cancel()}
+                closeLabel={pick(s, CHAT_PANEL_TEXTS.cancelEdit)}
+              />
+            ) : null}
             {session.replyTarget ? (
-              <ReplyBanner
-                target={session.replyTarget}
-                t={t}
+              <ComposerContextBanner
+                icon={<ReplyIcon size={20} />}
+                title={session.replyTarget.senderDisplayName}
+                subtitle={bubblePreviewText(s, session.replyTarget.type, session.replyTarget.previewText)}
                 onClose={() => session.setReplyTarget(undefined)}
+                closeLabel={t.cancelReply}
               />
             ) : null}
             {composer.photos.length > 0 && !composer.isRecording ? (
@@ -482,11 +855,13 @@ export function ChatScreen(props: ChatScreenProps) {
               controller={input}
               composer={composer}
               hintText={hint}
-              onChanged={(text) => session.onTyping(text)}
-              onAttach={store.canAttach ? () => void onAttach() : undefined}
+              onChanged={(text) => {
+                if (editing.editing === undefined) session.onTyping(text);
+              }}
+              onAttach={store.canAttach && edited === undefined ? () => void onAttach() : undefined}
               attachLabel={t.attachPhotos}
               sendLabel={t.send}
-              editing={false}
+              editing={edited !== undefined}
               onSend={onSend}
               onKey={onKey}
               enterSends={wide}
@@ -494,13 +869,14 @@ export function ChatScreen(props: ChatScreenProps) {
             />
           </div>
         </div>
+      ) : store.blocked ? (
+        <ComposerNoticeBar icon={<MaterialIcon name="block" size={17} />} text={t.chatBlocked} color="#FF6B6B" />
       ) : (
-        <div className={styles.notice} role="status">
-          <LineIcon name="lock" size={18} color={store.blocked ? '#FF6B6B' : undefined} />
-          <span style={store.blocked ? { color: '#FF6B6B' } : undefined}>
-            {store.blocked ? t.chatBlocked : t.noPermission}
-          </span>
-        </div>
+        <ComposerNoticeBar
+          icon={<LineIcon name="lock" size={17} />}
+          text={t.noPermission}
+          color="var(--tx-textPrimary)"
+        />
       )}
     </section>
   );
@@ -513,27 +889,6 @@ function DateDivider({ text }: { text: string }) {
       <span className={styles.dividerLine} />
       <span className={styles.dividerText}>{text}</span>
       <span className={styles.dividerLine} />
-    </div>
-  );
-}
-
-function ReplyBanner({
-  target,
-  t,
-  onClose,
-}: {
-  target: BubbleData;
-  t: ChatScreenTexts;
-  onClose: () => void;
-}) {
-  return (
-    <div className={styles.replyBanner}>
-      <span className={styles.replyMark} aria-hidden="true" />
-      <div className={styles.replyTexts}>
-        <div className={styles.replyTitle}>{t.replyTo(target.senderDisplayName)}</div>
-        <div className={styles.replyPreview}>{target.previewText ?? ''}</div>
-      </div>
-      <TarvexIconButton icon={<LineIcon name="close" size={22} />} label={t.cancelReply} onTap={onClose} />
     </div>
   );
 }
