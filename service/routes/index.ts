@@ -8,6 +8,7 @@ import { gifRoutes } from './gifs';
 import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
+import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   callRoutes,
   gifRoutes,
   demoMediaRoutes,
+  placeRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];
