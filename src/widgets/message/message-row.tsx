@@ -356,6 +356,7 @@ function Row({
       aria-label={messageRowLabel(s, m)}
       tabIndex={0}
       data-message-id={m.id}
+      data-highlighted={highlighted || undefined}
       onContextMenu={onContextMenu}
     >
       {swipeOn && (
