@@ -50,7 +50,12 @@ async function openChat(nickname: string, password: string, title: RegExp, viewp
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.service.url });
   await page.goto('/');
   await signIn(page, nickname, password);
-  await page.getByRole('listbox').getByRole('option').filter({ hasText: title }).first().click({ timeout: 15_000 });
+  await page
+    .getByRole('listbox')
+    .getByRole('option')
+    .filter({ hasText: title })
+    .first()
+    .click({ timeout: 15_000 });
   await expect.poll(() => cells(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
   return { page, errors };
 }
@@ -106,7 +111,9 @@ describe('the message menu between two people', () => {
     await expect.poll(() => a.getByText('Редактирование').count()).toBe(1);
     await a.getByRole('textbox', { name: 'Сообщение' }).fill('Edited through the menu');
     await a.getByRole('button', { name: 'Отправить' }).click();
-    await expect.poll(() => cellOf(b, id).textContent(), { timeout: 10_000 }).toContain('Edited through the menu');
+    await expect
+      .poll(() => cellOf(b, id).textContent(), { timeout: 10_000 })
+      .toContain('Edited through the menu');
     expect(await a.getByText('Редактирование').count()).toBe(0);
 
     // Copy: the clipboard holds the text and the toast says so.
@@ -155,7 +162,12 @@ describe('the message menu between two people', () => {
     await a.getByRole('textbox', { name: 'Добавить сообщение (необязательно)' }).fill('see this');
     await a.getByRole('button', { name: 'Переслать' }).click();
     await toast(a, 'Переслано').waitFor({ timeout: 10_000 });
-    const chats = (await api.get('/chats')) as { id: number; type: string; other_nickname?: string; name?: string }[];
+    const chats = (await api.get('/chats')) as {
+      id: number;
+      type: string;
+      other_nickname?: string;
+      name?: string;
+    }[];
     for (const target of [
       chats.find((c) => c.other_nickname === 'carol')!,
       chats.find((c) => c.name === 'Study group')!,
@@ -245,7 +257,9 @@ describe('the message menu between two people', () => {
     await page.getByRole('searchbox', { name: 'Поиск в чате' }).fill('quartz light');
     const results = page.getByRole('list', { name: 'Результаты поиска' });
     await results.getByRole('button').first().click({ timeout: 10_000 });
-    await expect.poll(() => rowOf(page, needle).getAttribute('data-highlighted'), { timeout: 10_000 }).toBe('true');
+    await expect
+      .poll(() => rowOf(page, needle).getAttribute('data-highlighted'), { timeout: 10_000 })
+      .toBe('true');
     const feedBox = (await log(page).boundingBox())!;
     await expect
       .poll(async () => {

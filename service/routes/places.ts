@@ -38,7 +38,8 @@ export const placeRoutes: RouteModule = (router, env) => {
       } else {
         const server = serverOfRoom(db, id);
         const room = server && roomById(server, id);
-        if (!server || !room || !server.members.has(ctx.user.id) || !seesRoom(server, ctx.user.id, id)) continue;
+        if (!server || !room || !server.members.has(ctx.user.id) || !seesRoom(server, ctx.user.id, id))
+          continue;
         items.push(roomHitJson(env, server, room, ctx.user.id));
       }
     }

@@ -4,7 +4,15 @@ import { Message } from '../models/message';
 import { ChatSearch } from './chat-search';
 
 const msg = (id: number, content: string) =>
-  Message.fromJson({ id, chat_id: 2, sender_id: 5, sender_nickname: 'b', sender_display_name: 'B', type: 'text', content });
+  Message.fromJson({
+    id,
+    chat_id: 2,
+    sender_id: 5,
+    sender_nickname: 'b',
+    sender_display_name: 'B',
+    type: 'text',
+    content,
+  });
 
 function setup(hasChat = true) {
   const chatId = hasChat ? 2 : undefined;

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Message } from '../models/message';
 import type { SendMessageValues, SendType } from '../services/chat-calls';
-import { forwardCopyOf, forwardTo, toggleTarget, type ForwardApi, type ForwardTarget } from './forward-sender';
+import {
+  forwardCopyOf,
+  forwardTo,
+  toggleTarget,
+  type ForwardApi,
+  type ForwardTarget,
+} from './forward-sender';
 
 const bubble = (o: Record<string, unknown>) =>
   Message.fromJson({
@@ -31,16 +37,34 @@ class Api implements ForwardApi {
   }
 }
 
-const group = (id: number, name: string): ForwardTarget => ({ kind: 'group', key: `chat:${id}`, label: name, chatId: id });
-const room = (id: number, name: string): ForwardTarget => ({ kind: 'room', key: `room:${id}`, label: `#${name}`, chatId: id });
+const group = (id: number, name: string): ForwardTarget => ({
+  kind: 'group',
+  key: `chat:${id}`,
+  label: name,
+  chatId: id,
+});
+const room = (id: number, name: string): ForwardTarget => ({
+  kind: 'room',
+  key: `room:${id}`,
+  label: `#${name}`,
+  chatId: id,
+});
 
 describe('forwarding', () => {
   it('finishes each target, copies in order then the comment, before the next', async () => {
     const api = new Api();
-    const ms = [bubble({ id: 1, content: 'a' }), bubble({ id: 2, content: 'b' }), bubble({ id: 3, content: 'c' })];
+    const ms = [
+      bubble({ id: 1, content: 'a' }),
+      bubble({ id: 2, content: 'b' }),
+      bubble({ id: 3, content: 'c' }),
+    ];
     const failed = await forwardTo(api, ms, ' note ', [group(5, 'Team'), room(6, 'news')]);
     expect(failed).toEqual([]);
-    expect(api.log.map((l) => l.split(' ').slice(0, 2).join(' ') + ' ' + JSON.parse(l.split(' ').slice(2).join(' ')).text)).toEqual([
+    expect(
+      api.log.map(
+        (l) => l.split(' ').slice(0, 2).join(' ') + ' ' + JSON.parse(l.split(' ').slice(2).join(' ')).text,
+      ),
+    ).toEqual([
       '5 text a',
       '5 text b',
       '5 text c',
@@ -71,10 +95,30 @@ describe('forwarding', () => {
 
   it.each<[string, Record<string, unknown>, SendType, SendMessageValues]>([
     ['a text', {}, 'text', { text: 'hello', forwardedFrom: 'Bob' }],
-    ['a forwarded text, keeping its first origin', { forwarded_from: 'Zed' }, 'text', { text: 'hello', forwardedFrom: 'Zed' }],
-    ['a photo with its caption', { type: 'photo', content: '{"u":1}', caption: 'c' }, 'photo', { imageUrl: '{"u":1}', caption: 'c', forwardedFrom: 'Bob' }],
-    ['a voice message, without the caption it stores', { type: 'voice', voice_url: 'V', caption: 'c' }, 'voice', { voiceUrl: 'V', forwardedFrom: 'Bob' }],
-    ['a location', { type: 'geo', geo: '1.5,2.5' }, 'geo', { geo: '1.5,2.5', caption: undefined, forwardedFrom: 'Bob' }],
+    [
+      'a forwarded text, keeping its first origin',
+      { forwarded_from: 'Zed' },
+      'text',
+      { text: 'hello', forwardedFrom: 'Zed' },
+    ],
+    [
+      'a photo with its caption',
+      { type: 'photo', content: '{"u":1}', caption: 'c' },
+      'photo',
+      { imageUrl: '{"u":1}', caption: 'c', forwardedFrom: 'Bob' },
+    ],
+    [
+      'a voice message, without the caption it stores',
+      { type: 'voice', voice_url: 'V', caption: 'c' },
+      'voice',
+      { voiceUrl: 'V', forwardedFrom: 'Bob' },
+    ],
+    [
+      'a location',
+      { type: 'geo', geo: '1.5,2.5' },
+      'geo',
+      { geo: '1.5,2.5', caption: undefined, forwardedFrom: 'Bob' },
+    ],
   ])('copies %s', (_n, o, type, values) => {
     const copy = forwardCopyOf(bubble(o));
     expect(copy.type).toBe(type);
@@ -84,7 +128,9 @@ describe('forwarding', () => {
   it('sends nothing without targets, or with neither a forwardable message nor a comment', async () => {
     const api = new Api();
     expect(await forwardTo(api, [bubble({})], 'x', [])).toBeUndefined();
-    expect(await forwardTo(api, [bubble({ type: 'sticker', sticker: '{}' })], '   ', [group(5, 'T')])).toBeUndefined();
+    expect(
+      await forwardTo(api, [bubble({ type: 'sticker', sticker: '{}' })], '   ', [group(5, 'T')]),
+    ).toBeUndefined();
     expect(api.log).toEqual([]);
   });
 

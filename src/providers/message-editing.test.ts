@@ -116,17 +116,20 @@ describe('edit mode', () => {
     expect(editing.editing?.id).toBe(stillEditing);
   });
 
-  it.each(['photo', 'video', 'album', 'geo'])('removes an emptied %s caption without asking', async (type) => {
-    const confirmDelete = vi.fn(async () => true);
-    const { input, store, editing } = setup({ confirmDelete });
-    editing.start(bubble({ type, content: '{}', caption: 'cap' }));
-    expect(input.text).toBe('cap');
-    input.text = '';
-    await editing.apply();
-    expect(confirmDelete).not.toHaveBeenCalled();
-    expect(store.calls).toEqual(['edit 11 ""']);
-    expect(editing.editing).toBeUndefined();
-  });
+  it.each(['photo', 'video', 'album', 'geo'])(
+    'removes an emptied %s caption without asking',
+    async (type) => {
+      const confirmDelete = vi.fn(async () => true);
+      const { input, store, editing } = setup({ confirmDelete });
+      editing.start(bubble({ type, content: '{}', caption: 'cap' }));
+      expect(input.text).toBe('cap');
+      input.text = '';
+      await editing.apply();
+      expect(confirmDelete).not.toHaveBeenCalled();
+      expect(store.calls).toEqual(['edit 11 ""']);
+      expect(editing.editing).toBeUndefined();
+    },
+  );
 
   it('ends when the edited message leaves the window or writing is taken away', () => {
     const { store, editing } = setup();

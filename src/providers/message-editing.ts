@@ -107,7 +107,8 @@ export class MessageEditing extends Listenable {
       if (!yes || !this._deps.mounted()) return;
       this.cancel();
       const ok = await this._store.deleteMessage(m.id);
-      if (!ok && this._deps.mounted()) this._deps.showError(this._store.lastRefusal ?? this._deps.failedText());
+      if (!ok && this._deps.mounted())
+        this._deps.showError(this._store.lastRefusal ?? this._deps.failedText());
       return;
     }
     // An emptied caption is removed without asking.

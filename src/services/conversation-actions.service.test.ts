@@ -25,11 +25,17 @@ beforeAll(async () => {
   alice = (await signedInApi(service.url, 'alice', 'alice-demo-1')).api;
   bob = (await signedInApi(service.url, 'bob', 'bob-demo-1')).api;
   // A plain member of the lounge: no role that may write its announcements.
-  const daveRow = createUser(service.env.db, { nickname: 'dave', displayName: 'Dave', password: 'dave-demo-1' });
+  const daveRow = createUser(service.env.db, {
+    nickname: 'dave',
+    displayName: 'Dave',
+    password: 'dave-demo-1',
+  });
   const server = [...serversData(service.env.db).servers.values()].find((s) => s.name === 'Tarvex Lounge')!;
   addMember(server, daveRow.id);
   dave = (await signedInApi(service.url, 'dave', 'dave-demo-1')).api;
-  coloredId = [...server.members.keys()].find((id) => id !== daveRow.id && server.members.get(id)!.roleIds.length > 0)!;
+  coloredId = [...server.members.keys()].find(
+    (id) => id !== daveRow.id && server.members.get(id)!.roleIds.length > 0,
+  )!;
 });
 afterAll(() => service.close());
 
@@ -42,7 +48,8 @@ async function status(work: Promise<unknown>): Promise<number> {
   return (e as ApiException).statusCode!;
 }
 
-const lounge = () => [...serversData(service.env.db).servers.values()].find((s) => s.name === 'Tarvex Lounge')!;
+const lounge = () =>
+  [...serversData(service.env.db).servers.values()].find((s) => s.name === 'Tarvex Lounge')!;
 const roomNamed = (name: string) => lounge().rooms.find((r) => r.name === name)!;
 
 describe('conversation actions on the local service', () => {

@@ -187,7 +187,12 @@ export function ChatSearchResults({
   if (search.busy)
     return (
       <div className={styles.centered}>
-        <TarvexSpinner size={28} stroke={3} color="var(--tx-accentBlue)" label={pick(s, CHAT_PANEL_TEXTS.searchInChat)} />
+        <TarvexSpinner
+          size={28}
+          stroke={3}
+          color="var(--tx-accentBlue)"
+          label={pick(s, CHAT_PANEL_TEXTS.searchInChat)}
+        />
       </div>
     );
   if (search.results.length === 0)

@@ -13,8 +13,18 @@ export const CHAT_PANEL_TEXTS = {
   searchResults: { en: 'Search results', ru: 'Результаты поиска', uk: 'Результати пошуку', zh: '搜索结果' },
   unpin: { en: 'Unpin', ru: 'Открепить', uk: 'Відкріпити', zh: '取消置顶' },
   editMessage: { en: 'Edit message', ru: 'Редактирование', uk: 'Редагування', zh: '编辑消息' },
-  cancelEdit: { en: 'Cancel editing', ru: 'Отменить редактирование', uk: 'Скасувати редагування', zh: '取消编辑' },
-  deleteTitle: { en: 'Delete message?', ru: 'Удалить сообщение?', uk: 'Видалити повідомлення?', zh: '删除消息？' },
+  cancelEdit: {
+    en: 'Cancel editing',
+    ru: 'Отменить редактирование',
+    uk: 'Скасувати редагування',
+    zh: '取消编辑',
+  },
+  deleteTitle: {
+    en: 'Delete message?',
+    ru: 'Удалить сообщение?',
+    uk: 'Видалити повідомлення?',
+    zh: '删除消息？',
+  },
   deleteBody: {
     en: 'The message will be permanently deleted.',
     ru: 'Сообщение будет удалено без возможности восстановления.',
@@ -48,7 +58,12 @@ export const CHAT_PANEL_TEXTS = {
     uk: 'Вас виключили з групи',
     zh: '你已被移出群组',
   },
-  groupDeleted: { en: 'The group was deleted', ru: 'Группа удалена', uk: 'Групу видалено', zh: '群组已被删除' },
+  groupDeleted: {
+    en: 'The group was deleted',
+    ru: 'Группа удалена',
+    uk: 'Групу видалено',
+    zh: '群组已被删除',
+  },
   noLongerAvailable: {
     en: 'This channel is no longer available',
     ru: 'Канал больше недоступен',

@@ -534,7 +534,8 @@ export function ChatScreen(props: ChatScreenProps) {
     () => ({
       delete: (m) =>
         void store.deleteMessage(m.id).then((ok) => {
-          if (!ok && mounted.current) TarvexToast.show(store.lastRefusal ?? t.failedToLoad, { type: 'error' });
+          if (!ok && mounted.current)
+            TarvexToast.show(store.lastRefusal ?? t.failedToLoad, { type: 'error' });
         }),
       edit: (m) => {
         editing.start(m);
@@ -623,8 +624,20 @@ export function ChatScreen(props: ChatScreenProps) {
     onMenu: (m: BubbleData, at: ScreenPoint) => rowRef.current.menu(m, at),
     onJump: (id: number) => void rowRef.current.jump(id),
   });
-  const rowRef = useRef({ reply: startReply, edit: handlers.edit, react: handlers.react, menu: openMenu, jump: jumpTo });
-  rowRef.current = { reply: startReply, edit: handlers.edit, react: handlers.react, menu: openMenu, jump: jumpTo };
+  const rowRef = useRef({
+    reply: startReply,
+    edit: handlers.edit,
+    react: handlers.react,
+    menu: openMenu,
+    jump: jumpTo,
+  });
+  rowRef.current = {
+    reply: startReply,
+    edit: handlers.edit,
+    react: handlers.react,
+    menu: openMenu,
+    jump: jumpTo,
+  };
 
   const bubbles = store.bubbles;
   const progress = composer.uploadProgress;
@@ -655,7 +668,21 @@ export function ChatScreen(props: ChatScreenProps) {
       });
     }
     return out;
-  }, [bubbles, myId, highlightId, canWrite, canReact, wide, quick, chatId, progress, bytes, palette, s, store]);
+  }, [
+    bubbles,
+    myId,
+    highlightId,
+    canWrite,
+    canReact,
+    wide,
+    quick,
+    chatId,
+    progress,
+    bytes,
+    palette,
+    s,
+    store,
+  ]);
 
   const renderCell = useCallback(
     (c: CellInputs) => (
@@ -789,7 +816,13 @@ export function ChatScreen(props: ChatScreenProps) {
       <div className={styles.body}>
         <ChatBackground>
           {search.active ? (
-            <ChatSearchResults s={s} search={search} myId={myId} chatName={props.name} onPick={jumpToResult} />
+            <ChatSearchResults
+              s={s}
+              search={search}
+              myId={myId}
+              chatName={props.name}
+              onPick={jumpToResult}
+            />
           ) : store.loading ? (
             <div className={styles.loading}>
               <TarvexSpinner size={28} stroke={3} color="var(--tx-accentBlue)" label={t.loading} />
@@ -870,7 +903,11 @@ export function ChatScreen(props: ChatScreenProps) {
           </div>
         </div>
       ) : store.blocked ? (
-        <ComposerNoticeBar icon={<MaterialIcon name="block" size={17} />} text={t.chatBlocked} color="#FF6B6B" />
+        <ComposerNoticeBar
+          icon={<MaterialIcon name="block" size={17} />}
+          text={t.chatBlocked}
+          color="#FF6B6B"
+        />
       ) : (
         <ComposerNoticeBar
           icon={<LineIcon name="lock" size={17} />}

@@ -40,7 +40,12 @@ export const FORWARD_TEXTS = {
     uk: "Додати повідомлення (необов'язково)",
     zh: '添加消息（可选）',
   },
-  failed: { en: "Couldn't forward to: ", ru: 'Не удалось переслать: ', uk: 'Не вдалося переслати: ', zh: '无法转发到：' },
+  failed: {
+    en: "Couldn't forward to: ",
+    ru: 'Не удалось переслать: ',
+    uk: 'Не вдалося переслати: ',
+    zh: '无法转发到：',
+  },
   done: { en: 'Forwarded', ru: 'Переслано', uk: 'Переслано', zh: '已转发' },
   back: { en: 'Back', ru: 'Назад', uk: 'Назад', zh: '返回' },
 } satisfies Record<string, Texts>;
@@ -132,7 +137,12 @@ function ForwardBody({
     <div className={styles.body}>
       <p className={styles.lead}>{pick(s, FORWARD_TEXTS.choose)}</p>
       <div className={styles.search}>
-        <TarvexSearchField value={query} hint={pick(s, FORWARD_TEXTS.searchHint)} onChanged={setQuery} autofocus />
+        <TarvexSearchField
+          value={query}
+          hint={pick(s, FORWARD_TEXTS.searchHint)}
+          onChanged={setQuery}
+          autofocus
+        />
       </div>
       <div className={styles.list} role="group" aria-label={pick(s, FORWARD_TEXTS.searchHint)}>
         {all === undefined && !failed ? (
@@ -192,7 +202,10 @@ function ForwardBody({
             }}
           />
           <div className={styles.button}>
-            <TarvexFilledButton label={pick(s, FORWARD_TEXTS.forward)} onPress={ticked.length > 0 ? submit : undefined} />
+            <TarvexFilledButton
+              label={pick(s, FORWARD_TEXTS.forward)}
+              onPress={ticked.length > 0 ? submit : undefined}
+            />
           </div>
         </div>
       </div>

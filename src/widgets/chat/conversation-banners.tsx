@@ -121,7 +121,11 @@ export function RoomWelcomeHeader({
           aria-busy={busy}
           aria-disabled={busy || undefined}
         >
-          {busy ? <TarvexSpinner size={16} stroke={2} label={editLabel} /> : <LineIcon name="edit" size={16} />}
+          {busy ? (
+            <TarvexSpinner size={16} stroke={2} label={editLabel} />
+          ) : (
+            <LineIcon name="edit" size={16} />
+          )}
           {editLabel}
         </button>
       ) : null}

@@ -41,10 +41,30 @@ afterEach(() => {
 
 describe('copy actions', () => {
   it.each([
-    ['a message text, unchanged', () => copyMessageText({ mounted: true }, s, '  two  words '), '  two  words ', 'Copied'],
-    ['an id, in decimal', () => copyId({ mounted: true }, s, 9007199254740991), '9007199254740991', 'ID copied'],
-    ['a link', () => copyMessageLink({ mounted: true }, s, 'https://x/chats/1/2'), 'https://x/chats/1/2', 'Link copied'],
-    ['a nickname, with its at sign', () => copyNickname({ mounted: true }, s, 'ann'), '@ann', 'Username copied'],
+    [
+      'a message text, unchanged',
+      () => copyMessageText({ mounted: true }, s, '  two  words '),
+      '  two  words ',
+      'Copied',
+    ],
+    [
+      'an id, in decimal',
+      () => copyId({ mounted: true }, s, 9007199254740991),
+      '9007199254740991',
+      'ID copied',
+    ],
+    [
+      'a link',
+      () => copyMessageLink({ mounted: true }, s, 'https://x/chats/1/2'),
+      'https://x/chats/1/2',
+      'Link copied',
+    ],
+    [
+      'a nickname, with its at sign',
+      () => copyNickname({ mounted: true }, s, 'ann'),
+      '@ann',
+      'Username copied',
+    ],
   ])('copies %s and confirms it', async (_n, run, text, toast) => {
     await run();
     expect(board.written).toEqual([text]);

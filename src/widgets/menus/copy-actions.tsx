@@ -21,10 +21,20 @@ const LINK_COPIED: Texts = {
   uk: 'Посилання скопійовано',
   zh: '链接已复制',
 };
-const NICK_COPIED: Texts = { en: 'Username copied', ru: 'Ник скопирован', uk: 'Нік скопійовано', zh: '用户名已复制' };
+const NICK_COPIED: Texts = {
+  en: 'Username copied',
+  ru: 'Ник скопирован',
+  uk: 'Нік скопійовано',
+  zh: '用户名已复制',
+};
 
 const COPY_ID: Record<IdKind, Texts> = {
-  user: { en: 'Copy User ID', ru: 'Копировать ID пользователя', uk: 'Копіювати ID користувача', zh: '复制用户 ID' },
+  user: {
+    en: 'Copy User ID',
+    ru: 'Копировать ID пользователя',
+    uk: 'Копіювати ID користувача',
+    zh: '复制用户 ID',
+  },
   group: { en: 'Copy Group ID', ru: 'Копировать ID группы', uk: 'Копіювати ID групи', zh: '复制群组 ID' },
   server: {
     en: 'Copy Community ID',
@@ -32,7 +42,12 @@ const COPY_ID: Record<IdKind, Texts> = {
     uk: 'Копіювати ID спільноти',
     zh: '复制社区 ID',
   },
-  channel: { en: 'Copy Channel ID', ru: 'Копировать ID канала', uk: 'Копіювати ID каналу', zh: '复制频道 ID' },
+  channel: {
+    en: 'Copy Channel ID',
+    ru: 'Копировать ID канала',
+    uk: 'Копіювати ID каналу',
+    zh: '复制频道 ID',
+  },
   category: {
     en: 'Copy Category ID',
     ru: 'Копировать ID категории',

@@ -4,11 +4,22 @@ import type { S } from '../../l10n/s';
 import type { RecentReactionsService } from '../../providers/recent-reactions-service';
 import { useStore } from '../use-store';
 import { TarvexIconButton } from '../controls/tarvex-icon-button';
-import { copyIdMenuRow, copyMessageLink, copyMessageText, copyId, type CopyContext } from '../menus/copy-actions';
+import {
+  copyIdMenuRow,
+  copyMessageLink,
+  copyMessageText,
+  copyId,
+  type CopyContext,
+} from '../menus/copy-actions';
 import { tarvexMenuRow, type TarvexMenuItem } from '../menus/menu-entries';
 import { showTarvexContextMenuAt } from '../menus/open-popup';
 import { MaterialIcon, ReplyIcon } from './material-icon';
-import { REACTION_GRID, messageMenuValues, type MessageActions, type MessageMenuValue } from './message-actions';
+import {
+  REACTION_GRID,
+  messageMenuValues,
+  type MessageActions,
+  type MessageMenuValue,
+} from './message-actions';
 import { ReactionEmoji } from './reaction-emoji';
 import styles from './message-action-menu.module.css';
 
@@ -30,7 +41,12 @@ export const MENU_TEXTS = {
   // Names for assistive technology of the reaction header's own controls.
   reactions: { en: 'Reactions', ru: 'Реакции', uk: 'Реакції', zh: '表情回应' },
   moreReactions: { en: 'More reactions', ru: 'Другие реакции', uk: 'Інші реакції', zh: '更多表情' },
-  messageMenu: { en: 'Message actions', ru: 'Действия с сообщением', uk: 'Дії з повідомленням', zh: '消息操作' },
+  messageMenu: {
+    en: 'Message actions',
+    ru: 'Действия с сообщением',
+    uk: 'Дії з повідомленням',
+    zh: '消息操作',
+  },
 } satisfies Record<string, Texts>;
 
 export interface MessageMenuRequest {
@@ -137,7 +153,15 @@ function entryRow(s: S, v: MessageMenuValue, pinned: boolean) {
 /** Arrow keys walk the emoji of the header like a toolbar. */
 function walkEmoji(e: KeyboardEvent<HTMLDivElement>, columns: number) {
   const step =
-    e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : e.key === 'ArrowDown' && columns > 1 ? columns : e.key === 'ArrowUp' && columns > 1 ? -columns : 0;
+    e.key === 'ArrowRight'
+      ? 1
+      : e.key === 'ArrowLeft'
+        ? -1
+        : e.key === 'ArrowDown' && columns > 1
+          ? columns
+          : e.key === 'ArrowUp' && columns > 1
+            ? -columns
+            : 0;
   if (step === 0) return;
   const cells = [...e.currentTarget.querySelectorAll<HTMLElement>('button')];
   const at = cells.indexOf(document.activeElement as HTMLElement);

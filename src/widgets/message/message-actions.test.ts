@@ -76,7 +76,14 @@ describe('the message menu', () => {
       true,
       ['pin', 'reply', 'forward', 'copy', 'delete', 'copyLink', 'copyId'],
     ],
-    ['a sticker', { type: 'sticker', content: '', sticker: '{}' }, false, chat, true, ['pin', 'reply', 'copyLink', 'copyId']],
+    [
+      'a sticker',
+      { type: 'sticker', content: '', sticker: '{}' },
+      false,
+      chat,
+      true,
+      ['pin', 'reply', 'copyLink', 'copyId'],
+    ],
     [
       'a photo without caption',
       { type: 'photo', content: '{"url":"u"}' },
@@ -125,7 +132,14 @@ describe('the message menu', () => {
       true,
       ['pin', 'reply', 'copyLink', 'copyId'],
     ],
-    ['a text of spaces only', { content: '   ' }, false, chat, false, ['reply', 'forward', 'copyLink', 'copyId']],
+    [
+      'a text of spaces only',
+      { content: '   ' },
+      false,
+      chat,
+      false,
+      ['reply', 'forward', 'copyLink', 'copyId'],
+    ],
   ])('%s', (_name, o, own, rights, canPin, want) => {
     expect(menu(o, own, rights, canPin)).toEqual(want);
   });

@@ -53,15 +53,7 @@ export function messageActionsFor(
 }
 
 export type MessageMenuValue =
-  | 'pin'
-  | 'reply'
-  | 'forward'
-  | 'edit'
-  | 'endPoll'
-  | 'copy'
-  | 'delete'
-  | 'copyLink'
-  | 'copyId';
+  'pin' | 'reply' | 'forward' | 'edit' | 'endPoll' | 'copy' | 'delete' | 'copyLink' | 'copyId';
 
 /** The menu's entries in their fixed order, for the given actions and what else applies. */
 export function messageMenuValues(opts: {

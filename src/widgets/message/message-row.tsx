@@ -517,7 +517,12 @@ function HoverBar({
   const s = useS();
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
   return (
-    <div className={styles.hoverBar} role="toolbar" aria-label={pick(s, BAR_TEXTS.actions)} onPointerDown={stop}>
+    <div
+      className={styles.hoverBar}
+      role="toolbar"
+      aria-label={pick(s, BAR_TEXTS.actions)}
+      onPointerDown={stop}
+    >
       {onReact &&
         reactions?.slice(0, 3).map((e) => (
           <button
