@@ -269,4 +269,62 @@ describe('the message menu between two people', () => {
       .toBe(true);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   }, 120_000);
+
+  it('runs a poll: both vote, the results show live, the author ends it from the menu', async () => {
+    const alice = await openChat('alice', 'alice-demo-1', /Bob Lindqvist/, PHONE);
+    const bob = await openChat('bob', 'bob-demo-1', /Alice Moreau/, WIDE);
+    const a = alice.page;
+    const b = bob.page;
+    const api = await apiSession('alice', 'alice-demo-1');
+    const chats = (await api.get('/chats')) as { id: number; other_nickname?: string }[];
+    const chat = chats.find((c) => c.other_nickname === 'bob')!;
+    const question = `Where to meet ${Date.now()}?`;
+    const poll = (await api.post(`/chats/${chat.id}/messages`, {
+      type: 'poll',
+      poll: {
+        question,
+        answers: [{ text: 'Park' }, { text: 'Cafe' }],
+        allow_multiselect: false,
+        duration_hours: 24,
+      },
+    })) as WireMessage;
+    const card = (p: Page) => rowOf(p, poll.id).getByRole('group', { name: question });
+    await card(a).waitFor({ timeout: 10_000 });
+    await card(b).waitFor({ timeout: 10_000 });
+
+    await card(a).getByRole('radio', { name: 'Park' }).click();
+    await card(a).getByRole('button', { name: 'Проголосовать' }).click();
+    await card(a).getByText('100%').waitFor({ timeout: 10_000 });
+    // Bob sees Alice's vote before voting himself, then votes the other way.
+    await card(b).getByText('1 голос').waitFor({ timeout: 10_000 });
+    await card(b).getByRole('radio', { name: 'Cafe' }).click();
+    await card(b).getByRole('button', { name: 'Проголосовать' }).click();
+    await expect.poll(() => card(a).getByText('50%').count(), { timeout: 10_000 }).toBe(2);
+
+    // Alice changes her mind: she takes her vote back and votes again.
+    await card(a).getByRole('button', { name: 'Отменить голос' }).click();
+    await card(a).getByRole('radio', { name: 'Cafe' }).click();
+    await card(a).getByRole('button', { name: 'Проголосовать' }).click();
+    await expect.poll(() => card(b).getByText('100%').count(), { timeout: 10_000 }).toBe(1);
+
+    // The voters of an answer, in a sheet.
+    await card(b).getByRole('button', { name: /Cafe/ }).click();
+    await b.getByText('Alice Moreau').last().waitFor({ timeout: 10_000 });
+    await b.keyboard.press('Escape');
+
+    // Ended from the author's menu after a confirmation; both see it closed.
+    await longPress(a, rowOf(a, poll.id));
+    await menu(a).getByRole('menuitem', { name: 'Завершить опрос' }).click();
+    await a.getByRole('dialog').getByRole('button', { name: 'Завершить опрос' }).click();
+    await expect
+      .poll(
+        () =>
+          card(b)
+            .getByText(/Опрос завершён/)
+            .count(),
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(0);
+    expect(await card(b).getByRole('button', { name: 'Отменить голос' }).count()).toBe(0);
+  }, 120_000);
 });

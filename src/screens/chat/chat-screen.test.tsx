@@ -68,6 +68,7 @@ class FakeStore extends Listenable implements ChatScreenStore {
   readonly editMessage = vi.fn(async (_id: number, _text: string) => true);
   readonly deleteMessage = vi.fn(async (_id: number) => true);
   readonly endPoll = vi.fn(async (_id: number) => {});
+  readonly votePoll = vi.fn(async (_id: number, _answers: readonly number[]) => true);
   readonly errors = new EventStream<string>();
   readonly ownMessageAdded = new EventStream<void>();
   readonly sent: string[] = [];

@@ -7,7 +7,10 @@ import type { ChatArrival } from '../../models/chat-arrival';
 import type { ChatListItem } from '../../models/chat-list-item';
 import type { ImageSizes } from '../../models/collectible-look';
 import { MessagePreview, type BubbleData, type Message } from '../../models/message';
+import type { PollAnswer } from '../../models/poll';
 import { mine } from '../../models/reaction';
+import type { ServerUser } from '../../models/server-user';
+import type { ListPage } from '../../services/list-page';
 import type { Perms } from '../../models/perms';
 import type { Room } from '../../models/room';
 import type { PresenceStatus } from '../../models/user';
@@ -59,6 +62,7 @@ import { ChatHeader, ChatSearchBar, ChatSearchResults } from './chat-header';
 import { CHAT_PANEL_TEXTS, roomWelcomeTexts } from './chat-panel-texts';
 import { chatScreenTexts, type ChatScreenTexts } from './chat-screen-texts';
 import { FORWARD_TEXTS, openForwardWindow } from './forward-window';
+import { showPollVoters } from './poll-voters';
 import { MessageFeed, type CellInputs, type FeedHandle } from './message-feed';
 import styles from './chat-screen.module.css';
 
@@ -113,6 +117,7 @@ export type ChatScreenStore = Pick<
   | 'editMessage'
   | 'deleteMessage'
   | 'endPoll'
+  | 'votePoll'
   | 'errors'
   | 'ownMessageAdded'
   | 'init'
@@ -150,12 +155,20 @@ export interface ChatScreenApi extends ForwardApi {
   getLastEditableMessageId(chatId: number): Promise<number | null>;
   /** Where the user may forward to. */
   forwardTargets(): Promise<ForwardTarget[]>;
+  getPollVoters(
+    chatId: number,
+    messageId: number,
+    answerId: number,
+    cursor?: number,
+  ): Promise<ListPage<ServerUser>>;
 }
 
 /** The service as the screen calls it. */
 const defaultScreenApi: ChatScreenApi = {
   searchChatMessages: (id, q) => api.searchChatMessages(id, q),
   getLastEditableMessageId: (id) => api.getLastEditableMessageId(id),
+  getPollVoters: (chatId, messageId, answerId, cursor) =>
+    api.getPollVoters(chatId, messageId, answerId, cursor),
   sendMessage: (id, type, values) => api.sendMessage(id, type, values),
   createPersonalChat: (nick) => api.createPersonalChat(nick),
   forwardTargets: async () =>
@@ -623,21 +636,24 @@ export function ChatScreen(props: ChatScreenProps) {
     onReact: (m: BubbleData, emoji: string) => rowRef.current.react(m, emoji),
     onMenu: (m: BubbleData, at: ScreenPoint) => rowRef.current.menu(m, at),
     onJump: (id: number) => void rowRef.current.jump(id),
+    onVote: (m: BubbleData, ids: number[]) => store.votePoll(m.id, ids),
+    onShowVoters: (m: BubbleData, a: PollAnswer) => rowRef.current.voters(m, a),
   });
-  const rowRef = useRef({
-    reply: startReply,
-    edit: handlers.edit,
-    react: handlers.react,
-    menu: openMenu,
-    jump: jumpTo,
-  });
-  rowRef.current = {
-    reply: startReply,
-    edit: handlers.edit,
-    react: handlers.react,
-    menu: openMenu,
-    jump: jumpTo,
+  const showVoters = (m: BubbleData, a: PollAnswer) => {
+    const id = store.chatId;
+    if (id === undefined) return;
+    void showPollVoters(ctx, s, a, (cursor) => owned.api.getPollVoters(id, m.id, a.id, cursor));
   };
+  const rowActions = {
+    reply: startReply,
+    edit: handlers.edit,
+    react: handlers.react,
+    menu: openMenu,
+    jump: jumpTo,
+    voters: showVoters,
+  };
+  const rowRef = useRef(rowActions);
+  rowRef.current = rowActions;
 
   const bubbles = store.bubbles;
   const progress = composer.uploadProgress;
@@ -706,6 +722,8 @@ export function ChatScreen(props: ChatScreenProps) {
           quickReactions={c.quick}
           onReact={c.bubble.id > 0 ? rowHandlers.current.onReact : undefined}
           onJumpToMessage={rowHandlers.current.onJump}
+          onVote={rowHandlers.current.onVote}
+          onShowVoters={c.chatId !== undefined ? rowHandlers.current.onShowVoters : undefined}
         />
       </>
     ),

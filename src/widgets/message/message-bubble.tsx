@@ -18,7 +18,9 @@ import { LinkedText, type MentionTapHandler } from './linked-text';
 import { PhotoGrid, VideoTile, type OpenMediaHandler, type UploadState } from './media-content';
 import { safeMediaUrl } from './media-items';
 import { MaterialIcon, type MaterialIconName } from './material-icon';
+import type { PollAnswer } from '../../models/poll';
 import { MessageCard } from './message-card';
+import { PollCard, PollResultCard } from './poll-card';
 import { MESSAGE_TEXTS } from './message-texts';
 import { resolveSmartUrl } from './smart-url';
 import styles from './message-bubble.module.css';
@@ -33,6 +35,10 @@ export interface MessageBubbleProps {
   onMentionTap?: MentionTapHandler;
   /** Jumps the feed to a message (a closed poll opens its poll). */
   onJumpToMessage?: (messageId: number) => void;
+  /** Casts or (with no ids) takes back the user's vote in the message's poll. */
+  onVote?: (answerIds: number[]) => Promise<boolean>;
+  /** Opens who picked an answer of the message's poll. */
+  onShowVoters?: (answer: PollAnswer) => void;
 }
 
 const CARD_PADDING = [12, 10] as const;
@@ -291,46 +297,6 @@ function StickerView({ data, metrics }: { data: BubbleData; metrics: ChatMetrics
   );
 }
 
-function PollSummary({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }) {
-  const s = useS();
-  const poll = data.poll!;
-  return (
-    <MessageCard padding={CARD_PADDING} width={metrics.card}>
-      <div className={styles.pollQuestion}>{poll.question}</div>
-      {poll.answers.map((a) => (
-        <div key={a.id} className={styles.pollAnswer}>
-          <span>{a.text}</span>
-          <span className={styles.second}>{s.pollVotes(a.votes)}</span>
-        </div>
-      ))}
-    </MessageCard>
-  );
-}
-
-function PollResult({
-  data,
-  metrics,
-  onJumpToMessage,
-}: {
-  data: BubbleData;
-  metrics: ChatMetrics;
-  onJumpToMessage?: (id: number) => void;
-}) {
-  const poll = data.poll;
-  const question = poll?.question ?? '';
-  return (
-    <MessageCard padding={CARD_PADDING} width={metrics.card}>
-      {poll && onJumpToMessage ? (
-        <button type="button" className={styles.linkButton} onClick={() => onJumpToMessage(poll.messageId)}>
-          {question}
-        </button>
-      ) : (
-        <span className={styles.pollQuestion}>{question}</span>
-      )}
-    </MessageCard>
-  );
-}
-
 /** A plain reading of an embed: author, title (a link only when it is safe), text, fields, image, footer. */
 function EmbedView({ embed, metrics }: { embed: Embed; metrics: ChatMetrics }) {
   const link = embed.url !== undefined ? resolveSmartUrl(embed.url) : undefined;
@@ -390,6 +356,8 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenMedia,
   onMentionTap,
   onJumpToMessage,
+  onVote,
+  onShowVoters,
 }: MessageBubbleProps) {
   const metrics = useChatMetrics();
   const captionText = data.caption ?? '';
@@ -442,10 +410,25 @@ export const MessageBubble = memo(function MessageBubble({
       content = <CallSummary data={data} isMine={isMine} metrics={metrics} />;
       break;
     case 'poll':
-      content = data.poll ? <PollSummary data={data} metrics={metrics} /> : <Unsupported metrics={metrics} />;
+      content = data.poll ? (
+        <PollCard
+          poll={data.poll}
+          width={metrics.card}
+          onVote={data.id > 0 ? onVote : undefined}
+          onShowVoters={data.id > 0 ? onShowVoters : undefined}
+        />
+      ) : (
+        <Unsupported metrics={metrics} />
+      );
       break;
     case 'poll_result':
-      content = <PollResult data={data} metrics={metrics} onJumpToMessage={onJumpToMessage} />;
+      content = (
+        <PollResultCard
+          poll={data.poll}
+          width={metrics.card}
+          onOpen={data.poll && onJumpToMessage ? () => onJumpToMessage(data.poll!.messageId) : undefined}
+        />
+      );
       break;
     default:
       content = <Unsupported metrics={metrics} />;

@@ -18,6 +18,7 @@ import { AvatarShape } from '../../models/avatar-shape';
 import { parseAvatarColor } from '../../models/collectible-look';
 import type { BubbleData } from '../../models/message';
 import type { Mention } from '../../models/mention';
+import type { PollAnswer } from '../../models/poll';
 import type { ReplyPreview } from '../../models/reply-preview';
 import type { SystemPerson } from '../../models/system-info';
 import { cssColor } from '../../theme/color';
@@ -78,6 +79,9 @@ export interface MessageRowProps {
   /** A tap on the avatar or the name, with the tapped element to anchor what opens. */
   onOpenAuthor?: (message: BubbleData, anchor: HTMLElement) => void;
   onJumpToMessage?: (messageId: number) => void;
+  /** Votes in the message's poll; resolves whether the service took it. */
+  onVote?: (message: BubbleData, answerIds: number[]) => Promise<boolean>;
+  onShowVoters?: (message: BubbleData, answer: PollAnswer) => void;
   onMentionTap?: (mention: Mention, rect: DOMRect) => void;
   onPersonTap?: (person: SystemPerson, anchor: HTMLElement) => void;
   /** Sends a failed message again. */
@@ -202,6 +206,8 @@ function Row({
   onOpenMedia,
   onOpenAuthor,
   onJumpToMessage,
+  onVote,
+  onShowVoters,
   onMentionTap,
   onPersonTap,
   onRetry,
@@ -331,6 +337,15 @@ function Row({
     [reactOn, onReact, m],
   );
 
+  const vote = useMemo(
+    () => (stored && onVote ? (ids: number[]) => onVote(m, ids) : undefined),
+    [stored, onVote, m],
+  );
+  const showVoters = useMemo(
+    () => (stored && onShowVoters ? (a: PollAnswer) => onShowVoters(m, a) : undefined),
+    [stored, onShowVoters, m],
+  );
+
   const nameStyle = { color: nameCss(m.senderColor) };
   const author = (el: HTMLElement) => onOpenAuthor?.(m, el);
 
@@ -344,6 +359,8 @@ function Row({
       onOpenMedia={openMedia}
       onMentionTap={onMentionTap}
       onJumpToMessage={onJumpToMessage}
+      onVote={vote}
+      onShowVoters={showVoters}
     />
   );
   if (m.forwardedFrom !== undefined) child = <ForwardedFrame>{child}</ForwardedFrame>;
