@@ -15,6 +15,8 @@ import type { PendingFile } from '../../services/send-pipeline';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator-view';
 import { WindowSizeContext } from '../../widgets/shell/window-size';
+import { PopupHost } from '../../widgets/menus/popup-host';
+import { RecentReactionsService } from '../../providers/recent-reactions-service';
 import { ChatScreen, type ChatScreenDeps, type ChatScreenStore } from './chat-screen';
 
 beforeAll(() => localeProvider.follow('en'));
@@ -130,6 +132,7 @@ function mount(
     session: { clock: new FakeClock(), drafts, typing, recordPlace: () => {} },
     myId: () => ME,
     pickMedia: opts.pickMedia,
+    recent: new RecentReactionsService(() => prefs),
   };
   const nav = new Navigator(
     <ChatScreen chatId={9} name="Bob" placeholderColor={0} isGroup={false} deps={deps} />,
@@ -138,6 +141,7 @@ function mount(
   const view = render(
     <WindowSizeContext value={{ width, height: 800 }}>
       <NavigatorView navigator={nav} />
+      <PopupHost />
     </WindowSizeContext>,
   );
   const field = () => screen.getByRole('textbox', { name: 'Message' });
@@ -258,5 +262,49 @@ describe('ChatScreen', () => {
     act(() => store.change((s) => (s.bubbles = [...s.bubbles, bubble(3, 2, 'new')])));
     expect(log.querySelectorAll('[data-mid]')).toHaveLength(3);
     expect(log.querySelector('[data-mid="1"]')).toBe(before);
+  });
+
+  const row = (id: number) => screen.getByRole('log').querySelector(`[data-message-id="${id}"]`)!;
+  const menuItems = () => screen.getAllByRole('menuitem').map((el) => el.textContent);
+
+  it.each([
+    [
+      "someone else's text",
+      1,
+      ['Pin', 'Reply', 'Forward', 'Copy', 'Delete', 'Copy Message Link', 'Copy Message ID'],
+    ],
+    [
+      'an own text',
+      2,
+      ['Pin', 'Reply', 'Forward', 'Edit', 'Copy', 'Delete', 'Copy Message Link', 'Copy Message ID'],
+    ],
+  ])('offers the menu entries for %s on a right click', async (_n, id, entries) => {
+    mount();
+    fireEvent.contextMenu(row(id), { clientX: 40, clientY: 40 });
+    await waitFor(() => expect(menuItems()).toEqual(entries));
+  });
+
+  it('edits from the menu and Escape brings back what the field held', async () => {
+    const { field } = mount();
+    fireEvent.change(field(), { target: { value: 'my draft' } });
+    fireEvent.contextMenu(row(2), { clientX: 40, clientY: 40 });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Edit' }));
+    await screen.findByText('Edit message');
+    expect(field()).toHaveProperty('value', 'hi');
+    fireEvent.keyDown(field(), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('Edit message')).toBeNull());
+    expect(field()).toHaveProperty('value', 'my draft');
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('shows a pinned message; the unpin button only for those who may pin (%s)', async (canPin, buttons) => {
+    const { store } = mount({ store: (s) => (s.canPin = canPin) });
+    await act(async () => {
+      await store.pin.set(store.pinned(1)!);
+    });
+    expect(screen.getByRole('button', { name: 'Pinned message' }).textContent).toContain('hello');
+    expect(screen.queryAllByRole('button', { name: 'Unpin' })).toHaveLength(buttons);
   });
 });
