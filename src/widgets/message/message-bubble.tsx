@@ -2,7 +2,6 @@ import { memo, type ReactNode } from 'react';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import type { CallInfo } from '../../models/call';
-import { formatBytes } from '../../models/collectible-look';
 import type { Embed } from '../../models/embed';
 import type { BubbleData } from '../../models/message';
 import { parseMediaContent } from '../../models/media-content';
@@ -20,6 +19,8 @@ import { safeMediaUrl } from './media-items';
 import { MaterialIcon, type MaterialIconName } from './material-icon';
 import type { PollAnswer } from '../../models/poll';
 import { MessageCard } from './message-card';
+import { FileAttachment } from './file-badge';
+import { GeoMap } from './geo-map';
 import { PollCard, PollResultCard } from './poll-card';
 import { MESSAGE_TEXTS } from './message-texts';
 import { resolveSmartUrl } from './smart-url';
@@ -160,24 +161,7 @@ function FileCard({
     <div className={styles.column}>
       {caption}
       <MessageCard padding={CARD_PADDING} width={metrics.card}>
-        <div className={styles.row}>
-          <span className={styles.badge}>
-            <MaterialIcon name="file" size={22} />
-          </span>
-          <div className={styles.grow}>
-            <div className={styles.name}>
-              {href ? (
-                <a className={styles.linkButton} href={href} download={name} rel="noopener noreferrer">
-                  {name}
-                </a>
-              ) : (
-                name
-              )}
-            </div>
-            {data.fileSize !== undefined && <div className={styles.sub}>{formatBytes(s, data.fileSize)}</div>}
-          </div>
-          {sending && <TarvexSpinner size={22} stroke={2} color="var(--tx-accentBlue)" />}
-        </div>
+        <FileAttachment url={href} fileName={name} fileSize={data.fileSize} />
       </MessageCard>
     </div>
   );
@@ -196,16 +180,8 @@ function LocationCard({
   return (
     <div className={styles.column}>
       {caption}
-      <MessageCard padding={CARD_PADDING} width={metrics.card}>
-        <div className={styles.row}>
-          <span className={styles.badge}>
-            <MaterialIcon name="location" size={22} />
-          </span>
-          <div className={styles.grow}>
-            <div className={styles.name}>{pick(s, MESSAGE_TEXTS.location)}</div>
-            <div className={styles.sub}>{data.body ?? '0,0'}</div>
-          </div>
-        </div>
+      <MessageCard padding={[4, 4]} width={metrics.card}>
+        <GeoMap geo={data.body ?? '0,0'} radius={8} s={s} />
       </MessageCard>
     </div>
   );
