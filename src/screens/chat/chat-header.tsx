@@ -8,6 +8,7 @@ import type { PresenceStatus } from '../../models/user';
 import type { ChatSearch } from '../../providers/chat-search';
 import { bubblePreviewText } from '../../l10n/bubble-preview-text';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
+import { MarqueeText } from '../../widgets/controls/marquee-text';
 import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { tarvexInfo } from '../../widgets/dialogs/tarvex-dialogs';
@@ -66,7 +67,13 @@ export function ChatHeader(p: ChatHeaderProps) {
       {p.isRoom ? (
         <div className={styles.roomTitle}>
           <MaterialIcon name="numbers" size={22} color="var(--tx-textSecond)" />
-          <h1 className={styles.name}>{p.name}</h1>
+          {p.topic ? (
+            <h1 className={styles.name}>{p.name}</h1>
+          ) : (
+            <h1 className={styles.marqueeName}>
+              <MarqueeText text={p.name} />
+            </h1>
+          )}
           {p.topic ? (
             <>
               <span className={styles.dot} aria-hidden="true">
@@ -90,7 +97,9 @@ export function ChatHeader(p: ChatHeaderProps) {
             online={p.isGroup ? undefined : p.peerOnline}
           />
           <div className={styles.titles}>
-            <h1 className={styles.name}>{p.name}</h1>
+            <h1 className={styles.marqueeName}>
+              <MarqueeText text={p.name} />
+            </h1>
             {p.isGroup ? (
               <div className={styles.subtitle}>{pick(s, CHAT_PANEL_TEXTS.group)}</div>
             ) : p.presence !== '' ? (
