@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventStream } from '../../core/event-stream';
 import { FakeClock } from '../../core/fake-clock';
-import { BubbleData, MessagePreview } from '../../models/message';
+import { BubbleData, Message, MessagePreview } from '../../models/message';
 import type { ChatProviderArgs, ReplyTarget } from '../../providers/chat-provider';
 import { Listenable } from '../../providers/listenable';
 import { localeProvider } from '../../providers/locale-store';
@@ -115,7 +115,12 @@ class FakeStore extends Listenable implements ChatScreenStore {
 }
 
 function mount(
-  opts: { width?: number; store?: (s: FakeStore) => void; pickMedia?: () => Promise<File[]> } = {},
+  opts: {
+    width?: number;
+    store?: (s: FakeStore) => void;
+    pickMedia?: () => Promise<File[]>;
+    api?: ChatScreenDeps['api'];
+  } = {},
 ) {
   let store!: FakeStore;
   const typing = { sendTypingStart: vi.fn(), sendTypingStop: vi.fn() };
@@ -133,6 +138,7 @@ function mount(
     myId: () => ME,
     pickMedia: opts.pickMedia,
     recent: new RecentReactionsService(() => prefs),
+    api: opts.api,
   };
   const nav = new Navigator(
     <ChatScreen chatId={9} name="Bob" placeholderColor={0} isGroup={false} deps={deps} />,
@@ -306,5 +312,46 @@ describe('ChatScreen', () => {
     });
     expect(screen.getByRole('button', { name: 'Pinned message' }).textContent).toContain('hello');
     expect(screen.queryAllByRole('button', { name: 'Unpin' })).toHaveLength(buttons);
+  });
+
+  it('searches the chat from the header and jumps to a result, naming the user "you"', async () => {
+    const found = [1, 2].map((id) =>
+      Message.fromJson({
+        id: 100 + id,
+        chat_id: 9,
+        sender_id: id === 1 ? ME : 2,
+        sender_nickname: 'x',
+        sender_display_name: 'X',
+        type: 'text',
+        content: `needle ${id}`,
+      }),
+    );
+    const asked: string[] = [];
+    const api = {
+      searchChatMessages: async (_id: number, q: string) => (asked.push(q), q === 'none' ? [] : found),
+      getLastEditableMessageId: async () => null,
+      sendMessage: async () => ({}),
+      createPersonalChat: async () => ({ id: 1 }),
+      forwardTargets: async () => [],
+      getPollVoters: async () => {
+        throw new Error('unused');
+      },
+    } as unknown as NonNullable<ChatScreenDeps['api']>;
+    const { store } = mount({ api });
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Search' }));
+    const box = await screen.findByRole('searchbox', { name: 'Search in chat' });
+    fireEvent.change(box, { target: { value: '  none ' } });
+    expect(await screen.findByText('Nothing found', {}, { timeout: 2000 })).toBeTruthy();
+    fireEvent.change(box, { target: { value: 'needle' } });
+    const results = await screen.findByRole('list', { name: 'Search results' }, { timeout: 2000 });
+    expect([...results.querySelectorAll('button')].map((b) => b.textContent?.split('needle')[0])).toEqual([
+      'you',
+      'Bob',
+    ]);
+    expect(asked).toEqual(['none', 'needle']);
+    fireEvent.click(results.querySelectorAll('button')[1]!);
+    await waitFor(() => expect(store.jumpToMessage).toHaveBeenCalledWith(102));
+    expect(screen.queryByRole('searchbox')).toBeNull();
   });
 });
