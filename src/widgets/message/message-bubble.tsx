@@ -2,7 +2,6 @@ import { memo, type ReactNode } from 'react';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import type { CallInfo } from '../../models/call';
-import type { Embed } from '../../models/embed';
 import type { BubbleData } from '../../models/message';
 import { parseMediaContent } from '../../models/media-content';
 import type { Mention } from '../../models/mention';
@@ -19,11 +18,11 @@ import { safeMediaUrl } from './media-items';
 import { MaterialIcon, type MaterialIconName } from './material-icon';
 import type { PollAnswer } from '../../models/poll';
 import { MessageCard } from './message-card';
+import { EmbedCard } from './embed-card';
 import { FileAttachment } from './file-badge';
 import { GeoMap } from './geo-map';
 import { PollCard, PollResultCard } from './poll-card';
 import { MESSAGE_TEXTS } from './message-texts';
-import { resolveSmartUrl } from './smart-url';
 import styles from './message-bubble.module.css';
 
 export interface MessageBubbleProps {
@@ -273,54 +272,6 @@ function StickerView({ data, metrics }: { data: BubbleData; metrics: ChatMetrics
   );
 }
 
-/** A plain reading of an embed: author, title (a link only when it is safe), text, fields, image, footer. */
-function EmbedView({ embed, metrics }: { embed: Embed; metrics: ChatMetrics }) {
-  const link = embed.url !== undefined ? resolveSmartUrl(embed.url) : undefined;
-  const href = link && link.kind !== 'none' ? link.href : undefined;
-  const bar =
-    embed.color !== undefined ? `#${(embed.color & 0xffffff).toString(16).padStart(6, '0')}` : undefined;
-  const image = embed.image ?? undefined;
-  const imageUrl = safeMediaUrl(image?.url);
-  const aspect = image?.width && image.height ? image.width / image.height : undefined;
-  const imageWidth = metrics.embedImage(aspect);
-  return (
-    <div className={styles.embed} style={{ maxWidth: metrics.embed, borderLeftColor: bar }}>
-      {embed.author && <span className={styles.embedAuthor}>{embed.author.name}</span>}
-      {embed.title && (
-        <span className={styles.embedTitle}>
-          {href ? (
-            <a href={href} target="_blank" rel="noopener noreferrer">
-              {embed.title}
-            </a>
-          ) : (
-            embed.title
-          )}
-        </span>
-      )}
-      {embed.description && <LinkedText className={styles.embedText} text={embed.description} />}
-      {embed.fields.map((f, i) => (
-        <div key={i}>
-          <div className={styles.embedFieldName}>{f.name}</div>
-          <LinkedText className={styles.embedText} text={f.value} />
-        </div>
-      ))}
-      {imageUrl && (
-        <div
-          className={styles.embedImage}
-          style={{
-            width: imageWidth,
-            aspectRatio: aspect ? String(aspect) : undefined,
-            height: aspect ? undefined : 200,
-          }}
-        >
-          <AnimatedNetworkImage url={imageUrl} fit="cover" />
-        </div>
-      )}
-      {embed.footer && <span className={styles.embedFooter}>{embed.footer.text}</span>}
-    </div>
-  );
-}
-
 /**
  * The content of one message, chosen by its type, with its embeds below. It draws no background:
  * text stands bare, media are clipped to rounded rectangles, everything else sits in a card.
@@ -415,7 +366,7 @@ export const MessageBubble = memo(function MessageBubble({
     <div className={styles.column}>
       {content}
       {data.embeds.map((e, i) => (
-        <EmbedView key={i} embed={e} metrics={metrics} />
+        <EmbedCard key={i} embed={e} metrics={metrics} />
       ))}
     </div>
   );
