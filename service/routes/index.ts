@@ -10,6 +10,7 @@ import { mediaRoutes } from './media';
 import { mediaServerRoutes } from '../sfu/passes';
 import { voiceRoomMediaRoutes } from '../sfu/voice-rooms';
 import { messageRoutes } from './messages';
+import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
@@ -29,6 +30,7 @@ export const routeModules: RouteModule[] = [
   voiceRoomMediaRoutes,
   gifRoutes,
   demoMediaRoutes,
+  placeRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];
