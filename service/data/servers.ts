@@ -199,6 +199,8 @@ export interface ServerRow {
   /** Per user: room id to unread mentions. */
   mentions: Map<number, Map<number, number>>;
   vanity?: string;
+  /** How many joined through the vanity code. */
+  vanityUses?: number;
 }
 
 export class ServersData {
@@ -299,10 +301,10 @@ export function effectivePerms(
 ): bigint {
   const member = server.members.get(userId);
   if (!member) return 0n;
-  if (server.ownerId === userId) return ALL_PERMS;
   let base = defaultRole(server).permissions;
   for (const r of rolesOfMember(server, member)) base |= r.permissions;
-  if (base & bits('administrator')) return ALL_PERMS;
+  // Bits the service does not know yet pass through untouched, also for those who hold everything.
+  if (server.ownerId === userId || base & bits('administrator')) return base | ALL_PERMS;
   const room = place?.roomId !== undefined ? roomById(server, place.roomId) : undefined;
   const categoryId = room ? room.categoryId : place?.categoryId;
   const category = categoryId !== undefined ? categoryById(server, categoryId) : undefined;

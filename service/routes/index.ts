@@ -9,6 +9,8 @@ import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
 import { presenceRoutes } from './presence';
+import { serverPeopleRoutes } from './server-people';
+import { serverRoutes } from './servers';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
 
@@ -24,6 +26,8 @@ export const routeModules: RouteModule[] = [
   folderRoutes,
   callRoutes,
   gifRoutes,
+  serverRoutes,
+  serverPeopleRoutes,
   demoMediaRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,

@@ -22,6 +22,7 @@ import {
   type VoiceStateRow,
 } from '../data/servers';
 import type { CallRow } from '../data/chats';
+import { mayEditRole } from '../data/server-changes';
 import { chosenStatus } from './user';
 
 /**
@@ -219,7 +220,7 @@ export function roleJson(server: ServerRow, role: RoleRow, viewerId: number): Js
     hoist: role.hoist,
     mentionable: role.mentionable,
     member_count: memberCount,
-    can_edit: can(viewerPerms, 'manageRoles'),
+    can_edit: can(viewerPerms, 'manageRoles') && mayEditRole(server, viewerId, role),
   };
 }
 
