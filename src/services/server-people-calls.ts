@@ -12,7 +12,8 @@ import { OverwriteMember, OverwriteRole, RoleOverwrite } from '../models/role-ov
 import { ServerBan, ServerMember } from '../models/server-member';
 import { ServerRole, ServerRoleForm, ServerRolesPage } from '../models/server-role';
 import { ServerUser } from '../models/server-user';
-import { ApiService, decimalId } from './api-service';
+import { ApiService } from './api-service';
+import { decimalId } from './decimal-id';
 import { ListPage } from './list-page';
 
 /** The server's vanity invite code; none when it has no vanity link. */
