@@ -619,6 +619,8 @@ function RoomTile({ room, ctx, gate, drag, layout, onDragStart, onDragEnd, onDro
             className={styles.roomButton}
             onClick={() => openRoom(ctx, room)}
             aria-current={selected ? 'page' : undefined}
+            aria-label={room.name}
+            aria-description={mentions > 0 ? `@${mentions}` : undefined}
           >
             <ServerIcon name={voice ? 'speaker' : 'hash'} size={20} />
             <span className={styles.roomName}>
