@@ -299,18 +299,47 @@ export function effectivePerms(
   userId: number,
   place?: { roomId?: number; categoryId?: number },
 ): bigint {
+  return permsOfMember(server, userId)(place);
+}
+
+/**
+ * The user's permissions in any place of the server, for many places at once: the member's
+ * roles are combined once and each category's result is kept, so a whole server's rooms cost
+ * little more than their overwrites. Valid until the server's tables change.
+ */
+export function permsOfMember(
+  server: ServerRow,
+  userId: number,
+): (place?: { roomId?: number; categoryId?: number }) => bigint {
   const member = server.members.get(userId);
-  if (!member) return 0n;
+  if (!member) return () => 0n;
   let base = defaultRole(server).permissions;
   for (const r of rolesOfMember(server, member)) base |= r.permissions;
   // Bits the service does not know yet pass through untouched, also for those who hold everything.
-  if (server.ownerId === userId || base & bits('administrator')) return base | ALL_PERMS;
-  const room = place?.roomId !== undefined ? roomById(server, place.roomId) : undefined;
-  const categoryId = room ? room.categoryId : place?.categoryId;
-  const category = categoryId !== undefined ? categoryById(server, categoryId) : undefined;
-  if (category) base = applyOverwrites(base, server, member, category.overwrites);
-  if (room && !(room.synced && category)) base = applyOverwrites(base, server, member, room.overwrites);
-  return base;
+  if (server.ownerId === userId || base & bits('administrator')) {
+    const all = base | ALL_PERMS;
+    return () => all;
+  }
+  let rooms: Map<number, RoomRow> | undefined;
+  const categories = new Map<number, bigint>();
+  const inCategory = (category: CategoryRow): bigint => {
+    let v = categories.get(category.id);
+    if (v === undefined)
+      categories.set(category.id, (v = applyOverwrites(base, server, member, category.overwrites)));
+    return v;
+  };
+  return (place) => {
+    if (place?.roomId === undefined && place?.categoryId === undefined) return base;
+    let room: RoomRow | undefined;
+    if (place.roomId !== undefined) {
+      rooms ??= new Map(server.rooms.map((r) => [r.id, r]));
+      room = rooms.get(place.roomId);
+    }
+    const categoryId = room ? room.categoryId : place.categoryId;
+    const category = categoryId !== undefined ? categoryById(server, categoryId) : undefined;
+    const v = category ? inCategory(category) : base;
+    return room && !(room.synced && category) ? applyOverwrites(v, server, member, room.overwrites) : v;
+  };
 }
 
 export const can = (perms: bigint, name: PermName): boolean =>

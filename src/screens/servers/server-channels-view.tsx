@@ -74,6 +74,28 @@ export function layoutOf(detail: ServerDetail | undefined): RoomLayout {
   };
 }
 
+/** Every room row and category header is this tall, so rows out of view can be left unbuilt. */
+export const ROOM_ROW_HEIGHT = 38;
+export const CATEGORY_HEADER_HEIGHT = 44;
+const LOOSE_GAP = 8;
+/** Rows this far beyond the visible band are built too, so a quick scroll never shows a gap. */
+const OVERSCAN_PX = 800;
+/** The band is re-read when the scroll has moved this far, not on every frame. */
+const BAND_STEP_PX = 200;
+
+/** The rows of a list of `count` rows starting at `top` that fall into the band, as [first, end). */
+export function rowsInBand(
+  count: number,
+  top: number,
+  band: { top: number; height: number },
+): [number, number] {
+  const from = band.top - OVERSCAN_PX;
+  const to = band.top + band.height + OVERSCAN_PX;
+  const first = Math.max(0, Math.floor((from - top) / ROOM_ROW_HEIGHT));
+  const end = Math.min(count, Math.ceil((to - top) / ROOM_ROW_HEIGHT));
+  return first >= end ? [0, 0] : [first, end];
+}
+
 /** How opaque the header bar over a banner is at a scroll offset, 0 to 1. */
 export function bannerHeaderOpacity(offset: number, bannerHeight: number): number {
   return Math.min(1, Math.max(0, offset / Math.max(bannerHeight - HEADER_HEIGHT, 1)));
@@ -115,6 +137,27 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
   const [store, setStore] = useState<ServerProvider>();
   const offset = useRef(new ObservableValue(0)).current;
   const [categoryDrag, setCategoryDrag] = useState(false);
+  const [band, setBand] = useState({ top: 0, height: 1200, width: 320 });
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const readBand = (el: HTMLDivElement) => {
+    const top = Math.floor(el.scrollTop / BAND_STEP_PX) * BAND_STEP_PX;
+    setBand((b) =>
+      b.top === top && b.height === el.clientHeight && b.width === el.clientWidth
+        ? b
+        : { top, height: el.clientHeight, width: el.clientWidth },
+    );
+  };
+  const observeList = (el: HTMLDivElement | null) => {
+    listRef.current = el;
+  };
+  useEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    readBand(el);
+    const ro = new ResizeObserver(() => readBand(el));
+    ro.observe(el);
+    return () => ro.disconnect();
+  });
   const drag = useRef<Payload | undefined>(undefined);
   const alive = useRef(true);
   const opened = useRef(false);
@@ -303,7 +346,11 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
     body = (
       <div
         className={styles.list}
-        onScroll={(e) => offset.set(e.currentTarget.scrollTop)}
+        ref={observeList}
+        onScroll={(e) => {
+          offset.set(e.currentTarget.scrollTop);
+          readBand(e.currentTarget);
+        }}
         onContextMenu={(e) => {
           if (!mayManage || e.defaultPrevented) return;
           e.preventDefault();
@@ -322,60 +369,83 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
           </p>
         ) : (
           <ul className={styles.rooms} aria-label={title}>
-            {detail.rooms.length > 0 && <li className={styles.gap} aria-hidden="true" />}
-            {detail.rooms.map((room) => (
-              <RoomTile
-                key={`room-${room.id}`}
-                room={room}
-                ctx={ctx}
-                gate={mayManage}
-                drag={drag}
-                layout={layout}
-                onDragStart={dragStart}
-                onDragEnd={dragEnd}
-                onDrop={(p, upper) => runMove(dropOnRoom(layout, room.id, p, upper))}
-                onMenu={rowMenu}
-              />
-            ))}
-            {detail.categories.map((category) => {
-              const collapsed = categoryDrag || (store?.isCollapsed(category.id) ?? false);
-              return (
-                <li key={`category-${category.id}`} className={styles.category}>
-                  <CategoryHeader
-                    category={category}
-                    collapsed={collapsed}
-                    mayAdd={mayManage}
-                    gate={mayManage}
-                    drag={drag}
-                    layout={layout}
-                    onToggle={() => store?.toggleCategory(category.id)}
-                    onAdd={() => createRoom(category.id)}
-                    onMenu={(e) => headerMenu(category, e)}
-                    onDragStart={dragStart}
-                    onDragEnd={dragEnd}
-                    onDrop={(p, upper) => runMove(dropOnHeader(layout, category.id, p, upper))}
-                  />
-                  {!collapsed && (
-                    <ul className={styles.rooms} aria-label={category.name}>
-                      {category.rooms.map((room) => (
-                        <RoomTile
-                          key={`room-${room.id}`}
-                          room={room}
-                          ctx={ctx}
-                          gate={mayManage}
-                          drag={drag}
-                          layout={layout}
-                          onDragStart={dragStart}
-                          onDragEnd={dragEnd}
-                          onDrop={(p, upper) => runMove(dropOnRoom(layout, room.id, p, upper))}
-                          onMenu={rowMenu}
-                        />
-                      ))}
-                    </ul>
-                  )}
-                </li>
+            {(() => {
+              const rows: ReactNode[] = [];
+              const tile = (room: Room) => (
+                <RoomTile
+                  key={`room-${room.id}`}
+                  room={room}
+                  ctx={ctx}
+                  gate={mayManage}
+                  drag={drag}
+                  layout={layout}
+                  onDragStart={dragStart}
+                  onDragEnd={dragEnd}
+                  onDrop={(p, upper) => runMove(dropOnRoom(layout, room.id, p, upper))}
+                  onMenu={rowMenu}
+                />
               );
-            })}
+              // Rows outside the band stand as spacers of their height.
+              const windowed = (rooms: readonly Room[], top: number, into: ReactNode[], key: string) => {
+                const [first, end] = rowsInBand(rooms.length, top, band);
+                if (first > 0)
+                  into.push(
+                    <li
+                      key={`${key}-above`}
+                      aria-hidden="true"
+                      style={{ height: first * ROOM_ROW_HEIGHT }}
+                    />,
+                  );
+                for (const room of rooms.slice(first, end)) into.push(tile(room));
+                const below = rooms.length - Math.max(end, first);
+                if (below > 0)
+                  into.push(
+                    <li
+                      key={`${key}-below`}
+                      aria-hidden="true"
+                      style={{ height: below * ROOM_ROW_HEIGHT }}
+                    />,
+                  );
+              };
+              let y = banner !== undefined ? band.width / 2.5 + 1 : 0;
+              if (detail.rooms.length > 0) {
+                rows.push(<li key="gap" className={styles.gap} aria-hidden="true" />);
+                y += LOOSE_GAP;
+                windowed(detail.rooms, y, rows, 'loose');
+                y += detail.rooms.length * ROOM_ROW_HEIGHT;
+              }
+              for (const category of detail.categories) {
+                const collapsed = categoryDrag || (store?.isCollapsed(category.id) ?? false);
+                const inner: ReactNode[] = [];
+                if (!collapsed)
+                  windowed(category.rooms, y + CATEGORY_HEADER_HEIGHT, inner, `c${category.id}`);
+                rows.push(
+                  <li key={`category-${category.id}`} className={styles.category}>
+                    <CategoryHeader
+                      category={category}
+                      collapsed={collapsed}
+                      mayAdd={mayManage}
+                      gate={mayManage}
+                      drag={drag}
+                      layout={layout}
+                      onToggle={() => store?.toggleCategory(category.id)}
+                      onAdd={() => createRoom(category.id)}
+                      onMenu={(e) => headerMenu(category, e)}
+                      onDragStart={dragStart}
+                      onDragEnd={dragEnd}
+                      onDrop={(p, upper) => runMove(dropOnHeader(layout, category.id, p, upper))}
+                    />
+                    {!collapsed && (
+                      <ul className={styles.rooms} aria-label={category.name}>
+                        {inner}
+                      </ul>
+                    )}
+                  </li>,
+                );
+                y += CATEGORY_HEADER_HEIGHT + (collapsed ? 0 : category.rooms.length * ROOM_ROW_HEIGHT);
+              }
+              return rows;
+            })()}
           </ul>
         )}
       </div>
