@@ -573,9 +573,10 @@ const roomNamed = (server: ServerRow, name: string): RoomRow => {
 };
 
 /**
- * Three servers for the demo users: "Tarvex Lounge" (alice's, everyone in it), "Night Raid
- * Guild" (bob's, public, without carol, so carol can join it by invite) and "Pixel Studio"
- * (carol's, with a private room). Does nothing until the demo users exist.
+ * Four servers for the demo users: "Tarvex Lounge" (alice's, everyone in it), "Night Raid
+ * Guild" (bob's, public, without carol, so carol can join it by invite), "Pixel Studio"
+ * (carol's, with a private category) and "Weekend Hikers" (carol's, everyone in it). Does
+ * nothing until the demo users exist.
  */
 export function seedServers(env: ServiceEnv): void {
   const db = env.db;
@@ -793,4 +794,54 @@ export function seedServers(env: ServiceEnv): void {
     muted: true,
     mutedUntil: now + DAY,
   });
+  addMember(studio, bob.id, { joinedAt: now - 8 * DAY, inviteCode: 'pixels' });
+  markUnread(studio, bob.id, roomNamed(studio, 'critique').id, 1);
+
+  // Weekend Hikers: the third server all three share.
+  const hikers = createServer(db, {
+    name: 'Weekend Hikers',
+    ownerId: carol.id,
+    description: 'Trails, maps and who brings the tea.',
+    avatarColor: '#27ae60',
+    isPublic: true,
+    createdAt: now - 15 * DAY,
+  });
+  buildLayout(db, hikers, {
+    loose: [{ name: 'trailhead', description: 'Say hello and pick a hike.' }],
+    categories: [
+      {
+        name: 'Planning',
+        rooms: [{ name: 'next-trip' }, { name: 'gear' }, { name: 'maps' }, { name: 'carpool' }],
+      },
+      { name: 'Stories', rooms: [{ name: 'photos' }, { name: 'trip-reports' }, { name: 'wildlife' }] },
+      {
+        name: 'Campfire',
+        rooms: [
+          { name: 'Campfire', kind: 'voice' },
+          { name: 'Summit call', kind: 'voice', userLimit: 4 },
+        ],
+      },
+    ],
+  });
+  const guides = addRole(db, hikers, {
+    name: 'Guides',
+    color: '#16a085',
+    permissions: bits('manageRooms', 'manageMessages', 'mentionEveryone'),
+    hoist: true,
+    mentionable: true,
+  });
+  const walkers = addRole(db, hikers, {
+    name: 'Walkers',
+    color: '#d35400',
+    permissions: 0n,
+    hoist: true,
+    mentionable: true,
+  });
+  addMember(hikers, alice.id, { joinedAt: now - 14 * DAY, roleIds: [guides.id] });
+  addMember(hikers, bob.id, { joinedAt: now - 12 * DAY, roleIds: [walkers.id], nick: 'Bob the Walker' });
+  hikers.systemRoomId = roomNamed(hikers, 'trailhead').id;
+  addInvite(hikers, carol.id, { code: 'hikers', expiresAt: now + 5 * DAY });
+  markUnread(hikers, alice.id, roomNamed(hikers, 'next-trip').id, 1);
+  markUnread(hikers, alice.id, roomNamed(hikers, 'photos').id);
+  markUnread(hikers, bob.id, roomNamed(hikers, 'gear').id);
 }
