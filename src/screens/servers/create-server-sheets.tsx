@@ -103,7 +103,12 @@ function CreateServerBody({ close }: { close: AdaptiveClose }) {
         type="button"
         className={styles.avatarPicker}
         onClick={() => void pickAvatar()}
-        aria-label={pick(s, t.communityName)}
+        aria-label={pick(s, {
+          en: 'Choose a picture',
+          ru: 'Выбрать картинку',
+          uk: 'Вибрати зображення',
+          zh: '选择图片',
+        })}
         disabled={busy}
       >
         {preview ? <img src={preview} alt="" /> : <ServerIcon name="photo" size={28} />}
