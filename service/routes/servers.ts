@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
 import { HttpError } from '../http';
@@ -11,6 +12,8 @@ import {
   categoryById,
   createServer,
   effectivePerms,
+  joinVoice,
+  leaveVoice,
   memberColor,
   notifOf,
   roomById,
@@ -40,6 +43,7 @@ import {
   serverInvitePreviewJson,
   serverListItemJson,
   serverProfileJson,
+  voicePassJson,
 } from '../wire/servers';
 import { say } from '../wire/say';
 import { bodyOf, fieldError, optionalText, type Body } from './auth-input';
@@ -475,6 +479,91 @@ export const serverRoutes: RouteModule = (router, env) => {
     return detail(server, ctx.user.id);
   });
 
+  // ---- voice ----
+
+  const voiceFull = {
+    en: 'This voice channel is full',
+    ru: 'Этот голосовой канал заполнен',
+    uk: 'Цей голосовий канал заповнений',
+    zh: '此语音频道已满',
+  };
+  const notInVoice = {
+    en: 'This member is not in a voice channel of this community',
+    ru: 'Этот участник не в голосовом канале сообщества',
+    uk: 'Цей учасник не в голосовому каналі спільноти',
+    zh: '该成员不在此社区的语音频道中',
+  };
+  const voiceRoomFor = (ctx: UserCtx, server: ServerRow, value: string | number | undefined) => {
+    const room = roomFor(ctx, server, String(value));
+    if (room.kind !== 'voice') throw badRequest('Not a voice channel');
+    return room;
+  };
+  const stateOf = (ctx: UserCtx, server: ServerRow) => {
+    const userId = idParam(ctx.params.userId, 'user id', 404);
+    const state = server.voiceStates.find((v) => v.userId === userId);
+    if (!state) throw refuse(ctx, 404, notInVoice);
+    return state;
+  };
+
+  router.post<UserRow>('/servers/:serverId/rooms/:roomId/voice', (ctx) => {
+    const server = serverFor(ctx, env);
+    const room = voiceRoomFor(ctx, server, ctx.params.roomId);
+    need(ctx, server, 'connect', { roomId: room.id });
+    const b = bodyOf(ctx.body ?? {});
+    const inRoom = server.voiceStates.filter((v) => v.roomId === room.id && v.userId !== ctx.user.id).length;
+    const mayPass = can(effectivePerms(server, ctx.user.id, { roomId: room.id }), 'moveMembers');
+    if (room.userLimit !== undefined && inRoom >= room.userLimit && !mayPass)
+      throw refuse(ctx, 409, voiceFull);
+    joinVoice(db, server, ctx.user.id, room.id, {
+      selfMute: bool(b, 'self_mute') ?? false,
+      selfDeaf: bool(b, 'self_deaf') ?? false,
+    });
+    return voicePassJson(mediaPass(env, `room_${room.id}`, ctx.user.id));
+  });
+
+  router.patch<UserRow>('/servers/:serverId/members/:userId/voice', (ctx) => {
+    const server = serverFor(ctx, env);
+    const state = stateOf(ctx, server);
+    const b = bodyOf(ctx.body ?? {});
+    const mute = bool(b, 'mute');
+    const deafen = bool(b, 'deafen');
+    if (mute !== undefined) need(ctx, server, 'muteMembers', { roomId: state.roomId });
+    if (deafen !== undefined) need(ctx, server, 'deafenMembers', { roomId: state.roomId });
+    if (mute !== undefined) state.serverMute = mute;
+    if (deafen !== undefined) state.serverDeaf = deafen;
+    return { status: 204 };
+  });
+
+  router.delete<UserRow>('/servers/:serverId/members/:userId/voice', (ctx) => {
+    const server = serverFor(ctx, env);
+    const state = stateOf(ctx, server);
+    need(ctx, server, 'moveMembers', { roomId: state.roomId });
+    leaveVoice(db, state.userId);
+    return { status: 204 };
+  });
+
+  router.post<UserRow>('/servers/:serverId/members/:userId/voice/move', (ctx) => {
+    const server = serverFor(ctx, env);
+    const state = stateOf(ctx, server);
+    const target = voiceRoomFor(ctx, server, nullableId(bodyOf(ctx.body), 'chat_id'));
+    need(ctx, server, 'moveMembers', { roomId: state.roomId });
+    need(ctx, server, 'moveMembers', { roomId: target.id });
+    // The moved member must be able to be in the target room at all.
+    if (!can(effectivePerms(server, state.userId, { roomId: target.id }), 'connect')) {
+      throw refuse(ctx, 403, serverTexts.missingPermission);
+    }
+    const { selfMute, selfDeaf, serverMute, serverDeaf, streaming, video } = state;
+    joinVoice(db, server, state.userId, target.id, {
+      selfMute,
+      selfDeaf,
+      serverMute,
+      serverDeaf,
+      streaming,
+      video,
+    });
+    return { status: 204 };
+  });
+
   // ---- categories ----
 
   router.get<UserRow>('/servers/:serverId/categories/:categoryId', (ctx) => {
@@ -619,3 +708,15 @@ function systemLine(
 }
 
 export type { Body, UserCtx };
+
+/** A media room's pass; the token only names who may enter it. */
+function mediaPass(env: ServiceEnv, room: string, userId: number) {
+  const origin = new URL(env.origin() || 'http://127.0.0.1');
+  const scheme = origin.protocol === 'https:' ? 'wss:' : 'ws:';
+  return {
+    url: `${scheme}//${origin.host}/sfu`,
+    token: randomBytes(16).toString('hex'),
+    room,
+    identity: String(userId),
+  };
+}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { createUser } from '../../service/data/users';
 import { startService, type TarvexService } from '../../service/server';
 import { InviteTarget } from '../models/invite';
 import { Perm, Perms } from '../models/perms';
@@ -27,8 +28,8 @@ afterAll(async () => {
 
 type Event = Record<string, unknown>;
 
-async function person(nickname: string) {
-  const { api, id } = await signedInApi(service.url, nickname, `${nickname}-demo-1`);
+async function person(nickname: string, password = `${nickname}-demo-1`) {
+  const { api, id } = await signedInApi(service.url, nickname, password);
   const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws`, ['bearer', api.token!]);
   sockets.push(ws);
   const events: Event[] = [];
@@ -293,6 +294,32 @@ describe('a community between its owner and a plain member', () => {
     await alice.api.deleteRoom(server.id, room.id);
     expect(await bob.next(typed('server.room.deleted'), mark)).toMatchObject({ chat_id: room.id });
     await refusal(bob.api.getMessages(room.id, 10), 404);
+  });
+
+  it('lets members into a voice room up to its limit and keeps its moderation to those allowed', async () => {
+    const room = await alice.api.createRoom(server.id, 'Duo', 'voice', undefined, false);
+    await alice.api.updateRoom(server.id, room.id, 'Duo', null, 1);
+    const micOn = { selfMute: false, selfDeaf: false };
+    const pass = await bob.api.joinVoiceChannel(server.id, room.id, micOn);
+    expect(pass.identity).toBe(String(bob.id));
+    createUser(service.env.db, { nickname: 'walker', displayName: 'Walker', password: 'walker-pass-1' });
+    const walker = await person('walker', 'walker-pass-1');
+    const invite = await alice.api.createInvite(new InviteTarget(true, server.id, server.name));
+    await walker.api.joinInvite(invite.code);
+    expect((await refusal(walker.api.joinVoiceChannel(server.id, room.id, micOn), 409)).message).toBe(
+      'This voice channel is full',
+    );
+    expect((await refusal(walker.api.setMemberVoice(server.id, bob.id, { mute: true }), 403)).message).toBe(
+      NO_PERMISSION,
+    );
+    await refusal(walker.api.disconnectMemberVoice(server.id, bob.id), 403);
+    await alice.api.setMemberVoice(server.id, bob.id, { mute: true });
+    expect(
+      (await alice.api.getServer(server.id)).voiceStates.find((v) => v.userId === bob.id)?.serverMute,
+    ).toBe(true);
+    await alice.api.disconnectMemberVoice(server.id, bob.id);
+    expect((await alice.api.getServer(server.id)).voiceStates).toEqual([]);
+    await walker.api.leaveServer(server.id);
   });
 
   it('keeps the owner in, and lets a member leave with everyone told', async () => {
