@@ -9,6 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
+/** Every wait for the page: generous, so a loaded machine only makes the test slower. */
+const WAIT = { timeout: 15_000 };
 const WIDE = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
 
@@ -40,7 +42,7 @@ async function signedIn(nickname: string, viewport: { width: number; height: num
   const { page, errors } = await h.newPage({ viewport });
   await page.goto('/');
   await signIn(page, nickname, `${nickname}-demo-1`);
-  await rail(page).waitFor({ timeout: 15_000 });
+  await rail(page).waitFor(WAIT);
   return { page, errors };
 }
 
@@ -68,52 +70,54 @@ describe('community servers', () => {
     await railButton(page, 'Создать сервер').click();
     await page.getByRole('textbox', { name: 'Название сообщества' }).fill(`  ${name} `);
     await page.getByRole('dialog').getByRole('button', { name: 'Создать', exact: true }).click();
-    await expect
-      .poll(() => railButton(page, name).getAttribute('aria-current'), { timeout: 10_000 })
-      .toBe('page');
-    await expect
-      .poll(() => page.getByRole('textbox', { name: 'Сообщение' }).isVisible(), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => railButton(page, name).getAttribute('aria-current'), WAIT).toBe('page');
+    await expect.poll(() => page.getByRole('textbox', { name: 'Сообщение' }).isVisible(), WAIT).toBe(true);
 
     // A category, then a room, each through the server menu.
     await openServerMenu(page, name, 'Новая категория');
     await page.getByRole('textbox', { name: 'Название категории' }).fill('Projects');
     await page.getByRole('dialog').getByRole('button', { name: 'Создать категорию' }).click();
     await expect
-      .poll(() => page.getByRole('button', { name: 'Projects', exact: true }).isVisible())
+      .poll(() => page.getByRole('button', { name: 'Projects', exact: true }).isVisible(), WAIT)
       .toBe(true);
 
     await openServerMenu(page, name, 'Новый канал');
     const channel = page.getByRole('textbox', { name: 'Название канала' });
     await channel.fill('   ');
     await page.getByRole('dialog').getByRole('button', { name: 'Создать канал' }).click();
-    await expect.poll(() => page.getByText('Введите название канала').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Введите название канала').isVisible(), WAIT).toBe(true);
     await channel.fill('plans');
     await page.getByRole('dialog').getByRole('button', { name: 'Создать канал' }).click();
     // A new text room opens by itself.
-    await expect
-      .poll(() => roomButton(page, 'plans').getAttribute('aria-current'), { timeout: 10_000 })
-      .toBe('page');
+    await expect.poll(() => roomButton(page, 'plans').getAttribute('aria-current'), WAIT).toBe('page');
 
     // Dragged onto the lower half of the category's header, the room goes to the top of it.
     const header = page.getByRole('button', { name: 'Projects', exact: true });
     const box = (await header.boundingBox())!;
     await roomButton(page, 'plans').dragTo(header, { targetPosition: { x: 20, y: box.height * 0.9 } });
     await expect
-      .poll(() => roomList(page, 'Projects').getByRole('button', { name: 'plans' }).count())
+      .poll(() => roomList(page, 'Projects').getByRole('button', { name: 'plans' }).count(), WAIT)
       .toBe(1);
 
     // Bob joins by an invite code from another device of his and sees the server and its room.
     const aliceApi = await apiSession('alice', 'alice-demo-1');
     const listed = (await aliceApi.get('/servers')) as unknown as Array<{ id: number; name: string }>;
     const serverId = listed.find((s) => s.name === name)!.id;
+    // The service took the move, not only the screen.
+    const projectRooms = async () => {
+      const detail = (await aliceApi.get(`/servers/${serverId}`)) as unknown as {
+        categories: Array<{ name: string; rooms: Array<{ name: string }> }>;
+      };
+      return detail.categories.find((c) => c.name === 'Projects')!.rooms.map((r) => r.name);
+    };
+    await expect.poll(projectRooms, WAIT).toEqual(['plans']);
     const invite = await aliceApi.post(`/servers/${serverId}/invites`);
     const bob = await signedIn('bob', PHONE);
     await (await apiSession('bob', 'bob-demo-1')).post(`/invites/${invite!.code as string}/join`, null);
-    await expect.poll(() => railButton(bob.page, name).isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => railButton(bob.page, name).isVisible(), WAIT).toBe(true);
     await railButton(bob.page, name).click();
     await expect
-      .poll(() => roomList(bob.page, 'Projects').getByRole('button', { name: 'plans' }).isVisible())
+      .poll(() => roomList(bob.page, 'Projects').getByRole('button', { name: 'plans' }).isVisible(), WAIT)
       .toBe(true);
 
     // Alice looks at her chats; Bob writes in the room and mentions her.
@@ -122,17 +126,17 @@ describe('community servers', () => {
     await bob.page.getByRole('textbox', { name: 'Сообщение' }).fill('@alice look at the plans');
     await bob.page.getByRole('button', { name: 'Отправить' }).click();
     const aliceServer = railButton(page, name);
-    await expect.poll(() => aliceServer.getAttribute('data-unread'), { timeout: 10_000 }).toBe('true');
-    await expect.poll(() => aliceServer.textContent()).toContain('1');
+    await expect.poll(() => aliceServer.getAttribute('data-unread'), WAIT).toBe('true');
+    await expect.poll(() => aliceServer.textContent(), WAIT).toContain('1');
 
     // Reading the room clears both marks.
     await aliceServer.click();
     await roomButton(page, 'plans').click();
-    await expect.poll(() => aliceServer.textContent(), { timeout: 10_000 }).not.toContain('1');
+    await expect.poll(() => aliceServer.textContent(), WAIT).not.toContain('1');
     // Bob's arrival was announced in the system room, which is unread as well until opened.
     await roomButton(page, 'общий').click();
     await railButton(page, 'Личные сообщения').click();
-    await expect.poll(() => aliceServer.getAttribute('data-unread')).toBeNull();
+    await expect.poll(() => aliceServer.getAttribute('data-unread'), WAIT).toBeNull();
 
     // Bob leaves; the server goes from his rail.
     await bob.page
@@ -142,7 +146,7 @@ describe('community servers', () => {
       .catch(() => undefined);
     await openServerMenu(bob.page, name, 'Покинуть сообщество');
     await bob.page.getByRole('button', { name: 'Покинуть сообщество' }).click();
-    await expect.poll(() => railButton(bob.page, name).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => railButton(bob.page, name).count(), WAIT).toBe(0);
 
     expect(alice.errors).toEqual([]);
     expect(bob.errors).toEqual([]);
@@ -151,7 +155,7 @@ describe('community servers', () => {
   it('shares a phone between the 64 px rail and the room list', async () => {
     const { page } = await signedIn('alice', PHONE);
     await railButton(page, 'Tarvex Lounge').click();
-    await expect.poll(() => roomButton(page, 'general').isVisible()).toBe(true);
+    await expect.poll(() => roomButton(page, 'general').isVisible(), WAIT).toBe(true);
     const railBox = (await rail(page).boundingBox())!;
     const list = (await page.getByRole('region', { name: 'Tarvex Lounge' }).boundingBox())!;
     expect(Math.round(railBox.width)).toBe(64);
