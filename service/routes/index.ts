@@ -7,6 +7,8 @@ import { folderRoutes } from './folders';
 import { gifRoutes } from './gifs';
 import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
+import { mediaServerRoutes } from '../sfu/passes';
+import { voiceRoomMediaRoutes } from '../sfu/voice-rooms';
 import { messageRoutes } from './messages';
 import { presenceRoutes } from './presence';
 import { serverPeopleRoutes } from './server-people';
@@ -25,6 +27,8 @@ export const routeModules: RouteModule[] = [
   mediaRoutes,
   folderRoutes,
   callRoutes,
+  mediaServerRoutes,
+  voiceRoomMediaRoutes,
   gifRoutes,
   serverRoutes,
   serverPeopleRoutes,
