@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
 import { HttpError } from '../http';
@@ -17,11 +16,13 @@ import {
   memberColor,
   notifOf,
   roomById,
+  seesRoom,
   serverById,
   serversData,
   serversOf,
   type NotifLevelWord,
   type ServerRow,
+  type VoiceStateRow,
 } from '../data/servers';
 import {
   copyOverwrites,
@@ -44,8 +45,10 @@ import {
   serverListItemJson,
   serverProfileJson,
   voicePassJson,
+  voiceStateJson,
 } from '../wire/servers';
 import { say } from '../wire/say';
+import { disconnectVoice, setVoiceRights, voiceLeftJson, voiceRoomPass } from '../sfu/voice-rooms';
 import { bodyOf, fieldError, optionalText, type Body } from './auth-input';
 import { announceNewMessage, idParam, refuse } from './conversation';
 import { checkLimit, checkType, fileOf } from './media';
@@ -505,7 +508,7 @@ export const serverRoutes: RouteModule = (router, env) => {
     return state;
   };
 
-  router.post<UserRow>('/servers/:serverId/rooms/:roomId/voice', (ctx) => {
+  router.post<UserRow>('/servers/:serverId/rooms/:roomId/voice', async (ctx) => {
     const server = serverFor(ctx, env);
     const room = voiceRoomFor(ctx, server, ctx.params.roomId);
     need(ctx, server, 'connect', { roomId: room.id });
@@ -514,11 +517,12 @@ export const serverRoutes: RouteModule = (router, env) => {
     const mayPass = can(effectivePerms(server, ctx.user.id, { roomId: room.id }), 'moveMembers');
     if (room.userLimit !== undefined && inRoom >= room.userLimit && !mayPass)
       throw refuse(ctx, 409, voiceFull);
-    joinVoice(db, server, ctx.user.id, room.id, {
+    const state = joinVoice(db, server, ctx.user.id, room.id, {
       selfMute: bool(b, 'self_mute') ?? false,
       selfDeaf: bool(b, 'self_deaf') ?? false,
     });
-    return voicePassJson(mediaPass(env, `room_${room.id}`, ctx.user.id));
+    announceVoice(env, server, state, ctx.token);
+    return voicePassJson(await voiceRoomPass(env, ctx.user, ctx.token, server, state));
   });
 
   router.patch<UserRow>('/servers/:serverId/members/:userId/voice', (ctx) => {
@@ -531,6 +535,11 @@ export const serverRoutes: RouteModule = (router, env) => {
     if (deafen !== undefined) need(ctx, server, 'deafenMembers', { roomId: state.roomId });
     if (mute !== undefined) state.serverMute = mute;
     if (deafen !== undefined) state.serverDeaf = deafen;
+    setVoiceRights(env, server.id, state.roomId, state.userId, {
+      mute: state.serverMute,
+      deafen: state.serverDeaf,
+    });
+    announceVoice(env, server, state);
     return { status: 204 };
   });
 
@@ -538,7 +547,11 @@ export const serverRoutes: RouteModule = (router, env) => {
     const server = serverFor(ctx, env);
     const state = stateOf(ctx, server);
     need(ctx, server, 'moveMembers', { roomId: state.roomId });
+    disconnectVoice(env, server.id, state.roomId, state.userId);
     leaveVoice(db, state.userId);
+    tellMembers(env, server, (viewerId) =>
+      seesRoom(server, viewerId, state.roomId) ? voiceLeftJson(state.userId, 0) : undefined,
+    );
     return { status: 204 };
   });
 
@@ -709,14 +722,9 @@ function systemLine(
 
 export type { Body, UserCtx };
 
-/** A media room's pass; the token only names who may enter it. */
-function mediaPass(env: ServiceEnv, room: string, userId: number) {
-  const origin = new URL(env.origin() || 'http://127.0.0.1');
-  const scheme = origin.protocol === 'https:' ? 'wss:' : 'ws:';
-  return {
-    url: `${scheme}//${origin.host}/sfu`,
-    token: randomBytes(16).toString('hex'),
-    room,
-    identity: String(userId),
-  };
+/** A member's voice state, to the members who see its room. */
+function announceVoice(env: ServiceEnv, server: ServerRow, state: VoiceStateRow, token?: string): void {
+  const sessionId = token !== undefined ? (env.db.sessions.get(token)?.id ?? 0) : 0;
+  const event = { type: 'voice.state', ...voiceStateJson(env, server, state), session_id: sessionId };
+  tellMembers(env, server, (viewerId) => (seesRoom(server, viewerId, state.roomId) ? event : undefined));
 }

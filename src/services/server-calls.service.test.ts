@@ -300,8 +300,14 @@ describe('a community between its owner and a plain member', () => {
     const room = await alice.api.createRoom(server.id, 'Duo', 'voice', undefined, false);
     await alice.api.updateRoom(server.id, room.id, 'Duo', null, 1);
     const micOn = { selfMute: false, selfDeaf: false };
+    const heard = alice.mark();
     const pass = await bob.api.joinVoiceChannel(server.id, room.id, micOn);
-    expect(pass.identity).toBe(String(bob.id));
+    expect(await alice.next((e) => e.type === 'voice.state' && e.user_id === bob.id, heard)).toMatchObject({
+      server_id: server.id,
+      chat_id: room.id,
+    });
+    expect(pass.identity).toMatch(new RegExp(`^u${bob.id}\\.s\\d+$`));
+    expect(pass.room).toBe(`s${server.id}.r${room.id}`);
     createUser(service.env.db, { nickname: 'walker', displayName: 'Walker', password: 'walker-pass-1' });
     const walker = await person('walker', 'walker-pass-1');
     const invite = await alice.api.createInvite(new InviteTarget(true, server.id, server.name));
