@@ -199,6 +199,8 @@ export interface ServerRow {
   /** Per user: room id to unread mentions. */
   mentions: Map<number, Map<number, number>>;
   vanity?: string;
+  /** How many joined through the vanity code. */
+  vanityUses?: number;
 }
 
 export class ServersData {
@@ -298,18 +300,47 @@ export function effectivePerms(
   userId: number,
   place?: { roomId?: number; categoryId?: number },
 ): bigint {
+  return permsOfMember(server, userId)(place);
+}
+
+/**
+ * The user's permissions in any place of the server, for many places at once: the member's
+ * roles are combined once and each category's result is kept, so a whole server's rooms cost
+ * little more than their overwrites. Valid until the server's tables change.
+ */
+export function permsOfMember(
+  server: ServerRow,
+  userId: number,
+): (place?: { roomId?: number; categoryId?: number }) => bigint {
   const member = server.members.get(userId);
-  if (!member) return 0n;
-  if (server.ownerId === userId) return ALL_PERMS;
+  if (!member) return () => 0n;
   let base = defaultRole(server).permissions;
   for (const r of rolesOfMember(server, member)) base |= r.permissions;
-  if (base & bits('administrator')) return ALL_PERMS;
-  const room = place?.roomId !== undefined ? roomById(server, place.roomId) : undefined;
-  const categoryId = room ? room.categoryId : place?.categoryId;
-  const category = categoryId !== undefined ? categoryById(server, categoryId) : undefined;
-  if (category) base = applyOverwrites(base, server, member, category.overwrites);
-  if (room && !(room.synced && category)) base = applyOverwrites(base, server, member, room.overwrites);
-  return base;
+  // Bits the service does not know yet pass through untouched, also for those who hold everything.
+  if (server.ownerId === userId || base & bits('administrator')) {
+    const all = base | ALL_PERMS;
+    return () => all;
+  }
+  let rooms: Map<number, RoomRow> | undefined;
+  const categories = new Map<number, bigint>();
+  const inCategory = (category: CategoryRow): bigint => {
+    let v = categories.get(category.id);
+    if (v === undefined)
+      categories.set(category.id, (v = applyOverwrites(base, server, member, category.overwrites)));
+    return v;
+  };
+  return (place) => {
+    if (place?.roomId === undefined && place?.categoryId === undefined) return base;
+    let room: RoomRow | undefined;
+    if (place.roomId !== undefined) {
+      rooms ??= new Map(server.rooms.map((r) => [r.id, r]));
+      room = rooms.get(place.roomId);
+    }
+    const categoryId = room ? room.categoryId : place.categoryId;
+    const category = categoryId !== undefined ? categoryById(server, categoryId) : undefined;
+    const v = category ? inCategory(category) : base;
+    return room && !(room.synced && category) ? applyOverwrites(v, server, member, room.overwrites) : v;
+  };
 }
 
 export const can = (perms: bigint, name: PermName): boolean =>
@@ -542,9 +573,10 @@ const roomNamed = (server: ServerRow, name: string): RoomRow => {
 };
 
 /**
- * Three servers for the demo users: "Tarvex Lounge" (alice's, everyone in it), "Night Raid
- * Guild" (bob's, public, without carol, so carol can join it by invite) and "Pixel Studio"
- * (carol's, with a private room). Does nothing until the demo users exist.
+ * Four servers for the demo users: "Tarvex Lounge" (alice's, everyone in it), "Night Raid
+ * Guild" (bob's, public, without carol, so carol can join it by invite), "Pixel Studio"
+ * (carol's, with a private category) and "Weekend Hikers" (carol's, everyone in it). Does
+ * nothing until the demo users exist.
  */
 export function seedServers(env: ServiceEnv): void {
   const db = env.db;
@@ -762,4 +794,54 @@ export function seedServers(env: ServiceEnv): void {
     muted: true,
     mutedUntil: now + DAY,
   });
+  addMember(studio, bob.id, { joinedAt: now - 8 * DAY, inviteCode: 'pixels' });
+  markUnread(studio, bob.id, roomNamed(studio, 'critique').id, 1);
+
+  // Weekend Hikers: the third server all three share.
+  const hikers = createServer(db, {
+    name: 'Weekend Hikers',
+    ownerId: carol.id,
+    description: 'Trails, maps and who brings the tea.',
+    avatarColor: '#27ae60',
+    isPublic: true,
+    createdAt: now - 15 * DAY,
+  });
+  buildLayout(db, hikers, {
+    loose: [{ name: 'trailhead', description: 'Say hello and pick a hike.' }],
+    categories: [
+      {
+        name: 'Planning',
+        rooms: [{ name: 'next-trip' }, { name: 'gear' }, { name: 'maps' }, { name: 'carpool' }],
+      },
+      { name: 'Stories', rooms: [{ name: 'photos' }, { name: 'trip-reports' }, { name: 'wildlife' }] },
+      {
+        name: 'Campfire',
+        rooms: [
+          { name: 'Campfire', kind: 'voice' },
+          { name: 'Summit call', kind: 'voice', userLimit: 4 },
+        ],
+      },
+    ],
+  });
+  const guides = addRole(db, hikers, {
+    name: 'Guides',
+    color: '#16a085',
+    permissions: bits('manageRooms', 'manageMessages', 'mentionEveryone'),
+    hoist: true,
+    mentionable: true,
+  });
+  const walkers = addRole(db, hikers, {
+    name: 'Walkers',
+    color: '#d35400',
+    permissions: 0n,
+    hoist: true,
+    mentionable: true,
+  });
+  addMember(hikers, alice.id, { joinedAt: now - 14 * DAY, roleIds: [guides.id] });
+  addMember(hikers, bob.id, { joinedAt: now - 12 * DAY, roleIds: [walkers.id], nick: 'Bob the Walker' });
+  hikers.systemRoomId = roomNamed(hikers, 'trailhead').id;
+  addInvite(hikers, carol.id, { code: 'hikers', expiresAt: now + 5 * DAY });
+  markUnread(hikers, alice.id, roomNamed(hikers, 'next-trip').id, 1);
+  markUnread(hikers, alice.id, roomNamed(hikers, 'photos').id);
+  markUnread(hikers, bob.id, roomNamed(hikers, 'gear').id);
 }

@@ -12,6 +12,8 @@ import { voiceRoomMediaRoutes } from '../sfu/voice-rooms';
 import { messageRoutes } from './messages';
 import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
+import { serverPeopleRoutes } from './server-people';
+import { serverRoutes } from './servers';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
 
@@ -29,6 +31,8 @@ export const routeModules: RouteModule[] = [
   mediaServerRoutes,
   voiceRoomMediaRoutes,
   gifRoutes,
+  serverRoutes,
+  serverPeopleRoutes,
   demoMediaRoutes,
   placeRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.

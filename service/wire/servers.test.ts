@@ -53,9 +53,16 @@ const read = <T>(json: unknown, reader: (j: unknown) => T): T => {
 const viewers = [alice, bob, carol];
 
 describe('everything the service writes for the demo servers parses through the client records', () => {
-  it('seeds three servers with categories, rooms, roles and members', () => {
+  it('seeds servers with categories, rooms, roles and members, three of them shared by all three users', () => {
     const servers = serversOf(db, alice.id);
-    expect(servers.map((s) => s.name)).toEqual(['Tarvex Lounge', 'Night Raid Guild', 'Pixel Studio']);
+    expect(servers.map((s) => s.name)).toEqual([
+      'Tarvex Lounge',
+      'Night Raid Guild',
+      'Weekend Hikers',
+      'Pixel Studio',
+    ]);
+    const shared = servers.filter((s) => viewers.every((v) => s.members.has(v.id)));
+    expect(shared.map((s) => s.name)).toEqual(['Tarvex Lounge', 'Weekend Hikers', 'Pixel Studio']);
     for (const s of servers) {
       expect(s.rooms.length).toBeGreaterThanOrEqual(10);
       expect(s.categories.length).toBeGreaterThanOrEqual(3);

@@ -4,6 +4,7 @@ import { iso } from '../ids';
 import {
   can,
   effectivePerms,
+  permsOfMember,
   memberColor,
   notifOf,
   rolesOfMember,
@@ -22,6 +23,7 @@ import {
   type VoiceStateRow,
 } from '../data/servers';
 import type { CallRow } from '../data/chats';
+import { mayEditRole } from '../data/server-changes';
 import { chosenStatus } from './user';
 
 /**
@@ -141,7 +143,14 @@ export function serverProfileJson(server: ServerRow): Json {
   };
 }
 
-export function roomJson(server: ServerRow, room: RoomRow, viewerId: number): Json {
+type PlacePerms = ReturnType<typeof permsOfMember>;
+
+export function roomJson(
+  server: ServerRow,
+  room: RoomRow,
+  viewerId: number,
+  p: PlacePerms = permsOfMember(server, viewerId),
+): Json {
   return {
     id: room.id,
     server_id: server.id,
@@ -150,22 +159,28 @@ export function roomJson(server: ServerRow, room: RoomRow, viewerId: number): Js
     kind: room.kind,
     category_id: room.categoryId ?? null,
     position: room.position,
-    permissions: perms(effectivePerms(server, viewerId, { roomId: room.id })),
+    permissions: perms(p({ roomId: room.id })),
     user_limit: room.userLimit ?? null,
   };
 }
 
 /** A category with the rooms of it that the viewer sees, in layout order. */
-export function categoryJson(server: ServerRow, category: CategoryRow, viewerId: number): Json {
+export function categoryJson(
+  server: ServerRow,
+  category: CategoryRow,
+  viewerId: number,
+  p: PlacePerms = permsOfMember(server, viewerId),
+): Json {
+  const sees = (r: RoomRow) => can(p({ roomId: r.id }), 'viewRoom');
   return {
     id: category.id,
     server_id: server.id,
     name: category.name,
     position: category.position,
     rooms: server.rooms
-      .filter((r) => r.categoryId === category.id && seesRoom(server, viewerId, r.id))
-      .map((r) => roomJson(server, r, viewerId)),
-    permissions: perms(effectivePerms(server, viewerId, { categoryId: category.id })),
+      .filter((r) => r.categoryId === category.id && sees(r))
+      .map((r) => roomJson(server, r, viewerId, p)),
+    permissions: perms(p({ categoryId: category.id })),
   };
 }
 
@@ -174,17 +189,19 @@ export function categoryJson(server: ServerRow, category: CategoryRow, viewerId:
  * categories whose every room is hidden from a viewer who may not manage rooms.
  */
 export function serverDetailJson(env: ServiceEnv, server: ServerRow, viewerId: number): Json {
-  const serverPerms = effectivePerms(server, viewerId);
+  const p = permsOfMember(server, viewerId);
+  const serverPerms = p();
+  const sees = (roomId: number) => can(p({ roomId }), 'viewRoom');
   const mayManageRooms = can(serverPerms, 'manageRooms');
   const categories = server.categories.filter(
     (c) =>
       mayManageRooms ||
-      can(effectivePerms(server, viewerId, { categoryId: c.id }), 'viewRoom') ||
-      server.rooms.some((r) => r.categoryId === c.id && seesRoom(server, viewerId, r.id)),
+      can(p({ categoryId: c.id }), 'viewRoom') ||
+      server.rooms.some((r) => r.categoryId === c.id && sees(r.id)),
   );
   const mentionCounts: Json = {};
   for (const [roomId, n] of server.mentions.get(viewerId) ?? []) {
-    if (n > 0 && seesRoom(server, viewerId, roomId)) mentionCounts[String(roomId)] = n;
+    if (n > 0 && sees(roomId)) mentionCounts[String(roomId)] = n;
   }
   return {
     ...serverProfileJson(server),
@@ -193,11 +210,11 @@ export function serverDetailJson(env: ServiceEnv, server: ServerRow, viewerId: n
     member_count: server.members.size,
     my_permissions: perms(serverPerms),
     rooms: server.rooms
-      .filter((r) => r.categoryId === undefined && seesRoom(server, viewerId, r.id))
-      .map((r) => roomJson(server, r, viewerId)),
-    categories: categories.map((c) => categoryJson(server, c, viewerId)),
-    voice_states: visibleVoiceStates(env, server, viewerId),
-    unread_room_ids: [...(server.unread.get(viewerId) ?? [])].filter((id) => seesRoom(server, viewerId, id)),
+      .filter((r) => r.categoryId === undefined && sees(r.id))
+      .map((r) => roomJson(server, r, viewerId, p)),
+    categories: categories.map((c) => categoryJson(server, c, viewerId, p)),
+    voice_states: server.voiceStates.filter((v) => sees(v.roomId)).map((v) => voiceStateJson(env, server, v)),
+    unread_room_ids: [...(server.unread.get(viewerId) ?? [])].filter(sees),
     mention_counts: mentionCounts,
   };
 }
@@ -219,7 +236,7 @@ export function roleJson(server: ServerRow, role: RoleRow, viewerId: number): Js
     hoist: role.hoist,
     mentionable: role.mentionable,
     member_count: memberCount,
-    can_edit: can(viewerPerms, 'manageRoles'),
+    can_edit: can(viewerPerms, 'manageRoles') && mayEditRole(server, viewerId, role),
   };
 }
 

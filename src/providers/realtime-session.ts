@@ -1,12 +1,15 @@
 import { wsService } from '../services/websocket-service';
 import { registerSessionStore } from './account-session';
 import { gameActivity } from './game-activity';
+import { roomUnread } from './room-unread';
+import { serverNotifications } from './server-notifications';
+import { serverRail } from './servers-provider';
 import { unreadSummary } from './unread-summary';
 import { userActivities } from './user-activities';
 import { userPresences } from './user-presences';
 import { userUpdates } from './user-updates';
 
-/** Puts the realtime link and the people stores into their places in the account session's order. */
+/** Puts the realtime link and the people and server stores into their places in the account session's order. */
 export function registerRealtimeSession(): void {
   registerSessionStore('webSocket', wsService);
   registerSessionStore('userUpdates', userUpdates);
@@ -14,4 +17,7 @@ export function registerRealtimeSession(): void {
   registerSessionStore('userPresences', userPresences);
   registerSessionStore('gameActivity', gameActivity);
   registerSessionStore('unreadSummary', unreadSummary);
+  registerSessionStore('servers', serverRail);
+  registerSessionStore('roomUnread', roomUnread);
+  registerSessionStore('serverNotifications', serverNotifications);
 }

@@ -1,16 +1,24 @@
 import { useEffect } from 'react';
 import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
 import { TempAccountPanel, TEMP_ACCOUNT_PANEL_FOOTPRINT } from '../../widgets/shell/temp-account-panel';
-import { ChatsScreen } from '../chats/chats-screen';
+import { serverRail } from '../../providers/servers-provider';
+import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
+import { ServerRail } from '../servers/server-rail';
+import { SpaceList } from '../servers/space-list';
 
 // One element for every build, so the list column keeps the same screen (and its stores).
-const chatList = <ChatsScreen />;
+const spaceList = <SpaceList />;
+const rail = <ServerRail />;
 
 /** Set once the shell has painted for the first time; the start-up measurement reads it. */
 export const SHELL_PAINTED_MARK = 'tarvex:shell-painted';
 
 /** The signed-in root screen. */
 export default function SignedInShell() {
+  useEffect(() => {
+    setRailSpaceSelector((space) => serverRail.selectSpace(space));
+    return () => setRailSpaceSelector(undefined);
+  }, []);
   useEffect(() => {
     if (performance.getEntriesByName(SHELL_PAINTED_MARK).length > 0) return;
     // The frame after the one that committed the shell is the first one that shows it.
@@ -20,7 +28,8 @@ export default function SignedInShell() {
     <AdaptiveShell
       accountPanel={<TempAccountPanel />}
       accountPanelFootprint={TEMP_ACCOUNT_PANEL_FOOTPRINT}
-      listContent={chatList}
+      listContent={spaceList}
+      rail={rail}
     />
   );
 }

@@ -24,6 +24,8 @@ export interface AdaptiveShellProps {
   accountPanelFootprint?: number;
   /** What the list column (beside the rail on narrow windows) shows by default; the rail's space otherwise. */
   listContent?: ReactElement;
+  /** The server rail at the left edge; an empty strip of its width until one is given. */
+  rail?: ReactNode;
 }
 
 /**
@@ -55,11 +57,11 @@ function useShellFills() {
   };
 }
 
-function NarrowLayout({ accountPanel, accountPanelFootprint = 0, listContent }: AdaptiveShellProps) {
+function NarrowLayout({ accountPanel, accountPanelFootprint = 0, listContent, rail }: AdaptiveShellProps) {
   const fills = useShellFills();
   return (
     <div className={styles.narrow} style={{ paddingBottom: accountPanelFootprint, background: fills.page }}>
-      <ServerRailFrame />
+      {rail ?? <ServerRailFrame />}
       <div className={styles.narrowContent}>{listContent ?? <RailContent />}</div>
       {accountPanel}
     </div>
@@ -74,7 +76,7 @@ function useShell() {
   );
 }
 
-function WideLayout({ accountPanel, accountPanelFootprint = 0, listContent }: AdaptiveShellProps) {
+function WideLayout({ accountPanel, accountPanelFootprint = 0, listContent, rail }: AdaptiveShellProps) {
   const s = useS();
   useCenterSpaceSync();
   useShell();
@@ -91,7 +93,7 @@ function WideLayout({ accountPanel, accountPanelFootprint = 0, listContent }: Ad
     <div className={styles.wide} style={{ background: fills.page }}>
       <div className={styles.railList} style={{ width: columns.list + shellLayout.railWidth }}>
         <div className={styles.railListRow} style={{ paddingBottom: accountPanelFootprint }}>
-          <ServerRailFrame />
+          {rail ?? <ServerRailFrame />}
           <div className={styles.listColumn} style={{ width: columns.list }}>
             <ShellPlace slot={ShellSlot.list} visible>
               <SlotSwitcher>{listScreen ?? listContent ?? defaultListContent}</SlotSwitcher>

@@ -1,0 +1,165 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './cold-start';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+/** Every wait for the page: generous, so a loaded machine only makes the test slower. */
+const WAIT = { timeout: 15_000 };
+const WIDE = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
+
+/** Another device of the person, on the service's HTTP API. */
+async function apiSession(nickname: string, password: string) {
+  const call = async (method: string, path: string, token?: string, body?: unknown) => {
+    const res = await fetch(`${h.service.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? undefined : ((await res.json()) as Record<string, unknown>);
+  };
+  const login = await call('POST', '/auth/login', undefined, {
+    nickname,
+    password,
+    platform: 'android',
+    device_name: 'e2e',
+  });
+  const token = login!.access_token as string;
+  return {
+    get: (path: string) => call('GET', path, token),
+    post: (path: string, body: unknown = {}) => call('POST', path, token, body),
+  };
+}
+
+async function signedIn(nickname: string, viewport: { width: number; height: number }) {
+  const { page, errors } = await h.newPage({ viewport });
+  await page.goto('/');
+  await signIn(page, nickname, `${nickname}-demo-1`);
+  await rail(page).waitFor(WAIT);
+  return { page, errors };
+}
+
+const rail = (page: Page) => page.getByRole('navigation', { name: 'Серверы' });
+const railButton = (page: Page, name: string) => rail(page).getByRole('button', { name, exact: true });
+const roomList = (page: Page, name: string) => page.getByRole('list', { name, exact: true });
+const roomButton = (page: Page, name: string) =>
+  page.getByRole('listitem').getByRole('button', { name, exact: true });
+
+async function openServerMenu(page: Page, server: string, entry: string) {
+  await page
+    .getByRole('button', { name: server, exact: true })
+    .and(page.locator('[aria-haspopup="menu"]'))
+    .click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+describe('community servers', () => {
+  it('creates a server with a category and rooms, arranges them, lets a member in and follows the traffic live', async () => {
+    const alice = await signedIn('alice', WIDE);
+    const page = alice.page;
+    const name = `Harbour ${Date.now() % 100000}`;
+
+    // A new community: it joins the end of the rail, is selected and opens its first room.
+    await railButton(page, 'Создать сервер').click();
+    await page.getByRole('textbox', { name: 'Название сообщества' }).fill(`  ${name} `);
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать', exact: true }).click();
+    await expect.poll(() => railButton(page, name).getAttribute('aria-current'), WAIT).toBe('page');
+    await expect.poll(() => page.getByRole('textbox', { name: 'Сообщение' }).isVisible(), WAIT).toBe(true);
+
+    // A category, then a room, each through the server menu.
+    await openServerMenu(page, name, 'Новая категория');
+    await page.getByRole('textbox', { name: 'Название категории' }).fill('Projects');
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать категорию' }).click();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Projects', exact: true }).isVisible(), WAIT)
+      .toBe(true);
+
+    await openServerMenu(page, name, 'Новый канал');
+    const channel = page.getByRole('textbox', { name: 'Название канала' });
+    await channel.fill('   ');
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать канал' }).click();
+    await expect.poll(() => page.getByText('Введите название канала').isVisible(), WAIT).toBe(true);
+    await channel.fill('plans');
+    await page.getByRole('dialog').getByRole('button', { name: 'Создать канал' }).click();
+    // A new text room opens by itself.
+    await expect.poll(() => roomButton(page, 'plans').getAttribute('aria-current'), WAIT).toBe('page');
+
+    // Dragged onto the lower half of the category's header, the room goes to the top of it.
+    const header = page.getByRole('button', { name: 'Projects', exact: true });
+    const box = (await header.boundingBox())!;
+    await roomButton(page, 'plans').dragTo(header, { targetPosition: { x: 20, y: box.height * 0.9 } });
+    await expect
+      .poll(() => roomList(page, 'Projects').getByRole('button', { name: 'plans' }).count(), WAIT)
+      .toBe(1);
+
+    // Bob joins by an invite code from another device of his and sees the server and its room.
+    const aliceApi = await apiSession('alice', 'alice-demo-1');
+    const listed = (await aliceApi.get('/servers')) as unknown as Array<{ id: number; name: string }>;
+    const serverId = listed.find((s) => s.name === name)!.id;
+    // The service took the move, not only the screen.
+    const projectRooms = async () => {
+      const detail = (await aliceApi.get(`/servers/${serverId}`)) as unknown as {
+        categories: Array<{ name: string; rooms: Array<{ name: string }> }>;
+      };
+      return detail.categories.find((c) => c.name === 'Projects')!.rooms.map((r) => r.name);
+    };
+    await expect.poll(projectRooms, WAIT).toEqual(['plans']);
+    const invite = await aliceApi.post(`/servers/${serverId}/invites`);
+    const bob = await signedIn('bob', PHONE);
+    await (await apiSession('bob', 'bob-demo-1')).post(`/invites/${invite!.code as string}/join`, null);
+    await expect.poll(() => railButton(bob.page, name).isVisible(), WAIT).toBe(true);
+    await railButton(bob.page, name).click();
+    await expect
+      .poll(() => roomList(bob.page, 'Projects').getByRole('button', { name: 'plans' }).isVisible(), WAIT)
+      .toBe(true);
+
+    // Alice looks at her chats; Bob writes in the room and mentions her.
+    await railButton(page, 'Личные сообщения').click();
+    await roomButton(bob.page, 'plans').click();
+    await bob.page.getByRole('textbox', { name: 'Сообщение' }).fill('@alice look at the plans');
+    await bob.page.getByRole('button', { name: 'Отправить' }).click();
+    const aliceServer = railButton(page, name);
+    await expect.poll(() => aliceServer.getAttribute('data-unread'), WAIT).toBe('true');
+    await expect.poll(() => aliceServer.textContent(), WAIT).toContain('1');
+
+    // Reading the room clears both marks.
+    await aliceServer.click();
+    await roomButton(page, 'plans').click();
+    await expect.poll(() => aliceServer.textContent(), WAIT).not.toContain('1');
+    // Bob's arrival was announced in the system room, which is unread as well until opened.
+    await roomButton(page, 'общий').click();
+    await railButton(page, 'Личные сообщения').click();
+    await expect.poll(() => aliceServer.getAttribute('data-unread'), WAIT).toBeNull();
+
+    // Bob leaves; the server goes from his rail.
+    await bob.page
+      .getByRole('button', { name: 'Назад' })
+      .first()
+      .click()
+      .catch(() => undefined);
+    await openServerMenu(bob.page, name, 'Покинуть сообщество');
+    await bob.page.getByRole('button', { name: 'Покинуть сообщество' }).click();
+    await expect.poll(() => railButton(bob.page, name).count(), WAIT).toBe(0);
+
+    expect(alice.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
+  });
+
+  it('shares a phone between the 64 px rail and the room list', async () => {
+    const { page } = await signedIn('alice', PHONE);
+    await railButton(page, 'Tarvex Lounge').click();
+    await expect.poll(() => roomButton(page, 'general').isVisible(), WAIT).toBe(true);
+    const railBox = (await rail(page).boundingBox())!;
+    const list = (await page.getByRole('region', { name: 'Tarvex Lounge' }).boundingBox())!;
+    expect(Math.round(railBox.width)).toBe(64);
+    expect(Math.round(list.x)).toBe(64);
+    expect(Math.round(list.width)).toBe(PHONE.width - 64);
+  });
+});

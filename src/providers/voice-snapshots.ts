@@ -1,0 +1,28 @@
+import type { VoiceStateInfo } from '../models/voice-state';
+
+/**
+ * What the server stores hand to the voice rooms' store: the voice states of the server list and
+ * of one server's detail, guarded by snapshot tokens like the unread marks. The voice engine
+ * registers its store here; until then the states are dropped.
+ */
+export interface VoiceSnapshots {
+  beginSnapshot(): object;
+  dropSnapshot(token: object): void;
+  applySnapshots(states: ReadonlyMap<number, readonly VoiceStateInfo[]>, token: object): void;
+  applySnapshot(serverId: number, states: readonly VoiceStateInfo[], token: object): void;
+}
+
+const none: VoiceSnapshots = {
+  beginSnapshot: () => ({}),
+  dropSnapshot: () => undefined,
+  applySnapshots: () => undefined,
+  applySnapshot: () => undefined,
+};
+
+let current: VoiceSnapshots = none;
+
+export const voiceSnapshots = (): VoiceSnapshots => current;
+
+export function registerVoiceSnapshots(store: VoiceSnapshots): void {
+  current = store;
+}

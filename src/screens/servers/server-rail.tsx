@@ -1,0 +1,222 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { chatSlotKey } from '../../core/slot-keys';
+import { AvatarShape } from '../../models/avatar-shape';
+import type { ChatListItem } from '../../models/chat-list-item';
+import { pick } from '../../l10n/pick';
+import { ChatsProvider } from '../../providers/chat-list-store';
+import { roomUnread } from '../../providers/room-unread';
+import { serverNotifications } from '../../providers/server-notifications';
+import { serverRail, type Space } from '../../providers/servers-provider';
+import { CatalogScope, ServerScope, ShellSlot } from '../../providers/shell-controller';
+import { unreadSummary } from '../../providers/unread-summary';
+import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
+import { CountBadge } from '../../widgets/badges/count-badge';
+import { EdgePill, type EdgePillState } from '../../widgets/badges/edge-pill';
+import { TarvexPressable } from '../../widgets/controls/tarvex-pressable';
+import { TarvexTooltip } from '../../widgets/controls/tarvex-tooltip';
+import { ServerIcon } from '../../widgets/servers/server-icons';
+import { openAdaptive, shell, useUiContext, type UiContext } from '../../widgets/shell/adaptive-open';
+import { TarvexToast } from '../../widgets/toast/tarvex-toast';
+import { useS } from '../../widgets/use-s';
+import { useStore } from '../../widgets/use-store';
+import { ChatScreen, chatScreenPropsFromListItem } from '../chat/chat-screen';
+import { showCreateServerSheet } from './create-server-sheets';
+import { namedTexts, serverTexts as t } from './server-texts';
+import styles from './server-rail.module.css';
+
+/** The edge pill of a rail button: selection first, then hover, then the unread mark. */
+export function railPillState(
+  selected: boolean | undefined,
+  hovered: boolean,
+  unread: boolean,
+): EdgePillState {
+  if (selected === undefined) return 'none';
+  if (selected) return 'selected';
+  if (hovered) return 'hover';
+  return unread ? 'unread' : 'none';
+}
+
+/** Picks a space: an override of the list column closes first, so the space's own content shows. */
+export function pickSpace(space: Space): void {
+  if (shell.listScreen !== undefined) shell.close(ShellSlot.list);
+  serverRail.selectSpace(space);
+}
+
+/**
+ * The strip of spaces at the left edge of the shell: the chats, the newest unread chat, every
+ * server of the user with its mention count and unread mark, "Add a Server" and "Discover".
+ */
+export function ServerRail() {
+  const s = useS();
+  const ctx = useUiContext();
+  useStore(serverRail, (r) => r.version);
+  useStore(roomUnread, (r) => r.version);
+  useStore(serverNotifications, (r) => r.version);
+  useStore(unreadSummary, (r) => r.version);
+
+  useEffect(() => {
+    void serverRail.load();
+    return serverRail.serverGone.listen((gone) => {
+      if (gone.name === '' || gone.reason === 'left') return;
+      const text =
+        gone.reason === 'deleted'
+          ? namedTexts.serverDeleted(gone.name)
+          : namedTexts.noLongerMember(gone.name);
+      TarvexToast.info(pick(s, text));
+    });
+  }, [s]);
+
+  const space = serverRail.space;
+  const latest = unreadSummary.latest;
+  return (
+    <nav className={styles.rail} aria-label={pick(s, t.servers)}>
+      <div className={styles.top}>
+        <RailButton
+          label={pick(s, t.directMessages)}
+          selected={space === undefined}
+          unread={false}
+          onTap={() => pickSpace(undefined)}
+          badge={unreadSummary.count}
+        >
+          <RailTile>
+            <HomeGlyph />
+          </RailTile>
+        </RailButton>
+        {latest && <LatestChat key={`rail-chat-${latest.id}`} chat={latest} ctx={ctx} />}
+      </div>
+      <div className={styles.separator} aria-hidden="true" />
+      <ul className={styles.servers} aria-label={pick(s, t.servers)}>
+        {serverRail.servers.map((server) => (
+          <li key={server.id}>
+            <RailButton
+              label={server.name}
+              selected={space instanceof ServerScope && space.serverId === server.id}
+              unread={roomUnread.serverUnreadShown(server.id)}
+              onTap={() => pickSpace(new ServerScope(server.id))}
+              badge={roomUnread.mentionsInServer(server.id)}
+            >
+              <TarvexAvatar
+                initials={TarvexAvatar.initialsFromName(server.name)}
+                gradientIndex={TarvexAvatar.colorFromNickname(server.name)}
+                size={44}
+                avatarUrl={server.avatar}
+                avatarSizes={server.avatarSizes}
+                shape={AvatarShape.roundedSquare}
+              />
+            </RailButton>
+          </li>
+        ))}
+      </ul>
+      <div className={styles.separator} aria-hidden="true" />
+      <div className={styles.bottom}>
+        <RailButton label={pick(s, t.addServer)} unread={false} onTap={() => void showCreateServerSheet(ctx)}>
+          <RailTile>
+            <ServerIcon name="add" size={26} />
+          </RailTile>
+        </RailButton>
+        <RailButton
+          label={pick(s, t.discover)}
+          selected={space instanceof CatalogScope}
+          unread={false}
+          onTap={() => pickSpace(new CatalogScope())}
+        >
+          <RailTile>
+            <ServerIcon name="explore" size={24} />
+          </RailTile>
+        </RailButton>
+      </div>
+    </nav>
+  );
+}
+
+function LatestChat({ chat, ctx }: { chat: ChatListItem; ctx: UiContext }) {
+  const name = ChatsProvider.chatName(chat);
+  return (
+    <RailButton
+      label={name}
+      unread={false}
+      selected={false}
+      badge={chat.unreadCount}
+      onTap={() => {
+        pickSpace(undefined);
+        void openAdaptive(
+          ctx,
+          () => <ChatScreen {...chatScreenPropsFromListItem(chat)} />,
+          chatSlotKey(chat.id),
+        );
+      }}
+    >
+      <TarvexAvatar
+        initials={TarvexAvatar.initialsFromName(name)}
+        gradientIndex={TarvexAvatar.colorFromNickname(name)}
+        size={44}
+        avatarUrl={chat.avatar}
+        avatarSizes={chat.avatarSizes}
+        shape={AvatarShape.circle}
+      />
+    </RailButton>
+  );
+}
+
+interface RailButtonProps {
+  label: string;
+  /** Undefined: the button never shows a pill. */
+  selected?: boolean;
+  unread: boolean;
+  onTap: () => void;
+  badge?: number;
+  children: ReactNode;
+}
+
+function RailButton({ label, selected, unread, onTap, badge = 0, children }: RailButtonProps) {
+  const [hovered, setHovered] = useState(false);
+  return (
+    <div
+      className={styles.button}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+    >
+      <span className={styles.pill}>
+        <EdgePill state={railPillState(selected, hovered, unread)} />
+      </span>
+      <TarvexTooltip message={label} side="right">
+        <TarvexPressable
+          className={styles.target}
+          onTap={onTap}
+          aria-label={label}
+          aria-current={selected ? 'page' : undefined}
+          data-unread={unread || undefined}
+        >
+          <span className={styles.picture}>
+            {children}
+            {badge > 0 && (
+              <span className={styles.badge}>
+                <CountBadge count={badge} ringColor="var(--tx-bgCard)" />
+              </span>
+            )}
+          </span>
+        </TarvexPressable>
+      </TarvexTooltip>
+    </div>
+  );
+}
+
+function RailTile({ children }: { children: ReactNode }) {
+  return <span className={styles.tile}>{children}</span>;
+}
+
+/** The product's glyph: a speech bubble with the T. */
+function HomeGlyph() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-7l-4.5 3.5V17H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinejoin="round"
+      />
+      <path d="M8.5 8h7M12 8v6" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+    </svg>
+  );
+}
