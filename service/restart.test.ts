@@ -26,14 +26,25 @@ async function start(dataDir: string, port?: number): Promise<ServiceProcess> {
 
 type Json = Record<string, unknown>;
 
-async function call(base: string, path: string, init: { token?: string; body?: unknown; method?: string } = {}) {
+async function call(
+  base: string,
+  path: string,
+  init: { token?: string; body?: unknown; method?: string } = {},
+) {
   const res = await fetch(base + path, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: {
       ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-      ...(init.body instanceof FormData || init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(init.body instanceof FormData || init.body === undefined
+        ? {}
+        : { 'content-type': 'application/json' }),
     },
-    body: init.body instanceof FormData ? init.body : init.body === undefined ? undefined : JSON.stringify(init.body),
+    body:
+      init.body instanceof FormData
+        ? init.body
+        : init.body === undefined
+          ? undefined
+          : JSON.stringify(init.body),
   });
   const text = await res.text();
   return { status: res.status, json: (text ? JSON.parse(text) : {}) as unknown };
@@ -62,7 +73,10 @@ describe('a service killed and started again on the same data', () => {
     const sent: { id: number; content: string }[] = [];
     for (let i = 0; i < 50; i++) {
       const content = `kept message ${i}`;
-      const r = await call(first.url, `/chats/${chatId}/messages`, { token, body: { type: 'text', content } });
+      const r = await call(first.url, `/chats/${chatId}/messages`, {
+        token,
+        body: { type: 'text', content },
+      });
       expect(r.status).toBe(200);
       sent.push({ id: (r.json as Json).id as number, content });
     }

@@ -10,7 +10,10 @@ describe('the row codec', () => {
   it.each<[string, unknown]>([
     ['a plain row', { id: 1, name: 'x', list: [1, 'a', null, { b: true }] }],
     ['a permission mask', { allow: (1n << 60n) | 5n, deny: 0n }],
-    ['nested Maps and Sets', { members: new Map([[1, { roles: new Set([2, 3]) }]]), unread: new Map([[7, new Map([[8, 1]])]]) }],
+    [
+      'nested Maps and Sets',
+      { members: new Map([[1, { roles: new Set([2, 3]) }]]), unread: new Map([[7, new Map([[8, 1]])]]) },
+    ],
     ['bytes', { salt: Buffer.from([0, 1, 254, 255]) }],
     ['an object of outside text that looks like a tag', { embed: { $t: 'map', v: [[1, 2]] } }],
     ['a string key', 'token-abc'],
@@ -69,7 +72,12 @@ describe('a store on a data directory', () => {
   it.each<[string, (t: Map<number, Row>) => void]>([
     ['values()', (t) => [...t.values()].forEach((r) => r.tags.push('seen'))],
     ['entries()', (t) => [...t.entries()].forEach(([, r]) => r.tags.push('seen'))],
-    ['for…of', (t) => { for (const [, r] of t) r.tags.push('seen'); }],
+    [
+      'for…of',
+      (t) => {
+        for (const [, r] of t) r.tags.push('seen');
+      },
+    ],
     ['forEach', (t) => t.forEach((r) => r.tags.push('seen'))],
   ])('keeps rows changed while iterating with %s', (_, change) => {
     let s = fresh();

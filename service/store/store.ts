@@ -112,13 +112,21 @@ export class Store implements TableHost {
       const v = rec[f];
       const full = `${name}.${f}`;
       if (v instanceof Map || v instanceof Set) rec[f] = this._adopt(full, v);
-      else this.value(full, () => rec[f], (stored) => (rec[f] = stored));
+      else
+        this.value(
+          full,
+          () => rec[f],
+          (stored) => (rec[f] = stored),
+        );
     }
     return block;
   }
 
   /** A durable table in place of a plain one; what the plain one was made with is kept while nothing is stored. */
-  private _adopt(name: string, initial: Map<unknown, unknown> | Set<unknown>): Map<unknown, unknown> | Set<unknown> {
+  private _adopt(
+    name: string,
+    initial: Map<unknown, unknown> | Set<unknown>,
+  ): Map<unknown, unknown> | Set<unknown> {
     if (initial instanceof Map) {
       const t = this.map<unknown, unknown>(name);
       if (t.size === 0) for (const [k, v] of initial) t.set(k, v);
@@ -154,7 +162,8 @@ export class Store implements TableHost {
    * every flush compares with the stored one; `restore` is handed the stored value once, now.
    */
   value<T>(name: string, read: () => T, restore: (stored: T) => void): void {
-    if (this._values.some((v) => v.name === name)) throw new Error(`store: value "${name}" is declared twice`);
+    if (this._values.some((v) => v.name === name))
+      throw new Error(`store: value "${name}" is declared twice`);
     const text = this._storedValues.get(name);
     const slot: ValueSlot = { name, read, last: undefined };
     this._values.push(slot);
