@@ -96,7 +96,7 @@ export class UsersData {
   readonly emailTokens = new Map<string, EmailToken>();
   readonly loginTickets = new Map<string, LoginTicket>();
   readonly qr = new Map<string, QrSignIn>();
-  /** For test hooks only; not kept. */
+  /** What was mailed in test mode, for test hooks; not kept. */
   readonly mailbox: Mail[] = [];
   /** Failed password sign-ins per nickname within the current minute; not kept. */
   readonly loginFailures = new Map<string, { count: number; since: number }>();
@@ -252,11 +252,26 @@ export function sessionsOf(db: Db, userId: number): Session[] {
   return [...db.sessions.values()].filter((s) => s.userId === userId);
 }
 
-/** Records an e-mailed code; the mailbox is what a person would find in their inbox. */
-export function mailCode(db: Db, code: EmailCode): void {
-  const t = usersData(db);
+const MAIL_SUBJECTS: Record<CodePurpose, string> = {
+  register: 'confirm your e-mail to register',
+  restore: 'restore your password',
+  email_change: 'confirm your new e-mail',
+};
+
+/**
+ * Records an e-mailed code and "sends" it: tests read it from the mailbox, anyone else finds it on
+ * the service's console, as the local service sends no real mail.
+ */
+export function mailCode(env: ServiceEnv, code: EmailCode): void {
+  const t = usersData(env.db);
   t.emailCodes.set(code.id, code);
-  if (code.mailed) t.mailbox.push({ to: code.email, code: code.code, purpose: code.purpose, at: Date.now() });
+  if (!code.mailed) return;
+  if (env.testMode) t.mailbox.push({ to: code.email, code: code.code, purpose: code.purpose, at: Date.now() });
+  else {
+    // The address is outside input: no control characters reach the terminal.
+    const to = code.email.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
+    console.log(`E-mail to ${to}: code ${code.code} to ${MAIL_SUBJECTS[code.purpose]}`);
+  }
 }
 
 /** The current code of a user's authenticator, for test hooks. */

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -46,10 +46,13 @@ export class Store implements TableHost {
   constructor(dir?: string) {
     this.dir = dir;
     if (dir !== undefined) {
-      mkdirSync(join(dir, UPLOADS_DIR), { recursive: true });
+      // Sessions and uploads are the users' own: for this account's eyes only.
+      mkdirSync(join(dir, UPLOADS_DIR), { recursive: true, mode: 0o700 });
+      chmodSync(dir, 0o700);
       this._filesDir = join(dir, UPLOADS_DIR);
     }
     this._sql = new Database(dir === undefined ? ':memory:' : join(dir, DB_FILE));
+    if (dir !== undefined) chmodSync(join(dir, DB_FILE), 0o600);
     this._sql.pragma('journal_mode = WAL');
     // A commit reaches the operating system before the call returns, which is what outlives a
     // killed process; a power loss may still take the last commits back.
