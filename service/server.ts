@@ -105,9 +105,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
       reply(res, fault.status, fault.body, headers);
       return;
     }
+    const reads = method === 'GET' || method === 'HEAD';
     try {
       const token = bearer(req);
-      const user = db.userByToken(token);
+      const user = reads ? db.store.reading(() => db.userByToken(token)) : db.userByToken(token);
       if (found.route.auth === 'required' && !user) throw new HttpError(401, { detail: 'Not authenticated' });
       const limit = found.route.bodyLimit;
       const { body, files } = await readBody(req, {
@@ -125,7 +126,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
         user,
         token: user ? token : undefined,
       };
-      const out = await found.route.handler(ctx as never);
+      const run = () => found.route.handler(ctx as never);
+      const out = await (reads ? db.store.reading(run) : run());
       if (isReply(out)) reply(res, out.status, out.body, out.headers);
       else reply(res, 200, out ?? {});
     } catch (e) {

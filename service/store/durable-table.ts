@@ -4,6 +4,8 @@ import { decodeRow, encodeRow, rowHash } from './row-codec';
 export interface TableHost {
   /** The table has rows to write: flush it soon. */
   dirty(table: DurableTable): void;
+  /** False while a read-only request runs: rows it is handed are not checked for changes. */
+  readonly tracksReads: boolean;
 }
 
 /** The writes a flush hands a table, all inside one transaction. */
@@ -30,6 +32,8 @@ function report(table: string, key: unknown, e: unknown): void {
  * touched, and at the next flush each touched row is encoded and written if its text differs from
  * the stored one. A row changed through a reference that was not fetched from the map since the
  * last flush is therefore missed: fetch rows from their table in the request that changes them.
+ * Requests that only read (GET) are not tracked, to keep them cheap: one that changes a row all
+ * the same writes it back with `set`.
  */
 export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
   private _pending = new Set<K>();
@@ -48,9 +52,13 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
     this._pending.add(key);
   }
 
+  private _read(key: K): void {
+    if (this._host.tracksReads) this._touch(key);
+  }
+
   override get(key: K): V | undefined {
     const v = super.get(key);
-    if (v !== undefined) this._touch(key);
+    if (v !== undefined) this._read(key);
     return v;
   }
 
@@ -73,7 +81,7 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
 
   override forEach(fn: (value: V, key: K, map: Map<K, V>) => void, thisArg?: unknown): void {
     for (const [k, v] of super.entries()) {
-      this._touch(k);
+      this._read(k);
       fn.call(thisArg, v, k, this);
     }
   }
@@ -92,14 +100,14 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
 
   private *_entries(): Generator<[K, V]> {
     for (const e of super.entries()) {
-      this._touch(e[0]);
+      this._read(e[0]);
       yield e;
     }
   }
 
   private *_values(): Generator<V> {
     for (const [k, v] of super.entries()) {
-      this._touch(k);
+      this._read(k);
       yield v;
     }
   }

@@ -90,6 +90,20 @@ describe('a store on a data directory', () => {
     expect([...t.values()].map((r) => r.tags)).toEqual([['seen'], ['seen']]);
   });
 
+  it('keeps what a read-only step sets or deletes', () => {
+    let s = fresh();
+    let t = s.map<number, Row>('rows');
+    t.set(1, { id: 1, tags: [], votes: new Map() });
+    s.flush();
+    s.reading(() => {
+      t.set(2, { id: 2, tags: ['set while reading'], votes: new Map() });
+      t.delete(1);
+    });
+    s = reopen(s);
+    t = s.map<number, Row>('rows');
+    expect([...t.values()]).toEqual([{ id: 2, tags: ['set while reading'], votes: new Map() }]);
+  });
+
   it('writes what changed on its own right after the current turn, without an explicit flush', async () => {
     const s = fresh();
     const t = s.map<string, number>('counts');

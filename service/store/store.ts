@@ -39,8 +39,13 @@ export class Store implements TableHost {
   private _ownFilesDir = false;
   private _scheduled = false;
   private _closed = false;
-  private readonly _writer: RowWriter;
-  private readonly _write: (tables: DurableTable[]) => void;
+  /** Writes gathered by a flush: (table, key, row), the row undefined for a removal. */
+  private _ops: [string, string, string | undefined][] = [];
+  private readonly _writer: RowWriter = {
+    put: (t, k, v) => void this._ops.push([t, k, v]),
+    remove: (t, k) => void this._ops.push([t, k, undefined]),
+  };
+  private readonly _apply: (ops: [string, string, string | undefined][]) => void;
   private readonly _rowsOf: Database.Statement<[string], { key: string; val: string }>;
 
   constructor(dir?: string) {
@@ -70,15 +75,13 @@ export class Store implements TableHost {
       'INSERT INTO rows (tbl, key, val) VALUES (?, ?, ?) ON CONFLICT (tbl, key) DO UPDATE SET val = excluded.val',
     );
     const remove = this._sql.prepare<[string, string]>('DELETE FROM rows WHERE tbl = ? AND key = ?');
-    this._writer = {
-      put: (t, k, v) => void put.run(t, k, v),
-      remove: (t, k) => void remove.run(t, k),
-    };
     this._rowsOf = this._sql.prepare('SELECT key, val FROM rows WHERE tbl = ?');
     for (const r of this._rowsOf.all(VALUES_TABLE)) this._storedValues.set(decodeRow(r.key) as string, r.val);
-    this._write = this._sql.transaction((tables: DurableTable[]) => {
-      for (const t of tables) t.flush(this._writer);
-      this._flushValues();
+    this._apply = this._sql.transaction((ops: [string, string, string | undefined][]) => {
+      for (const [t, k, v] of ops) {
+        if (v === undefined) remove.run(t, k);
+        else put.run(t, k, v);
+      }
     });
   }
 
@@ -89,8 +92,9 @@ export class Store implements TableHost {
 
   /** Records that seeding is done, in the same transaction as the seeded rows. */
   markSeeded(): void {
+    const ops = this._gather();
     this._sql.transaction(() => {
-      this._writeAll();
+      this._apply(ops);
       this._sql.prepare('INSERT OR REPLACE INTO meta (key, val) VALUES (?, ?)').run('seeded', '1');
     })();
   }
@@ -192,6 +196,26 @@ export class Store implements TableHost {
     }
   }
 
+  private _untracked = 0;
+
+  get tracksReads(): boolean {
+    return this._untracked === 0;
+  }
+
+  /**
+   * Runs a read-only step (a GET handler) without checking the rows it reads for changes; rows it
+   * writes with `set` or `delete` are still kept. Only the synchronous part is untracked: whatever
+   * an async step does after its first wait is tracked as usual.
+   */
+  reading<T>(step: () => T): T {
+    this._untracked++;
+    try {
+      return step();
+    } finally {
+      this._untracked--;
+    }
+  }
+
   dirty(table: DurableTable): void {
     this._dirty.add(table);
     if (this._scheduled || this._closed) return;
@@ -208,19 +232,22 @@ export class Store implements TableHost {
     return this._dirty.size > 0;
   }
 
-  /** Writes every changed row and value in one transaction. */
+  /** Writes every changed row and value in one transaction; nothing at all when nothing changed. */
   flush(): void {
     if (this._closed) return;
-    const tables = [...this._dirty];
-    this._dirty.clear();
-    this._write(tables);
+    const ops = this._gather();
+    if (ops.length > 0) this._apply(ops);
   }
 
-  private _writeAll(): void {
+  /** The writes of every changed row and value since the last flush. */
+  private _gather(): [string, string, string | undefined][] {
     const tables = [...this._dirty];
     this._dirty.clear();
     for (const t of tables) t.flush(this._writer);
     this._flushValues();
+    const ops = this._ops;
+    this._ops = [];
+    return ops;
   }
 
   /** Where uploaded files are kept. */
