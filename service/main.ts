@@ -1,3 +1,4 @@
+import { listDemoAccounts } from './data/seed-users';
 import { startService } from './server';
 import { demoAccounts } from './seed';
 import { dataDirOf, projectRoot } from './data-dir';
@@ -15,6 +16,8 @@ const service = await startService({
   dataDir,
 });
 
+// A later start lists the demo accounts the data directory still has as seeded.
+listDemoAccounts(service.env, demoAccounts);
 console.log(service.seeded ? `Seeded the demo data into ${dataDir}` : `Data kept in ${dataDir}`);
 console.log(`Tarvex is running at ${service.url}`);
 if (demoAccounts.length > 0) {

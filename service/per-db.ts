@@ -11,7 +11,11 @@ export interface Kept<T> {
   name: string;
   /** The fields kept; omit when the block itself is the Map or Set to keep. */
   fields?: readonly Extract<keyof T, string>[];
-  /** Rebuilds what is derived from the kept fields (indexes), once they are loaded. */
+  /**
+   * Rebuilds what is derived from the kept fields (indexes), once they are loaded. Rows stored by
+   * an earlier version are loaded as they were: a row type that gains a required field fills it in
+   * here (or makes it optional).
+   */
   loaded?: (block: T) => void;
 }
 

@@ -104,13 +104,13 @@ describe('a service killed and started again on the same data', () => {
     expect(second.output()).toMatch(/Data kept in/);
   }, 60_000);
 
-  it('seeds a new directory once, and again after a reset', async () => {
+  it('seeds a new directory once, and again after a reset, and lists the demo accounts each time', async () => {
     const dir = freshDir();
     const seededAt = async () => {
       const p = await start(dir);
-      const seeded = p.output().includes('Seeded the demo data');
       await p.kill('SIGTERM');
-      return seeded;
+      expect(p.output()).toContain('alice / alice-demo-1');
+      return p.output().includes('Seeded the demo data');
     };
     expect(await seededAt()).toBe(true);
     expect(await seededAt()).toBe(false);

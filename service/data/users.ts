@@ -132,6 +132,12 @@ export function hashPassword(password: string): Promise<PasswordHash> {
   );
 }
 
+/** For start-up only: a blocking check. */
+export function passwordMatchesSync(password: string, stored: PasswordHash): boolean {
+  const hash = scryptSync(password, stored.salt, SCRYPT_KEYLEN);
+  return hash.length === stored.hash.length && timingSafeEqual(hash, stored.hash);
+}
+
 export function verifyPassword(password: unknown, stored: PasswordHash): Promise<boolean> {
   if (typeof password !== 'string') return Promise.resolve(false);
   return new Promise((ok, fail) =>

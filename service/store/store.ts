@@ -7,6 +7,8 @@ import { decodeRow, encodeRow } from './row-codec';
 
 export const DB_FILE = 'tarvex.db';
 export const UPLOADS_DIR = 'uploads';
+/** How rows are laid out; a service meeting another format refuses to start rather than misread it. */
+const FORMAT = '1';
 
 /** Values kept whole (counters, small lists): they have no rows to touch, so every flush compares them. */
 const VALUES_TABLE = '$values';
@@ -75,6 +77,14 @@ export class Store implements TableHost {
       'INSERT INTO rows (tbl, key, val) VALUES (?, ?, ?) ON CONFLICT (tbl, key) DO UPDATE SET val = excluded.val',
     );
     const remove = this._sql.prepare<[string, string]>('DELETE FROM rows WHERE tbl = ? AND key = ?');
+    const format = this._meta('format');
+    if (format === undefined)
+      this._sql.prepare("INSERT INTO meta (key, val) VALUES ('format', ?)").run(FORMAT);
+    else if (format !== FORMAT) {
+      throw new Error(
+        `The data in ${dir ?? 'memory'} is in format ${format}; this service reads format ${FORMAT}`,
+      );
+    }
     this._rowsOf = this._sql.prepare('SELECT key, val FROM rows WHERE tbl = ?');
     for (const r of this._rowsOf.all(VALUES_TABLE)) this._storedValues.set(decodeRow(r.key) as string, r.val);
     this._apply = this._sql.transaction((ops: [string, string, string | undefined][]) => {
