@@ -16,6 +16,11 @@ const service = await startService({
   dataDir,
 });
 
+// Stopping writes what is pending and closes the database cleanly.
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => void service.close().then(() => process.exit(0)));
+}
+
 // A later start lists the demo accounts the data directory still has as seeded.
 listDemoAccounts(service.env, demoAccounts);
 console.log(service.seeded ? `Seeded the demo data into ${dataDir}` : `Data kept in ${dataDir}`);
@@ -23,8 +28,4 @@ console.log(`Tarvex is running at ${service.url}`);
 if (demoAccounts.length > 0) {
   console.log('Demo accounts (nickname / password):');
   for (const a of demoAccounts) console.log(`  ${a.nickname} / ${a.password}${a.note ? `  (${a.note})` : ''}`);
-}
-
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => void service.close().then(() => process.exit(0)));
 }

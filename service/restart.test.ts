@@ -70,6 +70,12 @@ describe('a service killed and started again on the same data', () => {
     expect(upload.status).toBe(200);
     const photoUrl = new URL((upload.json as Json).url as string);
 
+    const photoMessage = await call(first.url, `/chats/${chatId}/messages`, {
+      token,
+      body: { type: 'photo', image_url: JSON.stringify({ url: photoUrl.href }) },
+    });
+    expect(photoMessage.status).toBe(200);
+
     const sent: { id: number; content: string }[] = [];
     for (let i = 0; i < 50; i++) {
       const content = `kept message ${i}`;
@@ -82,8 +88,8 @@ describe('a service killed and started again on the same data', () => {
     }
     await first.kill('SIGKILL');
 
-    // The same port, as `npm start` uses: stored links name the service's address.
-    const second = await start(dir, first.port);
+    // Another port: kept links to the service's own files follow it to its new address.
+    const second = await start(dir);
     const page = await call(second.url, `/chats/${chatId}/messages?limit=100`, { token });
     expect(page.status).toBe(200);
     const got = (page.json as Json[])
@@ -91,7 +97,10 @@ describe('a service killed and started again on the same data', () => {
       .map((m) => ({ id: m.id, content: m.content }));
     expect(got).toEqual(sent);
 
-    const file = await fetch(second.url + photoUrl.pathname);
+    const shown = (page.json as Json[]).find((m) => m.id === (photoMessage.json as Json).id) as Json;
+    const shownUrl = JSON.stringify(shown).match(/(http[^"\\]*kept\.png)/)?.[1];
+    expect(shownUrl).toBe(second.url + photoUrl.pathname);
+    const file = await fetch(shownUrl!);
     expect(file.status).toBe(200);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(photo);
 

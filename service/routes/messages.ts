@@ -466,7 +466,27 @@ function readPayload(ctx: Ctx<UserRow>, env: ServiceEnv, c: Conversation, type: 
       m.poll = pollFrom(b.poll);
       break;
   }
+  keepOwnLinksAsPaths(env, m);
   return m;
+}
+
+/**
+ * Links to this service's own uploads are kept as paths (the replies give them the current origin),
+ * so kept messages still show their files when the service starts again at another address.
+ */
+function keepOwnLinksAsPaths(env: ServiceEnv, m: NewMessage): void {
+  const origin = env.origin();
+  const own = (url: string) => (origin !== '' && url.startsWith(`${origin}/`) ? url.slice(origin.length) : url);
+  for (const item of m.media ?? []) {
+    item.url = own(item.url);
+    if (item.thumb !== undefined) item.thumb = own(item.thumb);
+  }
+  if (m.file) m.file.url = own(m.file.url);
+  if (m.voice) m.voice.url = own(m.voice.url);
+  if (m.videoNote) {
+    m.videoNote.url = own(m.videoNote.url);
+    m.videoNote.thumb = own(m.videoNote.thumb);
+  }
 }
 
 /** A sticker of a server the sender is in, copied into the message. */
