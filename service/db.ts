@@ -50,8 +50,9 @@ export class Db {
   /** Client error reports received at "/logs/client", newest last, readable by tests; not kept. */
   readonly clientLogs: unknown[] = [];
 
-  constructor(dataDir?: string) {
-    this.store = new Store(dataDir);
+  /** `auditReads`: fail read-only requests that change rows in place (tests). */
+  constructor(dataDir?: string, opts: { auditReads?: boolean } = {}) {
+    this.store = new Store(dataDir, opts);
     this.users = this.store.map('users');
     this.sessions = this.store.map('sessions');
     this.store.value('ids.high', () => this.ids.high, (high) => this.ids.restore(high));

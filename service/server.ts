@@ -54,7 +54,8 @@ const MIME: Record<string, string> = {
 
 export async function startService(opts: ServiceOptions = {}): Promise<TarvexService> {
   const ownDir = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tarvex-data-')) : undefined;
-  const db = new Db(opts.dataDir ?? ownDir);
+  // Test runs check that read-only requests change rows only through set().
+  const db = new Db(opts.dataDir ?? ownDir, { auditReads: opts.testMode ?? false });
   const hub = new RealtimeHub(db, opts.pingMs);
   let origin = '';
   const env: ServiceEnv = { db, hub, testMode: opts.testMode ?? false, origin: () => origin };

@@ -6,6 +6,8 @@ export interface TableHost {
   dirty(table: DurableTable): void;
   /** False while a read-only request runs: rows it is handed are not checked for changes. */
   readonly tracksReads: boolean;
+  /** While reads are not tracked: the table handed out rows that `audit` should check (tests). */
+  audited?(table: DurableTable): void;
 }
 
 /** The writes a flush hands a table, all inside one transaction. */
@@ -20,6 +22,8 @@ export interface DurableTable {
   load(key: string, value: string): void;
   /** Writes the rows touched since the last flush that differ from what is stored. */
   flush(out: RowWriter): void;
+  /** The rows handed out untracked that changed all the same; they are queued to be written. */
+  audit?(): unknown[];
 }
 
 function report(table: string, key: unknown, e: unknown): void {
@@ -52,8 +56,30 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
     this._pending.add(key);
   }
 
+  /** Rows handed out while reads were not tracked, when the host audits them. */
+  private _untracked = new Set<K>();
+
   private _read(key: K): void {
     if (this._host.tracksReads) this._touch(key);
+    else if (this._host.audited) {
+      if (this._untracked.size === 0) this._host.audited(this);
+      this._untracked.add(key);
+    }
+  }
+
+  audit(): unknown[] {
+    const keys = this._untracked;
+    this._untracked = new Set();
+    const changed: K[] = [];
+    for (const k of keys) {
+      const stored = this._stored.get(k);
+      if (stored === undefined || this._pending.has(k) || !super.has(k)) continue;
+      if (rowHash(encodeRow(super.get(k))) !== stored) {
+        changed.push(k);
+        this._touch(k);
+      }
+    }
+    return changed;
   }
 
   override get(key: K): V | undefined {

@@ -104,6 +104,20 @@ describe('a store on a data directory', () => {
     expect([...t.values()]).toEqual([{ id: 2, tags: ['set while reading'], votes: new Map() }]);
   });
 
+  it('fails a read-only step that changes a row in place, and keeps the change all the same', () => {
+    let s = new Store(fresh().dir, { auditReads: true });
+    stores.push(s);
+    let t = s.map<number, Row>('audited');
+    t.set(1, { id: 1, tags: [], votes: new Map() });
+    t.set(2, { id: 2, tags: [], votes: new Map() });
+    s.flush();
+    expect(() => s.reading(() => t.get(1)!.tags.push('in place'))).toThrow(/"audited" 1/);
+    expect(() => s.reading(() => [...t.values()].map((r) => r.id))).not.toThrow();
+    s = reopen(s);
+    t = s.map<number, Row>('audited');
+    expect(t.get(1)!.tags).toEqual(['in place']);
+  });
+
   it('writes what changed on its own right after the current turn, without an explicit flush', async () => {
     const s = fresh();
     const t = s.map<string, number>('counts');

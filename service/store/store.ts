@@ -50,8 +50,12 @@ export class Store implements TableHost {
   private readonly _apply: (ops: [string, string, string | undefined][]) => void;
   private readonly _rowsOf: Database.Statement<[string], { key: string; val: string }>;
 
-  constructor(dir?: string) {
+  /** Set on stores of test runs: read-only steps are checked for rows changed in place. */
+  readonly audited?: (table: DurableTable) => void;
+
+  constructor(dir?: string, opts: { auditReads?: boolean } = {}) {
     this.dir = dir;
+    if (opts.auditReads ?? dir === undefined) this.audited = (t) => void this._audited.add(t);
     if (dir !== undefined) {
       // Sessions and uploads are the users' own: for this account's eyes only.
       mkdirSync(join(dir, UPLOADS_DIR), { recursive: true, mode: 0o700 });
@@ -219,10 +223,32 @@ export class Store implements TableHost {
    */
   reading<T>(step: () => T): T {
     this._untracked++;
+    let out: T;
     try {
-      return step();
+      out = step();
     } finally {
       this._untracked--;
+    }
+    if (this._untracked === 0 && this._audited.size > 0) this._audit();
+    return out;
+  }
+
+  /** Tables that handed out rows in a read-only step, to be checked after it (auditing stores only). */
+  private readonly _audited = new Set<DurableTable>();
+
+  /**
+   * Catches a read-only step that changed a row in place, which only a tracked step may do: the
+   * row is written all the same, and the step fails loudly so the code gets its `set`.
+   */
+  private _audit(): void {
+    const found: string[] = [];
+    for (const t of this._audited) {
+      const keys = t.audit?.() ?? [];
+      if (keys.length > 0) found.push(`"${t.tableName}" ${keys.map(String).join(', ')}`);
+    }
+    this._audited.clear();
+    if (found.length > 0) {
+      throw new Error(`store: a read-only request changed rows in place without set(): ${found.join('; ')}`);
     }
   }
 
