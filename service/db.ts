@@ -1,4 +1,5 @@
 import { IdGen } from './ids';
+import { SessionTable } from './store/session-table';
 import { Store } from './store/store';
 
 /** A signed-in session of the local service. */
@@ -54,7 +55,9 @@ export class Db {
   constructor(dataDir?: string, opts: { auditReads?: boolean } = {}) {
     this.store = new Store(dataDir, opts);
     this.users = this.store.map('users');
-    this.sessions = this.store.map('sessions');
+    this.sessions = this.store.table(new SessionTable<Session>('sessions.hashed', this.store));
+    // Sessions kept by an earlier version, under their tokens in the clear.
+    this.store.drop('sessions');
     this.store.value('ids.high', () => this.ids.high, (high) => this.ids.restore(high));
   }
 

@@ -40,9 +40,9 @@ function report(table: string, key: unknown, e: unknown): void {
  * the same writes it back with `set`.
  */
 export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
-  private _pending = new Set<K>();
+  protected _pending = new Set<K>();
   /** Hash of each row's stored text. */
-  private readonly _stored = new Map<K, number>();
+  protected readonly _stored = new Map<K, number>();
 
   constructor(
     readonly tableName: string,
@@ -51,9 +51,24 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
     super();
   }
 
-  private _touch(key: K): void {
+  protected _touch(key: K): void {
     if (this._pending.size === 0) this._host.dirty(this);
     this._pending.add(key);
+  }
+
+  /** The stored form of a key; a table may keep it in another form than memory does. */
+  protected diskKey(key: K): string {
+    return encodeRow(key);
+  }
+
+  /** The stored form of a row. */
+  protected diskRow(row: V): unknown {
+    return row;
+  }
+
+  /** A stored row as memory holds it, under its key. */
+  protected fromDisk(key: string, row: unknown): [K, V] {
+    return [decodeRow(key) as K, row as V];
   }
 
   /** Rows handed out while reads were not tracked, when the host audits them. */
@@ -74,7 +89,7 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
     for (const k of keys) {
       const stored = this._stored.get(k);
       if (stored === undefined || this._pending.has(k) || !super.has(k)) continue;
-      if (rowHash(encodeRow(super.get(k))) !== stored) {
+      if (rowHash(encodeRow(this.diskRow(super.get(k)!))) !== stored) {
         changed.push(k);
         this._touch(k);
       }
@@ -139,8 +154,8 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
   }
 
   load(key: string, value: string): void {
-    const k = decodeRow(key) as K;
-    super.set(k, decodeRow(value) as V);
+    const [k, row] = this.fromDisk(key, decodeRow(value));
+    super.set(k, row);
     this._stored.set(k, rowHash(value));
   }
 
@@ -153,15 +168,15 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
         const stored = this._stored.get(k);
         if (!super.has(k)) {
           if (stored !== undefined) {
-            out.remove(this.tableName, encodeRow(k));
+            out.remove(this.tableName, this.diskKey(k));
             this._stored.delete(k);
           }
           continue;
         }
-        const text = encodeRow(super.get(k));
+        const text = encodeRow(this.diskRow(super.get(k)!));
         const h = rowHash(text);
         if (h === stored) continue;
-        out.put(this.tableName, encodeRow(k), text);
+        out.put(this.tableName, this.diskKey(k), text);
         this._stored.set(k, h);
       } catch (e) {
         report(this.tableName, k, e);

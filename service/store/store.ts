@@ -68,6 +68,8 @@ export class Store implements TableHost {
     // A commit reaches the operating system before the call returns, which is what outlives a
     // killed process; a power loss may still take the last commits back.
     this._sql.pragma('synchronous = NORMAL');
+    // What users delete (messages, sessions) is overwritten on disk, not left in free pages.
+    this._sql.pragma('secure_delete = ON');
     this._sql.exec(`
       CREATE TABLE IF NOT EXISTS rows (
         tbl TEXT NOT NULL,
@@ -170,6 +172,17 @@ export class Store implements TableHost {
     const t = new DurableSet<T>(name, this);
     this._register(t);
     return t;
+  }
+
+  /** A table of a kind of its own (see `SessionTable`), loaded with its stored rows. */
+  table<T extends DurableTable>(t: T): T {
+    this._register(t);
+    return t;
+  }
+
+  /** Forgets every stored row of a table no longer used. */
+  drop(name: string): void {
+    this._sql.prepare('DELETE FROM rows WHERE tbl = ?').run(name);
   }
 
   private _register(t: DurableTable): void {
