@@ -1,5 +1,5 @@
 import { IdGen } from './ids';
-import { SessionTable } from './store/session-table';
+import { SecretKeyTable } from './store/secret-key-table';
 import { Store } from './store/store';
 
 /** A signed-in session of the local service. */
@@ -55,7 +55,7 @@ export class Db {
   constructor(dataDir?: string, opts: { auditReads?: boolean } = {}) {
     this.store = new Store(dataDir, opts);
     this.users = this.store.map('users');
-    this.sessions = this.store.table(new SessionTable<Session>('sessions.hashed', this.store));
+    this.sessions = this.store.table(new SecretKeyTable<Session>('sessions.hashed', this.store, 'token'));
     // Sessions kept by an earlier version, under their tokens in the clear.
     this.store.drop('sessions');
     this.store.value('ids.high', () => this.ids.high, (high) => this.ids.restore(high));

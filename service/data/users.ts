@@ -106,6 +106,7 @@ export class UsersData {
 export const usersData = perDb(() => new UsersData(), {
   name: 'users',
   fields: ['accounts', 'emailCodes', 'emailTokens', 'loginTickets', 'qr'],
+  secretKeys: { emailTokens: true, loginTickets: true, qr: 'code' },
 });
 
 export const EMAIL_CODE_TTL_MS = 10 * 60_000;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DurableMap, DurableSet, type DurableTable, type RowWriter, type TableHost } from './durable-table';
 import { decodeRow, encodeRow } from './row-codec';
+import { SecretKeyTable } from './secret-key-table';
 
 export const DB_FILE = 'tarvex.db';
 export const UPLOADS_DIR = 'uploads';
@@ -125,7 +126,12 @@ export class Store implements TableHost {
    * swapped for durable ones holding the stored rows, other fields take their stored value. Without
    * fields the block itself is the Map or Set to keep, and the durable one is returned instead.
    */
-  keep<T>(name: string, block: T, fields?: readonly string[]): T {
+  keep<T>(
+    name: string,
+    block: T,
+    fields?: readonly string[],
+    secretKeys: Partial<Record<string, string | true>> = {},
+  ): T {
     if (fields === undefined) {
       if (block instanceof Map || block instanceof Set) return this._adopt(name, block) as T;
       throw new Error(`store: "${name}" names no fields and is no Map or Set`);
@@ -134,7 +140,14 @@ export class Store implements TableHost {
     for (const f of fields) {
       const v = rec[f];
       const full = `${name}.${f}`;
-      if (v instanceof Map || v instanceof Set) rec[f] = this._adopt(full, v);
+      const secret = secretKeys[f];
+      if (secret !== undefined && v instanceof Map) {
+        const t = this.table(
+          new SecretKeyTable<object>(full, this, secret === true ? undefined : (secret as never)),
+        );
+        if (t.size === 0) for (const [k, row] of v) t.set(k as string, row as object);
+        rec[f] = t;
+      } else if (v instanceof Map || v instanceof Set) rec[f] = this._adopt(full, v);
       else
         this.value(
           full,

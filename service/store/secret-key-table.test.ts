@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SessionTable } from './session-table';
+import { SecretKeyTable } from './secret-key-table';
 import { Store } from './store';
 
 interface Session {
@@ -10,7 +10,7 @@ interface Session {
   userId: number;
 }
 
-describe('the session table', () => {
+describe('a table keyed by secrets', () => {
   const dirs: string[] = [];
   const stores: Store[] = [];
   afterEach(() => {
@@ -20,7 +20,7 @@ describe('the session table', () => {
   const open = (dir: string) => {
     const store = new Store(dir);
     stores.push(store);
-    return { store, sessions: store.table(new SessionTable<Session>('sessions', store)) };
+    return { store, sessions: store.table(new SecretKeyTable<Session>('sessions', store, 'token')) };
   };
   const withTwoSessions = () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvex-sessions-'));
@@ -38,7 +38,7 @@ describe('the session table', () => {
       .map((e) => readFileSync(join(e.parentPath, e.name)).toString('latin1'))
       .join('');
 
-  it('keeps no token in the data directory', () => {
+  it('keeps neither the keys nor their copies in the rows in the data directory', () => {
     const dir = withTwoSessions();
     expect(bytesOf(dir)).not.toContain('token-of-');
   });
@@ -64,6 +64,30 @@ describe('the session table', () => {
       0,
       undefined,
       undefined,
+    ]);
+  });
+
+  it('serves a block whose kept Maps are named secret-keyed', () => {
+    class Block {
+      readonly tickets = new Map<string, { userId: number }>();
+      readonly codes = new Map<string, { code: string; userId: number }>();
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'tarvex-secret-block-'));
+    dirs.push(dir);
+    const keepIn = (store: Store) =>
+      store.keep('auth', new Block(), ['tickets', 'codes'], { tickets: true, codes: 'code' });
+    let store = new Store(dir);
+    let b = keepIn(store);
+    b.tickets.set('ticket-secret-1', { userId: 1 });
+    b.codes.set('code-secret-2', { code: 'code-secret-2', userId: 2 });
+    store.close();
+    expect(bytesOf(dir)).not.toMatch(/ticket-secret|code-secret/);
+    store = new Store(dir);
+    stores.push(store);
+    b = keepIn(store);
+    expect([b.tickets.get('ticket-secret-1'), b.codes.get('code-secret-2')]).toEqual([
+      { userId: 1 },
+      { code: 'code-secret-2', userId: 2 },
     ]);
   });
 });
