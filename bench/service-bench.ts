@@ -115,6 +115,12 @@ function serviceRss(pid: number): number {
   return m ? Number(m[1]) * 1024 : NaN;
 }
 
+/** CPU seconds the service process has used, user and system (clock ticks of 1/100 s). */
+function serviceCpu(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 function percentile(sorted: number[], p: number): number {
@@ -128,6 +134,8 @@ async function main() {
   const profile = process.env.BENCH_PROFILE;
   const service = await spawnService({
     dataDir: dir,
+    // Test mode for the mailbox and memory hooks, without the checks only tests want.
+    env: { TARVEX_AUDIT_READS: '0' },
     // Memory is read after a full collection, so it shows what is kept rather than garbage.
     nodeArgs: ['--expose-gc', ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [])],
   });
@@ -157,6 +165,7 @@ async function main() {
     });
     const before = await memoryOf();
 
+    const cpuBefore = serviceCpu(service.child.pid!);
     const latencies: number[] = [];
     let errors = 0;
     let sent = 0;
@@ -196,6 +205,7 @@ async function main() {
       }),
     );
     const elapsed = (performance.now() - started) / 1000;
+    const cpu = serviceCpu(service.child.pid!) - cpuBefore;
     const after = await memoryOf();
     for (const s of sockets) s.close();
 
@@ -208,6 +218,10 @@ async function main() {
       `  ${(latencies.length / elapsed).toFixed(0)} requests/s, p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
         `p99 ${p99.toFixed(1)} ms (budget ${P99_BUDGET_MS} ms${p99 > P99_BUDGET_MS ? ', OVER' : ''}), ` +
         `${errors} errors, ${events} socket events`,
+    );
+    // Unlike the rates, this holds when other work shares the machine.
+    console.log(
+      `  service CPU: ${((cpu / latencies.length) * 1e6).toFixed(0)} µs per request (${(cpu / elapsed).toFixed(2)} cores)`,
     );
     console.log(
       `  service memory: RSS ${mb(before.rss)} → ${mb(after.rss)}, heap ${mb(before.heap)} → ${mb(after.heap)} ` +

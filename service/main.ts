@@ -12,6 +12,8 @@ const service = await startService({
   port,
   host,
   testMode: process.env.TARVEX_TEST_MODE === '1',
+  // The load benchmark measures the service as users run it.
+  auditReads: process.env.TARVEX_AUDIT_READS === '0' ? false : undefined,
   distDir: join(projectRoot, 'dist'),
   dataDir,
 });

@@ -19,6 +19,11 @@ export interface ServiceOptions {
   /** Built client to serve; nothing is served when absent. */
   distDir?: string;
   pingMs?: number;
+  /**
+   * Fail read-only requests that change rows in place (see `Store.reading`); costly, so for test
+   * runs. On by default in test mode.
+   */
+  auditReads?: boolean;
   /** How long a request body may stop arriving before the request is answered 408. */
   bodyIdleMs?: number;
   /** Seeds the demo data into a new data directory (on by default). */
@@ -54,8 +59,7 @@ const MIME: Record<string, string> = {
 
 export async function startService(opts: ServiceOptions = {}): Promise<TarvexService> {
   const ownDir = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tarvex-data-')) : undefined;
-  // Test runs check that read-only requests change rows only through set().
-  const db = new Db(opts.dataDir ?? ownDir, { auditReads: opts.testMode ?? false });
+  const db = new Db(opts.dataDir ?? ownDir, { auditReads: opts.auditReads ?? opts.testMode ?? false });
   const hub = new RealtimeHub(db, opts.pingMs);
   let origin = '';
   const env: ServiceEnv = { db, hub, testMode: opts.testMode ?? false, origin: () => origin };
