@@ -138,6 +138,9 @@ async function main() {
     env: { TARVEX_AUDIT_READS: '0' },
     // Memory is read after a full collection, so it shows what is kept rather than garbage.
     nodeArgs: ['--expose-gc', ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [])],
+  }).catch((e: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
   });
   const base = service.url;
   try {
