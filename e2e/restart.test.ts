@@ -42,9 +42,7 @@ describe('a page open while the service is killed and started again', () => {
     services.push(second);
 
     // The page's own token opens the socket again: a refused one would close at once.
-    await expect
-      .poll(() => sockets.filter((s) => !s.isClosed()).length, { timeout: 30_000 })
-      .toBe(1);
+    await expect.poll(() => sockets.filter((s) => !s.isClosed()).length, { timeout: 30_000 }).toBe(1);
     expect(sockets.length).toBeGreaterThan(1);
 
     // Someone else writes to the signed-in user after the restart, and the page hears it live.
@@ -67,7 +65,9 @@ describe('a page open while the service is killed and started again', () => {
 
     // A reload keeps the page signed in too.
     await page.reload();
-    await expect.poll(() => page.getByText('written after the restart').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByText('written after the restart').count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
     expect(await page.getByRole('button', { name: 'Войти', exact: true }).count()).toBe(0);
     await context.close();
   }, 90_000);

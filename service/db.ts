@@ -1,4 +1,5 @@
 import { IdGen } from './ids';
+import { SecretKeyTable } from './store/secret-key-table';
 import { Store } from './store/store';
 
 /** A signed-in session of the local service. */
@@ -50,10 +51,13 @@ export class Db {
   /** Client error reports received at "/logs/client", newest last, readable by tests; not kept. */
   readonly clientLogs: unknown[] = [];
 
-  constructor(dataDir?: string) {
-    this.store = new Store(dataDir);
+  /** `auditReads`: fail read-only requests that change rows in place (tests). */
+  constructor(dataDir?: string, opts: { auditReads?: boolean } = {}) {
+    this.store = new Store(dataDir, opts);
     this.users = this.store.map('users');
-    this.sessions = this.store.map('sessions');
+    this.sessions = this.store.table(new SecretKeyTable<Session>('sessions.hashed', this.store, 'token'));
+    // Sessions kept by an earlier version, under their tokens in the clear.
+    this.store.drop('sessions');
     this.store.value('ids.high', () => this.ids.high, (high) => this.ids.restore(high));
   }
 

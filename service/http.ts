@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { say, type Texts } from './wire/say';
 
 /** A failure a handler throws; the server writes it as a JSON error reply. */
 export class HttpError extends Error {
@@ -51,11 +52,22 @@ export interface Ctx<U = unknown> {
 
 export type Handler<U = unknown> = (ctx: Ctx<U>) => Reply | Promise<Reply> | unknown | Promise<unknown>;
 
-interface Route {
+/** The most bytes a request body may have unless its route allows more. */
+export const BODY_LIMIT = 1024 * 1024;
+/** Arrays and objects nested deeper than this are refused: no stored row can grow too deep to read back. */
+export const MAX_JSON_DEPTH = 64;
+
+export interface RouteOptions {
+  /** The most bytes its body may have (BODY_LIMIT when absent); a function is asked per request. */
+  bodyLimit?: number | (() => number);
+}
+
+export interface Route {
   method: string;
   parts: string[];
   auth: Auth;
   handler: Handler<never>;
+  bodyLimit?: number | (() => number);
 }
 
 /**
@@ -65,23 +77,37 @@ interface Route {
 export class Router {
   private readonly _routes: Route[] = [];
 
-  add<U>(method: string, pattern: string, handler: Handler<U>, auth: Auth = 'required'): void {
-    this._routes.push({ method, parts: split(pattern), auth, handler: handler as Handler<never> });
+  add<U>(method: string, pattern: string, handler: Handler<U>, auth: Auth = 'required', opts: RouteOptions = {}): void {
+    this._routes.push({
+      method,
+      parts: split(pattern),
+      auth,
+      handler: handler as Handler<never>,
+      bodyLimit: opts.bodyLimit,
+    });
   }
   get<U>(p: string, h: Handler<U>, auth?: Auth) {
     this.add('GET', p, h, auth);
   }
-  post<U>(p: string, h: Handler<U>, auth?: Auth) {
-    this.add('POST', p, h, auth);
+  post<U>(p: string, h: Handler<U>, auth?: Auth, opts?: RouteOptions) {
+    this.add('POST', p, h, auth, opts);
   }
-  put<U>(p: string, h: Handler<U>, auth?: Auth) {
-    this.add('PUT', p, h, auth);
+  put<U>(p: string, h: Handler<U>, auth?: Auth, opts?: RouteOptions) {
+    this.add('PUT', p, h, auth, opts);
   }
-  patch<U>(p: string, h: Handler<U>, auth?: Auth) {
-    this.add('PATCH', p, h, auth);
+  patch<U>(p: string, h: Handler<U>, auth?: Auth, opts?: RouteOptions) {
+    this.add('PATCH', p, h, auth, opts);
   }
   delete<U>(p: string, h: Handler<U>, auth?: Auth) {
     this.add('DELETE', p, h, auth);
+  }
+
+  /** Lets a route added before take a larger body than BODY_LIMIT (uploads). */
+  allowBody(method: string, pattern: string, limit: number | (() => number)): void {
+    const parts = split(pattern).join('/');
+    const route = this._routes.find((r) => r.method === method && r.parts.join('/') === parts);
+    if (!route) throw new Error(`No route ${method} ${pattern}`);
+    route.bodyLimit = limit;
   }
 
   /** The route for a request, or 'method' when only the method is wrong, or undefined. */
@@ -122,16 +148,128 @@ function matchParts(pattern: string[], parts: string[]): Record<string, string> 
   return params;
 }
 
-/** Reads a request body: JSON, URL-encoded form or multipart form. */
-export async function readBody(req: IncomingMessage): Promise<{ body: unknown; files: Map<string, File> }> {
+/** A body refused before it was read whole; the connection is closed after the reply. */
+function refusal(status: number, req: IncomingMessage, texts: Texts): HttpError {
+  return new HttpError(status, { detail: say({ req }, texts) }, { connection: 'close' });
+}
+
+const tooLarge = (req: IncomingMessage, limit: number) => {
+  const kb = String(Math.floor(limit / 1024));
+  return refusal(413, req, {
+    en: `The request is too large: at most ${kb} KB`,
+    ru: `Запрос слишком большой: не больше ${kb} КБ`,
+    uk: `Запит завеликий: не більше ${kb} КБ`,
+    zh: `请求过大：最大 ${kb} KB`,
+  });
+};
+
+/**
+ * The body's bytes, at most `limit` of them: a larger announced length is refused before a byte is
+ * read, a longer stream as soon as it passes the limit, and a body that stops arriving for `idleMs`
+ * is answered 408.
+ */
+function collect(req: IncomingMessage, limit: number, idleMs: number): Promise<Buffer<ArrayBuffer>> {
+  const announced = Number(req.headers['content-length']);
+  if (Number.isFinite(announced) && announced > limit) return Promise.reject(tooLarge(req, limit));
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (e: unknown, body?: Buffer<ArrayBuffer>) => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      if (e) fail(e);
+      else ok(body!);
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () =>
+          finish(
+            refusal(408, req, {
+              en: 'The request body stopped arriving',
+              ru: 'Тело запроса перестало приходить',
+              uk: 'Тіло запиту перестало надходити',
+              zh: '请求正文停止传输',
+            }),
+          ),
+        idleMs,
+      );
+    };
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        req.pause();
+        finish(tooLarge(req, limit));
+        return;
+      }
+      chunks.push(c);
+      arm();
+    };
+    const onEnd = () => finish(undefined, Buffer.concat(chunks));
+    const onError = () =>
+      finish(refusal(400, req, { en: 'The request was cut off', ru: 'Запрос оборвался', uk: 'Запит обірвався', zh: '请求中断' }));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    arm();
+  });
+}
+
+/** Whether arrays and objects in a JSON text nest deeper than `max`; strings are skipped over. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 92 /* \\ */) i++;
+      else if (ch === 34 /* " */) inString = false;
+    } else if (ch === 34) inString = true;
+    else if (ch === 123 /* { */ || ch === 91 /* [ */) {
+      if (++depth > max) return true;
+    } else if (ch === 125 /* } */ || ch === 93 /* ] */) depth--;
+  }
+  return false;
+}
+
+/** Parses outside JSON: a malformed or too deeply nested text is a 400. */
+export function parseJson(text: string, what = 'JSON body'): unknown {
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new HttpError(400, { detail: `The ${what} nests deeper than ${MAX_JSON_DEPTH} levels` });
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, { detail: `Malformed ${what}` });
+  }
+}
+
+export interface BodyLimits {
+  /** Bytes. */
+  limit: number;
+  /** How long a body may stop arriving. */
+  idleMs: number;
+}
+
+/** Reads a request body: JSON, URL-encoded form or multipart form; any malformed one is a 400. */
+export async function readBody(
+  req: IncomingMessage,
+  limits: BodyLimits = { limit: BODY_LIMIT, idleMs: 15_000 },
+): Promise<{ body: unknown; files: Map<string, File> }> {
   const files = new Map<string, File>();
   const type = req.headers['content-type'] ?? '';
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  const raw = Buffer.concat(chunks);
+  const raw = await collect(req, limits.limit, limits.idleMs);
   if (raw.length === 0) return { body: undefined, files };
   if (type.includes('multipart/form-data')) {
-    const form = await new Response(raw, { headers: { 'content-type': type } }).formData();
+    let form: FormData;
+    try {
+      form = await new Response(raw, { headers: { 'content-type': type } }).formData();
+    } catch {
+      throw new HttpError(400, { detail: 'Malformed multipart body' });
+    }
     const fields: Record<string, string> = {};
     for (const [k, v] of form.entries()) {
       if (typeof v === 'string') fields[k] = v;
@@ -142,11 +280,7 @@ export async function readBody(req: IncomingMessage): Promise<{ body: unknown; f
   if (type.includes('application/x-www-form-urlencoded')) {
     return { body: Object.fromEntries(new URLSearchParams(raw.toString('utf8'))), files };
   }
-  try {
-    return { body: JSON.parse(raw.toString('utf8')) as unknown, files };
-  } catch {
-    throw new HttpError(400, { detail: 'Malformed JSON body' });
-  }
+  return { body: parseJson(raw.toString('utf8')), files };
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {

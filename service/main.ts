@@ -1,3 +1,4 @@
+import { listDemoAccounts } from './data/seed-users';
 import { startService } from './server';
 import { demoAccounts } from './seed';
 import { dataDirOf, projectRoot } from './data-dir';
@@ -11,17 +12,22 @@ const service = await startService({
   port,
   host,
   testMode: process.env.TARVEX_TEST_MODE === '1',
+  // The load benchmark measures the service as users run it.
+  auditReads: process.env.TARVEX_AUDIT_READS === '0' ? false : undefined,
   distDir: join(projectRoot, 'dist'),
   dataDir,
 });
 
+// Stopping writes what is pending and closes the database cleanly.
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => void service.close().then(() => process.exit(0)));
+}
+
+// A later start lists the demo accounts the data directory still has as seeded.
+listDemoAccounts(service.env, demoAccounts);
 console.log(service.seeded ? `Seeded the demo data into ${dataDir}` : `Data kept in ${dataDir}`);
 console.log(`Tarvex is running at ${service.url}`);
 if (demoAccounts.length > 0) {
   console.log('Demo accounts (nickname / password):');
   for (const a of demoAccounts) console.log(`  ${a.nickname} / ${a.password}${a.note ? `  (${a.note})` : ''}`);
-}
-
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => void service.close().then(() => process.exit(0)));
 }

@@ -11,7 +11,16 @@ export interface Kept<T> {
   name: string;
   /** The fields kept; omit when the block itself is the Map or Set to keep. */
   fields?: readonly Extract<keyof T, string>[];
-  /** Rebuilds what is derived from the kept fields (indexes), once they are loaded. */
+  /**
+   * Kept Maps keyed by secrets (tokens, tickets): on disk under the secret's hash only. The value
+   * names the row field holding a copy of the key, also left off the disk, or is true.
+   */
+  secretKeys?: Partial<Record<Extract<keyof T, string>, string | true>>;
+  /**
+   * Rebuilds what is derived from the kept fields (indexes), once they are loaded. Rows stored by
+   * an earlier version are loaded as they were: a row type that gains a required field fills it in
+   * here (or makes it optional).
+   */
   loaded?: (block: T) => void;
 }
 
@@ -27,7 +36,7 @@ export function perDb<T>(make: () => T, kept?: Kept<T>): (db: Db) => T {
     if (t === undefined) {
       t = make();
       if (kept) {
-        t = db.store.keep(kept.name, t, kept.fields);
+        t = db.store.keep(kept.name, t, kept.fields, kept.secretKeys);
         kept.loaded?.(t);
       }
       tables.set(db, t);

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Db } from './db';
+import { BODY_LIMIT, parseJson } from './http';
 
 interface Conn {
   socket: WebSocket;
@@ -16,6 +17,8 @@ interface Conn {
 export class RealtimeHub {
   private readonly _wss = new WebSocketServer({
     noServer: true,
+    // Clients send small JSON events; nothing near this size.
+    maxPayload: BODY_LIMIT,
     handleProtocols: (protocols) => (protocols.has('bearer') ? 'bearer' : false),
   });
   private readonly _conns = new Set<Conn>();
@@ -50,8 +53,9 @@ export class RealtimeHub {
       ws.on('message', (data) => {
         let msg: unknown;
         try {
-          msg = JSON.parse(String(data));
+          msg = parseJson(String(data));
         } catch {
+          // Malformed events are ignored.
           return;
         }
         if (typeof msg !== 'object' || msg === null) return;

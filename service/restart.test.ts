@@ -26,14 +26,25 @@ async function start(dataDir: string, port?: number): Promise<ServiceProcess> {
 
 type Json = Record<string, unknown>;
 
-async function call(base: string, path: string, init: { token?: string; body?: unknown; method?: string } = {}) {
+async function call(
+  base: string,
+  path: string,
+  init: { token?: string; body?: unknown; method?: string } = {},
+) {
   const res = await fetch(base + path, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: {
       ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-      ...(init.body instanceof FormData || init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(init.body instanceof FormData || init.body === undefined
+        ? {}
+        : { 'content-type': 'application/json' }),
     },
-    body: init.body instanceof FormData ? init.body : init.body === undefined ? undefined : JSON.stringify(init.body),
+    body:
+      init.body instanceof FormData
+        ? init.body
+        : init.body === undefined
+          ? undefined
+          : JSON.stringify(init.body),
   });
   const text = await res.text();
   return { status: res.status, json: (text ? JSON.parse(text) : {}) as unknown };
@@ -59,17 +70,26 @@ describe('a service killed and started again on the same data', () => {
     expect(upload.status).toBe(200);
     const photoUrl = new URL((upload.json as Json).url as string);
 
+    const photoMessage = await call(first.url, `/chats/${chatId}/messages`, {
+      token,
+      body: { type: 'photo', image_url: JSON.stringify({ url: photoUrl.href }) },
+    });
+    expect(photoMessage.status).toBe(200);
+
     const sent: { id: number; content: string }[] = [];
     for (let i = 0; i < 50; i++) {
       const content = `kept message ${i}`;
-      const r = await call(first.url, `/chats/${chatId}/messages`, { token, body: { type: 'text', content } });
+      const r = await call(first.url, `/chats/${chatId}/messages`, {
+        token,
+        body: { type: 'text', content },
+      });
       expect(r.status).toBe(200);
       sent.push({ id: (r.json as Json).id as number, content });
     }
     await first.kill('SIGKILL');
 
-    // The same port, as `npm start` uses: stored links name the service's address.
-    const second = await start(dir, first.port);
+    // Another port: kept links to the service's own files follow it to its new address.
+    const second = await start(dir);
     const page = await call(second.url, `/chats/${chatId}/messages?limit=100`, { token });
     expect(page.status).toBe(200);
     const got = (page.json as Json[])
@@ -77,7 +97,10 @@ describe('a service killed and started again on the same data', () => {
       .map((m) => ({ id: m.id, content: m.content }));
     expect(got).toEqual(sent);
 
-    const file = await fetch(second.url + photoUrl.pathname);
+    const shown = (page.json as Json[]).find((m) => m.id === (photoMessage.json as Json).id) as Json;
+    const shownUrl = JSON.stringify(shown).match(/(http[^"\\]*kept\.png)/)?.[1];
+    expect(shownUrl).toBe(second.url + photoUrl.pathname);
+    const file = await fetch(shownUrl!);
     expect(file.status).toBe(200);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(photo);
 
@@ -90,13 +113,13 @@ describe('a service killed and started again on the same data', () => {
     expect(second.output()).toMatch(/Data kept in/);
   }, 60_000);
 
-  it('seeds a new directory once, and again after a reset', async () => {
+  it('seeds a new directory once, and again after a reset, and lists the demo accounts each time', async () => {
     const dir = freshDir();
     const seededAt = async () => {
       const p = await start(dir);
-      const seeded = p.output().includes('Seeded the demo data');
       await p.kill('SIGTERM');
-      return seeded;
+      expect(p.output()).toContain('alice / alice-demo-1');
+      return p.output().includes('Seeded the demo data');
     };
     expect(await seededAt()).toBe(true);
     expect(await seededAt()).toBe(false);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { Db } from './db';
 import type { ServiceEnv } from './env';
-import { HttpError, isReply, readBody, Router, sendJson, type Ctx } from './http';
+import { BODY_LIMIT, HttpError, isReply, readBody, Router, sendJson, type Ctx } from './http';
 import { RealtimeHub } from './realtime';
 import { routeModules } from './routes';
 import { testRoutes, type Faults } from './routes/test-hooks';
@@ -22,6 +22,13 @@ export interface ServiceOptions {
   /** Built client to serve; nothing is served when absent. */
   distDir?: string;
   pingMs?: number;
+  /**
+   * Fail read-only requests that change rows in place (see `Store.reading`); costly, so for test
+   * runs. On by default in test mode.
+   */
+  auditReads?: boolean;
+  /** How long a request body may stop arriving before the request is answered 408. */
+  bodyIdleMs?: number;
   /** Seeds the demo data into a new data directory (on by default). */
   seed?: boolean;
   /**
@@ -57,7 +64,7 @@ const MIME: Record<string, string> = {
 
 export async function startService(opts: ServiceOptions = {}): Promise<TarvexService> {
   const ownDir = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tarvex-data-')) : undefined;
-  const db = new Db(opts.dataDir ?? ownDir);
+  const db = new Db(opts.dataDir ?? ownDir, { auditReads: opts.auditReads ?? opts.testMode ?? false });
   const hub = new RealtimeHub(db, opts.pingMs);
   const testMode = opts.testMode ?? false;
   const sfu = new MediaServer({
@@ -84,13 +91,17 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     });
   });
 
-  /** Every reply leaves after what its request changed is written. */
-  const reply = (res: ServerResponse, status: number, body: unknown, headers?: Record<string, string>) => {
+  /**
+   * Every reply leaves after what its request changed is written. A request whose body was left
+   * unread closes its connection afterwards, so a body still on its way cannot hold it open.
+   */
+  const reply = (res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) => {
+    if (!res.req.readableEnded && announcesBody(res.req)) headers = { ...headers, connection: 'close' };
     try {
       db.store.flush();
     } catch (e) {
       console.error('service: cannot write the data directory:', e);
-      sendJson(res, 500, { detail: 'Internal error' });
+      sendJson(res, 500, { detail: 'Internal error' }, headers);
       return;
     }
     sendJson(res, status, body, headers);
@@ -99,9 +110,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://local');
     const method = req.method ?? 'GET';
-    const found = router.match(method, url.pathname);
+    // HEAD is GET without the body; Node leaves the body out of the reply itself.
+    const found = router.match(method === 'HEAD' ? 'GET' : method, url.pathname);
     if (found === undefined || found === 'method') {
-      if (method === 'GET' && dist && serveStatic(dist, url.pathname, res)) return;
+      if ((method === 'GET' || method === 'HEAD') && dist && serveStatic(dist, url.pathname, req, res)) return;
       reply(res, found === 'method' ? 405 : 404, { detail: 'Not found' });
       return;
     }
@@ -113,11 +125,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
       reply(res, fault.status, fault.body, headers);
       return;
     }
+    const reads = method === 'GET' || method === 'HEAD';
     try {
       const token = bearer(req);
-      const user = db.userByToken(token);
+      const user = reads ? db.store.reading(() => db.userByToken(token)) : db.userByToken(token);
       if (found.route.auth === 'required' && !user) throw new HttpError(401, { detail: 'Not authenticated' });
-      const { body, files } = await readBody(req);
+      const limit = found.route.bodyLimit;
+      const { body, files } = await readBody(req, {
+        limit: typeof limit === 'function' ? limit() : (limit ?? BODY_LIMIT),
+        idleMs: opts.bodyIdleMs ?? 15_000,
+      });
       const ctx: Ctx = {
         req,
         method,
@@ -129,7 +146,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
         user,
         token: user ? token : undefined,
       };
-      const out = await found.route.handler(ctx as never);
+      const run = () => found.route.handler(ctx as never);
+      const out = await (reads ? db.store.reading(run) : run());
       if (isReply(out)) reply(res, out.status, out.body, out.headers);
       else reply(res, 200, out ?? {});
     } catch (e) {
@@ -179,6 +197,10 @@ function mediaKeysFromEnv() {
   return apiKey && apiSecret ? { apiKey, apiSecret } : undefined;
 }
 
+function announcesBody(req: IncomingMessage): boolean {
+  return Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+}
+
 function bearer(req: IncomingMessage): string | undefined {
   const auth = req.headers.authorization;
   return auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
@@ -192,7 +214,36 @@ function takeFault(faults: Faults, path: string) {
   return f;
 }
 
-function serveStatic(dist: string, pathname: string, res: ServerResponse): boolean {
+/**
+ * The policy the built client runs under: scripts, workers and connections of its own origin only
+ * (its websocket included), no plugins, never inside a frame. Pictures and media also come as
+ * blob: and data: URLs (previews of picked files, recordings, generated thumbnails) and from any https
+ * address (link previews, maps, GIFs and avatars hosted elsewhere); fonts may be
+ * inlined by the build, and React sets inline styles. A feature that compiles WebAssembly needs
+ * 'wasm-unsafe-eval' in script-src; a media server on another origin needs its address in connect-src.
+ */
+export function clientPolicy(host: string | undefined): string {
+  // The Host header is outside input: only a plain host[:port] may enter the header.
+  const socket = host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? ` ws://${host} wss://${host}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    `connect-src 'self'${socket}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function serveStatic(dist: string, pathname: string, req: IncomingMessage, res: ServerResponse): boolean {
   let rel: string;
   try {
     rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
@@ -207,12 +258,17 @@ function serveStatic(dist: string, pathname: string, res: ServerResponse): boole
     file = join(dist, 'index.html');
     if (!existsSync(file)) return false;
   }
-  const headers: Record<string, string> = {
+  const headers: Record<string, string | number> = {
     'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+    'content-length': statSync(file).size,
+    'content-security-policy': clientPolicy(req.headers.host),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
   };
   if (file.endsWith('sw.js')) headers['service-worker-allowed'] = '/';
   if (rel.startsWith('assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
   res.writeHead(200, headers);
-  createReadStream(file).pipe(res);
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
   return true;
 }

@@ -18,8 +18,11 @@ export async function spawnService(opts: {
   port?: number;
   testMode?: boolean;
   env?: Record<string, string>;
+  /** Options for Node itself (a profiler). */
+  nodeArgs?: string[];
 }): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'service', 'main.ts')], {
+  const args = [...(opts.nodeArgs ?? []), '--import', 'tsx', join(projectRoot, 'service', 'main.ts')];
+  const child = spawn(process.execPath, args, {
     cwd: projectRoot,
     env: {
       ...process.env,

@@ -1,7 +1,7 @@
 import type { ServiceEnv } from '../env';
 import type { DemoAccount } from '../seed';
 import { newTotpSecret } from '../totp';
-import { createUser, userByNickname } from './users';
+import { createUser, passwordMatchesSync, userByNickname, usersData } from './users';
 
 /** The demo people; other domains find them with `userByNickname` to seed their chats and servers. */
 export const DEMO_USERS = [
@@ -34,7 +34,7 @@ export const DEMO_USERS = [
 
 /**
  * Seeds the demo users and lists them for the start-up banner. Carol signs in with a one-time code:
- * her secret is new on every start and printed so it can be added to an authenticator app.
+ * her secret is new for each data directory and printed so it can be added to an authenticator app.
  */
 export function seedUsers(env: ServiceEnv, accounts: DemoAccount[]): void {
   for (const u of DEMO_USERS) {
@@ -45,5 +45,24 @@ export function seedUsers(env: ServiceEnv, accounts: DemoAccount[]): void {
     const i = accounts.findIndex((a) => a.nickname === u.nickname);
     if (i >= 0) accounts.splice(i, 1);
     accounts.push({ nickname: u.nickname, password: u.password, ...(note ? { note } : {}) });
+  }
+}
+
+/**
+ * The demo accounts as the data directory has them now, for the banner of a later start: those
+ * still signing in with their demo password, and Carol's secret while her two-factor sign-in is on.
+ */
+export function listDemoAccounts(env: ServiceEnv, accounts: DemoAccount[]): void {
+  accounts.length = 0;
+  for (const u of DEMO_USERS) {
+    const user = userByNickname(env.db, u.nickname);
+    const account = user ? usersData(env.db).accounts.get(user.id) : undefined;
+    if (!account || !passwordMatchesSync(u.password, account.password)) continue;
+    const secret = account.totp.enabled ? account.totp.secret : undefined;
+    accounts.push({
+      nickname: u.nickname,
+      password: u.password,
+      ...(secret ? { note: `two-factor on; authenticator secret ${secret}` } : {}),
+    });
   }
 }

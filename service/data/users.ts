@@ -96,7 +96,7 @@ export class UsersData {
   readonly emailTokens = new Map<string, EmailToken>();
   readonly loginTickets = new Map<string, LoginTicket>();
   readonly qr = new Map<string, QrSignIn>();
-  /** For test hooks only; not kept. */
+  /** What was mailed in test mode, for test hooks; not kept. */
   readonly mailbox: Mail[] = [];
   /** Failed password sign-ins per nickname within the current minute; not kept. */
   readonly loginFailures = new Map<string, { count: number; since: number }>();
@@ -106,6 +106,7 @@ export class UsersData {
 export const usersData = perDb(() => new UsersData(), {
   name: 'users',
   fields: ['accounts', 'emailCodes', 'emailTokens', 'loginTickets', 'qr'],
+  secretKeys: { emailTokens: true, loginTickets: true, qr: 'code' },
 });
 
 export const EMAIL_CODE_TTL_MS = 10 * 60_000;
@@ -130,6 +131,12 @@ export function hashPassword(password: string): Promise<PasswordHash> {
   return new Promise((ok, fail) =>
     scrypt(password, salt, SCRYPT_KEYLEN, (e, hash) => (e ? fail(e) : ok({ salt, hash }))),
   );
+}
+
+/** For start-up only: a blocking check. */
+export function passwordMatchesSync(password: string, stored: PasswordHash): boolean {
+  const hash = scryptSync(password, stored.salt, SCRYPT_KEYLEN);
+  return hash.length === stored.hash.length && timingSafeEqual(hash, stored.hash);
 }
 
 export function verifyPassword(password: unknown, stored: PasswordHash): Promise<boolean> {
@@ -252,11 +259,26 @@ export function sessionsOf(db: Db, userId: number): Session[] {
   return [...db.sessions.values()].filter((s) => s.userId === userId);
 }
 
-/** Records an e-mailed code; the mailbox is what a person would find in their inbox. */
-export function mailCode(db: Db, code: EmailCode): void {
-  const t = usersData(db);
+const MAIL_SUBJECTS: Record<CodePurpose, string> = {
+  register: 'confirm your e-mail to register',
+  restore: 'restore your password',
+  email_change: 'confirm your new e-mail',
+};
+
+/**
+ * Records an e-mailed code and "sends" it: tests read it from the mailbox, anyone else finds it on
+ * the service's console, as the local service sends no real mail.
+ */
+export function mailCode(env: ServiceEnv, code: EmailCode): void {
+  const t = usersData(env.db);
   t.emailCodes.set(code.id, code);
-  if (code.mailed) t.mailbox.push({ to: code.email, code: code.code, purpose: code.purpose, at: Date.now() });
+  if (!code.mailed) return;
+  if (env.testMode) t.mailbox.push({ to: code.email, code: code.code, purpose: code.purpose, at: Date.now() });
+  else {
+    // The address is outside input: no control characters reach the terminal.
+    const to = code.email.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
+    console.log(`E-mail to ${to}: code ${code.code} to ${MAIL_SUBJECTS[code.purpose]}`);
+  }
 }
 
 /** The current code of a user's authenticator, for test hooks. */

@@ -121,7 +121,7 @@ export function issueEmailCode(
     }
   }
   const id = newToken(16);
-  mailCode(env.db, {
+  mailCode(env, {
     id,
     ...c,
     code: newDigits(CODE_LENGTH),

@@ -1,6 +1,6 @@
 import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
-import { HttpError, type Ctx } from '../http';
+import { BODY_LIMIT, HttpError, type Ctx } from '../http';
 import {
   addChatMember,
   addMessage,
@@ -16,7 +16,7 @@ import {
   type ChatRow,
   type SystemEvent,
 } from '../data/chats';
-import { filePath, storeFile } from '../data/media';
+import { filePath, mediaData, storeFile } from '../data/media';
 import { userByNickname } from '../data/users';
 import { chatJson, chatListItemJson, messageJson, messagePreviewJson } from '../wire/chats';
 import { bodyOf, fieldError, text } from './auth-input';
@@ -166,6 +166,8 @@ export const chatRoutes: RouteModule = (router, env) => {
     chat.avatar = filePath(await storeFile(db, file, ctx.user.id));
     return chatJson(env, chat, ctx.user.id);
   });
+
+  router.allowBody('POST', '/chats/:chatId/avatar', () => mediaData(db).limits.avatar + BODY_LIMIT);
 
   router.delete<UserRow>('/chats/:chatId', (ctx) => {
     const chat = chatParam(ctx);

@@ -1,6 +1,6 @@
 import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
-import { FileSlice, HttpError, type Ctx, type Reply } from '../http';
+import { BODY_LIMIT, FileSlice, HttpError, type Ctx, type Reply } from '../http';
 import { chatById, memberOf } from '../data/chats';
 import {
   filePath,
@@ -186,6 +186,15 @@ export const mediaRoutes: RouteModule = (router, env) => {
     mediaData(db).streamPreviews.set(roomId, { bytes, userId: ctx.user.id, at: Date.now() });
     return { status: 204 };
   });
+
+  // An upload takes its files' limits plus room for the form's fields and boundaries.
+  const room = (...keys: LimitKey[]) => () =>
+    keys.reduce((n, k) => n + mediaData(db).limits[k], 0) + BODY_LIMIT;
+  router.allowBody('POST', '/media/upload', room('video', 'photo'));
+  router.allowBody('POST', '/chats/:chatId/upload-voice', room('voice'));
+  router.allowBody('POST', '/chats/:chatId/upload-video-note', room('video_note', 'photo'));
+  router.allowBody('POST', '/chats/:chatId/upload-file', room('file'));
+  router.allowBody('PUT', '/servers/:serverId/rooms/:roomId/voice/preview', room('stream_preview'));
 
   // Files are served to anyone holding their unguessable address, as an object store would; the
   // client's service worker still sends the token for this origin.

@@ -1,6 +1,6 @@
 import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
-import { HttpError, type Ctx } from '../http';
+import { HttpError, MAX_JSON_DEPTH, nestsDeeperThan, type Ctx } from '../http';
 import {
   addMessage,
   addRoomMessage,
@@ -45,6 +45,8 @@ type Json = Record<string, unknown>;
 const MAX_TEXT = 4000;
 const MAX_CAPTION = 1024;
 const MAX_PAGE = 200;
+/** A reaction's emoji, and a poll answer's. */
+const MAX_EMOJI = 32;
 const SEARCH_CAP = 50;
 const VOTERS_PAGE = 50;
 /** Types whose text can be edited afterwards: the content of a text, the caption of the others. */
@@ -207,7 +209,7 @@ export const messageRoutes: RouteModule = (router, env) => {
     const c = convOf(ctx);
     const m = messageOf(ctx, c);
     mustBeAllowed(ctx, c, 'react');
-    const emoji = text(bodyOf(ctx.body), 'emoji', 32);
+    const emoji = text(bodyOf(ctx.body), 'emoji', MAX_EMOJI);
     if (emoji.trim() === '') throw fieldError('emoji', 'Choose an emoji');
     toggleReaction(m, ctx.user.id, emoji);
     // The list is the reacting user's view; the others' stores keep their own marks from it.
@@ -329,6 +331,8 @@ function link(b: Body, key: string, value: unknown): string {
 
 function jsonText(b: Body, key: string): unknown {
   const raw = text(b, key, 20_000);
+  if (nestsDeeperThan(raw, MAX_JSON_DEPTH))
+    throw fieldError(key, `"${key}" nests deeper than ${MAX_JSON_DEPTH} levels`);
   try {
     return JSON.parse(raw) as unknown;
   } catch {
@@ -462,7 +466,27 @@ function readPayload(ctx: Ctx<UserRow>, env: ServiceEnv, c: Conversation, type: 
       m.poll = pollFrom(b.poll);
       break;
   }
+  keepOwnLinksAsPaths(env, m);
   return m;
+}
+
+/**
+ * Links to this service's own uploads are kept as paths (the replies give them the current origin),
+ * so kept messages still show their files when the service starts again at another address.
+ */
+function keepOwnLinksAsPaths(env: ServiceEnv, m: NewMessage): void {
+  const origin = env.origin();
+  const own = (url: string) => (origin !== '' && url.startsWith(`${origin}/`) ? url.slice(origin.length) : url);
+  for (const item of m.media ?? []) {
+    item.url = own(item.url);
+    if (item.thumb !== undefined) item.thumb = own(item.thumb);
+  }
+  if (m.file) m.file.url = own(m.file.url);
+  if (m.voice) m.voice.url = own(m.voice.url);
+  if (m.videoNote) {
+    m.videoNote.url = own(m.videoNote.url);
+    m.videoNote.thumb = own(m.videoNote.thumb);
+  }
 }
 
 /** A sticker of a server the sender is in, copied into the message. */
@@ -507,6 +531,8 @@ function pollFrom(v: unknown): PollRow {
       if (answerText === '' || answerText.length > 100)
         throw fieldError('poll', 'Every answer needs a text of up to 100 characters');
       const emoji = isObj(a) && typeof a.emoji === 'string' && a.emoji !== '' ? a.emoji : undefined;
+      if (emoji !== undefined && emoji.length > MAX_EMOJI)
+        throw fieldError('poll', `An answer's emoji is at most ${MAX_EMOJI} characters`);
       return { id: i + 1, text: answerText, ...(emoji ? { emoji } : {}) };
     }),
     allowMultiselect: v.allow_multiselect === true,

@@ -60,6 +60,7 @@ describe('test hooks', () => {
       ['POST', '/test/faults/clear', {}],
       ['POST', '/test/drop-sockets', {}],
       ['GET', '/test/client-logs', undefined],
+      ['GET', '/test/memory', undefined],
       ['GET', '/test/mail', undefined],
       ['GET', '/test/totp/alice', undefined],
     ])('%s %s is not found', async (method, path, body) => {

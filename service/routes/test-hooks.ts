@@ -54,4 +54,13 @@ export const testRoutes =
       'none',
     );
     router.get('/test/client-logs', () => ({ items: db.clientLogs }), 'none');
+    // The service's own memory, for the load benchmark; after a full collection when Node allows one.
+    router.get(
+      '/test/memory',
+      () => {
+        (globalThis as { gc?: () => void }).gc?.();
+        return process.memoryUsage();
+      },
+      'none',
+    );
   };

@@ -56,7 +56,10 @@ export const usersMeRoutes: RouteModule = (router, env) => {
 
   router.get<UserRow>('/users/me', (ctx) => {
     const s = ctx.token ? db.sessions.get(ctx.token) : undefined;
-    if (s) s.lastActiveAt = Date.now();
+    if (s) {
+      s.lastActiveAt = Date.now();
+      db.sessions.set(s.token, s);
+    }
     return userJson(env, ctx.user, ctx.user.id);
   });
 

@@ -4,6 +4,10 @@ import { decodeRow, encodeRow, rowHash } from './row-codec';
 export interface TableHost {
   /** The table has rows to write: flush it soon. */
   dirty(table: DurableTable): void;
+  /** False while a read-only request runs: rows it is handed are not checked for changes. */
+  readonly tracksReads: boolean;
+  /** While reads are not tracked: the table handed out rows that `audit` should check (tests). */
+  audited?(table: DurableTable): void;
 }
 
 /** The writes a flush hands a table, all inside one transaction. */
@@ -18,6 +22,8 @@ export interface DurableTable {
   load(key: string, value: string): void;
   /** Writes the rows touched since the last flush that differ from what is stored. */
   flush(out: RowWriter): void;
+  /** The rows handed out untracked that changed all the same; they are queued to be written. */
+  audit?(): unknown[];
 }
 
 function report(table: string, key: unknown, e: unknown): void {
@@ -30,11 +36,13 @@ function report(table: string, key: unknown, e: unknown): void {
  * touched, and at the next flush each touched row is encoded and written if its text differs from
  * the stored one. A row changed through a reference that was not fetched from the map since the
  * last flush is therefore missed: fetch rows from their table in the request that changes them.
+ * Requests that only read (GET) are not tracked, to keep them cheap: one that changes a row all
+ * the same writes it back with `set`.
  */
 export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
-  private _pending = new Set<K>();
+  protected _pending = new Set<K>();
   /** Hash of each row's stored text. */
-  private readonly _stored = new Map<K, number>();
+  protected readonly _stored = new Map<K, number>();
 
   constructor(
     readonly tableName: string,
@@ -43,14 +51,55 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
     super();
   }
 
-  private _touch(key: K): void {
+  protected _touch(key: K): void {
     if (this._pending.size === 0) this._host.dirty(this);
     this._pending.add(key);
   }
 
+  /** The stored form of a key; a table may keep it in another form than memory does. */
+  protected diskKey(key: K): string {
+    return encodeRow(key);
+  }
+
+  /** The stored form of a row. */
+  protected diskRow(row: V): unknown {
+    return row;
+  }
+
+  /** A stored row as memory holds it, under its key. */
+  protected fromDisk(key: string, row: unknown): [K, V] {
+    return [decodeRow(key) as K, row as V];
+  }
+
+  /** Rows handed out while reads were not tracked, when the host audits them. */
+  private _untracked = new Set<K>();
+
+  private _read(key: K): void {
+    if (this._host.tracksReads) this._touch(key);
+    else if (this._host.audited) {
+      if (this._untracked.size === 0) this._host.audited(this);
+      this._untracked.add(key);
+    }
+  }
+
+  audit(): unknown[] {
+    const keys = this._untracked;
+    this._untracked = new Set();
+    const changed: K[] = [];
+    for (const k of keys) {
+      const stored = this._stored.get(k);
+      if (stored === undefined || this._pending.has(k) || !super.has(k)) continue;
+      if (rowHash(encodeRow(this.diskRow(super.get(k)!))) !== stored) {
+        changed.push(k);
+        this._touch(k);
+      }
+    }
+    return changed;
+  }
+
   override get(key: K): V | undefined {
     const v = super.get(key);
-    if (v !== undefined) this._touch(key);
+    if (v !== undefined) this._read(key);
     return v;
   }
 
@@ -73,7 +122,7 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
 
   override forEach(fn: (value: V, key: K, map: Map<K, V>) => void, thisArg?: unknown): void {
     for (const [k, v] of super.entries()) {
-      this._touch(k);
+      this._read(k);
       fn.call(thisArg, v, k, this);
     }
   }
@@ -92,21 +141,21 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
 
   private *_entries(): Generator<[K, V]> {
     for (const e of super.entries()) {
-      this._touch(e[0]);
+      this._read(e[0]);
       yield e;
     }
   }
 
   private *_values(): Generator<V> {
     for (const [k, v] of super.entries()) {
-      this._touch(k);
+      this._read(k);
       yield v;
     }
   }
 
   load(key: string, value: string): void {
-    const k = decodeRow(key) as K;
-    super.set(k, decodeRow(value) as V);
+    const [k, row] = this.fromDisk(key, decodeRow(value));
+    super.set(k, row);
     this._stored.set(k, rowHash(value));
   }
 
@@ -119,15 +168,15 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
         const stored = this._stored.get(k);
         if (!super.has(k)) {
           if (stored !== undefined) {
-            out.remove(this.tableName, encodeRow(k));
+            out.remove(this.tableName, this.diskKey(k));
             this._stored.delete(k);
           }
           continue;
         }
-        const text = encodeRow(super.get(k));
+        const text = encodeRow(this.diskRow(super.get(k)!));
         const h = rowHash(text);
         if (h === stored) continue;
-        out.put(this.tableName, encodeRow(k), text);
+        out.put(this.tableName, this.diskKey(k), text);
         this._stored.set(k, h);
       } catch (e) {
         report(this.tableName, k, e);

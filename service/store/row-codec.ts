@@ -7,7 +7,8 @@
 
 const TAG = '$t';
 
-type Tagged = { $t: 'big'; v: string } | { $t: 'map' | 'set' | 'obj'; v: unknown[] } | { $t: 'bytes'; v: string };
+type Tagged =
+  { $t: 'big'; v: string } | { $t: 'map' | 'set' | 'obj'; v: unknown[] } | { $t: 'bytes'; v: string };
 
 function replacer(this: Record<string, unknown>, key: string, value: unknown): unknown {
   // `value` has been through toJSON already (a Buffer would arrive as {type, data}): read the original.
@@ -15,7 +16,8 @@ function replacer(this: Record<string, unknown>, key: string, value: unknown): u
   if (typeof raw === 'bigint') return { [TAG]: 'big', v: raw.toString() };
   if (raw instanceof Map) return { [TAG]: 'map', v: [...raw.entries()] };
   if (raw instanceof Set) return { [TAG]: 'set', v: [...raw.values()] };
-  if (raw instanceof Uint8Array) return { [TAG]: 'bytes', v: Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength).toString('base64') };
+  if (raw instanceof Uint8Array)
+    return { [TAG]: 'bytes', v: Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength).toString('base64') };
   if (value !== null && typeof value === 'object' && !Array.isArray(value) && Object.hasOwn(value, TAG)) {
     return { [TAG]: 'obj', v: Object.entries(value) };
   }
@@ -23,7 +25,8 @@ function replacer(this: Record<string, unknown>, key: string, value: unknown): u
 }
 
 function reviver(_key: string, value: unknown): unknown {
-  if (value === null || typeof value !== 'object' || Array.isArray(value) || !Object.hasOwn(value, TAG)) return value;
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || !Object.hasOwn(value, TAG))
+    return value;
   const t = value as Tagged;
   switch (t.$t) {
     case 'big':

@@ -10,7 +10,10 @@ describe('the row codec', () => {
   it.each<[string, unknown]>([
     ['a plain row', { id: 1, name: 'x', list: [1, 'a', null, { b: true }] }],
     ['a permission mask', { allow: (1n << 60n) | 5n, deny: 0n }],
-    ['nested Maps and Sets', { members: new Map([[1, { roles: new Set([2, 3]) }]]), unread: new Map([[7, new Map([[8, 1]])]]) }],
+    [
+      'nested Maps and Sets',
+      { members: new Map([[1, { roles: new Set([2, 3]) }]]), unread: new Map([[7, new Map([[8, 1]])]]) },
+    ],
     ['bytes', { salt: Buffer.from([0, 1, 254, 255]) }],
     ['an object of outside text that looks like a tag', { embed: { $t: 'map', v: [[1, 2]] } }],
     ['a string key', 'token-abc'],
@@ -69,7 +72,12 @@ describe('a store on a data directory', () => {
   it.each<[string, (t: Map<number, Row>) => void]>([
     ['values()', (t) => [...t.values()].forEach((r) => r.tags.push('seen'))],
     ['entries()', (t) => [...t.entries()].forEach(([, r]) => r.tags.push('seen'))],
-    ['for…of', (t) => { for (const [, r] of t) r.tags.push('seen'); }],
+    [
+      'for…of',
+      (t) => {
+        for (const [, r] of t) r.tags.push('seen');
+      },
+    ],
     ['forEach', (t) => t.forEach((r) => r.tags.push('seen'))],
   ])('keeps rows changed while iterating with %s', (_, change) => {
     let s = fresh();
@@ -80,6 +88,34 @@ describe('a store on a data directory', () => {
     s = reopen(s);
     t = s.map<number, Row>('rows');
     expect([...t.values()].map((r) => r.tags)).toEqual([['seen'], ['seen']]);
+  });
+
+  it('keeps what a read-only step sets or deletes', () => {
+    let s = fresh();
+    let t = s.map<number, Row>('rows');
+    t.set(1, { id: 1, tags: [], votes: new Map() });
+    s.flush();
+    s.reading(() => {
+      t.set(2, { id: 2, tags: ['set while reading'], votes: new Map() });
+      t.delete(1);
+    });
+    s = reopen(s);
+    t = s.map<number, Row>('rows');
+    expect([...t.values()]).toEqual([{ id: 2, tags: ['set while reading'], votes: new Map() }]);
+  });
+
+  it('fails a read-only step that changes a row in place, and keeps the change all the same', () => {
+    let s = new Store(fresh().dir, { auditReads: true });
+    stores.push(s);
+    let t = s.map<number, Row>('audited');
+    t.set(1, { id: 1, tags: [], votes: new Map() });
+    t.set(2, { id: 2, tags: [], votes: new Map() });
+    s.flush();
+    expect(() => s.reading(() => t.get(1)!.tags.push('in place'))).toThrow(/"audited" 1/);
+    expect(() => s.reading(() => [...t.values()].map((r) => r.id))).not.toThrow();
+    s = reopen(s);
+    t = s.map<number, Row>('audited');
+    expect(t.get(1)!.tags).toEqual(['in place']);
   });
 
   it('writes what changed on its own right after the current turn, without an explicit flush', async () => {

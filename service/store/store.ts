@@ -1,12 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DurableMap, DurableSet, type DurableTable, type RowWriter, type TableHost } from './durable-table';
 import { decodeRow, encodeRow } from './row-codec';
+import { SecretKeyTable } from './secret-key-table';
 
 export const DB_FILE = 'tarvex.db';
 export const UPLOADS_DIR = 'uploads';
+/** How rows are laid out; a service meeting another format refuses to start rather than misread it. */
+const FORMAT = '1';
 
 /** Values kept whole (counters, small lists): they have no rows to touch, so every flush compares them. */
 const VALUES_TABLE = '$values';
@@ -39,21 +42,35 @@ export class Store implements TableHost {
   private _ownFilesDir = false;
   private _scheduled = false;
   private _closed = false;
-  private readonly _writer: RowWriter;
-  private readonly _write: (tables: DurableTable[]) => void;
+  /** Writes gathered by a flush: (table, key, row), the row undefined for a removal. */
+  private _ops: [string, string, string | undefined][] = [];
+  private readonly _writer: RowWriter = {
+    put: (t, k, v) => void this._ops.push([t, k, v]),
+    remove: (t, k) => void this._ops.push([t, k, undefined]),
+  };
+  private readonly _apply: (ops: [string, string, string | undefined][]) => void;
   private readonly _rowsOf: Database.Statement<[string], { key: string; val: string }>;
 
-  constructor(dir?: string) {
+  /** Set on stores of test runs: read-only steps are checked for rows changed in place. */
+  readonly audited?: (table: DurableTable) => void;
+
+  constructor(dir?: string, opts: { auditReads?: boolean } = {}) {
     this.dir = dir;
+    if (opts.auditReads ?? dir === undefined) this.audited = (t) => void this._audited.add(t);
     if (dir !== undefined) {
-      mkdirSync(join(dir, UPLOADS_DIR), { recursive: true });
+      // Sessions and uploads are the users' own: for this account's eyes only.
+      mkdirSync(join(dir, UPLOADS_DIR), { recursive: true, mode: 0o700 });
+      chmodSync(dir, 0o700);
       this._filesDir = join(dir, UPLOADS_DIR);
     }
     this._sql = new Database(dir === undefined ? ':memory:' : join(dir, DB_FILE));
+    if (dir !== undefined) chmodSync(join(dir, DB_FILE), 0o600);
     this._sql.pragma('journal_mode = WAL');
     // A commit reaches the operating system before the call returns, which is what outlives a
     // killed process; a power loss may still take the last commits back.
     this._sql.pragma('synchronous = NORMAL');
+    // What users delete (messages, sessions) is overwritten on disk, not left in free pages.
+    this._sql.pragma('secure_delete = ON');
     this._sql.exec(`
       CREATE TABLE IF NOT EXISTS rows (
         tbl TEXT NOT NULL,
@@ -67,15 +84,21 @@ export class Store implements TableHost {
       'INSERT INTO rows (tbl, key, val) VALUES (?, ?, ?) ON CONFLICT (tbl, key) DO UPDATE SET val = excluded.val',
     );
     const remove = this._sql.prepare<[string, string]>('DELETE FROM rows WHERE tbl = ? AND key = ?');
-    this._writer = {
-      put: (t, k, v) => void put.run(t, k, v),
-      remove: (t, k) => void remove.run(t, k),
-    };
+    const format = this._meta('format');
+    if (format === undefined)
+      this._sql.prepare("INSERT INTO meta (key, val) VALUES ('format', ?)").run(FORMAT);
+    else if (format !== FORMAT) {
+      throw new Error(
+        `The data in ${dir ?? 'memory'} is in format ${format}; this service reads format ${FORMAT}`,
+      );
+    }
     this._rowsOf = this._sql.prepare('SELECT key, val FROM rows WHERE tbl = ?');
     for (const r of this._rowsOf.all(VALUES_TABLE)) this._storedValues.set(decodeRow(r.key) as string, r.val);
-    this._write = this._sql.transaction((tables: DurableTable[]) => {
-      for (const t of tables) t.flush(this._writer);
-      this._flushValues();
+    this._apply = this._sql.transaction((ops: [string, string, string | undefined][]) => {
+      for (const [t, k, v] of ops) {
+        if (v === undefined) remove.run(t, k);
+        else put.run(t, k, v);
+      }
     });
   }
 
@@ -86,8 +109,9 @@ export class Store implements TableHost {
 
   /** Records that seeding is done, in the same transaction as the seeded rows. */
   markSeeded(): void {
+    const ops = this._gather();
     this._sql.transaction(() => {
-      this._writeAll();
+      this._apply(ops);
       this._sql.prepare('INSERT OR REPLACE INTO meta (key, val) VALUES (?, ?)').run('seeded', '1');
     })();
   }
@@ -102,7 +126,12 @@ export class Store implements TableHost {
    * swapped for durable ones holding the stored rows, other fields take their stored value. Without
    * fields the block itself is the Map or Set to keep, and the durable one is returned instead.
    */
-  keep<T>(name: string, block: T, fields?: readonly string[]): T {
+  keep<T>(
+    name: string,
+    block: T,
+    fields?: readonly string[],
+    secretKeys: Partial<Record<string, string | true>> = {},
+  ): T {
     if (fields === undefined) {
       if (block instanceof Map || block instanceof Set) return this._adopt(name, block) as T;
       throw new Error(`store: "${name}" names no fields and is no Map or Set`);
@@ -111,14 +140,29 @@ export class Store implements TableHost {
     for (const f of fields) {
       const v = rec[f];
       const full = `${name}.${f}`;
-      if (v instanceof Map || v instanceof Set) rec[f] = this._adopt(full, v);
-      else this.value(full, () => rec[f], (stored) => (rec[f] = stored));
+      const secret = secretKeys[f];
+      if (secret !== undefined && v instanceof Map) {
+        const t = this.table(
+          new SecretKeyTable<object>(full, this, secret === true ? undefined : (secret as never)),
+        );
+        if (t.size === 0) for (const [k, row] of v) t.set(k as string, row as object);
+        rec[f] = t;
+      } else if (v instanceof Map || v instanceof Set) rec[f] = this._adopt(full, v);
+      else
+        this.value(
+          full,
+          () => rec[f],
+          (stored) => (rec[f] = stored),
+        );
     }
     return block;
   }
 
   /** A durable table in place of a plain one; what the plain one was made with is kept while nothing is stored. */
-  private _adopt(name: string, initial: Map<unknown, unknown> | Set<unknown>): Map<unknown, unknown> | Set<unknown> {
+  private _adopt(
+    name: string,
+    initial: Map<unknown, unknown> | Set<unknown>,
+  ): Map<unknown, unknown> | Set<unknown> {
     if (initial instanceof Map) {
       const t = this.map<unknown, unknown>(name);
       if (t.size === 0) for (const [k, v] of initial) t.set(k, v);
@@ -143,6 +187,17 @@ export class Store implements TableHost {
     return t;
   }
 
+  /** A table of a kind of its own (see `SessionTable`), loaded with its stored rows. */
+  table<T extends DurableTable>(t: T): T {
+    this._register(t);
+    return t;
+  }
+
+  /** Forgets every stored row of a table no longer used. */
+  drop(name: string): void {
+    this._sql.prepare('DELETE FROM rows WHERE tbl = ?').run(name);
+  }
+
   private _register(t: DurableTable): void {
     if (this._tables.has(t.tableName)) throw new Error(`store: table "${t.tableName}" is declared twice`);
     this._tables.set(t.tableName, t);
@@ -154,7 +209,8 @@ export class Store implements TableHost {
    * every flush compares with the stored one; `restore` is handed the stored value once, now.
    */
   value<T>(name: string, read: () => T, restore: (stored: T) => void): void {
-    if (this._values.some((v) => v.name === name)) throw new Error(`store: value "${name}" is declared twice`);
+    if (this._values.some((v) => v.name === name))
+      throw new Error(`store: value "${name}" is declared twice`);
     const text = this._storedValues.get(name);
     const slot: ValueSlot = { name, read, last: undefined };
     this._values.push(slot);
@@ -180,6 +236,48 @@ export class Store implements TableHost {
     }
   }
 
+  private _untracked = 0;
+
+  get tracksReads(): boolean {
+    return this._untracked === 0;
+  }
+
+  /**
+   * Runs a read-only step (a GET handler) without checking the rows it reads for changes; rows it
+   * writes with `set` or `delete` are still kept. Only the synchronous part is untracked: whatever
+   * an async step does after its first wait is tracked as usual.
+   */
+  reading<T>(step: () => T): T {
+    this._untracked++;
+    let out: T;
+    try {
+      out = step();
+    } finally {
+      this._untracked--;
+    }
+    if (this._untracked === 0 && this._audited.size > 0) this._audit();
+    return out;
+  }
+
+  /** Tables that handed out rows in a read-only step, to be checked after it (auditing stores only). */
+  private readonly _audited = new Set<DurableTable>();
+
+  /**
+   * Catches a read-only step that changed a row in place, which only a tracked step may do: the
+   * row is written all the same, and the step fails loudly so the code gets its `set`.
+   */
+  private _audit(): void {
+    const found: string[] = [];
+    for (const t of this._audited) {
+      const keys = t.audit?.() ?? [];
+      if (keys.length > 0) found.push(`"${t.tableName}" ${keys.map(String).join(', ')}`);
+    }
+    this._audited.clear();
+    if (found.length > 0) {
+      throw new Error(`store: a read-only request changed rows in place without set(): ${found.join('; ')}`);
+    }
+  }
+
   dirty(table: DurableTable): void {
     this._dirty.add(table);
     if (this._scheduled || this._closed) return;
@@ -196,19 +294,22 @@ export class Store implements TableHost {
     return this._dirty.size > 0;
   }
 
-  /** Writes every changed row and value in one transaction. */
+  /** Writes every changed row and value in one transaction; nothing at all when nothing changed. */
   flush(): void {
     if (this._closed) return;
-    const tables = [...this._dirty];
-    this._dirty.clear();
-    this._write(tables);
+    const ops = this._gather();
+    if (ops.length > 0) this._apply(ops);
   }
 
-  private _writeAll(): void {
+  /** The writes of every changed row and value since the last flush. */
+  private _gather(): [string, string, string | undefined][] {
     const tables = [...this._dirty];
     this._dirty.clear();
     for (const t of tables) t.flush(this._writer);
     this._flushValues();
+    const ops = this._ops;
+    this._ops = [];
+    return ops;
   }
 
   /** Where uploaded files are kept. */

@@ -8,7 +8,7 @@ export interface Texts {
 }
 
 /** The text in the request's "Accept-Language" (one of the four client languages), else English. */
-export function say(ctx: Ctx<unknown>, texts: Texts): string {
+export function say(ctx: Pick<Ctx<unknown>, 'req'>, texts: Texts): string {
   const lang = String(ctx.req.headers['accept-language'] ?? '')
     .trim()
     .slice(0, 2)
