@@ -6,10 +6,17 @@ import { startApp } from './screens/app/start-up';
 import { registerRealtimeSession } from './providers/realtime-session';
 import { registerSessionStore } from './providers/account-session';
 import { uploadLimits } from './services/upload-limits';
+import { registerStartupLoad } from './screens/app/startup-loads';
+import { keybinds } from './providers/keybinds';
+import { keybindCommands } from './providers/keybind-commands';
+import { appSounds } from './providers/app-sounds';
 
 setPlatform(webPlatform());
 registerRealtimeSession();
 registerSessionStore('uploadLimits', uploadLimits);
+registerSessionStore('keybindCommands', keybindCommands);
+registerStartupLoad('keybindsLoad', () => keybinds.load());
+registerStartupLoad('appSoundsLoad', () => appSounds.load());
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
 
