@@ -34,7 +34,10 @@ export const KEYBOARD_CODES: ReadonlySet<string> = new Set([
 export const MOUSE_CODES = ['Mouse3', 'Mouse4', 'Mouse5'] as const;
 
 export function isKnownCode(code: unknown): code is string {
-  return typeof code === 'string' && (KEYBOARD_CODES.has(code) || (MOUSE_CODES as readonly string[]).includes(code));
+  return (
+    typeof code === 'string' &&
+    (KEYBOARD_CODES.has(code) || (MOUSE_CODES as readonly string[]).includes(code))
+  );
 }
 
 export function isModifierCode(code: string): boolean {

@@ -19,7 +19,13 @@ export class WebKeyInput implements KeyInputSource {
     };
     const onPointer = (e: PointerEvent) => {
       const type =
-        e.type === 'pointerdown' ? 'down' : e.type === 'pointerup' ? 'up' : e.type === 'pointermove' ? 'move' : 'cancel';
+        e.type === 'pointerdown'
+          ? 'down'
+          : e.type === 'pointerup'
+            ? 'up'
+            : e.type === 'pointermove'
+              ? 'move'
+              : 'cancel';
       h.onPointer({ type, mouse: e.pointerType === 'mouse', buttons: e.buttons });
     };
     const onLeave = () => h.onLeave();

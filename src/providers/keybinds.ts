@@ -422,7 +422,10 @@ export class Keybinds extends Listenable {
 export const keybinds = new Keybinds();
 
 /** The texts of a problem, for the caller's info toast. */
-export const KEYBIND_PROBLEM_TEXTS: Record<KeybindProblem, { en: string; ru: string; uk: string; zh: string }> = {
+export const KEYBIND_PROBLEM_TEXTS: Record<
+  KeybindProblem,
+  { en: string; ru: string; uk: string; zh: string }
+> = {
   reserved: {
     en: 'This combination is already used by reload or zoom',
     ru: 'Это сочетание уже занято перезагрузкой или масштабом',
