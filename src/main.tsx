@@ -1,4 +1,5 @@
 import './theme/base.css';
+import { appLinkSettings } from './core/app-link-target';
 import { setPlatform } from './platform/platform';
 import { webPlatform } from './platform/web-platform';
 import { configureApi } from './services/api-config';
@@ -19,6 +20,8 @@ registerStartupLoad('keybindsLoad', () => keybinds.load());
 registerStartupLoad('appSoundsLoad', () => appSounds.load());
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
+// Short links to the host the client is served from open in it too.
+appLinkSettings.ownHosts = [window.location.hostname];
 
 const root = document.getElementById('root')!;
 // Development builds have pages of their own (/dev/controls); production builds drop this branch and its chunk.

@@ -24,7 +24,10 @@ export function matchesQuery(query: string, entries: readonly (string | null | u
 export type MatchRank = 0 | 1 | 2;
 
 /** The best rank over the fields, or none when no field contains the query. */
-export function matchRank(query: string, entries: readonly (string | null | undefined)[]): MatchRank | undefined {
+export function matchRank(
+  query: string,
+  entries: readonly (string | null | undefined)[],
+): MatchRank | undefined {
   return rankNormalized(normalizeTextQuery(query), entries);
 }
 

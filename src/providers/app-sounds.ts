@@ -23,7 +23,8 @@ export type VoiceCue = (typeof voiceCues)[number];
 
 export const SOUNDS_OFF_KEY = 'sounds_off_v1';
 
-const isCue = (v: unknown): v is VoiceCue => typeof v === 'string' && (voiceCues as readonly string[]).includes(v);
+const isCue = (v: unknown): v is VoiceCue =>
+  typeof v === 'string' && (voiceCues as readonly string[]).includes(v);
 
 function readSet(stored: unknown): Set<VoiceCue> {
   return new Set(Array.isArray(stored) ? stored.filter(isCue) : []);

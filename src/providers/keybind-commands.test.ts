@@ -29,7 +29,10 @@ async function setup() {
     inVoice: false,
     subscribe: () => () => undefined,
   };
-  const commands = new KeybindCommands(() => k, () => voice);
+  const commands = new KeybindCommands(
+    () => k,
+    () => voice,
+  );
   const tap = async (code: string) => {
     handlers!.onKey({ code, down: true, repeat: false });
     handlers!.onKey({ code, down: false, repeat: false });

@@ -29,14 +29,24 @@ async function engine(stored?: unknown) {
   return { k, input, prefs };
 }
 
-const own = (k: Keybinds) => k.binds.filter((b) => k.isEditable(b.action)).map((b) => [b.action, b.keys.keys]);
+const own = (k: Keybinds) =>
+  k.binds.filter((b) => k.isEditable(b.action)).map((b) => [b.action, b.keys.keys]);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('key codes', () => {
   it.each([
-    [['Shift', 'Control', 'KeyB', 'KeyA'], ['Control', 'Shift', 'KeyA', 'KeyB']],
-    [['F2', 'F10'], ['F10', 'F2']],
-    [['Mouse3', 'KeyA', 'ArrowUp', 'Meta', 'Alt'], ['Alt', 'Meta', 'ArrowUp', 'KeyA', 'Mouse3']],
+    [
+      ['Shift', 'Control', 'KeyB', 'KeyA'],
+      ['Control', 'Shift', 'KeyA', 'KeyB'],
+    ],
+    [
+      ['F2', 'F10'],
+      ['F10', 'F2'],
+    ],
+    [
+      ['Mouse3', 'KeyA', 'ArrowUp', 'Meta', 'Alt'],
+      ['Alt', 'Meta', 'ArrowUp', 'KeyA', 'Mouse3'],
+    ],
   ])('orders %j as %j', (given, want) => {
     expect(orderedCodes(given)).toEqual(want);
   });
