@@ -194,16 +194,28 @@ export function AccountPanel({ actions }: { actions: AccountActions }) {
 }
 
 /** The own account card, anchored at the panel on wide layouts, a bottom sheet otherwise. */
-export function showOwnAccountCard(
+export async function showOwnAccountCard(
   ctx: UiContext,
   from: Element,
   anchorRect: { x: number; y: number; width: number; height: number },
   actions: AccountActions,
 ): Promise<void> {
-  return openAdaptivePopup(
+  // What the card leaves for runs once its popup is gone, so a dialog it opens is not inside it.
+  let then: (() => void) | undefined;
+  await openAdaptivePopup(
     ctx,
     from,
-    (close) => <OwnAccountCard ownerCtx={ctx} close={close} actions={actions} />,
+    (close) => (
+      <OwnAccountCard
+        ownerCtx={ctx}
+        close={close}
+        leaveFor={(next) => {
+          then ??= next;
+          close();
+        }}
+        actions={actions}
+      />
+    ),
     300,
     {
       anchorRect,
@@ -212,15 +224,18 @@ export function showOwnAccountCard(
       label: pick(appStrings(), ACCOUNT_PANEL_TEXTS.account),
     },
   );
+  then?.();
 }
 
 function OwnAccountCard({
   ownerCtx,
   close,
+  leaveFor,
   actions,
 }: {
   ownerCtx: UiContext;
   close: () => void;
+  leaveFor: (then: () => void) => void;
   actions: AccountActions;
 }) {
   const s = useS();
@@ -233,8 +248,7 @@ function OwnAccountCard({
   const leave = (then: () => void) => {
     if (leaving) return;
     setLeaving(true);
-    close();
-    then();
+    leaveFor(then);
   };
   const edit = (achievements = false) =>
     leave(() => authService.currentUser && actions.editProfile(ownerCtx, achievements));
