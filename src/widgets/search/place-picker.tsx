@@ -174,7 +174,7 @@ export function PlacePicker({
     const next = movedHighlight(active, step, hits.length);
     setHighlight(next);
     const row = listRef.current?.querySelector<HTMLElement>(`[data-row="${next}"]`);
-    row?.scrollIntoView({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    row?.scrollIntoView?.({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   };
 
   let area: ReactNode = null;
