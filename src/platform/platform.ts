@@ -13,6 +13,7 @@ import type { MediaCodec } from './media-codec';
 import type { FilePicker } from './file-picker';
 import type { KeyInputSource } from './key-input';
 import type { TonePlayer } from './tone-player';
+import type { FileOpener } from './file-opener';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -37,6 +38,8 @@ export interface Platform {
   keyInput?: KeyInputSource;
   /** Short synthesized cues; hosts without audio stay silent. */
   tones?: TonePlayer;
+  /** Opens a downloaded file on the device. */
+  fileOpener?: FileOpener;
 }
 
 let current: Platform | undefined;

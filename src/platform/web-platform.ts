@@ -10,6 +10,7 @@ import { WebMediaCodec } from './web-media-codec';
 import { WebFilePicker } from './web-file-picker';
 import { WebKeyInput } from './web-key-input';
 import { WebTonePlayer } from './web-tone-player';
+import { WebFileOpener } from './web-file-opener';
 
 export function webPlatform(): Platform {
   return {
@@ -24,5 +25,6 @@ export function webPlatform(): Platform {
     files: new WebFilePicker(),
     keyInput: new WebKeyInput(),
     tones: new WebTonePlayer(),
+    fileOpener: new WebFileOpener(),
   };
 }

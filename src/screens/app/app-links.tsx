@@ -22,7 +22,8 @@ import { PlacePicker } from '../../widgets/search/place-picker';
 import { openAdaptiveWindow } from '../../widgets/sheets/adaptive-sheets';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
-import { openerHooks, openSearchHit } from './openers';
+import { openChatById, openerHooks, openSearchHit } from './openers';
+import { openHomeSection } from '../../widgets/home/home-sections';
 
 const SHARE = { en: 'Share', ru: 'Поделиться', uk: 'Поділитися', zh: '分享' };
 const SEARCH_HINT = { en: 'Search', ru: 'Поиск', uk: 'Пошук', zh: '搜索' };
@@ -159,4 +160,22 @@ export function useAppLinks(ctx: UiContext): void {
       // Refused (an insecure origin, or the browser's own policy): links then open the web host.
     }
   }, [ctx]);
+}
+
+/** What a tapped notification leads to. */
+export type PushTarget =
+  | { readonly kind: 'chat'; readonly chatId: number }
+  | { readonly kind: 'room'; readonly serverId: number; readonly roomId: number }
+  | { readonly kind: 'friends'; readonly pending: boolean };
+
+/** A tapped notification: the chat, the room, or the friends section; failures become a toast. */
+export async function openFromPush(ctx: UiContext, target: PushTarget): Promise<void> {
+  if (!authService.currentUser) return;
+  try {
+    if (target.kind === 'chat') await openChatById(ctx, target.chatId);
+    else if (target.kind === 'room') void openerHooks().revealServerInRail(ctx, target.serverId, target.roomId);
+    else await openHomeSection(ctx, 'friends', target.pending ? 'pending' : 'all');
+  } catch (e) {
+    TarvexToast.show(errorMessage(e), { type: 'error' });
+  }
 }
