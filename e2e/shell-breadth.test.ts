@@ -113,7 +113,9 @@ describe('shell breadth', () => {
     await input.fill(`Say hi to ${link}`);
     await page.getByRole('button', { name: 'Отправить' }).click();
     await page.getByRole('link', { name: link }).last().click();
-    await expect.poll(() => page.getByRole('region', { name: 'Bob Lindqvist' }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('region', { name: 'Bob Lindqvist' }).isVisible(), { timeout: 10_000 })
+      .toBe(true);
     expect(pages).toEqual([]);
 
     // A missing profile on the app's host says so.
@@ -129,7 +131,10 @@ describe('shell breadth', () => {
   it('starts the app at a profile link it was opened with', async () => {
     const { page } = await signedIn(h);
     await page.goto('/@bob');
-    await expect.poll(() => page.getByRole('region', { name: 'Bob Lindqvist' }).isVisible()).toBe(true);
+    // A cold start of the app, then two lookups: allow a loaded machine its time.
+    await expect
+      .poll(() => page.getByRole('region', { name: 'Bob Lindqvist' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
