@@ -34,6 +34,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A page's first paint can take seconds while several suites share the machine; a
+          // condition that holds still ends the wait at once.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

@@ -1,8 +1,8 @@
 import type { UserRow } from '../db';
 import type { RouteModule } from '../env';
-import { chatById, chatsOf, memberOf } from '../data/chats';
-import { roomById, seesRoom, serverOfRoom, serversOf } from '../data/servers';
-import { groupHitJson, personHitJson, roomHitJson, serverHitJson, otherOf } from '../wire/chats';
+import { chatsOf } from '../data/chats';
+import { seesRoom, serversOf } from '../data/servers';
+import { groupHitJson, personHitJson, roomHitJson, serverHitJson } from '../wire/chats';
 type Json = Record<string, unknown>;
 
 const KINDS = ['person', 'group', 'room', 'server'] as const;
@@ -10,7 +10,6 @@ type Kind = (typeof KINDS)[number];
 
 /** How many hits one search answers with. */
 const HIT_CAP = 50;
-const REFS_CAP = 100;
 
 /**
  * The closeness of a record to the query: 0 a field equals it, 1 one starts with it, 2 one
@@ -45,7 +44,7 @@ function kindsParam(value: string | null): Set<Kind> | undefined {
   return new Set(asked);
 }
 
-/** The global search of the place picker, and the resolving of recently visited places. */
+/** The global search of the place picker. */
 export const searchRoutes: RouteModule = (router, env) => {
   const { db } = env;
 
@@ -91,34 +90,5 @@ export const searchRoutes: RouteModule = (router, env) => {
       (a, b) => a.rank - b.rank || a.kind - b.kind || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
     );
     return { items: found.slice(0, HIT_CAP).map((f) => f.json) };
-  });
-
-  router.get<UserRow>('/search/places', (ctx) => {
-    const viewer = ctx.user.id;
-    const refs = (ctx.query.get('refs') ?? '').split(',').slice(0, REFS_CAP);
-    const items: Json[] = [];
-    const seen = new Set<string>();
-    for (const ref of refs) {
-      const m = /^(chat|room):(\d{1,18})$/.exec(ref.trim());
-      if (!m || seen.has(ref)) continue;
-      seen.add(ref);
-      const id = Number(m[2]);
-      if (m[1] === 'chat') {
-        const chat = chatById(db, id);
-        if (!chat || !memberOf(chat, viewer)) continue;
-        if (chat.kind === 'group') items.push(groupHitJson(env, chat));
-        else {
-          const other = otherOf(env, chat, viewer);
-          if (other) items.push(personHitJson(env, other, viewer));
-        }
-      } else {
-        const server = serverOfRoom(db, id);
-        const room = server && roomById(server, id);
-        if (server && room && server.members.has(viewer) && seesRoom(server, viewer, id)) {
-          items.push(roomHitJson(env, server, room, viewer));
-        }
-      }
-    }
-    return { items };
   });
 };
