@@ -66,7 +66,9 @@ describe('start-up and the shell', () => {
     expect(await page.getByRole('button', { name: 'Войти' }).count()).toBe(0);
 
     // Signing out leaves only the sign-in screen; back does not bring the shell back.
-    await page.getByRole('button', { name: 'Выйти' }).click();
+    await page.getByRole('button', { name: /Alice Moreau, @alice/ }).click();
+    await page.getByRole('menuitem', { name: 'Выйти' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Выйти' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Войти' }).isVisible()).toBe(true);
     expect(await page.getByText('Выберите чат').count()).toBe(0);
     await expect.poll(() => ws.isClosed()).toBe(true);

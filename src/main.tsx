@@ -1,4 +1,5 @@
 import './theme/base.css';
+import { appLinkSettings } from './core/app-link-target';
 import { setPlatform } from './platform/platform';
 import { webPlatform } from './platform/web-platform';
 import { configureApi } from './services/api-config';
@@ -6,12 +7,21 @@ import { startApp } from './screens/app/start-up';
 import { registerRealtimeSession } from './providers/realtime-session';
 import { registerSessionStore } from './providers/account-session';
 import { uploadLimits } from './services/upload-limits';
+import { registerStartupLoad } from './screens/app/startup-loads';
+import { keybinds } from './providers/keybinds';
+import { keybindCommands } from './providers/keybind-commands';
+import { appSounds } from './providers/app-sounds';
 
 setPlatform(webPlatform());
 registerRealtimeSession();
 registerSessionStore('uploadLimits', uploadLimits);
+registerSessionStore('keybindCommands', keybindCommands);
+registerStartupLoad('keybindsLoad', () => keybinds.load());
+registerStartupLoad('appSoundsLoad', () => appSounds.load());
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
+// Short links to the host the client is served from open in it too.
+appLinkSettings.ownHosts = [window.location.hostname];
 
 const root = document.getElementById('root')!;
 // Development builds have pages of their own (/dev/controls); production builds drop this branch and its chunk.

@@ -12,6 +12,7 @@ import { voiceRoomMediaRoutes } from '../sfu/voice-rooms';
 import { messageRoutes } from './messages';
 import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
+import { searchRoutes } from './search';
 import { serverPeopleRoutes } from './server-people';
 import { serverRoutes } from './servers';
 import { usersMeRoutes } from './users-me';
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   serverPeopleRoutes,
   demoMediaRoutes,
   placeRoutes,
+  searchRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];

@@ -31,3 +31,28 @@ describe('app-link targets', () => {
     expect(tarvexTargetInText('nothing here')).toBeUndefined();
   });
 });
+
+describe('link writers and the own host', () => {
+  it('writes message and invite links', async () => {
+    const m = await import('./app-link-target');
+    expect(m.messageLink(12, 34)).toMatch(/\/chats\/12\/34$/);
+    expect(m.messageLink(2, 3, 1)).toMatch(/\/servers\/1\/2\/3$/);
+    expect(m.inviteLink('abc')).toBe(`https://${m.inviteLinkShort('abc')}`);
+    expect(m.inviteLinkShort('abc').startsWith('http')).toBe(false);
+  });
+
+  it('reads short links on the host the client is served from', async () => {
+    const m = await import('./app-link-target');
+    m.appLinkSettings.ownHosts = ['127.0.0.1'];
+    try {
+      expect(m.tarvexTargetFromUri(new URL('http://127.0.0.1:5173/@Alice'))).toEqual({
+        kind: 'profile',
+        nickname: 'Alice',
+      });
+      expect(m.tarvexTargetFromPath('/Invite.)')).toEqual({ kind: 'invite', code: 'invite' });
+      expect(m.tarvexTargetFromPath('/a/b')).toBeUndefined();
+    } finally {
+      m.appLinkSettings.ownHosts = [];
+    }
+  });
+});

@@ -7,6 +7,10 @@ export const appLinkSettings = {
   linkHost: 'tarvex.app',
   /** The service's own domain, which message text links even without a scheme. */
   serviceDomain: 'tarvex.app',
+  /** The browser client, to which message links point. */
+  webClientHost: 'web.tarvex.app',
+  /** Further hosts whose short links open in the app: the host the web client itself is served from. */
+  ownHosts: [] as string[],
 };
 
 export type TarvexLinkTarget =
@@ -65,7 +69,7 @@ function fromShortLink(segments: readonly string[]): TarvexLinkTarget | undefine
 export function isLinkHost(host: string): boolean {
   const h = host.toLowerCase();
   const own = appLinkSettings.linkHost.toLowerCase();
-  return h === own || h === `www.${own}`;
+  return h === own || h === `www.${own}` || appLinkSettings.ownHosts.some((o) => o.toLowerCase() === h);
 }
 
 /** The app-link target of a parsed link, or none. */
@@ -82,6 +86,24 @@ export function tarvexTargetFromUri(url: URL): TarvexLinkTarget | undefined {
 
 function escapeRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The short-link target of a path on the web host ("/@nick", "/code"), or none. */
+export function tarvexTargetFromPath(path: string): TarvexLinkTarget | undefined {
+  return fromShortLink(segmentsOf(path).map(decoded));
+}
+
+/** The web host's address of an invite, without a scheme, and with one. */
+export const inviteLinkShort = (code: string): string => `${appLinkSettings.linkHost}/${code}`;
+export const inviteLink = (code: string): string => `https://${inviteLinkShort(code)}`;
+
+/** The web client's address of a message, in a personal or group chat or in a room of a server. */
+export function messageLink(chatOrRoomId: number, messageId: number, serverId?: number): string {
+  const path =
+    serverId === undefined
+      ? `/chats/${chatOrRoomId}/${messageId}`
+      : `/servers/${serverId}/${chatOrRoomId}/${messageId}`;
+  return `https://${appLinkSettings.webClientHost}${path}`;
 }
 
 /** The first link to the web host in free text that names an invite or a profile. */

@@ -11,6 +11,9 @@ import type { AppLifecycle } from './app-lifecycle';
 import type { UploadTransport } from './upload-transport';
 import type { MediaCodec } from './media-codec';
 import type { FilePicker } from './file-picker';
+import type { KeyInputSource } from './key-input';
+import type { TonePlayer } from './tone-player';
+import type { FileOpener } from './file-opener';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -31,6 +34,12 @@ export interface Platform {
   media?: MediaCodec;
   /** The device's file chooser. */
   files?: FilePicker;
+  /** Keys and mouse buttons for the shortcuts; hosts without them have no shortcuts. */
+  keyInput?: KeyInputSource;
+  /** Short synthesized cues; hosts without audio stay silent. */
+  tones?: TonePlayer;
+  /** Opens a downloaded file on the device. */
+  fileOpener?: FileOpener;
 }
 
 let current: Platform | undefined;

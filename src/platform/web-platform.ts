@@ -8,6 +8,9 @@ import { WebAppLifecycle } from './web-app-lifecycle';
 import { XhrUploadTransport } from './web-upload-transport';
 import { WebMediaCodec } from './web-media-codec';
 import { WebFilePicker } from './web-file-picker';
+import { WebKeyInput } from './web-key-input';
+import { WebTonePlayer } from './web-tone-player';
+import { WebFileOpener } from './web-file-opener';
 
 export function webPlatform(): Platform {
   return {
@@ -20,5 +23,8 @@ export function webPlatform(): Platform {
     uploads: new XhrUploadTransport(),
     media: new WebMediaCodec(),
     files: new WebFilePicker(),
+    keyInput: new WebKeyInput(),
+    tones: new WebTonePlayer(),
+    fileOpener: new WebFileOpener(),
   };
 }

@@ -10,7 +10,8 @@ import { closeAllPopups, Navigator, registerBackInterceptor } from '../../widget
 import { NavigatorView } from '../../widgets/navigation/navigator-view';
 import { watchPopupBack } from '../../widgets/navigation/popup-back-watcher';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
-import { BrowserWindowSize } from '../../widgets/shell/window-size';
+import { BrowserWindowSize, useWindowSize } from '../../widgets/shell/window-size';
+import { CustomThemeEditorFrame } from '../../widgets/theme/custom-theme-editor';
 import { PopupHost } from '../../widgets/menus/popup-host';
 import { ThemeWorkspace } from '../../widgets/theme/theme-workspace';
 import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';
@@ -95,12 +96,15 @@ async function onLoggedOut(navigator: Navigator): Promise<void> {
  * and the incoming-call card join here), the popups and the toast; the live presence store above all.
  */
 function RootLayers({ children }: { children: ReactNode }) {
+  const { width } = useWindowSize();
   // Every avatar with a user id, on a screen or in a popup, shows that user's live presence.
   return (
     <AvatarPresenceContext.Provider value={userPresences}>
       <div className={styles.root}>
         <ThemeWorkspace>
-          <div className={styles.layer}>{children}</div>
+          <CustomThemeEditorFrame width={width}>
+            <div className={styles.layer}>{children}</div>
+          </CustomThemeEditorFrame>
         </ThemeWorkspace>
         <PopupHost />
         <ToastHost />

@@ -1,10 +1,20 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
+import { keybinds } from '../../providers/keybinds';
+import {
+  AccountPanel,
+  useAccountPanelFootprint,
+  type AccountActions,
+} from '../../widgets/shell/account-panel';
 import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
-import { TempAccountPanel, TEMP_ACCOUNT_PANEL_FOOTPRINT } from '../../widgets/shell/temp-account-panel';
 import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
 import { SpaceList } from '../servers/space-list';
+import { useUiContext } from '../../widgets/shell/adaptive-open';
+import { useIsWideLayout } from '../../widgets/shell/window-size';
+import { setSettingsSignOut } from '../settings/user-settings-window';
+import { useAppLinks } from './app-links';
+import { confirmLogout, editMyProfile, openMySettings, openSearchWindow } from './openers';
 
 // One element for every build, so the list column keeps the same screen (and its stores).
 const spaceList = <SpaceList />;
@@ -13,8 +23,26 @@ const rail = <ServerRail />;
 /** Set once the shell has painted for the first time; the start-up measurement reads it. */
 export const SHELL_PAINTED_MARK = 'tarvex:shell-painted';
 
+const accountActions: AccountActions = {
+  openSettings: (ctx) => void openMySettings(ctx),
+  editProfile: (ctx, achievements) => void editMyProfile(ctx, { achievements }),
+  signOut: () => void confirmLogout(),
+};
+
+/** Control+K (Command+K on a Mac) opens the search window from anywhere in the shell. */
+export function isSearchShortcut(
+  e: Pick<KeyboardEvent, 'code' | 'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey'>,
+) {
+  return e.code === 'KeyK' && (e.ctrlKey || e.metaKey) && !e.altKey && !e.shiftKey;
+}
+
+let searchOpen = false;
+
 /** The signed-in root screen. */
 export default function SignedInShell() {
+  const ctx = useUiContext();
+  const footprint = useAccountPanelFootprint();
+  useAppLinks(ctx);
   useEffect(() => {
     setRailSpaceSelector((space) => serverRail.selectSpace(space));
     return () => setRailSpaceSelector(undefined);
@@ -24,10 +52,25 @@ export default function SignedInShell() {
     // The frame after the one that committed the shell is the first one that shows it.
     requestAnimationFrame(() => setTimeout(() => performance.mark(SHELL_PAINTED_MARK), 0));
   }, []);
+  useEffect(() => setSettingsSignOut(() => void confirmLogout()), []);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (!isSearchShortcut(e) || e.defaultPrevented || keybinds.recording.value !== undefined) return;
+      e.preventDefault();
+      if (searchOpen) return;
+      searchOpen = true;
+      void openSearchWindow(ctx).finally(() => (searchOpen = false));
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [ctx]);
+  const wide = useIsWideLayout();
+  const panel = useMemo(() => <AccountPanel actions={accountActions} />, []);
+  // Narrow windows have no account panel: the chat list's settings button leads to the same places.
   return (
     <AdaptiveShell
-      accountPanel={<TempAccountPanel />}
-      accountPanelFootprint={TEMP_ACCOUNT_PANEL_FOOTPRINT}
+      accountPanel={wide ? panel : undefined}
+      accountPanelFootprint={wide ? footprint : 0}
       listContent={spaceList}
       rail={rail}
     />

@@ -38,6 +38,8 @@ import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
+import { openMySettings, openSearchWindow } from '../app/openers';
+import { HomeSectionRows } from '../../widgets/home/home-sections';
 import { ChatScreen, chatScreenPropsFromListItem } from '../chat/chat-screen';
 import { ChatListIcon } from './chat-list-icons';
 import {
@@ -449,11 +451,7 @@ function ChatsScreenBody({
                 compact
                 label={t.search}
                 icon={<LineIcon name="search" size={18} />}
-                onPress={() =>
-                  void openAdaptive(ctx, () => <ScreenFrame title={t.search} />, 'search').then(
-                    reloadAfter(!wide),
-                  )
-                }
+                onPress={() => void openSearchWindow(ctx).then(reloadAfter(!wide))}
               />
             </div>
             <TarvexIconButton
@@ -472,16 +470,13 @@ function ChatsScreenBody({
               <TarvexIconButton
                 icon={<LineIcon name="settings" size={24} />}
                 tooltip={t.settings}
-                onTap={() =>
-                  void openAdaptive(ctx, () => <ScreenFrame title={t.settings} />, 'settings').then(
-                    reloadAfter(true),
-                  )
-                }
+                onTap={() => void openMySettings(ctx).then(reloadAfter(true))}
               />
             )}
           </div>
         )}
       </header>
+      {!selecting && <HomeSectionRows />}
       {folderList.length > 0 && (
         <FolderTabs tabs={tabs} current={tab} panelId={panelId} label={t.folders} onSelect={goToTab} />
       )}

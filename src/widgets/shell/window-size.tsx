@@ -39,3 +39,11 @@ export function useWindowSize(): WindowSize {
 export function useIsWideLayout(): boolean {
   return isWideWidth(useContext(WindowSizeContext).width);
 }
+
+/** The window size seen below: the given width (the editor's frame splits the window). */
+export function WindowSizeOverride({ width, children }: { width: number; children: ReactNode }) {
+  const outer = useContext(WindowSizeContext);
+  const [size, setSize] = useState<WindowSize>({ width, height: outer.height });
+  if (size.width !== width || size.height !== outer.height) setSize({ width, height: outer.height });
+  return <WindowSizeContext.Provider value={size}>{children}</WindowSizeContext.Provider>;
+}

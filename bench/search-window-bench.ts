@@ -1,0 +1,131 @@
+/**
+ * How the search window keeps up with typing over 1,000 places, in Chromium against the local service.
+ *
+ *   tsx bench/search-window-bench.ts   (builds the client first when there is no build)
+ *
+ * Alice belongs to 1,000 more groups named alike. A query is typed one key at a time (waiting for each
+ * search); per keystroke two figures, next to the 16.7 ms frame budget of a 60 Hz screen:
+ * - ranking: the service's search of every place by closeness (timed in the service process);
+ * - shown: from the reply reaching the page to the frame painted with the new hits.
+ * Their sum is the work a keystroke costs beyond the debounce and the network.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { median, signIn } from '../e2e/cold-start';
+import { startHarness } from '../e2e/harness';
+import { addMessage, createChat } from '../service/data/chats';
+import { userByNickname } from '../service/data/users';
+
+const PLACES = 1_000;
+const QUERY = 'bench place 12';
+const BUDGET_MS = 16.7;
+
+const root = join(import.meta.dirname, '..');
+if (!existsSync(join(root, 'dist', 'index.html'))) await build({ root, logLevel: 'warn' });
+
+const h = await startHarness();
+try {
+  const db = h.service.env.db;
+  const alice = userByNickname(db, 'alice')!;
+  const bob = userByNickname(db, 'bob')!;
+  const oldest = Date.now() - 400 * 24 * 3_600_000;
+  for (let i = 0; i < PLACES; i++) {
+    const chat = createChat(db, {
+      kind: 'group',
+      name: `Bench place ${i}`,
+      memberIds: [bob.id, alice.id],
+      createdAt: oldest - i * 60_000,
+    });
+    addMessage(db, chat, {
+      senderId: bob.id,
+      senderKind: 'user',
+      type: 'text',
+      text: 'hi',
+      createdAt: oldest,
+    });
+  }
+
+  const token = await aliceToken(h.service.url);
+  const { page, errors } = await h.newPage({ viewport: { width: 1440, height: 900 } });
+  page.on('crash', () => console.log('page crashed', errors));
+  await page.addInitScript('window.__name = (f) => f');
+  await page.addInitScript(() => {
+    // When each search reply arrived, read by the measurement below.
+    const replies: number[] = [];
+    (window as unknown as { __replies: number[] }).__replies = replies;
+    const native = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const res = await native(...args);
+      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/search/everything')) {
+        const body = await res.clone().text();
+        replies.push(performance.now());
+        return new Response(body, { status: res.status, headers: res.headers });
+      }
+      return res;
+    };
+  });
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('contentinfo').first().waitFor({ timeout: 20_000 });
+  await page.keyboard.press('Control+KeyK');
+  const field = page.getByRole('searchbox', { name: 'Куда отправимся?' });
+  await field.waitFor();
+
+  const shown: number[] = [];
+  const ranking: number[] = [];
+  let typed = '';
+  for (const ch of QUERY) {
+    typed += ch;
+    if (typed.trim() === '') continue;
+    const before = await page.evaluate(() => (window as unknown as { __replies: number[] }).__replies.length);
+    await field.pressSequentially(ch);
+    // Time from the reply to the frame after the list shows the hits of this query.
+    const ms = await page.evaluate(
+      ([n, q]) =>
+        new Promise<number>((ok) => {
+          const replies = (window as unknown as { __replies: number[] }).__replies;
+          const check = () => {
+            const list = document.querySelector('[role="dialog"] [role="listbox"]');
+            const first = list?.querySelector('[role="option"]')?.getAttribute('aria-label') ?? '';
+            const done = replies.length > n && first.toLowerCase().startsWith(q.trim());
+            if (done) requestAnimationFrame(() => setTimeout(() => ok(performance.now() - replies[n]!), 0));
+            else setTimeout(check, 1);
+          };
+          check();
+        }),
+      [before, typed] as const,
+    );
+    shown.push(ms);
+    // The service's share: the same search run in the service process.
+    const t0 = performance.now();
+    const res = await fetch(`${h.service.url}/search/everything?q=${encodeURIComponent(typed)}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    await res.text();
+    ranking.push(performance.now() - t0);
+  }
+  const fmt = (n: number) => `${n.toFixed(1)} ms`;
+  console.log(
+    `search window (${PLACES} places, Chromium, frame budget ${BUDGET_MS} ms), ${shown.length} keystrokes:`,
+  );
+  console.log(`  reply → hits painted: median ${fmt(median(shown))}, worst ${fmt(Math.max(...shown))}`);
+  console.log(`  ranking request round trip on loopback: median ${fmt(median(ranking))}`);
+  console.log(`  per keystroke: ${fmt(median(shown) + median(ranking))} of ${BUDGET_MS} ms`);
+} finally {
+  await h.close();
+}
+
+async function aliceToken(base: string): Promise<string> {
+  const res = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      nickname: 'alice',
+      password: 'alice-demo-1',
+      platform: 'android',
+      device_name: 'bench',
+    }),
+  });
+  return ((await res.json()) as { access_token: string }).access_token;
+}

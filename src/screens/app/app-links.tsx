@@ -1,0 +1,181 @@
+import { useEffect } from 'react';
+import {
+  appLinkSettings,
+  isAppScheme,
+  tarvexTargetFromPath,
+  tarvexTargetFromUri,
+  type TarvexLinkTarget,
+} from '../../core/app-link-target';
+import { appStrings } from '../../l10n/app-strings';
+import { pick } from '../../l10n/pick';
+import type { SharedContent } from '../../models/chat-arrival';
+import type { SearchHit } from '../../models/search';
+import { sharedContentOf } from '../../platform/share-items';
+import { takeSharedItems } from '../../platform/web-share-intake';
+import { ApiException, errorMessage } from '../../services/api-exception';
+import '../../services/user-lookup-calls';
+import { api } from '../../services/api-service';
+import { authService } from '../../services/auth-service';
+import { setAppLinkOpener } from '../../widgets/message/launch-smart-url';
+import { MESSAGE_TEXTS } from '../../widgets/message/message-texts';
+import { PlacePicker } from '../../widgets/search/place-picker';
+import { openAdaptiveWindow } from '../../widgets/sheets/adaptive-sheets';
+import type { UiContext } from '../../widgets/shell/adaptive-open';
+import { TarvexToast } from '../../widgets/toast/tarvex-toast';
+import { openChatById, openerHooks, openSearchHit } from './openers';
+import { openHomeSection } from '../../widgets/home/home-sections';
+
+const SHARE = { en: 'Share', ru: 'Поделиться', uk: 'Поділитися', zh: '分享' };
+const SEARCH_HINT = { en: 'Search', ru: 'Поиск', uk: 'Пошук', zh: '搜索' };
+
+const linkNotFound = () =>
+  TarvexToast.show(pick(appStrings(), MESSAGE_TEXTS.linkNotFound), { type: 'error' });
+
+/** Opens a link target in the app: a profile, or an invite; a missing one runs `notFound`. */
+export async function openTarvexLink(
+  ctx: UiContext,
+  target: TarvexLinkTarget,
+  notFound?: () => void,
+): Promise<void> {
+  if (target.kind === 'invite') {
+    await openerHooks().openInvite(ctx, target.code, notFound);
+    return;
+  }
+  try {
+    await api.getUser(target.nickname);
+  } catch (e) {
+    if (e instanceof ApiException && e.statusCode === 404) notFound?.();
+    else TarvexToast.show(errorMessage(e), { type: 'error' });
+    return;
+  }
+  await openerHooks().showUserProfile(ctx, target.nickname);
+}
+
+/** An incoming link: in-app targets open, other paths on the web host say "Link not found". */
+export async function handleIncomingLink(ctx: UiContext, url: URL): Promise<void> {
+  const target = tarvexTargetFromUri(url);
+  if (!target) {
+    const host = url.hostname.toLowerCase();
+    const own = appLinkSettings.linkHost.toLowerCase();
+    if (host === own || host === `www.${own}`) linkNotFound();
+    return;
+  }
+  await openTarvexLink(ctx, target, linkNotFound);
+}
+
+/** The people, groups and text rooms that may receive what was shared. */
+export function acceptsShare(hit: SearchHit): boolean {
+  if (hit.kind === 'person' || hit.kind === 'group') return true;
+  return hit.kind === 'room' && !hit.room!.isVoice && hit.room!.canSend;
+}
+
+/** "Share": the place picker for shared content; the chosen hit, or none. */
+export function pickShareTarget(ctx: UiContext): Promise<SearchHit | undefined> {
+  const s = appStrings();
+  const body = (close: (h?: SearchHit) => void) => (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--tx-bg)' }}>
+      <h2 style={{ margin: 0, padding: '20px 20px 8px', fontSize: 18, color: 'var(--tx-textPrimary)' }}>
+        {pick(s, SHARE)}
+      </h2>
+      <PlacePicker
+        hint={pick(s, SEARCH_HINT)}
+        fieldHeight={44}
+        fieldPadding={{ left: 20, top: 4, right: 20, bottom: 12 }}
+        kinds={new Set(['person', 'group', 'room'])}
+        accepts={acceptsShare}
+        onPick={(hit) => close(hit)}
+      />
+    </div>
+  );
+  return openAdaptiveWindow<SearchHit>(ctx, body, body, {
+    wideSize: { width: 570, height: 520 },
+    label: pick(s, SHARE),
+  });
+}
+
+let shareBusy = false;
+
+/** Shared content goes to the place the user picks, staged there for sending. */
+export async function handleSharedContent(ctx: UiContext, content: SharedContent): Promise<void> {
+  if (content.isEmpty || shareBusy || !authService.currentUser) return;
+  shareBusy = true;
+  try {
+    const hit = await pickShareTarget(ctx);
+    if (hit) await openSearchHit(ctx, hit, { arrival: { shared: content } });
+  } finally {
+    shareBusy = false;
+  }
+}
+
+/** The link a page address names: a short link on the own host, or a "web+tarvex:" link handed over. */
+export function launchLinkOf(loc: Pick<Location, 'pathname' | 'search' | 'origin'>): URL | undefined {
+  if (loc.pathname === '/link') {
+    const u = new URLSearchParams(loc.search).get('u');
+    if (!u) return undefined;
+    try {
+      const url = new URL(u);
+      return isAppScheme(url.protocol) || url.protocol === 'https:' || url.protocol === 'http:'
+        ? url
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  if (loc.pathname === '/' || loc.pathname === '') return undefined;
+  return tarvexTargetFromPath(loc.pathname) ? new URL(loc.pathname, loc.origin) : undefined;
+}
+
+let launchTaken = false;
+
+/**
+ * The shell's link and share intake: links tapped in messages open in the app, the address the page
+ * was opened at (a short link, a handed-over app link, a share) is acted on once, and the app's
+ * scheme is offered to the browser.
+ */
+export function useAppLinks(ctx: UiContext): void {
+  useEffect(() => {
+    setAppLinkOpener(async (target) => {
+      let found = true;
+      await openTarvexLink(ctx, target, () => (found = false));
+      return found;
+    });
+    return () => setAppLinkOpener(undefined);
+  }, [ctx]);
+
+  useEffect(() => {
+    if (launchTaken) return;
+    launchTaken = true;
+    const loc = window.location;
+    const search = loc.search;
+    const link = launchLinkOf(loc);
+    const shared = new URLSearchParams(search).has('share-target');
+    if (link || shared || loc.pathname !== '/') window.history.replaceState(window.history.state, '', '/');
+    if (link) void handleIncomingLink(ctx, link);
+    if (shared) {
+      void takeSharedItems(search).then((items) => items && handleSharedContent(ctx, sharedContentOf(items)));
+    }
+    try {
+      navigator.registerProtocolHandler?.('web+tarvex', `${loc.origin}/link?u=%s`);
+    } catch {
+      // Refused (an insecure origin, or the browser's own policy): links then open the web host.
+    }
+  }, [ctx]);
+}
+
+/** What a tapped notification leads to. */
+export type PushTarget =
+  | { readonly kind: 'chat'; readonly chatId: number }
+  | { readonly kind: 'room'; readonly serverId: number; readonly roomId: number }
+  | { readonly kind: 'friends'; readonly pending: boolean };
+
+/** A tapped notification: the chat, the room, or the friends section; failures become a toast. */
+export async function openFromPush(ctx: UiContext, target: PushTarget): Promise<void> {
+  if (!authService.currentUser) return;
+  try {
+    if (target.kind === 'chat') await openChatById(ctx, target.chatId);
+    else if (target.kind === 'room') void openerHooks().revealServerInRail(ctx, target.serverId, target.roomId);
+    else await openHomeSection(ctx, 'friends', target.pending ? 'pending' : 'all');
+  } catch (e) {
+    TarvexToast.show(errorMessage(e), { type: 'error' });
+  }
+}

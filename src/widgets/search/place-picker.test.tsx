@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { SearchHit } from '../../models/search';
+import { headingsOf, movedHighlight } from './place-picker-texts';
+import { PlacePicker } from './place-picker';
+
+const person = (id: number, nickname: string) =>
+  SearchHit.fromJson({ kind: 'person', person: { id, nickname, display_name: nickname.toUpperCase() } })!;
+const room = (id: number, name: string, kind = 'text') =>
+  SearchHit.fromJson({
+    kind: 'room',
+    room: {
+      id,
+      server_id: 1,
+      name,
+      kind,
+      category: 'Talk',
+      server: { id: 1, name: 'Lounge' },
+      can_send: true,
+    },
+  })!;
+
+describe('the place picker rules', () => {
+  it('heads person, person, room, person with PEOPLE, CHANNELS, PEOPLE, and the recent list once', () => {
+    expect(headingsOf(['person', 'person', 'room', 'person'], false)).toEqual([
+      'person',
+      undefined,
+      'room',
+      'person',
+    ]);
+    expect(headingsOf(['room', 'person'], true)).toEqual(['recent', undefined]);
+  });
+
+  it.each([
+    [0, -1, 3, 2],
+    [2, 1, 3, 0],
+    [1, 1, 3, 2],
+    [0, 1, 0, 0],
+  ])('moves from %i by %i over %i rows to %i', (from, step, count, want) => {
+    expect(movedHighlight(from, step, count)).toBe(want);
+  });
+});
+
+describe('PlacePicker', () => {
+  it('lists recent places, searches as typed, moves with the arrows and picks with Enter', async () => {
+    const search = vi.fn(async () => [person(1, 'ann'), person(2, 'anton'), room(3, 'announcements')]);
+    const picked = vi.fn();
+    render(
+      <PlacePicker
+        hint="Where?"
+        onPick={picked}
+        deps={{ search, recent: async () => [room(9, 'general')] }}
+      />,
+    );
+    await waitFor(() => expect(screen.getByText('НЕДАВНИЕ')).toBeTruthy());
+    const field = screen.getByRole('searchbox', { name: 'Where?' });
+    fireEvent.change(field, { target: { value: 'an' } });
+    await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(3), { timeout: 2000 });
+    expect(search).toHaveBeenCalledWith('an', undefined);
+    expect(screen.getByText('ЛЮДИ')).toBeTruthy();
+    expect(screen.getByText('КАНАЛЫ')).toBeTruthy();
+    fireEvent.keyDown(field, { key: 'ArrowUp' });
+    expect(screen.getAllByRole('option')[2]!.getAttribute('aria-selected')).toBe('true');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(picked).toHaveBeenCalledWith(expect.objectContaining({ kind: 'room' }));
+
+    // Clearing the query shows the recent places again at once, without a request.
+    const calls = search.mock.calls.length;
+    fireEvent.change(field, { target: { value: '' } });
+    expect(screen.getByText('general')).toBeTruthy();
+    expect(search.mock.calls.length).toBe(calls);
+  });
+
+  it('shows "Nothing found" only for a query, and Retry after a failed search without results', async () => {
+    let fail = true;
+    const search = vi.fn(async () => {
+      if (fail) throw new Error('down');
+      return [];
+    });
+    render(<PlacePicker hint="Where?" onPick={() => undefined} deps={{ search, recent: async () => [] }} />);
+    await act(async () => undefined);
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zz' } });
+    await waitFor(() => expect(screen.getByText('Не удалось выполнить поиск')).toBeTruthy(), {
+      timeout: 2000,
+    });
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(screen.getByText('Ничего не найдено')).toBeTruthy());
+  });
+
+  it('hides what the kinds and the filter leave out, recent places too', async () => {
+    render(
+      <PlacePicker
+        hint="Where?"
+        onPick={() => undefined}
+        kinds={new Set(['person', 'room'])}
+        accepts={(h) => h.kind !== 'room' || !h.room!.isVoice}
+        deps={{
+          recent: async () => [room(1, 'voice-room', 'voice'), person(2, 'zoe'), room(3, 'text-room')],
+        }}
+      />,
+    );
+    await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(2));
+    expect(screen.queryByText('voice-room')).toBeNull();
+  });
+});

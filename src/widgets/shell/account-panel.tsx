@@ -1,0 +1,395 @@
+import { useRef, useState } from 'react';
+import { appStrings } from '../../l10n/app-strings';
+import { pick } from '../../l10n/pick';
+import { AvatarShape } from '../../models/avatar-shape';
+import type { PresenceStatus } from '../../models/user';
+import { userPresences } from '../../providers/user-presences';
+import { voiceControls } from '../../providers/voice-controls-port';
+import { errorMessage } from '../../services/api-exception';
+import { authService } from '../../services/auth-service';
+import { TarvexAvatar } from '../avatar/tarvex-avatar';
+import { TarvexDivider } from '../controls/tarvex-divider';
+import { TarvexHoverRow } from '../controls/tarvex-hover-row';
+import { TarvexIconButton } from '../controls/tarvex-icon-button';
+import { copyId, copyIdMenuRow } from '../copy/copy-actions';
+import { LineIcon } from '../media/line-icon';
+import { tarvexMenuRow, TarvexMenuTapRow } from '../menus/menu-entries';
+import { TarvexCascadeAnchor } from '../menus/tarvex-cascade-anchor';
+import { TarvexCascadeMenu, type TarvexCascadeEntry } from '../menus/tarvex-cascade-menu';
+import { TarvexPopupCard } from '../menus/tarvex-popup-card';
+import { PresenceIndicator, presenceLabel } from '../presence/presence-indicator';
+import { UserDisplayName } from '../presence/user-display-name';
+import { openAdaptivePopup } from '../sheets/adaptive-sheets';
+import { useWorkspaceFills } from '../theme/theme-workspace';
+import { useInk } from '../theme/tarvex-ink';
+import { TarvexToast } from '../toast/tarvex-toast';
+import { useS } from '../use-s';
+import { useStore } from '../use-store';
+import { useUiContext, type UiContext } from './adaptive-open';
+import styles from './account-panel.module.css';
+
+export const ACCOUNT_PANEL_TEXTS = {
+  unmute: { en: 'Unmute', ru: 'Вкл. микрофон', uk: 'Увімк. мікрофон', zh: '开启麦克风' },
+  mute: { en: 'Mute', ru: 'Заглушить', uk: 'Заглушити', zh: '静音' },
+  undeafen: { en: 'Undeafen', ru: 'Вкл. звук', uk: 'Увімк. звук', zh: '开启声音' },
+  deafen: { en: 'Deafen', ru: 'Откл. звук', uk: 'Вимк. звук', zh: '关闭声音' },
+  settings: { en: 'User Settings', ru: 'Личные настройки', uk: 'Особисті налаштування', zh: '个人设置' },
+  editProfile: {
+    en: 'Edit profile',
+    ru: 'Редактировать профиль',
+    uk: 'Редагувати профіль',
+    zh: '编辑个人资料',
+  },
+  loading: { en: 'Loading...', ru: 'Загрузка...', uk: 'Завантаження...', zh: '加载中...' },
+  retry: { en: 'Retry', ru: 'Повторить', uk: 'Повторити', zh: '重试' },
+  dndHint: {
+    en: "You won't receive message notifications",
+    ru: 'Вы не будете получать уведомления о сообщениях',
+    uk: 'Ви не отримуватимете сповіщення про повідомлення',
+    zh: '你将不会收到消息通知',
+  },
+  invisibleHint: {
+    en: 'You will appear offline',
+    ru: 'У вас будет статус «Не в сети»',
+    uk: 'Ви матимете статус «Не в мережі»',
+    zh: '你将显示为离线',
+  },
+  signOut: { en: 'Sign out', ru: 'Выйти', uk: 'Вийти', zh: '退出登录' },
+  account: { en: 'Account', ru: 'Аккаунт', uk: 'Обліковий запис', zh: '账号' },
+} as const;
+
+const DURATIONS: Record<number, { en: string; ru: string; uk: string; zh: string }> = {
+  15: { en: 'For 15 minutes', ru: 'На 15 минут', uk: 'На 15 хвилин', zh: '15 分钟' },
+  60: { en: 'For 1 hour', ru: 'На 1 час', uk: 'На 1 годину', zh: '1 小时' },
+  480: { en: 'For 8 hours', ru: 'На 8 часов', uk: 'На 8 годин', zh: '8 小时' },
+  1440: { en: 'For 24 hours', ru: 'На 24 часа', uk: 'На 24 години', zh: '24 小时' },
+  4320: { en: 'For 3 days', ru: 'На 3 дня', uk: 'На 3 дні', zh: '持续 3 天' },
+};
+const FOREVER = { en: 'Forever', ru: 'Навсегда', uk: 'Назавжди', zh: '永久' };
+
+/** The label of a status duration; a length without its own words reads "Forever" (the minutes still go). */
+export function durationLabel(minutes: number | null): { en: string; ru: string; uk: string; zh: string } {
+  return (minutes !== null && DURATIONS[minutes]) || FOREVER;
+}
+
+const RED = '#FF6B6B';
+
+/** What the panel leads to; the shell fills these with its openers. */
+export interface AccountActions {
+  openSettings(ctx: UiContext): void;
+  editProfile(ctx: UiContext, achievements: boolean): void;
+  signOut(ctx: UiContext): void;
+}
+
+/** The vertical space the panel takes: its height and its bottom margin. */
+export function accountPanelFootprint(inVoice: boolean): number {
+  return inVoice ? 64 + 97 : 64;
+}
+
+export function useAccountPanelFootprint(): number {
+  const voice = voiceControls();
+  const inVoice = useStore(voice, (v) => v.inVoice);
+  return accountPanelFootprint(inVoice);
+}
+
+/** The signed-in user with microphone, deafen and settings buttons, at the bottom of rail and list. */
+export function AccountPanel({ actions }: { actions: AccountActions }) {
+  const s = useS();
+  const ctx = useUiContext();
+  const user = useStore(authService.user, (u) => u.value);
+  const voice = voiceControls();
+  useStore(voice, () => [voice.micOff, voice.deafOff, voice.inVoice].join());
+  const fills = useWorkspaceFills();
+  const ink = useInk();
+  const identity = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLElement>(null);
+  const name = user ? user.displayName || user.nickname : '';
+  const openCard = () => {
+    const row = identity.current;
+    const box = panel.current;
+    if (!row || !box || !user) return;
+    const r = row.getBoundingClientRect();
+    const left = box.getBoundingClientRect().left + 8;
+    showOwnAccountCard(ctx, row, { x: left, y: r.top, width: r.right - left, height: r.height }, actions);
+  };
+  return (
+    <footer
+      ref={panel}
+      className={styles.panel}
+      aria-label={pick(s, ACCOUNT_PANEL_TEXTS.account)}
+      style={{ height: voice.inVoice ? 153 : 56, background: fills.surface(ink.bgCard) }}
+    >
+      {voice.inVoice && <div className={styles.voice} />}
+      <div className={styles.row}>
+        <div className={styles.identity} ref={identity}>
+          <TarvexHoverRow
+            padding={{ left: 4, right: 4, top: 6, bottom: 6 }}
+            margin={{ left: 0, right: 0, top: 0, bottom: 0 }}
+            onTap={user ? openCard : undefined}
+            role="button"
+            aria-label={user ? `${name}, @${user.nickname}` : undefined}
+            aria-haspopup="dialog"
+          >
+            <div className={styles.who}>
+              <TarvexAvatar
+                initials={TarvexAvatar.initialsFromName(name)}
+                gradientIndex={TarvexAvatar.colorFromNickname(user?.nickname ?? '')}
+                size={36}
+                shape={AvatarShape.circle}
+                avatarUrl={user?.avatar}
+                avatarSizes={user?.avatarSizes}
+                userId={user?.id}
+                online
+                decoration={user?.avatarDecoration}
+                animate={false}
+              />
+              <div className={styles.names}>
+                <UserDisplayName name={name} style={{ fontSize: 14, fontWeight: 600 }} />
+                {user && <bdi className={styles.nick}>@{user.nickname}</bdi>}
+              </div>
+            </div>
+          </TarvexHoverRow>
+        </div>
+        <TarvexIconButton
+          icon={
+            <LineIcon
+              name={voice.micOff ? 'micOff' : 'mic'}
+              size={20}
+              color={voice.micOff ? RED : undefined}
+            />
+          }
+          tooltip={pick(s, voice.micOff ? ACCOUNT_PANEL_TEXTS.unmute : ACCOUNT_PANEL_TEXTS.mute)}
+          aria-pressed={voice.micOff}
+          boxSize={32}
+          hitSize={32}
+          iconSize={20}
+          onTap={() => void voice.toggleMic()}
+        />
+        <TarvexIconButton
+          icon={
+            <LineIcon
+              name={voice.deafOff ? 'headsetOff' : 'headset'}
+              size={20}
+              color={voice.deafOff ? RED : undefined}
+            />
+          }
+          tooltip={pick(s, voice.deafOff ? ACCOUNT_PANEL_TEXTS.undeafen : ACCOUNT_PANEL_TEXTS.deafen)}
+          aria-pressed={voice.deafOff}
+          boxSize={32}
+          hitSize={32}
+          iconSize={20}
+          onTap={() => void voice.toggleDeafen()}
+        />
+        <TarvexIconButton
+          icon={<LineIcon name="settings" size={20} />}
+          tooltip={pick(s, ACCOUNT_PANEL_TEXTS.settings)}
+          boxSize={32}
+          hitSize={32}
+          iconSize={20}
+          onTap={() => actions.openSettings(ctx)}
+        />
+      </div>
+    </footer>
+  );
+}
+
+/** The own account card, anchored at the panel on wide layouts, a bottom sheet otherwise. */
+export async function showOwnAccountCard(
+  ctx: UiContext,
+  from: Element,
+  anchorRect: { x: number; y: number; width: number; height: number },
+  actions: AccountActions,
+): Promise<void> {
+  // What the card leaves for runs once its popup is gone, so a dialog it opens is not inside it.
+  let then: (() => void) | undefined;
+  await openAdaptivePopup(
+    ctx,
+    from,
+    (close) => (
+      <OwnAccountCard
+        ownerCtx={ctx}
+        close={close}
+        leaveFor={(next) => {
+          then ??= next;
+          close();
+        }}
+        actions={actions}
+      />
+    ),
+    300,
+    {
+      anchorRect,
+      growRight: true,
+      horizontalScreenMargin: 8,
+      label: pick(appStrings(), ACCOUNT_PANEL_TEXTS.account),
+    },
+  );
+  then?.();
+}
+
+function OwnAccountCard({
+  ownerCtx,
+  close,
+  leaveFor,
+  actions,
+}: {
+  ownerCtx: UiContext;
+  close: () => void;
+  leaveFor: (then: () => void) => void;
+  actions: AccountActions;
+}) {
+  const s = useS();
+  const user = useStore(authService.user, (u) => u.value);
+  const [leaving, setLeaving] = useState(false);
+  const cardRef = useRef<HTMLDivElement>(null);
+  useStore(userPresences, (p) => p.version);
+  if (!user) return null;
+  const name = user.displayName || user.nickname;
+  const leave = (then: () => void) => {
+    if (leaving) return;
+    setLeaving(true);
+    leaveFor(then);
+  };
+  const edit = (achievements = false) =>
+    leave(() => authService.currentUser && actions.editProfile(ownerCtx, achievements));
+  const own = userPresences.ownPresence.status;
+  const loaded = userPresences.loaded;
+  const busy = userPresences.loading || userPresences.choosing;
+  const bannerColor = `hsl(${(TarvexAvatar.colorFromNickname(user.nickname) * 47) % 360} 45% 45%)`;
+  return (
+    <div className={styles.card} ref={cardRef}>
+      <div
+        className={styles.banner}
+        style={user.banner ? { backgroundImage: `url("${user.banner}")` } : { background: bannerColor }}
+      />
+      <div className={styles.cardHead}>
+        <span className={styles.avatarRing}>
+          <TarvexAvatar
+            initials={TarvexAvatar.initialsFromName(name)}
+            gradientIndex={TarvexAvatar.colorFromNickname(user.nickname)}
+            size={80}
+            shape={AvatarShape.circle}
+            avatarUrl={user.avatar}
+            avatarSizes={user.avatarSizes}
+            userId={user.id}
+            online
+            animate={false}
+            label={name}
+          />
+        </span>
+        <span className={styles.editHead}>
+          <TarvexIconButton
+            icon={<LineIcon name="edit" size={18} />}
+            tooltip={pick(s, ACCOUNT_PANEL_TEXTS.editProfile)}
+            onTap={() => edit()}
+          />
+        </span>
+      </div>
+      <div className={styles.cardNames}>
+        <UserDisplayName name={name} style={{ fontSize: 20, fontWeight: 700 }} />
+        <bdi className={styles.cardNick}>{user.nickname}</bdi>
+      </div>
+      <div className={styles.menu} role="menu" aria-label={pick(s, ACCOUNT_PANEL_TEXTS.account)}>
+        <TarvexMenuTapRow onTap={() => edit()}>
+          {tarvexMenuRow(<LineIcon name="edit" size={20} />, pick(s, ACCOUNT_PANEL_TEXTS.editProfile))}
+        </TarvexMenuTapRow>
+        <TarvexCascadeAnchor
+          width={448}
+          enabled={!busy}
+          anchorContext={cardRef}
+          popup={(closeMenu, maxHeight) => (
+            <StatusMenu close={closeMenu} maxHeight={maxHeight} onDone={close} userId={user.id} />
+          )}
+        >
+          {(open) => (
+            <TarvexMenuTapRow onTap={busy ? undefined : open}>
+              <span className={styles.statusRow}>
+                <PresenceIndicator status={loaded ? own : 'offline'} size={18} />
+                <span className={styles.statusLabel}>
+                  {loaded ? presenceLabel(s, own) : pick(s, ACCOUNT_PANEL_TEXTS.loading)}
+                </span>
+                <LineIcon name="chevronRight" size={18} color="var(--tx-textSecond)" />
+              </span>
+            </TarvexMenuTapRow>
+          )}
+        </TarvexCascadeAnchor>
+        <TarvexDivider />
+        <TarvexMenuTapRow onTap={() => void copyId(user.id)}>{copyIdMenuRow('user')}</TarvexMenuTapRow>
+        <TarvexMenuTapRow onTap={() => leave(() => actions.signOut(ownerCtx))}>
+          {tarvexMenuRow(
+            <LineIcon name="logout" size={20} color={RED} />,
+            pick(s, ACCOUNT_PANEL_TEXTS.signOut),
+            {
+              danger: true,
+            },
+          )}
+        </TarvexMenuTapRow>
+      </div>
+    </div>
+  );
+}
+
+function StatusMenu({
+  close,
+  maxHeight,
+  onDone,
+  userId,
+}: {
+  close: () => Promise<void>;
+  maxHeight: number;
+  onDone: () => void;
+  userId: number;
+}) {
+  const s = useS();
+  useStore(userPresences, (p) => p.version);
+  const guardedToast = (e: unknown) => {
+    if (authService.currentUser?.id === userId) TarvexToast.show(errorMessage(e), { type: 'error' });
+  };
+  const select = (status: PresenceStatus, minutes: number | null) => {
+    if (userPresences.choosing) return;
+    void userPresences.choose(status, minutes).then(onDone, guardedToast);
+  };
+  if (!userPresences.loaded) {
+    const loading = userPresences.loading;
+    return (
+      <TarvexPopupCard maxHeight={maxHeight}>
+        <TarvexMenuTapRow onTap={loading ? undefined : () => void userPresences.load().catch(guardedToast)}>
+          {tarvexMenuRow(
+            <LineIcon name={loading ? 'hourglass' : 'refresh'} size={20} />,
+            pick(s, loading ? ACCOUNT_PANEL_TEXTS.loading : ACCOUNT_PANEL_TEXTS.retry),
+          )}
+        </TarvexMenuTapRow>
+      </TarvexPopupCard>
+    );
+  }
+  const statuses: PresenceStatus[] = ['online', 'idle', 'dnd', 'invisible'];
+  const entries: TarvexCascadeEntry[] = statuses.map((status) => ({
+    title: presenceLabel(s, status),
+    subtitle:
+      status === 'dnd'
+        ? pick(s, ACCOUNT_PANEL_TEXTS.dndHint)
+        : status === 'invisible'
+          ? pick(s, ACCOUNT_PANEL_TEXTS.invisibleHint)
+          : undefined,
+    subtitleLines: 2,
+    leading: <PresenceIndicator status={status} size={18} />,
+    separatorBefore: status === 'idle',
+    onTap: () => select(status, null),
+    options:
+      status === 'online'
+        ? undefined
+        : [...userPresences.durations, null].map((m) => ({
+            label: pick(s, durationLabel(m)),
+            onTap: () => select(status, m),
+          })),
+  }));
+  return (
+    <TarvexCascadeMenu
+      entries={entries}
+      width={448}
+      listWidth={250}
+      maxHeight={maxHeight}
+      onClose={() => void close()}
+    />
+  );
+}
