@@ -4,6 +4,8 @@ import { decodeRow, encodeRow, rowHash } from './row-codec';
 export interface TableHost {
   /** The table has rows to write: flush it soon. */
   dirty(table: DurableTable): void;
+  /** The table still watches rows a step may go on changing: check them again after this turn. */
+  watch(table: DurableTable): void;
   /** False while a read-only request runs: rows it is handed are not checked for changes. */
   readonly tracksReads: boolean;
   /** While reads are not tracked: the table handed out rows that `audit` should check (tests). */
@@ -20,8 +22,12 @@ export interface DurableTable {
   readonly tableName: string;
   /** Loads one stored row without marking it changed. */
   load(key: string, value: string): void;
-  /** Writes the rows touched since the last flush that differ from what is stored. */
-  flush(out: RowWriter): void;
+  /**
+   * Writes the rows touched since the last flush that differ from what is stored. With `midStep`
+   * the step that touched them is still running (an event goes out before it is done), so they
+   * are checked once more after this turn.
+   */
+  flush(out: RowWriter, midStep?: boolean): void;
   /** The rows handed out untracked that changed all the same; they are queued to be written. */
   audit?(): unknown[];
 }
@@ -36,11 +42,15 @@ function report(table: string, key: unknown, e: unknown): void {
  * touched, and at the next flush each touched row is encoded and written if its text differs from
  * the stored one. A row changed through a reference that was not fetched from the map since the
  * last flush is therefore missed: fetch rows from their table in the request that changes them.
+ * A flush in the middle of a step (an event sent before the step is done) keeps watching the rows
+ * it wrote until the turn ends, since the step still holds them and may change them further.
  * Requests that only read (GET) are not tracked, to keep them cheap: one that changes a row all
  * the same writes it back with `set`.
  */
 export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
   protected _pending = new Set<K>();
+  /** Rows written by a flush in the middle of a step, checked again once the turn ends. */
+  private _watched = new Set<K>();
   /** Hash of each row's stored text. */
   protected readonly _stored = new Map<K, number>();
 
@@ -88,7 +98,7 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
     const changed: K[] = [];
     for (const k of keys) {
       const stored = this._stored.get(k);
-      if (stored === undefined || this._pending.has(k) || !super.has(k)) continue;
+      if (stored === undefined || this._pending.has(k) || this._watched.has(k) || !super.has(k)) continue;
       if (rowHash(encodeRow(this.diskRow(super.get(k)!))) !== stored) {
         changed.push(k);
         this._touch(k);
@@ -159,10 +169,18 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
     this._stored.set(k, rowHash(value));
   }
 
-  flush(out: RowWriter): void {
+  flush(out: RowWriter, midStep = false): void {
     const pending = this._pending;
+    if (this._watched.size > 0) {
+      for (const k of this._watched) pending.add(k);
+      this._watched = new Set();
+    }
     if (pending.size === 0) return;
     this._pending = new Set();
+    if (midStep) {
+      for (const k of pending) if (super.has(k)) this._watched.add(k);
+      if (this._watched.size > 0) this._host.watch(this);
+    }
     for (const k of pending) {
       try {
         const stored = this._stored.get(k);
@@ -225,6 +243,7 @@ export class DurableSet<T> extends Set<T> implements DurableTable {
     this._stored.add(v);
   }
 
+  /** Members cannot change in place, so a flush in the middle of a step has nothing left to watch. */
   flush(out: RowWriter): void {
     const pending = this._pending;
     if (pending.size === 0) return;

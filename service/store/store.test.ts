@@ -118,6 +118,26 @@ describe('a store on a data directory', () => {
     expect(t.get(1)!.tags).toEqual(['in place']);
   });
 
+  it('keeps what a step changes after an event it sent went out, and lets a later read pass the audit', async () => {
+    const s = new Store(fresh().dir, { auditReads: true });
+    stores.push(s);
+    const t = s.map<number, Row>('held');
+    t.set(1, { id: 1, tags: [], votes: new Map() });
+    s.flush();
+    // A step fetches the row, sends an event (which flushes first), then goes on changing the row.
+    const row = t.get(1)!;
+    row.tags.push('before the event');
+    s.flush(true);
+    row.tags.push('after the event');
+    await new Promise((ok) => setImmediate(ok));
+    await new Promise((ok) => setImmediate(ok));
+    expect(() => s.reading(() => t.get(1)!.id)).not.toThrow();
+    const peek = new Database(join(s.dir!, DB_FILE), { readonly: true });
+    const stored = peek.prepare<[], { val: string }>("SELECT val FROM rows WHERE tbl = 'held'").get()!.val;
+    peek.close();
+    expect((decodeRow(stored) as Row).tags).toEqual(['before the event', 'after the event']);
+  });
+
   it('writes what changed on its own right after the current turn, without an explicit flush', async () => {
     const s = fresh();
     const t = s.map<string, number>('counts');

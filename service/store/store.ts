@@ -36,6 +36,8 @@ export class Store implements TableHost {
   private readonly _sql: Database.Database;
   private readonly _tables = new Map<string, DurableTable>();
   private readonly _dirty = new Set<DurableTable>();
+  /** Tables whose rows a flush in the middle of a step wrote, to be checked again after the turn. */
+  private readonly _watching = new Set<DurableTable>();
   private readonly _values: ValueSlot[] = [];
   private readonly _storedValues = new Map<string, string>();
   private _filesDir: string | undefined;
@@ -280,6 +282,15 @@ export class Store implements TableHost {
 
   dirty(table: DurableTable): void {
     this._dirty.add(table);
+    this._schedule();
+  }
+
+  watch(table: DurableTable): void {
+    this._watching.add(table);
+    this._schedule();
+  }
+
+  private _schedule(): void {
     if (this._scheduled || this._closed) return;
     this._scheduled = true;
     // Changes made outside a request (timers, socket messages) are written right after this turn.
@@ -294,18 +305,24 @@ export class Store implements TableHost {
     return this._dirty.size > 0;
   }
 
-  /** Writes every changed row and value in one transaction; nothing at all when nothing changed. */
-  flush(): void {
+  /**
+   * Writes every changed row and value in one transaction; nothing at all when nothing changed.
+   * `midStep` says the step that changed them is still running (it sends an event before it is
+   * done): the rows it holds are checked again right after this turn, so what it changes after
+   * the event is not lost.
+   */
+  flush(midStep = false): void {
     if (this._closed) return;
-    const ops = this._gather();
+    const ops = this._gather(midStep);
     if (ops.length > 0) this._apply(ops);
   }
 
   /** The writes of every changed row and value since the last flush. */
-  private _gather(): [string, string, string | undefined][] {
-    const tables = [...this._dirty];
+  private _gather(midStep = false): [string, string, string | undefined][] {
+    const tables = new Set([...this._dirty, ...this._watching]);
     this._dirty.clear();
-    for (const t of tables) t.flush(this._writer);
+    this._watching.clear();
+    for (const t of tables) t.flush(this._writer, midStep);
     this._flushValues();
     const ops = this._ops;
     this._ops = [];
