@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchesQuery } from './text-match';
+import { matchesQuery, matchRank } from './text-match';
 
 describe('matchesQuery', () => {
   it.each([
@@ -16,5 +16,21 @@ describe('matchesQuery', () => {
     ['alice', ['bob', 'carol'], false],
   ] as const)('%j over %j gives %s', (q, entries, want) => {
     expect(matchesQuery(q, entries)).toBe(want);
+  });
+});
+
+describe('matchRank', () => {
+  it.each([
+    ['cat', ['cat'], 0],
+    ['CAT', ['Catnap', 'cat'], 0],
+    ['cat', ['catnap'], 1],
+    ['cat', ['wildcat'], 2],
+    ['cat', ['wildcat', 'catnap'], 1],
+    ['@cat', [null, 'cat'], 0],
+    ['cat', ['dog', undefined], undefined],
+    ['', ['dog'], 2],
+    ['@', [], 2],
+  ] as const)('%j over %j ranks %s', (q, words, want) => {
+    expect(matchRank(q, words)).toBe(want);
   });
 });
