@@ -91,4 +91,5 @@ function main(): void {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
 
 // Read by the test to compare the committed files.
-export const readKeywordFile = (language: KeywordLanguage): string => readFileSync(keywordFile(language), 'utf8');
+export const readKeywordFile = (language: KeywordLanguage): string =>
+  readFileSync(keywordFile(language), 'utf8');

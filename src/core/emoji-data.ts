@@ -74,7 +74,12 @@ export const EMOJI_CATEGORIES: readonly EmojiCategory[] = EMOJI_TABLE.map((c) =>
   title: META[c.id].title,
 }));
 
-export const RECENT_CATEGORY_TITLE: CategoryTitle = { en: 'Recent', ru: 'Недавние', uk: 'Останні', zh: '最近使用' };
+export const RECENT_CATEGORY_TITLE: CategoryTitle = {
+  en: 'Recent',
+  ru: 'Недавние',
+  uk: 'Останні',
+  zh: '最近使用',
+};
 
 let _all: readonly string[] | undefined;
 

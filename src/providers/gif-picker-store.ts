@@ -4,7 +4,10 @@ import type { GifPageResult } from '../models/gif-page-result';
 import type { ApiService } from '../services/api-service';
 import { Listenable } from './listenable';
 
-export type GifApi = Pick<ApiService, 'getGifCategories' | 'getRecentGifs' | 'searchGifs' | 'getFeaturedGifs'>;
+export type GifApi = Pick<
+  ApiService,
+  'getGifCategories' | 'getRecentGifs' | 'searchGifs' | 'getFeaturedGifs'
+>;
 
 /** Waits this long after the last change of the search text before searching. */
 export const GIF_SEARCH_DEBOUNCE_MS = 450;
@@ -143,7 +146,9 @@ export class GifPickerStore extends Listenable {
   }
 
   openCategory(category: GifCategory): Promise<void> {
-    return category.searchTerm !== '' ? this.openQuery(category.searchTerm) : this.openFeatured(category.name);
+    return category.searchTerm !== ''
+      ? this.openQuery(category.searchTerm)
+      : this.openFeatured(category.name);
   }
 
   openQuery(query: string): Promise<void> {

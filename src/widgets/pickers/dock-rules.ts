@@ -44,7 +44,8 @@ export function settleAfterDrag(velocity: number, height: number, d: DockHeights
 export function settleAfterScroll(velocity: number, height: number, d: DockHeights): DockSettle {
   const c = d.collapsed;
   const e = d.expanded;
-  const collapse = velocity > FLING_VELOCITY || (Math.abs(velocity) <= FLING_VELOCITY && height < c + (e - c) / 2);
+  const collapse =
+    velocity > FLING_VELOCITY || (Math.abs(velocity) <= FLING_VELOCITY && height < c + (e - c) / 2);
   return collapse ? 'collapse' : 'expand';
 }
 

@@ -17,14 +17,25 @@ import { useIsWideLayout } from '../shell/window-size';
 import { useS } from '../use-s';
 import { PickerIcon, type PickerIconName } from '../composer/picker-icons';
 import { PickerRail } from './picker-rail';
-import { jumpOffset, layoutSections, PICKER_RAIL_WIDTH, sectionAtOffset, SECTION_HEADER_HEIGHT } from './picker-grid-layout';
+import {
+  jumpOffset,
+  layoutSections,
+  PICKER_RAIL_WIDTH,
+  sectionAtOffset,
+  SECTION_HEADER_HEIGHT,
+} from './picker-grid-layout';
 import { useScrollWindow, visibleRows, type ScrollWindow } from './scroll-window';
 import styles from './pickers.module.css';
 
 const CELL = 44;
 
 const TEXTS = {
-  hint: { en: 'Find the perfect emoji', ru: 'Найдите идеальный эмодзи', uk: 'Знайдіть ідеальний емодзі', zh: '查找表情' },
+  hint: {
+    en: 'Find the perfect emoji',
+    ru: 'Найдите идеальный эмодзи',
+    uk: 'Знайдіть ідеальний емодзі',
+    zh: '查找表情',
+  },
   none: { en: 'No results found', ru: 'Ничего не найдено', uk: 'Нічого не знайдено', zh: '未找到结果' },
   categories: { en: 'Categories', ru: 'Категории', uk: 'Категорії', zh: '分类' },
 };
@@ -81,7 +92,9 @@ export function EmojiPickerPanel({ onPick, recents = recentEmoji }: EmojiPickerP
       .then(() => {
         if (shown.current) setRecent(recents.recent.slice());
       })
-      .catch((e: unknown) => console.debug(`EmojiPickerPanel: не удалось прочитать недавние эмодзи: ${String(e)}`));
+      .catch((e: unknown) =>
+        console.debug(`EmojiPickerPanel: не удалось прочитать недавние эмодзи: ${String(e)}`),
+      );
     return () => {
       shown.current = false;
     };
@@ -222,6 +235,7 @@ export function EmojiPickerPanel({ onPick, recents = recentEmoji }: EmojiPickerP
           <div
             ref={scroll}
             className={styles.scroll}
+            data-dock-scroll=""
             // Hidden, not removed, while searching: its width still sizes the result cells.
             style={searching ? { visibility: 'hidden' } : undefined}
             onScroll={onScroll}
@@ -328,7 +342,11 @@ const EmojiCell = memo(function EmojiCell({
     <button
       type="button"
       className={styles.cell}
-      style={left === undefined ? { position: 'relative', width: '100%', aspectRatio: '1' } : { left, top, width: size, height: size }}
+      style={
+        left === undefined
+          ? { position: 'relative', width: '100%', aspectRatio: '1' }
+          : { left, top, width: size, height: size }
+      }
       aria-label={glyph}
       // A tap must not move the focus: in the dock the keyboard would come back.
       onMouseDown={(e) => e.preventDefault()}
@@ -352,7 +370,7 @@ function ResultsGrid({
 }) {
   if (results.length === 0) return <div className={styles.centered}>{none}</div>;
   return (
-    <div className={styles.scroll} style={{ zIndex: 1 }}>
+    <div className={styles.scroll} data-dock-scroll="" style={{ zIndex: 1 }}>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, padding: 8 }}>
         {results.map((g) => (
           <EmojiCell key={g} glyph={g} onPick={onPick} />

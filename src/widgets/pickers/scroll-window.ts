@@ -25,7 +25,9 @@ export function useScrollWindow(ref: RefObject<HTMLElement | null>): {
     if (!el) return;
     setView((v) => {
       const next = { top: el.scrollTop, height: el.clientHeight, width: el.clientWidth, attached: true };
-      return v.top === next.top && v.height === next.height && v.width === next.width && v.attached ? v : next;
+      return v.top === next.top && v.height === next.height && v.width === next.width && v.attached
+        ? v
+        : next;
     });
   }, [ref]);
 
