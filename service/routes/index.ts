@@ -9,6 +9,7 @@ import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
 import { presenceRoutes } from './presence';
+import { stickerRoutes } from './stickers';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
 
@@ -24,6 +25,8 @@ export const routeModules: RouteModule[] = [
   folderRoutes,
   callRoutes,
   gifRoutes,
+  // Before the server family: "/servers/stickers" must not read as a server id.
+  stickerRoutes,
   demoMediaRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,

@@ -2,7 +2,7 @@ import { isObject } from '../models/json-read';
 import { asObject } from '../models/json-read';
 import { ServerStickersPage, Sticker, StickerGroup } from '../models/sticker';
 import type { ApiService } from './api-service';
-import { decimalId } from './api-service';
+import { decimalId } from './decimal-id';
 import { UploadKind } from './upload-kind';
 
 /**

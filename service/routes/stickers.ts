@@ -1,0 +1,139 @@
+import type { UserRow } from '../db';
+import type { RouteModule, ServiceEnv } from '../env';
+import { HttpError, type Ctx } from '../http';
+import { storeFile, filePath } from '../data/media';
+import { can, effectivePerms, serverById, serversOf, type ServerRow } from '../data/servers';
+import { STICKER_LIMIT, stickerIn } from '../data/stickers';
+import { stickerJson } from '../wire/servers';
+import { say } from '../wire/say';
+import { bodyOf, fieldError, text } from './auth-input';
+import { idParam } from './conversation';
+import { checkLimit, checkType, fileOf } from './media';
+
+type UserCtx = Ctx<UserRow>;
+
+const NAME_MAX = 30;
+const DESCRIPTION_MAX = 100;
+const EMOJI_MAX = 32;
+
+const STICKER_TYPES = new Set(['image/png', 'image/webp', 'image/gif', 'image/apng', 'image/jpeg']);
+
+/** The server the caller belongs to; anyone else learns nothing about it (404). */
+function memberServer(ctx: UserCtx, env: ServiceEnv): ServerRow {
+  const server = serverById(env.db, idParam(ctx.params.serverId, 'server id', 404));
+  if (!server || !server.members.has(ctx.user.id)) {
+    throw new HttpError(404, {
+      detail: say(ctx, {
+        en: 'Server not found',
+        ru: 'Сервер не найден',
+        uk: 'Сервер не знайдено',
+        zh: '未找到服务器',
+      }),
+    });
+  }
+  return server;
+}
+
+const mayManage = (server: ServerRow, userId: number) =>
+  can(effectivePerms(server, userId), 'manageStickers');
+
+function mustManage(ctx: UserCtx, server: ServerRow): void {
+  if (mayManage(server, ctx.user.id)) return;
+  throw new HttpError(403, {
+    detail: say(ctx, {
+      en: 'You are not allowed to manage stickers here',
+      ru: 'Здесь вам нельзя управлять стикерами',
+      uk: 'Тут вам не можна керувати стікерами',
+      zh: '你无权在此管理贴纸',
+    }),
+  });
+}
+
+function stickerTexts(b: Record<string, unknown>) {
+  const name = text(b, 'name', NAME_MAX).trim();
+  if (name.length < 2) throw fieldError('name', 'A sticker name needs 2 to 30 characters');
+  const description = text(b, 'description', DESCRIPTION_MAX).trim();
+  const emoji = text(b, 'emoji', EMOJI_MAX).trim();
+  if (emoji === '') throw fieldError('emoji', 'A sticker needs an emoji');
+  return { name, description, emoji };
+}
+
+/** The stickers of servers: the picker's groups and each server's sticker management. */
+export const stickerRoutes: RouteModule = (router, env) => {
+  const { db } = env;
+
+  // Before any "/servers/{id}" route: "stickers" is no server id.
+  router.get<UserRow>('/servers/stickers', (ctx) =>
+    serversOf(db, ctx.user.id).map((server) => ({
+      server_id: server.id,
+      server_name: server.name,
+      server_avatar: server.avatar ?? null,
+      server_avatar_sizes: null,
+      stickers: server.stickers.map((s) => stickerJson(env, server, s)),
+    })),
+  );
+
+  router.get<UserRow>('/servers/:serverId/stickers', (ctx) => {
+    const server = memberServer(ctx, env);
+    return {
+      stickers: server.stickers.map((s) => stickerJson(env, server, s)),
+      can_manage: mayManage(server, ctx.user.id),
+      limit: STICKER_LIMIT,
+    };
+  });
+
+  router.post<UserRow>('/servers/:serverId/stickers', async (ctx) => {
+    const server = memberServer(ctx, env);
+    mustManage(ctx, server);
+    if (server.stickers.length >= STICKER_LIMIT) {
+      throw new HttpError(400, {
+        detail: say(ctx, {
+          en: `A server holds at most ${STICKER_LIMIT} stickers`,
+          ru: `На сервере может быть не больше ${STICKER_LIMIT} стикеров`,
+          uk: `На сервері може бути не більше ${STICKER_LIMIT} стікерів`,
+          zh: `每个服务器最多 ${STICKER_LIMIT} 个贴纸`,
+        }),
+      });
+    }
+    const fields = stickerTexts(bodyOf(ctx.body));
+    const file = fileOf(ctx, 'file', true)!;
+    checkType(ctx, file, (t) => STICKER_TYPES.has(t));
+    checkLimit(ctx, env, 'sticker_source', file);
+    const stored = await storeFile(db, file, ctx.user.id);
+    const row = {
+      id: db.ids.next(),
+      name: fields.name,
+      ...(fields.description !== '' ? { description: fields.description } : {}),
+      emoji: fields.emoji,
+      url: filePath(stored),
+      format: file.type.replace('image/', ''),
+      width: 320,
+      height: 320,
+    };
+    server.stickers.push(row);
+    return stickerJson(env, server, row);
+  });
+
+  router.patch<UserRow>('/servers/:serverId/stickers/:stickerId', (ctx) => {
+    const server = memberServer(ctx, env);
+    mustManage(ctx, server);
+    const sticker = stickerIn(server, idParam(ctx.params.stickerId, 'sticker id', 404));
+    if (!sticker) throw new HttpError(404, { detail: 'Sticker not found' });
+    const fields = stickerTexts(bodyOf(ctx.body));
+    sticker.name = fields.name;
+    sticker.emoji = fields.emoji;
+    if (fields.description !== '') sticker.description = fields.description;
+    else delete sticker.description;
+    return stickerJson(env, server, sticker);
+  });
+
+  router.delete<UserRow>('/servers/:serverId/stickers/:stickerId', (ctx) => {
+    const server = memberServer(ctx, env);
+    mustManage(ctx, server);
+    const id = idParam(ctx.params.stickerId, 'sticker id', 404);
+    const at = server.stickers.findIndex((s) => s.id === id);
+    if (at < 0) throw new HttpError(404, { detail: 'Sticker not found' });
+    server.stickers.splice(at, 1);
+    return { status: 204 };
+  });
+};
