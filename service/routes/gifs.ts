@@ -63,7 +63,10 @@ export function gifSvg(g: CatalogGif, animated: boolean): string {
     '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +
     `<rect width="120" height="120" rx="16" fill="${g.from}">${pulse}</rect>` +
     `<g><circle cx="60" cy="52" r="22" fill="#ffffff" fill-opacity="0.85"/>${bounce}</g>` +
-    `<text x="60" y="104" font-family="sans-serif" font-size="18" text-anchor="middle" fill="#ffffff">${g.label}</text>` +
+    // The still copy is the GIF's thumbnail, a frame of it: the GIF itself carries no label.
+    (animated
+      ? `<text x="60" y="104" font-family="sans-serif" font-size="18" text-anchor="middle" fill="#ffffff">${g.label}</text>`
+      : '') +
     '</svg>'
   );
 }

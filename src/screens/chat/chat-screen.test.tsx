@@ -67,6 +67,7 @@ class FakeStore extends Listenable implements ChatScreenStore {
   readonly toggleReaction = vi.fn(async () => {});
   readonly sendWithFile = vi.fn(async (_f: PendingFile) => {});
   readonly sendGeo = vi.fn(async () => {});
+  readonly sendSticker = vi.fn(async () => {});
   photoFailure: string | undefined;
 
   constructor(args: ChatProviderArgs) {

@@ -37,7 +37,9 @@ import { useThemePalette } from '../../widgets/theme/tarvex-ink';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
+import { preloadContentPicker } from '../../widgets/pickers/open-content-picker';
 import { chatScreenTexts, type ChatScreenTexts } from './chat-screen-texts';
+import { useComposerPickers } from './composer-pickers';
 import { MessageFeed, type CellInputs, type FeedHandle } from './message-feed';
 import styles from './chat-screen.module.css';
 
@@ -101,6 +103,7 @@ export type ChatScreenStore = Pick<
   | 'sendWithPhotos'
   | 'sendWithFile'
   | 'sendGeo'
+  | 'sendSticker'
 >;
 
 export interface ChatScreenDeps {
@@ -209,6 +212,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const palette = useThemePalette();
   const feed = useRef<FeedHandle>(null);
   const field = useRef<HTMLTextAreaElement>(null);
+  const screenRef = useRef<HTMLElement>(null);
   const mounted = useRef(true);
   const context = useMemo(
     () => ({
@@ -255,18 +259,35 @@ export function ChatScreen(props: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Back first drops the reply target, then leaves the screen.
+  const pickers = useComposerPickers({
+    ctx,
+    wide,
+    canWrite: store.canWrite,
+    input,
+    field,
+    screen: screenRef,
+    mounted: () => mounted.current,
+    sendGifFile: (file) => store.sendWithPhotos([file], null, session.consumeReply()),
+    sendSticker: (sticker) => store.sendSticker(sticker, session.consumeReply()),
+  });
+  const closeDock = pickers.closeDock;
+
+  // Back first closes the picker dock, then drops the reply target, then leaves the screen.
   useEffect(
     () =>
       registerBackInterceptor({
         closeIfOpen: () => {
+          if (closeDock()) return true;
           if (session.replyTarget === undefined) return false;
           session.setReplyTarget(undefined);
           return true;
         },
-        closeAll: () => session.setReplyTarget(undefined),
+        closeAll: () => {
+          closeDock();
+          session.setReplyTarget(undefined);
+        },
       }),
-    [session],
+    [session, closeDock],
   );
 
   // A new arrival handed to the open screen is received once.
@@ -410,7 +431,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const subtitle = !props.isGroup && !props.isRoom ? store.presenceText(s) : (props.topic ?? '');
 
   return (
-    <section className={styles.screen} aria-label={props.name}>
+    <section ref={screenRef} className={styles.screen} aria-label={props.name}>
       <header className={styles.header}>
         {hasBackStep ? (
           <TarvexIconButton
@@ -491,8 +512,12 @@ export function ChatScreen(props: ChatScreenProps) {
               onKey={onKey}
               enterSends={wide}
               inputRef={field}
+              onOpenPicker={pickers.openPicker}
+              pickerOpen={pickers.dockOpen}
+              onPickerIntent={preloadContentPicker}
             />
           </div>
+          {pickers.bottomSpace}
         </div>
       ) : (
         <div className={styles.notice} role="status">
@@ -502,6 +527,7 @@ export function ChatScreen(props: ChatScreenProps) {
           </span>
         </div>
       )}
+      {pickers.dock}
     </section>
   );
 }

@@ -5,7 +5,20 @@ import { TarvexIconButton } from '../controls/tarvex-icon-button';
 import { TarvexPressable } from '../controls/tarvex-pressable';
 import { cx } from '../controls/tap-target';
 import { useStore } from '../use-store';
+import { useS } from '../use-s';
+import { pick } from '../../l10n/pick';
+import { PickerIcon } from './picker-icons';
 import styles from './composer-input-bar.module.css';
+
+const PICKER_LABELS = {
+  closed: {
+    en: 'Emoji, GIFs and stickers',
+    ru: 'Эмодзи, гифки и стикеры',
+    uk: 'Емодзі, гіфки та стікери',
+    zh: '表情、GIF 和贴纸',
+  },
+  open: { en: 'Keyboard', ru: 'Клавиатура', uk: 'Клавіатура', zh: '键盘' },
+};
 
 /** The answer of the chat screen's key handler. */
 export type KeyResult = 'handled' | 'ignored';
@@ -26,6 +39,12 @@ export interface ComposerInputBarProps {
   /** Enter sends (a wide window with a keyboard); otherwise Enter starts a new line. */
   enterSends: boolean;
   inputRef?: Ref<HTMLTextAreaElement>;
+  /** Opens the emoji, GIF and sticker picker, anchored to the button itself. */
+  onOpenPicker?: (anchor: Element) => void;
+  /** The picker dock is open: the button shows the keyboard that brings the keyboard back. */
+  pickerOpen?: boolean;
+  /** Warms the picker's code when the button is hovered or focused. */
+  onPickerIntent?: () => void;
 }
 
 const MIN_HEIGHT = 44;
@@ -41,6 +60,8 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
   const selection = useStore(controller, (c) => c.selection);
   const hasAttachment = useStore(composer, (c) => c.hasAttachment);
   const field = useRef<HTMLTextAreaElement | null>(null);
+  const s = useS();
+  const pickerAnchor = useRef<HTMLDivElement | null>(null);
 
   const hasContent = text.trim() !== '' || hasAttachment;
   const canSend = hasContent || props.editing;
@@ -115,6 +136,25 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
           }}
           onKeyDown={onKeyDown}
         />
+        {props.onOpenPicker ? (
+          <TarvexPressable
+            className={styles.pickerButton}
+            onTap={() => pickerAnchor.current && props.onOpenPicker?.(pickerAnchor.current)}
+            ref={pickerAnchor}
+            aria-label={pick(s, props.pickerOpen ? PICKER_LABELS.open : PICKER_LABELS.closed)}
+            aria-expanded={props.pickerOpen ?? false}
+            onPointerEnter={props.onPickerIntent}
+            onFocus={props.onPickerIntent}
+            // The press must not take the focus from the field: the popup or dock decides the focus.
+            onMouseDown={(e) => e.preventDefault()}
+          >
+            <PickerIcon
+              name={props.pickerOpen ? 'keyboard' : 'sentimentSatisfiedAlt'}
+              size={24}
+              color="var(--tx-textSecond)"
+            />
+          </TarvexPressable>
+        ) : null}
       </div>
       <TarvexPressable
         className={cx(styles.send, !canSend && styles.sendIdle)}

@@ -80,10 +80,9 @@ export function EmojiPickerPanel({ onPick, recents = recentEmoji }: EmojiPickerP
   const [collapsed, setCollapsed] = useState<ReadonlySet<EmojiCategoryIcon>>(() => new Set());
   const [stored, setStored] = useState(0);
   const [, setKeywordsReady] = useState(() => emojiKeywordsReady(language));
-  const scroll = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const pendingJump = useRef<number | undefined>(undefined);
-  const { view, onScroll } = useScrollWindow(scroll);
+  const { view, onScroll, attach, element: scroll } = useScrollWindow();
 
   useEffect(() => {
     shown.current = true;
@@ -233,7 +232,7 @@ export function EmojiPickerPanel({ onPick, recents = recentEmoji }: EmojiPickerP
             />
           ) : null}
           <div
-            ref={scroll}
+            ref={attach}
             className={styles.scroll}
             data-dock-scroll=""
             // Hidden, not removed, while searching: its width still sizes the result cells.

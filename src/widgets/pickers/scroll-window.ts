@@ -12,16 +12,21 @@ const DETACHED: ScrollWindow = { top: 0, height: 0, width: 0, attached: false };
 
 /**
  * Follows a scroll view's position and size, so a grid can render only the rows near the view
- * (one screen above and below) while its offsets stay arithmetic.
+ * (one screen above and below) while its offsets stay arithmetic. Attach `attach` as the view's
+ * ref: the view may mount later than the panel (after a load).
  */
-export function useScrollWindow(ref: RefObject<HTMLElement | null>): {
+export function useScrollWindow(): {
   view: ScrollWindow;
   onScroll: () => void;
+  attach: (el: HTMLElement | null) => void;
+  element: RefObject<HTMLElement | null>;
 } {
   const [view, setView] = useState<ScrollWindow>(DETACHED);
+  const element = useRef<HTMLElement | null>(null);
   const frame = useRef(0);
+  const observer = useRef<ResizeObserver | null>(null);
   const read = useCallback(() => {
-    const el = ref.current;
+    const el = element.current;
     if (!el) return;
     setView((v) => {
       const next = { top: el.scrollTop, height: el.clientHeight, width: el.clientWidth, attached: true };
@@ -29,28 +34,42 @@ export function useScrollWindow(ref: RefObject<HTMLElement | null>): {
         ? v
         : next;
     });
-  }, [ref]);
+  }, []);
 
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => {
-      ro.disconnect();
+  const attach = useCallback(
+    (el: HTMLElement | null) => {
+      if (element.current === el) return;
+      observer.current?.disconnect();
+      observer.current = null;
+      element.current = el;
+      if (!el) {
+        setView(DETACHED);
+        return;
+      }
+      read();
+      if (typeof ResizeObserver !== 'undefined') {
+        observer.current = new ResizeObserver(read);
+        observer.current.observe(el);
+      }
+    },
+    [read],
+  );
+
+  useLayoutEffect(
+    () => () => {
+      observer.current?.disconnect();
       cancelAnimationFrame(frame.current);
-    };
-  }, [ref, read]);
+    },
+    [],
+  );
 
   const onScroll = useCallback(() => {
     cancelAnimationFrame(frame.current);
-    // Reading at once keeps the rail in step; a frame coalesces bursts of scroll events.
+    // A frame coalesces bursts of scroll events.
     frame.current = requestAnimationFrame(read);
   }, [read]);
 
-  return { view, onScroll };
+  return { view, onScroll, attach, element };
 }
 
 /** The first and last row (inclusive) of a grid at `top` to render for a view, one screen ahead. */

@@ -66,8 +66,7 @@ export function StickerPickerPanel({
   const [stored, setStored] = useState(0);
   const shown = useRef(true);
   const pendingJump = useRef<number | undefined>(undefined);
-  const scroll = useRef<HTMLDivElement>(null);
-  const { view, onScroll } = useScrollWindow(scroll);
+  const { view, onScroll, attach, element: scroll } = useScrollWindow();
   const loader = useRef(loadStickers);
 
   const load = useCallback(() => {
@@ -209,7 +208,7 @@ export function StickerPickerPanel({
               />
             ) : null}
             <div
-              ref={scroll}
+              ref={attach}
               className={styles.scroll}
               data-dock-scroll=""
               style={searching ? { visibility: 'hidden' } : undefined}
@@ -284,6 +283,7 @@ const StickerGroupSection = memo(function StickerGroupSection({
           key={sticker.id}
           sticker={sticker}
           style={{ left: 8 + c * cell, top: gridTop + r * cell, width: cell, height: cell }}
+          imageSize={cell - 12}
           onPick={onPick}
         />,
       );
@@ -313,10 +313,13 @@ const StickerGroupSection = memo(function StickerGroupSection({
 const StickerCell = memo(function StickerCell({
   sticker,
   style,
+  imageSize,
   onPick,
 }: {
   sticker: Sticker;
   style: React.CSSProperties;
+  /** The largest square that fits the cell inside its padding. */
+  imageSize: number;
   onPick: (sticker: Sticker) => void;
 }) {
   const url = safeMediaUrl(sticker.url);
@@ -334,7 +337,8 @@ const StickerCell = memo(function StickerCell({
         <AnimatedNetworkImage
           url={url}
           fit="contain"
-          style={{ width: '100%', height: '100%' }}
+          width={Math.max(0, imageSize)}
+          height={Math.max(0, imageSize)}
           error={() => <span className={styles.emojiGlyph}>{sticker.emoji || '🎨'}</span>}
         />
       ) : (
@@ -356,7 +360,7 @@ function StickerResults({
   none: string;
 }) {
   if (results.length === 0) return <div className={`${styles.centered} ${styles.note}`}>{none}</div>;
-  const { columns } = gridColumns(width, CELL);
+  const { columns, cell } = gridColumns(width, CELL);
   return (
     <div className={styles.scroll} data-dock-scroll="" style={{ zIndex: 1 }}>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, padding: 8 }}>
@@ -365,6 +369,7 @@ function StickerResults({
             key={st.id}
             sticker={st}
             style={{ position: 'relative', width: '100%', aspectRatio: '1' }}
+            imageSize={cell - 12}
             onPick={onPick}
           />
         ))}
