@@ -146,7 +146,7 @@ export function EmojiPickerPanel({ onPick, recents = recentEmoji }: EmojiPickerP
       const to = jumpOffset(layout.offsets, index, el.scrollHeight - el.clientHeight);
       if (to !== undefined) el.scrollTop = to;
     },
-    [layout],
+    [layout, scroll],
   );
 
   // A rail tap during a search first brings the grid back, then jumps once it is laid out.

@@ -123,7 +123,7 @@ export function StickerPickerPanel({
       const to = jumpOffset(layout.offsets, index, el.scrollHeight - el.clientHeight);
       if (to !== undefined) el.scrollTop = to;
     },
-    [layout],
+    [layout, scroll],
   );
 
   useEffect(() => {
