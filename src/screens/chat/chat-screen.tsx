@@ -12,7 +12,14 @@ import { ChatProvider, type ChatProviderArgs } from '../../providers/chat-provid
 import { ChatSendSession, type ChatSendSessionDeps } from '../../providers/chat-send-session';
 import { ChatsProvider } from '../../providers/chat-list-store';
 import { chatViewing } from '../../providers/chat-viewing';
+import {
+  FocusState,
+  MentionAutocomplete,
+  type MentionCandidatesSource,
+} from '../../providers/mention-autocomplete';
 import { MentionTextController } from '../../providers/mention-text-controller';
+import { api } from '../../services/api-service';
+import { MentionSuggestions } from '../../widgets/composer/mention-suggestions';
 import { MessageComposer } from '../../providers/message-composer';
 import { ShellSlot } from '../../providers/shell-controller';
 import { userPresences } from '../../providers/user-presences';
@@ -113,6 +120,8 @@ export interface ChatScreenDeps {
   myId?: () => number | undefined;
   /** The system chooser for photos and videos. */
   pickMedia?: () => Promise<File[]>;
+  /** Who can be mentioned in the chat. */
+  mentionCandidates?: MentionCandidatesSource;
 }
 
 /** The screen of a chat list row. */
@@ -166,6 +175,8 @@ interface Owned {
   store: ChatScreenStore;
   input: MentionTextController;
   session: ChatSendSession;
+  inputFocus: FocusState;
+  mentions: MentionAutocomplete;
 }
 
 function createOwned(props: ChatScreenProps): Owned {
@@ -193,7 +204,14 @@ function createOwned(props: ChatScreenProps): Owned {
     { isRoom: props.isRoom ?? false, newChatNickname: props.newChatNickname },
     deps.session,
   );
-  return { composer, store, input, session };
+  const inputFocus = new FocusState();
+  const mentions = new MentionAutocomplete(
+    () => store.chatId,
+    input,
+    inputFocus,
+    deps.mentionCandidates ?? ((chatId, query) => api.getMentionCandidates(chatId, query)),
+  );
+  return { composer, store, input, session, inputFocus, mentions };
 }
 
 /**
@@ -202,7 +220,7 @@ function createOwned(props: ChatScreenProps): Owned {
  */
 export function ChatScreen(props: ChatScreenProps) {
   const [owned] = useState(() => createOwned(props));
-  const { store, composer, input, session } = owned;
+  const { store, composer, input, session, inputFocus, mentions } = owned;
   const s = useS();
   const t = useMemo(() => chatScreenTexts(s), [s]);
   const ctx = useUiContext();
@@ -250,6 +268,7 @@ export function ChatScreen(props: ChatScreenProps) {
       mounted.current = false;
       cancelAnimationFrame(frame);
       session.dispose();
+      mentions.dispose();
       stopErrors();
       stopOwn();
       store.dispose();
@@ -405,6 +424,9 @@ export function ChatScreen(props: ChatScreenProps) {
   }, [session]);
 
   const onKey = (e: KeyboardEvent<HTMLTextAreaElement>): KeyResult => {
+    // The mention list has the first say over arrows, Enter, Tab and Escape while it shows.
+    if (!e.nativeEvent.isComposing && mentions.handleKey({ key: e.key, repeat: e.repeat }) === 'handled')
+      return 'handled';
     if (e.key === 'Escape' && session.replyTarget !== undefined) {
       session.setReplyTarget(undefined);
       return 'handled';
@@ -489,6 +511,7 @@ export function ChatScreen(props: ChatScreenProps) {
       {canWrite ? (
         <div className={styles.composer}>
           <div className={styles.composerInner}>
+            <MentionSuggestions autocomplete={mentions} />
             {session.replyTarget ? (
               <ReplyBanner
                 target={session.replyTarget}
@@ -515,6 +538,7 @@ export function ChatScreen(props: ChatScreenProps) {
               onOpenPicker={pickers.openPicker}
               pickerOpen={pickers.dockOpen}
               onPickerIntent={preloadContentPicker}
+              onFocusChanged={(focused) => inputFocus.set(focused)}
             />
           </div>
           {pickers.bottomSpace}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type KeyboardEvent, type Ref } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import type { MentionTextController } from '../../providers/mention-text-controller';
 import type { MessageComposer } from '../../providers/message-composer';
 import { TarvexIconButton } from '../controls/tarvex-icon-button';
@@ -8,6 +8,8 @@ import { useStore } from '../use-store';
 import { useS } from '../use-s';
 import { pick } from '../../l10n/pick';
 import { PickerIcon } from './picker-icons';
+import { mentionPieces } from './mention-pieces';
+import { parseHexText } from '../../theme/color';
 import styles from './composer-input-bar.module.css';
 
 const PICKER_LABELS = {
@@ -45,6 +47,17 @@ export interface ComposerInputBarProps {
   pickerOpen?: boolean;
   /** Warms the picker's code when the button is hovered or focused. */
   onPickerIntent?: () => void;
+  /** The field gained (true) or lost (false) the focus. */
+  onFocusChanged?: (focused: boolean) => void;
+}
+
+/** A mention in its colour (the accent when it has none or an unreadable one) on a 15 % tint of it. */
+function mentionStyle(colorText: string | undefined) {
+  const color =
+    colorText !== undefined && parseHexText(colorText.trim()) !== undefined
+      ? colorText.trim()
+      : 'var(--tx-accentBlue)';
+  return { color, background: `color-mix(in srgb, ${color} 15%, transparent)` };
 }
 
 const MIN_HEIGHT = 44;
@@ -58,6 +71,11 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
   const { controller, composer } = props;
   const text = useStore(controller, (c) => c.text);
   const selection = useStore(controller, (c) => c.selection);
+  const ranges = useStore(controller, (c) => c.ranges);
+  const [composing, setComposing] = useState<{ start: number; end: number } | undefined>();
+  const compositionStart = useRef(0);
+  const mirror = useRef<HTMLDivElement | null>(null);
+  const decorated = ranges.length > 0;
   const hasAttachment = useStore(composer, (c) => c.hasAttachment);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const s = useS();
@@ -114,28 +132,58 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
         <span className={styles.gap} />
       )}
       <div className={styles.inputBox}>
-        <textarea
-          ref={setRefs}
-          className={styles.field}
-          rows={1}
-          value={text}
-          placeholder={props.hintText}
-          aria-label={props.hintText}
-          autoCapitalize="off"
-          enterKeyHint={props.enterSends ? 'send' : 'enter'}
-          onChange={(e) => {
-            const el = e.currentTarget;
-            controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
-            props.onChanged(el.value);
-          }}
-          onSelect={(e) => {
-            const el = e.currentTarget;
-            if (el.value === controller.text) {
+        <div className={styles.fieldStack}>
+          {decorated ? (
+            // The field's own text is transparent while mentions are drawn here, piece by piece, in
+            // their colours; the field keeps the caret, the selection and the input method.
+            <div ref={mirror} className={cx(styles.field, styles.mirror)} aria-hidden="true">
+              {mentionPieces(text, ranges, composing).map((p, i) => (
+                <span
+                  key={i}
+                  className={cx(p.mention && styles.mention, p.composing && styles.composing)}
+                  style={p.mention ? mentionStyle(p.mention.color) : undefined}
+                >
+                  {p.text}
+                </span>
+              ))}
+              {'\u200b'}
+            </div>
+          ) : null}
+          <textarea
+            ref={setRefs}
+            className={cx(styles.field, decorated && styles.fieldUnder)}
+            rows={1}
+            value={text}
+            placeholder={props.hintText}
+            aria-label={props.hintText}
+            autoCapitalize="off"
+            enterKeyHint={props.enterSends ? 'send' : 'enter'}
+            onChange={(e) => {
+              const el = e.currentTarget;
               controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
+              props.onChanged(el.value);
+            }}
+            onSelect={(e) => {
+              const el = e.currentTarget;
+              if (el.value === controller.text) {
+                controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
+              }
+            }}
+            onKeyDown={onKeyDown}
+            onScroll={(e) => {
+              if (mirror.current) mirror.current.scrollTop = e.currentTarget.scrollTop;
+            }}
+            onCompositionStart={(e) => {
+              compositionStart.current = e.currentTarget.selectionStart;
+            }}
+            onCompositionUpdate={(e) =>
+              setComposing({ start: compositionStart.current, end: e.currentTarget.selectionEnd })
             }
-          }}
-          onKeyDown={onKeyDown}
-        />
+            onCompositionEnd={() => setComposing(undefined)}
+            onFocus={props.onFocusChanged ? () => props.onFocusChanged?.(true) : undefined}
+            onBlur={props.onFocusChanged ? () => props.onFocusChanged?.(false) : undefined}
+          />
+        </div>
         {props.onOpenPicker ? (
           <TarvexPressable
             className={styles.pickerButton}
