@@ -13,6 +13,7 @@ import { ComposerDrafts } from '../../services/composer-drafts';
 import type { PendingFile } from '../../services/send-pipeline';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator-view';
+import { PopupHost } from '../../widgets/menus/popup-host';
 import { WindowSizeContext } from '../../widgets/shell/window-size';
 import { ChatScreen, type ChatScreenDeps, type ChatScreenStore } from './chat-screen';
 
@@ -52,6 +53,8 @@ class FakeStore extends Listenable implements ChatScreenStore {
   leftReason: string | undefined;
   canWrite = true;
   canAttach = true;
+  canSendPolls = true;
+  readonly sendPoll = vi.fn(async () => {});
   canReact = true;
   sendingText = false;
   peerOnline = false;
@@ -108,8 +111,12 @@ function mount(
       opts.store?.(store);
       return store;
     },
-    createComposer: () =>
-      new MessageComposer({ drafts, limits: { maxAttachments: 10, ensureFits: async () => {} } }),
+    createComposer: (attachPicker) =>
+      new MessageComposer({
+        drafts,
+        attachPicker,
+        limits: { maxAttachments: 10, ensureFits: async () => {} },
+      }),
     session: { clock: new FakeClock(), drafts, typing, recordPlace: () => {} },
     myId: () => ME,
     pickMedia: opts.pickMedia,
@@ -121,6 +128,7 @@ function mount(
   const view = render(
     <WindowSizeContext value={{ width, height: 800 }}>
       <NavigatorView navigator={nav} />
+      <PopupHost />
     </WindowSizeContext>,
   );
   const field = () => screen.getByRole('textbox', { name: 'Message' });
@@ -178,7 +186,8 @@ describe('ChatScreen', () => {
     URL.createObjectURL ??= () => 'blob:x';
     URL.revokeObjectURL ??= () => {};
     const { store, field, send } = mount({ pickMedia: async () => [photo] });
-    fireEvent.click(screen.getByRole('button', { name: 'Attach photos or videos' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
     const captioned = await screen.findByRole('textbox', { name: 'Caption for photo...' });
     expect(screen.getByRole('list', { name: '1 attachment' })).toBeTruthy();
     fireEvent.change(captioned, { target: { value: ' a cat ' } });
@@ -195,7 +204,8 @@ describe('ChatScreen', () => {
       pickMedia: async () => [photo],
       store: (s) => (s.photoFailure = 'File is too large. Maximum: 1 MB'),
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Attach photos or videos' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
     await screen.findByRole('textbox', { name: 'Caption for photo...' });
     fireEvent.click(send());
     await waitFor(() => expect(toastStore.current?.message).toBe('File is too large. Maximum: 1 MB'));

@@ -20,7 +20,12 @@ import {
 import { MentionTextController } from '../../providers/mention-text-controller';
 import { api } from '../../services/api-service';
 import { MentionSuggestions } from '../../widgets/composer/mention-suggestions';
-import { MessageComposer } from '../../providers/message-composer';
+import { ATTACH_TITLE, showAttachPicker } from '../../widgets/composer/attach-sheet';
+import { pick } from '../../l10n/pick';
+import type { UiContext } from '../../widgets/shell/adaptive-open';
+import { MessageComposer, type AttachPicker } from '../../providers/message-composer';
+import { localeProvider } from '../../providers/locale-store';
+import { lookupS } from '../../l10n/lookup-s';
 import { ShellSlot } from '../../providers/shell-controller';
 import { userPresences } from '../../providers/user-presences';
 import { authService } from '../../services/auth-service';
@@ -111,11 +116,14 @@ export type ChatScreenStore = Pick<
   | 'sendWithFile'
   | 'sendGeo'
   | 'sendSticker'
+  | 'sendPoll'
+  | 'canSendPolls'
 >;
 
 export interface ChatScreenDeps {
   createStore?: (args: ChatProviderArgs) => ChatScreenStore;
-  createComposer?: () => MessageComposer;
+  /** Given the attach sheet the composer opens. */
+  createComposer?: (attachPicker: AttachPicker) => MessageComposer;
   session?: ChatSendSessionDeps;
   myId?: () => number | undefined;
   /** The system chooser for photos and videos. */
@@ -179,9 +187,19 @@ interface Owned {
   mentions: MentionAutocomplete;
 }
 
-function createOwned(props: ChatScreenProps): Owned {
+function createOwned(props: ChatScreenProps, ui: { current: UiContext | undefined }): Owned {
   const deps = props.deps ?? {};
-  const composer = deps.createComposer?.() ?? new MessageComposer();
+  const attachPicker: AttachPicker = (_context, allowMedia, allowPolls) =>
+    ui.current
+      ? showAttachPicker(
+          ui.current,
+          allowMedia,
+          allowPolls,
+          deps.pickMedia ?? pickMediaDefault,
+          pick(lookupS(localeProvider.locale), ATTACH_TITLE),
+        )
+      : Promise.resolve(null);
+  const composer = deps.createComposer?.(attachPicker) ?? new MessageComposer({ attachPicker });
   const args: ChatProviderArgs = {
     composer,
     chatId: props.chatId,
@@ -219,11 +237,13 @@ function createOwned(props: ChatScreenProps): Owned {
  * store, both created when the screen mounts and disposed when it goes.
  */
 export function ChatScreen(props: ChatScreenProps) {
-  const [owned] = useState(() => createOwned(props));
+  const ui = useRef<UiContext | undefined>(undefined);
+  const [owned] = useState(() => createOwned(props, ui));
   const { store, composer, input, session, inputFocus, mentions } = owned;
   const s = useS();
   const t = useMemo(() => chatScreenTexts(s), [s]);
   const ctx = useUiContext();
+  ui.current = ctx;
   const slot = useShellSlot();
   const visible = useShellVisible();
   const wide = useIsWideLayout();
@@ -434,11 +454,13 @@ export function ChatScreen(props: ChatScreenProps) {
     return 'ignored';
   };
 
+  const attachAvailable = store.canAttach || store.canSendPolls;
   const onAttach = async () => {
-    const files = await (props.deps?.pickMedia ?? pickMediaDefault)();
-    if (!mounted.current || files.length === 0) return;
-    composer.stagePhotos(context, files);
-    field.current?.focus();
+    if (!attachAvailable) return;
+    const draft = await composer.openAttach(context, store.canAttach, store.canSendPolls);
+    if (!mounted.current) return;
+    if (draft) await store.sendPoll(draft, session.consumeReply());
+    else field.current?.focus();
   };
 
   const hint =
@@ -527,8 +549,8 @@ export function ChatScreen(props: ChatScreenProps) {
               composer={composer}
               hintText={hint}
               onChanged={(text) => session.onTyping(text)}
-              onAttach={store.canAttach ? () => void onAttach() : undefined}
-              attachLabel={t.attachPhotos}
+              onAttach={attachAvailable ? () => void onAttach() : undefined}
+              attachLabel={pick(s, ATTACH_TITLE)}
               sendLabel={t.send}
               editing={false}
               onSend={onSend}
