@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn } from './cold-start';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { initialJavaScript, signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -73,6 +75,21 @@ const pickerTab = (page: Page, name: string) =>
   page.getByRole('tab', { name, exact: true }).or(page.getByRole('radio', { name, exact: true }));
 
 describe('the composer pickers', () => {
+  it('keep their code and the emoji data out of the JavaScript the first screen loads', () => {
+    const dist = join(import.meta.dirname, '..', 'dist');
+    const first = initialJavaScript(dist);
+    const text = first.files.map((f) => readFileSync(join(dist, f.replace(/^\//, '')), 'utf8')).join('\n');
+    for (const marker of [
+      'Найдите идеальный эмодзи',
+      'широко улыбается',
+      'grinning face|cheerful',
+      'Поиск GIF',
+    ]) {
+      expect(text.includes(marker), marker).toBe(false);
+    }
+    expect(first.gzipBytes).toBeLessThan(150 * 1024);
+  });
+
   it('inserts emoji found in Russian and in English, and sends a GIF and a sticker', async () => {
     const { page, errors } = await h.newPage({ viewport: { width: 1440, height: 900 } });
     await openChat(page, /Bob Lindqvist/);
