@@ -19,7 +19,11 @@ import {
 } from '../../providers/mention-autocomplete';
 import { MentionTextController } from '../../providers/mention-text-controller';
 import { api } from '../../services/api-service';
-import { MentionSuggestions } from '../../widgets/composer/mention-suggestions';
+import {
+  MENTION_LIST_ID,
+  MentionSuggestions,
+  mentionOptionId,
+} from '../../widgets/composer/mention-suggestions';
 import { ATTACH_TITLE, showAttachPicker } from '../../widgets/composer/attach-sheet';
 import { pick } from '../../l10n/pick';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
@@ -264,6 +268,8 @@ export function ChatScreen(props: ChatScreenProps) {
   useStore(store, (p) => p.version);
   useStore(composer, (c) => c.version);
   useStore(session, (c) => c.version);
+  const mentionsShown = useStore(mentions, (m) => m.visible);
+  const mentionSelected = useStore(mentions, (m) => m.selected);
   const myId = props.deps?.myId?.() ?? authService.currentUser?.id;
   const hasBackStep = slot !== ShellSlot.main;
 
@@ -561,6 +567,10 @@ export function ChatScreen(props: ChatScreenProps) {
               pickerOpen={pickers.dockOpen}
               onPickerIntent={preloadContentPicker}
               onFocusChanged={(focused) => inputFocus.set(focused)}
+              suggestions={{
+                listId: MENTION_LIST_ID,
+                activeId: mentionsShown ? mentionOptionId(mentionSelected) : undefined,
+              }}
             />
           </div>
           {pickers.bottomSpace}

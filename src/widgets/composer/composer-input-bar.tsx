@@ -49,6 +49,8 @@ export interface ComposerInputBarProps {
   onPickerIntent?: () => void;
   /** The field gained (true) or lost (false) the focus. */
   onFocusChanged?: (focused: boolean) => void;
+  /** The suggestion list the field drives with its arrow keys, for assistive technology. */
+  suggestions?: { listId: string; activeId: string | undefined };
 }
 
 /** A mention in its colour (the accent when it has none or an unreadable one) on a 15 % tint of it. */
@@ -156,6 +158,8 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
             value={text}
             placeholder={props.hintText}
             aria-label={props.hintText}
+            aria-controls={props.suggestions?.activeId !== undefined ? props.suggestions.listId : undefined}
+            aria-activedescendant={props.suggestions?.activeId}
             autoCapitalize="off"
             enterKeyHint={props.enterSends ? 'send' : 'enter'}
             onChange={(e) => {

@@ -13,6 +13,8 @@ import { scrollToKeep } from './suggestion-scroll';
 import styles from './mention-suggestions.module.css';
 
 export const SUGGESTION_ROW = 44;
+export const MENTION_LIST_ID = 'mention-suggestions';
+export const mentionOptionId = (index: number) => `${MENTION_LIST_ID}-${index}`;
 const LIST_MAX = 320;
 
 const TEXTS = {
@@ -58,12 +60,13 @@ export function MentionSuggestions({ autocomplete }: { autocomplete: MentionAuto
           className={styles.list}
           role="listbox"
           aria-label={pick(s, TEXTS.list)}
-          id="mention-suggestions"
+          id={MENTION_LIST_ID}
           style={{ maxHeight: LIST_MAX }}
         >
           {options.map((o, i) => (
             <Row
               key={`${o.look.kind}-${o.look.id ?? o.wire}`}
+              id={mentionOptionId(i)}
               option={o}
               selected={i === selected}
               detail={
@@ -83,11 +86,13 @@ export function MentionSuggestions({ autocomplete }: { autocomplete: MentionAuto
 }
 
 function Row({
+  id,
   option,
   selected,
   detail,
   onPick,
 }: {
+  id: string;
   option: MentionOption;
   selected: boolean;
   detail: string | undefined;
@@ -96,6 +101,7 @@ function Row({
   const u = option.user;
   return (
     <div
+      id={id}
       role="option"
       aria-selected={selected}
       className={styles.row}
