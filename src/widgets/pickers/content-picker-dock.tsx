@@ -71,6 +71,10 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+const isTextInput = (el: EventTarget | null) =>
+  el instanceof HTMLTextAreaElement ||
+  (el instanceof HTMLInputElement && el.type !== 'checkbox' && el.type !== 'radio');
+
 /** Velocity of the last 100 ms of a gesture, pixels per second, positive downwards. */
 class VelocityTracker {
   private _samples: { t: number; y: number }[] = [];
@@ -312,12 +316,15 @@ export function ContentPickerDock({
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
-        onFocus={() => {
+        onFocus={(e) => {
+          // Only a text field brings up the keyboard; a tab or a button taking the focus does not.
+          if (!isTextInput(e.target)) return;
           setChildFocused(true);
           if (!dockIsExpanded(h.current, heightsRef.current) && !closing.current) expand();
         }}
         onBlur={(e) => {
-          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setChildFocused(false);
+          const next = e.relatedTarget;
+          if (!(isTextInput(next) && e.currentTarget.contains(next as Node))) setChildFocused(false);
         }}
       >
         <div className={styles.content}>{children}</div>
