@@ -157,7 +157,7 @@ describe('the composer pickers', () => {
     expect(errors).toEqual([]);
   });
 
-  it('mentions bob from the suggestions, and bob is mentioned', async () => {
+  it('mentions bob from the suggestions, and bob sees himself mentioned', async () => {
     const { page } = await h.newPage({ viewport: { width: 1440, height: 900 } });
     await openChat(page, /Book club/);
     const bob = await apiSession('bob', 'bob-demo-1');
@@ -186,6 +186,26 @@ describe('the composer pickers', () => {
         { timeout: 10_000 },
       )
       .toEqual({ me: true, mentions: [['user', 3, 7]] });
+
+    // Bob sees it in his chat as a mention of him.
+    const bobPage = (await h.newPage({ viewport: { width: 1440, height: 900 } })).page;
+    await bobPage.goto('/');
+    await signIn(bobPage, 'bob', 'bob-demo-1');
+    await bobPage
+      .getByRole('listbox')
+      .getByRole('option')
+      .filter({ hasText: /Book club/ })
+      .first()
+      .click({ timeout: 15_000 });
+    await expect
+      .poll(
+        () =>
+          bobPage.getByRole('log').locator('[data-mid]').filter({ hasText: 'see you' }).last().textContent(),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toContain('@Bob Lindqvist see you');
   });
 
   it('creates a poll from the attach sheet', async () => {
@@ -254,6 +274,12 @@ describe('the composer pickers', () => {
     await page.getByRole('button', { name: '😀', exact: true }).first().click();
     await expect.poll(() => field(page).inputValue()).toBe('😀');
     expect(await dock.count()).toBe(1);
+
+    // Switching tabs keeps the dock at its resting height (only a text field expands it).
+    await pickerTab(page, 'Стикеры').click();
+    await page.getByRole('searchbox', { name: 'Найти стикер' }).waitFor();
+    expect(Math.round((await dock.boundingBox())!.height)).toBe(Math.round(dockBox.height));
+    await pickerTab(page, 'Эмодзи').click();
 
     // The keyboard button gives the field the focus back; the dock goes and the composer returns.
     await page.getByRole('button', { name: 'Клавиатура' }).click();
