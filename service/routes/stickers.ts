@@ -100,6 +100,9 @@ export const stickerRoutes: RouteModule = (router, env) => {
     checkType(ctx, file, (t) => STICKER_TYPES.has(t));
     checkLimit(ctx, env, 'sticker_source', file);
     const stored = await storeFile(db, file, ctx.user.id);
+    // Fetched again after the wait: a row changes in the store only through a fresh fetch.
+    const current = serverById(db, server.id);
+    if (!current) throw new HttpError(404, { detail: 'Server not found' });
     const row = {
       id: db.ids.next(),
       name: fields.name,
@@ -110,8 +113,8 @@ export const stickerRoutes: RouteModule = (router, env) => {
       width: 320,
       height: 320,
     };
-    server.stickers.push(row);
-    return stickerJson(env, server, row);
+    current.stickers.push(row);
+    return stickerJson(env, current, row);
   });
 
   router.patch<UserRow>('/servers/:serverId/stickers/:stickerId', (ctx) => {

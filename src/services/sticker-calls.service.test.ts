@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TarvexService } from '../../service/server';
 import { ApiException } from './api-exception';
@@ -99,5 +102,32 @@ describe('stickers on the local service', () => {
     expect(
       await statusOf(api.addSticker(lounge.serverId, '', emoji, file, type, name)),
     ).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('stickers across a restart of the local service', () => {
+  it('keeps an added sticker and its picture', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarvex-stickers-'));
+    const first = await startService({ testMode: true, port: 0, dataDir });
+    let url: string;
+    let serverId: number;
+    try {
+      const { api } = await signedInApi(first.url, 'alice', 'alice-demo-1');
+      serverId = (await api.getMyStickers()).find((g) => g.serverName === 'Tarvex Lounge')!.serverId;
+      const added = await api.addSticker(serverId, 'Kept', '💾', png(), 'image/png', 'Saved');
+      url = new URL(added.url).pathname;
+    } finally {
+      await first.close();
+    }
+    const second = await startService({ testMode: true, port: 0, dataDir });
+    try {
+      const { api } = await signedInApi(second.url, 'alice', 'alice-demo-1');
+      const group = (await api.getMyStickers()).find((g) => g.serverId === serverId)!;
+      const kept = group.stickers.find((s) => s.name === 'Saved');
+      expect(kept?.description).toBe('Kept');
+      expect((await fetch(`${second.url}${url}`)).status).toBe(200);
+    } finally {
+      await second.close();
+    }
   });
 });
