@@ -197,6 +197,22 @@ describe('ChatScreen', () => {
     expect(screen.queryByRole('list', { name: '1 attachment' })).toBeNull();
   });
 
+  it('counts the staged photos beside the strip and clears them all with Cancel', async () => {
+    URL.createObjectURL ??= () => 'blob:x';
+    URL.revokeObjectURL ??= () => {};
+    const files = [
+      new File(['x'], 'a.jpg', { type: 'image/jpeg' }),
+      new File(['y'], 'b.jpg', { type: 'image/jpeg' }),
+    ];
+    mount({ pickMedia: async () => files });
+    fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
+    expect(await screen.findByText('2 фото')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('list', { name: '2 attachments' })).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Message' })).toBeTruthy();
+  });
+
   it('shows the sentence of a refused oversize photo in a toast', async () => {
     const photo = new File(['x'], 'huge.jpg', { type: 'image/jpeg' });
     const detach = toastStore.attachHost();
