@@ -32,11 +32,11 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          // Several browsers run side by side here: a first page can take seconds on a loaded
-          // machine. A wait for a condition still ends as soon as the condition holds.
-          expect: { poll: { timeout: 10_000 } },
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A page's first paint can take seconds while several suites share the machine; a
+          // condition that holds still ends the wait at once.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

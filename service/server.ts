@@ -10,6 +10,9 @@ import { RealtimeHub } from './realtime';
 import { routeModules } from './routes';
 import { testRoutes, type Faults } from './routes/test-hooks';
 import { seed } from './seed';
+import { attachMediaServer, MediaServer } from './sfu/media-server';
+import type { RoomTiming } from './sfu/media-room';
+import { weriftMedia } from './sfu/werift-media';
 
 export interface ServiceOptions {
   port?: number;
@@ -26,6 +29,8 @@ export interface ServiceOptions {
    * that `close` removes: each test starts blank.
    */
   dataDir?: string;
+  /** The media server's ping interval and timeout (seconds); tests shorten them. */
+  mediaTiming?: Partial<RoomTiming>;
 }
 
 export interface TarvexService {
@@ -54,8 +59,17 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   const ownDir = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tarvex-data-')) : undefined;
   const db = new Db(opts.dataDir ?? ownDir);
   const hub = new RealtimeHub(db, opts.pingMs);
+  const testMode = opts.testMode ?? false;
+  const sfu = new MediaServer({
+    keys: mediaKeysFromEnv(),
+    timing: opts.mediaTiming,
+    // Tests keep media on loopback (Chromium runs with loopback ICE allowed); a browser of a user
+    // of `npm start` offers its interface addresses, so those are offered too.
+    media: weriftMedia({ addresses: ['127.0.0.1'], interfaces: !testMode }),
+  });
   let origin = '';
-  const env: ServiceEnv = { db, hub, testMode: opts.testMode ?? false, origin: () => origin };
+  attachMediaServer(db, sfu);
+  const env: ServiceEnv = { db, hub, testMode, origin: () => origin };
   const router = new Router();
   const faults: Faults = { queue: [] };
   for (const register of routeModules) register(router, env);
@@ -91,7 +105,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
       reply(res, found === 'method' ? 405 : 404, { detail: 'Not found' });
       return;
     }
-    const fault = env.testMode && !url.pathname.startsWith('/test/') ? takeFault(faults, url.pathname) : undefined;
+    const fault =
+      env.testMode && !url.pathname.startsWith('/test/') ? takeFault(faults, url.pathname) : undefined;
     if (fault) {
       const headers: Record<string, string> = {};
       if (fault.retryAfter !== undefined) headers['retry-after'] = String(fault.retryAfter);
@@ -126,7 +141,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   server.on('upgrade', (req, socket, head) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path === '/ws') hub.handleUpgrade(req, socket, head);
-    else socket.destroy();
+    else if (!sfu.handleUpgrade(req, socket, head)) socket.destroy();
   });
 
   await new Promise<void>((ok) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', ok));
@@ -146,6 +161,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     close: () =>
       new Promise<void>((ok) => {
         hub.close();
+        sfu.close();
         server.closeAllConnections();
         server.close(() => {
           db.store.close();
@@ -154,6 +170,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
         });
       }),
   };
+}
+
+/** A key pair given to the service; without one the media server makes its own at start. */
+function mediaKeysFromEnv() {
+  const apiKey = process.env.TARVEX_SFU_API_KEY;
+  const apiSecret = process.env.TARVEX_SFU_API_SECRET;
+  return apiKey && apiSecret ? { apiKey, apiSecret } : undefined;
 }
 
 function bearer(req: IncomingMessage): string | undefined {
@@ -184,7 +207,9 @@ function serveStatic(dist: string, pathname: string, res: ServerResponse): boole
     file = join(dist, 'index.html');
     if (!existsSync(file)) return false;
   }
-  const headers: Record<string, string> = { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' };
+  const headers: Record<string, string> = {
+    'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+  };
   if (file.endsWith('sw.js')) headers['service-worker-allowed'] = '/';
   if (rel.startsWith('assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
   res.writeHead(200, headers);

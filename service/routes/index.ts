@@ -7,7 +7,10 @@ import { folderRoutes } from './folders';
 import { gifRoutes } from './gifs';
 import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
+import { mediaServerRoutes } from '../sfu/passes';
+import { voiceRoomMediaRoutes } from '../sfu/voice-rooms';
 import { messageRoutes } from './messages';
+import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
 import { stickerRoutes } from './stickers';
 import { usersMeRoutes } from './users-me';
@@ -24,10 +27,13 @@ export const routeModules: RouteModule[] = [
   mediaRoutes,
   folderRoutes,
   callRoutes,
+  mediaServerRoutes,
+  voiceRoomMediaRoutes,
   gifRoutes,
   // Before the server family: "/servers/stickers" must not read as a server id.
   stickerRoutes,
   demoMediaRoutes,
+  placeRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];
