@@ -166,8 +166,9 @@ describe('a conversation between two people', () => {
     await expect.poll(() => roomBelow(page, textId), { timeout: 3_000 }).toBeGreaterThanOrEqual(-1);
     await expect.poll(() => cellOf(bobPage, textId).count(), { timeout: 10_000 }).toBe(1);
 
-    // Then a photo through the system file chooser.
+    // Then a photo through the attach sheet and the system file chooser.
     const photosBefore = await cells(bobPage).locator('img').count();
+    await page.getByRole('button', { name: 'Прикрепить', exact: true }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Прикрепить фото или видео' }).click(),

@@ -1,5 +1,6 @@
 import { seedChats } from './data/seed-chats';
 import { seedServers } from './data/servers';
+import { seedDemoStickers } from './data/stickers';
 import { seedUsers } from './data/seed-users';
 import type { ServiceEnv } from './env';
 
@@ -16,5 +17,6 @@ export function seed(env: ServiceEnv): void {
   // Domains add their seeding here as they land. Users come first: every other domain seeds for them.
   seedUsers(env, demoAccounts);
   seedServers(env);
+  seedDemoStickers(env.db);
   seedChats(env);
 }

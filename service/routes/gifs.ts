@@ -4,6 +4,7 @@ import { HttpError, type Reply } from '../http';
 import { searchUserItemJson } from '../wire/chats';
 import { bodyOf, fieldError, text } from './auth-input';
 import { perDb } from '../per-db';
+import { demoAnimatedGif } from '../demo-gif';
 
 type Json = Record<string, unknown>;
 
@@ -18,7 +19,8 @@ interface CatalogGif {
 
 /**
  * The service's own small GIF catalogue: animated pictures drawn here, so the picker works with
- * no outside network. Each is served at "/gifs/files/{id}.svg" and its still thumbnail at
+ * no outside network. Each is served as a real animated GIF at "/gifs/files/{id}.gif" (what a
+ * picked GIF sends), as SVG at "/gifs/files/{id}.svg", and its still thumbnail at
  * "/gifs/files/{id}-still.svg".
  */
 const CATALOG: CatalogGif[] = [
@@ -61,7 +63,10 @@ export function gifSvg(g: CatalogGif, animated: boolean): string {
     '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +
     `<rect width="120" height="120" rx="16" fill="${g.from}">${pulse}</rect>` +
     `<g><circle cx="60" cy="52" r="22" fill="#ffffff" fill-opacity="0.85"/>${bounce}</g>` +
-    `<text x="60" y="104" font-family="sans-serif" font-size="18" text-anchor="middle" fill="#ffffff">${g.label}</text>` +
+    // The still copy is the GIF's thumbnail, a frame of it: the GIF itself carries no label.
+    (animated
+      ? `<text x="60" y="104" font-family="sans-serif" font-size="18" text-anchor="middle" fill="#ffffff">${g.label}</text>`
+      : '') +
     '</svg>'
   );
 }
@@ -91,8 +96,10 @@ function recentOf(db: Db, userId: number): Json[] {
 
 function gifJson(env: ServiceEnv, g: CatalogGif): Json {
   const base = `${env.origin()}/gifs/files/${g.id}`;
-  return { id: g.id, url: `${base}.svg`, thumbnail_url: `${base}-still.svg` };
+  return { id: g.id, url: `${base}.gif`, thumbnail_url: `${base}-still.svg` };
 }
+
+const gifBytes = new Map<string, Uint8Array>();
 
 /** One page from `pos` (an offset written as text); a position that is not one starts over. */
 function page(env: ServiceEnv, list: CatalogGif[], pos: string | null): Json {
@@ -129,7 +136,26 @@ export const gifRoutes: RouteModule = (router, env) => {
   router.get(
     '/gifs/files/:name',
     (ctx) => {
-      const m = /^([a-z-]+?)(-still)?\.svg$/.exec(ctx.params.name ?? '');
+      const name = ctx.params.name ?? '';
+      const gifMatch = /^([a-z-]+)\.gif$/.exec(name);
+      if (gifMatch) {
+        const g = CATALOG.find((x) => x.id === gifMatch[1]);
+        if (!g) throw new HttpError(404, { detail: 'Not found' });
+        let body = gifBytes.get(g.id);
+        if (!body) gifBytes.set(g.id, (body = demoAnimatedGif(g.from, g.to)));
+        return {
+          status: 200,
+          body,
+          headers: {
+            'content-type': 'image/gif',
+            'cache-control': 'public, max-age=86400',
+            'x-content-type-options': 'nosniff',
+            // A picked GIF is downloaded by the page itself, straight from this address.
+            'access-control-allow-origin': '*',
+          },
+        };
+      }
+      const m = /^([a-z-]+?)(-still)?\.svg$/.exec(name);
       const g = m ? CATALOG.find((x) => x.id === m[1]) : undefined;
       if (!m || !g) throw new HttpError(404, { detail: 'Not found' });
       return svgReply(gifSvg(g, m[2] === undefined), 'public, max-age=86400');

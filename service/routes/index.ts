@@ -15,6 +15,7 @@ import { presenceRoutes } from './presence';
 import { searchRoutes } from './search';
 import { serverPeopleRoutes } from './server-people';
 import { serverRoutes } from './servers';
+import { stickerRoutes } from './stickers';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
 
@@ -32,6 +33,8 @@ export const routeModules: RouteModule[] = [
   mediaServerRoutes,
   voiceRoomMediaRoutes,
   gifRoutes,
+  // Before the server family: "/servers/stickers" must not read as a server id.
+  stickerRoutes,
   serverRoutes,
   serverPeopleRoutes,
   demoMediaRoutes,

@@ -39,6 +39,15 @@ describe('matchRank', () => {
     ['al', [null, undefined], undefined],
     ['', ['anything'], 2],
     ['@AL', ['al'], 0],
+    ['cat', ['cat'], 0],
+    ['CAT', ['Catnap', 'cat'], 0],
+    ['cat', ['catnap'], 1],
+    ['cat', ['wildcat'], 2],
+    ['cat', ['wildcat', 'catnap'], 1],
+    ['@cat', [null, 'cat'], 0],
+    ['cat', ['dog', undefined], undefined],
+    ['', ['dog'], 2],
+    ['@', [], 2],
   ] as const)('%j over %j ranks %s', (q, entries, want) => {
     expect(matchRank(q, entries)).toBe(want);
   });

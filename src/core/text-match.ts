@@ -31,16 +31,20 @@ export function matchRank(
   return rankNormalized(normalizeTextQuery(query), entries);
 }
 
-/** `matchRank` for a query already normalized, for callers that rank many records per keystroke. */
+/**
+ * `matchRank` for a query already normalized, for callers that rank many records per keystroke.
+ * With `lowered` the entries are known to be in lower case already.
+ */
 export function rankNormalized(
   q: string,
   entries: readonly (string | null | undefined)[],
+  lowered = false,
 ): MatchRank | undefined {
   if (q === '') return 2;
   let best: MatchRank | undefined;
   for (const e of entries) {
     if (e == null) continue;
-    const text = e.toLowerCase();
+    const text = lowered ? e : e.toLowerCase();
     if (text === q) return 0;
     if (text.startsWith(q)) best = 1;
     else if (best === undefined && text.includes(q)) best = 2;

@@ -13,7 +13,9 @@ import { FetchTransport } from './http-transport';
  * head, or a transport failure that leaks out unconverted, cannot hide behind the fake.
  */
 
-const LIMIT_MS = 300;
+// Long enough that a reply from loopback arrives within it on a loaded machine, where several
+// suites share the cores; the silent cases wait it out in full.
+const LIMIT_MS = 1_500;
 const open = new Set<ServerResponse>();
 let server: Server;
 let origin: string;

@@ -1,54 +1,73 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import { platform } from '../platform/platform';
-import type { Preferences } from '../platform/preferences';
+import { getNumber, type Preferences } from '../platform/preferences';
+import { Listenable } from './listenable';
 
 export const KEYBOARD_HEIGHT_KEY = 'keyboard_height_v1';
-const MIN_HEIGHT = 120;
-const SETTLE_MS = 250;
+/** Heights below this are accessory bars or half-shown keyboards, not the keyboard itself. */
+export const KEYBOARD_HEIGHT_MIN = 120;
+const SAVE_AFTER_MS = 250;
 
 /**
- * The last measured height of the on-screen keyboard, remembered across runs, so a picker docked
- * under the composer can open at the keyboard's size before the keyboard has ever been seen.
+ * The soft keyboard's height as last measured, kept across runs so the picker dock can open at the
+ * keyboard's size before the keyboard was ever seen in this run.
  */
-export class KeyboardHeight {
+export class KeyboardHeight extends Listenable {
   private _height: number | undefined;
-  private _loaded = false;
+  private _saved: number | undefined;
+  private _loading: Promise<void> | undefined;
   private _timer: TimerHandle | undefined;
 
   constructor(
     private readonly _prefs: () => Preferences = () => platform().preferences,
     private readonly _clock: Clock = systemClock,
-  ) {}
+  ) {
+    super();
+  }
 
   get height(): number | undefined {
     return this._height;
   }
 
-  /** Reads the remembered height once per run; failures are ignored. */
-  async load(): Promise<void> {
-    if (this._loaded) return;
-    this._loaded = true;
-    try {
-      const v = await this._prefs().get(KEYBOARD_HEIGHT_KEY);
-      if (this._height === undefined && typeof v === 'number' && Number.isFinite(v)) this._height = v;
-    } catch {
-      // An unreadable height is as good as none.
-    }
+  /** Reads the stored height once per run; a failed read leaves none. */
+  load(): Promise<void> {
+    this._loading ??= getNumber(this._prefs(), KEYBOARD_HEIGHT_KEY).then(
+      (h) => {
+        this._saved = h;
+        if (this._height === undefined && h !== undefined && h >= KEYBOARD_HEIGHT_MIN) {
+          this._height = h;
+          this.notify();
+        }
+      },
+      (e: unknown) => console.debug(`KeyboardHeight.load: ${String(e)}`),
+    );
+    return this._loading;
   }
 
-  /** A measurement: heights under 120 are not a keyboard; a height is kept once it held for 250 ms. */
-  note(measured: number): void {
+  /**
+   * A measured keyboard: remembered at once, stored after a quiet 250 ms when it changed. A height
+   * under the minimum (the keyboard closing) cancels a store still waiting: it did not hold.
+   */
+  note(height: number): void {
+    if (!(height >= KEYBOARD_HEIGHT_MIN)) {
+      this._timer?.cancel();
+      this._timer = undefined;
+      return;
+    }
+    const h = Math.round(height);
+    if (h === this._height) return;
+    this._height = h;
+    this.notify();
     this._timer?.cancel();
-    this._timer = undefined;
-    if (measured < MIN_HEIGHT) return;
     this._timer = this._clock.setTimeout(() => {
       this._timer = undefined;
-      if (measured === (this._height ?? 0)) return;
-      this._height = measured;
+      const value = this._height;
+      if (value === undefined || value === this._saved) return;
+      this._saved = value;
       void this._prefs()
-        .set(KEYBOARD_HEIGHT_KEY, measured)
-        .catch(() => undefined); // kept in memory; the next run measures again
-    }, SETTLE_MS);
+        .set(KEYBOARD_HEIGHT_KEY, value)
+        .catch((e: unknown) => console.debug(`KeyboardHeight.note: ${String(e)}`));
+    }, SAVE_AFTER_MS);
   }
 }
 

@@ -125,9 +125,12 @@ describe('GIFs and people search on the local service', () => {
     expect(second.next).toBeNull();
     const urls = [...first.results, ...second.results].map((g) => g.url);
     expect(new Set(urls).size).toBe(urls.length);
+    // A picked GIF is sent as the file itself, so it must be a real GIF.
     const picture = await fetch(urls[0]!);
-    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
-    expect(await picture.text()).toContain('<animate');
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/gif']);
+    expect(new TextDecoder().decode((await picture.arrayBuffer()).slice(0, 6))).toBe('GIF89a');
+    const still = await fetch(first.results[0]!.thumbnailUrl);
+    expect([still.status, still.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
   });
 
   it('finds GIFs by words and remembers the recent ones, newest first', async () => {

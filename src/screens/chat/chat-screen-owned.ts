@@ -13,7 +13,18 @@ import { type ForwardApi, type ForwardTarget } from '../../providers/forward-sen
 import { MessageEditing } from '../../providers/message-editing';
 import { type RecentReactionsService } from '../../providers/recent-reactions-service';
 import { MentionTextController } from '../../providers/mention-text-controller';
-import { MessageComposer } from '../../providers/message-composer';
+import { MessageComposer, type AttachPicker } from '../../providers/message-composer';
+import {
+  FocusState,
+  MentionAutocomplete,
+  type MentionCandidatesSource,
+} from '../../providers/mention-autocomplete';
+import { localeProvider } from '../../providers/locale-store';
+import { lookupS } from '../../l10n/lookup-s';
+import { pick } from '../../l10n/pick';
+import { pickFiles } from '../../services/system-files';
+import { ATTACH_TITLE, showAttachPicker } from '../../widgets/composer/attach-sheet';
+import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { api } from '../../services/api-service';
 import { errorMessage } from '../../services/api-exception';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
@@ -87,11 +98,15 @@ export type ChatScreenStore = Pick<
   | 'sendWithPhotos'
   | 'sendWithFile'
   | 'sendGeo'
+  | 'sendSticker'
+  | 'sendPoll'
+  | 'canSendPolls'
 >;
 
 export interface ChatScreenDeps {
   createStore?: (args: ChatProviderArgs) => ChatScreenStore;
-  createComposer?: () => MessageComposer;
+  /** Given the attach sheet the composer opens. */
+  createComposer?: (attachPicker: AttachPicker) => MessageComposer;
   session?: ChatSendSessionDeps;
   myId?: () => number | undefined;
   /** The system chooser for photos and videos. */
@@ -99,6 +114,8 @@ export interface ChatScreenDeps {
   /** The service calls of the screen itself: the search, the edit-last lookup, forwarding. */
   api?: ChatScreenApi;
   recent?: RecentReactionsService;
+  /** Who can be mentioned in the chat. */
+  mentionCandidates?: MentionCandidatesSource;
 }
 
 /** The calls the screen makes itself rather than through its stores. */
@@ -161,11 +178,25 @@ export interface Owned {
   search: ChatSearch;
   hooks: ScreenHooks;
   api: ChatScreenApi;
+  inputFocus: FocusState;
+  mentions: MentionAutocomplete;
 }
 
-export function createOwned(props: ChatScreenProps): Owned {
+const pickMediaDefault = () => pickFiles('image/*,video/*', true);
+
+export function createOwned(props: ChatScreenProps, ui: { current: UiContext | undefined }): Owned {
   const deps = props.deps ?? {};
-  const composer = deps.createComposer?.() ?? new MessageComposer();
+  const attachPicker: AttachPicker = (_context, allowMedia, allowPolls) =>
+    ui.current
+      ? showAttachPicker(
+          ui.current,
+          allowMedia,
+          allowPolls,
+          deps.pickMedia ?? pickMediaDefault,
+          pick(lookupS(localeProvider.locale), ATTACH_TITLE),
+        )
+      : Promise.resolve(null);
+  const composer = deps.createComposer?.(attachPicker) ?? new MessageComposer({ attachPicker });
   const args: ChatProviderArgs = {
     composer,
     chatId: props.chatId,
@@ -215,5 +246,12 @@ export function createOwned(props: ChatScreenProps): Owned {
       if (hooks.mounted) TarvexToast.showError(e);
     },
   });
-  return { composer, store, input, session, editing, search, hooks, api: screenApi };
+  const inputFocus = new FocusState();
+  const mentions = new MentionAutocomplete(
+    () => store.chatId,
+    input,
+    inputFocus,
+    deps.mentionCandidates ?? ((chatId, query) => api.getMentionCandidates(chatId, query)),
+  );
+  return { composer, store, input, session, editing, search, hooks, api: screenApi, inputFocus, mentions };
 }

@@ -1,5 +1,8 @@
 import { useEffect, useMemo } from 'react';
+import { pick } from '../../l10n/pick';
 import { LineIcon } from '../../widgets/media/line-icon';
+import { useS } from '../../widgets/use-s';
+import { attachLabel } from './attach-label';
 import { type ChatScreenTexts } from './chat-screen-texts';
 import styles from './chat-screen.module.css';
 
@@ -14,36 +17,53 @@ export function DateDivider({ text }: { text: string }) {
   );
 }
 
+const CANCEL = { en: 'Cancel', ru: 'Отмена', uk: 'Скасувати', zh: '取消' };
+
+/** The staged photos and videos above the input, with their count and a cancel of them all. */
 export function StagedStrip({
   files,
   t,
+  isVideo,
   onRemove,
+  onCancel,
 }: {
   files: readonly File[];
   t: ChatScreenTexts;
+  isVideo: (f: File) => boolean;
   onRemove: (index: number) => void;
+  onCancel: () => void;
 }) {
+  const s = useS();
   const urls = useMemo(() => files.map((f) => URL.createObjectURL(f)), [files]);
   useEffect(() => () => urls.forEach((u) => URL.revokeObjectURL(u)), [urls]);
+  const videos = files.filter(isVideo).length;
   return (
-    <ul className={styles.staged} aria-label={t.staged(files.length)}>
-      {files.map((f, i) => (
-        <li key={urls[i]} className={styles.stagedItem}>
-          {f.type.startsWith('video/') ? (
-            <video className={styles.stagedThumb} src={urls[i]} muted aria-label={f.name} />
-          ) : (
-            <img className={styles.stagedThumb} src={urls[i]} alt={f.name} />
-          )}
-          <button
-            type="button"
-            className={styles.stagedRemove}
-            aria-label={`${t.removeAttachment} ${f.name}`}
-            onClick={() => onRemove(i)}
-          >
-            <LineIcon name="close" size={14} />
-          </button>
-        </li>
-      ))}
-    </ul>
+    <div className={styles.stagedCard}>
+      <ul className={styles.staged} aria-label={t.staged(files.length)}>
+        {files.map((f, i) => (
+          <li key={urls[i]} className={styles.stagedItem}>
+            {isVideo(f) ? (
+              <video className={styles.stagedThumb} src={urls[i]} muted aria-label={f.name} />
+            ) : (
+              <img className={styles.stagedThumb} src={urls[i]} alt={f.name} />
+            )}
+            <button
+              type="button"
+              className={styles.stagedRemove}
+              aria-label={`${t.removeAttachment} ${f.name}`}
+              onClick={() => onRemove(i)}
+            >
+              <LineIcon name="close" size={11} color="#fff" />
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div className={styles.stagedSide}>
+        <span className={styles.stagedLabel}>{attachLabel(files.length, videos)}</span>
+        <button type="button" className={styles.stagedCancel} onClick={onCancel}>
+          {pick(s, CANCEL)}
+        </button>
+      </div>
+    </div>
   );
 }

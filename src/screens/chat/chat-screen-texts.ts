@@ -50,12 +50,6 @@ export function chatScreenTexts(s: S) {
     // Texts of this screen that its tables leave to the implementer (names for assistive technology).
     back: pick(s, { en: 'Back', ru: 'Назад', uk: 'Назад', zh: '返回' }),
     send: pick(s, { en: 'Send', ru: 'Отправить', uk: 'Надіслати', zh: '发送' }),
-    attachPhotos: pick(s, {
-      en: 'Attach photos or videos',
-      ru: 'Прикрепить фото или видео',
-      uk: 'Прикріпити фото чи відео',
-      zh: '附加照片或视频',
-    }),
     messages: pick(s, { en: 'Messages', ru: 'Сообщения', uk: 'Повідомлення', zh: '消息' }),
     typing: pick(s, { en: 'Typing…', ru: 'Печатает…', uk: 'Друкує…', zh: '正在输入…' }),
     loading: pick(s, { en: 'Loading', ru: 'Загрузка', uk: 'Завантаження', zh: '加载中' }),

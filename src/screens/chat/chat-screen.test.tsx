@@ -14,8 +14,8 @@ import { ComposerDrafts } from '../../services/composer-drafts';
 import type { PendingFile } from '../../services/send-pipeline';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator-view';
-import { WindowSizeContext } from '../../widgets/shell/window-size';
 import { PopupHost } from '../../widgets/menus/popup-host';
+import { WindowSizeContext } from '../../widgets/shell/window-size';
 import { RecentReactionsService } from '../../providers/recent-reactions-service';
 import { ChatScreen, type ChatScreenDeps, type ChatScreenStore } from './chat-screen';
 
@@ -55,6 +55,8 @@ class FakeStore extends Listenable implements ChatScreenStore {
   leftReason: string | undefined;
   canWrite = true;
   canAttach = true;
+  canSendPolls = true;
+  readonly sendPoll = vi.fn(async () => {});
   canReact = true;
   sendingText = false;
   peerOnline = false;
@@ -83,6 +85,7 @@ class FakeStore extends Listenable implements ChatScreenStore {
   readonly toggleReaction = vi.fn(async () => {});
   readonly sendWithFile = vi.fn(async (_f: PendingFile) => {});
   readonly sendGeo = vi.fn(async () => {});
+  readonly sendSticker = vi.fn(async () => {});
   photoFailure: string | undefined;
 
   constructor(args: ChatProviderArgs) {
@@ -132,8 +135,12 @@ function mount(
       opts.store?.(store);
       return store;
     },
-    createComposer: () =>
-      new MessageComposer({ drafts, limits: { maxAttachments: 10, ensureFits: async () => {} } }),
+    createComposer: (attachPicker) =>
+      new MessageComposer({
+        drafts,
+        attachPicker,
+        limits: { maxAttachments: 10, ensureFits: async () => {} },
+      }),
     session: { clock: new FakeClock(), drafts, typing, recordPlace: () => {} },
     myId: () => ME,
     pickMedia: opts.pickMedia,
@@ -205,7 +212,8 @@ describe('ChatScreen', () => {
     URL.createObjectURL ??= () => 'blob:x';
     URL.revokeObjectURL ??= () => {};
     const { store, field, send } = mount({ pickMedia: async () => [photo] });
-    fireEvent.click(screen.getByRole('button', { name: 'Attach photos or videos' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
     const captioned = await screen.findByRole('textbox', { name: 'Caption for photo...' });
     expect(screen.getByRole('list', { name: '1 attachment' })).toBeTruthy();
     fireEvent.change(captioned, { target: { value: ' a cat ' } });
@@ -215,6 +223,22 @@ describe('ChatScreen', () => {
     expect(screen.queryByRole('list', { name: '1 attachment' })).toBeNull();
   });
 
+  it('counts the staged photos beside the strip and clears them all with Cancel', async () => {
+    URL.createObjectURL ??= () => 'blob:x';
+    URL.revokeObjectURL ??= () => {};
+    const files = [
+      new File(['x'], 'a.jpg', { type: 'image/jpeg' }),
+      new File(['y'], 'b.jpg', { type: 'image/jpeg' }),
+    ];
+    mount({ pickMedia: async () => files });
+    fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
+    expect(await screen.findByText('2 фото')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('list', { name: '2 attachments' })).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Message' })).toBeTruthy();
+  });
+
   it('shows the sentence of a refused oversize photo in a toast', async () => {
     const photo = new File(['x'], 'huge.jpg', { type: 'image/jpeg' });
     const detach = toastStore.attachHost();
@@ -222,7 +246,8 @@ describe('ChatScreen', () => {
       pickMedia: async () => [photo],
       store: (s) => (s.photoFailure = 'File is too large. Maximum: 1 MB'),
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Attach photos or videos' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
     await screen.findByRole('textbox', { name: 'Caption for photo...' });
     fireEvent.click(send());
     await waitFor(() => expect(toastStore.current?.message).toBe('File is too large. Maximum: 1 MB'));

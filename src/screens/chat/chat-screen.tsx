@@ -18,7 +18,6 @@ import { ShellSlot } from '../../providers/shell-controller';
 import { userPresences } from '../../providers/user-presences';
 import { authService } from '../../services/auth-service';
 import { setLastScreenName } from '../../services/error-reporter';
-import { pickFiles } from '../../services/system-files';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import {
   ComposerContextBanner,
@@ -54,6 +53,15 @@ import { showPollVoters } from './poll-voters';
 import { MessageFeed, type CellInputs, type FeedHandle } from './message-feed';
 import styles from './chat-screen.module.css';
 import { createOwned, type ChatScreenProps } from './chat-screen-owned';
+import { useComposerPickers } from './composer-pickers';
+import { preloadContentPicker } from '../../widgets/pickers/open-content-picker';
+import {
+  MENTION_LIST_ID,
+  MentionSuggestions,
+  mentionOptionId,
+} from '../../widgets/composer/mention-suggestions';
+import { ATTACH_TITLE } from '../../widgets/composer/attach-sheet';
+import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { DateDivider, StagedStrip } from './chat-screen-parts';
 export type { ChatScreenApi, ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
 
@@ -102,25 +110,26 @@ export function chatScreenPropsFromRoom(room: Room, arrival?: ChatArrival): Chat
   };
 }
 
-const pickMediaDefault = () => pickFiles('image/*,video/*', true);
-
 /**
  * The conversation screen: header, feed and composer over one message store and one composer
  * store, both created when the screen mounts and disposed when it goes.
  */
 export function ChatScreen(props: ChatScreenProps) {
-  const [owned] = useState(() => createOwned(props));
-  const { store, composer, input, session, editing, search, hooks } = owned;
+  const ui = useRef<UiContext | undefined>(undefined);
+  const [owned] = useState(() => createOwned(props, ui));
+  const { store, composer, input, session, editing, search, hooks, inputFocus, mentions } = owned;
   const recent = props.deps?.recent ?? recentReactions;
   const s = useS();
   const t = useMemo(() => chatScreenTexts(s), [s]);
   const ctx = useUiContext();
+  ui.current = ctx;
   const slot = useShellSlot();
   const visible = useShellVisible();
   const wide = useIsWideLayout();
   const palette = useThemePalette();
   const feed = useRef<FeedHandle>(null);
   const field = useRef<HTMLTextAreaElement>(null);
+  const screenRef = useRef<HTMLElement>(null);
   const mounted = useRef(true);
   const context = useMemo(
     () => ({
@@ -171,6 +180,7 @@ export function ChatScreen(props: ChatScreenProps) {
       cancelAnimationFrame(frame);
       clearTimeout(highlightTimer.current);
       session.dispose();
+      mentions.dispose();
       search.dispose();
       stopErrors();
       stopPinErrors();
@@ -182,11 +192,27 @@ export function ChatScreen(props: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Back unwinds one step at a time: edit mode, then the reply target, then the screen.
+  const pickers = useComposerPickers({
+    ctx,
+    wide,
+    canWrite: store.canWrite,
+    input,
+    field,
+    screen: screenRef,
+    mounted: () => mounted.current,
+    sendGifFile: (file) => store.sendWithPhotos([file], null, session.consumeReply()),
+    sendSticker: (sticker) => store.sendSticker(sticker, session.consumeReply()),
+  });
+  const closeDock = pickers.closeDock;
+  const mentionsShown = useStore(mentions, (m) => m.visible);
+  const mentionSelected = useStore(mentions, (m) => m.selected);
+
+  // Back unwinds one step at a time: the picker dock, edit mode, the reply target, then the screen.
   useEffect(
     () =>
       registerBackInterceptor({
         closeIfOpen: () => {
+          if (closeDock()) return true;
           if (editing.editing !== undefined) {
             editing.cancel();
             return true;
@@ -196,11 +222,12 @@ export function ChatScreen(props: ChatScreenProps) {
           return true;
         },
         closeAll: () => {
+          closeDock();
           editing.cancel();
           session.setReplyTarget(undefined);
         },
       }),
-    [session, editing],
+    [session, editing, closeDock],
   );
 
   // A new arrival handed to the open screen is received once.
@@ -536,6 +563,9 @@ export function ChatScreen(props: ChatScreenProps) {
   }, [session, editing]);
 
   const onKey = (e: KeyboardEvent<HTMLTextAreaElement>): KeyResult => {
+    // The mention list has the first say over arrows, Enter, Tab and Escape while it shows.
+    if (!e.nativeEvent.isComposing && mentions.handleKey({ key: e.key, repeat: e.repeat }) === 'handled')
+      return 'handled';
     if (e.key === 'Escape' && editing.editing !== undefined) {
       editing.cancel();
       return 'handled';
@@ -559,11 +589,13 @@ export function ChatScreen(props: ChatScreenProps) {
     return 'ignored';
   };
 
+  const attachAvailable = store.canAttach || store.canSendPolls;
   const onAttach = async () => {
-    const files = await (props.deps?.pickMedia ?? pickMediaDefault)();
-    if (!mounted.current || files.length === 0) return;
-    composer.stagePhotos(context, files);
-    field.current?.focus();
+    if (!attachAvailable) return;
+    const draft = await composer.openAttach(context, store.canAttach, store.canSendPolls);
+    if (!mounted.current) return;
+    if (draft) await store.sendPoll(draft, session.consumeReply());
+    else field.current?.focus();
   };
 
   const jumpToResult = (m: Message) => {
@@ -591,7 +623,7 @@ export function ChatScreen(props: ChatScreenProps) {
       : undefined;
 
   return (
-    <section className={styles.screen} aria-label={props.name}>
+    <section ref={screenRef} className={styles.screen} aria-label={props.name}>
       {search.active ? (
         <ChatSearchBar s={s} search={search} backLabel={t.back} />
       ) : (
@@ -672,6 +704,7 @@ export function ChatScreen(props: ChatScreenProps) {
       {canWrite ? (
         <div className={styles.composer}>
           <div className={styles.composerInner}>
+            <MentionSuggestions autocomplete={mentions} />
             {edited ? (
               <ComposerContextBanner
                 icon={<MaterialIcon name="edit" size={20} />}
@@ -691,7 +724,13 @@ export function ChatScreen(props: ChatScreenProps) {
               />
             ) : null}
             {composer.photos.length > 0 && !composer.isRecording ? (
-              <StagedStrip files={composer.photos} t={t} onRemove={(i) => composer.removePhoto(i)} />
+              <StagedStrip
+                files={composer.photos}
+                t={t}
+                isVideo={(f) => composer.isVideo(f)}
+                onRemove={(i) => composer.removePhoto(i)}
+                onCancel={() => composer.clearAttachments()}
+              />
             ) : null}
             <ComposerInputBar
               controller={input}
@@ -700,16 +739,25 @@ export function ChatScreen(props: ChatScreenProps) {
               onChanged={(text) => {
                 if (editing.editing === undefined) session.onTyping(text);
               }}
-              onAttach={store.canAttach && edited === undefined ? () => void onAttach() : undefined}
-              attachLabel={t.attachPhotos}
+              onAttach={attachAvailable && edited === undefined ? () => void onAttach() : undefined}
+              attachLabel={pick(s, ATTACH_TITLE)}
               sendLabel={t.send}
               editing={edited !== undefined}
               onSend={onSend}
               onKey={onKey}
               enterSends={wide}
               inputRef={field}
+              onOpenPicker={pickers.openPicker}
+              pickerOpen={pickers.dockOpen}
+              onPickerIntent={preloadContentPicker}
+              onFocusChanged={(focused) => inputFocus.set(focused)}
+              suggestions={{
+                listId: MENTION_LIST_ID,
+                activeId: mentionsShown ? mentionOptionId(mentionSelected) : undefined,
+              }}
             />
           </div>
+          {pickers.bottomSpace}
         </div>
       ) : store.blocked ? (
         <ComposerNoticeBar
@@ -724,6 +772,7 @@ export function ChatScreen(props: ChatScreenProps) {
           color="var(--tx-textPrimary)"
         />
       )}
+      {pickers.dock}
     </section>
   );
 }

@@ -1,11 +1,26 @@
-import { useLayoutEffect, useRef, type KeyboardEvent, type Ref } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import type { MentionTextController } from '../../providers/mention-text-controller';
 import type { MessageComposer } from '../../providers/message-composer';
 import { TarvexIconButton } from '../controls/tarvex-icon-button';
 import { TarvexPressable } from '../controls/tarvex-pressable';
 import { cx } from '../controls/tap-target';
 import { useStore } from '../use-store';
+import { useS } from '../use-s';
+import { pick } from '../../l10n/pick';
+import { PickerIcon } from './picker-icons';
+import { mentionPieces } from './mention-pieces';
+import { parseHexText } from '../../theme/color';
 import styles from './composer-input-bar.module.css';
+
+const PICKER_LABELS = {
+  closed: {
+    en: 'Emoji, GIFs and stickers',
+    ru: 'Эмодзи, гифки и стикеры',
+    uk: 'Емодзі, гіфки та стікери',
+    zh: '表情、GIF 和贴纸',
+  },
+  open: { en: 'Keyboard', ru: 'Клавиатура', uk: 'Клавіатура', zh: '键盘' },
+};
 
 /** The answer of the chat screen's key handler. */
 export type KeyResult = 'handled' | 'ignored';
@@ -26,6 +41,25 @@ export interface ComposerInputBarProps {
   /** Enter sends (a wide window with a keyboard); otherwise Enter starts a new line. */
   enterSends: boolean;
   inputRef?: Ref<HTMLTextAreaElement>;
+  /** Opens the emoji, GIF and sticker picker, anchored to the button itself. */
+  onOpenPicker?: (anchor: Element) => void;
+  /** The picker dock is open: the button shows the keyboard that brings the keyboard back. */
+  pickerOpen?: boolean;
+  /** Warms the picker's code when the button is hovered or focused. */
+  onPickerIntent?: () => void;
+  /** The field gained (true) or lost (false) the focus. */
+  onFocusChanged?: (focused: boolean) => void;
+  /** The suggestion list the field drives with its arrow keys, for assistive technology. */
+  suggestions?: { listId: string; activeId: string | undefined };
+}
+
+/** A mention in its colour (the accent when it has none or an unreadable one) on a 15 % tint of it. */
+function mentionStyle(colorText: string | undefined) {
+  const color =
+    colorText !== undefined && parseHexText(colorText.trim()) !== undefined
+      ? colorText.trim()
+      : 'var(--tx-accentBlue)';
+  return { color, background: `color-mix(in srgb, ${color} 15%, transparent)` };
 }
 
 const MIN_HEIGHT = 44;
@@ -39,8 +73,15 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
   const { controller, composer } = props;
   const text = useStore(controller, (c) => c.text);
   const selection = useStore(controller, (c) => c.selection);
+  const ranges = useStore(controller, (c) => c.ranges);
+  const [composing, setComposing] = useState<{ start: number; end: number } | undefined>();
+  const compositionStart = useRef(0);
+  const mirror = useRef<HTMLDivElement | null>(null);
+  const decorated = ranges.length > 0;
   const hasAttachment = useStore(composer, (c) => c.hasAttachment);
   const field = useRef<HTMLTextAreaElement | null>(null);
+  const s = useS();
+  const pickerAnchor = useRef<HTMLDivElement | null>(null);
 
   const hasContent = text.trim() !== '' || hasAttachment;
   const canSend = hasContent || props.editing;
@@ -93,28 +134,79 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
         <span className={styles.gap} />
       )}
       <div className={styles.inputBox}>
-        <textarea
-          ref={setRefs}
-          className={styles.field}
-          rows={1}
-          value={text}
-          placeholder={props.hintText}
-          aria-label={props.hintText}
-          autoCapitalize="off"
-          enterKeyHint={props.enterSends ? 'send' : 'enter'}
-          onChange={(e) => {
-            const el = e.currentTarget;
-            controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
-            props.onChanged(el.value);
-          }}
-          onSelect={(e) => {
-            const el = e.currentTarget;
-            if (el.value === controller.text) {
+        <div className={styles.fieldStack}>
+          {decorated ? (
+            // The field's own text is transparent while mentions are drawn here, piece by piece, in
+            // their colours; the field keeps the caret, the selection and the input method.
+            <div ref={mirror} className={cx(styles.field, styles.mirror)} aria-hidden="true">
+              {mentionPieces(text, ranges, composing).map((p, i) => (
+                <span
+                  key={i}
+                  className={cx(p.mention && styles.mention, p.composing && styles.composing)}
+                  style={p.mention ? mentionStyle(p.mention.color) : undefined}
+                >
+                  {p.text}
+                </span>
+              ))}
+              {'\u200b'}
+            </div>
+          ) : null}
+          <textarea
+            ref={setRefs}
+            className={cx(styles.field, decorated && styles.fieldUnder)}
+            rows={1}
+            value={text}
+            placeholder={props.hintText}
+            aria-label={props.hintText}
+            aria-controls={props.suggestions?.activeId !== undefined ? props.suggestions.listId : undefined}
+            aria-activedescendant={props.suggestions?.activeId}
+            autoCapitalize="off"
+            enterKeyHint={props.enterSends ? 'send' : 'enter'}
+            onChange={(e) => {
+              const el = e.currentTarget;
               controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
+              props.onChanged(el.value);
+            }}
+            onSelect={(e) => {
+              const el = e.currentTarget;
+              if (el.value === controller.text) {
+                controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
+              }
+            }}
+            onKeyDown={onKeyDown}
+            onScroll={(e) => {
+              if (mirror.current) mirror.current.scrollTop = e.currentTarget.scrollTop;
+            }}
+            onCompositionStart={(e) => {
+              compositionStart.current = e.currentTarget.selectionStart;
+            }}
+            onCompositionUpdate={(e) =>
+              setComposing({ start: compositionStart.current, end: e.currentTarget.selectionEnd })
             }
-          }}
-          onKeyDown={onKeyDown}
-        />
+            onCompositionEnd={() => setComposing(undefined)}
+            onFocus={props.onFocusChanged ? () => props.onFocusChanged?.(true) : undefined}
+            onBlur={props.onFocusChanged ? () => props.onFocusChanged?.(false) : undefined}
+          />
+        </div>
+        {props.onOpenPicker ? (
+          <TarvexPressable
+            className={styles.pickerButton}
+            onTap={() => pickerAnchor.current && props.onOpenPicker?.(pickerAnchor.current)}
+            ref={pickerAnchor}
+            aria-label={pick(s, props.pickerOpen ? PICKER_LABELS.open : PICKER_LABELS.closed)}
+            aria-expanded={props.pickerOpen ?? false}
+            onPointerEnter={props.onPickerIntent}
+            onFocus={props.onPickerIntent}
+            // The press must not take the focus from the field: the popup or dock decides the focus.
+            onMouseDown={(e) => e.preventDefault()}
+          >
+            <PickerIcon
+              name={props.pickerOpen ? 'keyboard' : 'sentimentSatisfiedAlt'}
+              size={24}
+              color="var(--tx-textSecond)"
+            />
+          </TarvexPressable>
+        ) : null}
       </div>
       <TarvexPressable
         className={cx(styles.send, !canSend && styles.sendIdle)}

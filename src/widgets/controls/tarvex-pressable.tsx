@@ -1,4 +1,4 @@
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import type { CSSProperties, HTMLAttributes, ReactNode, Ref } from 'react';
 import { ClickableCursor } from './clickable-cursor';
 import { cx, tapTargetProps } from './tap-target';
 import { usePress } from './use-press';
@@ -11,6 +11,7 @@ export interface TarvexPressableProps extends Omit<HTMLAttributes<HTMLDivElement
   role?: string;
   className?: string;
   style?: CSSProperties;
+  ref?: Ref<HTMLDivElement>;
 }
 
 /** Makes any content tappable with the press feedback: 96 % scale and 85 % opacity while held. */
