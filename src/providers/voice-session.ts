@@ -9,10 +9,12 @@ import { registerSessionStore } from './account-session';
 import { appSounds } from './app-sounds';
 import { CallProvider, setCurrentCallProvider } from './call-provider';
 import { CUE_TONES } from './cue-sounds';
+import { VoiceChannels } from './voice-channels';
 import { VoiceConnection } from './voice-connection';
 
 let voice: VoiceConnection | undefined;
 let calls: CallProvider | undefined;
+let channels: VoiceChannels | undefined;
 
 /** The process's one voice connection, made on first use. */
 export function voiceConnection(): VoiceConnection {
@@ -45,9 +47,30 @@ export function callStore(): CallProvider {
   return calls;
 }
 
+/** The process's one store of server voice rooms, made on first use. */
+export function voiceChannels(): VoiceChannels {
+  channels ??= new VoiceChannels({
+    voice: voiceConnection(),
+    ws: wsService,
+    joinVoiceChannel: (serverId, roomId, flags) => api.joinVoiceChannel(serverId, roomId, flags),
+    call: {
+      get idle() {
+        return callStore().state === 'idle';
+      },
+      hangup: () => callStore().hangup(),
+    },
+    report: (e, screen) => errorReporter.report(e, { screen }),
+  });
+  return channels;
+}
+
 /** Puts the voice connection and the call store into their places in the account session's order. */
 export function registerVoiceSession(): void {
   registerSessionStore('callProvider', { attach: () => callStore().attach() });
+  registerSessionStore('voiceChannels', {
+    attach: () => voiceChannels().attach(),
+    reset: () => voiceChannels().reset(),
+  });
   registerSessionStore('voiceConnection', {
     attach: () => voiceConnection().attach(),
     reset: () => voiceConnection().reset(),
