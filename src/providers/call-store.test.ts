@@ -10,7 +10,7 @@ import { CallAudioPrefs } from '../services/call-audio-prefs';
 import { FakeRealtimeLink } from '../services/fake-realtime-link';
 import { FakeSfuRooms } from '../services/fake-sfu-room';
 import { CALL_FAILURE_TEXTS, type CallFailure } from './call-failure';
-import { CallProvider, type CallApi } from './call-provider';
+import { CallProvider, type CallApi } from './call-store';
 import { VoiceConnection } from './voice-connection';
 
 type Call = { name: string; args: number[]; reply: Deferred<unknown> };
