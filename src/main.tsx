@@ -5,6 +5,7 @@ import { webPlatform } from './platform/web-platform';
 import { configureApi } from './services/api-config';
 import { startApp } from './screens/app/start-up';
 import { registerRealtimeSession } from './providers/realtime-session';
+import { registerVoiceSession } from './providers/voice-session';
 import { registerSessionStore } from './providers/account-session';
 import { uploadLimits } from './services/upload-limits';
 import { registerStartupLoad } from './screens/app/startup-loads';
@@ -14,6 +15,7 @@ import { appSounds } from './providers/app-sounds';
 
 setPlatform(webPlatform());
 registerRealtimeSession();
+registerVoiceSession();
 registerSessionStore('uploadLimits', uploadLimits);
 registerSessionStore('keybindCommands', keybindCommands);
 registerStartupLoad('keybindsLoad', () => keybinds.load());

@@ -1,19 +1,19 @@
-/**
- * The call engine's store. Until the engine lands it holds no call, so ending one for an account
- * change has nothing to do; sign-out already calls it at the right moment.
- */
-export class CallProvider {
-  private static _instance: CallProvider | undefined;
-
-  static get instance(): CallProvider {
-    CallProvider._instance ??= new CallProvider();
-    return CallProvider._instance;
-  }
-
-  /** Hangs up the current call without waiting for the hang-up; nothing when idle. */
-  endForAccountChange(): void {
-    // No call state yet: always idle.
-  }
+/** What sign-out needs of the call store, without pulling the call engine into the sign-in code. */
+interface CallEnding {
+  endForAccountChange(): void;
 }
 
-export const callProvider: CallProvider = CallProvider.instance;
+let current: CallEnding | undefined;
+
+/** Makes `p` the store whose call sign-out ends. */
+export function setCurrentCallProvider(p: CallEnding): void {
+  current = p;
+}
+
+/** Sign-out's handle on the call store; a store never made has no call to end. */
+export const callProvider = {
+  /** Hangs up the current call without waiting for the hang-up; nothing when idle. */
+  endForAccountChange(): void {
+    current?.endForAccountChange();
+  },
+};

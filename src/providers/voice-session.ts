@@ -1,0 +1,79 @@
+import { platform } from '../platform/platform';
+import { setScreenAwake } from '../platform/wake-lock';
+import { api } from '../services/api-service';
+import { authService } from '../services/auth-service';
+import { errorReporter } from '../services/error-reporter';
+import { liveKitRooms } from '../services/livekit-sfu-room';
+import { wsService } from '../services/websocket-service';
+import { registerSessionStore } from './account-session';
+import { appSounds } from './app-sounds';
+import { setCurrentCallProvider } from './call-provider';
+import { CallProvider } from './call-store';
+import { CUE_TONES } from './cue-sounds';
+import { VoiceChannels } from './voice-channels';
+import { VoiceConnection } from './voice-connection';
+
+let voice: VoiceConnection | undefined;
+let calls: CallProvider | undefined;
+let channels: VoiceChannels | undefined;
+
+/** The process's one voice connection, made on first use. */
+export function voiceConnection(): VoiceConnection {
+  voice ??= new VoiceConnection({
+    rooms: liveKitRooms,
+    play: (cue) => platform().tones?.play(CUE_TONES[cue]),
+    keepAwake: setScreenAwake,
+  });
+  return voice;
+}
+
+/** The process's one call store, made on first use. */
+export function callStore(): CallProvider {
+  if (!calls) {
+    const tones = () => platform().tones;
+    calls = new CallProvider({
+      api,
+      voice: voiceConnection(),
+      ws: wsService,
+      myUserId: () => authService.currentUser?.id,
+      report: (e, screen) => errorReporter.report(e, { screen }),
+      soundOn: (cue) => appSounds.isOn(cue),
+      hooks: {
+        playIncoming: () => tones()?.play(CUE_TONES.ringtone),
+        playOutgoing: () => tones()?.play(CUE_TONES.ringback),
+      },
+    });
+    setCurrentCallProvider(calls);
+  }
+  return calls;
+}
+
+/** The process's one store of server voice rooms, made on first use. */
+export function voiceChannels(): VoiceChannels {
+  channels ??= new VoiceChannels({
+    voice: voiceConnection(),
+    ws: wsService,
+    joinVoiceChannel: (serverId, roomId, flags) => api.joinVoiceChannel(serverId, roomId, flags),
+    call: {
+      get idle() {
+        return callStore().state === 'idle';
+      },
+      hangup: () => callStore().hangup(),
+    },
+    report: (e, screen) => errorReporter.report(e, { screen }),
+  });
+  return channels;
+}
+
+/** Puts the voice connection and the call store into their places in the account session's order. */
+export function registerVoiceSession(): void {
+  registerSessionStore('callProvider', { attach: () => callStore().attach() });
+  registerSessionStore('voiceChannels', {
+    attach: () => voiceChannels().attach(),
+    reset: () => voiceChannels().reset(),
+  });
+  registerSessionStore('voiceConnection', {
+    attach: () => voiceConnection().attach(),
+    reset: () => voiceConnection().reset(),
+  });
+}

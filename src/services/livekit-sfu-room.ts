@@ -1,0 +1,298 @@
+import {
+  DisconnectReason,
+  Room,
+  RoomEvent,
+  Track,
+  type LocalTrackPublication,
+  type Participant,
+  type RemoteTrack,
+  type TrackPublication,
+} from 'livekit-client';
+import type {
+  MicCaptureOptions,
+  SfuDisconnectReason,
+  SfuLinkStats,
+  SfuParticipant,
+  SfuPublication,
+  SfuRoom,
+  SfuRoomEvent,
+  SfuRoomFactory,
+  SfuSource,
+  SfuTrack,
+} from './sfu-room';
+import { mountHiddenMedia } from '../platform/hidden-media';
+
+// The only module that knows livekit-client; everything above sees the media-room port.
+
+const roomOptions = {
+  adaptiveStream: true,
+  dynacast: true,
+  stopLocalTrackOnUnpublish: true,
+  // The local media server speaks the two-connection protocol only; skip the probe of the other.
+  singlePeerConnection: false,
+  videoCaptureDefaults: { facingMode: 'user' as const, resolution: { width: 1280, height: 720, frameRate: 30 } },
+  publishDefaults: {
+    videoCodec: 'vp8' as const,
+    simulcast: true,
+    backupCodec: { codec: 'vp8' as const, simulcast: true },
+    degradationPreference: 'maintain-framerate' as const,
+    screenShareEncoding: { maxBitrate: 1_500_000, maxFramerate: 15 },
+    audioPreset: { maxBitrate: 72_000 },
+    dtx: true,
+    red: true,
+    preConnectBuffer: false,
+  },
+};
+
+const SCREEN_CAPTURE = { resolution: { width: 1280, height: 720, frameRate: 15 } };
+
+const sourceOf: Record<string, SfuSource> = {
+  [Track.Source.Microphone]: 'microphone',
+  [Track.Source.Camera]: 'camera',
+  [Track.Source.ScreenShare]: 'screen_share',
+  [Track.Source.ScreenShareAudio]: 'screen_share_audio',
+};
+
+// Numbers of the wire's track source, as permissions list them.
+const permittedSource: Record<number, SfuSource> = {
+  1: 'camera',
+  2: 'microphone',
+  3: 'screen_share',
+  4: 'screen_share_audio',
+};
+
+const trackRefs = new WeakMap<Track, SfuTrack>();
+const mediaOf = new WeakMap<SfuTrack, Track>();
+
+function trackRef(track: Track | undefined): SfuTrack | undefined {
+  if (!track) return undefined;
+  let ref = trackRefs.get(track);
+  if (!ref) {
+    ref = { sid: track.sid ?? '', kind: track.kind === Track.Kind.Video ? 'video' : 'audio' };
+    trackRefs.set(track, ref);
+    mediaOf.set(ref, track);
+  }
+  return ref;
+}
+
+/** The browser track behind a track of the port, for a video view. */
+export function mediaStreamTrackOf(track: SfuTrack): MediaStreamTrack | undefined {
+  return mediaOf.get(track)?.mediaStreamTrack;
+}
+
+/** Shows a video track of the port in an element; returns the detach. */
+export function attachVideo(track: SfuTrack, element: HTMLVideoElement): () => void {
+  const t = mediaOf.get(track);
+  if (!t) return () => undefined;
+  t.attach(element);
+  return () => void t.detach(element);
+}
+
+function publicationOf(p: TrackPublication): SfuPublication {
+  return {
+    sid: p.trackSid,
+    source: sourceOf[p.source] ?? 'unknown',
+    kind: p.kind === Track.Kind.Video ? 'video' : 'audio',
+    muted: p.isMuted,
+    track: trackRef(p.track),
+  };
+}
+
+function participantOf(p: Participant): SfuParticipant {
+  const perm = p.permissions;
+  return {
+    identity: p.identity,
+    name: p.name ?? '',
+    metadata: p.metadata ?? '',
+    attributes: p.attributes,
+    permissions: perm && {
+      canPublish: perm.canPublish,
+      canSubscribe: perm.canSubscribe,
+      canPublishSources: perm.canPublishSources.map((n) => permittedSource[n as number] ?? 'unknown'),
+    },
+    publications: [...p.trackPublications.values()].map(publicationOf),
+  };
+}
+
+function reasonOf(reason: DisconnectReason | undefined): SfuDisconnectReason {
+  switch (reason) {
+    case DisconnectReason.CLIENT_INITIATED:
+      return 'clientInitiated';
+    case DisconnectReason.PARTICIPANT_REMOVED:
+      return 'participantRemoved';
+    case DisconnectReason.DUPLICATE_IDENTITY:
+      return 'duplicateIdentity';
+    case DisconnectReason.ROOM_DELETED:
+      return 'roomDeleted';
+    default:
+      return 'other';
+  }
+}
+
+const changeEvents = [
+  RoomEvent.ParticipantConnected,
+  RoomEvent.ParticipantDisconnected,
+  RoomEvent.TrackPublished,
+  RoomEvent.TrackUnpublished,
+  RoomEvent.TrackSubscribed,
+  RoomEvent.TrackUnsubscribed,
+  RoomEvent.TrackMuted,
+  RoomEvent.TrackUnmuted,
+  RoomEvent.LocalTrackPublished,
+  RoomEvent.LocalTrackUnpublished,
+  RoomEvent.ParticipantMetadataChanged,
+  RoomEvent.ParticipantNameChanged,
+  RoomEvent.ConnectionQualityChanged,
+] as const;
+
+class LiveKitSfuRoom implements SfuRoom {
+  private readonly _room = new Room(roomOptions);
+  private readonly _audio = new Map<RemoteTrack, { el: HTMLMediaElement; unmount: () => void }>();
+  private _hearing = true;
+
+  get localParticipant(): SfuParticipant | undefined {
+    return this._room.localParticipant.identity ? participantOf(this._room.localParticipant) : undefined;
+  }
+
+  get remoteParticipants(): SfuParticipant[] {
+    return [...this._room.remoteParticipants.values()].map(participantOf);
+  }
+
+  onChange(listener: () => void): () => void {
+    for (const e of changeEvents) this._room.on(e, listener);
+    return () => {
+      for (const e of changeEvents) this._room.off(e, listener);
+    };
+  }
+
+  onEvent(listener: (event: SfuRoomEvent) => void): () => void {
+    const r = this._room;
+    const on = <A extends unknown[]>(name: RoomEvent, fn: (...a: A) => void) => {
+      const h = (...a: unknown[]) => fn(...(a as A));
+      r.on(name, h);
+      return () => r.off(name, h);
+    };
+    const offs = [
+      on(RoomEvent.ActiveSpeakersChanged, (s: Participant[]) =>
+        listener({ type: 'activeSpeakers', participants: s.map(participantOf) }),
+      ),
+      on(RoomEvent.ParticipantAttributesChanged, (_c: unknown, p: Participant) =>
+        listener({ type: 'attributesChanged', participant: participantOf(p) }),
+      ),
+      on(RoomEvent.Reconnecting, () => listener({ type: 'reconnecting' })),
+      on(RoomEvent.Reconnected, () => listener({ type: 'reconnected' })),
+      on(RoomEvent.TrackSubscribed, (t: RemoteTrack, pub: TrackPublication, p: Participant) => {
+        if (t.kind === Track.Kind.Audio) this._play(t);
+        listener({ type: 'trackSubscribed', publication: publicationOf(pub), participant: participantOf(p) });
+      }),
+      on(RoomEvent.TrackUnsubscribed, (t: RemoteTrack, pub: TrackPublication, p: Participant) => {
+        this._stop(t);
+        listener({ type: 'trackUnsubscribed', publication: publicationOf(pub), participant: participantOf(p) });
+      }),
+      on(RoomEvent.LocalTrackPublished, (pub: LocalTrackPublication) =>
+        listener({ type: 'localTrackPublished', publication: publicationOf(pub) }),
+      ),
+      on(RoomEvent.LocalTrackUnpublished, (pub: LocalTrackPublication) =>
+        listener({ type: 'localTrackUnpublished', publication: publicationOf(pub) }),
+      ),
+      on(RoomEvent.ParticipantPermissionsChanged, (_prev: unknown, p: Participant) =>
+        listener({ type: 'permissionsChanged', participant: participantOf(p) }),
+      ),
+      on(RoomEvent.ParticipantMetadataChanged, (_m: unknown, p: Participant) =>
+        listener({ type: 'metadataChanged', participant: participantOf(p) }),
+      ),
+      on(RoomEvent.ParticipantNameChanged, (_n: unknown, p: Participant) =>
+        listener({ type: 'nameChanged', participant: participantOf(p) }),
+      ),
+      on(RoomEvent.ParticipantConnected, (p: Participant) =>
+        listener({ type: 'participantConnected', participant: participantOf(p) }),
+      ),
+      on(RoomEvent.ParticipantDisconnected, (p: Participant) =>
+        listener({ type: 'participantDisconnected', participant: participantOf(p) }),
+      ),
+      on(RoomEvent.Disconnected, (reason?: DisconnectReason) =>
+        listener({ type: 'disconnected', reason: reasonOf(reason) }),
+      ),
+    ];
+    return () => offs.forEach((off) => off());
+  }
+
+  private _play(track: RemoteTrack): void {
+    if (this._audio.has(track)) return;
+    const el = track.attach();
+    el.muted = !this._hearing;
+    this._audio.set(track, { el, unmount: mountHiddenMedia(el) });
+  }
+
+  private _stop(track: RemoteTrack): void {
+    const entry = this._audio.get(track);
+    if (!entry) return;
+    track.detach(entry.el);
+    entry.unmount();
+    this._audio.delete(track);
+  }
+
+  async connect(url: string, token: string): Promise<void> {
+    await this._room.connect(url, token, { autoSubscribe: true });
+  }
+
+  async disconnect(): Promise<void> {
+    await this._room.disconnect();
+  }
+
+  async dispose(): Promise<void> {
+    for (const t of [...this._audio.keys()]) this._stop(t);
+    this._room.removeAllListeners();
+  }
+
+  async startAudio(): Promise<void> {
+    await this._room.startAudio();
+  }
+
+  async setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<void> {
+    await this._room.localParticipant.setMicrophoneEnabled(enabled, options);
+  }
+
+  private _micTrack(): MediaStreamTrack | undefined {
+    return this._room.localParticipant.getTrackPublication(Track.Source.Microphone)?.track?.mediaStreamTrack;
+  }
+
+  setMicrophoneMediaEnabled(enabled: boolean): void {
+    const t = this._micTrack();
+    if (t) t.enabled = enabled;
+  }
+
+  microphoneMediaEnabled(): boolean | undefined {
+    return this._micTrack()?.enabled;
+  }
+
+  setHearing(enabled: boolean): void {
+    this._hearing = enabled;
+    for (const { el } of this._audio.values()) el.muted = !enabled;
+  }
+
+  async setCameraEnabled(enabled: boolean): Promise<void> {
+    await this._room.localParticipant.setCameraEnabled(enabled);
+  }
+
+  async setScreenShareEnabled(enabled: boolean): Promise<void> {
+    await this._room.localParticipant.setScreenShareEnabled(enabled, SCREEN_CAPTURE);
+  }
+
+  async stats(): Promise<SfuLinkStats> {
+    let bytes = 0;
+    let rtt: number | undefined;
+    for (const track of this._audio.keys()) {
+      const report = await track.getRTCStatsReport();
+      report?.forEach((s: { type?: string; bytesReceived?: number; currentRoundTripTime?: number; state?: string }) => {
+        if (s.type === 'inbound-rtp') bytes += s.bytesReceived ?? 0;
+        if (s.type === 'candidate-pair' && s.state === 'succeeded' && s.currentRoundTripTime !== undefined) {
+          rtt = s.currentRoundTripTime * 1000;
+        }
+      });
+    }
+    return { rttMs: rtt, inboundAudioBytes: bytes };
+  }
+}
+
+export const liveKitRooms: SfuRoomFactory = () => new LiveKitSfuRoom();

@@ -1,0 +1,104 @@
+/**
+ * The engine's one view of a media room on the media server: the room, its participants, their
+ * publications and its events. The real room wraps livekit-client (livekit-sfu-room.ts); unit tests
+ * script a fake (fake-sfu-room.ts). Nothing else in the client knows the media client's types.
+ */
+
+/** What a publication carries. */
+export type SfuSource = 'microphone' | 'camera' | 'screen_share' | 'screen_share_audio' | 'unknown';
+
+/** An opaque media track; screens hand it back to the media layer to show it. */
+export interface SfuTrack {
+  readonly sid: string;
+  readonly kind: 'audio' | 'video';
+}
+
+export interface SfuPublication {
+  readonly sid: string;
+  readonly source: SfuSource;
+  readonly kind: 'audio' | 'video';
+  readonly muted: boolean;
+  readonly track: SfuTrack | undefined;
+}
+
+export interface SfuPermissions {
+  readonly canPublish: boolean;
+  readonly canSubscribe: boolean;
+  /** Empty when every source is allowed. */
+  readonly canPublishSources: readonly SfuSource[];
+}
+
+export interface SfuParticipant {
+  readonly identity: string;
+  readonly name: string;
+  readonly metadata: string;
+  readonly attributes: Readonly<Record<string, string>>;
+  readonly permissions: SfuPermissions | undefined;
+  readonly publications: readonly SfuPublication[];
+}
+
+/** Why the media server ended a session, as far as the engine tells them apart. */
+export type SfuDisconnectReason =
+  | 'clientInitiated'
+  | 'participantRemoved'
+  | 'duplicateIdentity'
+  | 'roomDeleted'
+  | 'other';
+
+export type SfuRoomEvent =
+  | { type: 'activeSpeakers'; participants: readonly SfuParticipant[] }
+  | { type: 'attributesChanged'; participant: SfuParticipant }
+  | { type: 'reconnecting' }
+  | { type: 'reconnected' }
+  | { type: 'trackSubscribed'; publication: SfuPublication; participant: SfuParticipant }
+  | { type: 'trackUnsubscribed'; publication: SfuPublication; participant: SfuParticipant }
+  | { type: 'localTrackPublished'; publication: SfuPublication }
+  | { type: 'localTrackUnpublished'; publication: SfuPublication }
+  | { type: 'permissionsChanged'; participant: SfuParticipant }
+  | { type: 'metadataChanged'; participant: SfuParticipant }
+  | { type: 'nameChanged'; participant: SfuParticipant }
+  | { type: 'participantConnected'; participant: SfuParticipant }
+  | { type: 'participantDisconnected'; participant: SfuParticipant }
+  | { type: 'disconnected'; reason: SfuDisconnectReason };
+
+/** Microphone capture switches handed to the media client when it opens the microphone. */
+export interface MicCaptureOptions {
+  readonly echoCancellation: boolean;
+  readonly autoGainControl: boolean;
+  readonly noiseSuppression: boolean;
+}
+
+/** One numeric reading of the link, for ping and statistics. */
+export interface SfuLinkStats {
+  /** Round trip to the media server in milliseconds, when known. */
+  readonly rttMs: number | undefined;
+  /** Bytes of audio received from everyone so far. */
+  readonly inboundAudioBytes: number;
+}
+
+export interface SfuRoom {
+  /** The own participant; absent before the first connect. */
+  readonly localParticipant: SfuParticipant | undefined;
+  /** Remote participants in order of arrival. */
+  readonly remoteParticipants: readonly SfuParticipant[];
+  /** Any change of participants or tracks; returns the removal. */
+  onChange(listener: () => void): () => void;
+  onEvent(listener: (event: SfuRoomEvent) => void): () => void;
+  connect(url: string, token: string): Promise<void>;
+  disconnect(): Promise<void>;
+  dispose(): Promise<void>;
+  startAudio(): Promise<void>;
+  /** Publishes (or unmutes) the microphone when on; mutes it when off. */
+  setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<void>;
+  /** Silences or resumes the published microphone's media without a mute signal. */
+  setMicrophoneMediaEnabled(enabled: boolean): void;
+  /** Whether the published microphone's media runs; undefined without one. */
+  microphoneMediaEnabled(): boolean | undefined;
+  /** Plays or silences every remote audio track. */
+  setHearing(enabled: boolean): void;
+  setCameraEnabled(enabled: boolean): Promise<void>;
+  setScreenShareEnabled(enabled: boolean): Promise<void>;
+  stats(): Promise<SfuLinkStats>;
+}
+
+export type SfuRoomFactory = () => SfuRoom;
