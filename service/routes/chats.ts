@@ -17,7 +17,9 @@ import {
   type SystemEvent,
 } from '../data/chats';
 import { filePath, storeFile } from '../data/media';
+import { mutesInAdvance } from '../data/people';
 import { userByNickname } from '../data/users';
+import { mustNotBeBlocked } from './people';
 import { chatJson, chatListItemJson, messageJson, messagePreviewJson } from '../wire/chats';
 import { bodyOf, fieldError, text } from './auth-input';
 import { checkLimit, checkType, fileOf } from './media';
@@ -122,9 +124,15 @@ export const chatRoutes: RouteModule = (router, env) => {
     if (b.type === 'personal') {
       const other = userByNickname(db, text(b, 'target_nickname', 64));
       if (!other) throw refuse(ctx, 404, texts.userNotFound);
-      const chat =
-        personalChatBetween(db, ctx.user.id, other.id) ??
-        createChat(db, { kind: 'personal', memberIds: [...new Set([ctx.user.id, other.id])] });
+      mustNotBeBlocked(ctx, env, other.id);
+      let chat = personalChatBetween(db, ctx.user.id, other.id);
+      if (!chat) {
+        chat = createChat(db, { kind: 'personal', memberIds: [...new Set([ctx.user.id, other.id])] });
+        for (const m of chat.members) {
+          const otherId = chat.members.find((o) => o.userId !== m.userId)?.userId;
+          if (otherId !== undefined && mutesInAdvance(db, m.userId, otherId)) m.muted = true;
+        }
+      }
       const me = memberOf(chat, ctx.user.id);
       if (me) me.hidden = false;
       return chatJson(env, chat, ctx.user.id);
@@ -314,7 +322,7 @@ export const chatRoutes: RouteModule = (router, env) => {
 
   router.put<UserRow>('/chats/:chatId/pin', (ctx) => {
     const c = conversationFor(ctx, env, idParam(ctx.params.chatId, 'chat id', 404));
-    mustBeAllowed(ctx, c, 'pin');
+    mustBeAllowed(ctx, c, 'pin', env);
     const id = bodyOf(ctx.body).id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id))
       throw fieldError('id', '"id" must be a message id');
@@ -325,7 +333,7 @@ export const chatRoutes: RouteModule = (router, env) => {
 
   router.delete<UserRow>('/chats/:chatId/pin', (ctx) => {
     const c = conversationFor(ctx, env, idParam(ctx.params.chatId, 'chat id', 404));
-    mustBeAllowed(ctx, c, 'pin');
+    mustBeAllowed(ctx, c, 'pin', env);
     setPinnedId(env, c, undefined);
     return announcePin(c);
   });

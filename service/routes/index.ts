@@ -9,6 +9,7 @@ import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
 import { presenceRoutes } from './presence';
+import { peopleRoutes } from './people';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
 
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   callRoutes,
   gifRoutes,
   demoMediaRoutes,
+  peopleRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];
