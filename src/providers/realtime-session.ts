@@ -1,5 +1,6 @@
 import { wsService } from '../services/websocket-service';
 import { registerSessionStore } from './account-session';
+import { friends } from './friends';
 import { gameActivity } from './game-activity';
 import { unreadSummary } from './unread-summary';
 import { userActivities } from './user-activities';
@@ -13,5 +14,6 @@ export function registerRealtimeSession(): void {
   registerSessionStore('userActivities', userActivities);
   registerSessionStore('userPresences', userPresences);
   registerSessionStore('gameActivity', gameActivity);
+  registerSessionStore('friends', friends);
   registerSessionStore('unreadSummary', unreadSummary);
 }
