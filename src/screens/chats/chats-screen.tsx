@@ -39,6 +39,7 @@ import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/s
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { ChatScreen, chatScreenPropsFromListItem } from '../chat/chat-screen';
+import { HomeSectionRows } from '../home/home-sections';
 import { ChatListIcon } from './chat-list-icons';
 import {
   deleteBody,
@@ -482,6 +483,9 @@ function ChatsScreenBody({
           </div>
         )}
       </header>
+      <div className={styles.homeRows}>
+        <HomeSectionRows />
+      </div>
       {folderList.length > 0 && (
         <FolderTabs tabs={tabs} current={tab} panelId={panelId} label={t.folders} onSelect={goToTab} />
       )}
