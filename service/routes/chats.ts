@@ -79,6 +79,11 @@ export const chatRoutes: RouteModule = (router, env) => {
     announceNewMessage(env, { kind: 'chat', id: chat.id, chat }, m);
   };
 
+  /** Tells every member that the group's name, description, picture or roles changed. */
+  const announceUpdated = (chat: ChatRow) => {
+    for (const member of chat.members) hub.send(member.userId, { type: 'chat.updated', chat_id: chat.id });
+  };
+
   /** Removes a chat with its messages and tells its former members. */
   const removeChat = (chat: ChatRow) => {
     const data = chatsData(db);
@@ -161,6 +166,7 @@ export const chatRoutes: RouteModule = (router, env) => {
     const description = text(b, 'description', 500).trim();
     chat.name = name;
     chat.description = description === '' ? undefined : description;
+    announceUpdated(chat);
     return chatJson(env, chat, ctx.user.id);
   });
 
@@ -172,6 +178,7 @@ export const chatRoutes: RouteModule = (router, env) => {
     checkLimit(ctx, env, 'avatar', file);
     checkType(ctx, file, (type) => AVATAR_TYPES.has(type));
     chat.avatar = filePath(await storeFile(db, file, ctx.user.id));
+    announceUpdated(chat);
     return chatJson(env, chat, ctx.user.id);
   });
 
@@ -300,6 +307,7 @@ export const chatRoutes: RouteModule = (router, env) => {
     if (role !== 'admin' && role !== 'member') throw fieldError('role', '"role" must be "admin" or "member"');
     if (target.role === 'owner') throw new HttpError(400, { detail: 'The owner keeps the owner role' });
     target.role = role;
+    announceUpdated(chat);
     return chatJson(env, chat, ctx.user.id);
   });
 

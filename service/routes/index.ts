@@ -5,6 +5,7 @@ import { chatRoutes } from './chats';
 import { demoMediaRoutes } from './demo-media';
 import { folderRoutes } from './folders';
 import { gifRoutes } from './gifs';
+import { groupInviteRoutes } from './group-invites';
 import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   gifRoutes,
   demoMediaRoutes,
   peopleRoutes,
+  groupInviteRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];
