@@ -21,7 +21,8 @@ export const GROUP_INVITE_TTL_MS = 7 * 24 * 60 * 60_000;
 export function newGroupInviteCode(db: Db): string {
   const taken = groupInvites(db);
   for (;;) {
-    const code = randomBytes(6).toString('base64url');
+    // Lower case, as the app's short links spell codes.
+    const code = randomBytes(6).toString('hex');
     if (!taken.has(code)) return code;
   }
 }

@@ -37,6 +37,7 @@ import { useThemePalette } from '../../widgets/theme/tarvex-ink';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
+import { openChatInfo } from './chat-info';
 import { chatScreenTexts, type ChatScreenTexts } from './chat-screen-texts';
 import { MessageFeed, type CellInputs, type FeedHandle } from './message-feed';
 import styles from './chat-screen.module.css';
@@ -408,6 +409,8 @@ export function ChatScreen(props: ChatScreenProps) {
           : t.message;
 
   const subtitle = !props.isGroup && !props.isRoom ? store.presenceText(s) : (props.topic ?? '');
+  const canOpenInfo =
+    !props.isRoom && (props.isGroup ? props.chatId !== undefined : props.peerNickname !== undefined);
 
   return (
     <section className={styles.screen} aria-label={props.name}>
@@ -431,7 +434,17 @@ export function ChatScreen(props: ChatScreenProps) {
           online={!props.isGroup && !props.isRoom ? store.peerOnline : undefined}
         />
         <div className={styles.titles}>
-          <h1 className={styles.title}>{props.isRoom ? `# ${props.name}` : props.name}</h1>
+          <h1 className={styles.title}>
+            {canOpenInfo ? (
+              <button type="button" className={styles.infoButton} onClick={() => openChatInfo(ctx, props)}>
+                {props.name}
+              </button>
+            ) : props.isRoom ? (
+              `# ${props.name}`
+            ) : (
+              props.name
+            )}
+          </h1>
           {subtitle !== '' ? <div className={styles.subtitle}>{subtitle}</div> : null}
         </div>
       </header>

@@ -39,6 +39,7 @@ import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/s
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { ChatScreen, chatScreenPropsFromListItem } from '../chat/chat-screen';
+import { CreateGroupScreen } from '../groups/create-group-screen';
 import { HomeSectionRows } from '../home/home-sections';
 import { ChatListIcon } from './chat-list-icons';
 import {
@@ -463,7 +464,7 @@ function ChatsScreenBody({
               onTap={() =>
                 void openAdaptive(
                   ctx,
-                  () => <ScreenFrame title={t.createGroup} slot={ShellSlot.list} />,
+                  () => <CreateGroupScreen />,
                   'create-group',
                   { slot: ShellSlot.list },
                 ).then(reloadAfter(!wide))

@@ -23,6 +23,7 @@ import { PeopleIcon } from '../../widgets/people/people-icons';
 import { presenceLabel } from '../../widgets/presence/presence-indicator';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
 import { useS } from '../../widgets/use-s';
+import { useMounted } from '../../widgets/use-mounted';
 import { useStore } from '../../widgets/use-store';
 import { HomeSectionHeader, HomeSectionTab } from '../home/home-sections';
 import { openPersonalChat, showUserProfile } from '../people/people-openers';
@@ -449,16 +450,4 @@ function AddFriendPage({ t }: { t: Texts }) {
       </div>
     </div>
   );
-}
-
-/** A check for replies that arrive after the component left. */
-function useMounted(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return () => alive.current;
 }
