@@ -26,7 +26,11 @@ interface CallsState {
   nextId: number;
 }
 
-const callsOf = perDb((): CallsState => ({ byChat: new Map(), starts: new Map(), nextId: 1 }));
+// Running calls end with the service; their numbering is kept so records never share an id.
+const callsOf = perDb((): CallsState => ({ byChat: new Map(), starts: new Map(), nextId: 1 }), {
+  name: 'calls',
+  fields: ['nextId'],
+});
 
 const LIVE_STATES = new Set<CallMemberStateWord>(['ringing', 'joining', 'connected', 'reconnecting']);
 

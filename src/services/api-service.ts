@@ -6,6 +6,8 @@ import { AccountPresence, PresenceSettings, User, UserSession, type PresenceStat
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
 import { platform } from '../platform/platform';
 import { apiConfig, isSameOrigin, type ApiConfig } from './api-config';
+import { isConnectionFailure } from './connection-failure';
+import { decimalId } from './decimal-id';
 import { _errorFrom, ApiException, apiText, UNKNOWN_METHOD } from './api-exception';
 import { appStrings } from '../l10n/app-strings';
 import { authService } from './auth-service';
@@ -608,12 +610,6 @@ function backupCodesOf(reply: unknown): string[] {
   });
 }
 
-/** Ids go into paths in decimal; anything else is a programming error, not a path. */
-export function decimalId(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new TypeError(`Not an id: ${id}`);
-  return String(id);
-}
-
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function utf8OrUndefined(bytes: Uint8Array): string | undefined {
@@ -622,11 +618,6 @@ function utf8OrUndefined(bytes: Uint8Array): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** Whether a transport failed to get any answer; fetch reports them all (DNS, refused, reset, TLS) as a TypeError. */
-export function isConnectionFailure(e: unknown): boolean {
-  return e instanceof TypeError || (e instanceof Error && e.name === 'NetworkError');
 }
 
 /** Rejects as soon as the signal aborts, even when the transport would keep waiting. */

@@ -11,7 +11,7 @@ import { Reaction } from '../models/reaction';
 import { ServerUser } from '../models/server-user';
 import { ApiException } from './api-exception';
 import type { ApiService } from './api-service';
-import { decimalId } from './api-service';
+import { decimalId } from './decimal-id';
 import { ListPage } from './list-page';
 import { UploadKind } from './upload-kind';
 

@@ -2,7 +2,7 @@ import { pathSegment } from '../core/path-segment';
 import { asObject, isObject } from '../models/json-read';
 import { User } from '../models/user';
 import type { ApiService } from './api-service';
-import { decimalId } from './api-service';
+import { decimalId } from './decimal-id';
 
 /**
  * The two lookups the message store needs beyond the conversation calls: the peer of a personal

@@ -6,7 +6,7 @@ import { GifPageResult } from '../models/gif-page-result';
 import { asObject, isObject } from '../models/json-read';
 import { SearchResult } from '../models/search';
 import type { ApiService } from './api-service';
-import { decimalId } from './api-service';
+import { decimalId } from './decimal-id';
 import { recordsOf } from './chat-calls';
 
 /**

@@ -6,9 +6,11 @@ import type { HttpTransport } from '../platform/http-transport';
 import { formDataOf, type UploadPart, type UploadTransport } from '../platform/upload-transport';
 import { _errorFrom, ApiException, apiText } from './api-exception';
 import type { ApiService } from './api-service';
-import { decimalId, isConnectionFailure } from './api-service';
+import { isConnectionFailure } from './connection-failure';
+import { decimalId } from './decimal-id';
 import { UploadKind } from './upload-kind';
-import { uploadLimitsFrom, type UploadLimits, type UploadLimitsReply } from './upload-limits';
+import type { UploadLimits } from './upload-limits';
+import { uploadLimitsFrom, type UploadLimitsReply } from './upload-limits-reply';
 
 /**
  * Files reach the service as multipart uploads, never inside JSON. These are the pieces every upload
