@@ -14,7 +14,7 @@ export interface GroupInviteRow {
 }
 
 /** By code. */
-export const groupInvites = perDb(() => new Map<string, GroupInviteRow>());
+export const groupInvites = perDb(() => new Map<string, GroupInviteRow>(), { name: 'group_invites' });
 
 export const GROUP_INVITE_TTL_MS = 7 * 24 * 60 * 60_000;
 

@@ -46,7 +46,10 @@ export class PeopleData {
   readonly notes = new Map<string, NoteRow>();
 }
 
-export const peopleData = perDb(() => new PeopleData());
+export const peopleData = perDb(() => new PeopleData(), {
+  name: 'people',
+  fields: ['relationships', 'blocks', 'mutePreferences', 'notes'],
+});
 
 export const pairKey = (a: number, b: number): string => (a < b ? `${a}:${b}` : `${b}:${a}`);
 export const directedKey = (from: number, to: number): string => `${from}>${to}`;

@@ -3,7 +3,6 @@ import type { Message } from '../models/message';
 import type { User } from '../models/user';
 import { api, type ApiService } from '../services/api-service';
 import { ApiException, errorMessage } from '../services/api-exception';
-import '../services/people-calls';
 import { wsService, type RealtimeLink } from '../services/websocket-service';
 import { Listenable } from './listenable';
 import { userActivities } from './user-activities';

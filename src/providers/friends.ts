@@ -3,7 +3,6 @@ import { Relationship } from '../models/relationship';
 import { presenceStatusFrom, type PresenceStatus, type UserActivity } from '../models/user';
 import { api } from '../services/api-service';
 import { errorMessage } from '../services/api-exception';
-import '../services/people-calls';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { Listenable } from './listenable';
 import { userActivities } from './user-activities';

@@ -3,7 +3,6 @@ import { InvalidPathSegment } from '../core/path-segment';
 import { InviteTarget } from '../models/invite';
 import type { ApiService } from './api-service';
 import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './fake-http';
-import './people-calls';
 
 function setup(reply: FakeReply) {
   const transport = new FakeTransport(reply);

@@ -4,7 +4,8 @@ import { Mutual } from '../models/mutual';
 import { Relationship } from '../models/relationship';
 import { BlockedUser, User } from '../models/user';
 import { Invite, inviteCodeSegment, type InviteTarget } from '../models/invite';
-import { ApiService, decimalId } from './api-service';
+import type { ApiService } from './api-service';
+import { decimalId } from './decimal-id';
 import { recordsOf } from './chat-calls';
 
 /**
@@ -130,6 +131,3 @@ function peopleCalls(): Pick<ApiService, PeopleCallName> & ThisType<ApiService> 
 export function installPeopleCalls(target: typeof ApiService): void {
   Object.assign(target.prototype, peopleCalls());
 }
-
-// Joins the class as soon as this module loads; whoever talks about people imports it.
-installPeopleCalls(ApiService);

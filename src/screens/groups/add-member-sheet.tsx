@@ -4,7 +4,6 @@ import { AvatarShape } from '../../models/avatar-shape';
 import type { User } from '../../models/user';
 import { ApiException } from '../../services/api-exception';
 import { api } from '../../services/api-service';
-import '../../services/people-calls';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';

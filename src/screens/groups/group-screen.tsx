@@ -12,7 +12,6 @@ import { ApiException } from '../../services/api-exception';
 import { api } from '../../services/api-service';
 import { authService } from '../../services/auth-service';
 import { setLastScreenName } from '../../services/error-reporter';
-import '../../services/people-calls';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';

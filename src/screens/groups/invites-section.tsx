@@ -5,7 +5,6 @@ import type { S } from '../../l10n/s';
 import type { Invite, InviteTarget } from '../../models/invite';
 import { api } from '../../services/api-service';
 import { errorMessage } from '../../services/api-exception';
-import '../../services/people-calls';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';

@@ -9,7 +9,6 @@ import { ContactProvider } from '../../providers/contact-provider';
 import { ShellSlot } from '../../providers/shell-controller';
 import { api } from '../../services/api-service';
 import { authService } from '../../services/auth-service';
-import '../../services/people-calls';
 import { cssColor } from '../../theme/color';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
