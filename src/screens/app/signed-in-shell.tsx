@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
 import { TempAccountPanel, TEMP_ACCOUNT_PANEL_FOOTPRINT } from '../../widgets/shell/temp-account-panel';
 import { ChatsScreen } from '../chats/chats-screen';
+import { SettingsButton } from '../settings/people-settings-page';
 
 // One element for every build, so the list column keeps the same screen (and its stores).
 const chatList = <ChatsScreen />;
@@ -18,7 +19,7 @@ export default function SignedInShell() {
   }, []);
   return (
     <AdaptiveShell
-      accountPanel={<TempAccountPanel />}
+      accountPanel={<TempAccountPanel settingsButton={<SettingsButton />} />}
       accountPanelFootprint={TEMP_ACCOUNT_PANEL_FOOTPRINT}
       listContent={chatList}
     />

@@ -41,6 +41,7 @@ import { useStore } from '../../widgets/use-store';
 import { ChatScreen, chatScreenPropsFromListItem } from '../chat/chat-screen';
 import { CreateGroupScreen } from '../groups/create-group-screen';
 import { HomeSectionRows } from '../home/home-sections';
+import { PeopleSettingsPage } from '../settings/people-settings-page';
 import { ChatListIcon } from './chat-list-icons';
 import {
   deleteBody,
@@ -462,12 +463,9 @@ function ChatsScreenBody({
               icon={<TarvexIcon name="add" size={24} />}
               tooltip={t.createGroup}
               onTap={() =>
-                void openAdaptive(
-                  ctx,
-                  () => <CreateGroupScreen />,
-                  'create-group',
-                  { slot: ShellSlot.list },
-                ).then(reloadAfter(!wide))
+                void openAdaptive(ctx, () => <CreateGroupScreen />, 'create-group', {
+                  slot: ShellSlot.list,
+                }).then(reloadAfter(!wide))
               }
             />
             {!wide && (
@@ -475,9 +473,7 @@ function ChatsScreenBody({
                 icon={<LineIcon name="settings" size={24} />}
                 tooltip={t.settings}
                 onTap={() =>
-                  void openAdaptive(ctx, () => <ScreenFrame title={t.settings} />, 'settings').then(
-                    reloadAfter(true),
-                  )
+                  void openAdaptive(ctx, () => <PeopleSettingsPage />, 'settings').then(reloadAfter(true))
                 }
               />
             )}

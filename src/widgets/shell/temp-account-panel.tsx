@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { pick } from '../../l10n/pick';
 import { errorMessage } from '../../services/api-exception';
 import { authService } from '../../services/auth-service';
@@ -13,7 +13,7 @@ export const TEMP_ACCOUNT_PANEL_FOOTPRINT = 64;
  * A plain stand-in for the account panel at the bottom of the rail and list: who is signed in and
  * a way to sign out, until the real panel with status, voice and settings arrives.
  */
-export function TempAccountPanel() {
+export function TempAccountPanel({ settingsButton }: { settingsButton?: ReactNode } = {}) {
   const s = useS();
   const user = useStore(authService.user, (u) => u.value);
   const [busy, setBusy] = useState(false);
@@ -40,6 +40,7 @@ export function TempAccountPanel() {
           </span>
         )}
       </div>
+      {settingsButton}
       <button type="button" className={styles.signOut} disabled={busy} onClick={() => void signOut()}>
         {pick(s, { en: 'Sign out', ru: 'Выйти', uk: 'Вийти', zh: '退出登录' })}
       </button>
