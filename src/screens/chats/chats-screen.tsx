@@ -18,7 +18,7 @@ import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ChatListItem } from '../../models/chat-list-item';
 import { ChatsProvider } from '../../providers/chat-list-store';
-import { FoldersProvider } from '../../providers/folders-provider';
+import { folderChanges, FoldersProvider } from '../../providers/folders-provider';
 import { SelectionController } from '../../providers/selection-controller';
 import { CatalogScope, ServerScope, ShellSlot } from '../../providers/shell-controller';
 import { platform } from '../../platform/platform';
@@ -329,6 +329,9 @@ function ChatsScreenBody({
       if (state === 'resumed') void chats.load();
     });
   }, [chats]);
+
+  // Folders changed in the settings show as tabs at once.
+  useEffect(() => folderChanges.listen(() => void folders.load()), [folders]);
 
   // Failed pins are announced once by the store; the screen shows that one toast.
   useEffect(

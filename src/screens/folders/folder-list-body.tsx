@@ -18,7 +18,7 @@ import { useEffect, useState } from 'react';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import type { ChatFolder } from '../../models/chat-folder';
-import { FoldersProvider } from '../../providers/folders-provider';
+import { folderChanges, FoldersProvider } from '../../providers/folders-provider';
 import { TarvexIcon } from '../../widgets/controls/icons';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
@@ -109,6 +109,7 @@ export function FolderListBody() {
 
   const edit = async (folder: ChatFolder | undefined) => {
     if (await openFolderEditor(ctx, folder)) {
+      folderChanges.emit();
       if (mounted()) void store.load();
     }
   };
@@ -117,6 +118,7 @@ export function FolderListBody() {
     if (!ok || !mounted()) return;
     try {
       await store.remove(folder.id);
+      folderChanges.emit();
     } catch (e) {
       if (mounted()) TarvexToast.showError(e);
     }
@@ -125,9 +127,12 @@ export function FolderListBody() {
     const from = folders.findIndex((f) => f.id === e.active.id);
     const to = folders.findIndex((f) => f.id === e.over?.id);
     if (from < 0 || to < 0 || from === to) return;
-    store.reorder(from, reorderTarget(from, to)).catch((err: unknown) => {
-      if (mounted()) TarvexToast.showError(err);
-    });
+    store.reorder(from, reorderTarget(from, to)).then(
+      () => folderChanges.emit(),
+      (err: unknown) => {
+        if (mounted()) TarvexToast.showError(err);
+      },
+    );
   };
 
   if (store.loading) {

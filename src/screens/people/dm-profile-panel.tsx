@@ -179,7 +179,9 @@ export function DmProfilePanel({ nickname, onClosed, withActions = false, onMess
         <button
           type="button"
           className={styles.avatar}
-          aria-label={withActions ? user.displayName : t.full}
+          // The "Full profile" button below does the same for the keyboard and screen readers.
+          tabIndex={-1}
+          aria-hidden
           onClick={withActions ? undefined : () => void openFull()}
         >
           <TarvexAvatar
