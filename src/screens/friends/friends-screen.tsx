@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
@@ -23,6 +24,7 @@ import { PeopleIcon } from '../../widgets/people/people-icons';
 import { presenceLabel } from '../../widgets/presence/presence-indicator';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
 import { useS } from '../../widgets/use-s';
+import { useFrameVersion } from '../../widgets/use-frame-version';
 import { useMounted } from '../../widgets/use-mounted';
 import { useStore } from '../../widgets/use-store';
 import { HomeSectionHeader, HomeSectionTab } from '../home/home-sections';
@@ -167,7 +169,7 @@ export function FriendsScreen({ request }: { request?: FriendsTabRequest }) {
       setSearch('');
     }
   }, [request]);
-  useStore(friends, (f) => f.version);
+  useFrameVersion(friends);
   const incoming = friends.incomingCount;
   const select = (next: FriendsTab) => {
     if (next === tab) return;
@@ -215,6 +217,7 @@ function ListPage({
   onSearch: (text: string) => void;
   onAdd: () => void;
 }) {
+  const scroller = useRef<HTMLDivElement>(null);
   if (!friends.loaded) {
     return (
       <div className={styles.center}>
@@ -242,23 +245,68 @@ function ListPage({
   }
   const countLabel = tab === 'online' ? t.onlineCount : tab === 'pending' ? t.pendingCount : t.allCount;
   return (
-    <div className={styles.body}>
+    <div className={styles.body} ref={scroller}>
       <div className={styles.narrowBody}>
         <TarvexSearchField value={search} hint={t.search} onChanged={onSearch} />
         <div className={styles.caption}>{`${countLabel}${shown.length}`.toUpperCase()}</div>
         {shown.length === 0 ? (
           <div className={styles.center}>{t.nothing}</div>
         ) : (
-          <ul role="list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-            {shown.map((r) => (
-              <li key={r.user.id} style={{ borderTop: '1px solid var(--tx-borderSoft)' }}>
-                <FriendRow t={t} relationship={r} />
-              </li>
-            ))}
-          </ul>
+          <FriendRows t={t} rows={shown} scroller={scroller} />
         )}
       </div>
     </div>
+  );
+}
+
+const ROW_HEIGHT = 59;
+
+/** Only the rows near the viewport are built, so a list of thousands scrolls at the frame rate. */
+function FriendRows({
+  t,
+  rows,
+  scroller,
+}: {
+  t: Texts;
+  rows: readonly Relationship[];
+  scroller: React.RefObject<HTMLDivElement | null>;
+}) {
+  const list = useRef<HTMLUListElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: (i) => rows[i]!.user.id,
+    overscan: 8,
+    scrollMargin: list.current?.offsetTop ?? 0,
+  });
+  return (
+    <ul
+      ref={list}
+      role="list"
+      style={{ listStyle: 'none', margin: 0, padding: 0, position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const r = rows[item.index]!;
+        return (
+          <li
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+              borderTop: '1px solid var(--tx-borderSoft)',
+            }}
+          >
+            <FriendRow t={t} relationship={r} />
+          </li>
+        );
+      })}
+    </ul>
   );
 }
 
