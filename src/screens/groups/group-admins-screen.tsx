@@ -4,7 +4,7 @@ import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { Chat, ChatMember } from '../../models/chat';
 import { ApiException } from '../../services/api-exception';
-import { api } from '../../services/api-service';
+import { api, type ApiService } from '../../services/api-service';
 import { authService } from '../../services/auth-service';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
@@ -78,9 +78,14 @@ const madeAdminText = (s: S, name: string) =>
 export function GroupAdminsScreen({
   chat: given,
   onChanged,
+  calls = api,
+  myId = authService.currentUser?.id,
 }: {
   chat: Chat;
   onChanged: (chat: Chat) => void;
+  /** The service's role call; tests give their own. */
+  calls?: Pick<ApiService, 'setMemberRole'>;
+  myId?: number;
 }) {
   const s = useS();
   const t = texts(s);
@@ -88,7 +93,6 @@ export function GroupAdminsScreen({
   const mounted = useMounted();
   const [chat, setChatState] = useState(given);
   const current = useRef(given);
-  const myId = authService.currentUser?.id;
   const viewer = standingIn(chat, myId);
   const show = (c: Chat) => {
     current.current = c;
@@ -101,7 +105,7 @@ export function GroupAdminsScreen({
     const previous = current.current;
     show(withRole(previous, memberId, role));
     try {
-      const reply = await api.setMemberRole(previous.id, memberId, role);
+      const reply = await calls.setMemberRole(previous.id, memberId, role);
       if (!mounted()) return false;
       show(reply);
       return true;
