@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lookupS } from '../../l10n/lookup-s';
 import { Relationship, type RelationshipKind } from '../../models/relationship';
-import { friendsTabList, sentResultText } from './friends-rules';
+import { friendsTabList, OVERSCAN_ROWS, sentResultText, visibleRows } from './friends-rules';
 
 const rel = (id: number, kind: RelationshipKind, name: string, nickname: string, online = false) =>
   Relationship.fromJson({
@@ -58,5 +58,26 @@ describe('the line after sending a friend request', () => {
     ],
   ])('%s', (_name, reply, typed, text) => {
     expect(sentResultText(en, reply, typed)).toBe(text);
+  });
+});
+
+describe('the rows built for the viewport', () => {
+  it.each<[string, number, number, number, { first: number; last: number }]>([
+    ['a list below the viewport top', -120, 700, 5000, { first: 0, last: 24 }],
+    ['the middle of a long list', 59 * 1000, 590, 5000, { first: 1000 - OVERSCAN_ROWS, last: 1024 }],
+    ['a short list', 0, 700, 3, { first: 0, last: 3 }],
+    ['an empty list', 0, 700, 0, { first: 0, last: 0 }],
+  ])('%s', (_name, top, height, count, band) => {
+    expect(visibleRows(top, height, count)).toEqual(band);
+  });
+
+  it('keeps the band while the viewport moves inside it, and always covers the viewport', () => {
+    const at = (top: number) => visibleRows(top, 700, 5000);
+    expect(at(59 * 96)).toEqual(at(59 * 96 + 120));
+    for (let top = 0; top < 59 * 4000; top += 97) {
+      const { first, last } = at(top);
+      expect(first * 59).toBeLessThanOrEqual(top);
+      expect(last * 59).toBeGreaterThanOrEqual(top + 700);
+    }
   });
 });

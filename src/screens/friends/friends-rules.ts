@@ -36,3 +36,23 @@ export function sentResultText(s: S, reply: Relationship | null, typed: string):
     zh: `已向 @${nickname} 发送好友请求。`,
   });
 }
+
+/** Rows built beyond each edge of the viewport, so a fast scroll never shows a gap. */
+export const OVERSCAN_ROWS = 8;
+
+/**
+ * The rows of a fixed-height list to build for a viewport `height` high that starts `top` pixels
+ * below the list's own top (negative while the list starts further down).
+ */
+export function visibleRows(
+  top: number,
+  height: number,
+  count: number,
+  rowHeight = 59,
+): { first: number; last: number } {
+  // Edges snap to whole chunks of the overscan, so the band moves a few times per screen, not per row.
+  const chunk = OVERSCAN_ROWS;
+  const first = Math.max(0, Math.floor((top / rowHeight - OVERSCAN_ROWS) / chunk) * chunk);
+  const last = Math.min(count, Math.ceil(((top + height) / rowHeight + OVERSCAN_ROWS) / chunk) * chunk);
+  return { first: Math.min(first, last), last };
+}

@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
@@ -30,7 +29,7 @@ import { useStore } from '../../widgets/use-store';
 import { HomeSectionHeader, HomeSectionTab } from '../home/home-sections';
 import { openPersonalChat, showUserProfile } from '../people/people-openers';
 import styles from '../people/people.module.css';
-import { friendsTabList, sentResultText } from './friends-rules';
+import { friendsTabList, sentResultText, visibleRows } from './friends-rules';
 
 export const friendsTabs = ['online', 'all', 'pending', 'add'] as const;
 export type FriendsTab = (typeof friendsTabs)[number];
@@ -272,50 +271,80 @@ function FriendRows({
   scroller: React.RefObject<HTMLDivElement | null>;
 }) {
   const list = useRef<HTMLUListElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (i) => rows[i]!.user.id,
-    overscan: 8,
-    scrollMargin: list.current?.offsetTop ?? 0,
-  });
+  const [band, setBand] = useState(() => visibleRows(0, 1200, rows.length));
+  const count = rows.length;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame: number | undefined;
+    const read = () => {
+      frame = undefined;
+      const offset = list.current?.offsetTop ?? 0;
+      const next = visibleRows(el.scrollTop - offset, el.clientHeight, count);
+      // A new band only when another row enters it: scrolling inside it redraws nothing.
+      setBand((b) => (b.first === next.first && b.last === next.last ? b : next));
+    };
+    const onScroll = () => {
+      if (frame === undefined) frame = requestAnimationFrame(read);
+    };
+    read();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const observer = new ResizeObserver(onScroll);
+    observer.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [scroller, count]);
+  const { first } = band;
+  const last = Math.min(band.last, count);
   return (
     <ul
       ref={list}
       role="list"
-      style={{ listStyle: 'none', margin: 0, padding: 0, position: 'relative', height: virtualizer.getTotalSize() }}
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        position: 'relative',
+        height: rows.length * ROW_HEIGHT,
+      }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const r = rows[item.index]!;
-        return (
-          <li
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
-              borderTop: '1px solid var(--tx-borderSoft)',
-            }}
-          >
-            <FriendRow t={t} relationship={r} />
-          </li>
-        );
-      })}
+      {rows.slice(first, last).map((r, i) => (
+        <li
+          key={r.user.id}
+          style={{
+            position: 'absolute',
+            top: (first + i) * ROW_HEIGHT,
+            left: 0,
+            right: 0,
+            height: ROW_HEIGHT,
+            boxSizing: 'border-box',
+            borderTop: '1px solid var(--tx-borderSoft)',
+          }}
+        >
+          <FriendRow t={t} relationship={r} busy={friends.isBusy(r.user.id)} />
+        </li>
+      ))}
     </ul>
   );
 }
 
-function FriendRow({ t, relationship: r }: { t: Texts; relationship: Relationship }) {
+/** Drawn again only when its relationship, its busy mark or the language changes. */
+const FriendRow = memo(function FriendRow({
+  t,
+  relationship: r,
+  busy,
+}: {
+  t: Texts;
+  relationship: Relationship;
+  busy: boolean;
+}) {
   const s = useS();
   const ctx = useUiContext();
   const mounted = useMounted();
   const activities = useStore(userActivities, (a) => a.of(r.user.id));
-  const busy = friends.isBusy(r.user.id);
   const u = r.user;
   const isFriend = r.kind === 'friend';
   const game = isFriend ? activities[activities.length - 1]?.game?.name : undefined;
@@ -388,9 +417,8 @@ function FriendRow({ t, relationship: r }: { t: Texts; relationship: Relationshi
       margin={insets(0, 1)}
       onTap={isFriend ? openChat : () => void showUserProfile(ctx, u.nickname)}
       aria-label={u.displayName}
-      trailing={trailing}
       builder={(lit) => (
-        <span style={{ display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 12, minWidth: 0, width: '100%' }}>
           <TarvexAvatar
             initials={initialsFromName(u.displayName)}
             gradientIndex={colorFromNickname(u.nickname)}
@@ -419,11 +447,12 @@ function FriendRow({ t, relationship: r }: { t: Texts; relationship: Relationshi
               <bdi>{line}</bdi>
             </span>
           </span>
+          <span className={styles.actions}>{trailing}</span>
         </span>
       )}
     />
   );
-}
+});
 
 function AddFriendPage({ t }: { t: Texts }) {
   const s = useS();
