@@ -14,6 +14,7 @@ import { authService } from './auth-service';
 import { errorReporter } from './error-reporter';
 import { installChatCalls } from './chat-calls';
 import { installFolderGifCalls } from './folder-gif-calls';
+import { installPeopleCalls } from './people-calls';
 import type { UploadTransport } from '../platform/upload-transport';
 import { StreamUploadTransport } from '../platform/stream-upload-transport';
 import { installUploadCalls, type UploadIo } from './upload-calls';
@@ -658,6 +659,7 @@ function sleep(clock: Clock, ms: number): Promise<void> {
 installChatCalls(ApiService);
 installFolderGifCalls(ApiService);
 installUploadCalls(ApiService);
+installPeopleCalls(ApiService);
 
 /** The process-wide API client. */
 export const api = new ApiService();
