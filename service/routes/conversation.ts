@@ -283,6 +283,9 @@ export function pinnedId(env: ServiceEnv, c: Conversation): number | undefined {
 export function setPinnedId(env: ServiceEnv, c: Conversation, messageId: number | undefined): void {
   if (c.kind === 'chat') {
     c.chat.pinnedMessageId = messageId;
+    // Telling the members writes what was pending, so a pin changed after that is written again.
+    const chats = chatsData(env.db).chats;
+    if (chats.has(c.chat.id)) chats.set(c.chat.id, c.chat);
     return;
   }
   let pins = roomPins.get(env.db);

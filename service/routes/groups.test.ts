@@ -143,3 +143,20 @@ describe('group invite links', () => {
     expect((await as('iris', 'GET', `/chats/${chat.id}/invites`)).status).toBe(404);
   });
 });
+
+describe('a pinned message that is deleted', () => {
+  it('leaves the chat unpinned for every later read', async () => {
+    const chat = (await as('gwen', 'POST', '/chats', { type: 'group', name: 'Pins' }))
+      .json as unknown as ChatReply;
+    const sent = (await as('gwen', 'POST', `/chats/${chat.id}/messages`, { type: 'text', content: 'keep' }))
+      .json as { id: number };
+    expect((await as('gwen', 'PUT', `/chats/${chat.id}/pin`, { id: sent.id })).status).toBe(200);
+    expect((await as('gwen', 'DELETE', `/chats/${chat.id}/messages/${sent.id}`)).json).toEqual({
+      chat_deleted: false,
+    });
+    // The read checks that nothing it touched was left unwritten.
+    const pin = await as('gwen', 'GET', `/chats/${chat.id}/pin`);
+    expect(pin.status).toBe(200);
+    expect(pin.json?.pinned ?? null).toBeNull();
+  });
+});

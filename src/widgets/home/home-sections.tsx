@@ -155,9 +155,11 @@ export function HomeSectionTab({
 /** The bar of a section page: icon, title and dot in the main column, a back button elsewhere; then tabs. */
 export function HomeSectionHeader({ section, tabs }: { section: HomeSection; tabs: ReactNode }) {
   const s = useS();
+  const inMain = useShellSlot() === ShellSlot.main;
+  // Away from the main column the back button leaves the narrow bar to the tabs.
   return (
-    <SectionBar section={section} right={12}>
-      <span className={styles.dot} aria-hidden="true" />
+    <SectionBar section={section} right={12} titleHidden={!inMain}>
+      {inMain && <span className={styles.dot} aria-hidden="true" />}
       <div className={styles.tabs} role="tablist" aria-label={pick(s, SECTION_INFO[section].title)}>
         {tabs}
       </div>
@@ -168,10 +170,12 @@ export function HomeSectionHeader({ section, tabs }: { section: HomeSection; tab
 function SectionBar({
   section,
   right,
+  titleHidden = false,
   children,
 }: {
   section: HomeSection;
   right: number;
+  titleHidden?: boolean;
   children?: ReactNode;
 }) {
   const s = useS();
@@ -192,7 +196,7 @@ function SectionBar({
           onTap={() => closeAdaptive(ctx)}
         />
       )}
-      <h1 className={styles.headerTitle}>{pick(s, info.title)}</h1>
+      <h1 className={titleHidden ? 'tx-visually-hidden' : styles.headerTitle}>{pick(s, info.title)}</h1>
       {children}
     </header>
   );
