@@ -49,6 +49,7 @@ describe('shell breadth', () => {
     await expect.poll(() => page.getByRole('contentinfo', { name: 'Аккаунт' }).isVisible()).toBe(true);
     expect(await cssVar(page, '--tx-bg')).toBe(lightBg);
     await page.getByRole('button', { name: 'Личные настройки' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Оформление' }).click();
     await expect
       .poll(() => page.getByRole('radio', { name: 'Светлая' }).getAttribute('aria-checked'))
       .toBe('true');
@@ -59,6 +60,7 @@ describe('shell breadth', () => {
   it('builds a custom theme beside the running app and keeps it', async () => {
     const { page } = await signedIn(h);
     await page.getByRole('button', { name: 'Личные настройки' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Оформление' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Создать', exact: true }).click();
     const editor = page.getByRole('complementary', { name: 'Кастомное оформление Tarvex' });
     await expect.poll(() => editor.isVisible()).toBe(true);

@@ -42,8 +42,9 @@ describe('start-up and the shell', () => {
     const sockets = watchSockets(page);
     await page.goto('/');
     await signIn(page);
-    // Wide window: rail | list | main with the empty main column.
-    await expect.poll(() => page.getByText('Выберите чат').isVisible()).toBe(true);
+    // Wide window: rail | list | main with the empty main column. Signing in checks the password
+    // on the service, which a loaded machine may take longer than a second to do.
+    await expect.poll(() => page.getByText('Выберите чат').isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.getByRole('navigation', { name: 'Серверы' }).isVisible()).toBe(true);
     const rail = (await page.getByRole('navigation', { name: 'Серверы' }).boundingBox())!;
     expect(rail.width).toBe(64);

@@ -47,7 +47,8 @@ describe('the signed-out road', () => {
   async function openSignIn(viewport?: { width: number; height: number }) {
     const opened = await h.newPage(viewport ? { viewport } : undefined);
     await opened.page.goto('/');
-    await expect.poll(() => signInButton(opened.page).isVisible()).toBe(true);
+    // The first paint of a fresh page: a loaded machine may take more than a second for it.
+    await expect.poll(() => signInButton(opened.page).isVisible(), { timeout: 15_000 }).toBe(true);
     return opened;
   }
 

@@ -134,6 +134,9 @@ export function removeMember(db: Db, server: ServerRow, userId: number): void {
   if (server.voiceStates.some((v) => v.userId === userId)) leaveVoice(db, userId);
   for (const room of server.rooms) room.overwrites.members.delete(userId);
   for (const c of server.categories) c.overwrites.members.delete(userId);
+  // The members were usually told first, and telling writes what was pending: write the row again.
+  const servers = serversData(db).servers;
+  if (servers.has(server.id)) servers.set(server.id, server);
 }
 
 export function deleteServer(db: Db, server: ServerRow): void {

@@ -17,7 +17,9 @@ import {
   type SystemEvent,
 } from '../data/chats';
 import { filePath, mediaData, storeFile } from '../data/media';
+import { mutesInAdvance } from '../data/people';
 import { userByNickname } from '../data/users';
+import { mustNotBeBlocked } from './people';
 import { chatJson, chatListItemJson, messageJson, messagePreviewJson } from '../wire/chats';
 import { bodyOf, fieldError, text } from './auth-input';
 import { checkLimit, checkType, fileOf } from './media';
@@ -77,6 +79,11 @@ export const chatRoutes: RouteModule = (router, env) => {
     announceNewMessage(env, { kind: 'chat', id: chat.id, chat }, m);
   };
 
+  /** Tells every member that the group's name, description, picture or roles changed. */
+  const announceUpdated = (chat: ChatRow) => {
+    for (const member of chat.members) hub.send(member.userId, { type: 'chat.updated', chat_id: chat.id });
+  };
+
   /** Removes a chat with its messages and tells its former members. */
   const removeChat = (chat: ChatRow) => {
     const data = chatsData(db);
@@ -122,9 +129,15 @@ export const chatRoutes: RouteModule = (router, env) => {
     if (b.type === 'personal') {
       const other = userByNickname(db, text(b, 'target_nickname', 64));
       if (!other) throw refuse(ctx, 404, texts.userNotFound);
-      const chat =
-        personalChatBetween(db, ctx.user.id, other.id) ??
-        createChat(db, { kind: 'personal', memberIds: [...new Set([ctx.user.id, other.id])] });
+      mustNotBeBlocked(ctx, env, other.id);
+      let chat = personalChatBetween(db, ctx.user.id, other.id);
+      if (!chat) {
+        chat = createChat(db, { kind: 'personal', memberIds: [...new Set([ctx.user.id, other.id])] });
+        for (const m of chat.members) {
+          const otherId = chat.members.find((o) => o.userId !== m.userId)?.userId;
+          if (otherId !== undefined && mutesInAdvance(db, m.userId, otherId)) m.muted = true;
+        }
+      }
       const me = memberOf(chat, ctx.user.id);
       if (me) me.hidden = false;
       return chatJson(env, chat, ctx.user.id);
@@ -153,6 +166,7 @@ export const chatRoutes: RouteModule = (router, env) => {
     const description = text(b, 'description', 500).trim();
     chat.name = name;
     chat.description = description === '' ? undefined : description;
+    announceUpdated(chat);
     return chatJson(env, chat, ctx.user.id);
   });
 
@@ -164,6 +178,7 @@ export const chatRoutes: RouteModule = (router, env) => {
     checkLimit(ctx, env, 'avatar', file);
     checkType(ctx, file, (type) => AVATAR_TYPES.has(type));
     chat.avatar = filePath(await storeFile(db, file, ctx.user.id));
+    announceUpdated(chat);
     return chatJson(env, chat, ctx.user.id);
   });
 
@@ -294,6 +309,7 @@ export const chatRoutes: RouteModule = (router, env) => {
     if (role !== 'admin' && role !== 'member') throw fieldError('role', '"role" must be "admin" or "member"');
     if (target.role === 'owner') throw new HttpError(400, { detail: 'The owner keeps the owner role' });
     target.role = role;
+    announceUpdated(chat);
     return chatJson(env, chat, ctx.user.id);
   });
 
@@ -316,7 +332,7 @@ export const chatRoutes: RouteModule = (router, env) => {
 
   router.put<UserRow>('/chats/:chatId/pin', (ctx) => {
     const c = conversationFor(ctx, env, idParam(ctx.params.chatId, 'chat id', 404));
-    mustBeAllowed(ctx, c, 'pin');
+    mustBeAllowed(ctx, c, 'pin', env);
     const id = bodyOf(ctx.body).id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id))
       throw fieldError('id', '"id" must be a message id');
@@ -327,7 +343,7 @@ export const chatRoutes: RouteModule = (router, env) => {
 
   router.delete<UserRow>('/chats/:chatId/pin', (ctx) => {
     const c = conversationFor(ctx, env, idParam(ctx.params.chatId, 'chat id', 404));
-    mustBeAllowed(ctx, c, 'pin');
+    mustBeAllowed(ctx, c, 'pin', env);
     setPinnedId(env, c, undefined);
     return announcePin(c);
   });

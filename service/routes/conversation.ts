@@ -22,6 +22,7 @@ import {
   type RoomRow,
   type ServerRow,
 } from '../data/servers';
+import { blockedEitherWay } from '../data/people';
 import { messageJson } from '../wire/chats';
 import { say, type Texts } from '../wire/say';
 
@@ -67,6 +68,12 @@ export const texts = {
     ru: 'Опрос завершён',
     uk: 'Опитування завершено',
     zh: '投票已结束',
+  },
+  blockedChat: {
+    en: 'You cannot message this user',
+    ru: 'Вы не можете писать этому пользователю',
+    uk: 'Ви не можете писати цьому користувачу',
+    zh: '你无法给该用户发消息',
   },
   userNotFound: {
     en: 'User not found',
@@ -158,7 +165,16 @@ export function allowed(c: Conversation, userId: number, action: Action): boolea
   }
 }
 
-export function mustBeAllowed(ctx: Ctx<UserRow>, c: Conversation, action: Action): void {
+/** Whether the personal chat joins two users of whom one blocks the other. */
+export function personalChatBlocked(env: ServiceEnv, c: Conversation, userId: number): boolean {
+  if (c.kind !== 'chat' || c.chat.kind !== 'personal') return false;
+  const other = c.chat.members.find((m) => m.userId !== userId);
+  return other !== undefined && blockedEitherWay(env.db, userId, other.userId);
+}
+
+export function mustBeAllowed(ctx: Ctx<UserRow>, c: Conversation, action: Action, env: ServiceEnv): void {
+  const writes = action === 'send' || action === 'attach' || action === 'poll' || action === 'react';
+  if (writes && personalChatBlocked(env, c, ctx.user.id)) throw refuse(ctx, 403, texts.blockedChat);
   if (!allowed(c, ctx.user.id, action)) throw refuse(ctx, 403, texts.notAllowed);
 }
 
@@ -267,6 +283,9 @@ export function pinnedId(env: ServiceEnv, c: Conversation): number | undefined {
 export function setPinnedId(env: ServiceEnv, c: Conversation, messageId: number | undefined): void {
   if (c.kind === 'chat') {
     c.chat.pinnedMessageId = messageId;
+    // Telling the members writes what was pending, so a pin changed after that is written again.
+    const chats = chatsData(env.db).chats;
+    if (chats.has(c.chat.id)) chats.set(c.chat.id, c.chat);
     return;
   }
   let pins = roomPins.get(env.db);

@@ -5,6 +5,7 @@ import { chatRoutes } from './chats';
 import { demoMediaRoutes } from './demo-media';
 import { folderRoutes } from './folders';
 import { gifRoutes } from './gifs';
+import { groupInviteRoutes } from './group-invites';
 import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
 import { mediaServerRoutes } from '../sfu/passes';
@@ -12,6 +13,7 @@ import { voiceRoomMediaRoutes } from '../sfu/voice-rooms';
 import { messageRoutes } from './messages';
 import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
+import { peopleRoutes } from './people';
 import { searchRoutes } from './search';
 import { serverPeopleRoutes } from './server-people';
 import { serverRoutes } from './servers';
@@ -40,6 +42,8 @@ export const routeModules: RouteModule[] = [
   demoMediaRoutes,
   placeRoutes,
   searchRoutes,
+  peopleRoutes,
+  groupInviteRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];

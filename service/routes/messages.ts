@@ -116,7 +116,7 @@ export const messageRoutes: RouteModule = (router, env) => {
     const b = bodyOf(ctx.body);
     const type = b.type;
     if (typeof type !== 'string' || !(type in ACTION_OF)) throw fieldError('type', 'Unknown message type');
-    mustBeAllowed(ctx, c, ACTION_OF[type]!);
+    mustBeAllowed(ctx, c, ACTION_OF[type]!, env);
     const draft = readPayload(ctx, env, c, type, b);
     const mentions = mentionsFor(env, c, ctx.user.id, type === 'text' ? draft.text : draft.caption);
     const m =
@@ -208,7 +208,7 @@ export const messageRoutes: RouteModule = (router, env) => {
   router.post<UserRow>('/chats/:chatId/messages/:messageId/reactions', (ctx) => {
     const c = convOf(ctx);
     const m = messageOf(ctx, c);
-    mustBeAllowed(ctx, c, 'react');
+    mustBeAllowed(ctx, c, 'react', env);
     const emoji = text(bodyOf(ctx.body), 'emoji', MAX_EMOJI);
     if (emoji.trim() === '') throw fieldError('emoji', 'Choose an emoji');
     toggleReaction(m, ctx.user.id, emoji);

@@ -2,6 +2,7 @@ import type { RouteModule, ServiceEnv } from '../env';
 import { chatsOf } from '../data/chats';
 import { serversOf } from '../data/servers';
 import { usersData } from '../data/users';
+import { blockedEitherWay, otherOfRelationship, relationshipsOf } from '../data/people';
 import { iso } from '../ids';
 import { serverUserJson } from '../wire/servers';
 import { chosenStatus, HIDDEN_LAST_SEEN } from '../wire/user';
@@ -39,12 +40,17 @@ export function visibleStatus(env: ServiceEnv, userId: number): VisibleStatus {
   return status === 'invisible' ? 'offline' : status;
 }
 
-/** Who hears about a user's presence and looks: everyone sharing a chat or a server with them. */
+/**
+ * Who hears about a user's presence and looks: everyone sharing a chat or a server with them, and
+ * their friends and those with a friend request, except users of whom one blocks the other.
+ */
 export function audienceOf(env: ServiceEnv, userId: number): Set<number> {
   const out = new Set<number>();
   for (const chat of chatsOf(env.db, userId)) for (const m of chat.members) out.add(m.userId);
   for (const server of serversOf(env.db, userId)) for (const id of server.members.keys()) out.add(id);
+  for (const r of relationshipsOf(env.db, userId)) out.add(otherOfRelationship(r, userId));
   out.delete(userId);
+  for (const id of out) if (blockedEitherWay(env.db, userId, id)) out.delete(id);
   return out;
 }
 

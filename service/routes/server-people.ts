@@ -44,6 +44,8 @@ import {
   type Place,
   type UserCtx,
 } from './server-access';
+import { groupInvites } from '../data/group-invites';
+import { groupInviteCodes } from './group-invites';
 import { announceMember, joinServer, leaveOrRemove } from './servers';
 
 const INVITE_DAYS = 7;
@@ -341,13 +343,21 @@ export const serverPeopleRoutes: RouteModule = (router, env) => {
     need(ctx, server, 'createInvite');
     let code = '';
     do code = Math.random().toString(36).slice(2, 10);
-    while (inviteByCode(db, code) || vanityOwner(env, code));
+    while (inviteByCode(db, code) || vanityOwner(env, code) || groupInvites(db).has(code));
     const invite = addInvite(server, ctx.user.id, { code, expiresAt: Date.now() + INVITE_DAYS * 86_400_000 });
     return inviteJson(env, invite);
   });
 
+  // One family of invite codes: a server's invite or vanity code, else a group chat's invite.
+  const groupCodes = groupInviteCodes(env);
+  const notFound = (ctx: UserCtx): never => {
+    throw refuse(ctx, 404, texts.inviteNotFound);
+  };
+
   router.delete<UserRow>('/invites/:code', (ctx) => {
-    const found = inviteByCode(db, ctx.params.code ?? '');
+    const code = ctx.params.code ?? '';
+    const found = inviteByCode(db, code);
+    if (!found && groupCodes.revoke(ctx, code)) return { status: 204 };
     if (!found || !found.server.members.has(ctx.user.id)) throw refuse(ctx, 404, texts.inviteNotFound);
     const { server, invite } = found;
     if (invite.creatorId !== ctx.user.id) need(ctx as UserCtx, server, 'manageServer');
@@ -356,24 +366,28 @@ export const serverPeopleRoutes: RouteModule = (router, env) => {
   });
 
   /** The server an invite or vanity code leads to, while it can still be used. */
-  const serverOfCode = (ctx: UserCtx, code: string) => {
+  const serverOfCode = (code: string) => {
     const found = inviteByCode(db, code);
     if (found && inviteUsable(found.invite)) return { server: found.server, invite: found.invite };
     const vanity = vanityOwner(env, code);
     if (vanity) return { server: vanity, invite: undefined };
-    throw refuse(ctx, 404, texts.inviteNotFound);
+    return undefined;
   };
 
   router.get<UserRow>('/invites/:code', (ctx) => {
     const code = ctx.params.code ?? '';
-    const { server, invite } = serverOfCode(ctx, code);
+    const ofServer = serverOfCode(code);
+    if (!ofServer) return groupCodes.preview(ctx, code) ?? notFound(ctx);
+    const { server, invite } = ofServer;
     if (invite) return invitePreviewJson(env, server, invite, ctx.user.id);
     return { code, server: serverInvitePreviewJson(env, server, ctx.user.id), group: null };
   });
 
   router.post<UserRow>('/invites/:code/join', (ctx) => {
     const code = ctx.params.code ?? '';
-    const { server, invite } = serverOfCode(ctx, code);
+    const ofServer = serverOfCode(code);
+    if (!ofServer) return groupCodes.join(ctx, code) ?? notFound(ctx);
+    const { server, invite } = ofServer;
     if (!server.members.has(ctx.user.id)) {
       if (server.bans.some((b) => b.userId === ctx.user.id)) throw refuse(ctx, 403, texts.banned);
       if (invite) invite.uses++;
@@ -400,7 +414,7 @@ export const serverPeopleRoutes: RouteModule = (router, env) => {
       if (typeof code !== 'string' || !VANITY_RE.test(code))
         throw fieldError('code', say(ctx, texts.vanityForm));
       const owner = vanityOwner(env, code);
-      if ((owner && owner !== server) || inviteByCode(db, code)) {
+      if ((owner && owner !== server) || inviteByCode(db, code) || groupInvites(db).has(code)) {
         throw new HttpError(409, { detail: say(ctx, texts.vanityTaken) });
       }
       if (server.vanity !== code) server.vanityUses = 0;

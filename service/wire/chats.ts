@@ -27,6 +27,7 @@ import {
 } from '../data/servers';
 import { callInfoJson, serverListItemJson, serverUserJson } from './servers';
 import { userJson } from './user';
+import { blockedEitherWay } from '../data/people';
 
 /**
  * Chats and messages in the exact shapes clients read: times as ISO-8601 with "Z", ids as JSON
@@ -362,7 +363,7 @@ export function chatListItemJson(env: ServiceEnv, chat: ChatRow, viewerId: numbe
     is_online: u?.is_online ?? false,
     status: u?.status ?? null,
     other_user_id: other?.id ?? null,
-    presence_blocked: false,
+    presence_blocked: other !== undefined && blockedEitherWay(env.db, viewerId, other.id),
     last_seen: u?.last_seen ?? null,
   };
 }

@@ -33,13 +33,15 @@ export function chosenStatus(user: UserRow, now = Date.now()): 'online' | 'idle'
  */
 export function userJson(env: ServiceEnv, user: UserRow, viewerId?: number): Record<string, unknown> {
   const self = viewerId === user.id;
-  const connected = env.hub.isOnline(user.id);
-  const status = chosenStatus(user);
-  const visible = connected && (self || status !== 'invisible');
-  const account = usersData(env.db).accounts.get(user.id);
-  const hidesLastSeen = !self && account?.privacy.show_last_seen === false;
   const flags: ViewerFlags = {};
   for (const source of flagSources) Object.assign(flags, source(env, user, viewerId));
+  // Users of whom one blocks the other see no presence of each other.
+  const blockedPair = flags.is_blocked === true || flags.is_blocked_by === true;
+  const connected = env.hub.isOnline(user.id);
+  const status = chosenStatus(user);
+  const visible = connected && !blockedPair && (self || status !== 'invisible');
+  const account = usersData(env.db).accounts.get(user.id);
+  const hidesLastSeen = !self && (blockedPair || account?.privacy.show_last_seen === false);
   return {
     id: user.id,
     nickname: user.nickname,

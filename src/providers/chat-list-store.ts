@@ -36,6 +36,8 @@ const RELOADING_EVENTS = new Set([
   'chat.hidden',
   'chat.left',
   'chat.read',
+  // A group renamed or given a new picture by one of its admins.
+  'chat.updated',
 ]);
 
 /**

@@ -25,6 +25,12 @@ export interface FoldersProviderDeps {
 export const MAIN_LIST_FOLDER_ID = 0;
 
 /**
+ * Told after the user changed the folders somewhere (saved, deleted or moved one), so every other
+ * screen that shows folders loads them again at once.
+ */
+export const folderChanges = new EventStream<void>();
+
+/**
  * The user's chat folders and the chats pinned in each folder and in the main list, for one
  * screen: the chat list (folder tabs, pinned chats first, unread badges) or the folder settings
  * (reorder, delete). Pins and reorders show at once and are undone when the service refuses them.

@@ -1,5 +1,6 @@
 import { wsService } from '../services/websocket-service';
 import { registerSessionStore } from './account-session';
+import { friends } from './friends';
 import { gameActivity } from './game-activity';
 import { roomUnread } from './room-unread';
 import { serverNotifications } from './server-notifications';
@@ -16,6 +17,7 @@ export function registerRealtimeSession(): void {
   registerSessionStore('userActivities', userActivities);
   registerSessionStore('userPresences', userPresences);
   registerSessionStore('gameActivity', gameActivity);
+  registerSessionStore('friends', friends);
   registerSessionStore('unreadSummary', unreadSummary);
   registerSessionStore('servers', serverRail);
   registerSessionStore('roomUnread', roomUnread);

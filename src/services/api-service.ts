@@ -15,6 +15,7 @@ import { errorReporter } from './error-reporter';
 import { installChatCalls } from './chat-calls';
 import { installFolderGifCalls } from './folder-gif-calls';
 import { installStickerCalls } from './sticker-calls';
+import { installPeopleCalls } from './people-calls';
 import type { UploadTransport } from '../platform/upload-transport';
 import { StreamUploadTransport } from '../platform/stream-upload-transport';
 import { installUploadCalls, type UploadIo } from './upload-calls';
@@ -660,6 +661,7 @@ installChatCalls(ApiService);
 installFolderGifCalls(ApiService);
 installUploadCalls(ApiService);
 installStickerCalls(ApiService);
+installPeopleCalls(ApiService);
 
 /** The process-wide API client. */
 export const api = new ApiService();

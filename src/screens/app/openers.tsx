@@ -166,6 +166,11 @@ export async function openPersonalChat(
   }
 }
 
+/** A person's profile, wherever a person is tapped. */
+export function showUserProfile(ctx: UiContext, nickname: string): Promise<void> {
+  return hooks.showUserProfile(ctx, nickname);
+}
+
 export function editMyProfile(ctx: UiContext, opts: { achievements?: boolean; serverId?: number } = {}) {
   return hooks.showProfileEditor(ctx, { achievements: opts.achievements ?? false, serverId: opts.serverId });
 }

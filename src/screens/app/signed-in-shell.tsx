@@ -9,12 +9,15 @@ import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
 import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
+import { installPeopleScreens } from '../people/install-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
 import { setSettingsSignOut } from '../settings/user-settings-window';
 import { useAppLinks } from './app-links';
 import { confirmLogout, editMyProfile, openMySettings, openSearchWindow } from './openers';
+
+installPeopleScreens();
 
 // One element for every build, so the list column keeps the same screen (and its stores).
 const spaceList = <SpaceList />;

@@ -38,6 +38,8 @@ export interface ChatHeaderProps {
   backLabel: string;
   onBack?: () => void;
   onSearch: () => void;
+  /** Opens the group's page or the other person's short profile from the title. */
+  onOpenInfo?: () => void;
 }
 
 /** The bar over the conversation: who or where it is, and the "More" menu with the search. */
@@ -98,7 +100,13 @@ export function ChatHeader(p: ChatHeaderProps) {
           />
           <div className={styles.titles}>
             <h1 className={styles.marqueeName}>
-              <MarqueeText text={p.name} />
+              {p.onOpenInfo ? (
+                <button type="button" className={styles.infoButton} onClick={p.onOpenInfo}>
+                  <MarqueeText text={p.name} />
+                </button>
+              ) : (
+                <MarqueeText text={p.name} />
+              )}
             </h1>
             {p.isGroup ? (
               <div className={styles.subtitle}>{pick(s, CHAT_PANEL_TEXTS.group)}</div>

@@ -46,6 +46,7 @@ import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { ChatHeader, ChatSearchBar, ChatSearchResults } from './chat-header';
+import { openChatInfo } from './chat-info';
 import { CHAT_PANEL_TEXTS, roomWelcomeTexts } from './chat-panel-texts';
 import { chatScreenTexts } from './chat-screen-texts';
 import { FORWARD_TEXTS, openForwardWindow } from './forward-window';
@@ -621,6 +622,8 @@ export function ChatScreen(props: ChatScreenProps) {
     props.isRoom && !store.hasMoreOlder && !store.loading
       ? roomWelcomeTexts(s.localeName, props.name)
       : undefined;
+  const canOpenInfo =
+    !props.isRoom && (props.isGroup ? props.chatId !== undefined : props.peerNickname !== undefined);
 
   return (
     <section ref={screenRef} className={styles.screen} aria-label={props.name}>
@@ -643,6 +646,7 @@ export function ChatScreen(props: ChatScreenProps) {
           backLabel={t.back}
           onBack={hasBackStep ? () => closeAdaptive(ctx, slot ?? ShellSlot.main) : undefined}
           onSearch={() => search.start()}
+          onOpenInfo={canOpenInfo ? () => openChatInfo(ctx, props) : undefined}
         />
       )}
       {!search.active && pinned && pinned.id !== undefined ? (

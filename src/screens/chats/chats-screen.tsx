@@ -18,7 +18,7 @@ import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ChatListItem } from '../../models/chat-list-item';
 import { ChatsProvider } from '../../providers/chat-list-store';
-import { FoldersProvider } from '../../providers/folders-provider';
+import { folderChanges, FoldersProvider } from '../../providers/folders-provider';
 import { SelectionController } from '../../providers/selection-controller';
 import { CatalogScope, ServerScope, ShellSlot } from '../../providers/shell-controller';
 import { platform } from '../../platform/platform';
@@ -41,6 +41,7 @@ import { useStore } from '../../widgets/use-store';
 import { openMySettings, openSearchWindow } from '../app/openers';
 import { HomeSectionRows } from '../../widgets/home/home-sections';
 import { ChatScreen, chatScreenPropsFromListItem } from '../chat/chat-screen';
+import { CreateGroupScreen } from '../groups/create-group-screen';
 import { ChatListIcon } from './chat-list-icons';
 import {
   deleteBody,
@@ -56,7 +57,6 @@ import {
 } from './chat-list-rules';
 import { CHAT_ROW_HEIGHT, ChatRow } from './chat-row';
 import { FolderTabs, type FolderTab } from './folder-tabs';
-import { ScreenFrame } from './screen-frame';
 import { reuseUnchangedRows } from './stable-rows';
 import { useWarmAvatars } from './use-warm-avatars';
 import styles from './chats-screen.module.css';
@@ -329,6 +329,9 @@ function ChatsScreenBody({
     });
   }, [chats]);
 
+  // Folders changed in the settings show as tabs at once.
+  useEffect(() => folderChanges.listen(() => void folders.load()), [folders]);
+
   // Failed pins are announced once by the store; the screen shows that one toast.
   useEffect(
     () =>
@@ -458,12 +461,9 @@ function ChatsScreenBody({
               icon={<TarvexIcon name="add" size={24} />}
               tooltip={t.createGroup}
               onTap={() =>
-                void openAdaptive(
-                  ctx,
-                  () => <ScreenFrame title={t.createGroup} slot={ShellSlot.list} />,
-                  'create-group',
-                  { slot: ShellSlot.list },
-                ).then(reloadAfter(!wide))
+                void openAdaptive(ctx, () => <CreateGroupScreen />, 'create-group', {
+                  slot: ShellSlot.list,
+                }).then(reloadAfter(!wide))
               }
             />
             {!wide && (

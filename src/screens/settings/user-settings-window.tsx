@@ -10,6 +10,8 @@ import {
 } from '../../providers/keybinds';
 import { TarvexControlRow } from '../../widgets/controls/tarvex-control-row';
 import { TarvexSwitch } from '../../widgets/controls/tarvex-switch';
+import type { IconSpec } from '../../widgets/media/line-icon';
+import { PeopleIcon } from '../../widgets/people/people-icons';
 import { KeybindField } from '../../widgets/settings/keybind-field';
 import { SettingsBlockTitle, SettingsCard } from '../../widgets/settings/settings-parts';
 import {
@@ -29,16 +31,27 @@ import { openCustomThemeEditor } from '../../widgets/theme/custom-theme-editor';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
+import { FolderListBody } from '../folders/folder-list-body';
+import { BlockedUsersList } from './blocked-users-list';
 import styles from './user-settings-window.module.css';
 
-type Section = 'appearance' | 'language' | 'keybinds' | 'sounds';
+type Section = 'privacy' | 'appearance' | 'folders' | 'language' | 'keybinds' | 'sounds';
 
 type Texts = { en: string; ru: string; uk: string; zh: string };
 
 const T = {
   title: { en: 'User Settings', ru: 'Личные настройки', uk: 'Особисті налаштування', zh: '个人设置' },
+  userGroup: {
+    en: 'User Settings',
+    ru: 'Настройки пользователя',
+    uk: 'Налаштування користувача',
+    zh: '用户设置',
+  },
   group: { en: 'App Settings', ru: 'Настройки приложения', uk: 'Налаштування застосунку', zh: '应用设置' },
   appearance: { en: 'Appearance', ru: 'Оформление', uk: 'Оформлення', zh: '外观' },
+  privacy: { en: 'Privacy', ru: 'Конфиденциальность', uk: 'Конфіденційність', zh: '隐私' },
+  blocklist: { en: 'Blocklist', ru: 'Чёрный список', uk: 'Чорний список', zh: '屏蔽列表' },
+  folders: { en: 'Chat folders', ru: 'Папки чатов', uk: 'Папки чатів', zh: '聊天文件夹' },
   language: { en: 'Language', ru: 'Язык', uk: 'Мова', zh: '语言' },
   keybinds: { en: 'Keybinds', ru: 'Горячие клавиши', uk: 'Гарячі клавіші', zh: '快捷键' },
   sounds: { en: 'Sounds', ru: 'Звуки', uk: 'Звуки', zh: '声音' },
@@ -115,6 +128,26 @@ function AppearanceBody({ header, ctx }: { header?: ReactNode; ctx: UiContext })
   );
 }
 
+function PrivacyBody({ header }: { header?: ReactNode }) {
+  const s = useS();
+  return (
+    <div className={styles.body}>
+      {header}
+      <SettingsBlockTitle text={pick(s, T.blocklist)} />
+      <BlockedUsersList />
+    </div>
+  );
+}
+
+function FoldersBody({ header }: { header?: ReactNode }) {
+  return (
+    <div className={styles.body}>
+      {header}
+      <FolderListBody />
+    </div>
+  );
+}
+
 function LanguageBody({ header }: { header?: ReactNode }) {
   return (
     <div className={styles.body}>
@@ -182,10 +215,21 @@ function SoundsBody({ header }: { header?: ReactNode }) {
   );
 }
 
+const SECTION_ICONS: Record<Section, IconSpec> = {
+  privacy: 'lock',
+  appearance: 'palette',
+  folders: <PeopleIcon name="folder" size={22} />,
+  language: 'language',
+  keybinds: 'keyboard',
+  sounds: 'volume',
+};
+
 function specOf(ctx: UiContext, signOut: () => void, initial?: Section): SettingsWindowSpec<Section> {
   const s = appStrings();
   const labels: Record<Section, Texts> = {
+    privacy: T.privacy,
     appearance: T.appearance,
+    folders: T.folders,
     language: T.language,
     keybinds: T.keybinds,
     sounds: T.sounds,
@@ -193,18 +237,18 @@ function specOf(ctx: UiContext, signOut: () => void, initial?: Section): Setting
   return {
     title: pick(s, T.title),
     menuTitle: pick(s, T.title),
-    groups: [{ title: pick(s, T.group), sections: ['appearance', 'language', 'keybinds', 'sounds'] }],
+    groups: [
+      { title: pick(s, T.userGroup), sections: ['privacy', 'sounds'] },
+      { title: pick(s, T.group), sections: ['appearance', 'folders', 'language', 'keybinds'] },
+    ],
     label: (sec) => pick(appStrings(), labels[sec]),
-    icon: (sec) =>
-      sec === 'appearance'
-        ? 'palette'
-        : sec === 'language'
-          ? 'language'
-          : sec === 'keybinds'
-            ? 'keyboard'
-            : 'volume',
+    icon: (sec) => SECTION_ICONS[sec],
     body: (sec, { header }) =>
-      sec === 'appearance' ? (
+      sec === 'privacy' ? (
+        <PrivacyBody header={header} />
+      ) : sec === 'folders' ? (
+        <FoldersBody header={header} />
+      ) : sec === 'appearance' ? (
         <AppearanceBody header={header} ctx={ctx} />
       ) : sec === 'language' ? (
         <LanguageBody header={header} />
@@ -218,8 +262,7 @@ function specOf(ctx: UiContext, signOut: () => void, initial?: Section): Setting
   };
 }
 
-const isSection = (v: string | undefined): v is Section =>
-  v === 'appearance' || v === 'language' || v === 'keybinds' || v === 'sounds';
+const isSection = (v: string | undefined): v is Section => v !== undefined && v in SECTION_ICONS;
 
 let signOutAction: () => void = () => undefined;
 
@@ -229,7 +272,7 @@ export function setSettingsSignOut(action: () => void): void {
 }
 
 /**
- * The user's app settings (appearance, language, keybinds, sounds): a window on wide layouts, pages
+ * The user's settings (blocklist, appearance, chat folders, language, keybinds, sounds): a window on wide layouts, pages
  * on the phone. It stands in until the full settings window with the account sections lands.
  */
 export async function openStandInSettings(ctx: UiContext, section?: string): Promise<void> {

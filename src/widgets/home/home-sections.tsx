@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { pick } from '../../l10n/pick';
-import { ObservableValue } from '../../providers/observable-value';
+import { friends } from '../../providers/friends';
 import { ShellSlot } from '../../providers/shell-controller';
 import { CountBadge } from '../badges/count-badge';
 import { TarvexHoverArea } from '../controls/tarvex-hover-area';
@@ -43,13 +43,12 @@ export interface FriendsTabRequest {
 }
 
 /**
- * What the sections lead to: the friends screen and the incoming request count come from the
- * people area, which installs them; until then the friends row opens the placeholder page.
+ * The friends screen belongs to the people screens, which install it; until then the friends row
+ * opens the placeholder page.
  */
 export const homeSectionHooks: {
   friendsScreen?: (request: FriendsTabRequest | undefined) => ReactElement;
-  incomingCount: ObservableValue<number>;
-} = { incomingCount: new ObservableValue(0) };
+} = {};
 
 export function homeSectionScreen(section: HomeSection, request?: FriendsTabRequest): ReactElement {
   if (section === 'friends' && homeSectionHooks.friendsScreen) return homeSectionHooks.friendsScreen(request);
@@ -75,7 +74,7 @@ export function HomeSectionRows() {
   const s = useS();
   const ctx = useUiContext();
   const mainKey = useMainKey();
-  const incoming = useStore(homeSectionHooks.incomingCount, (c) => c.value);
+  const incoming = useStore(friends, (f) => f.incomingCount);
   return (
     <nav
       className={styles.rows}
@@ -155,10 +154,13 @@ export function HomeSectionTab({
 
 /** The bar of a section page: icon, title and dot in the main column, a back button elsewhere; then tabs. */
 export function HomeSectionHeader({ section, tabs }: { section: HomeSection; tabs: ReactNode }) {
+  const s = useS();
+  const inMain = useShellSlot() === ShellSlot.main;
+  // Away from the main column the back button leaves the narrow bar to the tabs.
   return (
-    <SectionBar section={section} right={12}>
-      <span className={styles.dot} aria-hidden="true" />
-      <div className={styles.tabs} role="tablist">
+    <SectionBar section={section} right={12} titleHidden={!inMain}>
+      {inMain && <span className={styles.dot} aria-hidden="true" />}
+      <div className={styles.tabs} role="tablist" aria-label={pick(s, SECTION_INFO[section].title)}>
         {tabs}
       </div>
     </SectionBar>
@@ -168,10 +170,12 @@ export function HomeSectionHeader({ section, tabs }: { section: HomeSection; tab
 function SectionBar({
   section,
   right,
+  titleHidden = false,
   children,
 }: {
   section: HomeSection;
   right: number;
+  titleHidden?: boolean;
   children?: ReactNode;
 }) {
   const s = useS();
@@ -192,7 +196,7 @@ function SectionBar({
           onTap={() => closeAdaptive(ctx)}
         />
       )}
-      <h1 className={styles.headerTitle}>{pick(s, info.title)}</h1>
+      <h1 className={titleHidden ? 'tx-visually-hidden' : styles.headerTitle}>{pick(s, info.title)}</h1>
       {children}
     </header>
   );
