@@ -4,6 +4,7 @@ import { TempAccountPanel, TEMP_ACCOUNT_PANEL_FOOTPRINT } from '../../widgets/sh
 import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
+import { useInviteLinks } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 
 // One element for every build, so the list column keeps the same screen (and its stores).
@@ -15,6 +16,7 @@ export const SHELL_PAINTED_MARK = 'tarvex:shell-painted';
 
 /** The signed-in root screen. */
 export default function SignedInShell() {
+  useInviteLinks();
   useEffect(() => {
     setRailSpaceSelector((space) => serverRail.selectSpace(space));
     return () => setRailSpaceSelector(undefined);

@@ -38,6 +38,9 @@ export interface ChatHeaderProps {
   backLabel: string;
   onBack?: () => void;
   onSearch: () => void;
+  /** A server room's member roster. */
+  onMembers?: () => void;
+  membersLabel?: string;
 }
 
 /** The bar over the conversation: who or where it is, and the "More" menu with the search. */
@@ -109,6 +112,14 @@ export function ChatHeader(p: ChatHeaderProps) {
             ) : null}
           </div>
         </div>
+      )}
+      {p.onMembers && (
+        <TarvexIconButton
+          icon={<MaterialIcon name="groups" size={24} color="var(--tx-textSecond)" />}
+          label={p.membersLabel}
+          tooltip={p.membersLabel}
+          onTap={p.onMembers}
+        />
       )}
       <TarvexMenuButton<'search'>
         icon={<MaterialIcon name="moreVert" size={26} />}

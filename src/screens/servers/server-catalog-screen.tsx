@@ -18,7 +18,7 @@ import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { joinServerAndShow } from './server-join-leave';
 import { PreviewAvatar, ServerBanner } from './server-profile-card';
-import { onlineCount, peopleTexts as t, serverMembers } from './server-people-texts';
+import { onlineCount, peopleTexts as t, serverMembers } from '../../l10n/server-people-texts';
 import styles from './server-people.module.css';
 
 export type CatalogSection = 'servers' | 'events';

@@ -4,7 +4,7 @@ import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ServerInvitePreview } from '../../models/invite';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
-import { createdOn, serverMembers } from './server-people-texts';
+import { createdOn, serverMembers } from '../../l10n/server-people-texts';
 import styles from './server-people.module.css';
 
 /** A server's banner over a fill of its avatar colour. */

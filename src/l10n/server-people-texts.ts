@@ -1,4 +1,4 @@
-import type { Texts } from '../../l10n/pick';
+import type { Texts } from './pick';
 
 type Counted = (n: number) => Texts;
 
