@@ -67,7 +67,6 @@ describe('server people and discovery', () => {
     await expect.poll(() => card.getByText('@bob', { exact: true }).isVisible(), WAIT).toBe(true);
     await expect.poll(() => card.getByText('В сообществе с').isVisible(), WAIT).toBe(true);
     await expect.poll(() => card.getByRole('textbox', { name: 'Сообщение для @bob' }).isVisible(), WAIT).toBe(true);
-    await page.screenshot({ path: '/tmp/i20/roster-card-wide.png' });
     void online;
     expect(alice.errors).toEqual([]);
   });
@@ -84,10 +83,11 @@ describe('server people and discovery', () => {
     await page.getByRole('button', { name: 'Серверы', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Поиск' }).fill('kite');
     await expect.poll(() => page.getByRole('heading', { name: 'Результаты поиска' }).isVisible(), WAIT).toBe(true);
+    // The search reply replaces the popular list: communities that do not match leave the grid.
+    await expect.poll(() => page.getByRole('button', { name: 'Tarvex Lounge', exact: true }).count(), WAIT).toBe(0);
     await page.getByRole('button', { name, exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.getByText('Kites on windy days.').isVisible(), WAIT).toBe(true);
-    await page.screenshot({ path: '/tmp/i20/join-phone.png' });
     await dialog.getByRole('button', { name: 'Вступить', exact: true }).click();
     await expect.poll(() => railButton(page, name).getAttribute('aria-current'), WAIT).toBe('page');
     expect(bob.errors).toEqual([]);
@@ -109,7 +109,6 @@ describe('server people and discovery', () => {
     await page.getByRole('button', { name: /Alice/ }).first().click();
     const card = page.getByRole('group', { name: 'Вас пригласили в сообщество' });
     await expect.poll(() => card.getByText(name).isVisible(), WAIT).toBe(true);
-    await page.screenshot({ path: '/tmp/i20/invite-card-wide.png' });
     await card.getByRole('button', { name: 'Вступить', exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.getByRole('heading', { name }).isVisible(), WAIT).toBe(true);
