@@ -164,13 +164,14 @@ export function ServerRosterPanel({ serverId, roomId }: { serverId: number; room
           <section key={gi} aria-label={rosterGroupLine(s, g)}>
             <h3 className={styles.groupLine}>{rosterGroupLine(s, g)}</h3>
             {g.members.map((m) => (
-              <RosterRow
-                key={m.user.id}
-                member={m}
-                onTap={() =>
-                  void showMemberCard(ctx, m.user.displayName || m.user.nickname, serverId, m.user, m.isOnline, m.status)
-                }
-              />
+              <div key={m.user.id} className={styles.rosterItem}>
+                <RosterRow
+                  member={m}
+                  onTap={() =>
+                    void showMemberCard(ctx, m.user.displayName || m.user.nickname, serverId, m.user, m.isOnline, m.status)
+                  }
+                />
+              </div>
             ))}
           </section>
         ))}
