@@ -10,14 +10,17 @@ import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
 import { installPeopleScreens } from '../people/install-people-screens';
+import { openInviteLink } from '../servers/invite-link-open';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
 import { setSettingsSignOut } from '../settings/user-settings-window';
 import { useAppLinks } from './app-links';
-import { confirmLogout, editMyProfile, openMySettings, openSearchWindow } from './openers';
+import { confirmLogout, editMyProfile, openMySettings, openSearchWindow, setOpenerHooks } from './openers';
 
 installPeopleScreens();
+// App links of every form lead to the community or group an invite names, joined after asking.
+setOpenerHooks({ openInvite: openInviteLink });
 
 // One element for every build, so the list column keeps the same screen (and its stores).
 const spaceList = <SpaceList />;

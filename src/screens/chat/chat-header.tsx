@@ -40,6 +40,9 @@ export interface ChatHeaderProps {
   onSearch: () => void;
   /** Opens the group's page or the other person's short profile from the title. */
   onOpenInfo?: () => void;
+  /** A server room's member roster. */
+  onMembers?: () => void;
+  membersLabel?: string;
 }
 
 /** The bar over the conversation: who or where it is, and the "More" menu with the search. */
@@ -117,6 +120,14 @@ export function ChatHeader(p: ChatHeaderProps) {
             ) : null}
           </div>
         </div>
+      )}
+      {p.onMembers && (
+        <TarvexIconButton
+          icon={<MaterialIcon name="groups" size={24} color="var(--tx-textSecond)" />}
+          label={p.membersLabel}
+          tooltip={p.membersLabel}
+          onTap={p.onMembers}
+        />
       )}
       <TarvexMenuButton<'search'>
         icon={<MaterialIcon name="moreVert" size={26} />}

@@ -4,6 +4,7 @@ import type { Texts } from '../../l10n/pick';
 export const CHAT_PANEL_TEXTS = {
   group: { en: 'Group', ru: 'Группа', uk: 'Група', zh: '群组' },
   more: { en: 'More', ru: 'Ещё', uk: 'Ще', zh: '更多' },
+  members: { en: 'Members', ru: 'Участники', uk: 'Учасники', zh: '成员' },
   search: { en: 'Search', ru: 'Поиск', uk: 'Пошук', zh: '搜索' },
   searchInChat: { en: 'Search in chat', ru: 'Поиск в чате', uk: 'Пошук у чаті', zh: '搜索聊天记录' },
   nothingFound: { en: 'Nothing found', ru: 'Ничего не найдено', uk: 'Нічого не знайдено', zh: '未找到结果' },

@@ -47,6 +47,7 @@ import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { ChatHeader, ChatSearchBar, ChatSearchResults } from './chat-header';
 import { openChatInfo } from './chat-info';
+import { serverScreens } from '../servers/server-screens';
 import { CHAT_PANEL_TEXTS, roomWelcomeTexts } from './chat-panel-texts';
 import { chatScreenTexts } from './chat-screen-texts';
 import { FORWARD_TEXTS, openForwardWindow } from './forward-window';
@@ -647,6 +648,12 @@ export function ChatScreen(props: ChatScreenProps) {
           onBack={hasBackStep ? () => closeAdaptive(ctx, slot ?? ShellSlot.main) : undefined}
           onSearch={() => search.start()}
           onOpenInfo={canOpenInfo ? () => openChatInfo(ctx, props) : undefined}
+          onMembers={
+            props.isRoom && props.serverId !== undefined && serverScreens.openRoster
+              ? () => serverScreens.openRoster!(ctx, props.serverId!, props.chatId)
+              : undefined
+          }
+          membersLabel={pick(s, CHAT_PANEL_TEXTS.members)}
         />
       )}
       {!search.active && pinned && pinned.id !== undefined ? (

@@ -1,13 +1,12 @@
 import { pick } from '../../l10n/pick';
-import { AvatarShape } from '../../models/avatar-shape';
 import type { ServerInvitePreview } from '../../models/invite';
 import type { ServerDetail } from '../../models/server';
 import { serverRail } from '../../providers/servers-provider';
 import { ShellSlot } from '../../providers/shell-controller';
 import { api } from '../../services/api-service';
 import '../../services/server-calls';
-import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
-import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
+import { TarvexFilledButton } from '../../widgets/controls/tarvex-filled-button';
+import { TarvexPlainButton } from '../../widgets/controls/tarvex-plain-button';
 import { showTarvexCardDialog, tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import type { Navigator } from '../../widgets/navigation/navigator';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
@@ -15,7 +14,8 @@ import { shell, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { appStrings } from '../../l10n/app-strings';
 import { namedTexts, serverTexts as t } from './server-texts';
-import styles from './server-channels-view.module.css';
+import { ServerProfileCard } from './server-profile-card';
+import cardStyles from './server-people.module.css';
 
 /**
  * Brings a server into view from anywhere: back to the first page, the list column's own
@@ -47,28 +47,16 @@ export async function joinServerAndShow(
   try {
     const s = appStrings();
     const yes = await showTarvexCardDialog<boolean>((finish) => (
-      <div className={styles.joinCard}>
-        <TarvexAvatar
-          initials={TarvexAvatar.initialsFromName(preview.name)}
-          gradientIndex={TarvexAvatar.colorFromNickname(preview.name)}
-          size={72}
-          avatarUrl={preview.avatar}
-          avatarSizes={preview.avatarSizes}
-          shape={AvatarShape.roundedSquare}
-        />
-        <h2 className={styles.joinName}>
-          <bdi>{preview.name}</bdi>
-        </h2>
-        {preview.description && (
-          <p className={styles.joinDescription} dir="auto">
-            {preview.description}
-          </p>
-        )}
-        <div className={styles.joinActions}>
-          <TarvexActionButton secondary label={pick(s, t.cancel)} onPress={() => finish(false)} />
-          <TarvexActionButton label={pick(s, t.join)} onPress={() => finish(true)} />
-        </div>
-      </div>
+      <ServerProfileCard
+        s={s}
+        preview={preview}
+        action={
+          <div className={cardStyles.actionRow}>
+            <TarvexPlainButton label={pick(s, t.cancel)} onPress={() => finish(false)} />
+            <TarvexFilledButton label={pick(s, t.join)} onPress={() => finish(true)} />
+          </div>
+        }
+      />
     ));
     if (yes !== true) return;
     const detail = await join();

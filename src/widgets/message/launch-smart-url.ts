@@ -15,6 +15,11 @@ export function setAppLinkOpener(opener: AppLinkOpener | undefined): void {
   appLinkOpener = opener;
 }
 
+/** Opens a target through the app's opener; answers false when the target does not exist. */
+export async function openAppLinkTarget(target: TarvexLinkTarget): Promise<boolean> {
+  return appLinkOpener ? appLinkOpener(target) : false;
+}
+
 /** A new browsing context that cannot reach back into this page. */
 export function openExternal(href: string): void {
   window.open(href, '_blank', 'noopener,noreferrer');

@@ -19,6 +19,8 @@ import { MaterialIcon, type MaterialIconName } from './material-icon';
 import type { PollAnswer } from '../../models/poll';
 import { MessageCard } from './message-card';
 import { EmbedCard } from './embed-card';
+import { InviteLinkCard } from './invite-link-card';
+import { tarvexTargetInText } from '../../core/app-link-target';
 import { FileAttachment } from './file-badge';
 import { GeoMap } from './geo-map';
 import { PollCard, PollResultCard } from './poll-card';
@@ -361,10 +363,13 @@ export const MessageBubble = memo(function MessageBubble({
       content = <Unsupported metrics={metrics} />;
   }
 
-  if (data.embeds.length === 0) return <>{content}</>;
+  const invite = data.type === 'text' ? tarvexTargetInText(data.body ?? '') : undefined;
+  const inviteCard = invite?.kind === 'invite' ? <InviteLinkCard code={invite.code} width={metrics.card} /> : null;
+  if (data.embeds.length === 0 && !inviteCard) return <>{content}</>;
   return (
     <div className={styles.column}>
       {content}
+      {inviteCard}
       {data.embeds.map((e, i) => (
         <EmbedCard key={i} embed={e} metrics={metrics} />
       ))}
