@@ -5,6 +5,9 @@ import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
 import { SpaceList } from '../servers/space-list';
+import { registerAdminScreens } from '../server-settings/register-admin-screens';
+
+registerAdminScreens();
 
 // One element for every build, so the list column keeps the same screen (and its stores).
 const spaceList = <SpaceList />;
