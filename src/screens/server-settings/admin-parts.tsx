@@ -45,6 +45,23 @@ export function useFollowInput<T>(
   }, [input]);
 }
 
+/**
+ * The section's own box, focusable by script: a save hides the button that had the focus, and
+ * the focus goes back here instead of leaving the window (where Escape would no longer reach it).
+ */
+export function useFocusHome(): [RefObject<HTMLDivElement | null>, () => void] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const keep = () => {
+    const el = ref.current;
+    if (!el) return;
+    const active = document.activeElement;
+    if (!active || active === document.body || !el.contains(active) || active.closest('[inert]')) {
+      el.focus({ preventScroll: true });
+    }
+  };
+  return [ref, keep];
+}
+
 /** The "still shown" context the copy and picker helpers read. */
 export function mountedOf(shown: RefObject<boolean>): { readonly mounted: boolean } {
   return {

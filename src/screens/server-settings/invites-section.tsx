@@ -19,7 +19,7 @@ import { SettingsRetry } from '../../widgets/settings/settings-parts';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { adminTexts as t, fill } from './admin-texts';
-import { mountedOf, NameBlock, PagedList, TABLE_MIN_WIDTH, UserAvatar, useShown, useWidth } from './admin-parts';
+import { mountedOf, useFocusHome, NameBlock, PagedList, TABLE_MIN_WIDTH, UserAvatar, useShown, useWidth } from './admin-parts';
 import { VerticalDots } from './server-members-section';
 import { countdownText, vanityChanged, vanityFilter, vanityTyped } from './settings-rules';
 import styles from './admin.module.css';
@@ -57,6 +57,7 @@ function VanityBlock({ serverId }: { serverId: number }) {
   const [vanity, setVanity] = useState<Vanity | undefined>();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const [home, keepFocus] = useFocusHome();
 
   const load = async () => {
     try {
@@ -85,6 +86,7 @@ function VanityBlock({ serverId }: { serverId: number }) {
       setVanity(reply);
       setText(reply.code ?? '');
       TarvexToast.success(pick(s, reply.code ? t.linkSaved : t.linkRemoved));
+      requestAnimationFrame(keepFocus);
     } catch (e) {
       if (shown.current) TarvexToast.showError(e);
     } finally {
@@ -94,7 +96,7 @@ function VanityBlock({ serverId }: { serverId: number }) {
 
   if (error !== undefined) return <SettingsRetry message={error} onRetry={() => void load()} />;
   return (
-    <div>
+    <div ref={home} tabIndex={-1} style={{ outline: 'none' }}>
       <TarvexFormField
         label={pick(s, t.customLink)}
         description={pick(s, t.customLinkNote)}

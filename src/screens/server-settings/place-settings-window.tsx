@@ -24,7 +24,7 @@ import { openAdaptiveFullscreen, type UiContext } from '../../widgets/shell/adap
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { adminTexts as t, fill } from './admin-texts';
-import { useFollowInput, useShown } from './admin-parts';
+import { useFocusHome, useFollowInput, useShown } from './admin-parts';
 import {
   categoryHasUnsaved,
   categoryVisibleSections,
@@ -45,6 +45,12 @@ export const extraPlaceSections: {
   roomIntegrations?: (room: Room, header: ReactNode) => ReactNode;
   categoryPermissions?: (category: RoomCategory, header: ReactNode, lostAccess: () => void, wide: boolean) => ReactNode;
 } = {};
+
+function roomSectionBuilt(x: RoomSettingsSection): boolean {
+  if (x === 'permissions') return extraPlaceSections.roomPermissions !== undefined;
+  if (x === 'integrations') return extraPlaceSections.roomIntegrations !== undefined;
+  return true;
+}
 
 function lostAccessToast(): void {
   TarvexToast.show(pick(appStrings(), t.lostAccess), { type: 'error' });
@@ -146,7 +152,7 @@ function RoomSettingsWindow({ room: initial, wide, holder }: { room: Room; wide:
           <bdi className={styles.pageHeaderName}>{room.name}</bdi>
         </div>
       ),
-      groups: [{ sections: roomVisibleSections(room) }],
+      groups: [{ sections: roomVisibleSections(room).filter(roomSectionBuilt) }],
       label,
       icon: (x) =>
         x === 'general' ? <ServerIcon name="pencil" size={20} /> : x === 'permissions' ? <ServerIcon name="lock" size={20} /> : <ServerIcon name="gear" size={20} />,
@@ -172,6 +178,7 @@ export function RoomGeneralSection({ room, header }: { room: Room; header?: Reac
   const s = useS();
   const shown = useShown();
   const bar = useRef<UnsavedChangesBarHandle>(null);
+  const [home, keepFocus] = useFocusHome();
   const [saved, setSaved] = useState(room);
   const [draft, setDraft] = useState<RoomDraft>(() => roomDraftOf(room));
   const [saving, setSaving] = useState(false);
@@ -198,6 +205,7 @@ export function RoomGeneralSection({ room, header }: { room: Room; header?: Reac
       if (shown.current) {
         resetTo(reply);
         TarvexToast.success(pick(s, t.changesSaved));
+        requestAnimationFrame(keepFocus);
       }
     } catch (e) {
       if (shown.current) TarvexToast.showError(e);
@@ -208,7 +216,7 @@ export function RoomGeneralSection({ room, header }: { room: Room; header?: Reac
 
   const voice = saved.kind === 'voice';
   return (
-    <div className={styles.page}>
+    <div className={styles.page} ref={home} tabIndex={-1}>
       <div className={styles.scroll} data-header={header !== undefined || undefined} style={{ paddingBottom: 96 }}>
         <div className={styles.column} data-start={header !== undefined || undefined}>
           {header !== undefined && (
@@ -356,7 +364,9 @@ function CategorySettingsWindow({
       closeWindowRoute(holder.route);
     };
     const label = (x: CategorySettingsSection) => pick(s, t[x]);
-    const sections = categoryVisibleSections(category);
+    const sections = categoryVisibleSections(category).filter(
+      (x) => x === 'general' || extraPlaceSections.categoryPermissions !== undefined,
+    );
     return {
       title: pick(s, t.categorySettings),
       menuTitle: category.name,
@@ -391,6 +401,7 @@ export function CategoryGeneralSection({ category, header }: { category: RoomCat
   const s = useS();
   const shown = useShown();
   const bar = useRef<UnsavedChangesBarHandle>(null);
+  const [home, keepFocus] = useFocusHome();
   const [saved, setSaved] = useState(category.name);
   const [name, setName] = useState(category.name);
   const [saving, setSaving] = useState(false);
@@ -416,6 +427,7 @@ export function CategoryGeneralSection({ category, header }: { category: RoomCat
       if (shown.current) {
         resetTo(reply.name);
         TarvexToast.success(pick(s, t.changesSaved));
+        requestAnimationFrame(keepFocus);
       }
     } catch (e) {
       if (shown.current) TarvexToast.showError(e);
@@ -425,7 +437,7 @@ export function CategoryGeneralSection({ category, header }: { category: RoomCat
   };
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} ref={home} tabIndex={-1}>
       <div className={styles.scroll} data-header={header !== undefined || undefined}>
         <div className={styles.column} data-start={header !== undefined || undefined}>
           {header !== undefined && (

@@ -19,7 +19,7 @@ import { useS } from '../../widgets/use-s';
 import type { S } from '../../l10n/s';
 import { adminTexts as t, fill } from './admin-texts';
 import { mountedOf, NameBlock, PagedList, TABLE_MIN_WIDTH, UserAvatar, useShown, useWidth } from './admin-parts';
-import { pluralForm } from '../../l10n/plural';
+import { pluralCategory } from '../../l10n/plural';
 import { showBanDialog, showNickDialog } from './member-dialogs';
 import styles from './admin.module.css';
 
@@ -81,7 +81,7 @@ export function memberCountLabel(s: S, total: number): string {
     uk: { one: 'з {n} учасника', other: 'з {n} учасників' },
     zh: { one: '共 {n} 名成员', other: '共 {n} 名成员' },
   });
-  return fill(pluralForm(s.localeName, total, forms), { n: total });
+  return fill(pluralCategory(s.localeName, total) === 'one' ? forms.one : forms.other, { n: total });
 }
 
 export function ServerMembersSection({ server, header }: { server: ServerDetail; header?: ReactNode }) {

@@ -17,7 +17,7 @@ import { useUnsavedGuard } from '../../widgets/settings/unsaved-guard';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { adminTexts as t } from './admin-texts';
-import { mountedOf, useFollowInput, useShown } from './admin-parts';
+import { useFocusHome, mountedOf, useFollowInput, useShown } from './admin-parts';
 import { GamePicker } from './game-picker';
 import { profileHasUnsaved, type ProfileDraft } from './settings-rules';
 import styles from './admin.module.css';
@@ -32,6 +32,7 @@ export function ServerProfileSection({ server, header }: { server: ServerDetail;
   const s = useS();
   const shown = useShown();
   const bar = useRef<UnsavedChangesBarHandle>(null);
+  const [home, keepFocus] = useFocusHome();
   const [saved, setSaved] = useState(server);
   const [name, setName] = useState(server.name);
   const [description, setDescription] = useState(server.description ?? '');
@@ -115,6 +116,7 @@ export function ServerProfileSection({ server, header }: { server: ServerDetail;
       if (shown.current) {
         resetTo(reply);
         TarvexToast.success(pick(s, t.profileSaved));
+        requestAnimationFrame(keepFocus);
       }
     } catch (e) {
       if (shown.current) TarvexToast.showError(e);
@@ -128,7 +130,7 @@ export function ServerProfileSection({ server, header }: { server: ServerDetail;
   const currentName = name.trim() || saved.name;
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} ref={home} tabIndex={-1}>
       <div className={styles.scroll} data-header={header !== undefined || undefined}>
         <div className={styles.column} data-start={header !== undefined || undefined}>
           {header !== undefined && (

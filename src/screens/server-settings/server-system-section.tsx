@@ -14,7 +14,7 @@ import { useUnsavedGuard } from '../../widgets/settings/unsaved-guard';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { adminTexts as t } from './admin-texts';
-import { useFollowInput, useShown } from './admin-parts';
+import { useFocusHome, useFollowInput, useShown } from './admin-parts';
 import { systemHasUnsaved, systemRoomOptions } from './settings-rules';
 import styles from './admin.module.css';
 
@@ -22,6 +22,7 @@ export function ServerSystemSection({ server, header }: { server: ServerDetail; 
   const s = useS();
   const shown = useShown();
   const bar = useRef<UnsavedChangesBarHandle>(null);
+  const [home, keepFocus] = useFocusHome();
   const [saved, setSaved] = useState(server);
   const [system, setSystem] = useState(server.systemSettings);
   const [level, setLevel] = useState<NotifLevel>(server.defaultNotifications);
@@ -57,6 +58,7 @@ export function ServerSystemSection({ server, header }: { server: ServerDetail; 
       if (shown.current) {
         resetTo(reply);
         TarvexToast.success(pick(s, t.changesSaved));
+        requestAnimationFrame(keepFocus);
       }
     } catch (e) {
       if (shown.current) TarvexToast.showError(e);
@@ -90,7 +92,7 @@ export function ServerSystemSection({ server, header }: { server: ServerDetail; 
   };
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} ref={home} tabIndex={-1}>
       <div className={styles.scroll} data-header={header !== undefined || undefined}>
         <div className={styles.column} data-start={header !== undefined || undefined}>
           {header !== undefined && (
