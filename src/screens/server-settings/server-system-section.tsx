@@ -72,25 +72,10 @@ export function ServerSystemSection({ server, header }: { server: ServerDetail; 
   const optionLabel = (id: number | null): string => {
     if (id === null) return pick(s, t.noSystemMessages);
     const room = rooms.find((r) => r.id === id && r.kind === 'text');
-    return room ? `#${room.name}` : pick(s, t.hiddenChannel);
+    if (!room) return pick(s, t.hiddenChannel);
+    const category = saved.categories.find((c) => c.id === room.categoryId);
+    return category ? `#${room.name} · ${category.name}` : `#${room.name}`;
   };
-  const optionRow = (id: number | null, style: React.CSSProperties): ReactNode => {
-    const room = id === null ? undefined : rooms.find((r) => r.id === id && r.kind === 'text');
-    const category = room?.categoryId === undefined ? undefined : saved.categories.find((c) => c.id === room.categoryId);
-    return (
-      <span style={{ ...style, display: 'flex', gap: 8, minWidth: 0, overflow: 'hidden' }}>
-        <bdi style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {room ? room.name : optionLabel(id)}
-        </bdi>
-        {category && (
-          <bdi style={{ color: 'var(--tx-textHint)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {category.name}
-          </bdi>
-        )}
-      </span>
-    );
-  };
-
   return (
     <div className={styles.page} ref={home} tabIndex={-1}>
       <div className={styles.scroll} data-header={header !== undefined || undefined}>
@@ -102,25 +87,26 @@ export function ServerSystemSection({ server, header }: { server: ServerDetail; 
             </>
           )}
           <TarvexFormLabel title={pick(s, t.systemMessages)} description={pick(s, t.systemMessagesNote)} />
+          <div className={styles.gap10} />
           <TarvexSwitchRow
             title={pick(s, t.welcome)}
             subtitle={pick(s, t.welcomeNote)}
             value={system.joinMessages}
             onChanged={saving ? undefined : (v) => set({ join: v })}
           />
+          <div className={styles.gap12} />
           <TarvexSwitchRow
             title={pick(s, t.announceLeave)}
             subtitle={pick(s, t.announceLeaveNote)}
             value={system.leaveMessages}
             onChanged={saving ? undefined : (v) => set({ leave: v })}
           />
-          <div className={styles.gap12} />
+          <div className={styles.gap22} />
           <TarvexFormLabel title={pick(s, t.systemChannel)} description={pick(s, t.systemChannelNote)} />
           <TarvexSelectField<number | null>
             value={system.systemRoomId ?? null}
             options={options}
             label={optionLabel}
-            optionBuilder={optionRow}
             ariaLabel={pick(s, t.systemChannel)}
             expand
             onChanged={saving ? undefined : (id) => set({ roomId: id ?? undefined })}
