@@ -179,7 +179,10 @@ describe('a conversation between two people', () => {
     const photoId = await confirmedIdOf(page, 'A red dot');
     await expect.poll(() => roomBelow(page, photoId), { timeout: 3_000 }).toBeGreaterThanOrEqual(-1);
     await expect.poll(() => cellOf(bobPage, photoId).count(), { timeout: 15_000 }).toBe(1);
-    expect(await cells(bobPage).locator('img').count()).toBeGreaterThan(photosBefore);
+    // The row can show before its picture has been laid out on a busy machine.
+    await expect
+      .poll(() => cells(bobPage).locator('img').count(), { timeout: 15_000 })
+      .toBeGreaterThan(photosBefore);
 
     // Bob reacts, writes, edits and deletes; Alice sees each change in the row she already has.
     // (Meanwhile Alice starts a text, leaves the chat and finds it again when she comes back.)

@@ -17,8 +17,10 @@ import { useIsWideLayout } from '../../widgets/shell/window-size';
 import { setSettingsSignOut } from '../settings/user-settings-window';
 import { useAppLinks } from './app-links';
 import { confirmLogout, editMyProfile, openMySettings, openSearchWindow, setOpenerHooks } from './openers';
+import { registerAdminScreens } from '../server-settings/register-admin-screens';
 
 installPeopleScreens();
+registerAdminScreens();
 // App links of every form lead to the community or group an invite names, joined after asking.
 setOpenerHooks({ openInvite: openInviteLink });
 
