@@ -12,6 +12,7 @@ import { voiceRoomMediaRoutes } from '../sfu/voice-rooms';
 import { messageRoutes } from './messages';
 import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
+import { pushRoutes } from './push';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
 
@@ -31,6 +32,7 @@ export const routeModules: RouteModule[] = [
   gifRoutes,
   demoMediaRoutes,
   placeRoutes,
+  pushRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];
