@@ -5,11 +5,13 @@ import { configureApi } from './services/api-config';
 import { startApp } from './screens/app/start-up';
 import { registerRealtimeSession } from './providers/realtime-session';
 import { registerSessionStore } from './providers/account-session';
+import { registerPushSession } from './providers/push-session';
 import { uploadLimits } from './services/upload-limits';
 
 setPlatform(webPlatform());
 registerRealtimeSession();
 registerSessionStore('uploadLimits', uploadLimits);
+registerPushSession();
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
 

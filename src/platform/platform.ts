@@ -11,6 +11,7 @@ import type { AppLifecycle } from './app-lifecycle';
 import type { UploadTransport } from './upload-transport';
 import type { MediaCodec } from './media-codec';
 import type { FilePicker } from './file-picker';
+import type { PushMessaging } from './push-messaging';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -31,6 +32,8 @@ export interface Platform {
   media?: MediaCodec;
   /** The device's file chooser. */
   files?: FilePicker;
+  /** Push messaging and local notifications; hosts without them get no pushes. */
+  push?: PushMessaging;
 }
 
 let current: Platform | undefined;

@@ -21,6 +21,7 @@ import { ChatsProvider } from '../../providers/chat-list-store';
 import { FoldersProvider } from '../../providers/folders-provider';
 import { SelectionController } from '../../providers/selection-controller';
 import { CatalogScope, ServerScope, ShellSlot } from '../../providers/shell-controller';
+import { pendingPushOpen, takePushOpen } from '../../providers/push-opens';
 import { platform } from '../../platform/platform';
 import { api, type ApiService } from '../../services/api-service';
 import { authService } from '../../services/auth-service';
@@ -317,6 +318,16 @@ function ChatsScreenBody({
       checkPending.current = false;
     };
   }, [rows, chatsLoading, foldersLoading, chats, folders]);
+
+  // A tapped notification opens its chat, once the list has loaded it.
+  const pushOpen = useStore(pendingPushOpen, (v) => v.value);
+  useEffect(() => {
+    if (pushOpen === undefined || chatsLoading) return;
+    const target = takePushOpen((t) => t.kind === 'chat');
+    if (target?.kind !== 'chat') return;
+    const item = chats.chats.find((c) => c.id === target.chatId);
+    if (item) latest.current.openChat(item);
+  }, [pushOpen, chatsLoading, chats]);
 
   // Back in front: the list may have moved meanwhile.
   useEffect(() => {
