@@ -54,6 +54,8 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   async getToken(serverKey: string): Promise<string | undefined> {
+    // Pushes must show a notification, so without that permission a subscription cannot exist.
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return undefined;
     const reg = await this._registration();
     if (!reg?.pushManager) return undefined;
     const key = base64UrlBytes(serverKey);
