@@ -122,6 +122,9 @@ describe('push notifications', () => {
     const push = (await pushesFor('bob')).filter((p) => p.data.body === 'are you there?').at(-1)!;
     expect(push.data).toMatchObject({ type: 'message', chat_id: String(chat.id) });
 
+    // The tab says how many messages wait.
+    await expect.poll(() => page.title(), { timeout: 10_000 }).toMatch(/^\(\d+\) Tarvex$/);
+
     const worker = await workerRegistration(context, page);
     await worker.deliver(push.data);
     await expect

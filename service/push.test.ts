@@ -233,6 +233,25 @@ describe('the service pushes to sessions away from the app', () => {
     expect((await pushesOf(s, 'bob'))[2]!.data.body).toContain('Laptop');
   });
 
+  it('rings a call once for the callee away from the app, and ends it when declined', async () => {
+    service = await startService({ testMode: true });
+    const s = service;
+    const alice = signIn(s, 'alice');
+    const bob = signIn(s, 'bob');
+    await subscribe(s, bob, 'bob-call');
+    const chat = (await api(s, alice, 'GET', '/chats/personal/bob')).json!;
+    const started = (await api(s, alice, 'POST', `/chats/${String(chat.id)}/calls`, {})).json!;
+    const callId = String((started.call as { call_id?: number } | undefined)?.call_id ?? started.call_id);
+    const ring = { call_event: 'incoming', call_id: callId, chat_id: String(chat.id) };
+    await until(async () => (await pushesOf(s, 'bob')).length === 1);
+    expect((await pushesOf(s, 'bob'))[0]!.data).toMatchObject({ ...ring, title: 'Alice Moreau' });
+    expect(await pushesOf(s, 'alice')).toEqual([]);
+
+    expect((await api(s, bob, 'POST', `/chats/${String(chat.id)}/calls/${callId}/decline`)).status).toBeLessThan(300);
+    await until(async () => (await pushesOf(s, 'bob')).length === 2);
+    expect((await pushesOf(s, 'bob'))[1]!.data).toEqual({ ...ring, call_event: 'ended' });
+  });
+
   it('keeps its VAPID keys in the data directory across a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvex-push-'));
     dirs.push(dir);

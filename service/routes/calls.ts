@@ -167,6 +167,7 @@ export const callRoutes: RouteModule = (router, env) => {
       })),
     };
     state.byChat.set(chat.id, call);
+    pushCall(call);
     return pass(ctx, call, true);
   });
 
