@@ -247,7 +247,9 @@ describe('the service pushes to sessions away from the app', () => {
     expect((await pushesOf(s, 'bob'))[0]!.data).toMatchObject({ ...ring, title: 'Alice Moreau' });
     expect(await pushesOf(s, 'alice')).toEqual([]);
 
-    expect((await api(s, bob, 'POST', `/chats/${String(chat.id)}/calls/${callId}/decline`)).status).toBeLessThan(300);
+    expect(
+      (await api(s, bob, 'POST', `/chats/${String(chat.id)}/calls/${callId}/decline`)).status,
+    ).toBeLessThan(300);
     await until(async () => (await pushesOf(s, 'bob')).length === 2);
     expect((await pushesOf(s, 'bob'))[1]!.data).toEqual({ ...ring, call_event: 'ended' });
   });
