@@ -15,6 +15,7 @@ import { presenceRoutes } from './presence';
 import { searchRoutes } from './search';
 import { serverPeopleRoutes } from './server-people';
 import { serverRoutes } from './servers';
+import { pushRoutes } from './push';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
 
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   demoMediaRoutes,
   placeRoutes,
   searchRoutes,
+  pushRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];

@@ -14,6 +14,7 @@ import type { FilePicker } from './file-picker';
 import type { KeyInputSource } from './key-input';
 import type { TonePlayer } from './tone-player';
 import type { FileOpener } from './file-opener';
+import type { PushMessaging } from './push-messaging';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -40,6 +41,8 @@ export interface Platform {
   tones?: TonePlayer;
   /** Opens a downloaded file on the device. */
   fileOpener?: FileOpener;
+  /** Push messaging and local notifications; hosts without them get no pushes. */
+  push?: PushMessaging;
 }
 
 let current: Platform | undefined;

@@ -11,6 +11,7 @@ import { WebFilePicker } from './web-file-picker';
 import { WebKeyInput } from './web-key-input';
 import { WebTonePlayer } from './web-tone-player';
 import { WebFileOpener } from './web-file-opener';
+import { WebPushMessaging } from './web-push-messaging';
 
 export function webPlatform(): Platform {
   return {
@@ -26,5 +27,6 @@ export function webPlatform(): Platform {
     keyInput: new WebKeyInput(),
     tones: new WebTonePlayer(),
     fileOpener: new WebFileOpener(),
+    push: new WebPushMessaging(),
   };
 }

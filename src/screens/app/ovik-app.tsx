@@ -16,6 +16,8 @@ import { PopupHost } from '../../widgets/menus/popup-host';
 import { ThemeWorkspace } from '../../widgets/theme/theme-workspace';
 import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';
 import { ToastHost } from '../../widgets/toast/toast-host';
+import { followPushOpens } from '../../providers/push-opens';
+import { unreadSummary } from '../../providers/unread-summary';
 import { listenToFailureSources } from './failure-toasts';
 import { shellRoute, signInRoute } from './root-routes';
 import styles from './ovik-app.module.css';
@@ -65,6 +67,10 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
     );
     // Voice-room and call failures become one error toast each.
     offs.push(listenToFailureSources());
+    offs.push(followPushOpens());
+    const syncTitle = () => (document.title = unreadTitle(unreadSummary.count));
+    syncTitle();
+    offs.push(unreadSummary.subscribe(syncTitle));
     offs.push(authService.onLoggedIn.listen(() => accountSession.start()));
     if (signedIn) accountSession.start();
     return () => {
@@ -111,4 +117,9 @@ function RootLayers({ children }: { children: ReactNode }) {
       </div>
     </AvatarPresenceContext.Provider>
   );
+}
+
+/** The tab's title: the unread count of the personal and group chats leads it while there is one. */
+export function unreadTitle(count: number): string {
+  return count > 0 ? `(${count > 99 ? '99+' : count}) Tarvex` : 'Tarvex';
 }
