@@ -11,6 +11,7 @@ import type { AppLifecycle } from './app-lifecycle';
 import type { UploadTransport } from './upload-transport';
 import type { MediaCodec } from './media-codec';
 import type { FilePicker } from './file-picker';
+import type { MediaPlayers } from './media-player';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -31,6 +32,8 @@ export interface Platform {
   media?: MediaCodec;
   /** The device's file chooser. */
   files?: FilePicker;
+  /** Audio and video playback; without it nothing plays. */
+  players?: MediaPlayers;
 }
 
 let current: Platform | undefined;

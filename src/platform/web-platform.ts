@@ -8,6 +8,7 @@ import { WebAppLifecycle } from './web-app-lifecycle';
 import { XhrUploadTransport } from './web-upload-transport';
 import { WebMediaCodec } from './web-media-codec';
 import { WebFilePicker } from './web-file-picker';
+import { WebMediaPlayers } from './web-media-player';
 
 export function webPlatform(): Platform {
   return {
@@ -20,5 +21,6 @@ export function webPlatform(): Platform {
     uploads: new XhrUploadTransport(),
     media: new WebMediaCodec(),
     files: new WebFilePicker(),
+    players: new WebMediaPlayers(),
   };
 }

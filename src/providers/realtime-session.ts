@@ -1,3 +1,4 @@
+import { messageAudio } from '../services/message-audio';
 import { wsService } from '../services/websocket-service';
 import { registerSessionStore } from './account-session';
 import { gameActivity } from './game-activity';
@@ -14,4 +15,5 @@ export function registerRealtimeSession(): void {
   registerSessionStore('userPresences', userPresences);
   registerSessionStore('gameActivity', gameActivity);
   registerSessionStore('unreadSummary', unreadSummary);
+  registerSessionStore('messageAudio', messageAudio());
 }
