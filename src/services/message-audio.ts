@@ -56,6 +56,10 @@ export class MessageAudioController {
   }
 
   /** The position a view shows: a seek's target until the player confirms it. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
   get shownPosition(): number {
     return this.pendingSeek ?? this.position;
   }

@@ -5,12 +5,16 @@ import type { CallInfo } from '../../models/call';
 import { formatBytes } from '../../models/collectible-look';
 import type { Embed } from '../../models/embed';
 import type { BubbleData } from '../../models/message';
-import { parseMediaContent } from '../../models/media-content';
+import { FileAudio } from '../../models/file-audio';
+import { parseMediaContent, parseVideoNote } from '../../models/media-content';
 import type { Mention } from '../../models/mention';
 import { ParsedSticker } from '../../models/sticker';
 import { TarvexSpinner } from '../controls/tarvex-spinner';
 import { cx } from '../controls/tap-target';
 import { AnimatedNetworkImage } from '../media/animated-network-image';
+import { AudioFilePlayer } from '../players/audio-file-player';
+import { VideoNotePlayer } from '../players/video-note-player';
+import { VoiceMessagePlayer } from '../players/voice-message-player';
 import { useS } from '../use-s';
 import { useChatMetrics } from './chat-content-width';
 import type { ChatMetrics } from './chat-metrics';
@@ -172,6 +176,7 @@ function FileCard({
           </div>
           {sending && <TarvexSpinner size={22} stroke={2} color="var(--tx-accentBlue)" />}
         </div>
+        {href && FileAudio.canTry(name, data.fileAudio) && <AudioFilePlayer url={href} audio={data.fileAudio} />}
       </MessageCard>
     </div>
   );
@@ -207,7 +212,6 @@ function LocationCard({
 
 function VoiceCard({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }) {
   const s = useS();
-  const url = safeMediaUrl(parseMediaContent(data.body ?? '').url);
   return (
     <MessageCard padding={CARD_PADDING} maxWidth={metrics.card}>
       {data.status === 'sending' ? (
@@ -223,8 +227,7 @@ function VoiceCard({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }
         </div>
       ) : (
         <div className={styles.column}>
-          <audio controls preload="none" src={url} aria-label={pick(s, MESSAGE_TEXTS.voiceMessage)} />
-          {data.transcript && <span className={styles.second}>{data.transcript}</span>}
+          <VoiceMessagePlayer content={data.body ?? ''} transcript={data.transcript} />
         </div>
       )}
     </MessageCard>
@@ -236,6 +239,10 @@ function VideoNote({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }
   const side = metrics.videoNote;
   const media = parseMediaContent(data.body ?? '');
   const url = safeMediaUrl(data.localPath ?? media.url);
+  const note = parseVideoNote(data.body);
+  if (note && data.localPath === undefined && data.status !== 'sending' && data.status !== 'failed') {
+    return <VideoNotePlayer note={note} size={side / 1.4} />;
+  }
   return (
     <div
       className={cx(styles.videoNote, data.status === 'failed' && styles.failedNote)}
