@@ -12,6 +12,7 @@ import type { UploadTransport } from './upload-transport';
 import type { MediaCodec } from './media-codec';
 import type { FilePicker } from './file-picker';
 import type { MediaPlayers } from './media-player';
+import type { MediaActions } from './media-actions';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -34,6 +35,8 @@ export interface Platform {
   files?: FilePicker;
   /** Audio and video playback; without it nothing plays. */
   players?: MediaPlayers;
+  /** Saving, sharing and copying media. */
+  mediaActions?: MediaActions;
 }
 
 let current: Platform | undefined;

@@ -9,6 +9,7 @@ import { XhrUploadTransport } from './web-upload-transport';
 import { WebMediaCodec } from './web-media-codec';
 import { WebFilePicker } from './web-file-picker';
 import { WebMediaPlayers } from './web-media-player';
+import { WebMediaActions } from './web-media-actions';
 
 export function webPlatform(): Platform {
   return {
@@ -22,5 +23,6 @@ export function webPlatform(): Platform {
     media: new WebMediaCodec(),
     files: new WebFilePicker(),
     players: new WebMediaPlayers(),
+    mediaActions: new WebMediaActions(),
   };
 }

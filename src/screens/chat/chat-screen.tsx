@@ -28,7 +28,10 @@ import { LineIcon } from '../../widgets/media/line-icon';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
 import { needsDateSeparator, startsMessageGroup } from '../../widgets/message/message-grouping';
+import type { MediaItem } from '../../widgets/message/media-items';
 import { MessageRow } from '../../widgets/message/message-row';
+import { chatMediaPages } from '../media-viewer/chat-media';
+import { openMediaViewer } from '../media-viewer/media-viewer-screen';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
@@ -306,7 +309,13 @@ export function ChatScreen(props: ChatScreenProps) {
     },
     onReact: (m: BubbleData, emoji: string) => void store.toggleReaction(m.id, emoji),
     onJump: (id: number) => void jumpRef.current(id),
+    onOpenMedia: (m: BubbleData, _items: MediaItem[], index: number) => {
+      const pages = chatMediaPages(sRef.current, store.bubbles, m, index);
+      openMediaViewer(pages.items, { initialIndex: pages.index });
+    },
   });
+  const sRef = useRef(s);
+  sRef.current = s;
   const jumpRef = useRef<(id: number) => Promise<void>>(async () => {});
   jumpRef.current = async (id: number) => {
     if (feed.current?.centerOn(id)) return;
@@ -364,6 +373,7 @@ export function ChatScreen(props: ChatScreenProps) {
           }
           onReact={c.canReact && c.bubble.id > 0 ? handlers.current.onReact : undefined}
           onJumpToMessage={handlers.current.onJump}
+          onOpenMedia={handlers.current.onOpenMedia}
         />
       </>
     ),
