@@ -15,6 +15,9 @@ import { PopupHost } from '../../widgets/menus/popup-host';
 import { ThemeWorkspace } from '../../widgets/theme/theme-workspace';
 import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';
 import { ToastHost } from '../../widgets/toast/toast-host';
+import { miniPlayer } from '../../providers/mini-player-provider';
+import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
+import { openMediaViewer } from '../media-viewer/media-viewer-screen';
 import { listenToFailureSources } from './failure-toasts';
 import { shellRoute, signInRoute } from './root-routes';
 import styles from './ovik-app.module.css';
@@ -85,6 +88,8 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
 /** Sign-out: popups close, the session ends, and the sign-in screen becomes the only route. */
 async function onLoggedOut(navigator: Navigator): Promise<void> {
   closeAllPopups();
+  // Someone's video must not go on playing over the sign-in screen.
+  void miniPlayer().close();
   await accountSession.end();
   if (navigatorKey.current === navigator) navigator.replaceAll(signInRoute());
 }
@@ -102,6 +107,15 @@ function RootLayers({ children }: { children: ReactNode }) {
         <ThemeWorkspace>
           <div className={styles.layer}>{children}</div>
         </ThemeWorkspace>
+        <MiniPlayerOverlay
+          onExpand={(released, url, aspectRatio) => {
+            const m = miniPlayer();
+            openMediaViewer([{ url, isVideo: true, aspectRatio, sender: m.sender }], {
+              adoptedPlayer: released.player,
+              initialPosition: released.position,
+            });
+          }}
+        />
         <PopupHost />
         <ToastHost />
       </div>
