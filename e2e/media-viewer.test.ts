@@ -21,7 +21,7 @@ async function openChat(peer: RegExp, viewport = PHONE) {
 }
 
 const viewer = (page: Page) => page.getByRole('dialog', { name: 'Просмотр медиа' });
-const counter = async (page: Page) => {
+const counter = async (page: Page): Promise<[number, number]> => {
   const text = (await viewer(page).locator('header').innerText()).match(/(\d+)\/(\d+)/);
   return text ? [Number(text[1]), Number(text[2])] : [0, 0];
 };

@@ -18,9 +18,13 @@ import { ToastHost } from '../../widgets/toast/toast-host';
 import { miniPlayer } from '../../providers/mini-player-provider';
 import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
 import { openMediaViewer } from '../media-viewer/media-viewer-screen';
+import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
 import { shellRoute, signInRoute } from './root-routes';
 import styles from './ovik-app.module.css';
+
+// Avatar and banner pickers crop what is picked.
+installCropPickers();
 
 /** Binds the theme store to whoever is signed in (their custom theme), or to nobody. */
 export function syncThemeAccount(): void {
