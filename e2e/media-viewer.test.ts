@@ -15,8 +15,15 @@ async function openChat(peer: RegExp, viewport = PHONE) {
   const { page, errors } = await h.newPage({ viewport });
   await page.goto('/');
   await signIn(page, 'alice', 'alice-demo-1');
-  await page.getByRole('listbox').getByRole('option').filter({ hasText: peer }).first().click({ timeout: 15_000 });
-  await expect.poll(() => page.getByRole('log').locator('[data-mid]').count(), { timeout: 15_000 }).toBeGreaterThan(10);
+  await page
+    .getByRole('listbox')
+    .getByRole('option')
+    .filter({ hasText: peer })
+    .first()
+    .click({ timeout: 15_000 });
+  await expect
+    .poll(() => page.getByRole('log').locator('[data-mid]').count(), { timeout: 15_000 })
+    .toBeGreaterThan(10);
   return { page, errors };
 }
 
@@ -32,10 +39,15 @@ describe('media viewer', () => {
   it('opens a photo from the feed, swipes to the next, zooms, and closes by Escape with the feed where it was', async () => {
     const { page } = await openChat(/Bob Lindqvist/);
     const log = page.getByRole('log');
-    const someCell = log.locator('[data-mid]').filter({ has: page.getByRole('button', { name: /^Открыть фото/ }) });
+    const someCell = log
+      .locator('[data-mid]')
+      .filter({ has: page.getByRole('button', { name: /^Открыть фото/ }) });
     // Held by its message id: loading older messages brings more photos above it.
     const mid = await someCell.first().getAttribute('data-mid');
-    const photo = log.locator(`[data-mid="${mid}"]`).getByRole('button', { name: /^Открыть фото/ }).first();
+    const photo = log
+      .locator(`[data-mid="${mid}"]`)
+      .getByRole('button', { name: /^Открыть фото/ })
+      .first();
     await photo.scrollIntoViewIfNeeded();
     // Bringing an early photo into view may load older messages; measure once the feed is still.
     const top = async () => (await photo.boundingBox())?.y ?? NaN;
@@ -83,7 +95,10 @@ describe('media viewer', () => {
 
   it('closes by a downward swipe and by the browser back', async () => {
     const { page } = await openChat(/Bob Lindqvist/);
-    const photo = page.getByRole('log').getByRole('button', { name: /^Открыть фото/ }).last();
+    const photo = page
+      .getByRole('log')
+      .getByRole('button', { name: /^Открыть фото/ })
+      .last();
     await photo.scrollIntoViewIfNeeded();
     await photo.click();
     await expect.poll(() => viewer(page).count()).toBe(1);
@@ -105,7 +120,10 @@ describe('media viewer', () => {
     const { page, errors } = await openChat(/Bob Lindqvist/);
     const log = page.getByRole('log');
     // A voice message's cell: the one with a waveform.
-    const cell = log.locator('[data-mid]').filter({ has: page.locator('svg[width="120"]') }).last();
+    const cell = log
+      .locator('[data-mid]')
+      .filter({ has: page.locator('svg[width="120"]') })
+      .last();
     await cell.scrollIntoViewIfNeeded();
     expect(await cell.locator('audio').count()).toBe(0);
     const play = cell.getByRole('button', { name: 'Воспроизвести', exact: true });
@@ -113,7 +131,9 @@ describe('media viewer', () => {
     const box = await wave.boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE.width - 8);
     await play.click();
-    await expect.poll(() => cell.getByRole('button', { name: 'Пауза', exact: true }).count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => cell.getByRole('button', { name: 'Пауза', exact: true }).count(), { timeout: 10_000 })
+      .toBe(1);
     // The waveform fills with the accent colour as it plays.
     const played = () => wave.locator('rect[fill="var(--tx-accentBlue)"]').count();
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(1);

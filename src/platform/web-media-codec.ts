@@ -1,5 +1,12 @@
 import { reencodeSize } from '../core/reencode-size';
-import type { CropOutput, CropRect, ImageEncodeOptions, MediaCodec, PixelSize, VideoPreset } from './media-codec';
+import type {
+  CropOutput,
+  CropRect,
+  ImageEncodeOptions,
+  MediaCodec,
+  PixelSize,
+  VideoPreset,
+} from './media-codec';
 
 /** A video that does not give a frame within this long has none to give. */
 const FRAME_WAIT_MS = 15_000;

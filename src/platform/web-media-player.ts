@@ -52,7 +52,8 @@ export class WebMediaPlayer implements MediaPlayer {
       this.onPlaying.emit(false);
     });
     el.addEventListener('error', () => {
-      if (!this._disposed && el.getAttribute('src')) this.onError.emit(el.error?.message || `media error ${el.error?.code ?? ''}`);
+      if (!this._disposed && el.getAttribute('src'))
+        this.onError.emit(el.error?.message || `media error ${el.error?.code ?? ''}`);
     });
     this.output = {
       mount: (host, fit) => {

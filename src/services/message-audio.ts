@@ -207,7 +207,8 @@ export class MessageAudio {
   }
 
   seek(c: MessageAudioController, target: number): Promise<void> {
-    if (!this._attached || this._active !== c || c._disposed || !c.ready || c.failed) return Promise.resolve();
+    if (!this._attached || this._active !== c || c._disposed || !c.ready || c.failed)
+      return Promise.resolve();
     const to = Math.min(Math.max(0, Math.round(target)), c.duration);
     c._clearSeek(true);
     const s = c._seekSerial;

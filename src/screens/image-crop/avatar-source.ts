@@ -16,7 +16,13 @@ export async function pickAvatarFromDevice(context: ScreenContext, shape: Avatar
   const picked = await (platform().files ?? noFilePicker).pickFile('image/*');
   if (!picked || !context.mounted) return null;
   if (MediaService.instance.isGif(picked)) return picked;
-  return openImageCrop(context, picked, { kind: 'avatar', width: 512, height: 512, shape, window: AVATAR_WINDOW });
+  return openImageCrop(context, picked, {
+    kind: 'avatar',
+    width: 512,
+    height: 512,
+    shape,
+    window: AVATAR_WINDOW,
+  });
 }
 
 /** Puts the cropper in place for every avatar and banner picker. */

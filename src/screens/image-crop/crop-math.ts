@@ -54,7 +54,10 @@ export function wheelZoom(
   if (next === scale) return undefined;
   const p = { x: pointer.x - l.viewport.w / 2, y: pointer.y - l.viewport.h / 2 };
   const k = next / scale;
-  return { scale: next, offset: clampOffset(l, { x: p.x - (p.x - offset.x) * k, y: p.y - (p.y - offset.y) * k }, next) };
+  return {
+    scale: next,
+    offset: clampOffset(l, { x: p.x - (p.x - offset.x) * k, y: p.y - (p.y - offset.y) * k }, next),
+  };
 }
 
 /** The window's region in picture pixels. */

@@ -38,7 +38,12 @@ const TEXTS = {
 } as const;
 
 /** Opens the crop screen over everything; the cropped file, or null when closed or unreadable. */
-export function openImageCrop(_context: ScreenContext, image: File, target: CropTarget, nav?: Navigator): Promise<File | null> {
+export function openImageCrop(
+  _context: ScreenContext,
+  image: File,
+  target: CropTarget,
+  nav?: Navigator,
+): Promise<File | null> {
   const root = nav ?? navigatorKey.current;
   if (!root) return Promise.resolve(null);
   const wide = isWideWidth(window.innerWidth);
@@ -46,7 +51,13 @@ export function openImageCrop(_context: ScreenContext, image: File, target: Crop
     .push<File>(
       wide ? (
         <div className={styles.windowLayer}>
-          <button type="button" className={styles.barrier} aria-label="×" tabIndex={-1} onClick={() => root.pop()} />
+          <button
+            type="button"
+            className={styles.barrier}
+            aria-label="×"
+            tabIndex={-1}
+            onClick={() => root.pop()}
+          />
           <div className={styles.window} style={{ width: target.window.width, height: target.window.height }}>
             <ImageCropScreen image={image} target={target} finish={(f) => root.pop(f)} />
           </div>
@@ -113,6 +124,7 @@ export function ImageCropScreen({
     if (!el) return;
     const measure = () => setViewport({ w: el.clientWidth, h: el.clientHeight });
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
@@ -174,7 +186,9 @@ export function ImageCropScreen({
     const st = start.current;
     const sc = pointers.current.size >= 2 ? clampScale(layout, st.scale * (f.dist / st.dist)) : st.scale;
     setScale(sc);
-    setOffset(clampOffset(layout, { x: st.offset.x + f.x - st.focal.x, y: st.offset.y + f.y - st.focal.y }, sc));
+    setOffset(
+      clampOffset(layout, { x: st.offset.x + f.x - st.focal.x, y: st.offset.y + f.y - st.focal.y }, sc),
+    );
   };
   const onUp = (e: PointerEvent<HTMLDivElement>) => {
     pointers.current.delete(e.pointerId);
@@ -213,7 +227,13 @@ export function ImageCropScreen({
   return (
     <section className={styles.screen} aria-label={title}>
       <header className={styles.header}>
-        <TarvexIconButton icon={<LineIcon name="close" size={24} />} boxSize={40} hitSize={48} label={pick(s, TEXTS.close)} onTap={() => finish()} />
+        <TarvexIconButton
+          icon={<LineIcon name="close" size={24} />}
+          boxSize={40}
+          hitSize={48}
+          label={pick(s, TEXTS.close)}
+          onTap={() => finish()}
+        />
         <h1 className={styles.title}>{title}</h1>
         <span style={{ width: 48 }} />
       </header>
@@ -293,7 +313,11 @@ export function ImageCropScreen({
           </div>
           <span className={styles.dot} style={{ width: 18, height: 18 }} />
         </div>
-        <TarvexActionButton label={pick(s, TEXTS.done)} busy={busy} onPress={layout ? () => void apply() : undefined} />
+        <TarvexActionButton
+          label={pick(s, TEXTS.done)}
+          busy={busy}
+          onPress={layout ? () => void apply() : undefined}
+        />
       </div>
     </section>
   );

@@ -29,7 +29,12 @@ export interface SaveHooks {
  * Saves the current item, or with several items asks first whether to save this one or all of
  * them (in order, stopping at the first failure).
  */
-export async function saveMedia(s: S, items: readonly ViewerItem[], index: number, hooks: SaveHooks): Promise<void> {
+export async function saveMedia(
+  s: S,
+  items: readonly ViewerItem[],
+  index: number,
+  hooks: SaveHooks,
+): Promise<void> {
   let choice: 'one' | 'all' | undefined = 'one';
   if (items.length >= 2) {
     choice = await showTarvexDialog<'one' | 'all'>(

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as RPointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as RPointerEvent,
+} from 'react';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { MediaPlayer } from '../../platform/media-player';
@@ -61,7 +68,9 @@ export function openMediaViewer(items: readonly ViewerItem[], options: OpenMedia
   const active = document.activeElement;
   // A field's soft keyboard closes when the viewer opens.
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
-  void nav.push(<MediaViewerScreen items={items} options={options} close={() => nav.pop()} />, { opaque: false });
+  void nav.push(<MediaViewerScreen items={items} options={options} close={() => nav.pop()} />, {
+    opaque: false,
+  });
 }
 
 interface Gesture {
@@ -117,7 +126,15 @@ export function MediaViewerScreen({
   const root = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<Gesture>({ kind: 'none', x0: 0, y0: 0, t0: 0, zoom0: IDENTITY, dist0: 1, mid0: { x: 0, y: 0 } });
+  const gesture = useRef<Gesture>({
+    kind: 'none',
+    x0: 0,
+    y0: 0,
+    t0: 0,
+    zoom0: IDENTITY,
+    dist0: 1,
+    mid0: { x: 0, y: 0 },
+  });
   const playingRef = useRef(playing);
   playingRef.current = playing;
 
@@ -407,11 +424,20 @@ export function MediaViewerScreen({
   };
   const menuEntries = (): TarvexMenuItem<string>[] => {
     const out: TarvexMenuItem<string>[] = [
-      { value: 'share', child: tarvexMenuRow(<MediaIcon name="share" size={18} />, pick(s, VIEWER_TEXTS.share)) },
-      { value: 'link', child: tarvexMenuRow(<MediaIcon name="link" size={18} />, pick(s, VIEWER_TEXTS.copyLink)) },
+      {
+        value: 'share',
+        child: tarvexMenuRow(<MediaIcon name="share" size={18} />, pick(s, VIEWER_TEXTS.share)),
+      },
+      {
+        value: 'link',
+        child: tarvexMenuRow(<MediaIcon name="link" size={18} />, pick(s, VIEWER_TEXTS.copyLink)),
+      },
     ];
     if (options.onForward)
-      out.push({ value: 'forward', child: tarvexMenuRow(<MediaIcon name="forward" size={18} />, pick(s, VIEWER_TEXTS.forward)) });
+      out.push({
+        value: 'forward',
+        child: tarvexMenuRow(<MediaIcon name="forward" size={18} />, pick(s, VIEWER_TEXTS.forward)),
+      });
     return out;
   };
   const onMenu = (v: string) => {
@@ -450,8 +476,9 @@ export function MediaViewerScreen({
   const toggleFullscreen = () => {
     const now = !fullscreen;
     setFullscreen(now);
-    const orientation = (screen as Screen & { orientation?: ScreenOrientation & { lock?: (o: string) => Promise<void> } })
-      .orientation;
+    const orientation = (
+      screen as Screen & { orientation?: ScreenOrientation & { lock?: (o: string) => Promise<void> } }
+    ).orientation;
     if (now) {
       void root.current?.requestFullscreen?.().then(
         () => orientation?.lock?.('landscape').catch(() => undefined),
@@ -488,8 +515,14 @@ export function MediaViewerScreen({
             root.current,
             { x: e.clientX, y: e.clientY },
             [
-              { value: 'save', child: tarvexMenuRow(<MediaIcon name="download" size={18} />, pick(s, VIEWER_TEXTS.save)) },
-              { value: 'link', child: tarvexMenuRow(<MediaIcon name="link" size={18} />, pick(s, VIEWER_TEXTS.copyLink)) },
+              {
+                value: 'save',
+                child: tarvexMenuRow(<MediaIcon name="download" size={18} />, pick(s, VIEWER_TEXTS.save)),
+              },
+              {
+                value: 'link',
+                child: tarvexMenuRow(<MediaIcon name="link" size={18} />, pick(s, VIEWER_TEXTS.copyLink)),
+              },
             ],
             (v) => (v === 'save' ? void runSave() : void copyMediaLink(s, item.url)),
             {},
@@ -533,7 +566,12 @@ export function MediaViewerScreen({
 
       <div className={styles.overlay} data-shown={uiVisible || undefined} inert={!uiVisible}>
         <header className={styles.header}>
-          <button type="button" className={styles.iconBtn} aria-label={pick(s, VIEWER_TEXTS.back)} onClick={close}>
+          <button
+            type="button"
+            className={styles.iconBtn}
+            aria-label={pick(s, VIEWER_TEXTS.back)}
+            onClick={close}
+          >
             <MediaIcon name="arrowBack" size={30} />
           </button>
           {local || !sender ? (
@@ -568,10 +606,19 @@ export function MediaViewerScreen({
                 aria-busy={saving || undefined}
                 onClick={() => void runSave()}
               >
-                {saving ? <TarvexSpinner size={20} stroke={2} color="#fff" /> : <MediaIcon name="download" size={22} />}
+                {saving ? (
+                  <TarvexSpinner size={20} stroke={2} color="#fff" />
+                ) : (
+                  <MediaIcon name="download" size={22} />
+                )}
               </button>
               {item.isVideo && (
-                <button type="button" className={styles.iconBtn} aria-label={pick(s, VIEWER_TEXTS.minimize)} onClick={minimize}>
+                <button
+                  type="button"
+                  className={styles.iconBtn}
+                  aria-label={pick(s, VIEWER_TEXTS.minimize)}
+                  onClick={minimize}
+                >
                   <MediaIcon name="pip" size={22} />
                 </button>
               )}
@@ -581,7 +628,9 @@ export function MediaViewerScreen({
                 className={styles.iconBtn}
                 aria-label={pick(s, VIEWER_TEXTS.more)}
                 aria-haspopup="menu"
-                onClick={() => moreBtn.current && void openTarvexMenu(moreBtn.current, menuEntries(), onMenu, {})}
+                onClick={() =>
+                  moreBtn.current && void openTarvexMenu(moreBtn.current, menuEntries(), onMenu, {})
+                }
               >
                 <MediaIcon name="moreVert" size={22} />
               </button>
@@ -590,7 +639,11 @@ export function MediaViewerScreen({
         </header>
         {item.isVideo && (
           <>
-            <VideoCentreControls playing={playing} onPlayPause={playPause} onSkip={(fwd) => void player?.seek(skipTarget(position, duration, fwd))} />
+            <VideoCentreControls
+              playing={playing}
+              onPlayPause={playPause}
+              onSkip={(fwd) => void player?.seek(skipTarget(position, duration, fwd))}
+            />
             <VideoBottomBar
               playing={playing}
               position={position}
@@ -651,7 +704,10 @@ function PhotoPage({
           alt=""
           draggable={false}
           decoding="async"
-          style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`, opacity: state === 'ready' ? 1 : 0 }}
+          style={{
+            transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
+            opacity: state === 'ready' ? 1 : 0,
+          }}
           data-zoom={current ? zoom.scale.toFixed(2) : undefined}
           onLoad={(e) => {
             const img = e.currentTarget;

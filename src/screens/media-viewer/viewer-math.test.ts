@@ -21,7 +21,9 @@ describe('zoom', () => {
     [1.01, false],
     [1.0101, true],
     [0.9, false],
-  ])('a page at scale %f is zoomed: %s', (scale, zoomed) => expect(isZoomed({ scale, x: 0, y: 0 })).toBe(zoomed));
+  ])('a page at scale %f is zoomed: %s', (scale, zoomed) =>
+    expect(isZoomed({ scale, x: 0, y: 0 })).toBe(zoomed),
+  );
 
   it('keeps the point under the pointer in place when zooming about it', () => {
     const p = { x: 100, y: -40 };
@@ -70,7 +72,9 @@ describe('gestures', () => {
     [100, 0, false],
     [40, 1, true],
     [10, 2, false],
-  ])('a downward drag of %i px at %f px/ms closes: %s', (dy, v, closes) => expect(closesOnDrag(dy, 844, v)).toBe(closes));
+  ])('a downward drag of %i px at %f px/ms closes: %s', (dy, v, closes) =>
+    expect(closesOnDrag(dy, 844, v)).toBe(closes),
+  );
 });
 
 describe('video controls', () => {

@@ -37,13 +37,22 @@ export function wheelScale(scale: number, dy: number): number {
 }
 
 /** The content's size when fitted inside the page, by its aspect (width over height). */
-export function fitInside(page: { w: number; h: number }, aspect: number | undefined): { w: number; h: number } {
+export function fitInside(
+  page: { w: number; h: number },
+  aspect: number | undefined,
+): { w: number; h: number } {
   if (!aspect || aspect <= 0) return page;
   return aspect > page.w / page.h ? { w: page.w, h: page.w / aspect } : { w: page.h * aspect, h: page.h };
 }
 
 /** Where a sideways drag settles: the next or previous page past a fifth of the width or a flick. */
-export function settlePage(index: number, count: number, dx: number, width: number, velocity: number): number {
+export function settlePage(
+  index: number,
+  count: number,
+  dx: number,
+  width: number,
+  velocity: number,
+): number {
   let to = index;
   if (dx < -width / 5 || velocity < -0.5) to = index + 1;
   else if (dx > width / 5 || velocity > 0.5) to = index - 1;

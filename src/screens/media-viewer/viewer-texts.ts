@@ -11,7 +11,12 @@ export const VIEWER_TEXTS = {
   linkCopied: { en: 'Link copied', ru: 'Ссылка скопирована', uk: 'Посилання скопійовано', zh: '链接已复制' },
   saved: { en: 'Saved to gallery', ru: 'Сохранено в галерею', uk: 'Збережено в галерею', zh: '已保存到相册' },
   saveFailed: { en: 'Failed to save', ru: 'Не удалось сохранить', uk: 'Не вдалося зберегти', zh: '保存失败' },
-  shareFailed: { en: 'Failed to share', ru: 'Не удалось поделиться', uk: 'Не вдалося поділитися', zh: '分享失败' },
+  shareFailed: {
+    en: 'Failed to share',
+    ru: 'Не удалось поделиться',
+    uk: 'Не вдалося поділитися',
+    zh: '分享失败',
+  },
   saveAsk: {
     en: 'Save only this or all?',
     ru: 'Сохранить только это или все?',
@@ -34,7 +39,12 @@ export const VIEWER_TEXTS = {
   play: { en: 'Play', ru: 'Воспроизвести', uk: 'Відтворити', zh: '播放' },
   pause: { en: 'Pause', ru: 'Пауза', uk: 'Пауза', zh: '暂停' },
   back10: { en: 'Back 10 seconds', ru: 'Назад на 10 секунд', uk: 'Назад на 10 секунд', zh: '后退 10 秒' },
-  forward10: { en: 'Forward 10 seconds', ru: 'Вперёд на 10 секунд', uk: 'Вперед на 10 секунд', zh: '前进 10 秒' },
+  forward10: {
+    en: 'Forward 10 seconds',
+    ru: 'Вперёд на 10 секунд',
+    uk: 'Вперед на 10 секунд',
+    zh: '前进 10 秒',
+  },
   mute: { en: 'Mute', ru: 'Выключить звук', uk: 'Вимкнути звук', zh: '静音' },
   unmute: { en: 'Unmute', ru: 'Включить звук', uk: 'Увімкнути звук', zh: '取消静音' },
   speed: { en: 'Playback speed', ru: 'Скорость', uk: 'Швидкість', zh: '播放速度' },

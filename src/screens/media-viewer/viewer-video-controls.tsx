@@ -31,7 +31,12 @@ export function VideoCentreControls(p: Pick<VideoControlsProps, 'playing' | 'onP
   const s = useS();
   return (
     <div className={styles.centre}>
-      <button type="button" className={styles.skip} aria-label={pick(s, VIEWER_TEXTS.back10)} onClick={() => p.onSkip(false)}>
+      <button
+        type="button"
+        className={styles.skip}
+        aria-label={pick(s, VIEWER_TEXTS.back10)}
+        onClick={() => p.onSkip(false)}
+      >
         <MediaIcon name="replay10" size={42} />
       </button>
       <button
@@ -42,7 +47,12 @@ export function VideoCentreControls(p: Pick<VideoControlsProps, 'playing' | 'onP
       >
         <MediaIcon name={p.playing ? 'pause' : 'play'} size={34} />
       </button>
-      <button type="button" className={styles.skip} aria-label={pick(s, VIEWER_TEXTS.forward10)} onClick={() => p.onSkip(true)}>
+      <button
+        type="button"
+        className={styles.skip}
+        aria-label={pick(s, VIEWER_TEXTS.forward10)}
+        onClick={() => p.onSkip(true)}
+      >
         <MediaIcon name="forward10" size={42} />
       </button>
     </div>
@@ -131,7 +141,12 @@ export function VideoBottomBar(p: VideoControlsProps) {
           <MediaIcon name={p.muted ? 'volumeOff' : 'volumeUp'} size={23} />
         </button>
         <span style={{ flex: 1 }} />
-        <button type="button" className={styles.pill} aria-label={pick(s, VIEWER_TEXTS.speed)} onClick={p.onSpeed}>
+        <button
+          type="button"
+          className={styles.pill}
+          aria-label={pick(s, VIEWER_TEXTS.speed)}
+          onClick={p.onSpeed}
+        >
           <b>{speedLabel(p.speed)}</b>
         </button>
         <button

@@ -176,7 +176,9 @@ function FileCard({
           </div>
           {sending && <TarvexSpinner size={22} stroke={2} color="var(--tx-accentBlue)" />}
         </div>
-        {href && FileAudio.canTry(name, data.fileAudio) && <AudioFilePlayer url={href} audio={data.fileAudio} />}
+        {href && FileAudio.canTry(name, data.fileAudio) && (
+          <AudioFilePlayer url={href} audio={data.fileAudio} />
+        )}
       </MessageCard>
     </div>
   );

@@ -23,17 +23,27 @@ const PATHS = {
   errorOutline:
     'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
   arrowBack: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z',
-  close: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+  close:
+    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
   brokenImage:
     'M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z',
   openInFull: 'M21 11V3h-8l3.29 3.29-10 10L3 13v8h8l-3.29-3.29 10-10z',
 } as const;
 
-const REPLAY = 'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z';
+const REPLAY =
+  'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z';
 
 export type MediaIconName = keyof typeof PATHS | 'replay10' | 'forward10';
 
-export function MediaIcon({ name, size = 24, color }: { name: MediaIconName; size?: number; color?: string }) {
+export function MediaIcon({
+  name,
+  size = 24,
+  color,
+}: {
+  name: MediaIconName;
+  size?: number;
+  color?: string;
+}) {
   return (
     <svg
       width={size}
@@ -45,7 +55,11 @@ export function MediaIcon({ name, size = 24, color }: { name: MediaIconName; siz
     >
       {name === 'replay10' || name === 'forward10' ? (
         <>
-          <path d={REPLAY} fill="currentColor" transform={name === 'forward10' ? 'matrix(-1 0 0 1 24 0)' : undefined} />
+          <path
+            d={REPLAY}
+            fill="currentColor"
+            transform={name === 'forward10' ? 'matrix(-1 0 0 1 24 0)' : undefined}
+          />
           <text x="12" y="16.3" fontSize="6.5" fontWeight="700" textAnchor="middle" fill="currentColor">
             10
           </text>

@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { pick } from '../../l10n/pick';
-import { miniPlayer, miniWindowSize, type FloatingCorner, type MiniPlayerProvider } from '../../providers/mini-player-provider';
+import {
+  miniPlayer,
+  miniWindowSize,
+  type FloatingCorner,
+  type MiniPlayerProvider,
+} from '../../providers/mini-player-provider';
 import { useS } from '../use-s';
 import { useStore } from '../use-store';
 import { MediaIcon } from './media-icons';
@@ -31,14 +36,20 @@ export function MiniPlayerOverlay({
 }: {
   store?: MiniPlayerProvider;
   /** Reopens the released player in the viewer. */
-  onExpand: (released: NonNullable<ReturnType<MiniPlayerProvider['releaseForExpand']>>, url: string, aspect?: number) => void;
+  onExpand: (
+    released: NonNullable<ReturnType<MiniPlayerProvider['releaseForExpand']>>,
+    url: string,
+    aspect?: number,
+  ) => void;
 }) {
   const s = useS();
   useStore(store, (m) => m.version);
   const [controls, setControls] = useState(false);
   const [drag, setDrag] = useState<{ x: number; y: number } | undefined>(undefined);
   const hide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ px: number; py: number; x: number; y: number; moved: boolean; t: number } | undefined>(undefined);
+  const start = useRef<
+    { px: number; py: number; x: number; y: number; moved: boolean; t: number } | undefined
+  >(undefined);
   const lastTap = useRef(0);
   useEffect(() => () => clearTimeout(hide.current), []);
   const active = store.active;
@@ -146,7 +157,12 @@ export function MiniPlayerOverlay({
       >
         <MediaIcon name="openInFull" size={15} />
       </button>
-      <button type="button" className={styles.close} aria-label={pick(s, TEXTS.close)} onClick={() => void store.close()}>
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={pick(s, TEXTS.close)}
+        onClick={() => void store.close()}
+      >
         <MediaIcon name="close" size={16} />
       </button>
     </div>

@@ -23,7 +23,15 @@ export function useMessageAudio(url: string, durationMs: number): MessageAudioCo
 }
 
 function snapshot(c: MessageAudioController): string {
-  return [c.playing, c.loading, c.buffering, c.failed, c.ready, c.completed, c.position, c.pendingSeek, c.duration].join(
-    '|',
-  );
+  return [
+    c.playing,
+    c.loading,
+    c.buffering,
+    c.failed,
+    c.ready,
+    c.completed,
+    c.position,
+    c.pendingSeek,
+    c.duration,
+  ].join('|');
 }

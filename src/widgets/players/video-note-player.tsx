@@ -47,7 +47,10 @@ export function VideoNotePlayer({ note, size }: { note: ParsedVideoNote; size: n
   const [playing, setPlaying] = useState(false);
   const [elapsed, setElapsed] = useState(0);
   const [thumbFailed, setThumbFailed] = useState(false);
-  const live = useRef<{ player?: MediaPlayer; subs: (() => void)[]; mounted: boolean }>({ subs: [], mounted: true });
+  const live = useRef<{ player?: MediaPlayer; subs: (() => void)[]; mounted: boolean }>({
+    subs: [],
+    mounted: true,
+  });
 
   const teardown = () => {
     const l = live.current;
@@ -78,9 +81,11 @@ export function VideoNotePlayer({ note, size }: { note: ParsedVideoNote; size: n
     if (!url || !factory) return;
     setStarting(true);
     const p = factory.create();
-    const apply = <T,>(f: (v: T) => void) => (v: T) => {
-      if (live.current.mounted && live.current.player === p) f(v);
-    };
+    const apply =
+      <T,>(f: (v: T) => void) =>
+      (v: T) => {
+        if (live.current.mounted && live.current.player === p) f(v);
+      };
     l.subs = [
       p.onPosition.listen(apply(setElapsed)),
       p.onPlaying.listen(apply(setPlaying)),
@@ -125,7 +130,10 @@ export function VideoNotePlayer({ note, size }: { note: ParsedVideoNote; size: n
         ) : thumb && !thumbFailed ? (
           <img src={thumb} alt="" draggable={false} onError={() => setThumbFailed(true)} />
         ) : (
-          <span className={styles.square} style={{ width: '100%', height: '100%', color: 'var(--tx-textHint)' }}>
+          <span
+            className={styles.square}
+            style={{ width: '100%', height: '100%', color: 'var(--tx-textHint)' }}
+          >
             <MediaIcon name="videocamOff" size={32} />
           </span>
         )}

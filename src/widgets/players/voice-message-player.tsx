@@ -111,7 +111,9 @@ export function VoiceMessagePlayer({ content, transcript, onTranscribe }: VoiceM
             <TarvexIconButton
               boxSize={40}
               hitSize={40}
-              icon={<MediaIcon name={audio.playing ? 'pause' : 'play'} size={24} color="var(--tx-accentBlue)" />}
+              icon={
+                <MediaIcon name={audio.playing ? 'pause' : 'play'} size={24} color="var(--tx-accentBlue)" />
+              }
               label={label}
               onTap={url ? () => void audio.toggle() : undefined}
             />

@@ -11,7 +11,7 @@ export function waveformBars(waveform: readonly number[] | undefined, seed: numb
     return out;
   }
   // A small linear congruential generator: the same seed always gives the same bars.
-  let x = (seed >>> 0) || 1;
+  let x = seed >>> 0 || 1;
   for (let i = 0; i < BAR_COUNT; i++) {
     x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
     out.push(x / 2 ** 32);
