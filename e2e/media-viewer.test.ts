@@ -139,4 +139,36 @@ describe('media viewer', () => {
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(1);
     expect(errors.filter((e) => /MessageAudio/.test(e))).toEqual([]);
   });
+
+  it('keeps a minimised video playing in the mini player across chats and reopens it in the viewer', async () => {
+    const { page } = await openChat(/Bob Lindqvist/, { width: 1440, height: 900 });
+    const video = page.getByRole('log').getByRole('button', { name: 'Воспроизвести видео' }).last();
+    await video.scrollIntoViewIfNeeded();
+    await video.click();
+    await expect.poll(() => viewer(page).count()).toBe(1);
+    await viewer(page).getByRole('button', { name: 'Свернуть' }).click();
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    const mini = page.getByRole('region', { name: 'Видео' });
+    await expect.poll(() => mini.count()).toBe(1);
+
+    await page
+      .getByRole('listbox')
+      .getByRole('option')
+      .filter({ hasText: /Book club/ })
+      .first()
+      .click();
+    await expect.poll(() => page.getByRole('region', { name: /Book club/ }).count()).toBe(1);
+    expect(await mini.count()).toBe(1);
+
+    // A double tap on the window reopens the video in the viewer.
+    await mini.dblclick();
+    await expect.poll(() => viewer(page).count()).toBe(1);
+    await expect.poll(() => mini.count()).toBe(0);
+    // The same element plays on: it was handed over, not opened again.
+    expect(await viewer(page).locator('video').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    // Closing the viewer frees the player with its video.
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    expect(await page.locator('#tx-media-parking video').count()).toBe(0);
+  });
 });

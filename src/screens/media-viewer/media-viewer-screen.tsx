@@ -689,6 +689,12 @@ function PhotoPage({
 }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [src, setSrc] = useState<string | undefined>(item.url || undefined);
+  const imgRef = useRef<HTMLImageElement>(null);
+  // A picture already in the memory cache is complete at once: show it in the first frame.
+  useLayoutEffect(() => {
+    const img = imgRef.current;
+    if (img?.complete && img.naturalWidth > 0) setState('ready');
+  }, [src]);
   useLayoutEffect(() => {
     if (!item.file) return;
     const u = URL.createObjectURL(item.file);
@@ -699,6 +705,7 @@ function PhotoPage({
     <>
       {src && (
         <img
+          ref={imgRef}
           className={styles.photo}
           src={src}
           alt=""

@@ -51,7 +51,14 @@ export function MiniPlayerOverlay({
     { px: number; py: number; x: number; y: number; moved: boolean; t: number } | undefined
   >(undefined);
   const lastTap = useRef(0);
-  useEffect(() => () => clearTimeout(hide.current), []);
+  const single = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(hide.current);
+      clearTimeout(single.current);
+    },
+    [],
+  );
   const active = store.active;
   useEffect(() => {
     if (!active) {
@@ -106,12 +113,17 @@ export function MiniPlayerOverlay({
     }
     if (e.timeStamp - lastTap.current < 300) {
       lastTap.current = 0;
+      clearTimeout(single.current);
       expand();
       return;
     }
     lastTap.current = e.timeStamp;
-    setControls(true);
-    scheduleHide();
+    // The controls wait for a possible second tap, so that tap does not land on the play button.
+    clearTimeout(single.current);
+    single.current = setTimeout(() => {
+      setControls(true);
+      scheduleHide();
+    }, 300);
   };
 
   return (
