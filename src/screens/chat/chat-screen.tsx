@@ -16,6 +16,7 @@ import { MentionTextController } from '../../providers/mention-text-controller';
 import { MessageComposer } from '../../providers/message-composer';
 import { ShellSlot } from '../../providers/shell-controller';
 import { userPresences } from '../../providers/user-presences';
+import { api } from '../../services/api-service';
 import { authService } from '../../services/auth-service';
 import { setLastScreenName } from '../../services/error-reporter';
 import { pickFiles } from '../../services/system-files';
@@ -316,6 +317,13 @@ export function ChatScreen(props: ChatScreenProps) {
   });
   const sRef = useRef(s);
   sRef.current = s;
+  const chatIdRef = useRef(store.chatId);
+  chatIdRef.current = store.chatId;
+  const onTranscribe = useCallback(async (m: BubbleData) => {
+    const id = chatIdRef.current;
+    if (id === undefined) throw new Error('The chat is not open yet');
+    return api.transcribeMessage(id, m.id);
+  }, []);
   const jumpRef = useRef<(id: number) => Promise<void>>(async () => {});
   jumpRef.current = async (id: number) => {
     if (feed.current?.centerOn(id)) return;
@@ -374,10 +382,11 @@ export function ChatScreen(props: ChatScreenProps) {
           onReact={c.canReact && c.bubble.id > 0 ? handlers.current.onReact : undefined}
           onJumpToMessage={handlers.current.onJump}
           onOpenMedia={handlers.current.onOpenMedia}
+          onTranscribe={onTranscribe}
         />
       </>
     ),
-    [s],
+    [s, onTranscribe],
   );
 
   const feedActions = useMemo(

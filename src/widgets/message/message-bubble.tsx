@@ -34,6 +34,8 @@ export interface MessageBubbleProps {
   /** The upload of a temporary message, from the chat's composer store. */
   upload?: UploadState;
   onOpenMedia?: OpenMediaHandler;
+  /** Fetches this voice message's transcript; absent where transcription is not offered. */
+  onTranscribe?: () => Promise<string>;
   onMentionTap?: MentionTapHandler;
   /** Jumps the feed to a message (a closed poll opens its poll). */
   onJumpToMessage?: (messageId: number) => void;
@@ -212,7 +214,15 @@ function LocationCard({
   );
 }
 
-function VoiceCard({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }) {
+function VoiceCard({
+  data,
+  metrics,
+  onTranscribe,
+}: {
+  data: BubbleData;
+  metrics: ChatMetrics;
+  onTranscribe?: () => Promise<string>;
+}) {
   const s = useS();
   return (
     <MessageCard padding={CARD_PADDING} maxWidth={metrics.card}>
@@ -229,7 +239,11 @@ function VoiceCard({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }
         </div>
       ) : (
         <div className={styles.column}>
-          <VoiceMessagePlayer content={data.body ?? ''} transcript={data.transcript} />
+          <VoiceMessagePlayer
+            content={data.body ?? ''}
+            transcript={data.transcript}
+            onTranscribe={onTranscribe}
+          />
         </div>
       )}
     </MessageCard>
@@ -397,6 +411,7 @@ export const MessageBubble = memo(function MessageBubble({
   isMine,
   upload,
   onOpenMedia,
+  onTranscribe,
   onMentionTap,
   onJumpToMessage,
 }: MessageBubbleProps) {
@@ -439,7 +454,7 @@ export const MessageBubble = memo(function MessageBubble({
       content = <LocationCard data={data} metrics={metrics} caption={caption} />;
       break;
     case 'voice':
-      content = <VoiceCard data={data} metrics={metrics} />;
+      content = <VoiceCard data={data} metrics={metrics} onTranscribe={onTranscribe} />;
       break;
     case 'video_note':
       content = <VideoNote data={data} metrics={metrics} />;

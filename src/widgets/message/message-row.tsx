@@ -68,6 +68,8 @@ export interface MessageRowProps {
   /** Toggles the user's reaction. */
   onReact?: (message: BubbleData, emoji: string) => void;
   onOpenMedia?: (message: BubbleData, items: MediaItem[], index: number) => void;
+  /** Fetches a voice message's transcript. */
+  onTranscribe?: (message: BubbleData) => Promise<string>;
   /** A tap on the avatar or the name, with the tapped element to anchor what opens. */
   onOpenAuthor?: (message: BubbleData, anchor: HTMLElement) => void;
   onJumpToMessage?: (messageId: number) => void;
@@ -190,6 +192,7 @@ function Row({
   onReply,
   onReact,
   onOpenMedia,
+  onTranscribe,
   onOpenAuthor,
   onJumpToMessage,
   onMentionTap,
@@ -316,6 +319,7 @@ function Row({
     () => (onOpenMedia ? (items: MediaItem[], index: number) => onOpenMedia(m, items, index) : undefined),
     [onOpenMedia, m],
   );
+  const transcribe = useCallback(() => onTranscribe!(m), [onTranscribe, m]);
   const react = useMemo(
     () => (reactOn ? (emoji: string) => onReact(m, emoji) : undefined),
     [reactOn, onReact, m],
@@ -332,6 +336,7 @@ function Row({
       isMine={isMine}
       upload={upload}
       onOpenMedia={openMedia}
+      onTranscribe={onTranscribe && m.id > 0 ? transcribe : undefined}
       onMentionTap={onMentionTap}
       onJumpToMessage={onJumpToMessage}
     />

@@ -8,6 +8,7 @@ export const PLAYER_TEXTS = {
     uk: 'Не вдалося відтворити звук. Спробуйте ще раз або завантажте файл.',
     zh: '无法播放音频。请重试或下载文件。',
   },
+  transcript: { en: 'Transcript', ru: 'Расшифровка', uk: 'Розшифровка', zh: '转写' },
   seek: { en: 'Position', ru: 'Позиция', uk: 'Позиція', zh: '位置' },
 } as const;
 

@@ -133,7 +133,8 @@ export function VoiceMessagePlayer({ content, transcript, onTranscribe }: VoiceM
               <TarvexIconButton
                 boxSize={36}
                 hitSize={36}
-                label="T"
+                label={pick(s, PLAYER_TEXTS.transcript)}
+                aria-expanded={held !== undefined ? shown : undefined}
                 icon={
                   <span className={cx(styles.transcribe, held === undefined && !eligible && styles.faded)}>
                     <span style={{ fontSize: 11 }}>›</span>
