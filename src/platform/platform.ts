@@ -15,6 +15,8 @@ import type { KeyInputSource } from './key-input';
 import type { TonePlayer } from './tone-player';
 import type { FileOpener } from './file-opener';
 import type { PushMessaging } from './push-messaging';
+import type { MediaPlayers } from './media-player';
+import type { MediaActions } from './media-actions';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -43,6 +45,10 @@ export interface Platform {
   fileOpener?: FileOpener;
   /** Push messaging and local notifications; hosts without them get no pushes. */
   push?: PushMessaging;
+  /** Audio and video playback; without it nothing plays. */
+  players?: MediaPlayers;
+  /** Saving, sharing and copying media. */
+  mediaActions?: MediaActions;
 }
 
 let current: Platform | undefined;

@@ -12,6 +12,8 @@ import { WebKeyInput } from './web-key-input';
 import { WebTonePlayer } from './web-tone-player';
 import { WebFileOpener } from './web-file-opener';
 import { WebPushMessaging } from './web-push-messaging';
+import { WebMediaPlayers } from './web-media-player';
+import { WebMediaActions } from './web-media-actions';
 
 export function webPlatform(): Platform {
   return {
@@ -28,5 +30,7 @@ export function webPlatform(): Platform {
     tones: new WebTonePlayer(),
     fileOpener: new WebFileOpener(),
     push: new WebPushMessaging(),
+    players: new WebMediaPlayers(),
+    mediaActions: new WebMediaActions(),
   };
 }

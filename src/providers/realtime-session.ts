@@ -1,3 +1,4 @@
+import { messageAudio } from '../services/message-audio';
 import { wsService } from '../services/websocket-service';
 import { registerSessionStore } from './account-session';
 import { gameActivity } from './game-activity';
@@ -20,4 +21,5 @@ export function registerRealtimeSession(): void {
   registerSessionStore('servers', serverRail);
   registerSessionStore('roomUnread', roomUnread);
   registerSessionStore('serverNotifications', serverNotifications);
+  registerSessionStore('messageAudio', messageAudio());
 }

@@ -18,9 +18,16 @@ import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';
 import { ToastHost } from '../../widgets/toast/toast-host';
 import { followPushOpens } from '../../providers/push-opens';
 import { unreadSummary } from '../../providers/unread-summary';
+import { miniPlayer } from '../../providers/mini-player-provider';
+import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
+import { openMediaViewer } from '../media-viewer/media-viewer-screen';
+import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
 import { shellRoute, signInRoute } from './root-routes';
 import styles from './ovik-app.module.css';
+
+// Avatar and banner pickers crop what is picked.
+installCropPickers();
 
 /** Binds the theme store to whoever is signed in (their custom theme), or to nobody. */
 export function syncThemeAccount(): void {
@@ -92,6 +99,8 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
 /** Sign-out: popups close, the session ends, and the sign-in screen becomes the only route. */
 async function onLoggedOut(navigator: Navigator): Promise<void> {
   closeAllPopups();
+  // Someone's video must not go on playing over the sign-in screen.
+  void miniPlayer().close();
   await accountSession.end();
   if (navigatorKey.current === navigator) navigator.replaceAll(signInRoute());
 }
@@ -112,6 +121,15 @@ function RootLayers({ children }: { children: ReactNode }) {
             <div className={styles.layer}>{children}</div>
           </CustomThemeEditorFrame>
         </ThemeWorkspace>
+        <MiniPlayerOverlay
+          onExpand={(released, url, aspectRatio) => {
+            const m = miniPlayer();
+            openMediaViewer([{ url, isVideo: true, aspectRatio, sender: m.sender }], {
+              adoptedPlayer: released.player,
+              initialPosition: released.position,
+            });
+          }}
+        />
         <PopupHost />
         <ToastHost />
       </div>
