@@ -51,11 +51,11 @@ afterAll(async () => {
   await new Promise<void>((ok) => server.close(() => ok()));
 });
 
-function api(base = origin) {
+function api(base = origin, limitMs = LIMIT_MS) {
   return new ApiService({
     transport: () => new FetchTransport(),
     clock: systemClock,
-    deadline: () => deadlineOn(systemClock, LIMIT_MS),
+    deadline: () => deadlineOn(systemClock, limitMs),
     config: { origin: base, webhookBase: `${base}/v10`, mediaStorageHost: 'media.invalid' },
     strings: () => lookupS('en'),
     forceLogout: async () => undefined,
@@ -72,7 +72,8 @@ async function failureOf(work: Promise<unknown>): Promise<unknown> {
 
 describe('the fetch transport under the request pipeline', () => {
   it('reads a whole reply', async () => {
-    await expect(api()._request('GET', '/fine')).resolves.toEqual({ ok: true });
+    // A first fetch on a busy machine can take longer than the short limit the stalls are tried with.
+    await expect(api(origin, 30_000)._request('GET', '/fine')).resolves.toEqual({ ok: true });
   });
 
   it.each(['/head-then-silence', '/no-head'])(

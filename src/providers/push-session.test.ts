@@ -96,7 +96,11 @@ describe('message sounds spaced apart', () => {
   ])('%s', (_, times, expected) => {
     let t = 0;
     let played = 0;
-    const play = spaced(() => played++, 1000, () => t);
+    const play = spaced(
+      () => played++,
+      1000,
+      () => t,
+    );
     for (const at of times) {
       t = at;
       play();
