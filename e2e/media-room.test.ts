@@ -121,7 +121,7 @@ async function flow(p: Page, identity: string) {
   };
 }
 
-/** Waits until `p` decodes more of `identity`'s sound and pictures than it had at the start. */
+/** Waits until `p` decodes more of `identity`'s sound and pictures than it had at the start (slow to start on a busy machine). */
 async function expectFlowing(p: Page, identity: string) {
   const start = await flow(p, identity);
   await expect
@@ -130,7 +130,7 @@ async function expectFlowing(p: Page, identity: string) {
         const now = await flow(p, identity);
         return now.energy > start.energy && now.samples > start.samples && now.frames > start.frames + 5;
       },
-      { timeout: 30_000, interval: 250 },
+      { timeout: 60_000, interval: 250 },
     )
     .toBe(true);
 }

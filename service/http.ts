@@ -277,6 +277,8 @@ export async function readBody(
     }
     return { body: fields, files };
   }
+  // Raw bytes (an encrypted push arriving at the test push sink) stay bytes.
+  if (type.includes('application/octet-stream')) return { body: raw, files };
   if (type.includes('application/x-www-form-urlencoded')) {
     return { body: Object.fromEntries(new URLSearchParams(raw.toString('utf8'))), files };
   }

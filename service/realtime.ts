@@ -83,6 +83,12 @@ export class RealtimeHub {
     for (const c of this._conns) c.socket.send(text);
   }
 
+  /** Whether the session has a socket open. */
+  tokenOnline(token: string): boolean {
+    for (const c of this._conns) if (c.token === token) return true;
+    return false;
+  }
+
   isOnline(userId: number): boolean {
     for (const c of this._conns) if (c.userId === userId) return true;
     return false;

@@ -7,6 +7,7 @@ import { startApp } from './screens/app/start-up';
 import { registerRealtimeSession } from './providers/realtime-session';
 import { registerVoiceSession } from './providers/voice-session';
 import { registerSessionStore } from './providers/account-session';
+import { registerPushSession } from './providers/push-session';
 import { uploadLimits } from './services/upload-limits';
 import { registerStartupLoad } from './screens/app/startup-loads';
 import { keybinds } from './providers/keybinds';
@@ -20,6 +21,7 @@ registerSessionStore('uploadLimits', uploadLimits);
 registerSessionStore('keybindCommands', keybindCommands);
 registerStartupLoad('keybindsLoad', () => keybinds.load());
 registerStartupLoad('appSoundsLoad', () => appSounds.load());
+registerPushSession();
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
 // Short links to the host the client is served from open in it too.

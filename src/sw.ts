@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
-// The service worker: installs at once and takes over open pages. Push, notification actions and
-// media auth attach here as they land.
+// The service worker: installs at once and takes over open pages; shows pushes as notifications
+// and answers their taps; adds the token to the service's own media.
 import { installMediaAuth } from './platform/web-media-auth-worker';
 import { installShareTarget } from './platform/web-share-worker';
+import { installPushWorker } from './platform/web-push-worker';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -10,4 +11,5 @@ self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
 installMediaAuth(self);
 installShareTarget(self);
+installPushWorker(self);
 export {};

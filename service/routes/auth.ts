@@ -27,6 +27,8 @@ import {
   type CodePurpose,
   type DeviceFields,
 } from '../data/users';
+import { pushToUser } from '../push';
+import { newLoginPushData } from '../push-events';
 import { matchTotp } from '../totp';
 import { say } from '../wire/say';
 import { userJson } from '../wire/user';
@@ -39,6 +41,7 @@ const MAX_LOGIN_FAILURES_PER_MINUTE = 10;
 /** A sign-in reply: a new session for the user on the device. */
 export function signInReply(env: ServiceEnv, user: UserRow, device: DeviceFields) {
   const session = createSession(env.db, user.id, device);
+  pushToUser(env, user.id, newLoginPushData(device.deviceName), session.token);
   return { access_token: session.token, user: userJson(env, user, user.id) };
 }
 

@@ -2,7 +2,9 @@ import type { UserRow } from '../db';
 import { DisconnectReason } from '@livekit/protocol';
 import type { RouteModule } from '../env';
 import type { Ctx } from '../http';
-import type { ChatRow } from '../data/chats';
+import { chatById, type ChatRow } from '../data/chats';
+import { pushToUser } from '../push';
+import { callPushData } from '../push-events';
 import { callPassJson, currentCallJson, type CallMemberStateWord, type CallState } from '../wire/servers';
 import { bodyOf, fieldError } from './auth-input';
 import { conversationFor, idParam, refuse, texts } from './conversation';
@@ -77,6 +79,27 @@ export const callRoutes: RouteModule = (router, env) => {
       if (call.status === 'ended')
         env.hub.send(m.userId, { type: 'call.ended', call_id: call.id, chat_id: call.chatId });
     }
+    pushCall(call);
+  };
+  /** Those away from the app hear a call ring once, and hear of its end if it rang for them. */
+  const rung = new WeakMap<CallState, Set<number>>();
+  const pushCall = (call: CallState) => {
+    let told = rung.get(call);
+    if (!told) rung.set(call, (told = new Set()));
+    for (const m of call.members) {
+      if (call.status === 'ended' || m.state !== 'ringing') {
+        if (told.delete(m.userId)) pushToUser(env, m.userId, callPushData('ended', call.id, call.chatId));
+      } else if (!told.has(m.userId)) {
+        told.add(m.userId);
+        pushToUser(env, m.userId, callPushData('incoming', call.id, call.chatId, callTitle(call)));
+      }
+    }
+  };
+  const callTitle = (call: CallState): string => {
+    const chat = chatById(db, call.chatId);
+    if (chat?.kind === 'group' && chat.name) return chat.name;
+    const caller = db.users.get(call.initiatorId);
+    return caller ? (caller.displayName ?? caller.nickname) : 'Tarvex';
   };
   /** The user's sessions in the call's media room go with them. */
   const leaveMedia = (call: CallState, userId: number) => {
@@ -144,6 +167,7 @@ export const callRoutes: RouteModule = (router, env) => {
       })),
     };
     state.byChat.set(chat.id, call);
+    pushCall(call);
     return pass(ctx, call, true);
   });
 

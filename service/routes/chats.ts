@@ -20,6 +20,8 @@ import { filePath, mediaData, storeFile } from '../data/media';
 import { mutesInAdvance } from '../data/people';
 import { userByNickname } from '../data/users';
 import { mustNotBeBlocked } from './people';
+import { pushToUser } from '../push';
+import { dismissPushData } from '../push-events';
 import { chatJson, chatListItemJson, messageJson, messagePreviewJson } from '../wire/chats';
 import { bodyOf, fieldError, text } from './auth-input';
 import { checkLimit, checkType, fileOf } from './media';
@@ -221,7 +223,7 @@ export const chatRoutes: RouteModule = (router, env) => {
     const c = conversationFor(ctx, env, idParam(ctx.params.chatId, 'chat id', 404));
     const asked = idParam(ctx.query.get('message_id'), 'message_id');
     if (c.kind === 'room') {
-      readRoom(env, ctx.user.id, c);
+      readRoom(env, ctx.user.id, c, ctx.token);
       return { status: 204 };
     }
     // Never past the newest message: a read mark must not cover messages that arrive later.
@@ -229,11 +231,9 @@ export const chatRoutes: RouteModule = (router, env) => {
     const me = memberOf(c.chat, ctx.user.id)!;
     const before = me.lastReadId;
     markRead(c.chat, ctx.user.id, upTo);
-    hub.send(ctx.user.id, {
-      type: 'chat.read.self',
-      ...placeKeys(c),
-      unread_count: unreadCount(db, c.chat, ctx.user.id),
-    });
+    const unread = unreadCount(db, c.chat, ctx.user.id);
+    hub.send(ctx.user.id, { type: 'chat.read.self', ...placeKeys(c), unread_count: unread });
+    if (unread === 0) pushToUser(env, ctx.user.id, dismissPushData(c.id), ctx.token);
     if (me.lastReadId > before) {
       for (const other of c.chat.members) {
         if (other.userId === ctx.user.id) continue;
@@ -350,7 +350,12 @@ export const chatRoutes: RouteModule = (router, env) => {
 };
 
 /** Clears a room's unread mark and mentions for the reader and tells the reader's devices. */
-export function readRoom(env: ServiceEnv, userId: number, c: Extract<Conversation, { kind: 'room' }>): void {
+export function readRoom(
+  env: ServiceEnv,
+  userId: number,
+  c: Extract<Conversation, { kind: 'room' }>,
+  fromToken?: string,
+): void {
   const { server } = c;
   server.unread.get(userId)?.delete(c.id);
   const mentions = server.mentions.get(userId);
@@ -365,4 +370,5 @@ export function readRoom(env: ServiceEnv, userId: number, c: Extract<Conversatio
     server_mention_count: serverMentions,
     server_unread: (server.unread.get(userId)?.size ?? 0) > 0,
   });
+  pushToUser(env, userId, dismissPushData(c.id), fromToken);
 }

@@ -23,6 +23,9 @@ import {
   type ServerRow,
 } from '../data/servers';
 import { blockedEitherWay } from '../data/people';
+import { accountOf } from '../data/users';
+import { pushToUser } from '../push';
+import { accountWantsPush, messagePushData, type PushPlace } from '../push-events';
 import { messageJson } from '../wire/chats';
 import { say, type Texts } from '../wire/say';
 
@@ -316,6 +319,30 @@ export function announceNewMessage(env: ServiceEnv, c: Conversation, m: MessageR
     if (mentioned) env.hub.send(userId, { type: 'mention.new', ...placeKeys(c), message_id: m.id });
     if (m.type !== 'system' && wantsCue(c, userId, mentioned)) {
       env.hub.send(userId, { type: 'notification.message', ...placeKeys(c), message_id: m.id });
+      const place = pushPlaceOf(c);
+      if (accountWantsPush(accountOf(env.db, userId), place.kind)) {
+        pushToUser(env, userId, messagePushData(place, senderNameOf(env, m), m));
+      }
     }
   }
+}
+
+function pushPlaceOf(c: Conversation): PushPlace {
+  if (c.kind === 'room') {
+    return {
+      kind: 'room',
+      chatId: c.id,
+      serverId: c.server.id,
+      serverName: c.server.name,
+      roomName: c.room.name,
+    };
+  }
+  if (c.chat.kind === 'group') return { kind: 'group', chatId: c.id, name: c.chat.name ?? '' };
+  return { kind: 'personal', chatId: c.id };
+}
+
+function senderNameOf(env: ServiceEnv, m: MessageRow): string {
+  if (m.senderKind === 'webhook') return m.webhook?.name ?? 'Webhook';
+  const u = env.db.users.get(m.senderId);
+  return u ? (u.displayName ?? u.nickname) : '';
 }

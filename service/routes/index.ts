@@ -18,6 +18,7 @@ import { searchRoutes } from './search';
 import { serverPeopleRoutes } from './server-people';
 import { serverRoutes } from './servers';
 import { stickerRoutes } from './stickers';
+import { pushRoutes } from './push';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
 
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   searchRoutes,
   peopleRoutes,
   groupInviteRoutes,
+  pushRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];

@@ -31,6 +31,26 @@ export interface MediaCodec {
   compressVideo(video: Blob, preset: VideoPreset): Promise<Blob | undefined>;
   /** A JPEG of one early frame of the video. */
   videoFrame(video: Blob, quality: number): Promise<Blob | undefined>;
+  /**
+   * The region `source` (in picture pixels, orientation applied) stretched over a new picture of
+   * exactly `width` × `height`; hosts without a canvas leave it out.
+   */
+  cropImage?(image: Blob, source: CropRect, out: CropOutput): Promise<Blob | undefined>;
+}
+
+export interface CropRect {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+export interface CropOutput {
+  readonly width: number;
+  readonly height: number;
+  readonly format: ImageFormat;
+  /** 0 to 100; PNG ignores it. */
+  readonly quality: number;
 }
 
 /** A host without media tools: nothing is re-encoded, so every file goes as picked. */

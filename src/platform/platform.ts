@@ -14,6 +14,9 @@ import type { FilePicker } from './file-picker';
 import type { KeyInputSource } from './key-input';
 import type { TonePlayer } from './tone-player';
 import type { FileOpener } from './file-opener';
+import type { PushMessaging } from './push-messaging';
+import type { MediaPlayers } from './media-player';
+import type { MediaActions } from './media-actions';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -40,6 +43,12 @@ export interface Platform {
   tones?: TonePlayer;
   /** Opens a downloaded file on the device. */
   fileOpener?: FileOpener;
+  /** Push messaging and local notifications; hosts without them get no pushes. */
+  push?: PushMessaging;
+  /** Audio and video playback; without it nothing plays. */
+  players?: MediaPlayers;
+  /** Saving, sharing and copying media. */
+  mediaActions?: MediaActions;
 }
 
 let current: Platform | undefined;

@@ -1,5 +1,12 @@
 import { reencodeSize } from '../core/reencode-size';
-import type { ImageEncodeOptions, MediaCodec, PixelSize, VideoPreset } from './media-codec';
+import type {
+  CropOutput,
+  CropRect,
+  ImageEncodeOptions,
+  MediaCodec,
+  PixelSize,
+  VideoPreset,
+} from './media-codec';
 
 /** A video that does not give a frame within this long has none to give. */
 const FRAME_WAIT_MS = 15_000;
@@ -47,6 +54,27 @@ export class WebMediaCodec implements MediaCodec {
       const out = await canvas.convertToBlob({ type, quality: options.quality / 100 });
       // A browser without that encoder gives PNG instead; that is not what was asked for.
       return out.type === type ? out : undefined;
+    } catch {
+      return undefined;
+    } finally {
+      bitmap?.close();
+    }
+  }
+
+  async cropImage(image: Blob, source: CropRect, out: CropOutput): Promise<Blob | undefined> {
+    if (typeof OffscreenCanvas === 'undefined') return undefined;
+    let bitmap: ImageBitmap | undefined;
+    try {
+      bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+      const canvas = new OffscreenCanvas(out.width, out.height);
+      const g = canvas.getContext('2d');
+      if (!g) return undefined;
+      g.imageSmoothingEnabled = true;
+      g.imageSmoothingQuality = 'high';
+      g.drawImage(bitmap, source.x, source.y, source.w, source.h, 0, 0, out.width, out.height);
+      const type = `image/${out.format}`;
+      const blob = await canvas.convertToBlob({ type, quality: out.quality / 100 });
+      return blob.type === type ? blob : undefined;
     } catch {
       return undefined;
     } finally {

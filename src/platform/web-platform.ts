@@ -11,6 +11,9 @@ import { WebFilePicker } from './web-file-picker';
 import { WebKeyInput } from './web-key-input';
 import { WebTonePlayer } from './web-tone-player';
 import { WebFileOpener } from './web-file-opener';
+import { WebPushMessaging } from './web-push-messaging';
+import { WebMediaPlayers } from './web-media-player';
+import { WebMediaActions } from './web-media-actions';
 
 export function webPlatform(): Platform {
   return {
@@ -26,5 +29,8 @@ export function webPlatform(): Platform {
     keyInput: new WebKeyInput(),
     tones: new WebTonePlayer(),
     fileOpener: new WebFileOpener(),
+    push: new WebPushMessaging(),
+    players: new WebMediaPlayers(),
+    mediaActions: new WebMediaActions(),
   };
 }

@@ -35,6 +35,17 @@ export class ChatViewing extends Listenable {
     };
   }
 
+  /** The application's lifecycle state is resumed (nothing counts as watched otherwise). */
+  get appInFront(): boolean {
+    this._attach();
+    return !isBackground(this._lifecycle?.state);
+  }
+
+  /** The chats shown now, whether or not the application is in front. */
+  get shownChats(): number[] {
+    return [...this._watched.keys()];
+  }
+
   /** True when the application is in front and that chat is shown. */
   isWatching(chatId: number): boolean {
     if (!this._watched.has(chatId)) return false;

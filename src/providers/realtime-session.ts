@@ -1,3 +1,4 @@
+import { messageAudio } from '../services/message-audio';
 import { wsService } from '../services/websocket-service';
 import { registerSessionStore } from './account-session';
 import { friends } from './friends';
@@ -22,4 +23,5 @@ export function registerRealtimeSession(): void {
   registerSessionStore('servers', serverRail);
   registerSessionStore('roomUnread', roomUnread);
   registerSessionStore('serverNotifications', serverNotifications);
+  registerSessionStore('messageAudio', messageAudio());
 }

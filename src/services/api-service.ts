@@ -534,6 +534,14 @@ export class ApiService {
   async updateFcmToken(token: string): Promise<void> {
     await this._request('PUT', '/users/me/fcm-token', { body: { fcm_token: token } });
   }
+
+  /** The service's public key that browsers subscribe to its pushes with. */
+  async getPushVapidKey(): Promise<string> {
+    const reply = await this._request('GET', '/push/vapid-key');
+    const key = isObject(reply) ? reply['public_key'] : undefined;
+    if (typeof key !== 'string' || key === '') throw new TypeError('"public_key" must be a text');
+    return key;
+  }
 }
 
 interface Reply {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatsOf } from '../../service/data/chats';
 import { DEFAULT_LIMITS, mediaData } from '../../service/data/media';
 import { createSession, userByNickname } from '../../service/data/users';
@@ -90,6 +90,14 @@ describe('uploading to the local service', () => {
     mediaData(service.env.db).limits.photo = 1000;
     const { api: probe } = client();
     const limits = new UploadLimits({ fetch: () => probe.getUploadLimits() });
+    // On a busy machine the first fetch can miss its deadline, and without limits every size passes.
+    await vi.waitFor(
+      async () => {
+        await limits.load();
+        expect(limits.limits).toBeDefined();
+      },
+      { timeout: 30_000, interval: 50 },
+    );
     const { api, uploads } = client(limits);
     const e = await api
       .uploadMediaFile(blob(1001, 'image/jpeg'), 'image/jpeg', chatId)

@@ -16,9 +16,18 @@ import { PopupHost } from '../../widgets/menus/popup-host';
 import { ThemeWorkspace } from '../../widgets/theme/theme-workspace';
 import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';
 import { ToastHost } from '../../widgets/toast/toast-host';
+import { followPushOpens } from '../../providers/push-opens';
+import { unreadSummary } from '../../providers/unread-summary';
+import { miniPlayer } from '../../providers/mini-player-provider';
+import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
+import { openMediaViewer } from '../media-viewer/media-viewer-screen';
+import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
 import { shellRoute, signInRoute } from './root-routes';
 import styles from './ovik-app.module.css';
+
+// Avatar and banner pickers crop what is picked.
+installCropPickers();
 
 /** Binds the theme store to whoever is signed in (their custom theme), or to nobody. */
 export function syncThemeAccount(): void {
@@ -65,6 +74,10 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
     );
     // Voice-room and call failures become one error toast each.
     offs.push(listenToFailureSources());
+    offs.push(followPushOpens());
+    const syncTitle = () => (document.title = unreadTitle(unreadSummary.count));
+    syncTitle();
+    offs.push(unreadSummary.subscribe(syncTitle));
     offs.push(authService.onLoggedIn.listen(() => accountSession.start()));
     if (signedIn) accountSession.start();
     return () => {
@@ -86,6 +99,8 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
 /** Sign-out: popups close, the session ends, and the sign-in screen becomes the only route. */
 async function onLoggedOut(navigator: Navigator): Promise<void> {
   closeAllPopups();
+  // Someone's video must not go on playing over the sign-in screen.
+  void miniPlayer().close();
   await accountSession.end();
   if (navigatorKey.current === navigator) navigator.replaceAll(signInRoute());
 }
@@ -106,9 +121,23 @@ function RootLayers({ children }: { children: ReactNode }) {
             <div className={styles.layer}>{children}</div>
           </CustomThemeEditorFrame>
         </ThemeWorkspace>
+        <MiniPlayerOverlay
+          onExpand={(released, url, aspectRatio) => {
+            const m = miniPlayer();
+            openMediaViewer([{ url, isVideo: true, aspectRatio, sender: m.sender }], {
+              adoptedPlayer: released.player,
+              initialPosition: released.position,
+            });
+          }}
+        />
         <PopupHost />
         <ToastHost />
       </div>
     </AvatarPresenceContext.Provider>
   );
+}
+
+/** The tab's title: the unread count of the personal and group chats leads it while there is one. */
+export function unreadTitle(count: number): string {
+  return count > 0 ? `(${count > 99 ? '99+' : count}) Tarvex` : 'Tarvex';
 }

@@ -11,6 +11,7 @@ import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { openInviteLink } from '../servers/invite-link-open';
+import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
@@ -21,6 +22,7 @@ import { registerAdminScreens } from '../server-settings/register-admin-screens'
 
 installPeopleScreens();
 registerAdminScreens();
+installServerPeopleScreens();
 // App links of every form lead to the community or group an invite names, joined after asking.
 setOpenerHooks({ openInvite: openInviteLink });
 

@@ -16,6 +16,7 @@ import { recentReactions } from '../../providers/recent-reactions-service';
 import { chatViewing } from '../../providers/chat-viewing';
 import { ShellSlot } from '../../providers/shell-controller';
 import { userPresences } from '../../providers/user-presences';
+import { api } from '../../services/api-service';
 import { authService } from '../../services/auth-service';
 import { setLastScreenName } from '../../services/error-reporter';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
@@ -36,7 +37,10 @@ import type { ScreenPoint } from '../../widgets/message/message-row';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
 import { needsDateSeparator, startsMessageGroup } from '../../widgets/message/message-grouping';
+import type { MediaItem } from '../../widgets/message/media-items';
 import { MessageRow } from '../../widgets/message/message-row';
+import { chatMediaPages } from '../media-viewer/chat-media';
+import { openMediaViewer } from '../media-viewer/media-viewer-screen';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
@@ -458,7 +462,20 @@ export function ChatScreen(props: ChatScreenProps) {
     onJump: (id: number) => void rowRef.current.jump(id),
     onVote: (m: BubbleData, ids: number[]) => store.votePoll(m.id, ids),
     onShowVoters: (m: BubbleData, a: PollAnswer) => rowRef.current.voters(m, a),
+    onOpenMedia: (m: BubbleData, _items: MediaItem[], index: number) => {
+      const pages = chatMediaPages(sRef.current, store.bubbles, m, index);
+      openMediaViewer(pages.items, { initialIndex: pages.index });
+    },
   });
+  const sRef = useRef(s);
+  sRef.current = s;
+  const chatIdRef = useRef(store.chatId);
+  chatIdRef.current = store.chatId;
+  const onTranscribe = useCallback(async (m: BubbleData) => {
+    const id = chatIdRef.current;
+    if (id === undefined) throw new Error('The chat is not open yet');
+    return api.transcribeMessage(id, m.id);
+  }, []);
   const showVoters = (m: BubbleData, a: PollAnswer) => {
     const id = store.chatId;
     if (id === undefined) return;
@@ -544,10 +561,12 @@ export function ChatScreen(props: ChatScreenProps) {
           onJumpToMessage={rowHandlers.current.onJump}
           onVote={rowHandlers.current.onVote}
           onShowVoters={c.chatId !== undefined ? rowHandlers.current.onShowVoters : undefined}
+          onOpenMedia={rowHandlers.current.onOpenMedia}
+          onTranscribe={onTranscribe}
         />
       </>
     ),
-    [s],
+    [s, onTranscribe],
   );
 
   const feedActions = useMemo(

@@ -21,6 +21,9 @@ import { ChatsProvider } from '../../providers/chat-list-store';
 import { folderChanges, FoldersProvider } from '../../providers/folders-provider';
 import { SelectionController } from '../../providers/selection-controller';
 import { CatalogScope, ServerScope, ShellSlot } from '../../providers/shell-controller';
+import { pendingPushOpen, takePushOpen } from '../../providers/push-opens';
+import { revealServerInRail } from '../servers/server-join-leave';
+import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { platform } from '../../platform/platform';
 import { api, type ApiService } from '../../services/api-service';
 import { authService } from '../../services/auth-service';
@@ -319,6 +322,23 @@ function ChatsScreenBody({
       checkPending.current = false;
     };
   }, [rows, chatsLoading, foldersLoading, chats, folders]);
+
+  // A tapped notification opens its chat once the list has loaded it; a room opens through the
+  // rail at once, as the room list fetches its community itself.
+  const pushOpen = useStore(pendingPushOpen, (v) => v.value);
+  useEffect(() => {
+    if (pushOpen === undefined) return;
+    const room = takePushOpen((t) => t.kind === 'room');
+    if (room?.kind === 'room') {
+      revealServerInRail(navigatorKey.current ?? null, room.serverId, room.roomId);
+      return;
+    }
+    if (chatsLoading) return;
+    const target = takePushOpen((t) => t.kind === 'chat');
+    if (target?.kind !== 'chat') return;
+    const item = chats.chats.find((c) => c.id === target.chatId);
+    if (item) latest.current.openChat(item);
+  }, [pushOpen, chatsLoading, chats]);
 
   // Back in front: the list may have moved meanwhile.
   useEffect(() => {

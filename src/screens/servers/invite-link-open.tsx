@@ -11,7 +11,6 @@ import '../../services/chat-calls';
 import '../../services/server-people-calls';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
-import { setAppLinkOpener } from '../../widgets/message/launch-smart-url';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { openAdaptiveFromLink, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
@@ -148,7 +147,3 @@ export function inviteCodeOfLocation(location: { pathname: string; search: strin
   return target?.kind === 'invite' ? target.code : undefined;
 }
 
-export function installInviteLinks(): () => void {
-  setAppLinkOpener((target) => openInviteTarget(target));
-  return () => setAppLinkOpener(undefined);
-}

@@ -3,12 +3,16 @@ import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import type { CallInfo } from '../../models/call';
 import type { BubbleData } from '../../models/message';
-import { parseMediaContent } from '../../models/media-content';
+import { FileAudio } from '../../models/file-audio';
+import { parseMediaContent, parseVideoNote } from '../../models/media-content';
 import type { Mention } from '../../models/mention';
 import { ParsedSticker } from '../../models/sticker';
 import { TarvexSpinner } from '../controls/tarvex-spinner';
 import { cx } from '../controls/tap-target';
 import { AnimatedNetworkImage } from '../media/animated-network-image';
+import { AudioFilePlayer } from '../players/audio-file-player';
+import { VideoNotePlayer } from '../players/video-note-player';
+import { VoiceMessagePlayer } from '../players/voice-message-player';
 import { useS } from '../use-s';
 import { useChatMetrics } from './chat-content-width';
 import type { ChatMetrics } from './chat-metrics';
@@ -34,6 +38,8 @@ export interface MessageBubbleProps {
   /** The upload of a temporary message, from the chat's composer store. */
   upload?: UploadState;
   onOpenMedia?: OpenMediaHandler;
+  /** Fetches this voice message's transcript; absent where transcription is not offered. */
+  onTranscribe?: () => Promise<string>;
   onMentionTap?: MentionTapHandler;
   /** Jumps the feed to a message (a closed poll opens its poll). */
   onJumpToMessage?: (messageId: number) => void;
@@ -163,6 +169,9 @@ function FileCard({
       {caption}
       <MessageCard padding={CARD_PADDING} width={metrics.card}>
         <FileAttachment url={href} fileName={name} fileSize={data.fileSize} />
+        {href && FileAudio.canTry(name, data.fileAudio) && (
+          <AudioFilePlayer url={href} audio={data.fileAudio} />
+        )}
       </MessageCard>
     </div>
   );
@@ -188,9 +197,16 @@ function LocationCard({
   );
 }
 
-function VoiceCard({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }) {
+function VoiceCard({
+  data,
+  metrics,
+  onTranscribe,
+}: {
+  data: BubbleData;
+  metrics: ChatMetrics;
+  onTranscribe?: () => Promise<string>;
+}) {
   const s = useS();
-  const url = safeMediaUrl(parseMediaContent(data.body ?? '').url);
   return (
     <MessageCard padding={CARD_PADDING} maxWidth={metrics.card}>
       {data.status === 'sending' ? (
@@ -206,8 +222,11 @@ function VoiceCard({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }
         </div>
       ) : (
         <div className={styles.column}>
-          <audio controls preload="none" src={url} aria-label={pick(s, MESSAGE_TEXTS.voiceMessage)} />
-          {data.transcript && <span className={styles.second}>{data.transcript}</span>}
+          <VoiceMessagePlayer
+            content={data.body ?? ''}
+            transcript={data.transcript}
+            onTranscribe={onTranscribe}
+          />
         </div>
       )}
     </MessageCard>
@@ -219,6 +238,10 @@ function VideoNote({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }
   const side = metrics.videoNote;
   const media = parseMediaContent(data.body ?? '');
   const url = safeMediaUrl(data.localPath ?? media.url);
+  const note = parseVideoNote(data.body);
+  if (note && data.localPath === undefined && data.status !== 'sending' && data.status !== 'failed') {
+    return <VideoNotePlayer note={note} size={side / 1.4} />;
+  }
   return (
     <div
       className={cx(styles.videoNote, data.status === 'failed' && styles.failedNote)}
@@ -283,6 +306,7 @@ export const MessageBubble = memo(function MessageBubble({
   isMine,
   upload,
   onOpenMedia,
+  onTranscribe,
   onMentionTap,
   onJumpToMessage,
   onVote,
@@ -327,7 +351,7 @@ export const MessageBubble = memo(function MessageBubble({
       content = <LocationCard data={data} metrics={metrics} caption={caption} />;
       break;
     case 'voice':
-      content = <VoiceCard data={data} metrics={metrics} />;
+      content = <VoiceCard data={data} metrics={metrics} onTranscribe={onTranscribe} />;
       break;
     case 'video_note':
       content = <VideoNote data={data} metrics={metrics} />;

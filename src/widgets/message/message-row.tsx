@@ -76,6 +76,8 @@ export interface MessageRowProps {
   /** Toggles the user's reaction. */
   onReact?: (message: BubbleData, emoji: string) => void;
   onOpenMedia?: (message: BubbleData, items: MediaItem[], index: number) => void;
+  /** Fetches a voice message's transcript. */
+  onTranscribe?: (message: BubbleData) => Promise<string>;
   /** A tap on the avatar or the name, with the tapped element to anchor what opens. */
   onOpenAuthor?: (message: BubbleData, anchor: HTMLElement) => void;
   onJumpToMessage?: (messageId: number) => void;
@@ -204,6 +206,7 @@ function Row({
   quickReactions,
   onReact,
   onOpenMedia,
+  onTranscribe,
   onOpenAuthor,
   onJumpToMessage,
   onVote,
@@ -332,6 +335,7 @@ function Row({
     () => (onOpenMedia ? (items: MediaItem[], index: number) => onOpenMedia(m, items, index) : undefined),
     [onOpenMedia, m],
   );
+  const transcribe = useCallback(() => onTranscribe!(m), [onTranscribe, m]);
   const react = useMemo(
     () => (reactOn ? (emoji: string) => onReact(m, emoji) : undefined),
     [reactOn, onReact, m],
@@ -357,6 +361,7 @@ function Row({
       isMine={isMine}
       upload={upload}
       onOpenMedia={openMedia}
+      onTranscribe={onTranscribe && m.id > 0 ? transcribe : undefined}
       onMentionTap={onMentionTap}
       onJumpToMessage={onJumpToMessage}
       onVote={vote}

@@ -1,0 +1,174 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './cold-start';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+const PHONE = { width: 390, height: 844 };
+
+async function openChat(peer: RegExp, viewport = PHONE) {
+  const { page, errors } = await h.newPage({ viewport });
+  await page.goto('/');
+  await signIn(page, 'alice', 'alice-demo-1');
+  await page
+    .getByRole('listbox')
+    .getByRole('option')
+    .filter({ hasText: peer })
+    .first()
+    .click({ timeout: 15_000 });
+  await expect
+    .poll(() => page.getByRole('log').locator('[data-mid]').count(), { timeout: 15_000 })
+    .toBeGreaterThan(10);
+  return { page, errors };
+}
+
+const viewer = (page: Page) => page.getByRole('dialog', { name: 'Просмотр медиа' });
+const counter = async (page: Page): Promise<[number, number]> => {
+  const text = (await viewer(page).locator('header').innerText()).match(/(\d+)\/(\d+)/);
+  return text ? [Number(text[1]), Number(text[2])] : [0, 0];
+};
+const zoomOf = async (page: Page) =>
+  Number((await viewer(page).locator('img[data-zoom]').getAttribute('data-zoom')) ?? '0');
+
+describe('media viewer', () => {
+  it('opens a photo from the feed, swipes to the next, zooms, and closes by Escape with the feed where it was', async () => {
+    const { page } = await openChat(/Bob Lindqvist/);
+    const log = page.getByRole('log');
+    const someCell = log
+      .locator('[data-mid]')
+      .filter({ has: page.getByRole('button', { name: /^Открыть фото/ }) });
+    // Held by its message id: loading older messages brings more photos above it.
+    const mid = await someCell.first().getAttribute('data-mid');
+    const photo = log
+      .locator(`[data-mid="${mid}"]`)
+      .getByRole('button', { name: /^Открыть фото/ })
+      .first();
+    await photo.scrollIntoViewIfNeeded();
+    // Bringing an early photo into view may load older messages; measure once the feed is still.
+    const top = async () => (await photo.boundingBox())?.y ?? NaN;
+    let before = await top();
+    await expect
+      .poll(async () => {
+        const now = await top();
+        const still = Math.abs(now - before) < 1;
+        before = now;
+        return still;
+      })
+      .toBe(true);
+    await photo.click();
+    await expect.poll(() => viewer(page).isVisible()).toBe(true);
+    const [first, total] = await counter(page);
+    expect(total).toBeGreaterThan(1);
+    expect(first).toBeLessThan(total);
+
+    // A sideways swipe from right to left goes to the next item of the chat.
+    await page.mouse.move(320, 420);
+    await page.mouse.down();
+    for (const x of [280, 220, 160, 100]) await page.mouse.move(x, 422);
+    await page.mouse.up();
+    await expect.poll(() => counter(page).then((c) => c[0])).toBe(first + 1);
+
+    // The wheel zooms the page shown; a zoomed page does not page away on a swipe.
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(() => zoomOf(page)).toBeGreaterThan(1.5);
+    await page.mouse.down();
+    for (const x of [160, 120, 80]) await page.mouse.move(x, 420);
+    await page.mouse.up();
+    expect((await counter(page))[0]).toBe(first + 1);
+
+    // A double tap takes the zoom back; a second double tap zooms in again.
+    await page.mouse.dblclick(195, 420);
+    await expect.poll(() => zoomOf(page)).toBe(1);
+    await page.mouse.dblclick(195, 420);
+    await expect.poll(() => zoomOf(page)).toBeGreaterThan(2);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    expect(Math.abs((await top()) - before)).toBeLessThan(2);
+  });
+
+  it('closes by a downward swipe and by the browser back', async () => {
+    const { page } = await openChat(/Bob Lindqvist/);
+    const photo = page
+      .getByRole('log')
+      .getByRole('button', { name: /^Открыть фото/ })
+      .last();
+    await photo.scrollIntoViewIfNeeded();
+    await photo.click();
+    await expect.poll(() => viewer(page).count()).toBe(1);
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    for (const y of [340, 420, 520, 620]) await page.mouse.move(196, y);
+    await page.mouse.up();
+    await expect.poll(() => viewer(page).count()).toBe(0);
+
+    await photo.click();
+    await expect.poll(() => viewer(page).count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    // The chat is still the screen shown.
+    await expect.poll(() => page.getByRole('log').isVisible()).toBe(true);
+  });
+
+  it('plays a voice message with its own player inside the card on a phone', async () => {
+    const { page, errors } = await openChat(/Bob Lindqvist/);
+    const log = page.getByRole('log');
+    // A voice message's cell: the one with a waveform.
+    const cell = log
+      .locator('[data-mid]')
+      .filter({ has: page.locator('svg[width="120"]') })
+      .last();
+    await cell.scrollIntoViewIfNeeded();
+    expect(await cell.locator('audio').count()).toBe(0);
+    const play = cell.getByRole('button', { name: 'Воспроизвести', exact: true });
+    const wave = cell.locator('svg[width="120"]');
+    const box = await wave.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE.width - 8);
+    await play.click();
+    await expect
+      .poll(() => cell.getByRole('button', { name: 'Пауза', exact: true }).count(), { timeout: 10_000 })
+      .toBe(1);
+    // The waveform fills with the accent colour as it plays.
+    const played = () => wave.locator('rect[fill="var(--tx-accentBlue)"]').count();
+    await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(errors.filter((e) => /MessageAudio/.test(e))).toEqual([]);
+  });
+
+  it('keeps a minimised video playing in the mini player across chats and reopens it in the viewer', async () => {
+    const { page } = await openChat(/Bob Lindqvist/, { width: 1440, height: 900 });
+    const video = page.getByRole('log').getByRole('button', { name: 'Воспроизвести видео' }).last();
+    await video.scrollIntoViewIfNeeded();
+    await video.click();
+    await expect.poll(() => viewer(page).count()).toBe(1);
+    await viewer(page).getByRole('button', { name: 'Свернуть' }).click();
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    const mini = page.getByRole('region', { name: 'Видео' });
+    await expect.poll(() => mini.count()).toBe(1);
+
+    await page
+      .getByRole('listbox')
+      .getByRole('option')
+      .filter({ hasText: /Book club/ })
+      .first()
+      .click();
+    await expect.poll(() => page.getByRole('region', { name: /Book club/ }).count()).toBe(1);
+    expect(await mini.count()).toBe(1);
+
+    // A double tap on the window reopens the video in the viewer.
+    await mini.dblclick();
+    await expect.poll(() => viewer(page).count()).toBe(1);
+    await expect.poll(() => mini.count()).toBe(0);
+    // The same element plays on: it was handed over, not opened again.
+    expect(await viewer(page).locator('video').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    // Closing the viewer frees the player with its video.
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    expect(await page.locator('#tx-media-parking video').count()).toBe(0);
+  });
+});
