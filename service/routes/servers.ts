@@ -314,16 +314,22 @@ export const serverRoutes: RouteModule = (router, env) => {
       checkLimit(ctx, env, kind, file);
       checkType(ctx, file, (type) => AVATAR_TYPES.has(type));
     }
-    // Every check is done before anything changes, so a refused form changes nothing.
-    server.name = name;
-    if (b.description !== undefined) server.description = description === '' ? undefined : description;
-    server.games = games;
-    if (b.is_public !== undefined) server.isPublic = b.is_public === 'true' || b.is_public === true;
-    if (b.remove_banner === 'true') server.banner = undefined;
-    if (avatar) server.avatar = env.origin() + filePath(await storeFile(db, avatar, ctx.user.id));
-    if (banner) server.banner = env.origin() + filePath(await storeFile(db, banner, ctx.user.id));
-    announceProfile(env, server);
-    return detail(server, ctx.user.id);
+    // Every check is done before anything changes, so a refused form changes nothing. The files
+    // are stored first; after those waits the row is taken from its table again, so the store
+    // sees the change (and a caller who lost the right meanwhile changes nothing).
+    const avatarUrl = avatar ? env.origin() + filePath(await storeFile(db, avatar, ctx.user.id)) : undefined;
+    const bannerUrl = banner ? env.origin() + filePath(await storeFile(db, banner, ctx.user.id)) : undefined;
+    const row = serverFor(ctx, env);
+    need(ctx, row, 'manageServer');
+    row.name = name;
+    if (b.description !== undefined) row.description = description === '' ? undefined : description;
+    row.games = games;
+    if (b.is_public !== undefined) row.isPublic = b.is_public === 'true' || b.is_public === true;
+    if (b.remove_banner === 'true') row.banner = undefined;
+    if (avatarUrl) row.avatar = avatarUrl;
+    if (bannerUrl) row.banner = bannerUrl;
+    announceProfile(env, row);
+    return detail(row, ctx.user.id);
   });
 
   router.post<UserRow>('/servers/:serverId/avatar', async (ctx) => {
@@ -332,9 +338,13 @@ export const serverRoutes: RouteModule = (router, env) => {
     const file = fileOf(ctx, 'file', true)!;
     checkLimit(ctx, env, 'avatar', file);
     checkType(ctx, file, (type) => AVATAR_TYPES.has(type));
-    server.avatar = env.origin() + filePath(await storeFile(db, file, ctx.user.id));
-    announceProfile(env, server);
-    return detail(server, ctx.user.id);
+    const url = env.origin() + filePath(await storeFile(db, file, ctx.user.id));
+    // Taken again after the wait, so the store sees the change.
+    const row = serverFor(ctx, env);
+    need(ctx, row, 'manageServer');
+    row.avatar = url;
+    announceProfile(env, row);
+    return detail(row, ctx.user.id);
   });
 
   router.get<UserRow>('/servers/:serverId/members/me/profile', (ctx) => {
