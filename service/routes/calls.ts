@@ -69,6 +69,37 @@ export const callRoutes: RouteModule = (router, env) => {
     state.byChat.delete(call.chatId);
     sfu.closeRoom(callMediaRoom(call.id));
   };
+  /** A one-to-one call is over as soon as either side declines or leaves. */
+  const endPair = (call: CallState) => {
+    if (call.isGroup || call.status === 'ended') return;
+    for (const m of call.members) {
+      if (m.state === 'ringing') m.state = 'missed';
+      else if (LIVE_STATES.has(m.state)) {
+        m.state = 'left';
+        leaveMedia(call, m.userId);
+      }
+    }
+    call.version++;
+    endIfEmpty(call);
+  };
+  /** The people a new call rings for hear who calls them. */
+  const ring = (call: CallState, from: UserRow, chat: ChatRow) => {
+    const event = {
+      type: 'call.incoming',
+      call_id: call.id,
+      chat_id: call.chatId,
+      is_group: call.isGroup,
+      from: {
+        id: from.id,
+        display_name: from.displayName ?? from.nickname,
+        nickname: from.nickname,
+        avatar: from.avatar ?? null,
+        avatar_color: from.avatarColor ?? null,
+      },
+      chat_name: call.isGroup ? ((chat as { name?: string }).name ?? null) : null,
+    };
+    for (const m of call.members) if (m.state === 'ringing') env.hub.send(m.userId, event);
+  };
   /** Every member hears the call as it now stands, and of its end. */
   const announce = (call: CallState) => {
     const json = currentCallJson(env, call);
@@ -144,6 +175,7 @@ export const callRoutes: RouteModule = (router, env) => {
       })),
     };
     state.byChat.set(chat.id, call);
+    ring(call, ctx.user, chat);
     return pass(ctx, call, true);
   });
 
@@ -167,6 +199,7 @@ export const callRoutes: RouteModule = (router, env) => {
     const call = callFor(ctx, chatFor(ctx));
     setMember(call, ctx.user.id, 'declined');
     leaveMedia(call, ctx.user.id);
+    endPair(call);
     endIfEmpty(call);
     announce(call);
     return currentCallJson(env, call);
@@ -176,6 +209,7 @@ export const callRoutes: RouteModule = (router, env) => {
     const call = callFor(ctx, chatFor(ctx));
     setMember(call, ctx.user.id, 'left');
     leaveMedia(call, ctx.user.id);
+    endPair(call);
     endIfEmpty(call);
     announce(call);
     return currentCallJson(env, call);
