@@ -74,7 +74,7 @@ async function hears(p: Page) {
 }
 
 describe('calls through the engine', () => {
-  it('alice calls bob, bob accepts, both hear each other, bob mutes, alice hangs up and both end', async () => {
+  it('alice calls bob, bob accepts, both hear each other, bob mutes, and each hangs up', async () => {
     const [alice, bob] = await Promise.all([signIn('alice'), signIn('bob')]);
     const chats = (await (
       await fetch(`${service.url}/chats`, { headers: { authorization: `Bearer ${alice.token}` } })
@@ -96,7 +96,11 @@ describe('calls through the engine', () => {
 
     await pa.evaluate(() => tarvexCall.hangup());
     await expect.poll(async () => (await view(pa)).link, { timeout: 10_000 }).toBe('idle');
-    await expect.poll(async () => (await view(pb)).state, { timeout: 15_000 }).toBe('idle');
-    expect((await view(pa)).failure).toBeUndefined();
+    // The service keeps a call while anyone is in it: bob sees alice go, then hangs up too.
+    await expect.poll(async () => (await view(pb)).remoteMicOn, { timeout: 15_000 }).toEqual([]);
+    await pb.evaluate(() => tarvexCall.hangup());
+    await expect.poll(async () => (await view(pb)).link, { timeout: 10_000 }).toBe('idle');
+    expect([(await view(pa)).state, (await view(pb)).state]).toEqual(['idle', 'idle']);
+    expect([(await view(pa)).failure, (await view(pb)).failure]).toEqual([undefined, undefined]);
   });
 });

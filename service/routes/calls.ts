@@ -69,19 +69,6 @@ export const callRoutes: RouteModule = (router, env) => {
     state.byChat.delete(call.chatId);
     sfu.closeRoom(callMediaRoom(call.id));
   };
-  /** A one-to-one call is over as soon as either side declines or leaves. */
-  const endPair = (call: CallState) => {
-    if (call.isGroup || call.status === 'ended') return;
-    for (const m of call.members) {
-      if (m.state === 'ringing') m.state = 'missed';
-      else if (LIVE_STATES.has(m.state)) {
-        m.state = 'left';
-        leaveMedia(call, m.userId);
-      }
-    }
-    call.version++;
-    endIfEmpty(call);
-  };
   /** The people a new call rings for hear who calls them. */
   const ring = (call: CallState, from: UserRow, chat: ChatRow) => {
     const event = {
@@ -199,7 +186,6 @@ export const callRoutes: RouteModule = (router, env) => {
     const call = callFor(ctx, chatFor(ctx));
     setMember(call, ctx.user.id, 'declined');
     leaveMedia(call, ctx.user.id);
-    endPair(call);
     endIfEmpty(call);
     announce(call);
     return currentCallJson(env, call);
@@ -209,7 +195,6 @@ export const callRoutes: RouteModule = (router, env) => {
     const call = callFor(ctx, chatFor(ctx));
     setMember(call, ctx.user.id, 'left');
     leaveMedia(call, ctx.user.id);
-    endPair(call);
     endIfEmpty(call);
     announce(call);
     return currentCallJson(env, call);
