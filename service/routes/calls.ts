@@ -71,6 +71,24 @@ export const callRoutes: RouteModule = (router, env) => {
     state.byChat.delete(call.chatId);
     sfu.closeRoom(callMediaRoom(call.id));
   };
+  /** The people a new call rings for hear who calls them. */
+  const ring = (call: CallState, from: UserRow, chat: ChatRow) => {
+    const event = {
+      type: 'call.incoming',
+      call_id: call.id,
+      chat_id: call.chatId,
+      is_group: call.isGroup,
+      from: {
+        id: from.id,
+        display_name: from.displayName ?? from.nickname,
+        nickname: from.nickname,
+        avatar: from.avatar ?? null,
+        avatar_color: from.avatarColor ?? null,
+      },
+      chat_name: call.isGroup ? ((chat as { name?: string }).name ?? null) : null,
+    };
+    for (const m of call.members) if (m.state === 'ringing') env.hub.send(m.userId, event);
+  };
   /** Every member hears the call as it now stands, and of its end. */
   const announce = (call: CallState) => {
     const json = currentCallJson(env, call);
@@ -168,6 +186,7 @@ export const callRoutes: RouteModule = (router, env) => {
     };
     state.byChat.set(chat.id, call);
     pushCall(call);
+    ring(call, ctx.user, chat);
     return pass(ctx, call, true);
   });
 

@@ -1,0 +1,106 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type TarvexService } from '../service/server';
+import { launchBrowser, mediaBrowserArgs } from './harness';
+import { pageBundle } from './page-bundle';
+
+// Two people call each other through the client's own call engine, each in a Chromium page with
+// fake devices, through the service and its media server.
+
+interface CallTools {
+  start(origin: string, token: string, userId: number): Promise<void>;
+  call(chatId: number): Promise<void>;
+  accept(): Promise<void>;
+  hangup(): void;
+  mute(): Promise<void>;
+  view(): Promise<{
+    state: string | undefined;
+    link: string | undefined;
+    failure: string | undefined;
+    inboundAudioBytes: number;
+    remoteMicOn: boolean[] | undefined;
+    events: string[];
+  }>;
+}
+declare const tarvexCall: CallTools;
+
+let service: TarvexService;
+let browser: Browser;
+let script: string;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  const dist = join(import.meta.dirname, '..', 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
+  [script, service, browser] = await Promise.all([
+    pageBundle('call-engine-entry.ts', 'tarvexCall'),
+    startService({ testMode: true, distDir: dist, mediaTiming: { pingInterval: 1, pingTimeout: 6 } }),
+    launchBrowser(mediaBrowserArgs),
+  ]);
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => undefined);
+  await browser?.close();
+  await service?.close();
+});
+
+async function signIn(nickname: string) {
+  const res = await fetch(`${service.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ nickname, password: `${nickname}-demo-1`, device_id: `e2e-call-${nickname}`, device_name: 'E2E' }),
+  });
+  const r = (await res.json()) as { access_token: string; user: { id: number } };
+  return { token: r.access_token, id: r.user.id };
+}
+
+async function page(who: { token: string; id: number }): Promise<Page> {
+  const context = await browser.newContext({ baseURL: service.url });
+  contexts.push(context);
+  const p = await context.newPage();
+  await p.goto('/nothing-here.txt');
+  await p.addScriptTag({ content: script });
+  await p.evaluate(([o, t, id]) => tarvexCall.start(o as string, t as string, id as number), [service.url, who.token, who.id]);
+  return p;
+}
+
+const view = (p: Page) => p.evaluate(() => tarvexCall.view());
+
+async function hears(p: Page) {
+  const start = (await view(p)).inboundAudioBytes;
+  await expect.poll(async () => (await view(p)).inboundAudioBytes, { timeout: 30_000, interval: 250 }).toBeGreaterThan(start);
+}
+
+describe('calls through the engine', () => {
+  it('alice calls bob, bob accepts, both hear each other, bob mutes, and each hangs up', async () => {
+    const [alice, bob] = await Promise.all([signIn('alice'), signIn('bob')]);
+    const chats = (await (
+      await fetch(`${service.url}/chats`, { headers: { authorization: `Bearer ${alice.token}` } })
+    ).json()) as { id: number; type?: string; members?: unknown; name?: string; other_user_id?: number | null }[];
+    const direct = chats.find((c) => c.other_user_id === bob.id);
+    expect(direct).toBeDefined();
+    const [pa, pb] = await Promise.all([page(alice), page(bob)]);
+
+    void pa.evaluate((chatId) => tarvexCall.call(chatId), direct!.id);
+    await expect.poll(async () => (await view(pb)).state, { timeout: 15_000 }).toBe('incoming');
+    expect((await view(pa)).state).toBe('outgoing');
+    await pb.evaluate(() => tarvexCall.accept());
+    await expect.poll(async () => (await view(pa)).state, { timeout: 20_000 }).toBe('active');
+    await expect.poll(async () => (await view(pb)).state, { timeout: 20_000 }).toBe('active');
+    await Promise.all([hears(pa), hears(pb)]);
+
+    await pb.evaluate(() => tarvexCall.mute());
+    await expect.poll(async () => (await view(pa)).remoteMicOn, { timeout: 15_000 }).toEqual([false]);
+
+    await pa.evaluate(() => tarvexCall.hangup());
+    await expect.poll(async () => (await view(pa)).link, { timeout: 10_000 }).toBe('idle');
+    // The service keeps a call while anyone is in it: bob sees alice go, then hangs up too.
+    await expect.poll(async () => (await view(pb)).remoteMicOn, { timeout: 15_000 }).toEqual([]);
+    await pb.evaluate(() => tarvexCall.hangup());
+    await expect.poll(async () => (await view(pb)).link, { timeout: 10_000 }).toBe('idle');
+    expect([(await view(pa)).state, (await view(pb)).state]).toEqual(['idle', 'idle']);
+    expect([(await view(pa)).failure, (await view(pb)).failure]).toEqual([undefined, undefined]);
+  });
+});
