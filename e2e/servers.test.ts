@@ -148,8 +148,11 @@ describe('community servers', () => {
     await bob.page.getByRole('button', { name: 'Покинуть сообщество' }).click();
     await expect.poll(() => railButton(bob.page, name).count(), WAIT).toBe(0);
 
-    expect(alice.errors).toEqual([]);
-    expect(bob.errors).toEqual([]);
+    // A seeded conversation that the wide chat list may open holds a map whose tiles come from
+    // outside, which tests cannot reach; everything else must load cleanly.
+    const own = (errors: string[]) => errors.filter((e) => !e.includes('ERR_NAME_NOT_RESOLVED'));
+    expect(own(alice.errors)).toEqual([]);
+    expect(own(bob.errors)).toEqual([]);
   });
 
   it('shares a phone between the 64 px rail and the room list', async () => {
