@@ -11,6 +11,7 @@ import '../../services/chat-calls';
 import '../../services/server-people-calls';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
+import { openExternal } from '../../widgets/message/launch-smart-url';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { openAdaptiveFromLink, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
@@ -121,7 +122,12 @@ export async function openInviteTarget(
   target: TarvexLinkTarget,
   fallback?: (target: TarvexLinkTarget) => Promise<boolean>,
 ): Promise<boolean> {
-  if (target.kind !== 'invite') return fallback ? fallback(target) : true;
+  if (target.kind !== 'invite') {
+    if (fallback) return fallback(target);
+    // Profiles have no screen here yet: their web page serves meanwhile.
+    openExternal(`https://${appLinkSettings.linkHost}/@${target.nickname}`);
+    return true;
+  }
   const ctx = rootUiContext();
   if (!ctx) return true;
   let found = true;
