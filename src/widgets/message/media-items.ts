@@ -93,6 +93,18 @@ export function viewerItems(list: MediaList, tappedUrl: string): { items: MediaI
  * A media address from a message that the page may load: the service's own paths, http(s), and
  * this device's object URLs. Anything else (javascript:, data:, file:) loads nothing.
  */
+/**
+ * Whether a file address is served by this page's own origin: only there does `download` save the
+ * file; anywhere else the browser ignores it and the link would take the app's tab away.
+ */
+export function isOwnOriginUrl(href: string): boolean {
+  try {
+    return new URL(href, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 export function safeMediaUrl(url: string | undefined): string | undefined {
   if (url === undefined || url === '') return undefined;
   if (url.startsWith('/') && !url.startsWith('//')) return url;

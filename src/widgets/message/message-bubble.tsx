@@ -16,7 +16,7 @@ import { useChatMetrics } from './chat-content-width';
 import type { ChatMetrics } from './chat-metrics';
 import { LinkedText, type MentionTapHandler } from './linked-text';
 import { PhotoGrid, VideoTile, type OpenMediaHandler, type UploadState } from './media-content';
-import { safeMediaUrl } from './media-items';
+import { isOwnOriginUrl, safeMediaUrl } from './media-items';
 import { MaterialIcon, type MaterialIconName } from './material-icon';
 import { MessageCard } from './message-card';
 import { MESSAGE_TEXTS } from './message-texts';
@@ -161,7 +161,12 @@ function FileCard({
           <div className={styles.grow}>
             <div className={styles.name}>
               {href ? (
-                <a className={styles.linkButton} href={href} download={name} rel="noopener noreferrer">
+                <a
+                  className={styles.linkButton}
+                  href={href}
+                  {...(isOwnOriginUrl(href) ? { download: name } : { target: '_blank' })}
+                  rel="noopener noreferrer"
+                >
                   {name}
                 </a>
               ) : (
