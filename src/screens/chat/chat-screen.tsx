@@ -431,7 +431,10 @@ export function ChatScreen(props: ChatScreenProps) {
           online={!props.isGroup && !props.isRoom ? store.peerOnline : undefined}
         />
         <div className={styles.titles}>
-          <h1 className={styles.title}>{props.isRoom ? `# ${props.name}` : props.name}</h1>
+          <h1 className={styles.title}>
+            {props.isRoom && '# '}
+            <bdi>{props.name}</bdi>
+          </h1>
           {subtitle !== '' ? <div className={styles.subtitle}>{subtitle}</div> : null}
         </div>
       </header>

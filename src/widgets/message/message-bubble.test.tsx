@@ -139,7 +139,11 @@ describe('types without their own view', () => {
   it.each([
     ['a path of the service', '/uploads/r.pdf', { download: 'r.pdf', target: null }],
     ['an address on this origin', `${location.origin}/uploads/r.pdf`, { download: 'r.pdf', target: null }],
-    ['an address on another origin', 'https://files.elsewhere.example/r.pdf', { download: null, target: '_blank' }],
+    [
+      'an address on another origin',
+      'https://files.elsewhere.example/r.pdf',
+      { download: null, target: '_blank' },
+    ],
   ])('links a file card with %s so the app tab stays', (_, fileUrl, want) => {
     bubble({ type: 'file', fileUrl, fileName: 'r.pdf' });
     const link = screen.getByRole('link', { name: 'r.pdf' });
