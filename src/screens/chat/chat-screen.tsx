@@ -119,7 +119,7 @@ export function chatScreenPropsFromListItem(item: ChatListItem): ChatScreenProps
   return {
     chatId: item.id,
     name,
-    placeholderColor: colorFromNickname(name),
+    placeholderColor: colorFromNickname(ChatsProvider.placeholderKey(item)),
     isGroup: item.type === 'group',
     peerNickname: item.otherNickname,
     avatar: item.avatar,

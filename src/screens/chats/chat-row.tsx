@@ -73,7 +73,7 @@ export const ChatRow = memo(function ChatRow({
         <div className={styles.rowInner}>
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(name)}
-            gradientIndex={TarvexAvatar.colorFromNickname(name)}
+            gradientIndex={TarvexAvatar.colorFromNickname(ChatsProvider.placeholderKey(item))}
             size={54}
             shape={AvatarShape.circle}
             avatarUrl={item.avatar}
