@@ -20,7 +20,7 @@ beforeAll(() => localeProvider.follow('en'));
 
 const ME = 1;
 
-const bubble = (id: number, senderId: number, body: string) =>
+const bubble = (id: number, senderId: number, body: string, status = 'sent') =>
   new BubbleData({
     id,
     senderId,
@@ -30,7 +30,7 @@ const bubble = (id: number, senderId: number, body: string) =>
     createdAt: new Date(Date.UTC(2026, 4, 1, 10, id)),
     senderNickname: senderId === ME ? 'me' : 'bob',
     senderDisplayName: senderId === ME ? 'Me' : 'Bob',
-    status: 'sent',
+    status,
     reactions: [],
     mentions: [],
     mentionsMe: false,
@@ -65,6 +65,8 @@ class FakeStore extends Listenable implements ChatScreenStore {
   readonly messagesShown = vi.fn();
   readonly jumpToMessage = vi.fn(async () => false);
   readonly toggleReaction = vi.fn(async () => {});
+  readonly retryFailed = vi.fn(async (_id: number) => {});
+  readonly discardFailed = vi.fn((_id: number) => {});
   readonly sendWithFile = vi.fn(async (_f: PendingFile) => {});
   readonly sendGeo = vi.fn(async () => {});
   photoFailure: string | undefined;
@@ -240,5 +242,18 @@ describe('ChatScreen', () => {
     act(() => store.change((s) => (s.bubbles = [...s.bubbles, bubble(3, 2, 'new')])));
     expect(log.querySelectorAll('[data-mid]')).toHaveLength(3);
     expect(log.querySelector('[data-mid="1"]')).toBe(before);
+  });
+});
+
+describe('a failed message', () => {
+  it('offers Retry and Delete on its row, each reaching the store with its id', () => {
+    const { store } = mount({
+      store: (s) => (s.bubbles = [bubble(1, 2, 'hello'), bubble(-1, ME, 'lost', 'failed')]),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(store.retryFailed).toHaveBeenCalledWith(-1);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(store.discardFailed).toHaveBeenCalledWith(-1);
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
   });
 });

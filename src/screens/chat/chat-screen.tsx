@@ -94,6 +94,8 @@ export type ChatScreenStore = Pick<
   | 'messagesShown'
   | 'jumpToMessage'
   | 'toggleReaction'
+  | 'retryFailed'
+  | 'discardFailed'
   | 'presenceText'
   | 'peerOnline'
   | 'sendingText'
@@ -305,6 +307,8 @@ export function ChatScreen(props: ChatScreenProps) {
       field.current?.focus();
     },
     onReact: (m: BubbleData, emoji: string) => void store.toggleReaction(m.id, emoji),
+    onRetry: (m: BubbleData) => void store.retryFailed(m.id),
+    onDeleteFailed: (m: BubbleData) => store.discardFailed(m.id),
     onJump: (id: number) => void jumpRef.current(id),
   });
   const jumpRef = useRef<(id: number) => Promise<void>>(async () => {});
@@ -363,6 +367,8 @@ export function ChatScreen(props: ChatScreenProps) {
             c.canWrite && c.bubble.id > 0 && c.bubble.isReplyable ? handlers.current.onReply : undefined
           }
           onReact={c.canReact && c.bubble.id > 0 ? handlers.current.onReact : undefined}
+          onRetry={c.bubble.status === 'failed' ? handlers.current.onRetry : undefined}
+          onDeleteFailed={c.bubble.status === 'failed' ? handlers.current.onDeleteFailed : undefined}
           onJumpToMessage={handlers.current.onJump}
         />
       </>
