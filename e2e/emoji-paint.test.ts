@@ -24,7 +24,11 @@ describe('emoji', () => {
     const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto('/');
     await signIn(page);
-    const row = page.getByRole('listbox').getByRole('option').filter({ hasText: EMOJI.join('') }).first();
+    const row = page
+      .getByRole('listbox')
+      .getByRole('option')
+      .filter({ hasText: EMOJI.join('') })
+      .first();
     await row.waitFor({ timeout: 30_000 });
     for (const emoji of EMOJI) {
       await expect.poll(() => colouredPixelsOf(page, row, emoji), { timeout: 15_000 }).toBeGreaterThan(20);
