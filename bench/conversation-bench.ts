@@ -1,12 +1,15 @@
 // The conversation in Chromium against the local service: opening a chat with a warm cache to its
 // first painted rows (median and p95 over 20 opens), pressing send to the painted temporary row,
-// and the longest frame while paging through 1,000 older messages. Each is printed beside its
-// budget. Needs a build (npm run build) and Chromium.
+// and the longest frame while paging through 1,000 older messages. A frame's cost is the
+// main-thread work it needed, read from a Chromium trace; the intervals between animation frames
+// are printed too (they come in whole frames and also count frames another process delayed).
+// Each is printed beside its budget. Needs a build (npm run build) and Chromium.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { signIn } from '../e2e/cold-start';
 import { startHarness } from '../e2e/harness';
+import { frameAfter, traceFrames } from './frame-trace';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -77,22 +80,39 @@ try {
 
   const sends: number[] = [];
   const sendFrames: number[] = [];
+  const echoWork: number[] = [];
   for (let i = 0; i < SENDS; i++) {
     await page.getByRole('textbox', { name: 'Сообщение' }).fill(`Echo ${i + 1}`);
-    const echo = await timeSend(page);
-    sends.push(echo.ms);
-    sendFrames.push(echo.frames);
+    const traced = await traceFrames(page, () => timeSend(page));
+    sends.push(traced.result.ms);
+    sendFrames.push(traced.result.frames);
+    const click = traced.clicks[0];
+    const frame = click === undefined ? undefined : frameAfter(traced.frames, click);
+    if (frame) echoWork.push(frame.busyMs);
+    if (frame && process.env.BENCH_FRAME_DETAIL) console.log('echo frame', JSON.stringify(frame));
     await page.waitForTimeout(400);
   }
 
-  const paging = await pageOlder(page, OLDER);
+  const tracedPaging = await traceFrames(page, () => pageOlder(page, OLDER));
+  const paging = {
+    ...tracedPaging.result,
+    longestFrameWorkMs: Math.max(...tracedPaging.frames.map((f) => f.busyMs)),
+    framesWorkOverBudget: tracedPaging.frames.filter((f) => f.busyMs > FRAME_MS).length,
+    tracedFrames: tracedPaging.frames.length,
+  };
 
   const result = {
     openMs: { median: quantile(opens, 0.5), p95: quantile(opens, 0.95), runs: opens },
     echoMs: { median: quantile(sends, 0.5), max: Math.max(...sends), runs: sends },
     echoFrames: { max: Math.max(...sendFrames), runs: sendFrames },
+    echoFrameWorkMs: { median: quantile(echoWork, 0.5), max: Math.max(...echoWork), runs: echoWork },
     paging,
   };
+  if (process.env.BENCH_FRAME_DETAIL) {
+    const heavy = (list: { busyMs: number; parts: Record<string, number> }[]) =>
+      [...list].sort((a, b) => b.busyMs - a.busyMs).slice(0, 5);
+    console.log('heaviest paging frames', JSON.stringify(heavy(tracedPaging.frames), null, 1));
+  }
   mkdirSync(join(root, 'test-results'), { recursive: true });
   writeFileSync(join(root, 'test-results', 'conversation-bench.json'), JSON.stringify(result, null, 2));
   console.log(
@@ -105,7 +125,17 @@ try {
       `(budget one frame, ${ms(FRAME_MS)})`,
   );
   console.log(
-    `conversation: longest frame while paging ${paging.messages} older messages in ${paging.pages} pages: ` +
+    `conversation: main-thread work of the frame that paints a send's temporary row: ` +
+      `median ${ms(result.echoFrameWorkMs.median)}, max ${ms(result.echoFrameWorkMs.max)} over ${SENDS} sends ` +
+      `(budget ${ms(FRAME_MS)})`,
+  );
+  console.log(
+    `conversation: longest frame's main-thread work while paging ${paging.messages} older messages: ` +
+      `${ms(paging.longestFrameWorkMs)}, ${paging.framesWorkOverBudget} of ${paging.tracedFrames} frames over ` +
+      `(budget ${ms(FRAME_MS)})`,
+  );
+  console.log(
+    `conversation: longest frame interval while paging ${paging.messages} older messages in ${paging.pages} pages: ` +
       `${ms(paging.longestFrameMs)}, ${paging.framesOverBudget} of ${paging.frames} frames over (budget ${ms(FRAME_MS)} per frame)`,
   );
 } finally {

@@ -30,6 +30,7 @@ import {
 import type { BubbleData } from '../../models/message';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import styles from './message-feed.module.css';
+import { useStagedCells } from './use-staged-cells';
 
 /** What the feed asks of the message store. */
 export interface FeedActions {
@@ -132,7 +133,7 @@ interface FeedState {
  * its cell; cells off screen are skipped by the browser's `content-visibility`.
  */
 export function MessageFeed(props: MessageFeedProps) {
-  const { cells } = props;
+  const { cells, staging } = useStagedCells(props.cells);
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const rows = useRef(new Map<number, HTMLElement>());
@@ -440,7 +441,7 @@ export function MessageFeed(props: MessageFeedProps) {
         style={{ paddingLeft: props.gutter + 8, paddingRight: props.gutter + 8 }}
       >
         {props.loadingOlder ? <EdgeSpinner label={props.loadingLabel} /> : null}
-        {props.start}
+        {staging ? null : props.start}
         {cells.map((c) => (
           <FeedCell key={c.bubble.id} inputs={c} render={props.renderCell} cellRef={refFor(c.bubble.id)} />
         ))}
