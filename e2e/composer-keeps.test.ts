@@ -32,7 +32,7 @@ describe('what the composer keeps', () => {
     await page.reload();
     await openBob(page);
     await expect
-      .poll(() => field(page).inputValue(), { timeout: 15_000 })
+      .poll(() => field(page).inputValue(), { timeout: 30_000 })
       .toBe('typed right before the reload');
   });
 
@@ -77,22 +77,22 @@ describe('what the composer keeps', () => {
     await field(page).fill(text);
     await page.getByRole('button', { name: 'Отправить' }).click();
     const row = cells(page).filter({ hasText: text });
-    await row.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 15_000 });
+    await row.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 30_000 });
 
     await page.reload();
     await openBob(page);
-    await row.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 15_000 });
+    await row.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 30_000 });
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await row.getByRole('button', { name: 'Повторить' }).click();
     await expect
-      .poll(async () => Number(await row.last().getAttribute('data-mid')), { timeout: 15_000 })
+      .poll(async () => Number(await row.last().getAttribute('data-mid')), { timeout: 30_000 })
       .toBeGreaterThan(0);
     expect(await row.count()).toBe(1);
 
     // Once sent, nothing is offered again after the next reload.
     await page.reload();
     await openBob(page);
-    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => row.count(), { timeout: 30_000 }).toBe(1);
     expect(await page.getByRole('button', { name: 'Повторить' }).count()).toBe(0);
   });
 });

@@ -27,7 +27,7 @@ const settled = (page: Page) =>
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   dev = await startDevHarness();
-}, 120_000);
+}, 240_000);
 
 afterAll(() => dev?.close());
 

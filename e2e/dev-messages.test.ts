@@ -11,7 +11,7 @@ let dev: DevHarness;
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   dev = await startDevHarness();
-}, 120_000);
+}, 240_000);
 
 afterAll(() => dev?.close());
 
@@ -55,5 +55,5 @@ describe('the messages page', () => {
     await page.screenshot({ path: join(shots, 'phone.png'), fullPage: true });
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 });

@@ -31,18 +31,18 @@ describe('emoji', () => {
       .first();
     await row.waitFor({ timeout: 30_000 });
     for (const emoji of EMOJI) {
-      await expect.poll(() => colouredPixelsOf(page, row, emoji), { timeout: 15_000 }).toBeGreaterThan(20);
+      await expect.poll(() => colouredPixelsOf(page, row, emoji), { timeout: 30_000 }).toBeGreaterThan(20);
     }
 
     await row.click();
     const cell = page.getByRole('log').locator(`[data-mid="${sent.id}"]`);
     await cell.waitFor({ timeout: 30_000 });
     const pill = cell.getByRole('button', { name: '🎉 1' });
-    await pill.waitFor({ timeout: 15_000 });
+    await pill.waitFor({ timeout: 30_000 });
     const text = cell.getByText(EMOJI.join(''), { exact: true });
     for (const emoji of EMOJI) {
-      await expect.poll(() => colouredPixelsOf(page, text, emoji), { timeout: 15_000 }).toBeGreaterThan(20);
+      await expect.poll(() => colouredPixelsOf(page, text, emoji), { timeout: 30_000 }).toBeGreaterThan(20);
     }
-    await expect.poll(() => colouredPixelsOf(page, pill, '🎉'), { timeout: 15_000 }).toBeGreaterThan(20);
-  }, 120_000);
+    await expect.poll(() => colouredPixelsOf(page, pill, '🎉'), { timeout: 30_000 }).toBeGreaterThan(20);
+  }, 240_000);
 });
