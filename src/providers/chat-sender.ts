@@ -94,6 +94,7 @@ export class ChatSender {
   private readonly _errorText: (e: unknown) => string;
   private readonly _adoptChatId: (chatId: number) => void;
   private readonly _newChatNickname: string | undefined;
+  private readonly _failedSends: ChatSenderDeps['failedSends'];
 
   constructor(deps: ChatSenderDeps) {
     this._scope = deps.scope;
@@ -113,8 +114,6 @@ export class ChatSender {
     this._newChatNickname = deps.newChatNickname;
     this._failedSends = deps.failedSends;
   }
-
-  private readonly _failedSends: ChatSenderDeps['failedSends'];
 
   /** Whether a temporary message failed and can be sent again or deleted. */
   canRetry(tempId: number): boolean {
@@ -534,21 +533,21 @@ export class ChatSender {
     await this._attempt(temp.id, step);
   }
 
+  /** One try of an upload and its post; a failure leaves how to try again. */
   private async _attempt(tempId: number, step: () => Promise<Message>): Promise<void> {
-    const temp = { id: tempId };
     try {
       const stored = await step();
-      if (!this._scope.disposed) this.replaceTemp(temp.id, stored);
+      if (!this._scope.disposed) this.replaceTemp(tempId, stored);
     } catch (e) {
       if (this._scope.disposed) return;
-      if (e instanceof UploadTooLarge) this._dropTemp(temp.id);
+      if (e instanceof UploadTooLarge) this._dropTemp(tempId);
       else {
-        this._failed.set(temp.id, { again: () => this._attempt(tempId, step) });
-        this.failTemp(temp.id);
+        this._failed.set(tempId, { again: () => this._attempt(tempId, step) });
+        this.failTemp(tempId);
       }
       this._errors.emit(this._errorText(e));
     } finally {
-      if (!this._scope.disposed) this._composer.clearProgress(temp.id);
+      if (!this._scope.disposed) this._composer.clearProgress(tempId);
     }
   }
 
