@@ -17,7 +17,7 @@ afterAll(() => dev?.close());
 
 describe('the messages page', () => {
   it('draws every kind of row in two looks, acts on taps and keeps a screenshot', async () => {
-    const page = await dev.browser.newPage({ viewport: { width: 1280, height: 1000 } });
+    const page = await dev.newPage({ viewport: { width: 1280, height: 1000 } });
     const errors: string[] = [];
     const dialogs: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));

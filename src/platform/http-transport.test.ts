@@ -13,7 +13,10 @@ import { FetchTransport } from './http-transport';
  * head, or a transport failure that leaks out unconverted, cannot hide behind the fake.
  */
 
+/** The limit the stalled replies run into; short, so the test waits little for it. */
 const LIMIT_MS = 300;
+/** The limit of every other call: a reply must never lose to it, however loaded the machine. */
+const ROOMY_LIMIT_MS = 30_000;
 const open = new Set<ServerResponse>();
 let server: Server;
 let origin: string;
@@ -51,11 +54,11 @@ afterAll(async () => {
   await new Promise<void>((ok) => server.close(() => ok()));
 });
 
-function api(base = origin) {
+function api(base = origin, limitMs = ROOMY_LIMIT_MS) {
   return new ApiService({
     transport: () => new FetchTransport(),
     clock: systemClock,
-    deadline: () => deadlineOn(systemClock, LIMIT_MS),
+    deadline: () => deadlineOn(systemClock, limitMs),
     config: { origin: base, webhookBase: `${base}/v10`, mediaStorageHost: 'media.invalid' },
     strings: () => lookupS('en'),
     forceLogout: async () => undefined,
@@ -79,7 +82,7 @@ describe('the fetch transport under the request pipeline', () => {
     'turns a reply stalled at %s into the time-out text once the limit passes',
     async (path) => {
       const started = Date.now();
-      const error = await failureOf(api()._request('GET', path));
+      const error = await failureOf(api(origin, LIMIT_MS)._request('GET', path));
       expect(error).toBeInstanceOf(ApiException);
       expect(error).toMatchObject({
         message: 'Server not responding. Check your connection',
