@@ -81,6 +81,7 @@ try {
   const sends: number[] = [];
   const sendFrames: number[] = [];
   const echoWork: number[] = [];
+  const echoCpu: number[] = [];
   for (let i = 0; i < SENDS; i++) {
     await page.getByRole('textbox', { name: 'Сообщение' }).fill(`Echo ${i + 1}`);
     const traced = await traceFrames(page, () => timeSend(page));
@@ -89,6 +90,7 @@ try {
     const click = traced.clicks[0];
     const frame = click === undefined ? undefined : frameAfter(traced.frames, click);
     if (frame) echoWork.push(frame.busyMs);
+    if (frame) echoCpu.push(frame.cpuMs);
     if (frame && process.env.BENCH_FRAME_DETAIL) console.log('echo frame', JSON.stringify(frame));
     await page.waitForTimeout(400);
   }
@@ -97,6 +99,8 @@ try {
   const paging = {
     ...tracedPaging.result,
     longestFrameWorkMs: Math.max(...tracedPaging.frames.map((f) => f.busyMs)),
+    longestFrameCpuMs: Math.max(...tracedPaging.frames.map((f) => f.cpuMs)),
+    framesCpuOverBudget: tracedPaging.frames.filter((f) => f.cpuMs > FRAME_MS).length,
     framesWorkOverBudget: tracedPaging.frames.filter((f) => f.busyMs > FRAME_MS).length,
     tracedFrames: tracedPaging.frames.length,
   };
@@ -106,6 +110,7 @@ try {
     echoMs: { median: quantile(sends, 0.5), max: Math.max(...sends), runs: sends },
     echoFrames: { max: Math.max(...sendFrames), runs: sendFrames },
     echoFrameWorkMs: { median: quantile(echoWork, 0.5), max: Math.max(...echoWork), runs: echoWork },
+    echoFrameCpuMs: { median: quantile(echoCpu, 0.5), max: Math.max(...echoCpu), runs: echoCpu },
     paging,
   };
   if (process.env.BENCH_FRAME_DETAIL) {
@@ -126,13 +131,14 @@ try {
   );
   console.log(
     `conversation: main-thread work of the frame that paints a send's temporary row: ` +
-      `median ${ms(result.echoFrameWorkMs.median)}, max ${ms(result.echoFrameWorkMs.max)} over ${SENDS} sends ` +
+      `median ${ms(result.echoFrameWorkMs.median)}, max ${ms(result.echoFrameWorkMs.max)} over ${SENDS} sends; ` +
+      `on the CPU median ${ms(result.echoFrameCpuMs.median)}, max ${ms(result.echoFrameCpuMs.max)} ` +
       `(budget ${ms(FRAME_MS)})`,
   );
   console.log(
     `conversation: longest frame's main-thread work while paging ${paging.messages} older messages: ` +
-      `${ms(paging.longestFrameWorkMs)}, ${paging.framesWorkOverBudget} of ${paging.tracedFrames} frames over ` +
-      `(budget ${ms(FRAME_MS)})`,
+      `${ms(paging.longestFrameWorkMs)}, ${paging.framesWorkOverBudget} of ${paging.tracedFrames} frames over; ` +
+      `on the CPU ${ms(paging.longestFrameCpuMs)}, ${paging.framesCpuOverBudget} over (budget ${ms(FRAME_MS)})`,
   );
   console.log(
     `conversation: longest frame interval while paging ${paging.messages} older messages in ${paging.pages} pages: ` +

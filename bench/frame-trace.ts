@@ -10,6 +10,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Time on the CPU (the thread's own clock), without the time other processes held it. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { name?: string; data?: { type?: string } };
@@ -20,6 +22,11 @@ export interface FrameWork {
   endMs: number;
   /** Main-thread task time the frame needed, in milliseconds. */
   busyMs: number;
+  /**
+   * The same work counted in the thread's CPU time: on a machine shared with other work the wall
+   * time above also holds the time the thread waited for a core.
+   */
+  cpuMs: number;
   /** Milliseconds by kind of work (script, style, layout, paint, …), for finding what a frame spent. */
   parts: Record<string, number>;
 }
@@ -108,6 +115,7 @@ function framesOf(events: TraceEvent[]): { frames: FrameWork[]; clicks: number[]
   marks.sort((a, b) => a.ts - b.ts);
   for (const end of renderEnds) {
     let busy = 0;
+    let cpu = 0;
     const parts: Record<string, number> = {};
     while (m < marks.length && marks[m]!.ts <= end) {
       const e = marks[m]!;
@@ -118,10 +126,14 @@ function framesOf(events: TraceEvent[]): { frames: FrameWork[]; clicks: number[]
     // renders is counted up to the rendering's end.
     while (t < tasks.length && tasks[t]!.ts <= end) {
       const task = tasks[t]!;
-      if (task.ts > previous) busy += Math.min(task.ts + task.dur!, end) - task.ts;
+      if (task.ts > previous) {
+        const wall = Math.min(task.ts + task.dur!, end) - task.ts;
+        busy += wall;
+        cpu += task.tdur === undefined || task.dur === 0 ? wall : (task.tdur * wall) / task.dur!;
+      }
       t++;
     }
-    frames.push({ endMs: end / 1000, busyMs: busy / 1000, parts });
+    frames.push({ endMs: end / 1000, busyMs: busy / 1000, cpuMs: cpu / 1000, parts });
     previous = end;
   }
   return { frames, clicks };
