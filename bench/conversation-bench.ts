@@ -114,8 +114,8 @@ try {
     paging,
   };
   if (process.env.BENCH_FRAME_DETAIL) {
-    const heavy = (list: { busyMs: number; parts: Record<string, number> }[]) =>
-      [...list].sort((a, b) => b.busyMs - a.busyMs).slice(0, 5);
+    const heavy = (list: { busyMs: number; cpuMs: number; parts: Record<string, number> }[]) =>
+      [...list].sort((a, b) => b.cpuMs - a.cpuMs).slice(0, 4);
     console.log('heaviest paging frames', JSON.stringify(heavy(tracedPaging.frames), null, 1));
   }
   mkdirSync(join(root, 'test-results'), { recursive: true });
