@@ -1,9 +1,10 @@
 // The conversation in Chromium against the local service: opening a chat with a warm cache to its
 // first painted rows (median and p95 over 20 opens), pressing send to the painted temporary row,
-// and the longest frame while paging through 1,000 older messages. A frame's cost is the
-// main-thread work it needed, read from a Chromium trace; the intervals between animation frames
-// are printed too (they come in whole frames and also count frames another process delayed).
-// Each is printed beside its budget. Needs a build (npm run build) and Chromium.
+// the longest frame while paging through 1,000 older messages, and the message menu's first paint
+// after a right click or a long press. A frame's cost is the main-thread work it needed, read from
+// a Chromium trace; the intervals between animation frames are printed too (they come in whole
+// frames and also count frames another process delayed). Each is printed beside its budget. Needs
+// a build (npm run build) and Chromium.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,6 +18,7 @@ const OPENS = 20;
 const SENDS = 10;
 const OLDER = 1_000;
 const FRAME_MS = 1000 / 60;
+const MENUS = 10;
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('Build the client first: npm run build');
@@ -105,6 +107,18 @@ try {
     tracedFrames: tracedPaging.frames.length,
   };
 
+  // The message menu over a window of 150 rows of a chat of more than 1,000 messages.
+  const menuClicks: { ms: number; frames: number }[] = [];
+  const menuPresses: { ms: number; frames: number }[] = [];
+  for (let i = 0; i < MENUS; i++) {
+    menuClicks.push(await timeMenu(page, 'click', i));
+    await page.keyboard.press('Escape');
+    await page.locator('[role="menu"]').waitFor({ state: 'detached' });
+    menuPresses.push(await timeMenu(page, 'press', i));
+    await page.keyboard.press('Escape');
+    await page.locator('[role="menu"]').waitFor({ state: 'detached' });
+  }
+
   const result = {
     openMs: { median: quantile(opens, 0.5), p95: quantile(opens, 0.95), runs: opens },
     echoMs: { median: quantile(sends, 0.5), max: Math.max(...sends), runs: sends },
@@ -112,6 +126,8 @@ try {
     echoFrameWorkMs: { median: quantile(echoWork, 0.5), max: Math.max(...echoWork), runs: echoWork },
     echoFrameCpuMs: { median: quantile(echoCpu, 0.5), max: Math.max(...echoCpu), runs: echoCpu },
     paging,
+    menuAfterRightClick: menuClicks,
+    menuAfterLongPress: menuPresses,
   };
   if (process.env.BENCH_FRAME_DETAIL) {
     const heavy = (list: { busyMs: number; cpuMs: number; parts: Record<string, number> }[]) =>
@@ -144,8 +160,79 @@ try {
     `conversation: longest frame interval while paging ${paging.messages} older messages in ${paging.pages} pages: ` +
       `${ms(paging.longestFrameMs)}, ${paging.framesOverBudget} of ${paging.frames} frames over (budget ${ms(FRAME_MS)} per frame)`,
   );
+  const worst = (runs: { ms: number; frames: number }[]) => ({
+    frames: Math.max(...runs.map((r) => r.frames)),
+    ms: quantile(
+      runs.map((r) => r.ms),
+      0.5,
+    ),
+  });
+  const click = worst(menuClicks);
+  const press = worst(menuPresses);
+  console.log(
+    `conversation: message menu painted after a right click in at most ${click.frames} frame(s) ` +
+      `(median ${ms(click.ms)} of work before that paint); after a held long press in at most ${press.frames} ` +
+      `frame(s) (median ${ms(press.ms)}), over ${MENUS} of each (budget one frame, ${ms(FRAME_MS)})`,
+  );
 } finally {
   await h.close();
+}
+
+/**
+ * From a right click on a row (or the moment a long press is held long enough) to the painted
+ * menu, and in how many frames: a menu present before the next paint took one frame.
+ */
+function timeMenu(page: Page, how: 'click' | 'press', i: number): Promise<{ ms: number; frames: number }> {
+  return page.evaluate(
+    ({ how, i }) =>
+      new Promise<{ ms: number; frames: number }>((resolve) => {
+        const rows = [...document.querySelectorAll<HTMLElement>('[role="log"] [data-message-id]')].filter(
+          (r) => Number(r.dataset.messageId) > 0,
+        );
+        const row = rows[rows.length - 1 - (i % Math.min(rows.length, 5))]!;
+        const box = row.getBoundingClientRect();
+        const at = { clientX: box.left + 60, clientY: box.top + 10, bubbles: true };
+        const shown = () => document.querySelector('[role="menu"]') !== null;
+        // The work from the gesture to the menu in the document, and the frames until it is painted.
+        const measure = (t0: number) => {
+          let inDom = shown() ? performance.now() : 0;
+          const obs = new MutationObserver(() => {
+            if (inDom === 0 && shown()) inDom = performance.now();
+          });
+          obs.observe(document.body, { childList: true, subtree: true });
+          let frames = 0;
+          const next = () => {
+            frames++;
+            if (!shown()) return void requestAnimationFrame(next);
+            obs.disconnect();
+            resolve({ ms: Math.max(0, (inDom || performance.now()) - t0), frames });
+          };
+          requestAnimationFrame(next);
+        };
+        requestAnimationFrame(() => {
+          if (how === 'click') {
+            const t0 = performance.now();
+            row.dispatchEvent(new MouseEvent('contextmenu', { ...at, button: 2, cancelable: true }));
+            measure(t0);
+            return;
+          }
+          const slide = row.querySelector<HTMLElement>(':scope > div:last-child')!;
+          const init = { ...at, pointerType: 'touch', pointerId: 9, isPrimary: true };
+          // The row's tap of the haptic marks the moment the press was held long enough.
+          const vibrate = navigator.vibrate;
+          navigator.vibrate = () => {
+            navigator.vibrate = vibrate;
+            measure(performance.now());
+            const up = () => slide.dispatchEvent(new PointerEvent('pointerup', init));
+            const wait = () => (shown() ? up() : requestAnimationFrame(wait));
+            wait();
+            return true;
+          };
+          slide.dispatchEvent(new PointerEvent('pointerdown', init));
+        });
+      }),
+    { how, i },
+  );
 }
 
 /** From the tap on the chat's row to the frame that shows its first message rows. */

@@ -19,7 +19,15 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it or set TARVEX_CHROMIUM');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Real capture from fake devices, granted without a prompt, and WebRTC over loopback. */
+export const mediaBrowserArgs = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
@@ -33,6 +41,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

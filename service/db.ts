@@ -1,4 +1,5 @@
 import { IdGen } from './ids';
+import { Store } from './store/store';
 
 /** A signed-in session of the local service. */
 export interface Session {
@@ -35,15 +36,26 @@ export interface UserRow {
 }
 
 /**
- * The local service's whole state, in memory. Each domain module keeps its tables in a field of
- * its own here, so domains can be added without touching each other.
+ * The local service's whole state. Each domain module keeps its tables in a `perDb` block of its
+ * own (service/data/*.ts), so domains can be added without touching each other; the tables live
+ * in memory and the store keeps them in the data directory (see `Kept` in per-db.ts for how a
+ * table becomes durable).
  */
 export class Db {
+  /** Without a directory, a blank store in memory (unit tests). */
+  readonly store: Store;
   readonly ids = new IdGen();
-  readonly users = new Map<number, UserRow>();
-  readonly sessions = new Map<string, Session>();
-  /** Client error reports received at "/logs/client", readable by tests. */
+  readonly users: Map<number, UserRow>;
+  readonly sessions: Map<string, Session>;
+  /** Client error reports received at "/logs/client", newest last, readable by tests; not kept. */
   readonly clientLogs: unknown[] = [];
+
+  constructor(dataDir?: string) {
+    this.store = new Store(dataDir);
+    this.users = this.store.map('users');
+    this.sessions = this.store.map('sessions');
+    this.store.value('ids.high', () => this.ids.high, (high) => this.ids.restore(high));
+  }
 
   userByToken(token: string | undefined): UserRow | undefined {
     if (!token) return undefined;

@@ -1,3 +1,4 @@
+import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** A failure a handler throws; the server writes it as a JSON error reply. */
@@ -11,9 +12,22 @@ export class HttpError extends Error {
   }
 }
 
+/** Bytes `start` to `end` (inclusive) of a file on disk, streamed as a reply body. */
+export class FileSlice {
+  constructor(
+    readonly path: string,
+    readonly start: number,
+    readonly end: number,
+  ) {}
+
+  get length(): number {
+    return Math.max(0, this.end - this.start + 1);
+  }
+}
+
 export interface Reply {
   status: number;
-  /** JSON value, raw bytes (a served file, written as they are), or undefined for an empty body (204). */
+  /** JSON value, raw bytes or a file slice (written as they are), or undefined for an empty body (204). */
   body?: unknown;
   headers?: Record<string, string>;
 }
@@ -139,6 +153,20 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   if (body === undefined) {
     res.writeHead(status, headers);
     res.end();
+    return;
+  }
+  if (body instanceof FileSlice) {
+    res.writeHead(status, { 'content-length': body.length, ...headers });
+    if (body.length === 0) {
+      res.end();
+      return;
+    }
+    const file = createReadStream(body.path, { start: body.start, end: body.end });
+    file.on('error', (e) => {
+      console.error('service: cannot read', body.path, e);
+      res.destroy();
+    });
+    file.pipe(res);
     return;
   }
   if (body instanceof Uint8Array) {

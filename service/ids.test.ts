@@ -23,3 +23,32 @@ describe('IdGen', () => {
     expect(got.size).toBe(3000);
   });
 });
+
+describe('IdGen after a restart', () => {
+  const before = () => {
+    const ids = new IdGen();
+    const given = [ids.next(ID_EPOCH + 10_000), ids.next(ID_EPOCH + 10_000), ids.next(ID_EPOCH + 500)];
+    return { given, high: ids.high };
+  };
+
+  it.each([
+    ['the same millisecond', ID_EPOCH + 10_000],
+    ['an earlier time', ID_EPOCH + 500],
+    ['a time before the epoch', ID_EPOCH - 1],
+    ['a later time', ID_EPOCH + 20_000],
+  ])('never hands out an id of the earlier run, asked for %s', (_, at) => {
+    const { given, high } = before();
+    const ids = new IdGen();
+    ids.restore(high);
+    const got = [ids.next(at), ids.next(at), ids.next(ID_EPOCH + 10_000), ids.next(at)];
+    expect(new Set([...given, ...got]).size).toBe(given.length + got.length);
+    expect(Math.min(...got)).toBeGreaterThan(high);
+  });
+
+  it('stays unique once it forgets old milliseconds to keep memory flat', () => {
+    const ids = new IdGen();
+    const got = new Set<number>();
+    for (let i = 0; i < 60_000; i++) got.add(ids.next(ID_EPOCH + (i % 2 === 0 ? i : 60_000 - i)));
+    expect(got.size).toBe(60_000);
+  });
+});

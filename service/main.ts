@@ -1,19 +1,21 @@
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
 import { startService } from './server';
 import { demoAccounts } from './seed';
+import { dataDirOf, projectRoot } from './data-dir';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
+const dataDir = dataDirOf(process.env);
 
 const service = await startService({
   port,
   host,
   testMode: process.env.TARVEX_TEST_MODE === '1',
-  distDir: join(root, 'dist'),
+  distDir: join(projectRoot, 'dist'),
+  dataDir,
 });
 
+console.log(service.seeded ? `Seeded the demo data into ${dataDir}` : `Data kept in ${dataDir}`);
 console.log(`Tarvex is running at ${service.url}`);
 if (demoAccounts.length > 0) {
   console.log('Demo accounts (nickname / password):');

@@ -61,13 +61,15 @@ export class RealtimeHub {
     });
   }
 
-  /** Sends an event to every socket of a user. */
+  /** Sends an event to every socket of a user; what led to it is written first. */
   send(userId: number, event: Record<string, unknown>): void {
+    if (this._db.store.hasPending) this._db.store.flush();
     const text = JSON.stringify(event);
     for (const c of this._conns) if (c.userId === userId) c.socket.send(text);
   }
 
   sendToToken(token: string, event: Record<string, unknown>): void {
+    if (this._db.store.hasPending) this._db.store.flush();
     const text = JSON.stringify(event);
     for (const c of this._conns) if (c.token === token) c.socket.send(text);
   }

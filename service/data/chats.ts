@@ -189,7 +189,10 @@ export interface PinRow {
 
 export class ChatsData {
   readonly chats = new Map<number, ChatRow>();
-  /** Each chat's messages in ascending id order. */
+  /**
+   * Each chat's messages in ascending id order: the same rows as `messageById`, which is where a
+   * message is fetched to be changed.
+   */
   readonly messages = new Map<number, MessageRow[]>();
   readonly messageById = new Map<number, MessageRow>();
   readonly folders = new Map<number, FolderRow[]>();
@@ -200,7 +203,20 @@ export class ChatsData {
   nextFolderId = 1;
 }
 
-export const chatsData = perDb(() => new ChatsData());
+// Kept in the data directory; a new table is kept by naming its field here (see `Kept`). Each
+// chat's message list is an index over `messageById`, rebuilt at start.
+export const chatsData = perDb(() => new ChatsData(), {
+  name: 'chats',
+  fields: ['chats', 'messageById', 'folders', 'pins', 'nextPollId', 'nextCallId', 'nextFolderId'],
+  loaded: (data) => {
+    for (const m of [...data.messageById.values()].sort((a, b) => a.id - b.id)) {
+      let list = data.messages.get(m.chatId);
+      if (!list) data.messages.set(m.chatId, (list = []));
+      list.push(m);
+    }
+    for (const id of data.chats.keys()) if (!data.messages.has(id)) data.messages.set(id, []);
+  },
+});
 
 export function chatById(db: Db, id: number): ChatRow | undefined {
   return chatsData(db).chats.get(id);

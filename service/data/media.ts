@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Db } from '../db';
 import { perDb } from '../per-db';
 
@@ -28,13 +30,13 @@ export const DEFAULT_LIMITS: Readonly<Record<LimitKey, number>> = {
   stream_preview: MB / 2,
 };
 
-/** One stored upload, kept in memory and served back under "/uploads/<id>/<name>". */
+/** One stored upload, served back under "/uploads/<id>/<name>"; its bytes are the file `<id>` in the store's files folder. */
 export interface StoredFile {
   id: string;
   name: string;
   /** The type as uploaded, parameters included ("audio/webm;codecs=opus"). */
   type: string;
-  bytes: Uint8Array;
+  size: number;
   ownerId: number;
   createdAt: number;
 }
@@ -48,7 +50,9 @@ export class MediaData {
   readonly streamPreviews = new Map<number, { bytes: Uint8Array; userId: number; at: number }>();
 }
 
-export const mediaData = perDb(() => new MediaData());
+// Kept in the data directory (the bytes as files beside it); a new table is kept by naming its
+// field here (see `Kept`). Limits stay as configured at start, since tests lower them.
+export const mediaData = perDb(() => new MediaData(), { name: 'media', fields: ['files'] });
 
 /**
  * A file name safe to stand in a URL path and a header: folders, control characters and quotes
@@ -65,16 +69,25 @@ export function safeFileName(name: string): string {
 
 /** Stores the bytes and gives the path they are served under (ids are unguessable). */
 export async function storeFile(db: Db, file: File, ownerId: number, name = file.name): Promise<StoredFile> {
+  const id = randomBytes(16).toString('base64url');
+  // The bytes are on disk before the row that points at them is written.
+  await writeFile(storedFilePath(db, id), new Uint8Array(await file.arrayBuffer()));
   const stored: StoredFile = {
-    id: randomBytes(16).toString('base64url'),
+    id,
     name: safeFileName(name),
     type: file.type || 'application/octet-stream',
-    bytes: new Uint8Array(await file.arrayBuffer()),
+    size: file.size,
     ownerId,
     createdAt: Date.now(),
   };
   mediaData(db).files.set(stored.id, stored);
   return stored;
+}
+
+/** Where a stored file's bytes are; ids are base64url, so one never leaves the folder. */
+export function storedFilePath(db: Db, id: string): string {
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw new Error(`Not a stored file id: ${id}`);
+  return join(db.store.filesDir, id);
 }
 
 export function filePath(f: StoredFile): string {

@@ -205,7 +205,8 @@ export class ServersData {
   readonly servers = new Map<number, ServerRow>();
 }
 
-export const serversData = perDb(() => new ServersData());
+// Kept in the data directory; a new table is kept by naming its field here (see `Kept`).
+export const serversData = perDb(() => new ServersData(), { name: 'servers', fields: ['servers'] });
 
 export const emptyOverwrites = (): PlaceOverwrites => ({ roles: new Map(), members: new Map() });
 

@@ -96,12 +96,17 @@ export class UsersData {
   readonly emailTokens = new Map<string, EmailToken>();
   readonly loginTickets = new Map<string, LoginTicket>();
   readonly qr = new Map<string, QrSignIn>();
+  /** For test hooks only; not kept. */
   readonly mailbox: Mail[] = [];
-  /** Failed password sign-ins per nickname within the current minute. */
+  /** Failed password sign-ins per nickname within the current minute; not kept. */
   readonly loginFailures = new Map<string, { count: number; since: number }>();
 }
 
-export const usersData = perDb(() => new UsersData());
+// Kept in the data directory; a new table is kept by naming its field here (see `Kept`).
+export const usersData = perDb(() => new UsersData(), {
+  name: 'users',
+  fields: ['accounts', 'emailCodes', 'emailTokens', 'loginTickets', 'qr'],
+});
 
 export const EMAIL_CODE_TTL_MS = 10 * 60_000;
 export const EMAIL_TOKEN_TTL_MS = 30 * 60_000;

@@ -1,12 +1,14 @@
-import { randomBytes } from 'node:crypto';
 import type { UserRow } from '../db';
-import type { RouteModule, ServiceEnv } from '../env';
+import { DisconnectReason } from '@livekit/protocol';
+import type { RouteModule } from '../env';
 import type { Ctx } from '../http';
 import type { ChatRow } from '../data/chats';
 import { callPassJson, currentCallJson, type CallMemberStateWord, type CallState } from '../wire/servers';
 import { bodyOf, fieldError } from './auth-input';
 import { conversationFor, idParam, refuse, texts } from './conversation';
 import { perDb } from '../per-db';
+import { mediaServerOf } from '../sfu/media-server';
+import { callMediaRoom, mediaPass, parseIdentity } from '../sfu/passes';
 
 /** New calls a user may start per minute before the service answers "too_often". */
 const STARTS_PER_MINUTE = 10;
@@ -26,18 +28,23 @@ interface CallsState {
   nextId: number;
 }
 
-const callsOf = perDb((): CallsState => ({ byChat: new Map(), starts: new Map(), nextId: 1 }));
+// Running calls end with the service; their numbering is kept so records never share an id.
+const callsOf = perDb((): CallsState => ({ byChat: new Map(), starts: new Map(), nextId: 1 }), {
+  name: 'calls',
+  fields: ['nextId'],
+});
 
 const LIVE_STATES = new Set<CallMemberStateWord>(['ringing', 'joining', 'connected', 'reconnecting']);
 
 /**
- * Calls of personal and group chats: start, join, decline, leave and the current call. The local
- * service has no media server: a pass names a media room and carries an opaque token, so the call
- * state and its records are real while no audio flows.
+ * Calls of personal and group chats: start, join, decline, leave and the current call. A pass
+ * admits its holder to the call's room on the service's media server, and the call's members
+ * follow that room: whoever leaves it, or whose page dies, has left the call.
  */
 export const callRoutes: RouteModule = (router, env) => {
   const { db } = env;
   const state = callsOf(db);
+  const sfu = mediaServerOf(db);
 
   const chatFor = (ctx: Ctx<UserRow>): ChatRow => {
     const c = conversationFor(ctx, env, idParam(ctx.params.chatId, 'chat id', 404));
@@ -60,7 +67,45 @@ export const callRoutes: RouteModule = (router, env) => {
     if (call.members.some((m) => LIVE_STATES.has(m.state) && m.state !== 'ringing')) return;
     call.status = 'ended';
     state.byChat.delete(call.chatId);
+    sfu.closeRoom(callMediaRoom(call.id));
   };
+  /** Every member hears the call as it now stands, and of its end. */
+  const announce = (call: CallState) => {
+    const json = currentCallJson(env, call);
+    for (const m of call.members) {
+      env.hub.send(m.userId, { type: 'call.updated', ...json });
+      if (call.status === 'ended')
+        env.hub.send(m.userId, { type: 'call.ended', call_id: call.id, chat_id: call.chatId });
+    }
+  };
+  /** The user's sessions in the call's media room go with them. */
+  const leaveMedia = (call: CallState, userId: number) => {
+    const room = callMediaRoom(call.id);
+    for (const identity of sfu.identities(room)) {
+      if (parseIdentity(identity)?.userId === userId)
+        sfu.remove(room, identity, DisconnectReason.CLIENT_INITIATED);
+    }
+  };
+  // Only a member the call counts as in it enters its media room.
+  sfu.judgeAdmission((room, identity) => {
+    const m = /^c(\d+)$/.exec(room);
+    if (!m) return undefined;
+    const call = [...state.byChat.values()].find((c) => c.id === Number(m[1]));
+    const who = parseIdentity(identity);
+    return !!call && !!who && call.members.some((x) => x.userId === who.userId && x.state === 'connected');
+  });
+  sfu.onLeft((room, identity) => {
+    const who = parseIdentity(identity);
+    const call = [...state.byChat.values()].find((c) => callMediaRoom(c.id) === room);
+    if (!who || !call) return;
+    // Another of the user's devices still in the room keeps them in the call.
+    if (sfu.identities(room).some((i) => parseIdentity(i)?.userId === who.userId)) return;
+    const m = call.members.find((x) => x.userId === who.userId);
+    if (!m || m.state !== 'connected') return;
+    setMember(call, who.userId, 'left');
+    endIfEmpty(call);
+    announce(call);
+  });
   const voiceFlags = (body: unknown) => {
     const b = bodyOf(body ?? {});
     for (const key of ['self_mute', 'self_deaf']) {
@@ -68,16 +113,17 @@ export const callRoutes: RouteModule = (router, env) => {
         throw fieldError(key, `"${key}" must be true or false`);
     }
   };
-  const pass = (call: CallState, userId: number, created: boolean) =>
-    callPassJson(env, passFor(env, call, userId), call, created);
+  const pass = async (ctx: Ctx<UserRow>, call: CallState, created: boolean) =>
+    callPassJson(env, await mediaPass(env, ctx.user, ctx.token, callMediaRoom(call.id)), call, created);
 
-  router.post<UserRow>('/chats/:chatId/calls', (ctx) => {
+  router.post<UserRow>('/chats/:chatId/calls', async (ctx) => {
     const chat = chatFor(ctx);
     voiceFlags(ctx.body);
     const running = state.byChat.get(chat.id);
     if (running) {
       setMember(running, ctx.user.id, 'connected');
-      return pass(running, ctx.user.id, false);
+      announce(running);
+      return pass(ctx, running, false);
     }
     const now = Date.now();
     const recent = (state.starts.get(ctx.user.id) ?? []).filter((t) => now - t < 60_000);
@@ -98,7 +144,7 @@ export const callRoutes: RouteModule = (router, env) => {
       })),
     };
     state.byChat.set(chat.id, call);
-    return pass(call, ctx.user.id, true);
+    return pass(ctx, call, true);
   });
 
   // Literal "current" before the call id.
@@ -108,39 +154,32 @@ export const callRoutes: RouteModule = (router, env) => {
     return call ? currentCallJson(env, call) : { status: 200 };
   });
 
-  router.post<UserRow>('/chats/:chatId/calls/:callId/join', (ctx) => {
+  router.post<UserRow>('/chats/:chatId/calls/:callId/join', async (ctx) => {
     const call = callFor(ctx, chatFor(ctx));
     voiceFlags(ctx.body);
     setMember(call, ctx.user.id, 'connected');
     call.status = 'active';
-    return pass(call, ctx.user.id, false);
+    announce(call);
+    return pass(ctx, call, false);
   });
 
   router.post<UserRow>('/chats/:chatId/calls/:callId/decline', (ctx) => {
     const call = callFor(ctx, chatFor(ctx));
     setMember(call, ctx.user.id, 'declined');
+    leaveMedia(call, ctx.user.id);
     endIfEmpty(call);
+    announce(call);
     return currentCallJson(env, call);
   });
 
   router.post<UserRow>('/chats/:chatId/calls/:callId/leave', (ctx) => {
     const call = callFor(ctx, chatFor(ctx));
     setMember(call, ctx.user.id, 'left');
+    leaveMedia(call, ctx.user.id);
     endIfEmpty(call);
+    announce(call);
     return currentCallJson(env, call);
   });
 };
 
 const tooOften = { en: 'too_often', ru: 'too_often', uk: 'too_often', zh: 'too_often' };
-
-/** A media room per call; the token only names who may enter it. */
-function passFor(env: ServiceEnv, call: CallState, userId: number) {
-  const origin = new URL(env.origin() || 'http://127.0.0.1');
-  const scheme = origin.protocol === 'https:' ? 'wss:' : 'ws:';
-  return {
-    url: `${scheme}//${origin.host}/sfu`,
-    token: randomBytes(16).toString('hex'),
-    room: `call_${call.id}`,
-    identity: String(userId),
-  };
-}

@@ -99,7 +99,7 @@ function mediaFile(name: string, range: string | undefined, cache: ByteCache): R
   const [, key = '', ws, hs, ext] = m;
   const sized = ws !== undefined && hs !== undefined;
   const file = (type: string, make: () => Uint8Array): Reply =>
-    serveFile({ id: name, name, type, bytes: cache.get(name, make), ownerId: 0, createdAt: 0 }, range);
+    serveFile({ name, type }, cache.get(name, make), range);
   switch (ext) {
     case 'png':
     case 'jpg':

@@ -80,7 +80,7 @@ export function svgReply(svg: string, cacheControl: string): Reply {
   };
 }
 
-const recentTables = perDb(() => new Map<number, Json[]>());
+const recentTables = perDb(() => new Map<number, Json[]>(), { name: 'gifs.recent' });
 
 function recentOf(db: Db, userId: number): Json[] {
   const t = recentTables(db);

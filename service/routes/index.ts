@@ -7,7 +7,10 @@ import { folderRoutes } from './folders';
 import { gifRoutes } from './gifs';
 import { logRoutes } from './logs';
 import { mediaRoutes } from './media';
+import { mediaServerRoutes } from '../sfu/passes';
+import { voiceRoomMediaRoutes } from '../sfu/voice-rooms';
 import { messageRoutes } from './messages';
+import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
@@ -23,8 +26,11 @@ export const routeModules: RouteModule[] = [
   mediaRoutes,
   folderRoutes,
   callRoutes,
+  mediaServerRoutes,
+  voiceRoomMediaRoutes,
   gifRoutes,
   demoMediaRoutes,
+  placeRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];

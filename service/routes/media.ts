@@ -1,6 +1,6 @@
 import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
-import { HttpError, type Ctx, type Reply } from '../http';
+import { FileSlice, HttpError, type Ctx, type Reply } from '../http';
 import { chatById, memberOf } from '../data/chats';
 import {
   filePath,
@@ -8,6 +8,7 @@ import {
   mimeEssence,
   parseRange,
   servesInline,
+  storedFilePath,
   storeFile,
   type LimitKey,
   type StoredFile,
@@ -193,15 +194,24 @@ export const mediaRoutes: RouteModule = (router, env) => {
     (ctx): Reply => {
       const f = mediaData(db).files.get(ctx.params.id ?? '');
       if (!f || f.name !== ctx.params.name) throw new HttpError(404, { detail: 'Not found' });
-      return serveFile(f, ctx.req.headers.range);
+      return serveFile(f, { path: storedFilePath(db, f.id), size: f.size }, ctx.req.headers.range);
     },
     'optional',
   );
 };
 
-/** The file as a whole or as the one byte range asked for (206), with its type and the range headers. */
-export function serveFile(f: StoredFile, range: string | undefined): Reply {
-  const size = f.bytes.byteLength;
+/**
+ * The file as a whole or as the one byte range asked for (206), with its type and the range
+ * headers; the bytes are in memory or in a file on disk.
+ */
+export function serveFile(
+  f: Pick<StoredFile, 'name' | 'type'>,
+  bytes: Uint8Array | { path: string; size: number },
+  range: string | undefined,
+): Reply {
+  const size = bytes instanceof Uint8Array ? bytes.byteLength : bytes.size;
+  const slice = (start: number, end: number) =>
+    bytes instanceof Uint8Array ? bytes.subarray(start, end + 1) : new FileSlice(bytes.path, start, end);
   const inline = servesInline(f.type);
   const headers: Record<string, string> = {
     'content-type': inline ? f.type : 'application/octet-stream',
@@ -220,10 +230,10 @@ export function serveFile(f: StoredFile, range: string | undefined): Reply {
       headers: { ...headers, 'content-range': `bytes */${size}` },
     };
   }
-  if (r === undefined) return { status: 200, body: f.bytes, headers };
+  if (r === undefined) return { status: 200, body: slice(0, size - 1), headers };
   return {
     status: 206,
-    body: f.bytes.subarray(r.start, r.end + 1),
+    body: slice(r.start, r.end),
     headers: { ...headers, 'content-range': `bytes ${r.start}-${r.end}/${size}` },
   };
 }

@@ -75,7 +75,7 @@ describe('calls on the local service', () => {
     expect([started.created, started.chatId, started.pass.room]).toEqual([
       true,
       chat.id,
-      `call_${started.callId}`,
+      `c${started.callId}`,
     ]);
     const ringing = await bob.api.getCurrentCall(chat.id);
     expect(ringing?.members.map((m) => m.state).sort()).toEqual(['connected', 'ringing']);

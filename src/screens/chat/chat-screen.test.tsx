@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventStream } from '../../core/event-stream';
 import { FakeClock } from '../../core/fake-clock';
-import { BubbleData } from '../../models/message';
+import { BubbleData, Message, MessagePreview } from '../../models/message';
 import type { ChatProviderArgs, ReplyTarget } from '../../providers/chat-provider';
 import { Listenable } from '../../providers/listenable';
 import { localeProvider } from '../../providers/locale-store';
 import { MessageComposer } from '../../providers/message-composer';
+import { PinState } from '../../providers/pin-state';
 import { toastStore } from '../../providers/toast-store';
 import { MemoryPreferences } from '../../platform/preferences';
 import { ComposerDrafts } from '../../services/composer-drafts';
@@ -14,6 +15,8 @@ import type { PendingFile } from '../../services/send-pipeline';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator-view';
 import { WindowSizeContext } from '../../widgets/shell/window-size';
+import { PopupHost } from '../../widgets/menus/popup-host';
+import { RecentReactionsService } from '../../providers/recent-reactions-service';
 import { ChatScreen, type ChatScreenDeps, type ChatScreenStore } from './chat-screen';
 
 beforeAll(() => localeProvider.follow('en'));
@@ -55,6 +58,19 @@ class FakeStore extends Listenable implements ChatScreenStore {
   canReact = true;
   sendingText = false;
   peerOnline = false;
+  readonly peerStatus = 'offline' as const;
+  canPin = true;
+  hasMoreNewer = false;
+  lastRefusal: string | undefined;
+  readonly pin = new PinState({
+    loader: async () => null,
+    setter: async (id) => (id === null ? null : (this.pinned(id) ?? null)),
+    onChange: () => this.notify(),
+  });
+  readonly editMessage = vi.fn(async (_id: number, _text: string) => true);
+  readonly deleteMessage = vi.fn(async (_id: number) => true);
+  readonly endPoll = vi.fn(async (_id: number) => {});
+  readonly votePoll = vi.fn(async (_id: number, _answers: readonly number[]) => true);
   readonly errors = new EventStream<string>();
   readonly ownMessageAdded = new EventStream<void>();
   readonly sent: string[] = [];
@@ -76,6 +92,10 @@ class FakeStore extends Listenable implements ChatScreenStore {
     this.chatId = args.chatId;
   }
 
+  pinned(id: number) {
+    const b = this.bubbles.find((x) => x.id === id);
+    return b && MessagePreview.fromBubble(b);
+  }
   canDeleteMessage(): boolean {
     return true;
   }
@@ -97,7 +117,12 @@ class FakeStore extends Listenable implements ChatScreenStore {
 }
 
 function mount(
-  opts: { width?: number; store?: (s: FakeStore) => void; pickMedia?: () => Promise<File[]> } = {},
+  opts: {
+    width?: number;
+    store?: (s: FakeStore) => void;
+    pickMedia?: () => Promise<File[]>;
+    api?: ChatScreenDeps['api'];
+  } = {},
 ) {
   let store!: FakeStore;
   const typing = { sendTypingStart: vi.fn(), sendTypingStop: vi.fn() };
@@ -114,6 +139,8 @@ function mount(
     session: { clock: new FakeClock(), drafts, typing, recordPlace: () => {} },
     myId: () => ME,
     pickMedia: opts.pickMedia,
+    recent: new RecentReactionsService(() => prefs),
+    api: opts.api,
   };
   const nav = new Navigator(
     <ChatScreen chatId={9} name="Bob" placeholderColor={0} isGroup={false} deps={deps} />,
@@ -122,6 +149,7 @@ function mount(
   const view = render(
     <WindowSizeContext value={{ width, height: 800 }}>
       <NavigatorView navigator={nav} />
+      <PopupHost />
     </WindowSizeContext>,
   );
   const field = () => screen.getByRole('textbox', { name: 'Message' });
@@ -242,6 +270,91 @@ describe('ChatScreen', () => {
     act(() => store.change((s) => (s.bubbles = [...s.bubbles, bubble(3, 2, 'new')])));
     expect(log.querySelectorAll('[data-mid]')).toHaveLength(3);
     expect(log.querySelector('[data-mid="1"]')).toBe(before);
+  });
+
+  const row = (id: number) => screen.getByRole('log').querySelector(`[data-message-id="${id}"]`)!;
+  const menuItems = () => screen.getAllByRole('menuitem').map((el) => el.textContent);
+
+  it.each([
+    [
+      "someone else's text",
+      1,
+      ['Pin', 'Reply', 'Forward', 'Copy', 'Delete', 'Copy Message Link', 'Copy Message ID'],
+    ],
+    [
+      'an own text',
+      2,
+      ['Pin', 'Reply', 'Forward', 'Edit', 'Copy', 'Delete', 'Copy Message Link', 'Copy Message ID'],
+    ],
+  ])('offers the menu entries for %s on a right click', async (_n, id, entries) => {
+    mount();
+    fireEvent.contextMenu(row(id), { clientX: 40, clientY: 40 });
+    await waitFor(() => expect(menuItems()).toEqual(entries));
+  });
+
+  it('edits from the menu and Escape brings back what the field held', async () => {
+    const { field } = mount();
+    fireEvent.change(field(), { target: { value: 'my draft' } });
+    fireEvent.contextMenu(row(2), { clientX: 40, clientY: 40 });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Edit' }));
+    await screen.findByText('Edit message');
+    expect(field()).toHaveProperty('value', 'hi');
+    fireEvent.keyDown(field(), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('Edit message')).toBeNull());
+    expect(field()).toHaveProperty('value', 'my draft');
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('shows a pinned message; the unpin button only for those who may pin (%s)', async (canPin, buttons) => {
+    const { store } = mount({ store: (s) => (s.canPin = canPin) });
+    await act(async () => {
+      await store.pin.set(store.pinned(1)!);
+    });
+    expect(screen.getByRole('button', { name: 'Pinned message' }).textContent).toContain('hello');
+    expect(screen.queryAllByRole('button', { name: 'Unpin' })).toHaveLength(buttons);
+  });
+
+  it('searches the chat from the header and jumps to a result, naming the user "you"', async () => {
+    const found = [1, 2].map((id) =>
+      Message.fromJson({
+        id: 100 + id,
+        chat_id: 9,
+        sender_id: id === 1 ? ME : 2,
+        sender_nickname: 'x',
+        sender_display_name: 'X',
+        type: 'text',
+        content: `needle ${id}`,
+      }),
+    );
+    const asked: string[] = [];
+    const api = {
+      searchChatMessages: async (_id: number, q: string) => (asked.push(q), q === 'none' ? [] : found),
+      getLastEditableMessageId: async () => null,
+      sendMessage: async () => ({}),
+      createPersonalChat: async () => ({ id: 1 }),
+      forwardTargets: async () => [],
+      getPollVoters: async () => {
+        throw new Error('unused');
+      },
+    } as unknown as NonNullable<ChatScreenDeps['api']>;
+    const { store } = mount({ api });
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Search' }));
+    const box = await screen.findByRole('searchbox', { name: 'Search in chat' });
+    fireEvent.change(box, { target: { value: '  none ' } });
+    expect(await screen.findByText('Nothing found', {}, { timeout: 2000 })).toBeTruthy();
+    fireEvent.change(box, { target: { value: 'needle' } });
+    const results = await screen.findByRole('list', { name: 'Search results' }, { timeout: 2000 });
+    expect([...results.querySelectorAll('button')].map((b) => b.textContent?.split('needle')[0])).toEqual([
+      'you',
+      'Bob',
+    ]);
+    expect(asked).toEqual(['none', 'needle']);
+    fireEvent.click(results.querySelectorAll('button')[1]!);
+    await waitFor(() => expect(store.jumpToMessage).toHaveBeenCalledWith(102));
+    expect(screen.queryByRole('searchbox')).toBeNull();
   });
 });
 

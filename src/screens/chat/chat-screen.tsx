@@ -1,30 +1,39 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { bubblePreviewText } from '../../l10n/bubble-preview-text';
 import { formatDayLong } from '../../l10n/date-texts';
-import { AvatarShape } from '../../models/avatar-shape';
+import { pick } from '../../l10n/pick';
+import { messageLink } from '../../core/message-link';
 import type { ChatArrival } from '../../models/chat-arrival';
 import type { ChatListItem } from '../../models/chat-list-item';
-import type { ImageSizes } from '../../models/collectible-look';
-import type { BubbleData } from '../../models/message';
-import type { Perms } from '../../models/perms';
+import { MessagePreview, type BubbleData, type Message } from '../../models/message';
+import type { PollAnswer } from '../../models/poll';
+import { mine } from '../../models/reaction';
 import type { Room } from '../../models/room';
-import type { PresenceStatus } from '../../models/user';
-import { ChatProvider, type ChatProviderArgs } from '../../providers/chat-provider';
-import { ChatSendSession, type ChatSendSessionDeps } from '../../providers/chat-send-session';
 import { ChatsProvider } from '../../providers/chat-list-store';
+import { forwardTo } from '../../providers/forward-sender';
+import { editableTextOf } from '../../providers/message-editing';
+import { recentReactions } from '../../providers/recent-reactions-service';
 import { chatViewing } from '../../providers/chat-viewing';
-import { MentionTextController } from '../../providers/mention-text-controller';
-import { MessageComposer } from '../../providers/message-composer';
 import { ShellSlot } from '../../providers/shell-controller';
 import { userPresences } from '../../providers/user-presences';
 import { authService } from '../../services/auth-service';
 import { setLastScreenName } from '../../services/error-reporter';
 import { pickFiles } from '../../services/system-files';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
-import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
+import {
+  ComposerContextBanner,
+  ComposerNoticeBar,
+  PinnedBanner,
+  RoomWelcomeHeader,
+} from '../../widgets/chat/conversation-banners';
+import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import { ComposerInputBar, type KeyResult } from '../../widgets/composer/composer-input-bar';
-import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { LineIcon } from '../../widgets/media/line-icon';
+import { showMessageActionMenu } from '../../widgets/message/message-action-menu';
+import { isPinnable, messageActionsFor, type ActionHandlers } from '../../widgets/message/message-actions';
+import { MaterialIcon, ReplyIcon } from '../../widgets/message/material-icon';
+import type { ScreenPoint } from '../../widgets/message/message-row';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
 import { needsDateSeparator, startsMessageGroup } from '../../widgets/message/message-grouping';
@@ -37,82 +46,18 @@ import { useThemePalette } from '../../widgets/theme/tarvex-ink';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
-import { chatScreenTexts, type ChatScreenTexts } from './chat-screen-texts';
+import { ChatHeader, ChatSearchBar, ChatSearchResults } from './chat-header';
+import { CHAT_PANEL_TEXTS, roomWelcomeTexts } from './chat-panel-texts';
+import { chatScreenTexts } from './chat-screen-texts';
+import { FORWARD_TEXTS, openForwardWindow } from './forward-window';
+import { showPollVoters } from './poll-voters';
 import { MessageFeed, type CellInputs, type FeedHandle } from './message-feed';
 import styles from './chat-screen.module.css';
+import { createOwned, type ChatScreenProps } from './chat-screen-owned';
+import { DateDivider, StagedStrip } from './chat-screen-parts';
+export type { ChatScreenApi, ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
 
-/** The inputs of a conversation screen: a personal chat, a group or a text room. */
-export interface ChatScreenProps {
-  /** Absent for a personal chat that does not exist yet. */
-  chatId?: number;
-  name: string;
-  placeholderColor: number;
-  isGroup: boolean;
-  peerNickname?: string;
-  /** Given only without `chatId`: the peer of a personal chat to create on the first send. */
-  newChatNickname?: string;
-  avatar?: string;
-  avatarSizes?: ImageSizes;
-  peerOnline?: boolean;
-  peerStatus?: PresenceStatus;
-  peerLastSeen?: Date;
-  arrival?: ChatArrival;
-  isRoom?: boolean;
-  roomPermissions?: Perms;
-  serverId?: number;
-  topic?: string;
-  /** Tests swap the stores and the pickers. */
-  deps?: ChatScreenDeps;
-}
-
-/** What the screen reads and calls of its message store. */
-export type ChatScreenStore = Pick<
-  ChatProvider,
-  | 'subscribe'
-  | 'version'
-  | 'chatId'
-  | 'isRoom'
-  | 'bubbles'
-  | 'loading'
-  | 'loadingOlder'
-  | 'loadingNewer'
-  | 'hasMoreOlder'
-  | 'typing'
-  | 'blocked'
-  | 'chatDeleted'
-  | 'leftReason'
-  | 'canWrite'
-  | 'canAttach'
-  | 'canReact'
-  | 'canDeleteMessage'
-  | 'errors'
-  | 'ownMessageAdded'
-  | 'init'
-  | 'dispose'
-  | 'loadMoreOlder'
-  | 'loadMoreNewer'
-  | 'messagesShown'
-  | 'jumpToMessage'
-  | 'toggleReaction'
-  | 'retryFailed'
-  | 'discardFailed'
-  | 'presenceText'
-  | 'peerOnline'
-  | 'sendingText'
-  | 'sendText'
-  | 'sendWithPhotos'
-  | 'sendWithFile'
-  | 'sendGeo'
->;
-
-export interface ChatScreenDeps {
-  createStore?: (args: ChatProviderArgs) => ChatScreenStore;
-  createComposer?: () => MessageComposer;
-  session?: ChatSendSessionDeps;
-  myId?: () => number | undefined;
-  /** The system chooser for photos and videos. */
-  pickMedia?: () => Promise<File[]>;
-}
+const HIGHLIGHT_MS = 1600;
 
 /** The screen of a chat list row. */
 export function chatScreenPropsFromListItem(item: ChatListItem): ChatScreenProps {
@@ -159,49 +104,14 @@ export function chatScreenPropsFromRoom(room: Room, arrival?: ChatArrival): Chat
 
 const pickMediaDefault = () => pickFiles('image/*,video/*', true);
 
-/** Everything one mounted screen owns, made once and released once. */
-interface Owned {
-  composer: MessageComposer;
-  store: ChatScreenStore;
-  input: MentionTextController;
-  session: ChatSendSession;
-}
-
-function createOwned(props: ChatScreenProps): Owned {
-  const deps = props.deps ?? {};
-  const composer = deps.createComposer?.() ?? new MessageComposer();
-  const args: ChatProviderArgs = {
-    composer,
-    chatId: props.chatId,
-    online: props.peerOnline,
-    lastSeen: props.peerLastSeen,
-    status: props.peerStatus,
-    isGroup: props.isGroup,
-    isRoom: props.isRoom ?? false,
-    peerNickname: props.peerNickname,
-    roomPermissions: props.roomPermissions,
-    serverId: props.serverId,
-    newChatNickname: props.newChatNickname,
-  };
-  const store = deps.createStore?.(args) ?? new ChatProvider(args);
-  const input = new MentionTextController();
-  const session = new ChatSendSession(
-    store,
-    composer,
-    input,
-    { isRoom: props.isRoom ?? false, newChatNickname: props.newChatNickname },
-    deps.session,
-  );
-  return { composer, store, input, session };
-}
-
 /**
  * The conversation screen: header, feed and composer over one message store and one composer
  * store, both created when the screen mounts and disposed when it goes.
  */
 export function ChatScreen(props: ChatScreenProps) {
   const [owned] = useState(() => createOwned(props));
-  const { store, composer, input, session } = owned;
+  const { store, composer, input, session, editing, search, hooks } = owned;
+  const recent = props.deps?.recent ?? recentReactions;
   const s = useS();
   const t = useMemo(() => chatScreenTexts(s), [s]);
   const ctx = useUiContext();
@@ -224,21 +134,32 @@ export function ChatScreen(props: ChatScreenProps) {
   useStore(store, (p) => p.version);
   useStore(composer, (c) => c.version);
   useStore(session, (c) => c.version);
+  useStore(editing, (e) => e.version);
+  useStore(search, (x) => x.active);
+  const quick = useStore(recent, (r) => r.row);
   const myId = props.deps?.myId?.() ?? authService.currentUser?.id;
   const hasBackStep = slot !== ShellSlot.main;
+  const [highlightId, setHighlightId] = useState<number | undefined>(undefined);
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const jumping = useRef(false);
 
   // Start and end, in the order the two stores and the draft need.
   useEffect(() => {
     mounted.current = true;
+    hooks.mounted = true;
     setLastScreenName('ChatScreen');
     const stopErrors = store.errors.listen((text) => {
       if (mounted.current) TarvexToast.show(text, { type: 'error' });
+    });
+    const stopPinErrors = store.pin.errors.listen((e) => {
+      if (mounted.current) TarvexToast.showError(e);
     });
     const stopOwn = store.ownMessageAdded.listen(() => {
       // The temporary row is committed with the store's next notification; glide after it.
       requestAnimationFrame(() => feed.current?.scrollToBottom());
     });
     store.init();
+    void recent.load();
     void session.start(props.arrival);
     const arrival = props.arrival;
     const frame = requestAnimationFrame(() => {
@@ -246,9 +167,13 @@ export function ChatScreen(props: ChatScreenProps) {
     });
     return () => {
       mounted.current = false;
+      hooks.mounted = false;
       cancelAnimationFrame(frame);
+      clearTimeout(highlightTimer.current);
       session.dispose();
+      search.dispose();
       stopErrors();
+      stopPinErrors();
       stopOwn();
       store.dispose();
       composer.dispose();
@@ -257,18 +182,25 @@ export function ChatScreen(props: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Back first drops the reply target, then leaves the screen.
+  // Back unwinds one step at a time: edit mode, then the reply target, then the screen.
   useEffect(
     () =>
       registerBackInterceptor({
         closeIfOpen: () => {
+          if (editing.editing !== undefined) {
+            editing.cancel();
+            return true;
+          }
           if (session.replyTarget === undefined) return false;
           session.setReplyTarget(undefined);
           return true;
         },
-        closeAll: () => session.setReplyTarget(undefined),
+        closeAll: () => {
+          editing.cancel();
+          session.setReplyTarget(undefined);
+        },
       }),
-    [session],
+    [session, editing],
   );
 
   // A new arrival handed to the open screen is received once.
@@ -286,42 +218,236 @@ export function ChatScreen(props: ChatScreenProps) {
     return chatViewing.watch(chatId);
   }, [chatId, visible]);
 
-  // Follow the store: close when the chat is gone, drop a reply whose message left the window.
+  // Follow the store: close when the chat is gone (once, saying why), drop an edit or a reply
+  // whose message left the window or that the user may no longer send.
+  const closing = useRef(false);
+  const goneToast = store.chatDeleted
+    ? pick(s, CHAT_PANEL_TEXTS.chatDeleted)
+    : store.leftReason === 'removed'
+      ? pick(s, CHAT_PANEL_TEXTS.removed)
+      : store.leftReason === 'deleted'
+        ? pick(s, CHAT_PANEL_TEXTS.groupDeleted)
+        : undefined;
   const gone = store.chatDeleted || store.leftReason !== undefined;
   useEffect(() => {
     session.recordRecent();
     if (gone) {
+      if (closing.current) return;
+      closing.current = true;
       const frame = requestAnimationFrame(() => {
-        if (mounted.current) closeAdaptive(ctx, slot ?? ShellSlot.main);
+        if (!mounted.current) return;
+        if (goneToast) TarvexToast.info(goneToast);
+        closeAdaptive(ctx, slot ?? ShellSlot.main);
       });
-      return () => cancelAnimationFrame(frame);
+      return () => {
+        cancelAnimationFrame(frame);
+        closing.current = false;
+      };
     }
+    editing.onStoreChanged(store.canWrite);
     session.pruneReplyIfGone(new Set(store.bubbles.map((b) => b.id)));
     if (!store.canWrite) session.setReplyTarget(undefined);
   });
 
-  // Row callbacks are stable, so a memoised cell never rebuilds for a new closure.
-  const handlers = useRef({
-    onReply: (m: BubbleData) => {
+  const canWrite = store.canWrite;
+  const canReact = store.canReact;
+  const canPin = store.chatId !== undefined && store.canPin;
+
+  const highlight = useCallback((id: number) => {
+    setHighlightId(id);
+    clearTimeout(highlightTimer.current);
+    highlightTimer.current = setTimeout(() => {
+      if (mounted.current) setHighlightId(undefined);
+    }, HIGHLIGHT_MS);
+  }, []);
+
+  /** Highlights the message and brings it into view, loading the window around it when needed. */
+  const jumpTo = useCallback(
+    async (id: number) => {
+      if (jumping.current) return;
+      highlight(id);
+      if (feed.current?.centerOn(id)) return;
+      jumping.current = true;
+      try {
+        feed.current?.expectJump(id);
+        const ok = await store.jumpToMessage(id);
+        if (!mounted.current) return;
+        if (!ok) TarvexToast.show(t.failedToLoad, { type: 'error' });
+      } finally {
+        jumping.current = false;
+      }
+    },
+    [highlight, store, t],
+  );
+
+  const startReply = useCallback(
+    (m: BubbleData) => {
+      editing.cancel();
       session.setReplyTarget(m);
       field.current?.focus();
     },
-    onReact: (m: BubbleData, emoji: string) => void store.toggleReaction(m.id, emoji),
+    [editing, session],
+  );
+
+  const react = useCallback(
+    async (m: BubbleData, emoji: string) => {
+      try {
+        if (!store.canReact) {
+          const current = store.bubbles.find((b) => b.id === m.id);
+          const own = current ? mine(current.reactions) : undefined;
+          if (emoji !== own) {
+            TarvexToast.show(pick(s, CHAT_PANEL_TEXTS.noReactions), { type: 'error' });
+            return;
+          }
+        }
+        await store.toggleReaction(m.id, emoji);
+      } catch (e) {
+        if (mounted.current) TarvexToast.showError(e);
+      }
+    },
+    [store, s],
+  );
+
+  const setPinned = useCallback(
+    async (m: BubbleData | undefined) => {
+      try {
+        await store.pin.set(m ? MessagePreview.fromBubble(m) : null);
+      } catch {
+        // The pin store has put the previous pin back and reported the failure.
+      }
+    },
+    [store],
+  );
+
+  const forward = useCallback(
+    async (messages: readonly BubbleData[]) => {
+      const kept = messages.filter((m) => m.isForwardable);
+      if (kept.length === 0) return;
+      const choice = await openForwardWindow(ctx, s, kept, () => owned.api.forwardTargets());
+      if (!choice || !mounted.current) return;
+      const failed = await forwardTo(owned.api, kept, choice.comment, choice.targets);
+      if (failed === undefined || !mounted.current) return;
+      if (failed.length > 0) {
+        TarvexToast.show(`${pick(s, FORWARD_TEXTS.failed)}${failed.join(', ')}`, { type: 'error' });
+      } else TarvexToast.show(pick(s, FORWARD_TEXTS.done), { type: 'success' });
+    },
+    [ctx, s, owned],
+  );
+
+  const handlers: ActionHandlers = useMemo(
+    () => ({
+      delete: (m) =>
+        void store.deleteMessage(m.id).then((ok) => {
+          if (!ok && mounted.current)
+            TarvexToast.show(store.lastRefusal ?? t.failedToLoad, { type: 'error' });
+        }),
+      edit: (m) => {
+        editing.start(m);
+        field.current?.focus();
+        requestAnimationFrame(() => {
+          if (mounted.current && editing.editing === m) field.current?.focus();
+        });
+      },
+      endPoll: (m) =>
+        void tarvexConfirm({
+          title: pick(s, CHAT_PANEL_TEXTS.endPollTitle),
+          body: pick(s, CHAT_PANEL_TEXTS.endPollBody),
+          confirmLabel: pick(s, CHAT_PANEL_TEXTS.endPollTitle),
+        }).then((yes) => {
+          if (yes && mounted.current) void store.endPoll(m.id);
+        }),
+      forward: (m) => void forward([m]),
+      react: (m, emoji) => void react(m, emoji),
+      reply: startReply,
+    }),
+    [store, editing, s, t, forward, react, startReply],
+  );
+
+  const actionsFor = useCallback(
+    (m: BubbleData, own: boolean) =>
+      messageActionsFor(
+        m,
+        own,
+        { canWrite: store.canWrite, canReact: store.canReact, canDelete: store.canDeleteMessage(m, own) },
+        Date.now(),
+        handlers,
+      ),
+    [store, handlers],
+  );
+
+  // What edit mode asks of the screen as it is now.
+  hooks.focusInput = () => field.current?.focus();
+  hooks.failedText = () => t.failedToLoad;
+  hooks.confirmDelete = () =>
+    tarvexConfirm({
+      title: pick(s, CHAT_PANEL_TEXTS.deleteTitle),
+      body: pick(s, CHAT_PANEL_TEXTS.deleteBody),
+      confirmLabel: pick(s, CHAT_PANEL_TEXTS.delete),
+    });
+  hooks.mayEditFromComposer = () =>
+    editing.editing === undefined &&
+    store.canWrite &&
+    input.text.trim() === '' &&
+    session.replyTarget === undefined &&
+    composer.photos.length === 0 &&
+    !composer.pendingFile &&
+    !composer.pendingGeo &&
+    !composer.isRecording &&
+    document.activeElement === field.current;
+  hooks.offersEdit = (m) => actionsFor(m, myId !== undefined && m.senderId === myId).onEdit !== undefined;
+
+  const openMenu = useCallback(
+    async (m: BubbleData, at: ScreenPoint) => {
+      const own = myId !== undefined && m.senderId === myId;
+      const id = store.chatId;
+      const pinnedNow = store.pin.pin?.id === m.id;
+      const row = document.querySelector(`[data-message-id="${m.id}"]`);
+      await showMessageActionMenu({
+        from: row,
+        at,
+        s,
+        ctx: context,
+        actions: actionsFor(m, own),
+        copyText: editableTextOf(m),
+        mine: mine(m.reactions),
+        pinned: pinnedNow,
+        onPin: isPinnable(m, canPin) ? () => void setPinned(pinnedNow ? undefined : m) : undefined,
+        messageId: m.id,
+        link: id === undefined ? undefined : messageLink(id, m.id, props.isRoom ? props.serverId : undefined),
+        recent,
+      });
+    },
+    [myId, store, s, context, actionsFor, canPin, setPinned, props.isRoom, props.serverId, recent],
+  );
+
+  // Row callbacks are stable, so a memoised cell never rebuilds for a new closure.
+  const rowHandlers = useRef({
+    onReply: (m: BubbleData) => rowRef.current.reply(m),
+    onEdit: (m: BubbleData) => rowRef.current.edit(m),
+    onReact: (m: BubbleData, emoji: string) => rowRef.current.react(m, emoji),
     onRetry: (m: BubbleData) => void store.retryFailed(m.id),
     onDeleteFailed: (m: BubbleData) => store.discardFailed(m.id),
-    onJump: (id: number) => void jumpRef.current(id),
+    onMenu: (m: BubbleData, at: ScreenPoint) => rowRef.current.menu(m, at),
+    onJump: (id: number) => void rowRef.current.jump(id),
+    onVote: (m: BubbleData, ids: number[]) => store.votePoll(m.id, ids),
+    onShowVoters: (m: BubbleData, a: PollAnswer) => rowRef.current.voters(m, a),
   });
-  const jumpRef = useRef<(id: number) => Promise<void>>(async () => {});
-  jumpRef.current = async (id: number) => {
-    if (feed.current?.centerOn(id)) return;
-    feed.current?.expectJump(id);
-    const ok = await store.jumpToMessage(id);
-    if (!mounted.current) return;
-    if (!ok) TarvexToast.show(t.failedToLoad, { type: 'error' });
+  const showVoters = (m: BubbleData, a: PollAnswer) => {
+    const id = store.chatId;
+    if (id === undefined) return;
+    void showPollVoters(ctx, s, a, (cursor) => owned.api.getPollVoters(id, m.id, a.id, cursor));
   };
+  const rowActions = {
+    reply: startReply,
+    edit: handlers.edit,
+    react: handlers.react,
+    menu: openMenu,
+    jump: jumpTo,
+    voters: showVoters,
+  };
+  const rowRef = useRef(rowActions);
+  rowRef.current = rowActions;
 
-  const canWrite = store.canWrite;
-  const canReact = store.canReact;
   const bubbles = store.bubbles;
   const progress = composer.uploadProgress;
   const bytes = composer.uploadBytes;
@@ -336,10 +462,13 @@ export function ChatScreen(props: ChatScreenProps) {
         previous,
         divider: needsDateSeparator(bubble.createdAt, previous?.createdAt),
         own,
-        highlighted: false,
+        highlighted: bubble.id === highlightId,
         canWrite,
         canReact,
         canDelete: store.canDeleteMessage(bubble, own),
+        canEdit: own && canWrite && bubble.isEditable && bubble.id > 0,
+        wide,
+        quick,
         chatId,
         uploadProgress: progress.get(bubble.id),
         uploadBytes: bytes.get(bubble.id),
@@ -348,7 +477,21 @@ export function ChatScreen(props: ChatScreenProps) {
       });
     }
     return out;
-  }, [bubbles, myId, canWrite, canReact, chatId, progress, bytes, palette, s, store]);
+  }, [
+    bubbles,
+    myId,
+    highlightId,
+    canWrite,
+    canReact,
+    wide,
+    quick,
+    chatId,
+    progress,
+    bytes,
+    palette,
+    s,
+    store,
+  ]);
 
   const renderCell = useCallback(
     (c: CellInputs) => (
@@ -363,13 +506,19 @@ export function ChatScreen(props: ChatScreenProps) {
           uploadProgress={c.uploadProgress}
           uploadSent={c.uploadBytes?.[0]}
           uploadTotal={c.uploadBytes?.[1]}
+          onMenu={c.bubble.id > 0 ? rowHandlers.current.onMenu : undefined}
           onReply={
-            c.canWrite && c.bubble.id > 0 && c.bubble.isReplyable ? handlers.current.onReply : undefined
+            c.canWrite && c.bubble.id > 0 && c.bubble.isReplyable ? rowHandlers.current.onReply : undefined
           }
-          onReact={c.canReact && c.bubble.id > 0 ? handlers.current.onReact : undefined}
-          onRetry={c.bubble.status === 'failed' ? handlers.current.onRetry : undefined}
-          onDeleteFailed={c.bubble.status === 'failed' ? handlers.current.onDeleteFailed : undefined}
-          onJumpToMessage={handlers.current.onJump}
+          onEdit={c.canEdit ? rowHandlers.current.onEdit : undefined}
+          hoverBar={c.wide}
+          quickReactions={c.quick}
+          onReact={c.bubble.id > 0 ? rowHandlers.current.onReact : undefined}
+          onRetry={c.bubble.status === 'failed' ? rowHandlers.current.onRetry : undefined}
+          onDeleteFailed={c.bubble.status === 'failed' ? rowHandlers.current.onDeleteFailed : undefined}
+          onJumpToMessage={rowHandlers.current.onJump}
+          onVote={rowHandlers.current.onVote}
+          onShowVoters={c.chatId !== undefined ? rowHandlers.current.onShowVoters : undefined}
         />
       </>
     ),
@@ -386,12 +535,29 @@ export function ChatScreen(props: ChatScreenProps) {
   );
 
   const onSend = useCallback(() => {
-    void session.send();
-  }, [session]);
+    if (editing.editing !== undefined) void editing.apply();
+    else void session.send();
+  }, [session, editing]);
 
   const onKey = (e: KeyboardEvent<HTMLTextAreaElement>): KeyResult => {
+    if (e.key === 'Escape' && editing.editing !== undefined) {
+      editing.cancel();
+      return 'handled';
+    }
     if (e.key === 'Escape' && session.replyTarget !== undefined) {
       session.setReplyTarget(undefined);
+      return 'handled';
+    }
+    if (
+      e.key === 'ArrowUp' &&
+      !e.shiftKey &&
+      !e.altKey &&
+      !e.ctrlKey &&
+      !e.metaKey &&
+      !e.nativeEvent.isComposing &&
+      editing.editLast()
+    ) {
+      e.preventDefault();
       return 'handled';
     }
     return 'ignored';
@@ -404,6 +570,14 @@ export function ChatScreen(props: ChatScreenProps) {
     field.current?.focus();
   };
 
+  const jumpToResult = (m: Message) => {
+    search.stop();
+    // The feed comes back with the next render; the jump needs its rows.
+    requestAnimationFrame(() => {
+      if (mounted.current) void jumpTo(m.id);
+    });
+  };
+
   const hint =
     composer.photos.length > 0
       ? t.captionPhoto
@@ -413,40 +587,56 @@ export function ChatScreen(props: ChatScreenProps) {
           ? t.captionLocation
           : t.message;
 
-  const subtitle = !props.isGroup && !props.isRoom ? store.presenceText(s) : (props.topic ?? '');
+  const pinned = store.pin.pin;
+  const edited = editing.editing;
+  const welcome =
+    props.isRoom && !store.hasMoreOlder && !store.loading
+      ? roomWelcomeTexts(s.localeName, props.name)
+      : undefined;
 
   return (
     <section className={styles.screen} aria-label={props.name}>
-      <header className={styles.header}>
-        {hasBackStep ? (
-          <TarvexIconButton
-            icon={<LineIcon name="arrowBack" size={24} />}
-            label={t.back}
-            onTap={() => closeAdaptive(ctx, slot ?? ShellSlot.main)}
-          />
-        ) : (
-          <span className={styles.headerGap} />
-        )}
-        <TarvexAvatar
+      {search.active ? (
+        <ChatSearchBar s={s} search={search} backLabel={t.back} />
+      ) : (
+        <ChatHeader
+          s={s}
+          name={props.name}
           initials={initialsFromName(props.name)}
-          gradientIndex={props.placeholderColor}
-          size={40}
-          avatarUrl={props.avatar}
+          placeholderColor={props.placeholderColor}
+          avatar={props.avatar}
           avatarSizes={props.avatarSizes}
-          shape={AvatarShape.circle}
-          online={!props.isGroup && !props.isRoom ? store.peerOnline : undefined}
+          isRoom={props.isRoom ?? false}
+          isGroup={props.isGroup}
+          topic={props.topic}
+          presence={!props.isGroup && !props.isRoom ? store.presenceText(s) : ''}
+          peerStatus={store.peerStatus}
+          peerOnline={store.peerOnline}
+          backLabel={t.back}
+          onBack={hasBackStep ? () => closeAdaptive(ctx, slot ?? ShellSlot.main) : undefined}
+          onSearch={() => search.start()}
         />
-        <div className={styles.titles}>
-          <h1 className={styles.title}>
-            {props.isRoom && '# '}
-            <bdi>{props.name}</bdi>
-          </h1>
-          {subtitle !== '' ? <div className={styles.subtitle}>{subtitle}</div> : null}
-        </div>
-      </header>
+      )}
+      {!search.active && pinned && pinned.id !== undefined ? (
+        <PinnedBanner
+          title={t.pinnedMessage}
+          pinned={pinned}
+          onTap={() => void jumpTo(pinned.id!)}
+          onClose={canPin ? () => void setPinned(undefined) : undefined}
+          closeLabel={pick(s, CHAT_PANEL_TEXTS.unpin)}
+        />
+      ) : null}
       <div className={styles.body}>
         <ChatBackground>
-          {store.loading ? (
+          {search.active ? (
+            <ChatSearchResults
+              s={s}
+              search={search}
+              myId={myId}
+              chatName={props.name}
+              onPick={jumpToResult}
+            />
+          ) : store.loading ? (
             <div className={styles.loading}>
               <TarvexSpinner size={28} stroke={3} color="var(--tx-accentBlue)" label={t.loading} />
             </div>
@@ -462,6 +652,15 @@ export function ChatScreen(props: ChatScreenProps) {
                     loadingOlder={store.loadingOlder}
                     loadingNewer={store.loadingNewer}
                     typing={store.typing}
+                    start={
+                      welcome ? (
+                        <RoomWelcomeHeader
+                          greeting={welcome.greeting}
+                          startLine={welcome.startLine}
+                          editLabel={pick(s, CHAT_PANEL_TEXTS.editChannel)}
+                        />
+                      ) : undefined
+                    }
                     actions={feedActions}
                     gutter={gutter}
                     label={t.messages}
@@ -477,11 +676,22 @@ export function ChatScreen(props: ChatScreenProps) {
       {canWrite ? (
         <div className={styles.composer}>
           <div className={styles.composerInner}>
+            {edited ? (
+              <ComposerContextBanner
+                icon={<MaterialIcon name="edit" size={20} />}
+                title={pick(s, CHAT_PANEL_TEXTS.editMessage)}
+                subtitle={editableTextOf(edited)}
+                onClose={() => editing.cancel()}
+                closeLabel={pick(s, CHAT_PANEL_TEXTS.cancelEdit)}
+              />
+            ) : null}
             {session.replyTarget ? (
-              <ReplyBanner
-                target={session.replyTarget}
-                t={t}
+              <ComposerContextBanner
+                icon={<ReplyIcon size={20} />}
+                title={session.replyTarget.senderDisplayName}
+                subtitle={bubblePreviewText(s, session.replyTarget.type, session.replyTarget.previewText)}
                 onClose={() => session.setReplyTarget(undefined)}
+                closeLabel={t.cancelReply}
               />
             ) : null}
             {composer.photos.length > 0 && !composer.isRecording ? (
@@ -491,11 +701,13 @@ export function ChatScreen(props: ChatScreenProps) {
               controller={input}
               composer={composer}
               hintText={hint}
-              onChanged={(text) => session.onTyping(text)}
-              onAttach={store.canAttach ? () => void onAttach() : undefined}
+              onChanged={(text) => {
+                if (editing.editing === undefined) session.onTyping(text);
+              }}
+              onAttach={store.canAttach && edited === undefined ? () => void onAttach() : undefined}
               attachLabel={t.attachPhotos}
               sendLabel={t.send}
-              editing={false}
+              editing={edited !== undefined}
               onSend={onSend}
               onKey={onKey}
               enterSends={wide}
@@ -503,80 +715,19 @@ export function ChatScreen(props: ChatScreenProps) {
             />
           </div>
         </div>
+      ) : store.blocked ? (
+        <ComposerNoticeBar
+          icon={<MaterialIcon name="block" size={17} />}
+          text={t.chatBlocked}
+          color="#FF6B6B"
+        />
       ) : (
-        <div className={styles.notice} role="status">
-          <LineIcon name="lock" size={18} color={store.blocked ? '#FF6B6B' : undefined} />
-          <span style={store.blocked ? { color: '#FF6B6B' } : undefined}>
-            {store.blocked ? t.chatBlocked : t.noPermission}
-          </span>
-        </div>
+        <ComposerNoticeBar
+          icon={<LineIcon name="lock" size={17} />}
+          text={t.noPermission}
+          color="var(--tx-textPrimary)"
+        />
       )}
     </section>
-  );
-}
-
-/** The day line above the first message of each calendar day. */
-function DateDivider({ text }: { text: string }) {
-  return (
-    <div className={styles.divider} role="separator" aria-label={text}>
-      <span className={styles.dividerLine} />
-      <span className={styles.dividerText}>{text}</span>
-      <span className={styles.dividerLine} />
-    </div>
-  );
-}
-
-function ReplyBanner({
-  target,
-  t,
-  onClose,
-}: {
-  target: BubbleData;
-  t: ChatScreenTexts;
-  onClose: () => void;
-}) {
-  return (
-    <div className={styles.replyBanner}>
-      <span className={styles.replyMark} aria-hidden="true" />
-      <div className={styles.replyTexts}>
-        <div className={styles.replyTitle}>{t.replyTo(target.senderDisplayName)}</div>
-        <div className={styles.replyPreview}>{target.previewText ?? ''}</div>
-      </div>
-      <TarvexIconButton icon={<LineIcon name="close" size={22} />} label={t.cancelReply} onTap={onClose} />
-    </div>
-  );
-}
-
-function StagedStrip({
-  files,
-  t,
-  onRemove,
-}: {
-  files: readonly File[];
-  t: ChatScreenTexts;
-  onRemove: (index: number) => void;
-}) {
-  const urls = useMemo(() => files.map((f) => URL.createObjectURL(f)), [files]);
-  useEffect(() => () => urls.forEach((u) => URL.revokeObjectURL(u)), [urls]);
-  return (
-    <ul className={styles.staged} aria-label={t.staged(files.length)}>
-      {files.map((f, i) => (
-        <li key={urls[i]} className={styles.stagedItem}>
-          {f.type.startsWith('video/') ? (
-            <video className={styles.stagedThumb} src={urls[i]} muted aria-label={f.name} />
-          ) : (
-            <img className={styles.stagedThumb} src={urls[i]} alt={f.name} />
-          )}
-          <button
-            type="button"
-            className={styles.stagedRemove}
-            aria-label={`${t.removeAttachment} ${f.name}`}
-            onClick={() => onRemove(i)}
-          >
-            <LineIcon name="close" size={14} />
-          </button>
-        </li>
-      ))}
-    </ul>
   );
 }

@@ -59,6 +59,11 @@ export interface CellInputs {
   readonly canWrite: boolean;
   readonly canReact: boolean;
   readonly canDelete: boolean;
+  readonly canEdit: boolean;
+  /** A wide window, where hovered rows offer quick actions. */
+  readonly wide: boolean;
+  /** The quick reactions those actions offer. */
+  readonly quick: readonly string[];
   readonly chatId: number | undefined;
   readonly uploadProgress: number | undefined;
   readonly uploadBytes: readonly [number, number] | undefined;
@@ -77,6 +82,9 @@ export function sameCellInputs(a: CellInputs, b: CellInputs): boolean {
     a.canWrite === b.canWrite &&
     a.canReact === b.canReact &&
     a.canDelete === b.canDelete &&
+    a.canEdit === b.canEdit &&
+    a.wide === b.wide &&
+    a.quick === b.quick &&
     a.chatId === b.chatId &&
     a.uploadProgress === b.uploadProgress &&
     a.uploadBytes?.[0] === b.uploadBytes?.[0] &&

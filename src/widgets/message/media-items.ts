@@ -90,12 +90,9 @@ export function viewerItems(list: MediaList, tappedUrl: string): { items: MediaI
 }
 
 /**
- * A media address from a message that the page may load: the service's own paths, http(s), and
- * this device's object URLs. Anything else (javascript:, data:, file:) loads nothing.
- */
-/**
- * Whether a file address is served by this page's own origin: only there does `download` save the
- * file; anywhere else the browser ignores it and the link would take the app's tab away.
+ * Whether a file address is served by this page's own origin: only there is it fetched and saved
+ * in place; a `download` link anywhere else is ignored by the browser and would take the app's tab
+ * away.
  */
 export function isOwnOriginUrl(href: string): boolean {
   try {
@@ -105,6 +102,10 @@ export function isOwnOriginUrl(href: string): boolean {
   }
 }
 
+/**
+ * A media address from a message that the page may load: the service's own paths, http(s), and
+ * this device's object URLs. Anything else (javascript:, data:, file:) loads nothing.
+ */
 export function safeMediaUrl(url: string | undefined): string | undefined {
   if (url === undefined || url === '') return undefined;
   if (url.startsWith('/') && !url.startsWith('//')) return url;

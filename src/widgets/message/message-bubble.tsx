@@ -2,8 +2,6 @@ import { memo, type ReactNode } from 'react';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import type { CallInfo } from '../../models/call';
-import { formatBytes } from '../../models/collectible-look';
-import type { Embed } from '../../models/embed';
 import type { BubbleData } from '../../models/message';
 import { parseMediaContent } from '../../models/media-content';
 import type { Mention } from '../../models/mention';
@@ -16,11 +14,15 @@ import { useChatMetrics } from './chat-content-width';
 import type { ChatMetrics } from './chat-metrics';
 import { LinkedText, type MentionTapHandler } from './linked-text';
 import { PhotoGrid, VideoTile, type OpenMediaHandler, type UploadState } from './media-content';
-import { isOwnOriginUrl, safeMediaUrl } from './media-items';
+import { safeMediaUrl } from './media-items';
 import { MaterialIcon, type MaterialIconName } from './material-icon';
+import type { PollAnswer } from '../../models/poll';
 import { MessageCard } from './message-card';
+import { EmbedCard } from './embed-card';
+import { FileAttachment } from './file-badge';
+import { GeoMap } from './geo-map';
+import { PollCard, PollResultCard } from './poll-card';
 import { MESSAGE_TEXTS } from './message-texts';
-import { resolveSmartUrl } from './smart-url';
 import styles from './message-bubble.module.css';
 
 export interface MessageBubbleProps {
@@ -33,6 +35,10 @@ export interface MessageBubbleProps {
   onMentionTap?: MentionTapHandler;
   /** Jumps the feed to a message (a closed poll opens its poll). */
   onJumpToMessage?: (messageId: number) => void;
+  /** Casts or (with no ids) takes back the user's vote in the message's poll. */
+  onVote?: (answerIds: number[]) => Promise<boolean>;
+  /** Opens who picked an answer of the message's poll. */
+  onShowVoters?: (answer: PollAnswer) => void;
 }
 
 const CARD_PADDING = [12, 10] as const;
@@ -154,29 +160,7 @@ function FileCard({
     <div className={styles.column}>
       {caption}
       <MessageCard padding={CARD_PADDING} width={metrics.card}>
-        <div className={styles.row}>
-          <span className={styles.badge}>
-            <MaterialIcon name="file" size={22} />
-          </span>
-          <div className={styles.grow}>
-            <div className={styles.name}>
-              {href ? (
-                <a
-                  className={styles.linkButton}
-                  href={href}
-                  {...(isOwnOriginUrl(href) ? { download: name } : { target: '_blank' })}
-                  rel="noopener noreferrer"
-                >
-                  {name}
-                </a>
-              ) : (
-                name
-              )}
-            </div>
-            {data.fileSize !== undefined && <div className={styles.sub}>{formatBytes(s, data.fileSize)}</div>}
-          </div>
-          {sending && <TarvexSpinner size={22} stroke={2} color="var(--tx-accentBlue)" />}
-        </div>
+        <FileAttachment url={href} fileName={name} fileSize={data.fileSize} />
       </MessageCard>
     </div>
   );
@@ -195,16 +179,8 @@ function LocationCard({
   return (
     <div className={styles.column}>
       {caption}
-      <MessageCard padding={CARD_PADDING} width={metrics.card}>
-        <div className={styles.row}>
-          <span className={styles.badge}>
-            <MaterialIcon name="location" size={22} />
-          </span>
-          <div className={styles.grow}>
-            <div className={styles.name}>{pick(s, MESSAGE_TEXTS.location)}</div>
-            <div className={styles.sub}>{data.body ?? '0,0'}</div>
-          </div>
-        </div>
+      <MessageCard padding={[4, 4]} width={metrics.card}>
+        <GeoMap geo={data.body ?? '0,0'} radius={8} s={s} />
       </MessageCard>
     </div>
   );
@@ -296,94 +272,6 @@ function StickerView({ data, metrics }: { data: BubbleData; metrics: ChatMetrics
   );
 }
 
-function PollSummary({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }) {
-  const s = useS();
-  const poll = data.poll!;
-  return (
-    <MessageCard padding={CARD_PADDING} width={metrics.card}>
-      <div className={styles.pollQuestion}>{poll.question}</div>
-      {poll.answers.map((a) => (
-        <div key={a.id} className={styles.pollAnswer}>
-          <span>{a.text}</span>
-          <span className={styles.second}>{s.pollVotes(a.votes)}</span>
-        </div>
-      ))}
-    </MessageCard>
-  );
-}
-
-function PollResult({
-  data,
-  metrics,
-  onJumpToMessage,
-}: {
-  data: BubbleData;
-  metrics: ChatMetrics;
-  onJumpToMessage?: (id: number) => void;
-}) {
-  const poll = data.poll;
-  const question = poll?.question ?? '';
-  return (
-    <MessageCard padding={CARD_PADDING} width={metrics.card}>
-      {poll && onJumpToMessage ? (
-        <button type="button" className={styles.linkButton} onClick={() => onJumpToMessage(poll.messageId)}>
-          {question}
-        </button>
-      ) : (
-        <span className={styles.pollQuestion}>{question}</span>
-      )}
-    </MessageCard>
-  );
-}
-
-/** A plain reading of an embed: author, title (a link only when it is safe), text, fields, image, footer. */
-function EmbedView({ embed, metrics }: { embed: Embed; metrics: ChatMetrics }) {
-  const link = embed.url !== undefined ? resolveSmartUrl(embed.url) : undefined;
-  const href = link && link.kind !== 'none' ? link.href : undefined;
-  const bar =
-    embed.color !== undefined ? `#${(embed.color & 0xffffff).toString(16).padStart(6, '0')}` : undefined;
-  const image = embed.image ?? undefined;
-  const imageUrl = safeMediaUrl(image?.url);
-  const aspect = image?.width && image.height ? image.width / image.height : undefined;
-  const imageWidth = metrics.embedImage(aspect);
-  return (
-    <div className={styles.embed} style={{ maxWidth: metrics.embed, borderLeftColor: bar }}>
-      {embed.author && <span className={styles.embedAuthor}>{embed.author.name}</span>}
-      {embed.title && (
-        <span className={styles.embedTitle}>
-          {href ? (
-            <a href={href} target="_blank" rel="noopener noreferrer">
-              {embed.title}
-            </a>
-          ) : (
-            embed.title
-          )}
-        </span>
-      )}
-      {embed.description && <LinkedText className={styles.embedText} text={embed.description} />}
-      {embed.fields.map((f, i) => (
-        <div key={i}>
-          <div className={styles.embedFieldName}>{f.name}</div>
-          <LinkedText className={styles.embedText} text={f.value} />
-        </div>
-      ))}
-      {imageUrl && (
-        <div
-          className={styles.embedImage}
-          style={{
-            width: imageWidth,
-            aspectRatio: aspect ? String(aspect) : undefined,
-            height: aspect ? undefined : 200,
-          }}
-        >
-          <AnimatedNetworkImage url={imageUrl} fit="cover" />
-        </div>
-      )}
-      {embed.footer && <span className={styles.embedFooter}>{embed.footer.text}</span>}
-    </div>
-  );
-}
-
 /**
  * The content of one message, chosen by its type, with its embeds below. It draws no background:
  * text stands bare, media are clipped to rounded rectangles, everything else sits in a card.
@@ -395,6 +283,8 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenMedia,
   onMentionTap,
   onJumpToMessage,
+  onVote,
+  onShowVoters,
 }: MessageBubbleProps) {
   const metrics = useChatMetrics();
   const captionText = data.caption ?? '';
@@ -447,10 +337,25 @@ export const MessageBubble = memo(function MessageBubble({
       content = <CallSummary data={data} isMine={isMine} metrics={metrics} />;
       break;
     case 'poll':
-      content = data.poll ? <PollSummary data={data} metrics={metrics} /> : <Unsupported metrics={metrics} />;
+      content = data.poll ? (
+        <PollCard
+          poll={data.poll}
+          width={metrics.card}
+          onVote={data.id > 0 ? onVote : undefined}
+          onShowVoters={data.id > 0 ? onShowVoters : undefined}
+        />
+      ) : (
+        <Unsupported metrics={metrics} />
+      );
       break;
     case 'poll_result':
-      content = <PollResult data={data} metrics={metrics} onJumpToMessage={onJumpToMessage} />;
+      content = (
+        <PollResultCard
+          poll={data.poll}
+          width={metrics.card}
+          onOpen={data.poll && onJumpToMessage ? () => onJumpToMessage(data.poll!.messageId) : undefined}
+        />
+      );
       break;
     default:
       content = <Unsupported metrics={metrics} />;
@@ -461,7 +366,7 @@ export const MessageBubble = memo(function MessageBubble({
     <div className={styles.column}>
       {content}
       {data.embeds.map((e, i) => (
-        <EmbedView key={i} embed={e} metrics={metrics} />
+        <EmbedCard key={i} embed={e} metrics={metrics} />
       ))}
     </div>
   );

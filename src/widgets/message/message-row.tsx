@@ -18,6 +18,7 @@ import { AvatarShape } from '../../models/avatar-shape';
 import { parseAvatarColor } from '../../models/collectible-look';
 import type { BubbleData } from '../../models/message';
 import type { Mention } from '../../models/mention';
+import type { PollAnswer } from '../../models/poll';
 import type { ReplyPreview } from '../../models/reply-preview';
 import type { SystemPerson } from '../../models/system-info';
 import { cssColor } from '../../theme/color';
@@ -34,6 +35,7 @@ import type { MediaItem } from './media-items';
 import { MaterialIcon, ReplyIcon } from './material-icon';
 import { MessageBubble } from './message-bubble';
 import { MESSAGE_TEXTS } from './message-texts';
+import { ReactionEmoji } from './reaction-emoji';
 import { ReactionPills } from './reaction-pills';
 import { SystemMessageText } from './system-message-text';
 import styles from './message-row.module.css';
@@ -65,12 +67,21 @@ export interface MessageRowProps {
   /** Opens the message menu at a point; the row stays lit until it settles. */
   onMenu?: (message: BubbleData, at: ScreenPoint) => Promise<void> | void;
   onReply?: (message: BubbleData) => void;
+  /** Starts editing; given only when the user may edit this message. */
+  onEdit?: (message: BubbleData) => void;
+  /** A wide window: hovering shows a bar of quick actions. */
+  hoverBar?: boolean;
+  /** The first quick reactions the hover bar offers. */
+  quickReactions?: readonly string[];
   /** Toggles the user's reaction. */
   onReact?: (message: BubbleData, emoji: string) => void;
   onOpenMedia?: (message: BubbleData, items: MediaItem[], index: number) => void;
   /** A tap on the avatar or the name, with the tapped element to anchor what opens. */
   onOpenAuthor?: (message: BubbleData, anchor: HTMLElement) => void;
   onJumpToMessage?: (messageId: number) => void;
+  /** Votes in the message's poll; resolves whether the service took it. */
+  onVote?: (message: BubbleData, answerIds: number[]) => Promise<boolean>;
+  onShowVoters?: (message: BubbleData, answer: PollAnswer) => void;
   onMentionTap?: (mention: Mention, rect: DOMRect) => void;
   onPersonTap?: (person: SystemPerson, anchor: HTMLElement) => void;
   /** Sends a failed message again. */
@@ -190,10 +201,15 @@ function Row({
   uploadTotal,
   onMenu,
   onReply,
+  onEdit,
+  hoverBar = false,
+  quickReactions,
   onReact,
   onOpenMedia,
   onOpenAuthor,
   onJumpToMessage,
+  onVote,
+  onShowVoters,
   onMentionTap,
   onPersonTap,
   onRetry,
@@ -324,6 +340,15 @@ function Row({
     [reactOn, onReact, m],
   );
 
+  const vote = useMemo(
+    () => (stored && onVote ? (ids: number[]) => onVote(m, ids) : undefined),
+    [stored, onVote, m],
+  );
+  const showVoters = useMemo(
+    () => (stored && onShowVoters ? (a: PollAnswer) => onShowVoters(m, a) : undefined),
+    [stored, onShowVoters, m],
+  );
+
   const nameStyle = { color: nameCss(m.senderColor) };
   const author = (el: HTMLElement) => onOpenAuthor?.(m, el);
 
@@ -337,6 +362,8 @@ function Row({
       onOpenMedia={openMedia}
       onMentionTap={onMentionTap}
       onJumpToMessage={onJumpToMessage}
+      onVote={vote}
+      onShowVoters={showVoters}
     />
   );
   if (m.forwardedFrom !== undefined) child = <ForwardedFrame>{child}</ForwardedFrame>;
@@ -349,6 +376,7 @@ function Row({
       aria-label={messageRowLabel(s, m)}
       tabIndex={0}
       data-message-id={m.id}
+      data-highlighted={highlighted || undefined}
       onContextMenu={onContextMenu}
     >
       {swipeOn && (
@@ -372,6 +400,16 @@ function Row({
             const lit = hovered || held;
             return (
               <div style={{ background: feedHighlight(lit) }}>
+                {hoverBar && hovered && !held && stored && (
+                  <HoverBar
+                    message={m}
+                    reactions={react ? quickReactions : undefined}
+                    onReact={react}
+                    onReply={swipeOn ? onReply : undefined}
+                    onEdit={onEdit}
+                    onMore={menuOn ? (at) => openMenu(at) : undefined}
+                  />
+                )}
                 <div
                   className={cx(
                     styles.inner,
@@ -481,6 +519,102 @@ function Row({
         </TarvexHoverArea>
       </div>
     </article>
+  );
+}
+
+const BAR_TEXTS = {
+  react: { en: 'React', ru: 'Реакция', uk: 'Реакція', zh: '回应' },
+  reply: { en: 'Reply', ru: 'Ответить', uk: 'Відповісти', zh: '回复' },
+  edit: { en: 'Edit', ru: 'Изменить', uk: 'Змінити', zh: '编辑' },
+  more: { en: 'More', ru: 'Ещё', uk: 'Ще', zh: '更多' },
+  actions: { en: 'Message actions', ru: 'Действия с сообщением', uk: 'Дії з повідомленням', zh: '消息操作' },
+};
+
+/** The quick actions over a hovered row on wide windows: three reactions, reply, edit and the menu. */
+function HoverBar({
+  message: m,
+  reactions,
+  onReact,
+  onReply,
+  onEdit,
+  onMore,
+}: {
+  message: BubbleData;
+  reactions?: readonly string[];
+  onReact?: (emoji: string) => void;
+  onReply?: (m: BubbleData) => void;
+  onEdit?: (m: BubbleData) => void;
+  onMore?: (at: ScreenPoint) => void;
+}) {
+  const s = useS();
+  const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  return (
+    <div
+      className={styles.hoverBar}
+      role="toolbar"
+      aria-label={pick(s, BAR_TEXTS.actions)}
+      onPointerDown={stop}
+    >
+      {onReact &&
+        reactions?.slice(0, 3).map((e) => (
+          <button
+            key={e}
+            type="button"
+            className={styles.barButton}
+            aria-label={`${pick(s, BAR_TEXTS.react)} ${e}`}
+            onClick={(ev) => {
+              stop(ev);
+              onReact(e);
+            }}
+          >
+            <ReactionEmoji emoji={e} fontSize={18} />
+          </button>
+        ))}
+      {onReply && (
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label={pick(s, BAR_TEXTS.reply)}
+          title={pick(s, BAR_TEXTS.reply)}
+          onClick={(ev) => {
+            stop(ev);
+            onReply(m);
+          }}
+        >
+          <ReplyIcon size={18} />
+        </button>
+      )}
+      {onEdit && (
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label={pick(s, BAR_TEXTS.edit)}
+          title={pick(s, BAR_TEXTS.edit)}
+          onClick={(ev) => {
+            stop(ev);
+            onEdit(m);
+          }}
+        >
+          <MaterialIcon name="edit" size={18} />
+        </button>
+      )}
+      {onMore && (
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label={pick(s, BAR_TEXTS.more)}
+          title={pick(s, BAR_TEXTS.more)}
+          aria-haspopup="menu"
+          onClick={(ev) => {
+            stop(ev);
+            const r = ev.currentTarget.getBoundingClientRect();
+            onMore({ x: r.left, y: r.bottom });
+          }}
+        >
+          <MaterialIcon name="moreVert" size={18} />
+        </button>
+      )}
+    </div>
   );
 }
 

@@ -1,0 +1,157 @@
+// Bundled on its own by media-room.test.ts: livekit-client, unmodified, in a page of the service's
+// origin, joining a media room with a pass the service handed out. Nothing here ships in the
+// client build.
+import { Room, RoomEvent, Track, type RemoteTrack } from 'livekit-client';
+
+export interface RemoteMediaView {
+  identity: string;
+  name: string;
+  metadata: string;
+  micMuted: boolean | undefined;
+  /** How the server judges this participant's link ("unknown" until it has). */
+  quality: string;
+  /** Inbound audio: energy and samples grow while sound is decoded. */
+  audio?: { bytes: number; energy: number; samples: number };
+  /** Inbound camera video: frames decoded so far. */
+  video?: { bytes: number; framesDecoded: number; width: number };
+}
+
+export interface MediaRoomView {
+  state: string;
+  identity: string;
+  serverVersion: string | undefined;
+  remotes: RemoteMediaView[];
+  disconnectReason: number | undefined;
+  /** From the start of `connect()` to the first decoded sound of another participant. */
+  firstAudioMs: number | undefined;
+  /** Everyone the server has named an active speaker so far. */
+  spoke: string[];
+  data: { from: string | undefined; text: string }[];
+}
+
+let room: Room | undefined;
+let disconnectReason: number | undefined;
+const data: { from: string | undefined; text: string }[] = [];
+const sinks = new Map<string, HTMLMediaElement>();
+const spoke = new Set<string>();
+let connectStartedAt = 0;
+let firstAudioMs: number | undefined;
+
+/** Watches a received audio track until its first samples are decoded. */
+function timeFirstAudio(track: RemoteTrack): void {
+  const poll = async () => {
+    if (firstAudioMs !== undefined || !room) return;
+    const s = await inbound(track);
+    if ((s?.totalSamplesReceived ?? 0) > 0) firstAudioMs = performance.now() - connectStartedAt;
+    else setTimeout(() => void poll(), 5);
+  };
+  void poll();
+}
+
+async function join(url: string, token: string): Promise<void> {
+  room = new Room({
+    adaptiveStream: false,
+    dynacast: false,
+    publishDefaults: { simulcast: false, videoCodec: 'vp8', red: false },
+  });
+  room.on(RoomEvent.Disconnected, (reason) => (disconnectReason = reason));
+  room.on(RoomEvent.ActiveSpeakersChanged, (speakers) => {
+    for (const s of speakers) spoke.add(s.identity);
+  });
+  room.on(RoomEvent.DataReceived, (payload, participant) =>
+    data.push({ from: participant?.identity, text: new TextDecoder().decode(payload) }),
+  );
+  // Received media is only decoded while something plays it.
+  room.on(RoomEvent.TrackSubscribed, (track: RemoteTrack) => {
+    const el = track.attach();
+    el.muted = track.kind === Track.Kind.Video;
+    document.body.append(el);
+    sinks.set(track.sid ?? String(sinks.size), el);
+    if (track.kind === Track.Kind.Audio) timeFirstAudio(track);
+  });
+  room.on(RoomEvent.TrackUnsubscribed, (track: RemoteTrack) => {
+    for (const el of track.detach()) el.remove();
+  });
+  connectStartedAt = performance.now();
+  await room.connect(url, token);
+  await room.localParticipant.setMicrophoneEnabled(true);
+  await room.localParticipant.setCameraEnabled(true, {
+    resolution: { width: 320, height: 240, frameRate: 15 },
+  });
+}
+
+async function inbound(track: RemoteTrack | undefined): Promise<Record<string, number> | undefined> {
+  const receiver = track?.receiver;
+  if (!receiver) return undefined;
+  const report = await receiver.getStats();
+  let found: Record<string, number> | undefined;
+  report.forEach((s: Record<string, unknown>) => {
+    if (s.type === 'inbound-rtp') found = s as Record<string, number>;
+  });
+  return found;
+}
+
+async function view(): Promise<MediaRoomView | undefined> {
+  if (!room) return undefined;
+  const remotes: RemoteMediaView[] = [];
+  for (const p of room.remoteParticipants.values()) {
+    const mic = p.getTrackPublication(Track.Source.Microphone);
+    const cam = p.getTrackPublication(Track.Source.Camera);
+    const a = await inbound(mic?.track);
+    const v = await inbound(cam?.track);
+    remotes.push({
+      identity: p.identity,
+      name: p.name ?? '',
+      metadata: p.metadata ?? '',
+      micMuted: mic?.isMuted,
+      quality: p.connectionQuality,
+      audio: a && {
+        bytes: a.bytesReceived ?? 0,
+        energy: a.totalAudioEnergy ?? 0,
+        samples: a.totalSamplesReceived ?? 0,
+      },
+      video: v && {
+        bytes: v.bytesReceived ?? 0,
+        framesDecoded: v.framesDecoded ?? 0,
+        width: v.frameWidth ?? 0,
+      },
+    });
+  }
+  remotes.sort((x, y) => x.identity.localeCompare(y.identity));
+  return {
+    state: room.state,
+    identity: room.localParticipant.identity,
+    serverVersion: room.serverInfo?.version,
+    remotes,
+    disconnectReason,
+    firstAudioMs,
+    spoke: [...spoke].sort(),
+    data: [...data],
+  };
+}
+
+async function setMic(enabled: boolean): Promise<void> {
+  await room?.localParticipant.setMicrophoneEnabled(enabled);
+}
+
+async function send(text: string): Promise<void> {
+  await room?.localParticipant.publishData(new TextEncoder().encode(text), { reliable: true });
+}
+
+async function leave(): Promise<void> {
+  await room?.disconnect();
+}
+
+/** Tries a connection that should be refused; gives the error's text. */
+async function refused(url: string, token: string): Promise<string> {
+  const r = new Room();
+  try {
+    await r.connect(url, token);
+    await r.disconnect();
+    return 'connected';
+  } catch (e) {
+    return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  }
+}
+
+(globalThis as Record<string, unknown>).tarvexMediaRoom = { join, view, setMic, send, leave, refused };

@@ -1,0 +1,256 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession, userByNickname } from '../service/data/users';
+import { startService, type TarvexService } from '../service/server';
+import { mintAccessToken } from '../service/sfu/access-token';
+import { mediaServerOf } from '../service/sfu/media-server';
+import { launchBrowser, mediaBrowserArgs } from './harness';
+import type { MediaRoomView, RemoteMediaView } from './media-room-entry';
+import { pageBundle } from './page-bundle';
+
+// Three people in one group call, each in a Chromium page of its own that runs livekit-client
+// unmodified (from a bundle of this test, not the client build) with a pass from the service.
+// The fake camera and microphone give real media, so what each page decodes of the others is
+// what the service's media server forwarded.
+
+interface MediaRoomTools {
+  join(url: string, token: string): Promise<void>;
+  view(): Promise<MediaRoomView | undefined>;
+  setMic(enabled: boolean): Promise<void>;
+  send(text: string): Promise<void>;
+  leave(): Promise<void>;
+  refused(url: string, token: string): Promise<string>;
+}
+declare const tarvexMediaRoom: MediaRoomTools;
+
+/** Short, so a page that dies leaves the room within the test's patience. */
+const PING = { pingInterval: 1, pingTimeout: 6 };
+
+let service: TarvexService;
+let browser: Browser;
+let script: string;
+const contexts: BrowserContext[] = [];
+const pageErrors: string[] = [];
+/**
+ * livekit-client first tries the single-connection path, which this server refuses (with a 404
+ * on "/rtc/v1" and its validate check) so that it falls back to "/rtc"; the browser logs both.
+ */
+const expectedErrors = [/^Failed to load resource/, /^WebSocket connection to '[^']*\/sfu\/rtc\/v1\?/];
+
+beforeAll(async () => {
+  const dist = join(import.meta.dirname, '..', 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
+  [script, service, browser] = await Promise.all([
+    pageBundle('media-room-entry.ts', 'tarvexMediaRoomEntry'),
+    startService({ testMode: true, distDir: dist, mediaTiming: PING }),
+    launchBrowser(mediaBrowserArgs),
+  ]);
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => undefined);
+  await browser?.close();
+  await service?.close();
+});
+
+async function api<T>(path: string, token: string | undefined, body?: unknown): Promise<T> {
+  const res = await fetch(`${service.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  const text = await res.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+async function signIn(nickname: string) {
+  if (nickname === 'carol') {
+    // She signs in with a one-time code; a session made for her is what that sign-in ends in.
+    const carol = userByNickname(service.env.db, 'carol')!;
+    const s = createSession(service.env.db, carol.id, {
+      deviceId: 'e2e-media-carol',
+      deviceName: 'E2E',
+      platform: 'android',
+    });
+    return { token: s.token, id: carol.id };
+  }
+  const r = await api<{ access_token: string; user: { id: number } }>('/auth/login', undefined, {
+    nickname,
+    password: `${nickname}-demo-1`,
+    device_id: `e2e-media-${nickname}`,
+    device_name: 'E2E',
+  });
+  return { token: r.access_token, id: r.user.id };
+}
+
+interface Pass {
+  url: string;
+  token: string;
+  room: string;
+  identity: string;
+  call_id: number;
+}
+
+async function page(): Promise<Page> {
+  const context = await browser.newContext({ baseURL: service.url });
+  contexts.push(context);
+  const p = await context.newPage();
+  p.on('console', (m) => {
+    if (m.type() === 'error') pageErrors.push(m.text());
+  });
+  p.on('pageerror', (e) => pageErrors.push(String(e)));
+  await p.goto('/nothing-here.txt');
+  await p.addScriptTag({ content: script });
+  return p;
+}
+
+const viewOf = async (p: Page) => (await p.evaluate(() => tarvexMediaRoom.view()))!;
+const remote = (v: MediaRoomView, identity: string): RemoteMediaView | undefined =>
+  v.remotes.find((r) => r.identity === identity);
+
+/** Audio energy, samples and video frames of `identity` as `p` decodes them. */
+async function flow(p: Page, identity: string) {
+  const r = remote(await viewOf(p), identity);
+  return {
+    energy: r?.audio?.energy ?? 0,
+    samples: r?.audio?.samples ?? 0,
+    frames: r?.video?.framesDecoded ?? 0,
+    muted: r?.micMuted,
+  };
+}
+
+/** Waits until `p` decodes more of `identity`'s sound and pictures than it had at the start. */
+async function expectFlowing(p: Page, identity: string) {
+  const start = await flow(p, identity);
+  await expect
+    .poll(
+      async () => {
+        const now = await flow(p, identity);
+        return now.energy > start.energy && now.samples > start.samples && now.frames > start.frames + 5;
+      },
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBe(true);
+}
+
+describe('the media server', () => {
+  it('carries every participant’s sound and camera to the others, late joiners too, and drops a dead page within the ping timeout', async () => {
+    const [alice, bob, carol] = await Promise.all(['alice', 'bob', 'carol'].map(signIn));
+    const chats = await api<{ id: number; name?: string }[]>('/chats', alice!.token);
+    const club = chats.find((c) => c.name?.startsWith('Book club'))!;
+    const call = await api<Pass>(`/chats/${club.id}/calls`, alice!.token, {
+      self_mute: false,
+      self_deaf: false,
+    });
+    const joinPass = (who: { token: string }) =>
+      api<Pass>(`/chats/${club.id}/calls/${call.call_id}/join`, who.token, {
+        self_mute: false,
+        self_deaf: false,
+      });
+    const [bobPass, carolPass] = await Promise.all([joinPass(bob!), joinPass(carol!)]);
+    expect(call.url).toBe(`${service.url.replace('http:', 'ws:')}/sfu`);
+    expect(call.identity).toMatch(new RegExp(`^u${alice!.id}\\.s\\d+$`));
+
+    const [pa, pb, pc] = await Promise.all([page(), page(), page()]);
+    const join = (p: Page, pass: Pass) =>
+      p.evaluate(([u, t]) => tarvexMediaRoom.join(u!, t!), [pass.url, pass.token]);
+    await Promise.all([join(pa, call), join(pb, bobPass)]);
+
+    const a = await viewOf(pa);
+    expect([a.state, a.identity, a.serverVersion]).toEqual(['connected', call.identity, expect.any(String)]);
+    await expectFlowing(pa, bobPass.identity);
+    await expectFlowing(pb, call.identity);
+    const seen = remote(await viewOf(pb), call.identity)!;
+    expect([seen.name, JSON.parse(seen.metadata).nickname]).toEqual(['Alice Moreau', 'alice']);
+
+    // A late joiner receives both, and both receive it.
+    await join(pc, carolPass);
+    await expectFlowing(pc, call.identity);
+    await expectFlowing(pc, bobPass.identity);
+    await expectFlowing(pa, carolPass.identity);
+    await expectFlowing(pb, carolPass.identity);
+
+    // The server hears who speaks (the fake microphone beeps) and tells the others.
+    await expect
+      .poll(async () => (await viewOf(pa)).spoke, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining([bobPass.identity, carolPass.identity]));
+
+    // Loopback loses nothing, or next to nothing on a busy machine.
+    await expect
+      .poll(async () => remote(await viewOf(pa), bobPass.identity)?.quality, { timeout: 20_000 })
+      .toMatch(/^(excellent|good)$/);
+
+    // Muting stops the sound on the other side.
+    await pb.evaluate(() => tarvexMediaRoom.setMic(false));
+    await expect.poll(async () => (await flow(pa, bobPass.identity)).muted, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const before = await flow(pa, bobPass.identity);
+          await new Promise((ok) => setTimeout(ok, 1_000));
+          return (await flow(pa, bobPass.identity)).energy - before.energy;
+        },
+        { timeout: 20_000, interval: 100 },
+      )
+      .toBeLessThan(1e-6);
+
+    // Data goes to the others with the sender named by the server.
+    await pa.evaluate(() => tarvexMediaRoom.send('page two'));
+    await expect
+      .poll(async () => (await viewOf(pc)).data, { timeout: 15_000 })
+      .toEqual([{ from: call.identity, text: 'page two' }]);
+
+    // Carol's page dies without a word (a page that closes normally says goodbye first): the
+    // others stop seeing her once her ping timeout runs out, and the service takes her out of
+    // the call.
+    const cdp = await pc.context().newCDPSession(pc);
+    // The crash answers nothing, so it is not waited for.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await expect
+      .poll(async () => (await viewOf(pa)).remotes.map((r) => r.identity), { timeout: 30_000 })
+      .toEqual([bobPass.identity]);
+    await expect
+      .poll(async () => (await viewOf(pb)).remotes.map((r) => r.identity), { timeout: 30_000 })
+      .toEqual([call.identity]);
+    const current = await api<{ members: { user_id: number; state: string }[] }>(
+      `/chats/${club.id}/calls/current`,
+      alice!.token,
+    );
+    expect(current.members.find((m) => m.user_id === carol!.id)?.state).toBe('left');
+
+    // Leaving on purpose is seen at once.
+    await pb.evaluate(() => tarvexMediaRoom.leave());
+    await expect.poll(async () => (await viewOf(pa)).remotes, { timeout: 15_000 }).toEqual([]);
+
+    expect(pageErrors.filter((e) => !expectedErrors.some((x) => x.test(e)))).toEqual([]);
+  }, 180_000);
+
+  it('refuses a token it did not sign, and one that admits to no room', async () => {
+    const p = await page();
+    const url = `${service.url.replace('http:', 'ws:')}/sfu`;
+    const forged =
+      'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1MS5zMSIsImlzcyI6InRhcnZleC1sb2NhbCIsInZpZGVvIjp7InJvb20iOiJjMSIsInJvb21Kb2luIjp0cnVlfX0.c2lnbmVkLWJ5LW5vYm9keQ';
+    const noRoom = await mintAccessToken(mediaServerOf(service.env.db).keys, {
+      identity: 'u1.s1',
+      name: '',
+      metadata: '',
+      attributes: {},
+      grant: {
+        room: 'c1',
+        roomJoin: false,
+        canPublish: true,
+        canSubscribe: true,
+        canPublishData: true,
+        canPublishSources: [],
+        canUpdateOwnMetadata: false,
+      },
+    });
+    const refusal = (token: string) => p.evaluate(([u, t]) => tarvexMediaRoom.refused(u!, t!), [url, token]);
+    expect(await refusal(forged)).toMatch(/^ConnectionError: .*: invalid access token$/);
+    expect(await refusal(noRoom)).toMatch(
+      /^ConnectionError: .*: access token does not permit joining a room$/,
+    );
+  });
+});

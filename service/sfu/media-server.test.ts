@@ -1,0 +1,308 @@
+import {
+  DisconnectReason,
+  LeaveRequest,
+  SignalRequest,
+  SignalResponse,
+  TrackSource,
+} from '@livekit/protocol';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { joinVoice, serversData, type ServerRow } from '../data/servers';
+import { createSession, userByNickname } from '../data/users';
+import { startService, type TarvexService } from '../server';
+import { verifyAccessToken } from './access-token';
+import { mediaServerOf } from './media-server';
+import { disconnectVoice, setVoiceRights, voiceRoomPass } from './voice-rooms';
+
+// The service and its media server together, spoken to over the wire the way livekit-client
+// does (without a browser, so no media flows): passes, refusals, and the call following the room.
+
+let service: TarvexService;
+beforeEach(async () => {
+  service = await startService({ testMode: true, mediaTiming: { pingInterval: 1, pingTimeout: 2 } });
+});
+afterEach(() => service.close());
+
+async function until(test: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+function session(nickname: string) {
+  const user = userByNickname(service.env.db, nickname)!;
+  const s = createSession(service.env.db, user.id, {
+    deviceId: nickname,
+    deviceName: 'Test',
+    platform: 'android',
+  });
+  return { user, token: s.token, sessionId: s.id! };
+}
+
+async function post<T>(path: string, token: string, body: unknown = null): Promise<T> {
+  const res = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status, path).toBe(200);
+  return (await res.json()) as T;
+}
+
+interface CallPass {
+  url: string;
+  token: string;
+  room: string;
+  identity: string;
+  call_id: number;
+  chat_id: number;
+}
+
+/** Alice calls Bob in their personal chat and Bob joins. */
+async function aliceCallsBob() {
+  const alice = session('alice');
+  const bob = session('bob');
+  const chat = (await (
+    await fetch(`${service.url}/chats/personal/bob`, { headers: { authorization: `Bearer ${alice.token}` } })
+  ).json()) as { id: number };
+  const flags = { self_mute: false, self_deaf: false };
+  const alicePass = await post<CallPass>(`/chats/${chat.id}/calls`, alice.token, {
+    ...flags,
+    is_video: false,
+  });
+  const bobPass = await post<CallPass>(`/chats/${chat.id}/calls/${alicePass.call_id}/join`, bob.token, flags);
+  return { alice, bob, chatId: chat.id, alicePass, bobPass };
+}
+
+const sockets: WebSocket[] = [];
+afterEach(() => {
+  for (const ws of sockets.splice(0)) ws.terminate();
+});
+
+/** A signalling socket as livekit-client opens it, with what it has received. */
+async function signal(pass: { url: string; token: string }) {
+  const ws = new WebSocket(`${pass.url}/rtc?access_token=${encodeURIComponent(pass.token)}&auto_subscribe=1`);
+  sockets.push(ws);
+  const got: SignalResponse[] = [];
+  let closed = false;
+  ws.on('message', (data) => got.push(SignalResponse.fromBinary(new Uint8Array(data as Buffer))));
+  ws.on('close', () => (closed = true));
+  await new Promise<void>((ok, fail) => {
+    ws.once('open', () => ok());
+    ws.once('error', fail);
+  });
+  await until(() => got.length > 0, 'the join response');
+  const send = (message: SignalRequest['message']) => ws.send(new SignalRequest({ message }).toBinary());
+  // Pings well inside the timeout, as the client does, for as long as the socket is open.
+  const pinger = setInterval(() => {
+    if (ws.readyState === ws.OPEN) send({ case: 'ping', value: BigInt(Date.now()) });
+  }, 250);
+  ws.on('close', () => clearInterval(pinger));
+  return { ws, got, send, closed: () => closed };
+}
+
+/**
+ * How the media server takes a pass now: the socket upgrade's status (undefined when it opens),
+ * and the status and text of the check livekit-client makes after a refused upgrade.
+ */
+async function refusal(pass: { url: string; token: string }): Promise<[number | undefined, number, string]> {
+  const ws = new WebSocket(`${pass.url}/rtc?access_token=${encodeURIComponent(pass.token)}`);
+  // A refused upgrade also ends in an error event; the status is what counts.
+  ws.on('error', () => undefined);
+  sockets.push(ws);
+  const upgrade = await new Promise<number | undefined>((ok) => {
+    ws.once('unexpected-response', (_req, res) => ok(res.statusCode));
+    ws.once('open', () => ok(undefined));
+  });
+  ws.terminate();
+  const res = await fetch(`${service.url}/sfu/rtc/validate?access_token=${encodeURIComponent(pass.token)}`);
+  return [upgrade, res.status, await res.text()];
+}
+
+/** The realtime events a user's socket receives. */
+async function events(token: string) {
+  const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws`, ['bearer', token]);
+  sockets.push(ws);
+  const got: Record<string, unknown>[] = [];
+  ws.on('message', (d) => got.push(JSON.parse(String(d)) as Record<string, unknown>));
+  await new Promise((ok) => ws.once('open', ok));
+  return got;
+}
+
+const callEvents = (got: Record<string, unknown>[]) =>
+  got.filter((e) => String(e.type).startsWith('call.')).map((e) => e.type);
+
+describe('call passes', () => {
+  it('name the service’s media server and carry a token it admits for the call’s room only', async () => {
+    const { alice, alicePass, bobPass } = await aliceCallsBob();
+    expect(alicePass.url).toBe(`${service.url.replace('http:', 'ws:')}/sfu`);
+    expect(alicePass.room).toBe(`c${alicePass.call_id}`);
+    expect(bobPass.room).toBe(alicePass.room);
+    expect(alicePass.identity).toBe(`u${alice.user.id}.s${alice.sessionId}`);
+    const claims = await verifyAccessToken(mediaServerOf(service.env.db).keys, alicePass.token);
+    expect(claims).toMatchObject({
+      identity: alicePass.identity,
+      name: 'Alice Moreau',
+      grant: { room: alicePass.room, roomJoin: true, canPublish: true, canSubscribe: true },
+    });
+    expect(Object.keys(JSON.parse(claims.metadata))).toEqual([
+      'display_name',
+      'nickname',
+      'avatar',
+      'avatar_color',
+    ]);
+  });
+});
+
+describe('the media server’s doors', () => {
+  it.each([
+    ['/sfu/rtc/validate', 'bad', 401, 'invalid access token'],
+    ['/sfu/rtc/validate', 'good', 200, 'success'],
+    // The single-connection path is not spoken: livekit-client falls back to "/rtc".
+    ['/sfu/rtc/v1/validate', 'good', 404, 'not found'],
+    ['/sfu/rtc/v1/validate', 'bad', 401, 'invalid access token'],
+  ])('%s with a %s token answers %i', async (path, which, status, text) => {
+    const { alicePass } = await aliceCallsBob();
+    const token = which === 'good' ? alicePass.token : `${alicePass.token}x`;
+    const res = await fetch(`${service.url}${path}?access_token=${encodeURIComponent(token)}`);
+    expect([res.status, await res.text()]).toEqual([status, text]);
+  });
+
+  it.each([
+    ['a bad token', '/sfu/rtc?access_token=nope', 401],
+    ['the single-connection path', '/sfu/rtc/v1?access_token=nope', 404],
+  ])('refuses the socket upgrade for %s', async (_, path, status) => {
+    const ws = new WebSocket(`${service.url.replace('http', 'ws')}${path}`);
+    const code = await new Promise<number>((ok) =>
+      ws.once('unexpected-response', (_req, res) => ok(res.statusCode ?? 0)),
+    );
+    expect(code).toBe(status);
+  });
+});
+
+describe('a call and its media room', () => {
+  it('a participant who leaves the room has left the call; one whose socket dies is dropped after the ping timeout and the call ends', async () => {
+    const { bob, chatId, alicePass, bobPass } = await aliceCallsBob();
+    const bobHears = await events(bob.token);
+    const a = await signal(alicePass);
+    const b = await signal(bobPass);
+    expect([a.got[0]!.message.case, b.got[0]!.message.case]).toEqual(['join', 'join']);
+
+    a.send({ case: 'leave', value: new LeaveRequest({ reason: DisconnectReason.CLIENT_INITIATED }) });
+    await until(() => callEvents(bobHears).length > 0, 'call.updated');
+    const updated = bobHears.find((e) => e.type === 'call.updated') as {
+      members: { state: string }[];
+      chat_id: number;
+    };
+    expect([updated.chat_id, updated.members.map((m) => m.state)]).toEqual([chatId, ['left', 'connected']]);
+
+    // Bob's page dies: no leave, the socket just goes.
+    b.ws.terminate();
+    await until(() => callEvents(bobHears).includes('call.ended'), 'call.ended');
+    expect(bobHears.find((e) => e.type === 'call.ended')).toEqual({
+      type: 'call.ended',
+      call_id: alicePass.call_id,
+      chat_id: chatId,
+    });
+    const current = await fetch(`${service.url}/chats/${chatId}/calls/current`, {
+      headers: { authorization: `Bearer ${bob.token}` },
+    });
+    expect(await current.text()).toBe('');
+  });
+
+  it('leaving the call over the API takes the user’s session out of the room', async () => {
+    const { alice, chatId, alicePass, bobPass } = await aliceCallsBob();
+    const a = await signal(alicePass);
+    const b = await signal(bobPass);
+    await post(`/chats/${chatId}/calls/${alicePass.call_id}/leave`, alice.token);
+    await until(() => a.closed(), 'the socket to close');
+    const leave = a.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
+    expect(leave.reason).toBe(DisconnectReason.CLIENT_INITIATED);
+    expect(mediaServerOf(service.env.db).identities(alicePass.room)).toEqual([bobPass.identity]);
+    expect(b.closed()).toBe(false);
+    // Her pass is still a valid token, but she has left: it no longer lets her back in.
+    expect(await refusal(alicePass)).toEqual([403, 403, 'participant may not join this room']);
+    const again = await post<CallPass>(`/chats/${chatId}/calls/${alicePass.call_id}/join`, alice.token, {
+      self_mute: false,
+      self_deaf: false,
+    });
+    expect(await refusal(again)).toEqual([undefined, 200, 'success']);
+  });
+});
+
+describe('a server voice room and its media room', () => {
+  /** Alice in the Lounge's "Lounge" voice room, with a pass for it; Bob watches the events. */
+  async function aliceInVoice() {
+    const alice = session('alice');
+    const bob = session('bob');
+    const server = [...serversData(service.env.db).servers.values()].find(
+      (x) => x.name === 'Tarvex Lounge',
+    ) as ServerRow;
+    const room = server.rooms.find((r) => r.name === 'Lounge')!;
+    const state = joinVoice(service.env.db, server, alice.user.id, room.id);
+    const pass = await voiceRoomPass(service.env, alice.user, alice.token, server, state);
+    const bobHears = await events(bob.token);
+    const a = await signal(pass);
+    return { alice, server, room, pass, a, bobHears };
+  }
+  const selfUpdates = (a: Awaited<ReturnType<typeof signal>>, identity: string) =>
+    a.got
+      .flatMap((r) => (r.message.case === 'update' ? r.message.value.participants : []))
+      .filter((p) => p.identity === identity);
+
+  it('a page that dies leaves the voice room, and the members hear it', async () => {
+    const { alice, server, room, pass, a, bobHears } = await aliceInVoice();
+    expect(pass.room).toBe(`s${server.id}.r${room.id}`);
+    a.ws.terminate();
+    await until(() => bobHears.some((e) => e.type === 'voice.state'), 'voice.state');
+    expect(bobHears.find((e) => e.type === 'voice.state')).toMatchObject({
+      user_id: alice.user.id,
+      session_id: alice.sessionId,
+      server_id: null,
+      chat_id: null,
+    });
+    expect(server.voiceStates.some((v) => v.userId === alice.user.id)).toBe(false);
+  });
+
+  it('server mute and deafen change what the session may do, and its client is told', async () => {
+    const { alice, server, room, pass, a } = await aliceInVoice();
+    setVoiceRights(service.env, server.id, room.id, alice.user.id, { mute: true, deafen: true });
+    await until(() => selfUpdates(a, pass.identity).length > 0, 'the permission update');
+    const muted = selfUpdates(a, pass.identity).at(-1)!.permission!;
+    expect([
+      muted.canPublishSources.includes(TrackSource.MICROPHONE),
+      muted.canPublishSources.includes(TrackSource.CAMERA),
+      muted.canSubscribe,
+    ]).toEqual([false, true, false]);
+    setVoiceRights(service.env, server.id, room.id, alice.user.id, { mute: false, deafen: false });
+    await until(() => selfUpdates(a, pass.identity).length > 1, 'the second permission update');
+    const back = selfUpdates(a, pass.identity).at(-1)!.permission!;
+    expect([[...back.canPublishSources].sort(), back.canSubscribe]).toEqual([
+      [TrackSource.CAMERA, TrackSource.MICROPHONE, TrackSource.SCREEN_SHARE, TrackSource.SCREEN_SHARE_AUDIO],
+      true,
+    ]);
+  });
+
+  it('push-to-talk shows as the "ptt" attribute of the talking session', async () => {
+    const { alice, pass, a } = await aliceInVoice();
+    const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws`, ['bearer', alice.token]);
+    sockets.push(ws);
+    await new Promise((ok) => ws.once('open', ok));
+    ws.send(JSON.stringify({ type: 'voice.talking', talking: true }));
+    await until(() => selfUpdates(a, pass.identity).some((p) => p.attributes.ptt === '1'), 'ptt 1');
+    ws.send(JSON.stringify({ type: 'voice.talking', talking: false }));
+    await until(() => selfUpdates(a, pass.identity).some((p) => p.attributes.ptt === '0'), 'ptt 0');
+  });
+
+  it('a moderator’s disconnect removes the session, the user leaves the voice room and the pass stops working', async () => {
+    const { alice, server, room, pass, a, bobHears } = await aliceInVoice();
+    disconnectVoice(service.env, server.id, room.id, alice.user.id);
+    await until(() => a.closed(), 'the socket to close');
+    const leave = a.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
+    expect(leave.reason).toBe(DisconnectReason.PARTICIPANT_REMOVED);
+    await until(() => bobHears.some((e) => e.type === 'voice.state'), 'voice.state');
+    expect((await refusal(pass))[0]).toBe(403);
+  });
+});

@@ -1,0 +1,259 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { DisconnectReason, type ParticipantPermission } from '@livekit/protocol';
+import { WebSocketServer } from 'ws';
+import type { Db } from '../db';
+import {
+  mintAccessToken,
+  TokenRefused,
+  verifyAccessToken,
+  type AccessClaims,
+  type MediaKeys,
+} from './access-token';
+import type { MediaLinkFactory } from './media-link';
+import { MediaRoom, parseSignalRequest, type RoomTiming } from './media-room';
+
+const NOT_ADMITTED = 'participant may not join this room';
+
+/** Where the media server answers, below the service's origin. */
+export const MEDIA_PATH = '/sfu';
+
+export interface MediaServerOptions {
+  keys?: MediaKeys;
+  timing?: Partial<RoomTiming>;
+  media: MediaLinkFactory;
+}
+
+/** Why a participant left, in the words the service uses. */
+export type LeftReason = 'left' | 'timed_out' | 'removed' | 'room_closed';
+
+export type LeftListener = (room: string, identity: string, reason: LeftReason) => void;
+
+/**
+ * The service's word on a join: true admits, false refuses, undefined leaves the room to another
+ * judge (a room no judge claims is open to any valid token).
+ */
+export type AdmissionJudge = (room: string, identity: string) => boolean | undefined;
+
+const leftReason = (r: DisconnectReason): LeftReason => {
+  switch (r) {
+    case DisconnectReason.CLIENT_INITIATED:
+      return 'left';
+    case DisconnectReason.SIGNAL_CLOSE:
+      return 'timed_out';
+    case DisconnectReason.ROOM_DELETED:
+    case DisconnectReason.ROOM_CLOSED:
+      return 'room_closed';
+    default:
+      return 'removed';
+  }
+};
+
+/**
+ * The service's own media server: it answers livekit-client's signalling at `MEDIA_PATH` with
+ * LiveKit's protocol and moves media between the participants of each room. Tokens are its own,
+ * signed with a secret the service makes at start unless one is given.
+ */
+export class MediaServer {
+  readonly keys: MediaKeys;
+  readonly timing: RoomTiming;
+  private readonly _rooms = new Map<string, MediaRoom>();
+  // Signalling messages are small (the largest is an offer of a few tens of kilobytes).
+  private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  private readonly _judges: AdmissionJudge[] = [];
+  private readonly _left = new Set<LeftListener>();
+  private readonly _media: MediaLinkFactory;
+
+  constructor(opts: MediaServerOptions) {
+    this.keys = opts.keys ?? { apiKey: 'tarvex-local', apiSecret: randomBytes(32).toString('base64url') };
+    this.timing = { pingInterval: 5, pingTimeout: 15, ...opts.timing };
+    this._media = opts.media;
+  }
+
+  /** A token admitting `claims.identity` to the room of `claims.grant`. */
+  token(claims: AccessClaims): Promise<string> {
+    return mintAccessToken(this.keys, claims);
+  }
+
+  /** Told whenever an identity has left a room (by leaving, timing out or being removed). */
+  onLeft(listener: LeftListener): () => void {
+    this._left.add(listener);
+    return () => this._left.delete(listener);
+  }
+
+  /**
+   * Lets the service vet every join: a token stays valid for hours, but whoever has left a call or
+   * been taken out of a voice room must not come back into its media with the old one.
+   */
+  judgeAdmission(judge: AdmissionJudge): void {
+    this._judges.push(judge);
+  }
+
+  private _admits(room: string, identity: string): boolean {
+    for (const judge of this._judges) {
+      const word = judge(room, identity);
+      if (word !== undefined) return word;
+    }
+    return true;
+  }
+
+  /** The identities in a room now. */
+  identities(room: string): string[] {
+    return [...(this._rooms.get(room)?.participants.values() ?? [])].map((p) => p.identity);
+  }
+
+  /** The rooms an identity is in now. */
+  roomsOf(identity: string): string[] {
+    return [...this._rooms.values()].filter((r) => r.byIdentity(identity)).map((r) => r.name);
+  }
+
+  /** Takes an identity out of a room; its client hears the reason. */
+  remove(
+    room: string,
+    identity: string,
+    reason: DisconnectReason = DisconnectReason.PARTICIPANT_REMOVED,
+  ): void {
+    const r = this._rooms.get(room);
+    const p = r?.byIdentity(identity);
+    if (r && p) r.remove(p, reason, true);
+  }
+
+  /** Ends a room for everyone in it. */
+  closeRoom(room: string): void {
+    const r = this._rooms.get(room);
+    if (!r) return;
+    for (const p of [...r.participants.values()]) r.remove(p, DisconnectReason.ROOM_DELETED, true);
+    this._rooms.delete(room);
+  }
+
+  /** Changes what an identity may do (server mute and deafen). */
+  setPermission(room: string, identity: string, change: (p: ParticipantPermission) => void): void {
+    const r = this._rooms.get(room);
+    const p = r?.byIdentity(identity);
+    if (!r || !p) return;
+    const next = p.permission.clone();
+    change(next);
+    r.setPermission(p, next);
+  }
+
+  setAttributes(room: string, identity: string, attributes: Record<string, string>): void {
+    const r = this._rooms.get(room);
+    const p = r?.byIdentity(identity);
+    if (r && p) r.setAttributes(p, attributes);
+  }
+
+  /**
+   * livekit-client asks here after a failed socket upgrade: 401 refuses its token, and 404 on the
+   * single-connection path sends it to the two-connection path this server speaks.
+   */
+  async validate(path: string, query: URLSearchParams): Promise<{ status: number; text: string }> {
+    let claims: AccessClaims;
+    try {
+      claims = await verifyAccessToken(this.keys, query.get('access_token'));
+    } catch (e) {
+      return { status: 401, text: e instanceof TokenRefused ? e.message : 'invalid access token' };
+    }
+    if (!this._admits(claims.grant.room, claims.identity)) return { status: 403, text: NOT_ADMITTED };
+    if (path.endsWith('/v1/validate')) return { status: 404, text: 'not found' };
+    return { status: 200, text: 'success' };
+  }
+
+  /** True when the upgrade was for the media server (answered or refused here). */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname !== `${MEDIA_PATH}/rtc` && !url.pathname.startsWith(`${MEDIA_PATH}/rtc/`)) return false;
+    const refuse = (status: string) => {
+      socket.write(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+      socket.destroy();
+    };
+    // Only the two-connection path ("/rtc") is spoken; a full reconnect starts from a new join.
+    if (url.pathname !== `${MEDIA_PATH}/rtc` || url.searchParams.get('reconnect') === '1') {
+      refuse('404 Not Found');
+      return true;
+    }
+    verifyAccessToken(this.keys, url.searchParams.get('access_token')).then(
+      (claims) => {
+        if (!this._admits(claims.grant.room, claims.identity)) {
+          refuse('403 Forbidden');
+          return;
+        }
+        this._wss.handleUpgrade(req, socket, head, (ws) => {
+          const room = this._room(claims.grant.room);
+          const p = room.join(
+            claims,
+            {
+              send: (res) => {
+                if (ws.readyState === ws.OPEN) ws.send(res.toBinary());
+              },
+              close: () => ws.close(1000),
+            },
+            this._media,
+            { autoSubscribe: url.searchParams.get('auto_subscribe') !== '0' },
+          );
+          // Messages are handled one after another, as the client sends them.
+          let queue = Promise.resolve();
+          ws.on('message', (data, isBinary) => {
+            const msg = parseSignalRequest(data as Buffer, isBinary);
+            if (!msg) return;
+            queue = queue.then(() =>
+              room.handle(p, msg).catch((e: unknown) => console.error('media server:', msg.message.case, e)),
+            );
+          });
+          // A closed socket without a leave is a page that died or lost its link. It is dropped
+          // when its ping timeout runs out: a client that only lost its link joins again before
+          // that, replacing itself, so its call or voice room does not see it leave and return.
+          ws.on('error', () => undefined);
+        });
+      },
+      () => refuse('401 Unauthorized'),
+    );
+    return true;
+  }
+
+  private _room(name: string): MediaRoom {
+    let room = this._rooms.get(name);
+    if (!room) {
+      room = new MediaRoom(name, this.timing, {
+        left: (r, identity, reason) => {
+          for (const l of this._left) l(r.name, identity, leftReason(reason));
+        },
+        emptied: (r) => {
+          if (this._rooms.get(r.name) === r) this._rooms.delete(r.name);
+        },
+      });
+      this._rooms.set(name, room);
+    }
+    return room;
+  }
+
+  close(): void {
+    for (const room of [...this._rooms.keys()]) this.closeRoom(room);
+    for (const ws of this._wss.clients) ws.terminate();
+    this._wss.close();
+  }
+}
+
+const servers = new WeakMap<Db, MediaServer>();
+
+/** Makes `sfu` the media server of the service that keeps `db`. */
+export function attachMediaServer(db: Db, sfu: MediaServer): void {
+  servers.set(db, sfu);
+}
+
+/**
+ * The media server of a service. A service built without one (tests of what the service writes)
+ * gets one that signs passes but moves no media, since nobody connects to it.
+ */
+export function mediaServerOf(db: Db): MediaServer {
+  let sfu = servers.get(db);
+  if (!sfu) {
+    sfu = new MediaServer({
+      media: () => {
+        throw new Error('this media server moves no media');
+      },
+    });
+    servers.set(db, sfu);
+  }
+  return sfu;
+}

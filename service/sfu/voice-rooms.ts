@@ -1,0 +1,132 @@
+import { DisconnectReason, TrackSource } from '@livekit/protocol';
+import type { UserRow } from '../db';
+import type { RouteModule, ServiceEnv } from '../env';
+import { leaveVoice, seesRoom, serverById, type ServerRow, type VoiceStateRow } from '../data/servers';
+import { mediaServerOf } from './media-server';
+import { identityOf, mediaPass, parseIdentity, voiceMediaRoom, type MediaPass } from './passes';
+
+// Server voice rooms on the media server: the service's voice states and the media rooms agree.
+// The voice routes of servers hand out `voiceRoomPass`, and call `setVoiceRights` and
+// `disconnectVoice` for server mute, deafen and a moderator's disconnect.
+
+export function parseVoiceMediaRoom(room: string): { serverId: number; roomId: number } | undefined {
+  const m = /^s(\d+)\.r(\d+)$/.exec(room);
+  return m ? { serverId: Number(m[1]), roomId: Number(m[2]) } : undefined;
+}
+
+const ALL_SOURCES = [
+  TrackSource.MICROPHONE,
+  TrackSource.CAMERA,
+  TrackSource.SCREEN_SHARE,
+  TrackSource.SCREEN_SHARE_AUDIO,
+];
+
+/** A pass into a voice room for the user's state there; server mute and deafen go with it. */
+export function voiceRoomPass(
+  env: ServiceEnv,
+  user: UserRow,
+  sessionToken: string | undefined,
+  server: ServerRow,
+  state: VoiceStateRow,
+): Promise<MediaPass> {
+  return mediaPass(env, user, sessionToken, voiceMediaRoom(server.id, state.roomId), {
+    mute: state.serverMute,
+    deafen: state.serverDeaf,
+  });
+}
+
+/** The user's sessions in a media room. */
+const identitiesOf = (env: ServiceEnv, room: string, userId: number) =>
+  mediaServerOf(env.db)
+    .identities(room)
+    .filter((i) => parseIdentity(i)?.userId === userId);
+
+/** Server mute takes the microphone away in the media room; deafen stops what reaches the user. */
+export function setVoiceRights(
+  env: ServiceEnv,
+  serverId: number,
+  roomId: number,
+  userId: number,
+  rights: { mute: boolean; deafen: boolean },
+): void {
+  const room = voiceMediaRoom(serverId, roomId);
+  for (const identity of identitiesOf(env, room, userId)) {
+    mediaServerOf(env.db).setPermission(room, identity, (p) => {
+      // An empty list allows every source.
+      const current = p.canPublishSources.length > 0 ? p.canPublishSources : ALL_SOURCES;
+      const others = current.filter((s) => s !== TrackSource.MICROPHONE);
+      if (rights.mute && others.length === 0) p.canPublish = false;
+      else {
+        p.canPublish = true;
+        p.canPublishSources = rights.mute ? others : [TrackSource.MICROPHONE, ...others];
+      }
+      p.canSubscribe = !rights.deafen;
+    });
+  }
+}
+
+/** Takes the user's sessions out of a voice room's media room; their clients hear they were removed. */
+export function disconnectVoice(env: ServiceEnv, serverId: number, roomId: number, userId: number): void {
+  const room = voiceMediaRoom(serverId, roomId);
+  for (const identity of identitiesOf(env, room, userId)) {
+    mediaServerOf(env.db).remove(room, identity, DisconnectReason.PARTICIPANT_REMOVED);
+  }
+}
+
+/** A "voice.state" saying the user is in no voice room. */
+export function voiceLeftJson(userId: number, sessionId: number): Record<string, unknown> {
+  return {
+    type: 'voice.state',
+    user_id: userId,
+    session_id: sessionId,
+    server_id: null,
+    chat_id: null,
+    call_id: null,
+    self_mute: false,
+    self_deaf: false,
+    server_mute: false,
+    server_deaf: false,
+    streaming: false,
+    video: false,
+    channel_started_at: null,
+    channel_elapsed_ms: null,
+  };
+}
+
+/**
+ * Whoever leaves a voice room's media room, or whose page dies there, leaves the voice room, and
+ * the members who see the room hear of it. Push-to-talk reaches the media room as the "ptt"
+ * attribute of the speaker's session.
+ */
+export const voiceRoomMediaRoutes: RouteModule = (_router, env) => {
+  const sfu = mediaServerOf(env.db);
+  // Only a user the service has in the voice room enters its media room.
+  sfu.judgeAdmission((room, identity) => {
+    const where = parseVoiceMediaRoom(room);
+    if (!where) return undefined;
+    const who = parseIdentity(identity);
+    const server = serverById(env.db, where.serverId);
+    return !!who && !!server?.voiceStates.some((v) => v.userId === who.userId && v.roomId === where.roomId);
+  });
+  sfu.onLeft((room, identity) => {
+    const where = parseVoiceMediaRoom(room);
+    const who = parseIdentity(identity);
+    if (!where || !who || identitiesOf(env, room, who.userId).length > 0) return;
+    const server = serverById(env.db, where.serverId);
+    if (!server?.voiceStates.some((v) => v.userId === who.userId && v.roomId === where.roomId)) return;
+    leaveVoice(env.db, who.userId);
+    const event = voiceLeftJson(who.userId, who.sessionId);
+    for (const memberId of server.members.keys()) {
+      if (seesRoom(server, memberId, where.roomId)) env.hub.send(memberId, event);
+    }
+  });
+
+  env.hub.inbound.set('voice.talking', (userId, msg, token) => {
+    if (typeof msg.talking !== 'boolean') return;
+    const sessionId = env.db.sessions.get(token)?.id;
+    if (sessionId === undefined) return;
+    const identity = identityOf(userId, sessionId);
+    for (const room of sfu.roomsOf(identity))
+      sfu.setAttributes(room, identity, { ptt: msg.talking ? '1' : '0' });
+  });
+};

@@ -1,0 +1,116 @@
+import { MediaStreamTrack, RtpHeader, RtpPacket, type RTCRtpReceiver } from 'werift';
+import { describe, expect, it, vi } from 'vitest';
+import { ReceivedTrack } from './werift-media';
+
+// A publisher's track as the subscribers get it: one continuous stream, from the best simulcast
+// layer that flows, without the publisher's header extensions.
+
+const KEY = Buffer.from([0x10, 0x00, 0x00, 0x00, 0x9d, 0x01, 0x2a]);
+const DELTA = Buffer.from([0x10, 0x01, 0x00, 0x00]);
+
+function layers(...rids: string[]) {
+  const tracks = rids.map((rid, i) => {
+    const t = new MediaStreamTrack({ kind: 'video', rid: rid || undefined, remote: true });
+    t.ssrc = 1000 + i;
+    return t;
+  });
+  const plis: number[] = [];
+  const receiver = {
+    tracks,
+    sendRtcpPLI: async (ssrc: number) => void plis.push(ssrc),
+  } as unknown as RTCRtpReceiver;
+  const source = new ReceivedTrack(tracks, receiver);
+  const out: RtpPacket[] = [];
+  source.onPacket((b) => out.push(RtpPacket.deSerialize(b)));
+  const send = (
+    i: number,
+    seq: number,
+    ts: number,
+    payload: Buffer,
+    extensions = [{ id: 3, payload: Buffer.from([1]) }],
+  ) =>
+    tracks[i]!.onReceiveRtp.execute(
+      new RtpPacket(
+        new RtpHeader({
+          sequenceNumber: seq,
+          timestamp: ts,
+          ssrc: 1000 + i,
+          payloadType: 96,
+          extension: true,
+          extensions,
+        }),
+        payload,
+      ),
+    );
+  return { source, send, out, plis };
+}
+
+describe('a forwarded track', () => {
+  it('goes on without the publisher’s header extensions and without its padding-only probes', () => {
+    const { send, out } = layers('');
+    send(0, 10, 900, KEY);
+    send(0, 11, 900, Buffer.alloc(0));
+    send(0, 12, 3900, DELTA);
+    expect(out.map((p) => [p.header.sequenceNumber, p.header.extension, p.header.extensions.length])).toEqual(
+      [
+        [10, false, 0],
+        [12, false, 0],
+      ],
+    );
+  });
+
+  it('moves up to a better simulcast layer at its first keyframe, numbering on without a gap', () => {
+    vi.useFakeTimers();
+    try {
+      const { send, out, plis } = layers('q', 'h', 'f');
+      send(0, 100, 5000, KEY);
+      send(0, 101, 8000, DELTA);
+      // The best layer starts, mid-stream: asked for a keyframe, still the low layer goes out.
+      send(2, 60_000, 1_000_000, DELTA);
+      send(0, 102, 11_000, DELTA);
+      expect(plis).toEqual([1002]);
+      send(2, 60_001, 1_003_000, KEY);
+      send(0, 103, 14_000, DELTA);
+      send(2, 60_002, 1_006_000, DELTA);
+      expect(out.map((p) => [p.header.sequenceNumber, p.header.timestamp])).toEqual([
+        [100, 5000],
+        [101, 8000],
+        [102, 11_000],
+        [103, 14_000],
+        [104, 17_000],
+      ]);
+
+      // The best layer stops (the publisher is short of bandwidth): the middle one takes over.
+      vi.advanceTimersByTime(1500);
+      send(1, 7, 42, DELTA);
+      send(1, 8, 3042, KEY);
+      expect(out.at(-1)!.header.sequenceNumber).toBe(105);
+      expect(out.at(-1)!.header.timestamp).toBe(20_000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reports the loudest recent audio level', () => {
+    vi.useFakeTimers();
+    try {
+      const t = new MediaStreamTrack({ kind: 'audio', remote: true });
+      const source = new ReceivedTrack([t], {
+        tracks: [t],
+        sendRtcpPLI: async () => undefined,
+      } as unknown as RTCRtpReceiver);
+      const level = (dBov: number) =>
+        t.onReceiveRtp.execute(new RtpPacket(new RtpHeader({ sequenceNumber: 1 }), Buffer.from([1])), {
+          'urn:ietf:params:rtp-hdrext:ssrc-audio-level': { v: true, level: dBov },
+        });
+      expect(source.audioLevel()).toBe(0);
+      level(20);
+      level(90);
+      expect(source.audioLevel()).toBeCloseTo(0.1);
+      vi.advanceTimersByTime(1000);
+      expect(source.audioLevel()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,444 @@
+import {
+  MediaStream,
+  RTCPeerConnection,
+  RTCRtpCodecParameters,
+  RtpHeader,
+  RtpPacket,
+  type MediaStreamTrack,
+  type RTCDataChannel,
+  type RTCPeerConnectionConfig,
+  type RTCRtpReceiver,
+  type RTCRtpTransceiver,
+  useAudioLevelIndication,
+  useRepairedRtpStreamId,
+  useSdesMid,
+  useSdesRTPStreamId,
+  Vp8RtpPayload,
+} from 'werift';
+import type {
+  CandidateInit,
+  MediaLink,
+  MediaLinkEvents,
+  MediaLinkFactory,
+  MediaSource,
+  PeerSide,
+} from './media-link';
+
+/** Where the media server gathers its ICE candidates. */
+export interface IceHosts {
+  /** Host addresses to offer; loopback alone keeps every call on this machine. */
+  addresses: string[];
+  /** Also offer the machine's own interface addresses (browsers started without loopback ICE). */
+  interfaces: boolean;
+}
+
+const codecs = () => ({
+  audio: [
+    new RTCRtpCodecParameters({
+      mimeType: 'audio/opus',
+      clockRate: 48000,
+      channels: 2,
+      payloadType: 111,
+      parameters: 'minptime=10;useinbandfec=1',
+      rtcpFeedback: [],
+    }),
+  ],
+  video: [
+    new RTCRtpCodecParameters({
+      mimeType: 'video/VP8',
+      clockRate: 90000,
+      payloadType: 96,
+      rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }, { type: 'ccm', parameter: 'fir' }],
+    }),
+  ],
+});
+
+function peerConfig(ice: IceHosts, side: 'publisher' | 'subscriber'): RTCPeerConnectionConfig {
+  return {
+    codecs: codecs(),
+    // The publisher's audio level tells who speaks; nothing is sent on (the publisher's extension
+    // ids would clash with the subscriber's).
+    // Simulcast layers are told apart by their stream id, so a publisher's video needs those too.
+    headerExtensions:
+      side === 'publisher'
+        ? {
+            audio: [useAudioLevelIndication()],
+            video: [useSdesMid(), useSdesRTPStreamId(), useRepairedRtpStreamId()],
+          }
+        : { audio: [], video: [] },
+    iceServers: [],
+    iceUseIpv4: ice.interfaces,
+    iceUseIpv6: false,
+    iceAdditionalHostAddresses: ice.addresses,
+    bundlePolicy: 'max-bundle',
+  };
+}
+
+/** Keyframe requests closer together than this add nothing but load. */
+const KEYFRAME_SPACING_MS = 300;
+/** How long a loud packet counts towards the level. */
+const LEVEL_WINDOW_MS = 400;
+const AUDIO_LEVEL_URI = 'urn:ietf:params:rtp-hdrext:ssrc-audio-level';
+
+/** Simulcast layers from the best down. */
+const LAYER_RANK = ['f', 'h', 'q', ''];
+/** A layer that sent nothing for this long is taken for stopped. */
+const LAYER_QUIET_MS = 1000;
+/** The time between two frames at 30 frames per second, in 90 kHz ticks. */
+const FRAME_TICKS = 3000;
+
+interface Layer {
+  track: MediaStreamTrack;
+  lastAt: number;
+  seqOffset: number;
+  tsOffset: number;
+}
+
+/**
+ * A publisher's incoming track, handed to every subscriber that takes it. A simulcast publisher
+ * sends several layers; one is forwarded, the best one that flows, switched at a keyframe with its
+ * numbering carried on so the subscriber sees a single unbroken stream.
+ */
+export class ReceivedTrack implements MediaSource {
+  readonly kind: 'audio' | 'video';
+  readonly mimeType: string;
+  private readonly _listeners = new Set<(packet: Buffer) => void>();
+  private readonly _layers = new Map<string, Layer>();
+  private _current: Layer | undefined;
+  private _lastSeq = 0;
+  private _lastTs = 0;
+  private _lastKeyframeAsk = 0;
+  private _level = 0;
+  private _levelAt = 0;
+
+  constructor(
+    tracks: MediaStreamTrack[],
+    private readonly _receiver: RTCRtpReceiver,
+  ) {
+    const first = tracks[0]!;
+    this.kind = first.kind === 'video' ? 'video' : 'audio';
+    this.mimeType = first.codec?.mimeType ?? (this.kind === 'video' ? 'video/VP8' : 'audio/opus');
+    for (const track of tracks) {
+      const layer: Layer = { track, lastAt: 0, seqOffset: 0, tsOffset: 0 };
+      this._layers.set(track.rid ?? '', layer);
+      track.onReceiveRtp.subscribe((rtp, extensions) => {
+        layer.lastAt = Date.now();
+        this._noteLevel(extensions?.[AUDIO_LEVEL_URI] as { level?: number } | undefined);
+        this._relay(layer, rtp);
+      });
+    }
+  }
+
+  /** The packet's level is in -dBov (0 loudest, 127 silence); the loudest of the window counts. */
+  private _noteLevel(ext: { level?: number } | undefined): void {
+    if (typeof ext?.level !== 'number') return;
+    const amplitude = 10 ** (-ext.level / 20);
+    const now = Date.now();
+    if (amplitude >= this._level || now - this._levelAt > LEVEL_WINDOW_MS) {
+      this._level = amplitude;
+      this._levelAt = now;
+    }
+  }
+
+  audioLevel(): number {
+    return Date.now() - this._levelAt > LEVEL_WINDOW_MS ? 0 : this._level;
+  }
+
+  /** The best layer that is flowing now. */
+  private _wanted(now: number): Layer | undefined {
+    for (const rid of LAYER_RANK) {
+      const l = this._layers.get(rid);
+      if (l && now - l.lastAt < LAYER_QUIET_MS) return l;
+    }
+    return undefined;
+  }
+
+  private _relay(layer: Layer, rtp: RtpPacket): void {
+    // Padding-only packets are the publisher's bandwidth probes; they carry nothing to forward.
+    if (rtp.payload.length === 0) return;
+    const wanted = this._wanted(Date.now());
+    if (layer !== this._current) {
+      if (layer !== wanted) return;
+      // A new layer can only be joined at a keyframe's first packet.
+      if (this._current && this.kind === 'video' && !startsKeyframe(rtp.payload)) {
+        this._askKeyframe(layer);
+        return;
+      }
+      layer.seqOffset = (this._lastSeq + 1 - rtp.header.sequenceNumber) & 0xffff;
+      layer.tsOffset = (this._lastTs + (this._current ? FRAME_TICKS : 0) - rtp.header.timestamp) >>> 0;
+      if (!this._current) layer.seqOffset = layer.tsOffset = 0;
+      this._current = layer;
+    } else if (wanted && wanted !== layer && this.kind === 'video') {
+      this._askKeyframe(wanted);
+    }
+    const seq = (rtp.header.sequenceNumber + layer.seqOffset) & 0xffff;
+    const ts = (rtp.header.timestamp + layer.tsOffset) >>> 0;
+    this._lastSeq = seq;
+    this._lastTs = ts;
+    if (this._listeners.size === 0) return;
+    const header = new RtpHeader({
+      marker: rtp.header.marker,
+      payloadType: rtp.header.payloadType,
+      sequenceNumber: seq,
+      timestamp: ts,
+      ssrc: rtp.header.ssrc,
+      extension: false,
+      extensions: [],
+    });
+    const packet = new RtpPacket(header, rtp.payload).serialize();
+    for (const l of this._listeners) l(packet);
+  }
+
+  onPacket(listener: (packet: Buffer) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  requestKeyframe(): void {
+    const layer = this._current ?? this._wanted(Date.now());
+    if (layer) this._askKeyframe(layer);
+  }
+
+  private _askKeyframe(layer: Layer): void {
+    if (this.kind !== 'video') return;
+    const ssrc = layer.track.ssrc ?? this._receiver.tracks.find((t) => t === layer.track)?.ssrc;
+    const now = Date.now();
+    if (ssrc === undefined || now - this._lastKeyframeAsk < KEYFRAME_SPACING_MS) return;
+    this._lastKeyframeAsk = now;
+    this._receiver.sendRtcpPLI(ssrc).catch(() => undefined);
+  }
+}
+
+/** Whether a VP8 packet opens a keyframe. */
+function startsKeyframe(payload: Buffer): boolean {
+  try {
+    const vp8 = Vp8RtpPayload.deSerialize(payload);
+    return vp8.isPartitionHead && vp8.isKeyframe;
+  } catch {
+    return false;
+  }
+}
+
+interface Outgoing {
+  transceiver: RTCRtpTransceiver;
+  source: MediaSource;
+  paused: boolean;
+  stop: () => void;
+}
+
+/** A participant's two peer connections on werift: it publishes into one and receives on the other. */
+class WeriftMediaLink implements MediaLink {
+  private readonly _pub: RTCPeerConnection;
+  private readonly _sub: RTCPeerConnection;
+  private readonly _out = new Map<string, Outgoing>();
+  private readonly _channels = new Map<string, RTCDataChannel>();
+  private _closed = false;
+  /** A subscriber offer is out and its answer not yet back. */
+  private _offering = false;
+  /** Something changed while an offer was out: offer again once it is answered. */
+  private _again = false;
+  private _renegotiation: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The subscriber connection's first offer carries only a data channel, which stays first for
+   * good: a later offer may then reject any media section without rejecting the bundle's first
+   * one (which would reject the whole bundle). Tracks to forward wait for that answer.
+   */
+  private _opened = false;
+  private readonly _waiting = new Map<string, { streamId: string; source: MediaSource }>();
+
+  constructor(
+    ice: IceHosts,
+    private readonly _events: MediaLinkEvents,
+  ) {
+    this._pub = new RTCPeerConnection(peerConfig(ice, 'publisher'));
+    this._sub = new RTCPeerConnection(peerConfig(ice, 'subscriber'));
+    for (const [pc, side] of [
+      [this._pub, 'publisher'],
+      [this._sub, 'subscriber'],
+    ] as const) {
+      pc.onIceCandidate.subscribe((c) => {
+        if (c && !this._closed) this._events.candidate(side, c.toJSON());
+      });
+    }
+    this._pub.connectionStateChange.subscribe((state) => {
+      if (state === 'connected' && !this._closed) this._events.connected();
+    });
+    this._pub.ontrack = ({ track, transceiver }) => {
+      const trackId = transceiver.receiver.remoteTrackId;
+      if (!trackId || this._closed) return;
+      const tracks = transceiver.receiver.tracks.length > 0 ? transceiver.receiver.tracks : [track];
+      const source = new ReceivedTrack(tracks, transceiver.receiver);
+      this._events.published(trackId, source, transceiver.mid ?? '');
+    };
+    this._sub.createDataChannel('_reliable', { ordered: true });
+    this._renegotiate();
+    this._pub.onDataChannel.subscribe((dc) => {
+      this._channels.set(dc.label, dc);
+      dc.onMessage.subscribe((data) => {
+        if (typeof data === 'string' || this._closed) return;
+        this._events.data(new Uint8Array(data), dc.label !== '_lossy');
+      });
+    });
+  }
+
+  async answerPublisher(sdp: string): Promise<string> {
+    await this._pub.setRemoteDescription({ type: 'offer', sdp });
+    const answer = await this._pub.createAnswer();
+    await this._pub.setLocalDescription(answer);
+    return this._pub.localDescription?.sdp ?? answer.sdp;
+  }
+
+  async acceptSubscriberAnswer(sdp: string): Promise<void> {
+    if (this._sub.signalingState !== 'have-local-offer') return;
+    await this._sub.setRemoteDescription({ type: 'answer', sdp });
+    this._offering = false;
+    if (!this._opened) {
+      this._opened = true;
+      for (const [sid, w] of this._waiting) this._send(sid, w.streamId, w.source);
+      this._waiting.clear();
+    }
+    // A sender that has just been negotiated needs a keyframe to show anything.
+    for (const o of this._out.values()) o.source.requestKeyframe();
+    if (this._again) {
+      this._again = false;
+      this._renegotiate();
+    }
+  }
+
+  async addCandidate(side: PeerSide, c: CandidateInit): Promise<void> {
+    // Only IPv4 UDP can meet the server's candidates; the rest would only be tried in vain.
+    if (!/ udp /i.test(c.candidate) || / [0-9a-f]*:[0-9a-f:]+ \d+ typ /i.test(c.candidate)) return;
+    const pc = side === 'publisher' ? this._pub : this._sub;
+    await pc.addIceCandidate({
+      candidate: c.candidate,
+      sdpMid: c.sdpMid ?? undefined,
+      sdpMLineIndex: c.sdpMLineIndex ?? undefined,
+    });
+  }
+
+  forward(trackSid: string, streamId: string, source: MediaSource): void {
+    if (this._closed || this._out.has(trackSid)) return;
+    if (this._opened) this._send(trackSid, streamId, source);
+    else this._waiting.set(trackSid, { streamId, source });
+  }
+
+  private _send(trackSid: string, streamId: string, source: MediaSource): void {
+    const transceiver = this._sub.addTransceiver(source.kind, {
+      direction: 'sendonly',
+      streams: [new MediaStream({ id: streamId })],
+    });
+    // The client finds the track by this id ("TR_…"), so it must be the track's sid.
+    (transceiver.sender as { trackId: string }).trackId = trackSid;
+    const sender = transceiver.sender;
+    const out: Outgoing = {
+      transceiver,
+      source,
+      paused: false,
+      stop: () => undefined,
+    };
+    const off = source.onPacket((packet) => {
+      if (!out.paused) sender.sendRtp(packet).catch(() => undefined);
+    });
+    const pli = sender.onPictureLossIndication.subscribe(() => source.requestKeyframe());
+    const ready = sender.onReady.subscribe(() => source.requestKeyframe());
+    out.stop = () => {
+      off();
+      pli.unSubscribe();
+      ready.unSubscribe();
+    };
+    this._out.set(trackSid, out);
+    this._renegotiate();
+  }
+
+  stopForwarding(trackSid: string): void {
+    this._waiting.delete(trackSid);
+    const out = this._out.get(trackSid);
+    if (!out) return;
+    this._out.delete(trackSid);
+    out.stop();
+    if (this._closed) return;
+    try {
+      this._sub.removeTrack(out.transceiver.sender);
+    } catch {
+      // Already taken out; the direction below still ends the section.
+    }
+    // The section is rejected in the next offer, however werift judged the sender's state.
+    out.transceiver.setDirection('inactive');
+    this._renegotiate();
+  }
+
+  setPaused(trackSid: string, paused: boolean): void {
+    const out = this._out.get(trackSid);
+    if (!out || out.paused === paused) return;
+    out.paused = paused;
+    if (!paused) out.source.requestKeyframe();
+  }
+
+  sendData(bytes: Uint8Array, reliable: boolean): void {
+    const dc = this._channels.get(reliable ? '_reliable' : '_lossy') ?? this._channels.get('_reliable');
+    if (!dc || dc.readyState !== 'open') return;
+    try {
+      dc.send(Buffer.from(bytes));
+    } catch {
+      // A channel closing under us: the participant is on its way out.
+    }
+  }
+
+  lossFraction(): number | undefined {
+    const losses: number[] = [];
+    for (const r of this._pub.getReceivers()) {
+      // The receiver's running statistics per incoming stream, as its reports to the publisher carry them.
+      const streams = (r as unknown as { remoteStreams?: Record<string, { fraction_lost?: number }> })
+        .remoteStreams;
+      for (const st of Object.values(streams ?? {}))
+        if (typeof st.fraction_lost === 'number') losses.push(st.fraction_lost / 256);
+    }
+    for (const o of this._out.values()) {
+      const lost = (o.transceiver.sender as unknown as { remoteFractionLost?: number }).remoteFractionLost;
+      if (typeof lost === 'number') losses.push(lost);
+    }
+    return losses.length > 0 ? Math.max(...losses) : undefined;
+  }
+
+  /** Offers the subscriber connection again; changes made in one turn share one offer. */
+  private _renegotiate(): void {
+    if (this._closed) return;
+    if (this._offering) {
+      this._again = true;
+      return;
+    }
+    if (this._renegotiation) return;
+    this._renegotiation = setTimeout(() => {
+      this._renegotiation = undefined;
+      void this._offer();
+    }, 0);
+  }
+
+  private async _offer(): Promise<void> {
+    if (this._closed || this._offering) return;
+    this._offering = true;
+    try {
+      const offer = await this._sub.createOffer();
+      await this._sub.setLocalDescription(offer);
+      if (this._closed) return;
+      this._events.subscriberOffer(this._sub.localDescription?.sdp ?? offer.sdp);
+    } catch (e) {
+      this._offering = false;
+      if (!this._closed) console.error('media server: subscriber offer failed:', e);
+    }
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    clearTimeout(this._renegotiation);
+    for (const out of this._out.values()) out.stop();
+    this._out.clear();
+    void this._pub.close().catch(() => undefined);
+    void this._sub.close().catch(() => undefined);
+  }
+}
+
+export function weriftMedia(ice: IceHosts): MediaLinkFactory {
+  return (events) => new WeriftMediaLink(ice, events);
+}

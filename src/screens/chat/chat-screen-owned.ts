@@ -1,0 +1,221 @@
+import type { ChatArrival } from '../../models/chat-arrival';
+import type { ImageSizes } from '../../models/collectible-look';
+import { type BubbleData, type Message } from '../../models/message';
+import type { ServerUser } from '../../models/server-user';
+import type { ListPage } from '../../services/list-page';
+import type { Perms } from '../../models/perms';
+import type { PresenceStatus } from '../../models/user';
+import { ChatProvider, type ChatProviderArgs } from '../../providers/chat-provider';
+import { ChatSendSession, type ChatSendSessionDeps } from '../../providers/chat-send-session';
+import { ChatsProvider } from '../../providers/chat-list-store';
+import { ChatSearch } from '../../providers/chat-search';
+import { type ForwardApi, type ForwardTarget } from '../../providers/forward-sender';
+import { MessageEditing } from '../../providers/message-editing';
+import { type RecentReactionsService } from '../../providers/recent-reactions-service';
+import { MentionTextController } from '../../providers/mention-text-controller';
+import { MessageComposer } from '../../providers/message-composer';
+import { api } from '../../services/api-service';
+import { errorMessage } from '../../services/api-exception';
+import { TarvexToast } from '../../widgets/toast/tarvex-toast';
+
+/** The inputs of a conversation screen: a personal chat, a group or a text room. */
+export interface ChatScreenProps {
+  /** Absent for a personal chat that does not exist yet. */
+  chatId?: number;
+  name: string;
+  placeholderColor: number;
+  isGroup: boolean;
+  peerNickname?: string;
+  /** Given only without `chatId`: the peer of a personal chat to create on the first send. */
+  newChatNickname?: string;
+  avatar?: string;
+  avatarSizes?: ImageSizes;
+  peerOnline?: boolean;
+  peerStatus?: PresenceStatus;
+  peerLastSeen?: Date;
+  arrival?: ChatArrival;
+  isRoom?: boolean;
+  roomPermissions?: Perms;
+  serverId?: number;
+  topic?: string;
+  /** Tests swap the stores and the pickers. */
+  deps?: ChatScreenDeps;
+}
+
+/** What the screen reads and calls of its message store. */
+export type ChatScreenStore = Pick<
+  ChatProvider,
+  | 'subscribe'
+  | 'version'
+  | 'chatId'
+  | 'isRoom'
+  | 'bubbles'
+  | 'loading'
+  | 'loadingOlder'
+  | 'loadingNewer'
+  | 'hasMoreOlder'
+  | 'typing'
+  | 'blocked'
+  | 'chatDeleted'
+  | 'leftReason'
+  | 'canWrite'
+  | 'canAttach'
+  | 'canReact'
+  | 'canDeleteMessage'
+  | 'canPin'
+  | 'pin'
+  | 'hasMoreNewer'
+  | 'lastRefusal'
+  | 'editMessage'
+  | 'deleteMessage'
+  | 'endPoll'
+  | 'votePoll'
+  | 'errors'
+  | 'ownMessageAdded'
+  | 'init'
+  | 'dispose'
+  | 'loadMoreOlder'
+  | 'loadMoreNewer'
+  | 'messagesShown'
+  | 'jumpToMessage'
+  | 'toggleReaction'
+  | 'retryFailed'
+  | 'discardFailed'
+  | 'presenceText'
+  | 'peerOnline'
+  | 'peerStatus'
+  | 'sendingText'
+  | 'sendText'
+  | 'sendWithPhotos'
+  | 'sendWithFile'
+  | 'sendGeo'
+>;
+
+export interface ChatScreenDeps {
+  createStore?: (args: ChatProviderArgs) => ChatScreenStore;
+  createComposer?: () => MessageComposer;
+  session?: ChatSendSessionDeps;
+  myId?: () => number | undefined;
+  /** The system chooser for photos and videos. */
+  pickMedia?: () => Promise<File[]>;
+  /** The service calls of the screen itself: the search, the edit-last lookup, forwarding. */
+  api?: ChatScreenApi;
+  recent?: RecentReactionsService;
+}
+
+/** The calls the screen makes itself rather than through its stores. */
+export interface ChatScreenApi extends ForwardApi {
+  searchChatMessages(chatId: number, query: string): Promise<Message[]>;
+  getLastEditableMessageId(chatId: number): Promise<number | null>;
+  /** Where the user may forward to. */
+  forwardTargets(): Promise<ForwardTarget[]>;
+  getPollVoters(
+    chatId: number,
+    messageId: number,
+    answerId: number,
+    cursor?: number,
+  ): Promise<ListPage<ServerUser>>;
+}
+
+/** The service as the screen calls it. */
+const defaultScreenApi: ChatScreenApi = {
+  searchChatMessages: (id, q) => api.searchChatMessages(id, q),
+  getLastEditableMessageId: (id) => api.getLastEditableMessageId(id),
+  getPollVoters: (chatId, messageId, answerId, cursor) =>
+    api.getPollVoters(chatId, messageId, answerId, cursor),
+  sendMessage: (id, type, values) => api.sendMessage(id, type, values),
+  createPersonalChat: (nick) => api.createPersonalChat(nick),
+  forwardTargets: async () =>
+    (await api.getChats())
+      .filter((c) => c.type === 'group' || c.otherNickname !== undefined)
+      .map((c): ForwardTarget => {
+        const label = ChatsProvider.chatName(c);
+        return c.type === 'group'
+          ? { kind: 'group', key: `chat:${c.id}`, label, chatId: c.id, avatar: c.avatar }
+          : {
+              kind: 'person',
+              key: `person:${c.otherUserId ?? c.otherNickname}`,
+              label,
+              chatId: c.id,
+              nickname: c.otherNickname,
+              avatar: c.avatar,
+            };
+      }),
+};
+
+/** What the stores the screen owns ask of the mounted screen; filled in by its render. */
+export interface ScreenHooks {
+  mounted: boolean;
+  focusInput: () => void;
+  failedText: () => string;
+  confirmDelete: () => Promise<boolean>;
+  mayEditFromComposer: () => boolean;
+  offersEdit: (m: BubbleData) => boolean;
+}
+
+/** Everything one mounted screen owns, made once and released once. */
+export interface Owned {
+  composer: MessageComposer;
+  store: ChatScreenStore;
+  input: MentionTextController;
+  session: ChatSendSession;
+  editing: MessageEditing;
+  search: ChatSearch;
+  hooks: ScreenHooks;
+  api: ChatScreenApi;
+}
+
+export function createOwned(props: ChatScreenProps): Owned {
+  const deps = props.deps ?? {};
+  const composer = deps.createComposer?.() ?? new MessageComposer();
+  const args: ChatProviderArgs = {
+    composer,
+    chatId: props.chatId,
+    online: props.peerOnline,
+    lastSeen: props.peerLastSeen,
+    status: props.peerStatus,
+    isGroup: props.isGroup,
+    isRoom: props.isRoom ?? false,
+    peerNickname: props.peerNickname,
+    roomPermissions: props.roomPermissions,
+    serverId: props.serverId,
+    newChatNickname: props.newChatNickname,
+  };
+  const store = deps.createStore?.(args) ?? new ChatProvider(args);
+  const input = new MentionTextController();
+  const session = new ChatSendSession(
+    store,
+    composer,
+    input,
+    { isRoom: props.isRoom ?? false, newChatNickname: props.newChatNickname },
+    deps.session,
+  );
+  const screenApi = deps.api ?? defaultScreenApi;
+  const hooks: ScreenHooks = {
+    mounted: true,
+    focusInput: () => {},
+    failedText: () => '',
+    confirmDelete: async () => false,
+    mayEditFromComposer: () => false,
+    offersEdit: () => false,
+  };
+  const editing = new MessageEditing(input, store, {
+    confirmDelete: () => hooks.confirmDelete(),
+    showError: (text) => TarvexToast.show(text, { type: 'error' }),
+    failedText: () => hooks.failedText(),
+    mounted: () => hooks.mounted,
+    focusInput: () => hooks.focusInput(),
+    lastEditableId: (id) => screenApi.getLastEditableMessageId(id),
+    mayEditFromComposer: () => hooks.mayEditFromComposer(),
+    offersEdit: (m) => hooks.offersEdit(m),
+    errorText: (e) => errorMessage(e),
+  });
+  const search = new ChatSearch({
+    chatId: () => store.chatId,
+    search: (id, q) => screenApi.searchChatMessages(id, q),
+    showError: (e) => {
+      if (hooks.mounted) TarvexToast.showError(e);
+    },
+  });
+  return { composer, store, input, session, editing, search, hooks, api: screenApi };
+}

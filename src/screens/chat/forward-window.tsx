@@ -1,0 +1,214 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { bubblePreviewText } from '../../l10n/bubble-preview-text';
+import { pick, type Texts } from '../../l10n/pick';
+import type { S } from '../../l10n/s';
+import { AvatarShape } from '../../models/avatar-shape';
+import type { BubbleData } from '../../models/message';
+import { FORWARD_TARGETS_MAX, toggleTarget, type ForwardTarget } from '../../providers/forward-sender';
+import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
+import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
+import { TarvexFilledButton } from '../../widgets/controls/tarvex-filled-button';
+import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
+import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
+import { TarvexSearchField } from '../../widgets/fields/tarvex-search-field';
+import { LineIcon } from '../../widgets/media/line-icon';
+import { ForwardedFrame } from '../../widgets/message/forwarded-frame';
+import { MaterialIcon } from '../../widgets/message/material-icon';
+import { openAdaptivePicker, type AdaptiveClose } from '../../widgets/sheets/adaptive-sheets';
+import type { UiContext } from '../../widgets/shell/adaptive-open';
+import { useS } from '../../widgets/use-s';
+import styles from './forward-window.module.css';
+
+export const FORWARD_TEXTS = {
+  forward: { en: 'Forward', ru: 'Переслать', uk: 'Переслати', zh: '转发' },
+  choose: {
+    en: 'Choose where to forward this message.',
+    ru: 'Выберите, куда переслать это сообщение.',
+    uk: 'Виберіть, куди переслати це повідомлення.',
+    zh: '选择要将此消息转发到哪里。',
+  },
+  searchHint: {
+    en: 'Search people, groups and channels',
+    ru: 'Поиск людей, групп и каналов',
+    uk: 'Пошук людей, груп і каналів',
+    zh: '搜索用户、群组和频道',
+  },
+  messages: { en: 'Messages: ', ru: 'Сообщений: ', uk: 'Повідомлень: ', zh: '消息：' },
+  comment: {
+    en: 'Add a message (optional)',
+    ru: 'Добавить сообщение (необязательно)',
+    uk: "Додати повідомлення (необов'язково)",
+    zh: '添加消息（可选）',
+  },
+  failed: {
+    en: "Couldn't forward to: ",
+    ru: 'Не удалось переслать: ',
+    uk: 'Не вдалося переслати: ',
+    zh: '无法转发到：',
+  },
+  done: { en: 'Forwarded', ru: 'Переслано', uk: 'Переслано', zh: '已转发' },
+  back: { en: 'Back', ru: 'Назад', uk: 'Назад', zh: '返回' },
+} satisfies Record<string, Texts>;
+
+export interface ForwardChoice {
+  targets: readonly ForwardTarget[];
+  comment: string;
+}
+
+/** Where the user may forward to, for the picker's list. */
+export type ForwardTargetSource = () => Promise<readonly ForwardTarget[]>;
+
+/** Opens the forward window; resolves with the ticked targets and the comment, or undefined. */
+export function openForwardWindow(
+  ctx: UiContext,
+  s: S,
+  messages: readonly BubbleData[],
+  source: ForwardTargetSource,
+): Promise<ForwardChoice | undefined> {
+  const title = pick(s, FORWARD_TEXTS.forward);
+  return openAdaptivePicker<ForwardChoice>(
+    ctx,
+    (close) => (
+      <div className={styles.page}>
+        <div className={styles.pageHeader}>
+          <TarvexIconButton
+            icon={<LineIcon name="arrowBack" size={22} color="var(--tx-accentBlue)" />}
+            label={pick(s, FORWARD_TEXTS.back)}
+            onTap={() => close()}
+          />
+          <h2 className={styles.pageTitle}>{title}</h2>
+        </div>
+        <ForwardBody messages={messages} source={source} close={close} />
+      </div>
+    ),
+    title,
+    (_rebuild, close) => (
+      <div className={styles.dialogBox}>
+        <ForwardBody messages={messages} source={source} close={close} />
+      </div>
+    ),
+    { wideWidth: 520 },
+  );
+}
+
+function matches(t: ForwardTarget, q: string): boolean {
+  if (q === '') return true;
+  const needle = q.toLowerCase();
+  return t.label.toLowerCase().includes(needle) || (t.nickname?.toLowerCase().includes(needle) ?? false);
+}
+
+function ForwardBody({
+  messages,
+  source,
+  close,
+}: {
+  messages: readonly BubbleData[];
+  source: ForwardTargetSource;
+  close: AdaptiveClose<ForwardChoice>;
+}) {
+  const s = useS();
+  const [all, setAll] = useState<readonly ForwardTarget[] | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [query, setQuery] = useState('');
+  const [ticked, setTicked] = useState<readonly ForwardTarget[]>([]);
+  const [comment, setComment] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    source().then(
+      (list) => mounted.current && setAll(list),
+      () => mounted.current && setFailed(true),
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [source]);
+  const shown = useMemo(() => (all ?? []).filter((t) => matches(t, query.trim())), [all, query]);
+  const full = ticked.length >= FORWARD_TARGETS_MAX;
+  const preview =
+    messages.length === 1
+      ? bubblePreviewText(s, messages[0]!.type, messages[0]!.previewText)
+      : `${pick(s, FORWARD_TEXTS.messages)}${messages.length}`;
+  const submit = () => {
+    if (ticked.length === 0) return;
+    close({ targets: [...ticked], comment });
+  };
+  return (
+    <div className={styles.body}>
+      <p className={styles.lead}>{pick(s, FORWARD_TEXTS.choose)}</p>
+      <div className={styles.search}>
+        <TarvexSearchField
+          value={query}
+          hint={pick(s, FORWARD_TEXTS.searchHint)}
+          onChanged={setQuery}
+          autofocus
+        />
+      </div>
+      <div className={styles.list} role="group" aria-label={pick(s, FORWARD_TEXTS.searchHint)}>
+        {all === undefined && !failed ? (
+          <div className={styles.centered}>
+            <TarvexSpinner size={24} stroke={3} color="var(--tx-accentBlue)" />
+          </div>
+        ) : (
+          shown.map((t) => {
+            const on = ticked.some((x) => x.key === t.key);
+            const disabled = !on && full;
+            return (
+              <label key={t.key} className={styles.row} data-disabled={disabled || undefined}>
+                <input
+                  type="checkbox"
+                  className={styles.check}
+                  checked={on}
+                  disabled={disabled}
+                  onChange={() => setTicked((x) => toggleTarget(x, t))}
+                />
+                <TarvexAvatar
+                  initials={initialsFromName(t.label)}
+                  gradientIndex={colorFromNickname(t.nickname ?? t.label)}
+                  size={32}
+                  avatarUrl={t.avatar}
+                  shape={AvatarShape.circle}
+                />
+                <span className={styles.rowName}>
+                  <bdi>{t.label}</bdi>
+                </span>
+                <span className={styles.tick} aria-hidden="true">
+                  <MaterialIcon name={on ? 'checkBox' : 'checkBoxBlank'} size={22} />
+                </span>
+              </label>
+            );
+          })
+        )}
+      </div>
+      <div className={styles.footer}>
+        <ForwardedFrame>
+          <div className={styles.preview}>
+            <bdi>{preview}</bdi>
+          </div>
+        </ForwardedFrame>
+        <div className={styles.send}>
+          <input
+            className={styles.comment}
+            value={comment}
+            placeholder={pick(s, FORWARD_TEXTS.comment)}
+            aria-label={pick(s, FORWARD_TEXTS.comment)}
+            enterKeyHint="send"
+            onChange={(e) => setComment(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                submit();
+              }
+            }}
+          />
+          <div className={styles.button}>
+            <TarvexFilledButton
+              label={pick(s, FORWARD_TEXTS.forward)}
+              onPress={ticked.length > 0 ? submit : undefined}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
