@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { signIn } from '../e2e/cold-start';
 import { startHarness } from '../e2e/harness';
+import { CpuTally } from './cpu-profile';
 import { frameAfter, traceFrames } from './frame-trace';
 
 const root = join(import.meta.dirname, '..');
@@ -19,6 +20,13 @@ const SENDS = 10;
 const OLDER = 1_000;
 const FRAME_MS = 1000 / 60;
 const MENUS = 10;
+// BENCH_PROFILE=1 also samples the page's script while sending and paging and prints what ran
+// most; the sampling itself costs time, so frame figures of such a run are not comparable.
+const PROFILE = process.env.BENCH_PROFILE !== undefined;
+const sendProfile = new CpuTally();
+const pagingProfile = new CpuTally();
+const profiled = <T>(tally: CpuTally, page: Page, run: () => Promise<T>) =>
+  PROFILE ? tally.profile(page, run) : run();
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('Build the client first: npm run build');
@@ -86,7 +94,7 @@ try {
   const echoCpu: number[] = [];
   for (let i = 0; i < SENDS; i++) {
     await page.getByRole('textbox', { name: 'Сообщение' }).fill(`Echo ${i + 1}`);
-    const traced = await traceFrames(page, () => timeSend(page));
+    const traced = await traceFrames(page, () => profiled(sendProfile, page, () => timeSend(page)));
     sends.push(traced.result.ms);
     sendFrames.push(traced.result.frames);
     const click = traced.clicks[0];
@@ -97,7 +105,9 @@ try {
     await page.waitForTimeout(400);
   }
 
-  const tracedPaging = await traceFrames(page, () => pageOlder(page, OLDER));
+  const tracedPaging = await traceFrames(page, () =>
+    profiled(pagingProfile, page, () => pageOlder(page, OLDER)),
+  );
   const paging = {
     ...tracedPaging.result,
     longestFrameWorkMs: Math.max(...tracedPaging.frames.map((f) => f.busyMs)),
@@ -133,6 +143,18 @@ try {
     const heavy = (list: { busyMs: number; cpuMs: number; parts: Record<string, number> }[]) =>
       [...list].sort((a, b) => b.cpuMs - a.cpuMs).slice(0, 4);
     console.log('heaviest paging frames', JSON.stringify(heavy(tracedPaging.frames), null, 1));
+    mkdirSync(join(root, 'test-results'), { recursive: true });
+    writeFileSync(join(root, 'test-results', 'paging-frames.json'), JSON.stringify(tracedPaging.frames));
+  }
+  if (PROFILE) {
+    const show = (title: string, list: { name: string; selfMs: number; totalMs: number }[]) =>
+      console.log(
+        `${title}\n${list.map((f) => `  ${ms(f.selfMs).padStart(9)} self ${ms(f.totalMs).padStart(9)} total  ${f.name}`).join('\n')}`,
+      );
+    show(`script by self time over ${SENDS} sends`, sendProfile.hot());
+    show(`script with callees over ${SENDS} sends`, sendProfile.heavy());
+    show('script by self time while paging', pagingProfile.hot());
+    show('script with callees while paging', pagingProfile.heavy());
   }
   mkdirSync(join(root, 'test-results'), { recursive: true });
   writeFileSync(join(root, 'test-results', 'conversation-bench.json'), JSON.stringify(result, null, 2));

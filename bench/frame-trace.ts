@@ -27,7 +27,7 @@ export interface FrameWork {
    * time above also holds the time the thread waited for a core.
    */
   cpuMs: number;
-  /** Milliseconds by kind of work (script, style, layout, paint, …), for finding what a frame spent. */
+  /** CPU milliseconds by kind of work (script, style, layout, paint, …), for finding what a frame spent. */
   parts: Record<string, number>;
 }
 
@@ -119,7 +119,7 @@ function framesOf(events: TraceEvent[]): { frames: FrameWork[]; clicks: number[]
     const parts: Record<string, number> = {};
     while (m < marks.length && marks[m]!.ts <= end) {
       const e = marks[m]!;
-      if (e.ts > previous) parts[e.name] = (parts[e.name] ?? 0) + e.dur! / 1000;
+      if (e.ts > previous) parts[e.name] = (parts[e.name] ?? 0) + (e.tdur ?? e.dur!) / 1000;
       m++;
     }
     // Every task that started after the previous rendering and by this one's end; the task that
