@@ -244,12 +244,16 @@ describe('ChatScreen', () => {
     expect(screen.getByRole('status').textContent).toBe(text);
   });
 
-  it('asks for pages when the feed is scrolled near an end', () => {
+  it('asks for pages when the feed is scrolled near an end, once for a burst of scroll events', async () => {
     const { store } = mount();
-    fireEvent.scroll(screen.getByRole('log'));
+    const log = screen.getByRole('log');
+    fireEvent.scroll(log);
+    fireEvent.scroll(log);
     // jsdom lays nothing out: the whole window is within 400 px of both ends.
-    expect(store.loadMoreOlder).toHaveBeenCalled();
-    expect(store.loadMoreNewer).toHaveBeenCalled();
+    await vi.waitFor(() => {
+      expect(store.loadMoreOlder).toHaveBeenCalledTimes(1);
+      expect(store.loadMoreNewer).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('walks the rows with the arrow keys', () => {
