@@ -14,6 +14,8 @@ export default defineConfig({
           // A test that passes in 300 ms on an idle machine can take seconds on a loaded CI runner
           // (most of all the first test of a file, which pays for the module transform).
           testTimeout: 20_000,
+          // A suite's local service can take seconds to start while other suites share the machine.
+          hookTimeout: 60_000,
         },
       },
       {
