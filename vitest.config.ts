@@ -14,6 +14,8 @@ export default defineConfig({
           // A test that passes in 300 ms on an idle machine can take seconds on a loaded CI runner
           // (most of all the first test of a file, which pays for the module transform).
           testTimeout: 20_000,
+          // A suite's local service can take seconds to start while other suites share the machine.
+          hookTimeout: 60_000,
         },
       },
       {
@@ -32,11 +34,11 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
-          // A page's first paint can take seconds while several suites share the machine; a
-          // condition that holds still ends the wait at once.
-          expect: { poll: { timeout: 10_000 } },
+          // Other suites may run beside this one: every wait is for a condition, with room to spare
+          // on a machine running two suites at once (a poll's own default is one second).
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
+          expect: { poll: { timeout: 30_000 } },
         },
       },
     ],

@@ -1,13 +1,17 @@
 // The conversation in Chromium against the local service: opening a chat with a warm cache to its
 // first painted rows (median and p95 over 20 opens), pressing send to the painted temporary row,
 // the longest frame while paging through 1,000 older messages, and the message menu's first paint
-// after a right click or a long press. Each is printed beside its budget. Needs a build
-// (npm run build) and Chromium.
+// after a right click or a long press. A frame's cost is the main-thread work it needed, read from
+// a Chromium trace; the intervals between animation frames are printed too (they come in whole
+// frames and also count frames another process delayed). Each is printed beside its budget. Needs
+// a build (npm run build) and Chromium.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { signIn } from '../e2e/cold-start';
 import { startHarness } from '../e2e/harness';
+import { CpuTally } from './cpu-profile';
+import { frameAfter, traceFrames } from './frame-trace';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -16,6 +20,13 @@ const SENDS = 10;
 const OLDER = 1_000;
 const FRAME_MS = 1000 / 60;
 const MENUS = 10;
+// BENCH_PROFILE=1 also samples the page's script while sending and paging and prints what ran
+// most; the sampling itself costs time, so frame figures of such a run are not comparable.
+const PROFILE = process.env.BENCH_PROFILE !== undefined;
+const sendProfile = new CpuTally();
+const pagingProfile = new CpuTally();
+const profiled = <T>(tally: CpuTally, page: Page, run: () => Promise<T>) =>
+  PROFILE ? tally.profile(page, run) : run();
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('Build the client first: npm run build');
@@ -79,15 +90,32 @@ try {
 
   const sends: number[] = [];
   const sendFrames: number[] = [];
+  const echoWork: number[] = [];
+  const echoCpu: number[] = [];
   for (let i = 0; i < SENDS; i++) {
     await page.getByRole('textbox', { name: 'Сообщение' }).fill(`Echo ${i + 1}`);
-    const echo = await timeSend(page);
-    sends.push(echo.ms);
-    sendFrames.push(echo.frames);
+    const traced = await traceFrames(page, () => profiled(sendProfile, page, () => timeSend(page)));
+    sends.push(traced.result.ms);
+    sendFrames.push(traced.result.frames);
+    const click = traced.clicks[0];
+    const frame = click === undefined ? undefined : frameAfter(traced.frames, click);
+    if (frame) echoWork.push(frame.busyMs);
+    if (frame) echoCpu.push(frame.cpuMs);
+    if (frame && process.env.BENCH_FRAME_DETAIL) console.log('echo frame', JSON.stringify(frame));
     await page.waitForTimeout(400);
   }
 
-  const paging = await pageOlder(page, OLDER);
+  const tracedPaging = await traceFrames(page, () =>
+    profiled(pagingProfile, page, () => pageOlder(page, OLDER)),
+  );
+  const paging = {
+    ...tracedPaging.result,
+    longestFrameWorkMs: Math.max(...tracedPaging.frames.map((f) => f.busyMs)),
+    longestFrameCpuMs: Math.max(...tracedPaging.frames.map((f) => f.cpuMs)),
+    framesCpuOverBudget: tracedPaging.frames.filter((f) => f.cpuMs > FRAME_MS).length,
+    framesWorkOverBudget: tracedPaging.frames.filter((f) => f.busyMs > FRAME_MS).length,
+    tracedFrames: tracedPaging.frames.length,
+  };
 
   // The message menu over a window of 150 rows of a chat of more than 1,000 messages.
   const menuClicks: { ms: number; frames: number }[] = [];
@@ -105,10 +133,29 @@ try {
     openMs: { median: quantile(opens, 0.5), p95: quantile(opens, 0.95), runs: opens },
     echoMs: { median: quantile(sends, 0.5), max: Math.max(...sends), runs: sends },
     echoFrames: { max: Math.max(...sendFrames), runs: sendFrames },
+    echoFrameWorkMs: { median: quantile(echoWork, 0.5), max: Math.max(...echoWork), runs: echoWork },
+    echoFrameCpuMs: { median: quantile(echoCpu, 0.5), max: Math.max(...echoCpu), runs: echoCpu },
     paging,
     menuAfterRightClick: menuClicks,
     menuAfterLongPress: menuPresses,
   };
+  if (process.env.BENCH_FRAME_DETAIL) {
+    const heavy = (list: { busyMs: number; cpuMs: number; parts: Record<string, number> }[]) =>
+      [...list].sort((a, b) => b.cpuMs - a.cpuMs).slice(0, 4);
+    console.log('heaviest paging frames', JSON.stringify(heavy(tracedPaging.frames), null, 1));
+    mkdirSync(join(root, 'test-results'), { recursive: true });
+    writeFileSync(join(root, 'test-results', 'paging-frames.json'), JSON.stringify(tracedPaging.frames));
+  }
+  if (PROFILE) {
+    const show = (title: string, list: { name: string; selfMs: number; totalMs: number }[]) =>
+      console.log(
+        `${title}\n${list.map((f) => `  ${ms(f.selfMs).padStart(9)} self ${ms(f.totalMs).padStart(9)} total  ${f.name}`).join('\n')}`,
+      );
+    show(`script by self time over ${SENDS} sends`, sendProfile.hot());
+    show(`script with callees over ${SENDS} sends`, sendProfile.heavy());
+    show('script by self time while paging', pagingProfile.hot());
+    show('script with callees while paging', pagingProfile.heavy());
+  }
   mkdirSync(join(root, 'test-results'), { recursive: true });
   writeFileSync(join(root, 'test-results', 'conversation-bench.json'), JSON.stringify(result, null, 2));
   console.log(
@@ -121,7 +168,18 @@ try {
       `(budget one frame, ${ms(FRAME_MS)})`,
   );
   console.log(
-    `conversation: longest frame while paging ${paging.messages} older messages in ${paging.pages} pages: ` +
+    `conversation: main-thread work of the frame that paints a send's temporary row: ` +
+      `median ${ms(result.echoFrameWorkMs.median)}, max ${ms(result.echoFrameWorkMs.max)} over ${SENDS} sends; ` +
+      `on the CPU median ${ms(result.echoFrameCpuMs.median)}, max ${ms(result.echoFrameCpuMs.max)} ` +
+      `(budget ${ms(FRAME_MS)})`,
+  );
+  console.log(
+    `conversation: longest frame's main-thread work while paging ${paging.messages} older messages: ` +
+      `${ms(paging.longestFrameWorkMs)}, ${paging.framesWorkOverBudget} of ${paging.tracedFrames} frames over; ` +
+      `on the CPU ${ms(paging.longestFrameCpuMs)}, ${paging.framesCpuOverBudget} over (budget ${ms(FRAME_MS)})`,
+  );
+  console.log(
+    `conversation: longest frame interval while paging ${paging.messages} older messages in ${paging.pages} pages: ` +
       `${ms(paging.longestFrameMs)}, ${paging.framesOverBudget} of ${paging.frames} frames over (budget ${ms(FRAME_MS)} per frame)`,
   );
   const worst = (runs: { ms: number; frames: number }[]) => ({

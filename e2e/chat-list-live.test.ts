@@ -58,18 +58,18 @@ describe('a live chat list', () => {
       const v = await who.view();
       return v.fetches > 0 && !v.loading && v.connected;
     };
-    await expect.poll(() => settled(alice), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => settled(bob), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => settled(alice), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => settled(bob), { timeout: 30_000 }).toBe(true);
 
     // Make another chat the newest, so the move to the top is visible.
     const first = await alice.view();
     const other = first.ids.find((id, i) => id !== chatId && i > 0)!;
     await send(alice.page, other, 'a note elsewhere');
-    await expect.poll(async () => (await alice.view()).ids[0], { timeout: 10_000 }).toBe(other);
+    await expect.poll(async () => (await alice.view()).ids[0], { timeout: 30_000 }).toBe(other);
     // Her own message read that chat: wait until the unread summary's debounced reload agrees
     // with the service, so the count below starts from what the service holds.
     const held = await alice.page.evaluate(() => tarvexChatList.serviceUnreadCount());
-    await expect.poll(async () => (await alice.view()).summaryCount, { timeout: 10_000 }).toBe(held);
+    await expect.poll(async () => (await alice.view()).summaryCount, { timeout: 30_000 }).toBe(held);
     const before = await alice.view();
     const unread = before.unread[String(chatId)] ?? 0;
 
@@ -80,11 +80,11 @@ describe('a live chat list', () => {
           const v = await alice.view();
           return [v.ids[0], v.unread[String(chatId)]];
         },
-        { timeout: 10_000 },
+        { timeout: 30_000 },
       )
       .toEqual([chatId, unread + 1]);
     await expect
-      .poll(async () => (await alice.view()).summaryCount, { timeout: 10_000 })
+      .poll(async () => (await alice.view()).summaryCount, { timeout: 30_000 })
       .toBe(before.summaryCount + 1);
 
     // While Alice's socket is down she hears nothing; the reconnect reloads her list.
@@ -96,11 +96,11 @@ describe('a live chat list', () => {
     expect(((await dropped.json()) as { dropped: number }).dropped).toBe(1);
     await send(bob.page, chatId, 'while you were away');
     await expect
-      .poll(async () => (await alice.view()).unread[String(chatId)], { timeout: 15_000 })
+      .poll(async () => (await alice.view()).unread[String(chatId)], { timeout: 30_000 })
       .toBe(unread + 2);
     const after = await alice.view();
     expect([after.connected, after.fetches]).toEqual([true, fetches + 1]);
 
     expect([...alice.problems(), ...bob.problems()]).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 });

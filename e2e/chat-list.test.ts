@@ -67,9 +67,9 @@ async function alicePage(viewport?: { width: number; height: number }) {
   });
   await p.page.goto('/');
   await signIn(p.page);
-  await expect.poll(() => options(p.page).count(), { timeout: 15_000 }).toBeGreaterThan(5);
+  await expect.poll(() => options(p.page).count(), { timeout: 30_000 }).toBeGreaterThan(5);
   // Alice's seeded pins head her "All" tab once the folders have loaded.
-  await expect.poll(() => pinned(options(p.page).first()).count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => pinned(options(p.page).first()).count(), { timeout: 30_000 }).toBe(1);
   return { page: p.page, errors };
 }
 
@@ -98,16 +98,16 @@ describe('the chat list', () => {
     const before = target.unread_count ?? 0;
 
     await bob.post(`/chats/${target.id}/messages`, { type: 'text', content: 'Moved you up' });
-    await expect.poll(() => idAt(page, top), { timeout: 5_000 }).toBe(target.id);
+    await expect.poll(() => idAt(page, top), { timeout: 30_000 }).toBe(target.id);
     const row = rowOf(page, target.id);
     await expect.poll(() => row.textContent()).toContain('Moved you up');
     await expect.poll(() => row.textContent()).toMatch(new RegExp(`${before + 1}$`));
 
     const message = (await aliceElsewhere.get(`/chats/${target.id}/messages?limit=1`)) as { id: number }[];
     await aliceElsewhere.post(`/chats/${target.id}/read?message_id=${message.at(-1)!.id}`);
-    await expect.poll(() => row.textContent(), { timeout: 5_000 }).not.toMatch(/\d+$/);
+    await expect.poll(() => row.textContent(), { timeout: 30_000 }).not.toMatch(/\d+$/);
     expect(errors).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 
   it('keeps the one focused row through far keyboard jumps over rows not drawn yet', async () => {
     const { page, errors } = await alicePage();
@@ -129,7 +129,7 @@ describe('the chat list', () => {
       .poll(() => page.getByRole('heading', { level: 1 }).filter({ visible: true }).count())
       .toBeGreaterThan(0);
     expect(errors).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 
   it('keeps a pin and its removal across a reload', async () => {
     const { page, errors } = await alicePage({ width: 1280, height: 800 });
@@ -140,18 +140,18 @@ describe('the chat list', () => {
     await page.getByRole('button', { name: 'Закрепить' }).click();
     await expect.poll(() => idAt(page, 0)).toBe(chosen);
     await page.reload();
-    await expect.poll(() => idAt(page, 0), { timeout: 15_000 }).toBe(chosen);
+    await expect.poll(() => idAt(page, 0), { timeout: 30_000 }).toBe(chosen);
     expect(await pinned(rowOf(page, chosen)).count()).toBe(1);
 
     await rowOf(page, chosen).click({ button: 'right' });
     await page.getByRole('button', { name: 'Открепить' }).click();
     await expect.poll(() => idAt(page, 0)).not.toBe(chosen);
     await page.reload();
-    await expect.poll(() => pinned(options(page).first()).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => pinned(options(page).first()).count(), { timeout: 30_000 }).toBe(1);
     await expect.poll(() => idAt(page, 0)).not.toBe(chosen);
     await expect.poll(() => pinned(rowOf(page, chosen)).count()).toBe(0);
     expect(errors).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 
   it('undoes a pin the service refuses and says so once', async () => {
     const { page, errors } = await alicePage();
@@ -166,10 +166,10 @@ describe('the chat list', () => {
     await rowOf(page, chosen).click({ button: 'right' });
     await page.getByRole('button', { name: 'Закрепить' }).click();
     const toast = page.getByRole('status');
-    await expect.poll(() => toast.textContent(), { timeout: 5_000 }).toContain('HTTP 500');
+    await expect.poll(() => toast.textContent(), { timeout: 30_000 }).toContain('HTTP 500');
     await expect.poll(() => idAt(page, top + 1)).toBe(chosen);
     expect(await pinned(rowOf(page, chosen)).count()).toBe(0);
     expect(await toast.locator(':scope > *').count()).toBeLessThanOrEqual(1);
     expect(errors.filter((e) => !e.startsWith('500 PUT'))).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 });

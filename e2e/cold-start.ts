@@ -19,7 +19,7 @@ export async function shellPaintedAt(page: Page): Promise<number> {
   // page may not draw; a miss says what the page showed instead, so a CI failure can be read.
   const handle = await page
     .waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, SHELL_PAINTED_MARK, {
-      timeout: 15_000,
+      timeout: 30_000,
       polling: 50,
     })
     .catch(async (e: unknown) => {

@@ -51,8 +51,8 @@ async function openChat(
   await page.goto('/');
   await signIn(page, nickname, password);
   const row = page.getByRole('listbox').getByRole('option').filter({ hasText: peer }).first();
-  await row.click({ timeout: 15_000 });
-  await expect.poll(() => cells(page).count(), { timeout: 15_000 }).toBeGreaterThan(10);
+  await row.click({ timeout: 30_000 });
+  await expect.poll(() => cells(page).count(), { timeout: 30_000 }).toBeGreaterThan(10);
   return { page, errors };
 }
 
@@ -72,7 +72,7 @@ async function confirmedIdOf(page: Page, text: string): Promise<number> {
         id = Number(await found.getAttribute('data-mid'));
         return id;
       },
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     )
     .toBeGreaterThan(0);
   return id;
@@ -136,17 +136,17 @@ describe('a conversation between two people', () => {
       .filter({ hasText: /Bob Lindqvist/ })
       .first()
       .click();
-    await expect.poll(() => cells(page).count(), { timeout: 10_000 }).toBeGreaterThan(10);
+    await expect.poll(() => cells(page).count(), { timeout: 30_000 }).toBeGreaterThan(10);
     expect(held).toBeGreaterThan(0);
     expect(finished).toBe(0);
     release();
-    await expect.poll(() => finished, { timeout: 10_000 }).toBe(held);
+    await expect.poll(() => finished, { timeout: 30_000 }).toBe(held);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
 
     // Scrolled to the top, an older page comes in above and the row that was first stays put.
     for (let round = 0; round < 2; round++) {
       const before = await scrollToTop(page);
-      await expect.poll(() => cells(page).count(), { timeout: 10_000 }).toBeGreaterThan(before.count);
+      await expect.poll(() => cells(page).count(), { timeout: 30_000 }).toBeGreaterThan(before.count);
       await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
       const box = await cellOf(page, before.id).boundingBox();
       expect(Math.abs(box!.y - before.top)).toBeLessThan(1.5);
@@ -163,8 +163,8 @@ describe('a conversation between two people', () => {
     await expect.poll(() => cellWithText(page, text).count()).toBe(1);
     const textId = await confirmedIdOf(page, text);
     // The sender's feed ends with the whole sent row, also after its temporary cell was replaced.
-    await expect.poll(() => roomBelow(page, textId), { timeout: 3_000 }).toBeGreaterThanOrEqual(-1);
-    await expect.poll(() => cellOf(bobPage, textId).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => roomBelow(page, textId), { timeout: 30_000 }).toBeGreaterThanOrEqual(-1);
+    await expect.poll(() => cellOf(bobPage, textId).count(), { timeout: 30_000 }).toBe(1);
 
     // Then a photo through the attach sheet and the system file chooser.
     const photosBefore = await cells(bobPage).locator('img').count();
@@ -177,11 +177,11 @@ describe('a conversation between two people', () => {
     await page.getByRole('textbox', { name: 'Подпись к фото...' }).fill('A red dot');
     await page.getByRole('button', { name: 'Отправить' }).click();
     const photoId = await confirmedIdOf(page, 'A red dot');
-    await expect.poll(() => roomBelow(page, photoId), { timeout: 3_000 }).toBeGreaterThanOrEqual(-1);
-    await expect.poll(() => cellOf(bobPage, photoId).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => roomBelow(page, photoId), { timeout: 30_000 }).toBeGreaterThanOrEqual(-1);
+    await expect.poll(() => cellOf(bobPage, photoId).count(), { timeout: 30_000 }).toBe(1);
     // The row can show before its picture has been laid out on a busy machine.
     await expect
-      .poll(() => cells(bobPage).locator('img').count(), { timeout: 15_000 })
+      .poll(() => cells(bobPage).locator('img').count(), { timeout: 30_000 })
       .toBeGreaterThan(photosBefore);
 
     // Bob reacts, writes, edits and deletes; Alice sees each change in the row she already has.
@@ -195,13 +195,13 @@ describe('a conversation between two people', () => {
       .first()
       .click();
     await expect
-      .poll(() => page.getByRole('textbox', { name: 'Сообщение' }).inputValue(), { timeout: 5_000 })
+      .poll(() => page.getByRole('textbox', { name: 'Сообщение' }).inputValue(), { timeout: 30_000 })
       .toBe('Half-written thought');
-    await expect.poll(() => cellOf(page, textId).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => cellOf(page, textId).count(), { timeout: 30_000 }).toBe(1);
     const textCell = await cellOf(page, textId).elementHandle();
     await bobApi.post(`/chats/${chat.id}/messages/${textId}/reactions`, { emoji: '👍' });
     await expect
-      .poll(() => cellOf(page, textId).getByRole('button', { name: '👍 1' }).count(), { timeout: 10_000 })
+      .poll(() => cellOf(page, textId).getByRole('button', { name: '👍 1' }).count(), { timeout: 30_000 })
       .toBe(1);
     expect(await textCell!.evaluate((el) => el.isConnected)).toBe(true);
 
@@ -212,18 +212,18 @@ describe('a conversation between two people', () => {
       id: number;
     };
     await expect
-      .poll(() => cellOf(page, bobs.id).textContent(), { timeout: 10_000 })
+      .poll(() => cellOf(page, bobs.id).textContent(), { timeout: 30_000 })
       .toContain('Bob original');
     const bobCell = await cellOf(page, bobs.id).elementHandle();
     await bobApi.patch(`/chats/${chat.id}/messages/${bobs.id}`, { content: 'Bob edited' });
-    await expect.poll(() => cellOf(page, bobs.id).textContent(), { timeout: 10_000 }).toContain('Bob edited');
+    await expect.poll(() => cellOf(page, bobs.id).textContent(), { timeout: 30_000 }).toContain('Bob edited');
     expect(await bobCell!.evaluate((el) => el.isConnected)).toBe(true);
     await bobApi.delete(`/chats/${chat.id}/messages/${bobs.id}`);
-    await expect.poll(() => cellOf(page, bobs.id).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => cellOf(page, bobs.id).count(), { timeout: 30_000 }).toBe(0);
     expect(await cellOf(page, textId).count()).toBe(1);
 
     const unexpected = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
     expect(unexpected(alice.errors)).toEqual([]);
     expect(unexpected(bob.errors)).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 });

@@ -21,19 +21,19 @@ const settled = (page: Page) =>
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
     undefined,
-    { polling: 50, timeout: 10_000 },
+    { polling: 50, timeout: 60_000 },
   );
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   dev = await startDevHarness();
-}, 120_000);
+}, 240_000);
 
 afterAll(() => dev?.close());
 
 describe('the controls page', () => {
   it('shows every control in the three looks, and a screenshot keeps it for review', async () => {
-    const page = await dev.browser.newPage({ viewport: { width: 1440, height: 1000 } });
+    const page = await dev.newPage({ viewport: { width: 1440, height: 1000 } });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${dev.base}/dev/controls`);
@@ -61,7 +61,7 @@ describe('the controls page', () => {
   });
 
   it('keeps the settings window open on Escape while a page has unsaved edits', async () => {
-    const page = await dev.browser.newPage({ viewport: { width: 1440, height: 1000 } });
+    const page = await dev.newPage({ viewport: { width: 1440, height: 1000 } });
     await page.goto(`${dev.base}/dev/controls`);
     await page.getByRole('main', { name: 'Controls' }).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Settings', exact: true }).first().click();
@@ -84,7 +84,7 @@ describe('the controls page', () => {
   });
 
   it('shows the settings window as phone pages when opened in its narrow form', async () => {
-    const page = await dev.browser.newPage({ viewport: { width: 1440, height: 1000 } });
+    const page = await dev.newPage({ viewport: { width: 1440, height: 1000 } });
     await page.goto(`${dev.base}/dev/controls`);
     await page.getByRole('main', { name: 'Controls' }).waitFor({ timeout: 60_000 });
     const dark = page.locator('[data-preset="dark"]');
@@ -101,7 +101,7 @@ describe('the controls page', () => {
   });
 
   it('opens sheets as dialogs on wide windows and from the bottom in their phone form', async () => {
-    const page = await dev.browser.newPage({ viewport: { width: 1440, height: 900 } });
+    const page = await dev.newPage({ viewport: { width: 1440, height: 900 } });
     await page.goto(`${dev.base}/dev/controls`);
     await page.getByRole('main', { name: 'Controls' }).waitFor({ timeout: 60_000 });
     const dark = page.locator('[data-preset="dark"]');

@@ -11,13 +11,13 @@ let dev: DevHarness;
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   dev = await startDevHarness();
-}, 120_000);
+}, 240_000);
 
 afterAll(() => dev?.close());
 
 describe('the messages page', () => {
   it('draws every kind of row in two looks, acts on taps and keeps a screenshot', async () => {
-    const page = await dev.browser.newPage({ viewport: { width: 1280, height: 1000 } });
+    const page = await dev.newPage({ viewport: { width: 1280, height: 1000 } });
     const errors: string[] = [];
     const dialogs: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -55,5 +55,5 @@ describe('the messages page', () => {
     await page.screenshot({ path: join(shots, 'phone.png'), fullPage: true });
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 });

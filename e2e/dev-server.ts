@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { createServer } from 'vite';
 import { launchBrowser } from './harness';
 
@@ -8,6 +8,11 @@ export interface DevHarness {
   /** The development server's origin, e.g. "http://127.0.0.1:5173". */
   base: string;
   browser: Browser;
+  /**
+   * A page of its own. The development server compiles each module on its first request, which
+   * takes long on a machine running other suites, so pages wait generously for their loads.
+   */
+  newPage(options?: Parameters<Browser['newPage']>[0]): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -34,6 +39,12 @@ export async function startDevHarness(): Promise<DevHarness> {
   return {
     base: `http://127.0.0.1:${address.port}`,
     browser,
+    async newPage(options) {
+      const page = await browser.newPage(options);
+      page.setDefaultTimeout(60_000);
+      page.setDefaultNavigationTimeout(120_000);
+      return page;
+    },
     async close() {
       await browser.close();
       await server.close();

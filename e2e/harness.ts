@@ -74,6 +74,9 @@ export async function startHarness(): Promise<Harness> {
         viewport: opts?.viewport ?? { width: 412, height: 860 },
       });
       contexts.push(context);
+      // Waits are for conditions; a loaded machine (two suites at once) gets room before a miss.
+      context.setDefaultTimeout(60_000);
+      context.setDefaultNavigationTimeout(60_000);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (m) => {

@@ -28,12 +28,12 @@ describe('the realtime link of a signed-in page', () => {
     const watched = watchSockets(alice.page);
     await alice.page.goto('/');
     await signIn(alice.page);
-    await expect.poll(() => watched.sockets.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => watched.sockets.length, { timeout: 30_000 }).toBe(1);
 
     const res = await fetch(`${h.service.url}/test/drop-sockets`, { method: 'POST', body: '{}' });
     expect(((await res.json()) as { dropped: number }).dropped).toBe(1);
     // The first reopen waits 2 to 2.4 s.
-    await expect.poll(() => watched.sockets.length, { timeout: 8_000 }).toBe(2);
+    await expect.poll(() => watched.sockets.length, { timeout: 30_000 }).toBe(2);
     expect(watched.sockets[1]!.isClosed()).toBe(false);
     expect(await alice.page.getByRole('button', { name: 'Войти' }).count()).toBe(0);
 
@@ -41,7 +41,7 @@ describe('the realtime link of a signed-in page', () => {
     await bob.page.goto('/');
     await signIn(bob.page, 'bob', 'bob-demo-1');
     await expect
-      .poll(() => watched.received.some((f) => f.includes('"presence.online"')), { timeout: 10_000 })
+      .poll(() => watched.received.some((f) => f.includes('"presence.online"')), { timeout: 30_000 })
       .toBe(true);
     expect(alice.errors).toEqual([]);
   }, 40_000);

@@ -59,7 +59,7 @@ describe('start-up and the shell', () => {
 
     // A reload restores the session without asking, and the socket opens before any action.
     sockets.length = 0;
-    const socketOpened = page.waitForEvent('websocket', { timeout: 10_000 });
+    const socketOpened = page.waitForEvent('websocket', { timeout: 30_000 });
     await page.reload();
     const ws = await socketOpened;
     expect(ws.url()).toMatch(/\/ws$/);
@@ -162,9 +162,9 @@ describe('start-up and the shell', () => {
     const bob = await h.newPage();
     await bob.page.goto('/');
     await signIn(bob.page, 'bob', 'bob-demo-1');
-    await expect.poll(dot, { timeout: 10_000 }).toBe('online');
+    await expect.poll(dot, { timeout: 30_000 }).toBe('online');
     await bob.context.close();
-    await expect.poll(dot, { timeout: 10_000 }).toBeNull();
+    await expect.poll(dot, { timeout: 30_000 }).toBeNull();
   });
 
   it('reports uncaught errors and rejections to the client log', async () => {

@@ -55,7 +55,7 @@ describe('the signed-out road', () => {
   it('signs in with a demo account and lands in the shell', async () => {
     const { page, errors } = await openSignIn();
     await signIn(page);
-    await expect.poll(() => inShell(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => inShell(page), { timeout: 30_000 }).toBe(true);
     expect(await signInButton(page).count()).toBe(0);
     expect(pageErrors(errors)).toEqual([]);
   });
@@ -73,7 +73,7 @@ describe('the signed-out road', () => {
     await page.unroute('**/auth/login');
     await page.getByLabel('Пароль', { exact: true }).fill('alice-demo-1');
     await page.getByLabel('Пароль', { exact: true }).press('Enter');
-    await expect.poll(() => inShell(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => inShell(page), { timeout: 30_000 }).toBe(true);
   });
 
   it('two-factor: a code computed from the secret, then a backup code that works only once', async () => {
@@ -106,14 +106,14 @@ describe('the signed-out road', () => {
     const codeField = first.page.getByRole('textbox', { name: 'Код из приложения' });
     await expect.poll(() => codeField.isVisible()).toBe(true);
     await codeField.pressSequentially(code(1));
-    await expect.poll(() => inShell(first.page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => inShell(first.page), { timeout: 30_000 }).toBe(true);
 
     const second = await openSignIn();
     await signIn(second.page, 'carol', 'carol-demo-1');
     await second.page.getByRole('button', { name: 'Использовать резервный код' }).click();
     await second.page.getByRole('textbox', { name: 'Резервный код' }).fill(`  ${backup} `);
     await second.page.getByRole('button', { name: 'Подтвердить' }).click();
-    await expect.poll(() => inShell(second.page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => inShell(second.page), { timeout: 30_000 }).toBe(true);
 
     const third = await openSignIn();
     await signIn(third.page, 'carol', 'carol-demo-1');
@@ -140,7 +140,7 @@ describe('the signed-out road', () => {
       .toBe(true);
     const code = await mailedCode('newbie@example.com');
     await page.getByRole('textbox', { name: 'Код из письма' }).pressSequentially(code);
-    await expect.poll(() => inShell(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => inShell(page), { timeout: 30_000 }).toBe(true);
 
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
@@ -154,18 +154,18 @@ describe('the signed-out road', () => {
     await page.getByRole('link', { name: 'Войти с помощью QR-кода' }).click();
     const first = (await (await started).json()) as { code: string };
     await expect
-      .poll(() => page.getByRole('img', { name: 'qr code' }).isVisible(), { timeout: 5000 })
+      .poll(() => page.getByRole('img', { name: 'qr code' }).isVisible(), { timeout: 30_000 })
       .toBe(true);
 
     // The service forgets the code: the page says so and offers a new one.
     await post('/test/fault', { status: 404, path: '/auth/qr/poll/', times: 1 });
-    await expect.poll(() => page.getByText('QR-код истёк').isVisible(), { timeout: 6000 }).toBe(true);
+    await expect.poll(() => page.getByText('QR-код истёк').isVisible(), { timeout: 30_000 }).toBe(true);
     const renewed = page.waitForResponse((r) => r.url().endsWith('/auth/qr/start'));
     await page.getByRole('button', { name: 'Показать новый код' }).click();
     const { code } = (await (await renewed).json()) as { code: string };
     expect(code).not.toBe(first.code);
     await expect
-      .poll(() => page.getByRole('img', { name: 'qr code' }).isVisible(), { timeout: 5000 })
+      .poll(() => page.getByRole('img', { name: 'qr code' }).isVisible(), { timeout: 30_000 })
       .toBe(true);
 
     // Bob, signed in on another device, approves it.
@@ -177,7 +177,7 @@ describe('the signed-out road', () => {
       platform: 'android',
     });
     await post(`/auth/qr/approve/${encodeURIComponent(code)}`, {}, bob.access_token as string);
-    await expect.poll(() => inShell(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => inShell(page), { timeout: 30_000 }).toBe(true);
     // Back goes nowhere near a signed-out page.
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
@@ -201,6 +201,6 @@ describe('the signed-out road', () => {
     await expect.poll(() => errorLine(page)).toBe('Неверный никнейм или пароль');
     await page.getByLabel('Пароль', { exact: true }).fill('bob-new-pass-2');
     await signInButton(page).click();
-    await expect.poll(() => inShell(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => inShell(page), { timeout: 30_000 }).toBe(true);
   });
 });

@@ -48,7 +48,7 @@ class RecordingTransport implements SocketTransport {
   }
 }
 
-async function until(test: () => boolean, ms = 5_000): Promise<void> {
+async function until(test: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${test.toString()}`);

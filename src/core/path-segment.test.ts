@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CODE_PATTERN, InvalidPathSegment, pathSegment } from './path-segment';
+import { CODE_PATTERN, idSegment, InvalidPathSegment, MAX_SEGMENT_LENGTH, pathSegment } from './path-segment';
 
 describe('values placed in a path', () => {
   it.each([
@@ -12,6 +12,22 @@ describe('values placed in a path', () => {
     ['...', '...'],
   ])('%j becomes the one segment %j', (value, segment) => {
     expect(pathSegment(value)).toBe(segment);
+  });
+
+  it('takes a value of the longest allowed length and refuses one character more', () => {
+    expect(pathSegment('a'.repeat(MAX_SEGMENT_LENGTH))).toHaveLength(MAX_SEGMENT_LENGTH);
+    expect(() => pathSegment('a'.repeat(MAX_SEGMENT_LENGTH + 1))).toThrow(InvalidPathSegment);
+  });
+
+  it.each([
+    [1, '1'],
+    [9007199254740991, '9007199254740991'],
+  ])('id %j becomes %j', (id, segment) => {
+    expect(idSegment(id)).toBe(segment);
+  });
+
+  it.each([0, -1, -17, 2.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53])('refuses id %j', (id) => {
+    expect(() => idSegment(id, 'chat id')).toThrow(InvalidPathSegment);
   });
 
   it.each(['', '.', '..', '\ud800'])('refuses %j', (value) => {

@@ -17,10 +17,17 @@ export interface PathSegmentOptions {
   pattern?: RegExp;
 }
 
+/**
+ * Longer values are no name, code or id any caller has: refusing them keeps a pasted blob from
+ * growing a request line past what servers and proxies accept.
+ */
+export const MAX_SEGMENT_LENGTH = 1024;
+
 /** The value percent-encoded as exactly one path segment; throws `InvalidPathSegment` otherwise. */
 export function pathSegment(value: string, opts: PathSegmentOptions = {}): string {
   const what = opts.what ?? 'path value';
-  if (value.length === 0 || value === '.' || value === '..') throw new InvalidPathSegment(what);
+  if (value.length === 0 || value.length > MAX_SEGMENT_LENGTH || value === '.' || value === '..')
+    throw new InvalidPathSegment(what);
   if (opts.pattern && !fullMatch(opts.pattern, value)) throw new InvalidPathSegment(what);
   let encoded: string;
   try {
@@ -29,6 +36,15 @@ export function pathSegment(value: string, opts: PathSegmentOptions = {}): strin
     throw new InvalidPathSegment(what); // a lone surrogate cannot be encoded
   }
   return encoded;
+}
+
+/**
+ * A record id as one path segment. The service numbers records from 1; zero, negatives (the
+ * temporary ids of messages not yet sent) and fractions would address nothing or something else.
+ */
+export function idSegment(id: number, what = 'id'): string {
+  if (!Number.isSafeInteger(id) || id < 1) throw new InvalidPathSegment(what);
+  return String(id);
 }
 
 function fullMatch(pattern: RegExp, value: string): boolean {

@@ -80,11 +80,11 @@ describe('the chat preview line', () => {
       en,
       preview({ type: 'photo', mediaUrl: photo('p.jpg'), senderDisplayName: 'Ann', system: info }),
     );
-    expect(spec).toEqual({ thumbs: [], text: 'Ann added Bob to the group' });
+    expect(spec).toEqual({ thumbs: [], text: '\u2068Ann\u2069 added \u2068Bob\u2069 to the group' });
     // Without a display name the nickname stands in.
     expect(
       buildChatPreviewSpec(en, preview({ type: 'system', system: new SystemInfo('group_left') })).text,
-    ).toBe('ann left the group');
+    ).toBe('\u2068ann\u2069 left the group');
   });
 
   it('falls back to the content for a system event it has no text for', () => {

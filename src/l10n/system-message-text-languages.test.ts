@@ -8,6 +8,9 @@ const ID_BASE = 1_000_000_000_000_000;
 /** A message id whose creation time in milliseconds leaves `rest` when divided by 8. */
 const idWithRest = (rest: number) => ID_BASE + (8 * 5000 + rest) * 2048 + 17;
 
+/** The line as it reads, without the isolates around the names. */
+const shown = (text: string | undefined) => text?.replace(/[\u2068\u2069]/g, '');
+
 describe('system texts of every event in the four languages', () => {
   it.each([
     ['group_created', 'en', 'Ann created the group'],
@@ -35,7 +38,7 @@ describe('system texts of every event in the four languages', () => {
     ['server_left', 'uk', 'Ann покинув(-ла) спільноту'],
     ['server_left', 'zh', 'Ann 离开了社区'],
   ])('%s in %s', (event, code, expected) => {
-    expect(systemMessageText(lookupS(code), 'Ann', 1, new SystemInfo(event, bob))).toBe(expected);
+    expect(shown(systemMessageText(lookupS(code), 'Ann', 1, new SystemInfo(event, bob)))).toBe(expected);
   });
 
   it.each([
@@ -48,8 +51,8 @@ describe('system texts of every event in the four languages', () => {
     [6, 'ru', 'Добро пожаловать, Ann!'],
     [7, 'uk', "Ann на зв'язку!"],
   ])('a community join with rest %i in %s', (rest, code, expected) => {
-    expect(systemMessageText(lookupS(code), 'Ann', idWithRest(rest), new SystemInfo('server_joined'))).toBe(
-      expected,
-    );
+    expect(
+      shown(systemMessageText(lookupS(code), 'Ann', idWithRest(rest), new SystemInfo('server_joined'))),
+    ).toBe(expected);
   });
 });

@@ -48,8 +48,17 @@ describe('system message texts', () => {
   });
 
   it('joins the pieces for the one-line form, an empty name leaving its place empty', () => {
-    expect(systemMessageText(en, 'Ann', 1, new SystemInfo('group_created'))).toBe('Ann created the group');
+    expect(systemMessageText(en, 'Ann', 1, new SystemInfo('group_created'))).toBe(
+      '\u2068Ann\u2069 created the group',
+    );
     expect(systemMessageText(en, '', 1, new SystemInfo('group_created'))).toBe(' created the group');
+  });
+
+  it('isolates every name, so one ending in a right-to-left override cannot turn the words after it', () => {
+    const eve = new SystemPerson(5, 'eve', 'Eve\u202e');
+    expect(systemMessageText(lookupS('ru'), 'Ann\u202e', 1, new SystemInfo('member_added', eve))).toBe(
+      '\u2068Ann\u202e\u2069 добавил(а) \u2068Eve\u202e\u2069 в группу',
+    );
   });
 
   it('inserts names whole and never reads marks or emoji inside them', () => {

@@ -1,3 +1,4 @@
+import { isolate } from '../core/bidi';
 import { SystemPerson, type SystemInfo } from '../models/system-info';
 import { createdAtOfId } from '../models/wire-time';
 import { pick, type Texts } from './pick';
@@ -123,7 +124,10 @@ export function systemMessageParts(
   return parts;
 }
 
-/** The system message as one plain line (the chat list's preview); none when it cannot be shown. */
+/**
+ * The system message as one plain line (the chat list's preview), each name isolated so its
+ * direction controls cannot turn the sentence around it; none when it cannot be shown.
+ */
 export function systemMessageText(
   s: S,
   actorName: string,
@@ -131,5 +135,5 @@ export function systemMessageText(
   info: SystemInfo | undefined,
 ): string | undefined {
   const parts = systemMessageParts(s, new SystemPerson(0, '', actorName), messageId, info);
-  return parts?.map((p) => p.text).join('');
+  return parts?.map((p) => (p.person ? isolate(p.text) : p.text)).join('');
 }

@@ -291,3 +291,18 @@ describe('chatName', () => {
     expect(ChatsProvider.chatName(ChatListItem.fromJson(json))).toBe(expected);
   });
 });
+
+describe('placeholderKey', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    // The same text the feed colours the person's messages by.
+    ['a personal chat', { id: 1, type: 'personal', name: 'Alice Moreau', other_nickname: 'alice' }, 'alice'],
+    [
+      'a personal chat without the nickname',
+      { id: 1, type: 'personal', name: 'Alice Moreau' },
+      'Alice Moreau',
+    ],
+    ['a group', { id: 1, type: 'group', name: 'Book club', other_nickname: 'x' }, 'Book club'],
+  ])('of %s', (_name, json, expected) => {
+    expect(ChatsProvider.placeholderKey(ChatListItem.fromJson(json))).toBe(expected);
+  });
+});

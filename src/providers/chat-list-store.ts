@@ -77,6 +77,16 @@ export class ChatsProvider extends Listenable {
     return item.type === 'group' ? 'Группа' : 'Чат';
   }
 
+  /**
+   * The text a row's placeholder colour derives from. A person's colour comes from their nickname,
+   * as in their messages and profile, so one person looks the same in the list, the header and the
+   * feed; a group's from its name.
+   */
+  static placeholderKey(item: ChatListItem): string {
+    if (item.type === 'personal' && item.otherNickname) return item.otherNickname;
+    return ChatsProvider.chatName(item);
+  }
+
   /** The rows in the service's order; a new array after every change. */
   get chats(): readonly ChatListItem[] {
     return this._chats;

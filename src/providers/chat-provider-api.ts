@@ -1,4 +1,5 @@
 import type { Clock } from '../core/clock';
+import type { FailedSends } from '../services/failed-sends';
 import type { Message } from '../models/message';
 import type { Perms } from '../models/perms';
 import type { ReplyPreview } from '../models/reply-preview';
@@ -123,6 +124,8 @@ export interface ChatProviderDeps {
   >;
   media?: Pick<MediaService, 'isVideo' | 'imageSize' | 'videoSize'>;
   files?: LocalFiles;
+  /** Where failed sends are kept across closing the chat and reloads. */
+  failedSends?: Pick<FailedSends, 'list' | 'put' | 'remove'>;
   /** The sentence shown for a failure. */
   errorText?: (e: unknown) => string;
 }

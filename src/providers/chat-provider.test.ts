@@ -15,6 +15,8 @@ import { FakeAppLifecycle } from '../platform/app-lifecycle';
 import { ApiException, errorMessage } from '../services/api-exception';
 import { CacheService } from '../services/cache-service';
 import { ComposerDrafts } from '../services/composer-drafts';
+import { FailedSends } from '../services/failed-sends';
+import { MemoryPreferences } from '../platform/preferences';
 import { FakeRealtimeLink } from '../services/fake-realtime-link';
 import { LocalFiles } from '../services/local-files';
 import type { CompressedMedia } from '../services/send-pipeline';
@@ -53,6 +55,12 @@ const mine = (id: number, o: Partial<MessageInit> = {}) =>
 
 const file = (name: string, size = 10) => new File([new Uint8Array(size)], name);
 
+/** Failed sends kept in a device storage of their own. */
+function keptOnDevice(): FailedSends {
+  const prefs = new MemoryPreferences();
+  return new FailedSends(() => prefs);
+}
+
 interface Setup {
   args?: Partial<ChatProviderArgs>;
   deps?: Partial<ChatProviderDeps>;
@@ -63,6 +71,7 @@ interface Setup {
 }
 
 async function setup(o: Setup = {}) {
+  const failedSends = o.deps?.failedSends ?? keptOnDevice();
   const api = new FakeChatApi().auto('getChatPin', () => null);
   const ws = new FakeRealtimeLink();
   const clock = new FakeClock();
@@ -110,6 +119,7 @@ async function setup(o: Setup = {}) {
       },
       files: new LocalFiles(),
       errorText: (e) => (e instanceof Error ? e.message : String(e)),
+      failedSends,
       ...o.deps,
     },
   );
@@ -139,6 +149,7 @@ async function setup(o: Setup = {}) {
     store,
     errors,
     discarded,
+    failedSends,
     watch,
     get own() {
       return own;
@@ -433,6 +444,96 @@ describe('sending', () => {
     expect(t.store.messages.at(-1)!.status).toBe('failed');
     expect(t.store.sendingText).toBe(false);
     expect(t.errors).toEqual(['Slow down']);
+  });
+
+  it('sends a failed text again in its place, and keeps nothing once it went', async () => {
+    const t = await setup();
+    const sent = t.store.sendText('hello', { replyToId: 3 });
+    await settle();
+    t.api.fail('sendMessage', new ApiException('Slow down'));
+    await sent;
+    await settle();
+    expect(t.store.canRetry(-1)).toBe(true);
+    expect(await t.failedSends.list(ME.id, CHAT)).toHaveLength(1);
+
+    const again = t.store.retryFailed(-1);
+    await settle();
+    expect(t.store.messages.at(-1)).toMatchObject({ id: -1, status: 'sending', content: 'hello' });
+    const [first, second] = t.api.callsOf('sendMessage');
+    expect(second!.args).toEqual(first!.args);
+    t.api.answer('sendMessage', mine(21, { content: 'hello' }));
+    await again;
+    await settle();
+    expect(ids(t.store).slice(-2)).toEqual([20, 21]);
+    expect(t.store.canRetry(-1)).toBe(false);
+    expect(await t.failedSends.list(ME.id, CHAT)).toEqual([]);
+  });
+
+  it('keeps a failed text on the device, shows it on the next open and sends or deletes it there', async () => {
+    const failedSends = keptOnDevice();
+    const first = await setup({ deps: { failedSends } });
+    const sent = first.store.sendText('kept for later');
+    await settle();
+    first.store.dispose(); // closed while the send was under way
+    first.api.fail('sendMessage', new ApiException('No network'));
+    await sent;
+    await settle();
+
+    const next = await setup({ deps: { failedSends } });
+    const failed = next.store.messages.filter((m) => m.status === 'failed');
+    expect(failed.map((m) => [m.content, m.senderId])).toEqual([['kept for later', ME.id]]);
+    const id = failed[0]!.id;
+    expect(id).toBeLessThan(0);
+    // Sent again after the reopen, the kept copy goes with success.
+    const again = next.store.retryFailed(id);
+    await settle();
+    expect(next.api.pending('sendMessage')[0]!.args).toEqual([CHAT, 'text', { text: 'kept for later' }]);
+    next.api.fail('sendMessage', new ApiException('Still no network'));
+    await again;
+    await settle();
+    expect(next.store.messages.find((m) => m.id === id)?.status).toBe('failed');
+    expect(await failedSends.list(ME.id, CHAT)).toHaveLength(1);
+    next.store.discardFailed(id);
+    await settle();
+    expect(ids(next.store)).not.toContain(id);
+    expect(await failedSends.list(ME.id, CHAT)).toEqual([]);
+
+    const third = await setup({ deps: { failedSends } });
+    expect(third.store.messages.some((m) => m.status === 'failed')).toBe(false);
+  });
+
+  it('sends a failed photo again by uploading it again', async () => {
+    let attempts = 0;
+    const t = await setup({
+      deps: {
+        pipeline: {
+          uploadWithDims: async (f, upload) => {
+            if (attempts++ === 0) throw new ApiException('No network');
+            return upload(f, 'image/jpeg', 4, 3, null);
+          },
+          compressAllForUpload: async () => [],
+          uploadCompressed: async () => {
+            throw new Error('unused');
+          },
+          discardCompressed: () => undefined,
+          prepareVideoNote: async (f) => f,
+          uploadFile: async () => {
+            throw new Error('unused');
+          },
+        },
+      },
+    });
+    await t.store.sendWithPhotos([file('a.jpg')], 'cap');
+    await settle();
+    expect(t.store.messages.at(-1)).toMatchObject({ id: -1, status: 'failed' });
+    // A photo's file lives only with the page: nothing of it is kept on the device.
+    expect(await t.failedSends.list(ME.id, CHAT)).toEqual([]);
+    void t.store.retryFailed(-1);
+    await settle();
+    t.api.answer('uploadMediaFile', new MediaUploadResult('/m/a.jpg', 4, 3, 'photo', undefined));
+    await settle();
+    expect(attempts).toBe(2);
+    expect(t.api.pending('sendMessage')).toHaveLength(1);
   });
 
   it('creates a personal chat on its first message, then sends', async () => {

@@ -13,6 +13,7 @@ import { api as defaultApi } from '../services/api-service';
 import { authService } from '../services/auth-service';
 import { cache as defaultCache } from '../services/cache-service';
 import { getNameColors, getUserByNickname } from '../services/chat-store-calls';
+import { failedSends } from '../services/failed-sends';
 import { localFiles as defaultLocalFiles, type LocalFiles } from '../services/local-files';
 import { MediaService } from '../services/media-service';
 import { sendPipeline, type PendingFile } from '../services/send-pipeline';
@@ -167,6 +168,7 @@ export class ChatProvider extends Listenable {
         this._chatId = chatId;
       },
       newChatNickname: this.newChatNickname,
+      failedSends: deps.failedSends ?? failedSends,
     });
     this._peer = new ChatPeer({
       scope,
@@ -343,6 +345,7 @@ export class ChatProvider extends Listenable {
       return;
     }
     void this.loadMessages();
+    void this._sender.restoreFailed();
     if (personal) void this.checkChatBlocked();
     if (this.isGroup && !this.isRoom) void this._loadGroupMembers();
     void this.pin.load();
@@ -473,6 +476,21 @@ export class ChatProvider extends Listenable {
   /** The send gave up: the temporary message stays, marked "failed". */
   failTemp(tempId: number): void {
     this._sender.failTemp(tempId);
+  }
+
+  /** Whether a failed message can be sent again (and deleted). */
+  canRetry(tempId: number): boolean {
+    return this._sender.canRetry(tempId);
+  }
+
+  /** Sends a failed message again, in its place in the feed. */
+  retryFailed(tempId: number): Promise<void> {
+    return this._sender.retry(tempId);
+  }
+
+  /** Removes a failed message from the feed and from the device. */
+  discardFailed(tempId: number): void {
+    this._sender.discardFailed(tempId);
   }
 
   // ---- the peer and the members ----

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { FakeClock } from '../core/fake-clock';
 import { BubbleData } from '../models/message';
 import { MemoryPreferences } from '../platform/preferences';
+import { FakeAppLifecycle } from '../platform/app-lifecycle';
 import { ComposerDrafts } from '../services/composer-drafts';
 import { ChatSendSession, DRAFT_SAVE_MS, TYPING_STOP_MS, type SendingStore } from './chat-send-session';
 import { MentionTextController } from './mention-text-controller';
@@ -49,11 +50,13 @@ describe('ChatSendSession', () => {
   let drafts: ComposerDrafts;
   let input: MentionTextController;
   let composer: MessageComposer;
+  let lifecycle: FakeAppLifecycle;
   let typing: { sendTypingStart: Mock<(id: number) => void>; sendTypingStop: Mock<(id: number) => void> };
   const ctx = { mounted: true };
 
   beforeEach(() => {
     clock = new FakeClock();
+    lifecycle = new FakeAppLifecycle();
     prefs = new MemoryPreferences();
     drafts = new ComposerDrafts(() => prefs);
     input = new MentionTextController();
@@ -79,6 +82,7 @@ describe('ChatSendSession', () => {
         drafts,
         typing,
         recordPlace: () => {},
+        lifecycle,
       },
     );
 
@@ -167,6 +171,30 @@ describe('ChatSendSession', () => {
       );
       await again.start();
       expect(input2.text).toBe('draft ');
+    });
+
+    it.each(['hidden', 'detached'] as const)(
+      'writes a waiting draft at once when the page goes %s (a reload leaves no time for the pause)',
+      async (state) => {
+        const s = session(fakeStore());
+        await s.start();
+        input.setValue('half a thought');
+        lifecycle.set(state);
+        expect(await prefs.get('draft_5')).toBe('half a thought');
+        // Nothing is written twice, and a page that went away and came back keeps saving.
+        lifecycle.set('resumed');
+        input.setValue('half a thought, more');
+        await clock.advance(DRAFT_SAVE_MS);
+        expect(await prefs.get('draft_5')).toBe('half a thought, more');
+      },
+    );
+
+    it('stops hearing the page once closed', async () => {
+      const s = session(fakeStore());
+      await s.start();
+      expect(lifecycle.listenerCount).toBe(1);
+      s.dispose();
+      expect(lifecycle.listenerCount).toBe(0);
     });
 
     it('keeps the draft and staged photos across closing, under the new-chat key before the chat exists', async () => {

@@ -3,6 +3,8 @@ import type { ChatArrival, SharedContent } from '../models/chat-arrival';
 import type { BubbleData } from '../models/message';
 import { ReplyPreview } from '../models/reply-preview';
 import { PlaceRef } from '../models/search';
+import { isBackground, steadyLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
+import { platform } from '../platform/platform';
 import { composerDrafts, type ComposerDrafts } from '../services/composer-drafts';
 import type { ScreenContext } from '../services/media-pickers';
 import { recentPlaces } from '../services/recent-places';
@@ -28,6 +30,8 @@ export interface ChatSendSessionDeps {
   drafts?: Pick<ComposerDrafts, 'save' | 'load'>;
   typing?: { sendTypingStart(chatId: number): void; sendTypingStop(chatId: number): void };
   recordPlace?: (place: PlaceRef) => void;
+  /** Where the page stands; a draft waiting to be written is written when the page goes away. */
+  lifecycle?: AppLifecycle;
 }
 
 /** The quoted message of a reply, from the replied-to bubble. */
@@ -61,6 +65,8 @@ export class ChatSendSession extends Listenable {
   private readonly _typing: NonNullable<ChatSendSessionDeps['typing']>;
   private readonly _recordPlace: (place: PlaceRef) => void;
   private readonly _onInput = () => this._scheduleDraftSave();
+  private readonly _lifecycleOf: () => AppLifecycle;
+  private _unlistenLifecycle: (() => void) | undefined;
 
   constructor(
     private readonly _store: SendingStore,
@@ -74,6 +80,8 @@ export class ChatSendSession extends Listenable {
     this._drafts = deps.drafts ?? composerDrafts;
     this._typing = deps.typing ?? wsService;
     this._recordPlace = deps.recordPlace ?? ((p) => void recentPlaces.record(p).catch(() => undefined));
+    const lifecycle = deps.lifecycle;
+    this._lifecycleOf = () => lifecycle ?? platform().lifecycle ?? steadyLifecycle;
   }
 
   get replyTarget(): BubbleData | undefined {
@@ -93,6 +101,10 @@ export class ChatSendSession extends Listenable {
     this.recordRecent();
     this._composer.restoreAttachments(this.draftKey);
     this._input.subscribe(this._onInput);
+    // A reload or a closed tab gives no time for the pause before a draft is written.
+    this._unlistenLifecycle = this._lifecycleOf().listen((state) => {
+      if (isBackground(state)) this._flushDraft();
+    });
     const sharedText = arrival?.shared?.text ?? '';
     if (sharedText !== '') return;
     const draft = await this._drafts.load(this.draftKey);
@@ -105,6 +117,8 @@ export class ChatSendSession extends Listenable {
     if (this._disposed) return;
     this._draftTimer?.cancel();
     this._draftTimer = undefined;
+    this._unlistenLifecycle?.();
+    this._unlistenLifecycle = undefined;
     void this.saveDraft();
     this._composer.stashAttachments(this.draftKey);
     this._typingTimer?.cancel();
@@ -195,6 +209,14 @@ export class ChatSendSession extends Listenable {
       this._draftTimer = undefined;
       void this.saveDraft();
     }, DRAFT_SAVE_MS);
+  }
+
+  /** Writes a draft that is waiting for the pause after typing at once. */
+  private _flushDraft(): void {
+    if (this._disposed || this._draftTimer === undefined) return;
+    this._draftTimer.cancel();
+    this._draftTimer = undefined;
+    void this.saveDraft();
   }
 
   /** Writes the untrimmed wire text under the draft key; an empty text removes it. */

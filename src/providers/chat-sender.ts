@@ -6,6 +6,7 @@ import type { Sticker } from '../models/sticker';
 import type { User } from '../models/user';
 import { ApiException } from '../services/api-exception';
 import type { SendMessageValues, SendType } from '../services/chat-calls';
+import { FailedSends } from '../services/failed-sends';
 import type { LocalFiles } from '../services/local-files';
 import type { PixelSize } from '../services/media-service';
 import { geoText, mediaMessage, videoNotePayload, voicePayload } from '../services/message-payloads';
@@ -50,19 +51,33 @@ export interface ChatSenderDeps {
   adoptChatId: (chatId: number) => void;
   /** The peer's nickname when the personal chat must still be created by the first send. */
   newChatNickname: string | undefined;
+  /** Where failed sends are kept across closing the chat and reloads. */
+  failedSends: Pick<FailedSends, 'list' | 'put' | 'remove'>;
+}
+
+/** How to make a failed send again, and its record on the device when it has one. */
+interface FailedEntry {
+  readonly again: () => Promise<void>;
+  readonly keptAs?: string;
 }
 
 /**
  * The send side of the message store: every kind of message goes into the window at once as a
  * temporary one (negative id, "sending"), is uploaded and posted, and is then replaced by the
- * service's copy, marked "failed", or (too large) removed. Also creates a personal chat on its
- * first message.
+ * service's copy, marked "failed", or (too large) removed. A failed message can be sent again or
+ * deleted; those that are one post of plain values (texts, locations, stickers) are kept on the
+ * device, so they survive closing the chat and a reload. Also creates a personal chat on its first
+ * message.
  */
 export class ChatSender {
   private _sendingText = false;
   private _nextTempId = -1;
   /** Local files that temporary messages show, released when they are no longer shown. */
   private readonly _tempPaths = new Map<number, string[]>();
+  /** Failed temporary messages by id: how to send each again. */
+  private readonly _failed = new Map<number, FailedEntry>();
+  /** Device records of sends in flight that came back from the device (sent again after a reload). */
+  private readonly _keptAs = new Map<number, string>();
 
   private readonly _scope: ChatScope;
   private readonly _window: ChatWindow;
@@ -79,6 +94,7 @@ export class ChatSender {
   private readonly _errorText: (e: unknown) => string;
   private readonly _adoptChatId: (chatId: number) => void;
   private readonly _newChatNickname: string | undefined;
+  private readonly _failedSends: ChatSenderDeps['failedSends'];
 
   constructor(deps: ChatSenderDeps) {
     this._scope = deps.scope;
@@ -96,6 +112,96 @@ export class ChatSender {
     this._errorText = deps.errorText;
     this._adoptChatId = deps.adoptChatId;
     this._newChatNickname = deps.newChatNickname;
+    this._failedSends = deps.failedSends;
+  }
+
+  /** Whether a temporary message failed and can be sent again or deleted. */
+  canRetry(tempId: number): boolean {
+    return this._failed.has(tempId);
+  }
+
+  /** Sends a failed message again, in its place in the feed. */
+  async retry(tempId: number): Promise<void> {
+    const entry = this._failed.get(tempId);
+    if (!entry || this._scope.disposed) return;
+    this._failed.delete(tempId);
+    if (entry.keptAs !== undefined) this._keptAs.set(tempId, entry.keptAs);
+    this._window.replaceById(tempId, (m) => m.copyWith({ status: 'sending' }));
+    await entry.again();
+  }
+
+  /** Removes a failed message from the feed and from the device. */
+  discardFailed(tempId: number): void {
+    const entry = this._failed.get(tempId);
+    if (!entry) return;
+    this._failed.delete(tempId);
+    if (entry.keptAs !== undefined) this._forget(entry.keptAs);
+    this._dropTemp(tempId);
+  }
+
+  /** Shows the failed sends kept on the device for this chat, each ready to be sent again. */
+  async restoreFailed(): Promise<void> {
+    const chatId = this._scope.chatId;
+    const userId = this._me()?.id;
+    if (chatId === undefined || userId === undefined) return;
+    let kept;
+    try {
+      kept = await this._failedSends.list(userId, chatId);
+    } catch {
+      return; // unreadable storage: nothing to offer again
+    }
+    if (this._scope.disposed || kept.length === 0) return;
+    const w = this._window;
+    const shown = new Set(this._failedKeys());
+    const restored: Message[] = [];
+    for (const f of kept) {
+      if (shown.has(f.key)) continue;
+      let message: Message;
+      try {
+        message = Message.fromJson({ ...f.message, id: this._nextTempId--, status: 'failed' });
+      } catch {
+        continue;
+      }
+      restored.push(message);
+      this._failed.set(message.id, {
+        keptAs: f.key,
+        again: () => this._post(message.id, chatId, f.type, f.values),
+      });
+    }
+    if (restored.length === 0) return;
+    w.messages = [...w.messages, ...restored];
+    this._scope.notify();
+  }
+
+  private _failedKeys(): string[] {
+    const keys: string[] = [];
+    for (const e of this._failed.values()) if (e.keptAs !== undefined) keys.push(e.keptAs);
+    for (const k of this._keptAs.values()) keys.push(k);
+    return keys;
+  }
+
+  private _forget(key: string): void {
+    const chatId = this._scope.chatId;
+    const userId = this._me()?.id;
+    if (chatId === undefined || userId === undefined) return;
+    void this._failedSends.remove(userId, chatId, key).catch(() => undefined);
+  }
+
+  /** Keeps a failed post on the device; answers the key it is kept under. */
+  private _keep(
+    tempId: number,
+    chatId: number,
+    type: SendType,
+    values: SendMessageValues,
+  ): string | undefined {
+    const userId = this._me()?.id;
+    const temp = this._window.messages.find((m) => m.id === tempId);
+    if (userId === undefined || !temp || !FailedSends.canKeep(type)) return undefined;
+    const key =
+      this._keptAs.get(tempId) ?? `${temp.createdAt.getTime()}-${Math.random().toString(36).slice(2)}`;
+    const message = temp.copyWith({ status: 'failed' }).toJson();
+    void this._failedSends.put(userId, chatId, { key, type, values, message }).catch(() => undefined);
+    return key;
   }
 
   /** A text message is being posted. */
@@ -321,6 +427,7 @@ export class ChatSender {
   releaseAll(): void {
     for (const paths of this._tempPaths.values()) for (const p of paths) this._files.release(p);
     this._tempPaths.clear();
+    this._failed.clear();
   }
 
   private async _beginSend(): Promise<number | undefined> {
@@ -400,30 +507,47 @@ export class ChatSender {
     type: SendType,
     values: SendMessageValues,
   ): Promise<void> {
+    let stored: Message;
     try {
-      const stored = await this._api.sendMessage(chatId, type, values);
-      if (!this._scope.disposed) this.replaceTemp(tempId, stored);
+      stored = await this._api.sendMessage(chatId, type, values);
     } catch (e) {
+      // Kept also when the chat was closed meanwhile: it is offered again the next time it opens.
+      const keptAs = this._keep(tempId, chatId, type, values);
+      this._keptAs.delete(tempId);
       if (this._scope.disposed) return;
+      this._failed.set(tempId, { keptAs, again: () => this._post(tempId, chatId, type, values) });
       this.failTemp(tempId);
       this._errors.emit(this._errorText(e));
+      return;
     }
+    const keptAs = this._keptAs.get(tempId);
+    this._keptAs.delete(tempId);
+    if (keptAs !== undefined) this._forget(keptAs);
+    if (!this._scope.disposed) this.replaceTemp(tempId, stored);
   }
 
   /** An upload, then a post; too large removes the temporary message, other failures mark it. */
   private async _send(temp: Message, step: () => Promise<Message>): Promise<void> {
     this._addOwnTemp(temp);
     this._scope.notify();
+    await this._attempt(temp.id, step);
+  }
+
+  /** One try of an upload and its post; a failure leaves how to try again. */
+  private async _attempt(tempId: number, step: () => Promise<Message>): Promise<void> {
     try {
       const stored = await step();
-      if (!this._scope.disposed) this.replaceTemp(temp.id, stored);
+      if (!this._scope.disposed) this.replaceTemp(tempId, stored);
     } catch (e) {
       if (this._scope.disposed) return;
-      if (e instanceof UploadTooLarge) this._dropTemp(temp.id);
-      else this.failTemp(temp.id);
+      if (e instanceof UploadTooLarge) this._dropTemp(tempId);
+      else {
+        this._failed.set(tempId, { again: () => this._attempt(tempId, step) });
+        this.failTemp(tempId);
+      }
       this._errors.emit(this._errorText(e));
     } finally {
-      if (!this._scope.disposed) this._composer.clearProgress(temp.id);
+      if (!this._scope.disposed) this._composer.clearProgress(tempId);
     }
   }
 

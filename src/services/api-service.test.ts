@@ -10,6 +10,7 @@ import {
   type ApiServiceDeps,
 } from './api-service';
 import { FakeClock, settle } from '../core/fake-clock';
+import { InvalidPathSegment } from '../core/path-segment';
 import { FakeTransport, json, type FakeHandler, type FakeReply } from './fake-http';
 
 const config: ApiConfig = {
@@ -453,6 +454,19 @@ describe('values in paths', () => {
   it.each(['.', '..', ''])('refuses the code %j before sending', async (code) => {
     const { api, transport } = setup();
     await expect(api.qrApprove(code)).rejects.toThrow();
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a device id with a lone surrogate', (api: ApiService) => api.qrPoll('abc', 'tv\ud800')],
+    ['an empty device id', (api: ApiService) => api.qrPoll('abc', '')],
+    ['a code past 1,024 characters', (api: ApiService) => api.qrApprove('a'.repeat(1025))],
+    ['chat id 0', (api: ApiService) => api.getMessages(0, 50)],
+    ['a temporary (negative) message id', (api: ApiService) => api.deleteMessage(3, -17)],
+    ['a fractional id', (api: ApiService) => api.getMessages(2.5, 50)],
+  ])('refuses %s with InvalidPathSegment before any request', async (_, call) => {
+    const { api, transport } = setup();
+    await expect(call(api)).rejects.toThrow(InvalidPathSegment);
     expect(transport.requests).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../core/clock';
-import { pathSegment } from '../core/path-segment';
+import { pathSegment, idSegment } from '../core/path-segment';
 import type { S } from '../l10n/s';
 import { asObject, isObject, type JsonObject } from '../models/json-read';
 import { AccountPresence, PresenceSettings, User, UserSession, type PresenceStatus } from '../models/user';
@@ -7,7 +7,6 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-
 import { platform } from '../platform/platform';
 import { apiConfig, isSameOrigin, type ApiConfig } from './api-config';
 import { isConnectionFailure } from './connection-failure';
-import { decimalId } from './decimal-id';
 import { _errorFrom, ApiException, apiText, UNKNOWN_METHOD } from './api-exception';
 import { appStrings } from '../l10n/app-strings';
 import { authService } from './auth-service';
@@ -421,7 +420,7 @@ export class ApiService {
 
   /** "status", and on "confirmed" the keys of a sign-in reply. A 404 means the code expired. */
   async qrPoll(code: string, deviceId: string): Promise<JsonObject> {
-    const path = `/auth/qr/poll/${pathSegment(code, { what: 'QR code' })}?device_id=${encodeURIComponent(deviceId)}`;
+    const path = `/auth/qr/poll/${pathSegment(code, { what: 'QR code' })}?device_id=${pathSegment(deviceId, { what: 'device id' })}`;
     return asObject(await this._request('GET', path), 'QR reply');
   }
 
@@ -455,7 +454,7 @@ export class ApiService {
   }
 
   async revokeSession(sessionId: number): Promise<void> {
-    await this._request('DELETE', `/users/me/sessions/${decimalId(sessionId)}`);
+    await this._request('DELETE', `/users/me/sessions/${idSegment(sessionId, 'session id')}`);
   }
 
   /** Ends every session of the account but the caller's. */

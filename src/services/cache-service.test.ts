@@ -167,7 +167,7 @@ describe.each(backings)('cache boxes on %s', (_name, makeBacking) => {
     expect(cache.loadCollapsedCategories()).toEqual(new Set());
   });
 
-  it('clears both boxes, the attachment drafts and exactly the draft preferences', async () => {
+  it('clears both boxes, the attachment drafts and exactly the draft and failed-send preferences', async () => {
     const backing = makeBacking();
     const prefs = new MemoryPreferences({
       draft_12: 'hello',
@@ -175,6 +175,7 @@ describe.each(backings)('cache boxes on %s', (_name, makeBacking) => {
       webhook_draft_5: '{"content":"x"}',
       ch_draft_text_3: 'a',
       ch_draft_photo_3: 'b',
+      failed_send_7_3: '[]',
       locale: 'en',
       recent_emoji_v1: ['😀'],
       recent_reactions_v1: ['1', '2', '3', '4', '5', '6', '7'],

@@ -1,4 +1,5 @@
 import { ChatFolder, ChatPin } from '../models/chat-folder';
+import { FAILED_SENDS_PREFIX } from './failed-sends';
 import { ChatListItem } from '../models/chat-list-item';
 import { isLocalStatus, Message } from '../models/message';
 import { MemoryCacheBoxStore, type CacheBox, type CacheBoxStore } from '../platform/cache-box-store';
@@ -26,6 +27,8 @@ export const CACHED_MESSAGES = 100;
 
 /** Preference keys of composer drafts; an account change removes every key that starts with one. */
 export const DRAFT_KEY_PREFIXES = ['draft_', 'webhook_draft_', 'ch_draft_text_', 'ch_draft_photo_'] as const;
+/** Every preference of the account's own unsent work: drafts and failed sends kept for retry. */
+const ACCOUNT_KEY_PREFIXES: readonly string[] = [...DRAFT_KEY_PREFIXES, FAILED_SENDS_PREFIX];
 
 export interface CachedFolders {
   readonly folders: ChatFolder[];
@@ -289,7 +292,7 @@ export class CacheService {
     await attempt(async () => {
       const prefs = this._prefs();
       for (const key of await prefs.keys()) {
-        if (DRAFT_KEY_PREFIXES.some((p) => key.startsWith(p))) await prefs.remove(key);
+        if (ACCOUNT_KEY_PREFIXES.some((p) => key.startsWith(p))) await prefs.remove(key);
       }
     });
     if (failures.length > 0) throw failures[0];

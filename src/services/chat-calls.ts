@@ -1,4 +1,4 @@
-import { pathSegment } from '../core/path-segment';
+import { pathSegment, idSegment } from '../core/path-segment';
 import { formQueryComponent, uriQueryComponent } from '../core/query-encoding';
 import { Chat } from '../models/chat';
 import { ChatListItem } from '../models/chat-list-item';
@@ -175,9 +175,9 @@ export function _sendBody(type: SendType, v: SendMessageValues = {}): JsonObject
   return body;
 }
 
-const chatPath = (chatId: number) => `/chats/${decimalId(chatId)}`;
+const chatPath = (chatId: number) => `/chats/${idSegment(chatId, 'chat id')}`;
 const messagePath = (chatId: number, messageId: number) =>
-  `${chatPath(chatId)}/messages/${decimalId(messageId)}`;
+  `${chatPath(chatId)}/messages/${idSegment(messageId, 'message id')}`;
 const nicknameSegment = (nickname: string) => pathSegment(nickname, { what: 'nickname' });
 const chatOf = (reply: unknown) => Chat.fromJson(asObject(reply, 'chat'));
 const messagesOf = (reply: unknown) => recordsOf(reply, Message.fromJson, 'messages');
@@ -292,11 +292,11 @@ function chatCalls(): Pick<ApiService, ChatCallName> & ThisType<ApiService> {
     },
 
     async removeMember(chatId, userId) {
-      await this._request('DELETE', `${chatPath(chatId)}/members/${decimalId(userId)}`);
+      await this._request('DELETE', `${chatPath(chatId)}/members/${idSegment(userId, 'user id')}`);
     },
 
     async setMemberRole(chatId, userId, role) {
-      const path = `${chatPath(chatId)}/members/${decimalId(userId)}/role`;
+      const path = `${chatPath(chatId)}/members/${idSegment(userId, 'user id')}/role`;
       return chatOf(await this._request('PUT', path, { body: { role } }));
     },
 
@@ -365,7 +365,7 @@ function chatCalls(): Pick<ApiService, ChatCallName> & ThisType<ApiService> {
     },
 
     async getPollVoters(chatId, messageId, answerId, cursor) {
-      let path = `${messagePath(chatId, messageId)}/poll/answers/${decimalId(answerId)}/voters`;
+      let path = `${messagePath(chatId, messageId)}/poll/answers/${idSegment(answerId, 'answer id')}/voters`;
       if (cursor !== undefined) path += `?before=${decimalId(cursor)}`;
       return _pollVotersFrom(await this._request('GET', path));
     },

@@ -1,4 +1,4 @@
-import { pathSegment } from '../core/path-segment';
+import { pathSegment, idSegment } from '../core/path-segment';
 import { asObject, isObject } from '../models/json-read';
 import { User } from '../models/user';
 import type { ApiService } from './api-service';
@@ -23,7 +23,7 @@ export async function getNameColors(
 ): Promise<Map<number, string | undefined>> {
   const query = userIds.map((id) => `user_ids=${decimalId(id)}`).join('&');
   const reply = asObject(
-    await api._request('GET', `/servers/${decimalId(serverId)}/name-colors?${query}`),
+    await api._request('GET', `/servers/${idSegment(serverId, 'server id')}/name-colors?${query}`),
     'name colours',
   );
   const out = new Map<number, string | undefined>();

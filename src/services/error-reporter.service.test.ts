@@ -14,8 +14,10 @@ afterAll(async () => {
   await service.close();
 });
 
+/** Waits for the condition with room for a loaded machine (the test's own expectations then tell). */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  const end = Date.now() + 15_000;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
 }
 
 describe('reporting to the local service', () => {

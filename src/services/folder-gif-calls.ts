@@ -1,4 +1,5 @@
 import { uriQueryComponent } from '../core/query-encoding';
+import { idSegment } from '../core/path-segment';
 import { CallPass, CurrentCall } from '../models/call';
 import { ChatFolder, ChatPin } from '../models/chat-folder';
 import { GifCategory, GifItem } from '../models/gif';
@@ -72,8 +73,8 @@ type FolderGifCallName =
   | 'searchGifs'
   | 'searchAll';
 
-const callsPath = (chatId: number) => `/chats/${decimalId(chatId)}/calls`;
-const callPath = (chatId: number, callId: number) => `${callsPath(chatId)}/${decimalId(callId)}`;
+const callsPath = (chatId: number) => `/chats/${idSegment(chatId, 'chat id')}/calls`;
+const callPath = (chatId: number, callId: number) => `${callsPath(chatId)}/${idSegment(callId, 'call id')}`;
 const flagsBody = (f: VoiceFlags) => ({ self_mute: f.selfMute, self_deaf: f.selfDeaf });
 const passOf = (reply: unknown) => CallPass.fromJson(asObject(reply, 'call pass'));
 const folderOf = (reply: unknown) => ChatFolder.fromJson(asObject(reply, 'folder'));
@@ -129,11 +130,11 @@ function folderGifCalls(): Pick<ApiService, FolderGifCallName> & ThisType<ApiSer
 
     async updateFolder(folderId, chatIds, name) {
       const body = { name, chat_ids: ids(chatIds) };
-      return folderOf(await this._request('PATCH', `/folders/${decimalId(folderId)}`, { body }));
+      return folderOf(await this._request('PATCH', `/folders/${idSegment(folderId, 'folder id')}`, { body }));
     },
 
     async deleteFolder(folderId) {
-      await this._request('DELETE', `/folders/${decimalId(folderId)}`);
+      await this._request('DELETE', `/folders/${idSegment(folderId, 'folder id')}`);
     },
 
     async reorderFolders(folderIds) {

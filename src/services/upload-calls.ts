@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../core/clock';
+import { idSegment } from '../core/path-segment';
 import type { S } from '../l10n/s';
 import { isObject, requiredInt, requiredString, type JsonObject } from '../models/json-read';
 import { FileUploadResult, MediaUploadResult } from '../models/upload-result';
@@ -399,7 +400,7 @@ export function installUploadCalls(Api: typeof ApiService): void {
   };
 
   p.uploadChatVoice = async function (this: ApiService, chatId, file, onProgress) {
-    const request = this._multipart('POST', `/chats/${decimalId(chatId)}/upload-voice`);
+    const request = this._multipart('POST', `/chats/${idSegment(chatId, 'chat id')}/upload-voice`);
     // Browsers record WebM (or Ogg) where phones record M4A: the service is told the real type.
     const type = file.type || 'audio/m4a';
     const name = (file as Partial<File>).name || recordingName('voice', type, 'm4a');
@@ -409,7 +410,7 @@ export function installUploadCalls(Api: typeof ApiService): void {
   };
 
   p.uploadChatVideoNote = async function (this: ApiService, chatId, video, thumbnail, onProgress) {
-    const request = this._multipart('POST', `/chats/${decimalId(chatId)}/upload-video-note`);
+    const request = this._multipart('POST', `/chats/${idSegment(chatId, 'chat id')}/upload-video-note`);
     const type = video.type || 'video/mp4';
     const name = (video as Partial<File>).name || recordingName('video_note', type, 'mp4');
     request.files.push(await this._multipartFrom(video, UploadKind.videoNote, 'file', name, type));
@@ -419,7 +420,7 @@ export function installUploadCalls(Api: typeof ApiService): void {
   };
 
   p.uploadChatFile = async function (this: ApiService, chatId, file, fileName, mimeType, onProgress) {
-    const request = this._multipart('POST', `/chats/${decimalId(chatId)}/upload-file`);
+    const request = this._multipart('POST', `/chats/${idSegment(chatId, 'chat id')}/upload-file`);
     request.files.push(await this._multipartFrom(file, UploadKind.file, 'file', fileName, mimeType));
     return FileUploadResult.fromJson(await this._sendMultipartRawWithProgress(request, onProgress));
   };
@@ -427,7 +428,7 @@ export function installUploadCalls(Api: typeof ApiService): void {
   p.putStreamPreview = async function (this: ApiService, serverId, roomId, jpeg) {
     const request = this._multipart(
       'PUT',
-      `/servers/${decimalId(serverId)}/rooms/${decimalId(roomId)}/voice/preview`,
+      `/servers/${idSegment(serverId, 'server id')}/rooms/${idSegment(roomId, 'room id')}/voice/preview`,
     );
     const blob = jpeg instanceof Blob ? jpeg : new Blob([jpeg as BlobPart], { type: 'image/jpeg' });
     request.files.push(await this._multipartFrom(blob, UploadKind.streamPreview, 'file', '', 'image/jpeg'));

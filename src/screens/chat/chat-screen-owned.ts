@@ -90,6 +90,8 @@ export type ChatScreenStore = Pick<
   | 'messagesShown'
   | 'jumpToMessage'
   | 'toggleReaction'
+  | 'retryFailed'
+  | 'discardFailed'
   | 'presenceText'
   | 'peerOnline'
   | 'peerStatus'

@@ -1,4 +1,5 @@
 import { pick } from '../../l10n/pick';
+import { isolate } from '../../core/bidi';
 import type { S } from '../../l10n/s';
 
 /** The chat screen's own texts in the active language. */
@@ -53,8 +54,15 @@ export function chatScreenTexts(s: S) {
     messages: pick(s, { en: 'Messages', ru: 'Сообщения', uk: 'Повідомлення', zh: '消息' }),
     typing: pick(s, { en: 'Typing…', ru: 'Печатает…', uk: 'Друкує…', zh: '正在输入…' }),
     loading: pick(s, { en: 'Loading', ru: 'Загрузка', uk: 'Завантаження', zh: '加载中' }),
-    replyTo: (name: string) =>
-      pick(s, { en: `Reply to ${name}`, ru: `Ответ ${name}`, uk: `Відповідь ${name}`, zh: `回复 ${name}` }),
+    replyTo: (outsideName: string) => {
+      const name = isolate(outsideName);
+      return pick(s, {
+        en: `Reply to ${name}`,
+        ru: `Ответ ${name}`,
+        uk: `Відповідь ${name}`,
+        zh: `回复 ${name}`,
+      });
+    },
     cancelReply: pick(s, {
       en: 'Cancel reply',
       ru: 'Отменить ответ',

@@ -23,7 +23,7 @@ beforeAll(() => localeProvider.follow('en'));
 
 const ME = 1;
 
-const bubble = (id: number, senderId: number, body: string) =>
+const bubble = (id: number, senderId: number, body: string, status = 'sent') =>
   new BubbleData({
     id,
     senderId,
@@ -33,7 +33,7 @@ const bubble = (id: number, senderId: number, body: string) =>
     createdAt: new Date(Date.UTC(2026, 4, 1, 10, id)),
     senderNickname: senderId === ME ? 'me' : 'bob',
     senderDisplayName: senderId === ME ? 'Me' : 'Bob',
-    status: 'sent',
+    status,
     reactions: [],
     mentions: [],
     mentionsMe: false,
@@ -83,6 +83,8 @@ class FakeStore extends Listenable implements ChatScreenStore {
   readonly messagesShown = vi.fn();
   readonly jumpToMessage = vi.fn(async () => false);
   readonly toggleReaction = vi.fn(async () => {});
+  readonly retryFailed = vi.fn(async (_id: number) => {});
+  readonly discardFailed = vi.fn((_id: number) => {});
   readonly sendWithFile = vi.fn(async (_f: PendingFile) => {});
   readonly sendGeo = vi.fn(async () => {});
   readonly sendSticker = vi.fn(async () => {});
@@ -267,12 +269,16 @@ describe('ChatScreen', () => {
     expect(screen.getByRole('status').textContent).toBe(text);
   });
 
-  it('asks for pages when the feed is scrolled near an end', () => {
+  it('asks for pages when the feed is scrolled near an end, once for a burst of scroll events', async () => {
     const { store } = mount();
-    fireEvent.scroll(screen.getByRole('log'));
+    const log = screen.getByRole('log');
+    fireEvent.scroll(log);
+    fireEvent.scroll(log);
     // jsdom lays nothing out: the whole window is within 400 px of both ends.
-    expect(store.loadMoreOlder).toHaveBeenCalled();
-    expect(store.loadMoreNewer).toHaveBeenCalled();
+    await vi.waitFor(() => {
+      expect(store.loadMoreOlder).toHaveBeenCalledTimes(1);
+      expect(store.loadMoreNewer).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('walks the rows with the arrow keys', () => {
@@ -378,5 +384,18 @@ describe('ChatScreen', () => {
     fireEvent.click(results.querySelectorAll('button')[1]!);
     await waitFor(() => expect(store.jumpToMessage).toHaveBeenCalledWith(102));
     expect(screen.queryByRole('searchbox')).toBeNull();
+  });
+});
+
+describe('a failed message', () => {
+  it('offers Retry and Delete on its row, each reaching the store with its id', () => {
+    const { store } = mount({
+      store: (s) => (s.bubbles = [bubble(1, 2, 'hello'), bubble(-1, ME, 'lost', 'failed')]),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(store.retryFailed).toHaveBeenCalledWith(-1);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(store.discardFailed).toHaveBeenCalledWith(-1);
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
   });
 });

@@ -80,7 +80,7 @@ export function chatScreenPropsFromListItem(item: ChatListItem): ChatScreenProps
   return {
     chatId: item.id,
     name,
-    placeholderColor: colorFromNickname(name),
+    placeholderColor: colorFromNickname(ChatsProvider.placeholderKey(item)),
     isGroup: item.type === 'group',
     peerNickname: item.otherNickname,
     avatar: item.avatar,
@@ -458,6 +458,8 @@ export function ChatScreen(props: ChatScreenProps) {
     onReply: (m: BubbleData) => rowRef.current.reply(m),
     onEdit: (m: BubbleData) => rowRef.current.edit(m),
     onReact: (m: BubbleData, emoji: string) => rowRef.current.react(m, emoji),
+    onRetry: (m: BubbleData) => void store.retryFailed(m.id),
+    onDeleteFailed: (m: BubbleData) => store.discardFailed(m.id),
     onMenu: (m: BubbleData, at: ScreenPoint) => rowRef.current.menu(m, at),
     onJump: (id: number) => void rowRef.current.jump(id),
     onVote: (m: BubbleData, ids: number[]) => store.votePoll(m.id, ids),
@@ -558,6 +560,8 @@ export function ChatScreen(props: ChatScreenProps) {
           hoverBar={c.wide}
           quickReactions={c.quick}
           onReact={c.bubble.id > 0 ? rowHandlers.current.onReact : undefined}
+          onRetry={c.bubble.status === 'failed' ? rowHandlers.current.onRetry : undefined}
+          onDeleteFailed={c.bubble.status === 'failed' ? rowHandlers.current.onDeleteFailed : undefined}
           onJumpToMessage={rowHandlers.current.onJump}
           onVote={rowHandlers.current.onVote}
           onShowVoters={c.chatId !== undefined ? rowHandlers.current.onShowVoters : undefined}

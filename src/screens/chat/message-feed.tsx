@@ -30,6 +30,7 @@ import {
 import type { BubbleData } from '../../models/message';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import styles from './message-feed.module.css';
+import { useStagedCells } from './use-staged-cells';
 
 /** What the feed asks of the message store. */
 export interface FeedActions {
@@ -140,7 +141,7 @@ interface FeedState {
  * its cell; cells off screen are skipped by the browser's `content-visibility`.
  */
 export function MessageFeed(props: MessageFeedProps) {
-  const { cells } = props;
+  const { cells, staging } = useStagedCells(props.cells);
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const rows = useRef(new Map<number, HTMLElement>());
@@ -160,6 +161,7 @@ export function MessageFeed(props: MessageFeedProps) {
   });
   const latest = useRef(props);
   latest.current = props;
+  const pageAsk = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const refFor = (id: number) => {
     let r = rowRefs.current.get(id);
@@ -369,14 +371,26 @@ export function MessageFeed(props: MessageFeedProps) {
     const s = st.current;
     const own = s.ownScrollTop !== undefined && Math.abs(el.scrollTop - s.ownScrollTop) < 1;
     s.ownScrollTop = undefined;
-    remember();
     scheduleShownReport();
+    // The feed took its anchor when it set this position; reading the rows again would only
+    // repeat that work in the frame that is already correcting.
     if (own) return;
-    const wants = pagesWanted(el);
-    const acts = latest.current.actions;
-    if (wants.older) acts.loadMoreOlder();
-    if (wants.newer) acts.loadMoreNewer();
+    remember();
+    // Asking for a page re-renders the screen for its spinner. Inside the scroll event that render
+    // lands in the frame that paints the new position; asked just after, it gets a frame of its own.
+    if (pageAsk.current !== undefined) return;
+    pageAsk.current = setTimeout(() => {
+      pageAsk.current = undefined;
+      const box = scroller.current;
+      if (!box) return;
+      const wants = pagesWanted(box);
+      const acts = latest.current.actions;
+      if (wants.older) acts.loadMoreOlder();
+      if (wants.newer) acts.loadMoreNewer();
+    }, 0);
   }, [remember, scheduleShownReport]);
+
+  useEffect(() => () => clearTimeout(pageAsk.current), []);
 
   useImperativeHandle(
     props.handle,
@@ -448,7 +462,7 @@ export function MessageFeed(props: MessageFeedProps) {
         style={{ paddingLeft: props.gutter + 8, paddingRight: props.gutter + 8 }}
       >
         {props.loadingOlder ? <EdgeSpinner label={props.loadingLabel} /> : null}
-        {props.start}
+        {staging ? null : props.start}
         {cells.map((c) => (
           <FeedCell key={c.bubble.id} inputs={c} render={props.renderCell} cellRef={refFor(c.bubble.id)} />
         ))}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookupS } from '../../l10n/lookup-s';
-import { chatListTime, deleteTitle } from './chat-list-rules';
+import { chatListTime, deleteForOtherLabel, deleteTitle } from './chat-list-rules';
 
 describe('the time of a chat row', () => {
   const now = new Date(2026, 11, 15, 18, 30);
@@ -32,4 +32,13 @@ describe('the title of a delete confirmation', () => {
   ])('%s, %i chats', (code, n, title) => {
     expect(deleteTitle(lookupS(code), n)).toBe(title);
   });
+});
+
+describe('the option of deleting for the other person', () => {
+  it.each(['en', 'zh'])(
+    'isolates the name in %s, so one ending in U+202E cannot turn the words after it',
+    (code) => {
+      expect(deleteForOtherLabel(lookupS(code), 'Eve\u202e')).toContain('\u2068Eve\u202e\u2069');
+    },
+  );
 });

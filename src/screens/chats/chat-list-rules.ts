@@ -1,4 +1,5 @@
 import type { ChatFolder } from '../../models/chat-folder';
+import { isolate } from '../../core/bidi';
 import type { ChatListItem } from '../../models/chat-list-item';
 import { pick } from '../../l10n/pick';
 import { pluralCategory } from '../../l10n/plural';
@@ -135,7 +136,8 @@ export function deleteBody(s: S, rows: readonly ChatListItem[]): string {
 }
 
 /** The option of deleting a lone personal chat for the other person too. */
-export function deleteForOtherLabel(s: S, name: string): string {
+export function deleteForOtherLabel(s: S, outsideName: string): string {
+  const name = isolate(outsideName);
   return pick(s, {
     en: `Also delete for ${name}`,
     ru: `Также удалить у ${name}`,

@@ -73,7 +73,7 @@ export const ChatRow = memo(function ChatRow({
         <div className={styles.rowInner}>
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(name)}
-            gradientIndex={TarvexAvatar.colorFromNickname(name)}
+            gradientIndex={TarvexAvatar.colorFromNickname(ChatsProvider.placeholderKey(item))}
             size={54}
             shape={AvatarShape.circle}
             avatarUrl={item.avatar}
@@ -88,7 +88,9 @@ export const ChatRow = memo(function ChatRow({
           />
           <div className={styles.texts}>
             <div className={styles.line1}>
-              <span className={styles.name}>{name}</span>
+              <span className={styles.name}>
+                <bdi>{name}</bdi>
+              </span>
               {last && <span className={styles.time}>{chatListTime(last.createdAt, new Date(today))}</span>}
               {pinned && (
                 <span

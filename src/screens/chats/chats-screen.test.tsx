@@ -295,7 +295,7 @@ describe('selection mode', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Delete chat?')).toBeTruthy();
-    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Also delete for Ben' }));
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Also delete for \u2068Ben\u2069' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(t.removal.hideChat).toHaveBeenCalledWith(2, true));
   });

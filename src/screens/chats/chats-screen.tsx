@@ -389,7 +389,7 @@ function ChatsScreenBody({
       leading: lone ? (
         <TarvexAvatar
           initials={TarvexAvatar.initialsFromName(loneName)}
-          gradientIndex={TarvexAvatar.colorFromNickname(loneName)}
+          gradientIndex={TarvexAvatar.colorFromNickname(ChatsProvider.placeholderKey(lone))}
           size={40}
           shape={AvatarShape.circle}
           avatarUrl={lone.avatar}

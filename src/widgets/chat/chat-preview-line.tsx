@@ -44,7 +44,7 @@ export const ChatPreviewLine = memo(function ChatPreviewLine({
         </span>
       ))}
       <span className={styles.text} style={spec.thumbs.length > 0 ? { marginLeft: 3 } : undefined}>
-        {spec.text}
+        <bdi>{spec.text}</bdi>
       </span>
     </span>
   );

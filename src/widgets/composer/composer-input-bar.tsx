@@ -62,8 +62,11 @@ function mentionStyle(colorText: string | undefined) {
   return { color, background: `color-mix(in srgb, ${color} 15%, transparent)` };
 }
 
-const MIN_HEIGHT = 44;
-const MAX_HEIGHT = 120;
+/** The field's own height range (the frame adds 24 px of spacing): one line to 96 px. */
+const MIN_HEIGHT = 20;
+const MAX_HEIGHT = 96;
+/** Where the style sheet sizes the field to its text, no script measures it. */
+const sizedByCss = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content');
 
 /**
  * The message input row: the attach button, the growing text field and the send button. It owns
@@ -95,10 +98,10 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
     }
   }, [selection]);
 
-  // Grow with the text from 44 to 120 px; beyond that the field scrolls.
+  // Grow with the text from 44 to 120 px (with the frame); beyond that the field scrolls.
   useLayoutEffect(() => {
     const el = field.current;
-    if (!el) return;
+    if (!el || sizedByCss) return;
     el.style.height = 'auto';
     el.style.height = `${Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, el.scrollHeight))}px`;
   }, [text]);

@@ -6,7 +6,9 @@ import { TarvexIconButton } from '../controls/tarvex-icon-button';
 import { TarvexSpinner } from '../controls/tarvex-spinner';
 import { TarvexToast } from '../toast/tarvex-toast';
 import { useS } from '../use-s';
+import { openExternal } from './launch-smart-url';
 import { MaterialIcon } from './material-icon';
+import { isOwnOriginUrl } from './media-items';
 import styles from './file-badge.module.css';
 
 const COLORS: [string[], string][] = [
@@ -89,6 +91,12 @@ export function FileAttachment({
   }, []);
   const download = async () => {
     if (busy.current || !url) return;
+    // A file elsewhere opens beside the app: fetching it would hand that origin our headers, and
+    // most such hosts refuse a cross-origin read anyway.
+    if (!isOwnOriginUrl(url)) {
+      openExternal(url);
+      return;
+    }
     busy.current = true;
     setDownloading(true);
     try {

@@ -107,6 +107,7 @@ const LinkedTextView = memo(function LinkedText({
           href={r.href}
           target={external ? '_blank' : undefined}
           rel="noopener noreferrer"
+          dir="auto"
           onClick={(e) => {
             e.stopPropagation();
             if (!tapped(e) || external) return;
@@ -124,9 +125,9 @@ const LinkedTextView = memo(function LinkedText({
     const look: CSSProperties = { color, background: `color-mix(in srgb, ${color} 15%, transparent)` };
     if (!live) {
       return (
-        <span key={i} className={styles.mention} style={look}>
+        <bdi key={i} className={styles.mention} style={look}>
           {p.text}
-        </span>
+        </bdi>
       );
     }
     return (
@@ -134,6 +135,7 @@ const LinkedTextView = memo(function LinkedText({
         key={i}
         role="button"
         tabIndex={0}
+        dir="auto"
         className={cx(styles.mention, styles.tappable)}
         style={look}
         onClick={(e) => {

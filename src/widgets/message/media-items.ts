@@ -90,6 +90,19 @@ export function viewerItems(list: MediaList, tappedUrl: string): { items: MediaI
 }
 
 /**
+ * Whether a file address is served by this page's own origin: only there is it fetched and saved
+ * in place; a `download` link anywhere else is ignored by the browser and would take the app's tab
+ * away.
+ */
+export function isOwnOriginUrl(href: string): boolean {
+  try {
+    return new URL(href, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * A media address from a message that the page may load: the service's own paths, http(s), and
  * this device's object URLs. Anything else (javascript:, data:, file:) loads nothing.
  */

@@ -135,6 +135,41 @@ describe('types without their own view', () => {
     expect(screen.getByText('File')).toBeTruthy();
     expect(screen.getByText('2 KB')).toBeTruthy();
   });
+
+  it.each([
+    ['a path of the service', '/uploads/r.pdf', { fetched: '/uploads/r.pdf', opened: null }],
+    [
+      'an address on this origin',
+      `${location.origin}/uploads/r.pdf`,
+      { fetched: `${location.origin}/uploads/r.pdf`, opened: null },
+    ],
+    [
+      'an address on another origin',
+      'https://files.elsewhere.example/r.pdf',
+      { fetched: null, opened: ['https://files.elsewhere.example/r.pdf', '_blank', 'noopener,noreferrer'] },
+    ],
+  ])('downloads a file card with %s so the app tab stays', async (_, fileUrl, want) => {
+    const fetch = vi.fn(async () => new Response('pdf', { status: 200 }));
+    const open = vi.fn(() => null);
+    vi.stubGlobal('fetch', fetch);
+    vi.spyOn(window, 'open').mockImplementation(open);
+    const createObjectURL = (URL.createObjectURL = vi.fn(() => 'blob:r'));
+    URL.revokeObjectURL = vi.fn();
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    try {
+      bubble({ type: 'file', fileUrl, fileName: 'r.pdf' });
+      fireEvent.click(screen.getByRole('button', { name: 'Download r.pdf' }));
+      if (want.fetched) await vi.waitFor(() => expect(clicked).toHaveBeenCalled());
+      expect({
+        fetched: (fetch.mock.calls[0] as unknown[] | undefined)?.[0] ?? null,
+        opened: (open.mock.calls[0] as unknown[] | undefined) ?? null,
+      }).toEqual(want);
+      expect(createObjectURL).toHaveBeenCalledTimes(want.fetched ? 1 : 0);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
 });
 
 describe('stickers', () => {

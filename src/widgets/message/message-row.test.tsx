@@ -97,7 +97,42 @@ describe('a row', () => {
 
   it('names a system event in words', () => {
     row({ message: msg({ type: 'system', content: '', system: new SystemInfo('group_created') }) });
-    expect(screen.getByRole('article', { name: 'Ann, Ann created the group, 14:05' })).toBeTruthy();
+    expect(
+      screen.getByRole('article', { name: 'Ann, \u2068Ann\u2069 created the group, 14:05' }),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['with tappable names', true],
+    ['with plain names', false],
+  ])(
+    'isolates each name of a system line %s, so one ending in U+202E cannot turn the words and time after it',
+    (_, tappable) => {
+      const eve = new SystemPerson(3, 'eve', 'Eve\u202e');
+      const { container } = row({
+        message: msg({
+          type: 'system',
+          senderDisplayName: 'Ann\u202e',
+          system: new SystemInfo('member_added', eve),
+        }),
+        onPersonTap: tappable ? vi.fn() : undefined,
+      });
+      const bdis = [...container.querySelectorAll('bdi')];
+      expect(bdis.map((b) => b.textContent)).toEqual(['Ann\u202e', 'Eve\u202e']);
+      // Everything else on the line, its time too, sits outside the isolates.
+      let line = bdis[0]!.parentElement!;
+      while (!line.contains(bdis[1]!)) line = line.parentElement!;
+      const rest = line.cloneNode(true) as HTMLElement;
+      rest.querySelectorAll('bdi').forEach((b) => b.remove());
+      expect(rest.textContent).toMatch(/^ added {2}to the group\s+\S+ 14:05$/);
+    },
+  );
+
+  it('isolates the body text of a system event it has no words for from the time after it', () => {
+    const { container } = row({
+      message: msg({ type: 'system', content: 'שלום\u202e', system: new SystemInfo('pinned') }),
+    });
+    expect(container.querySelector('bdi')?.textContent).toBe('שלום\u202e');
   });
 
   it('shows the body text of a system event it has no words for, and no header', () => {

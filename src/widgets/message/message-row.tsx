@@ -88,6 +88,8 @@ export interface MessageRowProps {
   onPersonTap?: (person: SystemPerson, anchor: HTMLElement) => void;
   /** Sends a failed message again. */
   onRetry?: (message: BubbleData) => void;
+  /** Removes a failed message without sending it. */
+  onDeleteFailed?: (message: BubbleData) => void;
 }
 
 /** Types that show their own upload progress instead of being dimmed while sent. */
@@ -214,6 +216,7 @@ function Row({
   onMentionTap,
   onPersonTap,
   onRetry,
+  onDeleteFailed,
 }: MessageRowProps) {
   const s = useS();
   // Temporary messages (no server id yet) have no menu, no swipe and no reactions.
@@ -496,6 +499,18 @@ function Row({
                               }}
                             >
                               {pick(s, MESSAGE_TEXTS.retry)}
+                            </button>
+                          )}
+                          {onDeleteFailed && (
+                            <button
+                              type="button"
+                              className={styles.retry}
+                              onClick={(e) => {
+                                e.stopPropagation();
+                                onDeleteFailed(m);
+                              }}
+                            >
+                              {pick(s, MESSAGE_TEXTS.deleteFailed)}
                             </button>
                           )}
                         </div>

@@ -34,6 +34,7 @@ export const MESSAGE_TEXTS = {
     zh: '发送失败',
   },
   retry: { en: 'Retry', ru: 'Повторить', uk: 'Повторити', zh: '重试' },
+  deleteFailed: { en: 'Delete', ru: 'Удалить', uk: 'Видалити', zh: '删除' },
   webhook: { en: 'WEBHOOK', ru: 'ВЕБХУК', uk: 'ВЕБХУК', zh: 'WEBHOOK' },
   linkNotFound: {
     en: 'Link not found',

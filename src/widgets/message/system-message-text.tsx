@@ -34,17 +34,17 @@ export const SystemMessageText = memo(function SystemMessageText({
                 className={styles.person}
                 onClick={(e) => onPersonTap(p.person!, e.currentTarget)}
               >
-                {p.text}
+                <bdi>{p.text}</bdi>
               </button>
             ) : p.person ? (
-              <span key={i} className={styles.person}>
+              <bdi key={i} className={styles.person}>
                 {p.text}
-              </span>
+              </bdi>
             ) : (
               <span key={i}>{p.text}</span>
             ),
           )
-        : (data.body ?? '')}
+        : data.body && <bdi>{data.body}</bdi>}
       <span className={styles.stamp}>{'  ' + formatMessageStamp(s, data.createdAt)}</span>
     </span>
   );

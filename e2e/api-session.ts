@@ -1,0 +1,34 @@
+/** A signed-in session of the service's HTTP API, as another device of that person. */
+export async function apiSession(baseUrl: string, nickname: string, password: string) {
+  const call = async (method: string, path: string, token?: string, body?: unknown) => {
+    const res = await fetch(`${baseUrl}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? undefined : ((await res.json()) as unknown);
+  };
+  const { access_token: token } = (await call('POST', '/auth/login', undefined, {
+    nickname,
+    password,
+    platform: 'android',
+    device_name: 'e2e',
+  })) as { access_token: string };
+  return {
+    get: (path: string) => call('GET', path, token),
+    post: (path: string, body: unknown = {}) => call('POST', path, token, body),
+    patch: (path: string, body: unknown) => call('PATCH', path, token, body),
+    delete: (path: string) => call('DELETE', path, token),
+  };
+}
+
+export type ApiSession = Awaited<ReturnType<typeof apiSession>>;
+
+/** The id of the personal chat `session` has with `peerNickname`. */
+export async function personalChatId(session: ApiSession, peerNickname: string): Promise<number> {
+  const chats = (await session.get('/chats')) as { id: number; type: string; other_nickname?: string }[];
+  const chat = chats.find((c) => c.type === 'personal' && c.other_nickname === peerNickname);
+  if (!chat) throw new Error(`no personal chat with ${peerNickname}`);
+  return chat.id;
+}
