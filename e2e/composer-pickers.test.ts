@@ -93,7 +93,8 @@ describe('the composer pickers', () => {
     ]) {
       expect(text.includes(marker), marker).toBe(false);
     }
-    expect(first.gzipBytes).toBeLessThan(150 * 1024);
+    // The first screen now carries the servers, keybinds and theme stores too; the pickers stay out.
+    expect(first.gzipBytes).toBeLessThan(175 * 1024);
   });
 
   it('inserts emoji found in Russian and in English, and sends a GIF and a sticker', async () => {

@@ -5,7 +5,7 @@ import { webPlatform } from './platform/web-platform';
 import { configureApi } from './services/api-config';
 import { startApp } from './screens/app/start-up';
 import { registerRealtimeSession } from './providers/realtime-session';
-import { registerVoiceSession } from './providers/voice-session';
+import { registerVoiceSession } from './providers/voice-session-registration';
 import { registerSessionStore } from './providers/account-session';
 import { registerPushSession } from './providers/push-session';
 import { uploadLimits } from './services/upload-limits';

@@ -3,9 +3,8 @@ import { setScreenAwake } from '../platform/wake-lock';
 import { api } from '../services/api-service';
 import { authService } from '../services/auth-service';
 import { errorReporter } from '../services/error-reporter';
-import { liveKitRooms } from '../services/livekit-sfu-room';
+import { lazyLiveKitRooms } from '../services/lazy-sfu-room';
 import { wsService } from '../services/websocket-service';
-import { registerSessionStore } from './account-session';
 import { appSounds } from './app-sounds';
 import { setCurrentCallProvider } from './call-provider';
 import { CallProvider } from './call-store';
@@ -20,7 +19,7 @@ let channels: VoiceChannels | undefined;
 /** The process's one voice connection, made on first use. */
 export function voiceConnection(): VoiceConnection {
   voice ??= new VoiceConnection({
-    rooms: liveKitRooms,
+    rooms: lazyLiveKitRooms,
     play: (cue) => platform().tones?.play(CUE_TONES[cue]),
     keepAwake: setScreenAwake,
   });
@@ -63,17 +62,4 @@ export function voiceChannels(): VoiceChannels {
     report: (e, screen) => errorReporter.report(e, { screen }),
   });
   return channels;
-}
-
-/** Puts the voice connection and the call store into their places in the account session's order. */
-export function registerVoiceSession(): void {
-  registerSessionStore('callProvider', { attach: () => callStore().attach() });
-  registerSessionStore('voiceChannels', {
-    attach: () => voiceChannels().attach(),
-    reset: () => voiceChannels().reset(),
-  });
-  registerSessionStore('voiceConnection', {
-    attach: () => voiceConnection().attach(),
-    reset: () => voiceConnection().reset(),
-  });
 }

@@ -20,7 +20,6 @@ import { followPushOpens } from '../../providers/push-opens';
 import { unreadSummary } from '../../providers/unread-summary';
 import { miniPlayer } from '../../providers/mini-player-provider';
 import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
-import { openMediaViewer } from '../media-viewer/media-viewer-screen';
 import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
 import { shellRoute, signInRoute } from './root-routes';
@@ -124,10 +123,12 @@ function RootLayers({ children }: { children: ReactNode }) {
         <MiniPlayerOverlay
           onExpand={(released, url, aspectRatio) => {
             const m = miniPlayer();
-            openMediaViewer([{ url, isVideo: true, aspectRatio, sender: m.sender }], {
-              adoptedPlayer: released.player,
-              initialPosition: released.position,
-            });
+            void import('../media-viewer/media-viewer-screen').then(({ openMediaViewer }) =>
+              openMediaViewer([{ url, isVideo: true, aspectRatio, sender: m.sender }], {
+                adoptedPlayer: released.player,
+                initialPosition: released.position,
+              }),
+            );
           }}
         />
         <PopupHost />

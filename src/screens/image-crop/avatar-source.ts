@@ -3,7 +3,11 @@ import { noFilePicker } from '../../platform/file-picker';
 import { platform } from '../../platform/platform';
 import { MediaService } from '../../services/media-service';
 import { setMediaPickers, type ScreenContext } from '../../services/media-pickers';
-import { openImageCrop } from './image-crop-screen';
+import type { openImageCrop as OpenImageCrop } from './image-crop-screen';
+
+/** The cropper, loaded when a picture is first cropped rather than with every page. */
+const openImageCrop: typeof OpenImageCrop = (...args) =>
+  import('./image-crop-screen').then((m) => m.openImageCrop(...args));
 
 const AVATAR_WINDOW = { width: 560, height: 760 } as const;
 

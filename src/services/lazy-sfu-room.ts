@@ -1,0 +1,94 @@
+import type { MicCaptureOptions, SfuLinkStats, SfuParticipant, SfuRoom, SfuRoomEvent, SfuRoomFactory } from './sfu-room';
+
+/**
+ * A media room whose implementation is loaded on first use, so the media library stays out of the
+ * code every page loads before anyone joins a call. Listeners given before the load are attached to
+ * the real room once it exists; so is the hearing choice.
+ */
+export class LazySfuRoom implements SfuRoom {
+  private _room: SfuRoom | undefined;
+  private _loading: Promise<SfuRoom> | undefined;
+  private readonly _changeListeners = new Set<() => void>();
+  private readonly _eventListeners = new Set<(event: SfuRoomEvent) => void>();
+  private _hearing: boolean | undefined;
+
+  constructor(private readonly _load: () => Promise<SfuRoomFactory>) {}
+
+  get localParticipant(): SfuParticipant | undefined {
+    return this._room?.localParticipant;
+  }
+  get remoteParticipants(): readonly SfuParticipant[] {
+    return this._room?.remoteParticipants ?? [];
+  }
+
+  onChange(listener: () => void): () => void {
+    this._changeListeners.add(listener);
+    const off = this._room?.onChange(listener);
+    return () => {
+      this._changeListeners.delete(listener);
+      off?.();
+    };
+  }
+
+  onEvent(listener: (event: SfuRoomEvent) => void): () => void {
+    this._eventListeners.add(listener);
+    const off = this._room?.onEvent(listener);
+    return () => {
+      this._eventListeners.delete(listener);
+      off?.();
+    };
+  }
+
+  async connect(url: string, token: string): Promise<void> {
+    return (await this._real()).connect(url, token);
+  }
+  async disconnect(): Promise<void> {
+    await this._room?.disconnect();
+  }
+  async dispose(): Promise<void> {
+    await this._room?.dispose();
+  }
+  async startAudio(): Promise<void> {
+    return (await this._real()).startAudio();
+  }
+  async setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<void> {
+    return (await this._real()).setMicrophoneEnabled(enabled, options);
+  }
+  setMicrophoneMediaEnabled(enabled: boolean): void {
+    this._room?.setMicrophoneMediaEnabled(enabled);
+  }
+  microphoneMediaEnabled(): boolean | undefined {
+    return this._room?.microphoneMediaEnabled();
+  }
+  setHearing(enabled: boolean): void {
+    this._hearing = enabled;
+    this._room?.setHearing(enabled);
+  }
+  async setCameraEnabled(enabled: boolean): Promise<void> {
+    return (await this._real()).setCameraEnabled(enabled);
+  }
+  async setScreenShareEnabled(enabled: boolean): Promise<void> {
+    return (await this._real()).setScreenShareEnabled(enabled);
+  }
+  async stats(): Promise<SfuLinkStats> {
+    return (await this._real()).stats();
+  }
+
+  private _real(): Promise<SfuRoom> {
+    this._loading ??= this._load().then((make) => {
+      const room = make();
+      // Listeners removed before the load are gone from the sets, so only live ones are attached;
+      // their removal afterwards goes through the real room's own removal below.
+      for (const l of this._changeListeners) room.onChange(() => this._changeListeners.has(l) && l());
+      for (const l of this._eventListeners) room.onEvent((e) => this._eventListeners.has(l) && l(e));
+      if (this._hearing !== undefined) room.setHearing(this._hearing);
+      this._room = room;
+      return room;
+    });
+    return this._loading;
+  }
+}
+
+/** Rooms on the real media library, loaded when the first room connects. */
+export const lazyLiveKitRooms: SfuRoomFactory = () =>
+  new LazySfuRoom(() => import('./livekit-sfu-room').then((m) => m.liveKitRooms));
