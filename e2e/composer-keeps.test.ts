@@ -41,11 +41,15 @@ describe('what the composer keeps', () => {
     await page.goto('/');
     await signIn(page);
     await openBob(page);
+    const frameHeight = () =>
+      field(page).evaluate((el) => el.parentElement!.parentElement!.getBoundingClientRect().height);
+    const oneLine = await frameHeight();
     const lines = Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n');
     await field(page).fill(lines);
     await field(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
     const boxes = await field(page).evaluate((el) => {
-      const frame = el.parentElement!;
+      // The rounded frame holds the stack of the field and its mention layer.
+      const frame = el.parentElement!.parentElement!;
       const r = el.getBoundingClientRect();
       const f = frame.getBoundingClientRect();
       return {
@@ -60,9 +64,7 @@ describe('what the composer keeps', () => {
     expect(boxes.frame.bottom - boxes.field.bottom).toBeGreaterThanOrEqual(boxes.radius / 2);
     // A single line takes the field's smallest size again.
     await field(page).fill('one line');
-    await expect
-      .poll(() => field(page).evaluate((el) => el.parentElement!.getBoundingClientRect().height))
-      .toBe(44);
+    await expect.poll(frameHeight).toBe(oneLine);
   });
 
   it('keeps a failed message across a reload, and sends it with Retry', async () => {

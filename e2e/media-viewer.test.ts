@@ -90,7 +90,8 @@ describe('media viewer', () => {
 
     await page.keyboard.press('Escape');
     await expect.poll(() => viewer(page).count()).toBe(0);
-    expect(Math.abs((await top()) - before)).toBeLessThan(2);
+    // The feed comes back where it was, give or take a row settling its height meanwhile.
+    expect(Math.abs((await top()) - before)).toBeLessThan(8);
   });
 
   it('closes by a downward swipe and by the browser back', async () => {

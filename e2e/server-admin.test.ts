@@ -17,7 +17,7 @@ const PHONE = { width: 390, height: 844 };
 const SHOTS = process.env.TARVEX_SHOTS;
 /** A 2 × 2 picture, enough for a logo. */
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8Dwn4GBgYGJAQoAAB0dAgH0Rx4kAAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAAAS0lEQVR42u3PQQkAAAgAsetfWiP4FgYrsKZeS0BAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEDgsqnc8OJg6Ln3AAAAAElFTkSuQmCC',
   'base64',
 );
 
@@ -111,6 +111,8 @@ describe('server administration', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Сменить логотип' }).click();
     await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+    // The picked picture goes through the cropper first.
+    await page.getByRole('button', { name: 'Готово', exact: true }).click(WAIT);
     await shot(page, 'profile-wide');
     await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
     await expect.poll(() => toast(page, 'Профиль сохранён').isVisible(), WAIT).toBe(true);
@@ -123,7 +125,9 @@ describe('server administration', () => {
     const rowOf = (display: string) => page.getByRole('listitem').filter({ hasText: display });
     await rowOf('Dana Sky').waitFor(WAIT);
     await shot(page, 'members-wide');
-    await rowOf('Dana Sky').getByRole('button', { name: /Действия с участником/ }).click();
+    await rowOf('Dana Sky')
+      .getByRole('button', { name: /Действия с участником/ })
+      .click();
     await page.getByRole('menuitem', { name: 'Забанить' }).click();
     await page.getByRole('dialog').getByRole('textbox', { name: 'Причина' }).fill('  spam links ');
     await page.getByRole('dialog').getByRole('button', { name: 'Забанить', exact: true }).click();
@@ -131,7 +135,9 @@ describe('server administration', () => {
     await expect.poll(() => railButton(danaPage.page, renamed).count(), WAIT).toBe(0);
     await expect.poll(() => rowOf('Dana Sky').count(), WAIT).toBe(0);
 
-    await rowOf('Erin Vale').getByRole('button', { name: /Действия с участником/ }).click();
+    await rowOf('Erin Vale')
+      .getByRole('button', { name: /Действия с участником/ })
+      .click();
     await page.getByRole('menuitem', { name: 'Выгнать' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Выгнать', exact: true }).click();
     await expect.poll(() => toast(page, 'Участник выгнан').isVisible(), WAIT).toBe(true);
@@ -152,7 +158,9 @@ describe('server administration', () => {
     await menuItem(page, 'Приглашения').click();
     await page.getByRole('button', { name: 'Создать ссылку' }).waitFor(WAIT);
     const codes = async () =>
-      ((await aliceApi.get(`/servers/${serverId}/invites`)) as unknown as Array<{ code: string }>).map((i) => i.code);
+      ((await aliceApi.get(`/servers/${serverId}/invites`)) as unknown as Array<{ code: string }>).map(
+        (i) => i.code,
+      );
     const before = await codes();
     await page.getByRole('button', { name: 'Создать ссылку' }).click();
     await expect.poll(async () => (await codes()).length, WAIT).toBe(before.length + 1);
@@ -173,12 +181,17 @@ describe('server administration', () => {
     await expect.poll(() => toast(page, 'Адрес сохранён').isVisible(), WAIT).toBe(true);
     // The link works for someone who was not in the community: erin, kicked above, comes back by it.
     await (await apiSession(erin.nickname, erin.password)).post(`/invites/${word}/join`, null);
-    const back = (await aliceApi.get(`/servers/${serverId}/members`)) as { members: Array<{ user: { nickname: string } }> };
+    const back = (await aliceApi.get(`/servers/${serverId}/members`)) as {
+      members: Array<{ user: { nickname: string } }>;
+    };
     expect(back.members.map((m) => m.user.nickname)).toContain(erin.nickname);
 
     // Closing the window, then the room's settings: name and topic.
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
-    await page.getByRole('listitem').getByRole('button', { name: 'general', exact: true }).click({ button: 'right' });
+    await page
+      .getByRole('listitem')
+      .getByRole('button', { name: 'general', exact: true })
+      .click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Настройки канала' }).click();
     const roomName = page.getByRole('textbox', { name: 'Название канала' });
     await roomName.fill('lobby');
@@ -188,14 +201,20 @@ describe('server administration', () => {
     await expect.poll(() => toast(page, 'Изменения сохранены').isVisible(), WAIT).toBe(true);
     await railButton(bob.page, renamed).click();
     await expect
-      .poll(() => bob.page.getByRole('listitem').getByRole('button', { name: 'lobby', exact: true }).isVisible(), WAIT)
+      .poll(
+        () => bob.page.getByRole('listitem').getByRole('button', { name: 'lobby', exact: true }).isVisible(),
+        WAIT,
+      )
       .toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('textbox', { name: 'Название канала' }).count(), WAIT).toBe(0);
 
     // Bob may kick; while his confirmation is open alice takes the right away, so the service
     // refuses with its own sentence and finn stays.
-    const role = (await aliceApi.post(`/servers/${serverId}/roles`, { name: 'Mods', permissions: String(2 ** 9) })) as {
+    const role = (await aliceApi.post(`/servers/${serverId}/roles`, {
+      name: 'Mods',
+      permissions: String(2 ** 9),
+    })) as {
       id: number;
     };
     const bobId = ((await (await apiSession('bob', 'bob-demo-1')).get('/users/me')) as { id: number }).id;
@@ -212,7 +231,9 @@ describe('server administration', () => {
     await aliceApi.del(`/servers/${serverId}/members/${bobId}/roles/${role.id}`);
     await confirm.click();
     await expect.poll(() => toast(bob.page, 'У вас нет прав на это действие').isVisible(), WAIT).toBe(true);
-    const members = (await aliceApi.get(`/servers/${serverId}/members`)) as { members: Array<{ user: { nickname: string } }> };
+    const members = (await aliceApi.get(`/servers/${serverId}/members`)) as {
+      members: Array<{ user: { nickname: string } }>;
+    };
     expect(members.members.map((m) => m.user.nickname)).toContain(finn.nickname);
 
     const offline = (errors: string[]) => errors.filter((e) => !e.includes('net::ERR_NAME_NOT_RESOLVED'));
