@@ -129,7 +129,7 @@ describe('people, groups and folders across three signed-in users', () => {
 
   it('makes a folder with two chats, shows it as a tab at once, and moves it first', async () => {
     await alice.getByRole('button', { name: 'Личные настройки' }).click();
-    const settings = alice.getByRole('dialog', { name: 'Личные настройки' });
+    const settings = alice.getByRole('dialog', { name: 'Настройки' });
     await settings.getByRole('button', { name: 'Папки чатов' }).click();
     await alice.getByRole('button', { name: 'Создать папку' }).click();
     await alice.getByLabel('Название папки').fill('Поездки');

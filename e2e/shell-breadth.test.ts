@@ -26,7 +26,7 @@ describe('shell breadth', () => {
   it('switches the language live and back, and keeps a chosen preset and accent after a reload', async () => {
     const { page, errors } = await signedIn(h);
     await page.getByRole('button', { name: 'Личные настройки' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Личные настройки' });
+    const dialog = page.getByRole('dialog', { name: 'Настройки' });
     await dialog.getByRole('button', { name: 'Язык' }).click();
     await dialog.getByRole('radio', { name: /English/ }).click();
     // Every open screen follows: the chat list behind the window and the window itself.
@@ -37,7 +37,7 @@ describe('shell breadth', () => {
     await page.getByRole('radio', { name: /Русский/ }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Найти или начать беседу' }).count()).toBe(1);
 
-    await page.getByRole('button', { name: 'Оформление' }).click();
+    await page.getByRole('button', { name: 'Внешний вид' }).click();
     const darkBg = await cssVar(page, '--tx-bg');
     await page.getByRole('radio', { name: 'Светлая' }).click();
     await expect.poll(() => cssVar(page, '--tx-bg')).not.toBe(darkBg);
@@ -49,7 +49,7 @@ describe('shell breadth', () => {
     await expect.poll(() => page.getByRole('contentinfo', { name: 'Аккаунт' }).isVisible()).toBe(true);
     expect(await cssVar(page, '--tx-bg')).toBe(lightBg);
     await page.getByRole('button', { name: 'Личные настройки' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Оформление' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Внешний вид' }).click();
     await expect
       .poll(() => page.getByRole('radio', { name: 'Светлая' }).getAttribute('aria-checked'))
       .toBe('true');
@@ -60,7 +60,7 @@ describe('shell breadth', () => {
   it('builds a custom theme beside the running app and keeps it', async () => {
     const { page } = await signedIn(h);
     await page.getByRole('button', { name: 'Личные настройки' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Оформление' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Внешний вид' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Создать', exact: true }).click();
     const editor = page.getByRole('complementary', { name: 'Кастомное оформление Tarvex' });
     await expect.poll(() => editor.isVisible()).toBe(true);
@@ -169,7 +169,7 @@ describe('shell breadth', () => {
     await expect.poll(() => page.getByRole('option', { name: /Bob Lindqvist, bob/ }).count()).toBe(1);
     await page.getByRole('button', { name: 'Назад' }).click();
     await page.getByRole('button', { name: 'Настройки' }).click();
-    await expect.poll(() => page.getByText('Горячие клавиши').isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Учётная запись' }).isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
 });

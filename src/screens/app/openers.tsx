@@ -21,7 +21,7 @@ import {
 } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { ChatScreen } from '../chat/chat-screen';
-import { openStandInSettings } from '../settings/user-settings-window';
+import { showUserSettings } from '../settings/user-settings-window';
 
 /**
  * Screens of other areas that the openers lead to. Each area installs its own when it lands; until
@@ -83,7 +83,7 @@ const defaults: OpenerHooks = {
   async showProfileEditor() {
     info(COMING.profileEditor);
   },
-  showUserSettings: (ctx, section) => openStandInSettings(ctx, section),
+  showUserSettings: (ctx, section) => showUserSettings(ctx, section),
 };
 
 const hooks: OpenerHooks = { ...defaults };

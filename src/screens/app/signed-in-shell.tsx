@@ -15,7 +15,7 @@ import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
-import { setSettingsSignOut } from '../settings/user-settings-window';
+import { setUserSettingsActions } from '../settings/user-settings-window';
 import { useAppLinks } from './app-links';
 import { confirmLogout, editMyProfile, openMySettings, openSearchWindow, setOpenerHooks } from './openers';
 import { registerAdminScreens } from '../server-settings/register-admin-screens';
@@ -62,7 +62,14 @@ export default function SignedInShell() {
     // The frame after the one that committed the shell is the first one that shows it.
     requestAnimationFrame(() => setTimeout(() => performance.mark(SHELL_PAINTED_MARK), 0));
   }, []);
-  useEffect(() => setSettingsSignOut(() => void confirmLogout()), []);
+  useEffect(
+    () =>
+      setUserSettingsActions({
+        signOut: () => void confirmLogout(),
+        editProfile: (ctx) => void editMyProfile(ctx),
+      }),
+    [],
+  );
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (!isSearchShortcut(e) || e.defaultPrevented || keybinds.recording.value !== undefined) return;

@@ -10,6 +10,8 @@ export interface TarvexDialogFieldProps {
   type?: HTMLInputTypeAttribute;
   /** Hides the characters. */
   obscure?: boolean;
+  /** The on-screen keyboard to offer, where the type does not imply one. */
+  inputMode?: 'text' | 'numeric' | 'email';
   autoFocus?: boolean;
   /** The keyboard's done action (Enter). */
   onSubmit?: (value: string) => void;
@@ -29,6 +31,7 @@ export function TarvexDialogField({
   hint,
   type = 'text',
   obscure = false,
+  inputMode,
   autoFocus = false,
   onSubmit,
   maxLength,
@@ -42,6 +45,7 @@ export function TarvexDialogField({
         type={obscure ? 'password' : type}
         value={value}
         placeholder={hint}
+        inputMode={inputMode}
         autoFocus={autoFocus}
         data-autofocus={autoFocus || undefined}
         autoComplete={obscure ? 'current-password' : undefined}
