@@ -76,7 +76,8 @@ export function startQrScan({ video, onDetect, onError, intervalMs = 150 }: QrSc
 
   void (async () => {
     try {
-      if (!navigator.mediaDevices?.getUserMedia) throw Object.assign(new Error(''), { name: 'NotSupportedError' });
+      if (!navigator.mediaDevices?.getUserMedia)
+        throw Object.assign(new Error(''), { name: 'NotSupportedError' });
       const s = await navigator.mediaDevices.getUserMedia({
         video: { facingMode: { ideal: 'environment' } },
         audio: false,

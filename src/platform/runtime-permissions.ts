@@ -59,7 +59,8 @@ async function queryState(p: RuntimePermission): Promise<PermissionState | undef
 export const webRuntimePermissions: RuntimePermissions = {
   async isGranted(p) {
     if (p === 'photos' || p === 'storage') return true;
-    if (p === 'notification' && typeof Notification !== 'undefined') return Notification.permission === 'granted';
+    if (p === 'notification' && typeof Notification !== 'undefined')
+      return Notification.permission === 'granted';
     return (await queryState(p)) === 'granted';
   },
   async request(p) {

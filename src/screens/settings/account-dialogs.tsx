@@ -42,7 +42,12 @@ export const ACCOUNT_DIALOG_TEXTS = {
     uk: 'Щонайменше 6 символів',
     zh: '至少 6 个字符',
   },
-  fillAll: { en: 'Fill in all fields', ru: 'Заполните все поля', uk: 'Заповніть усі поля', zh: '请填写所有字段' },
+  fillAll: {
+    en: 'Fill in all fields',
+    ru: 'Заполните все поля',
+    uk: 'Заповніть усі поля',
+    zh: '请填写所有字段',
+  },
   mismatch: {
     en: 'Passwords do not match',
     ru: 'Пароли не совпадают',

@@ -32,7 +32,12 @@ const T = {
     zh: '你可以在另一设备上通过二维码登录',
   },
   connect: { en: 'Connect a device', ru: 'Подключить устройство', uk: 'Підключити пристрій', zh: '连接设备' },
-  connected: { en: 'Device connected', ru: 'Устройство подключено', uk: 'Пристрій підключено', zh: '设备已连接' },
+  connected: {
+    en: 'Device connected',
+    ru: 'Устройство подключено',
+    uk: 'Пристрій підключено',
+    zh: '设备已连接',
+  },
   thisDevice: { en: 'This device', ru: 'Это устройство', uk: 'Цей пристрій', zh: '本设备' },
   now: { en: 'Active now', ru: 'Активно сейчас', uk: 'Активно зараз', zh: '当前活跃' },
   last: {
@@ -219,7 +224,9 @@ export function ActiveSessionsView() {
                   entries={() => [
                     {
                       value: 'terminate',
-                      child: tarvexMenuRow(<LineIcon name="logout" size={20} />, t(T.terminate), { danger: true }),
+                      child: tarvexMenuRow(<LineIcon name="logout" size={20} />, t(T.terminate), {
+                        danger: true,
+                      }),
                     },
                   ]}
                   onSelected={(v) => v === 'terminate' && void terminate(session)}

@@ -32,8 +32,10 @@ export function openFullScreenLayer<T>(
   let result: T | undefined;
   let settled = false;
   const labelId = `page-${Math.random().toString(36).slice(2)}`;
-  const handle = openLayer(null, {
+  // Opened from where the user is, so the window below stays open under it.
+  const handle = openLayer(activeElement(), {
     kind: 'dialog',
+    fullScreen: true,
     label,
     labelId,
     barrier: false,

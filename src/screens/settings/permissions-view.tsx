@@ -69,7 +69,12 @@ const T = {
     uk: 'Без неї дзвінок не дійде, коли застосунок закрито',
     zh: '否则应用关闭时收不到来电',
   },
-  fullScreen: { en: 'Full-screen calls', ru: 'Вызов на весь экран', uk: 'Виклик на весь екран', zh: '全屏来电' },
+  fullScreen: {
+    en: 'Full-screen calls',
+    ru: 'Вызов на весь экран',
+    uk: 'Виклик на весь екран',
+    zh: '全屏来电',
+  },
   fullScreenSub: {
     en: 'Show the call over the lock screen',
     ru: 'Показывать звонок поверх заблокированного экрана',

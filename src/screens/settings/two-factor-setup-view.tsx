@@ -74,7 +74,11 @@ function QrImage({ uri, label }: { uri: string; label: string }) {
   }, [uri]);
   return (
     <div className={styles.qrCard}>
-      {src ? <img src={src} width={200} height={200} alt={label} /> : <div style={{ width: 200, height: 200 }} />}
+      {src ? (
+        <img src={src} width={200} height={200} alt={label} />
+      ) : (
+        <div style={{ width: 200, height: 200 }} />
+      )}
     </div>
   );
 }

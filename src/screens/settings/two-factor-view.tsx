@@ -25,7 +25,12 @@ const T = {
     uk: 'Резервних кодів залишилось: ',
     zh: '剩余备用码：',
   },
-  newCodes: { en: 'New backup codes', ru: 'Новые резервные коды', uk: 'Нові резервні коди', zh: '新的备用码' },
+  newCodes: {
+    en: 'New backup codes',
+    ru: 'Новые резервные коды',
+    uk: 'Нові резервні коди',
+    zh: '新的备用码',
+  },
   disable: { en: 'Disable', ru: 'Отключить', uk: 'Вимкнути', zh: '关闭' },
   disableTitle: { en: 'Disable', ru: 'Отключение', uk: 'Вимкнення', zh: '关闭' },
   setupTitle: { en: 'Setup', ru: 'Подключение', uk: 'Підключення', zh: '设置' },

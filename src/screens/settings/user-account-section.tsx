@@ -107,7 +107,13 @@ export function UserAccountSection({ header, sectionKey }: UserSectionProps) {
 
   const email = user?.email ?? '';
   const editButton = (onPress: () => void, label: string) => (
-    <TarvexActionButton secondary compact label={t(T.edit)} aria-label={`${t(T.edit)}: ${label}`} onPress={onPress} />
+    <TarvexActionButton
+      secondary
+      compact
+      label={t(T.edit)}
+      aria-label={`${t(T.edit)}: ${label}`}
+      onPress={onPress}
+    />
   );
 
   return (
@@ -143,7 +149,11 @@ export function UserAccountSection({ header, sectionKey }: UserSectionProps) {
               />
               <SettingsLineRow
                 label={t(TWO_FACTOR_TEXTS.title)}
-                value={twoFactor === null ? '' : t(twoFactor ? TWO_FACTOR_TEXTS.enabled : TWO_FACTOR_TEXTS.disabled)}
+                value={
+                  twoFactor === null
+                    ? ''
+                    : t(twoFactor ? TWO_FACTOR_TEXTS.enabled : TWO_FACTOR_TEXTS.disabled)
+                }
                 onTap={() =>
                   void pushSettingsPage(page, t(TWO_FACTOR_TEXTS.title), () => <TwoFactorView />).then(
                     () => mounted() && loadTwoFactor(),

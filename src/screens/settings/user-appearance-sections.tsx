@@ -64,7 +64,9 @@ export function UserAppearanceSection({ header, sectionKey }: UserSectionProps) 
           title: pick(s, T.themes),
           content: (
             <AppearanceThemeOptions
-              onCreateCustom={() => void openCustomThemeEditor(ctx, { reopen: () => reopenAt(ctx, 'appearance') })}
+              onCreateCustom={() =>
+                void openCustomThemeEditor(ctx, { reopen: () => reopenAt(ctx, 'appearance') })
+              }
             />
           ),
         },

@@ -16,7 +16,12 @@ import styles from './user-keybinds-section.module.css';
 
 export const KEYBIND_ACTION_LABELS: Record<KeybindAction, Texts> = {
   pushToTalk: { en: 'Push to talk', ru: 'Режим рации', uk: 'Режим рації', zh: '按键说话' },
-  toggleMute: { en: 'Toggle mute', ru: 'Вкл./выкл. микрофон', uk: 'Увімк./вимк. мікрофон', zh: '开/关麦克风' },
+  toggleMute: {
+    en: 'Toggle mute',
+    ru: 'Вкл./выкл. микрофон',
+    uk: 'Увімк./вимк. мікрофон',
+    zh: '开/关麦克风',
+  },
   toggleDeafen: { en: 'Toggle deafen', ru: 'Вкл./выкл. звук', uk: 'Увімк./вимк. звук', zh: '开/关声音' },
   editLastMessage: {
     en: 'Edit last message',
@@ -24,7 +29,12 @@ export const KEYBIND_ACTION_LABELS: Record<KeybindAction, Texts> = {
     uk: 'Змінити останнє повідомлення',
     zh: '编辑上一条消息',
   },
-  reload: { en: 'Reload Tarvex', ru: 'Перезагрузить Tarvex', uk: 'Перезавантажити Tarvex', zh: '刷新 Tarvex' },
+  reload: {
+    en: 'Reload Tarvex',
+    ru: 'Перезагрузить Tarvex',
+    uk: 'Перезавантажити Tarvex',
+    zh: '刷新 Tarvex',
+  },
   zoomIn: { en: 'Zoom in', ru: 'Увеличить масштаб', uk: 'Збільшити масштаб', zh: '放大' },
   zoomOut: { en: 'Zoom out', ru: 'Уменьшить масштаб', uk: 'Зменшити масштаб', zh: '缩小' },
   zoomReset: { en: 'Reset zoom', ru: 'Обычный масштаб', uk: 'Звичайний масштаб', zh: '恢复默认缩放' },
@@ -55,7 +65,8 @@ function KeybindRow({ action }: { action: KeybindAction }) {
             keybinds.isEditable(action)
               ? async (combo) => {
                   const problem = await keybinds.assign(action, combo);
-                  if (problem && mounted()) TarvexToast.info(pick(appStrings(), KEYBIND_PROBLEM_TEXTS[problem]));
+                  if (problem && mounted())
+                    TarvexToast.info(pick(appStrings(), KEYBIND_PROBLEM_TEXTS[problem]));
                 }
               : undefined
           }

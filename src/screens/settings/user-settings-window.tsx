@@ -209,7 +209,9 @@ function specOf(initial: UserSettingsSection | undefined): SettingsWindowSpec<Us
 
 /** A section name as the window understands it; anything else opens the window plainly. */
 export function userSettingsSectionOf(v: string | undefined): UserSettingsSection | undefined {
-  return (userSettingsSections as readonly string[]).includes(v ?? '') ? (v as UserSettingsSection) : undefined;
+  return (userSettingsSections as readonly string[]).includes(v ?? '')
+    ? (v as UserSettingsSection)
+    : undefined;
 }
 
 /**

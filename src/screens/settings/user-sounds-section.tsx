@@ -18,7 +18,12 @@ export const SOUND_LABELS: Record<VoiceCue, Texts> = {
   undeafen: { en: 'Undeafen', ru: 'Вкл. звук', uk: 'Увімк. звук', zh: '开启声音' },
   micOff: { en: 'Mute', ru: 'Откл. микрофон', uk: 'Вимк. мікрофон', zh: '关闭麦克风' },
   micOn: { en: 'Unmute', ru: 'Вкл. микрофон', uk: 'Увімк. мікрофон', zh: '开启麦克风' },
-  connected: { en: 'Voice connected', ru: 'Подключение к голосу', uk: 'Підключення до голосу', zh: '加入语音' },
+  connected: {
+    en: 'Voice connected',
+    ru: 'Подключение к голосу',
+    uk: 'Підключення до голосу',
+    zh: '加入语音',
+  },
   disconnected: {
     en: 'Voice disconnected',
     ru: 'Отключение от голоса',
@@ -46,7 +51,12 @@ export const SOUND_LABELS: Record<VoiceCue, Texts> = {
 
 type SoundGroup = 'messages' | 'calls' | 'micAndSound' | 'voiceAndVideo';
 
-const GROUPS: readonly { group: SoundGroup; icon: LineIconName; title: Texts; sounds: readonly VoiceCue[] }[] = [
+const GROUPS: readonly {
+  group: SoundGroup;
+  icon: LineIconName;
+  title: Texts;
+  sounds: readonly VoiceCue[];
+}[] = [
   {
     group: 'messages',
     icon: 'forum',

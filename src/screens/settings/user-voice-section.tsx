@@ -92,11 +92,15 @@ function LevelMeter({ level, thresholdDb }: { level: ObservableValue<number>; th
   const mark = thresholdDb === undefined ? undefined : thresholdDb + 100;
   return (
     <div className={styles.meter} aria-hidden="true">
-      {mark !== undefined && <div className={styles.meterBelow} style={{ width: `${Math.min(pct, mark)}%` }} />}
+      {mark !== undefined && (
+        <div className={styles.meterBelow} style={{ width: `${Math.min(pct, mark)}%` }} />
+      )}
       <div
         className={styles.meterFill}
         style={
-          mark === undefined ? { width: `${pct}%` } : { left: `${mark}%`, width: `${Math.max(0, pct - mark)}%` }
+          mark === undefined
+            ? { width: `${pct}%` }
+            : { left: `${mark}%`, width: `${Math.max(0, pct - mark)}%` }
         }
       />
     </div>

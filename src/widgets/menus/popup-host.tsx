@@ -252,7 +252,7 @@ function LayerContent({ view, screen, close, contentRef }: ContentProps) {
       return <ContextContent view={view} screen={screen} close={close} contentRef={contentRef} />;
     case 'dialog':
       return (
-        <div className={styles.dialogPlace}>
+        <div className={cx(styles.dialogPlace, view.fullScreen && styles.fullScreenPlace)}>
           <DialogLabelContext.Provider value={view.labelId}>
             <div
               ref={contentRef}
@@ -261,7 +261,7 @@ function LayerContent({ view, screen, close, contentRef }: ContentProps) {
               aria-label={view.label}
               aria-labelledby={view.label ? undefined : view.labelId}
               tabIndex={-1}
-              className={cx(styles.dialog, styles.pop)}
+              className={cx(styles.dialog, view.fullScreen ? styles.fullScreen : styles.pop)}
             >
               {view.render({ close, maxHeight: Math.max(0, screen.h - screen.keyboard - 48) })}
             </div>

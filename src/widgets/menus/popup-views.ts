@@ -26,7 +26,12 @@ export type LayerView =
   | (ViewBase & { kind: 'anchored'; anchor: Rect; placement: DropDownOptions })
   | (ViewBase & { kind: 'side'; anchor: Rect; side: PopupSide; width: number })
   | (ViewBase & { kind: 'context'; point: { x: number; y: number }; estimate: { w: number; h: number } })
-  | (ViewBase & { kind: 'dialog'; label?: string; labelId: string });
+  | (ViewBase & {
+      kind: 'dialog';
+      label?: string;
+      labelId: string;
+      /** Covers the whole window. */ fullScreen?: boolean;
+    });
 
 // Layers are opened through the framework-free stack; what each one draws is kept here, keyed by
 // the token the stack hands back to the host.
