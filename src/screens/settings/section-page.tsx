@@ -24,16 +24,23 @@ export interface SectionBlock {
 export function SectionPage({
   header,
   sectionKey,
+  lead,
   blocks,
   children,
-}: UserSectionProps & { blocks: readonly (SectionBlock | false | undefined)[]; children?: ReactNode }) {
+}: UserSectionProps & {
+  /** Shown above the blocks, not listed in the menu. */
+  lead?: ReactNode;
+  blocks: readonly (SectionBlock | false | undefined)[];
+  children?: ReactNode;
+}) {
   const shown = blocks.filter((b): b is SectionBlock => !!b);
   return (
     <div key={sectionKey} className={styles.page} data-header={header !== undefined || undefined}>
       {header !== undefined && <div className={styles.header}>{header}</div>}
+      {lead}
       {shown.map((b, i) => (
         <Fragment key={b.title}>
-          {i > 0 && <SettingsDivider className={styles.divider} />}
+          {(i > 0 || lead !== undefined) && <SettingsDivider className={styles.divider} />}
           <SettingsBlock title={b.title}>
             {b.titled !== false && <SettingsBlockTitle text={b.title} />}
             {b.content}
@@ -46,3 +53,6 @@ export function SectionPage({
 }
 
 export { styles as sectionStyles };
+
+/** The space around a switch row inside a section block. */
+export const SWITCH_ROW_PADDING = { top: 8, right: 0, bottom: 8, left: 0 };

@@ -31,23 +31,19 @@ export function UserAboutSection({ header, sectionKey }: UserSectionProps) {
     <SectionPage
       header={header}
       sectionKey={sectionKey}
+      lead={
+        <>
+          <div className={styles.heading}>
+            <TarvexLogo size={56} />
+            <div>
+              <div className={styles.name}>Tarvex</div>
+              <div className={styles.version}>v{APP_VERSION}</div>
+            </div>
+          </div>
+          <p className={styles.description}>{t(T.description)}</p>
+        </>
+      }
       blocks={[
-        {
-          title: 'Tarvex',
-          titled: false,
-          content: (
-            <>
-              <div className={styles.heading}>
-                <TarvexLogo size={56} />
-                <div>
-                  <div className={styles.name}>Tarvex</div>
-                  <div className={styles.version}>v{APP_VERSION}</div>
-                </div>
-              </div>
-              <p className={styles.description}>{t(T.description)}</p>
-            </>
-          ),
-        },
         {
           title: t(T.contact),
           content: (

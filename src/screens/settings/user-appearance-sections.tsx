@@ -10,7 +10,7 @@ import {
 import { openCustomThemeEditor } from '../../widgets/theme/custom-theme-editor';
 import { useS } from '../../widgets/use-s';
 import { FolderListBody } from '../folders/folder-list-body';
-import { SectionPage, type UserSectionProps } from './section-page';
+import { SectionPage, SWITCH_ROW_PADDING, type UserSectionProps } from './section-page';
 import { showFailure, useSectionStore } from './use-section-store';
 
 const T = {
@@ -113,12 +113,14 @@ export function UserSystemSection({ header, sectionKey }: UserSectionProps) {
           content: (
             <>
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={pick(s, T.atLogin)}
                 subtitle={pick(s, T.atLoginSub)}
                 value={store.openAtLogin}
                 onChanged={ready ? (v) => showFailure(store.setOpenAtLogin(v)) : undefined}
               />
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={pick(s, T.toTray)}
                 subtitle={pick(s, T.toTraySub)}
                 value={store.closeToTray}

@@ -2,7 +2,7 @@ import { pick, type Texts } from '../../l10n/pick';
 import { NotifSettings } from '../../providers/toggle-settings';
 import { TarvexSwitchRow } from '../../widgets/controls/tarvex-control-row';
 import { useS } from '../../widgets/use-s';
-import { SectionPage, type UserSectionProps } from './section-page';
+import { SectionPage, SWITCH_ROW_PADDING, type UserSectionProps } from './section-page';
 import { showFailure, useSectionStore } from './use-section-store';
 
 const T = {
@@ -56,6 +56,7 @@ export function UserNotificationsSection({ header, sectionKey }: UserSectionProp
           title: t(T.general),
           content: (
             <TarvexSwitchRow
+              padding={SWITCH_ROW_PADDING}
               title={t(T.master)}
               subtitle={t(T.masterSub)}
               value={store.notifEnabled}
@@ -68,18 +69,21 @@ export function UserNotificationsSection({ header, sectionKey }: UserSectionProp
           content: (
             <>
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.personal)}
                 subtitle={t(T.personalSub)}
                 value={store.notifEnabled && store.notifPersonal}
                 onChanged={chat((v) => store.setPersonal(v))}
               />
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.groups)}
                 subtitle={t(T.groupsSub)}
                 value={store.notifEnabled && store.notifGroups}
                 onChanged={chat((v) => store.setGroups(v))}
               />
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.servers)}
                 subtitle={t(T.serversSub)}
                 value={store.notifEnabled && store.notifServers}

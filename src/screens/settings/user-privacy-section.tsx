@@ -6,7 +6,7 @@ import { SettingsLineRow } from '../../widgets/settings/settings-parts';
 import { useS } from '../../widgets/use-s';
 import { PrivacyPolicyView } from '../legal/privacy-policy-view';
 import { BlockedUsersList } from './blocked-users-list';
-import { SectionPage, type UserSectionProps } from './section-page';
+import { SectionPage, SWITCH_ROW_PADDING, type UserSectionProps } from './section-page';
 import { showFailure, useSectionStore } from './use-section-store';
 
 export const POLICY_TITLE: Texts = {
@@ -98,18 +98,21 @@ export function UserPrivacySection({ header, sectionKey }: UserSectionProps) {
           content: (
             <>
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.public)}
                 subtitle={t(T.publicSub)}
                 value={store.isPublic}
                 onChanged={on((v) => store.setPublic(v))}
               />
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.activity)}
                 subtitle={t(T.activitySub)}
                 value={store.showLastSeen}
                 onChanged={on((v) => store.setShowActivity(v))}
               />
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.playing)}
                 subtitle={t(T.playingSub)}
                 value={store.showPlaying}
@@ -123,18 +126,21 @@ export function UserPrivacySection({ header, sectionKey }: UserSectionProps) {
           content: (
             <>
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.everyone)}
                 subtitle={t(T.everyoneSub)}
                 value={store.friendReqEveryone}
                 onChanged={on((v) => store.setFriendRequests({ everyone: v }))}
               />
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.friends)}
                 subtitle={t(T.friendsSub)}
                 value={store.friendReqFriends}
                 onChanged={on((v) => store.setFriendRequests({ friends: v }))}
               />
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.servers)}
                 subtitle={t(T.serversSub)}
                 value={store.friendReqServers}

@@ -7,7 +7,7 @@ import { TarvexSwitchRow } from '../../widgets/controls/tarvex-control-row';
 import { TarvexSlider } from '../../widgets/controls/tarvex-slider';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
-import { SectionPage, type UserSectionProps } from './section-page';
+import { SectionPage, SWITCH_ROW_PADDING, type UserSectionProps } from './section-page';
 import styles from './user-voice-section.module.css';
 
 const T = {
@@ -117,6 +117,7 @@ function SensitivityBlock({ voice }: { voice: VoiceConnection }) {
   return (
     <>
       <TarvexSwitchRow
+        padding={SWITCH_ROW_PADDING}
         title={pick(s, T.auto)}
         subtitle={pick(s, T.autoSub)}
         value={prefs.autoSensitivity}
@@ -164,6 +165,7 @@ export function UserVoiceSection({ header, sectionKey }: UserSectionProps) {
           content: (
             <>
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.ptt)}
                 subtitle={t(T.pttSub)}
                 value={prefs.pushToTalk}
@@ -192,18 +194,21 @@ export function UserVoiceSection({ header, sectionKey }: UserSectionProps) {
           content: (
             <>
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.noise)}
                 subtitle={voice.noiseAvailable ? t(T.noiseSub) : t(T.noNoise)}
                 value={voice.noiseAvailable && prefs.noiseSuppression}
                 onChanged={voice.noiseAvailable ? () => void voice.toggleNoiseSuppression() : undefined}
               />
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.echo)}
                 subtitle={t(T.echoSub)}
                 value={prefs.echoCancellation}
                 onChanged={(v) => void voice.setEchoCancellation(v)}
               />
               <TarvexSwitchRow
+                padding={SWITCH_ROW_PADDING}
                 title={t(T.agc)}
                 subtitle={t(T.agcSub)}
                 value={prefs.autoGainControl}
