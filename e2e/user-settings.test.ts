@@ -212,6 +212,44 @@ describe('user settings', () => {
     await context.close();
   });
 
+  it('changes the e-mail with the code sent to it, and the password after a wrong try', async () => {
+    const { page, errors } = await h.newPage({ viewport: PHONE });
+    await page.goto('/');
+    await signIn(page, 'bob', 'bob-demo-1');
+    await expect.poll(() => inShell(page), { timeout: 30_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('button', { name: 'Учётная запись' }).click();
+
+    await page.getByRole('button', { name: 'Изменить: Почта' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Изменить почту' });
+    await dialog.getByRole('textbox', { name: 'Email' }).fill('  Bob.New@Example.COM ');
+    await dialog.getByLabel('Текущий пароль').fill('bob-demo-1');
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    const codeField = page.getByRole('textbox', { name: 'Код из письма' });
+    await expect.poll(() => codeField.isVisible()).toBe(true);
+    const mail = await fetch(`${h.service.url}/test/mail?to=bob.new@example.com`);
+    const { items } = (await mail.json()) as { items: { code: string }[] };
+    await codeField.pressSequentially(items[items.length - 1]!.code);
+    await page.getByRole('link', { name: 'Показать' }).click();
+    await expect.poll(() => page.getByText('bob.new@example.com').isVisible()).toBe(true);
+    expect(userByNickname(h.service.env.db, 'bob')!.email).toBe('bob.new@example.com');
+
+    await page.getByRole('button', { name: 'Изменить: Пароль' }).click();
+    const pw = page.getByRole('dialog', { name: 'Смена пароля' });
+    await pw.getByLabel('Текущий пароль').fill('not-bobs');
+    await pw.getByLabel('Новый пароль', { exact: true }).fill('bob-demo-2');
+    await pw.getByLabel('Повторите новый пароль').fill('bob-demo-2');
+    await pw.getByRole('button', { name: 'Сохранить' }).click();
+    // The service's sentence, and every typed value kept for another try.
+    await expect.poll(() => pw.getByRole('alert').textContent()).toBe('Неверный пароль');
+    expect(await pw.getByLabel('Новый пароль', { exact: true }).inputValue()).toBe('bob-demo-2');
+    await pw.getByLabel('Текущий пароль').fill('bob-demo-1');
+    await pw.getByRole('button', { name: 'Сохранить' }).click();
+    await expect.poll(() => page.getByText('Пароль изменён').isVisible()).toBe(true);
+    await expect.poll(() => pw.count()).toBe(0);
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
   it('keeps the language and the theme chosen in settings after a reload', async () => {
     const { page, errors } = await h.newPage({ viewport: PHONE });
     await page.goto('/');
