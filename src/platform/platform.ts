@@ -17,6 +17,8 @@ import type { FileOpener } from './file-opener';
 import type { PushMessaging } from './push-messaging';
 import type { MediaPlayers } from './media-player';
 import type { MediaActions } from './media-actions';
+import type { MediaCapture } from './media-capture';
+import type { Geolocation } from './geolocation';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -49,6 +51,10 @@ export interface Platform {
   players?: MediaPlayers;
   /** Saving, sharing and copying media. */
   mediaActions?: MediaActions;
+  /** Camera, microphone and recording; without it nothing records. */
+  capture?: MediaCapture;
+  /** The device's position; without it no location can be sent. */
+  geolocation?: Geolocation;
 }
 
 let current: Platform | undefined;

@@ -14,6 +14,8 @@ import { WebFileOpener } from './web-file-opener';
 import { WebPushMessaging } from './web-push-messaging';
 import { WebMediaPlayers } from './web-media-player';
 import { WebMediaActions } from './web-media-actions';
+import { WebMediaCapture } from './web-media-capture';
+import { WebGeolocation } from './web-geolocation';
 
 export function webPlatform(): Platform {
   return {
@@ -32,5 +34,7 @@ export function webPlatform(): Platform {
     push: new WebPushMessaging(),
     players: new WebMediaPlayers(),
     mediaActions: new WebMediaActions(),
+    capture: new WebMediaCapture(),
+    geolocation: new WebGeolocation(),
   };
 }

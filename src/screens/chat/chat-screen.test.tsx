@@ -88,6 +88,8 @@ class FakeStore extends Listenable implements ChatScreenStore {
   readonly sendWithFile = vi.fn(async (_f: PendingFile) => {});
   readonly sendGeo = vi.fn(async () => {});
   readonly sendSticker = vi.fn(async () => {});
+  readonly sendVoice = vi.fn(async () => {});
+  readonly sendVideoNote = vi.fn(async () => {});
   photoFailure: string | undefined;
 
   constructor(args: ChatProviderArgs) {
@@ -181,11 +183,13 @@ describe('ChatScreen', () => {
     expect(field()).toHaveProperty('value', '');
   });
 
-  it('offers no send for white space only', () => {
-    const { store, field, send } = mount();
+  it('offers the mic, not send, for white space only', () => {
+    const { store, field } = mount();
     fireEvent.change(field(), { target: { value: '   ' } });
-    expect(send().getAttribute('aria-disabled')).toBe('true');
-    fireEvent.click(send());
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Hold to record/ })).toBeTruthy();
+    fireEvent.change(field(), { target: { value: ' a ' } });
+    expect(screen.queryByRole('button', { name: /^Hold to record/ })).toBeNull();
     expect(store.sent).toEqual([]);
   });
 
