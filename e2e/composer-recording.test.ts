@@ -113,4 +113,33 @@ describe('voice messages and video notes', () => {
       .toBeGreaterThan(0);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
+
+  it('switches to video notes with a tap and records one with its poster frame', async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['microphone', 'camera']);
+    await openChatWithBob(page);
+    const bob = await apiSession(h.service.url, 'bob', 'bob-demo-1');
+    const chatId = await personalChatId(bob, 'alice');
+    const before = (await newest(bob, chatId))[0]?.id ?? 0;
+
+    await mic(page).click();
+    await page.getByRole('button', { name: /^Удерживайте для видеосообщения/ }).waitFor();
+    await holdMic(page, 2);
+    let note: { url: string; thumb: string; duration: number } | undefined;
+    await expect
+      .poll(
+        async () => {
+          const text = (await sentAfter(bob, chatId, before, 'video_note'))?.video_note;
+          note = text ? (JSON.parse(text) as typeof note) : undefined;
+          return note?.duration ?? 0;
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThanOrEqual(2);
+    const thumb = await fetch(note!.thumb);
+    expect(thumb.headers.get('content-type')).toBe('image/jpeg');
+    const video = await fetch(note!.url);
+    expect(video.headers.get('content-type')).toMatch(/^video\//);
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
 });
