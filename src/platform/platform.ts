@@ -19,6 +19,7 @@ import type { MediaPlayers } from './media-player';
 import type { MediaActions } from './media-actions';
 import type { MediaCapture } from './media-capture';
 import type { Geolocation } from './geolocation';
+import type { GalleryStore } from './gallery-store';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -55,6 +56,8 @@ export interface Platform {
   capture?: MediaCapture;
   /** The device's position; without it no location can be sent. */
   geolocation?: Geolocation;
+  /** The app's own library of media kept on this device. */
+  gallery?: GalleryStore;
 }
 
 let current: Platform | undefined;

@@ -16,6 +16,7 @@ import { WebMediaPlayers } from './web-media-player';
 import { WebMediaActions } from './web-media-actions';
 import { WebMediaCapture } from './web-media-capture';
 import { WebGeolocation } from './web-geolocation';
+import { WebGalleryStore } from './web-gallery-store';
 
 export function webPlatform(): Platform {
   return {
@@ -36,5 +37,6 @@ export function webPlatform(): Platform {
     mediaActions: new WebMediaActions(),
     capture: new WebMediaCapture(),
     geolocation: new WebGeolocation(),
+    gallery: new WebGalleryStore(),
   };
 }
