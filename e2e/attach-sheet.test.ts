@@ -100,4 +100,25 @@ describe('the attach sheet', () => {
     await sent('geo').toMatchObject({ geo: '55.7558,37.6173' });
     expect(pageErrors(errors)).toEqual([]);
   });
+
+  it('lowers an expanded picker dock when the wheel scrolls up past the top of its list', async () => {
+    const { page } = await setup({ width: 390, height: 844 });
+    await page.getByRole('button', { name: 'Эмодзи, гифки и стикеры' }).click();
+    const dock = page.getByRole('dialog', { name: 'Эмодзи, гифки и стикеры' });
+    await page.getByRole('button', { name: '😀', exact: true }).first().waitFor();
+    await expect.poll(async () => Math.round((await dock.boundingBox())!.height)).toBeGreaterThan(200);
+    const resting = Math.round((await dock.boundingBox())!.height);
+    await dock.getByRole('searchbox').first().click();
+    await expect
+      .poll(async () => Math.round((await dock.boundingBox())!.height))
+      .toBeGreaterThan(resting + 100);
+    const grid = page.getByRole('button', { name: '😀', exact: true }).first();
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -120);
+    await expect
+      .poll(async () => Math.round((await dock.boundingBox())!.height), { timeout: 5_000 })
+      .toBeLessThanOrEqual(resting + 2);
+    expect(await dock.count()).toBe(1);
+  });
 });
