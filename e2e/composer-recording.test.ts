@@ -142,4 +142,26 @@ describe('voice messages and video notes', () => {
     expect(video.headers.get('content-type')).toMatch(/^video\//);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
+
+  it('says the microphone is refused and records nothing', async () => {
+    const { page, context } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'microphone' },
+      setting: 'denied',
+      origin: new URL(h.service.url).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    await openChatWithBob(page);
+    const box = (await mic(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByText('Нет разрешения на микрофон').waitFor();
+    await page.mouse.up();
+    expect(await page.getByRole('timer').count()).toBe(0);
+    // The composer still works: the field takes text and the send button replaces the mic.
+    await page.getByRole('textbox', { name: 'Сообщение' }).fill('typed instead');
+    await page.getByRole('button', { name: 'Отправить', exact: true }).waitFor();
+  });
 });
