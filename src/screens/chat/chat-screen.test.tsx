@@ -219,7 +219,7 @@ describe('ChatScreen', () => {
     URL.revokeObjectURL ??= () => {};
     const { store, field, send } = mount({ pickMedia: async () => [photo] });
     fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose from the device' }));
     const captioned = await screen.findByRole('textbox', { name: 'Caption for photo...' });
     expect(screen.getByRole('list', { name: '1 attachment' })).toBeTruthy();
     fireEvent.change(captioned, { target: { value: ' a cat ' } });
@@ -238,7 +238,7 @@ describe('ChatScreen', () => {
     ];
     mount({ pickMedia: async () => files });
     fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose from the device' }));
     expect(await screen.findByText('2 фото')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('list', { name: '2 attachments' })).toBeNull();
@@ -253,7 +253,7 @@ describe('ChatScreen', () => {
       store: (s) => (s.photoFailure = 'File is too large. Maximum: 1 MB'),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose from the device' }));
     await screen.findByRole('textbox', { name: 'Caption for photo...' });
     fireEvent.click(send());
     await waitFor(() => expect(toastStore.current?.message).toBe('File is too large. Maximum: 1 MB'));
