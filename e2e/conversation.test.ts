@@ -171,7 +171,7 @@ describe('a conversation between two people', () => {
     await page.getByRole('button', { name: 'Прикрепить', exact: true }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Прикрепить фото или видео' }).click(),
+      page.getByRole('button', { name: 'Выбрать на устройстве' }).click(),
     ]);
     await chooser.setFiles({ name: 'red.png', mimeType: 'image/png', buffer: PNG });
     await page.getByRole('textbox', { name: 'Подпись к фото...' }).fill('A red dot');

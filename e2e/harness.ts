@@ -60,10 +60,10 @@ export interface Harness {
 
 const dist = join(import.meta.dirname, '..', 'dist');
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(browserArgs: string[] = []): Promise<Harness> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
   const service = await startService({ testMode: true, distDir: dist });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   const contexts: BrowserContext[] = [];
   return {
     service,

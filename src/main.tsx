@@ -13,6 +13,7 @@ import { registerStartupLoad } from './screens/app/startup-loads';
 import { keybinds } from './providers/keybinds';
 import { keybindCommands } from './providers/keybind-commands';
 import { appSounds } from './providers/app-sounds';
+import { videoNoteCamera } from './providers/video-note-camera';
 
 setPlatform(webPlatform());
 registerRealtimeSession();
@@ -21,6 +22,7 @@ registerSessionStore('uploadLimits', uploadLimits);
 registerSessionStore('keybindCommands', keybindCommands);
 registerStartupLoad('keybindsLoad', () => keybinds.load());
 registerStartupLoad('appSoundsLoad', () => appSounds.load());
+registerStartupLoad('videoNoteCameraLoad', () => videoNoteCamera.load());
 registerPushSession();
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });

@@ -17,6 +17,9 @@ import type { FileOpener } from './file-opener';
 import type { PushMessaging } from './push-messaging';
 import type { MediaPlayers } from './media-player';
 import type { MediaActions } from './media-actions';
+import type { MediaCapture } from './media-capture';
+import type { Geolocation } from './geolocation';
+import type { GalleryStore } from './gallery-store';
 
 /**
  * The platform services the core reaches through interfaces. The web entry point installs the
@@ -49,6 +52,12 @@ export interface Platform {
   players?: MediaPlayers;
   /** Saving, sharing and copying media. */
   mediaActions?: MediaActions;
+  /** Camera, microphone and recording; without it nothing records. */
+  capture?: MediaCapture;
+  /** The device's position; without it no location can be sent. */
+  geolocation?: Geolocation;
+  /** The app's own library of media kept on this device. */
+  gallery?: GalleryStore;
 }
 
 let current: Platform | undefined;

@@ -14,6 +14,9 @@ import { WebFileOpener } from './web-file-opener';
 import { WebPushMessaging } from './web-push-messaging';
 import { WebMediaPlayers } from './web-media-player';
 import { WebMediaActions } from './web-media-actions';
+import { WebMediaCapture } from './web-media-capture';
+import { WebGeolocation } from './web-geolocation';
+import { WebGalleryStore } from './web-gallery-store';
 
 export function webPlatform(): Platform {
   return {
@@ -32,5 +35,8 @@ export function webPlatform(): Platform {
     push: new WebPushMessaging(),
     players: new WebMediaPlayers(),
     mediaActions: new WebMediaActions(),
+    capture: new WebMediaCapture(),
+    geolocation: new WebGeolocation(),
+    gallery: new WebGalleryStore(),
   };
 }

@@ -11,8 +11,15 @@ import type { PendingFile } from '../services/send-pipeline';
 import { UploadKind } from '../services/upload-kind';
 import { uploadLimits, type UploadLimits } from '../services/upload-limits';
 import { UploadTooLarge } from '../services/upload-too-large';
+import { systemClock, type Clock, type TimerHandle } from '../core/clock';
+import { tempFiles } from '../services/temp-files';
+import { voiceRecorder, type VoiceRecorder } from '../services/voice-recorder';
+import { cameraService, type CameraService } from './camera-service';
+import type { PendingVideoNote, PendingVoice } from './chat-provider-api';
 import { Listenable } from './listenable';
+import { LEVEL_HISTORY_CAP, normalizedAmplitude, recordingTimeLabel, waveformOf } from './recording-levels';
 import { toastStore, type ToastOptions } from './toast-store';
+import { videoNoteCamera, type VideoNoteCameraService } from './video-note-camera';
 
 export type { PendingFile } from '../services/send-pipeline';
 
@@ -62,7 +69,48 @@ export interface MessageComposerDeps {
   isVideo?: (file: { readonly name: string }) => boolean;
   /** Until the attach sheet is installed nothing opens and nothing is staged. */
   attachPicker?: AttachPicker;
+  recorder?: ComposerRecorder;
+  camera?: () => ComposerCamera;
+  lens?: Pick<VideoNoteCameraService, 'lens'>;
+  clock?: Clock;
+  /** The user's own camera is on in a call: no video notes then. */
+  callCameraOn?: () => boolean;
 }
+
+/** What the composer uses of the shared microphone recorder. */
+export type ComposerRecorder = Pick<
+  VoiceRecorder,
+  | 'ensureMicrophonePermission'
+  | 'start'
+  | 'stop'
+  | 'cancel'
+  | 'release'
+  | 'amplitudes'
+  | 'isCapturing'
+  | 'discard'
+>;
+
+/** What the composer uses of the shared camera. */
+export type ComposerCamera = Pick<
+  CameraService,
+  | 'setPreset'
+  | 'selectLens'
+  | 'acquire'
+  | 'release'
+  | 'ensureOpen'
+  | 'isReady'
+  | 'startVideoRecording'
+  | 'stopVideoRecording'
+  | 'flashMode'
+  | 'setFlashMode'
+  | 'frame'
+>;
+
+const VIDEO_NOTE_LIMIT_MS = 60_000;
+const TICK_MS = 100;
+const MIN_RECORDING_S = 0.5;
+const NOTE_THUMB_WIDTH = 480;
+const NOTE_THUMB_QUALITY = 70;
 
 const PHOTO_CAP: { [K in 'en' | 'ru' | 'uk' | 'zh']: (n: number) => string } = {
   en: (n) => `Up to ${n} photos and videos per message`,
@@ -111,6 +159,16 @@ export class MessageComposer extends Listenable {
   private readonly _strings: () => S;
   private readonly _isVideo: (file: { readonly name: string }) => boolean;
   private readonly _attachPicker: AttachPicker;
+  private readonly _recorder: ComposerRecorder;
+  private readonly _camera: () => ComposerCamera;
+  private readonly _lens: Pick<VideoNoteCameraService, 'lens'>;
+  private readonly _clock: Clock;
+  private readonly _callCameraOn: () => boolean;
+  private _ticker: TimerHandle | undefined;
+  private _limitTimer: TimerHandle | undefined;
+  private _stopLevels: (() => void) | undefined;
+  /** This composer holds the shared camera (once, while in video mode). */
+  private _holdsCamera = false;
 
   constructor(deps: MessageComposerDeps = {}) {
     super();
@@ -121,6 +179,11 @@ export class MessageComposer extends Listenable {
     this._strings = deps.strings ?? appStrings;
     this._isVideo = deps.isVideo ?? ((f) => MediaService.instance.isVideo(f));
     this._attachPicker = deps.attachPicker ?? (async () => null);
+    this._recorder = deps.recorder ?? voiceRecorder;
+    this._camera = deps.camera ?? cameraService;
+    this._lens = deps.lens ?? videoNoteCamera;
+    this._clock = deps.clock ?? systemClock;
+    this._callCameraOn = deps.callCameraOn ?? (() => false);
   }
 
   get photos(): readonly File[] {
@@ -321,9 +384,262 @@ export class MessageComposer extends Listenable {
     this._pendingGeo = d.location ? { kind: 'geo', ...d.location } : undefined;
   }
 
+  // ---- recording ----
+
+  get canRecordVideoNote(): boolean {
+    return !this._callCameraOn();
+  }
+
+  /** The live input level 0..1 for the mic button's halo. */
+  get normalizedAmplitude(): number {
+    return normalizedAmplitude(this.levelHistory, this.lastLevelDb);
+  }
+
+  get recordingTimeLabel(): string {
+    return recordingTimeLabel(this.recordElapsedMs);
+  }
+
+  private _notifyLive(): void {
+    if (!this._isDisposed) this.notify();
+  }
+
+  private _startTicker(): void {
+    this._ticker?.cancel();
+    this._ticker = this._clock.setInterval(() => {
+      if (this.recordStartedAt) this.recordElapsedMs = this._clock.now() - this.recordStartedAt.getTime();
+      this._notifyLive();
+    }, TICK_MS);
+  }
+
+  private _stopTimers(): void {
+    this._ticker?.cancel();
+    this._ticker = undefined;
+    this._limitTimer?.cancel();
+    this._limitTimer = undefined;
+    this._stopLevels?.();
+    this._stopLevels = undefined;
+  }
+
+  private _resetRecording(): void {
+    this.isRecording = false;
+    this.isLocked = false;
+    this.recordElapsedMs = 0;
+    this.recordStartedAt = undefined;
+  }
+
+  /** Starts a voice recording after asking for the microphone; false when it did not start. */
+  async startRecording(): Promise<boolean> {
+    if (this.isRecording) return false;
+    const generation = this.recordGeneration;
+    const allowed = await this._recorder.ensureMicrophonePermission();
+    if (this._isDisposed || generation !== this.recordGeneration) {
+      this._recorder.cancel();
+      return false;
+    }
+    if (!allowed) return false;
+    this.recordStartedAt = new Date(this._clock.now());
+    this.recordElapsedMs = 0;
+    this.isLocked = false;
+    this.levelHistory = [];
+    this.levelsToSkip = 4;
+    if (!(await this._recorder.start())) return false;
+    if (this._isDisposed || generation !== this.recordGeneration) {
+      this._recorder.cancel();
+      return false;
+    }
+    this._stopLevels = this._recorder.amplitudes?.listen((db) => {
+      if (this.levelsToSkip > 0) this.levelsToSkip--;
+      else {
+        this.lastLevelDb = db;
+        if (this.levelHistory.length < LEVEL_HISTORY_CAP) this.levelHistory.push(db);
+      }
+      this._notifyLive();
+    });
+    this._startTicker();
+    this.isRecording = true;
+    this.notify();
+    return true;
+  }
+
+  /** Ends the voice recording; undefined when nothing usable came of it (too short, empty, failed). */
+  async stopRecording(): Promise<PendingVoice | undefined> {
+    if (this.isStopping || !this.isRecording) return undefined;
+    this.isStopping = true;
+    try {
+      this._stopTimers();
+      this.lastLevelDb = -50;
+      const file = await this._recorder.stop();
+      const ms = Math.floor(this.recordElapsedMs);
+      this._resetRecording();
+      this._notifyLive();
+      const history = this.levelHistory;
+      this.levelHistory = [];
+      if (!file || file.size === 0) return undefined;
+      const seconds = ms / 1000;
+      if (seconds < MIN_RECORDING_S) {
+        this._recorder.discard(file);
+        return undefined;
+      }
+      return { file, seconds, waveform: waveformOf(history) };
+    } catch {
+      this._resetRecording();
+      this._notifyLive();
+      return undefined;
+    } finally {
+      this.isStopping = false;
+    }
+  }
+
+  /** Drops the voice recording and its file. */
+  cancelRecording(): void {
+    this.recordGeneration++;
+    this._stopTimers();
+    this.lastLevelDb = -50;
+    this.levelHistory = [];
+    this._recorder.cancel();
+    this._resetRecording();
+    this._notifyLive();
+  }
+
+  lockRecording(): void {
+    if (!this.isRecording || this.isLocked) return;
+    this.isLocked = true;
+    this.notify();
+  }
+
+  /** Switches between voice messages and video notes; the camera is held while in video mode. */
+  async toggleCaptureMode(): Promise<void> {
+    if (this.isRecording) return;
+    this.recordGeneration++;
+    this.captureMode = this.captureMode === 'voice' ? 'video' : 'voice';
+    this.notify();
+    const camera = this._camera();
+    if (this.captureMode === 'video') {
+      await camera.setPreset('medium');
+      await camera.selectLens(this._lens.lens);
+      if (this._isDisposed || this.captureMode !== 'video' || this._holdsCamera) return;
+      this._holdsCamera = true;
+      await camera.acquire();
+      if (this._isDisposed) this._giveCameraBack();
+    } else {
+      this._giveCameraBack();
+    }
+    this._notifyLive();
+  }
+
+  private _giveCameraBack(): void {
+    if (!this._holdsCamera) return;
+    this._holdsCamera = false;
+    void this._camera().release();
+  }
+
+  /** Starts a video note with the shared camera; false when the camera is not ready or it failed. */
+  async startVideoNote(): Promise<boolean> {
+    if (this.isRecording) return false;
+    const generation = this.recordGeneration;
+    const camera = this._camera();
+    await camera.setPreset('medium');
+    await camera.selectLens(this._lens.lens);
+    if (this._isDisposed || generation !== this.recordGeneration) return false;
+    if (!this._holdsCamera) {
+      // A note started without the mode switch (no toggle offered) still holds the camera once.
+      this._holdsCamera = true;
+      await camera.acquire();
+    } else await camera.ensureOpen();
+    if (this._isDisposed || generation !== this.recordGeneration) return false;
+    if (!camera.isReady) return false;
+    try {
+      await camera.startVideoRecording();
+    } catch {
+      return false;
+    }
+    if (this._isDisposed || generation !== this.recordGeneration) {
+      await camera.stopVideoRecording().catch(() => undefined);
+      return false;
+    }
+    this.recordStartedAt = new Date(this._clock.now());
+    this.recordElapsedMs = 0;
+    this.isRecording = true;
+    this.isLocked = false;
+    this._startTicker();
+    this._limitTimer = this._clock.setTimeout(() => {
+      if (!this._isDisposed) this.onVideoNoteLimit?.();
+    }, VIDEO_NOTE_LIMIT_MS);
+    this.notify();
+    return true;
+  }
+
+  private async _flashOff(): Promise<void> {
+    const camera = this._camera();
+    if (camera.flashMode !== 'off') await camera.setFlashMode('off').catch(() => undefined);
+  }
+
+  /** Ends the video note; undefined for one too short, empty, or without a poster frame. */
+  async stopVideoNote(): Promise<PendingVideoNote | undefined> {
+    if (this.isStopping || !this.isRecording) return undefined;
+    this.isStopping = true;
+    const camera = this._camera();
+    try {
+      this._stopTimers();
+      let file: File;
+      let thumbBytes: Blob | undefined;
+      try {
+        // The poster is the last frame the camera showed: the recording ends on it.
+        thumbBytes = await camera.frame(NOTE_THUMB_WIDTH, NOTE_THUMB_QUALITY).catch(() => undefined);
+        file = await camera.stopVideoRecording();
+      } catch {
+        await this._flashOff();
+        this._resetRecording();
+        this._notifyLive();
+        return undefined;
+      }
+      await this._flashOff();
+      const ms = Math.floor(this.recordElapsedMs);
+      this._resetRecording();
+      this._notifyLive();
+      if (file.size === 0) return undefined;
+      if (ms / 1000 < MIN_RECORDING_S || !thumbBytes) {
+        tempFiles.delete(file);
+        return undefined;
+      }
+      const thumb = tempFiles.create(thumbBytes, `note_${this._clock.now()}.jpg`, 'image/jpeg');
+      return { file, thumb, seconds: ms / 1000 };
+    } catch {
+      await this._flashOff();
+      this._resetRecording();
+      this._notifyLive();
+      return undefined;
+    } finally {
+      this.isStopping = false;
+    }
+  }
+
+  /** Drops the video note and its file. */
+  async cancelVideoNote(): Promise<void> {
+    this.recordGeneration++;
+    this._stopTimers();
+    const camera = this._camera();
+    if (this.isRecording) await camera.stopVideoRecording().catch(() => undefined);
+    await this._flashOff();
+    this._resetRecording();
+    this._notifyLive();
+  }
+
   /** Ends the composer: later calls change nothing and notify nobody. */
   dispose(): void {
     this._isDisposed = true;
     this.onVideoNoteLimit = undefined;
+    const recording = this.isRecording;
+    this._stopTimers();
+    if (this.captureMode === 'video' || this._holdsCamera) {
+      const camera = this._camera();
+      const stop =
+        recording && this.captureMode === 'video'
+          ? camera.stopVideoRecording().catch(() => undefined)
+          : undefined;
+      void Promise.resolve(stop).then(() => this._giveCameraBack());
+    }
+    // Another chat's composer may be recording with the shared microphone: leave it be.
+    if ((recording && this.captureMode === 'voice') || !this._recorder.isCapturing) this._recorder.release();
   }
 }

@@ -101,6 +101,8 @@ export type ChatScreenStore = Pick<
   | 'sendWithFile'
   | 'sendGeo'
   | 'sendSticker'
+  | 'sendVoice'
+  | 'sendVideoNote'
   | 'sendPoll'
   | 'canSendPolls'
 >;

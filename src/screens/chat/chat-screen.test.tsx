@@ -88,6 +88,8 @@ class FakeStore extends Listenable implements ChatScreenStore {
   readonly sendWithFile = vi.fn(async (_f: PendingFile) => {});
   readonly sendGeo = vi.fn(async () => {});
   readonly sendSticker = vi.fn(async () => {});
+  readonly sendVoice = vi.fn(async () => {});
+  readonly sendVideoNote = vi.fn(async () => {});
   photoFailure: string | undefined;
 
   constructor(args: ChatProviderArgs) {
@@ -181,11 +183,13 @@ describe('ChatScreen', () => {
     expect(field()).toHaveProperty('value', '');
   });
 
-  it('offers no send for white space only', () => {
-    const { store, field, send } = mount();
+  it('offers the mic, not send, for white space only', () => {
+    const { store, field } = mount();
     fireEvent.change(field(), { target: { value: '   ' } });
-    expect(send().getAttribute('aria-disabled')).toBe('true');
-    fireEvent.click(send());
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Hold to record/ })).toBeTruthy();
+    fireEvent.change(field(), { target: { value: ' a ' } });
+    expect(screen.queryByRole('button', { name: /^Hold to record/ })).toBeNull();
     expect(store.sent).toEqual([]);
   });
 
@@ -215,7 +219,7 @@ describe('ChatScreen', () => {
     URL.revokeObjectURL ??= () => {};
     const { store, field, send } = mount({ pickMedia: async () => [photo] });
     fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose from the device' }));
     const captioned = await screen.findByRole('textbox', { name: 'Caption for photo...' });
     expect(screen.getByRole('list', { name: '1 attachment' })).toBeTruthy();
     fireEvent.change(captioned, { target: { value: ' a cat ' } });
@@ -234,7 +238,7 @@ describe('ChatScreen', () => {
     ];
     mount({ pickMedia: async () => files });
     fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose from the device' }));
     expect(await screen.findByText('2 фото')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('list', { name: '2 attachments' })).toBeNull();
@@ -249,7 +253,7 @@ describe('ChatScreen', () => {
       store: (s) => (s.photoFailure = 'File is too large. Maximum: 1 MB'),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Attach photos or videos' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose from the device' }));
     await screen.findByRole('textbox', { name: 'Caption for photo...' });
     fireEvent.click(send());
     await waitFor(() => expect(toastStore.current?.message).toBe('File is too large. Maximum: 1 MB'));

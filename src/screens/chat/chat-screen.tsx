@@ -69,6 +69,8 @@ import {
 import { ATTACH_TITLE } from '../../widgets/composer/attach-sheet';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { DateDivider, StagedStrip } from './chat-screen-parts';
+import { StagedFileCard, StagedGeoCard } from './staged-cards';
+import { useRecordHandlers } from './use-record-handlers';
 export type { ChatScreenApi, ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
 
 const HIGHLIGHT_MS = 1600;
@@ -210,6 +212,13 @@ export function ChatScreen(props: ChatScreenProps) {
     sendSticker: (sticker) => store.sendSticker(sticker, session.consumeReply()),
   });
   const closeDock = pickers.closeDock;
+  const record = useRecordHandlers({
+    composer,
+    store,
+    consumeReply: () => session.consumeReply(),
+    isEditing: () => editing.editing !== undefined,
+    mounted: () => mounted.current,
+  });
   const mentionsShown = useStore(mentions, (m) => m.visible);
   const mentionSelected = useStore(mentions, (m) => m.selected);
 
@@ -766,6 +775,12 @@ export function ChatScreen(props: ChatScreenProps) {
                 onCancel={() => composer.clearAttachments()}
               />
             ) : null}
+            {composer.pendingFile && !composer.isRecording ? (
+              <StagedFileCard file={composer.pendingFile} onClear={() => composer.clearAttachments()} />
+            ) : null}
+            {composer.pendingGeo && !composer.isRecording ? (
+              <StagedGeoCard geo={composer.pendingGeo} onClear={() => composer.clearAttachments()} />
+            ) : null}
             <ComposerInputBar
               controller={input}
               composer={composer}
@@ -785,6 +800,10 @@ export function ChatScreen(props: ChatScreenProps) {
               pickerOpen={pickers.dockOpen}
               onPickerIntent={preloadContentPicker}
               onFocusChanged={(focused) => inputFocus.set(focused)}
+              micUnavailable={edited !== undefined || !store.canAttach}
+              onRecordStart={() => void record.start()}
+              onRecordEnd={() => void record.end()}
+              onRecordCancel={() => void record.cancel()}
               suggestions={{
                 listId: MENTION_LIST_ID,
                 activeId: mentionsShown ? mentionOptionId(mentionSelected) : undefined,

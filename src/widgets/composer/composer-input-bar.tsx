@@ -10,7 +10,31 @@ import { pick } from '../../l10n/pick';
 import { PickerIcon } from './picker-icons';
 import { mentionPieces } from './mention-pieces';
 import { parseHexText } from '../../theme/color';
+import { MicButton } from './mic-button';
+import { RecordingLine, RecordLockIndicator, VideoNotePreview } from './recording-parts';
 import styles from './composer-input-bar.module.css';
+
+const MIC_LABELS = {
+  voice: {
+    en: 'Hold to record a voice message, tap for a video message',
+    ru: 'Удерживайте для голосового, нажмите для видеосообщения',
+    uk: 'Утримуйте для голосового, натисніть для відеоповідомлення',
+    zh: '按住录制语音消息，轻点切换为视频消息',
+  },
+  video: {
+    en: 'Hold to record a video message, tap for a voice message',
+    ru: 'Удерживайте для видеосообщения, нажмите для голосового',
+    uk: 'Утримуйте для відеоповідомлення, натисніть для голосового',
+    zh: '按住录制视频消息，轻点切换为语音消息',
+  },
+  voiceOnly: {
+    en: 'Hold to record a voice message',
+    ru: 'Удерживайте для голосового сообщения',
+    uk: 'Утримуйте для голосового повідомлення',
+    zh: '按住录制语音消息',
+  },
+  locked: { en: 'Send recording', ru: 'Отправить запись', uk: 'Надіслати запис', zh: '发送录音' },
+};
 
 const PICKER_LABELS = {
   closed: {
@@ -51,6 +75,12 @@ export interface ComposerInputBarProps {
   onFocusChanged?: (focused: boolean) => void;
   /** The suggestion list the field drives with its arrow keys, for assistive technology. */
   suggestions?: { listId: string; activeId: string | undefined };
+  /** No mic is offered (editing, or a chat without attachments): the send button stays. */
+  micUnavailable?: boolean;
+  /** The chat screen's recording handlers; without them there is no mic. */
+  onRecordStart?: () => void;
+  onRecordEnd?: () => void;
+  onRecordCancel?: () => void;
 }
 
 /** A mention in its colour (the accent when it has none or an unreadable one) on a 15 % tint of it. */
@@ -88,6 +118,15 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
 
   const hasContent = text.trim() !== '' || hasAttachment;
   const canSend = hasContent || props.editing;
+  const isRecording = useStore(composer, (c) => c.isRecording);
+  const isLocked = useStore(composer, (c) => c.isLocked);
+  const captureMode = useStore(composer, (c) => c.captureMode);
+  const amplitude = useStore(composer, (c) => c.normalizedAmplitude);
+  const [cancelProgress, setCancelProgress] = useState(0);
+  const [lockProgress, setLockProgress] = useState(0);
+  const recordable = props.onRecordStart !== undefined;
+  const showMic = recordable && (isRecording || !(hasContent || props.editing || props.micUnavailable));
+  const showPreview = isRecording && captureMode === 'video';
 
   // Keep the caret where the controller says after a change the program made (a mention, a draft).
   useLayoutEffect(() => {
@@ -124,103 +163,148 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
     else if (r) r.current = el;
   };
 
+  const mic = showMic ? (
+    <MicButton
+      key="mic"
+      isRecording={isRecording}
+      isLocked={isLocked}
+      isVideoMode={captureMode === 'video'}
+      amplitude={amplitude}
+      onStart={() => props.onRecordStart?.()}
+      onEnd={() => props.onRecordEnd?.()}
+      onCancel={() => props.onRecordCancel?.()}
+      onLock={() => composer.lockRecording()}
+      onToggleMode={composer.canRecordVideoNote ? () => void composer.toggleCaptureMode() : undefined}
+      onCancelProgress={setCancelProgress}
+      onLockProgress={setLockProgress}
+      label={pick(
+        s,
+        isLocked
+          ? MIC_LABELS.locked
+          : !composer.canRecordVideoNote
+            ? MIC_LABELS.voiceOnly
+            : captureMode === 'video'
+              ? MIC_LABELS.video
+              : MIC_LABELS.voice,
+      )}
+    />
+  ) : null;
+
+  // The mic keeps its place among the bar's children in both layouts, so the press that started a
+  // recording (its pointer, its hold timer) lives on into the recording line.
   return (
     <div className={styles.bar}>
-      {props.onAttach ? (
-        <TarvexIconButton
-          icon={<AttachIcon active={hasAttachment} />}
-          label={props.attachLabel}
-          tooltip={props.attachLabel}
-          onTap={props.onAttach}
+      {isRecording ? (
+        <RecordingLine
+          composer={composer}
+          cancelProgress={cancelProgress}
+          onCancel={() => props.onRecordCancel?.()}
         />
       ) : (
-        <span className={styles.gap} />
-      )}
-      <div className={styles.inputBox}>
-        <div className={styles.fieldStack}>
-          {decorated ? (
-            // The field's own text is transparent while mentions are drawn here, piece by piece, in
-            // their colours; the field keeps the caret, the selection and the input method.
-            <div ref={mirror} className={cx(styles.field, styles.mirror)} aria-hidden="true">
-              {mentionPieces(text, ranges, composing).map((p, i) => (
-                <span
-                  key={i}
-                  className={cx(p.mention && styles.mention, p.composing && styles.composing)}
-                  style={p.mention ? mentionStyle(p.mention.color) : undefined}
-                >
-                  {p.text}
-                </span>
-              ))}
-              {'\u200b'}
-            </div>
-          ) : null}
-          <textarea
-            ref={setRefs}
-            className={cx(styles.field, decorated && styles.fieldUnder)}
-            rows={1}
-            value={text}
-            placeholder={props.hintText}
-            aria-label={props.hintText}
-            aria-controls={props.suggestions?.activeId !== undefined ? props.suggestions.listId : undefined}
-            aria-activedescendant={props.suggestions?.activeId}
-            autoCapitalize="off"
-            enterKeyHint={props.enterSends ? 'send' : 'enter'}
-            onChange={(e) => {
-              const el = e.currentTarget;
-              controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
-              props.onChanged(el.value);
-            }}
-            onSelect={(e) => {
-              const el = e.currentTarget;
-              if (el.value === controller.text) {
-                controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
-              }
-            }}
-            onKeyDown={onKeyDown}
-            onScroll={(e) => {
-              if (mirror.current) mirror.current.scrollTop = e.currentTarget.scrollTop;
-            }}
-            onCompositionStart={(e) => {
-              compositionStart.current = e.currentTarget.selectionStart;
-            }}
-            onCompositionUpdate={(e) =>
-              setComposing({ start: compositionStart.current, end: e.currentTarget.selectionEnd })
-            }
-            onCompositionEnd={() => setComposing(undefined)}
-            onFocus={props.onFocusChanged ? () => props.onFocusChanged?.(true) : undefined}
-            onBlur={props.onFocusChanged ? () => props.onFocusChanged?.(false) : undefined}
-          />
-        </div>
-        {props.onOpenPicker ? (
-          <TarvexPressable
-            className={styles.pickerButton}
-            onTap={() => pickerAnchor.current && props.onOpenPicker?.(pickerAnchor.current)}
-            ref={pickerAnchor}
-            aria-label={pick(s, props.pickerOpen ? PICKER_LABELS.open : PICKER_LABELS.closed)}
-            aria-expanded={props.pickerOpen ?? false}
-            onPointerEnter={props.onPickerIntent}
-            onFocus={props.onPickerIntent}
-            // The press must not take the focus from the field: the popup or dock decides the focus.
-            onMouseDown={(e) => e.preventDefault()}
-          >
-            <PickerIcon
-              name={props.pickerOpen ? 'keyboard' : 'sentimentSatisfiedAlt'}
-              size={24}
-              color="var(--tx-textSecond)"
+        <>
+          {props.onAttach ? (
+            <TarvexIconButton
+              icon={<AttachIcon active={hasAttachment} />}
+              label={props.attachLabel}
+              tooltip={props.attachLabel}
+              onTap={props.onAttach}
             />
-          </TarvexPressable>
-        ) : null}
-      </div>
-      <TarvexPressable
-        className={cx(styles.send, !canSend && styles.sendIdle)}
-        onTap={canSend ? props.onSend : undefined}
-        aria-label={props.sendLabel}
-        title={props.sendLabel}
-        // A press must not take the focus from the field (the soft keyboard would close).
-        onMouseDown={(e) => e.preventDefault()}
-      >
-        <SendIcon />
-      </TarvexPressable>
+          ) : (
+            <span className={styles.gap} />
+          )}
+          <div className={styles.inputBox}>
+            <div className={styles.fieldStack}>
+              {decorated ? (
+                // The field's own text is transparent while mentions are drawn here, piece by piece, in
+                // their colours; the field keeps the caret, the selection and the input method.
+                <div ref={mirror} className={cx(styles.field, styles.mirror)} aria-hidden="true">
+                  {mentionPieces(text, ranges, composing).map((p, i) => (
+                    <span
+                      key={i}
+                      className={cx(p.mention && styles.mention, p.composing && styles.composing)}
+                      style={p.mention ? mentionStyle(p.mention.color) : undefined}
+                    >
+                      {p.text}
+                    </span>
+                  ))}
+                  {'\u200b'}
+                </div>
+              ) : null}
+              <textarea
+                ref={setRefs}
+                className={cx(styles.field, decorated && styles.fieldUnder)}
+                rows={1}
+                value={text}
+                placeholder={props.hintText}
+                aria-label={props.hintText}
+                aria-controls={
+                  props.suggestions?.activeId !== undefined ? props.suggestions.listId : undefined
+                }
+                aria-activedescendant={props.suggestions?.activeId}
+                autoCapitalize="off"
+                enterKeyHint={props.enterSends ? 'send' : 'enter'}
+                onChange={(e) => {
+                  const el = e.currentTarget;
+                  controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
+                  props.onChanged(el.value);
+                }}
+                onSelect={(e) => {
+                  const el = e.currentTarget;
+                  if (el.value === controller.text) {
+                    controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
+                  }
+                }}
+                onKeyDown={onKeyDown}
+                onScroll={(e) => {
+                  if (mirror.current) mirror.current.scrollTop = e.currentTarget.scrollTop;
+                }}
+                onCompositionStart={(e) => {
+                  compositionStart.current = e.currentTarget.selectionStart;
+                }}
+                onCompositionUpdate={(e) =>
+                  setComposing({ start: compositionStart.current, end: e.currentTarget.selectionEnd })
+                }
+                onCompositionEnd={() => setComposing(undefined)}
+                onFocus={props.onFocusChanged ? () => props.onFocusChanged?.(true) : undefined}
+                onBlur={props.onFocusChanged ? () => props.onFocusChanged?.(false) : undefined}
+              />
+            </div>
+            {props.onOpenPicker ? (
+              <TarvexPressable
+                className={styles.pickerButton}
+                onTap={() => pickerAnchor.current && props.onOpenPicker?.(pickerAnchor.current)}
+                ref={pickerAnchor}
+                aria-label={pick(s, props.pickerOpen ? PICKER_LABELS.open : PICKER_LABELS.closed)}
+                aria-expanded={props.pickerOpen ?? false}
+                onPointerEnter={props.onPickerIntent}
+                onFocus={props.onPickerIntent}
+                // The press must not take the focus from the field: the popup or dock decides the focus.
+                onMouseDown={(e) => e.preventDefault()}
+              >
+                <PickerIcon
+                  name={props.pickerOpen ? 'keyboard' : 'sentimentSatisfiedAlt'}
+                  size={24}
+                  color="var(--tx-textSecond)"
+                />
+              </TarvexPressable>
+            ) : null}
+          </div>
+        </>
+      )}
+      {mic ?? (
+        <TarvexPressable
+          className={cx(styles.send, !canSend && styles.sendIdle)}
+          onTap={canSend ? props.onSend : undefined}
+          aria-label={props.sendLabel}
+          title={props.sendLabel}
+          // A press must not take the focus from the field (the soft keyboard would close).
+          onMouseDown={(e) => e.preventDefault()}
+        >
+          <SendIcon />
+        </TarvexPressable>
+      )}
+      {recordable ? <RecordLockIndicator visible={isRecording && !isLocked} progress={lockProgress} /> : null}
+      {showPreview ? <VideoNotePreview composer={composer} /> : null}
     </div>
   );
 }

@@ -278,11 +278,42 @@ export function ContentPickerDock({
       sheetDrag.current = false;
       settle(settleAfterScroll(scrollTracker.current.velocity(), h.current, heightsRef.current));
     };
+    // A mouse wheel or a touchpad pulls the same way: scrolling up past the top of a list lowers an
+    // expanded dock. A wheel has no release to measure a fling by, so once it has been still for a
+    // moment the dock goes the way the last notch went: down to rest, or back up.
+    let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+    let lastWheel = 0;
+    const wheel = (e: WheelEvent) => {
+      if (closing.current || e.ctrlKey) return;
+      const list = (e.target as Element).closest<HTMLElement>('[data-dock-scroll]');
+      if (!list) return;
+      const d = heightsRef.current;
+      const dy = e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY;
+      const atTop = list.scrollTop <= 0;
+      if (!(
+        (dy < 0 && atTop && (dockIsExpanded(h.current, d) || sheetDrag.current)) ||
+        (dy > 0 && sheetDrag.current)
+      ))
+        return;
+      sheetDrag.current = true;
+      lastWheel = dy;
+      e.preventDefault();
+      setHeight(heightAfterScroll(h.current, dy, d));
+      clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(() => {
+        if (!sheetDrag.current || closing.current) return;
+        sheetDrag.current = false;
+        settle(lastWheel < 0 ? 'collapse' : 'expand');
+      }, 160);
+    };
     el.addEventListener('touchstart', start, { passive: true });
     el.addEventListener('touchmove', move, { passive: false });
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', end);
+    el.addEventListener('wheel', wheel, { passive: false });
     return () => {
+      clearTimeout(wheelTimer);
+      el.removeEventListener('wheel', wheel);
       el.removeEventListener('touchstart', start);
       el.removeEventListener('touchmove', move);
       el.removeEventListener('touchend', end);

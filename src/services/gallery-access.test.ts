@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest';
+import { noGalleryStore, type GalleryStore } from '../platform/gallery-store';
+import { galleryKindOf, readGallery } from './gallery-access';
+
+const store: GalleryStore = { ...noGalleryStore, count: async () => 3 };
+const deps = (report = vi.fn()) => ({ store: () => store, report, sleep: async () => {} });
+
+describe('reading the gallery', () => {
+  it('gives the reader result with status ok', async () => {
+    expect(await readGallery((s) => s.count('me', ['image']), deps())).toEqual({
+      status: 'ok',
+      data: 3,
+      limited: false,
+    });
+  });
+
+  it('retries a reader that throws once, without a report', async () => {
+    const report = vi.fn();
+    let runs = 0;
+    const r = await readGallery(async () => {
+      if (++runs === 1) throw new Error('busy');
+      return 'fine';
+    }, deps(report));
+    expect(r).toEqual({ status: 'ok', data: 'fine', limited: false });
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it('reports the second failure once and answers failed', async () => {
+    const report = vi.fn();
+    const r = await readGallery(async () => {
+      throw new Error('broken');
+    }, deps(report));
+    expect(r.status).toBe('failed');
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls[0]![1]).toBe('gallery: чтение (вторая попытка)');
+  });
+
+  it('never runs the reader without a library', async () => {
+    const reader = vi.fn();
+    expect((await readGallery(reader, { store: () => noGalleryStore })).status).toBe('denied');
+    expect(reader).not.toHaveBeenCalled();
+  });
+});
+
+describe('the kind of a picked file', () => {
+  it.each([
+    [{ type: 'image/png', name: 'a.png' }, 'image'],
+    [{ type: '', name: 'clip.MOV' }, 'video'],
+    [{ type: 'audio/mpeg', name: 'x' }, 'audio'],
+    [{ type: '', name: 'report.pdf' }, undefined],
+  ])('%j is %s', (f, kind) => {
+    expect(galleryKindOf(f)).toBe(kind);
+  });
+});
