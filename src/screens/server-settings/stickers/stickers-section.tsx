@@ -237,14 +237,15 @@ export function ServerStickersSection({ server, header }: { server: ServerDetail
   const limit = page?.limit ?? 0;
   const canManage = page?.canManage ?? false;
   const full = n >= limit;
-  const inner = Math.max(0, width - 32);
+  // The grid sits in a card (720 at most, 1 px border, 16 px padding) inside 16 px margins.
+  const inner = Math.max(0, Math.min(width - 32, 720) - 34);
   const columns = slotColumns(inner);
   const places = page ? sectionSlots(n, limit, columns) : 0;
   const side = (inner - (columns - 1) * 10) / columns;
 
   return (
     <div className={styles.page}>
-      <div className={styles.scroll} data-header={header !== undefined || undefined}>
+      <div className={styles.scroll} data-header={header !== undefined || undefined} ref={gridRef}>
         {header !== undefined && (
           <>
             {header}
@@ -262,7 +263,7 @@ export function ServerStickersSection({ server, header }: { server: ServerDetail
             <SettingsRetry message={error} onRetry={() => void load()} />
           )
         ) : (
-          <div className={styles.card} ref={gridRef}>
+          <div className={styles.card}>
             <div className={styles.cardHead}>
               <span className={styles.counter}>{counterText(s, n, limit)}</span>
               {canManage && (
