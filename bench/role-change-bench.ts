@@ -133,7 +133,7 @@ async function putRole(base: string, path: string): Promise<void> {
 function watch(page: Page, given: boolean): Promise<void> {
   return page.evaluate(
     ({ given, text }) => {
-      const w = window as unknown as { __roleEventAt?: number; __painted?: Promise<number> };
+      const w = window as unknown as { __roleEventAt?: number; __painted?: Promise<[number, number]> };
       w.__roleEventAt = undefined;
       w.__painted = new Promise<[number, number]>((resolve, reject) => {
         const give = setTimeout(() => reject(new Error('the change never showed')), 15_000);
