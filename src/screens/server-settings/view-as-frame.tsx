@@ -15,8 +15,8 @@ import { useWindowSize } from '../../widgets/shell/window-size';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
-import { rootUiContext } from '../servers/invite-link-open';
-import { openServerSettings } from './server-settings-window';
+import { navigatorKey } from '../../widgets/navigation/root-navigator';
+import type { UiContext } from '../../widgets/shell/adaptive-open';
 import styles from './view-as.module.css';
 
 const T = {
@@ -44,6 +44,12 @@ export function viewAsMessage(s: S, count: number): string {
   });
 }
 
+function rootUiContext(): UiContext | undefined {
+  const navigator = navigatorKey.current;
+  if (!navigator) return undefined;
+  return { navigator, window: { width: window.innerWidth, height: window.innerHeight }, place: undefined };
+}
+
 /** Ends the preview first, so the fetch and the settings are the viewer's own again. */
 async function backToRoleSettings(): Promise<void> {
   const v = serverRail.viewAs;
@@ -51,6 +57,8 @@ async function backToRoleSettings(): Promise<void> {
   serverRail.stopViewAs();
   try {
     const detail = await api.getServer(v.serverId);
+    // The settings windows stay out of the first screen's code.
+    const { openServerSettings } = await import('./server-settings-window');
     const ctx = rootUiContext();
     if (!ctx) return;
     await openServerSettings(ctx, detail, 'roles');
