@@ -10,6 +10,7 @@ import { RealtimeHub } from './realtime';
 import { routeModules } from './routes';
 import { testRoutes, type Faults } from './routes/test-hooks';
 import { seed } from './seed';
+import { parseViewAs, runViewingAs } from './data/view-as';
 import { attachMediaServer, MediaServer } from './sfu/media-server';
 import type { RoomTiming } from './sfu/media-room';
 import { weriftMedia } from './sfu/werift-media';
@@ -146,7 +147,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
         user,
         token: user ? token : undefined,
       };
-      const run = () => found.route.handler(ctx as never);
+      const viewAs = parseViewAs(req.headers['x-tarvex-view-as'], user?.id);
+      const run = () => runViewingAs(viewAs, () => found.route.handler(ctx as never));
       const out = await (reads ? db.store.reading(run) : run());
       if (isReply(out)) reply(res, out.status, out.body, out.headers);
       else reply(res, 200, out ?? {});

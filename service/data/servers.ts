@@ -4,6 +4,7 @@ import { demoPictureUrl } from '../demo-images';
 import type { ServiceEnv } from '../env';
 import { userByNickname } from './users';
 import { perDb } from '../per-db';
+import { viewAsFor } from './view-as';
 
 /**
  * Community servers of the local service: layout, roles, members, overwrites, invites, bans,
@@ -312,12 +313,22 @@ export function permsOfMember(
   server: ServerRow,
   userId: number,
 ): (place?: { roomId?: number; categoryId?: number }) => bigint {
-  const member = server.members.get(userId);
-  if (!member) return () => 0n;
+  const real = server.members.get(userId);
+  if (!real) return () => 0n;
+  let member = real;
   let base = defaultRole(server).permissions;
   for (const r of rolesOfMember(server, member)) base |= r.permissions;
+  let owner = server.ownerId === userId;
+  const preview = viewAsFor(server.id, userId);
+  if (preview && (owner || base & bits('administrator'))) {
+    // A member with just the chosen roles: no own overwrites, no ownership.
+    member = { ...real, userId: -1, roleIds: preview.roleIds.filter((id) => server.roles.some((r) => r.id === id && !r.isDefault)) };
+    owner = false;
+    base = defaultRole(server).permissions;
+    for (const r of rolesOfMember(server, member)) base |= r.permissions;
+  }
   // Bits the service does not know yet pass through untouched, also for those who hold everything.
-  if (server.ownerId === userId || base & bits('administrator')) {
+  if (owner || base & bits('administrator')) {
     const all = base | ALL_PERMS;
     return () => all;
   }
@@ -341,6 +352,11 @@ export function permsOfMember(
     const v = category ? inCategory(category) : base;
     return room && !(room.synced && category) ? applyOverwrites(v, server, member, room.overwrites) : v;
   };
+}
+
+/** Ownership as the reply shows it: an owner previewing a role is answered as a member. */
+export function ownsServer(server: ServerRow, userId: number): boolean {
+  return server.ownerId === userId && viewAsFor(server.id, userId) === undefined;
 }
 
 export const can = (perms: bigint, name: PermName): boolean =>

@@ -10,6 +10,7 @@ import {
   rolesOfMember,
   roomById,
   seesRoom,
+  ownsServer,
   type BanRow,
   type CategoryRow,
   type InviteRow,
@@ -107,7 +108,7 @@ export function serverListItemJson(env: ServiceEnv, server: ServerRow, viewerId:
     avatar: server.avatar ?? null,
     avatar_sizes: null,
     avatar_color: server.avatarColor ?? null,
-    is_owner: server.ownerId === viewerId,
+    is_owner: ownsServer(server, viewerId),
     mention_count: mentionCount,
     has_unread: unread,
     notifications: notifSettingsJson(notifOf(server, viewerId)),
@@ -206,7 +207,7 @@ export function serverDetailJson(env: ServiceEnv, server: ServerRow, viewerId: n
   return {
     ...serverProfileJson(server),
     owner_id: server.ownerId,
-    is_owner: server.ownerId === viewerId,
+    is_owner: ownsServer(server, viewerId),
     member_count: server.members.size,
     my_permissions: perms(serverPerms),
     rooms: server.rooms

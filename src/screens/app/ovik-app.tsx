@@ -23,6 +23,7 @@ import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
 import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
 import { shellRoute, signInRoute } from './root-routes';
+import { ViewAsFrame } from '../server-settings/view-as-frame';
 import styles from './ovik-app.module.css';
 
 // Avatar and banner pickers crop what is picked.
@@ -89,7 +90,9 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
   return (
     <BrowserWindowSize>
       <RootLayers>
-        <NavigatorView navigator={navigator} />
+        <ViewAsFrame>
+          <NavigatorView navigator={navigator} />
+        </ViewAsFrame>
       </RootLayers>
     </BrowserWindowSize>
   );

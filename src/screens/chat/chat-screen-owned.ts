@@ -60,6 +60,7 @@ export type ChatScreenStore = Pick<
   | 'version'
   | 'chatId'
   | 'isRoom'
+  | 'applyRoomPermissions'
   | 'bubbles'
   | 'loading'
   | 'loadingOlder'

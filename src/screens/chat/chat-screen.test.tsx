@@ -44,6 +44,7 @@ const bubble = (id: number, senderId: number, body: string, status = 'sent') =>
 class FakeStore extends Listenable implements ChatScreenStore {
   chatId: number | undefined;
   readonly isRoom = false;
+  applyRoomPermissions(): void {}
   bubbles: readonly BubbleData[] = [bubble(1, 2, 'hello'), bubble(2, ME, 'hi')];
   loading = false;
   loadingOlder = false;

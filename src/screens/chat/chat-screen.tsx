@@ -47,6 +47,7 @@ import { useIsWideLayout } from '../../widgets/shell/window-size';
 import { ChatBackground } from '../../widgets/theme/theme-workspace';
 import { useThemePalette } from '../../widgets/theme/tarvex-ink';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
+import { useRoomRecheck } from './use-room-recheck';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { ChatHeader, ChatSearchBar, ChatSearchResults } from './chat-header';
@@ -199,6 +200,8 @@ export function ChatScreen(props: ChatScreenProps) {
     // The stores live exactly as long as the mounted screen; later props are not taken over.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useRoomRecheck(store, props.isRoom ? props.serverId : undefined, props.isRoom ? props.chatId : undefined);
 
   const pickers = useComposerPickers({
     ctx,

@@ -1,8 +1,12 @@
+import { createElement } from 'react';
 import { registerServerScreens } from '../servers/server-screens';
-import { confirmDeleteCategory, openCategorySettings, openRoomSettings } from './place-settings-window';
-import { openServerSettings } from './server-settings-window';
+import { PlacePermissionsSection } from './perms/place-permissions-section';
+import { confirmDeleteCategory, extraPlaceSections, openCategorySettings, openRoomSettings } from './place-settings-window';
+import { ServerRolesSection } from './roles/roles-section';
+import { extraServerSections, openServerSettings } from './server-settings-window';
+import { ServerStickersSection } from './stickers/stickers-section';
 
-/** Makes the room list offer the settings windows. */
+/** Makes the room list offer the settings windows, with every section they hold. */
 export function registerAdminScreens(): void {
   registerServerScreens({
     openServerSettings: (ctx, detail) => void openServerSettings(ctx, detail),
@@ -10,4 +14,30 @@ export function registerAdminScreens(): void {
     openCategorySettings,
     confirmDeleteCategory: (ctx, category) => void confirmDeleteCategory(ctx, category),
   });
+  extraServerSections.roles = (a) =>
+    createElement(ServerRolesSection, { key: a.sectionKey, server: a.server, header: a.header, wide: a.wide });
+  extraServerSections.stickers = (a) =>
+    createElement(ServerStickersSection, { key: a.sectionKey, server: a.server, header: a.header });
+  extraPlaceSections.roomPermissions = (room, header, lostAccess, wide) =>
+    createElement(PlacePermissionsSection, {
+      key: `room-perms-${room.id}`,
+      serverId: room.serverId,
+      placeId: room.id,
+      isCategory: false,
+      kind: room.kind,
+      header,
+      wide,
+      onLostAccess: lostAccess,
+    });
+  extraPlaceSections.categoryPermissions = (category, header, lostAccess, wide) =>
+    createElement(PlacePermissionsSection, {
+      key: `category-perms-${category.id}`,
+      serverId: category.serverId,
+      placeId: category.id,
+      isCategory: true,
+      kind: undefined,
+      header,
+      wide,
+      onLostAccess: lostAccess,
+    });
 }

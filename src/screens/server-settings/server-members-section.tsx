@@ -22,6 +22,31 @@ import { mountedOf, NameBlock, PagedList, TABLE_MIN_WIDTH, UserAvatar, useShown,
 import { pluralCategory } from '../../l10n/plural';
 import { showBanDialog, showNickDialog } from './member-dialogs';
 import styles from './admin.module.css';
+import { MemberRoleChip, MemberRolePicker, MemberRolesMore } from '../../widgets/servers/role-chips';
+import type { ServerRole } from '../../models/server-role';
+import { AssignableRoles } from '../../providers/assignable-roles';
+import { Perm } from '../../models/perms';
+
+/** The roles the viewer may hand out, while they may manage roles at all. */
+function useAssignableRoles(server: ServerDetail): AssignableRoles | undefined {
+  const allowed = server.myPermissions.can(Perm.manageRoles);
+  const [store, setStore] = useState<AssignableRoles | undefined>();
+  useEffect(() => {
+    if (!allowed) return;
+    const st = new AssignableRoles(server.id);
+    setStore(st);
+    return () => st.dispose();
+  }, [allowed, server.id]);
+  useSyncExternalStore(
+    (cb) => store?.subscribe(cb) ?? (() => undefined),
+    () => store?.roles,
+  );
+  useSyncExternalStore(
+    (cb) => store?.subscribe(cb) ?? (() => undefined),
+    () => store?.error,
+  );
+  return allowed ? store : undefined;
+}
 
 type MemberAction = 'copyId' | 'editNick' | 'kick' | 'ban';
 const PAGE_SIZES = [12, 25, 50, 100];
@@ -39,21 +64,13 @@ function VerticalDots() {
 
 export { VerticalDots };
 
-function RoleChips({ member }: { member: ServerMember }) {
+function RoleChips({ member, picker }: { member: ServerMember; picker: ReactNode }) {
   const roles = member.roles;
-  if (roles.length === 0) return null;
-  const first = roles[0]!;
   return (
-    <span className={styles.chips} style={{ marginTop: 0 }}>
-      <span className={styles.chip}>
-        <span className={styles.chipDot} style={{ background: first.color ?? 'var(--tx-textHint)' }} />
-        <bdi style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{first.name}</bdi>
-      </span>
-      {roles.length > 1 && (
-        <span className={styles.chip} title={roles.map((r) => r.name).join(', ')}>
-          +{roles.length - 1}
-        </span>
-      )}
+    <span className={styles.chips} style={{ marginTop: 0, alignItems: 'center' }}>
+      {roles.length > 0 && <MemberRoleChip role={roles[0]!} />}
+      {roles.length > 1 && <MemberRolesMore roles={roles} count={roles.length - 1} />}
+      {picker}
     </span>
   );
 }
@@ -98,6 +115,7 @@ export function ServerMembersSection({ server, header }: { server: ServerDetail;
       ),
   );
   const [ref, width] = useWidth();
+  const assignable = useAssignableRoles(server);
   const listRef = useRef<HTMLDivElement | null>(null);
   const version = useSyncExternalStore(pager.subscribe, () => pager.items);
   void version;
@@ -197,6 +215,26 @@ export function ServerMembersSection({ server, header }: { server: ServerDetail;
     />
   );
 
+  const setRole = async (m: ServerMember, role: ServerRole, add: boolean) => {
+    try {
+      const reply = await api.setServerMemberRole(server.id, m.user.id, role.id, add);
+      if (shown.current) pager.replace((x) => x.user.id === m.user.id, reply);
+    } catch (e) {
+      if (shown.current) TarvexToast.showError(e);
+      throw e;
+    }
+  };
+  const rolePicker = (m: ServerMember) =>
+    assignable ? (
+      <MemberRolePicker
+        roles={assignable.roles}
+        memberRoles={m.roles}
+        onToggle={(role, add) => setRole(m, role, add)}
+        error={assignable.error}
+        onRetry={() => void assignable.load()}
+      />
+    ) : null;
+
   const table = width >= TABLE_MIN_WIDTH;
   const unknown = <span style={{ color: 'var(--tx-textHint)' }}>{pick(s, t.unknown)}</span>;
   const row = (m: ServerMember) =>
@@ -212,7 +250,7 @@ export function ServerMembersSection({ server, header }: { server: ServerDetail;
           {m.inviteCode ? <bdi>{m.inviteCode}</bdi> : unknown}
         </span>
         <span className={styles.cell} style={{ flex: 20 }}>
-          <RoleChips member={m} />
+          <RoleChips member={m} picker={rolePicker(m)} />
         </span>
         <span className={styles.menuCell}>{menu(m)}</span>
       </div>
@@ -225,9 +263,9 @@ export function ServerMembersSection({ server, header }: { server: ServerDetail;
             {fill(pick(s, t.memberSince), { date: formatDay(s, m.joinedAt) })} ·{' '}
             {m.inviteCode ? <bdi>{m.inviteCode}</bdi> : pick(s, t.unknown)}
           </span>
-          {m.roles.length > 0 && (
+          {(m.roles.length > 0 || assignable) && (
             <div style={{ marginTop: 8 }}>
-              <RoleChips member={m} />
+              <RoleChips member={m} picker={rolePicker(m)} />
             </div>
           )}
         </div>

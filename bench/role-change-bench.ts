@@ -1,0 +1,165 @@
+/**
+ * A role change on a large community server: 1,000 rooms in 50 categories, 100 roles.
+ *
+ *   tsx bench/role-change-bench.ts   this case alone (builds the client first when there is no build)
+ *
+ * Alice has one of its rooms open when the owner gives her a role (and takes it away again) that
+ * hides a hundred rooms and denies sending in the open one. Timed in the page up to the painted
+ * frame that shows both the new room list and the composer's new rights: from the last of the
+ * service's answers (the recompute and repaint, budget 16.7 ms), and from the role event's
+ * arrival (the fetches included, for reference).
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { apiSession } from '../e2e/api-session';
+import { median, signIn } from '../e2e/cold-start';
+import { startHarness } from '../e2e/harness';
+import { addCategory, addMember, addRole, addRoom, bits, createServer } from '../service/data/servers';
+import { userByNickname } from '../service/data/users';
+import { seededRandom } from './seeded-random';
+
+const ROOMS = 1_000;
+const CATEGORIES = 50;
+const ROLES = 100;
+const RUNS = 9;
+const ms = (n: number) => `${n.toFixed(2)} ms`;
+const READ_ONLY = 'У вас нет права писать в этом канале';
+
+const root = join(import.meta.dirname, '..');
+if (!existsSync(join(root, 'dist', 'index.html'))) await build({ root, logLevel: 'warn' });
+
+const h = await startHarness();
+try {
+  const db = h.service.env.db;
+  const alice = userByNickname(db, 'alice')!;
+  const bob = userByNickname(db, 'bob')!;
+  const rnd = seededRandom(29);
+  const server = createServer(db, { name: 'Bench Harbour', ownerId: bob.id });
+  const roles = Array.from({ length: ROLES }, (_, i) =>
+    addRole(db, server, {
+      name: `Role ${i}`,
+      color: '#3498db',
+      permissions: rnd() < 0.1 ? bits('manageMessages') : 0n,
+      hoist: false,
+      mentionable: false,
+    }),
+  );
+  const quiet = roles[ROLES - 1]!;
+  addMember(server, alice.id, { roleIds: roles.slice(0, 10).map((r) => r.id) });
+  let first: number | undefined;
+  for (let c = 0; c < CATEGORIES; c++) {
+    const category = addCategory(db, server, `Category ${c}`);
+    category.overwrites.roles.set(roles[c % 10]!.id, { allow: bits('sendMessages'), deny: 0n });
+    for (let r = 0; r < ROOMS / CATEGORIES; r++) {
+      const room = addRoom(db, server, { name: `room-${c}-${r}`, categoryId: category.id });
+      first ??= room.id;
+      room.synced = false;
+      if (room.id === first) room.overwrites.roles.set(quiet.id, { allow: 0n, deny: bits('sendMessages') });
+      else if (r % 10 === 9) room.overwrites.roles.set(quiet.id, { allow: 0n, deny: bits('viewRoom') });
+    }
+  }
+
+  const owner = await apiSession(h.service.url, 'bob', 'bob-demo-1');
+  const { page } = await h.newPage({ viewport: { width: 1440, height: 900 } });
+  await page.addInitScript('window.__name = (f) => f');
+  // The moment each role event reaches the page, before the app reads it.
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        this.addEventListener('message', (e) => {
+          if (typeof e.data === 'string' && e.data.includes('server.member.roles.changed')) {
+            (window as unknown as { __roleEventAt: number }).__roleEventAt = performance.now();
+          }
+        });
+      }
+    } as typeof WebSocket;
+  });
+  await page.goto('/');
+  await signIn(page);
+  const rail = page.getByRole('navigation', { name: 'Серверы' });
+  await rail.getByRole('button', { name: 'Bench Harbour', exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('listitem').getByRole('button', { name: 'room-0-0', exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: 'Сообщение' }).waitFor({ timeout: 20_000 });
+
+  const runs: number[] = [];
+  const recomputes: number[] = [];
+  for (let i = 0; i < RUNS * 2; i++) {
+    const give = i % 2 === 0;
+    await watch(page, give);
+    const path = `/servers/${server.id}/members/${alice.id}/roles/${quiet.id}`;
+    await (give ? putRole(h.service.url, path) : owner.delete(path));
+    const [whole, recompute] = await page.evaluate(
+      () => (window as unknown as { __painted: Promise<[number, number]> }).__painted,
+    );
+    runs.push(whole);
+    recomputes.push(recompute);
+  }
+  if (process.env.BENCH_DETAIL) {
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/servers/'))
+        .slice(-6)
+        .map((e) => `${(e as PerformanceResourceTiming).responseEnd - e.startTime | 0}ms ${e.name.replace(location.origin, '')}`),
+    );
+    console.log(entries.join('\n'));
+  }
+  console.log(`role change on a community server (${ROOMS} rooms, ${ROLES} roles):`);
+  console.log(
+    `  recomputing the visible rooms and the composer's rights, last reply to painted frame: median ${ms(median(recomputes))} (budget 16.7 ms)`,
+  );
+  console.log(`  the whole change, role event to painted frame (the two fetches included): median ${ms(median(runs))}`);
+} finally {
+  await h.close();
+}
+
+async function putRole(base: string, path: string): Promise<void> {
+  const login = (await (
+    await fetch(`${base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ nickname: 'bob', password: 'bob-demo-1', platform: 'android', device_name: 'bench' }),
+    })
+  ).json()) as { access_token: string };
+  const res = await fetch(`${base}${path}`, { method: 'PUT', headers: { authorization: `Bearer ${login.access_token}` } });
+  if (!res.ok) throw new Error(`PUT ${path}: ${res.status}`);
+}
+
+/** Starts watching for the frame showing the hidden rooms and the composer's state after the next role event. */
+function watch(page: Page, given: boolean): Promise<void> {
+  return page.evaluate(
+    ({ given, text }) => {
+      const w = window as unknown as { __roleEventAt?: number; __painted?: Promise<[number, number]> };
+      w.__roleEventAt = undefined;
+      w.__painted = new Promise<[number, number]>((resolve, reject) => {
+        const give = setTimeout(() => reject(new Error('the change never showed')), 15_000);
+        const done = () => {
+          const hiddenGone = ![...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'room-0-9');
+          const readOnly = [...document.querySelectorAll('span')].some((e) => e.textContent === text);
+          return w.__roleEventAt !== undefined && hiddenGone === given && readOnly === given;
+        };
+        const observer = new MutationObserver(() => {
+          if (!done()) return;
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              clearTimeout(give);
+              const now = performance.now();
+              const replies = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.startTime >= w.__roleEventAt! && e.name.includes('/servers/'))
+                .map((e) => (e as PerformanceResourceTiming).responseEnd);
+              resolve([now - w.__roleEventAt!, now - Math.max(w.__roleEventAt!, ...replies)]);
+            }, 0),
+          );
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+    },
+    { given, text: READ_ONLY },
+  );
+}
