@@ -12,6 +12,7 @@ import type { ObservableValue } from './observable-value';
 import { VoiceDrop, VoiceDropReason, VoiceMicUnavailable, type VoiceLinkState } from './voice-drop';
 import { passThroughChain, VoiceMicrophone, type MicChain } from './voice-microphone';
 import { PushToTalk } from './voice-push-to-talk';
+import { VoiceAudience } from './voice-audience';
 import { VoiceSpeaking } from './voice-speaking';
 
 export { VoiceDrop, VoiceDropReason, VoiceMicUnavailable, type VoiceLinkState } from './voice-drop';
@@ -136,7 +137,19 @@ export class VoiceConnection extends Listenable {
       gateOpen: () => (this.prefs.pushToTalk ? this.pttTalking : true),
       changed: () => this.notifyListeners(),
     });
+    this._audience = new VoiceAudience({
+      prefs: this.prefs,
+      room: () => this.sfuRoom,
+      deafened: () => this.deafened,
+      report: (e, screen) => this._report(e, screen),
+      changed: () => this.notifyListeners(),
+    });
+    this.peopleAudioVersion = this._audience.peopleAudioVersion;
   }
+
+  /** Bumped on every per-person volume or mute change. */
+  readonly peopleAudioVersion: ObservableValue<number>;
+  private readonly _audience: VoiceAudience;
 
   /** User ids speaking now, the own one included while push-to-talk is open. */
   readonly speaking: ObservableValue<ReadonlySet<number>>;
@@ -306,7 +319,10 @@ export class VoiceConnection extends Listenable {
         this._setState('connected');
         break;
       case 'trackSubscribed':
-        if (e.publication.kind === 'audio') room.setHearing(!this.deafened && this.canHear);
+        if (e.publication.kind === 'audio') {
+          room.setHearing(!this.deafened && this.canHear);
+          this._audience.trackSubscribed(room, e.participant, e.publication.sid, e.publication.source);
+        }
         break;
       case 'trackUnsubscribed':
         break;
@@ -461,7 +477,10 @@ export class VoiceConnection extends Listenable {
     this._ws.addListener(this._onWsEvent);
     this._ws.removeReconnectListener(this._onWsReconnected);
     this._ws.addReconnectListener(this._onWsReconnected);
-    void this.prefs.load().then(() => this.notifyListeners());
+    void this.prefs.load().then(() => {
+      this._audience.bump();
+      this.notifyListeners();
+    });
   }
 
   async reset(): Promise<void> {
@@ -470,6 +489,8 @@ export class VoiceConnection extends Listenable {
     await this.disconnect();
     this.micEnabled = true;
     this.deafened = false;
+    await this.prefs.clearPeople().catch((e: unknown) => this._report(e, 'voice:clearPeople'));
+    this._audience.bump();
     this.notifyListeners();
   }
 
@@ -492,6 +513,7 @@ export class VoiceConnection extends Listenable {
   notifyListeners(): void {
     const old = this.members;
     this.members = this._membersOf(this.sfuRoom);
+    this._audience.prune(this.members);
     this._streamCues(old, this.members);
     this._syncWakelock();
     this.notify();
@@ -622,7 +644,10 @@ export class VoiceConnection extends Listenable {
     if (this.isConnected) this._sendUpdate();
     const room = this.sfuRoom;
     if (!room || !this.isConnected) return;
-    if (deafChanged) room.setHearing(!this.deafened && this.canHear);
+    if (deafChanged) {
+      room.setHearing(!this.deafened && this.canHear);
+      this._audience.applyHearing();
+    }
     if (micChanged && this.canSpeak) await this._mic.apply(room);
   }
 
@@ -738,7 +763,82 @@ export class VoiceConnection extends Listenable {
     this._play(cue);
   }
 
-  // ---- camera and screen ----
+  // ---- camera, screen and watched streams ----
+
+  get cameraOn(): boolean {
+    return this._ownPublished('camera');
+  }
+
+  get screenOn(): boolean {
+    return this._ownPublished('screen_share');
+  }
+
+  private _ownPublished(source: 'camera' | 'screen_share'): boolean {
+    const pub = this.sfuRoom?.localParticipant?.publications.find((p) => p.source === source);
+    return pub !== undefined && !pub.muted;
+  }
+
+  /** Identities whose screen share the user watches, the most recent last. */
+  get watching(): readonly string[] {
+    return this._audience.watching;
+  }
+
+  watch(identity: string): void {
+    this._audience.watch(identity);
+  }
+
+  stopWatching(identity: string): void {
+    this._audience.stopWatching(identity);
+  }
+
+  stopWatchingAll(): void {
+    this._audience.stopWatchingAll();
+  }
+
+  isWatching(identity: string): boolean {
+    return this._audience.isWatching(identity);
+  }
+
+  lastWatched(): string | undefined {
+    return this._audience.lastWatched();
+  }
+
+  // ---- per-person audio ----
+
+  personVolume(userId: number): number {
+    return this._audience.personVolume(userId);
+  }
+
+  streamVolume(userId: number): number {
+    return this._audience.streamVolume(userId);
+  }
+
+  isPersonMuted(userId: number): boolean {
+    return this._audience.isPersonMuted(userId);
+  }
+
+  isStreamMuted(userId: number): boolean {
+    return this._audience.isStreamMuted(userId);
+  }
+
+  /** `persist` false while a slider moves, true when it is let go. */
+  setPersonVolume(userId: number, volume: number, persist = false): void {
+    this._audience.setPersonVolume(userId, volume, persist);
+  }
+
+  setStreamVolume(userId: number, volume: number, persist = false): void {
+    this._audience.setStreamVolume(userId, volume, persist);
+  }
+
+  togglePersonMuted(userId: number): Promise<void> {
+    return this._audience.togglePersonMuted(userId);
+  }
+
+  toggleStreamMuted(userId: number): Promise<void> {
+    return this._audience.toggleStreamMuted(userId);
+  }
+
+  // ---- camera and screen switching ----
 
   async setCameraEnabled(on: boolean): Promise<void> {
     const room = this.sfuRoom;

@@ -160,6 +160,22 @@ export class FakeSfuRoom implements SfuRoom {
     this.hearing = enabled;
   }
 
+  /** Publication sids the engine disabled; absent means enabled. */
+  readonly disabled = new Set<string>();
+  /** Playback levels the engine set, by track sid. */
+  readonly volumes = new Map<string, number>();
+  hearingFailure: Error | undefined;
+
+  setPublicationEnabled(_identity: string, sid: string, enabled: boolean): void {
+    if (this.hearingFailure) throw this.hearingFailure;
+    if (enabled) this.disabled.delete(sid);
+    else this.disabled.add(sid);
+  }
+
+  setTrackVolume(sid: string, level: number): void {
+    this.volumes.set(sid, level);
+  }
+
   async setCameraEnabled(enabled: boolean): Promise<void> {
     this.cameraOn = enabled;
     if (enabled) this.localParticipant?.publish('camera');

@@ -64,6 +64,13 @@ export class LazySfuRoom implements SfuRoom {
     this._hearing = enabled;
     this._room?.setHearing(enabled);
   }
+  // Remote publications and their playback exist only after the real room connected.
+  setPublicationEnabled(identity: string, sid: string, enabled: boolean): void {
+    this._room?.setPublicationEnabled(identity, sid, enabled);
+  }
+  setTrackVolume(sid: string, level: number): void {
+    this._room?.setTrackVolume(sid, level);
+  }
   async setCameraEnabled(enabled: boolean): Promise<void> {
     return (await this._real()).setCameraEnabled(enabled);
   }

@@ -271,6 +271,17 @@ class LiveKitSfuRoom implements SfuRoom {
     for (const { el } of this._audio.values()) el.muted = !enabled;
   }
 
+  setPublicationEnabled(identity: string, sid: string, enabled: boolean): void {
+    this._room.remoteParticipants.get(identity)?.getTrackPublicationBySid(sid)?.setEnabled(enabled);
+  }
+
+  setTrackVolume(sid: string, level: number): void {
+    for (const [track, { el }] of this._audio) {
+      // A media element plays at most at full level; louder than that needs a gain stage.
+      if (track.sid === sid) el.volume = Math.min(1, Math.max(0, level));
+    }
+  }
+
   async setCameraEnabled(enabled: boolean): Promise<void> {
     await this._room.localParticipant.setCameraEnabled(enabled);
   }

@@ -96,6 +96,10 @@ export interface SfuRoom {
   microphoneMediaEnabled(): boolean | undefined;
   /** Plays or silences every remote audio track. */
   setHearing(enabled: boolean): void;
+  /** Asks the media server to send (or stop sending) one remote publication. */
+  setPublicationEnabled(identity: string, sid: string, enabled: boolean): void;
+  /** The playback level of the remote audio track with this sid, 0..2, when it plays. */
+  setTrackVolume(sid: string, level: number): void;
   setCameraEnabled(enabled: boolean): Promise<void>;
   setScreenShareEnabled(enabled: boolean): Promise<void>;
   stats(): Promise<SfuLinkStats>;
