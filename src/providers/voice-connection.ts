@@ -4,6 +4,7 @@ import type { VoicePass } from '../models/voice-state';
 import { callAudioPrefs, type CallAudioPrefs } from '../services/call-audio-prefs';
 import { errorReporter } from '../services/error-reporter';
 import type { SfuDisconnectReason, SfuRoom, SfuRoomEvent, SfuRoomFactory } from '../services/sfu-room';
+import { VoicePing } from '../services/voice-ping';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { appSounds, type VoiceCue } from './app-sounds';
 import { Listenable } from './listenable';
@@ -145,7 +146,11 @@ export class VoiceConnection extends Listenable {
       changed: () => this.notifyListeners(),
     });
     this.peopleAudioVersion = this._audience.peopleAudioVersion;
+    this.ping = new VoicePing(this._clock);
   }
+
+  /** Round trips to the media server while connected. */
+  readonly ping: VoicePing;
 
   /** Bumped on every per-person volume or mute change. */
   readonly peopleAudioVersion: ObservableValue<number>;
@@ -237,6 +242,7 @@ export class VoiceConnection extends Listenable {
     this.connectedAt = this._clock.now();
     this.reconnects = 0;
     this._setState('connected');
+    this.ping.start(room);
 
     if (this._moving()) {
       this._movedAt = undefined;
@@ -384,6 +390,7 @@ export class VoiceConnection extends Listenable {
       this._cardCache.clear();
       this.connectedAt = undefined;
       this.reconnects = 0;
+      this.ping.stop();
       this._unlisten?.();
       this._unlisten = undefined;
     }
