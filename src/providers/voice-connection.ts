@@ -4,6 +4,8 @@ import type { VoicePass } from '../models/voice-state';
 import { callAudioPrefs, type CallAudioPrefs } from '../services/call-audio-prefs';
 import { errorReporter } from '../services/error-reporter';
 import type { SfuDisconnectReason, SfuRoom, SfuRoomEvent, SfuRoomFactory } from '../services/sfu-room';
+import { VoiceDebug } from '../services/voice-debug';
+import { VoiceDebugExchange } from '../services/voice-debug-exchange';
 import { VoicePing } from '../services/voice-ping';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { appSounds, type VoiceCue } from './app-sounds';
@@ -147,6 +149,15 @@ export class VoiceConnection extends Listenable {
     });
     this.peopleAudioVersion = this._audience.peopleAudioVersion;
     this.ping = new VoicePing(this._clock);
+    this.debugExchange = new VoiceDebugExchange(this, this._ws, this._clock, this._report);
+  }
+
+  /** Self-reports swapped with the other participants. */
+  readonly debugExchange: VoiceDebugExchange;
+
+  /** A collection with its own counters, for one live debug feed (collect about once a second). */
+  newDebugFeed(): VoiceDebug {
+    return new VoiceDebug(this, this.debugExchange, this._clock);
   }
 
   /** Round trips to the media server while connected. */
@@ -391,6 +402,7 @@ export class VoiceConnection extends Listenable {
       this.connectedAt = undefined;
       this.reconnects = 0;
       this.ping.stop();
+      this.debugExchange.reset();
       this._unlisten?.();
       this._unlisten = undefined;
     }
@@ -469,6 +481,10 @@ export class VoiceConnection extends Listenable {
         break;
       case 'voice.state':
         this._onOwnState(e);
+        break;
+      case 'voice.debug.request':
+      case 'voice.debug.report':
+        this.debugExchange.onWsEvent(e);
         break;
     }
   };

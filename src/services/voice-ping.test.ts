@@ -25,7 +25,7 @@ describe('voice ping', () => {
     await settle();
     expect(ping.samples.value).toEqual([63]);
     for (let i = 0; i < 61; i++) {
-      clock.advance(2_000);
+      await clock.advance(2_000);
       await settle();
     }
     expect(ping.samples.value).toHaveLength(60);
@@ -65,7 +65,7 @@ describe('voice ping', () => {
     const mic = room.localParticipant!.publish('microphone');
     room.statsBySid.set(mic.sid, 'hang');
     ping.start(room);
-    clock.advance(2_000);
+    await clock.advance(2_000);
     await settle();
     expect(room.statsCalls).toBe(1);
     ping.stop();
