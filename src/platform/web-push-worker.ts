@@ -1,14 +1,7 @@
 /// <reference lib="webworker" />
-import { lookupS } from '../l10n/lookup-s';
 import { IncomingCallPayload } from '../models/call';
-import {
-  CALL_ACCEPT,
-  CALL_DECLINE,
-  CALLS_CHANNEL,
-  planPush,
-  pushDataFromText,
-  type PushPlan,
-} from '../services/push-notifications';
+import { CALL_DECLINE, planPush, pushDataFromText, type PushPlan } from '../services/push-notifications';
+import { endRing, incomingCallOptions, RING_LIMIT_MS, type NotificationData } from './incoming-call-notification';
 import type { SecureStore } from './secure-store';
 import {
   LAUNCH_ACTION_KEY,
@@ -22,17 +15,8 @@ const TOKEN_KEY = 'ovik_token';
 const ICON = '/icon.svg';
 const DECLINE_LIMIT_MS = 8_000;
 const TOKEN_LIMIT_MS = 8_000;
-/** A call nobody answers stops ringing on the device after this long. */
-export const RING_LIMIT_MS = 60_000;
 const REPORT_LIMIT_MS = 5_000;
 
-/** What a notification carries for its tap. */
-interface NotificationData {
-  payload?: string;
-  channel?: string;
-  /** Tells one ringing notification from a later one with the same tag. */
-  ring?: string;
-}
 
 export interface PushWorkerDeps {
   store?: SecureStore;
@@ -53,7 +37,6 @@ export function installPushWorker(sw: ServiceWorkerGlobalScope, deps: PushWorker
   const afterRing =
     deps.afterRing ??
     ((expire) => new Promise<void>((done) => setTimeout(() => void expire().finally(done), RING_LIMIT_MS)));
-  let rings = 0;
   /** What each open page last said it shows; lost with the worker, which then shows everything. */
   const viewing = new Map<string, { watching: number[]; locale: string }>();
 
@@ -107,26 +90,10 @@ export function installPushWorker(sw: ServiceWorkerGlobalScope, deps: PushWorker
         return;
       }
       case 'incoming-call': {
-        const s = lookupS(await locale());
-        const ring = `${Date.now()}-${++rings}`;
-        const data: NotificationData = { payload: plan.call.encode(), channel: CALLS_CHANNEL, ring };
-        await sw.registration.showNotification(plan.title, {
-          body: s.callIncoming,
-          icon: ICON,
-          tag: plan.tag,
-          requireInteraction: true,
-          data,
-          actions: [
-            { action: CALL_DECLINE, title: s.callDecline },
-            { action: CALL_ACCEPT, title: s.callAccept },
-          ],
-        } as NotificationOptions);
+        const options = incomingCallOptions(await locale(), plan.tag, plan.call);
+        await sw.registration.showNotification(plan.title, options);
         // Only this ringing goes: a newer notification for the same call keeps its own time.
-        await afterRing(async () => {
-          for (const n of await sw.registration.getNotifications({ tag: plan.tag })) {
-            if ((n.data as NotificationData | null)?.ring === ring) n.close();
-          }
-        });
+        await afterRing(() => endRing(sw.registration, plan.tag, options.data.ring));
         return;
       }
     }

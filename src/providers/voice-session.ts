@@ -1,9 +1,11 @@
+import { isBackground } from '../platform/app-lifecycle';
 import { platform } from '../platform/platform';
 import { setScreenAwake } from '../platform/wake-lock';
 import { api } from '../services/api-service';
 import { authService } from '../services/auth-service';
 import { errorReporter } from '../services/error-reporter';
 import { lazyLiveKitRooms } from '../services/lazy-sfu-room';
+import { pushService } from '../services/push-service';
 import { wsService } from '../services/websocket-service';
 import { appSounds } from './app-sounds';
 import { setCurrentCallProvider } from './call-provider';
@@ -11,6 +13,7 @@ import { CallProvider } from './call-store';
 import { CUE_TONES } from './cue-sounds';
 import { VoiceChannels } from './voice-channels';
 import { VoiceConnection } from './voice-connection';
+import { localeProvider } from './locale-store';
 
 let voice: VoiceConnection | undefined;
 let calls: CallProvider | undefined;
@@ -40,7 +43,12 @@ export function callStore(): CallProvider {
       hooks: {
         playIncoming: () => tones()?.play(CUE_TONES.ringtone),
         playOutgoing: () => tones()?.play(CUE_TONES.ringback),
+        showIncomingCall: (callId, title, chatId) =>
+          void pushService.showIncomingCall(callId, title, chatId, localeProvider.locale),
+        clearIncomingCall: (callId) => void pushService.clearIncomingCall(callId),
       },
+      inForeground: () => !isBackground(platform().lifecycle?.state),
+      push: pushService,
     });
     setCurrentCallProvider(calls);
   }
