@@ -13,19 +13,58 @@ import { CallProvider } from './call-store';
 import { CUE_TONES } from './cue-sounds';
 import { VoiceChannels } from './voice-channels';
 import { VoiceConnection } from './voice-connection';
+import { VoiceResume } from './voice-resume';
+import { keybinds } from './keybinds';
 import { localeProvider } from './locale-store';
 
 let voice: VoiceConnection | undefined;
 let calls: CallProvider | undefined;
 let channels: VoiceChannels | undefined;
+let resume: VoiceResume | undefined;
+
+const SOCKET_WAIT_MS = 10_000;
+
+/** Resolves once the socket is up, or after a while without it. */
+function socketUp(): Promise<void> {
+  if (wsService.connected) return Promise.resolve();
+  return new Promise((done) => {
+    const finish = () => {
+      clearTimeout(timer);
+      wsService.removeConnectListener(finish);
+      done();
+    };
+    const timer = setTimeout(finish, SOCKET_WAIT_MS);
+    wsService.addConnectListener(finish);
+  });
+}
+
+/** Rejoins the call or voice room a recent process ended in; remembers where the user is. */
+export function voiceResume(): VoiceResume {
+  resume ??= new VoiceResume({
+    voice: voiceConnection(),
+    report: (e, screen) => errorReporter.report(e, { screen }),
+    waitForSocket: socketUp,
+    busy: () => callStore().state !== 'idle' || voiceChannels().connectedChannel !== undefined || voiceConnection().state !== 'idle',
+    joinCall: (callId, chatId, isGroup, title) => callStore().joinOngoing(callId, chatId, isGroup, title),
+    joinChannel: (serverId, roomId, title) => voiceChannels().joinRoom(serverId, roomId, title),
+  });
+  return resume;
+}
 
 /** The process's one voice connection, made on first use. */
 export function voiceConnection(): VoiceConnection {
-  voice ??= new VoiceConnection({
-    rooms: lazyLiveKitRooms,
-    play: (cue) => platform().tones?.play(CUE_TONES[cue]),
-    keepAwake: setScreenAwake,
-  });
+  if (!voice) {
+    const made = new VoiceConnection({
+      rooms: lazyLiveKitRooms,
+      play: (cue) => platform().tones?.play(CUE_TONES[cue]),
+      keepAwake: setScreenAwake,
+      armPushToTalk: (armed) => keybinds.setArmed('pushToTalk', armed),
+    });
+    // The push-to-talk keybind holds the microphone open while it is down.
+    const held = keybinds.heldOf('pushToTalk');
+    held.subscribe(() => made.setPushToTalkKeyHeld(held.value));
+    voice = made;
+  }
   return voice;
 }
 
@@ -46,6 +85,9 @@ export function callStore(): CallProvider {
         showIncomingCall: (callId, title, chatId) =>
           void pushService.showIncomingCall(callId, title, chatId, localeProvider.locale),
         clearIncomingCall: (callId) => void pushService.clearIncomingCall(callId),
+        rememberCall: (callId, chatId, isGroup, room, title) =>
+          voiceResume().rememberCall(callId, chatId, isGroup, room, title),
+        forgetCall: (room) => voiceResume().forget(room),
       },
       inForeground: () => !isBackground(platform().lifecycle?.state),
       push: pushService,
@@ -68,6 +110,8 @@ export function voiceChannels(): VoiceChannels {
       hangup: () => callStore().hangup(),
     },
     report: (e, screen) => errorReporter.report(e, { screen }),
+    rememberChannel: (name, room, roomId, serverId) => voiceResume().rememberChannel(name, room, roomId, serverId),
+    forgetChannel: (room) => voiceResume().forget(room),
   });
   return channels;
 }
