@@ -1,4 +1,7 @@
+import { appStrings } from '../l10n/app-strings';
+import { pick } from '../l10n/pick';
 import { isBackground } from '../platform/app-lifecycle';
+import { callKeepAlive } from '../platform/call-keepalive';
 import { platform } from '../platform/platform';
 import { setScreenAwake } from '../platform/wake-lock';
 import { api } from '../services/api-service';
@@ -21,8 +24,17 @@ let voice: VoiceConnection | undefined;
 let calls: CallProvider | undefined;
 let channels: VoiceChannels | undefined;
 let resume: VoiceResume | undefined;
+let channelsBound = false;
 
 const SOCKET_WAIT_MS = 10_000;
+
+const KEEP_ALIVE_TEXTS = {
+  callText: { en: 'Ongoing call', ru: 'Активный звонок', uk: 'Активний виклик', zh: '通话中' },
+  callButton: { en: 'End call', ru: 'Завершить разговор', uk: 'Завершити розмову', zh: '结束通话' },
+  roomTitle: { en: 'Voice connected', ru: 'Голосовая связь', uk: 'Голосовий зв’язок', zh: '语音已连接' },
+  roomButton: { en: 'Disconnect', ru: 'Отключиться', uk: 'Відключитися', zh: '断开连接' },
+};
+const keepAliveText = (k: keyof typeof KEEP_ALIVE_TEXTS) => pick(appStrings(), KEEP_ALIVE_TEXTS[k]);
 
 /** Resolves once the socket is up, or after a while without it. */
 function socketUp(): Promise<void> {
@@ -88,11 +100,18 @@ export function callStore(): CallProvider {
         rememberCall: (callId, chatId, isGroup, room, title) =>
           voiceResume().rememberCall(callId, chatId, isGroup, room, title),
         forgetCall: (room) => voiceResume().forget(room),
+        startForeground: (title) =>
+          callKeepAlive.start(keepAliveText('callButton'), keepAliveText('callText'), title),
+        stopForeground: () => callKeepAlive.stop(),
       },
       inForeground: () => !isBackground(platform().lifecycle?.state),
       push: pushService,
     });
     setCurrentCallProvider(calls);
+    const store = calls;
+    callKeepAlive.bind((data) => {
+      if (data === 'hangup' && store.state !== 'idle') store.hangup();
+    });
   }
   return calls;
 }
@@ -110,8 +129,17 @@ export function voiceChannels(): VoiceChannels {
       hangup: () => callStore().hangup(),
     },
     report: (e, screen) => errorReporter.report(e, { screen }),
+    startForeground: (name) => callKeepAlive.start(keepAliveText('roomButton'), name, keepAliveText('roomTitle')),
+    stopForeground: () => callKeepAlive.stop(),
     rememberChannel: (name, room, roomId, serverId) => voiceResume().rememberChannel(name, room, roomId, serverId),
     forgetChannel: (room) => voiceResume().forget(room),
   });
+  if (!channelsBound) {
+    channelsBound = true;
+    const store = channels;
+    callKeepAlive.bind((data) => {
+      if (data === 'hangup' && callStore().state === 'idle') void store.leave();
+    });
+  }
   return channels;
 }
