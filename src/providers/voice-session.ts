@@ -8,6 +8,7 @@ import { api } from '../services/api-service';
 import { authService } from '../services/auth-service';
 import { errorReporter } from '../services/error-reporter';
 import { lazyLiveKitRooms } from '../services/lazy-sfu-room';
+import { RoomMicChain } from '../services/mic-chain';
 import { pushService } from '../services/push-service';
 import { wsService } from '../services/websocket-service';
 import { appSounds } from './app-sounds';
@@ -71,6 +72,10 @@ export function voiceConnection(): VoiceConnection {
       play: (cue) => platform().tones?.play(CUE_TONES[cue]),
       keepAwake: setScreenAwake,
       armPushToTalk: (armed) => keybinds.setArmed('pushToTalk', armed),
+      micChain: new RoomMicChain(
+        () => voice?.sfuRoom,
+        (e, screen) => errorReporter.report(e, { screen }),
+      ),
     });
     // The push-to-talk keybind holds the microphone open while it is down.
     const held = keybinds.heldOf('pushToTalk');

@@ -169,6 +169,19 @@ export class FakeSfuRoom implements SfuRoom {
     this.hearing = enabled;
   }
 
+  gate: { auto: boolean; thresholdDb: number } | undefined;
+  gateFailure: Error | undefined;
+  level: number | undefined;
+
+  async setMicGate(gate: { auto: boolean; thresholdDb: number } | undefined): Promise<void> {
+    if (this.gateFailure) throw this.gateFailure;
+    this.gate = gate && { ...gate };
+  }
+
+  micLevel(): number | undefined {
+    return this.level;
+  }
+
   /** Publication sids the engine disabled; absent means enabled. */
   readonly disabled = new Set<string>();
   /** Playback levels the engine set, by track sid. */

@@ -68,6 +68,12 @@ export class LazySfuRoom implements SfuRoom {
   microphoneMediaEnabled(): boolean | undefined {
     return this._room?.microphoneMediaEnabled();
   }
+  async setMicGate(gate: { auto: boolean; thresholdDb: number } | undefined): Promise<void> {
+    await this._room?.setMicGate(gate);
+  }
+  micLevel(): number | undefined {
+    return this._room?.micLevel();
+  }
   setHearing(enabled: boolean): void {
     this._hearing = enabled;
     this._room?.setHearing(enabled);

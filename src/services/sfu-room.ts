@@ -110,6 +110,13 @@ export interface SfuRoom {
   setMicrophoneMediaEnabled(enabled: boolean): void;
   /** Whether the published microphone's media runs; undefined without one. */
   microphoneMediaEnabled(): boolean | undefined;
+  /**
+   * Gates the published microphone below a threshold (or one found from the noise floor with
+   * `auto`); undefined takes the gate out.
+   */
+  setMicGate(gate: { readonly auto: boolean; readonly thresholdDb: number } | undefined): Promise<void>;
+  /** The microphone's level in dB, measured by the gate; undefined without one. */
+  micLevel(): number | undefined;
   /** Plays or silences every remote audio track. */
   setHearing(enabled: boolean): void;
   /** Asks the media server to send (or stop sending) one remote publication. */
