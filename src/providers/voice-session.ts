@@ -18,6 +18,7 @@ import { CUE_TONES } from './cue-sounds';
 import { VoiceChannels } from './voice-channels';
 import { VoiceConnection } from './voice-connection';
 import { VoiceResume } from './voice-resume';
+import { StreamPreviewUploader } from './stream-preview-uploader';
 import { keybinds } from './keybinds';
 import { localeProvider } from './locale-store';
 
@@ -49,6 +50,19 @@ function socketUp(): Promise<void> {
     const timer = setTimeout(finish, SOCKET_WAIT_MS);
     wsService.addConnectListener(finish);
   });
+}
+
+let previews: StreamPreviewUploader | undefined;
+
+/** Keeps a still of the own stream on the server while sharing in a server voice room. */
+export function streamPreviewUploader(): StreamPreviewUploader {
+  previews ??= new StreamPreviewUploader({
+    voice: voiceConnection(),
+    channels: voiceChannels(),
+    upload: (serverId, roomId, jpeg) => api.putStreamPreview(serverId, roomId, jpeg),
+    report: (e, screen) => errorReporter.report(e, { screen }),
+  });
+  return previews;
 }
 
 /** Rejoins the call or voice room a recent process ended in; remembers where the user is. */

@@ -11,6 +11,7 @@ import type {
   SfuSource,
   SfuStat,
   SfuStatsCall,
+  SfuTrack,
 } from './sfu-room';
 
 /** A participant the test edits in place; the room reads it live, as the media client does. */
@@ -180,6 +181,16 @@ export class FakeSfuRoom implements SfuRoom {
 
   micLevel(): number | undefined {
     return this.level;
+  }
+
+  /** What a frame grab gives: a JPEG, nothing, or a failure. */
+  frame: Blob | Error | undefined = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+  grabs: string[] = [];
+
+  async grabFrame(track: SfuTrack): Promise<Blob | undefined> {
+    this.grabs.push(track.sid);
+    if (this.frame instanceof Error) throw this.frame;
+    return this.frame;
   }
 
   /** Publication sids the engine disabled; absent means enabled. */

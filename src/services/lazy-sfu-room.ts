@@ -6,6 +6,7 @@ import type {
   SfuRoomEvent,
   SfuRoomFactory,
   SfuStatsCall,
+  SfuTrack,
 } from './sfu-room';
 
 /**
@@ -70,6 +71,9 @@ export class LazySfuRoom implements SfuRoom {
   }
   async setMicGate(gate: { auto: boolean; thresholdDb: number } | undefined): Promise<void> {
     await this._room?.setMicGate(gate);
+  }
+  async grabFrame(track: SfuTrack): Promise<Blob | undefined> {
+    return this._room?.grabFrame(track);
   }
   micLevel(): number | undefined {
     return this._room?.micLevel();

@@ -26,6 +26,7 @@ import type {
   SfuTrack,
 } from './sfu-room';
 import { mountHiddenMedia } from '../platform/hidden-media';
+import { jpegFrameOf } from '../platform/video-frame';
 
 // The only module that knows livekit-client; everything above sees the media-room port.
 
@@ -361,6 +362,11 @@ class LiveKitSfuRoom implements SfuRoom {
 
   micLevel(): number | undefined {
     return this._gate?.level;
+  }
+
+  async grabFrame(track: SfuTrack): Promise<Blob | undefined> {
+    const media = mediaStreamTrackOf(track);
+    return media ? jpegFrameOf(media) : undefined;
   }
 
   setHearing(enabled: boolean): void {

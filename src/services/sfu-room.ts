@@ -115,6 +115,8 @@ export interface SfuRoom {
    * `auto`); undefined takes the gate out.
    */
   setMicGate(gate: { readonly auto: boolean; readonly thresholdDb: number } | undefined): Promise<void>;
+  /** One frame of an own video track as a JPEG (quality 75, at least 640 x 360); undefined when none comes. */
+  grabFrame(track: SfuTrack): Promise<Blob | undefined>;
   /** The microphone's level in dB, measured by the gate; undefined without one. */
   micLevel(): number | undefined;
   /** Plays or silences every remote audio track. */
