@@ -71,7 +71,10 @@ export function voiceResume(): VoiceResume {
     voice: voiceConnection(),
     report: (e, screen) => errorReporter.report(e, { screen }),
     waitForSocket: socketUp,
-    busy: () => callStore().state !== 'idle' || voiceChannels().connectedChannel !== undefined || voiceConnection().state !== 'idle',
+    busy: () =>
+      callStore().state !== 'idle' ||
+      voiceChannels().connectedChannel !== undefined ||
+      voiceConnection().state !== 'idle',
     joinCall: (callId, chatId, isGroup, title) => callStore().joinOngoing(callId, chatId, isGroup, title),
     joinChannel: (serverId, roomId, title) => voiceChannels().joinRoom(serverId, roomId, title),
   });
@@ -148,9 +151,14 @@ export function voiceChannels(): VoiceChannels {
       hangup: () => callStore().hangup(),
     },
     report: (e, screen) => errorReporter.report(e, { screen }),
-    startForeground: (name) => callKeepAlive.start(keepAliveText('roomButton'), name, keepAliveText('roomTitle')),
+    startForeground: (name) =>
+      callKeepAlive.start(keepAliveText('roomButton'), name, keepAliveText('roomTitle')),
     stopForeground: () => callKeepAlive.stop(),
-    rememberChannel: (name, room, roomId, serverId) => voiceResume().rememberChannel(name, room, roomId, serverId),
+    rememberChannel: (name, room, roomId, serverId) => {
+      // Previews exist only for streams in server voice rooms: the uploader starts with the first one.
+      streamPreviewUploader().attach();
+      voiceResume().rememberChannel(name, room, roomId, serverId);
+    },
     forgetChannel: (room) => voiceResume().forget(room),
   });
   if (!channelsBound) {
