@@ -4,6 +4,7 @@ import { CallPass } from '../src/models/call';
 import { CallProvider } from '../src/providers/call-store';
 import { VoiceConnection } from '../src/providers/voice-connection';
 import { liveKitRooms } from '../src/services/livekit-sfu-room';
+import { RoomMicChain } from '../src/services/mic-chain';
 import type { JsonObject } from '../src/models/json-read';
 import type { RealtimeLink, WsCallback, WsListener } from '../src/services/websocket-service';
 
@@ -63,7 +64,11 @@ export async function start(origin: string, token: string, userId: number): Prom
   };
   const flags = (f: { selfMute: boolean; selfDeaf: boolean }) => ({ self_mute: f.selfMute, self_deaf: f.selfDeaf, is_video: false });
   await link.open(origin, token);
-  voice = new VoiceConnection({ rooms: liveKitRooms, ws: link });
+  voice = new VoiceConnection({
+    rooms: liveKitRooms,
+    ws: link,
+    micChain: new RoomMicChain(() => voice?.sfuRoom, () => undefined),
+  });
   voice.attach();
   calls = new CallProvider({
     api: {
@@ -93,6 +98,8 @@ export async function view() {
     link: voice?.state,
     failure: calls?.pendingFailure,
     inboundAudioBytes: stats?.inboundAudioBytes ?? 0,
+    micLevel: voice?.sfuRoom?.micLevel(),
+    ping: voice?.ping.samples.value.length ?? 0,
     remoteMicOn: voice?.members.filter((m) => !m.isLocal).map((m) => m.micOn),
     events: link.seen,
   };

@@ -20,6 +20,8 @@ interface CallTools {
     link: string | undefined;
     failure: string | undefined;
     inboundAudioBytes: number;
+    micLevel: number | undefined;
+    ping: number;
     remoteMicOn: boolean[] | undefined;
     events: string[];
   }>;
@@ -90,6 +92,9 @@ describe('calls through the engine', () => {
     await expect.poll(async () => (await view(pa)).state, { timeout: 20_000 }).toBe('active');
     await expect.poll(async () => (await view(pb)).state, { timeout: 20_000 }).toBe('active');
     await Promise.all([hears(pa), hears(pb)]);
+    // The microphone goes through the gate, whose meter hears the fake device; the link is pinged.
+    await expect.poll(async () => (await view(pa)).micLevel ?? -100, { timeout: 15_000 }).toBeGreaterThan(-100);
+    await expect.poll(async () => (await view(pb)).ping, { timeout: 15_000 }).toBeGreaterThan(0);
 
     await pb.evaluate(() => tarvexCall.mute());
     await expect.poll(async () => (await view(pa)).remoteMicOn, { timeout: 15_000 }).toEqual([false]);

@@ -306,3 +306,29 @@ describe('a server voice room and its media room', () => {
     expect((await refusal(pass))[0]).toBe(403);
   });
 });
+
+describe('voice debug reports', () => {
+  it('relays a request to the others in the media room and a report back to the asker only', async () => {
+    const { alice, bob, alicePass, bobPass } = await aliceCallsBob();
+    await signal(alicePass);
+    await signal(bobPass);
+    const carol = session('carol');
+    const [aliceGot, bobGot, carolGot] = await Promise.all([events(alice.token), events(bob.token), events(carol.token)]);
+    const [aliceWs, bobWs, carolWs] = sockets.slice(-3);
+    aliceWs!.send(JSON.stringify({ type: 'voice.debug.request' }));
+    await until(() => bobGot.some((e) => e.type === 'voice.debug.request'), 'the request');
+    expect(bobGot.find((e) => e.type === 'voice.debug.request')).toEqual({
+      type: 'voice.debug.request',
+      from: alicePass.identity,
+    });
+    // Someone outside the room can neither be asked nor answer into it.
+    carolWs!.send(JSON.stringify({ type: 'voice.debug.report', to: alicePass.identity, report: { rtt: 1 } }));
+    bobWs!.send(JSON.stringify({ type: 'voice.debug.report', to: alicePass.identity, report: 'not an object' }));
+    bobWs!.send(JSON.stringify({ type: 'voice.debug.report', to: alicePass.identity, report: { rtt: 12 } }));
+    await until(() => aliceGot.some((e) => e.type === 'voice.debug.report'), 'the report');
+    expect(aliceGot.filter((e) => e.type === 'voice.debug.report')).toEqual([
+      { type: 'voice.debug.report', identity: bobPass.identity, report: { rtt: 12 } },
+    ]);
+    expect(carolGot.filter((e) => String(e.type).startsWith('voice.debug'))).toEqual([]);
+  });
+});

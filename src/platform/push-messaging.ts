@@ -28,4 +28,6 @@ export interface PushMessaging {
   /** Removes the shown notifications with this tag. */
   cancel(tag: string): Promise<void>;
   reportViewing(report: ViewingReport): void;
+  /** Rings a call as a notification with Decline and Accept, for at most a minute. */
+  showIncomingCall(callId: number, title: string, chatId: number, locale: string): Promise<void>;
 }

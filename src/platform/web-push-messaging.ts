@@ -1,3 +1,6 @@
+import { IncomingCallPayload } from '../models/call';
+import { callNotificationTag } from '../services/push-notifications';
+import { endRing, incomingCallOptions, RING_LIMIT_MS } from './incoming-call-notification';
 import type { NotificationResponse, PushMessaging, ViewingReport } from './push-messaging';
 
 /** The message a notification worker sends an open page for a tap. */
@@ -92,6 +95,15 @@ export class WebPushMessaging implements PushMessaging {
   async cancel(tag: string): Promise<void> {
     const reg = await this._registration();
     for (const n of (await reg?.getNotifications({ tag })) ?? []) n.close();
+  }
+
+  async showIncomingCall(callId: number, title: string, chatId: number, locale: string): Promise<void> {
+    const reg = await this._registration();
+    if (!reg || typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const tag = callNotificationTag(callId);
+    const options = incomingCallOptions(locale, tag, new IncomingCallPayload(callId, chatId));
+    await reg.showNotification(title, options);
+    setTimeout(() => void endRing(reg, tag, options.data.ring), RING_LIMIT_MS);
   }
 
   reportViewing(report: ViewingReport): void {

@@ -10,7 +10,8 @@ import { CallAudioPrefs } from '../services/call-audio-prefs';
 import { FakeRealtimeLink } from '../services/fake-realtime-link';
 import { FakeSfuRooms } from '../services/fake-sfu-room';
 import { CALL_FAILURE_TEXTS, type CallFailure } from './call-failure';
-import { CallProvider, type CallApi } from './call-store';
+import { EventStream } from '../core/event-stream';
+import { CallProvider, type CallApi, type CallPush } from './call-store';
 import { VoiceConnection } from './voice-connection';
 
 type Call = { name: string; args: number[]; reply: Deferred<unknown> };
@@ -54,7 +55,24 @@ const callPass = (callId: number, created: boolean, members: CallMember[] = [], 
     new CurrentCall(callId, false, members, version),
   );
 
-function rig(opts: { mic?: boolean } = {}) {
+class FakeCallPush implements CallPush {
+  readonly onCallAction = new EventStream<{ action: string; payload: { callId: number; chatId: number } }>();
+  accepted: number | undefined;
+  declined: number | undefined;
+  async consumePendingAcceptedCall() {
+    const id = this.accepted;
+    this.accepted = undefined;
+    return id;
+  }
+  consumePendingDeclinedCall() {
+    const id = this.declined;
+    this.declined = undefined;
+    return id;
+  }
+}
+
+function rig(opts: { mic?: boolean; inFront?: () => boolean } = {}) {
+  const push = new FakeCallPush();
   const clock = new FakeClock();
   const ws = new FakeRealtimeLink();
   const rooms = new FakeSfuRooms();
@@ -75,7 +93,10 @@ function rig(opts: { mic?: boolean } = {}) {
     clock,
     myUserId: () => 1,
     report: (_e, tag) => log.push(`report ${tag}`),
+    push,
+    inForeground: opts.inFront,
     hooks: {
+      clearIncomingCall: (id) => log.push(`clear ${id}`),
       microphonePermission: async () => opts.mic ?? true,
       playIncoming: () => log.push('ring'),
       playOutgoing: () => log.push('ringback'),
@@ -86,7 +107,7 @@ function rig(opts: { mic?: boolean } = {}) {
   calls.attach();
   const incoming = (callId = 9, extra: Record<string, unknown> = {}) =>
     ws.emit({ type: 'call.incoming', call_id: callId, chat_id: 5, from: { id: 2, display_name: 'Bob' }, ...extra });
-  return { clock, ws, rooms, voice, api, calls, log, incoming };
+  return { clock, ws, rooms, voice, api, calls, log, incoming, push };
 }
 
 type Rig = ReturnType<typeof rig>;
@@ -427,5 +448,61 @@ describe('call notices', () => {
       expect(pick({ localeName } as never, CALL_FAILURE_TEXTS[f])).toMatch(/\S/);
     }
     expect(pick({ localeName: 'ru' } as never, CALL_FAILURE_TEXTS.gone)).toBe('Вызов уже завершён');
+  });
+});
+
+describe('the incoming-call notification buttons', () => {
+  it('accepts the ringing call from its Accept button and ignores a button of another call', async () => {
+    const r = rig();
+    r.incoming(9);
+    await settle();
+    r.push.onCallAction.emit({ action: 'call_accept', payload: { callId: 8, chatId: 5 } });
+    await settle();
+    expect(r.api.names()).toEqual([]);
+    r.push.onCallAction.emit({ action: 'call_accept', payload: { callId: 9, chatId: 5 } });
+    await settle();
+    expect([r.calls.state, r.api.last('join').args]).toEqual(['connecting', [5, 9]]);
+  });
+
+  it('declines from its Decline button', async () => {
+    const r = rig();
+    r.incoming(9);
+    await settle();
+    r.push.onCallAction.emit({ action: 'call_decline', payload: { callId: 9, chatId: 5 } });
+    await settle();
+    expect([r.calls.state, r.api.last('decline').args]).toEqual(['idle', [5, 9]]);
+  });
+
+  it('waits, polling, for the app to come to the front before it accepts, and gives up after 30 s', async () => {
+    let front = false;
+    const r = rig({ inFront: () => front });
+    r.push.accepted = 9;
+    r.incoming(9);
+    await settle();
+    await r.clock.advance(1_500);
+    expect(r.api.names()).toEqual([]);
+    front = true;
+    await r.clock.advance(150);
+    await settle();
+    expect(r.api.names()).toEqual(['join']);
+
+    const late = rig({ inFront: () => false });
+    late.push.accepted = 9;
+    late.incoming(9);
+    await settle();
+    await late.clock.advance(30_000);
+    await settle();
+    expect([late.calls.state, late.api.names()]).toEqual(['incoming', []]);
+  });
+
+  it('declines, without acknowledging, a call declined from the notification that opened the app', async () => {
+    const r = rig();
+    r.push.declined = 9;
+    r.incoming(9);
+    await settle();
+    expect(r.calls.state).toBe('idle');
+    expect(r.api.last('decline').args).toEqual([5, 9]);
+    expect(r.log).toContain('clear 9');
+    expect(r.ws.sent.filter((f) => f['type'] === 'call.incoming.ack')).toEqual([]);
   });
 });

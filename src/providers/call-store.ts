@@ -59,6 +59,22 @@ const noHooks: CallHooks = {
   forgetCall: () => undefined,
 };
 
+/** The call buttons of the incoming-call notification, as the push service hands them over. */
+export interface CallPush {
+  readonly onCallAction: {
+    listen(listener: (e: { action: string; payload: { callId: number; chatId: number } }) => void): () => void;
+  };
+  /** A call accepted from the notification that opened the app, handed out once. */
+  consumePendingAcceptedCall(): Promise<number | undefined>;
+  consumePendingDeclinedCall(): number | undefined;
+}
+
+const noPush: CallPush = {
+  onCallAction: { listen: () => () => undefined },
+  consumePendingAcceptedCall: async () => undefined,
+  consumePendingDeclinedCall: () => undefined,
+};
+
 export interface CallProviderDeps {
   api: CallApi;
   voice: VoiceConnection;
@@ -70,11 +86,15 @@ export interface CallProviderDeps {
   hooks?: Partial<CallHooks>;
   /** Whether the app is in front; an incoming call then shows in the app, not as a notification. */
   inForeground?: () => boolean;
+  push?: CallPush;
 }
 
 const RING_MS = 60_000;
 const CONNECT_MS = 30_000;
 const TICK_MS = 1_000;
+/** An accept from a notification waits this long for the app to come to the front. */
+const RESUME_WAIT_MS = 30_000;
+const RESUME_POLL_MS = 150;
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
@@ -103,6 +123,8 @@ export class CallProvider extends Listenable {
   private _ticker: TimerHandle | undefined;
   private _dropSub: (() => void) | undefined;
   private _voiceSub: (() => void) | undefined;
+  private _pushSub: (() => void) | undefined;
+  private readonly _push: CallPush;
 
   private readonly _api: CallApi;
   private readonly _voice: VoiceConnection;
@@ -125,6 +147,7 @@ export class CallProvider extends Listenable {
     this._soundOn = deps.soundOn ?? (() => true);
     this._hooks = { ...noHooks, ...deps.hooks };
     this._inForeground = deps.inForeground ?? (() => true);
+    this._push = deps.push ?? noPush;
   }
 
   attach(): void {
@@ -134,6 +157,38 @@ export class CallProvider extends Listenable {
     this._voiceSub = this._voice.subscribe(this._onVoiceChanged);
     this._dropSub?.();
     this._dropSub = this._voice.onDropped((d) => this._onVoiceDropped(d));
+    this._pushSub?.();
+    this._pushSub = this._push.onCallAction.listen((e) => this._onNotificationCallAction(e.action, e.payload.callId));
+  }
+
+  // ---- the notification's buttons ----
+
+  private _onNotificationCallAction(action: string, callId: number): void {
+    if (callId !== this.callId) return;
+    if (action === 'call_accept') void this._acceptWhenOnScreen(callId);
+    else this.decline();
+  }
+
+  private async _acceptPendingIfMatches(): Promise<void> {
+    const callId = this.callId;
+    if (callId === undefined || this.state !== 'incoming') return;
+    if ((await this._push.consumePendingAcceptedCall()) === callId) await this._acceptWhenOnScreen(callId);
+  }
+
+  /** The microphone and the call screen need the app in front: an accept waits for it. */
+  private async _acceptWhenOnScreen(callId: number): Promise<void> {
+    if (this.callId !== callId || this.state !== 'incoming') return;
+    if ((await this._waitUntilResumed()) && this.callId === callId && this.state === 'incoming') await this.accept();
+  }
+
+  private async _waitUntilResumed(): Promise<boolean> {
+    const deadline = this._clock.now() + RESUME_WAIT_MS;
+    while (this._clock.now() < deadline) {
+      if (this._inForeground()) return true;
+      await new Promise<void>((done) => this._clock.setTimeout(done, RESUME_POLL_MS));
+      if (this.state !== 'incoming') return false;
+    }
+    return false;
   }
 
   get muted(): boolean {
@@ -569,6 +624,11 @@ export class CallProvider extends Listenable {
     const callId = e['call_id'];
     const chatId = e['chat_id'];
     if (!isInt(callId) || !isInt(chatId)) return;
+    if (this._push.consumePendingDeclinedCall() === callId) {
+      this._api.declineCall(chatId, callId).catch(() => undefined);
+      this._hooks.clearIncomingCall(callId);
+      return;
+    }
     const isGroup = e['is_group'] === true;
     const from = typeof e['from'] === 'object' && e['from'] !== null ? (e['from'] as Record<string, unknown>) : {};
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -595,6 +655,7 @@ export class CallProvider extends Listenable {
       if (this._inForeground()) this._hooks.clearIncomingCall(callId);
       else this._hooks.showIncomingCall(callId, title, chatId);
       this._ack(callId);
+      void this._acceptPendingIfMatches();
       return;
     }
     this.waiting = { callId, chatId, title, isGroup, avatar, avatarColor, caller };

@@ -66,6 +66,7 @@ class FakePushMessaging implements PushMessaging {
   onResponse = (_l: (r: NotificationResponse) => void) => () => undefined;
   takeLaunchResponse = () => undefined;
   cancel = async () => undefined;
+  showIncomingCall = async () => undefined;
   reportViewing(r: ViewingReport) {
     this.reports.push(r);
   }

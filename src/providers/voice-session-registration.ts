@@ -14,6 +14,9 @@ export function registerVoiceSession(): void {
     attach: () => void load().then((m) => m.voiceChannels().attach()),
     reset: async () => (await load()).voiceChannels().reset(),
   });
+  registerSessionStore('voiceResume', {
+    resumeOnStart: () => load().then((m) => m.voiceResume().resumeOnStart()),
+  });
   registerSessionStore('voiceConnection', {
     attach: () => void load().then((m) => m.voiceConnection().attach()),
     reset: async () => (await load()).voiceConnection().reset(),

@@ -1,4 +1,13 @@
-import type { MicCaptureOptions, SfuLinkStats, SfuParticipant, SfuRoom, SfuRoomEvent, SfuRoomFactory } from './sfu-room';
+import type {
+  MicCaptureOptions,
+  SfuLinkStats,
+  SfuParticipant,
+  SfuRoom,
+  SfuRoomEvent,
+  SfuRoomFactory,
+  SfuStatsCall,
+  SfuTrack,
+} from './sfu-room';
 
 /**
  * A media room whose implementation is loaded on first use, so the media library stays out of the
@@ -60,9 +69,25 @@ export class LazySfuRoom implements SfuRoom {
   microphoneMediaEnabled(): boolean | undefined {
     return this._room?.microphoneMediaEnabled();
   }
+  async setMicGate(gate: { auto: boolean; thresholdDb: number } | undefined): Promise<void> {
+    await this._room?.setMicGate(gate);
+  }
+  async grabFrame(track: SfuTrack): Promise<Blob | undefined> {
+    return this._room?.grabFrame(track);
+  }
+  micLevel(): number | undefined {
+    return this._room?.micLevel();
+  }
   setHearing(enabled: boolean): void {
     this._hearing = enabled;
     this._room?.setHearing(enabled);
+  }
+  // Remote publications and their playback exist only after the real room connected.
+  setPublicationEnabled(identity: string, sid: string, enabled: boolean): void {
+    this._room?.setPublicationEnabled(identity, sid, enabled);
+  }
+  setTrackVolume(sid: string, level: number): void {
+    this._room?.setTrackVolume(sid, level);
   }
   async setCameraEnabled(enabled: boolean): Promise<void> {
     return (await this._real()).setCameraEnabled(enabled);
@@ -72,6 +97,13 @@ export class LazySfuRoom implements SfuRoom {
   }
   async stats(): Promise<SfuLinkStats> {
     return (await this._real()).stats();
+  }
+
+  statsOf(identity: string, sid: string): SfuStatsCall | undefined {
+    return this._room?.statsOf(identity, sid);
+  }
+  get server(): SfuRoom['server'] {
+    return this._room?.server ?? { version: undefined, region: undefined };
   }
 
   private _real(): Promise<SfuRoom> {

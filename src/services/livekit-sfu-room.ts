@@ -3,6 +3,8 @@ import {
   Room,
   RoomEvent,
   Track,
+  type AudioProcessorOptions,
+  type LocalAudioTrack,
   type LocalTrackPublication,
   type Participant,
   type RemoteTrack,
@@ -17,10 +19,14 @@ import type {
   SfuRoom,
   SfuRoomEvent,
   SfuRoomFactory,
+  SfuQuality,
   SfuSource,
+  SfuStat,
+  SfuStatsCall,
   SfuTrack,
 } from './sfu-room';
 import { mountHiddenMedia } from '../platform/hidden-media';
+import { jpegFrameOf } from '../platform/video-frame';
 
 // The only module that knows livekit-client; everything above sees the media-room port.
 
@@ -60,6 +66,15 @@ const permittedSource: Record<number, SfuSource> = {
   3: 'screen_share',
   4: 'screen_share_audio',
 };
+
+async function readStats(report: Promise<RTCStatsReport | undefined>): Promise<SfuStat[]> {
+  const r = await report;
+  const list: SfuStat[] = [];
+  r?.forEach((v: { id: string; type: string; timestamp: number } & Record<string, unknown>) => {
+    list.push({ id: v.id, type: v.type, timestamp: v.timestamp, values: v });
+  });
+  return list;
+}
 
 const trackRefs = new WeakMap<Track, SfuTrack>();
 const mediaOf = new WeakMap<SfuTrack, Track>();
@@ -102,6 +117,7 @@ function participantOf(p: Participant): SfuParticipant {
   const perm = p.permissions;
   return {
     identity: p.identity,
+    quality: p.connectionQuality as SfuQuality,
     name: p.name ?? '',
     metadata: p.metadata ?? '',
     attributes: p.attributes,
@@ -144,6 +160,65 @@ const changeEvents = [
   RoomEvent.ParticipantNameChanged,
   RoomEvent.ConnectionQualityChanged,
 ] as const;
+
+const GATE_WORKLET = '/mic-gate-worklet.js';
+
+/** The microphone through the gate worklet, which also measures its level. */
+class MicGateProcessor {
+  readonly name = 'tarvex-mic-gate';
+  readonly context = new AudioContext({ latencyHint: 'interactive' });
+  processedTrack: MediaStreamTrack | undefined;
+  level: number | undefined;
+  private _node: AudioWorkletNode | undefined;
+  private _source: MediaStreamAudioSourceNode | undefined;
+  private _gate: { auto: boolean; thresholdDb: number } | undefined;
+  private static _loaded = new WeakMap<AudioContext, Promise<void>>();
+
+  async init(opts: AudioProcessorOptions): Promise<void> {
+    let loading = MicGateProcessor._loaded.get(this.context);
+    if (!loading) {
+      loading = this.context.audioWorklet.addModule(GATE_WORKLET);
+      MicGateProcessor._loaded.set(this.context, loading);
+    }
+    await loading;
+    const node = new AudioWorkletNode(this.context, 'tarvex-mic-gate', { numberOfOutputs: 1, outputChannelCount: [1] });
+    node.port.onmessage = (e: MessageEvent<{ level?: unknown }>) => {
+      if (typeof e.data.level === 'number') this.level = e.data.level;
+    };
+    node.port.postMessage({ gate: this._gate ?? null });
+    const source = this.context.createMediaStreamSource(new MediaStream([opts.track]));
+    const out = this.context.createMediaStreamDestination();
+    source.connect(node).connect(out);
+    this._node = node;
+    this._source = source;
+    this.processedTrack = out.stream.getAudioTracks()[0];
+    if (this.context.state === 'suspended') await this.context.resume().catch(() => undefined);
+  }
+
+  async restart(opts: AudioProcessorOptions): Promise<void> {
+    this._teardown();
+    await this.init(opts);
+  }
+
+  async destroy(): Promise<void> {
+    this._teardown();
+    await this.context.close().catch(() => undefined);
+  }
+
+  setGate(gate: { auto: boolean; thresholdDb: number } | undefined): void {
+    this._gate = gate && { auto: gate.auto, thresholdDb: gate.thresholdDb };
+    this._node?.port.postMessage({ gate: this._gate ?? null });
+  }
+
+  private _teardown(): void {
+    this._source?.disconnect();
+    this._node?.disconnect();
+    this._node = undefined;
+    this._source = undefined;
+    this.processedTrack = undefined;
+    this.level = undefined;
+  }
+}
 
 class LiveKitSfuRoom implements SfuRoom {
   private readonly _room = new Room(roomOptions);
@@ -242,6 +317,8 @@ class LiveKitSfuRoom implements SfuRoom {
 
   async dispose(): Promise<void> {
     for (const t of [...this._audio.keys()]) this._stop(t);
+    await this._gate?.destroy();
+    this._gate = undefined;
     this._room.removeAllListeners();
   }
 
@@ -266,9 +343,46 @@ class LiveKitSfuRoom implements SfuRoom {
     return this._micTrack()?.enabled;
   }
 
+  private _gate: MicGateProcessor | undefined;
+
+  async setMicGate(gate: { auto: boolean; thresholdDb: number } | undefined): Promise<void> {
+    const track = this._room.localParticipant.getTrackPublication(Track.Source.Microphone)?.track as
+      | LocalAudioTrack
+      | undefined;
+    if (!track) return;
+    if (!gate && !this._gate) return;
+    if (!this._gate || track.getProcessor() !== this._gate) {
+      const processor = new MicGateProcessor();
+      track.setAudioContext(processor.context);
+      await track.setProcessor(processor);
+      this._gate = processor;
+    }
+    this._gate.setGate(gate);
+  }
+
+  micLevel(): number | undefined {
+    return this._gate?.level;
+  }
+
+  async grabFrame(track: SfuTrack): Promise<Blob | undefined> {
+    const media = mediaStreamTrackOf(track);
+    return media ? jpegFrameOf(media) : undefined;
+  }
+
   setHearing(enabled: boolean): void {
     this._hearing = enabled;
     for (const { el } of this._audio.values()) el.muted = !enabled;
+  }
+
+  setPublicationEnabled(identity: string, sid: string, enabled: boolean): void {
+    this._room.remoteParticipants.get(identity)?.getTrackPublicationBySid(sid)?.setEnabled(enabled);
+  }
+
+  setTrackVolume(sid: string, level: number): void {
+    for (const [track, { el }] of this._audio) {
+      // A media element plays at most at full level; louder than that needs a gain stage.
+      if (track.sid === sid) el.volume = Math.min(1, Math.max(0, level));
+    }
   }
 
   async setCameraEnabled(enabled: boolean): Promise<void> {
@@ -277,6 +391,23 @@ class LiveKitSfuRoom implements SfuRoom {
 
   async setScreenShareEnabled(enabled: boolean): Promise<void> {
     await this._room.localParticipant.setScreenShareEnabled(enabled, SCREEN_CAPTURE);
+  }
+
+  statsOf(identity: string, sid: string): SfuStatsCall | undefined {
+    const local = this._room.localParticipant;
+    if (local.identity === identity) {
+      const track = [...local.trackPublications.values()].find((p) => p.trackSid === sid)?.track;
+      if (!track?.sender) return undefined;
+      return () => readStats(track.getRTCStatsReport());
+    }
+    const track = this._room.remoteParticipants.get(identity)?.getTrackPublicationBySid(sid)?.track;
+    if (!track?.receiver) return undefined;
+    return () => readStats(track.getRTCStatsReport());
+  }
+
+  get server(): SfuRoom['server'] {
+    const info = this._room.serverInfo;
+    return { version: info?.version || undefined, region: info?.region || undefined };
   }
 
   async stats(): Promise<SfuLinkStats> {

@@ -33,6 +33,10 @@ class FakeMessaging implements PushMessaging {
     this.cancelled.push(tag);
   }
   reportViewing(_r: ViewingReport) {}
+  rung: [number, string, number, string][] = [];
+  async showIncomingCall(callId: number, title: string, chatId: number, locale: string) {
+    this.rung.push([callId, title, chatId, locale]);
+  }
   tap(r: NotificationResponse) {
     this._listener?.(r);
   }

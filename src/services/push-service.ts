@@ -5,7 +5,7 @@ import { platform } from '../platform/platform';
 import type { NotificationResponse, PushMessaging } from '../platform/push-messaging';
 import { api } from './api-service';
 import { errorReporter } from './error-reporter';
-import { CALL_ACCEPT, CALL_DECLINE, chatTag } from './push-notifications';
+import { CALL_ACCEPT, CALL_DECLINE, callNotificationTag, chatTag } from './push-notifications';
 
 /** The call id accepted from a notification while no page ran. */
 export const PENDING_CALL_ACCEPT_KEY = 'pending_call_accept';
@@ -83,6 +83,17 @@ export class PushService {
   async clearNotification(chatId: number): Promise<void> {
     if (!this._initialised) return;
     await this._messaging?.cancel(chatTag(chatId)).catch(() => undefined);
+  }
+
+  /** Rings a call as a system notification (the app is not in front). */
+  async showIncomingCall(callId: number, title: string, chatId: number, locale: string): Promise<void> {
+    if (!this._initialised) return;
+    await this._messaging?.showIncomingCall(callId, title, chatId, locale).catch(() => undefined);
+  }
+
+  async clearIncomingCall(callId: number): Promise<void> {
+    if (!this._initialised) return;
+    await this._messaging?.cancel(callNotificationTag(callId)).catch(() => undefined);
   }
 
   /** The call accepted from the notification that opened the app, handed out once. */

@@ -28,8 +28,24 @@ export interface SfuPermissions {
   readonly canPublishSources: readonly SfuSource[];
 }
 
+/** The link quality the media server reports for a participant. */
+export type SfuQuality = 'unknown' | 'lost' | 'poor' | 'good' | 'excellent';
+
+/** One report of a WebRTC statistics answer, its values as they arrived. */
+export interface SfuStat {
+  readonly id: string;
+  readonly type: string;
+  readonly timestamp: number;
+  readonly values: Readonly<Record<string, unknown>>;
+}
+
+/** Asks the statistics of one track's RTP sender (own) or receiver (received). */
+export type SfuStatsCall = () => Promise<readonly SfuStat[]>;
+
 export interface SfuParticipant {
   readonly identity: string;
+  /** Absent until the media server sent one. */
+  readonly quality?: SfuQuality;
   readonly name: string;
   readonly metadata: string;
   readonly attributes: Readonly<Record<string, string>>;
@@ -94,11 +110,31 @@ export interface SfuRoom {
   setMicrophoneMediaEnabled(enabled: boolean): void;
   /** Whether the published microphone's media runs; undefined without one. */
   microphoneMediaEnabled(): boolean | undefined;
+  /**
+   * Gates the published microphone below a threshold (or one found from the noise floor with
+   * `auto`); undefined takes the gate out.
+   */
+  setMicGate(gate: { readonly auto: boolean; readonly thresholdDb: number } | undefined): Promise<void>;
+  /** One frame of an own video track as a JPEG (quality 75, at least 640 x 360); undefined when none comes. */
+  grabFrame(track: SfuTrack): Promise<Blob | undefined>;
+  /** The microphone's level in dB, measured by the gate; undefined without one. */
+  micLevel(): number | undefined;
   /** Plays or silences every remote audio track. */
   setHearing(enabled: boolean): void;
+  /** Asks the media server to send (or stop sending) one remote publication. */
+  setPublicationEnabled(identity: string, sid: string, enabled: boolean): void;
+  /** The playback level of the remote audio track with this sid, 0..2, when it plays. */
+  setTrackVolume(sid: string, level: number): void;
   setCameraEnabled(enabled: boolean): Promise<void>;
   setScreenShareEnabled(enabled: boolean): Promise<void>;
   stats(): Promise<SfuLinkStats>;
+  /**
+   * The statistics call of a publication's track: through its RTP sender for an own publication,
+   * its receiver for a received one; undefined when the track has neither.
+   */
+  statsOf(identity: string, sid: string): SfuStatsCall | undefined;
+  /** The media server's version and region from the join answer. */
+  readonly server: { readonly version: string | undefined; readonly region: string | undefined };
 }
 
 export type SfuRoomFactory = () => SfuRoom;

@@ -11,6 +11,8 @@ import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { openInviteLink } from '../servers/invite-link-open';
+import { revealServerInRail } from '../servers/server-join-leave';
+import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
@@ -24,7 +26,12 @@ installPeopleScreens();
 registerAdminScreens();
 installServerPeopleScreens();
 // App links of every form lead to the community or group an invite names, joined after asking.
-setOpenerHooks({ openInvite: openInviteLink });
+setOpenerHooks({
+  openInvite: openInviteLink,
+  // Links, search hits and tapped room notifications all reveal a community from the root stack.
+  revealServerInRail: async (ctx, serverId, roomId, arrival) =>
+    revealServerInRail(navigatorKey.current ?? ctx.navigator, serverId, roomId, arrival),
+});
 
 // One element for every build, so the list column keeps the same screen (and its stores).
 const spaceList = <SpaceList />;

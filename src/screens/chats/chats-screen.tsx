@@ -42,7 +42,7 @@ import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/s
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { openMySettings, openSearchWindow } from '../app/openers';
-import { HomeSectionRows } from '../../widgets/home/home-sections';
+import { HomeSectionRows, openHomeSection } from '../../widgets/home/home-sections';
 import { ChatScreen, chatScreenPropsFromListItem } from '../chat/chat-screen';
 import { CreateGroupScreen } from '../groups/create-group-screen';
 import { ChatListIcon } from './chat-list-icons';
@@ -324,13 +324,19 @@ function ChatsScreenBody({
   }, [rows, chatsLoading, foldersLoading, chats, folders]);
 
   // A tapped notification opens its chat once the list has loaded it; a room opens through the
-  // rail at once, as the room list fetches its community itself.
+  // rail at once, as the room list fetches its community itself; a friend notice opens the friends
+  // section on its requests or its list.
   const pushOpen = useStore(pendingPushOpen, (v) => v.value);
   useEffect(() => {
     if (pushOpen === undefined) return;
     const room = takePushOpen((t) => t.kind === 'room');
     if (room?.kind === 'room') {
       revealServerInRail(navigatorKey.current ?? null, room.serverId, room.roomId);
+      return;
+    }
+    const friends = takePushOpen((t) => t.kind === 'friends');
+    if (friends?.kind === 'friends') {
+      void openHomeSection(latest.current.ctx, 'friends', friends.pending ? 'pending' : 'all');
       return;
     }
     if (chatsLoading) return;

@@ -1,0 +1,112 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type TarvexService } from '../service/server';
+import { signIn } from './cold-start';
+import { launchBrowser, mediaBrowserArgs } from './harness';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The ringing notification's buttons: a real notification cannot be clicked through the DevTools
+// protocol, so the worker is handed the click event its own notification would raise.
+
+let service: TarvexService;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  const dist = join(import.meta.dirname, '..', 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
+  [service, browser] = await Promise.all([
+    startService({ testMode: true, distDir: dist, mediaTiming: { pingInterval: 1, pingTimeout: 6 } }),
+    launchBrowser(mediaBrowserArgs),
+  ]);
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => undefined);
+  await browser?.close();
+  await service?.close();
+});
+
+async function call(method: string, path: string, token?: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${service.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return res.status === 204 ? undefined : ((await res.json()) as unknown);
+}
+
+/** Makes the page say it is hidden or shown, as switching tabs does. */
+const setVisible = (page: Page, visible: boolean) =>
+  page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+
+interface Shown {
+  title: string;
+  tag: string;
+  actions: string[];
+}
+
+describe('the incoming-call notification', () => {
+  it('rings a hidden page as a notification, and its Accept answers the call once the page is in front', async () => {
+    const context = await browser.newContext({ baseURL: service.url, viewport: { width: 390, height: 844 } });
+    contexts.push(context);
+    context.setDefaultTimeout(60_000);
+    await context.grantPermissions(['notifications', 'microphone'], { origin: service.url });
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page, 'bob', 'bob-demo-1');
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    await setVisible(page, false);
+
+    const { access_token: alice } = (await call('POST', '/auth/login', undefined, {
+      nickname: 'alice',
+      password: 'alice-demo-1',
+      device_name: 'e2e',
+    })) as { access_token: string };
+    const chat = (await call('GET', '/chats/personal/bob', alice)) as { id: number };
+    const started = (await call('POST', `/chats/${chat.id}/calls`, alice, {})) as { call_id?: number; call?: { call_id: number } };
+    const callId = started.call_id ?? started.call!.call_id;
+
+    const shown = () =>
+      worker.evaluate(async () => {
+        const sw = self as unknown as ServiceWorkerGlobalScope;
+        return (await sw.registration.getNotifications()).map((n) => ({
+          title: n.title,
+          tag: n.tag,
+          actions: ((n as unknown as { actions?: { action: string }[] }).actions ?? []).map((a) => a.action),
+        }));
+      }) as Promise<Shown[]>;
+    await expect
+      .poll(shown, { timeout: 30_000 })
+      .toContainEqual(expect.objectContaining({ tag: `call_${callId}`, actions: ['call_decline', 'call_accept'] }));
+
+    // Accept: the worker hands the tap to the open page, whose call store waits for it to be in front.
+    await worker.evaluate(async (tag) => {
+      const sw = self as unknown as ServiceWorkerGlobalScope;
+      const [n] = await sw.registration.getNotifications({ tag });
+      const Click = (sw as unknown as { NotificationEvent: typeof NotificationEvent }).NotificationEvent;
+      try {
+        sw.dispatchEvent(new Click('notificationclick', { notification: n!, action: 'call_accept' }));
+      } catch {
+        // An event made here cannot extend the worker's life; the click is handled all the same.
+      }
+    }, `call_${callId}`);
+    await setVisible(page, true);
+
+    const bobState = async () => {
+      const current = (await call('GET', `/chats/${chat.id}/calls/current`, alice)) as {
+        members?: { user_id: number; state: string }[];
+      };
+      return current.members?.map((m) => m.state) ?? [];
+    };
+    await expect.poll(bobState, { timeout: 30_000 }).toEqual(['connected', 'connected']);
+    await expect.poll(async () => (await shown()).filter((n) => n.tag === `call_${callId}`).length).toBe(0);
+  });
+});
