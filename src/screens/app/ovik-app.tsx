@@ -22,6 +22,7 @@ import { miniPlayer } from '../../providers/mini-player-provider';
 import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
 import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
+import { VoiceSlot } from '../../widgets/voice/voice-slots';
 import { shellRoute, signInRoute } from './root-routes';
 import styles from './ovik-app.module.css';
 
@@ -131,6 +132,7 @@ function RootLayers({ children }: { children: ReactNode }) {
             );
           }}
         />
+        <VoiceSlot name="CallOverlays" props={{}} />
         <PopupHost />
         <ToastHost />
       </div>
