@@ -129,4 +129,35 @@ export const voiceRoomMediaRoutes: RouteModule = (_router, env) => {
     for (const room of sfu.roomsOf(identity))
       sfu.setAttributes(room, identity, { ptt: msg.talking ? '1' : '0' });
   });
+
+  // Debug self-reports travel only between sessions that share a media room.
+  const ownIdentity = (userId: number, token: string) => {
+    const sessionId = env.db.sessions.get(token)?.id;
+    return sessionId === undefined ? undefined : identityOf(userId, sessionId);
+  };
+  const tokenOf = (identity: string) => {
+    const who = parseIdentity(identity);
+    if (!who) return undefined;
+    for (const [token, session] of env.db.sessions) if (session.id === who.sessionId) return token;
+    return undefined;
+  };
+  env.hub.inbound.set('voice.debug.request', (userId, _msg, token) => {
+    const from = ownIdentity(userId, token);
+    if (!from) return;
+    const peers = new Set(sfu.roomsOf(from).flatMap((room) => sfu.identities(room)));
+    peers.delete(from);
+    for (const peer of peers) {
+      const to = tokenOf(peer);
+      if (to) env.hub.sendToToken(to, { type: 'voice.debug.request', from });
+    }
+  });
+  env.hub.inbound.set('voice.debug.report', (userId, msg, token) => {
+    const identity = ownIdentity(userId, token);
+    const to = msg.to;
+    const report = msg.report;
+    if (!identity || typeof to !== 'string' || typeof report !== 'object' || report === null) return;
+    if (!sfu.roomsOf(identity).some((room) => sfu.identities(room).includes(to))) return;
+    const toToken = tokenOf(to);
+    if (toToken) env.hub.sendToToken(toToken, { type: 'voice.debug.report', identity, report });
+  });
 };

@@ -43,6 +43,8 @@ function setup(opts: { token?: string; status?: number } = {}) {
   const windows: FakeWindow[] = [];
   const opened: string[] = [];
   const requests: { url: string; init: RequestInit }[] = [];
+  const expiries: (() => Promise<void>)[] = [];
+  const subscribed: unknown[] = [];
   const scope = {
     location: new URL(ORIGIN),
     addEventListener: (type: string, l: (e: unknown) => void) =>
@@ -58,12 +60,19 @@ function setup(opts: { token?: string; status?: number } = {}) {
         shown = [...shown.filter((x) => !o.tag || x.tag !== o.tag), n];
       },
       getNotifications: async ({ tag }: { tag: string }) => shown.filter((n) => n.tag === tag),
+      pushManager: {
+        subscribe: async (o: unknown) => {
+          subscribed.push(o);
+          return { toJSON: () => ({ endpoint: 'https://push.example/new' }) };
+        },
+      },
     },
   };
   const store = new MemorySecureStore();
   if (opts.token !== undefined) void store.write('ovik_token', opts.token);
   installPushWorker(scope as unknown as ServiceWorkerGlobalScope, {
     store,
+    afterRing: async (expire) => void expiries.push(expire),
     fetch: async (url, init) => {
       requests.push({ url: String(url), init: init ?? {} });
       return new Response(null, { status: opts.status ?? 204 });
@@ -80,6 +89,15 @@ function setup(opts: { token?: string; status?: number } = {}) {
     opened,
     requests,
     shown: () => shown,
+    subscribed,
+    /** Lets every ringing notification so far run out its time. */
+    expireRings: async () => {
+      for (const e of expiries.splice(0)) await e();
+    },
+    expireFirstRing: async () => {
+      await expiries.shift()?.();
+    },
+    subscriptionChange: (event: object) => dispatch('pushsubscriptionchange', event),
     push: (data: Record<string, string>) => dispatch('push', { data: { text: () => JSON.stringify(data) } }),
     click: (n: FakeNotification, action = '') => dispatch('notificationclick', { notification: n, action }),
     report: (from: FakeWindow, watching: number[]) =>
@@ -183,5 +201,40 @@ describe('the push worker', () => {
       url.searchParams.get('notification_payload'),
     ]).toEqual(['call_accept', '{"call_id":3,"chat_id":12}']);
     expect(w.requests).toEqual([]);
+  });
+
+  it('stops ringing after its time, leaving a newer ring of the same call and other calls alone', async () => {
+    const w = setup();
+    await w.push({ call_event: 'incoming', call_id: '3', chat_id: '12', title: 'Bob' });
+    await w.push({ call_event: 'incoming', call_id: '4', chat_id: '13', title: 'Eve' });
+    const first = w.shown().map((n) => n.tag);
+    expect(first).toEqual(['call_3', 'call_4']);
+    await w.expireRings();
+    expect(w.shown()).toEqual([]);
+    const stale = setup();
+    await stale.push({ call_event: 'incoming', call_id: '5', chat_id: '12', title: 'Bob' });
+    await stale.push({ call_event: 'incoming', call_id: '5', chat_id: '12', title: 'Bob again' });
+    // The first ring's time runs out; the second, which replaced it, keeps ringing.
+    await stale.expireFirstRing();
+    expect(stale.shown().map((n) => n.title)).toEqual(['Bob again']);
+  });
+
+  it('registers a replaced push subscription with the service', async () => {
+    const w = setup({ token: 'tok' });
+    await w.subscriptionChange({
+      oldSubscription: { options: { applicationServerKey: new Uint8Array([1, 2]).buffer } },
+      newSubscription: null,
+    });
+    expect(w.subscribed).toHaveLength(1);
+    const put = w.requests.find((r) => r.url.endsWith('/users/me/fcm-token'));
+    expect(put?.init.method).toBe('PUT');
+    expect(new Headers(put?.init.headers).get('Authorization')).toBe('Bearer tok');
+    expect(JSON.parse(String(put?.init.body))).toEqual({ fcm_token: JSON.stringify({ endpoint: 'https://push.example/new' }) });
+  });
+
+  it('leaves a replaced subscription unregistered while signed out', async () => {
+    const w = setup();
+    await w.subscriptionChange({ newSubscription: { toJSON: () => ({ endpoint: 'x' }) } });
+    expect(w.requests.filter((r) => r.url.endsWith('/fcm-token'))).toEqual([]);
   });
 });

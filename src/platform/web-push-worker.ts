@@ -21,17 +21,24 @@ import { WebSecureStore } from './web-secure-store';
 const TOKEN_KEY = 'ovik_token';
 const ICON = '/icon.svg';
 const DECLINE_LIMIT_MS = 8_000;
+const TOKEN_LIMIT_MS = 8_000;
+/** A call nobody answers stops ringing on the device after this long. */
+export const RING_LIMIT_MS = 60_000;
 const REPORT_LIMIT_MS = 5_000;
 
 /** What a notification carries for its tap. */
 interface NotificationData {
   payload?: string;
   channel?: string;
+  /** Tells one ringing notification from a later one with the same tag. */
+  ring?: string;
 }
 
 export interface PushWorkerDeps {
   store?: SecureStore;
   fetch?: typeof fetch;
+  /** Runs `expire` once a ringing notification has rung its full time. */
+  afterRing?: (expire: () => Promise<void>) => Promise<void>;
 }
 
 /**
@@ -43,6 +50,10 @@ export interface PushWorkerDeps {
 export function installPushWorker(sw: ServiceWorkerGlobalScope, deps: PushWorkerDeps = {}): void {
   const store = deps.store ?? new WebSecureStore();
   const doFetch = deps.fetch ?? ((input, init) => fetch(input, init));
+  const afterRing =
+    deps.afterRing ??
+    ((expire) => new Promise<void>((done) => setTimeout(() => void expire().finally(done), RING_LIMIT_MS)));
+  let rings = 0;
   /** What each open page last said it shows; lost with the worker, which then shows everything. */
   const viewing = new Map<string, { watching: number[]; locale: string }>();
 
@@ -97,7 +108,8 @@ export function installPushWorker(sw: ServiceWorkerGlobalScope, deps: PushWorker
       }
       case 'incoming-call': {
         const s = lookupS(await locale());
-        const data: NotificationData = { payload: plan.call.encode(), channel: CALLS_CHANNEL };
+        const ring = `${Date.now()}-${++rings}`;
+        const data: NotificationData = { payload: plan.call.encode(), channel: CALLS_CHANNEL, ring };
         await sw.registration.showNotification(plan.title, {
           body: s.callIncoming,
           icon: ICON,
@@ -109,6 +121,12 @@ export function installPushWorker(sw: ServiceWorkerGlobalScope, deps: PushWorker
             { action: CALL_ACCEPT, title: s.callAccept },
           ],
         } as NotificationOptions);
+        // Only this ringing goes: a newer notification for the same call keeps its own time.
+        await afterRing(async () => {
+          for (const n of await sw.registration.getNotifications({ tag: plan.tag })) {
+            if ((n.data as NotificationData | null)?.ring === ring) n.close();
+          }
+        });
         return;
       }
     }
@@ -179,6 +197,34 @@ export function installPushWorker(sw: ServiceWorkerGlobalScope, deps: PushWorker
     if (action) url.searchParams.set(LAUNCH_ACTION_KEY, action);
     await sw.clients.openWindow(url.href);
   }
+
+  // The push service replaced the subscription: the service learns the new one, or pushes stop.
+  async function resubscribe(e: PushSubscriptionChangeEvent): Promise<void> {
+    try {
+      let sub = e.newSubscription;
+      if (!sub) {
+        const key = e.oldSubscription?.options.applicationServerKey;
+        if (!key) return;
+        sub = await sw.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+      }
+      const token = await store.read(TOKEN_KEY);
+      if (!token) return; // signed out: the next sign-in registers the subscription
+      const res = await doFetch(new URL('/users/me/fcm-token', sw.location.origin).href, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fcm_token: JSON.stringify(sub.toJSON()) }),
+        signal: AbortSignal.timeout(TOKEN_LIMIT_MS),
+      });
+      if (!res.ok) await report(`push token: сервер ответил ${res.status}`, await res.text().catch(() => ''));
+    } catch (err) {
+      await report('push token: подписка не обновлена', String(err));
+    }
+  }
+
+  sw.addEventListener('pushsubscriptionchange', (e) => {
+    const event = e as PushSubscriptionChangeEvent;
+    event.waitUntil(resubscribe(event));
+  });
 
   sw.addEventListener('notificationclick', (e) => {
     const n = e.notification;

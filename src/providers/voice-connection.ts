@@ -3,66 +3,23 @@ import { EventStream } from '../core/event-stream';
 import type { VoicePass } from '../models/voice-state';
 import { callAudioPrefs, type CallAudioPrefs } from '../services/call-audio-prefs';
 import { errorReporter } from '../services/error-reporter';
-import type { SfuDisconnectReason, SfuParticipant, SfuRoom, SfuRoomEvent, SfuRoomFactory } from '../services/sfu-room';
+import type { SfuDisconnectReason, SfuRoom, SfuRoomEvent, SfuRoomFactory } from '../services/sfu-room';
+import { VoiceDebug } from '../services/voice-debug';
+import { VoiceDebugExchange } from '../services/voice-debug-exchange';
+import { VoicePing } from '../services/voice-ping';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { appSounds, type VoiceCue } from './app-sounds';
 import { Listenable } from './listenable';
 import { decodeCard, parseIdentity, userIdOf, VoiceMember, type MemberCard } from './voice-member';
-import { ObservableValue } from './observable-value';
+import type { ObservableValue } from './observable-value';
+import { VoiceDrop, VoiceDropReason, VoiceMicUnavailable, type VoiceLinkState } from './voice-drop';
+import { passThroughChain, VoiceMicrophone, type MicChain } from './voice-microphone';
+import { PushToTalk } from './voice-push-to-talk';
+import { VoiceAudience } from './voice-audience';
+import { VoiceSpeaking } from './voice-speaking';
 
-export type VoiceLinkState = 'idle' | 'connecting' | 'connected' | 'reconnecting';
-
-export const VoiceDropReason = {
-  replaced: 'replaced',
-  removed: 'removed',
-  roomClosed: 'roomClosed',
-  lost: 'lost',
-  roomLost: 'roomLost',
-} as const;
-export type VoiceDropReason = (typeof VoiceDropReason)[keyof typeof VoiceDropReason];
-
-/** One involuntary end of a media session. */
-export class VoiceDrop {
-  constructor(
-    readonly room: string,
-    readonly reason: VoiceDropReason,
-    readonly serverReason: string | undefined = undefined,
-    readonly toChatId: number | undefined = undefined,
-    readonly toName: string = '',
-  ) {}
-}
-
-/** Connected, but the microphone could not be published; the session stays up muted. */
-export class VoiceMicUnavailable extends Error {
-  constructor(override readonly cause: unknown) {
-    super(String(cause instanceof Error ? cause.message : cause));
-    this.name = 'VoiceMicUnavailable';
-  }
-
-  override toString(): string {
-    return `VoiceMicUnavailable: ${String(this.cause)}`;
-  }
-}
-
-/** The microphone chain's request: the gate (none under push-to-talk) and noise suppression. */
-export interface MicChainRequest {
-  readonly gate: { readonly auto: boolean; readonly thresholdDb: number } | undefined;
-  readonly noise: boolean;
-}
-
-/** The processing between the microphone and the published track. */
-export interface MicChain {
-  apply(request: MicChainRequest): Promise<void>;
-  /** The current input level in dB, undefined when unknown. */
-  level(): Promise<number | undefined>;
-  release(): Promise<void>;
-}
-
-const passThroughChain: MicChain = {
-  apply: async () => undefined,
-  level: async () => undefined,
-  release: async () => undefined,
-};
+export { VoiceDrop, VoiceDropReason, VoiceMicUnavailable, type VoiceLinkState } from './voice-drop';
+export type { MicChain, MicChainRequest } from './voice-microphone';
 
 export interface VoiceConnectionDeps {
   rooms: SfuRoomFactory;
@@ -82,10 +39,8 @@ export interface VoiceConnectionDeps {
 }
 
 const DROP_HOLD_MS = 2_000;
-const SPEAKER_HOLD_MS = 250;
 const CUE_SPACING_MS = 1_500;
 const MOVE_WINDOW_MS = 15_000;
-const LEVEL_POLL_MS = 50;
 const AFTER_LIMIT_MS = 2_000;
 
 interface PendingDrop {
@@ -96,12 +51,6 @@ interface PendingDrop {
 
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-function setsEqual<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
-  if (a.size !== b.size) return false;
-  for (const x of a) if (!b.has(x)) return false;
-  return true;
 }
 
 /**
@@ -128,20 +77,6 @@ export class VoiceConnection extends Listenable {
   outputVolume = 1.0;
   connectedAt: number | undefined;
   reconnects = 0;
-  readonly speaking = new ObservableValue<ReadonlySet<number>>(new Set());
-  private _activeSpeakers = new Set<number>();
-  private readonly _speakerHolds = new Map<number, TimerHandle>();
-  private _pttTalkers = new Set<number>();
-  private _captureChain: Promise<void> = Promise.resolve();
-  noiseFailed = false;
-  readonly inputLevel = new ObservableValue<number>(-100);
-  private _levelWatchers = 0;
-  private _levelTimer: TimerHandle | undefined;
-  private _levelReading = false;
-  pttKeyHeld = false;
-  pttButtonHeld = false;
-  pttTalking = false;
-  private _pttReleaseTimer: TimerHandle | undefined;
   private _lastCue: VoiceCue | undefined;
   private _lastCueAt = 0;
   private _movedAt: number | undefined;
@@ -171,6 +106,93 @@ export class VoiceConnection extends Listenable {
     this.prefs = deps.prefs ?? callAudioPrefs;
     this._chain = deps.micChain ?? passThroughChain;
     this._armPtt = deps.armPushToTalk ?? (() => undefined);
+    this._speaking = new VoiceSpeaking(this._clock, () => (this.pttTalking && this.identity ? userIdOf(this.identity) : undefined));
+    this.speaking = this._speaking.speaking;
+    this._ptt = new PushToTalk({
+      clock: this._clock,
+      enabled: () => this.prefs.pushToTalk,
+      releaseDelayMs: () => this.prefs.pushToTalkDelayMs,
+      isConnected: () => this.isConnected,
+      mayTalk: () => this.isConnected && this.micEnabled && this.canSpeak && !this.deafened,
+      arm: (armed) => this._armPtt(armed),
+      cue: (cue) => this._cue(cue, false),
+      talkingChanged: () => {
+        this._mic.applyGate();
+        this._speaking.publish();
+        this._sendTalking();
+        this.notifyListeners();
+      },
+    });
+    this._mic = new VoiceMicrophone({
+      clock: this._clock,
+      prefs: this.prefs,
+      chain: this._chain,
+      report: (e, screen) => this._report(e, screen),
+      room: () => this.sfuRoom,
+      isConnected: () => this.isConnected,
+      micEnabled: () => this.micEnabled,
+      micFellBack: (on) => {
+        this.micEnabled = on;
+        this.notifyListeners();
+        this._sendUpdate();
+      },
+      hearsSelf: () => this.isConnected && this.micEnabled && this.canSpeak && !this.deafened,
+      gateOpen: () => (this.prefs.pushToTalk ? this.pttTalking : true),
+      changed: () => this.notifyListeners(),
+    });
+    this._audience = new VoiceAudience({
+      prefs: this.prefs,
+      room: () => this.sfuRoom,
+      deafened: () => this.deafened,
+      report: (e, screen) => this._report(e, screen),
+      changed: () => this.notifyListeners(),
+    });
+    this.peopleAudioVersion = this._audience.peopleAudioVersion;
+    this.ping = new VoicePing(this._clock);
+    this.debugExchange = new VoiceDebugExchange(this, this._ws, this._clock, this._report);
+  }
+
+  /** Self-reports swapped with the other participants. */
+  readonly debugExchange: VoiceDebugExchange;
+
+  /** A collection with its own counters, for one live debug feed (collect about once a second). */
+  newDebugFeed(): VoiceDebug {
+    return new VoiceDebug(this, this.debugExchange, this._clock);
+  }
+
+  /** Round trips to the media server while connected. */
+  readonly ping: VoicePing;
+
+  /** Bumped on every per-person volume or mute change. */
+  readonly peopleAudioVersion: ObservableValue<number>;
+  private readonly _audience: VoiceAudience;
+
+  /** User ids speaking now, the own one included while push-to-talk is open. */
+  readonly speaking: ObservableValue<ReadonlySet<number>>;
+  private readonly _speaking: VoiceSpeaking;
+  private readonly _ptt: PushToTalk;
+  private readonly _mic: VoiceMicrophone;
+
+  get pttKeyHeld(): boolean {
+    return this._ptt.keyHeld;
+  }
+
+  get pttButtonHeld(): boolean {
+    return this._ptt.buttonHeld;
+  }
+
+  /** The own push-to-talk is open. */
+  get pttTalking(): boolean {
+    return this._ptt.talking;
+  }
+
+  get noiseFailed(): boolean {
+    return this._mic.noiseFailed;
+  }
+
+  /** The microphone's level in dB while someone watches it; -100 otherwise. */
+  get inputLevel(): ObservableValue<number> {
+    return this._mic.inputLevel;
   }
 
   /** Involuntary ends of sessions. */
@@ -231,6 +253,7 @@ export class VoiceConnection extends Listenable {
     this.connectedAt = this._clock.now();
     this.reconnects = 0;
     this._setState('connected');
+    this.ping.start(room);
 
     if (this._moving()) {
       this._movedAt = undefined;
@@ -244,7 +267,7 @@ export class VoiceConnection extends Listenable {
     await this.prefs.load();
     if (this.sfuRoom === room && this.micEnabled && this.canSpeak) {
       try {
-        await this._enableMic(room);
+        await this._mic.enable(room);
       } catch (e) {
         this._report(e, 'voice:microphone');
         this.micEnabled = false;
@@ -282,7 +305,7 @@ export class VoiceConnection extends Listenable {
   private _setState(state: VoiceLinkState): void {
     if (state === this.state) return;
     this.state = state;
-    this._pttChanged();
+    this._ptt.changed();
     this.notifyListeners();
   }
 
@@ -300,7 +323,7 @@ export class VoiceConnection extends Listenable {
     if (this.sfuRoom !== room) return;
     switch (e.type) {
       case 'activeSpeakers':
-        this._onSpeakers(e.participants);
+        this._speaking.onSpeakers(e.participants);
         break;
       case 'attributesChanged':
         this._readTalking(room);
@@ -313,12 +336,15 @@ export class VoiceConnection extends Listenable {
         this._setState('connected');
         break;
       case 'trackSubscribed':
-        if (e.publication.kind === 'audio') room.setHearing(!this.deafened && this.canHear);
+        if (e.publication.kind === 'audio') {
+          room.setHearing(!this.deafened && this.canHear);
+          this._audience.trackSubscribed(room, e.participant, e.publication.sid, e.publication.source);
+        }
         break;
       case 'trackUnsubscribed':
         break;
       case 'localTrackPublished':
-        if (e.publication.source === 'microphone') void this._syncMic(room);
+        if (e.publication.source === 'microphone') void this._mic.sync(room);
         break;
       case 'localTrackUnpublished':
         this.notifyListeners();
@@ -347,11 +373,11 @@ export class VoiceConnection extends Listenable {
   private async _onPermissions(room: SfuRoom): Promise<void> {
     const could = this.canSpeak;
     this._readPermissions();
-    this._pttChanged();
+    this._ptt.changed();
     this.notifyListeners();
     if (!could && this.canSpeak && this.micEnabled && this.state === 'connected') {
       try {
-        await this._enableMic(room);
+        await this._mic.enable(room);
       } catch (e) {
         this._report(e, 'voice:micAfterPermission');
       }
@@ -367,13 +393,16 @@ export class VoiceConnection extends Listenable {
       this.mediaRoom = undefined;
       this.identity = undefined;
       this.state = 'idle';
-      this._chain.release().catch((e: unknown) => this._report(e, 'voice:micChainRelease'));
-      this._pttReset();
+      this._mic.release();
+      this._ptt.reset();
+      this._speaking.publish();
       this.canSpeak = this.canHear = this.canVideo = true;
-      this._clearSpeakers();
+      this._speaking.clear();
       this._cardCache.clear();
       this.connectedAt = undefined;
       this.reconnects = 0;
+      this.ping.stop();
+      this.debugExchange.reset();
       this._unlisten?.();
       this._unlisten = undefined;
     }
@@ -453,6 +482,10 @@ export class VoiceConnection extends Listenable {
       case 'voice.state':
         this._onOwnState(e);
         break;
+      case 'voice.debug.request':
+      case 'voice.debug.report':
+        this.debugExchange.onWsEvent(e);
+        break;
     }
   };
 
@@ -467,7 +500,10 @@ export class VoiceConnection extends Listenable {
     this._ws.addListener(this._onWsEvent);
     this._ws.removeReconnectListener(this._onWsReconnected);
     this._ws.addReconnectListener(this._onWsReconnected);
-    void this.prefs.load().then(() => this.notifyListeners());
+    void this.prefs.load().then(() => {
+      this._audience.bump();
+      this.notifyListeners();
+    });
   }
 
   async reset(): Promise<void> {
@@ -476,6 +512,8 @@ export class VoiceConnection extends Listenable {
     await this.disconnect();
     this.micEnabled = true;
     this.deafened = false;
+    await this.prefs.clearPeople().catch((e: unknown) => this._report(e, 'voice:clearPeople'));
+    this._audience.bump();
     this.notifyListeners();
   }
 
@@ -498,6 +536,7 @@ export class VoiceConnection extends Listenable {
   notifyListeners(): void {
     const old = this.members;
     this.members = this._membersOf(this.sfuRoom);
+    this._audience.prune(this.members);
     this._streamCues(old, this.members);
     this._syncWakelock();
     this.notify();
@@ -565,53 +604,8 @@ export class VoiceConnection extends Listenable {
     return ids.size;
   }
 
-  private _onSpeakers(participants: readonly SfuParticipant[]): void {
-    const next = new Set<number>();
-    for (const p of participants) {
-      const id = userIdOf(p.identity);
-      if (id !== undefined) next.add(id);
-    }
-    this._activeSpeakers = next;
-    for (const id of next) {
-      this._speakerHolds.get(id)?.cancel();
-      this._speakerHolds.delete(id);
-    }
-    for (const id of this.speaking.value) {
-      if (next.has(id) || this._speakerHolds.has(id)) continue;
-      const timer = this._clock.setTimeout(() => {
-        if (this._speakerHolds.get(id) !== timer) return;
-        this._speakerHolds.delete(id);
-        this._publishSpeakers();
-      }, SPEAKER_HOLD_MS);
-      this._speakerHolds.set(id, timer);
-    }
-    this._publishSpeakers();
-  }
-
   private _readTalking(room: SfuRoom): void {
-    if (this.sfuRoom !== room) return;
-    const talkers = new Set<number>();
-    for (const p of room.remoteParticipants) {
-      const id = userIdOf(p.identity);
-      if (id !== undefined && p.attributes['ptt'] === '1') talkers.add(id);
-    }
-    this._pttTalkers = talkers;
-    this._publishSpeakers();
-  }
-
-  private _publishSpeakers(): void {
-    const set = new Set<number>([...this._activeSpeakers, ...this._speakerHolds.keys(), ...this._pttTalkers]);
-    const own = this.identity ? userIdOf(this.identity) : undefined;
-    if (this.pttTalking && own !== undefined) set.add(own);
-    if (!setsEqual(set, this.speaking.value)) this.speaking.set(set);
-  }
-
-  private _clearSpeakers(): void {
-    for (const t of this._speakerHolds.values()) t.cancel();
-    this._speakerHolds.clear();
-    this._activeSpeakers = new Set();
-    this._pttTalkers = new Set();
-    this._publishSpeakers();
+    if (this.sfuRoom === room) this._speaking.readTalking(room);
   }
 
   private _streamCues(old: readonly VoiceMember[], next: readonly VoiceMember[]): void {
@@ -668,39 +662,16 @@ export class VoiceConnection extends Listenable {
     const micChanged = mic !== this.micEnabled;
     this.deafened = deaf;
     this.micEnabled = mic;
-    this._pttChanged();
+    this._ptt.changed();
     this.notifyListeners();
     if (this.isConnected) this._sendUpdate();
     const room = this.sfuRoom;
     if (!room || !this.isConnected) return;
-    if (deafChanged) room.setHearing(!this.deafened && this.canHear);
-    if (micChanged && this.canSpeak) await this._applyMic(room);
-  }
-
-  private async _applyMic(room: SfuRoom): Promise<void> {
-    if (!room.localParticipant) return;
-    try {
-      if (this.micEnabled) await this._enableMic(room);
-      else await room.setMicrophoneEnabled(false);
-    } catch (e) {
-      this._report(e, 'voice:setMicrophoneEnabled');
-      if (this.sfuRoom !== room) return;
-      const pub = room.localParticipant.publications.find((p) => p.source === 'microphone');
-      this.micEnabled = pub !== undefined && !pub.muted;
-      this.notifyListeners();
-      this._sendUpdate();
+    if (deafChanged) {
+      room.setHearing(!this.deafened && this.canHear);
+      this._audience.applyHearing();
     }
-  }
-
-  private async _enableMic(room: SfuRoom): Promise<void> {
-    await this.prefs.load();
-    if (!room.localParticipant || this.sfuRoom !== room) return;
-    await room.setMicrophoneEnabled(true, {
-      echoCancellation: this.prefs.echoCancellation,
-      autoGainControl: this.prefs.autoGainControl,
-      noiseSuppression: this.noiseActive,
-    });
-    void this._syncMic(room);
+    if (micChanged && this.canSpeak) await this._mic.apply(room);
   }
 
   get noiseAvailable(): boolean {
@@ -708,125 +679,29 @@ export class VoiceConnection extends Listenable {
   }
 
   get noiseActive(): boolean {
-    return this.prefs.noiseSuppression && !this.noiseFailed;
-  }
-
-  private _micRequest(): MicChainRequest {
-    return {
-      gate: this.prefs.pushToTalk
-        ? undefined
-        : { auto: this.prefs.autoSensitivity, thresholdDb: this.prefs.sensitivityDb },
-      noise: this.noiseActive,
-    };
-  }
-
-  private async _syncMic(room: SfuRoom): Promise<void> {
-    if (this.sfuRoom !== room || !this.isConnected) return;
-    this._applyGate();
-    const request = this._micRequest();
-    try {
-      await this._chain.apply(request);
-    } catch (e) {
-      this._report(e, 'voice:micChain');
-      if (!request.noise) return;
-      this.noiseFailed = true;
-      this.notifyListeners();
-      try {
-        await this._chain.apply({ ...request, noise: false });
-      } catch (e2) {
-        this._report(e2, 'voice:micChainNoNoise');
-      }
-    }
-  }
-
-  private _applyGate(): void {
-    const room = this.sfuRoom;
-    if (!room) return;
-    const pub = room.localParticipant?.publications.find((p) => p.source === 'microphone');
-    if (!pub || pub.muted) return;
-    const wanted = this.prefs.pushToTalk ? this.pttTalking : true;
-    try {
-      if (room.microphoneMediaEnabled() !== wanted) room.setMicrophoneMediaEnabled(wanted);
-    } catch (e) {
-      this._report(e, 'voice:pttGate');
-    }
-  }
-
-  private _pttCanTalk(): boolean {
-    return this.isConnected && this.micEnabled && this.canSpeak && !this.deafened;
-  }
-
-  private _pttChanged(): void {
-    this._armPtt(this.prefs.pushToTalk && this.isConnected);
-    const mayTalk = this.prefs.pushToTalk && this._pttCanTalk();
-    if (mayTalk && (this.pttKeyHeld || this.pttButtonHeld)) {
-      this._pttReleaseTimer?.cancel();
-      this._pttReleaseTimer = undefined;
-      if (!this.pttTalking) {
-        this.pttTalking = true;
-        this._cue('pttOn', false);
-        this._applyGate();
-        this._publishSpeakers();
-        this._sendTalking();
-        this.notifyListeners();
-      }
-      return;
-    }
-    if (!this.pttTalking) return;
-    if (!mayTalk) {
-      this._pttClose(false);
-    } else if (!this._pttReleaseTimer) {
-      this._pttReleaseTimer = this._clock.setTimeout(() => {
-        this._pttReleaseTimer = undefined;
-        this._pttClose(true);
-      }, this.prefs.pushToTalkDelayMs);
-    }
-  }
-
-  private _pttClose(cue: boolean): void {
-    this._pttReleaseTimer?.cancel();
-    this._pttReleaseTimer = undefined;
-    if (!this.pttTalking) return;
-    this.pttTalking = false;
-    if (cue) this._cue('pttOff', false);
-    this._applyGate();
-    this._publishSpeakers();
-    this._sendTalking();
-    this.notifyListeners();
-  }
-
-  private _pttReset(): void {
-    this._pttReleaseTimer?.cancel();
-    this._pttReleaseTimer = undefined;
-    this.pttTalking = false;
-    this.pttButtonHeld = false;
-    this._publishSpeakers();
+    return this._mic.noiseActive;
   }
 
   /** The push-to-talk keybind went down or up. */
   setPushToTalkKeyHeld(held: boolean): void {
-    if (held === this.pttKeyHeld) return;
-    this.pttKeyHeld = held;
-    this._pttChanged();
+    this._ptt.setKeyHeld(held);
   }
 
   pushToTalkPress(): void {
-    this.pttButtonHeld = true;
-    this._pttChanged();
+    this._ptt.press();
   }
 
   pushToTalkRelease(): void {
-    this.pttButtonHeld = false;
-    this._pttChanged();
+    this._ptt.release();
   }
 
   async setPushToTalk(on: boolean): Promise<void> {
     await this.prefs.load();
     const saved = this.prefs.savePushToTalk(on);
-    this._pttChanged();
-    this._applyGate();
+    this._ptt.changed();
+    this._mic.applyGate();
     this.notifyListeners();
-    await Promise.all([saved, this._processingChanged()]);
+    await Promise.all([saved, this._mic.processingChanged()]);
   }
 
   get pushToTalkDelay(): number {
@@ -848,7 +723,7 @@ export class VoiceConnection extends Listenable {
     if (v !== this.prefs.sensitivityDb) {
       this.prefs.setSensitivity(v);
       this.notifyListeners();
-      void this._processingChanged();
+      void this._mic.processingChanged();
     }
     if (persist) void this.prefs.saveSensitivity();
   }
@@ -858,7 +733,7 @@ export class VoiceConnection extends Listenable {
     const saved = this.prefs.saveAutoSensitivity(on);
     this.notifyListeners();
     await saved;
-    await this._processingChanged();
+    await this._mic.processingChanged();
   }
 
   async toggleNoiseSuppression(): Promise<boolean> {
@@ -867,7 +742,7 @@ export class VoiceConnection extends Listenable {
     const saved = this.prefs.saveNoiseSuppression(!this.prefs.noiseSuppression);
     this.notifyListeners();
     await saved;
-    await this._processingChanged();
+    await this._mic.processingChanged();
     return !this.noiseFailed;
   }
 
@@ -876,7 +751,7 @@ export class VoiceConnection extends Listenable {
     const saved = this.prefs.saveEchoCancellation(on);
     this.notifyListeners();
     await saved;
-    await this._captureChanged();
+    await this._mic.captureChanged();
   }
 
   async setAutoGainControl(on: boolean): Promise<void> {
@@ -884,68 +759,15 @@ export class VoiceConnection extends Listenable {
     const saved = this.prefs.saveAutoGainControl(on);
     this.notifyListeners();
     await saved;
-    await this._captureChanged();
-  }
-
-  private async _processingChanged(): Promise<void> {
-    const room = this.sfuRoom;
-    if (room) await this._syncMic(room);
-  }
-
-  private _captureChanged(): Promise<void> {
-    const run = this._captureChain.then(() => this._recaptureMic());
-    this._captureChain = run.catch(() => undefined);
-    return run;
-  }
-
-  private async _recaptureMic(): Promise<void> {
-    const room = this.sfuRoom;
-    if (!room) return;
-    await this.prefs.load();
-    const pub = room.localParticipant?.publications.find((p) => p.source === 'microphone');
-    if (!pub || this.sfuRoom !== room || pub.muted) return;
-    try {
-      await room.setMicrophoneEnabled(true, {
-        echoCancellation: this.prefs.echoCancellation,
-        autoGainControl: this.prefs.autoGainControl,
-        noiseSuppression: this.noiseActive,
-      });
-    } catch (e) {
-      this._report(e, 'voice:recaptureMic');
-      return;
-    }
-    await this._syncMic(room);
+    await this._mic.captureChanged();
   }
 
   watchInputLevel(): void {
-    this._levelWatchers++;
-    if (this._levelWatchers === 1) {
-      this._levelTimer = this._clock.setInterval(() => void this._readInputLevel(), LEVEL_POLL_MS);
-    }
+    this._mic.watchLevel();
   }
 
   unwatchInputLevel(): void {
-    if (this._levelWatchers === 0) return;
-    this._levelWatchers--;
-    if (this._levelWatchers === 0) {
-      this._levelTimer?.cancel();
-      this._levelTimer = undefined;
-      this.inputLevel.set(-100);
-    }
-  }
-
-  private async _readInputLevel(): Promise<void> {
-    if (this._levelReading) return;
-    this._levelReading = true;
-    let level: number | undefined;
-    try {
-      if (this.isConnected && this.micEnabled && this.canSpeak && !this.deafened) level = await this._chain.level();
-    } catch {
-      level = undefined;
-    } finally {
-      this._levelReading = false;
-    }
-    if (this._levelWatchers > 0) this.inputLevel.set(level ?? -100);
+    this._mic.unwatchLevel();
   }
 
   async refreshAudioDevices(): Promise<void> {
@@ -964,7 +786,82 @@ export class VoiceConnection extends Listenable {
     this._play(cue);
   }
 
-  // ---- camera and screen ----
+  // ---- camera, screen and watched streams ----
+
+  get cameraOn(): boolean {
+    return this._ownPublished('camera');
+  }
+
+  get screenOn(): boolean {
+    return this._ownPublished('screen_share');
+  }
+
+  private _ownPublished(source: 'camera' | 'screen_share'): boolean {
+    const pub = this.sfuRoom?.localParticipant?.publications.find((p) => p.source === source);
+    return pub !== undefined && !pub.muted;
+  }
+
+  /** Identities whose screen share the user watches, the most recent last. */
+  get watching(): readonly string[] {
+    return this._audience.watching;
+  }
+
+  watch(identity: string): void {
+    this._audience.watch(identity);
+  }
+
+  stopWatching(identity: string): void {
+    this._audience.stopWatching(identity);
+  }
+
+  stopWatchingAll(): void {
+    this._audience.stopWatchingAll();
+  }
+
+  isWatching(identity: string): boolean {
+    return this._audience.isWatching(identity);
+  }
+
+  lastWatched(): string | undefined {
+    return this._audience.lastWatched();
+  }
+
+  // ---- per-person audio ----
+
+  personVolume(userId: number): number {
+    return this._audience.personVolume(userId);
+  }
+
+  streamVolume(userId: number): number {
+    return this._audience.streamVolume(userId);
+  }
+
+  isPersonMuted(userId: number): boolean {
+    return this._audience.isPersonMuted(userId);
+  }
+
+  isStreamMuted(userId: number): boolean {
+    return this._audience.isStreamMuted(userId);
+  }
+
+  /** `persist` false while a slider moves, true when it is let go. */
+  setPersonVolume(userId: number, volume: number, persist = false): void {
+    this._audience.setPersonVolume(userId, volume, persist);
+  }
+
+  setStreamVolume(userId: number, volume: number, persist = false): void {
+    this._audience.setStreamVolume(userId, volume, persist);
+  }
+
+  togglePersonMuted(userId: number): Promise<void> {
+    return this._audience.togglePersonMuted(userId);
+  }
+
+  toggleStreamMuted(userId: number): Promise<void> {
+    return this._audience.toggleStreamMuted(userId);
+  }
+
+  // ---- camera and screen switching ----
 
   async setCameraEnabled(on: boolean): Promise<void> {
     const room = this.sfuRoom;

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
+import { PeopleAudio } from './people-audio';
 
 const KEYS = {
   volume: 'call_audio_volume_v1',
@@ -26,9 +27,16 @@ export class CallAudioPrefs {
   pushToTalkDelayMs = 20;
   autoSensitivity = true;
   sensitivityDb = -60;
+  /** Each person's voice. */
+  readonly people: PeopleAudio;
+  /** The sound of each person's screen share. */
+  readonly streams: PeopleAudio;
   private _load: Promise<void> | undefined;
 
-  constructor(private readonly _prefs: () => Preferences = () => platform().preferences) {}
+  constructor(private readonly _prefs: () => Preferences = () => platform().preferences) {
+    this.people = new PeopleAudio(_prefs, 'call_audio_people_volume_v1', 'call_audio_people_muted_v1');
+    this.streams = new PeopleAudio(_prefs, 'call_audio_stream_volume_v1', 'call_audio_stream_muted_v1');
+  }
 
   load(): Promise<void> {
     this._load ??= this._read();
@@ -53,6 +61,15 @@ export class CallAudioPrefs {
     this.pushToTalkDelayMs = clamp(Math.trunc(await num(KEYS.pttDelay, 20)), 0, 2000);
     this.autoSensitivity = await bool(KEYS.autoSensitivity, true);
     this.sensitivityDb = clamp(Math.trunc(await num(KEYS.sensitivity, -60)), -100, 0);
+    await this.people.read(p);
+    await this.streams.read(p);
+  }
+
+  /** Forgets every person's volume and mute (at sign-out); the processing settings stay. */
+  async clearPeople(): Promise<void> {
+    await this.load();
+    const p = this._prefs();
+    await Promise.all([this.people.clear(p), this.streams.clear(p)]);
   }
 
   /** Stores the value at once; the returned promise settles when it is written. */

@@ -7,7 +7,10 @@ import type {
   SfuPublication,
   SfuRoom,
   SfuRoomEvent,
+  SfuQuality,
   SfuSource,
+  SfuStat,
+  SfuStatsCall,
 } from './sfu-room';
 
 /** A participant the test edits in place; the room reads it live, as the media client does. */
@@ -17,6 +20,7 @@ export class FakeParticipant implements SfuParticipant {
   attributes: Record<string, string> = {};
   permissions: SfuPermissions | undefined;
   publications: SfuPublication[] = [];
+  quality: SfuQuality | undefined;
 
   constructor(
     readonly identity: string,
@@ -69,6 +73,11 @@ export class FakeSfuRoom implements SfuRoom {
   cameraOn = false;
   screenOn = false;
   statsFixture: SfuLinkStats = { rttMs: undefined, inboundAudioBytes: 0 };
+  server: { version: string | undefined; region: string | undefined } = { version: undefined, region: undefined };
+  /** Statistics answers by track sid: a report list, a failure, or a call that waits for `answer`. */
+  readonly statsBySid = new Map<string, readonly SfuStat[] | Error | 'hang'>();
+  statsCalls = 0;
+  private readonly _statsWaiting: ((r: readonly SfuStat[]) => void)[] = [];
   private _outcome: Outcome = 'resolve';
   private _pending: { resolve: () => void; reject: (e: Error) => void } | undefined;
   private readonly _change = new Set<() => void>();
@@ -160,6 +169,22 @@ export class FakeSfuRoom implements SfuRoom {
     this.hearing = enabled;
   }
 
+  /** Publication sids the engine disabled; absent means enabled. */
+  readonly disabled = new Set<string>();
+  /** Playback levels the engine set, by track sid. */
+  readonly volumes = new Map<string, number>();
+  hearingFailure: Error | undefined;
+
+  setPublicationEnabled(_identity: string, sid: string, enabled: boolean): void {
+    if (this.hearingFailure) throw this.hearingFailure;
+    if (enabled) this.disabled.delete(sid);
+    else this.disabled.add(sid);
+  }
+
+  setTrackVolume(sid: string, level: number): void {
+    this.volumes.set(sid, level);
+  }
+
   async setCameraEnabled(enabled: boolean): Promise<void> {
     this.cameraOn = enabled;
     if (enabled) this.localParticipant?.publish('camera');
@@ -176,6 +201,23 @@ export class FakeSfuRoom implements SfuRoom {
 
   async stats(): Promise<SfuLinkStats> {
     return this.statsFixture;
+  }
+
+  statsOf(_identity: string, sid: string): SfuStatsCall | undefined {
+    if (!this.statsBySid.has(sid)) return undefined;
+    return () => {
+      this.statsCalls++;
+      const a = this.statsBySid.get(sid);
+      if (a === undefined) return Promise.resolve([]);
+      if (a === 'hang') return new Promise((resolve) => this._statsWaiting.push(resolve));
+      if (a instanceof Error) return Promise.reject(a);
+      return Promise.resolve(a);
+    };
+  }
+
+  /** Ends every waiting statistics call with this answer. */
+  answerStats(reports: readonly SfuStat[]): void {
+    for (const r of this._statsWaiting.splice(0)) r(reports);
   }
 
   // ---- the media server's side ----

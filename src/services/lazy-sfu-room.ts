@@ -1,4 +1,12 @@
-import type { MicCaptureOptions, SfuLinkStats, SfuParticipant, SfuRoom, SfuRoomEvent, SfuRoomFactory } from './sfu-room';
+import type {
+  MicCaptureOptions,
+  SfuLinkStats,
+  SfuParticipant,
+  SfuRoom,
+  SfuRoomEvent,
+  SfuRoomFactory,
+  SfuStatsCall,
+} from './sfu-room';
 
 /**
  * A media room whose implementation is loaded on first use, so the media library stays out of the
@@ -64,6 +72,13 @@ export class LazySfuRoom implements SfuRoom {
     this._hearing = enabled;
     this._room?.setHearing(enabled);
   }
+  // Remote publications and their playback exist only after the real room connected.
+  setPublicationEnabled(identity: string, sid: string, enabled: boolean): void {
+    this._room?.setPublicationEnabled(identity, sid, enabled);
+  }
+  setTrackVolume(sid: string, level: number): void {
+    this._room?.setTrackVolume(sid, level);
+  }
   async setCameraEnabled(enabled: boolean): Promise<void> {
     return (await this._real()).setCameraEnabled(enabled);
   }
@@ -72,6 +87,13 @@ export class LazySfuRoom implements SfuRoom {
   }
   async stats(): Promise<SfuLinkStats> {
     return (await this._real()).stats();
+  }
+
+  statsOf(identity: string, sid: string): SfuStatsCall | undefined {
+    return this._room?.statsOf(identity, sid);
+  }
+  get server(): SfuRoom['server'] {
+    return this._room?.server ?? { version: undefined, region: undefined };
   }
 
   private _real(): Promise<SfuRoom> {

@@ -17,7 +17,10 @@ import type {
   SfuRoom,
   SfuRoomEvent,
   SfuRoomFactory,
+  SfuQuality,
   SfuSource,
+  SfuStat,
+  SfuStatsCall,
   SfuTrack,
 } from './sfu-room';
 import { mountHiddenMedia } from '../platform/hidden-media';
@@ -61,6 +64,15 @@ const permittedSource: Record<number, SfuSource> = {
   4: 'screen_share_audio',
 };
 
+async function readStats(report: Promise<RTCStatsReport | undefined>): Promise<SfuStat[]> {
+  const r = await report;
+  const list: SfuStat[] = [];
+  r?.forEach((v: { id: string; type: string; timestamp: number } & Record<string, unknown>) => {
+    list.push({ id: v.id, type: v.type, timestamp: v.timestamp, values: v });
+  });
+  return list;
+}
+
 const trackRefs = new WeakMap<Track, SfuTrack>();
 const mediaOf = new WeakMap<SfuTrack, Track>();
 
@@ -102,6 +114,7 @@ function participantOf(p: Participant): SfuParticipant {
   const perm = p.permissions;
   return {
     identity: p.identity,
+    quality: p.connectionQuality as SfuQuality,
     name: p.name ?? '',
     metadata: p.metadata ?? '',
     attributes: p.attributes,
@@ -271,12 +284,40 @@ class LiveKitSfuRoom implements SfuRoom {
     for (const { el } of this._audio.values()) el.muted = !enabled;
   }
 
+  setPublicationEnabled(identity: string, sid: string, enabled: boolean): void {
+    this._room.remoteParticipants.get(identity)?.getTrackPublicationBySid(sid)?.setEnabled(enabled);
+  }
+
+  setTrackVolume(sid: string, level: number): void {
+    for (const [track, { el }] of this._audio) {
+      // A media element plays at most at full level; louder than that needs a gain stage.
+      if (track.sid === sid) el.volume = Math.min(1, Math.max(0, level));
+    }
+  }
+
   async setCameraEnabled(enabled: boolean): Promise<void> {
     await this._room.localParticipant.setCameraEnabled(enabled);
   }
 
   async setScreenShareEnabled(enabled: boolean): Promise<void> {
     await this._room.localParticipant.setScreenShareEnabled(enabled, SCREEN_CAPTURE);
+  }
+
+  statsOf(identity: string, sid: string): SfuStatsCall | undefined {
+    const local = this._room.localParticipant;
+    if (local.identity === identity) {
+      const track = [...local.trackPublications.values()].find((p) => p.trackSid === sid)?.track;
+      if (!track?.sender) return undefined;
+      return () => readStats(track.getRTCStatsReport());
+    }
+    const track = this._room.remoteParticipants.get(identity)?.getTrackPublicationBySid(sid)?.track;
+    if (!track?.receiver) return undefined;
+    return () => readStats(track.getRTCStatsReport());
+  }
+
+  get server(): SfuRoom['server'] {
+    const info = this._room.serverInfo;
+    return { version: info?.version || undefined, region: info?.region || undefined };
   }
 
   async stats(): Promise<SfuLinkStats> {

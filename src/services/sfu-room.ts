@@ -28,8 +28,24 @@ export interface SfuPermissions {
   readonly canPublishSources: readonly SfuSource[];
 }
 
+/** The link quality the media server reports for a participant. */
+export type SfuQuality = 'unknown' | 'lost' | 'poor' | 'good' | 'excellent';
+
+/** One report of a WebRTC statistics answer, its values as they arrived. */
+export interface SfuStat {
+  readonly id: string;
+  readonly type: string;
+  readonly timestamp: number;
+  readonly values: Readonly<Record<string, unknown>>;
+}
+
+/** Asks the statistics of one track's RTP sender (own) or receiver (received). */
+export type SfuStatsCall = () => Promise<readonly SfuStat[]>;
+
 export interface SfuParticipant {
   readonly identity: string;
+  /** Absent until the media server sent one. */
+  readonly quality?: SfuQuality;
   readonly name: string;
   readonly metadata: string;
   readonly attributes: Readonly<Record<string, string>>;
@@ -96,9 +112,20 @@ export interface SfuRoom {
   microphoneMediaEnabled(): boolean | undefined;
   /** Plays or silences every remote audio track. */
   setHearing(enabled: boolean): void;
+  /** Asks the media server to send (or stop sending) one remote publication. */
+  setPublicationEnabled(identity: string, sid: string, enabled: boolean): void;
+  /** The playback level of the remote audio track with this sid, 0..2, when it plays. */
+  setTrackVolume(sid: string, level: number): void;
   setCameraEnabled(enabled: boolean): Promise<void>;
   setScreenShareEnabled(enabled: boolean): Promise<void>;
   stats(): Promise<SfuLinkStats>;
+  /**
+   * The statistics call of a publication's track: through its RTP sender for an own publication,
+   * its receiver for a received one; undefined when the track has neither.
+   */
+  statsOf(identity: string, sid: string): SfuStatsCall | undefined;
+  /** The media server's version and region from the join answer. */
+  readonly server: { readonly version: string | undefined; readonly region: string | undefined };
 }
 
 export type SfuRoomFactory = () => SfuRoom;
