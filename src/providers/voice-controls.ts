@@ -8,22 +8,6 @@ import type { VoiceConnection } from './voice-connection';
 /** Where the user is in voice; a ringing incoming call alone is `none`. */
 export type VoiceWhere = 'none' | 'call' | 'channel';
 
-/**
- * The parts of the voice connection that watch streams and tune people locally. They arrive with
- * the engine's stream and audio work; until a connection carries them every stream counts as
- * watched and nobody as muted here, which is what the media client does by default.
- */
-export interface VoiceStreamTuning {
-  readonly watched?: ReadonlySet<string> | readonly string[];
-  readonly lastWatched?: string;
-  isWatching?(identity: string): boolean;
-  watch?(identity: string): void;
-  stopWatching?(identity: string): void;
-  stopWatchingAll?(): void;
-  isPersonMuted?(userId: number): boolean;
-  readonly peopleAudioVersion?: ObservableValue<number> | number;
-}
-
 export interface VoiceControlsDeps {
   readonly calls: CallProvider;
   readonly channels: VoiceChannels;
@@ -85,8 +69,7 @@ export class VoiceControls {
     const fire = () => this._notify();
     const { calls, channels, voice } = this._d;
     this._offs = [calls.subscribe(fire), channels.subscribe(fire), voice.subscribe(fire), this.pendingFocus.subscribe(fire)];
-    const audio = this._tuning.peopleAudioVersion;
-    if (audio instanceof ObservableValue) this._offs.push(audio.subscribe(fire));
+    this._offs.push(voice.peopleAudioVersion.subscribe(fire));
   }
 
   get calls(): CallProvider {
@@ -98,10 +81,6 @@ export class VoiceControls {
   get voice(): VoiceConnection {
     return this._d.voice;
   }
-  private get _tuning(): VoiceStreamTuning {
-    return this._d.voice as unknown as VoiceStreamTuning;
-  }
-
   get where(): VoiceWhere {
     const s = this._d.calls.state;
     if (s !== 'idle' && s !== 'incoming') return 'call';
@@ -152,11 +131,11 @@ export class VoiceControls {
   }
 
   get sharingScreen(): boolean {
-    return this._d.voice.members.some((m) => m.isLocal && m.screen !== undefined);
+    return this._d.voice.screenOn;
   }
 
   get cameraOn(): boolean {
-    return this._d.voice.members.some((m) => m.isLocal && m.camera !== undefined);
+    return this._d.voice.cameraOn;
   }
 
   get showsPushToTalk(): boolean {
@@ -173,23 +152,19 @@ export class VoiceControls {
 
   /** Whether a remote stream of this participant identity is being received. */
   isWatching(identity: string): boolean {
-    const t = this._tuning;
-    if (t.isWatching) return t.isWatching(identity);
-    return true;
+    return this._d.voice.isWatching(identity);
   }
 
   get watchingStreams(): boolean {
-    const w = this._tuning.watched;
-    if (!w) return false;
-    return 'size' in w ? w.size > 0 : w.length > 0;
+    return this._d.voice.watching.length > 0;
   }
 
   get lastWatched(): string | undefined {
-    return this._tuning.lastWatched;
+    return this._d.voice.lastWatched();
   }
 
   isPersonMuted(userId: number): boolean {
-    return this._tuning.isPersonMuted?.(userId) ?? false;
+    return this._d.voice.isPersonMuted(userId);
   }
 
   get hasPendingFocus(): boolean {
@@ -226,15 +201,15 @@ export class VoiceControls {
   }
 
   watch(identity: string): void {
-    this._tuning.watch?.(identity);
+    this._d.voice.watch(identity);
   }
 
   stopWatching(identity: string): void {
-    this._tuning.stopWatching?.(identity);
+    this._d.voice.stopWatching(identity);
   }
 
   stopWatchingAll(): void {
-    this._tuning.stopWatchingAll?.();
+    this._d.voice.stopWatchingAll();
   }
 
   pressPushToTalk(): void {

@@ -5,7 +5,6 @@ import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { ChatCallArea } from '../../widgets/voice/chat-call-area';
 import { CallOverlays, overlayHooks } from '../../widgets/voice/call-overlays';
 import { ChatCallButton } from '../../widgets/voice/chat-call-button';
-import { PingSamples } from '../../widgets/voice/ping-samples';
 import { voiceControls } from '../../widgets/voice/voice-engine';
 import { voiceMenuHooks } from '../../widgets/voice/voice-member-menu';
 import {
@@ -59,9 +58,6 @@ export function installVoiceScreens(): void {
     },
     subscribe: (l) => vc.subscribe(l),
   });
-  const ping = new PingSamples(vc.voice);
-  ping.start();
-  panelHooks.ping = ping;
   panelHooks.openCallChat = openCallChat;
   panelHooks.openDebugWindow = async () => {
     const ctx = rootCtx();

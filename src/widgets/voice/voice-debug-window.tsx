@@ -10,7 +10,8 @@ import { SettingsWindowNarrow, SettingsWindowWide, type SettingsWindowSpec } fro
 import { openAdaptiveWindow } from '../sheets/adaptive-sheets';
 import type { UiContext } from '../shell/adaptive-open';
 import { useS } from '../use-s';
-import { panelHooks, VoiceGraph } from './voice-panel';
+import { VoiceGraph } from './voice-panel';
+import type { VoiceDebugAudio, VoiceDebugSnapshot, VoiceDebugVideo } from '../../models/voice-debug';
 import { voiceControls } from './voice-engine';
 import { VoiceIcon } from './voice-icons';
 import styles from './voice-debug-window.module.css';
@@ -40,80 +41,101 @@ const T = {
   },
   screen: { en: 'Screen — ', ru: 'Экран — ', uk: 'Екран — ', zh: '屏幕 — ' },
   camera: { en: 'Camera — ', ru: 'Камера — ', uk: 'Камера — ', zh: '摄像头 — ' },
+  link: { en: 'Link', ru: 'Связь', uk: "Зв'язок", zh: '连接' },
+  average: { en: 'Average, ms', ru: 'Средняя, мс', uk: 'Середня, мс', zh: '平均（毫秒）' },
+  sending: { en: 'Sending, kbps', ru: 'Отправка, кбит/с', uk: 'Надсилання, кбіт/с', zh: '发送（kbps）' },
+  receiving: { en: 'Receiving, kbps', ru: 'Приём, кбит/с', uk: 'Приймання, кбіт/с', zh: '接收（kbps）' },
+  kbps: { en: ' kbps', ru: ' кбит/с', uk: ' кбіт/с', zh: ' kbps' },
+  fps: { en: ' fps', ru: ' кадр/с', uk: ' кадр/с', zh: ' 帧/秒' },
+  sender: { en: 'Sender', ru: 'У показывающего', uk: 'У того, хто показує', zh: '发送方' },
+  me: { en: 'Me', ru: 'У меня', uk: 'У мене', zh: '我这边' },
+  screens: { en: 'Screen shares', ru: 'Демонстрации экрана', uk: 'Демонстрації екрана', zh: '屏幕共享' },
+  noScreens: { en: 'No one is sharing a screen', ru: 'Никто не показывает экран', uk: 'Ніхто не показує екран', zh: '没有人在共享屏幕' },
+  cameras: { en: 'Cameras', ru: 'Камеры', uk: 'Камери', zh: '摄像头' },
+  noCameras: { en: 'No one has a camera on', ru: 'Ни у кого не включена камера', uk: 'Ні в кого не ввімкнена камера', zh: '没有人开启摄像头' },
 } satisfies Record<string, Texts>;
 
 type Section = 'general' | 'people' | 'video';
 const CAPACITY = 120;
 
-interface PersonRow {
-  readonly id: string;
-  readonly name: string;
-  readonly local: boolean;
-}
-
-interface VideoRow {
-  readonly id: string;
-  readonly name: string;
-  readonly screen: boolean;
-  readonly local: boolean;
-}
-
-/** One taking of where the user is, who is there, and the media link's last ping. */
-export interface DebugSnapshot {
-  readonly people: readonly PersonRow[];
-  readonly videos: readonly VideoRow[];
-  /** The own row's last round trip, whole milliseconds. */
-  readonly rtt: number | undefined;
-  readonly inVoiceSeconds: number | undefined;
-  readonly reconnects: number;
-}
-
-/** Appends one value, keeping the last 120. */
+/** Appends one value, keeping the last 120 (two minutes at one a second). */
 export function addSample(series: readonly (number | null)[], v: number | null): (number | null)[] {
   const next = [...series, v];
   return next.length > CAPACITY ? next.slice(next.length - CAPACITY) : next;
 }
 
+/** The sender's frame rate as the window shows it: the captured rate while it sends no layers. */
+export function senderRate(v: VoiceDebugVideo): number | null {
+  const sd = v.sender;
+  if (!sd) return null;
+  const r = sd.layers === 0 ? (sd.cap ?? sd.fps) : (sd.fps ?? sd.cap);
+  return r === undefined ? null : Math.round(r);
+}
+
+interface Series {
+  ping: (number | null)[];
+  voiceKbps: (number | null)[];
+}
+
 /**
- * The window's data: a snapshot every second with its place, and two minutes of the own link's
- * ping; rows that leave lose their history.
+ * The window's data: the engine's debug snapshot once a second with where the user is, and two
+ * minutes of four measures per participant and stream; rows that leave lose their history.
  */
 export class DebugFeed extends Listenable {
   place = '—';
-  snapshot: DebugSnapshot | undefined;
-  ping = new Map<string, (number | null)[]>();
+  snapshot: VoiceDebugSnapshot | undefined;
+  readonly people = new Map<string, Series>();
+  readonly streams = new Map<string, { sent: (number | null)[]; received: (number | null)[] }>();
   chosenPerson: string | undefined;
+  chosenVideo: string | undefined;
   private _timer: { cancel(): void } | undefined;
+  private _busy = false;
   private _disposed = false;
 
   constructor(
-    private readonly _take: () => DebugSnapshot | undefined,
+    private readonly _collect: () => Promise<VoiceDebugSnapshot | undefined>,
     private readonly _placeNow: () => string,
     clock: Clock = systemClock,
   ) {
     super();
     this.place = _placeNow();
-    this._timer = clock.setInterval(() => this._collect(), 1000);
-    this._collect();
+    this._timer = clock.setInterval(() => void this._tick(), 1000);
+    void this._tick();
   }
 
-  private _collect(): void {
-    if (this._disposed) return;
-    const snap = this._take();
-    if (!snap) return;
-    this.accept(snap, this._placeNow());
+  private async _tick(): Promise<void> {
+    if (this._busy || this._disposed) return;
+    this._busy = true;
+    try {
+      const snap = await this._collect();
+      if (this._disposed || !snap) return;
+      this.accept(snap, this._placeNow());
+    } finally {
+      this._busy = false;
+    }
   }
 
-  accept(snap: DebugSnapshot, place: string): void {
+  accept(snap: VoiceDebugSnapshot, place: string): void {
     this.snapshot = snap;
     this.place = place;
     const seen = new Set<string>();
     for (const row of snap.people) {
       seen.add(row.id);
-      const series = this.ping.get(row.id) ?? [];
-      this.ping.set(row.id, addSample(series, row.local && snap.rtt !== undefined ? snap.rtt : null));
+      const series = this.people.get(row.id) ?? { ping: [], voiceKbps: [] };
+      this.people.set(row.id, {
+        ping: addSample(series.ping, row.info?.rtt ?? null),
+        voiceKbps: addSample(series.voiceKbps, row.mic ? (row.kbps ?? null) : null),
+      });
     }
-    for (const id of [...this.ping.keys()]) if (!seen.has(id)) this.ping.delete(id);
+    for (const id of [...this.people.keys()]) if (!seen.has(id)) this.people.delete(id);
+    const streams = new Set<string>();
+    for (const v of [...snap.screens, ...snap.cameras]) {
+      streams.add(v.id);
+      const series = this.streams.get(v.id) ?? { sent: [], received: [] };
+      const received = v.local || !v.receiving || v.fps === undefined ? null : Math.round(v.fps);
+      this.streams.set(v.id, { sent: addSample(series.sent, senderRate(v)), received: addSample(series.received, received) });
+    }
+    for (const id of [...this.streams.keys()]) if (!streams.has(id)) this.streams.delete(id);
     this.notify();
   }
 
@@ -123,35 +145,16 @@ export class DebugFeed extends Listenable {
     this.notify();
   }
 
+  chooseVideo(id: string): void {
+    if (id === this.chosenVideo) return;
+    this.chosenVideo = id;
+    this.notify();
+  }
+
   dispose(): void {
     this._disposed = true;
     this._timer?.cancel();
   }
-}
-
-function takeSnapshot(): DebugSnapshot | undefined {
-  const vc = voiceControls();
-  const voice = vc.voice;
-  if (!voice.sfuRoom || voice.state === 'idle') return undefined;
-  const s = appStrings();
-  const people: PersonRow[] = [];
-  const videos: VideoRow[] = [];
-  for (const m of voice.members) {
-    people.push({ id: m.identity, name: m.displayName, local: m.isLocal });
-    if (m.screen) videos.push({ id: `${m.identity}:screen`, name: m.displayName, screen: true, local: m.isLocal });
-  }
-  for (const m of voice.members) {
-    if (m.camera) videos.push({ id: `${m.identity}:camera`, name: m.displayName, screen: false, local: m.isLocal });
-  }
-  void s;
-  const samples = panelHooks.ping?.samples.value ?? [];
-  return {
-    people,
-    videos: [...videos.filter((v) => v.screen), ...videos.filter((v) => !v.screen)],
-    rtt: samples[samples.length - 1],
-    inVoiceSeconds: voice.connectedAt === undefined ? undefined : Math.floor((Date.now() - voice.connectedAt) / 1000),
-    reconnects: voice.reconnects,
-  };
 }
 
 function currentPlace(): string {
@@ -190,15 +193,51 @@ function PlaceHeader({ feed }: { feed: DebugFeed }) {
   );
 }
 
-/** The copy text of one snapshot. */
-export function asText(place: string, snap: DebugSnapshot): string {
+const nameOf = (s: ReturnType<typeof appStrings>, r: { name: string; local: boolean }) =>
+  r.local ? `${r.name} ${pick(s, T.you)}` : r.name;
+const num = (v: number | undefined) => (v === undefined ? '—' : String(v));
+
+/** The media server as the window names it: region and version, else "LiveKit". */
+export function serverText(g: VoiceDebugSnapshot['general']): string {
+  const region = g.region ? g.region : 'LiveKit';
+  return g.version ? `${region} ${g.version}` : region;
+}
+
+function linkCells(s: ReturnType<typeof appStrings>, r: VoiceDebugAudio): Array<[string, string]> {
+  const i = r.info;
+  return [
+    [pick(s, T.participant), nameOf(s, r)],
+    [pick(s, T.link), r.quality === 'unknown' ? '—' : r.quality],
+    [pick(s, T.ping), num(i?.rtt)],
+    [pick(s, T.average), num(i?.avgRtt)],
+    [pick(s, T.reconnects), i ? String(i.reconnects) : '—'],
+    [pick(s, T.inVoice), duration(i?.inVoice)],
+    [pick(s, T.sending), num(i?.send)],
+    [pick(s, T.receiving), num(i?.recv)],
+  ];
+}
+
+/** The copy text of one snapshot: a heading per section, one line per row. */
+export function asText(place: string, snap: VoiceDebugSnapshot): string {
   const s = appStrings();
-  const lines = [`Tarvex — ${pick(s, T.debug)}`, '', `[${pick(s, T.general)}]`, `${pick(s, T.where)}: ${place}`, `${pick(s, T.server)}: LiveKit`, '', `[${pick(s, T.people)}]`];
-  for (const p of snap.people) {
-    const name = p.local ? `${p.name} ${pick(s, T.you)}` : p.name;
-    const ping = p.local && snap.rtt !== undefined ? String(snap.rtt) : '—';
-    lines.push(`${pick(s, T.participant)}: ${name} | ${pick(s, T.ping)}: ${ping} | ${pick(s, T.reconnects)}: ${p.local ? snap.reconnects : '—'} | ${pick(s, T.inVoice)}: ${p.local ? duration(snap.inVoiceSeconds) : '—'}`);
-  }
+  const lines = [
+    `Tarvex — ${pick(s, T.debug)}`,
+    '',
+    `[${pick(s, T.general)}]`,
+    `${pick(s, T.where)}: ${place}`,
+    `${pick(s, T.server)}: ${serverText(snap.general)}`,
+    '',
+    `[${pick(s, T.people)}]`,
+  ];
+  for (const r of snap.people) lines.push(linkCells(s, r).map(([h, v]) => `${h}: ${v}`).join(' | '));
+  const videoLine = (v: VoiceDebugVideo) =>
+    `${pick(s, T.participant)}: ${nameOf(s, v)} | FPS: ${num(v.fps === undefined ? undefined : Math.round(v.fps))}`;
+  lines.push('', `[${pick(s, T.screens)}]`);
+  if (snap.screens.length === 0) lines.push(pick(s, T.noScreens));
+  for (const v of snap.screens) lines.push(videoLine(v));
+  lines.push('', `[${pick(s, T.cameras)}]`);
+  if (snap.cameras.length === 0) lines.push(pick(s, T.noCameras));
+  for (const v of snap.cameras) lines.push(videoLine(v));
   return `${lines.join('\n')}\n`;
 }
 
@@ -217,7 +256,7 @@ function SectionView({ feed, section }: { feed: DebugFeed; section: Section }) {
     return (
       <div className={styles.tiles}>
         <GeneralTile label={pick(s, T.where)} value={feed.place} />
-        <GeneralTile label={pick(s, T.server)} value="LiveKit" />
+        <GeneralTile label={pick(s, T.server)} value={serverText(snap.general)} />
       </div>
     );
   }
@@ -225,8 +264,9 @@ function SectionView({ feed, section }: { feed: DebugFeed; section: Section }) {
     const rows = snap.people;
     if (rows.length === 0) return null;
     const selected = rows.find((r) => r.id === feed.chosenPerson) ?? rows[0]!;
-    const series = feed.ping.get(selected.id) ?? [];
-    const rtt = selected.local ? snap.rtt : undefined;
+    const series = feed.people.get(selected.id) ?? { ping: [], voiceKbps: [] };
+    const rtt = selected.info?.rtt;
+    const ms = pick(s, T.ms);
     return (
       <div className={styles.column}>
         <select
@@ -237,36 +277,63 @@ function SectionView({ feed, section }: { feed: DebugFeed; section: Section }) {
         >
           {rows.map((r) => (
             <option key={r.id} value={r.id}>
-              {r.local ? `${r.name} ${pick(s, T.you)}` : r.name}
+              {nameOf(s, r)}
             </option>
           ))}
         </select>
         <div className={styles.cards}>
           <GraphCard
             title={pick(s, T.latency)}
-            value={rtt === undefined ? undefined : `${rtt}${pick(s, T.ms)}`}
+            value={rtt === undefined ? undefined : `${rtt}${ms}`}
             bad={rtt !== undefined && rtt >= 250}
-            samples={series}
+            samples={series.ping}
             step={100}
             warning={250}
           />
-          <GraphCard title={pick(s, T.voiceKbps)} value={undefined} bad={false} samples={[]} step={32} />
+          <GraphCard
+            title={pick(s, T.voiceKbps)}
+            value={selected.mic && selected.kbps !== undefined ? `${selected.kbps}${pick(s, T.kbps)}` : undefined}
+            bad={false}
+            samples={series.voiceKbps}
+            step={32}
+          />
         </div>
         <div className={styles.params}>
-          <Param label={pick(s, T.ping)} value={rtt === undefined ? '—' : String(rtt)} />
-          <Param label={pick(s, T.reconnects)} value={selected.local ? String(snap.reconnects) : '—'} />
-          <Param label={pick(s, T.inVoice)} value={selected.local ? duration(snap.inVoiceSeconds) : '—'} />
+          {linkCells(s, selected)
+            .slice(1)
+            .map(([label, value]) => (
+              <Param key={label} label={label} value={value} />
+            ))}
         </div>
       </div>
     );
   }
-  if (snap.videos.length === 0) return <div className={styles.empty}>{pick(s, T.noVideo)}</div>;
+  const videos = [...snap.screens.map((v) => ({ v, screen: true })), ...snap.cameras.map((v) => ({ v, screen: false }))];
+  if (videos.length === 0) return <div className={styles.empty}>{pick(s, T.noVideo)}</div>;
+  const chosen = videos.find((x) => x.v.id === feed.chosenVideo) ?? videos[0]!;
+  const series = feed.streams.get(chosen.v.id) ?? { sent: [], received: [] };
+  const sent = senderRate(chosen.v);
+  const got = chosen.v.local || !chosen.v.receiving || chosen.v.fps === undefined ? undefined : Math.round(chosen.v.fps);
+  const fps = pick(s, T.fps);
   return (
-    <ul className={styles.videoList}>
-      {snap.videos.map((v) => (
-        <li key={v.id}>{`${pick(s, v.screen ? T.screen : T.camera)}${v.local ? `${v.name} ${pick(s, T.you)}` : v.name}`}</li>
-      ))}
-    </ul>
+    <div className={styles.column}>
+      <select
+        className={styles.select}
+        value={chosen.v.id}
+        aria-label={pick(s, T.video)}
+        onChange={(e) => feed.chooseVideo(e.target.value)}
+      >
+        {videos.map(({ v, screen }) => (
+          <option key={v.id} value={v.id}>
+            {`${pick(s, screen ? T.screen : T.camera)}${nameOf(s, v)}`}
+          </option>
+        ))}
+      </select>
+      <div className={styles.cards}>
+        <GraphCard title={pick(s, T.sender)} value={sent === null ? undefined : `${sent}${fps}`} bad={false} samples={series.sent} step={10} />
+        <GraphCard title={pick(s, T.me)} value={got === undefined ? undefined : `${got}${fps}`} bad={false} samples={series.received} step={10} />
+      </div>
+    </div>
   );
 }
 
@@ -308,7 +375,10 @@ function GraphCard(p: { title: string; value: string | undefined; bad: boolean; 
 
 function DebugWindow({ wide, close }: { wide: boolean; close: () => void }) {
   const s = useS();
-  const [feed] = useState(() => new DebugFeed(takeSnapshot, currentPlace));
+  const [feed] = useState(() => {
+    const collector = voiceControls().voice.newDebugFeed();
+    return new DebugFeed(() => collector.collect(), currentPlace);
+  });
   useFeed(feed);
   useEffect(() => () => feed.dispose(), [feed]);
   // The window closes itself once the voice connection ends.

@@ -39,22 +39,7 @@ const T = {
   disconnect: { en: 'Disconnect', ru: 'Отключить', uk: 'Відключити', zh: '断开连接' },
 } satisfies Record<string, Texts>;
 
-/**
- * A person's local volume and mute, kept by the voice connection once it carries them; without
- * them the entries stay disabled instead of pretending to work.
- */
-interface PeopleAudio {
-  isPersonMuted?(userId: number): boolean;
-  togglePersonMuted?(userId: number): void;
-  personVolume?(userId: number): number;
-  setPersonVolume?(userId: number, volume: number, persist: boolean): void;
-  isStreamMuted?(userId: number): boolean;
-  toggleStreamMuted?(userId: number): void;
-  streamVolume?(userId: number): number;
-  setStreamVolume?(userId: number, volume: number, persist: boolean): void;
-}
-
-const peopleAudio = () => voiceControls().voice as unknown as PeopleAudio;
+const peopleAudio = () => voiceControls().voice;
 
 function useVoiceVersion(): number {
   const vc = voiceControls();
@@ -69,13 +54,13 @@ function AudioMute({ userId, stream, enabled }: { userId: number; stream: boolea
   const s = useS();
   useVoiceVersion();
   const a = peopleAudio();
-  const checked = (stream ? a.isStreamMuted?.(userId) : a.isPersonMuted?.(userId)) ?? false;
+  const checked = stream ? a.isStreamMuted(userId) : a.isPersonMuted(userId);
   const toggle = stream ? a.toggleStreamMuted : a.togglePersonMuted;
   return (
     <TarvexMenuToggle
       label={pick(s, stream ? T.muteStream : T.muteVoice)}
       checked={checked}
-      onChanged={enabled && toggle ? () => toggle.call(a, userId) : undefined}
+      onChanged={enabled ? () => void toggle.call(a, userId) : undefined}
     />
   );
 }
@@ -84,9 +69,9 @@ function AudioVolume({ userId, stream, enabled }: { userId: number; stream: bool
   const s = useS();
   useVoiceVersion();
   const a = peopleAudio();
-  const value = (stream ? a.streamVolume?.(userId) : a.personVolume?.(userId)) ?? 1;
+  const value = stream ? a.streamVolume(userId) : a.personVolume(userId);
   const set = stream ? a.setStreamVolume : a.setPersonVolume;
-  const on = enabled && set !== undefined;
+  const on = enabled;
   const label = pick(s, stream ? T.streamVolume : T.userVolume);
   return (
     <div style={{ minWidth: 220, padding: '9px 8px' }}>

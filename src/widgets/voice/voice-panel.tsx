@@ -12,8 +12,6 @@ import { TarvexPopupCard } from '../menus/tarvex-popup-card';
 import { useIsWideLayout } from '../shell/window-size';
 import { useS } from '../use-s';
 import { callStatusText, tapDeafen, tapMic, useVoiceControls } from './call-stage';
-import { useObservable } from './call-tiles-view';
-import type { PingSamples } from './ping-samples';
 import { voiceControls } from './voice-engine';
 import { VoiceIcon } from './voice-icons';
 import { VT } from './voice-texts';
@@ -24,7 +22,6 @@ const RED = '#FF6B6B';
 
 /** Filled in by the voice screens: the ping meter, the debug window and the chat opener. */
 export const panelHooks: {
-  ping?: PingSamples;
   openDebugWindow?: () => Promise<void>;
   openCallChat?: (chatId: number) => void;
 } = {};
@@ -110,8 +107,8 @@ export function VoiceGraph({
 function ConnectionMenu({ close, maxHeight, opener }: { close: () => Promise<void>; maxHeight: number; opener: { current: boolean } }) {
   const s = useS();
   const vc = useVoiceControls();
-  const ping = panelHooks.ping;
-  const samples = useObservable(ping?.samples ?? EMPTY);
+  const ping = vc.voice.ping.samples;
+  const samples = useSyncExternalStore(ping.subscribe, () => ping.value, () => ping.value);
   useEffect(() => {
     if (vc.voice.state === 'idle') void close();
   }, [vc.voice.state, close]);
@@ -152,8 +149,6 @@ function ConnectionMenu({ close, maxHeight, opener }: { close: () => Promise<voi
     </TarvexPopupCard>
   );
 }
-
-const EMPTY = { subscribe: () => () => undefined, value: [] as readonly number[] } as unknown as PingSamples['samples'];
 
 export function showVoiceConnectionMenu(from: Element, opener: { current: boolean }): Promise<void> {
   return openTarvexPopup(from, (close, maxHeight) => <ConnectionMenu close={close} maxHeight={maxHeight} opener={opener} />, 300);
