@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../core/fake-clock';
 import type { CallProvider } from './call-store';
 import { Listenable } from './listenable';
+import { ObservableValue } from './observable-value';
 import { VoiceControls } from './voice-controls';
 import type { VoiceChannels } from './voice-channels';
 import type { VoiceConnection } from './voice-connection';
@@ -36,6 +37,7 @@ function setup(o: {
     state: 'connected',
     canVideo: true,
     members: [],
+    peopleAudioVersion: new ObservableValue(0),
     toggles: 0,
     async toggleMute() { this.toggles++; },
   });
