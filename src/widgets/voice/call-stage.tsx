@@ -89,6 +89,8 @@ export function CallButton({ icon, size, onPressed, fill, active = false, active
         e.stopPropagation();
         onPressed?.();
       }}
+      // A press on the button is not the start of dragging the floating window around it.
+      onPointerDown={(e) => e.stopPropagation()}
       style={{
         width: size,
         height: size,
@@ -210,6 +212,8 @@ export function CallStage(p: CallStageProps) {
   const stage = (
     <div
       className={styles.stage}
+      role="region"
+      aria-label={pick(s, VT.callWindow)}
       data-fullscreen={isFull || undefined}
       onPointerDown={(e) => chrome.pointer(e.pointerType === 'mouse')}
       onPointerMove={(e) => chrome.pointer(e.pointerType === 'mouse')}
