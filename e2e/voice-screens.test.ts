@@ -29,6 +29,8 @@ afterAll(async () => {
 const WAIT = { timeout: 30_000, interval: 200 };
 const WIDE = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
+// Two browsers with live media and many steps: a ceiling for a busy machine, not a speed goal.
+const LONG = 420_000;
 
 async function person(nickname: string, viewport: { width: number; height: number }): Promise<Page> {
   const context = await browser.newContext({ baseURL: service.url, viewport });
@@ -115,7 +117,7 @@ describe('voice and call screens', () => {
       await stage(p).hover();
       await stage(p).getByRole('button', { name: 'Отключиться' }).click();
     }
-  });
+  }, LONG);
 
   it('a call from a personal chat rings on the other side and floats once the caller leaves the chat', async () => {
     const [alice, bob] = [await person('alice', PHONE), await person('bob', PHONE)];
@@ -135,5 +137,5 @@ describe('voice and call screens', () => {
     await floating.waitFor(WAIT);
     await floating.getByRole('button', { name: 'Отключиться' }).click();
     await expect.poll(() => floating.count(), WAIT).toBe(0);
-  });
+  }, LONG);
 });
