@@ -733,7 +733,7 @@ function systemLine(
 export type { Body, UserCtx };
 
 /** A member's voice state, to the members who see its room. */
-function announceVoice(env: ServiceEnv, server: ServerRow, state: VoiceStateRow, token?: string): void {
+export function announceVoice(env: ServiceEnv, server: ServerRow, state: VoiceStateRow, token?: string): void {
   const sessionId = token !== undefined ? (env.db.sessions.get(token)?.id ?? 0) : 0;
   const event = { type: 'voice.state', ...voiceStateJson(env, server, state), session_id: sessionId };
   tellMembers(env, server, (viewerId) => (seesRoom(server, viewerId, state.roomId) ? event : undefined));

@@ -1,7 +1,8 @@
 import { DisconnectReason, TrackSource } from '@livekit/protocol';
 import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
-import { leaveVoice, seesRoom, serverById, type ServerRow, type VoiceStateRow } from '../data/servers';
+import { leaveVoice, seesRoom, serverById, serversData, type ServerRow, type VoiceStateRow } from '../data/servers';
+import { announceVoice } from '../routes/servers';
 import { mediaServerOf } from './media-server';
 import { identityOf, mediaPass, parseIdentity, voiceMediaRoom, type MediaPass } from './passes';
 
@@ -118,6 +119,22 @@ export const voiceRoomMediaRoutes: RouteModule = (_router, env) => {
     const event = voiceLeftJson(who.userId, who.sessionId);
     for (const memberId of server.members.keys()) {
       if (seesRoom(server, memberId, where.roomId)) env.hub.send(memberId, event);
+    }
+  });
+
+  // The own microphone and deafen flags of a member in a voice room, for everyone who sees it.
+  env.hub.inbound.set('voice.update', (userId, msg, token) => {
+    const selfMute = msg.self_mute;
+    const selfDeaf = msg.self_deaf;
+    if (typeof selfMute !== 'boolean' || typeof selfDeaf !== 'boolean') return;
+    const servers = serversData(env.db).servers;
+    for (const server of servers.values()) {
+      const state = server.voiceStates.find((v) => v.userId === userId);
+      if (!state || (state.selfMute === selfMute && state.selfDeaf === selfDeaf)) continue;
+      state.selfMute = selfMute;
+      state.selfDeaf = selfDeaf;
+      servers.set(server.id, server);
+      announceVoice(env, server, state, token);
     }
   });
 

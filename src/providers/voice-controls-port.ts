@@ -26,11 +26,47 @@ const idle: VoiceControlsPort = {
 };
 
 let current: VoiceControlsPort = idle;
+const listeners = new Set<() => void>();
+let unwire: (() => void) | undefined;
+const tell = () => {
+  for (const l of [...listeners]) l();
+};
+
+// One stable port for every reader: it reads whichever controls are installed, and those who
+// listened before the engine's controls arrived go on hearing the new ones.
+const port: VoiceControlsPort = {
+  toggleMic: () => current.toggleMic(),
+  toggleDeafen: () => current.toggleDeafen(),
+  get micOff() {
+    return current.micOff;
+  },
+  get deafOff() {
+    return current.deafOff;
+  },
+  get inVoice() {
+    return current.inVoice;
+  },
+  subscribe(listener) {
+    listeners.add(listener);
+    unwire ??= current.subscribe(tell);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) {
+        unwire?.();
+        unwire = undefined;
+      }
+    };
+  },
+};
 
 export function voiceControls(): VoiceControlsPort {
-  return current;
+  return port;
 }
 
-export function setVoiceControls(port: VoiceControlsPort | undefined): void {
-  current = port ?? idle;
+export function setVoiceControls(next: VoiceControlsPort | undefined): void {
+  unwire?.();
+  unwire = undefined;
+  current = next ?? idle;
+  if (listeners.size > 0) unwire = current.subscribe(tell);
+  tell();
 }

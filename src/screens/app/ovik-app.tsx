@@ -22,6 +22,7 @@ import { miniPlayer } from '../../providers/mini-player-provider';
 import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
 import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
+import { VoiceSlot } from '../../widgets/voice/voice-slots';
 import { shellRoute, signInRoute } from './root-routes';
 import { ViewAsFrame } from '../server-settings/view-as-frame';
 import styles from './ovik-app.module.css';
@@ -134,6 +135,7 @@ function RootLayers({ children }: { children: ReactNode }) {
             );
           }}
         />
+        <VoiceSlot name="CallOverlays" props={{}} />
         <PopupHost />
         <ToastHost />
       </div>

@@ -25,6 +25,8 @@ import { registerAdminScreens } from '../server-settings/register-admin-screens'
 installPeopleScreens();
 registerAdminScreens();
 installServerPeopleScreens();
+// The voice and call screens come with the call engine, loaded apart from the first screen.
+void import('../voice/install-voice-screens').then((m) => m.installVoiceScreens());
 // App links of every form lead to the community or group an invite names, joined after asking.
 setOpenerHooks({
   openInvite: openInviteLink,

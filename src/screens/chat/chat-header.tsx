@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
@@ -43,6 +44,8 @@ export interface ChatHeaderProps {
   /** A server room's member roster. */
   onMembers?: () => void;
   membersLabel?: string;
+  /** The start-a-call button of a personal or group chat. */
+  callButton?: ReactNode;
 }
 
 /** The bar over the conversation: who or where it is, and the "More" menu with the search. */
@@ -121,6 +124,7 @@ export function ChatHeader(p: ChatHeaderProps) {
           </div>
         </div>
       )}
+      {p.callButton}
       {p.onMembers && (
         <TarvexIconButton
           icon={<MaterialIcon name="groups" size={24} color="var(--tx-textSecond)" />}

@@ -50,6 +50,7 @@ import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useRoomRecheck } from './use-room-recheck';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
+import { VoiceSlot } from '../../widgets/voice/voice-slots';
 import { ChatHeader, ChatSearchBar, ChatSearchResults } from './chat-header';
 import { openChatInfo } from './chat-info';
 import { serverScreens } from '../servers/server-screens';
@@ -258,6 +259,8 @@ export function ChatScreen(props: ChatScreenProps) {
 
   // The chat counts as on screen (read marks may go out, notifications are held) while visible.
   const chatId = store.chatId;
+  // The call area tells whether it shows a call; the header's layout does not change for it yet.
+  const onCallShown = useCallback((_shown: boolean) => undefined, []);
   useEffect(() => {
     if (chatId === undefined || !visible) return;
     return chatViewing.watch(chatId);
@@ -689,6 +692,31 @@ export function ChatScreen(props: ChatScreenProps) {
               : undefined
           }
           membersLabel={pick(s, CHAT_PANEL_TEXTS.members)}
+          callButton={
+            !props.isRoom && (chatId !== undefined || props.peerNickname !== undefined) && !store.blocked ? (
+              <VoiceSlot
+                name="ChatCallButton"
+                props={{
+                  chatId,
+                  title: props.name,
+                  avatar: props.avatar,
+                  isGroup: props.isGroup,
+                  ensureChat: async () => {
+                    // A personal chat not made yet is created by the store that sends its messages.
+                    const maker = store as Partial<{ ensureChatCreated(): Promise<boolean> }>;
+                    return (await maker.ensureChatCreated?.()) ? store.chatId : undefined;
+                  },
+                }}
+              />
+            ) : undefined
+          }
+        />
+      )}
+      {!props.isRoom && chatId !== undefined && (
+        <VoiceSlot
+          key={`call-area-${chatId}`}
+          name="ChatCallArea"
+          props={{ chatId, title: props.name, onShown: onCallShown }}
         />
       )}
       {!search.active && pinned && pinned.id !== undefined ? (

@@ -18,6 +18,7 @@ import {
   type RoomLayout,
 } from '../../core/room-drop-rules';
 import { chatSlotKey, voiceRoomSlotKey } from '../../core/slot-keys';
+import { VoiceSlot } from '../../widgets/voice/voice-slots';
 import { pick } from '../../l10n/pick';
 import type { ChatArrival } from '../../models/chat-arrival';
 import { InviteTarget } from '../../models/invite';
@@ -462,6 +463,7 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
         <div className={styles.header}>{header}</div>
       )}
       {body}
+      <VoiceSlot name="VoicePanel" props={{}} />
     </section>
   );
 }
@@ -661,7 +663,7 @@ function RoomTile({ room, ctx, gate, drag, layout, onDragStart, onDragEnd, onDro
   const mentions = selected ? 0 : roomUnread.mentionsIn(room.id);
   const settings = roomSettingsAvailable(room) && serverScreens.openRoomSettings !== undefined;
   return (
-    <li className={styles.roomItem}>
+    <li className={styles.roomItem} data-voice={voice || undefined}>
       <DropZone drag={drag} accepts={(p) => acceptsOnRoom(layout, room.id, p)} onDrop={onDrop}>
         <div
           className={styles.room}
@@ -715,6 +717,7 @@ function RoomTile({ room, ctx, gate, drag, layout, onDragStart, onDragEnd, onDro
             </TarvexTooltip>
           )}
         </div>
+        {voice && <VoiceSlot name="RoomOccupants" props={{ room }} />}
       </DropZone>
     </li>
   );

@@ -14,6 +14,7 @@ import { CountBadge } from '../../widgets/badges/count-badge';
 import { EdgePill, type EdgePillState } from '../../widgets/badges/edge-pill';
 import { TarvexPressable } from '../../widgets/controls/tarvex-pressable';
 import { TarvexTooltip } from '../../widgets/controls/tarvex-tooltip';
+import { VoiceSlot } from '../../widgets/voice/voice-slots';
 import { ServerIcon } from '../../widgets/servers/server-icons';
 import { openAdaptive, shell, useUiContext, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
@@ -94,6 +95,7 @@ export function ServerRail() {
               unread={roomUnread.serverUnreadShown(server.id)}
               onTap={() => pickSpace(new ServerScope(server.id))}
               badge={roomUnread.mentionsInServer(server.id)}
+              peek={<VoiceSlot name="RailVoicePeek" props={{ serverId: server.id }} />}
             >
               <TarvexAvatar
                 initials={TarvexAvatar.initialsFromName(server.name)}
@@ -103,6 +105,7 @@ export function ServerRail() {
                 avatarSizes={server.avatarSizes}
                 shape={AvatarShape.roundedSquare}
               />
+              <VoiceSlot name="RailVoiceMark" props={{ serverId: server.id }} />
             </RailButton>
           </li>
         ))}
@@ -165,10 +168,12 @@ interface RailButtonProps {
   unread: boolean;
   onTap: () => void;
   badge?: number;
+  /** Further tooltip content under the label. */
+  peek?: ReactNode;
   children: ReactNode;
 }
 
-function RailButton({ label, selected, unread, onTap, badge = 0, children }: RailButtonProps) {
+function RailButton({ label, selected, unread, onTap, badge = 0, peek, children }: RailButtonProps) {
   const [hovered, setHovered] = useState(false);
   return (
     <div
@@ -179,7 +184,7 @@ function RailButton({ label, selected, unread, onTap, badge = 0, children }: Rai
       <span className={styles.pill}>
         <EdgePill state={railPillState(selected, hovered, unread)} />
       </span>
-      <TarvexTooltip message={label} side="right">
+      <TarvexTooltip message={label} side="right" extra={peek}>
         <TarvexPressable
           className={styles.target}
           onTap={onTap}

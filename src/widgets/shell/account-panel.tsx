@@ -26,6 +26,7 @@ import { TarvexToast } from '../toast/tarvex-toast';
 import { useS } from '../use-s';
 import { useStore } from '../use-store';
 import { useUiContext, type UiContext } from './adaptive-open';
+import { VoiceSlot } from '../voice/voice-slots';
 import styles from './account-panel.module.css';
 
 export const ACCOUNT_PANEL_TEXTS = {
@@ -119,7 +120,11 @@ export function AccountPanel({ actions }: { actions: AccountActions }) {
       aria-label={pick(s, ACCOUNT_PANEL_TEXTS.account)}
       style={{ height: voice.inVoice ? 153 : 56, background: fills.surface(ink.bgCard) }}
     >
-      {voice.inVoice && <div className={styles.voice} />}
+      {voice.inVoice && (
+        <div className={styles.voice}>
+          <VoiceSlot name="VoiceDock" props={{}} />
+        </div>
+      )}
       <div className={styles.row}>
         <div className={styles.identity} ref={identity}>
           <TarvexHoverRow

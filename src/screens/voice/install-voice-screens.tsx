@@ -1,0 +1,103 @@
+import type { Room } from '../../models/room';
+import { setVoiceControls } from '../../providers/voice-controls-port';
+import { navigatorKey } from '../../widgets/navigation/root-navigator';
+import type { UiContext } from '../../widgets/shell/adaptive-open';
+import { ChatCallArea } from '../../widgets/voice/chat-call-area';
+import { CallOverlays, overlayHooks } from '../../widgets/voice/call-overlays';
+import { ChatCallButton } from '../../widgets/voice/chat-call-button';
+import { voiceControls } from '../../widgets/voice/voice-engine';
+import { voiceMenuHooks } from '../../widgets/voice/voice-member-menu';
+import {
+  occupantHooks,
+  RailVoiceMark,
+  RailVoicePeek,
+  RoomOccupants,
+} from '../../widgets/voice/voice-occupants';
+import { panelHooks, VoiceDock, VoicePanel } from '../../widgets/voice/voice-panel';
+import { openVoiceRoom, voiceRoomHooks } from '../../widgets/voice/voice-room-view';
+import { installVoiceSlots } from '../../widgets/voice/voice-slots';
+import { openChatById, openPersonalChat, showUserProfile } from '../app/openers';
+import { showMemberCard } from '../servers/member-card';
+import { registerServerScreens, serverScreens } from '../servers/server-screens';
+import { revealServerInRail } from '../servers/server-join-leave';
+
+let installed = false;
+
+function rootCtx(): UiContext | undefined {
+  const navigator = navigatorKey.current;
+  if (!navigator) return undefined;
+  return { navigator, window: { width: window.innerWidth, height: window.innerHeight }, place: undefined } as UiContext;
+}
+
+/** Brings a call's chat to the front: back to its open page, else opened anew. */
+export function openCallChat(chatId: number): void {
+  const ctx = rootCtx();
+  if (!ctx) return;
+  void openChatById(ctx, chatId).catch(() => undefined);
+}
+
+/**
+ * Puts the voice and call screens into the places the shell, the room list, the rail, the chat
+ * screen and the account panel leave for them, and hands the engine's controls to the shortcuts.
+ */
+export function installVoiceScreens(): void {
+  if (installed) return;
+  installed = true;
+  const vc = voiceControls();
+  setVoiceControls({
+    toggleMic: () => vc.toggleMic(),
+    toggleDeafen: () => vc.toggleDeafen(),
+    get micOff() {
+      return vc.micOff;
+    },
+    get deafOff() {
+      return vc.deafOff;
+    },
+    get inVoice() {
+      return vc.where !== 'none';
+    },
+    subscribe: (l) => vc.subscribe(l),
+  });
+  panelHooks.openCallChat = openCallChat;
+  panelHooks.openDebugWindow = async () => {
+    const ctx = rootCtx();
+    if (!ctx) return;
+    const { openVoiceDebugWindow } = await import('../../widgets/voice/voice-debug-window');
+    await openVoiceDebugWindow(ctx);
+  };
+  overlayHooks.openCallChat = openCallChat;
+  overlayHooks.openStage = () => {
+    if (vc.where === 'channel') {
+      const serverId = vc.channels.serverId;
+      const roomId = vc.channels.roomId;
+      if (serverId !== undefined && roomId !== undefined) revealServerInRail(navigatorKey.current ?? null, serverId, roomId);
+    } else if (vc.where === 'call' && vc.calls.chatId !== undefined) openCallChat(vc.calls.chatId);
+  };
+  voiceRoomHooks.showInviteSheet = (ctx, target) => serverScreens.showInviteSheet?.(ctx, target);
+  voiceMenuHooks.showUserProfile = (nickname) => {
+    const ctx = rootCtx();
+    if (ctx) void showUserProfile(ctx, nickname);
+  };
+  voiceMenuHooks.openPersonalChat = (avatar, displayName, nickname) => {
+    const ctx = rootCtx();
+    if (ctx) void openPersonalChat(ctx, avatar, displayName, nickname);
+  };
+  occupantHooks.showMemberCard = (ctx, name, serverId, user) => showMemberCard(ctx, name, serverId, user);
+  registerServerScreens({
+    openVoiceRoom: (ctx: UiContext, room: Room) => {
+      const ch = vc.channels;
+      if (ch.serverId === room.serverId && ch.roomId === room.id) void openVoiceRoom(ctx, room);
+      else void ch.joinRoom(room.serverId, room.id, room.name);
+    },
+  });
+  installVoiceSlots({
+    RoomOccupants,
+    RailVoiceMark,
+    RailVoicePeek,
+    VoicePanel,
+    VoiceDock,
+    CallOverlays,
+    ChatCallButton,
+    ChatCallArea,
+  });
+}

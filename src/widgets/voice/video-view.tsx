@@ -1,0 +1,42 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { SfuTrack } from '../../services/sfu-room';
+
+/**
+ * A live picture of a media track. The media library is already loaded whenever a track exists,
+ * so its small attach helper is fetched on demand rather than bundled with the screens.
+ */
+export function VideoView({
+  track,
+  cover,
+  mirror = false,
+  blur = false,
+}: {
+  track: SfuTrack;
+  /** Fill the box, cropping; else show the whole picture with bars. */
+  cover: boolean;
+  mirror?: boolean;
+  blur?: boolean;
+}) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    let gone = false;
+    let detach: (() => void) | undefined;
+    void import('../../services/livekit-sfu-room').then((m) => {
+      if (gone || !ref.current) return;
+      detach = m.attachVideo(track, ref.current);
+    });
+    return () => {
+      gone = true;
+      detach?.();
+    };
+  }, [track]);
+  const style: CSSProperties = {
+    width: '100%',
+    height: '100%',
+    display: 'block',
+    objectFit: cover ? 'cover' : 'contain',
+    transform: mirror ? 'scaleX(-1)' : undefined,
+    filter: blur ? 'blur(18px)' : undefined,
+  };
+  return <video ref={ref} autoPlay playsInline muted style={style} data-track={track.sid} />;
+}

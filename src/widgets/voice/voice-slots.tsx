@@ -1,0 +1,65 @@
+import { useSyncExternalStore, type ComponentType } from 'react';
+import type { Room } from '../../models/room';
+import { ObservableValue } from '../../providers/observable-value';
+
+/**
+ * The places other screens leave for the voice and call screens. The voice screens come with the
+ * call engine, which loads apart from the first screen; until they are installed every slot shows
+ * nothing, so the room list, the rail and the chat screen never wait for the engine.
+ */
+export interface VoiceSlots {
+  /** The people in a voice room, under its row of the room list. */
+  RoomOccupants?: ComponentType<{ room: Room }>;
+  /** The speaker mark on a server's picture in the rail while someone is in its voice rooms. */
+  RailVoiceMark?: ComponentType<{ serverId: number }>;
+  /** Who is in a server's voice rooms, beside the server's name in the rail's tooltip. */
+  RailVoicePeek?: ComponentType<{ serverId: number }>;
+  /** The voice status strip at the bottom of a room list on narrow layouts. */
+  VoicePanel?: ComponentType;
+  /** The voice status block at the top of the account panel. */
+  VoiceDock?: ComponentType;
+  /** The floating call window and the incoming-call card over every screen. */
+  CallOverlays?: ComponentType;
+  /** The call button of a personal or group chat's header. */
+  ChatCallButton?: ComponentType<ChatCallButtonProps>;
+  /** A chat's running call above its messages. */
+  ChatCallArea?: ComponentType<ChatCallAreaProps>;
+}
+
+export interface ChatCallButtonProps {
+  chatId: number | undefined;
+  title: string;
+  avatar: string | undefined;
+  isGroup: boolean;
+  /** Creates a personal chat not made yet and answers its id. */
+  ensureChat?: () => Promise<number | undefined>;
+}
+
+export interface ChatCallAreaProps {
+  chatId: number;
+  title: string;
+  onShown: (shown: boolean) => void;
+}
+
+export const voiceSlots = new ObservableValue<VoiceSlots>({});
+
+export function installVoiceSlots(slots: VoiceSlots): void {
+  voiceSlots.set({ ...voiceSlots.value, ...slots });
+}
+
+/** Renders the installed component of one slot, or nothing. */
+export function VoiceSlot<K extends keyof VoiceSlots>({
+  name,
+  props,
+}: {
+  name: K;
+  props: NonNullable<VoiceSlots[K]> extends ComponentType<infer P> ? P : never;
+}) {
+  const slots = useSyncExternalStore(
+    voiceSlots.subscribe,
+    () => voiceSlots.value,
+    () => voiceSlots.value,
+  );
+  const C = slots[name] as ComponentType<Record<string, unknown>> | undefined;
+  return C ? <C {...(props as Record<string, unknown>)} /> : null;
+}
