@@ -1,7 +1,6 @@
 import { platform } from '../platform/platform';
 import { setScreenAwake } from '../platform/wake-lock';
-import { api } from '../services/api-service';
-import { authService } from '../services/auth-service';
+import { api, authService } from '../services/app-services';
 import { errorReporter } from '../services/error-reporter';
 import { lazyLiveKitRooms } from '../services/lazy-sfu-room';
 import { wsService } from '../services/websocket-service';

@@ -16,8 +16,7 @@ import { recentReactions } from '../../providers/recent-reactions-service';
 import { chatViewing } from '../../providers/chat-viewing';
 import { ShellSlot } from '../../providers/shell-controller';
 import { userPresences } from '../../providers/user-presences';
-import { api } from '../../services/api-service';
-import { authService } from '../../services/auth-service';
+import { api, authService } from '../../services/app-services';
 import { setLastScreenName } from '../../services/error-reporter';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import {

@@ -3,7 +3,7 @@ import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { SearchHit, SearchKind } from '../../models/search';
 import { SearchSession } from '../../providers/search-session';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import '../../services/place-search-calls';
 import { recentPlaces } from '../../services/recent-places';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
