@@ -48,12 +48,14 @@ describe('media viewer', () => {
       .locator(`[data-mid="${mid}"]`)
       .getByRole('button', { name: /^Открыть фото/ })
       .first();
-    await photo.scrollIntoViewIfNeeded();
-    // Bringing an early photo into view may load older messages; measure once the feed is still.
+    // Bringing an early photo into view may load older messages and settle the heights of rows
+    // drawn for the first time; measure once the feed is still with the photo wholly in view, so
+    // the click itself scrolls nothing.
     const top = async () => (await photo.boundingBox())?.y ?? NaN;
-    let before = await top();
+    let before = NaN;
     await expect
       .poll(async () => {
+        await photo.scrollIntoViewIfNeeded();
         const now = await top();
         const still = Math.abs(now - before) < 1;
         before = now;
@@ -90,8 +92,7 @@ describe('media viewer', () => {
 
     await page.keyboard.press('Escape');
     await expect.poll(() => viewer(page).count()).toBe(0);
-    // The feed comes back where it was, give or take a row settling its height meanwhile.
-    expect(Math.abs((await top()) - before)).toBeLessThan(8);
+    expect(Math.abs((await top()) - before)).toBeLessThan(2);
   });
 
   it('closes by a downward swipe and by the browser back', async () => {
