@@ -23,8 +23,22 @@ async function openChat(peer: RegExp, viewport = PHONE) {
     .click({ timeout: 15_000 });
   await expect
     .poll(() => page.getByRole('log').locator('[data-mid]').count(), { timeout: 15_000 })
-    .toBeGreaterThan(10);
+    .toBeGreaterThan(5);
   return { page, errors };
+}
+
+/** Scrolls the feed back a screen at a time until `enough` holds for the cells it has built. */
+async function scrollBackUntil(page: Page, enough: () => Promise<boolean>) {
+  await expect
+    .poll(
+      async () => {
+        if (await enough()) return true;
+        await page.getByRole('log').evaluate((log) => log.scrollBy(0, -0.8 * log.clientHeight));
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 const viewer = (page: Page) => page.getByRole('dialog', { name: 'Просмотр медиа' });
@@ -42,6 +56,8 @@ describe('media viewer', () => {
     const someCell = log
       .locator('[data-mid]')
       .filter({ has: page.getByRole('button', { name: /^Открыть фото/ }) });
+    // A photo with another after it: the swipe below has somewhere to go.
+    await scrollBackUntil(page, async () => (await someCell.count()) >= 2);
     // Held by its message id: loading older messages brings more photos above it.
     const mid = await someCell.first().getAttribute('data-mid');
     const photo = log
@@ -145,6 +161,7 @@ describe('media viewer', () => {
   it('keeps a minimised video playing in the mini player across chats and reopens it in the viewer', async () => {
     const { page } = await openChat(/Bob Lindqvist/, { width: 1440, height: 900 });
     const video = page.getByRole('log').getByRole('button', { name: 'Воспроизвести видео' }).last();
+    await scrollBackUntil(page, async () => (await video.count()) > 0);
     await video.scrollIntoViewIfNeeded();
     await video.click();
     await expect.poll(() => viewer(page).count()).toBe(1);
