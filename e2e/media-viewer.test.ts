@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiSession } from './api-session';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 
@@ -132,6 +133,29 @@ describe('media viewer', () => {
     await expect.poll(() => viewer(page).count()).toBe(0);
     // The chat is still the screen shown.
     await expect.poll(() => page.getByRole('log').isVisible()).toBe(true);
+
+    // Forward from the viewer: the photo's message goes through the message menu's forward flow.
+    await photo.click();
+    await viewer(page).getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('menuitem', { name: 'Переслать' }).click();
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    const find = page.getByRole('searchbox', { name: 'Поиск людей, групп и каналов' });
+    await find.fill('Carol Ng');
+    await page
+      .getByRole('group', { name: 'Поиск людей, групп и каналов' })
+      .getByText('Carol Ng')
+      .first()
+      .click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Переслать' }).click();
+    const api = await apiSession(h.service.url, 'alice', 'alice-demo-1');
+    const chats = (await api.get('/chats')) as { id: number; other_nickname?: string }[];
+    const carol = chats.find((c) => c.other_nickname === 'carol')!;
+    await expect
+      .poll(async () => {
+        const got = (await api.get(`/chats/${carol.id}/messages?limit=3`)) as { type: string }[];
+        return got.at(-1)?.type;
+      })
+      .toMatch(/photo|album/);
   });
 
   it('plays a voice message with its own player inside the card on a phone', async () => {

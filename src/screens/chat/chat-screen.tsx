@@ -465,7 +465,13 @@ export function ChatScreen(props: ChatScreenProps) {
     onShowVoters: (m: BubbleData, a: PollAnswer) => rowRef.current.voters(m, a),
     onOpenMedia: (m: BubbleData, _items: MediaItem[], index: number) => {
       const pages = chatMediaPages(sRef.current, store.bubbles, m, index);
-      openMediaViewer(pages.items, { initialIndex: pages.index });
+      openMediaViewer(pages.items, {
+        initialIndex: pages.index,
+        onForward: (at) => {
+          const from = pages.messages[at];
+          if (from?.isForwardable) void rowRef.current.forward([from]);
+        },
+      });
     },
   });
   const sRef = useRef(s);
@@ -489,6 +495,7 @@ export function ChatScreen(props: ChatScreenProps) {
     menu: openMenu,
     jump: jumpTo,
     voters: showVoters,
+    forward,
   };
   const rowRef = useRef(rowActions);
   rowRef.current = rowActions;

@@ -1,4 +1,5 @@
 import {
+  isValidElement,
   memo,
   useCallback,
   useEffect,
@@ -152,7 +153,32 @@ interface FeedState {
  * band are built; spacers stand for the others at their last measured (else estimated) heights, so a
  * page coming in or a send commits a few rows instead of the whole window.
  */
-export function MessageFeed(props: MessageFeedProps) {
+export const MessageFeed = memo(MessageFeedView, sameFeedProps);
+
+/**
+ * The chat screen renders again for every change of its stores (the composer clearing after a
+ * send among them); the feed only when something it shows changed. A welcome header built anew
+ * with the same inputs counts as the same.
+ */
+function sameFeedProps(a: MessageFeedProps, b: MessageFeedProps): boolean {
+  for (const key of Object.keys(b) as (keyof MessageFeedProps)[]) {
+    if (key === 'start') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  if (Object.keys(a).length !== Object.keys(b).length) return false;
+  return sameElement(a.start, b.start);
+}
+
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pb);
+  return keys.length === Object.keys(pa).length && keys.every((k) => pa[k] === pb[k]);
+}
+
+function MessageFeedView(props: MessageFeedProps) {
   const { cells, staging } = useStagedCells(props.cells);
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
