@@ -51,7 +51,7 @@ try {
   await page.addInitScript('window.__name = (f) => f');
   await page.goto('/');
   await signIn(page);
-  await page.getByRole('button', { name: 'Друзья' }).click();
+  await page.getByRole('link', { name: /^Друзья/ }).click();
   await page.getByRole('tab', { name: 'Все', exact: true }).click();
   await page.getByText(`ВСЕ ДРУЗЬЯ — ${FRIENDS}`).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1000);

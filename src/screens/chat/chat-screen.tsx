@@ -39,6 +39,7 @@ import { needsDateSeparator, startsMessageGroup } from '../../widgets/message/me
 import type { MediaItem } from '../../widgets/message/media-items';
 import { MessageRow } from '../../widgets/message/message-row';
 import { chatMediaPages } from '../media-viewer/chat-media';
+import { openLocalMediaGallery } from '../media-viewer/local-media-gallery';
 import { openMediaViewer } from '../media-viewer/media-viewer-screen';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
@@ -770,6 +771,8 @@ export function ChatScreen(props: ChatScreenProps) {
                 isVideo={(f) => composer.isVideo(f)}
                 onRemove={(i) => composer.removePhoto(i)}
                 onCancel={() => composer.clearAttachments()}
+                onOpen={(i) => openLocalMediaGallery(composer.photos, i, (f) => composer.isVideo(f))}
+                durationOf={(f) => composer.durations.get(composer.pathOf(f))}
               />
             ) : null}
             <ComposerInputBar

@@ -36,9 +36,9 @@ import { useStagedCells } from './use-staged-cells';
 import { bandCovers, feedBand, type FeedBand } from './feed-band';
 
 /** Pixels of cells built beyond each side of the viewport. */
-const BAND_OVERSCAN = 900;
+const BAND_OVERSCAN = 500;
 /** The band is built anew once fewer pixels than this are left beyond the viewport. */
-const BAND_MARGIN = 300;
+const BAND_MARGIN = 200;
 
 /** What the feed asks of the message store. */
 export interface FeedActions {
@@ -368,11 +368,18 @@ function MessageFeedView(props: MessageFeedProps) {
         targetHeight = row?.offsetHeight;
         s.jumpTarget = undefined;
       }
-      const anchored = s.anchor ? rows.current.get(s.anchor.rowId) : undefined;
+      // A page came in after the user moved but before their scroll event: the anchor was taken
+      // where they were, so what it shows moves by as much as they did.
+      const moved = el.scrollTop - s.anchorScrollTop;
+      const anchor =
+        s.anchor && Math.abs(moved) >= 1 && (kind === 'olderPage' || kind === 'newerPage')
+          ? { rowId: s.anchor.rowId, viewportTop: s.anchor.viewportTop - moved }
+          : s.anchor;
+      const anchored = anchor ? rows.current.get(anchor.rowId) : undefined;
       const fix = feedCorrection({
         kind,
         wasAtNewestEnd: s.atEnd,
-        anchor: s.anchor,
+        anchor,
         anchorTopNow: anchored?.offsetTop,
         scrollTop: el.scrollTop,
         scrollHeight: el.scrollHeight,
