@@ -189,7 +189,21 @@ describe('media viewer', () => {
     await video.scrollIntoViewIfNeeded();
     await video.click();
     await expect.poll(() => viewer(page).count()).toBe(1);
-    await viewer(page).getByRole('button', { name: 'Свернуть' }).click();
+    // The controls hide 3 s after the video starts; a tap on the page brings them back.
+    const minimise = viewer(page).getByRole('button', { name: 'Свернуть' });
+    await expect
+      .poll(
+        async () => {
+          if (await minimise.evaluate((el) => el.closest('[inert]') !== null))
+            await page.mouse.click(720, 450);
+          return minimise.click({ timeout: 2_000 }).then(
+            () => true,
+            () => false,
+          );
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await expect.poll(() => viewer(page).count()).toBe(0);
     const mini = page.getByRole('region', { name: 'Видео' });
     await expect.poll(() => mini.count()).toBe(1);
