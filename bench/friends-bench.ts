@@ -18,6 +18,7 @@ import { median, signIn } from '../e2e/cold-start';
 import { startHarness } from '../e2e/harness';
 import { pairKey, peopleData } from '../service/data/people';
 import { userByNickname } from '../service/data/users';
+import { traceFrames } from './frame-trace';
 
 const FRIENDS = 5_000;
 const BURST = 1_000;
@@ -51,14 +52,19 @@ try {
   await page.addInitScript('window.__name = (f) => f');
   await page.goto('/');
   await signIn(page);
-  await page.getByRole('button', { name: 'Друзья' }).click();
+  await page.getByRole('link', { name: /^Друзья/ }).click();
   await page.getByRole('tab', { name: 'Все', exact: true }).click();
   await page.getByText(`ВСЕ ДРУЗЬЯ — ${FRIENDS}`).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1000);
 
-  const frames = await scrollToEnd(page);
+  // The intervals between frames also hold the time other processes kept a core; each frame's
+  // main-thread CPU time, read from a trace, is what the list itself cost.
+  const traced = await traceFrames(page, () => scrollToEnd(page));
+  const frames = traced.result;
   const sorted = [...frames].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+  const cpu = traced.frames.map((f) => f.cpuMs).sort((a, b) => a - b);
+  const cpuP95 = cpu[Math.floor(cpu.length * 0.95)] ?? 0;
 
   await startWatchingBurst(page);
   for (const id of ids.slice(0, BURST)) {
@@ -71,6 +77,10 @@ try {
   console.log(
     `  scrolling the whole list: frame time median ${ms(median(frames))}, p95 ${ms(p95)}, ` +
       `${frames.filter((f) => f > BUDGET_MS * 1.5).length} of ${frames.length} frames over 1.5× the budget`,
+  );
+  console.log(
+    `  scrolling, main-thread CPU per frame: median ${ms(median(cpu))}, p95 ${ms(cpuP95)}, ` +
+      `longest ${ms(cpu.at(-1) ?? 0)}, ${cpu.filter((f) => f > BUDGET_MS).length} of ${cpu.length} frames over the budget`,
   );
   console.log(
     `  ${BURST} presence changes at once: ${burst.changedFrames} frame(s) changed the list, ` +

@@ -16,6 +16,7 @@ import { median, signIn } from '../e2e/cold-start';
 import { startHarness } from '../e2e/harness';
 import { addMessage, createChat } from '../service/data/chats';
 import { userByNickname } from '../service/data/users';
+import { traceFrames } from './frame-trace';
 
 const PLACES = 1_000;
 const QUERY = 'bench place 12';
@@ -73,30 +74,36 @@ try {
   await field.waitFor();
 
   const shown: number[] = [];
+  /** The costliest frame's main-thread CPU time per keystroke. */
+  const keyCpu: number[] = [];
   const ranking: number[] = [];
   let typed = '';
   for (const ch of QUERY) {
     typed += ch;
     if (typed.trim() === '') continue;
     const before = await page.evaluate(() => (window as unknown as { __replies: number[] }).__replies.length);
-    await field.pressSequentially(ch);
-    // Time from the reply to the frame after the list shows the hits of this query.
-    const ms = await page.evaluate(
-      ([n, q]) =>
-        new Promise<number>((ok) => {
-          const replies = (window as unknown as { __replies: number[] }).__replies;
-          const check = () => {
-            const list = document.querySelector('[role="dialog"] [role="listbox"]');
-            const first = list?.querySelector('[role="option"]')?.getAttribute('aria-label') ?? '';
-            const done = replies.length > n && first.toLowerCase().startsWith(q.trim());
-            if (done) requestAnimationFrame(() => setTimeout(() => ok(performance.now() - replies[n]!), 0));
-            else setTimeout(check, 1);
-          };
-          check();
-        }),
-      [before, typed] as const,
-    );
-    shown.push(ms);
+    // Time from the reply to the frame after the list shows the hits of this query; the trace
+    // gives the main-thread CPU time of the frames meanwhile, which other processes do not inflate.
+    const traced = await traceFrames(page, async () => {
+      await field.pressSequentially(ch);
+      return page.evaluate(
+        ([n, q]) =>
+          new Promise<number>((ok) => {
+            const replies = (window as unknown as { __replies: number[] }).__replies;
+            const check = () => {
+              const list = document.querySelector('[role="dialog"] [role="listbox"]');
+              const first = list?.querySelector('[role="option"]')?.getAttribute('aria-label') ?? '';
+              const done = replies.length > n && first.toLowerCase().startsWith(q.trim());
+              if (done) requestAnimationFrame(() => setTimeout(() => ok(performance.now() - replies[n]!), 0));
+              else setTimeout(check, 1);
+            };
+            check();
+          }),
+        [before, typed] as const,
+      );
+    });
+    shown.push(traced.result);
+    keyCpu.push(Math.max(0, ...traced.frames.map((f) => f.cpuMs)));
     // The service's share: the same search run in the service process.
     const t0 = performance.now();
     const res = await fetch(`${h.service.url}/search/everything?q=${encodeURIComponent(typed)}`, {
@@ -112,6 +119,10 @@ try {
   console.log(`  reply → hits painted: median ${fmt(median(shown))}, worst ${fmt(Math.max(...shown))}`);
   console.log(`  ranking request round trip on loopback: median ${fmt(median(ranking))}`);
   console.log(`  per keystroke: ${fmt(median(shown) + median(ranking))} of ${BUDGET_MS} ms`);
+  console.log(
+    `  costliest frame per keystroke, main-thread CPU: median ${fmt(median(keyCpu))}, worst ${fmt(Math.max(...keyCpu))} ` +
+      `(budget ${BUDGET_MS} ms)`,
+  );
 } finally {
   await h.close();
 }

@@ -52,7 +52,7 @@ async function openChat(
   await signIn(page, nickname, password);
   const row = page.getByRole('listbox').getByRole('option').filter({ hasText: peer }).first();
   await row.click({ timeout: 30_000 });
-  await expect.poll(() => cells(page).count(), { timeout: 30_000 }).toBeGreaterThan(10);
+  await expect.poll(() => cells(page).count(), { timeout: 30_000 }).toBeGreaterThan(5);
   return { page, errors };
 }
 
@@ -88,18 +88,35 @@ function roomBelow(page: Page, id: number) {
   }, id);
 }
 
-/** Scrolls the feed to its top and tells where the first cell then stands, before any page comes. */
+/**
+ * Scrolls the feed to its top and tells where the topmost cell on screen then stands once the
+ * feed has built the cells there, and the oldest message id built, before any page comes.
+ */
 function scrollToTop(page: Page) {
-  return page.evaluate(() => {
-    (document.querySelector('[role="log"]') as HTMLElement).scrollTop = 0;
-    const el = document.querySelector('[role="log"] [data-mid]') as HTMLElement;
+  return page.evaluate(async () => {
+    const feed = document.querySelector('[role="log"]') as HTMLElement;
+    feed.scrollTop = 0;
+    await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+    const edge = feed.getBoundingClientRect().top;
+    const all = [...feed.querySelectorAll<HTMLElement>('[data-mid]')];
+    const el = all.find((c) => c.getBoundingClientRect().bottom > edge)!;
     return {
       id: Number(el.dataset.mid),
       top: el.getBoundingClientRect().top,
-      count: document.querySelectorAll('[role="log"] [data-mid]').length,
+      oldest: Math.min(...all.map((c) => Number(c.dataset.mid)).filter((id) => id > 0)),
     };
   });
 }
+
+/** The oldest message id among the cells built. */
+const oldestBuilt = (page: Page) =>
+  page.evaluate(() =>
+    Math.min(
+      ...[...document.querySelectorAll<HTMLElement>('[role="log"] [data-mid]')]
+        .map((c) => Number(c.dataset.mid))
+        .filter((id) => id > 0),
+    ),
+  );
 
 /** A 2 × 2 red PNG. */
 const PNG = Buffer.from(
@@ -136,7 +153,7 @@ describe('a conversation between two people', () => {
       .filter({ hasText: /Bob Lindqvist/ })
       .first()
       .click();
-    await expect.poll(() => cells(page).count(), { timeout: 30_000 }).toBeGreaterThan(10);
+    await expect.poll(() => cells(page).count(), { timeout: 30_000 }).toBeGreaterThan(5);
     expect(held).toBeGreaterThan(0);
     expect(finished).toBe(0);
     release();
@@ -146,7 +163,7 @@ describe('a conversation between two people', () => {
     // Scrolled to the top, an older page comes in above and the row that was first stays put.
     for (let round = 0; round < 2; round++) {
       const before = await scrollToTop(page);
-      await expect.poll(() => cells(page).count(), { timeout: 30_000 }).toBeGreaterThan(before.count);
+      await expect.poll(() => oldestBuilt(page), { timeout: 30_000 }).toBeLessThan(before.oldest);
       await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
       const box = await cellOf(page, before.id).boundingBox();
       expect(Math.abs(box!.y - before.top)).toBeLessThan(1.5);

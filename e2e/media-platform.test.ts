@@ -81,6 +81,56 @@ describe('browser media tools', () => {
     });
   });
 
+  // 2 × 2: red, green / green, red. The second copy's checksums are damaged; an image element
+  // still shows it, and the cropper shows pictures through one.
+  it.each([
+    [
+      'a sound picture',
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEElEQVR4nGP4z8DwHwohFABFzAf5Zsv/OQAAAABJRU5ErkJggg==',
+    ],
+    [
+      'a picture with damaged checksums',
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8Dwn4GBgYGJAQoAAB0dAgH0Rx4kAAAAAElFTkSuQmCC',
+    ],
+  ])('crops %s of 2 × 2 pixels to the asked size', async (_name, base64) => {
+    const out = await page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const codec = new tarvexMedia.WebMediaCodec();
+      // The top left pixel alone, drawn 64 × 64.
+      const blob = await codec.cropImage(
+        new Blob([bytes], { type: 'image/png' }),
+        { x: 0, y: 0, w: 1, h: 1 },
+        { width: 64, height: 64, format: 'png', quality: 88 },
+      );
+      if (!blob) return undefined;
+      const bitmap = await createImageBitmap(blob);
+      const g = new OffscreenCanvas(64, 64).getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      return {
+        type: blob.type,
+        w: bitmap.width,
+        h: bitmap.height,
+        middle: [...g.getImageData(32, 32, 1, 1).data],
+      };
+    }, base64);
+    expect(out?.type).toBe('image/png');
+    expect([out?.w, out?.h]).toEqual([64, 64]);
+    const [r, gr, b] = out!.middle;
+    expect(r).toBeGreaterThan(200);
+    expect(gr! + b!).toBeLessThan(60);
+  });
+
+  it('gives no crop of what is not a picture', async () => {
+    const out = await page.evaluate(() =>
+      new tarvexMedia.WebMediaCodec().cropImage(
+        new Blob(['not a picture'], { type: 'image/png' }),
+        { x: 0, y: 0, w: 1, h: 1 },
+        { width: 8, height: 8, format: 'png', quality: 88 },
+      ),
+    );
+    expect(out).toBeUndefined();
+  });
+
   it('takes a thumbnail from a frame of a recorded video, and compresses it or gives nothing', async () => {
     const out = await page.evaluate(async () => {
       const canvas = document.createElement('canvas');

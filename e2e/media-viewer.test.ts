@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiSession } from './api-session';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 
@@ -23,8 +24,22 @@ async function openChat(peer: RegExp, viewport = PHONE) {
     .click({ timeout: 15_000 });
   await expect
     .poll(() => page.getByRole('log').locator('[data-mid]').count(), { timeout: 15_000 })
-    .toBeGreaterThan(10);
+    .toBeGreaterThan(5);
   return { page, errors };
+}
+
+/** Scrolls the feed back a screen at a time until `enough` holds for the cells it has built. */
+async function scrollBackUntil(page: Page, enough: () => Promise<boolean>) {
+  await expect
+    .poll(
+      async () => {
+        if (await enough()) return true;
+        await page.getByRole('log').evaluate((log) => log.scrollBy(0, -0.8 * log.clientHeight));
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 const viewer = (page: Page) => page.getByRole('dialog', { name: 'Просмотр медиа' });
@@ -42,18 +57,22 @@ describe('media viewer', () => {
     const someCell = log
       .locator('[data-mid]')
       .filter({ has: page.getByRole('button', { name: /^Открыть фото/ }) });
+    // A photo with another after it: the swipe below has somewhere to go.
+    await scrollBackUntil(page, async () => (await someCell.count()) >= 2);
     // Held by its message id: loading older messages brings more photos above it.
     const mid = await someCell.first().getAttribute('data-mid');
     const photo = log
       .locator(`[data-mid="${mid}"]`)
       .getByRole('button', { name: /^Открыть фото/ })
       .first();
-    await photo.scrollIntoViewIfNeeded();
-    // Bringing an early photo into view may load older messages; measure once the feed is still.
+    // Bringing an early photo into view may load older messages and settle the heights of rows
+    // drawn for the first time; measure once the feed is still with the photo wholly in view, so
+    // the click itself scrolls nothing.
     const top = async () => (await photo.boundingBox())?.y ?? NaN;
-    let before = await top();
+    let before = NaN;
     await expect
       .poll(async () => {
+        await photo.scrollIntoViewIfNeeded();
         const now = await top();
         const still = Math.abs(now - before) < 1;
         before = now;
@@ -90,8 +109,7 @@ describe('media viewer', () => {
 
     await page.keyboard.press('Escape');
     await expect.poll(() => viewer(page).count()).toBe(0);
-    // The feed comes back where it was, give or take a row settling its height meanwhile.
-    expect(Math.abs((await top()) - before)).toBeLessThan(8);
+    expect(Math.abs((await top()) - before)).toBeLessThan(2);
   });
 
   it('closes by a downward swipe and by the browser back', async () => {
@@ -115,6 +133,29 @@ describe('media viewer', () => {
     await expect.poll(() => viewer(page).count()).toBe(0);
     // The chat is still the screen shown.
     await expect.poll(() => page.getByRole('log').isVisible()).toBe(true);
+
+    // Forward from the viewer: the photo's message goes through the message menu's forward flow.
+    await photo.click();
+    await viewer(page).getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('menuitem', { name: 'Переслать' }).click();
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    const find = page.getByRole('searchbox', { name: 'Поиск людей, групп и каналов' });
+    await find.fill('Carol Ng');
+    await page
+      .getByRole('group', { name: 'Поиск людей, групп и каналов' })
+      .getByText('Carol Ng')
+      .first()
+      .click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Переслать' }).click();
+    const api = await apiSession(h.service.url, 'alice', 'alice-demo-1');
+    const chats = (await api.get('/chats')) as { id: number; other_nickname?: string }[];
+    const carol = chats.find((c) => c.other_nickname === 'carol')!;
+    await expect
+      .poll(async () => {
+        const got = (await api.get(`/chats/${carol.id}/messages?limit=3`)) as { type: string }[];
+        return got.at(-1)?.type;
+      })
+      .toMatch(/photo|album/);
   });
 
   it('plays a voice message with its own player inside the card on a phone', async () => {
@@ -144,10 +185,25 @@ describe('media viewer', () => {
   it('keeps a minimised video playing in the mini player across chats and reopens it in the viewer', async () => {
     const { page } = await openChat(/Bob Lindqvist/, { width: 1440, height: 900 });
     const video = page.getByRole('log').getByRole('button', { name: 'Воспроизвести видео' }).last();
+    await scrollBackUntil(page, async () => (await video.count()) > 0);
     await video.scrollIntoViewIfNeeded();
     await video.click();
     await expect.poll(() => viewer(page).count()).toBe(1);
-    await viewer(page).getByRole('button', { name: 'Свернуть' }).click();
+    // The controls hide 3 s after the video starts; a tap on the page brings them back.
+    const minimise = viewer(page).getByRole('button', { name: 'Свернуть' });
+    await expect
+      .poll(
+        async () => {
+          if (await minimise.evaluate((el) => el.closest('[inert]') !== null))
+            await page.mouse.click(720, 450);
+          return minimise.click({ timeout: 2_000 }).then(
+            () => true,
+            () => false,
+          );
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await expect.poll(() => viewer(page).count()).toBe(0);
     const mini = page.getByRole('region', { name: 'Видео' });
     await expect.poll(() => mini.count()).toBe(1);

@@ -8,7 +8,7 @@ import { registerRealtimeSession } from './providers/realtime-session';
 import { registerVoiceSession } from './providers/voice-session-registration';
 import { registerSessionStore } from './providers/account-session';
 import { registerPushSession } from './providers/push-session';
-import { uploadLimits } from './services/upload-limits';
+import { uploadLimits } from './services/app-services';
 import { registerStartupLoad } from './screens/app/startup-loads';
 import { keybinds } from './providers/keybinds';
 import { keybindCommands } from './providers/keybind-commands';

@@ -54,10 +54,10 @@ export const searchRoutes: RouteModule = (router, env) => {
     const asked = kindsParam(ctx.query.get('kinds'));
     const wants = (k: Kind) => (only === undefined || only === k) && (asked === undefined || asked.has(k));
     if (q === '') return { items: [] };
-    const found: { rank: number; kind: number; name: string; json: Json }[] = [];
+    // A hit's reply shape is built only for the hits answered: a broad query matches every place.
+    const found: { rank: number; kind: number; name: string; json: () => Json }[] = [];
     const add = (kind: Kind, rank: number | undefined, name: string, json: () => Json) => {
-      if (rank !== undefined)
-        found.push({ rank, kind: KINDS.indexOf(kind), name: name.toLowerCase(), json: json() });
+      if (rank !== undefined) found.push({ rank, kind: KINDS.indexOf(kind), name: name.toLowerCase(), json });
     };
     if (wants('person')) {
       for (const u of db.users.values()) {
@@ -89,6 +89,6 @@ export const searchRoutes: RouteModule = (router, env) => {
     found.sort(
       (a, b) => a.rank - b.rank || a.kind - b.kind || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
     );
-    return { items: found.slice(0, HIT_CAP).map((f) => f.json) };
+    return { items: found.slice(0, HIT_CAP).map((f) => f.json()) };
   });
 };

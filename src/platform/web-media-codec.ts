@@ -63,22 +63,22 @@ export class WebMediaCodec implements MediaCodec {
 
   async cropImage(image: Blob, source: CropRect, out: CropOutput): Promise<Blob | undefined> {
     if (typeof OffscreenCanvas === 'undefined') return undefined;
-    let bitmap: ImageBitmap | undefined;
+    const picture = await decodeShown(image);
+    if (!picture) return undefined;
     try {
-      bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
       const canvas = new OffscreenCanvas(out.width, out.height);
       const g = canvas.getContext('2d');
       if (!g) return undefined;
       g.imageSmoothingEnabled = true;
       g.imageSmoothingQuality = 'high';
-      g.drawImage(bitmap, source.x, source.y, source.w, source.h, 0, 0, out.width, out.height);
+      g.drawImage(picture.source, source.x, source.y, source.w, source.h, 0, 0, out.width, out.height);
       const type = `image/${out.format}`;
       const blob = await canvas.convertToBlob({ type, quality: out.quality / 100 });
       return blob.type === type ? blob : undefined;
     } catch {
       return undefined;
     } finally {
-      bitmap?.close();
+      picture.close();
     }
   }
 
@@ -165,4 +165,31 @@ function waitFor(el: HTMLVideoElement, event: 'loadeddata' | 'seeked'): Promise<
     el.addEventListener(event, onOk);
     el.addEventListener('error', onError);
   });
+}
+
+/**
+ * A picture ready to draw. `createImageBitmap` refuses files with a damaged checksum that an image
+ * element still shows; the cropper shows the picture through such an element, so what it showed is
+ * what gets cropped.
+ */
+async function decodeShown(
+  image: Blob,
+): Promise<{ source: CanvasImageSource; close: () => void } | undefined> {
+  try {
+    const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+    return { source: bitmap, close: () => bitmap.close() };
+  } catch {
+    if (typeof Image === 'undefined') return undefined;
+  }
+  const url = URL.createObjectURL(image);
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    if (img.naturalWidth === 0 || img.naturalHeight === 0) throw new Error('empty picture');
+    return { source: img, close: () => URL.revokeObjectURL(url) };
+  } catch {
+    URL.revokeObjectURL(url);
+    return undefined;
+  }
 }

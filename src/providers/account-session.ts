@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../core/clock';
 import { errorReporter, type ReportOptions } from '../services/error-reporter';
-import { authService } from '../services/auth-service';
+import { authService } from '../services/app-services';
 import { wsService } from '../services/websocket-service';
 import { shellController } from './shell-controller';
 

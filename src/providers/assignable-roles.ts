@@ -1,5 +1,5 @@
 import type { ServerRole, ServerRolesPage } from '../models/server-role';
-import { api } from '../services/api-service';
+import { api } from '../services/app-services';
 import { errorMessage } from '../services/api-exception';
 import '../services/server-people-calls';
 import { Listenable } from './listenable';

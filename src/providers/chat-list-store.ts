@@ -1,7 +1,7 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import type { ChatListItem } from '../models/chat-list-item';
 import { isInt } from '../models/json-read';
-import { api } from '../services/api-service';
+import { api } from '../services/app-services';
 import { cache, type CacheService } from '../services/cache-service';
 import { ChangesSinceRequest } from '../services/changes-since-request';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';

@@ -1,3 +1,4 @@
+import { authService } from '../services/app-services';
 import { systemClock, type Clock } from '../core/clock';
 import { EventStream } from '../core/event-stream';
 import type { S } from '../l10n/s';
@@ -9,8 +10,7 @@ import type { PollDraft } from '../models/poll';
 import type { Sticker } from '../models/sticker';
 import type { PresenceStatus, User } from '../models/user';
 import { errorMessage } from '../services/api-exception';
-import { api as defaultApi } from '../services/api-service';
-import { authService } from '../services/auth-service';
+import { api as defaultApi } from '../services/app-services';
 import { cache as defaultCache } from '../services/cache-service';
 import { getNameColors, getUserByNickname } from '../services/chat-store-calls';
 import { failedSends } from '../services/failed-sends';

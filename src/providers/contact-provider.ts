@@ -1,7 +1,8 @@
 import { EventStream } from '../core/event-stream';
 import type { Message } from '../models/message';
 import type { User } from '../models/user';
-import { api, type ApiService } from '../services/api-service';
+import { api } from '../services/app-services';
+import { type ApiService } from '../services/api-service';
 import { ApiException, errorMessage } from '../services/api-exception';
 import { wsService, type RealtimeLink } from '../services/websocket-service';
 import { Listenable } from './listenable';

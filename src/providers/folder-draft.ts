@@ -1,6 +1,7 @@
 import type { ChatFolder } from '../models/chat-folder';
 import type { ChatListItem } from '../models/chat-list-item';
-import { api, type ApiService } from '../services/api-service';
+import { api } from '../services/app-services';
+import { type ApiService } from '../services/api-service';
 import { errorMessage } from '../services/api-exception';
 import { Listenable } from './listenable';
 

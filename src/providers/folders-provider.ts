@@ -1,7 +1,7 @@
 import { EventStream } from '../core/event-stream';
 import { ChatPin, type ChatFolder } from '../models/chat-folder';
 import type { ChatListItem } from '../models/chat-list-item';
-import { api } from '../services/api-service';
+import { api } from '../services/app-services';
 import { cache, type CacheService } from '../services/cache-service';
 import { Listenable } from './listenable';
 

@@ -1,7 +1,7 @@
 import { isInt, isObject } from '../models/json-read';
 import { Relationship } from '../models/relationship';
 import { presenceStatusFrom, type PresenceStatus, type UserActivity } from '../models/user';
-import { api } from '../services/api-service';
+import { api } from '../services/app-services';
 import { errorMessage } from '../services/api-exception';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { Listenable } from './listenable';

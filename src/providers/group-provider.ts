@@ -1,7 +1,7 @@
 import type { Chat } from '../models/chat';
 import type { Message } from '../models/message';
-import { api, type ApiService } from '../services/api-service';
-import { authService } from '../services/auth-service';
+import { api, authService } from '../services/app-services';
+import { type ApiService } from '../services/api-service';
 import { Listenable } from './listenable';
 
 export type GroupApi = Pick<ApiService, 'getChat' | 'getChatMedia' | 'getChatFiles' | 'addMember'>;

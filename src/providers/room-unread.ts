@@ -1,6 +1,5 @@
 import { isObject } from '../models/json-read';
-import { api } from '../services/api-service';
-import { authService } from '../services/auth-service';
+import { api, authService } from '../services/app-services';
 import type { MentionCounts } from '../services/server-calls';
 import '../services/server-calls';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';

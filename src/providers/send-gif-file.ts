@@ -2,7 +2,7 @@ import type { GifItem } from '../models/gif';
 import type { HttpTransport } from '../platform/http-transport';
 import { platform } from '../platform/platform';
 import { errorMessage } from '../services/api-exception';
-import { api } from '../services/api-service';
+import { api } from '../services/app-services';
 import { tempFiles } from '../services/temp-files';
 import { toastStore } from './toast-store';
 

@@ -1,7 +1,7 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import { isObject } from '../models/json-read';
 import { ServerNotifSettings } from '../models/server';
-import { api } from '../services/api-service';
+import { api } from '../services/app-services';
 import type { ServerNotifChange } from '../services/server-calls';
 import '../services/server-calls';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';

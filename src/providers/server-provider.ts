@@ -1,6 +1,6 @@
 import type { Room } from '../models/room';
 import type { ServerDetail, ServerProfile, ServerRoomEvent } from '../models/server';
-import { api } from '../services/api-service';
+import { api } from '../services/app-services';
 import { errorMessage } from '../services/api-exception';
 import { cache } from '../services/cache-service';
 import '../services/server-calls';

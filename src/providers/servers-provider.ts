@@ -13,9 +13,8 @@ import {
 } from '../models/server';
 import type { ServerRole } from '../models/server-role';
 import type { VoiceStateInfo } from '../models/voice-state';
-import { api } from '../services/api-service';
+import { api, authService } from '../services/app-services';
 import { errorMessage } from '../services/api-exception';
-import { authService } from '../services/auth-service';
 import '../services/server-calls';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { Listenable } from './listenable';

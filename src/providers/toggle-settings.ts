@@ -1,4 +1,4 @@
-import { api } from '../services/api-service';
+import { api } from '../services/app-services';
 import type {
   NotifSettingsChange,
   PrivacySettings as PrivacyReply,

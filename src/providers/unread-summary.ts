@@ -1,6 +1,6 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import type { ChatListItem } from '../models/chat-list-item';
-import { api } from '../services/api-service';
+import { api } from '../services/app-services';
 import type { UnreadSummary as UnreadSummaryReply } from '../services/chat-calls';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { Listenable } from './listenable';

@@ -8,8 +8,7 @@ import {
   type PresenceStatus,
 } from '../models/user';
 import { parseUtcLocal } from '../models/wire-time';
-import { api } from '../services/api-service';
-import { authService } from '../services/auth-service';
+import { api, authService } from '../services/app-services';
 import { errorReporter, type ReportOptions } from '../services/error-reporter';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { Listenable } from './listenable';

@@ -1,7 +1,7 @@
 import { EventStream } from '../core/event-stream';
 import { isInt, isObject } from '../models/json-read';
 import { ServerUser } from '../models/server-user';
-import { authService } from '../services/auth-service';
+import { authService } from '../services/app-services';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 
 /** One announced change of how a person looks, everywhere or inside one server. */

@@ -9,7 +9,6 @@ import { apiConfig, isSameOrigin, type ApiConfig } from './api-config';
 import { isConnectionFailure } from './connection-failure';
 import { _errorFrom, ApiException, apiText, UNKNOWN_METHOD } from './api-exception';
 import { appStrings } from '../l10n/app-strings';
-import { authService } from './auth-service';
 import { errorReporter } from './error-reporter';
 import { installChatCalls } from './chat-calls';
 import { installFolderGifCalls } from './folder-gif-calls';
@@ -18,7 +17,7 @@ import { installPeopleCalls } from './people-calls';
 import type { UploadTransport } from '../platform/upload-transport';
 import { StreamUploadTransport } from '../platform/stream-upload-transport';
 import { installUploadCalls, type UploadIo } from './upload-calls';
-import { uploadLimits, type UploadLimits } from './upload-limits';
+import type { UploadLimits } from './upload-limits';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -38,15 +37,15 @@ export interface ApiServiceDeps {
   strings?: () => S;
   /** Builds the time limit of one attempt. */
   deadline?: (ms: number) => Deadline;
-  /** Signs the user out after the service refused the current token. */
+  /** Signs the user out after the service refused the current token; nothing happens when absent. */
   forceLogout?: () => Promise<void>;
   /** Receives every token change (the error reporter keeps its own copy). */
   onTokenChange?: (token: string | undefined) => void;
-  /** The device fields of sign-in requests; the account session's when absent. */
+  /** The device fields of sign-in requests; required by the sign-in calls. */
   identity?: () => DeviceIdentity;
   /** Uploads that report progress; the platform's when absent. */
   uploadTransport?: () => UploadTransport;
-  /** The limits checked before an upload is sent; the process-wide ones when absent. */
+  /** The limits checked before an upload is sent; every size passes when absent. */
   uploadLimits?: Pick<UploadLimits, 'ensureFits'>;
 }
 
@@ -133,14 +132,14 @@ export class ApiService {
     this._config = deps.config ?? apiConfig;
     this._strings = deps.strings ?? appStrings;
     this._deadline = deps.deadline ?? ((ms) => deadlineOn(this._clock, ms));
-    this._forceLogout = deps.forceLogout ?? (() => authService.forceLogout());
-    this._identity = deps.identity ?? (() => authService);
+    this._forceLogout = deps.forceLogout ?? (async () => undefined);
+    this._identity = deps.identity ?? missingIdentity;
     this._uploadIo = {
       http: this._transport,
       uploads: deps.uploadTransport ?? (() => platform().uploads ?? new StreamUploadTransport()),
       clock: this._clock,
       strings: this._strings,
-      limits: () => deps.uploadLimits ?? uploadLimits,
+      limits: () => deps.uploadLimits ?? noUploadLimits,
     };
     this._onTokenChange =
       deps.onTokenChange ??
@@ -670,5 +669,8 @@ installUploadCalls(ApiService);
 installStickerCalls(ApiService);
 installPeopleCalls(ApiService);
 
-/** The process-wide API client. */
-export const api = new ApiService();
+const noUploadLimits: Pick<UploadLimits, 'ensureFits'> = { ensureFits: async () => undefined };
+
+function missingIdentity(): DeviceIdentity {
+  throw new Error('ApiService: no device identity was given');
+}

@@ -5,7 +5,7 @@ import { platform, type Platform } from '../platform/platform';
 import { callProvider } from '../providers/call-provider';
 import { ObservableValue } from '../providers/observable-value';
 import { ApiException } from './api-exception';
-import { api, type ApiService } from './api-service';
+import type { ApiService } from './api-service';
 
 export const TOKEN_KEY = 'ovik_token';
 export const USER_CACHE_KEY = 'ovik_user_cache';
@@ -24,7 +24,7 @@ export interface AccountHooks {
 }
 
 export interface AuthServiceDeps {
-  api?: () => ApiService;
+  api: () => ApiService;
   platform?: () => Platform;
   hooks?: Partial<AccountHooks>;
   debugLog?: (text: string) => void;
@@ -55,8 +55,8 @@ export class AuthService {
   /** Writers of the pending list (queue, drop at sign-in, flush) run one at a time. */
   private _pendingChain: Promise<unknown> = Promise.resolve();
 
-  constructor(deps: AuthServiceDeps = {}) {
-    this._api = deps.api ?? (() => api);
+  constructor(deps: AuthServiceDeps) {
+    this._api = deps.api;
     this._platform = deps.platform ?? platform;
     this._hooks = {
       wipeAccountData: async () => undefined,
@@ -312,6 +312,3 @@ export class AuthService {
     return this._platform().preferences;
   }
 }
-
-/** The process-wide session. */
-export const authService = new AuthService();

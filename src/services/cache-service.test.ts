@@ -9,7 +9,7 @@ import { platform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { WebCacheBoxStore } from '../platform/web-cache-box-store';
 import { IdbKeyValue } from '../platform/web-idb';
-import { authService } from './auth-service';
+import { authService } from './app-services';
 import { cache, CacheService } from './cache-service';
 import { ComposerDrafts } from './composer-drafts';
 

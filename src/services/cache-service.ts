@@ -5,7 +5,7 @@ import { isLocalStatus, Message } from '../models/message';
 import { MemoryCacheBoxStore, type CacheBox, type CacheBoxStore } from '../platform/cache-box-store';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
-import { authService } from './auth-service';
+import { authService } from './app-services';
 import { composerDrafts, type ComposerDrafts } from './composer-drafts';
 
 export const CHATS_BOX = 'chats';

@@ -3,7 +3,7 @@ import { IncomingCallPayload } from '../models/call';
 import { pushTargetFromPayload, type PushTarget } from '../models/push-target';
 import { platform } from '../platform/platform';
 import type { NotificationResponse, PushMessaging } from '../platform/push-messaging';
-import { api } from './api-service';
+import { api } from './app-services';
 import { errorReporter } from './error-reporter';
 import { CALL_ACCEPT, CALL_DECLINE, callNotificationTag, chatTag } from './push-notifications';
 

@@ -1,5 +1,5 @@
 import { PlaceRef, type SearchHit } from '../models/search';
-import { api } from './api-service';
+import { api } from './app-services';
 import { cache, type CacheService } from './cache-service';
 import './place-search-calls';
 

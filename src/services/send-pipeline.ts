@@ -1,7 +1,8 @@
 import type { FileUploadResult, MediaUploadResult } from '../models/upload-result';
 import { MediaService } from './media-service';
 import { UploadKind } from './upload-kind';
-import { uploadLimits, type UploadLimits } from './upload-limits';
+import { uploadLimits } from './app-services';
+import { type UploadLimits } from './upload-limits';
 
 /** A file staged for sending in the composer. */
 export interface PendingFile {

@@ -1,4 +1,3 @@
-import { api } from './api-service';
 import { uploadKinds, uploadKindWire, type UploadKind } from './upload-kind';
 import type { UploadLimitsReply } from './upload-limits-reply';
 import { UploadTooLarge } from './upload-too-large';
@@ -80,6 +79,3 @@ export class UploadLimits {
     this._running = undefined;
   }
 }
-
-/** The process-wide limits, loaded from the service by the account session. */
-export const uploadLimits = new UploadLimits({ fetch: () => api.getUploadLimits() });

@@ -15,7 +15,7 @@ import {
   type SocketTransport,
 } from '../platform/socket-transport';
 import { apiConfig } from './api-config';
-import { authService } from './auth-service';
+import { authService } from './app-services';
 import { errorReporter, type ReportOptions } from './error-reporter';
 
 /** One inbound event: the decoded frame, with its "type" and the event's other keys. */

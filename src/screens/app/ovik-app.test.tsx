@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountSession } from '../../providers/account-session';
 import { popupLayers } from '../../providers/popup-layers';
 import { userPresences } from '../../providers/user-presences';
-import { authService } from '../../services/auth-service';
+import { authService } from '../../services/app-services';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { MemoryHistory } from '../../widgets/navigation/history-port';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';

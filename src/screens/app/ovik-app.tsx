@@ -4,7 +4,7 @@ import { localeProvider } from '../../providers/locale-store';
 import { popupLayers } from '../../providers/popup-layers';
 import { themeProvider } from '../../providers/theme-provider';
 import { userPresences } from '../../providers/user-presences';
-import { authService } from '../../services/auth-service';
+import { authService } from '../../services/app-services';
 import { browserHistory, type HistoryPort } from '../../widgets/navigation/history-port';
 import { closeAllPopups, Navigator, registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator-view';

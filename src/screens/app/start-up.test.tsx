@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { themeProvider } from '../../providers/theme-provider';
-import { authService } from '../../services/auth-service';
+import { authService } from '../../services/app-services';
 import { errorReporter } from '../../services/error-reporter';
 import { startApp, toolkitErrorContext } from './start-up';
 import { registerStartupLoad, startupLoads, type StartupLoads } from './startup-loads';

@@ -1,7 +1,7 @@
 import type { ErrorInfo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerServiceWorker } from '../../platform/web-service-worker';
-import { authService } from '../../services/auth-service';
+import { authService } from '../../services/app-services';
 import { errorReporter } from '../../services/error-reporter';
 import { bindThemeToDocument } from '../../theme/apply-theme';
 import { RootErrorBoundary } from './error-boundary';

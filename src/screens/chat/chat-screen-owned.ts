@@ -25,7 +25,7 @@ import { pick } from '../../l10n/pick';
 import { pickFiles } from '../../services/system-files';
 import { ATTACH_TITLE, showAttachPicker } from '../../widgets/composer/attach-sheet';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { errorMessage } from '../../services/api-exception';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { pick } from '../../l10n/pick';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { useS } from '../../widgets/use-s';
+import { VideoThumbPreview } from '../../widgets/players/video-thumb-preview';
 import { attachLabel } from './attach-label';
 import { type ChatScreenTexts } from './chat-screen-texts';
 import styles from './chat-screen.module.css';
@@ -26,12 +27,18 @@ export function StagedStrip({
   isVideo,
   onRemove,
   onCancel,
+  onOpen,
+  durationOf,
 }: {
   files: readonly File[];
   t: ChatScreenTexts;
   isVideo: (f: File) => boolean;
   onRemove: (index: number) => void;
   onCancel: () => void;
+  /** Opens the staged files in the viewer at this one. */
+  onOpen?: (index: number) => void;
+  /** Whole seconds of a staged video, when known. */
+  durationOf?: (f: File) => number | undefined;
 }) {
   const s = useS();
   const urls = useMemo(() => files.map((f) => URL.createObjectURL(f)), [files]);
@@ -42,11 +49,18 @@ export function StagedStrip({
       <ul className={styles.staged} aria-label={t.staged(files.length)}>
         {files.map((f, i) => (
           <li key={urls[i]} className={styles.stagedItem}>
-            {isVideo(f) ? (
-              <video className={styles.stagedThumb} src={urls[i]} muted aria-label={f.name} />
-            ) : (
-              <img className={styles.stagedThumb} src={urls[i]} alt={f.name} />
-            )}
+            <button
+              type="button"
+              className={styles.stagedOpen}
+              aria-label={f.name}
+              onClick={onOpen ? () => onOpen(i) : undefined}
+            >
+              {isVideo(f) ? (
+                <VideoThumbPreview file={f} size={62} durationSeconds={durationOf?.(f)} />
+              ) : (
+                <img className={styles.stagedThumb} src={urls[i]} alt="" />
+              )}
+            </button>
             <button
               type="button"
               className={styles.stagedRemove}

@@ -16,8 +16,7 @@ import { recentReactions } from '../../providers/recent-reactions-service';
 import { chatViewing } from '../../providers/chat-viewing';
 import { ShellSlot } from '../../providers/shell-controller';
 import { userPresences } from '../../providers/user-presences';
-import { api } from '../../services/api-service';
-import { authService } from '../../services/auth-service';
+import { api, authService } from '../../services/app-services';
 import { setLastScreenName } from '../../services/error-reporter';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import {
@@ -40,6 +39,7 @@ import { needsDateSeparator, startsMessageGroup } from '../../widgets/message/me
 import type { MediaItem } from '../../widgets/message/media-items';
 import { MessageRow } from '../../widgets/message/message-row';
 import { chatMediaPages } from '../media-viewer/chat-media';
+import { openLocalMediaGallery } from '../media-viewer/local-media-gallery';
 import { openMediaViewer } from '../media-viewer/media-viewer-screen';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
@@ -481,7 +481,13 @@ export function ChatScreen(props: ChatScreenProps) {
     onShowVoters: (m: BubbleData, a: PollAnswer) => rowRef.current.voters(m, a),
     onOpenMedia: (m: BubbleData, _items: MediaItem[], index: number) => {
       const pages = chatMediaPages(sRef.current, store.bubbles, m, index);
-      openMediaViewer(pages.items, { initialIndex: pages.index });
+      openMediaViewer(pages.items, {
+        initialIndex: pages.index,
+        onForward: (at) => {
+          const from = pages.messages[at];
+          if (from?.isForwardable) void rowRef.current.forward([from]);
+        },
+      });
     },
   });
   const sRef = useRef(s);
@@ -505,6 +511,7 @@ export function ChatScreen(props: ChatScreenProps) {
     menu: openMenu,
     jump: jumpTo,
     voters: showVoters,
+    forward,
   };
   const rowRef = useRef(rowActions);
   rowRef.current = rowActions;
@@ -804,6 +811,8 @@ export function ChatScreen(props: ChatScreenProps) {
                 isVideo={(f) => composer.isVideo(f)}
                 onRemove={(i) => composer.removePhoto(i)}
                 onCancel={() => composer.clearAttachments()}
+                onOpen={(i) => openLocalMediaGallery(composer.photos, i, (f) => composer.isVideo(f))}
+                durationOf={(f) => composer.durations.get(composer.pathOf(f))}
               />
             ) : null}
             {composer.pendingFile && !composer.isRecording ? (

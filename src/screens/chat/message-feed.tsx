@@ -1,10 +1,12 @@
 import {
+  isValidElement,
   memo,
   useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  useState,
   type ReactNode,
   type Ref,
   type KeyboardEvent as ReactKeyboardEvent,
@@ -31,6 +33,12 @@ import type { BubbleData } from '../../models/message';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import styles from './message-feed.module.css';
 import { useStagedCells } from './use-staged-cells';
+import { bandCovers, feedBand, type FeedBand } from './feed-band';
+
+/** Pixels of cells built beyond each side of the viewport. */
+const BAND_OVERSCAN = 500;
+/** The band is built anew once fewer pixels than this are left beyond the viewport. */
+const BAND_MARGIN = 200;
 
 /** What the feed asks of the message store. */
 export interface FeedActions {
@@ -132,18 +140,49 @@ interface FeedState {
   jumpTarget: number | undefined;
   shownPending: boolean;
   laidOut: boolean;
+  /** A row to focus once it is built (arrow keys, a jump to a row outside the band). */
+  focusPending: number | undefined;
+  /** The band of cells the last render built. */
+  band: FeedBand;
 }
 
 /**
  * The conversation as a top-down scroller, oldest at the top. The browser's own scroll anchoring is
  * off: after every change the feed decides the correction itself (`feedCorrection`), keeping the
- * topmost visible row still unless the user is at the newest end. Every message of the window has
- * its cell; cells off screen are skipped by the browser's `content-visibility`.
+ * topmost visible row still unless the user is at the newest end. Only the cells around the visible
+ * band are built; spacers stand for the others at their last measured (else estimated) heights, so a
+ * page coming in or a send commits a few rows instead of the whole window.
  */
-export function MessageFeed(props: MessageFeedProps) {
+export const MessageFeed = memo(MessageFeedView, sameFeedProps);
+
+/**
+ * The chat screen renders again for every change of its stores (the composer clearing after a
+ * send among them); the feed only when something it shows changed. A welcome header built anew
+ * with the same inputs counts as the same.
+ */
+function sameFeedProps(a: MessageFeedProps, b: MessageFeedProps): boolean {
+  for (const key of Object.keys(b) as (keyof MessageFeedProps)[]) {
+    if (key === 'start') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  if (Object.keys(a).length !== Object.keys(b).length) return false;
+  return sameElement(a.start, b.start);
+}
+
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pb);
+  return keys.length === Object.keys(pa).length && keys.every((k) => pa[k] === pb[k]);
+}
+
+function MessageFeedView(props: MessageFeedProps) {
   const { cells, staging } = useStagedCells(props.cells);
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
+  const topSpacer = useRef<HTMLDivElement>(null);
   const rows = useRef(new Map<number, HTMLElement>());
   const rowRefs = useRef(new Map<number, (el: HTMLElement | null) => void>());
   const sizes = useRef<ResizeObserver | undefined>(undefined);
@@ -158,9 +197,38 @@ export function MessageFeed(props: MessageFeedProps) {
     jumpTarget: undefined,
     shownPending: false,
     laidOut: false,
+    focusPending: undefined,
+    band: { from: 0, to: 0, above: 0, below: 0 },
   });
+  /** Heights of cells once built, by message id; spacers add them up. */
+  const heights = useRef(new Map<number, number>());
+  const [, setBandTick] = useState(0);
   const latest = useRef(props);
   latest.current = props;
+  const builtCells = useRef(cells);
+  builtCells.current = cells;
+
+  /** The band of cells to build for where the feed stands now. */
+  const bandNow = (list: readonly CellInputs[], overscan: number): FeedBand => {
+    const s = st.current;
+    const el = scroller.current;
+    return feedBand({
+      ids: list.map((c) => c.bubble.id),
+      heights: heights.current,
+      viewHeight: el ? el.clientHeight : window.innerHeight,
+      laidOut: el !== null,
+      atEnd: s.atEnd,
+      anchor: s.anchor,
+      target: s.jumpTarget ?? s.focusPending,
+      offsetInRows: () => (el && topSpacer.current ? el.scrollTop - topSpacer.current.offsetTop : 0),
+      overscan,
+    });
+  };
+  const bandNowRef = useRef(bandNow);
+  bandNowRef.current = bandNow;
+  const band = bandNow(cells, BAND_OVERSCAN);
+  st.current.band = band;
+  const built = cells.slice(band.from, band.to);
   const pageAsk = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const refFor = (id: number) => {
@@ -186,7 +254,7 @@ export function MessageFeed(props: MessageFeedProps) {
    */
   const rowElements = useCallback((): BuiltRow[] => {
     const out: BuiltRow[] = [];
-    for (const c of latest.current.cells) {
+    for (const c of builtCells.current) {
       const el = rows.current.get(c.bubble.id);
       if (el) out.push({ bubble: c.bubble, el });
     }
@@ -206,6 +274,13 @@ export function MessageFeed(props: MessageFeedProps) {
       el.clientHeight,
     );
   }, [rowElements]);
+
+  /** Builds the band anew once the viewport nears its edge. */
+  const reband = useCallback(() => {
+    if (!bandCovers(st.current.band, bandNowRef.current(builtCells.current, BAND_MARGIN))) {
+      setBandTick((t) => t + 1);
+    }
+  }, []);
 
   const setScrollTop = useCallback((top: number) => {
     const el = scroller.current;
@@ -231,11 +306,12 @@ export function MessageFeed(props: MessageFeedProps) {
         const t = Math.min(1, (now - started) / ms);
         setScrollTop(from + (target() - from) * easeOutCubic(t));
         remember();
+        reband();
         st.current.glide = t < 1 ? requestAnimationFrame(step) : undefined;
       };
       st.current.glide = requestAnimationFrame(step);
     },
-    [remember, setScrollTop, stopGlide],
+    [remember, reband, setScrollTop, stopGlide],
   );
 
   const reportShown = useCallback(() => {
@@ -292,11 +368,18 @@ export function MessageFeed(props: MessageFeedProps) {
         targetHeight = row?.offsetHeight;
         s.jumpTarget = undefined;
       }
-      const anchored = s.anchor ? rows.current.get(s.anchor.rowId) : undefined;
+      // A page came in after the user moved but before their scroll event: the anchor was taken
+      // where they were, so what it shows moves by as much as they did.
+      const moved = el.scrollTop - s.anchorScrollTop;
+      const anchor =
+        s.anchor && Math.abs(moved) >= 1 && (kind === 'olderPage' || kind === 'newerPage')
+          ? { rowId: s.anchor.rowId, viewportTop: s.anchor.viewportTop - moved }
+          : s.anchor;
+      const anchored = anchor ? rows.current.get(anchor.rowId) : undefined;
       const fix = feedCorrection({
         kind,
         wasAtNewestEnd: s.atEnd,
-        anchor: s.anchor,
+        anchor,
         anchorTopNow: anchored?.offsetTop,
         scrollTop: el.scrollTop,
         scrollHeight: el.scrollHeight,
@@ -322,6 +405,8 @@ export function MessageFeed(props: MessageFeedProps) {
   // After every commit: name the update and correct for it, before the browser paints.
   useLayoutEffect(() => {
     const s = st.current;
+    for (const [id, row] of rows.current) heights.current.set(id, row.offsetHeight);
+    if (heights.current.size > 4 * WINDOW_HEIGHTS_KEPT) forgetHeights(heights.current, cells);
     const ids = cells.map((c) => c.bubble.id);
     let kind: FeedUpdateKind = 'resize';
     if (!s.laidOut) {
@@ -342,6 +427,14 @@ export function MessageFeed(props: MessageFeedProps) {
     s.ids = ids;
     s.newerLoading = props.loadingNewer;
     correct(kind);
+    const focus = s.focusPending;
+    const row = focus === undefined ? undefined : rows.current.get(focus);
+    if (row) {
+      s.focusPending = undefined;
+      // A jumped-to row is already in place; a row reached by the arrow keys is scrolled to.
+      row.focus({ preventScroll: kind === 'jump' });
+    }
+    reband();
   });
 
   // Late size changes (images, embeds, cells rendered for the first time, a new viewport height).
@@ -349,7 +442,13 @@ export function MessageFeed(props: MessageFeedProps) {
     const el = scroller.current;
     const col = column.current;
     if (!el || !col || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => correct('resize'));
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const id = (e.target as HTMLElement).dataset.mid;
+        if (id !== undefined) heights.current.set(Number(id), (e.target as HTMLElement).offsetHeight);
+      }
+      correct('resize');
+    });
     ro.observe(el);
     ro.observe(col);
     // Each cell too: a new cell is measured at its estimated height while the feed corrects and
@@ -372,10 +471,12 @@ export function MessageFeed(props: MessageFeedProps) {
     const own = s.ownScrollTop !== undefined && Math.abs(el.scrollTop - s.ownScrollTop) < 1;
     s.ownScrollTop = undefined;
     scheduleShownReport();
+    reband();
     // The feed took its anchor when it set this position; reading the rows again would only
     // repeat that work in the frame that is already correcting.
     if (own) return;
     remember();
+    reband();
     // Asking for a page re-renders the screen for its spinner. Inside the scroll event that render
     // lands in the frame that paints the new position; asked just after, it gets a frame of its own.
     if (pageAsk.current !== undefined) return;
@@ -388,7 +489,7 @@ export function MessageFeed(props: MessageFeedProps) {
       if (wants.older) acts.loadMoreOlder();
       if (wants.newer) acts.loadMoreNewer();
     }, 0);
-  }, [remember, scheduleShownReport]);
+  }, [remember, reband, scheduleShownReport]);
 
   useEffect(() => () => clearTimeout(pageAsk.current), []);
 
@@ -401,7 +502,14 @@ export function MessageFeed(props: MessageFeedProps) {
         glide(() => Math.max(0, el.scrollHeight - el.clientHeight), SCROLL_TO_END_MS);
       },
       centerOn: (id) => {
-        if (!rows.current.has(id)) return false;
+        if (!builtCells.current.some((c) => c.bubble.id === id)) return false;
+        if (!rows.current.has(id)) {
+          // Outside the band: build it first; the commit then puts it into view.
+          st.current.jumpTarget = id;
+          st.current.focusPending = id;
+          setBandTick((t) => t + 1);
+          return true;
+        }
         st.current.jumpTarget = id;
         correct('jump');
         rows.current.get(id)?.focus({ preventScroll: true });
@@ -418,7 +526,7 @@ export function MessageFeed(props: MessageFeedProps) {
   const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
     if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
     const target = e.target as HTMLElement;
-    const list = latest.current.cells;
+    const list = builtCells.current;
     const box = scroller.current;
     if (target === box && box) {
       // From the log itself the arrows step into its rows, starting at the newest one in view.
@@ -437,10 +545,14 @@ export function MessageFeed(props: MessageFeedProps) {
     if (!target.dataset.mid || !Number.isFinite(id)) return;
     const at = list.findIndex((c) => c.bubble.id === id);
     const next = list[at + (e.key === 'ArrowUp' ? -1 : 1)];
-    const el = next ? rows.current.get(next.bubble.id) : undefined;
-    if (!el) return;
+    if (!next) return;
     e.preventDefault();
-    el.focus();
+    const el = rows.current.get(next.bubble.id);
+    if (el) el.focus();
+    else {
+      st.current.focusPending = next.bubble.id;
+      setBandTick((t) => t + 1);
+    }
   };
 
   return (
@@ -463,9 +575,11 @@ export function MessageFeed(props: MessageFeedProps) {
       >
         {props.loadingOlder ? <EdgeSpinner label={props.loadingLabel} /> : null}
         {staging ? null : props.start}
-        {cells.map((c) => (
+        <div ref={topSpacer} style={{ height: band.above, flexShrink: 0 }} aria-hidden="true" />
+        {built.map((c) => (
           <FeedCell key={c.bubble.id} inputs={c} render={props.renderCell} cellRef={refFor(c.bubble.id)} />
         ))}
+        {band.below > 0 ? <div style={{ height: band.below, flexShrink: 0 }} aria-hidden="true" /> : null}
         {props.typing ? <TypingRow label={props.typingLabel} /> : null}
         {props.loadingNewer ? <EdgeSpinner label={props.loadingLabel} /> : null}
       </div>
@@ -504,6 +618,14 @@ function firstRowBelow(els: readonly BuiltRow[], y: number): number {
     else hi = mid;
   }
   return lo;
+}
+
+/** Heights kept beyond the window's own: enough for the pages the user scrolls back through. */
+const WINDOW_HEIGHTS_KEPT = 600;
+
+function forgetHeights(heights: Map<number, number>, cells: readonly CellInputs[]): void {
+  const keep = new Set(cells.map((c) => c.bubble.id));
+  for (const id of heights.keys()) if (!keep.has(id)) heights.delete(id);
 }
 
 function sameIds(a: readonly number[], b: readonly number[]): boolean {

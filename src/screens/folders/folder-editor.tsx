@@ -8,7 +8,7 @@ import type { ChatFolder } from '../../models/chat-folder';
 import type { ChatListItem } from '../../models/chat-list-item';
 import { ChatsProvider } from '../../providers/chat-list-store';
 import { FolderDraft, FOLDER_NAME_MAX } from '../../providers/folder-draft';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexIcon } from '../../widgets/controls/icons';

@@ -3,7 +3,7 @@ import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { User } from '../../models/user';
 import { ApiException } from '../../services/api-exception';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';

@@ -7,7 +7,7 @@ import type { Chat } from '../../models/chat';
 import type { SearchUserItem } from '../../models/search';
 import { ShellSlot } from '../../providers/shell-controller';
 import { ApiException } from '../../services/api-exception';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { mimeFromFileName, pickAndCropAvatar } from '../../services/avatar-service';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import { EditableAvatar } from '../../widgets/avatar/editable-avatar';

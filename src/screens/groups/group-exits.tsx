@@ -1,7 +1,6 @@
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
-import { api } from '../../services/api-service';
-import { authService } from '../../services/auth-service';
+import { api, authService } from '../../services/app-services';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import { closeAdaptiveAll, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';

@@ -4,7 +4,7 @@ import type { S } from '../../l10n/s';
 import { formatBytes } from '../../models/collectible-look';
 import type { Message } from '../../models/message';
 import type { GroupProvider } from '../../providers/group-provider';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { TarvexSegmentedControl } from '../../widgets/controls/tarvex-segmented-control';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { safeMediaUrl } from '../../widgets/message/media-items';

@@ -3,7 +3,7 @@ import { appLinkSettings } from '../../core/app-link-target';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import type { Invite, InviteTarget } from '../../models/invite';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { errorMessage } from '../../services/api-exception';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';

@@ -545,7 +545,7 @@ export function MediaViewerScreen({
             >
               {it.isVideo ? (
                 i === index && player ? (
-                  <VideoView output={player.output} fit="contain" />
+                  <VideoView player={player} fit="contain" />
                 ) : (
                   <span className={styles.placeholder}>
                     <MediaIcon name="videocam" size={64} />

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../../models/user';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import '../../services/server-calls';
 import { GamePicker, toggleGame } from './game-picker';
 

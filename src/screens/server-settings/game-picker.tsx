@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { pick } from '../../l10n/pick';
 import type { Game } from '../../models/user';
 import { SearchSession } from '../../providers/search-session';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import '../../services/server-calls';
 import { TarvexCheckMark } from '../../widgets/controls/tarvex-check-mark';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';

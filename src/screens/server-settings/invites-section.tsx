@@ -4,7 +4,7 @@ import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import type { Invite, InviteTarget } from '../../models/invite';
 import { errorMessage as errorText } from '../../services/api-exception';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import type { Vanity } from '../../services/server-people-calls';
 import '../../services/server-people-calls';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';

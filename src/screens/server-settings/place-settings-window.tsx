@@ -4,7 +4,7 @@ import { pick } from '../../l10n/pick';
 import type { Room, RoomCategory } from '../../models/room';
 import { serverRail } from '../../providers/servers-provider';
 import { ApiException } from '../../services/api-exception';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import '../../services/server-calls';
 import { TarvexSlider } from '../../widgets/controls/tarvex-slider';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Room } from '../../models/room';
 import { toastStore } from '../../providers/toast-store';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import '../../services/server-calls';
 import { CategoryGeneralSection, RoomGeneralSection } from './place-settings-window';
 import { RoomCategory } from '../../models/room';

@@ -3,7 +3,7 @@ import { formatDay } from '../../l10n/date-texts';
 import { pick } from '../../l10n/pick';
 import type { ServerDetail } from '../../models/server';
 import type { ServerBan } from '../../models/server-member';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { CursorPager } from '../../services/cursor-pager';
 import '../../services/server-people-calls';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';

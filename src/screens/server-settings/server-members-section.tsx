@@ -4,7 +4,7 @@ import { pick } from '../../l10n/pick';
 import type { ServerDetail } from '../../models/server';
 import type { ServerMember } from '../../models/server-member';
 import { serverRail } from '../../providers/servers-provider';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { NumberedPager } from '../../services/numbered-pager';
 import '../../services/server-people-calls';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';

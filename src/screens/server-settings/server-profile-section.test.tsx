@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServerDetail } from '../../models/server';
 import { serverRail } from '../../providers/servers-provider';
 import { toastStore } from '../../providers/toast-store';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import '../../services/server-calls';
 import { ServerProfileSection } from './server-profile-section';
 

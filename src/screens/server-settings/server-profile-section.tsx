@@ -4,7 +4,7 @@ import { AvatarShape } from '../../models/avatar-shape';
 import type { ServerDetail } from '../../models/server';
 import type { Game } from '../../models/user';
 import { serverRail } from '../../providers/servers-provider';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { mimeFromFileName, pickAndCropAvatar, pickBannerImage } from '../../services/avatar-service';
 import '../../services/server-calls';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';

@@ -6,7 +6,7 @@ import { InviteTarget } from '../../models/invite';
 import { Perm } from '../../models/perms';
 import type { ServerDetail } from '../../models/server';
 import { serverRail } from '../../providers/servers-provider';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import '../../services/server-calls';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { tarvexConfirmByTyping } from '../../widgets/dialogs/tarvex-dialogs';

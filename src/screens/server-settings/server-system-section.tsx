@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { pick } from '../../l10n/pick';
 import { ServerSystemSettings, type NotifLevel, type ServerDetail } from '../../models/server';
 import { serverRail } from '../../providers/servers-provider';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import '../../services/server-calls';
 import { TarvexSwitchRow } from '../../widgets/controls/tarvex-control-row';
 import { TarvexFormLabel } from '../../widgets/fields/tarvex-form-field';

@@ -4,7 +4,7 @@ import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { Room, RoomKind } from '../../models/room';
 import { serverRail } from '../../providers/servers-provider';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { mediaPickers } from '../../services/media-pickers';
 import '../../services/server-calls';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';

@@ -5,7 +5,7 @@ import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { GroupInvitePreview } from '../../models/invite';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { ApiException } from '../../services/api-exception';
 import '../../services/chat-calls';
 import '../../services/server-people-calls';

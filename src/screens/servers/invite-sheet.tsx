@@ -7,7 +7,7 @@ import { AvatarShape } from '../../models/avatar-shape';
 import type { ChatListItem } from '../../models/chat-list-item';
 import type { Invite, InviteTarget } from '../../models/invite';
 import { ChatsProvider } from '../../providers/chat-list-store';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { errorMessage } from '../../services/api-exception';
 import '../../services/chat-calls';
 import '../../services/server-people-calls';

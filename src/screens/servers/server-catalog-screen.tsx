@@ -3,7 +3,7 @@ import { catalogCardHeight, catalogGrid, catalogInset } from '../../core/catalog
 import { pick } from '../../l10n/pick';
 import { ServerCatalog } from '../../providers/server-catalog';
 import { CatalogScope, ShellSlot } from '../../providers/shell-controller';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import type { ServerCatalogItem } from '../../services/server-calls';
 import '../../services/server-calls';
 import { TarvexHoverRow } from '../../widgets/controls/tarvex-hover-row';

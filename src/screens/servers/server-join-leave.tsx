@@ -3,7 +3,7 @@ import type { ServerInvitePreview } from '../../models/invite';
 import type { ServerDetail } from '../../models/server';
 import { serverRail } from '../../providers/servers-provider';
 import { ShellSlot } from '../../providers/shell-controller';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import '../../services/server-calls';
 import { TarvexFilledButton } from '../../widgets/controls/tarvex-filled-button';
 import { TarvexPlainButton } from '../../widgets/controls/tarvex-plain-button';

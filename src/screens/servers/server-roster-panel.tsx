@@ -9,7 +9,7 @@ import { serverRail } from '../../providers/servers-provider';
 import { ServerScope, ShellSlot } from '../../providers/shell-controller';
 import { userActivities } from '../../providers/user-activities';
 import { userPresences } from '../../providers/user-presences';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { cache } from '../../services/cache-service';
 import '../../services/server-calls';
 import { cssColor } from '../../theme/color';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { BlockedUser } from '../../models/user';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';

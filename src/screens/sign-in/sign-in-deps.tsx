@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { systemClock, type Clock } from '../../core/clock';
 import type { User } from '../../models/user';
-import { api, type ApiService } from '../../services/api-service';
-import { authService } from '../../services/auth-service';
+import { api, authService } from '../../services/app-services';
+import { type ApiService } from '../../services/api-service';
 import { showSignedInShell } from '../app/root-routes';
 
 /** What the signed-out pages need of the service and the application; tests give fakes. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InvitePreview } from '../../models/invite';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { ApiException } from '../../services/api-exception';
 import { loadInvitePreview } from './invite-link-card';
 

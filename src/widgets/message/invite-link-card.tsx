@@ -3,7 +3,7 @@ import { pick } from '../../l10n/pick';
 import { onlineCount, peopleTexts as t, serverMembers } from '../../l10n/server-people-texts';
 import { AvatarShape } from '../../models/avatar-shape';
 import { InvitePreview } from '../../models/invite';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { ApiException } from '../../services/api-exception';
 import '../../services/server-people-calls';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';

@@ -1,7 +1,7 @@
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import { friends } from '../../providers/friends';
-import { authService } from '../../services/auth-service';
+import { authService } from '../../services/app-services';
 import { TarvexIconButton } from '../controls/tarvex-icon-button';
 import { TarvexSpinner } from '../controls/tarvex-spinner';
 import { tarvexConfirm } from '../dialogs/tarvex-dialogs';

@@ -3,7 +3,7 @@ import { pick } from '../../l10n/pick';
 import type { GifCategory, GifItem } from '../../models/gif';
 import { GifPickerStore, type GifApi } from '../../providers/gif-picker-store';
 import { errorMessage } from '../../services/api-exception';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { TarvexActionButton } from '../controls/tarvex-action-button';
 import { TarvexSpinner } from '../controls/tarvex-spinner';
 import { TarvexSearchField } from '../fields/tarvex-search-field';

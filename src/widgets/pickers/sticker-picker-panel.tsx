@@ -5,7 +5,7 @@ import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { Sticker, StickerGroup } from '../../models/sticker';
 import { selectionClick } from '../../platform/haptics';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import { colorFromNickname, initialsFromName } from '../avatar/avatar-geometry';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { TarvexActionButton } from '../controls/tarvex-action-button';

@@ -141,7 +141,7 @@ export function MiniPlayerOverlay({
         setDrag(undefined);
       }}
     >
-      <VideoView output={store.player.output} fit="cover" />
+      <VideoView player={store.player} fit="cover" />
       <span className={styles.veil} data-shown={controls || undefined} />
       {!store.playing && !controls && (
         <span className={styles.centre} aria-hidden="true">

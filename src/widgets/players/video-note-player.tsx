@@ -126,7 +126,7 @@ export function VideoNotePlayer({ note, size }: { note: ParsedVideoNote; size: n
     >
       <span className={styles.noteCircle}>
         {player ? (
-          <VideoView output={player.output} fit="cover" />
+          <VideoView player={player} fit="cover" />
         ) : thumb && !thumbFailed ? (
           <img src={thumb} alt="" draggable={false} onError={() => setThumbFailed(true)} />
         ) : (

@@ -3,7 +3,7 @@ import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { SearchHit, SearchKind } from '../../models/search';
 import { SearchSession } from '../../providers/search-session';
-import { api } from '../../services/api-service';
+import { api } from '../../services/app-services';
 import '../../services/place-search-calls';
 import { recentPlaces } from '../../services/recent-places';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
@@ -203,7 +203,7 @@ export function PlacePicker({
           const heading = headings[i];
           const checked = checkedOf?.(hit);
           return (
-            <div key={`${hit.kind}:${i}:${parts.title}`} role="presentation">
+            <div key={hitKey(hit, i)} role="presentation">
               {heading !== undefined && (
                 <div className={styles.heading} role="presentation">
                   {pick(s, heading === 'recent' ? T.recent : KIND_HEADINGS[heading])}
@@ -283,4 +283,13 @@ export function PlacePicker({
       {area}
     </div>
   );
+}
+
+/**
+ * A row's key: the place itself, so a row that stays in the hits across keystrokes is kept rather
+ * than built again at its new position.
+ */
+function hitKey(hit: SearchHit, index: number): string {
+  const id = hit.person?.id ?? hit.group?.id ?? hit.room?.id ?? hit.server?.id;
+  return id === undefined ? `${hit.kind}@${index}` : `${hit.kind}:${id}`;
 }

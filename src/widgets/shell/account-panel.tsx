@@ -6,7 +6,7 @@ import type { PresenceStatus } from '../../models/user';
 import { userPresences } from '../../providers/user-presences';
 import { voiceControls } from '../../providers/voice-controls-port';
 import { errorMessage } from '../../services/api-exception';
-import { authService } from '../../services/auth-service';
+import { authService } from '../../services/app-services';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { TarvexDivider } from '../controls/tarvex-divider';
 import { TarvexHoverRow } from '../controls/tarvex-hover-row';

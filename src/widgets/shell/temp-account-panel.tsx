@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { pick } from '../../l10n/pick';
 import { errorMessage } from '../../services/api-exception';
-import { authService } from '../../services/auth-service';
+import { authService } from '../../services/app-services';
 import { useS } from '../use-s';
 import { useStore } from '../use-store';
 import styles from './temp-account-panel.module.css';

@@ -4,7 +4,7 @@ import { pick } from '../../l10n/pick';
 import { ObservableValue } from '../../providers/observable-value';
 import { popupLayers } from '../../providers/popup-layers';
 import { themeProvider } from '../../providers/theme-provider';
-import { authService } from '../../services/auth-service';
+import { authService } from '../../services/app-services';
 import { cssColor, luminance, type Argb } from '../../theme/color';
 import { CustomTheme, MAX_THEME_COLORS } from '../../theme/custom-theme';
 import { linearGradientCss } from '../../theme/gradient';
