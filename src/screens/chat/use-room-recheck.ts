@@ -1,16 +1,20 @@
 import { useEffect } from 'react';
 import type { Perms } from '../../models/perms';
 import { serverRail } from '../../providers/servers-provider';
-import { api } from '../../services/api-service';
 import '../../services/server-calls';
 import { wsService } from '../../services/websocket-service';
+import { api } from '../../services/app-services';
 
 /**
  * Asks the service for a room again when the server's roles, rights or layout change (or the
  * preview of a role starts or ends) and after a reconnect, so the composer, the actions and the
  * notice bar follow the user's new permissions at once. Only the latest answer counts.
  */
-export function useRoomRecheck(store: { applyRoomPermissions(perms: Perms): void }, serverId: number | undefined, chatId: number | undefined): void {
+export function useRoomRecheck(
+  store: { applyRoomPermissions(perms: Perms): void },
+  serverId: number | undefined,
+  chatId: number | undefined,
+): void {
   useEffect(() => {
     if (serverId === undefined || chatId === undefined) return;
     let generation = 0;

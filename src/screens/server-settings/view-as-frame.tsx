@@ -3,7 +3,6 @@ import { pick } from '../../l10n/pick';
 import { pluralCategory } from '../../l10n/plural';
 import type { S } from '../../l10n/s';
 import { serverRail, type ViewAsRoles } from '../../providers/servers-provider';
-import { api } from '../../services/api-service';
 import '../../services/server-calls';
 import { TarvexCheckMark } from '../../widgets/controls/tarvex-check-mark';
 import { TarvexPressable } from '../../widgets/controls/tarvex-pressable';
@@ -18,9 +17,15 @@ import { useStore } from '../../widgets/use-store';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import styles from './view-as.module.css';
+import { api } from '../../services/app-services';
 
 const T = {
-  back: { en: 'Back to role settings', ru: 'Вернуться к настройкам ролей', uk: 'Повернутися до налаштувань ролей', zh: '返回身份组设置' },
+  back: {
+    en: 'Back to role settings',
+    ru: 'Вернуться к настройкам ролей',
+    uk: 'Повернутися до налаштувань ролей',
+    zh: '返回身份组设置',
+  },
   choose: { en: 'Choose roles', ru: 'Выберите роли', uk: 'Виберіть ролі', zh: '选择身份组' },
   off: { en: 'Turn off', ru: 'Отключить', uk: 'Вимкнути', zh: '关闭' },
 };
@@ -67,7 +72,19 @@ async function backToRoleSettings(): Promise<void> {
   }
 }
 
-function BarButton({ leading, trailing, label, onTap, buttonRef }: { leading?: ReactNode; trailing?: ReactNode; label: string; onTap: () => void; buttonRef?: React.Ref<HTMLDivElement> }) {
+function BarButton({
+  leading,
+  trailing,
+  label,
+  onTap,
+  buttonRef,
+}: {
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  label: string;
+  onTap: () => void;
+  buttonRef?: React.Ref<HTMLDivElement>;
+}) {
   return (
     <TarvexPressable ref={buttonRef} onTap={onTap} className={styles.button} role="button">
       {leading}
@@ -115,14 +132,21 @@ function ViewAsBar({ v }: { v: ViewAsRoles }) {
   const { width } = useWindowSize();
   const chooseRef = useRef<HTMLDivElement>(null);
   const message = <span className={styles.message}>{viewAsMessage(s, v.chosen.size)}</span>;
-  const back = <BarButton leading={<LineIcon name="arrowBack" size={15} color="#fff" />} label={pick(s, T.back)} onTap={() => void backToRoleSettings()} />;
+  const back = (
+    <BarButton
+      leading={<LineIcon name="arrowBack" size={15} color="#fff" />}
+      label={pick(s, T.back)}
+      onTap={() => void backToRoleSettings()}
+    />
+  );
   const choose = (
     <BarButton
       buttonRef={chooseRef}
       trailing={<LineIcon name="expandMore" size={16} color="#fff" />}
       label={pick(s, T.choose)}
       onTap={() => {
-        if (chooseRef.current) void openTarvexPopup(chooseRef.current, (_c, h) => <RolesPopup maxHeight={h} />, 268);
+        if (chooseRef.current)
+          void openTarvexPopup(chooseRef.current, (_c, h) => <RolesPopup maxHeight={h} />, 268);
       }}
     />
   );

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { pick, type Texts } from '../../l10n/pick';
-import { api } from '../../services/api-service';
 import { errorMessage } from '../../services/api-exception';
 import { TarvexFilledButton } from '../../widgets/controls/tarvex-filled-button';
 import { TarvexPlainButton } from '../../widgets/controls/tarvex-plain-button';
@@ -12,6 +11,7 @@ import { useMounted } from '../../widgets/use-mounted';
 import { useS } from '../../widgets/use-s';
 import { useBusy } from '../sign-in/signed-out-look';
 import styles from './user-account-section.module.css';
+import { api } from '../../services/app-services';
 
 export const ACCOUNT_DIALOG_TEXTS = {
   changeEmail: { en: 'Change email', ru: 'Изменить почту', uk: 'Змінити пошту', zh: '更改邮箱' },

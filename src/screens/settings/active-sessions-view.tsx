@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { pick, type Texts } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import type { UserSession } from '../../models/user';
-import { api } from '../../services/api-service';
 import { ApiException } from '../../services/api-exception';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
@@ -16,6 +15,7 @@ import { useS } from '../../widgets/use-s';
 import { openQrScanner } from './qr-scanner-screen';
 import { SettingsIcon } from './section-icons';
 import styles from './active-sessions-view.module.css';
+import { api } from '../../services/app-services';
 
 export const SESSIONS_TITLE: Texts = {
   en: 'Active sessions',

@@ -3,7 +3,6 @@ import { appStrings } from '../../l10n/app-strings';
 import { pick, type Texts } from '../../l10n/pick';
 import { parseQrSignInPayload } from '../../models/account-replies';
 import { startQrScan, type ScannerError } from '../../platform/qr-scanner';
-import { api } from '../../services/api-service';
 import { ApiException } from '../../services/api-exception';
 import { errorReporter } from '../../services/error-reporter';
 import { TarvexPressable } from '../../widgets/controls/tarvex-pressable';
@@ -15,6 +14,7 @@ import { useS } from '../../widgets/use-s';
 import { openFullScreenLayer } from './full-screen-layer';
 import { SettingsIcon } from './section-icons';
 import styles from './qr-scanner-screen.module.css';
+import { api } from '../../services/app-services';
 
 const T = {
   title: { en: 'Connect a device', ru: 'Подключить устройство', uk: 'Підключити пристрій', zh: '连接设备' },

@@ -2,7 +2,6 @@ import { toDataURL } from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
 import { pick, type Texts } from '../../l10n/pick';
 import { TotpSetup } from '../../models/account-replies';
-import { api } from '../../services/api-service';
 import { errorMessage } from '../../services/api-exception';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
 import { tapTargetProps } from '../../widgets/controls/tap-target';
@@ -15,6 +14,7 @@ import { useS } from '../../widgets/use-s';
 import { useBusy } from '../sign-in/signed-out-look';
 import { TWO_FACTOR_TEXTS as C } from './two-factor-texts';
 import styles from './two-factor.module.css';
+import { api } from '../../services/app-services';
 
 const T = {
   step1: {

@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../services/api-service';
 import { ApiException } from '../../services/api-exception';
 import { TwoFactorConfirmView, TwoFactorView } from './two-factor-view';
+import { api } from '../../services/app-services';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { pick, type Texts } from '../../l10n/pick';
 import { TotpStatus } from '../../models/account-replies';
-import { api } from '../../services/api-service';
 import { errorMessage } from '../../services/api-exception';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
@@ -17,6 +16,7 @@ import { showTwoFactorCodes } from './two-factor-codes-screen';
 import { TwoFactorSetupView } from './two-factor-setup-view';
 import { TWO_FACTOR_TEXTS as C } from './two-factor-texts';
 import styles from './two-factor.module.css';
+import { api } from '../../services/app-services';
 
 const T = {
   codesLeft: {

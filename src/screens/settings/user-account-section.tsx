@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { pick, type Texts } from '../../l10n/pick';
 import { EmailCodeTicket } from '../../models/account-replies';
-import { api } from '../../services/api-service';
-import { authService } from '../../services/auth-service';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
 import { pushSettingsPage, useSettingsPageContext } from '../../widgets/settings/settings-window';
 import { SettingsLineRow } from '../../widgets/settings/settings-parts';
@@ -16,6 +14,7 @@ import { ActiveSessionsView, SESSIONS_TITLE } from './active-sessions-view';
 import { SectionPage, type UserSectionProps } from './section-page';
 import { TwoFactorView } from './two-factor-view';
 import { TWO_FACTOR_TEXTS } from './two-factor-texts';
+import { api, authService } from '../../services/app-services';
 
 const T = {
   info: {

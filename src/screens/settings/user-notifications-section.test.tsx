@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../services/api-service';
 import { UserNotificationsSection } from './user-notifications-section';
+import { api } from '../../services/app-services';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { appStrings } from '../../l10n/app-strings';
 import { pick, type Texts } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
-import { authService } from '../../services/auth-service';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { insets, TarvexHoverRow } from '../../widgets/controls/tarvex-hover-row';
 import { LineIcon, type IconSpec } from '../../widgets/media/line-icon';
@@ -33,6 +32,7 @@ import { UserPrivacySection } from './user-privacy-section';
 import { UserSoundsSection } from './user-sounds-section';
 import { UserVoiceSection } from './user-voice-section';
 import styles from './user-settings-window.module.css';
+import { authService } from '../../services/app-services';
 
 export const userSettingsSections = [
   'account',

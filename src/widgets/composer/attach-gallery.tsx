@@ -3,7 +3,6 @@ import { pick } from '../../l10n/pick';
 import type { GalleryItem } from '../../platform/gallery-store';
 import { cameraService } from '../../providers/camera-service';
 import { photoCapText, type PhotosResult } from '../../providers/message-composer';
-import { authService } from '../../services/auth-service';
 import {
   galleryKindOf,
   IMAGES_AND_VIDEOS,
@@ -11,7 +10,6 @@ import {
   type GalleryStatus,
 } from '../../services/gallery-access';
 import { localFiles } from '../../services/local-files';
-import { uploadLimits } from '../../services/upload-limits';
 import { CameraCaptureScreen, type CameraCaptureResult } from '../camera/camera-capture-screen';
 import { TarvexSpinner } from '../controls/tarvex-spinner';
 import { TarvexToast } from '../toast/tarvex-toast';
@@ -21,6 +19,7 @@ import { GalleryAccessNotice } from './gallery-access-views';
 import { RecordIcon } from './record-icons';
 import { CameraPicture } from './recording-parts';
 import styles from './attach-sheet.module.css';
+import { authService, uploadLimits } from '../../services/app-services';
 
 const PAGE = 80;
 

@@ -4,7 +4,6 @@ import { LocationDenied, noGeolocation, type Position } from '../../platform/geo
 import type { GalleryItem } from '../../platform/gallery-store';
 import { platform } from '../../platform/platform';
 import type { AttachResult } from '../../providers/message-composer';
-import { authService } from '../../services/auth-service';
 import { AUDIO, readGallery, type GalleryStatus } from '../../services/gallery-access';
 import { pickFiles, pickSystemFiles } from '../../services/system-files';
 import { TarvexActionButton } from '../controls/tarvex-action-button';
@@ -18,6 +17,7 @@ import { GalleryAccessEmpty } from './gallery-access-views';
 import { PollComposerForm } from './poll-composer-form';
 import { RecordIcon, type RecordIconName } from './record-icons';
 import styles from './attach-sheet.module.css';
+import { authService } from '../../services/app-services';
 
 const TEXTS = {
   title: { en: 'Attach', ru: 'Прикрепить', uk: 'Прикріпити', zh: '附件' },

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../services/api-exception';
-import { api } from '../../services/api-service';
 import { errorReporter } from '../../services/error-reporter';
 import { wsService } from '../../services/websocket-service';
 import { CurrentCall } from '../../models/call';
@@ -13,6 +12,7 @@ import type { ChatCallAreaProps } from './voice-slots';
 import { pick } from '../../l10n/pick';
 import { useS } from '../use-s';
 import { VT } from './voice-texts';
+import { api } from '../../services/app-services';
 
 const MIN_HEIGHT = 336;
 // The share of the height the area takes, for every chat, until the app ends.
@@ -30,7 +30,10 @@ export function shareFor(h: number, available: number, current: number = areaSha
 }
 
 /** The newer of two states of a call: a reply of the same call with a lower version is dropped. */
-export function newerCall(shown: CurrentCall | undefined, reply: CurrentCall | undefined): CurrentCall | undefined {
+export function newerCall(
+  shown: CurrentCall | undefined,
+  reply: CurrentCall | undefined,
+): CurrentCall | undefined {
   if (reply && shown && reply.callId === shown.callId && reply.version < shown.version) return shown;
   return reply;
 }
@@ -94,7 +97,10 @@ export function ChatCallArea({ chatId, title, onShown }: ChatCallAreaProps) {
     mode = calls.state === 'incoming' ? 'incoming' : 'inCall';
     members = calls.callMembers;
     isGroup = calls.isGroup;
-  } else if (shown && shown.members.some((m) => m.state === 'joining' || m.state === 'connected' || m.state === 'reconnecting')) {
+  } else if (
+    shown &&
+    shown.members.some((m) => m.state === 'joining' || m.state === 'connected' || m.state === 'reconnecting')
+  ) {
     mode = 'outside';
   }
 

@@ -1,7 +1,7 @@
-import { authService } from '../../services/auth-service';
 import { VoiceControls } from '../../providers/voice-controls';
 import { callStore, voiceChannels, voiceConnection } from '../../providers/voice-session';
 import type { OwnUser } from './call-tiles';
+import { authService } from '../../services/app-services';
 
 let controls: VoiceControls | undefined;
 

@@ -4,8 +4,6 @@ import { pick } from '../../l10n/pick';
 import { Perm } from '../../models/perms';
 import type { Room } from '../../models/room';
 import type { VoiceStateInfo } from '../../models/voice-state';
-import { api } from '../../services/api-service';
-import { authService } from '../../services/auth-service';
 import { TarvexSlider, percentLabel } from '../controls/tarvex-slider';
 import { copyId, copyIdMenuRow } from '../copy/copy-actions';
 import { showTarvexContextMenuAt } from '../menus/open-popup';
@@ -19,6 +17,7 @@ import { TarvexToast } from '../toast/tarvex-toast';
 import { useS } from '../use-s';
 import { voiceControls } from './voice-engine';
 import type { Texts } from '../../l10n/pick';
+import { api, authService } from '../../services/app-services';
 
 /** The profile and personal-chat openers live with the app's screens, which fill these in. */
 export interface VoiceMenuHooks {
@@ -35,7 +34,12 @@ const T = {
   userVolume: { en: 'User Volume', ru: 'Громкость пользователя', uk: 'Гучність користувача', zh: '用户音量' },
   streamVolume: { en: 'Stream Volume', ru: 'Громкость стрима', uk: 'Гучність стріму', zh: '直播音量' },
   serverMute: { en: 'Server mute', ru: 'Заглушить на сервере', uk: 'Заглушити на сервері', zh: '服务器静音' },
-  serverDeafen: { en: 'Server deafen', ru: 'Отключить звук на сервере', uk: 'Вимкнути звук на сервері', zh: '服务器闭麦收听' },
+  serverDeafen: {
+    en: 'Server deafen',
+    ru: 'Отключить звук на сервере',
+    uk: 'Вимкнути звук на сервері',
+    zh: '服务器闭麦收听',
+  },
   disconnect: { en: 'Disconnect', ru: 'Отключить', uk: 'Відключити', zh: '断开连接' },
 } satisfies Record<string, Texts>;
 
@@ -194,13 +198,24 @@ export function openVoiceMemberMenu(
       moderator.push({ inert: true, child: <ServerVoiceToggle room={room} userId={v.userId} flag="mute" /> });
     }
     if (room.permissions.can(Perm.deafenMembers)) {
-      moderator.push({ inert: true, child: <ServerVoiceToggle room={room} userId={v.userId} flag="deafen" /> });
+      moderator.push({
+        inert: true,
+        child: <ServerVoiceToggle room={room} userId={v.userId} flag="deafen" />,
+      });
     }
     if (room.permissions.can(Perm.moveMembers)) {
-      moderator.push({ value: 'disconnect', child: tarvexMenuTextRow(pick(s, T.disconnect), { danger: true }) });
+      moderator.push({
+        value: 'disconnect',
+        child: tarvexMenuTextRow(pick(s, T.disconnect), { danger: true }),
+      });
     }
   }
-  const card: Card = { nickname: v.nickname, displayName: v.displayName, avatar: v.avatar, serverId: room.serverId };
+  const card: Card = {
+    nickname: v.nickname,
+    displayName: v.displayName,
+    avatar: v.avatar,
+    serverId: room.serverId,
+  };
   const entries: TarvexMenuItem<string>[] = [...personItems(card, self)];
   if (!self) entries.push(...voicePersonAudioItems(v.userId), tarvexMenuDivider());
   if (moderator.length > 0) entries.push(...moderator, tarvexMenuDivider());
@@ -214,7 +229,11 @@ export function openVoiceMemberMenu(
 }
 
 /** The context menu of a call's member. */
-export function openCallMemberMenu(from: Element | null, pos: { x: number; y: number }, userId: number): void {
+export function openCallMemberMenu(
+  from: Element | null,
+  pos: { x: number; y: number },
+  userId: number,
+): void {
   const m = voiceControls().calls.callMembers.find((x) => x.userId === userId);
   const card: Card = m ? { nickname: m.nickname, displayName: m.displayName, avatar: m.avatar } : {};
   const self = isSelf(userId);

@@ -5,7 +5,6 @@ import { parseAvatarColor } from '../../models/collectible-look';
 import type { Room } from '../../models/room';
 import { ServerUser } from '../../models/server-user';
 import type { VoiceStateInfo } from '../../models/voice-state';
-import { authService } from '../../services/auth-service';
 import { colorFromNickname, initialsFromName } from '../avatar/avatar-geometry';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { LiveBadge } from '../badges/live-badge';
@@ -17,6 +16,7 @@ import { VoiceIcon } from './voice-icons';
 import { openVoiceMemberMenu } from './voice-member-menu';
 import { VMARK, VT } from './voice-texts';
 import styles from './voice-occupants.module.css';
+import { authService } from '../../services/app-services';
 
 /** The member card opener lives with the server screens, which fill this in. */
 export const occupantHooks: {
@@ -123,13 +123,13 @@ function OccupantRow({
       onPointerUp={() => clearTimeout(press.current)}
       onPointerCancel={() => clearTimeout(press.current)}
     >
-      <button
-        type="button"
-        className={styles.button}
-        onClick={open}
-        aria-label={[name, ...marks].join(', ')}
-      >
-        <span className={styles.avatar} style={{ boxShadow: speaking ? `0 0 0 1.5px var(--tx-bg), 0 0 0 3.5px ${SPEAKING_GREEN}` : undefined }}>
+      <button type="button" className={styles.button} onClick={open} aria-label={[name, ...marks].join(', ')}>
+        <span
+          className={styles.avatar}
+          style={{
+            boxShadow: speaking ? `0 0 0 1.5px var(--tx-bg), 0 0 0 3.5px ${SPEAKING_GREEN}` : undefined,
+          }}
+        >
           <TarvexAvatar
             initials={initialsFromName(name)}
             gradientIndex={colorFromNickname(v.nickname || name)}
@@ -198,7 +198,11 @@ export function RailVoicePeek({ serverId }: { serverId: number }) {
           const label = p.displayName || p.nickname || '';
           const last = i === first.length - 1 && more <= 0;
           return (
-            <span key={p.userId} className={styles.peekAvatar} style={{ width: last ? 28.6 : 28.6 * (10 / 13) }}>
+            <span
+              key={p.userId}
+              className={styles.peekAvatar}
+              style={{ width: last ? 28.6 : 28.6 * (10 / 13) }}
+            >
               <span className={styles.peekRing}>
                 <TarvexAvatar
                   initials={initialsFromName(label)}

@@ -5,7 +5,6 @@ import type { RoomKind } from '../../../models/room';
 import type { ServerUser } from '../../../models/server-user';
 import { serverRail } from '../../../providers/servers-provider';
 import { ApiException, errorMessage } from '../../../services/api-exception';
-import { api } from '../../../services/api-service';
 import { type PlaceOverwrites } from '../../../services/server-people-calls';
 import { TarvexSpinner } from '../../../widgets/controls/tarvex-spinner';
 import { TarvexSwitch } from '../../../widgets/controls/tarvex-switch';
@@ -18,8 +17,16 @@ import { openTarvexPopup, showTarvexContextMenuAt } from '../../../widgets/menus
 import { RoleIcon } from '../../../widgets/servers/role-icon';
 import { ServerIcon } from '../../../widgets/servers/server-icons';
 import { ServerUserAvatar } from '../../../widgets/servers/server-user-avatar';
-import { SettingsBackLine, SettingsCard, SettingsNotice, SettingsRetry } from '../../../widgets/settings/settings-parts';
-import { UnsavedChangesDock, type UnsavedChangesBarHandle } from '../../../widgets/settings/unsaved-changes-bar';
+import {
+  SettingsBackLine,
+  SettingsCard,
+  SettingsNotice,
+  SettingsRetry,
+} from '../../../widgets/settings/settings-parts';
+import {
+  UnsavedChangesDock,
+  type UnsavedChangesBarHandle,
+} from '../../../widgets/settings/unsaved-changes-bar';
 import { useUnsavedGuard } from '../../../widgets/settings/unsaved-guard';
 import { TarvexToast } from '../../../widgets/toast/tarvex-toast';
 import { useS } from '../../../widgets/use-s';
@@ -30,6 +37,7 @@ import { OverwriteTargetPopup, type OverwriteTarget } from './overwrite-target-p
 import { permPageTexts as t } from './perm-page-texts';
 import { kPermGroups, permDesc, permLabel, placeShowsPerm } from './perm-texts';
 import styles from './perms.module.css';
+import { api } from '../../../services/app-services';
 
 export interface PlacePermissionsSectionProps {
   serverId: number;
@@ -59,7 +67,10 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
   live.current = { edit, saving, syncing, selected };
   const kind = p.kind;
 
-  useUnsavedGuard({ hasUnsaved: () => m.hasUnsaved(live.current.edit), warnUnsaved: () => bar.current?.warn() });
+  useUnsavedGuard({
+    hasUnsaved: () => m.hasUnsaved(live.current.edit),
+    warnUnsaved: () => bar.current?.warn(),
+  });
 
   const apply = (data: PlaceOverwrites) => {
     const next = m.applyReply(data);
@@ -108,7 +119,13 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
     if (live.current.saving || !cur) return;
     setSaving(true);
     try {
-      const reply = await api.setOverwrites(p.serverId, p.placeId, cur.roleDraft, cur.memberDraft, p.isCategory);
+      const reply = await api.setOverwrites(
+        p.serverId,
+        p.placeId,
+        cur.roleDraft,
+        cur.memberDraft,
+        p.isCategory,
+      );
       if (!shown.current) return;
       if (reply === null) p.onLostAccess();
       else {
@@ -154,7 +171,12 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
     }
   };
 
-  const openAdd = (from: Element, excludedRoles: ReadonlySet<number>, excludedUsers: ReadonlySet<number>, then: (target: m.Target) => void) => {
+  const openAdd = (
+    from: Element,
+    excludedRoles: ReadonlySet<number>,
+    excludedUsers: ReadonlySet<number>,
+    then: (target: m.Target) => void,
+  ) => {
     const cur = live.current.edit;
     if (!cur) return;
     const roles = cur.data.roles.filter((r) => !r.isDefault && !excludedRoles.has(r.id));
@@ -210,7 +232,9 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
   const selectedShown = selected !== undefined && m.isShown(edit, kind, selected);
 
   const openAddAdvanced = (from: Element) =>
-    openAdd(from, new Set(roles.map((r) => r.id)), new Set(people.map((u) => u.id)), (target) => setSelected(target));
+    openAdd(from, new Set(roles.map((r) => r.id)), new Set(people.map((u) => u.id)), (target) =>
+      setSelected(target),
+    );
   const openAddViewer = (from: Element) =>
     openAdd(from, new Set(viewRoles.map((r) => r.id)), new Set(viewPeople.map((u) => u.id)), (target) =>
       change((e) => m.setPerm(e, target, Perm.viewRoom, 'allow')),
@@ -222,7 +246,12 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
     void showTarvexContextMenuAt(
       from,
       at,
-      [{ value: 'remove' as const, child: tarvexMenuRow(<LineIcon name="delete" size={20} />, label, { danger: true }) }],
+      [
+        {
+          value: 'remove' as const,
+          child: tarvexMenuRow(<LineIcon name="delete" size={20} />, label, { danger: true }),
+        },
+      ],
       () => {
         change((e) => m.removeTarget(e, target));
         setSelected((cur) => {
@@ -237,7 +266,13 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
     if (p.isCategory) return <SettingsNotice icon="info" text={pick(s, t.categoryNotice)} />;
     if (edit.data.synced === undefined) return null;
     const name = edit.data.categoryName ?? '';
-    if (edit.data.synced) return <SettingsNotice icon={<ServerIcon name="folder" size={18} />} text={fill(pick(s, t.synced), { name })} />;
+    if (edit.data.synced)
+      return (
+        <SettingsNotice
+          icon={<ServerIcon name="folder" size={18} />}
+          text={fill(pick(s, t.synced), { name })}
+        />
+      );
     return (
       <SettingsNotice
         icon="refresh"
@@ -251,7 +286,13 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
     );
   })();
 
-  const accessRow = (key: string, leading: ReactNode, name: string, nick: string | undefined, onRevoke: (() => void) | undefined) => (
+  const accessRow = (
+    key: string,
+    leading: ReactNode,
+    name: string,
+    nick: string | undefined,
+    onRevoke: (() => void) | undefined,
+  ) => (
     <div key={key} className={styles.accessRow}>
       {leading}
       <span className={styles.accessName}>
@@ -259,7 +300,14 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
         {nick && <span className={styles.accessNick}>{`  @${nick}`}</span>}
       </span>
       {onRevoke ? (
-        <TarvexIconButton icon={<LineIcon name="close" size={16} />} onTap={onRevoke} boxSize={26} hitSize={32} iconSize={16} label={`${pick(s, t.revoke)}: ${name}`} />
+        <TarvexIconButton
+          icon={<LineIcon name="close" size={16} />}
+          onTap={onRevoke}
+          boxSize={26}
+          hitSize={32}
+          iconSize={16}
+          label={`${pick(s, t.revoke)}: ${name}`}
+        />
       ) : (
         <span style={{ width: 26 }} />
       )}
@@ -301,7 +349,9 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
                 <RoleIcon color={r.color} size={16} />,
                 r.name,
                 undefined,
-                r.canEdit && !busy ? () => change((e) => m.setPerm(e, m.roleTarget(r.id), Perm.viewRoom, 'inherit')) : undefined,
+                r.canEdit && !busy
+                  ? () => change((e) => m.setPerm(e, m.roleTarget(r.id), Perm.viewRoom, 'inherit'))
+                  : undefined,
               ),
             )}
             <div style={{ height: 6 }} />
@@ -311,7 +361,14 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
             {viewPeople.map((u) =>
               accessRow(
                 `u${u.id}`,
-                <ServerUserAvatar user={u} name={m.nameOf(u)} size={22} online={false} decorated={false} animate={false} />,
+                <ServerUserAvatar
+                  user={u}
+                  name={m.nameOf(u)}
+                  size={22}
+                  online={false}
+                  decorated={false}
+                  animate={false}
+                />,
                 m.nameOf(u),
                 u.nickname || undefined,
                 edit.data.canEditMembers && !busy
@@ -329,7 +386,12 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
   );
 
   const advancedHeader = (
-    <button type="button" className={styles.advanced} aria-expanded={!collapsed} onClick={() => setCollapsed((c) => !c)}>
+    <button
+      type="button"
+      className={styles.advanced}
+      aria-expanded={!collapsed}
+      onClick={() => setCollapsed((c) => !c)}
+    >
       <span>{pick(s, t.advanced)}</span>
       <LineIcon name={collapsed ? 'chevronRight' : 'expandMore'} size={22} />
     </button>
@@ -344,7 +406,11 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
             addAnchor.current = el;
           }}
         >
-          <TarvexAddButton size={28} label={pick(s, t.add)} onTap={() => addAnchor.current && openAddAdvanced(addAnchor.current)} />
+          <TarvexAddButton
+            size={28}
+            label={pick(s, t.add)}
+            onTap={() => addAnchor.current && openAddAdvanced(addAnchor.current)}
+          />
         </span>
       )}
     </div>
@@ -371,7 +437,16 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
       return (
         <TargetItem
           key={`u${u.id}`}
-          leading={<ServerUserAvatar user={u} name={m.nameOf(u)} size={20} online={false} decorated={false} animate={false} />}
+          leading={
+            <ServerUserAvatar
+              user={u}
+              name={m.nameOf(u)}
+              size={20}
+              online={false}
+              decorated={false}
+              animate={false}
+            />
+          }
           name={m.nameOf(u)}
           selected={p.wide && m.sameTarget(selected, target)}
           customized={m.customized(kind, edit.memberDraft.get(u.id))}
@@ -384,8 +459,10 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
   ];
 
   const permsOf = (target: m.Target) => {
-    const role = target.roleId !== undefined ? edit.data.roles.find((r) => r.id === target.roleId) : undefined;
-    const user: ServerUser | undefined = target.userId !== undefined ? edit.people.get(target.userId) : undefined;
+    const role =
+      target.roleId !== undefined ? edit.data.roles.find((r) => r.id === target.roleId) : undefined;
+    const user: ServerUser | undefined =
+      target.userId !== undefined ? edit.people.get(target.userId) : undefined;
     if (!role && !user) return null;
     const editable = m.targetEditable(edit, target);
     return (
@@ -394,7 +471,14 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
           {role ? (
             <RoleIcon color={role.color} size={16} />
           ) : (
-            <ServerUserAvatar user={user!} name={m.nameOf(user!)} size={28} online={false} decorated={false} animate={false} />
+            <ServerUserAvatar
+              user={user!}
+              name={m.nameOf(user!)}
+              size={28}
+              online={false}
+              decorated={false}
+              animate={false}
+            />
           )}
           <span className={styles.targetTitles}>
             <bdi className={styles.targetName}>{role ? role.name : m.nameOf(user!)}</bdi>
@@ -421,7 +505,11 @@ export function PlacePermissionsSection(p: PlacePermissionsSectionProps) {
                     title={permLabel(s, perm, true)}
                     subtitle={permDesc(s, perm, true)}
                     value={m.stateOf(edit, target, perm)}
-                    onChanged={m.switchLive(edit, target, perm, busy) ? (v) => change((e) => m.setPerm(e, target, perm, v)) : undefined}
+                    onChanged={
+                      m.switchLive(edit, target, perm, busy)
+                        ? (v) => change((e) => m.setPerm(e, target, perm, v))
+                        : undefined
+                    }
                   />
                 ))}
               </SettingsCard>
@@ -554,7 +642,16 @@ function TargetItem({
           {name}
         </bdi>
         {customized && (
-          <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="var(--tx-textSecond)" strokeWidth={2} strokeLinecap="round">
+          <svg
+            width={15}
+            height={15}
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            fill="none"
+            stroke="var(--tx-textSecond)"
+            strokeWidth={2}
+            strokeLinecap="round"
+          >
             <path d="M4 7h10M18 7h2M4 17h4M12 17h8M16 4v6M10 14v6" />
           </svg>
         )}

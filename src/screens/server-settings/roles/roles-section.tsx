@@ -1,5 +1,18 @@
-import { closestCenter, DndContext, KeyboardSensor, PointerSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { matchesQuery } from '../../../core/text-match';
@@ -9,7 +22,6 @@ import type { ServerDetail } from '../../../models/server';
 import type { ServerRole } from '../../../models/server-role';
 import { serverRail } from '../../../providers/servers-provider';
 import { errorMessage } from '../../../services/api-exception';
-import { api } from '../../../services/api-service';
 import '../../../services/server-people-calls';
 import { TarvexSpinner } from '../../../widgets/controls/tarvex-spinner';
 import { TarvexAddButton } from '../../../widgets/controls/tarvex-icon-button';
@@ -20,7 +32,10 @@ import { copyId, copyIdMenuRow } from '../../../widgets/menus/copy-actions';
 import { showTarvexContextMenuAt } from '../../../widgets/menus/open-popup';
 import { RoleIcon } from '../../../widgets/servers/role-icon';
 import { SettingsCard, SettingsRetry } from '../../../widgets/settings/settings-parts';
-import { UnsavedChangesDock, type UnsavedChangesBarHandle } from '../../../widgets/settings/unsaved-changes-bar';
+import {
+  UnsavedChangesDock,
+  type UnsavedChangesBarHandle,
+} from '../../../widgets/settings/unsaved-changes-bar';
 import { useUnsavedGuard } from '../../../widgets/settings/unsaved-guard';
 import { TarvexToast } from '../../../widgets/toast/tarvex-toast';
 import { useS } from '../../../widgets/use-s';
@@ -30,10 +45,19 @@ import { RoleEditor } from './role-editor';
 import { draftOf, formOf, moved, reorderTarget, sameDraft, type RoleDraft } from './role-rules';
 import { roleTexts as t } from './role-texts';
 import styles from './roles.module.css';
+import { api } from '../../../services/app-services';
 
 const NEW = -1;
 
-export function ServerRolesSection({ server, header, wide }: { server: ServerDetail; header?: ReactNode; wide: boolean }) {
+export function ServerRolesSection({
+  server,
+  header,
+  wide,
+}: {
+  server: ServerDetail;
+  header?: ReactNode;
+  wide: boolean;
+}) {
   const s = useS();
   const shown = useShown();
   const bar = useRef<UnsavedChangesBarHandle>(null);
@@ -56,7 +80,8 @@ export function ServerRolesSection({ server, header, wide }: { server: ServerDet
 
   const ordinary = roles.filter((r) => !r.isDefault);
   const everyone = roles.find((r) => r.isDefault);
-  const firstRoleId = (list: readonly ServerRole[]) => list.find((r) => !r.isDefault)?.id ?? list.find((r) => r.isDefault)?.id;
+  const firstRoleId = (list: readonly ServerRole[]) =>
+    list.find((r) => !r.isDefault)?.id ?? list.find((r) => r.isDefault)?.id;
   const roleById = (id: number) => live.current.roles.find((r) => r.id === id);
   const editableId = (id: number) => id === NEW || (roleById(id)?.canEdit ?? false);
   const canViewAs = server.isOwner || server.myPermissions.has(Perm.administrator);
@@ -72,7 +97,9 @@ export function ServerRolesSection({ server, header, wide }: { server: ServerDet
       setCanCreate(page.canCreate);
       setLoading(false);
       setDrafts((cur) => {
-        const next = new Map([...cur].filter(([id]) => id === NEW || (page.roles.find((r) => r.id === id)?.canEdit ?? false)));
+        const next = new Map(
+          [...cur].filter(([id]) => id === NEW || (page.roles.find((r) => r.id === id)?.canEdit ?? false)),
+        );
         return next.size === cur.size ? cur : next;
       });
       if (wide && live.current.editingId === undefined) setEditingId(firstRoleId(page.roles));
@@ -150,7 +177,9 @@ export function ServerRolesSection({ server, header, wide }: { server: ServerDet
         const role = id === NEW ? undefined : roleById(id);
         if (!d || (id !== NEW && !role)) continue;
         const form = formOf(d, role);
-        const reply = role ? await api.updateServerRole(server.id, role.id, form) : await api.createServerRole(server.id, form);
+        const reply = role
+          ? await api.updateServerRole(server.id, role.id, form)
+          : await api.createServerRole(server.id, form);
         if (!shown.current) return;
         setDrafts((cur) => {
           const next = new Map(cur);
@@ -162,7 +191,9 @@ export function ServerRolesSection({ server, header, wide }: { server: ServerDet
       }
       failedId = undefined;
       if (!wide) setEditingId(undefined);
-      TarvexToast.success(pick(s, { en: 'Changes saved', ru: 'Изменения сохранены', uk: 'Зміни збережено', zh: '更改已保存' }));
+      TarvexToast.success(
+        pick(s, { en: 'Changes saved', ru: 'Изменения сохранены', uk: 'Зміни збережено', zh: '更改已保存' }),
+      );
     } catch (e) {
       if (!shown.current) return;
       TarvexToast.showError(e);
@@ -247,8 +278,11 @@ export function ServerRolesSection({ server, header, wide }: { server: ServerDet
   };
 
   const openMenu = (role: ServerRole, at: { x: number; y: number }, from: Element) => {
-    void showTarvexContextMenuAt(from, at, [{ value: 'copyId' as const, child: copyIdMenuRow(s, 'role') }], () =>
-      void copyId(mountedOf(shown), s, role.id),
+    void showTarvexContextMenuAt(
+      from,
+      at,
+      [{ value: 'copyId' as const, child: copyIdMenuRow(s, 'role') }],
+      () => void copyId(mountedOf(shown), s, role.id),
     );
   };
 
@@ -419,10 +453,11 @@ function RoleListItem({
   onTap: () => void;
   onMenu?: (at: { x: number; y: number }, from: Element) => void;
 }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
-    id: role?.id ?? 'new-role',
-    disabled: !sortable || !draggable,
-  });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({
+      id: role?.id ?? 'new-role',
+      disabled: !sortable || !draggable,
+    });
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   return (
     <div
@@ -464,7 +499,9 @@ function RoleListItem({
           aria-label={dragLabel}
         >
           <svg width={18} height={18} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-            {[6, 12, 18].flatMap((y) => [9, 15].map((x) => <circle key={`${x}${y}`} cx={x} cy={y} r={1.6} />))}
+            {[6, 12, 18].flatMap((y) =>
+              [9, 15].map((x) => <circle key={`${x}${y}`} cx={x} cy={y} r={1.6} />),
+            )}
           </svg>
         </button>
       )}

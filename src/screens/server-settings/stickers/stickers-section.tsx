@@ -5,7 +5,6 @@ import type { S } from '../../../l10n/s';
 import type { ServerDetail } from '../../../models/server';
 import type { ServerStickersPage, Sticker } from '../../../models/sticker';
 import { errorMessage } from '../../../services/api-exception';
-import { api } from '../../../services/api-service';
 import { mimeFromFileName } from '../../../services/avatar-service';
 import { mediaPickers } from '../../../services/media-pickers';
 import '../../../services/sticker-calls';
@@ -28,6 +27,7 @@ import { useS } from '../../../widgets/use-s';
 import { useShown, useWidth } from '../admin-parts';
 import { sectionSlots, slotColumns, stickerFormValid } from './sticker-slots';
 import styles from './stickers.module.css';
+import { api } from '../../../services/app-services';
 
 const T = {
   intro: {
@@ -48,7 +48,12 @@ const T = {
     zh: 'PNG、JPEG、WebP 或 GIF。图片将变为 512×512 的正方形。',
   },
   name: { en: 'Name', ru: 'Название', uk: 'Назва', zh: '名称' },
-  namePlaceholder: { en: 'For example, “Happy cat”', ru: 'Например, «Довольный кот»', uk: 'Наприклад, «Задоволений кіт»', zh: '例如“开心的猫”' },
+  namePlaceholder: {
+    en: 'For example, “Happy cat”',
+    ru: 'Например, «Довольный кот»',
+    uk: 'Наприклад, «Задоволений кіт»',
+    zh: '例如“开心的猫”',
+  },
   description: { en: 'Description', ru: 'Описание', uk: 'Опис', zh: '描述' },
   optional: { en: 'Optional', ru: 'Необязательно', uk: "Необов'язково", zh: '可选' },
   emoji: { en: 'Emoji', ru: 'Эмодзи', uk: 'Емодзі', zh: '表情' },
@@ -72,14 +77,25 @@ function StickerImage({ sticker, size }: { sticker: Sticker; size: number }) {
   const url = safeMediaUrl(sticker.url);
   const glyph = <span style={{ fontSize: size * 0.6, lineHeight: 1 }}>{sticker.emoji || '🎨'}</span>;
   return url ? (
-    <AnimatedNetworkImage url={url} fit="contain" width={Math.max(0, size)} height={Math.max(0, size)} alt={sticker.name} error={() => glyph} />
+    <AnimatedNetworkImage
+      url={url}
+      fit="contain"
+      width={Math.max(0, size)}
+      height={Math.max(0, size)}
+      alt={sticker.name}
+      error={() => glyph}
+    />
   ) : (
     glyph
   );
 }
 
 /** Opens the sticker form; resolves with the sticker the service stored, or none when dismissed. */
-export function openStickerForm(ctx: UiContext, serverId: number, sticker?: Sticker): Promise<Sticker | undefined> {
+export function openStickerForm(
+  ctx: UiContext,
+  serverId: number,
+  sticker?: Sticker,
+): Promise<Sticker | undefined> {
   const s = appStrings();
   return showAdaptiveSheet<Sticker>(
     ctx,
@@ -92,7 +108,15 @@ export function openStickerForm(ctx: UiContext, serverId: number, sticker?: Stic
   );
 }
 
-function StickerForm({ serverId, sticker, onDone }: { serverId: number; sticker?: Sticker; onDone: (s: Sticker) => void }) {
+function StickerForm({
+  serverId,
+  sticker,
+  onDone,
+}: {
+  serverId: number;
+  sticker?: Sticker;
+  onDone: (s: Sticker) => void;
+}) {
   const s = useS();
   const ctx = useUiContext();
   const shown = useShown();
@@ -106,14 +130,23 @@ function StickerForm({ serverId, sticker, onDone }: { serverId: number; sticker?
   const valid = stickerFormValid(!editing, file !== undefined, name, emoji);
 
   const pickFile = async () => {
-    const picked = await mediaPickers.pickRawImage({ get mounted() { return shown.current; } });
+    const picked = await mediaPickers.pickRawImage({
+      get mounted() {
+        return shown.current;
+      },
+    });
     if (picked && shown.current) setFile(picked);
   };
   const pickEmoji = () => {
     if (!emojiButton.current) return;
-    void openContentPicker(ctx, emojiButton.current, (e) => {
-      if (shown.current) setEmoji(e);
-    }, { growRight: true });
+    void openContentPicker(
+      ctx,
+      emojiButton.current,
+      (e) => {
+        if (shown.current) setEmoji(e);
+      },
+      { growRight: true },
+    );
   };
   const submit = async () => {
     if (!valid || busy) return;
@@ -138,19 +171,36 @@ function StickerForm({ serverId, sticker, onDone }: { serverId: number; sticker?
       <TarvexFormLabel title={pick(s, T.image)} />
       <div className={styles.formRow}>
         <div className={styles.preview}>
-          {file ? localImage(file, 'contain', { width: 80, height: 80 }) : sticker ? <StickerImage sticker={sticker} size={80} /> : <ServerIcon name="photo" size={32} color="var(--tx-textSecond)" />}
+          {file ? (
+            localImage(file, 'contain', { width: 80, height: 80 })
+          ) : sticker ? (
+            <StickerImage sticker={sticker} size={80} />
+          ) : (
+            <ServerIcon name="photo" size={32} color="var(--tx-textSecond)" />
+          )}
         </div>
         {!editing && (
           <div className={styles.formColumn}>
             <div>
-              <TarvexActionButton secondary compact label={pick(s, T.chooseFile)} onPress={busy ? undefined : () => void pickFile()} />
+              <TarvexActionButton
+                secondary
+                compact
+                label={pick(s, T.chooseFile)}
+                onPress={busy ? undefined : () => void pickFile()}
+              />
             </div>
             <span className={styles.hint}>{pick(s, T.fileHint)}</span>
           </div>
         )}
       </div>
       <div style={{ height: 18 }} />
-      <TarvexFormField label={pick(s, T.name)} value={name} onChanged={setName} placeholder={pick(s, T.namePlaceholder)} maxLength={30} />
+      <TarvexFormField
+        label={pick(s, T.name)}
+        value={name}
+        onChanged={setName}
+        placeholder={pick(s, T.namePlaceholder)}
+        maxLength={30}
+      />
       <div style={{ height: 18 }} />
       <TarvexFormField
         label={pick(s, T.description)}
@@ -165,7 +215,12 @@ function StickerForm({ serverId, sticker, onDone }: { serverId: number; sticker?
       <TarvexFormLabel title={pick(s, T.emoji)} />
       <div className={styles.formRow} style={{ alignItems: 'center' }}>
         <div ref={emojiButton}>
-          <TarvexActionButton secondary compact label={pick(s, T.chooseEmoji)} onPress={busy ? undefined : pickEmoji} />
+          <TarvexActionButton
+            secondary
+            compact
+            label={pick(s, T.chooseEmoji)}
+            onPress={busy ? undefined : pickEmoji}
+          />
         </div>
         {emoji && <ReactionEmoji emoji={emoji} fontSize={26} />}
       </div>
@@ -218,14 +273,16 @@ export function ServerStickersSection({ server, header }: { server: ServerDetail
   };
   const edit = async (sticker: Sticker) => {
     const st = await openStickerForm(ctx, server.id, sticker);
-    if (st && shown.current && pageRef.current) replace(pageRef.current.stickers.map((x) => (x.id === st.id ? st : x)));
+    if (st && shown.current && pageRef.current)
+      replace(pageRef.current.stickers.map((x) => (x.id === st.id ? st : x)));
   };
   const remove = async (sticker: Sticker) => {
     if (deleting.current.has(sticker.id)) return;
     deleting.current.add(sticker.id);
     try {
       await api.deleteSticker(server.id, sticker.id);
-      if (shown.current && pageRef.current) replace(pageRef.current.stickers.filter((x) => x.id !== sticker.id));
+      if (shown.current && pageRef.current)
+        replace(pageRef.current.stickers.filter((x) => x.id !== sticker.id));
     } catch (e) {
       if (shown.current) TarvexToast.showError(e);
     } finally {
@@ -267,11 +324,20 @@ export function ServerStickersSection({ server, header }: { server: ServerDetail
             <div className={styles.cardHead}>
               <span className={styles.counter}>{counterText(s, n, limit)}</span>
               {canManage && (
-                <TarvexActionButton compact icon={<ServerIcon name="add" size={18} />} label={pick(s, T.upload)} onPress={full ? undefined : () => void add()} />
+                <TarvexActionButton
+                  compact
+                  icon={<ServerIcon name="add" size={18} />}
+                  label={pick(s, T.upload)}
+                  onPress={full ? undefined : () => void add()}
+                />
               )}
             </div>
             <div className={styles.cardLine} />
-            <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }} role="list">
+            <div
+              className={styles.grid}
+              style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+              role="list"
+            >
               {Array.from({ length: places }, (_, i) => {
                 const st = page.stickers[i];
                 if (st) {
@@ -290,7 +356,10 @@ export function ServerStickersSection({ server, header }: { server: ServerDetail
                 }
                 return (
                   <div key={`empty-${i}`} style={{ height: side }}>
-                    <EmptySlot label={pick(s, T.upload)} onTap={canManage && !full ? () => void add() : undefined} />
+                    <EmptySlot
+                      label={pick(s, T.upload)}
+                      onTap={canManage && !full ? () => void add() : undefined}
+                    />
                   </div>
                 );
               })}
@@ -320,7 +389,11 @@ function StickerCell({
   const image = Math.max(0, Math.min(side - 16, side - 10 - 8 - 6 - 17));
   return (
     <div className={styles.cell}>
-      <TarvexPressable onTap={onEdit} className={styles.cellBody} aria-label={onEdit ? editLabel : sticker.name}>
+      <TarvexPressable
+        onTap={onEdit}
+        className={styles.cellBody}
+        aria-label={onEdit ? editLabel : sticker.name}
+      >
         <div className={styles.cellImage}>
           <StickerImage sticker={sticker} size={image} />
         </div>
@@ -344,9 +417,27 @@ function EmptySlot({ label, onTap }: { label: string; onTap?: () => void }) {
   const body = (
     <div className={styles.empty}>
       <svg className={styles.dash} aria-hidden="true">
-        <rect x="0.6" y="0.6" style={{ width: 'calc(100% - 1.2px)', height: 'calc(100% - 1.2px)' }} rx="10" fill="none" stroke="var(--tx-borderCard)" strokeWidth={1.2} strokeDasharray="6 4" />
+        <rect
+          x="0.6"
+          y="0.6"
+          style={{ width: 'calc(100% - 1.2px)', height: 'calc(100% - 1.2px)' }}
+          rx="10"
+          fill="none"
+          stroke="var(--tx-borderCard)"
+          strokeWidth={1.2}
+          strokeDasharray="6 4"
+        />
       </svg>
-      <svg width={40} height={40} viewBox="0 0 24 24" fill="none" stroke="var(--tx-textSecond)" strokeWidth={1.6} strokeLinejoin="round" aria-hidden="true">
+      <svg
+        width={40}
+        height={40}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="var(--tx-textSecond)"
+        strokeWidth={1.6}
+        strokeLinejoin="round"
+        aria-hidden="true"
+      >
         <path d="M5 4h14v9l-6 7H5z M13 20v-5a2 2 0 0 1 2-2h4" />
       </svg>
     </div>
