@@ -40,9 +40,16 @@ export interface ChatHeaderProps {
   onSearch: () => void;
   /** Opens the group's page or the other person's short profile from the title. */
   onOpenInfo?: () => void;
-  /** A server room's member roster. */
+  /** Shows or hides a server room's member roster beside the chat. */
   onMembers?: () => void;
   membersLabel?: string;
+  membersShown?: boolean;
+  /** Shows or hides the other person's profile beside a personal chat. */
+  onProfileToggle?: () => void;
+  profileLabel?: string;
+  profileShown?: boolean;
+  /** A call shows under the bar: the bar continues the call stage and the panel makes room. */
+  callShown?: boolean;
 }
 
 /** The bar over the conversation: who or where it is, and the "More" menu with the search. */
@@ -59,7 +66,7 @@ export function ChatHeader(p: ChatHeaderProps) {
       ),
     });
   return (
-    <header className={styles.header}>
+    <header className={styles.header} data-call={p.callShown || undefined}>
       {p.onBack ? (
         <TarvexIconButton
           icon={<LineIcon name="arrowBack" size={22} color="var(--tx-accentBlue)" />}
@@ -123,10 +130,20 @@ export function ChatHeader(p: ChatHeaderProps) {
       )}
       {p.onMembers && (
         <TarvexIconButton
-          icon={<MaterialIcon name="groups" size={24} color="var(--tx-textSecond)" />}
+          icon={<MaterialIcon name="groups" size={23} />}
           label={p.membersLabel}
           tooltip={p.membersLabel}
           onTap={p.onMembers}
+          aria-pressed={p.membersShown ?? false}
+        />
+      )}
+      {p.onProfileToggle && (
+        <TarvexIconButton
+          icon={<MaterialIcon name="accountCircle" size={23} />}
+          label={p.profileLabel}
+          tooltip={p.profileLabel}
+          onTap={p.callShown ? undefined : p.onProfileToggle}
+          aria-pressed={p.profileShown ?? false}
         />
       )}
       <TarvexMenuButton<'search'>

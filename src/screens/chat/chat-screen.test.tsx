@@ -89,6 +89,9 @@ class FakeStore extends Listenable implements ChatScreenStore {
   readonly sendGeo = vi.fn(async () => {});
   readonly sendSticker = vi.fn(async () => {});
   photoFailure: string | undefined;
+  readonly roomPermissions = undefined;
+  readonly applyRoomPermissions = vi.fn();
+  readonly checkChatBlocked = vi.fn(async () => {});
 
   constructor(args: ChatProviderArgs) {
     super();
@@ -363,7 +366,6 @@ describe('ChatScreen', () => {
       getLastEditableMessageId: async () => null,
       sendMessage: async () => ({}),
       createPersonalChat: async () => ({ id: 1 }),
-      forwardTargets: async () => [],
       getPollVoters: async () => {
         throw new Error('unused');
       },

@@ -69,6 +69,10 @@ import {
 import { ATTACH_TITLE } from '../../widgets/composer/attach-sheet';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { DateDivider, StagedStrip } from './chat-screen-parts';
+import { useChatSidePanel } from './chat-side-panel';
+import { ChatCallSlot } from './chat-call-slot';
+import { useRoomFollow } from './use-room-follow';
+import { roomSettingsAllowed, useRoomSettingsFromFeed } from './room-settings-from-feed';
 export type { ChatScreenApi, ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
 
 const HIGHLIGHT_MS = 1600;
@@ -123,7 +127,7 @@ export function chatScreenPropsFromRoom(room: Room, arrival?: ChatArrival): Chat
 export function ChatScreen(props: ChatScreenProps) {
   const ui = useRef<UiContext | undefined>(undefined);
   const [owned] = useState(() => createOwned(props, ui));
-  const { store, composer, input, session, editing, search, hooks, inputFocus, mentions } = owned;
+  const { store, composer, input, session, editing, search, hooks, inputFocus, mentions, room } = owned;
   const recent = props.deps?.recent ?? recentReactions;
   const s = useS();
   const t = useMemo(() => chatScreenTexts(s), [s]);
@@ -152,6 +156,19 @@ export function ChatScreen(props: ChatScreenProps) {
   useStore(editing, (e) => e.version);
   useStore(search, (x) => x.active);
   const quick = useStore(recent, (r) => r.row);
+  useRoomFollow(room);
+  const chatName = room?.name ?? props.name;
+  const chatTopic = room?.refreshed ? room.topic : props.topic;
+  const side = useChatSidePanel(
+    props,
+    ctx,
+    slot === ShellSlot.main,
+    () => mounted.current,
+    () => {
+      if (mounted.current) void store.checkChatBlocked();
+    },
+  );
+  const roomSettings = useRoomSettingsFromFeed(ctx, props.serverId, props.chatId, () => mounted.current);
   const myId = props.deps?.myId?.() ?? authService.currentUser?.id;
   const hasBackStep = slot !== ShellSlot.main;
   const [highlightId, setHighlightId] = useState<number | undefined>(undefined);
@@ -260,8 +277,12 @@ export function ChatScreen(props: ChatScreenProps) {
       ? pick(s, CHAT_PANEL_TEXTS.removed)
       : store.leftReason === 'deleted'
         ? pick(s, CHAT_PANEL_TEXTS.groupDeleted)
-        : undefined;
-  const gone = store.chatDeleted || store.leftReason !== undefined;
+        : room?.gone === 'deleted'
+          ? pick(s, CHAT_PANEL_TEXTS.channelDeleted)
+          : room?.gone === 'noAccess'
+            ? pick(s, CHAT_PANEL_TEXTS.noLongerAvailable)
+            : undefined;
+  const gone = store.chatDeleted || store.leftReason !== undefined || room?.gone !== undefined;
   useEffect(() => {
     session.recordRecent();
     if (gone) {
@@ -356,7 +377,7 @@ export function ChatScreen(props: ChatScreenProps) {
     async (messages: readonly BubbleData[]) => {
       const kept = messages.filter((m) => m.isForwardable);
       if (kept.length === 0) return;
-      const choice = await openForwardWindow(ctx, s, kept, () => owned.api.forwardTargets());
+      const choice = await openForwardWindow(ctx, s, kept, props.deps?.placePicker);
       if (!choice || !mounted.current) return;
       const failed = await forwardTo(owned.api, kept, choice.comment, choice.targets);
       if (failed === undefined || !mounted.current) return;
@@ -364,7 +385,7 @@ export function ChatScreen(props: ChatScreenProps) {
         TarvexToast.show(`${pick(s, FORWARD_TEXTS.failed)}${failed.join(', ')}`, { type: 'error' });
       } else TarvexToast.show(pick(s, FORWARD_TEXTS.done), { type: 'success' });
     },
-    [ctx, s, owned],
+    [ctx, s, owned, props.deps?.placePicker],
   );
 
   const handlers: ActionHandlers = useMemo(
@@ -644,41 +665,47 @@ export function ChatScreen(props: ChatScreenProps) {
   const edited = editing.editing;
   const welcome =
     props.isRoom && !store.hasMoreOlder && !store.loading
-      ? roomWelcomeTexts(s.localeName, props.name)
+      ? roomWelcomeTexts(s.localeName, chatName)
       : undefined;
+  const perms = store.roomPermissions;
+  const onEditRoom = perms && roomSettingsAllowed(perms) ? roomSettings.open : undefined;
   const canOpenInfo =
     !props.isRoom && (props.isGroup ? props.chatId !== undefined : props.peerNickname !== undefined);
 
   return (
-    <section ref={screenRef} className={styles.screen} aria-label={props.name}>
+    <section ref={screenRef} className={styles.screen} aria-label={chatName}>
       {search.active ? (
         <ChatSearchBar s={s} search={search} backLabel={t.back} />
       ) : (
         <ChatHeader
           s={s}
-          name={props.name}
-          initials={initialsFromName(props.name)}
+          name={chatName}
+          initials={initialsFromName(chatName)}
           placeholderColor={props.placeholderColor}
           avatar={props.avatar}
           avatarSizes={props.avatarSizes}
           isRoom={props.isRoom ?? false}
           isGroup={props.isGroup}
-          topic={props.topic}
+          topic={chatTopic}
+          callShown={side.callShown}
           presence={!props.isGroup && !props.isRoom ? store.presenceText(s) : ''}
           peerStatus={store.peerStatus}
           peerOnline={store.peerOnline}
           backLabel={t.back}
           onBack={hasBackStep ? () => closeAdaptive(ctx, slot ?? ShellSlot.main) : undefined}
           onSearch={() => search.start()}
-          onOpenInfo={canOpenInfo ? () => openChatInfo(ctx, props) : undefined}
-          onMembers={
-            props.isRoom && props.serverId !== undefined && serverScreens.openRoster
-              ? () => serverScreens.openRoster!(ctx, props.serverId!, props.chatId)
-              : undefined
-          }
-          membersLabel={pick(s, CHAT_PANEL_TEXTS.members)}
+          onOpenInfo={canOpenInfo ? () => openChatInfo(ctx, props, () => void store.checkChatBlocked()) : undefined}
+          onMembers={side.panel?.kind === 'roster' && serverScreens.openRoster ? side.toggle : undefined}
+          membersLabel={pick(s, side.shown ? CHAT_PANEL_TEXTS.hideMembers : CHAT_PANEL_TEXTS.showMembers)}
+          membersShown={side.shown}
+          onProfileToggle={side.panel?.kind === 'profile' && slot === ShellSlot.main ? side.toggle : undefined}
+          profileLabel={pick(s, side.shown ? CHAT_PANEL_TEXTS.hideProfile : CHAT_PANEL_TEXTS.showProfile)}
+          profileShown={side.shown}
         />
       )}
+      {!props.isRoom && store.chatId !== undefined ? (
+        <ChatCallSlot chatId={store.chatId} title={chatName} onCallShown={side.onCallShown} />
+      ) : null}
       {!search.active && pinned && pinned.id !== undefined ? (
         <PinnedBanner
           title={t.pinnedMessage}
@@ -695,7 +722,7 @@ export function ChatScreen(props: ChatScreenProps) {
               s={s}
               search={search}
               myId={myId}
-              chatName={props.name}
+              chatName={chatName}
               onPick={jumpToResult}
             />
           ) : store.loading ? (
@@ -720,6 +747,8 @@ export function ChatScreen(props: ChatScreenProps) {
                           greeting={welcome.greeting}
                           startLine={welcome.startLine}
                           editLabel={pick(s, CHAT_PANEL_TEXTS.editChannel)}
+                          onEdit={onEditRoom}
+                          busy={roomSettings.busy}
                         />
                       ) : undefined
                     }

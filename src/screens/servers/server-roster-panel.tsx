@@ -200,14 +200,20 @@ export function ServerRosterPanel({ serverId, roomId }: { serverId: number; room
   );
 }
 
-/** Opens the roster beside a room: the details column on wide layouts, a page on narrow ones. */
-export function openServerRoster(ctx: UiContext, serverId: number, roomId: number | undefined): void {
-  void cache.saveRosterHidden(false).catch(() => {
-    // See the close button: the flag is a convenience.
-  });
+/**
+ * Opens the roster beside a room: the details column on wide layouts, a page on narrow ones. The
+ * chat header's toggle remembers whether the user wants it; opening never changes that choice.
+ */
+export function openServerRoster(
+  ctx: UiContext,
+  serverId: number,
+  roomId: number | undefined,
+  ambient = false,
+): void {
   void openAdaptive(ctx, () => <ServerRosterPanel serverId={serverId} roomId={roomId} />, `roster:${serverId}`, {
     slot: ShellSlot.details,
     detailsWidth: 256,
     scope: new ServerScope(serverId),
+    ambient,
   });
 }
