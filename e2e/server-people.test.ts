@@ -54,7 +54,7 @@ describe('server people and discovery', () => {
     const page = alice.page;
     await railButton(page, 'Tarvex Lounge').click();
     await page.getByRole('listitem').getByRole('button', { name: 'general', exact: true }).click();
-    await page.getByRole('button', { name: 'Участники', exact: true }).click();
+    // On a wide window the roster opens beside the room by itself.
     const panel = page.getByRole('region', { name: 'Участники' });
     await expect.poll(() => panel.getByRole('button', { name: 'Bob', exact: false }).count(), WAIT).toBeGreaterThan(0);
 
