@@ -176,4 +176,21 @@ describe('the chat side slot', () => {
     expect(inNew.map((m) => m.content)).toContain(text);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
+
+  it('leaves a pushed chat on a phone by a swipe to the right across its messages', async () => {
+    const { page, errors } = await signedIn('alice', PHONE);
+    await railButton(page, 'Личные сообщения').click();
+    await page.getByRole('listbox').getByRole('option').filter({ hasText: /Carol Ng/ }).first().click(WAIT);
+    const feed = page.getByRole('log');
+    await feed.locator('[data-message-id]').first().waitFor(WAIT);
+    const box = (await feed.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 30, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 30 + i * 25, y + 2);
+    await page.mouse.up();
+    await expect.poll(() => feed.count(), WAIT).toBe(0);
+    await page.getByRole('listbox').getByRole('option').filter({ hasText: /Carol Ng/ }).first().waitFor(WAIT);
+    expect(errors).toEqual([]);
+  });
 });

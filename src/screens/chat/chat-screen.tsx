@@ -72,6 +72,7 @@ import { DateDivider, StagedStrip } from './chat-screen-parts';
 import { useChatSidePanel } from './chat-side-panel';
 import { ChatCallSlot } from './chat-call-slot';
 import { useRoomFollow } from './use-room-follow';
+import { SwipeBackScope, useSwipeBackArea } from '../../widgets/gestures/swipe-back';
 import { roomSettingsAllowed, useRoomSettingsFromFeed } from './room-settings-from-feed';
 export type { ChatScreenApi, ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
 
@@ -122,9 +123,20 @@ export function chatScreenPropsFromRoom(room: Room, arrival?: ChatArrival): Chat
 
 /**
  * The conversation screen: header, feed and composer over one message store and one composer
- * store, both created when the screen mounts and disposed when it goes.
+ * store, both created when the screen mounts and disposed when it goes. Pushed or shown outside
+ * the main column, a swipe to the right from its messages leaves it.
  */
 export function ChatScreen(props: ChatScreenProps) {
+  const ctx = useUiContext();
+  const slot = useShellSlot();
+  return (
+    <SwipeBackScope enabled={slot !== ShellSlot.main} onBack={() => closeAdaptive(ctx, slot ?? ShellSlot.main)}>
+      <ChatScreenView {...props} />
+    </SwipeBackScope>
+  );
+}
+
+function ChatScreenView(props: ChatScreenProps) {
   const ui = useRef<UiContext | undefined>(undefined);
   const [owned] = useState(() => createOwned(props, ui));
   const { store, composer, input, session, editing, search, hooks, inputFocus, mentions, room } = owned;
@@ -156,6 +168,7 @@ export function ChatScreen(props: ChatScreenProps) {
   useStore(editing, (e) => e.version);
   useStore(search, (x) => x.active);
   const quick = useStore(recent, (r) => r.row);
+  const swipeArea = useSwipeBackArea();
   useRoomFollow(room);
   const chatName = room?.name ?? props.name;
   const chatTopic = room?.refreshed ? room.topic : props.topic;
@@ -715,7 +728,7 @@ export function ChatScreen(props: ChatScreenProps) {
           closeLabel={pick(s, CHAT_PANEL_TEXTS.unpin)}
         />
       ) : null}
-      <div className={styles.body}>
+      <div className={styles.body} {...swipeArea}>
         <ChatBackground>
           {search.active ? (
             <ChatSearchResults
