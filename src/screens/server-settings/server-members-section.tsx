@@ -6,6 +6,7 @@ import type { ServerMember } from '../../models/server-member';
 import { serverRail } from '../../providers/servers-provider';
 import { api } from '../../services/api-service';
 import { NumberedPager } from '../../services/numbered-pager';
+import { PageNavBar } from '../../widgets/paging/page-nav-bar';
 import '../../services/server-people-calls';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import { TarvexSearchField } from '../../widgets/fields/tarvex-search-field';
@@ -248,54 +249,22 @@ export function ServerMembersSection({ server, header }: { server: ServerDetail;
 
   const footer =
     pager.items.length > 0 ? (
-      <div className={styles.pageBar}>
-        <span>{memberCountLabel(s, pager.total)}</span>
-        <span className={styles.pageButtons}>
-          <label>
-            <span className="visually-hidden" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
-              {pick(s, t.pageSize)}
-            </span>
-            <select
-              className={styles.pageSize}
-              value={pager.pageSize}
-              onChange={(e) => {
-                pager.setPageSize(Number(e.target.value));
-                toTop();
-              }}
-            >
-              {PAGE_SIZES.map((n) => (
-                <option key={n} value={n}>
-                  {n}
-                </option>
-              ))}
-            </select>
-          </label>
-          <button
-            type="button"
-            className={styles.outlineButton}
-            aria-label={pick(s, t.previousPage)}
-            disabled={pager.page <= 1}
-            onClick={() => {
-              pager.goTo(pager.page - 1);
-              toTop();
-            }}
-          >
-            ‹
-          </button>
-          <span>{fill(pick(s, t.pageOf), { page: pager.page, count: pager.pageCount })}</span>
-          <button
-            type="button"
-            className={styles.outlineButton}
-            aria-label={pick(s, t.nextPage)}
-            disabled={pager.page >= pager.pageCount}
-            onClick={() => {
-              pager.goTo(pager.page + 1);
-              toTop();
-            }}
-          >
-            ›
-          </button>
-        </span>
+      <div style={{ marginTop: 14 }}>
+        <PageNavBar
+          page={pager.page}
+          pageCount={pager.pageCount}
+          pageSize={pager.pageSize}
+          pageSizes={PAGE_SIZES}
+          summary={memberCountLabel(s, pager.total)}
+          onPage={(page) => {
+            pager.goTo(page);
+            toTop();
+          }}
+          onPageSize={(size) => {
+            pager.setPageSize(size);
+            toTop();
+          }}
+        />
       </div>
     ) : undefined;
 
