@@ -498,7 +498,9 @@ function ChatScreenView(props: ChatScreenProps) {
     onJump: (id: number) => void rowRef.current.jump(id),
     onVote: (m: BubbleData, ids: number[]) => store.votePoll(m.id, ids),
     onShowVoters: (m: BubbleData, a: PollAnswer) => rowRef.current.voters(m, a),
-    onOpenMedia: (m: BubbleData, _items: MediaItem[], index: number) => {
+    onOpenMedia: (m: BubbleData, items: MediaItem[], index: number) => {
+      // An embed's picture opens alone; the chat's photos and videos page among each other.
+      if (items[index]?.standalone) return openMediaViewer([items[index]!]);
       const pages = chatMediaPages(sRef.current, store.bubbles, m, index);
       openMediaViewer(pages.items, { initialIndex: pages.index });
     },

@@ -22,7 +22,7 @@ import { safeMediaUrl } from './media-items';
 import { MaterialIcon, type MaterialIconName } from './material-icon';
 import type { PollAnswer } from '../../models/poll';
 import { MessageCard } from './message-card';
-import { EmbedCard } from './embed-card';
+import { EmbedCard, embedViewerItem } from './embed-card';
 import { InviteLinkCard } from './invite-link-card';
 import { tarvexTargetInText } from '../../core/app-link-target';
 import { FileAttachment } from './file-badge';
@@ -395,7 +395,12 @@ export const MessageBubble = memo(function MessageBubble({
       {content}
       {inviteCard}
       {data.embeds.map((e, i) => (
-        <EmbedCard key={i} embed={e} metrics={metrics} />
+        <EmbedCard
+          key={i}
+          embed={e}
+          metrics={metrics}
+          onOpenImage={onOpenMedia ? (m) => onOpenMedia([embedViewerItem(m)], 0) : undefined}
+        />
       ))}
     </div>
   );
