@@ -24,6 +24,7 @@ import type { PollAnswer } from '../../models/poll';
 import { MessageCard } from './message-card';
 import { EmbedCard, embedViewerItem } from './embed-card';
 import { InviteLinkCard } from './invite-link-card';
+import { ProfileLinkPreview } from './profile-link-preview';
 import { tarvexTargetInText } from '../../core/app-link-target';
 import { FileAttachment } from './file-badge';
 import { GeoMap } from './geo-map';
@@ -388,7 +389,12 @@ export const MessageBubble = memo(function MessageBubble({
   }
 
   const invite = data.type === 'text' ? tarvexTargetInText(data.body ?? '') : undefined;
-  const inviteCard = invite?.kind === 'invite' ? <InviteLinkCard code={invite.code} width={metrics.card} /> : null;
+  const inviteCard =
+    invite?.kind === 'invite' ? (
+      <InviteLinkCard code={invite.code} width={metrics.card} />
+    ) : invite?.kind === 'profile' ? (
+      <ProfileLinkPreview nickname={invite.nickname} />
+    ) : null;
   if (data.embeds.length === 0 && !inviteCard) return <>{content}</>;
   return (
     <div className={styles.column}>
