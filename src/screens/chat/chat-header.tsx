@@ -9,6 +9,7 @@ import type { ChatSearch } from '../../providers/chat-search';
 import { bubblePreviewText } from '../../l10n/bubble-preview-text';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { MarqueeText } from '../../widgets/controls/marquee-text';
+import { SelectableContent } from '../../widgets/controls/selectable-content';
 import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { tarvexInfo } from '../../widgets/dialogs/tarvex-dialogs';
@@ -60,9 +61,11 @@ export function ChatHeader(p: ChatHeaderProps) {
       title: p.name,
       leading: <MaterialIcon name="numbers" size={22} color="var(--tx-textSecond)" />,
       body: (
-        <div className={styles.topicBody}>
-          <LinkedText text={p.topic ?? ''} />
-        </div>
+        <SelectableContent fillWidth>
+          <div className={styles.topicBody}>
+            <LinkedText text={p.topic ?? ''} />
+          </div>
+        </SelectableContent>
       ),
     });
   return (

@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { formatMessageStamp } from '../../l10n/date-texts';
 import type { Embed, EmbedMedia } from '../../models/embed';
 import { ViewportGate } from '../lists/viewport-gate';
+import { SelectableContent } from '../controls/selectable-content';
 import { AnimatedNetworkImage } from '../media/animated-network-image';
 import { useS } from '../use-s';
 import type { ChatMetrics } from './chat-metrics';
@@ -82,10 +83,13 @@ export function EmbedCard({
   embed,
   metrics,
   onOpenImage,
+  insideText = false,
 }: {
   embed: Embed;
   metrics: ChatMetrics;
   onOpenImage?: (media: EmbedMedia) => void;
+  /** The row already makes a text message selectable; any other message gets its own area. */
+  insideText?: boolean;
 }) {
   const s = useS();
   const author = embed.author;
@@ -103,7 +107,7 @@ export function EmbedCard({
   const link = embed.url !== undefined ? resolveSmartUrl(embed.url) : undefined;
   const titleHref = link && link.kind !== 'none' ? link.href : undefined;
   const openAuthor = open(author?.url);
-  return (
+  const card = (
     <div
       className={styles.card}
       style={{ maxWidth: metrics.embed, borderLeftColor: embedBarColor(embed.color) }}
@@ -180,6 +184,7 @@ export function EmbedCard({
       ) : null}
     </div>
   );
+  return insideText ? card : <SelectableContent fillWidth>{card}</SelectableContent>;
 }
 
 /** An embed's picture as the viewer opens it: alone, with its proportions when the record gives them. */

@@ -405,6 +405,7 @@ export const MessageBubble = memo(function MessageBubble({
           key={i}
           embed={e}
           metrics={metrics}
+          insideText={data.type === 'text'}
           onOpenImage={onOpenMedia ? (m) => onOpenMedia([embedViewerItem(m)], 0) : undefined}
         />
       ))}
