@@ -51,6 +51,8 @@ export interface ChatHeaderProps {
   profileShown?: boolean;
   /** A call shows under the bar: the bar continues the call stage and the panel makes room. */
   callShown?: boolean;
+  /** Rings the personal or group chat. */
+  onStartCall?: () => void;
 }
 
 /** The bar over the conversation: who or where it is, and the "More" menu with the search. */
@@ -130,6 +132,14 @@ export function ChatHeader(p: ChatHeaderProps) {
             ) : null}
           </div>
         </div>
+      )}
+      {p.onStartCall && (
+        <TarvexIconButton
+          icon={<MaterialIcon name="call" size={23} color="var(--tx-accentBlue)" />}
+          label={pick(s, CHAT_PANEL_TEXTS.startCall)}
+          tooltip={pick(s, CHAT_PANEL_TEXTS.startCall)}
+          onTap={p.onStartCall}
+        />
       )}
       {p.onMembers && (
         <TarvexIconButton

@@ -72,6 +72,7 @@ export const CHAT_PANEL_TEXTS = {
     zh: '该频道已无法访问',
   },
   editChannel: { en: 'Edit Channel', ru: 'Настроить канал', uk: 'Налаштувати канал', zh: '编辑频道' },
+  startCall: { en: 'Start Call', ru: 'Начать звонок', uk: 'Почати дзвінок', zh: '开始通话' },
   showMembers: {
     en: 'Show Member List',
     ru: 'Открыть список участников',

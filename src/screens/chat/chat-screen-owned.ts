@@ -81,6 +81,7 @@ export type ChatScreenStore = Pick<
   | 'roomPermissions'
   | 'applyRoomPermissions'
   | 'checkChatBlocked'
+  | 'ensureChatCreated'
   | 'pin'
   | 'hasMoreNewer'
   | 'lastRefusal'

@@ -92,6 +92,7 @@ class FakeStore extends Listenable implements ChatScreenStore {
   readonly roomPermissions = undefined;
   readonly applyRoomPermissions = vi.fn();
   readonly checkChatBlocked = vi.fn(async () => {});
+  readonly ensureChatCreated = vi.fn(async () => true);
 
   constructor(args: ChatProviderArgs) {
     super();

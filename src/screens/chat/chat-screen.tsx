@@ -72,6 +72,7 @@ import { DateDivider, StagedStrip } from './chat-screen-parts';
 import { useChatSidePanel } from './chat-side-panel';
 import { ChatCallSlot } from './chat-call-slot';
 import { useRoomFollow } from './use-room-follow';
+import { startChatCall } from './start-chat-call';
 import { SwipeBackScope, useSwipeBackArea } from '../../widgets/gestures/swipe-back';
 import { roomSettingsAllowed, useRoomSettingsFromFeed } from './room-settings-from-feed';
 export type { ChatScreenApi, ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
@@ -713,6 +714,15 @@ function ChatScreenView(props: ChatScreenProps) {
           onMembers={side.panel?.kind === 'roster' && serverScreens.openRoster ? side.toggle : undefined}
           membersLabel={pick(s, side.shown ? CHAT_PANEL_TEXTS.hideMembers : CHAT_PANEL_TEXTS.showMembers)}
           membersShown={side.shown}
+          onStartCall={
+            !props.isRoom && (props.chatId !== undefined || props.newChatNickname !== undefined) && !store.blocked
+              ? () =>
+                  void startChatCall(
+                    { chatId: () => store.chatId, ensureChatCreated: () => store.ensureChatCreated() },
+                    { avatar: props.avatar, isGroup: props.isGroup, title: chatName },
+                  )
+              : undefined
+          }
           onProfileToggle={side.panel?.kind === 'profile' && slot === ShellSlot.main ? side.toggle : undefined}
           profileLabel={pick(s, side.shown ? CHAT_PANEL_TEXTS.hideProfile : CHAT_PANEL_TEXTS.showProfile)}
           profileShown={side.shown}
