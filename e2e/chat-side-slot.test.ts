@@ -140,7 +140,8 @@ describe('the chat side slot', () => {
     // No seeing (bit 0): the room closes, saying why.
     await overwrite(1);
     await page.getByText('Канал больше недоступен', { exact: true }).waitFor(WAIT);
-    await expect.poll(() => page.getByRole('log').count(), WAIT).toBe(0);
+    // The shell may show another room of the server in its place; this one is gone.
+    await expect.poll(() => page.getByRole('region', { name: 'renamed' }).count(), WAIT).toBe(0);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
