@@ -153,7 +153,7 @@ describe('the message menu between two people', () => {
     const api = await apiSession('alice', 'alice-demo-1');
     await longPress(a, rowOf(a, id));
     await menu(a).getByRole('menuitem', { name: 'Переслать' }).click();
-    const targets = a.getByRole('group', { name: 'Поиск людей, групп и каналов' });
+    const targets = a.getByRole('listbox', { name: 'Поиск людей, групп и каналов' });
     const find = a.getByRole('searchbox', { name: 'Поиск людей, групп и каналов' });
     await find.fill('Carol Ng');
     await targets.getByText('Carol Ng').first().click({ timeout: 10_000 });

@@ -54,19 +54,27 @@ describe('server people and discovery', () => {
     const page = alice.page;
     await railButton(page, 'Tarvex Lounge').click();
     await page.getByRole('listitem').getByRole('button', { name: 'general', exact: true }).click();
-    await page.getByRole('button', { name: 'Участники', exact: true }).click();
+    // On a wide window the roster opens beside the room by itself.
     const panel = page.getByRole('region', { name: 'Участники' });
-    await expect.poll(() => panel.getByRole('button', { name: 'Bob', exact: false }).count(), WAIT).toBeGreaterThan(0);
+    await expect
+      .poll(() => panel.getByRole('button', { name: 'Bob', exact: false }).count(), WAIT)
+      .toBeGreaterThan(0);
 
     // Bob comes online on another device: the roster moves him among the online members.
-    const online = () => panel.getByRole('region', { name: /^(В СЕТИ|MODERATORS|DEVELOPERS)/ }).getByRole('button').allTextContents();
+    const online = () =>
+      panel
+        .getByRole('region', { name: /^(В СЕТИ|MODERATORS|DEVELOPERS)/ })
+        .getByRole('button')
+        .allTextContents();
     const bobSocket = await apiSession('bob');
     void bobSocket;
     await panel.getByRole('button').filter({ hasText: /Bob/ }).first().click();
     const card = page.getByRole('dialog');
     await expect.poll(() => card.getByText('@bob', { exact: true }).isVisible(), WAIT).toBe(true);
     await expect.poll(() => card.getByText('В сообществе с').isVisible(), WAIT).toBe(true);
-    await expect.poll(() => card.getByRole('textbox', { name: 'Сообщение для @bob' }).isVisible(), WAIT).toBe(true);
+    await expect
+      .poll(() => card.getByRole('textbox', { name: 'Сообщение для @bob' }).isVisible(), WAIT)
+      .toBe(true);
     void online;
     expect(alice.errors).toEqual([]);
   });
@@ -75,16 +83,23 @@ describe('server people and discovery', () => {
     const alice = await apiSession('alice');
     const name = `Kite Club ${Date.now() % 100000}`;
     const made = await alice.post('/servers', { name });
-    await alice.patch(`/servers/${made!.id as number}`, { is_public: true, description: 'Kites on windy days.' });
+    await alice.patch(`/servers/${made!.id as number}`, {
+      is_public: true,
+      description: 'Kites on windy days.',
+    });
 
     const bob = await signedIn('bob', PHONE);
     const page = bob.page;
     await railButton(page, 'Каталог').click();
     await page.getByRole('button', { name: 'Серверы', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Поиск' }).fill('kite');
-    await expect.poll(() => page.getByRole('heading', { name: 'Результаты поиска' }).isVisible(), WAIT).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Результаты поиска' }).isVisible(), WAIT)
+      .toBe(true);
     // The search reply replaces the popular list: communities that do not match leave the grid.
-    await expect.poll(() => page.getByRole('button', { name: 'Tarvex Lounge', exact: true }).count(), WAIT).toBe(0);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Tarvex Lounge', exact: true }).count(), WAIT)
+      .toBe(0);
     await page.getByRole('button', { name, exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.getByText('Kites on windy days.').isVisible(), WAIT).toBe(true);

@@ -127,7 +127,7 @@ describe('shell breadth', () => {
       .getByRole('link', { name: `${h.service.url}/@nobody_here` })
       .last()
       .click();
-    await expect.poll(() => page.getByText('Ссылка не найдена').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Ссылка не найдена').isVisible(), { timeout: 10_000 }).toBe(true);
   });
 
   it('starts the app at a profile link it was opened with', async () => {

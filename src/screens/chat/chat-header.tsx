@@ -10,6 +10,7 @@ import type { ChatSearch } from '../../providers/chat-search';
 import { bubblePreviewText } from '../../l10n/bubble-preview-text';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { MarqueeText } from '../../widgets/controls/marquee-text';
+import { SelectableContent } from '../../widgets/controls/selectable-content';
 import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { tarvexInfo } from '../../widgets/dialogs/tarvex-dialogs';
@@ -41,11 +42,18 @@ export interface ChatHeaderProps {
   onSearch: () => void;
   /** Opens the group's page or the other person's short profile from the title. */
   onOpenInfo?: () => void;
-  /** A server room's member roster. */
+  /** Shows or hides a server room's member roster beside the chat. */
   onMembers?: () => void;
   membersLabel?: string;
   /** The start-a-call button of a personal or group chat. */
   callButton?: ReactNode;
+  membersShown?: boolean;
+  /** Shows or hides the other person's profile beside a personal chat. */
+  onProfileToggle?: () => void;
+  profileLabel?: string;
+  profileShown?: boolean;
+  /** A call shows under the bar: the bar continues the call stage and the panel makes room. */
+  callShown?: boolean;
 }
 
 /** The bar over the conversation: who or where it is, and the "More" menu with the search. */
@@ -56,13 +64,15 @@ export function ChatHeader(p: ChatHeaderProps) {
       title: p.name,
       leading: <MaterialIcon name="numbers" size={22} color="var(--tx-textSecond)" />,
       body: (
-        <div className={styles.topicBody}>
-          <LinkedText text={p.topic ?? ''} />
-        </div>
+        <SelectableContent fillWidth>
+          <div className={styles.topicBody}>
+            <LinkedText text={p.topic ?? ''} />
+          </div>
+        </SelectableContent>
       ),
     });
   return (
-    <header className={styles.header}>
+    <header className={styles.header} data-call={p.callShown || undefined}>
       {p.onBack ? (
         <TarvexIconButton
           icon={<LineIcon name="arrowBack" size={22} color="var(--tx-accentBlue)" />}
@@ -127,10 +137,20 @@ export function ChatHeader(p: ChatHeaderProps) {
       {p.callButton}
       {p.onMembers && (
         <TarvexIconButton
-          icon={<MaterialIcon name="groups" size={24} color="var(--tx-textSecond)" />}
+          icon={<MaterialIcon name="groups" size={23} />}
           label={p.membersLabel}
           tooltip={p.membersLabel}
           onTap={p.onMembers}
+          aria-pressed={p.membersShown ?? false}
+        />
+      )}
+      {p.onProfileToggle && (
+        <TarvexIconButton
+          icon={<MaterialIcon name="accountCircle" size={23} />}
+          label={p.profileLabel}
+          tooltip={p.profileLabel}
+          onTap={p.callShown ? undefined : p.onProfileToggle}
+          aria-pressed={p.profileShown ?? false}
         />
       )}
       <TarvexMenuButton<'search'>

@@ -3,6 +3,28 @@ import { openAdaptive, type UiContext } from '../../widgets/shell/adaptive-open'
 import { openGroupScreen } from '../groups/group-screen';
 import { DmProfilePanel, DM_PANEL_WIDTH } from '../people/dm-profile-panel';
 
+/**
+ * The other person of a personal chat beside it. The key is the one the chat's header toggle
+ * looks for, so the toggle says "Hide" however the panel was opened.
+ */
+export function openDmProfilePanel(
+  ctx: UiContext,
+  nickname: string,
+  ambient = false,
+  onClosed?: () => void,
+): void {
+  void openAdaptive(
+    ctx,
+    () => <DmProfilePanel nickname={nickname} onClosed={onClosed} />,
+    `dm_profile:${nickname}`,
+    {
+      slot: ShellSlot.details,
+      detailsWidth: DM_PANEL_WIDTH,
+      ambient,
+    },
+  );
+}
+
 /** What a tap on a chat's title opens: the group's page, or the other person's short profile. */
 export function openChatInfo(
   ctx: UiContext,
@@ -13,6 +35,7 @@ export function openChatInfo(
     peerNickname?: string;
     newChatNickname?: string;
   },
+  onProfileClosed?: () => void,
 ): void {
   if (chat.isRoom) return;
   if (chat.isGroup) {
@@ -21,8 +44,5 @@ export function openChatInfo(
   }
   const nickname = chat.peerNickname ?? chat.newChatNickname;
   if (nickname === undefined) return;
-  void openAdaptive(ctx, () => <DmProfilePanel nickname={nickname} />, `dm-panel:${nickname}`, {
-    slot: ShellSlot.details,
-    detailsWidth: DM_PANEL_WIDTH,
-  });
+  openDmProfilePanel(ctx, nickname, false, onProfileClosed);
 }

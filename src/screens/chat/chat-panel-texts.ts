@@ -72,6 +72,31 @@ export const CHAT_PANEL_TEXTS = {
     zh: '该频道已无法访问',
   },
   editChannel: { en: 'Edit Channel', ru: 'Настроить канал', uk: 'Налаштувати канал', zh: '编辑频道' },
+  startCall: { en: 'Start Call', ru: 'Начать звонок', uk: 'Почати дзвінок', zh: '开始通话' },
+  showMembers: {
+    en: 'Show Member List',
+    ru: 'Открыть список участников',
+    uk: 'Відкрити список учасників',
+    zh: '显示成员列表',
+  },
+  hideMembers: {
+    en: 'Hide Member List',
+    ru: 'Закрыть список участников',
+    uk: 'Закрити список учасників',
+    zh: '隐藏成员列表',
+  },
+  showProfile: {
+    en: 'Show User Profile',
+    ru: 'Открыть боковой профиль',
+    uk: 'Відкрити бічний профіль',
+    zh: '显示侧边资料',
+  },
+  hideProfile: {
+    en: 'Hide User Profile',
+    ru: 'Закрыть боковой профиль',
+    uk: 'Закрити бічний профіль',
+    zh: '隐藏侧边资料',
+  },
 } satisfies Record<string, Texts>;
 
 /** The greeting and the start line at the top of a room's history. */

@@ -7,9 +7,9 @@ import type { Perms } from '../../models/perms';
 import type { PresenceStatus } from '../../models/user';
 import { ChatProvider, type ChatProviderArgs } from '../../providers/chat-provider';
 import { ChatSendSession, type ChatSendSessionDeps } from '../../providers/chat-send-session';
-import { ChatsProvider } from '../../providers/chat-list-store';
 import { ChatSearch } from '../../providers/chat-search';
-import { type ForwardApi, type ForwardTarget } from '../../providers/forward-sender';
+import { type ForwardApi } from '../../providers/forward-sender';
+import type { PlacePickerDeps } from '../../widgets/search/place-picker';
 import { MessageEditing } from '../../providers/message-editing';
 import { type RecentReactionsService } from '../../providers/recent-reactions-service';
 import { MentionTextController } from '../../providers/mention-text-controller';
@@ -28,6 +28,10 @@ import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { api } from '../../services/app-services';
 import { errorMessage } from '../../services/api-exception';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
+import { RoomFollow, type RoomFollowDeps } from '../../providers/room-follow';
+import { serverRail } from '../../providers/servers-provider';
+import { wsService } from '../../services/websocket-service';
+import '../../services/server-calls';
 
 /** The inputs of a conversation screen: a personal chat, a group or a text room. */
 export interface ChatScreenProps {
@@ -60,7 +64,6 @@ export type ChatScreenStore = Pick<
   | 'version'
   | 'chatId'
   | 'isRoom'
-  | 'applyRoomPermissions'
   | 'bubbles'
   | 'loading'
   | 'loadingOlder'
@@ -75,6 +78,10 @@ export type ChatScreenStore = Pick<
   | 'canReact'
   | 'canDeleteMessage'
   | 'canPin'
+  | 'roomPermissions'
+  | 'applyRoomPermissions'
+  | 'checkChatBlocked'
+  | 'ensureChatCreated'
   | 'pin'
   | 'hasMoreNewer'
   | 'lastRefusal'
@@ -121,14 +128,16 @@ export interface ChatScreenDeps {
   recent?: RecentReactionsService;
   /** Who can be mentioned in the chat. */
   mentionCandidates?: MentionCandidatesSource;
+  /** The searches of the forward window's place list. */
+  placePicker?: PlacePickerDeps;
+  /** Where a room hears of its changes; the app's server store and socket by default. */
+  roomFollow?: Omit<RoomFollowDeps, 'applyPermissions'>;
 }
 
 /** The calls the screen makes itself rather than through its stores. */
 export interface ChatScreenApi extends ForwardApi {
   searchChatMessages(chatId: number, query: string): Promise<Message[]>;
   getLastEditableMessageId(chatId: number): Promise<number | null>;
-  /** Where the user may forward to. */
-  forwardTargets(): Promise<ForwardTarget[]>;
   getPollVoters(
     chatId: number,
     messageId: number,
@@ -145,22 +154,6 @@ const defaultScreenApi: ChatScreenApi = {
     api.getPollVoters(chatId, messageId, answerId, cursor),
   sendMessage: (id, type, values) => api.sendMessage(id, type, values),
   createPersonalChat: (nick) => api.createPersonalChat(nick),
-  forwardTargets: async () =>
-    (await api.getChats())
-      .filter((c) => c.type === 'group' || c.otherNickname !== undefined)
-      .map((c): ForwardTarget => {
-        const label = ChatsProvider.chatName(c);
-        return c.type === 'group'
-          ? { kind: 'group', key: `chat:${c.id}`, label, chatId: c.id, avatar: c.avatar }
-          : {
-              kind: 'person',
-              key: `person:${c.otherUserId ?? c.otherNickname}`,
-              label,
-              chatId: c.id,
-              nickname: c.otherNickname,
-              avatar: c.avatar,
-            };
-      }),
 };
 
 /** What the stores the screen owns ask of the mounted screen; filled in by its render. */
@@ -185,6 +178,8 @@ export interface Owned {
   api: ChatScreenApi;
   inputFocus: FocusState;
   mentions: MentionAutocomplete;
+  /** Rooms only: their name, topic and rights kept current, and the word when they go. */
+  room: RoomFollow | undefined;
 }
 
 const pickMediaDefault = () => pickFiles('image/*,video/*', true);
@@ -258,5 +253,28 @@ export function createOwned(props: ChatScreenProps, ui: { current: UiContext | u
     inputFocus,
     deps.mentionCandidates ?? ((chatId, query) => api.getMentionCandidates(chatId, query)),
   );
-  return { composer, store, input, session, editing, search, hooks, api: screenApi, inputFocus, mentions };
+  const room =
+    props.isRoom && props.serverId !== undefined
+      ? new RoomFollow(props.serverId, props.chatId, {
+          ...(deps.roomFollow ?? {
+            servers: serverRail,
+            ws: wsService,
+            getRoom: (serverId: number, roomId: number) => api.getRoom(serverId, roomId),
+          }),
+          applyPermissions: (perms) => store.applyRoomPermissions(perms),
+        })
+      : undefined;
+  return {
+    composer,
+    store,
+    input,
+    session,
+    editing,
+    search,
+    hooks,
+    api: screenApi,
+    inputFocus,
+    mentions,
+    room,
+  };
 }

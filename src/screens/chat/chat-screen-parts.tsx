@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { pick } from '../../l10n/pick';
 import { LineIcon } from '../../widgets/media/line-icon';
+import { SelectionContrastText } from '../../widgets/controls/selectable-content';
 import { useS } from '../../widgets/use-s';
 import { VideoThumbPreview } from '../../widgets/players/video-thumb-preview';
 import { attachLabel } from './attach-label';
@@ -12,7 +13,9 @@ export function DateDivider({ text }: { text: string }) {
   return (
     <div className={styles.divider} role="separator" aria-label={text}>
       <span className={styles.dividerLine} />
-      <span className={styles.dividerText}>{text}</span>
+      <span className={styles.dividerText}>
+        <SelectionContrastText>{text}</SelectionContrastText>
+      </span>
       <span className={styles.dividerLine} />
     </div>
   );

@@ -44,7 +44,6 @@ const bubble = (id: number, senderId: number, body: string, status = 'sent') =>
 class FakeStore extends Listenable implements ChatScreenStore {
   chatId: number | undefined;
   readonly isRoom = false;
-  applyRoomPermissions(): void {}
   bubbles: readonly BubbleData[] = [bubble(1, 2, 'hello'), bubble(2, ME, 'hi')];
   loading = false;
   loadingOlder = false;
@@ -92,6 +91,10 @@ class FakeStore extends Listenable implements ChatScreenStore {
   readonly sendVoice = vi.fn(async () => {});
   readonly sendVideoNote = vi.fn(async () => {});
   photoFailure: string | undefined;
+  readonly roomPermissions = undefined;
+  readonly applyRoomPermissions = vi.fn();
+  readonly checkChatBlocked = vi.fn(async () => {});
+  readonly ensureChatCreated = vi.fn(async () => true);
 
   constructor(args: ChatProviderArgs) {
     super();
@@ -368,7 +371,6 @@ describe('ChatScreen', () => {
       getLastEditableMessageId: async () => null,
       sendMessage: async () => ({}),
       createPersonalChat: async () => ({ id: 1 }),
-      forwardTargets: async () => [],
       getPollVoters: async () => {
         throw new Error('unused');
       },

@@ -47,7 +47,6 @@ import { useIsWideLayout } from '../../widgets/shell/window-size';
 import { ChatBackground } from '../../widgets/theme/theme-workspace';
 import { useThemePalette } from '../../widgets/theme/tarvex-ink';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
-import { useRoomRecheck } from './use-room-recheck';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { VoiceSlot } from '../../widgets/voice/voice-slots';
@@ -73,6 +72,10 @@ import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { DateDivider, StagedStrip } from './chat-screen-parts';
 import { StagedFileCard, StagedGeoCard } from './staged-cards';
 import { useRecordHandlers } from './use-record-handlers';
+import { useChatSidePanel } from './chat-side-panel';
+import { useRoomFollow } from './use-room-follow';
+import { SwipeBackScope, useSwipeBackArea } from '../../widgets/gestures/swipe-back';
+import { roomSettingsAllowed, useRoomSettingsFromFeed } from './room-settings-from-feed';
 export type { ChatScreenApi, ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
 
 const HIGHLIGHT_MS = 1600;
@@ -122,12 +125,26 @@ export function chatScreenPropsFromRoom(room: Room, arrival?: ChatArrival): Chat
 
 /**
  * The conversation screen: header, feed and composer over one message store and one composer
- * store, both created when the screen mounts and disposed when it goes.
+ * store, both created when the screen mounts and disposed when it goes. Pushed or shown outside
+ * the main column, a swipe to the right from its messages leaves it.
  */
 export function ChatScreen(props: ChatScreenProps) {
+  const ctx = useUiContext();
+  const slot = useShellSlot();
+  return (
+    <SwipeBackScope
+      enabled={slot !== ShellSlot.main}
+      onBack={() => closeAdaptive(ctx, slot ?? ShellSlot.main)}
+    >
+      <ChatScreenView {...props} />
+    </SwipeBackScope>
+  );
+}
+
+function ChatScreenView(props: ChatScreenProps) {
   const ui = useRef<UiContext | undefined>(undefined);
   const [owned] = useState(() => createOwned(props, ui));
-  const { store, composer, input, session, editing, search, hooks, inputFocus, mentions } = owned;
+  const { store, composer, input, session, editing, search, hooks, inputFocus, mentions, room } = owned;
   const recent = props.deps?.recent ?? recentReactions;
   const s = useS();
   const t = useMemo(() => chatScreenTexts(s), [s]);
@@ -156,6 +173,20 @@ export function ChatScreen(props: ChatScreenProps) {
   useStore(editing, (e) => e.version);
   useStore(search, (x) => x.active);
   const quick = useStore(recent, (r) => r.row);
+  const swipeArea = useSwipeBackArea();
+  useRoomFollow(room);
+  const chatName = room?.name ?? props.name;
+  const chatTopic = room?.refreshed ? room.topic : props.topic;
+  const side = useChatSidePanel(
+    props,
+    ctx,
+    slot === ShellSlot.main,
+    () => mounted.current,
+    () => {
+      if (mounted.current) void store.checkChatBlocked();
+    },
+  );
+  const roomSettings = useRoomSettingsFromFeed(ctx, props.serverId, props.chatId, () => mounted.current);
   const myId = props.deps?.myId?.() ?? authService.currentUser?.id;
   const hasBackStep = slot !== ShellSlot.main;
   const [highlightId, setHighlightId] = useState<number | undefined>(undefined);
@@ -201,8 +232,6 @@ export function ChatScreen(props: ChatScreenProps) {
     // The stores live exactly as long as the mounted screen; later props are not taken over.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useRoomRecheck(store, props.isRoom ? props.serverId : undefined, props.isRoom ? props.chatId : undefined);
 
   const pickers = useComposerPickers({
     ctx,
@@ -260,7 +289,6 @@ export function ChatScreen(props: ChatScreenProps) {
   // The chat counts as on screen (read marks may go out, notifications are held) while visible.
   const chatId = store.chatId;
   // The call area tells whether it shows a call; the header's layout does not change for it yet.
-  const onCallShown = useCallback((_shown: boolean) => undefined, []);
   useEffect(() => {
     if (chatId === undefined || !visible) return;
     return chatViewing.watch(chatId);
@@ -275,8 +303,12 @@ export function ChatScreen(props: ChatScreenProps) {
       ? pick(s, CHAT_PANEL_TEXTS.removed)
       : store.leftReason === 'deleted'
         ? pick(s, CHAT_PANEL_TEXTS.groupDeleted)
-        : undefined;
-  const gone = store.chatDeleted || store.leftReason !== undefined;
+        : room?.gone === 'deleted'
+          ? pick(s, CHAT_PANEL_TEXTS.channelDeleted)
+          : room?.gone === 'noAccess'
+            ? pick(s, CHAT_PANEL_TEXTS.noLongerAvailable)
+            : undefined;
+  const gone = store.chatDeleted || store.leftReason !== undefined || room?.gone !== undefined;
   useEffect(() => {
     session.recordRecent();
     if (gone) {
@@ -371,7 +403,7 @@ export function ChatScreen(props: ChatScreenProps) {
     async (messages: readonly BubbleData[]) => {
       const kept = messages.filter((m) => m.isForwardable);
       if (kept.length === 0) return;
-      const choice = await openForwardWindow(ctx, s, kept, () => owned.api.forwardTargets());
+      const choice = await openForwardWindow(ctx, s, kept, props.deps?.placePicker);
       if (!choice || !mounted.current) return;
       const failed = await forwardTo(owned.api, kept, choice.comment, choice.targets);
       if (failed === undefined || !mounted.current) return;
@@ -379,7 +411,7 @@ export function ChatScreen(props: ChatScreenProps) {
         TarvexToast.show(`${pick(s, FORWARD_TEXTS.failed)}${failed.join(', ')}`, { type: 'error' });
       } else TarvexToast.show(pick(s, FORWARD_TEXTS.done), { type: 'success' });
     },
-    [ctx, s, owned],
+    [ctx, s, owned, props.deps?.placePicker],
   );
 
   const handlers: ActionHandlers = useMemo(
@@ -479,7 +511,9 @@ export function ChatScreen(props: ChatScreenProps) {
     onJump: (id: number) => void rowRef.current.jump(id),
     onVote: (m: BubbleData, ids: number[]) => store.votePoll(m.id, ids),
     onShowVoters: (m: BubbleData, a: PollAnswer) => rowRef.current.voters(m, a),
-    onOpenMedia: (m: BubbleData, _items: MediaItem[], index: number) => {
+    onOpenMedia: (m: BubbleData, items: MediaItem[], index: number) => {
+      // An embed's picture opens alone; the chat's photos and videos page among each other.
+      if (items[index]?.standalone) return openMediaViewer([items[index]!]);
       const pages = chatMediaPages(sRef.current, store.bubbles, m, index);
       openMediaViewer(pages.items, {
         initialIndex: pages.index,
@@ -666,39 +700,46 @@ export function ChatScreen(props: ChatScreenProps) {
   const edited = editing.editing;
   const welcome =
     props.isRoom && !store.hasMoreOlder && !store.loading
-      ? roomWelcomeTexts(s.localeName, props.name)
+      ? roomWelcomeTexts(s.localeName, chatName)
       : undefined;
+  const perms = store.roomPermissions;
+  const onEditRoom = perms && roomSettingsAllowed(perms) ? roomSettings.open : undefined;
   const canOpenInfo =
     !props.isRoom && (props.isGroup ? props.chatId !== undefined : props.peerNickname !== undefined);
 
   return (
-    <section ref={screenRef} className={styles.screen} aria-label={props.name}>
+    <section ref={screenRef} className={styles.screen} aria-label={chatName}>
       {search.active ? (
         <ChatSearchBar s={s} search={search} backLabel={t.back} />
       ) : (
         <ChatHeader
           s={s}
-          name={props.name}
-          initials={initialsFromName(props.name)}
+          name={chatName}
+          initials={initialsFromName(chatName)}
           placeholderColor={props.placeholderColor}
           avatar={props.avatar}
           avatarSizes={props.avatarSizes}
           isRoom={props.isRoom ?? false}
           isGroup={props.isGroup}
-          topic={props.topic}
+          topic={chatTopic}
+          callShown={side.callShown}
           presence={!props.isGroup && !props.isRoom ? store.presenceText(s) : ''}
           peerStatus={store.peerStatus}
           peerOnline={store.peerOnline}
           backLabel={t.back}
           onBack={hasBackStep ? () => closeAdaptive(ctx, slot ?? ShellSlot.main) : undefined}
           onSearch={() => search.start()}
-          onOpenInfo={canOpenInfo ? () => openChatInfo(ctx, props) : undefined}
-          onMembers={
-            props.isRoom && props.serverId !== undefined && serverScreens.openRoster
-              ? () => serverScreens.openRoster!(ctx, props.serverId!, props.chatId)
-              : undefined
+          onOpenInfo={
+            canOpenInfo ? () => openChatInfo(ctx, props, () => void store.checkChatBlocked()) : undefined
           }
-          membersLabel={pick(s, CHAT_PANEL_TEXTS.members)}
+          onMembers={side.panel?.kind === 'roster' && serverScreens.openRoster ? side.toggle : undefined}
+          membersLabel={pick(s, side.shown ? CHAT_PANEL_TEXTS.hideMembers : CHAT_PANEL_TEXTS.showMembers)}
+          membersShown={side.shown}
+          onProfileToggle={
+            side.panel?.kind === 'profile' && slot === ShellSlot.main ? side.toggle : undefined
+          }
+          profileLabel={pick(s, side.shown ? CHAT_PANEL_TEXTS.hideProfile : CHAT_PANEL_TEXTS.showProfile)}
+          profileShown={side.shown}
           callButton={
             !props.isRoom && (chatId !== undefined || props.peerNickname !== undefined) && !store.blocked ? (
               <VoiceSlot
@@ -723,7 +764,7 @@ export function ChatScreen(props: ChatScreenProps) {
         <VoiceSlot
           key={`call-area-${chatId}`}
           name="ChatCallArea"
-          props={{ chatId, title: props.name, onShown: onCallShown }}
+          props={{ chatId, title: props.name, onShown: side.onCallShown }}
         />
       )}
       {!search.active && pinned && pinned.id !== undefined ? (
@@ -735,16 +776,10 @@ export function ChatScreen(props: ChatScreenProps) {
           closeLabel={pick(s, CHAT_PANEL_TEXTS.unpin)}
         />
       ) : null}
-      <div className={styles.body}>
+      <div className={styles.body} {...swipeArea}>
         <ChatBackground>
           {search.active ? (
-            <ChatSearchResults
-              s={s}
-              search={search}
-              myId={myId}
-              chatName={props.name}
-              onPick={jumpToResult}
-            />
+            <ChatSearchResults s={s} search={search} myId={myId} chatName={chatName} onPick={jumpToResult} />
           ) : store.loading ? (
             <div className={styles.loading}>
               <TarvexSpinner size={28} stroke={3} color="var(--tx-accentBlue)" label={t.loading} />
@@ -767,6 +802,8 @@ export function ChatScreen(props: ChatScreenProps) {
                           greeting={welcome.greeting}
                           startLine={welcome.startLine}
                           editLabel={pick(s, CHAT_PANEL_TEXTS.editChannel)}
+                          onEdit={onEditRoom}
+                          busy={roomSettings.busy}
                         />
                       ) : undefined
                     }

@@ -1,19 +1,20 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { bubblePreviewText } from '../../l10n/bubble-preview-text';
 import { pick, type Texts } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
-import { AvatarShape } from '../../models/avatar-shape';
 import type { BubbleData } from '../../models/message';
-import { FORWARD_TARGETS_MAX, toggleTarget, type ForwardTarget } from '../../providers/forward-sender';
-import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
-import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
+import {
+  FORWARD_TARGETS_MAX,
+  forwardTargetOf,
+  toggleTarget,
+  type ForwardTarget,
+} from '../../providers/forward-sender';
+import type { SearchHit, SearchKind } from '../../models/search';
+import { PlacePicker, type PlacePickerDeps } from '../../widgets/search/place-picker';
 import { TarvexFilledButton } from '../../widgets/controls/tarvex-filled-button';
 import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
-import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
-import { TarvexSearchField } from '../../widgets/fields/tarvex-search-field';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { ForwardedFrame } from '../../widgets/message/forwarded-frame';
-import { MaterialIcon } from '../../widgets/message/material-icon';
 import { openAdaptivePicker, type AdaptiveClose } from '../../widgets/sheets/adaptive-sheets';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { useS } from '../../widgets/use-s';
@@ -55,15 +56,20 @@ export interface ForwardChoice {
   comment: string;
 }
 
-/** Where the user may forward to, for the picker's list. */
-export type ForwardTargetSource = () => Promise<readonly ForwardTarget[]>;
+const KINDS: ReadonlySet<SearchKind> = new Set<SearchKind>(['person', 'group', 'room']);
+
+/** Every person and group; a room only when it is a text room the user may write in. */
+export function forwardAccepts(hit: SearchHit): boolean {
+  if (hit.kind === 'room') return hit.room !== undefined && !hit.room.isVoice && hit.room.canSend;
+  return hit.kind === 'person' || hit.kind === 'group';
+}
 
 /** Opens the forward window; resolves with the ticked targets and the comment, or undefined. */
 export function openForwardWindow(
   ctx: UiContext,
   s: S,
   messages: readonly BubbleData[],
-  source: ForwardTargetSource,
+  picker?: PlacePickerDeps,
 ): Promise<ForwardChoice | undefined> {
   const title = pick(s, FORWARD_TEXTS.forward);
   return openAdaptivePicker<ForwardChoice>(
@@ -78,52 +84,31 @@ export function openForwardWindow(
           />
           <h2 className={styles.pageTitle}>{title}</h2>
         </div>
-        <ForwardBody messages={messages} source={source} close={close} />
+        <ForwardBody messages={messages} picker={picker} close={close} />
       </div>
     ),
     title,
     (_rebuild, close) => (
       <div className={styles.dialogBox}>
-        <ForwardBody messages={messages} source={source} close={close} />
+        <ForwardBody messages={messages} picker={picker} close={close} />
       </div>
     ),
     { wideWidth: 520 },
   );
 }
 
-function matches(t: ForwardTarget, q: string): boolean {
-  if (q === '') return true;
-  const needle = q.toLowerCase();
-  return t.label.toLowerCase().includes(needle) || (t.nickname?.toLowerCase().includes(needle) ?? false);
-}
-
 function ForwardBody({
   messages,
-  source,
+  picker,
   close,
 }: {
   messages: readonly BubbleData[];
-  source: ForwardTargetSource;
+  picker: PlacePickerDeps | undefined;
   close: AdaptiveClose<ForwardChoice>;
 }) {
   const s = useS();
-  const [all, setAll] = useState<readonly ForwardTarget[] | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
-  const [query, setQuery] = useState('');
   const [ticked, setTicked] = useState<readonly ForwardTarget[]>([]);
   const [comment, setComment] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    source().then(
-      (list) => mounted.current && setAll(list),
-      () => mounted.current && setFailed(true),
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [source]);
-  const shown = useMemo(() => (all ?? []).filter((t) => matches(t, query.trim())), [all, query]);
   const full = ticked.length >= FORWARD_TARGETS_MAX;
   const preview =
     messages.length === 1
@@ -136,49 +121,16 @@ function ForwardBody({
   return (
     <div className={styles.body}>
       <p className={styles.lead}>{pick(s, FORWARD_TEXTS.choose)}</p>
-      <div className={styles.search}>
-        <TarvexSearchField
-          value={query}
+      <div className={styles.list}>
+        <PlacePicker
           hint={pick(s, FORWARD_TEXTS.searchHint)}
-          onChanged={setQuery}
-          autofocus
+          kinds={KINDS}
+          accepts={forwardAccepts}
+          checkedOf={(hit) => ticked.some((t) => t.key === forwardTargetOf(hit).key)}
+          canCheckMore={!full}
+          onPick={(hit) => setTicked((x) => toggleTarget(x, forwardTargetOf(hit)))}
+          deps={picker}
         />
-      </div>
-      <div className={styles.list} role="group" aria-label={pick(s, FORWARD_TEXTS.searchHint)}>
-        {all === undefined && !failed ? (
-          <div className={styles.centered}>
-            <TarvexSpinner size={24} stroke={3} color="var(--tx-accentBlue)" />
-          </div>
-        ) : (
-          shown.map((t) => {
-            const on = ticked.some((x) => x.key === t.key);
-            const disabled = !on && full;
-            return (
-              <label key={t.key} className={styles.row} data-disabled={disabled || undefined}>
-                <input
-                  type="checkbox"
-                  className={styles.check}
-                  checked={on}
-                  disabled={disabled}
-                  onChange={() => setTicked((x) => toggleTarget(x, t))}
-                />
-                <TarvexAvatar
-                  initials={initialsFromName(t.label)}
-                  gradientIndex={colorFromNickname(t.nickname ?? t.label)}
-                  size={32}
-                  avatarUrl={t.avatar}
-                  shape={AvatarShape.circle}
-                />
-                <span className={styles.rowName}>
-                  <bdi>{t.label}</bdi>
-                </span>
-                <span className={styles.tick} aria-hidden="true">
-                  <MaterialIcon name={on ? 'checkBox' : 'checkBoxBlank'} size={22} />
-                </span>
-              </label>
-            );
-          })
-        )}
       </div>
       <div className={styles.footer}>
         <ForwardedFrame>

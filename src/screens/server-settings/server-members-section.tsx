@@ -6,6 +6,7 @@ import type { ServerMember } from '../../models/server-member';
 import { serverRail } from '../../providers/servers-provider';
 import { api } from '../../services/app-services';
 import { NumberedPager } from '../../services/numbered-pager';
+import { PageNavBar } from '../../widgets/paging/page-nav-bar';
 import '../../services/server-people-calls';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import { TarvexSearchField } from '../../widgets/fields/tarvex-search-field';
@@ -18,7 +19,15 @@ import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import type { S } from '../../l10n/s';
 import { adminTexts as t, fill } from './admin-texts';
-import { mountedOf, NameBlock, PagedList, TABLE_MIN_WIDTH, UserAvatar, useShown, useWidth } from './admin-parts';
+import {
+  mountedOf,
+  NameBlock,
+  PagedList,
+  TABLE_MIN_WIDTH,
+  UserAvatar,
+  useShown,
+  useWidth,
+} from './admin-parts';
 import { pluralCategory } from '../../l10n/plural';
 import { showBanDialog, showNickDialog } from './member-dialogs';
 import styles from './admin.module.css';
@@ -78,13 +87,22 @@ function RoleChips({ member, picker }: { member: ServerMember; picker: ReactNode
 function memberMenu(s: S, m: ServerMember): TarvexMenuItem<MemberAction>[] {
   const out: TarvexMenuItem<MemberAction>[] = [];
   if (m.canEditNick) {
-    out.push({ value: 'editNick', child: tarvexMenuRow(<ServerIcon name="pencil" size={20} />, pick(s, t.changeName)) });
+    out.push({
+      value: 'editNick',
+      child: tarvexMenuRow(<ServerIcon name="pencil" size={20} />, pick(s, t.changeName)),
+    });
   }
   if (m.canKick) {
-    out.push({ value: 'kick', child: tarvexMenuRow(<ServerIcon name="doorOut" size={20} />, pick(s, t.kick), { danger: true }) });
+    out.push({
+      value: 'kick',
+      child: tarvexMenuRow(<ServerIcon name="doorOut" size={20} />, pick(s, t.kick), { danger: true }),
+    });
   }
   if (m.canBan) {
-    out.push({ value: 'ban', child: tarvexMenuRow(<LineIcon name="close" size={20} />, pick(s, t.ban), { danger: true }) });
+    out.push({
+      value: 'ban',
+      child: tarvexMenuRow(<LineIcon name="close" size={20} />, pick(s, t.ban), { danger: true }),
+    });
   }
   out.push({ value: 'copyId', child: copyIdMenuRow(s, 'user') });
   return out;
@@ -175,13 +193,18 @@ export function ServerMembersSection({ server, header }: { server: ServerDetail;
           body: pick(s, t.kickBody),
           confirmLabel: pick(s, t.kick),
         });
-        if (ok && shown.current) await act(m.user.id, () => api.kickServerMember(server.id, m.user.id), pick(s, t.kicked));
+        if (ok && shown.current)
+          await act(m.user.id, () => api.kickServerMember(server.id, m.user.id), pick(s, t.kicked));
         return;
       }
       case 'ban': {
         const reason = await showBanDialog(name);
         if (reason === undefined || !shown.current) return;
-        await act(m.user.id, () => api.banServerMember(server.id, m.user.id, reason || null), pick(s, t.banned));
+        await act(
+          m.user.id,
+          () => api.banServerMember(server.id, m.user.id, reason || null),
+          pick(s, t.banned),
+        );
         return;
       }
       case 'editNick': {
@@ -244,8 +267,12 @@ export function ServerMembersSection({ server, header }: { server: ServerDetail;
           <UserAvatar user={m.user} size={34} />
           <NameBlock user={m.user} />
         </span>
-        <span className={styles.cell} style={{ flex: 20 }}>{formatDay(s, m.joinedAt)}</span>
-        <span className={styles.cell} style={{ flex: 16 }}>{formatDay(s, m.accountCreatedAt)}</span>
+        <span className={styles.cell} style={{ flex: 20 }}>
+          {formatDay(s, m.joinedAt)}
+        </span>
+        <span className={styles.cell} style={{ flex: 16 }}>
+          {formatDay(s, m.accountCreatedAt)}
+        </span>
         <span className={styles.cell} style={{ flex: 17 }}>
           {m.inviteCode ? <bdi>{m.inviteCode}</bdi> : unknown}
         </span>
@@ -275,65 +302,43 @@ export function ServerMembersSection({ server, header }: { server: ServerDetail;
 
   const head = table ? (
     <div className={styles.tableRow}>
-      <span className={styles.head} style={{ flex: 30 }}>{pick(s, t.headName)}</span>
-      <span className={styles.head} style={{ flex: 20 }}>{pick(s, t.headJoined)}</span>
-      <span className={styles.head} style={{ flex: 16 }}>{pick(s, t.headAccount)}</span>
-      <span className={styles.head} style={{ flex: 17 }}>{pick(s, t.headInvite)}</span>
-      <span className={styles.head} style={{ flex: 20 }}>{pick(s, t.headRoles)}</span>
+      <span className={styles.head} style={{ flex: 30 }}>
+        {pick(s, t.headName)}
+      </span>
+      <span className={styles.head} style={{ flex: 20 }}>
+        {pick(s, t.headJoined)}
+      </span>
+      <span className={styles.head} style={{ flex: 16 }}>
+        {pick(s, t.headAccount)}
+      </span>
+      <span className={styles.head} style={{ flex: 17 }}>
+        {pick(s, t.headInvite)}
+      </span>
+      <span className={styles.head} style={{ flex: 20 }}>
+        {pick(s, t.headRoles)}
+      </span>
       <span className={styles.menuCell} />
     </div>
   ) : undefined;
 
   const footer =
     pager.items.length > 0 ? (
-      <div className={styles.pageBar}>
-        <span>{memberCountLabel(s, pager.total)}</span>
-        <span className={styles.pageButtons}>
-          <label>
-            <span className="visually-hidden" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
-              {pick(s, t.pageSize)}
-            </span>
-            <select
-              className={styles.pageSize}
-              value={pager.pageSize}
-              onChange={(e) => {
-                pager.setPageSize(Number(e.target.value));
-                toTop();
-              }}
-            >
-              {PAGE_SIZES.map((n) => (
-                <option key={n} value={n}>
-                  {n}
-                </option>
-              ))}
-            </select>
-          </label>
-          <button
-            type="button"
-            className={styles.outlineButton}
-            aria-label={pick(s, t.previousPage)}
-            disabled={pager.page <= 1}
-            onClick={() => {
-              pager.goTo(pager.page - 1);
-              toTop();
-            }}
-          >
-            ‹
-          </button>
-          <span>{fill(pick(s, t.pageOf), { page: pager.page, count: pager.pageCount })}</span>
-          <button
-            type="button"
-            className={styles.outlineButton}
-            aria-label={pick(s, t.nextPage)}
-            disabled={pager.page >= pager.pageCount}
-            onClick={() => {
-              pager.goTo(pager.page + 1);
-              toTop();
-            }}
-          >
-            ›
-          </button>
-        </span>
+      <div style={{ marginTop: 14 }}>
+        <PageNavBar
+          page={pager.page}
+          pageCount={pager.pageCount}
+          pageSize={pager.pageSize}
+          pageSizes={PAGE_SIZES}
+          summary={memberCountLabel(s, pager.total)}
+          onPage={(page) => {
+            pager.goTo(page);
+            toTop();
+          }}
+          onPageSize={(size) => {
+            pager.setPageSize(size);
+            toTop();
+          }}
+        />
       </div>
     ) : undefined;
 

@@ -19,7 +19,13 @@ import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { MaterialIcon } from '../../widgets/message/material-icon';
 import { ServerUserAvatar } from '../../widgets/servers/server-user-avatar';
-import { closeAdaptive, openAdaptive, shell, useUiContext, type UiContext } from '../../widgets/shell/adaptive-open';
+import {
+  closeAdaptive,
+  openAdaptive,
+  shell,
+  useUiContext,
+  type UiContext,
+} from '../../widgets/shell/adaptive-open';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { showMemberCard } from './member-card';
@@ -80,7 +86,11 @@ function RosterRow({ member, onTap }: { member: RosterMember; onTap: () => void 
           }
           name={
             <div style={{ opacity: member.isOnline ? 1 : 0.6 }}>
-              <div className={styles.memberName} style={{ color: cssColor(nameColor(member.color)) }} dir="auto">
+              <div
+                className={styles.memberName}
+                style={{ color: cssColor(nameColor(member.color)) }}
+                dir="auto"
+              >
                 {name}
               </div>
               {game && (
@@ -152,7 +162,12 @@ export function ServerRosterPanel({ serverId, roomId }: { serverId: number; room
     body = (
       <div className={styles.centre} role="alert">
         <span style={{ color: 'var(--tx-textPrimary)', fontSize: 14 }}>{store.error}</span>
-        <button type="button" className={styles.retryLink} onClick={() => void store.load()} style={{ background: 'none', border: 0, cursor: 'pointer' }}>
+        <button
+          type="button"
+          className={styles.retryLink}
+          onClick={() => void store.load()}
+          style={{ background: 'none', border: 0, cursor: 'pointer' }}
+        >
           {pick(s, t.retry)}
         </button>
       </div>
@@ -168,18 +183,31 @@ export function ServerRosterPanel({ serverId, roomId }: { serverId: number; room
                 <RosterRow
                   member={m}
                   onTap={() =>
-                    void showMemberCard(ctx, m.user.displayName || m.user.nickname, serverId, m.user, m.isOnline, m.status)
+                    void showMemberCard(
+                      ctx,
+                      m.user.displayName || m.user.nickname,
+                      serverId,
+                      m.user,
+                      m.isOnline,
+                      m.status,
+                    )
                   }
                 />
               </div>
             ))}
           </section>
         ))}
-        {roster.shown < roster.total && <div className={styles.moreLine}>{pick(s, andMore(roster.total - roster.shown))}</div>}
+        {roster.shown < roster.total && (
+          <div className={styles.moreLine}>{pick(s, andMore(roster.total - roster.shown))}</div>
+        )}
       </div>
     );
   } else {
-    body = <div className={styles.centre} style={{ color: 'var(--tx-textPrimary)' }}>{pick(s, t.noOne)}</div>;
+    body = (
+      <div className={styles.centre} style={{ color: 'var(--tx-textPrimary)' }}>
+        {pick(s, t.noOne)}
+      </div>
+    );
   }
   return (
     <section className={styles.panel} aria-label={pick(s, t.members)}>
@@ -188,11 +216,7 @@ export function ServerRosterPanel({ serverId, roomId }: { serverId: number; room
           <h2 className={styles.panelTitle}>{pick(s, t.members)}</h2>
           {roster && <div className={styles.panelSubtitle}>{pick(s, rosterTotal(roster.total))}</div>}
         </div>
-        <TarvexIconButton
-          icon={<LineIcon name="close" size={20} />}
-          label={pick(s, t.close)}
-          onTap={close}
-        />
+        <TarvexIconButton icon={<LineIcon name="close" size={20} />} label={pick(s, t.close)} onTap={close} />
       </div>
       <div className={styles.divider} />
       {body}
@@ -200,14 +224,25 @@ export function ServerRosterPanel({ serverId, roomId }: { serverId: number; room
   );
 }
 
-/** Opens the roster beside a room: the details column on wide layouts, a page on narrow ones. */
-export function openServerRoster(ctx: UiContext, serverId: number, roomId: number | undefined): void {
-  void cache.saveRosterHidden(false).catch(() => {
-    // See the close button: the flag is a convenience.
-  });
-  void openAdaptive(ctx, () => <ServerRosterPanel serverId={serverId} roomId={roomId} />, `roster:${serverId}`, {
-    slot: ShellSlot.details,
-    detailsWidth: 256,
-    scope: new ServerScope(serverId),
-  });
+/**
+ * Opens the roster beside a room: the details column on wide layouts, a page on narrow ones. The
+ * chat header's toggle remembers whether the user wants it; opening never changes that choice.
+ */
+export function openServerRoster(
+  ctx: UiContext,
+  serverId: number,
+  roomId: number | undefined,
+  ambient = false,
+): void {
+  void openAdaptive(
+    ctx,
+    () => <ServerRosterPanel serverId={serverId} roomId={roomId} />,
+    `roster:${serverId}`,
+    {
+      slot: ShellSlot.details,
+      detailsWidth: 256,
+      scope: new ServerScope(serverId),
+      ambient,
+    },
+  );
 }

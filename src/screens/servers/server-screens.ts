@@ -17,7 +17,7 @@ export interface ServerScreens {
   showInviteSheet?: (ctx: UiContext, target: InviteTarget) => void;
   editMyProfile?: (ctx: UiContext, serverId: number) => void;
   /** The member roster beside a room of the server. */
-  openRoster?: (ctx: UiContext, serverId: number, roomId: number | undefined) => void;
+  openRoster?: (ctx: UiContext, serverId: number, roomId: number | undefined, ambient?: boolean) => void;
   /** Joins a voice room, or opens its view when the user is already there. */
   openVoiceRoom?: (ctx: UiContext, room: Room) => void;
 }

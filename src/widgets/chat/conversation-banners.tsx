@@ -1,3 +1,4 @@
+import { SelectionContrastText } from '../controls/selectable-content';
 import type { ReactNode } from 'react';
 import type { MessagePreview } from '../../models/message';
 import { TarvexIconButton } from '../controls/tarvex-icon-button';
@@ -111,8 +112,12 @@ export function RoomWelcomeHeader({
       <span className={styles.welcomeMark} aria-hidden="true">
         <MaterialIcon name="numbers" size={40} />
       </span>
-      <h2 className={styles.greeting}>{greeting}</h2>
-      <p className={styles.startLine}>{startLine}</p>
+      <h2 className={styles.greeting}>
+        <SelectionContrastText>{greeting}</SelectionContrastText>
+      </h2>
+      <p className={styles.startLine}>
+        <SelectionContrastText>{startLine}</SelectionContrastText>
+      </p>
       {onEdit ? (
         <button
           type="button"

@@ -32,6 +32,28 @@ export function SideDragDetector({
   children,
   ...cb
 }: SideDragCallbacks & { side: DragSide; enabled: boolean; children: ReactNode }) {
+  const handlers = useSideDrag(side, enabled, cb);
+  if (!handlers) return <>{children}</>;
+  return (
+    <div style={{ display: 'contents' }} {...handlers}>
+      {children}
+    </div>
+  );
+}
+
+export interface SideDragHandlers {
+  onPointerDown: (e: ReactPointerEvent) => void;
+  onPointerMove: (e: ReactPointerEvent) => void;
+  onPointerUp: (e: ReactPointerEvent) => void;
+  onPointerCancel: (e: ReactPointerEvent) => void;
+}
+
+/** The pointer handlers of a side drag, for an element that is already there; none when off. */
+export function useSideDrag(
+  side: DragSide,
+  enabled: boolean,
+  cb: SideDragCallbacks,
+): SideDragHandlers | undefined {
   const track = useRef<
     | {
         id: number;
@@ -43,7 +65,7 @@ export function SideDragDetector({
       }
     | undefined
   >(undefined);
-  if (!enabled) return <>{children}</>;
+  if (!enabled) return undefined;
   const down = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     track.current = {
@@ -55,7 +77,7 @@ export function SideDragDetector({
       samples: [],
     };
   };
-  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
+  const move = (e: ReactPointerEvent) => {
     const t = track.current;
     if (!t || t.id !== e.pointerId) return;
     const dx = e.clientX - t.x0;
@@ -92,17 +114,7 @@ export function SideDragDetector({
     const ms = first && last ? last.t - first.t : 0;
     cb.onEnd(first && last && ms > 0 ? ((last.x - first.x) / ms) * 1000 : 0);
   };
-  return (
-    <div
-      style={{ display: 'contents' }}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
-    >
-      {children}
-    </div>
-  );
+  return { onPointerDown: down, onPointerMove: move, onPointerUp: up, onPointerCancel: up };
 }
 
 interface Handle extends SideDragCallbacks {
@@ -214,6 +226,14 @@ export function SwipeBackArea({ children }: { children: ReactNode }) {
     </SideDragDetector>
   );
 }
+
+/** The same area as props for an element of the caller's own; none outside a scope. */
+export function useSwipeBackArea(): SideDragHandlers | Record<string, never> {
+  const h = useContext(SwipeBackHandle);
+  return useSideDrag('right', h?.enabled ?? false, h ?? NO_DRAG) ?? {};
+}
+
+const NO_DRAG: SideDragCallbacks = { onStart: () => {}, onUpdate: () => {}, onEnd: () => {} };
 
 /** A drag-and-drop source that starts at once for a mouse and never for touch or a pen. */
 export function MouseDraggable<T>({

@@ -16,6 +16,8 @@ export interface AnimatedNetworkImageProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /** Told the picture's pixel size once it has loaded, for callers whose record does not give it. */
+  onNaturalSize?: (width: number, height: number) => void;
 }
 
 type Phase = 'loading' | 'ready' | 'failed';
@@ -41,6 +43,7 @@ function NetworkPicture({
   alt = '',
   className,
   style,
+  onNaturalSize,
 }: AnimatedNetworkImageProps) {
   const img = useRef<HTMLImageElement>(null);
   const [phase, setPhase] = useState<Phase>('loading');
@@ -48,7 +51,12 @@ function NetworkPicture({
   // An image the browser already holds is shown at once, without a placeholder frame.
   useLayoutEffect(() => {
     const el = img.current;
-    if (el?.complete && el.naturalWidth > 0) setPhase('ready');
+    if (el?.complete && el.naturalWidth > 0) {
+      setPhase('ready');
+      onNaturalSize?.(el.naturalWidth, el.naturalHeight);
+    }
+    // Only the first frame of this address counts; a new address mounts a new picture.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const stand = phase === 'loading' ? placeholder?.() : phase === 'failed' ? error?.() : undefined;
@@ -64,7 +72,11 @@ function NetworkPicture({
           draggable={false}
           className={className}
           data-phase={phase}
-          onLoad={() => setPhase('ready')}
+          onLoad={(e) => {
+            setPhase('ready');
+            const el = e.currentTarget;
+            if (el.naturalWidth > 0) onNaturalSize?.(el.naturalWidth, el.naturalHeight);
+          }}
           onError={() => setPhase('failed')}
           style={{
             ...style,

@@ -198,6 +198,30 @@ function Layer({
     />
   );
 
+  // A layer opened inside a region is placed within it, as if the region were the window; its
+  // barrier still covers the whole window, so a tap anywhere else closes it.
+  const region = view.region?.isConnected ? view.region.getBoundingClientRect() : undefined;
+  const body = region ? (
+    <div
+      style={{
+        position: 'absolute',
+        left: region.left,
+        top: region.top,
+        width: region.width,
+        height: region.height,
+        pointerEvents: 'none',
+      }}
+    >
+      <LayerContent
+        view={shiftedView(view, region.left, region.top)}
+        screen={{ w: region.width, h: region.height, keyboard: screen.keyboard }}
+        close={close}
+        contentRef={content}
+      />
+    </div>
+  ) : (
+    <LayerContent view={view} screen={screen} close={close} contentRef={content} />
+  );
   return (
     <div
       ref={root}
@@ -207,10 +231,23 @@ function Layer({
     >
       <DepthContext.Provider value={layer.depth}>
         {barrier}
-        <LayerContent view={view} screen={screen} close={close} contentRef={content} />
+        {body}
       </DepthContext.Provider>
     </div>
   );
+}
+
+/** The view with its anchor in the coordinates of a region whose corner is at (dx, dy). */
+export function shiftedView(view: LayerView, dx: number, dy: number): LayerView {
+  switch (view.kind) {
+    case 'anchored':
+    case 'side':
+      return { ...view, anchor: { ...view.anchor, x: view.anchor.x - dx, y: view.anchor.y - dy } };
+    case 'context':
+      return { ...view, point: { x: view.point.x - dx, y: view.point.y - dy } };
+    case 'dialog':
+      return view;
+  }
 }
 
 function depthOfEl(el: Element): number {

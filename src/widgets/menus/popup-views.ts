@@ -20,6 +20,11 @@ interface ViewBase {
   trapFocus: boolean;
   returnFocus: Element | null;
   ink?: InkVars;
+  /**
+   * The part of the window the layer's content is placed in, when it was opened from inside an
+   * element marked `data-popup-region` (a docked column with an overlay of its own).
+   */
+  region?: Element;
 }
 
 export type LayerView =
@@ -48,7 +53,8 @@ export function depthOf(el: Element | null | undefined): number {
 export function openLayer(from: Element | null | undefined, view: LayerView): PopupHandle {
   TarvexTooltip.hide();
   const token = {};
-  layerViews.set(token, view);
+  const region = view.region ?? from?.closest('[data-popup-region]') ?? undefined;
+  layerViews.set(token, region ? { ...view, region } : view);
   return popupLayers.open(depthOf(from), token);
 }
 

@@ -1,13 +1,15 @@
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { formatMessageStamp } from '../../l10n/date-texts';
 import type { Embed, EmbedMedia } from '../../models/embed';
+import { ViewportGate } from '../lists/viewport-gate';
+import { SelectableContent } from '../controls/selectable-content';
 import { AnimatedNetworkImage } from '../media/animated-network-image';
 import { useS } from '../use-s';
 import type { ChatMetrics } from './chat-metrics';
 import { embedBarColor, embedFieldRows, embedPictureSize } from './embed-layout';
 import { launchSmartUrl } from './launch-smart-url';
 import { LinkedText } from './linked-text';
-import { safeMediaUrl } from './media-items';
+import { safeMediaUrl, type MediaItem } from './media-items';
 import { resolveSmartUrl } from './smart-url';
 import styles from './embed-card.module.css';
 
@@ -22,11 +24,40 @@ function Picture({
   metrics: ChatMetrics;
   onOpen?: (media: EmbedMedia) => void;
 }) {
+  // Without sizes in the record, the picture's own pixels size it once it has loaded; the same
+  // load draws it, so it is fetched once.
+  const [natural, setNatural] = useState<{ url: string; w: number; h: number } | undefined>(undefined);
   const url = safeMediaUrl(media.url);
   if (!url) return null;
-  const size = embedPictureSize(kind, media.width, media.height, (a) => metrics.embedImage(a));
+  const given =
+    media.width !== undefined && media.height !== undefined && media.width > 0 && media.height > 0;
+  const learnt = !given && natural?.url === url ? natural : undefined;
+  const size = embedPictureSize(
+    kind,
+    given ? media.width : learnt?.w,
+    given ? media.height : learnt?.h,
+    (a) => metrics.embedImage(a),
+  );
   const box: CSSProperties = { width: Math.round(size.width), height: Math.round(size.height) };
-  const picture = <AnimatedNetworkImage url={url} fit="cover" />;
+  const blank = <span className={styles.blank} />;
+  const picture = (
+    <ViewportGate placeholder={blank}>
+      {() => (
+        <AnimatedNetworkImage
+          url={url}
+          fit="cover"
+          placeholder={() => blank}
+          error={() => blank}
+          onNaturalSize={
+            given
+              ? undefined
+              : (w, h) =>
+                  setNatural((old) => (old?.url === url && old.w === w && old.h === h ? old : { url, w, h }))
+          }
+        />
+      )}
+    </ViewportGate>
+  );
   return onOpen ? (
     <button type="button" className={styles.picture} style={box} onClick={() => onOpen(media)}>
       {picture}
@@ -51,10 +82,13 @@ export function EmbedCard({
   embed,
   metrics,
   onOpenImage,
+  insideText = false,
 }: {
   embed: Embed;
   metrics: ChatMetrics;
   onOpenImage?: (media: EmbedMedia) => void;
+  /** The row already makes a text message selectable; any other message gets its own area. */
+  insideText?: boolean;
 }) {
   const s = useS();
   const author = embed.author;
@@ -72,7 +106,7 @@ export function EmbedCard({
   const link = embed.url !== undefined ? resolveSmartUrl(embed.url) : undefined;
   const titleHref = link && link.kind !== 'none' ? link.href : undefined;
   const openAuthor = open(author?.url);
-  return (
+  const card = (
     <div
       className={styles.card}
       style={{ maxWidth: metrics.embed, borderLeftColor: embedBarColor(embed.color) }}
@@ -149,4 +183,17 @@ export function EmbedCard({
       ) : null}
     </div>
   );
+  return insideText ? card : <SelectableContent fillWidth>{card}</SelectableContent>;
+}
+
+/** An embed's picture as the viewer opens it: alone, with its proportions when the record gives them. */
+export function embedViewerItem(media: EmbedMedia): MediaItem {
+  const w = media.width;
+  const h = media.height;
+  return {
+    url: safeMediaUrl(media.url) ?? '',
+    isVideo: false,
+    aspectRatio: w !== undefined && h !== undefined && w >= 1 && h >= 1 ? w / h : undefined,
+    standalone: true,
+  };
 }

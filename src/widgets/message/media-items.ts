@@ -7,6 +7,8 @@ export interface MediaItem {
   readonly isVideo: boolean;
   /** Width over height. */
   readonly aspectRatio?: number;
+  /** Opens on its own (an embed's picture), not among the other media of the chat. */
+  readonly standalone?: boolean;
 }
 
 /** One item of a message's media before it is drawn; the flag is absent when the payload says nothing. */

@@ -22,8 +22,9 @@ import { safeMediaUrl } from './media-items';
 import { MaterialIcon, type MaterialIconName } from './material-icon';
 import type { PollAnswer } from '../../models/poll';
 import { MessageCard } from './message-card';
-import { EmbedCard } from './embed-card';
+import { EmbedCard, embedViewerItem } from './embed-card';
 import { InviteLinkCard } from './invite-link-card';
+import { ProfileLinkPreview } from './profile-link-preview';
 import { tarvexTargetInText } from '../../core/app-link-target';
 import { FileAttachment } from './file-badge';
 import { GeoMap } from './geo-map';
@@ -388,14 +389,25 @@ export const MessageBubble = memo(function MessageBubble({
   }
 
   const invite = data.type === 'text' ? tarvexTargetInText(data.body ?? '') : undefined;
-  const inviteCard = invite?.kind === 'invite' ? <InviteLinkCard code={invite.code} width={metrics.card} /> : null;
+  const inviteCard =
+    invite?.kind === 'invite' ? (
+      <InviteLinkCard code={invite.code} width={metrics.card} />
+    ) : invite?.kind === 'profile' ? (
+      <ProfileLinkPreview nickname={invite.nickname} />
+    ) : null;
   if (data.embeds.length === 0 && !inviteCard) return <>{content}</>;
   return (
     <div className={styles.column}>
       {content}
       {inviteCard}
       {data.embeds.map((e, i) => (
-        <EmbedCard key={i} embed={e} metrics={metrics} />
+        <EmbedCard
+          key={i}
+          embed={e}
+          metrics={metrics}
+          insideText={data.type === 'text'}
+          onOpenImage={onOpenMedia ? (m) => onOpenMedia([embedViewerItem(m)], 0) : undefined}
+        />
       ))}
     </div>
   );

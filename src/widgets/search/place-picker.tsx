@@ -214,6 +214,7 @@ export function PlacePicker({
                 data-row={i}
                 role="option"
                 aria-selected={i === active}
+                aria-checked={checked}
                 aria-label={[parts.title, parts.secondary, parts.trailing].filter(Boolean).join(', ')}
                 padding={ROW_PADDING}
                 margin={ROW_MARGIN}

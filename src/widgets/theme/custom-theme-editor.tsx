@@ -360,6 +360,7 @@ export function CustomThemeEditorFrame({ children, width }: { children: ReactNod
       {hasEditor && (
         <div
           className={styles.frameDock}
+          data-popup-region=""
           style={{
             width: full ? '100%' : dock,
             borderLeft: full ? undefined : '1px solid var(--tx-borderWindow)',
