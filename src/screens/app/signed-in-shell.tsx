@@ -9,6 +9,7 @@ import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
 import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
+import { installProfileScreens } from '../profile/install-profile-screens';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { openInviteLink } from '../servers/invite-link-open';
 import { installServerPeopleScreens } from '../servers/server-people-screens';
@@ -21,6 +22,7 @@ import { confirmLogout, editMyProfile, openMySettings, openSearchWindow, setOpen
 import { registerAdminScreens } from '../server-settings/register-admin-screens';
 
 installPeopleScreens();
+installProfileScreens();
 registerAdminScreens();
 installServerPeopleScreens();
 // App links of every form lead to the community or group an invite names, joined after asking.

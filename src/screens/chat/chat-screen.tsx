@@ -42,6 +42,7 @@ import { MessageRow } from '../../widgets/message/message-row';
 import { chatMediaPages } from '../media-viewer/chat-media';
 import { openMediaViewer } from '../media-viewer/media-viewer-screen';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
+import { showUserProfile } from '../app/openers';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
 import { ChatBackground } from '../../widgets/theme/theme-workspace';
@@ -462,6 +463,7 @@ export function ChatScreen(props: ChatScreenProps) {
     onDeleteFailed: (m: BubbleData) => store.discardFailed(m.id),
     onMenu: (m: BubbleData, at: ScreenPoint) => rowRef.current.menu(m, at),
     onJump: (id: number) => void rowRef.current.jump(id),
+    onOpenAuthor: (m: BubbleData) => rowRef.current.author(m),
     onVote: (m: BubbleData, ids: number[]) => store.votePoll(m.id, ids),
     onShowVoters: (m: BubbleData, a: PollAnswer) => rowRef.current.voters(m, a),
     onOpenMedia: (m: BubbleData, _items: MediaItem[], index: number) => {
@@ -490,6 +492,11 @@ export function ChatScreen(props: ChatScreenProps) {
     menu: openMenu,
     jump: jumpTo,
     voters: showVoters,
+    // A webhook has no profile; a person opens theirs, with what the community knows in a room.
+    author: (m: BubbleData) => {
+      if (m.senderKind === 'webhook' || m.senderNickname === '') return;
+      void showUserProfile(ctx, m.senderNickname, props.isRoom ? props.serverId : undefined);
+    },
   };
   const rowRef = useRef(rowActions);
   rowRef.current = rowActions;
@@ -566,6 +573,7 @@ export function ChatScreen(props: ChatScreenProps) {
           onVote={rowHandlers.current.onVote}
           onShowVoters={c.chatId !== undefined ? rowHandlers.current.onShowVoters : undefined}
           onOpenMedia={rowHandlers.current.onOpenMedia}
+          onOpenAuthor={rowHandlers.current.onOpenAuthor}
           onTranscribe={onTranscribe}
         />
       </>
