@@ -89,6 +89,7 @@ describe('profiles, the profile editor and achievements', () => {
     await shot(bob, 'profile-narrow');
 
     // Alice opens her own profile the way anyone does: by her own name in the feed.
+    await chatRow(alice, /Bob Lindqvist/).click();
     await alice.getByRole('log').getByRole('button', { name: 'Alice Moreau' }).last().click();
     const editor = alice.getByRole('dialog', { name: 'Редактировать профиль' });
     await editor.getByRole('button', { name: 'Украшение аватара: Orbit' }).click();
@@ -103,6 +104,8 @@ describe('profiles, the profile editor and achievements', () => {
     await shot(alice, 'editor-wide');
     await editor.getByRole('button', { name: 'Сохранить' }).click();
     await alice.getByText('Профиль сохранён').waitFor();
+    await editor.getByRole('button', { name: 'Закрыть' }).last().click();
+    await editor.waitFor({ state: 'detached' });
 
     await expect
       .poll(() => bob.getByTestId('avatar-decoration').count(), { timeout: 30_000 })

@@ -39,13 +39,9 @@ import { CollectiblePicker } from '../../widgets/profile/collectible-picker';
 import { ProfileAchievements } from '../../widgets/profile/profile-achievements';
 import { ProfileEffectOverlay } from '../../widgets/profile/profile-effect-overlay';
 import { bioLabel, ProfileFact } from '../../widgets/profile/profile-parts';
-import {
-  AdaptiveWindowCloseButton,
-  openAdaptiveWindow,
-  useAdaptiveDismissGuard,
-} from '../../widgets/sheets/adaptive-sheets';
+import { AdaptiveWindowCloseButton } from '../../widgets/sheets/adaptive-sheets';
 import { UnsavedChangesDock, type UnsavedChangesBarHandle } from '../../widgets/settings/unsaved-changes-bar';
-import { useUiContext, type UiContext } from '../../widgets/shell/adaptive-open';
+import { isWideLayout, useUiContext, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
@@ -92,35 +88,69 @@ const T = {
   removeBanner: { en: 'Remove banner', ru: 'Удалить баннер', uk: 'Видалити банер', zh: '移除横幅' },
   removeAvatar: { en: 'Remove avatar', ru: 'Удалить аватар', uk: 'Видалити аватар', zh: '移除头像' },
   back: { en: 'Back', ru: 'Назад', uk: 'Назад', zh: '返回' },
+  closeLabel: { en: 'Dismiss', ru: 'Закрыть', uk: 'Закрити', zh: '关闭' },
 };
 
 const SIDE_WIDTH = 280;
 const CARD_WIDTH = 300;
 
-/** Opens the signed-in user's profile editor: a window on wide layouts, a page on phones. */
+/**
+ * Opens the signed-in user's profile editor: a window over a barrier on wide layouts, a page on
+ * phones. It is a route of the root stack rather than a popup layer, so the cropper its pickers
+ * open lands above it.
+ */
 export async function showProfileEditor(
   ctx: UiContext,
   opts: { achievements: boolean; serverId?: number },
 ): Promise<void> {
-  await openAdaptiveWindow<void>(
-    ctx,
-    (close) => (
+  const root = navigatorKey.current ?? ctx.navigator;
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    root.pop();
+  };
+  const guard: { current: () => boolean } = { current: () => true };
+  if (!isWideLayout(ctx)) {
+    await root.push(
       <ProfileEditor
         windowed={false}
         serverId={opts.serverId}
         achievements={opts.achievements}
-        close={() => close()}
+        close={close}
+        guard={guard}
+      />,
+    );
+    return;
+  }
+  const width = Math.min(1240, ctx.window.width - 64);
+  const height = Math.min(860, ctx.window.height - 64);
+  await root.push(
+    <div className={styles.editorLayer}>
+      <button
+        type="button"
+        className={styles.editorBarrier}
+        aria-label={pick(appStrings(), T.closeLabel)}
+        tabIndex={-1}
+        onClick={() => guard.current() && close()}
       />
-    ),
-    (close) => (
-      <ProfileEditor
-        windowed
-        serverId={opts.serverId}
-        achievements={opts.achievements}
-        close={() => close()}
-      />
-    ),
-    { wideSize: { width: 1240, height: 860 }, label: pick(appStrings(), T.title) },
+      <div
+        className={styles.editorWindow}
+        style={{ width, height }}
+        role="dialog"
+        aria-modal="true"
+        aria-label={pick(appStrings(), T.title)}
+      >
+        <ProfileEditor
+          windowed
+          serverId={opts.serverId}
+          achievements={opts.achievements}
+          close={close}
+          guard={guard}
+        />
+      </div>
+    </div>,
+    { opaque: false },
   );
 }
 
@@ -129,9 +159,11 @@ export interface ProfileEditorProps {
   serverId?: number;
   achievements: boolean;
   close: () => void;
+  /** Asked before a tap outside the window closes it: false keeps it open. */
+  guard?: { current: () => boolean };
 }
 
-export function ProfileEditor({ windowed, serverId, achievements, close }: ProfileEditorProps) {
+export function ProfileEditor({ windowed, serverId, achievements, close, guard }: ProfileEditorProps) {
   const s = useS();
   const ctx = useUiContext();
   const [draft] = useState(() => new ProfileDraft(serverId));
@@ -148,7 +180,7 @@ export function ProfileEditor({ windowed, serverId, achievements, close }: Profi
     bar.current?.warn();
     return true;
   };
-  useAdaptiveDismissGuard(() => !blockedByUnsaved());
+  if (guard) guard.current = () => !blockedByUnsaved();
 
   const showAchievements = () => {
     if (draft.isCommunity) {

@@ -125,8 +125,6 @@ export function BannerHeaderArt(p: BannerHeaderArtProps) {
             onClick={p.onBannerTap}
             onPointerEnter={() => setBannerHover(true)}
             onPointerLeave={() => setBannerHover(false)}
-            onFocus={() => setBannerHover(true)}
-            onBlur={() => setBannerHover(false)}
           >
             {bannerInner}
           </button>
