@@ -197,10 +197,11 @@ export function achievementSvg(name: string): string | undefined {
 }
 
 /**
- * A cup turned from its profile (radius, height pairs) as a glTF 2.0 file with one embedded
- * buffer: positions, normals and indices of a lathe of 48 segments, one metallic material.
+ * A cup turned from its profile (radius, height pairs) as a glTF 2.0 file and its buffer
+ * (positions, normals and indices of a lathe of 48 segments, one metallic material). The buffer
+ * is a file beside the model, named `binName`: the app's pages may not fetch data addresses.
  */
-export function cupGltf(hue: number): string {
+export function cupGltf(hue: number, binName: string): { json: string; bin: Uint8Array } {
   const profile: [number, number][] = [
     [0.0, 0.0],
     [0.42, 0.0],
@@ -258,7 +259,7 @@ export function cupGltf(hue: number): string {
   const [r, g, b] = hslToRgb(hue / 360, 0.8, 0.55);
   const norOffset = pad(posBytes).length;
   const idxOffset = norOffset + pad(norBytes).length;
-  return JSON.stringify({
+  const json = JSON.stringify({
     asset: { version: '2.0', generator: 'tarvex-local-service' },
     scene: 0,
     scenes: [{ nodes: [0] }],
@@ -270,9 +271,7 @@ export function cupGltf(hue: number): string {
         doubleSided: true,
       },
     ],
-    buffers: [
-      { byteLength: all.length, uri: `data:application/octet-stream;base64,${all.toString('base64')}` },
-    ],
+    buffers: [{ byteLength: all.length, uri: binName }],
     bufferViews: [
       { buffer: 0, byteOffset: 0, byteLength: posBytes.length, target: 34962 },
       { buffer: 0, byteOffset: norOffset, byteLength: norBytes.length, target: 34962 },
@@ -284,6 +283,7 @@ export function cupGltf(hue: number): string {
       { bufferView: 2, componentType: 5123, count: idx.length, type: 'SCALAR' },
     ],
   });
+  return { json, bin: new Uint8Array(all) };
 }
 
 function hslToRgb(h: number, s: number, l: number): [number, number, number] {

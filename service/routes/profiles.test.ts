@@ -101,6 +101,8 @@ describe('the profile form, collectibles and awards', () => {
     const model = theirs.find((a: Json) => typeof a.model_url === 'string')!;
     const gltf = (await (await fetch(String(model.model_url))).json()) as Json;
     expect((gltf.asset as Json).version).toBe('2.0');
+    const bin = await fetch(new URL(String((gltf.buffers as Json[])[0]!.uri), String(model.model_url)));
+    expect((await bin.arrayBuffer()).byteLength).toBe((gltf.buffers as Json[])[0]!.byteLength);
     expect((await as('ines', 'GET', '/users/999999/achievements')).status).toBe(404);
   });
 });

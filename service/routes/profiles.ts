@@ -208,14 +208,19 @@ export const profileRoutes: RouteModule = (router, env) => {
     '/media/achievements/:name',
     (ctx) => {
       const name = ctx.params.name ?? '';
-      const model = /^([a-z0-9-]{1,40})\.gltf$/.exec(name);
+      const model = /^([a-z0-9-]{1,40})\.(gltf|bin)$/.exec(name);
       if (model) {
         const award = ACHIEVEMENTS.find((a) => a.key === model[1] && a.model);
         if (!award) throw new HttpError(404, { detail: 'Not found' });
+        const made = cupGltf(award.hue, `${award.key}.bin`);
+        const json = model[2] === 'gltf';
         return {
           status: 200,
-          body: new TextEncoder().encode(cupGltf(award.hue)),
-          headers: { 'content-type': 'model/gltf+json', 'cache-control': IMMUTABLE },
+          body: json ? new TextEncoder().encode(made.json) : made.bin,
+          headers: {
+            'content-type': json ? 'model/gltf+json' : 'application/octet-stream',
+            'cache-control': IMMUTABLE,
+          },
         };
       }
       const drawn = achievementSvg(name);
