@@ -85,7 +85,13 @@ function rig(opts: { mic?: boolean } = {}) {
   });
   calls.attach();
   const incoming = (callId = 9, extra: Record<string, unknown> = {}) =>
-    ws.emit({ type: 'call.incoming', call_id: callId, chat_id: 5, from: { id: 2, display_name: 'Bob' }, ...extra });
+    ws.emit({
+      type: 'call.incoming',
+      call_id: callId,
+      chat_id: 5,
+      from: { id: 2, display_name: 'Bob' },
+      ...extra,
+    });
   return { clock, ws, rooms, voice, api, calls, log, incoming };
 }
 
@@ -225,7 +231,9 @@ describe('incoming calls', () => {
     await settle();
     expect(r.calls.state).toBe('connecting');
     expect(r.api.last('join').args).toEqual([5, 9]);
-    r.api.last('join').reply.resolve(callPass(9, false, [new CallMember({ userId: 2, state: 'connected' })], 3));
+    r.api
+      .last('join')
+      .reply.resolve(callPass(9, false, [new CallMember({ userId: 2, state: 'connected' })], 3));
     await settle();
     expect(r.calls.callMembers.map((m) => m.userId)).toEqual([2]);
     r.rooms.last.join('u2.s1');
@@ -300,7 +308,9 @@ describe('incoming calls', () => {
     r.incoming(9);
     r.incoming(11, { from: { id: 3, display_name: 'Carol' } });
     r.incoming(12, { from: { id: 4, display_name: 'Dan' } });
-    expect(r.ws.sent.filter((f) => f['type'] === 'call.incoming.ack').map((f) => f['call_id'])).toEqual([9, 11, 12]);
+    expect(r.ws.sent.filter((f) => f['type'] === 'call.incoming.ack').map((f) => f['call_id'])).toEqual([
+      9, 11, 12,
+    ]);
     expect(r.calls.waiting?.title).toBe('Dan');
     expect(r.calls.state).toBe('active');
   });

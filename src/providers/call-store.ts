@@ -200,7 +200,12 @@ export class CallProvider extends Listenable {
     if (this._voice.deafened) await this._voice.clearDeafen();
   }
 
-  async startCall(avatar: string | undefined, chatId: number, isGroup: boolean, title: string): Promise<void> {
+  async startCall(
+    avatar: string | undefined,
+    chatId: number,
+    isGroup: boolean,
+    title: string,
+  ): Promise<void> {
     if (this.state !== 'idle') return;
     if (!(await this._hooks.microphonePermission())) {
       this._failure = 'noMicrophone';
@@ -570,7 +575,8 @@ export class CallProvider extends Listenable {
     const chatId = e['chat_id'];
     if (!isInt(callId) || !isInt(chatId)) return;
     const isGroup = e['is_group'] === true;
-    const from = typeof e['from'] === 'object' && e['from'] !== null ? (e['from'] as Record<string, unknown>) : {};
+    const from =
+      typeof e['from'] === 'object' && e['from'] !== null ? (e['from'] as Record<string, unknown>) : {};
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
     let title = text(from['display_name']) ?? '';
     const caller = isInt(from['id'])
@@ -630,4 +636,3 @@ export class CallProvider extends Listenable {
     this._ws.send({ type: 'call.incoming.ack', call_id: callId });
   }
 }
-

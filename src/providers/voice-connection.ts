@@ -3,7 +3,13 @@ import { EventStream } from '../core/event-stream';
 import type { VoicePass } from '../models/voice-state';
 import { callAudioPrefs, type CallAudioPrefs } from '../services/call-audio-prefs';
 import { errorReporter } from '../services/error-reporter';
-import type { SfuDisconnectReason, SfuParticipant, SfuRoom, SfuRoomEvent, SfuRoomFactory } from '../services/sfu-room';
+import type {
+  SfuDisconnectReason,
+  SfuParticipant,
+  SfuRoom,
+  SfuRoomEvent,
+  SfuRoomFactory,
+} from '../services/sfu-room';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { appSounds, type VoiceCue } from './app-sounds';
 import { Listenable } from './listenable';
@@ -439,7 +445,8 @@ export class VoiceConnection extends Listenable {
     const own = this.identity ? parseIdentity(this.identity) : undefined;
     if (!own) return;
     const same = (v: unknown, want: bigint) =>
-      (typeof v === 'number' && Number.isInteger(v) && BigInt(v) === want) || (typeof v === 'string' && v === String(want));
+      (typeof v === 'number' && Number.isInteger(v) && BigInt(v) === want) ||
+      (typeof v === 'string' && v === String(want));
     if (!same(e['user_id'], own.userId) || !same(e['session_id'], own.sessionId)) return;
     if (this.pttTalking) this._sendTalking();
     if (e['self_mute'] !== !this.micEnabled || e['self_deaf'] !== this.deafened) this._sendUpdate();
@@ -504,7 +511,8 @@ export class VoiceConnection extends Listenable {
   }
 
   private _syncWakelock(): void {
-    const wanted = this.isConnected && this.members.some((m) => m.camera !== undefined || m.screen !== undefined);
+    const wanted =
+      this.isConnected && this.members.some((m) => m.camera !== undefined || m.screen !== undefined);
     if (wanted === this.wakelockOn) return;
     this.wakelockOn = wanted;
     this._keepAwake(wanted).catch(() => undefined);
@@ -544,7 +552,8 @@ export class VoiceConnection extends Listenable {
     const list: VoiceMember[] = [];
     const local = room.localParticipant;
     if (local) list.push(VoiceMember.of(local, this._cardOf(local.metadata), true, this.stoppingScreen));
-    for (const p of room.remoteParticipants) list.push(VoiceMember.of(p, this._cardOf(p.metadata), false, false));
+    for (const p of room.remoteParticipants)
+      list.push(VoiceMember.of(p, this._cardOf(p.metadata), false, false));
     return list;
   }
 
@@ -939,7 +948,8 @@ export class VoiceConnection extends Listenable {
     this._levelReading = true;
     let level: number | undefined;
     try {
-      if (this.isConnected && this.micEnabled && this.canSpeak && !this.deafened) level = await this._chain.level();
+      if (this.isConnected && this.micEnabled && this.canSpeak && !this.deafened)
+        level = await this._chain.level();
     } catch {
       level = undefined;
     } finally {

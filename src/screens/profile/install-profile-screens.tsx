@@ -1,3 +1,4 @@
+import { forgetRecentUsers } from '../../providers/contact-provider';
 import { authService } from '../../services/auth-service';
 import { openAdaptiveWindow } from '../../widgets/sheets/adaptive-sheets';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
@@ -24,4 +25,6 @@ export async function showUserProfile(ctx: UiContext, nickname: string, serverId
 /** Makes every tap on a person open their profile, and the own profile open the editor. */
 export function installProfileScreens(): void {
   setOpenerHooks({ showUserProfile, showProfileEditor });
+  // One account's view of other people never shows to the next one.
+  authService.onLoggedOut.listen(() => forgetRecentUsers());
 }
