@@ -120,8 +120,13 @@ describe('people, groups and folders across three signed-in users', () => {
     await expect.poll(() => header.innerText()).toContain('в сети');
     await alice.getByRole('heading', { name: 'Dora Quinn' }).getByRole('button').click();
     await alice.getByRole('button', { name: 'Полный профиль' }).click();
-    await alice.getByRole('button', { name: 'Заблокировать' }).click();
-    await alice.getByRole('button', { name: 'Разблокировать' }).waitFor();
+    const profile = alice.getByRole('dialog', { name: 'dora' });
+    await profile.getByRole('button', { name: 'Ещё' }).click();
+    await alice.getByRole('menu').getByText('Заблокировать').click();
+    await alice.getByText('Пользователь заблокирован').waitFor();
+    await profile.getByRole('note').waitFor();
+    await profile.getByRole('button', { name: 'Закрыть' }).last().click();
+    await profile.waitFor({ state: 'detached' });
 
     await alice.getByText('Переписка заблокирована').waitFor();
     await expect.poll(() => header.innerText()).not.toContain('в сети');

@@ -115,10 +115,13 @@ describe('shell breadth', () => {
     await input.fill(`Say hi to ${link}`);
     await page.getByRole('button', { name: 'Отправить' }).click();
     await page.getByRole('link', { name: link }).last().click();
+    const profile = page.getByRole('dialog', { name: 'bob' });
     await expect
-      .poll(() => page.getByRole('region', { name: 'Bob Lindqvist' }).isVisible(), { timeout: 10_000 })
+      .poll(() => profile.getByRole('heading', { name: 'Bob Lindqvist' }).isVisible(), { timeout: 10_000 })
       .toBe(true);
     expect(pages).toEqual([]);
+    await profile.getByRole('button', { name: 'Закрыть' }).last().click();
+    await profile.waitFor({ state: 'detached' });
 
     // A missing profile on the app's host says so.
     await page.getByRole('textbox', { name: 'Сообщение' }).fill(`${h.service.url}/@nobody_here`);
@@ -135,7 +138,14 @@ describe('shell breadth', () => {
     await page.goto('/@bob');
     // A cold start of the app, then two lookups: allow a loaded machine its time.
     await expect
-      .poll(() => page.getByRole('region', { name: 'Bob Lindqvist' }).isVisible(), { timeout: 15_000 })
+      .poll(
+        () =>
+          page
+            .getByRole('dialog', { name: 'bob' })
+            .getByRole('heading', { name: 'Bob Lindqvist' })
+            .isVisible(),
+        { timeout: 15_000 },
+      )
       .toBe(true);
     expect(new URL(page.url()).pathname).toBe('/');
   });

@@ -19,6 +19,7 @@ import { serverPeopleRoutes } from './server-people';
 import { serverRoutes } from './servers';
 import { stickerRoutes } from './stickers';
 import { pushRoutes } from './push';
+import { profileRoutes } from './profiles';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
 
@@ -26,6 +27,8 @@ import { userRoutes } from './users';
 export const routeModules: RouteModule[] = [
   authRoutes,
   usersMeRoutes,
+  // Before the people family: "/users/me/achievements" must not read as a user id.
+  profileRoutes,
   logRoutes,
   presenceRoutes,
   chatRoutes,

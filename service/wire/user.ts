@@ -13,6 +13,14 @@ export interface ViewerFlags {
 type FlagSource = (env: ServiceEnv, user: UserRow, viewerId: number | undefined) => ViewerFlags;
 const flagSources: FlagSource[] = [];
 
+type LookSource = (env: ServiceEnv, user: UserRow) => Record<string, unknown>;
+let lookSource: LookSource | undefined;
+
+/** Lets the profiles module write what a user wears (and their banner's sizes) into every user. */
+export function registerUserLooks(source: LookSource): void {
+  lookSource = source;
+}
+
 /** Lets another domain (blocks, mutes) add its viewer flags to every user the service writes. */
 export function registerViewerFlags(source: FlagSource): void {
   flagSources.push(source);
@@ -51,7 +59,7 @@ export function userJson(env: ServiceEnv, user: UserRow, viewerId?: number): Rec
     avatar_sizes: null,
     avatar_color: user.avatarColor ?? null,
     bio: user.bio ?? null,
-    banner: user.banner ?? null,
+    banner: user.banner?.startsWith('/') ? `${env.origin()}${user.banner}` : (user.banner ?? null),
     banner_sizes: null,
     created_at: iso(user.createdAt ?? Date.now()),
     last_seen: hidesLastSeen ? HIDDEN_LAST_SEEN : iso(user.lastSeen ?? Date.now()),
@@ -65,5 +73,6 @@ export function userJson(env: ServiceEnv, user: UserRow, viewerId?: number): Rec
     avatar_decoration: null,
     nameplate: null,
     profile_effect: null,
+    ...lookSource?.(env, user),
   };
 }

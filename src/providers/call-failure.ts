@@ -12,7 +12,12 @@ export type CallFailure =
   | 'otherDevice'
   | 'internal';
 
-const UNAVAILABLE: Texts = { en: 'Call unavailable', ru: 'Звонок недоступен', uk: 'Виклик недоступний', zh: '无法通话' };
+const UNAVAILABLE: Texts = {
+  en: 'Call unavailable',
+  ru: 'Звонок недоступен',
+  uk: 'Виклик недоступний',
+  zh: '无法通话',
+};
 
 export const CALL_FAILURE_TEXTS: Record<CallFailure, Texts> = {
   busy: { en: 'User is busy', ru: 'Абонент занят', uk: 'Абонент зайнятий', zh: '对方正忙' },
@@ -36,7 +41,12 @@ export const CALL_FAILURE_TEXTS: Record<CallFailure, Texts> = {
     uk: 'Не вдалося почати розмову',
     zh: '无法开始通话',
   },
-  gone: { en: 'The call has already ended', ru: 'Вызов уже завершён', uk: 'Виклик уже завершено', zh: '通话已结束' },
+  gone: {
+    en: 'The call has already ended',
+    ru: 'Вызов уже завершён',
+    uk: 'Виклик уже завершено',
+    zh: '通话已结束',
+  },
   otherDevice: {
     en: 'You joined the call from another device',
     ru: 'Вы подключились к звонку с другого устройства',

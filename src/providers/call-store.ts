@@ -255,7 +255,12 @@ export class CallProvider extends Listenable {
     if (this._voice.deafened) await this._voice.clearDeafen();
   }
 
-  async startCall(avatar: string | undefined, chatId: number, isGroup: boolean, title: string): Promise<void> {
+  async startCall(
+    avatar: string | undefined,
+    chatId: number,
+    isGroup: boolean,
+    title: string,
+  ): Promise<void> {
     if (this.state !== 'idle') return;
     if (!(await this._hooks.microphonePermission())) {
       this._failure = 'noMicrophone';
@@ -630,7 +635,8 @@ export class CallProvider extends Listenable {
       return;
     }
     const isGroup = e['is_group'] === true;
-    const from = typeof e['from'] === 'object' && e['from'] !== null ? (e['from'] as Record<string, unknown>) : {};
+    const from =
+      typeof e['from'] === 'object' && e['from'] !== null ? (e['from'] as Record<string, unknown>) : {};
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
     let title = text(from['display_name']) ?? '';
     const caller = isInt(from['id'])
@@ -691,4 +697,3 @@ export class CallProvider extends Listenable {
     this._ws.send({ type: 'call.incoming.ack', call_id: callId });
   }
 }
-

@@ -34,6 +34,21 @@ export interface ContactProviderDeps {
 
 const MEDIA_TYPES = new Set(['photo', 'video', 'album']);
 
+/** The people last shown, by nickname: a profile opened again draws at once, then refreshes. */
+const recentUsers = new Map<string, User>();
+const RECENT_MAX = 100;
+
+function remember(user: User): void {
+  recentUsers.delete(user.nickname);
+  recentUsers.set(user.nickname, user);
+  if (recentUsers.size > RECENT_MAX) recentUsers.delete(recentUsers.keys().next().value!);
+}
+
+/** Forgets every remembered person (sign-out). */
+export function forgetRecentUsers(): void {
+  recentUsers.clear();
+}
+
 /**
  * One person as a profile shows them: the user by nickname with live presence, the personal chat
  * with them (when asked to find it) and its shared media and files, and the person-level actions:
@@ -70,6 +85,13 @@ export class ContactProvider extends Listenable {
     this._presences = deps.presences ?? userPresences;
     this._activities = deps.activities ?? userActivities;
     this._updatedUsers = deps.updatedUsers ?? userUpdates.updatedUsers;
+    const seen = deps.api ? undefined : recentUsers.get(nickname);
+    if (seen) {
+      this._user = seen;
+      this._blocked = seen.isBlocked;
+      this._mutedInAdvance = seen.isMutedInAdvance;
+      this._loading = false;
+    }
   }
 
   get user(): User | undefined {
@@ -131,6 +153,7 @@ export class ContactProvider extends Listenable {
     // An activity event for this person came during the request: read them again.
     if (!this._activities.acceptsSnapshot(user.id, activitiesToken)) return this.reload(refreshChat);
     this._user = user;
+    if (this._api === api) remember(user);
     const hidden = this._presences.blockedFor(user.id, user.isBlocked || user.isBlockedBy);
     this._presences.seed(user.id, user.status, presenceToken, { lastSeen: user.lastSeen, blocked: hidden });
     if (!hidden) this._activities.seed(user.id, user.activities, activitiesToken);

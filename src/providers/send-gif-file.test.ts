@@ -11,12 +11,14 @@ class OneReply implements HttpTransport {
     return this._reply();
   }
 }
-const reply = (status: number, body: Uint8Array): (() => Promise<HttpResponse>) => async () => ({
-  status,
-  header: () => undefined,
-  text: async () => new TextDecoder().decode(body),
-  bytes: async () => body,
-});
+const reply =
+  (status: number, body: Uint8Array): (() => Promise<HttpResponse>) =>
+  async () => ({
+    status,
+    header: () => undefined,
+    text: async () => new TextDecoder().decode(body),
+    bytes: async () => body,
+  });
 
 const gif = new GifItem('https://gifs.example/a.gif', 'https://gifs.example/a.png');
 

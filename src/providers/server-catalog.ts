@@ -27,7 +27,10 @@ export class ServerCatalog extends Listenable {
     private readonly fetchPage: CatalogApi,
     private readonly clock: Clock = systemClock,
     /** Where a failed further page goes: nobody shows it, the error reporter records it. */
-    private readonly reportError: (e: unknown) => void = (e) => queueMicrotask(() => { throw e; }),
+    private readonly reportError: (e: unknown) => void = (e) =>
+      queueMicrotask(() => {
+        throw e;
+      }),
   ) {
     super();
   }

@@ -5,9 +5,17 @@ import type { MemberDisplayChange } from '../models/server';
 import { ServerRoster } from '../models/server-roster';
 import { ServerRosterStore } from './server-roster-store';
 
-const member = (id: number) => ({ user: { id, nickname: `u${id}`, display_name: `U${id}` }, status: 'online', is_online: true });
+const member = (id: number) => ({
+  user: { id, nickname: `u${id}`, display_name: `U${id}` },
+  status: 'online',
+  is_online: true,
+});
 const roster = (...ids: number[]) =>
-  ServerRoster.fromJson({ groups: [{ kind: 'online', members: ids.map(member) }], total: ids.length, shown: ids.length });
+  ServerRoster.fromJson({
+    groups: [{ kind: 'online', members: ids.map(member) }],
+    total: ids.length,
+    shown: ids.length,
+  });
 
 function setup(replies: (() => Promise<ServerRoster>)[] = []) {
   const clock = new FakeClock();
@@ -22,7 +30,11 @@ function setup(replies: (() => Promise<ServerRoster>)[] = []) {
       const next = replies.shift();
       return next ? next() : Promise.resolve(roster(1, 2));
     },
-    presences: { changes: presenceChanges, beginSnapshot: () => 1, seedAll: (pairs) => seeded.push(...[...pairs].map((p) => p[0])) },
+    presences: {
+      changes: presenceChanges,
+      beginSnapshot: () => 1,
+      seedAll: (pairs) => seeded.push(...[...pairs].map((p) => p[0])),
+    },
     activities: { beginSnapshot: () => 1, seedAll: () => {} },
     roleChanges,
     memberDisplay,
@@ -54,7 +66,11 @@ describe('ServerRosterStore', () => {
   });
 
   it('keeps a held roster on a failed reload, but shows the error of a failed first load', async () => {
-    const { store } = setup([() => Promise.reject(new Error('down')), () => Promise.resolve(roster(1)), () => Promise.reject(new Error('again'))]);
+    const { store } = setup([
+      () => Promise.reject(new Error('down')),
+      () => Promise.resolve(roster(1)),
+      () => Promise.reject(new Error('again')),
+    ]);
     store.start();
     await settle();
     expect(store.error).toBe('down');

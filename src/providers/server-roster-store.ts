@@ -79,7 +79,8 @@ export class ServerRosterStore extends Listenable {
       }),
       this.deps.memberDisplay.listen((e) => {
         if (e.serverId !== undefined && e.serverId !== this.serverId) return;
-        if (e.userId === undefined || this._members.has(e.userId) || e.serverId === this.serverId) void this.load();
+        if (e.userId === undefined || this._members.has(e.userId) || e.serverId === this.serverId)
+          void this.load();
       }),
     );
     void this.load();

@@ -54,7 +54,12 @@ function rig(opts: { mic?: boolean } = {}) {
   return { clock, ws, rooms, voice, vc, joins, log, answer, fail };
 }
 
-const state = (userId: number, serverId: number | undefined, chatId: number | undefined, extra: object = {}) => ({
+const state = (
+  userId: number,
+  serverId: number | undefined,
+  chatId: number | undefined,
+  extra: object = {},
+) => ({
   type: 'voice.state',
   user_id: userId,
   server_id: serverId,

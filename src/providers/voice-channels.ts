@@ -32,7 +32,12 @@ export const VOICE_CHANNEL_FAILURE_TEXTS: Record<VoiceChannelFailure, Texts> = {
     uk: 'Голосовий сервер недоступний, спробуйте пізніше',
     zh: '语音服务器不可用，请稍后再试',
   },
-  noAccess: { en: 'No access to the channel', ru: 'Нет доступа к каналу', uk: 'Немає доступу до каналу', zh: '无权访问该频道' },
+  noAccess: {
+    en: 'No access to the channel',
+    ru: 'Нет доступа к каналу',
+    uk: 'Немає доступу до каналу',
+    zh: '无权访问该频道',
+  },
   noMicrophone: {
     en: 'Microphone access is required',
     ru: 'Нужен доступ к микрофону',
@@ -281,7 +286,12 @@ export class VoiceChannels extends Listenable {
 
   // ---- the user's place ----
 
-  async joinRoom(serverId: number, roomId: number, name: string, opts: { afterDrop?: boolean } = {}): Promise<void> {
+  async joinRoom(
+    serverId: number,
+    roomId: number,
+    name: string,
+    opts: { afterDrop?: boolean } = {},
+  ): Promise<void> {
     const base: VoiceChannelFailure = opts.afterDrop ? 'lost' : 'unavailable';
     if (this._pending && this._pending.roomId === roomId) return;
     if (this._connected && this._connected.roomId === roomId) {
@@ -304,7 +314,10 @@ export class VoiceChannels extends Listenable {
     const flags = voice.selfFlags;
     let pass: VoicePass;
     try {
-      pass = await this._d.joinVoiceChannel(serverId, roomId, { selfMute: flags.self_mute, selfDeaf: flags.self_deaf });
+      pass = await this._d.joinVoiceChannel(serverId, roomId, {
+        selfMute: flags.self_mute,
+        selfDeaf: flags.self_deaf,
+      });
     } catch (e) {
       if (this._pending !== place) return;
       if (e instanceof ApiException) {

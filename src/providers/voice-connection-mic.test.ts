@@ -25,7 +25,8 @@ function rig(chain?: MicChain) {
     micChain: chain,
   });
   vc.attach();
-  const voiceFrames = () => ws.sent.filter((f) => f['type'] === 'voice.update' || f['type'] === 'voice.talking');
+  const voiceFrames = () =>
+    ws.sent.filter((f) => f['type'] === 'voice.update' || f['type'] === 'voice.talking');
   const clear = () => {
     ws.sent.length = 0;
     played.length = 0;
@@ -56,13 +57,37 @@ describe('flags: sounds and the frames the service gets', () => {
 
   it.each<[string, Step[], VoiceCue[], object[], [boolean, boolean]]>([
     ['mute', ['toggleMute'], ['micOff'], [upd(true, false)], [false, false]],
-    ['mute and unmute', ['toggleMute', 'toggleMute'], ['micOff', 'micOn'], [upd(true, false), upd(false, false)], [true, false]],
+    [
+      'mute and unmute',
+      ['toggleMute', 'toggleMute'],
+      ['micOff', 'micOn'],
+      [upd(true, false), upd(false, false)],
+      [true, false],
+    ],
     ['deafen with the mic on', ['toggleDeafen'], ['deafen'], [upd(true, true)], [false, true]],
-    ['deafen and undeafen', ['toggleDeafen', 'toggleDeafen'], ['deafen', 'undeafen'], [upd(true, true), upd(false, false)], [true, false]],
-    ['mute while deafened undeafens', ['toggleDeafen', 'toggleMute'], ['deafen', 'undeafen'], [upd(true, true), upd(false, false)], [true, false]],
+    [
+      'deafen and undeafen',
+      ['toggleDeafen', 'toggleDeafen'],
+      ['deafen', 'undeafen'],
+      [upd(true, true), upd(false, false)],
+      [true, false],
+    ],
+    [
+      'mute while deafened undeafens',
+      ['toggleDeafen', 'toggleMute'],
+      ['deafen', 'undeafen'],
+      [upd(true, true), upd(false, false)],
+      [true, false],
+    ],
     ['set mic off is silent', ['micOff'], [], [upd(true, false)], [false, false]],
     ['set mic on when on sends nothing', ['micOn'], [], [], [true, false]],
-    ['clear deafen keeps the mic off', ['toggleDeafen', 'clearDeafen'], ['deafen'], [upd(true, true), upd(true, false)], [false, false]],
+    [
+      'clear deafen keeps the mic off',
+      ['toggleDeafen', 'clearDeafen'],
+      ['deafen'],
+      [upd(true, true), upd(true, false)],
+      [false, false],
+    ],
     ['restore flags', ['restoreMutedDeaf'], [], [upd(true, true)], [false, true]],
   ])('%s', async (_n, steps, cues, frames, [mic, deaf]) => {
     const r = rig();
@@ -164,8 +189,11 @@ describe('push-to-talk', () => {
   it.each([
     ['deafening', async (vc: VoiceConnection) => vc.toggleDeafen()],
     ['muting', async (vc: VoiceConnection) => vc.toggleMute()],
-    ['losing the speak right', async (_vc: VoiceConnection, room: FakeSfuRoom) =>
-      room.setPermissions({ canPublish: false, canSubscribe: true, canPublishSources: [] })],
+    [
+      'losing the speak right',
+      async (_vc: VoiceConnection, room: FakeSfuRoom) =>
+        room.setPermissions({ canPublish: false, canSubscribe: true, canPublishSources: [] }),
+    ],
   ])('%s while talking closes at once without "pttOff"', async (_n, act) => {
     const { r, room } = await ptt();
     r.vc.pushToTalkPress();
@@ -186,7 +214,11 @@ describe('push-to-talk', () => {
 
   it('holding without push-to-talk does nothing; the chain has no gate while it is on', async () => {
     const requests: MicChainRequest[] = [];
-    const chain: MicChain = { apply: async (q) => void requests.push(q), level: async () => -30, release: async () => undefined };
+    const chain: MicChain = {
+      apply: async (q) => void requests.push(q),
+      level: async () => -30,
+      release: async () => undefined,
+    };
     const r = rig(chain);
     await inRoom(r);
     r.vc.pushToTalkPress();
@@ -241,7 +273,11 @@ describe('microphone processing settings', () => {
   });
 
   it('the level meter reads the chain in a session and shows -100 dB while deafened or outside', async () => {
-    const chain: MicChain = { apply: async () => undefined, level: async () => -23, release: async () => undefined };
+    const chain: MicChain = {
+      apply: async () => undefined,
+      level: async () => -23,
+      release: async () => undefined,
+    };
     const r = rig(chain);
     r.vc.watchInputLevel();
     await r.clock.advance(50);
@@ -260,6 +296,10 @@ describe('microphone processing settings', () => {
     const r = rig();
     const room = await inRoom(r);
     await r.vc.setEchoCancellation(false);
-    expect(room.micOptions).toEqual({ echoCancellation: false, autoGainControl: true, noiseSuppression: true });
+    expect(room.micOptions).toEqual({
+      echoCancellation: false,
+      autoGainControl: true,
+      noiseSuppression: true,
+    });
   });
 });

@@ -58,7 +58,9 @@ describe('VoiceConnection session', () => {
     expect(room.micOn).toBe(true);
     expect(room.audioStarted).toBe(true);
     expect(r.played).toEqual(['connected']);
-    expect(r.vc.members.map((m) => [m.identity, m.isLocal, m.micOn, m.mirror])).toEqual([['u1.s1', true, true, true]]);
+    expect(r.vc.members.map((m) => [m.identity, m.isLocal, m.micOn, m.mirror])).toEqual([
+      ['u1.s1', true, true, true],
+    ]);
   });
 
   it.each([
@@ -160,38 +162,57 @@ describe('VoiceConnection session', () => {
 
 describe('VoiceConnection drops: the media server and the service reporting one end', () => {
   const sfu = (reason: SfuDisconnectReason) => (r: Rig, room: FakeSfuRoom) => room.dropWith(reason);
-  const service = (reason: string | undefined, extra: Record<string, unknown> = {}) => (r: Rig) =>
-    r.ws.emit({ type: 'voice.disconnected', room: 'v7', reason, ...extra });
+  const service =
+    (reason: string | undefined, extra: Record<string, unknown> = {}) =>
+    (r: Rig) =>
+      r.ws.emit({ type: 'voice.disconnected', room: 'v7', reason, ...extra });
 
   it.each([
     // [name, steps as [delay before, step], expected drops, after ms]
     ['removed alone waits 2 s', [[0, sfu('participantRemoved')]], 1999, []],
     ['removed alone after 2 s', [[0, sfu('participantRemoved')]], 2000, [new VoiceDrop('v7', 'removed')]],
-    ['duplicate identity is removed', [[0, sfu('duplicateIdentity')]], 2000, [new VoiceDrop('v7', 'removed')]],
+    [
+      'duplicate identity is removed',
+      [[0, sfu('duplicateIdentity')]],
+      2000,
+      [new VoiceDrop('v7', 'removed')],
+    ],
     ['room deleted alone after 2 s', [[0, sfu('roomDeleted')]], 2000, [new VoiceDrop('v7', 'roomClosed')]],
     ['lost at once', [[0, sfu('other')]], 0, [new VoiceDrop('v7', 'lost')]],
     ['the client ending it is no drop', [[0, sfu('clientInitiated')]], 3000, []],
     [
       'removed, then moved 500 ms later: one drop with the details',
-      [[0, sfu('participantRemoved')], [500, service('moved', { to_chat_id: 42, to_name: 'Lobby' })]],
+      [
+        [0, sfu('participantRemoved')],
+        [500, service('moved', { to_chat_id: 42, to_name: 'Lobby' })],
+      ],
       3000,
       [new VoiceDrop('v7', 'removed', 'moved', 42, 'Lobby')],
     ],
     [
       'room deleted, then room_lost',
-      [[0, sfu('roomDeleted')], [100, service('room_lost')]],
+      [
+        [0, sfu('roomDeleted')],
+        [100, service('room_lost')],
+      ],
       3000,
       [new VoiceDrop('v7', 'roomLost', 'room_lost', undefined, '')],
     ],
     [
       'room deleted, then other_device keeps the media server reason',
-      [[0, sfu('roomDeleted')], [1999, service('other_device')]],
+      [
+        [0, sfu('roomDeleted')],
+        [1999, service('other_device')],
+      ],
       3000,
       [new VoiceDrop('v7', 'roomClosed', 'other_device', undefined, '')],
     ],
     [
       'the service first: removed with its reason, the later media server end adds nothing',
-      [[0, service('disconnected')], [300, sfu('participantRemoved')]],
+      [
+        [0, service('disconnected')],
+        [300, sfu('participantRemoved')],
+      ],
       3000,
       [new VoiceDrop('v7', 'removed', 'disconnected', undefined, '')],
     ],
@@ -203,11 +224,19 @@ describe('VoiceConnection drops: the media server and the service reporting one 
     ],
     [
       'a service report after the held drop went out adds nothing',
-      [[0, sfu('participantRemoved')], [2100, service('moved')]],
+      [
+        [0, sfu('participantRemoved')],
+        [2100, service('moved')],
+      ],
       3000,
       [new VoiceDrop('v7', 'removed')],
     ],
-    ['a non-text room is ignored', [[0, (r: Rig) => r.ws.emit({ type: 'voice.disconnected', room: 7 })]], 3000, []],
+    [
+      'a non-text room is ignored',
+      [[0, (r: Rig) => r.ws.emit({ type: 'voice.disconnected', room: 7 })]],
+      3000,
+      [],
+    ],
     [
       'a non-integer target is left out',
       [[0, service('moved', { to_chat_id: 4.5 })]],
@@ -298,7 +327,7 @@ describe('VoiceConnection cues', () => {
     expect(r.played).toEqual(['connected', 'connected', 'micOff', 'micOn']);
   });
 
-  it('deafened users hear no arrivals, departures or others\' streams; the own camera still sounds', async () => {
+  it("deafened users hear no arrivals, departures or others' streams; the own camera still sounds", async () => {
     const r = rig();
     const room = await connected(r, 'v1');
     const bob = room.join('u2.s1');

@@ -30,7 +30,10 @@ describe('member cards', () => {
       '{"display_name":"Bob","nickname":"bobby","avatar":"https://a/b.png","avatar_color":"#FF0000","x":1}',
       { displayName: 'Bob', nickname: 'bobby', avatar: 'https://a/b.png', avatarColor: 0xffff0000 },
     ],
-    ['{"display_name":7,"nickname":null}', { displayName: undefined, nickname: undefined, avatar: undefined, avatarColor: undefined }],
+    [
+      '{"display_name":7,"nickname":null}',
+      { displayName: undefined, nickname: undefined, avatar: undefined, avatarColor: undefined },
+    ],
   ])('%s', (text, want) => expect(decodeCard(text)).toEqual(want));
 });
 

@@ -22,8 +22,10 @@ function rig(busy = false) {
     prefs: () => prefs,
     clock,
     busy: () => busy,
-    joinCall: async (callId, chatId, isGroup, title) => void joined.push(`call ${callId} ${chatId} ${isGroup} ${title}`),
-    joinChannel: async (serverId, roomId, title) => void joined.push(`channel ${serverId} ${roomId} ${title}`),
+    joinCall: async (callId, chatId, isGroup, title) =>
+      void joined.push(`call ${callId} ${chatId} ${isGroup} ${title}`),
+    joinChannel: async (serverId, roomId, title) =>
+      void joined.push(`channel ${serverId} ${roomId} ${title}`),
   });
   const stored = async () => {
     const t = await prefs.get('tarvex_voice_place_v1');
@@ -37,7 +39,16 @@ async function seed(r: ReturnType<typeof rig>, record: object, ageMs: number) {
   await r.prefs.set('tarvex_voice_place_at_v1', r.clock.now() - ageMs);
 }
 
-const channel = { kind: 'channel', room: 'v10', title: 'General', is_group: false, server_id: 1, room_id: 10, mic: false, deaf: false };
+const channel = {
+  kind: 'channel',
+  room: 'v10',
+  title: 'General',
+  is_group: false,
+  server_id: 1,
+  room_id: 10,
+  mic: false,
+  deaf: false,
+};
 
 describe('voice resume', () => {
   it.each([
@@ -55,7 +66,20 @@ describe('voice resume', () => {
 
   it('resumes a call, once per process', async () => {
     const r = rig();
-    await seed(r, { kind: 'call', room: 'c9', title: 'Bob', chat_id: 5, call_id: 9, is_group: true, mic: true, deaf: true }, 0);
+    await seed(
+      r,
+      {
+        kind: 'call',
+        room: 'c9',
+        title: 'Bob',
+        chat_id: 5,
+        call_id: 9,
+        is_group: true,
+        mic: true,
+        deaf: true,
+      },
+      0,
+    );
     await r.resume.resumeOnStart();
     await seed(r, channel, 0);
     await r.resume.resumeOnStart();

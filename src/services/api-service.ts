@@ -14,6 +14,7 @@ import { installChatCalls } from './chat-calls';
 import { installFolderGifCalls } from './folder-gif-calls';
 import { installStickerCalls } from './sticker-calls';
 import { installPeopleCalls } from './people-calls';
+import { installProfileCalls } from './profile-calls';
 import type { UploadTransport } from '../platform/upload-transport';
 import { StreamUploadTransport } from '../platform/stream-upload-transport';
 import { installUploadCalls, type UploadIo } from './upload-calls';
@@ -668,6 +669,7 @@ installFolderGifCalls(ApiService);
 installUploadCalls(ApiService);
 installStickerCalls(ApiService);
 installPeopleCalls(ApiService);
+installProfileCalls(ApiService);
 
 const noUploadLimits: Pick<UploadLimits, 'ensureFits'> = { ensureFits: async () => undefined };
 

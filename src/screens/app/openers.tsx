@@ -27,8 +27,8 @@ import { showUserSettings } from '../settings/user-settings-window';
  * then the defaults below stand in, so every opener already has somewhere to go.
  */
 export interface OpenerHooks {
-  /** A user's profile, by nickname. */
-  showUserProfile(ctx: UiContext, nickname: string): Promise<void>;
+  /** A user's profile, by nickname; from inside a community, with what it knows of the member. */
+  showUserProfile(ctx: UiContext, nickname: string, serverId?: number): Promise<void>;
   /** Selects the community in the rail and, with a room id, opens that room. */
   revealServerInRail(ctx: UiContext, serverId: number, roomId?: number, arrival?: ChatArrival): Promise<void>;
   /** An invite link: the community or group it leads to, joined after asking. */
@@ -166,8 +166,8 @@ export async function openPersonalChat(
 }
 
 /** A person's profile, wherever a person is tapped. */
-export function showUserProfile(ctx: UiContext, nickname: string): Promise<void> {
-  return hooks.showUserProfile(ctx, nickname);
+export function showUserProfile(ctx: UiContext, nickname: string, serverId?: number): Promise<void> {
+  return hooks.showUserProfile(ctx, nickname, serverId);
 }
 
 export function editMyProfile(ctx: UiContext, opts: { achievements?: boolean; serverId?: number } = {}) {

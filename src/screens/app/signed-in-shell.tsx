@@ -9,6 +9,7 @@ import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
 import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
+import { installProfileScreens } from '../profile/install-profile-screens';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { openInviteLink } from '../servers/invite-link-open';
 import { revealServerInRail } from '../servers/server-join-leave';
@@ -23,6 +24,7 @@ import { confirmLogout, editMyProfile, openMySettings, openSearchWindow, setOpen
 import { registerAdminScreens } from '../server-settings/register-admin-screens';
 
 installPeopleScreens();
+installProfileScreens();
 registerAdminScreens();
 installServerPeopleScreens();
 // The voice and call screens come with the call engine, loaded apart from the first screen.

@@ -42,6 +42,7 @@ import { chatMediaPages } from '../media-viewer/chat-media';
 import { openLocalMediaGallery } from '../media-viewer/local-media-gallery';
 import { openMediaViewer } from '../media-viewer/media-viewer-screen';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
+import { showUserProfile } from '../app/openers';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
 import { ChatBackground } from '../../widgets/theme/theme-workspace';
@@ -509,6 +510,7 @@ function ChatScreenView(props: ChatScreenProps) {
     onDeleteFailed: (m: BubbleData) => store.discardFailed(m.id),
     onMenu: (m: BubbleData, at: ScreenPoint) => rowRef.current.menu(m, at),
     onJump: (id: number) => void rowRef.current.jump(id),
+    onOpenAuthor: (m: BubbleData) => rowRef.current.author(m),
     onVote: (m: BubbleData, ids: number[]) => store.votePoll(m.id, ids),
     onShowVoters: (m: BubbleData, a: PollAnswer) => rowRef.current.voters(m, a),
     onOpenMedia: (m: BubbleData, items: MediaItem[], index: number) => {
@@ -546,6 +548,11 @@ function ChatScreenView(props: ChatScreenProps) {
     jump: jumpTo,
     voters: showVoters,
     forward,
+    // A webhook has no profile; a person opens theirs, with what the community knows in a room.
+    author: (m: BubbleData) => {
+      if (m.senderKind === 'webhook' || m.senderNickname === '') return;
+      void showUserProfile(ctx, m.senderNickname, props.isRoom ? props.serverId : undefined);
+    },
   };
   const rowRef = useRef(rowActions);
   rowRef.current = rowActions;
@@ -622,6 +629,7 @@ function ChatScreenView(props: ChatScreenProps) {
           onVote={rowHandlers.current.onVote}
           onShowVoters={c.chatId !== undefined ? rowHandlers.current.onShowVoters : undefined}
           onOpenMedia={rowHandlers.current.onOpenMedia}
+          onOpenAuthor={rowHandlers.current.onOpenAuthor}
           onTranscribe={onTranscribe}
         />
       </>

@@ -24,6 +24,11 @@ const HOVER_DELAY_MS = 500;
 // At most one tooltip is shown at a time; this hides it.
 let hideCurrent: (() => void) | null = null;
 
+/** Hides whatever tooltip is shown (a drag or a full-screen view starts). */
+export function hideTarvexTooltip(): void {
+  hideCurrent?.();
+}
+
 /**
  * A tooltip over a control. It opens only for a mouse resting on the control or for keyboard
  * focus, so on a touch screen the control looks and reacts as without it.

@@ -1,0 +1,30 @@
+import { forgetRecentUsers } from '../../providers/contact-provider';
+import { openAdaptiveWindow } from '../../widgets/sheets/adaptive-sheets';
+import type { UiContext } from '../../widgets/shell/adaptive-open';
+import { editMyProfile, setOpenerHooks } from '../app/openers';
+import { showProfileEditor } from './profile-editor';
+import { UserProfileView } from './user-profile-view';
+import { authService } from '../../services/app-services';
+
+/** A person's profile; the signed-in user's own nickname opens the profile editor instead. */
+export async function showUserProfile(ctx: UiContext, nickname: string, serverId?: number): Promise<void> {
+  if (authService.currentUser?.nickname === nickname) {
+    await editMyProfile(ctx);
+    return;
+  }
+  await openAdaptiveWindow<void>(
+    ctx,
+    (close) => (
+      <UserProfileView nickname={nickname} serverId={serverId} windowed={false} close={() => close()} />
+    ),
+    (close) => <UserProfileView nickname={nickname} serverId={serverId} windowed close={() => close()} />,
+    { wideSize: { width: 920, height: 720 }, label: nickname },
+  );
+}
+
+/** Makes every tap on a person open their profile, and the own profile open the editor. */
+export function installProfileScreens(): void {
+  setOpenerHooks({ showUserProfile, showProfileEditor });
+  // One account's view of other people never shows to the next one.
+  authService.onLoggedOut.listen(() => forgetRecentUsers());
+}
