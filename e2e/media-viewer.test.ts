@@ -142,7 +142,7 @@ describe('media viewer', () => {
     const find = page.getByRole('searchbox', { name: 'Поиск людей, групп и каналов' });
     await find.fill('Carol Ng');
     await page
-      .getByRole('group', { name: 'Поиск людей, групп и каналов' })
+      .getByRole('listbox', { name: 'Поиск людей, групп и каналов' })
       .getByText('Carol Ng')
       .first()
       .click({ timeout: 10_000 });
