@@ -21,6 +21,7 @@ import { stickerRoutes } from './stickers';
 import { pushRoutes } from './push';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
+import { webhookRoutes } from './webhooks';
 
 /** Every family of the service's API. Add a module here when a family lands. */
 export const routeModules: RouteModule[] = [
@@ -46,6 +47,7 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   groupInviteRoutes,
   pushRoutes,
+  webhookRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];

@@ -14,6 +14,7 @@ import { errorReporter } from './error-reporter';
 import { installChatCalls } from './chat-calls';
 import { installFolderGifCalls } from './folder-gif-calls';
 import { installStickerCalls } from './sticker-calls';
+import { installWebhookCalls } from './webhook-calls';
 import { installPeopleCalls } from './people-calls';
 import type { UploadTransport } from '../platform/upload-transport';
 import { StreamUploadTransport } from '../platform/stream-upload-transport';
@@ -668,6 +669,7 @@ installChatCalls(ApiService);
 installFolderGifCalls(ApiService);
 installUploadCalls(ApiService);
 installStickerCalls(ApiService);
+installWebhookCalls(ApiService);
 installPeopleCalls(ApiService);
 
 /** The process-wide API client. */
