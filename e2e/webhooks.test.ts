@@ -108,6 +108,13 @@ describe('room webhooks', () => {
     await bob.page.getByText('Changelog', { exact: true }).waitFor(WAIT);
     await expect.poll(() => bob.page.getByText('Капитан Хук').count(), WAIT).toBeGreaterThan(0);
     await shot(bob.page, 'webhook-message-phone');
+    // Its author is no profile: the tap opens the card of the name it was posted under.
+    await bob.page.getByRole('button', { name: 'Капитан Хук', exact: true }).last().click();
+    await bob.page
+      .getByText('Сообщения от этого имени присылает программа по адресу вебхука канала.', { exact: true })
+      .waitFor(WAIT);
+    await shot(bob.page, 'webhook-card-phone');
+    await bob.page.keyboard.press('Escape');
 
     // A wrong token is refused and nothing is posted.
     expect(await postThrough(hook!.url.replace(/\/[^/]+$/, '/wrong'), { content: 'forged' })).toBe(401);

@@ -1,9 +1,14 @@
+import { useMemo } from 'react';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { AuthorTag } from '../badges/author-tag';
 import { openAdaptivePopup } from '../sheets/adaptive-sheets';
+import { useNavigator } from '../navigation/navigator-view';
+import { navigatorKey } from '../navigation/root-navigator';
 import type { UiContext } from '../shell/adaptive-open';
+import { useShellPlace } from '../shell/shell-place';
+import { useWindowSize } from '../shell/window-size';
 import { useS } from '../use-s';
 import styles from './webhook-card.module.css';
 
@@ -46,4 +51,20 @@ export function showWebhookCard(ctx: UiContext, from: Element, avatarUrl: string
     side: 'right',
     label: name,
   });
+}
+
+/**
+ * The opener of the card for rows of webhook messages, or undefined where no navigation stack is
+ * above (a preview): such rows show the author without a tap.
+ */
+export function useWebhookCardOpener(): ((from: Element, avatarUrl: string | undefined, name: string) => void) | undefined {
+  const nearest = useNavigator();
+  const window = useWindowSize();
+  const place = useShellPlace();
+  return useMemo(() => {
+    const navigator = nearest ?? navigatorKey.current;
+    if (!navigator) return undefined;
+    const ctx: UiContext = { navigator, window, place };
+    return (from, avatarUrl, name) => void showWebhookCard(ctx, from, avatarUrl, name);
+  }, [nearest, window, place]);
 }
