@@ -64,7 +64,7 @@ async function postThrough(url: string, payload: unknown) {
 }
 
 describe('room webhooks', () => {
-  it('creates a webhook in the room settings, posts through its URL live to another member, renames it and deletes it', async () => {
+  it('creates a webhook in the room settings, posts with two embeds from the composer and through its URL live to another member, renames it and deletes it', async () => {
     const name = `Hooks ${Date.now() % 100000}`;
     const aliceApi = await apiSession('alice', 'alice-demo-1');
     const server = (await aliceApi.post('/servers', { name })) as { id: number };
@@ -115,6 +115,22 @@ describe('room webhooks', () => {
       .waitFor(WAIT);
     await shot(bob.page, 'webhook-card-phone');
     await bob.page.keyboard.press('Escape');
+
+    // Alice writes one with two embeds in the composer; bob sees it live too.
+    await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Текст сообщения' }).fill('From the composer');
+    for (const [i, title] of ['Release notes', 'Known issues'].entries()) {
+      await page.getByRole('button', { name: 'Добавить карточку', exact: true }).click();
+      await page.getByRole('button', { name: `Карточка ${i + 1}`, exact: true }).click();
+      await page.getByRole('button', { name: 'Основное', exact: true }).last().click();
+      await page.getByRole('textbox', { name: 'Заголовок', exact: true }).last().fill(title);
+    }
+    await shot(page, 'composer-wide');
+    await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+    await expect.poll(() => toast(page, 'Сообщение отправлено').isVisible(), WAIT).toBe(true);
+    await bob.page.getByText('From the composer', { exact: true }).waitFor(WAIT);
+    await bob.page.getByText('Release notes', { exact: true }).waitFor(WAIT);
+    await bob.page.getByText('Known issues', { exact: true }).waitFor(WAIT);
 
     // A wrong token is refused and nothing is posted.
     expect(await postThrough(hook!.url.replace(/\/[^/]+$/, '/wrong'), { content: 'forged' })).toBe(401);

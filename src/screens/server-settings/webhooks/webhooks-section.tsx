@@ -23,14 +23,13 @@ import { pushSettingsPage, useSettingsPageContext } from '../../../widgets/setti
 import { UnsavedChangesDock, type UnsavedChangesBarHandle } from '../../../widgets/settings/unsaved-changes-bar';
 import { useUnsavedGuard } from '../../../widgets/settings/unsaved-guard';
 import { TarvexToast } from '../../../widgets/toast/tarvex-toast';
+import { useUiContext } from '../../../widgets/shell/adaptive-open';
 import { useS } from '../../../widgets/use-s';
 import { useShown, useWidth } from '../admin-parts';
 import { W, webhookCountText } from './webhook-texts';
 import { changedFrom, dataUriOf, sortNewestFirst, WEBHOOKS_MAX, type WebhookDraft } from './webhook-drafts';
+import { openWebhookComposer } from './webhook-composer';
 import styles from './webhooks.module.css';
-
-/** Opens the composer for a webhook; the composer module sets it when it is loaded. */
-export const webhookComposerOpener: { open?: (webhook: Webhook) => void } = {};
 
 function WebhookIcon() {
   return <LineIcon name="forum" size={20} />;
@@ -297,6 +296,7 @@ function WebhookCard({ webhook, draft, onDraft, saving, initiallyOpen, onPickAva
   const deletingRef = useRef(false);
   const [box, width] = useWidth();
 
+  const ui = useUiContext();
   const noUrl = () => TarvexToast.show(pick(s, W.noUrl), { type: 'error' });
 
   const copyUrl = () => {
@@ -306,7 +306,7 @@ function WebhookCard({ webhook, draft, onDraft, saving, initiallyOpen, onPickAva
 
   const openComposer = () => {
     if (webhook.url === undefined) return noUrl();
-    webhookComposerOpener.open?.(webhook);
+    void openWebhookComposer(ui, webhook);
   };
 
   const remove = async () => {
