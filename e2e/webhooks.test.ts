@@ -128,6 +128,8 @@ describe('room webhooks', () => {
     await shot(page, 'composer-wide');
     await page.getByRole('button', { name: 'Отправить', exact: true }).click();
     await expect.poll(() => toast(page, 'Сообщение отправлено').isVisible(), WAIT).toBe(true);
+    // Sent, the composer closes.
+    await expect.poll(() => page.getByRole('textbox', { name: 'Текст сообщения' }).count(), WAIT).toBe(0);
     await bob.page.getByText('From the composer', { exact: true }).waitFor(WAIT);
     await bob.page.getByText('Release notes', { exact: true }).waitFor(WAIT);
     await bob.page.getByText('Known issues', { exact: true }).waitFor(WAIT);

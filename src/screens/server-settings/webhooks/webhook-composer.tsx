@@ -9,6 +9,9 @@ import { ApiException, errorMessage } from '../../../services/api-exception';
 import { ComposerDrafts, composerDrafts } from '../../../services/composer-drafts';
 import '../../../services/webhook-calls';
 import { TarvexActionButton } from '../../../widgets/controls/tarvex-action-button';
+import { TarvexSwitchRow } from '../../../widgets/controls/tarvex-control-row';
+import { TarvexColorChoice } from '../../../widgets/theme/color-palette';
+import { parseAvatarColor } from '../../../models/collectible-look';
 import { SettingsDivider } from '../../../widgets/controls/tarvex-divider';
 import { tarvexConfirm } from '../../../widgets/dialogs/tarvex-dialogs';
 import { TarvexFormField, TarvexFormLabel } from '../../../widgets/fields/tarvex-form-field';
@@ -77,6 +80,9 @@ const C = {
   fieldName: t('Name', 'Название', 'Назва', '名称'),
   value: t('Value', 'Значение', 'Значення', '值'),
   addField: t('Add field', 'Добавить поле', 'Додати поле', '添加字段'),
+  color: t('Color', 'Цвет', 'Колір', '颜色'),
+  sendTime: t('Show send time in footer', 'Время отправки в подписи', 'Час надсилання в підписі', '在页脚显示发送时间'),
+  inline: t('Inline with neighbours', 'В одном ряду с соседними', 'В одному ряду з сусідніми', '与相邻字段同行显示'),
 };
 
 function embedTextHint(s: S, n: number): string {
@@ -319,6 +325,10 @@ function EmbedEditor({ form, index, enabled, onChange, onMoveUp, onMoveDown, onD
           field(pick(s, C.title), form.title, (v) => set({ title: v }), 256),
           field(pick(s, C.titleUrl), form.titleUrl, (v) => set({ titleUrl: v }), 2048, { url: true }),
           field(pick(s, C.description), form.description, (v) => set({ description: v }), 4096, { lines: [3, 10], counter: true }),
+          <div key="color">
+            <TarvexFormLabel title={pick(s, C.color)} />
+            <TarvexColorChoice value={form.color} enabled={enabled} onChanged={(color) => set({ color })} />
+          </div>,
         ];
       case 'fields':
         return [
@@ -330,6 +340,11 @@ function EmbedEditor({ form, index, enabled, onChange, onMoveUp, onMoveDown, onD
               </div>
               {field(pick(s, C.fieldName), f.name, (v) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, name: v } : x)) }), 256)}
               {field(pick(s, C.value), f.value, (v) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, value: v } : x)) }), 1024, { lines: [2, 6], counter: true })}
+              <TarvexSwitchRow
+                title={pick(s, C.inline)}
+                value={f.inline}
+                onChanged={enabled ? (inline) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, inline } : x)) }) : undefined}
+              />
             </div>
           )),
           <TarvexActionButton
@@ -349,11 +364,20 @@ function EmbedEditor({ form, index, enabled, onChange, onMoveUp, onMoveDown, onD
         return [
           field(pick(s, C.text), form.footerText, (v) => set({ footerText: v }), 2048),
           field(pick(s, C.footerIcon), form.footerIcon, (v) => set({ footerIcon: v }), 2048, { url: true }),
+          <TarvexSwitchRow
+            key="time"
+            title={pick(s, C.sendTime)}
+            value={form.timestamp}
+            onChanged={enabled ? (timestamp) => set({ timestamp }) : undefined}
+          />,
         ];
     }
   };
   return (
-    <div className={styles.embedCard}>
+    <div
+      className={styles.embedCard}
+      style={form.color !== undefined && /^#[0-9a-f]{6}$/i.test(form.color) && parseAvatarColor(form.color) !== undefined ? { borderLeftColor: form.color } : undefined}
+    >
       <div className={styles.embedHead}>
         <button type="button" className={styles.disclosure} aria-expanded={form.open} onClick={() => set({ open: !form.open })}>
           <span className={styles.chev} data-open={form.open || undefined}>
