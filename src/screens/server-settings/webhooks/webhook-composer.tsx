@@ -98,7 +98,7 @@ function embedTextHint(s: S, n: number): string {
 }
 
 /** The service's first field error, placed where the form holds it ("Embed 2 · Title: …"). */
-function errorText(s: S, e: unknown): string {
+export function errorText(s: S, e: unknown): string {
   if (e instanceof ApiException && e.fieldErrors && e.fieldErrors.size > 0) {
     const [key, message] = [...e.fieldErrors.entries()][0]!;
     const path = key.split('.');
