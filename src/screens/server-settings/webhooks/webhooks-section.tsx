@@ -20,7 +20,10 @@ import { TarvexFormField } from '../../../widgets/fields/tarvex-form-field';
 import { LineIcon } from '../../../widgets/media/line-icon';
 import { SettingsCard, SettingsNavTile, SettingsRetry } from '../../../widgets/settings/settings-parts';
 import { pushSettingsPage, useSettingsPageContext } from '../../../widgets/settings/settings-window';
-import { UnsavedChangesDock, type UnsavedChangesBarHandle } from '../../../widgets/settings/unsaved-changes-bar';
+import {
+  UnsavedChangesDock,
+  type UnsavedChangesBarHandle,
+} from '../../../widgets/settings/unsaved-changes-bar';
 import { useUnsavedGuard } from '../../../widgets/settings/unsaved-guard';
 import { TarvexToast } from '../../../widgets/toast/tarvex-toast';
 import { useUiContext } from '../../../widgets/shell/adaptive-open';
@@ -110,10 +113,11 @@ export function WebhooksPage({ room }: { room: Room }) {
   const savingRef = useRef(false);
 
   const draftOf = (w: Webhook): WebhookDraft => drafts.get(w.idText) ?? { name: w.name };
-  const changed = () => (webhooks ?? []).filter((w) => {
-    const d = drafts.get(w.idText);
-    return d !== undefined && changedFrom(d, w);
-  });
+  const changed = () =>
+    (webhooks ?? []).filter((w) => {
+      const d = drafts.get(w.idText);
+      return d !== undefined && changedFrom(d, w);
+    });
   const hasUnsaved = changed().length > 0;
   const unsavedRef = useRef(hasUnsaved);
   unsavedRef.current = hasUnsaved;
@@ -160,7 +164,14 @@ export function WebhooksPage({ room }: { room: Room }) {
 
   const pickAvatar = async (w: Webhook) => {
     try {
-      const file = await pickAndCropAvatar({ get mounted() { return shown.current; } }, AvatarShape.circle);
+      const file = await pickAndCropAvatar(
+        {
+          get mounted() {
+            return shown.current;
+          },
+        },
+        AvatarShape.circle,
+      );
       if (!file || !shown.current) return;
       const dataUri = await dataUriOf(file);
       if (!shown.current) return;
@@ -255,7 +266,9 @@ export function WebhooksPage({ room }: { room: Room }) {
             compact
             label={pick(s, W.newWebhook)}
             busy={creating}
-            onPress={webhooks !== undefined && webhooks.length < WEBHOOKS_MAX ? () => void create() : undefined}
+            onPress={
+              webhooks !== undefined && webhooks.length < WEBHOOKS_MAX ? () => void create() : undefined
+            }
           />
         </div>
         {body}
@@ -288,7 +301,15 @@ function createdLine(s: S, w: Webhook): string {
   return w.creatorUsername !== undefined ? W.createdBy(s, w.creatorUsername, date) : W.created(s, date);
 }
 
-function WebhookCard({ webhook, draft, onDraft, saving, initiallyOpen, onPickAvatar, onDeleted }: WebhookCardProps) {
+function WebhookCard({
+  webhook,
+  draft,
+  onDraft,
+  saving,
+  initiallyOpen,
+  onPickAvatar,
+  onDeleted,
+}: WebhookCardProps) {
   const s = useS();
   const shown = useShown();
   const [open, setOpen] = useState(initiallyOpen);
@@ -301,7 +322,9 @@ function WebhookCard({ webhook, draft, onDraft, saving, initiallyOpen, onPickAva
 
   const copyUrl = () => {
     if (webhook.url === undefined) return noUrl();
-    void copyToClipboard(webhook.url, pick(s, W.urlCopied), () => shown.current).catch((e: unknown) => TarvexToast.showError(e));
+    void copyToClipboard(webhook.url, pick(s, W.urlCopied), () => shown.current).catch((e: unknown) =>
+      TarvexToast.showError(e),
+    );
   };
 
   const openComposer = () => {
@@ -339,18 +362,20 @@ function WebhookCard({ webhook, draft, onDraft, saving, initiallyOpen, onPickAva
   return (
     <div ref={box}>
       <SettingsCard>
-        <SettingsNavTile
-          leading={hookAvatar(webhook, 40)}
-          title={webhook.name}
-          subtitle={createdLine(s, webhook)}
-          highlighted
-          onTap={() => setOpen((o) => !o)}
-          trailing={
-            <span className={styles.expand} data-open={open || undefined} aria-hidden>
-              <LineIcon name="expandMore" size={24} color="var(--tx-textSecond)" />
-            </span>
-          }
-        />
+        <div className={styles.tileBox}>
+          <SettingsNavTile
+            leading={hookAvatar(webhook, 40)}
+            title={webhook.name}
+            subtitle={createdLine(s, webhook)}
+            highlighted
+            onTap={() => setOpen((o) => !o)}
+            trailing={
+              <span className={styles.expand} data-open={open || undefined} aria-hidden>
+                <LineIcon name="expandMore" size={24} color="var(--tx-textSecond)" />
+              </span>
+            }
+          />
+        </div>
         {open && (
           <div className={styles.cardBody}>
             <SettingsDivider />
