@@ -22,6 +22,7 @@ import { pushRoutes } from './push';
 import { profileRoutes } from './profiles';
 import { usersMeRoutes } from './users-me';
 import { userRoutes } from './users';
+import { webhookRoutes } from './webhooks';
 
 /** Every family of the service's API. Add a module here when a family lands. */
 export const routeModules: RouteModule[] = [
@@ -49,6 +50,7 @@ export const routeModules: RouteModule[] = [
   peopleRoutes,
   groupInviteRoutes,
   pushRoutes,
+  webhookRoutes,
   // Last: "/users/{nickname}" must not shadow the literal "/users/…" paths of other families.
   userRoutes,
 ];

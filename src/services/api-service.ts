@@ -13,6 +13,7 @@ import { errorReporter } from './error-reporter';
 import { installChatCalls } from './chat-calls';
 import { installFolderGifCalls } from './folder-gif-calls';
 import { installStickerCalls } from './sticker-calls';
+import { installWebhookCalls } from './webhook-calls';
 import { installPeopleCalls } from './people-calls';
 import { installProfileCalls } from './profile-calls';
 import type { UploadTransport } from '../platform/upload-transport';
@@ -668,6 +669,7 @@ installChatCalls(ApiService);
 installFolderGifCalls(ApiService);
 installUploadCalls(ApiService);
 installStickerCalls(ApiService);
+installWebhookCalls(ApiService);
 installPeopleCalls(ApiService);
 installProfileCalls(ApiService);
 

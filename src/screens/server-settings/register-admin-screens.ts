@@ -5,6 +5,7 @@ import { confirmDeleteCategory, extraPlaceSections, openCategorySettings, openRo
 import { ServerRolesSection } from './roles/roles-section';
 import { extraServerSections, openServerSettings } from './server-settings-window';
 import { ServerStickersSection } from './stickers/stickers-section';
+import { RoomWebhooksSection } from './webhooks/webhooks-section';
 
 /** Makes the room list offer the settings windows, with every section they hold. */
 export function registerAdminScreens(): void {
@@ -29,6 +30,8 @@ export function registerAdminScreens(): void {
       wide,
       onLostAccess: lostAccess,
     });
+  extraPlaceSections.roomIntegrations = (room, header) =>
+    createElement(RoomWebhooksSection, { key: `room-hooks-${room.id}`, room, header });
   extraPlaceSections.categoryPermissions = (category, header, lostAccess, wide) =>
     createElement(PlacePermissionsSection, {
       key: `category-perms-${category.id}`,

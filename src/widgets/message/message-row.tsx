@@ -17,6 +17,7 @@ import { systemMessageText } from '../../l10n/system-message-text';
 import { AvatarShape } from '../../models/avatar-shape';
 import { parseAvatarColor } from '../../models/collectible-look';
 import type { BubbleData } from '../../models/message';
+import { useWebhookCardOpener } from './webhook-card';
 import type { Mention } from '../../models/mention';
 import type { PollAnswer } from '../../models/poll';
 import type { ReplyPreview } from '../../models/reply-preview';
@@ -354,7 +355,13 @@ function Row({
   );
 
   const nameStyle = { color: nameCss(m.senderColor) };
-  const author = (el: HTMLElement) => onOpenAuthor?.(m, el);
+  const webhookCard = useWebhookCardOpener();
+  // A webhook post has no profile behind it: its author opens the card of the name it came under.
+  const openAuthor =
+    m.fromWebhook && webhookCard
+      ? (_m: BubbleData, el: HTMLElement) => webhookCard(el, m.senderAvatar, m.senderDisplayName)
+      : onOpenAuthor;
+  const author = (el: HTMLElement) => openAuthor?.(m, el);
 
   let child: ReactNode = isSystem ? (
     <SystemMessageText data={m} onPersonTap={onPersonTap} />
@@ -438,7 +445,7 @@ function Row({
                       {isSystem ? (
                         <MaterialIcon name="shortcut" size={20} />
                       ) : startsGroup ? (
-                        <AuthorAvatar message={m} onTap={onOpenAuthor ? author : undefined} />
+                        <AuthorAvatar message={m} onTap={openAuthor ? author : undefined} />
                       ) : lit ? (
                         <span className={styles.gutterTime}>{formatTime(s, m.createdAt)}</span>
                       ) : null}
@@ -446,7 +453,7 @@ function Row({
                     <div className={styles.content}>
                       {startsGroup && !isSystem && (
                         <div className={styles.header}>
-                          {onOpenAuthor ? (
+                          {openAuthor ? (
                             <button
                               type="button"
                               className={styles.name}

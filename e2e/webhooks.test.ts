@@ -1,0 +1,157 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './cold-start';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+const WAIT = { timeout: 20_000 };
+const WIDE = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
+/** Set to a directory to keep a picture of each step (a look at the screens by hand). */
+const SHOTS = process.env.TARVEX_SHOTS;
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function apiSession(nickname: string, password: string) {
+  const call = async (method: string, path: string, token?: string, body?: unknown) => {
+    const res = await fetch(`${h.service.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? undefined : ((await res.json()) as unknown);
+  };
+  const login = (await call('POST', '/auth/login', undefined, {
+    nickname,
+    password,
+    platform: 'android',
+    device_name: 'e2e',
+  })) as { access_token: string };
+  const token = login.access_token;
+  return {
+    get: (path: string) => call('GET', path, token),
+    post: (path: string, body: unknown = {}) => call('POST', path, token, body),
+  };
+}
+
+async function signedIn(nickname: string, password: string, viewport: { width: number; height: number }) {
+  const { page, errors } = await h.newPage({ viewport });
+  await page.goto('/');
+  await signIn(page, nickname, password);
+  await rail(page).waitFor(WAIT);
+  return { page, errors };
+}
+
+const rail = (page: Page) => page.getByRole('navigation', { name: 'Серверы' });
+const railButton = (page: Page, name: string) => rail(page).getByRole('button', { name, exact: true });
+const roomButton = (page: Page, name: string) => page.getByRole('listitem').getByRole('button', { name, exact: true });
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** A plain program posting through the webhook's URL, as a form the way the app sends it. */
+async function postThrough(url: string, payload: unknown) {
+  const form = new FormData();
+  form.append('payload_json', JSON.stringify(payload));
+  const res = await fetch(`${url}?wait=true`, { method: 'POST', body: form });
+  return res.status;
+}
+
+describe('room webhooks', () => {
+  it('creates a webhook in the room settings, posts with two embeds from the composer and through its URL live to another member, renames it and deletes it', async () => {
+    const name = `Hooks ${Date.now() % 100000}`;
+    const aliceApi = await apiSession('alice', 'alice-demo-1');
+    const server = (await aliceApi.post('/servers', { name })) as { id: number };
+    const invite = (await aliceApi.post(`/servers/${server.id}/invites`)) as { code: string };
+    await (await apiSession('bob', 'bob-demo-1')).post(`/invites/${invite.code}/join`, null);
+
+    const alice = await signedIn('alice', 'alice-demo-1', WIDE);
+    const bob = await signedIn('bob', 'bob-demo-1', PHONE);
+
+    const page = alice.page;
+    await railButton(page, name).click();
+    await roomButton(page, 'general').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Настройки канала' }).click();
+    await page.getByRole('button', { name: 'Интеграции', exact: true }).click(WAIT);
+    await page.getByRole('button', { name: 'Вебхуки', exact: true }).click(WAIT);
+    await page.getByText('Вебхуков пока нет', { exact: true }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Новый вебхук', exact: true }).click();
+    const nameField = page.getByRole('textbox', { name: 'Имя', exact: true });
+    await nameField.waitFor(WAIT);
+    expect(await nameField.inputValue()).toBe('Капитан Хук');
+    await shot(page, 'webhooks-wide');
+
+    const detail = (await aliceApi.get(`/servers/${server.id}`)) as {
+      rooms: Array<{ id: number; name: string }>;
+      categories: Array<{ rooms: Array<{ id: number; name: string }> }>;
+    };
+    const room = [...detail.rooms, ...detail.categories.flatMap((c) => c.rooms)].find((r) => r.name === 'general')!;
+    const [hook] = (await aliceApi.get(`/v10/channels/${room.id}/webhooks`)) as Array<{ url: string; id: string }>;
+
+    // Bob has the room open; a program posts with the URL alone and he sees it at once.
+    await railButton(bob.page, name).click();
+    await roomButton(bob.page, 'general').click();
+    expect(
+      await postThrough(hook!.url, {
+        content: 'Deploy finished',
+        embeds: [{ title: 'Build 42', description: 'All green' }, { title: 'Changelog' }],
+      }),
+    ).toBe(200);
+    await bob.page.getByText('Deploy finished', { exact: true }).waitFor(WAIT);
+    await bob.page.getByText('Build 42', { exact: true }).waitFor(WAIT);
+    await bob.page.getByText('Changelog', { exact: true }).waitFor(WAIT);
+    await expect.poll(() => bob.page.getByText('Капитан Хук').count(), WAIT).toBeGreaterThan(0);
+    await shot(bob.page, 'webhook-message-phone');
+    // Its author is no profile: the tap opens the card of the name it was posted under.
+    await bob.page.getByRole('button', { name: 'Капитан Хук', exact: true }).last().click();
+    await bob.page
+      .getByText('Сообщения от этого имени присылает программа по адресу вебхука канала.', { exact: true })
+      .waitFor(WAIT);
+    await shot(bob.page, 'webhook-card-phone');
+    await bob.page.keyboard.press('Escape');
+
+    // Alice writes one with two embeds in the composer; bob sees it live too.
+    await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Текст сообщения' }).fill('From the composer');
+    for (const [i, title] of ['Release notes', 'Known issues'].entries()) {
+      await page.getByRole('button', { name: 'Добавить карточку', exact: true }).click();
+      await page.getByRole('button', { name: `Карточка ${i + 1}`, exact: true }).click();
+      await page.getByRole('button', { name: 'Основное', exact: true }).last().click();
+      await page.getByRole('textbox', { name: 'Заголовок', exact: true }).last().fill(title);
+    }
+    await shot(page, 'composer-wide');
+    await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+    await expect.poll(() => toast(page, 'Сообщение отправлено').isVisible(), WAIT).toBe(true);
+    // Sent, the composer closes.
+    await expect.poll(() => page.getByRole('textbox', { name: 'Текст сообщения' }).count(), WAIT).toBe(0);
+    await bob.page.getByText('From the composer', { exact: true }).waitFor(WAIT);
+    await bob.page.getByText('Release notes', { exact: true }).waitFor(WAIT);
+    await bob.page.getByText('Known issues', { exact: true }).waitFor(WAIT);
+
+    // A wrong token is refused and nothing is posted.
+    expect(await postThrough(hook!.url.replace(/\/[^/]+$/, '/wrong'), { content: 'forged' })).toBe(401);
+
+    // The rename is saved through the bar.
+    await nameField.fill('Deploy bot');
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await expect.poll(() => toast(page, 'Изменения сохранены').isVisible(), WAIT).toBe(true);
+    const [renamed] = (await aliceApi.get(`/v10/channels/${room.id}/webhooks`)) as Array<{ name: string }>;
+    expect(renamed!.name).toBe('Deploy bot');
+
+    // Deleting it ends its URL.
+    await page.getByRole('button', { name: 'Удалить вебхук', exact: true }).click();
+    await page.getByRole('button', { name: 'Удалить', exact: true }).click(WAIT);
+    await page.getByText('Вебхуков пока нет', { exact: true }).waitFor(WAIT);
+    expect(await postThrough(hook!.url, { content: 'after delete' })).toBe(404);
+    await expect.poll(() => bob.page.getByText('forged').count()).toBe(0);
+
+    expect(alice.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
+  }, 180_000);
+});
