@@ -4,7 +4,6 @@ import { pick } from '../../../l10n/pick';
 import type { S } from '../../../l10n/s';
 import { Embed } from '../../../models/embed';
 import { WebhookMessageDraft, type Webhook } from '../../../models/webhook';
-import { api } from '../../../services/api-service';
 import { ApiException, errorMessage } from '../../../services/api-exception';
 import { ComposerDrafts, composerDrafts } from '../../../services/composer-drafts';
 import '../../../services/webhook-calls';
@@ -38,6 +37,7 @@ import {
 } from './embed-form';
 import { W } from './webhook-texts';
 import styles from './webhooks.module.css';
+import { api } from '../../../services/app-services';
 
 const t = (en: string, ru: string, uk: string, zh: string) => ({ en, ru, uk, zh });
 const C = {
@@ -56,7 +56,12 @@ const C = {
     'Текст, картки та файли буде видалено з форми.',
     '文本、卡片和文件将从表单中移除。',
   ),
-  empty: t('Add text, a file or an embed', 'Добавьте текст, файл или карточку', 'Додайте текст, файл або картку', '请添加文本、文件或卡片'),
+  empty: t(
+    'Add text, a file or an embed',
+    'Добавьте текст, файл или карточку',
+    'Додайте текст, файл або картку',
+    '请添加文本、文件或卡片',
+  ),
   sent: t('Message sent', 'Сообщение отправлено', 'Повідомлення надіслано', '消息已发送'),
   embed: t('Embed ', 'Карточка ', 'Картка ', '卡片 '),
   moveUp: t('Move up', 'Переместить выше', 'Перемістити вище', '上移'),
@@ -81,8 +86,18 @@ const C = {
   value: t('Value', 'Значение', 'Значення', '值'),
   addField: t('Add field', 'Добавить поле', 'Додати поле', '添加字段'),
   color: t('Color', 'Цвет', 'Колір', '颜色'),
-  sendTime: t('Show send time in footer', 'Время отправки в подписи', 'Час надсилання в підписі', '在页脚显示发送时间'),
-  inline: t('Inline with neighbours', 'В одном ряду с соседними', 'В одному ряду з сусідніми', '与相邻字段同行显示'),
+  sendTime: t(
+    'Show send time in footer',
+    'Время отправки в подписи',
+    'Час надсилання в підписі',
+    '在页脚显示发送时间',
+  ),
+  inline: t(
+    'Inline with neighbours',
+    'В одном ряду с соседними',
+    'В одному ряду з сусідніми',
+    '与相邻字段同行显示',
+  ),
 };
 
 function embedTextHint(s: S, n: number): string {
@@ -109,11 +124,18 @@ export function errorText(s: S, e: unknown): string {
     else if (path[0] === 'embeds' && /^\d+$/.test(path[1] ?? '')) {
       place = pick(s, C.embed) + String(Number(path[1]) + 1);
       const parts: Record<string, { en: string; ru: string; uk: string; zh: string }> = {
-        title: C.title, description: C.description, url: C.titleUrl, color: t('Color', 'Цвет', 'Колір', '颜色'),
-        author: C.author, footer: C.footer, image: C.image, thumbnail: C.thumbnail,
+        title: C.title,
+        description: C.description,
+        url: C.titleUrl,
+        color: t('Color', 'Цвет', 'Колір', '颜色'),
+        author: C.author,
+        footer: C.footer,
+        image: C.image,
+        thumbnail: C.thumbnail,
       };
       const next = path[2];
-      if (next === 'fields' && /^\d+$/.test(path[3] ?? '')) place += ` · ${pick(s, C.field)}${Number(path[3]) + 1}`;
+      if (next === 'fields' && /^\d+$/.test(path[3] ?? ''))
+        place += ` · ${pick(s, C.field)}${Number(path[3]) + 1}`;
       else if (next !== undefined && parts[next]) place += ` · ${pick(s, parts[next])}`;
     }
     return place ? `${place}: ${message}` : message;
@@ -145,7 +167,13 @@ export function WebhookComposer({ webhook, onClose }: { webhook: Webhook; onClos
   const forgotten = useRef(false);
   const restored = useRef(false);
 
-  const draft = () => new WebhookMessageDraft(content, username, avatarUrl, forms.map((f) => toEmbed(f, new Date())));
+  const draft = () =>
+    new WebhookMessageDraft(
+      content,
+      username,
+      avatarUrl,
+      forms.map((f) => toEmbed(f, new Date())),
+    );
   const latest = useRef(draft);
   latest.current = draft;
 
@@ -196,7 +224,11 @@ export function WebhookComposer({ webhook, onClose }: { webhook: Webhook; onClos
   };
 
   const clear = async () => {
-    const ok = await tarvexConfirm({ title: pick(s, C.clearTitle), body: pick(s, C.clearBody), confirmLabel: pick(s, C.clear) });
+    const ok = await tarvexConfirm({
+      title: pick(s, C.clearTitle),
+      body: pick(s, C.clearBody),
+      confirmLabel: pick(s, C.clear),
+    });
     if (!ok || !shown.current) return;
     setForms([]);
     setContent('');
@@ -220,8 +252,22 @@ export function WebhookComposer({ webhook, onClose }: { webhook: Webhook; onClos
       <div className={styles.composerForm}>
         <section className={styles.composerSection}>
           <TarvexFormLabel title={pick(s, C.profile)} />
-          <TarvexFormField label={pick(s, W.name)} value={username} onChanged={setUsername} placeholder={webhook.name} maxLength={80} enabled={!sending} />
-          <TarvexFormField label={pick(s, C.avatarUrl)} value={avatarUrl} onChanged={setAvatarUrl} placeholder="https://" enabled={!sending} type="url" />
+          <TarvexFormField
+            label={pick(s, W.name)}
+            value={username}
+            onChanged={setUsername}
+            placeholder={webhook.name}
+            maxLength={80}
+            enabled={!sending}
+          />
+          <TarvexFormField
+            label={pick(s, C.avatarUrl)}
+            value={avatarUrl}
+            onChanged={setAvatarUrl}
+            placeholder="https://"
+            enabled={!sending}
+            type="url"
+          />
         </section>
         <section className={styles.composerSection}>
           <TarvexFormLabel title={pick(s, C.text)} />
@@ -236,7 +282,10 @@ export function WebhookComposer({ webhook, onClose }: { webhook: Webhook; onClos
           />
         </section>
         <section className={styles.composerSection}>
-          <TarvexFormLabel title={pick(s, C.embeds)} description={forms.length > 0 ? embedTextHint(s, total) : undefined} />
+          <TarvexFormLabel
+            title={pick(s, C.embeds)}
+            description={forms.length > 0 ? embedTextHint(s, total) : undefined}
+          />
           {forms.map((f, i) => (
             <EmbedEditor
               key={i}
@@ -246,7 +295,11 @@ export function WebhookComposer({ webhook, onClose }: { webhook: Webhook; onClos
               onChange={(next) => put(i, next)}
               onMoveUp={i > 0 ? () => setForms((fs) => moveEmbed(fs, i, -1)) : undefined}
               onMoveDown={i < forms.length - 1 ? () => setForms((fs) => moveEmbed(fs, i, 1)) : undefined}
-              onDuplicate={forms.length < EMBEDS_MAX ? () => setForms((fs) => duplicateEmbed(fs, i, new Date())) : undefined}
+              onDuplicate={
+                forms.length < EMBEDS_MAX
+                  ? () => setForms((fs) => duplicateEmbed(fs, i, new Date()))
+                  : undefined
+              }
               onRemove={() => setForms((fs) => fs.filter((_, j) => j !== i))}
             />
           ))}
@@ -256,15 +309,27 @@ export function WebhookComposer({ webhook, onClose }: { webhook: Webhook; onClos
               secondary
               icon={<LineIcon name="edit" size={17} />}
               label={pick(s, C.addEmbed)}
-              onPress={!sending && forms.length < EMBEDS_MAX ? () => setForms((fs) => addEmbed(fs)) : undefined}
+              onPress={
+                !sending && forms.length < EMBEDS_MAX ? () => setForms((fs) => addEmbed(fs)) : undefined
+              }
             />
           </div>
         </section>
       </div>
       <SettingsDivider />
       <div className={styles.composerActions}>
-        <TarvexActionButton compact secondary label={pick(s, C.clear)} onPress={sending || isEmpty ? undefined : () => void clear()} />
-        <TarvexActionButton compact label={pick(s, C.send)} busy={sending} onPress={isEmpty ? undefined : () => void send()} />
+        <TarvexActionButton
+          compact
+          secondary
+          label={pick(s, C.clear)}
+          onPress={sending || isEmpty ? undefined : () => void clear()}
+        />
+        <TarvexActionButton
+          compact
+          label={pick(s, C.send)}
+          busy={sending}
+          onPress={isEmpty ? undefined : () => void send()}
+        />
       </div>
     </div>
   );
@@ -281,7 +346,16 @@ interface EmbedEditorProps {
   onRemove: () => void;
 }
 
-function EmbedEditor({ form, index, enabled, onChange, onMoveUp, onMoveDown, onDuplicate, onRemove }: EmbedEditorProps) {
+function EmbedEditor({
+  form,
+  index,
+  enabled,
+  onChange,
+  onMoveUp,
+  onMoveDown,
+  onDuplicate,
+  onRemove,
+}: EmbedEditorProps) {
   const s = useS();
   const summary = Embed.summaryOf([toEmbed(form, new Date())]);
   const title = pick(s, C.embed) + String(index + 1) + (summary ? ` — ${summary}` : '');
@@ -292,7 +366,13 @@ function EmbedEditor({ form, index, enabled, onChange, onMoveUp, onMoveDown, onD
     else parts.add(p);
     set({ openParts: parts });
   };
-  const field = (label: string, value: string, change: (v: string) => void, max: number, opts: { url?: boolean; lines?: [number, number]; counter?: boolean } = {}) => (
+  const field = (
+    label: string,
+    value: string,
+    change: (v: string) => void,
+    max: number,
+    opts: { url?: boolean; lines?: [number, number]; counter?: boolean } = {},
+  ) => (
     <TarvexFormField
       label={label}
       value={value}
@@ -305,8 +385,19 @@ function EmbedEditor({ form, index, enabled, onChange, onMoveUp, onMoveDown, onD
       enabled={enabled}
     />
   );
-  const head = (label: string, icon: 'chevronLeft' | 'chevronRight' | 'copy' | 'close', act: (() => void) | undefined, rotate = 0) => (
-    <button type="button" className={styles.headButton} aria-label={label} disabled={!enabled || !act} onClick={act}>
+  const head = (
+    label: string,
+    icon: 'chevronLeft' | 'chevronRight' | 'copy' | 'close',
+    act: (() => void) | undefined,
+    rotate = 0,
+  ) => (
+    <button
+      type="button"
+      className={styles.headButton}
+      aria-label={label}
+      disabled={!enabled || !act}
+      onClick={act}
+    >
       <span style={{ display: 'inline-flex', transform: `rotate(${rotate}deg)` }}>
         <LineIcon name={icon} size={19} />
       </span>
@@ -324,7 +415,10 @@ function EmbedEditor({ form, index, enabled, onChange, onMoveUp, onMoveDown, onD
         return [
           field(pick(s, C.title), form.title, (v) => set({ title: v }), 256),
           field(pick(s, C.titleUrl), form.titleUrl, (v) => set({ titleUrl: v }), 2048, { url: true }),
-          field(pick(s, C.description), form.description, (v) => set({ description: v }), 4096, { lines: [3, 10], counter: true }),
+          field(pick(s, C.description), form.description, (v) => set({ description: v }), 4096, {
+            lines: [3, 10],
+            counter: true,
+          }),
           <div key="color">
             <TarvexFormLabel title={pick(s, C.color)} />
             <TarvexColorChoice value={form.color} enabled={enabled} onChanged={(color) => set({ color })} />
@@ -336,14 +430,31 @@ function EmbedEditor({ form, index, enabled, onChange, onMoveUp, onMoveDown, onD
             <div key={j} className={styles.fieldBox}>
               <div className={styles.fieldHead}>
                 <span>{pick(s, C.field) + String(j + 1)}</span>
-                {head(pick(s, C.deleteEmbed), 'close', () => set({ fields: form.fields.filter((_, k) => k !== j) }))}
+                {head(pick(s, C.deleteEmbed), 'close', () =>
+                  set({ fields: form.fields.filter((_, k) => k !== j) }),
+                )}
               </div>
-              {field(pick(s, C.fieldName), f.name, (v) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, name: v } : x)) }), 256)}
-              {field(pick(s, C.value), f.value, (v) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, value: v } : x)) }), 1024, { lines: [2, 6], counter: true })}
+              {field(
+                pick(s, C.fieldName),
+                f.name,
+                (v) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, name: v } : x)) }),
+                256,
+              )}
+              {field(
+                pick(s, C.value),
+                f.value,
+                (v) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, value: v } : x)) }),
+                1024,
+                { lines: [2, 6], counter: true },
+              )}
               <TarvexSwitchRow
                 title={pick(s, C.inline)}
                 value={f.inline}
-                onChanged={enabled ? (inline) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, inline } : x)) }) : undefined}
+                onChanged={
+                  enabled
+                    ? (inline) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, inline } : x)) })
+                    : undefined
+                }
               />
             </div>
           )),
@@ -352,7 +463,9 @@ function EmbedEditor({ form, index, enabled, onChange, onMoveUp, onMoveDown, onD
             compact
             secondary
             label={pick(s, C.addField)}
-            onPress={enabled && form.fields.length < EMBED_FIELDS_MAX ? () => onChange(addField(form)) : undefined}
+            onPress={
+              enabled && form.fields.length < EMBED_FIELDS_MAX ? () => onChange(addField(form)) : undefined
+            }
           />,
         ];
       case 'images':
@@ -376,10 +489,21 @@ function EmbedEditor({ form, index, enabled, onChange, onMoveUp, onMoveDown, onD
   return (
     <div
       className={styles.embedCard}
-      style={form.color !== undefined && /^#[0-9a-f]{6}$/i.test(form.color) && parseAvatarColor(form.color) !== undefined ? { borderLeftColor: form.color } : undefined}
+      style={
+        form.color !== undefined &&
+        /^#[0-9a-f]{6}$/i.test(form.color) &&
+        parseAvatarColor(form.color) !== undefined
+          ? { borderLeftColor: form.color }
+          : undefined
+      }
     >
       <div className={styles.embedHead}>
-        <button type="button" className={styles.disclosure} aria-expanded={form.open} onClick={() => set({ open: !form.open })}>
+        <button
+          type="button"
+          className={styles.disclosure}
+          aria-expanded={form.open}
+          onClick={() => set({ open: !form.open })}
+        >
           <span className={styles.chev} data-open={form.open || undefined}>
             <LineIcon name="chevronRight" size={22} />
           </span>
@@ -393,7 +517,12 @@ function EmbedEditor({ form, index, enabled, onChange, onMoveUp, onMoveDown, onD
       {form.open &&
         EMBED_PARTS.map((p) => (
           <div key={p} className={styles.embedPart}>
-            <button type="button" className={styles.disclosure} aria-expanded={form.openParts.has(p)} onClick={() => togglePart(p)}>
+            <button
+              type="button"
+              className={styles.disclosure}
+              aria-expanded={form.openParts.has(p)}
+              onClick={() => togglePart(p)}
+            >
               <span className={styles.chev} data-open={form.openParts.has(p) || undefined}>
                 <LineIcon name="chevronRight" size={22} />
               </span>

@@ -6,7 +6,6 @@ import { AvatarShape } from '../../../models/avatar-shape';
 import type { Room } from '../../../models/room';
 import type { Webhook } from '../../../models/webhook';
 import { errorMessage } from '../../../services/api-exception';
-import { api } from '../../../services/api-service';
 import { pickAndCropAvatar } from '../../../services/avatar-service';
 import '../../../services/webhook-calls';
 import { TarvexAvatar } from '../../../widgets/avatar/tarvex-avatar';
@@ -33,6 +32,7 @@ import { W, webhookCountText } from './webhook-texts';
 import { changedFrom, dataUriOf, sortNewestFirst, WEBHOOKS_MAX, type WebhookDraft } from './webhook-drafts';
 import { openWebhookComposer } from './webhook-composer';
 import styles from './webhooks.module.css';
+import { api } from '../../../services/app-services';
 
 function WebhookIcon() {
   return <LineIcon name="forum" size={20} />;
