@@ -386,7 +386,14 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   async setCameraEnabled(enabled: boolean): Promise<void> {
-    await this._room.localParticipant.setCameraEnabled(enabled);
+    const local = this._room.localParticipant;
+    if (enabled) {
+      await local.setCameraEnabled(true);
+      return;
+    }
+    // Taken down rather than muted: the others see the camera go, and the light goes off.
+    const pub = local.getTrackPublication(Track.Source.Camera);
+    if (pub?.track) await local.unpublishTrack(pub.track, true);
   }
 
   async setScreenShareEnabled(enabled: boolean): Promise<void> {
