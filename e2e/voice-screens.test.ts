@@ -77,6 +77,12 @@ describe('voice and call screens', () => {
     }
     await expect.poll(() => playing(tile(alice, /Bob/)), WAIT).toBe(true);
     await expect.poll(() => playing(tile(bob, /Alice/)), WAIT).toBe(true);
+    await stage(bob).hover();
+    await stage(bob).getByRole('button', { name: 'Выключить камеру' }).click();
+    await expect.poll(() => tile(alice, /Bob/).locator('video').count(), WAIT).toBe(0);
+    await stage(bob).hover();
+    await stage(bob).getByRole('button', { name: 'Включить камеру' }).click();
+    await expect.poll(() => playing(tile(alice, /Bob/)), WAIT).toBe(true);
 
     // The fake microphone sounds all the time: both speak, until Bob mutes.
     await expect.poll(() => tile(alice, /Bob/).getAttribute('aria-label'), WAIT).toMatch(/Говорит/);

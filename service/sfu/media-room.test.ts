@@ -331,6 +331,18 @@ describe('publishing', () => {
     expect(auto.media.calls).toEqual([`forward ${sid} ${alice.p.sid}|${sid}`, `stop ${sid}`]);
   });
 
+  it('a track its publisher stops sending leaves the others: no longer forwarded, gone from the update', async () => {
+    const alice = join('u1.s1');
+    const bob = join('u2.s2');
+    const sid = (await publish(alice, 'cam', TrackSource.CAMERA))!;
+    alice.media.events.stopped('9');
+    expect(lastUpdateOf(bob, 'u1.s1')!.tracks.map((t) => t.sid)).toEqual([sid]);
+    alice.media.events.stopped('1');
+    expect(lastUpdateOf(bob, 'u1.s1')!.tracks).toEqual([]);
+    expect(bob.media.calls.at(-1)).toBe(`stop ${sid}`);
+    expect(alice.of('trackUnpublished').map((t) => t.trackSid)).toEqual([sid]);
+  });
+
   it('relays mute as a participant update with a rising version', async () => {
     const alice = join('u1.s1');
     const bob = join('u2.s2');

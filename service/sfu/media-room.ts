@@ -257,6 +257,7 @@ export class MediaRoom {
           }),
         }),
       published: (cid, source, mid) => this._mediaArrived(p, cid, source, mid),
+      stopped: (mid) => this._mediaStopped(p, mid),
       data: (bytes, reliable) => this._relayData(p, bytes, reliable),
       connected: () => {
         if (p.state === ParticipantInfo_State.ACTIVE || p.gone) return;
@@ -544,6 +545,16 @@ export class MediaRoom {
     });
     p.tracks.set(info.sid, { cid: req.cid, info });
     p.send({ case: 'trackPublished', value: new TrackPublishedResponse({ cid: req.cid, track: info }) });
+  }
+
+  /** A client takes its own track down by no longer sending it: the others lose it too. */
+  private _mediaStopped(p: RoomParticipant, mid: string): void {
+    if (p.gone) return;
+    const entry = [...p.tracks.entries()].find(([, t]) => t.source && t.info.mid === mid);
+    if (!entry) return;
+    this._unpublish(p, entry[0]);
+    p.version++;
+    this._announce(p);
   }
 
   /** Takes a track away from its publisher and from everyone it went to. */

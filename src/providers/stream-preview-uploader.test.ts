@@ -60,7 +60,7 @@ describe('stream previews', () => {
     await r.clock.advance(60_000);
     await settle();
     expect(r.uploads).toHaveLength(2);
-    await r.voice.setScreenShareEnabled(true);
+    await r.voice.toggleScreenShare();
     await r.clock.advance(3_000);
     await settle();
     expect(r.room.grabs.at(-1)).toContain('screen_share');

@@ -17,6 +17,8 @@ import { passThroughChain, VoiceMicrophone, type MicChain } from './voice-microp
 import { PushToTalk } from './voice-push-to-talk';
 import { VoiceAudience } from './voice-audience';
 import { VoiceSpeaking } from './voice-speaking';
+import { VoiceCapture } from './voice-capture';
+import { roomScreenCapture, type ScreenCapture } from '../services/screen-capture';
 
 export { VoiceDrop, VoiceDropReason, VoiceMicUnavailable, type VoiceLinkState } from './voice-drop';
 export type { MicChain, MicChainRequest } from './voice-microphone';
@@ -36,6 +38,9 @@ export interface VoiceConnectionDeps {
   micChain?: MicChain;
   /** Arms the push-to-talk keybind. */
   armPushToTalk?: (armed: boolean) => void;
+  /** Asks the camera permission; true when granted. */
+  cameraPermission?: () => Promise<boolean>;
+  screenCapture?: ScreenCapture;
 }
 
 const DROP_HOLD_MS = 2_000;
@@ -73,7 +78,6 @@ export class VoiceConnection extends Listenable {
   private _pendingDrop: PendingDrop | undefined;
   identity: string | undefined;
   wakelockOn = false;
-  stoppingScreen = false;
   outputVolume = 1.0;
   connectedAt: number | undefined;
   reconnects = 0;
@@ -148,6 +152,15 @@ export class VoiceConnection extends Listenable {
       changed: () => this.notifyListeners(),
     });
     this.peopleAudioVersion = this._audience.peopleAudioVersion;
+    this._capture = new VoiceCapture({
+      room: () => this.sfuRoom,
+      state: () => this.state,
+      canVideo: () => this.canVideo,
+      cameraPermission: deps.cameraPermission ?? (async () => true),
+      screen: deps.screenCapture ?? roomScreenCapture,
+      report: (e, screen) => this._report(e, screen),
+      changed: () => this.notifyListeners(),
+    });
     this.ping = new VoicePing(this._clock);
     this.debugExchange = new VoiceDebugExchange(this, this._ws, this._clock, this._report);
   }
@@ -166,6 +179,17 @@ export class VoiceConnection extends Listenable {
   /** Bumped on every per-person volume or mute change. */
   readonly peopleAudioVersion: ObservableValue<number>;
   private readonly _audience: VoiceAudience;
+  private readonly _capture: VoiceCapture;
+
+  /** True while the own screen share is being taken down. */
+  get stoppingScreen(): boolean {
+    return this._capture.stoppingScreen;
+  }
+
+  /** Advanced whenever a running camera preview test must end. */
+  get cameraTestGeneration(): number {
+    return this._capture.cameraTestGeneration;
+  }
 
   /** User ids speaking now, the own one included while push-to-talk is open. */
   readonly speaking: ObservableValue<ReadonlySet<number>>;
@@ -347,6 +371,7 @@ export class VoiceConnection extends Listenable {
         if (e.publication.source === 'microphone') void this._mic.sync(room);
         break;
       case 'localTrackUnpublished':
+        this._capture.unpublished(e.publication.source);
         this.notifyListeners();
         break;
       case 'permissionsChanged':
@@ -393,6 +418,7 @@ export class VoiceConnection extends Listenable {
       this.mediaRoom = undefined;
       this.identity = undefined;
       this.state = 'idle';
+      this._capture.teardown();
       this._mic.release();
       this._ptt.reset();
       this._speaking.publish();
@@ -512,6 +538,7 @@ export class VoiceConnection extends Listenable {
     await this.disconnect();
     this.micEnabled = true;
     this.deafened = false;
+    this.stopCameraTest();
     await this.prefs.clearPeople().catch((e: unknown) => this._report(e, 'voice:clearPeople'));
     this._audience.bump();
     this.notifyListeners();
@@ -789,16 +816,30 @@ export class VoiceConnection extends Listenable {
   // ---- camera, screen and watched streams ----
 
   get cameraOn(): boolean {
-    return this._ownPublished('camera');
+    return this._capture.cameraOn;
   }
 
   get screenOn(): boolean {
-    return this._ownPublished('screen_share');
+    return this._capture.screenOn;
   }
 
-  private _ownPublished(source: 'camera' | 'screen_share'): boolean {
-    const pub = this.sfuRoom?.localParticipant?.publications.find((p) => p.source === source);
-    return pub !== undefined && !pub.muted;
+  /** Off when on; else, exactly connected and allowed video, asks the camera permission and turns it on. */
+  toggleCamera(): Promise<void> {
+    return this._capture.toggleCamera();
+  }
+
+  /** Publishes or takes down the own camera; false without a room or when it failed. */
+  setCameraEnabled(on: boolean): Promise<boolean> {
+    return this._capture.setCameraEnabled(on);
+  }
+
+  /** Stops or starts the own screen share; true only when a share started without its sound. */
+  toggleScreenShare(): Promise<boolean> {
+    return this._capture.toggleScreenShare();
+  }
+
+  stopCameraTest(): void {
+    this._capture.stopCameraTest();
   }
 
   /** Identities whose screen share the user watches, the most recent last. */
@@ -859,35 +900,5 @@ export class VoiceConnection extends Listenable {
 
   toggleStreamMuted(userId: number): Promise<void> {
     return this._audience.toggleStreamMuted(userId);
-  }
-
-  // ---- camera and screen switching ----
-
-  async setCameraEnabled(on: boolean): Promise<void> {
-    const room = this.sfuRoom;
-    if (!room || !this.isConnected || (on && !this.canVideo)) return;
-    try {
-      await room.setCameraEnabled(on);
-    } catch (e) {
-      this._report(e, 'voice:camera');
-    }
-    if (this.sfuRoom === room) this.notifyListeners();
-  }
-
-  async setScreenShareEnabled(on: boolean): Promise<void> {
-    const room = this.sfuRoom;
-    if (!room || !this.isConnected || (on && !this.canVideo)) return;
-    if (!on) {
-      this.stoppingScreen = true;
-      this.notifyListeners();
-    }
-    try {
-      await room.setScreenShareEnabled(on);
-    } catch (e) {
-      this._report(e, 'voice:screenShare');
-    } finally {
-      this.stoppingScreen = false;
-    }
-    if (this.sfuRoom === room) this.notifyListeners();
   }
 }

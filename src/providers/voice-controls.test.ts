@@ -40,12 +40,18 @@ function setup(o: {
     peopleAudioVersion: new ObservableValue(0),
     toggles: 0,
     async toggleMute() { this.toggles++; },
+    cameraOn: false,
+    screenOn: false,
+    cameraToggles: 0,
+    async toggleCamera() { this.cameraToggles++; },
+    async toggleScreenShare() { return true; },
   });
   const clock = new FakeClock();
   const vc = new VoiceControls({
     calls: calls as unknown as CallProvider,
     channels: channels as unknown as VoiceChannels,
     voice: voice as unknown as VoiceConnection,
+    screenCaptureSupported: () => true,
     clock,
   });
   return { vc, calls, channels, voice, clock };
@@ -88,6 +94,15 @@ describe('VoiceControls', () => {
     expect(setup({ roomId: 5 }).vc.canUseCamera).toBe(false);
     expect(setup({ roomId: 5, connected: { roomId: 4, serverId: 1 } }).vc.canUseCamera).toBe(false);
     expect(setup({ roomId: 5, connected: { roomId: 5, serverId: 1 } }).vc.canUseCamera).toBe(true);
+  });
+
+  it('camera and screen go through the engine only where allowed; the share passes its answer on', async () => {
+    const away = setup({ roomId: 5 });
+    away.vc.toggleCamera();
+    expect([away.voice.cameraToggles, await away.vc.toggleScreenShare()]).toEqual([0, false]);
+    const joined = setup({ roomId: 5, connected: { roomId: 5, serverId: 1 } });
+    joined.vc.toggleCamera();
+    expect([joined.voice.cameraToggles, await joined.vc.toggleScreenShare()]).toEqual([1, true]);
   });
 
   it('hands out a pending focus at most 20 s old, only when its tile is there', () => {

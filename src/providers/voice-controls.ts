@@ -190,14 +190,17 @@ export class VoiceControls {
   toggleCamera(): void {
     const on = this.cameraOn;
     if (!on && !this.canUseCamera) return;
-    void this._d.voice.setCameraEnabled(!on);
+    void this._d.voice.toggleCamera();
   }
 
-  /** Starts or stops the own screen share; resolves when the engine has done it. */
-  async toggleScreenShare(): Promise<void> {
+  /**
+   * Starts or stops the own screen share; resolves when the engine has done it, true only when a
+   * share started without the screen's sound.
+   */
+  async toggleScreenShare(): Promise<boolean> {
     const on = this.sharingScreen;
-    if (!on && !this.canShareScreen) return;
-    await this._d.voice.setScreenShareEnabled(!on);
+    if (!on && !this.canShareScreen) return false;
+    return this._d.voice.toggleScreenShare();
   }
 
   watch(identity: string): void {

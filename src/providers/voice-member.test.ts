@@ -97,9 +97,9 @@ describe('the member list', () => {
 
   it('hides the own screen as soon as unpublishing starts', async () => {
     const { vc } = await inRoom();
-    await vc.setScreenShareEnabled(true);
+    await vc.toggleScreenShare();
     expect(vc.members[0]!.screen).toBeDefined();
-    const stop = vc.setScreenShareEnabled(false);
+    const stop = vc.toggleScreenShare();
     expect(vc.members[0]!.screen).toBeUndefined();
     await stop;
   });

@@ -2,12 +2,15 @@ import { appStrings } from '../l10n/app-strings';
 import { pick } from '../l10n/pick';
 import { isBackground } from '../platform/app-lifecycle';
 import { callKeepAlive } from '../platform/call-keepalive';
+import { webRuntimePermissions } from '../platform/runtime-permissions';
+import { screenCaptureSupported } from '../platform/screen-capture-support';
 import { platform } from '../platform/platform';
 import { setScreenAwake } from '../platform/wake-lock';
 import { api, authService } from '../services/app-services';
 import { errorReporter } from '../services/error-reporter';
 import { lazyLiveKitRooms } from '../services/lazy-sfu-room';
 import { RoomMicChain } from '../services/mic-chain';
+import { browserScreenCapture } from '../services/screen-capture';
 import { pushService } from '../services/push-service';
 import { wsService } from '../services/websocket-service';
 import { appSounds } from './app-sounds';
@@ -88,6 +91,8 @@ export function voiceConnection(): VoiceConnection {
       play: (cue) => platform().tones?.play(CUE_TONES[cue]),
       keepAwake: setScreenAwake,
       armPushToTalk: (armed) => keybinds.setArmed('pushToTalk', armed),
+      cameraPermission: async () => (await webRuntimePermissions.request('camera')) === 'granted',
+      screenCapture: browserScreenCapture(screenCaptureSupported),
       micChain: new RoomMicChain(
         () => voice?.sfuRoom,
         (e, screen) => errorReporter.report(e, { screen }),

@@ -209,7 +209,12 @@ export class FakeSfuRoom implements SfuRoom {
     this.volumes.set(sid, level);
   }
 
+  /** What the next camera or screen switch throws, when set. */
+  cameraFailure: Error | undefined;
+  screenFailure: Error | undefined;
+
   async setCameraEnabled(enabled: boolean): Promise<void> {
+    if (this.cameraFailure) throw this.cameraFailure;
     this.cameraOn = enabled;
     if (enabled) this.localParticipant?.publish('camera');
     else this.localParticipant?.unpublish('camera');
@@ -217,6 +222,7 @@ export class FakeSfuRoom implements SfuRoom {
   }
 
   async setScreenShareEnabled(enabled: boolean): Promise<void> {
+    if (this.screenFailure) throw this.screenFailure;
     this.screenOn = enabled;
     if (enabled) this.localParticipant?.publish('screen_share');
     else this.localParticipant?.unpublish('screen_share');

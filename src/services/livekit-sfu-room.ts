@@ -163,6 +163,8 @@ const changeEvents = [
 
 const GATE_WORKLET = '/mic-gate-worklet.js';
 
+const CAMERA_PUBLISH = { videoEncoding: { maxBitrate: 1_700_000, maxFramerate: 30 } };
+
 /** The microphone through the gate worklet, which also measures its level. */
 class MicGateProcessor {
   readonly name = 'tarvex-mic-gate';
@@ -386,7 +388,14 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   async setCameraEnabled(enabled: boolean): Promise<void> {
-    await this._room.localParticipant.setCameraEnabled(enabled);
+    const local = this._room.localParticipant;
+    if (enabled) {
+      await local.setCameraEnabled(true, undefined, CAMERA_PUBLISH);
+      return;
+    }
+    // Taken down rather than muted: the others see the camera go, and the light goes off.
+    const pub = local.getTrackPublication(Track.Source.Camera);
+    if (pub?.track) await local.unpublishTrack(pub.track, true);
   }
 
   async setScreenShareEnabled(enabled: boolean): Promise<void> {

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { accountSession } from '../../providers/account-session';
+import { centerPlace } from '../../providers/center-place';
 import { localeProvider } from '../../providers/locale-store';
 import { popupLayers } from '../../providers/popup-layers';
 import { themeProvider } from '../../providers/theme-provider';
@@ -55,6 +56,8 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
   useLayoutEffect(() => {
     navigatorKey.current = navigator;
     const offs: Array<() => void> = [];
+    // Which main screens are open on the root stack.
+    offs.push(centerPlace.observe(navigator));
     // System back closes the topmost popup first; only without one does the stack pop.
     offs.push(
       registerBackInterceptor({
