@@ -35,7 +35,7 @@ import { editMyProfile, showUserProfile } from '../app/openers';
 import { openAchievement } from '../profile/achievement-viewer';
 import { MaterialIcon } from '../../widgets/message/material-icon';
 import { ServerUserAvatar } from '../../widgets/servers/server-user-avatar';
-import { openAdaptive, type UiContext } from '../../widgets/shell/adaptive-open';
+import { isWideLayout, openAdaptive, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { chatSlotKey } from '../../core/slot-keys';
@@ -90,6 +90,8 @@ interface CardProps {
   displayName: string;
   online: boolean;
   status?: PresenceStatus;
+  /** Set when the card stands alone as a popup (a sheet already names itself). */
+  dialog: boolean;
   /** Closes the card, then runs what it leads to with the caller's context. */
   leaveFor: (next: (ctx: UiContext) => void) => void;
 }
@@ -163,7 +165,11 @@ function MemberCardView(p: CardProps) {
   const openProfile = () => p.leaveFor((ctx) => void showUserProfile(ctx, p.user.nickname, p.serverId));
 
   return (
-    <div className={styles.memberCard}>
+    <div
+      className={styles.memberCard}
+      role={p.dialog ? 'dialog' : undefined}
+      aria-label={p.dialog ? name : undefined}
+    >
       <ProfileEffectOverlay look={card?.profileEffect} animate>
         <BannerHeaderArt
           banner={
@@ -313,6 +319,7 @@ export async function showMemberCard(
         displayName={displayName}
         online={online}
         status={status}
+        dialog={isWideLayout(ctx)}
         leaveFor={(next) => {
           then ??= next;
           close();
