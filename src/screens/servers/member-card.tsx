@@ -84,7 +84,7 @@ export async function openPersonalChat(ctx: UiContext, user: ServerUser, text: s
   }
 }
 
-interface CardProps {
+export interface CardProps {
   serverId: number;
   user: ServerUser;
   displayName: string;
@@ -98,7 +98,7 @@ interface CardProps {
 
 const AVATAR = 80;
 
-function MemberCardView(p: CardProps) {
+export function MemberCardView(p: CardProps) {
   const s = useS();
   const [card, setCard] = useState<MemberCard | undefined>();
   const [error, setError] = useState<string | undefined>();
