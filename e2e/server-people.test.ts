@@ -132,4 +132,43 @@ describe('server people and discovery', () => {
     // The seeded conversation holds a map whose tiles come from outside, which tests cannot reach.
     expect(bob.errors.map(String).filter((e) => !e.includes('ERR_NAME_NOT_RESOLVED'))).toEqual([]);
   });
+  it('sends an invite from the invite sheet into a chat, where the other user joins through its card', async () => {
+    const owner = await apiSession('alice');
+    const name = `Lighthouse ${Date.now() % 100000}`;
+    await owner.post('/servers', { name });
+
+    const alice = await signedIn('alice', WIDE);
+    await railButton(alice.page, name).click();
+    await alice.page.getByRole('button', { name: 'Пригласить на сервер', exact: true }).click();
+    const sheet = alice.page.getByRole('dialog');
+    // The sheet makes the invite by itself and shows its link before anything is sent.
+    await expect
+      .poll(
+        () =>
+          sheet
+            .getByText(/tarvex\.app\//)
+            .first()
+            .isVisible(),
+        WAIT,
+      )
+      .toBe(true);
+    await sheet.getByRole('searchbox').fill('Bob');
+    await sheet.getByRole('button', { name: 'Пригласить: Bob Lindqvist', exact: true }).click();
+    await expect
+      .poll(() => sheet.getByRole('button', { name: 'Отправлено: Bob Lindqvist', exact: true }).count(), WAIT)
+      .toBe(1);
+
+    const bob = await signedIn('bob', WIDE);
+    const page = bob.page;
+    await page.getByRole('button', { name: /Alice/ }).first().click();
+    const card = page.getByRole('group', { name: 'Вас пригласили в сообщество' }).filter({ hasText: name });
+    await expect.poll(() => card.getByText(name).isVisible(), WAIT).toBe(true);
+    await card.getByRole('button', { name: 'Вступить', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.getByRole('heading', { name }).isVisible(), WAIT).toBe(true);
+    await dialog.getByRole('button', { name: 'Вступить', exact: true }).click();
+    await expect.poll(() => railButton(page, name).getAttribute('aria-current'), WAIT).toBe('page');
+    expect(alice.errors).toEqual([]);
+    expect(bob.errors.map(String).filter((e) => !e.includes('ERR_NAME_NOT_RESOLVED'))).toEqual([]);
+  });
 });

@@ -46,6 +46,35 @@ function form(fields: Record<string, string>, files: Record<string, Blob> = {}):
 }
 
 describe('the profile form, collectibles and awards', () => {
+  it('shows what a member wears in the roster and on the member card', async () => {
+    const items = (await as('jonas', 'GET', '/users/me/collectibles')).json.items as Json[];
+    const plate = items.find((i) => i.kind === 'nameplate')!;
+    const effect = items.find((i) => i.kind === 'profile_effect')!;
+    const worn = await as(
+      'jonas',
+      'PATCH',
+      '/users/me/profile',
+      form({
+        display_name: 'JONAS',
+        bio: '',
+        nameplate_id: String(plate.id),
+        profile_effect_id: String(effect.id),
+      }),
+    );
+    expect(worn.status).toBe(200);
+    const made = await fetch(`${service.url}/servers`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.get('jonas')!}` },
+      body: JSON.stringify({ name: 'Looks' }),
+    });
+    const serverId = ((await made.json()) as { id: number }).id;
+    const roster = (await as('jonas', 'GET', `/servers/${serverId}/roster`)).json;
+    const member = (roster.groups as Json[]).flatMap((g) => g.members as Json[])[0]!;
+    expect(((member.user as Json).nameplate as Json).id).toBe(plate.id);
+    const card = (await as('jonas', 'GET', `/servers/${serverId}/members/${ids.get('jonas')!}/card`)).json;
+    expect((card.profile_effect as Json).id).toBe(effect.id);
+    expect(((card.user as Json).nameplate as Json).id).toBe(plate.id);
+  });
   it('saves name, bio, banner and a decoration, and others see what is worn', async () => {
     const items = (await as('ines', 'GET', '/users/me/collectibles')).json.items as Json[];
     const decoration = items.find((i) => i.kind === 'avatar_decoration')!;

@@ -25,7 +25,7 @@ import {
 } from '../data/servers';
 import type { CallRow } from '../data/chats';
 import { mayEditRole } from '../data/server-changes';
-import { chosenStatus } from './user';
+import { chosenStatus, userLooksJson } from './user';
 
 /**
  * The server records in the exact shapes clients read: times as ISO-8601 with "Z", permission
@@ -38,7 +38,9 @@ type Json = Record<string, unknown>;
 const perms = (v: bigint): string => v.toString(10);
 
 /** A user in short form, as members, bans, invites and rosters embed it. */
-export function serverUserJson(user: UserRow | undefined, userId?: number): Json {
+export function serverUserJson(user: UserRow | undefined, userId?: number, env?: ServiceEnv): Json {
+  // The short form carries the two looks drawn beside a name: the decoration and the nameplate.
+  const looks = env && user ? userLooksJson(env, user) : {};
   return {
     id: user?.id ?? userId ?? 0,
     nickname: user?.nickname ?? '',
@@ -46,12 +48,12 @@ export function serverUserJson(user: UserRow | undefined, userId?: number): Json
     avatar: user?.avatar ?? null,
     avatar_sizes: null,
     avatar_color: user?.avatarColor ?? null,
-    avatar_decoration: null,
-    nameplate: null,
+    avatar_decoration: looks.avatar_decoration ?? null,
+    nameplate: looks.nameplate ?? null,
   };
 }
 
-const userOf = (env: ServiceEnv, id: number) => serverUserJson(env.db.users.get(id), id);
+const userOf = (env: ServiceEnv, id: number) => serverUserJson(env.db.users.get(id), id, env);
 
 export function notifSettingsJson(n: NotifRow): Json {
   return {
@@ -260,7 +262,7 @@ export function memberJson(env: ServiceEnv, server: ServerRow, member: MemberRow
   const user = env.db.users.get(member.userId);
   const above = moderatable(server, viewerId, member);
   return {
-    user: serverUserJson(user, member.userId),
+    user: serverUserJson(user, member.userId, env),
     nick: member.nick ?? null,
     joined_at: iso(member.joinedAt),
     account_created_at: iso(user?.createdAt ?? member.joinedAt),
@@ -286,13 +288,14 @@ export function memberCardJson(
   viewerId: number,
 ): Json {
   const user = env.db.users.get(member.userId);
+  const looks = user ? userLooksJson(env, user) : {};
   return {
-    user: serverUserJson(user, member.userId),
+    user: serverUserJson(user, member.userId, env),
     nick: member.nick ?? null,
     bio: member.bio ?? user?.bio ?? null,
     banner: user?.banner ?? null,
-    banner_sizes: null,
-    profile_effect: null,
+    banner_sizes: looks.banner_sizes ?? null,
+    profile_effect: looks.profile_effect ?? null,
     joined_at: iso(member.joinedAt),
     account_created_at: iso(user?.createdAt ?? member.joinedAt),
     roles: memberRolesJson(server, member),
@@ -325,7 +328,7 @@ export function rosterJson(env: ServiceEnv, server: ServerRow, roomId?: number):
   const entry = (m: MemberRow): Json => {
     const user = env.db.users.get(m.userId);
     return {
-      user: serverUserJson(user, m.userId),
+      user: serverUserJson(user, m.userId, env),
       nick: m.nick ?? null,
       color: memberColor(server, m) ?? null,
       is_owner: m.userId === server.ownerId,

@@ -21,6 +21,11 @@ export function registerUserLooks(source: LookSource): void {
   lookSource = source;
 }
 
+/** What a user wears, in wire form (empty until the profiles module has registered). */
+export function userLooksJson(env: ServiceEnv, user: UserRow): Record<string, unknown> {
+  return lookSource?.(env, user) ?? {};
+}
+
 /** Lets another domain (blocks, mutes) add its viewer flags to every user the service writes. */
 export function registerViewerFlags(source: FlagSource): void {
   flagSources.push(source);

@@ -1,13 +1,20 @@
 import { createElement } from 'react';
 import { registerServerScreens } from '../servers/server-screens';
 import { PlacePermissionsSection } from './perms/place-permissions-section';
-import { confirmDeleteCategory, extraPlaceSections, openCategorySettings, openRoomSettings } from './place-settings-window';
+import {
+  confirmDeleteCategory,
+  extraPlaceSections,
+  openCategorySettings,
+  openRoomSettings,
+} from './place-settings-window';
 import { ServerRolesSection } from './roles/roles-section';
 import { extraServerSections, openServerSettings } from './server-settings-window';
 import { ServerStickersSection } from './stickers/stickers-section';
 import { RoomWebhooksSection } from './webhooks/webhooks-section';
+import { profileRoleHooks } from '../../widgets/profile/profile-parts';
+import { EditableMemberRoles } from '../../widgets/servers/editable-member-roles';
 
-/** Makes the room list offer the settings windows, with every section they hold. */
+/** Makes the room list offer the settings windows, with every section they hold, and profiles the role editing. */
 export function registerAdminScreens(): void {
   registerServerScreens({
     openServerSettings: (ctx, detail) => void openServerSettings(ctx, detail),
@@ -15,8 +22,15 @@ export function registerAdminScreens(): void {
     openCategorySettings,
     confirmDeleteCategory: (ctx, category) => void confirmDeleteCategory(ctx, category),
   });
+  profileRoleHooks.editable = (p) =>
+    createElement(EditableMemberRoles, { key: `${p.serverId}:${p.userId}`, ...p });
   extraServerSections.roles = (a) =>
-    createElement(ServerRolesSection, { key: a.sectionKey, server: a.server, header: a.header, wide: a.wide });
+    createElement(ServerRolesSection, {
+      key: a.sectionKey,
+      server: a.server,
+      header: a.header,
+      wide: a.wide,
+    });
   extraServerSections.stickers = (a) =>
     createElement(ServerStickersSection, { key: a.sectionKey, server: a.server, header: a.header });
   extraPlaceSections.roomPermissions = (room, header, lostAccess, wide) =>

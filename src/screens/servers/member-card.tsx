@@ -15,20 +15,38 @@ import '../../services/chat-calls';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { TarvexFormField } from '../../widgets/fields/tarvex-form-field';
+import { AvatarShape } from '../../models/avatar-shape';
+import type { Achievement } from '../../models/collectible-look';
+import { FriendBannerButton } from '../../widgets/people/friend-actions';
+import { ActivityCard, UserActivityBuilder } from '../../widgets/profile/activity-cards';
+import { BannerHeaderArt, UserBanner } from '../../widgets/profile/banner-header-art';
+import { ProfileAchievements } from '../../widgets/profile/profile-achievements';
+import { ProfileEffectOverlay } from '../../widgets/profile/profile-effect-overlay';
+import {
+  EditableProfileRoles,
+  ProfileBio,
+  ProfileFact,
+  ProfileNickname,
+  profileRolesShown,
+} from '../../widgets/profile/profile-parts';
+import { openAdaptivePopup } from '../../widgets/sheets/adaptive-sheets';
+import type { PopupSide } from '../../widgets/menus/popup-placement';
+import { editMyProfile, showUserProfile } from '../app/openers';
+import { openAchievement } from '../profile/achievement-viewer';
 import { MaterialIcon } from '../../widgets/message/material-icon';
 import { ServerUserAvatar } from '../../widgets/servers/server-user-avatar';
-import { openAdaptive, type UiContext } from '../../widgets/shell/adaptive-open';
-import { showAdaptiveSheet } from '../../widgets/sheets/adaptive-sheets';
+import { isWideLayout, openAdaptive, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
-import { useStore } from '../../widgets/use-store';
 import { chatSlotKey } from '../../core/slot-keys';
-import { cssColor } from '../../theme/color';
 import { ChatScreen } from '../chat/chat-screen';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
-import { serverScreens } from './server-screens';
-import { ServerBanner } from './server-profile-card';
-import { messageTo, mutualCommunities, mutualFriends, peopleTexts as t } from '../../l10n/server-people-texts';
+import {
+  messageTo,
+  mutualCommunities,
+  mutualFriends,
+  peopleTexts as t,
+} from '../../l10n/server-people-texts';
 import styles from './server-people.module.css';
 
 /** The mutual line: friends, then communities, each only above 0, joined by " • ". */
@@ -66,25 +84,29 @@ export async function openPersonalChat(ctx: UiContext, user: ServerUser, text: s
   }
 }
 
-interface CardProps {
-  ctx: UiContext;
+export interface CardProps {
   serverId: number;
   user: ServerUser;
   displayName: string;
   online: boolean;
   status?: PresenceStatus;
-  close: () => void;
+  /** Set when the card stands alone as a popup (a sheet already names itself). */
+  dialog: boolean;
+  /** Closes the card, then runs what it leads to with the caller's context. */
+  leaveFor: (next: (ctx: UiContext) => void) => void;
 }
 
-function MemberCardView(p: CardProps) {
+const AVATAR = 80;
+
+export function MemberCardView(p: CardProps) {
   const s = useS();
   const [card, setCard] = useState<MemberCard | undefined>();
   const [error, setError] = useState<string | undefined>();
   const [text, setText] = useState('');
   const shown = useRef(true);
   const sending = useRef(false);
+  const navigating = useRef(false);
   const userId = p.user.id;
-  useStore(userActivities, (a) => a.of(userId));
 
   const load = useRef(async () => {});
   load.current = async () => {
@@ -105,7 +127,10 @@ function MemberCardView(p: CardProps) {
   useEffect(() => {
     shown.current = true;
     const off = serverRail.memberDisplay.listen((e) => {
-      if ((e.serverId === undefined || e.serverId === p.serverId) && (e.userId === undefined || e.userId === userId)) {
+      if (
+        (e.serverId === undefined || e.serverId === p.serverId) &&
+        (e.userId === undefined || e.userId === userId)
+      ) {
         void load.current();
       }
     });
@@ -121,112 +146,157 @@ function MemberCardView(p: CardProps) {
   const online = card?.isOnline ?? p.online;
   const status = card?.status ?? p.status ?? 'offline';
   const own = authService.currentUser?.id === userId;
-  const activities = userActivities.of(userId);
-  const game = activities[activities.length - 1];
   const mutual = card ? mutualLine(s, card.mutualFriends, card.mutualServers) : '';
 
   const send = () => {
     const body = text.trim();
     if (body === '' || sending.current) return;
     sending.current = true;
-    p.close();
-    void openPersonalChat(p.ctx, user, body);
+    p.leaveFor((ctx) => void openPersonalChat(ctx, user, body));
   };
-  const editMine = () => {
-    p.close();
-    serverScreens.editMyProfile?.(p.ctx, p.serverId);
+  const once = (next: (ctx: UiContext) => void) => {
+    if (navigating.current) return;
+    navigating.current = true;
+    p.leaveFor(next);
   };
+  const editMine = (achievements = false) =>
+    once((ctx) => void editMyProfile(ctx, achievements ? { achievements } : { serverId: p.serverId }));
+  const viewAchievement = (a: Achievement) => once((ctx) => void openAchievement(ctx, a));
+  const openProfile = () => p.leaveFor((ctx) => void showUserProfile(ctx, p.user.nickname, p.serverId));
 
   return (
-    <div className={styles.memberCard}>
-      <div className={styles.header}>
-        {card || user.avatarColor !== undefined ? (
-          <ServerBanner
-            banner={card?.banner}
-            color={user.avatarColor !== undefined ? cssColor(user.avatarColor) : undefined}
-            aspect="2.5"
-          />
-        ) : (
-          <div className={styles.banner} style={{ aspectRatio: '2.5', background: 'var(--tx-bgInput)' }} />
-        )}
-        <div className={styles.headerAvatarRound}>
-          <ServerUserAvatar user={user} name={name} size={80} online={online} status={status} decorated animate />
-        </div>
-      </div>
-      <div className={styles.memberText}>
-        <h2 className={styles.memberCardName} dir="auto">
-          {name}
-        </h2>
-        <div className={styles.nickname}>@{user.nickname}</div>
-        {error !== undefined ? (
-          <div className={styles.cardError} role="alert">
-            <span>{error}</span>
-            <TarvexActionButton secondary label={pick(s, t.retry)} onPress={() => void load.current()} />
+    <div
+      className={styles.memberCard}
+      role={p.dialog ? 'dialog' : undefined}
+      aria-label={p.dialog ? name : undefined}
+    >
+      <ProfileEffectOverlay look={card?.profileEffect} animate>
+        <BannerHeaderArt
+          banner={
+            card || user.avatarColor !== undefined ? (
+              <UserBanner
+                url={card?.banner}
+                sizes={card?.bannerSizes}
+                fill={user.avatarColor}
+                nickname={user.nickname}
+              />
+            ) : (
+              <div className={styles.plainBanner} />
+            )
+          }
+          aspectRatio={2.5}
+          avatar={
+            <ServerUserAvatar
+              user={user}
+              name={name}
+              size={AVATAR}
+              online={online}
+              status={status}
+              decorated
+              animate
+            />
+          }
+          avatarSize={AVATAR}
+          shape={AvatarShape.circle}
+          ringColor="var(--tx-bgCard)"
+          onAvatarEdit={own ? () => editMine() : openProfile}
+          avatarLabel={own ? pick(s, t.editProfile) : name}
+          shelf={
+            <ProfileAchievements
+              userId={userId}
+              enabled
+              height={0.55 * AVATAR}
+              more={() => editMine(true)}
+              open={viewAchievement}
+            />
+          }
+          bannerCorner={<FriendBannerButton userId={userId} blocked={false} />}
+        />
+        <div className={styles.memberText}>
+          <h2 className={styles.memberCardName} dir="auto">
+            {name}
+          </h2>
+          <div className={styles.nickname}>
+            <ProfileNickname nickname={user.nickname} fontSize={13.5} />
           </div>
-        ) : !card ? (
-          <div className={styles.cardSpinner}>
-            <TarvexSpinner size={22} stroke={2} color="var(--tx-accentBlue)" />
-          </div>
-        ) : (
-          <>
-            {mutual !== '' && (
-              <div className={styles.mutual}>
-                <MaterialIcon name="groups" size={16} />
-                {mutual}
-              </div>
-            )}
-            {card.bio?.trim() ? (
-              <p className={styles.bio} dir="auto">
-                {card.bio.trim()}
-              </p>
-            ) : null}
-            {game && (
-              <div className={styles.bio}>
-                <bdi>{game.game.name}</bdi>
-              </div>
-            )}
-            <div className={styles.facts}>
-              <div>
-                <div className={styles.factLabel}>{pick(s, t.memberSince)}</div>
-                <div className={styles.factValue}>{formatDay(s, card.joinedAt)}</div>
-              </div>
-              <div>
-                <div className={styles.factLabel}>{pick(s, t.tarvexSince)}</div>
-                <div className={styles.factValue}>{formatDay(s, card.accountCreatedAt)}</div>
-              </div>
+          {error !== undefined ? (
+            <div className={styles.cardError} role="alert">
+              <span>{error}</span>
+              <TarvexActionButton secondary label={pick(s, t.retry)} onPress={() => void load.current()} />
             </div>
-            {(card.roles.length > 0 || card.canManageRoles) && (
-              <ul className={styles.roles} aria-label="roles" style={{ listStyle: 'none', padding: 0 }}>
-                {card.roles.map((r) => (
-                  <li key={r.id} className={styles.role}>
-                    <span className={styles.roleDot} style={{ background: r.color ?? 'var(--tx-textHint)' }} />
-                    <bdi>{r.name}</bdi>
-                  </li>
-                ))}
-              </ul>
-            )}
-          </>
-        )}
-      </div>
-      <div className={styles.cardBottom}>
-        {own ? (
-          <TarvexActionButton secondary label={pick(s, t.editProfile)} onPress={editMine} />
-        ) : (
-          <TarvexFormField
-            value={text}
-            onChanged={setText}
-            placeholder={pick(s, messageTo(user.nickname))}
-            ariaLabel={pick(s, messageTo(user.nickname))}
-            inputAction="send"
-            onSubmitted={send}
-          />
-        )}
-      </div>
+          ) : !card ? (
+            <div className={styles.cardSpinner}>
+              <TarvexSpinner size={22} stroke={2} color="var(--tx-accentBlue)" />
+            </div>
+          ) : (
+            <>
+              {mutual !== '' && (
+                <div className={styles.mutual}>
+                  <MaterialIcon name="groups" size={16} />
+                  {mutual}
+                </div>
+              )}
+              {card.bio?.trim() ? (
+                <div className={styles.cardRow}>
+                  <ProfileBio bio={card.bio} />
+                </div>
+              ) : null}
+              <UserActivityBuilder userId={userId}>
+                {(activities) =>
+                  activities.length > 0 ? (
+                    <div className={styles.cardRow}>
+                      <ActivityCard activity={activities[activities.length - 1]!} compact />
+                    </div>
+                  ) : null
+                }
+              </UserActivityBuilder>
+              <div className={styles.facts}>
+                <ProfileFact label={pick(s, t.memberSince)} value={formatDay(s, card.joinedAt)} />
+                <ProfileFact label={pick(s, t.tarvexSince)} value={formatDay(s, card.accountCreatedAt)} />
+              </div>
+              {profileRolesShown(card.canManageRoles, card.roles) && (
+                <div className={styles.cardRow}>
+                  <EditableProfileRoles
+                    serverId={p.serverId}
+                    userId={userId}
+                    roles={card.roles}
+                    mayManage={card.canManageRoles}
+                  />
+                </div>
+              )}
+            </>
+          )}
+        </div>
+        <div className={styles.cardBottom}>
+          {own ? (
+            <TarvexActionButton secondary label={pick(s, t.editProfile)} onPress={() => editMine()} />
+          ) : (
+            <TarvexFormField
+              value={text}
+              onChanged={setText}
+              placeholder={pick(s, messageTo(user.nickname))}
+              ariaLabel={pick(s, messageTo(user.nickname))}
+              inputAction="send"
+              onSubmitted={send}
+            />
+          )}
+        </div>
+      </ProfileEffectOverlay>
     </div>
   );
 }
 
-/** Opens a member's card beside the tap: a dialog on wide layouts, a bottom sheet on narrow ones. */
+export interface MemberCardAnchor {
+  /** The tapped element: on wide layouts the card opens beside it. */
+  from?: Element;
+  side?: PopupSide;
+  anchorRect?: { x: number; y: number; width: number; height: number };
+}
+
+/**
+ * Opens a member's card: beside the tapped element on wide layouts (on the given side), a bottom
+ * sheet on narrow ones. Completes when the card has closed and what it led to has started.
+ */
 export async function showMemberCard(
   ctx: UiContext,
   displayName: string,
@@ -234,21 +304,35 @@ export async function showMemberCard(
   user: ServerUser,
   online = false,
   status?: PresenceStatus,
+  anchor: MemberCardAnchor = {},
 ): Promise<void> {
-  await showAdaptiveSheet(
+  // What the card leads to runs once the card is gone, so nothing it opens sits inside it.
+  let then: ((ctx: UiContext) => void) | undefined;
+  const from = anchor.from ?? document.activeElement ?? document.body;
+  await openAdaptivePopup(
     ctx,
-    (_rebuild, close) => (
+    from,
+    (close) => (
       <MemberCardView
-        ctx={ctx}
         serverId={serverId}
         user={user}
         displayName={displayName}
         online={online}
         status={status}
-        close={() => close()}
+        dialog={isWideLayout(ctx)}
+        leaveFor={(next) => {
+          then ??= next;
+          close();
+        }}
       />
     ),
-    displayName,
-    { wideWidth: 300 },
+    300,
+    {
+      side: anchor.side ?? 'right',
+      anchorRect: anchor.anchorRect,
+      horizontalScreenMargin: 8,
+      label: displayName,
+    },
   );
+  then?.(ctx);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { placeIdOfSlotKey } from '../../core/slot-keys';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
@@ -18,6 +18,8 @@ import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { MaterialIcon } from '../../widgets/message/material-icon';
+import { ActivityLine, UserActivityBuilder } from '../../widgets/profile/activity-cards';
+import { NameplateBackground } from '../../widgets/profile/banner-header-art';
 import { ServerUserAvatar } from '../../widgets/servers/server-user-avatar';
 import {
   closeAdaptive,
@@ -42,32 +44,39 @@ export function rosterGroupLine(s: S, group: RosterGroup): string {
 /** One member row's frame, 44 high: leading, name part, trailing, over the nameplate. */
 export function RosterRowFrame({
   nameplate,
+  animate = false,
   leading,
   name,
   trailing,
 }: {
   nameplate?: CollectibleLook;
+  animate?: boolean;
   leading: ReactNode;
   name: ReactNode;
   trailing?: ReactNode;
 }) {
-  void nameplate;
   return (
-    <div className={styles.rowFrame}>
-      {leading}
-      <div className={styles.rowName}>{name}</div>
-      {trailing}
-    </div>
+    <NameplateBackground look={nameplate} animate={animate} radius={8}>
+      <div className={styles.rowFrame}>
+        {leading}
+        <div className={styles.rowName}>{name}</div>
+        {trailing}
+      </div>
+    </NameplateBackground>
   );
 }
 RosterRowFrame.height = 44;
 
-function RosterRow({ member, onTap }: { member: RosterMember; onTap: () => void }) {
-  const activities = useStore(userActivities, (a) => a.of(member.user.id));
-  const game = activities[0];
+function RosterRow({ member, onTap }: { member: RosterMember; onTap: (row: Element) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
   const name = member.user.displayName || member.user.nickname;
   return (
-    <TarvexHoverArea onTap={onTap} role="button" aria-label={name}>
+    <TarvexHoverArea
+      ref={ref}
+      onTap={() => ref.current && onTap(ref.current)}
+      role="button"
+      aria-label={name}
+    >
       {() => (
         <RosterRowFrame
           nameplate={member.user.nameplate}
@@ -93,11 +102,15 @@ function RosterRow({ member, onTap }: { member: RosterMember; onTap: () => void 
               >
                 {name}
               </div>
-              {game && (
-                <div className={styles.activity}>
-                  <bdi>{game.game.name}</bdi>
-                </div>
-              )}
+              <UserActivityBuilder userId={member.user.id}>
+                {(activities) =>
+                  activities.length > 0 ? (
+                    <div className={styles.activity}>
+                      <ActivityLine activities={activities} />
+                    </div>
+                  ) : null
+                }
+              </UserActivityBuilder>
             </div>
           }
           trailing={
@@ -182,7 +195,7 @@ export function ServerRosterPanel({ serverId, roomId }: { serverId: number; room
               <div key={m.user.id} className={styles.rosterItem}>
                 <RosterRow
                   member={m}
-                  onTap={() =>
+                  onTap={(row) =>
                     void showMemberCard(
                       ctx,
                       m.user.displayName || m.user.nickname,
@@ -190,6 +203,7 @@ export function ServerRosterPanel({ serverId, roomId }: { serverId: number; room
                       m.user,
                       m.isOnline,
                       m.status,
+                      { from: row, side: 'left' },
                     )
                   }
                 />
