@@ -18,6 +18,7 @@ import { median, signIn } from '../e2e/cold-start';
 import { startHarness } from '../e2e/harness';
 import { addCategory, addMember, addRole, addRoom, bits, createServer } from '../service/data/servers';
 import { userByNickname } from '../service/data/users';
+import { CpuTally } from './cpu-profile';
 import { seededRandom } from './seeded-random';
 
 const ROOMS = 1_000;
@@ -87,16 +88,23 @@ try {
 
   const runs: number[] = [];
   const recomputes: number[] = [];
-  for (let i = 0; i < RUNS * 2; i++) {
-    const give = i % 2 === 0;
-    await watch(page, give);
-    const path = `/servers/${server.id}/members/${alice.id}/roles/${quiet.id}`;
-    await (give ? putRole(h.service.url, path) : owner.delete(path));
-    const [whole, recompute] = await page.evaluate(
-      () => (window as unknown as { __painted: Promise<[number, number]> }).__painted,
-    );
-    runs.push(whole);
-    recomputes.push(recompute);
+  const tally = process.env.BENCH_PROFILE ? new CpuTally() : undefined;
+  const changes = async () => {
+    for (let i = 0; i < RUNS * 2; i++) {
+      const give = i % 2 === 0;
+      await watch(page, give);
+      const path = `/servers/${server.id}/members/${alice.id}/roles/${quiet.id}`;
+      await (give ? putRole(h.service.url, path) : owner.delete(path));
+      const [whole, recompute] = await page.evaluate(
+        () => (window as unknown as { __painted: Promise<[number, number]> }).__painted,
+      );
+      runs.push(whole);
+      recomputes.push(recompute);
+    }
+  };
+  await (tally ? tally.profile(page, changes) : changes());
+  if (tally) {
+    for (const f of [...tally.heavy(400).filter((f) => !f.name.includes('main-')), ...tally.hot(30)]) console.log(`  ${f.totalMs.toFixed(1).padStart(8)} ${f.selfMs.toFixed(1).padStart(8)}  ${f.name}`);
   }
   if (process.env.BENCH_DETAIL) {
     const entries = await page.evaluate(() =>
