@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { signIn } from '../e2e/cold-start';
 import { startHarness } from '../e2e/harness';
+import { CpuTally } from './cpu-profile';
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const OPENS = 15;
@@ -39,27 +40,36 @@ try {
     .last()
     .waitFor({ timeout: 30_000 });
   const times: number[] = [];
+  const tally = process.env.BENCH_PROFILE ? new CpuTally() : undefined;
   for (let i = 0; i <= OPENS; i++) {
-    const t = await page.evaluate(async () => {
-      const buttons = [...document.querySelectorAll<HTMLElement>('[role=log] button')];
-      const name = buttons.filter((b) => b.textContent === 'Bob Lindqvist').pop()!;
-      const t0 = performance.now();
-      name.click();
-      await new Promise<void>((done) => {
-        const check = () => {
-          const dialog = document.querySelector('[role=dialog][aria-label="bob"]');
-          const heading = dialog?.querySelector('h2');
-          if (heading?.textContent === 'Bob Lindqvist') requestAnimationFrame(() => done());
-          else requestAnimationFrame(check);
-        };
-        check();
+    const open = () =>
+      page.evaluate(async () => {
+        const buttons = [...document.querySelectorAll<HTMLElement>('[role=log] button')];
+        const name = buttons.filter((b) => b.textContent === 'Bob Lindqvist').pop()!;
+        const t0 = performance.now();
+        name.click();
+        await new Promise<void>((done) => {
+          const check = () => {
+            const dialog = document.querySelector('[role=dialog][aria-label="bob"]');
+            const heading = dialog?.querySelector('h2');
+            if (heading?.textContent === 'Bob Lindqvist') requestAnimationFrame(() => done());
+            else requestAnimationFrame(check);
+          };
+          check();
+        });
+        return performance.now() - t0;
       });
-      return performance.now() - t0;
-    });
+    const t = await (tally && i > 0 ? tally.profile(page, open) : open());
     // The first open warms the caches; it is not counted.
     if (i > 0) times.push(t);
     await page.getByRole('dialog', { name: 'bob' }).getByRole('button', { name: 'Закрыть' }).last().click();
     await page.getByRole('dialog', { name: 'bob' }).waitFor({ state: 'detached' });
+  }
+  if (tally) {
+    for (const f of tally.heavy(60))
+      console.log(`  ${f.totalMs.toFixed(1).padStart(8)} ${f.selfMs.toFixed(1).padStart(8)}  ${f.name}`);
+    for (const f of tally.hot(30))
+      console.log(`  ${f.totalMs.toFixed(1).padStart(8)} ${f.selfMs.toFixed(1).padStart(8)}  ${f.name}`);
   }
   const median = quantile(times, 0.5);
   const p95 = quantile(times, 0.95);

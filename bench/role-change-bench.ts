@@ -18,6 +18,7 @@ import { median, signIn } from '../e2e/cold-start';
 import { startHarness } from '../e2e/harness';
 import { addCategory, addMember, addRole, addRoom, bits, createServer } from '../service/data/servers';
 import { userByNickname } from '../service/data/users';
+import { CpuTally } from './cpu-profile';
 import { seededRandom } from './seeded-random';
 
 const ROOMS = 1_000;
@@ -82,21 +83,32 @@ try {
   await signIn(page);
   const rail = page.getByRole('navigation', { name: 'Серверы' });
   await rail.getByRole('button', { name: 'Bench Harbour', exact: true }).click({ timeout: 20_000 });
-  await page.getByRole('listitem').getByRole('button', { name: 'room-0-0', exact: true }).click({ timeout: 20_000 });
+  await page
+    .getByRole('listitem')
+    .getByRole('button', { name: 'room-0-0', exact: true })
+    .click({ timeout: 20_000 });
   await page.getByRole('textbox', { name: 'Сообщение' }).waitFor({ timeout: 20_000 });
 
   const runs: number[] = [];
   const recomputes: number[] = [];
-  for (let i = 0; i < RUNS * 2; i++) {
-    const give = i % 2 === 0;
-    await watch(page, give);
-    const path = `/servers/${server.id}/members/${alice.id}/roles/${quiet.id}`;
-    await (give ? putRole(h.service.url, path) : owner.delete(path));
-    const [whole, recompute] = await page.evaluate(
-      () => (window as unknown as { __painted: Promise<[number, number]> }).__painted,
-    );
-    runs.push(whole);
-    recomputes.push(recompute);
+  const tally = process.env.BENCH_PROFILE ? new CpuTally() : undefined;
+  const changes = async () => {
+    for (let i = 0; i < RUNS * 2; i++) {
+      const give = i % 2 === 0;
+      await watch(page, give);
+      const path = `/servers/${server.id}/members/${alice.id}/roles/${quiet.id}`;
+      await (give ? putRole(h.service.url, path) : owner.delete(path));
+      const [whole, recompute] = await page.evaluate(
+        () => (window as unknown as { __painted: Promise<[number, number]> }).__painted,
+      );
+      runs.push(whole);
+      recomputes.push(recompute);
+    }
+  };
+  await (tally ? tally.profile(page, changes) : changes());
+  if (tally) {
+    for (const f of [...tally.heavy(400).filter((f) => !f.name.includes('main-')), ...tally.hot(30)])
+      console.log(`  ${f.totalMs.toFixed(1).padStart(8)} ${f.selfMs.toFixed(1).padStart(8)}  ${f.name}`);
   }
   if (process.env.BENCH_DETAIL) {
     const entries = await page.evaluate(() =>
@@ -104,7 +116,10 @@ try {
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/servers/'))
         .slice(-6)
-        .map((e) => `${(e as PerformanceResourceTiming).responseEnd - e.startTime | 0}ms ${e.name.replace(location.origin, '')}`),
+        .map(
+          (e) =>
+            `${((e as PerformanceResourceTiming).responseEnd - e.startTime) | 0}ms ${e.name.replace(location.origin, '')}`,
+        ),
     );
     console.log(entries.join('\n'));
   }
@@ -112,7 +127,9 @@ try {
   console.log(
     `  recomputing the visible rooms and the composer's rights, last reply to painted frame: median ${ms(median(recomputes))} (budget 16.7 ms)`,
   );
-  console.log(`  the whole change, role event to painted frame (the two fetches included): median ${ms(median(runs))}`);
+  console.log(
+    `  the whole change, role event to painted frame (the two fetches included): median ${ms(median(runs))}`,
+  );
 } finally {
   await h.close();
 }
@@ -122,10 +139,18 @@ async function putRole(base: string, path: string): Promise<void> {
     await fetch(`${base}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ nickname: 'bob', password: 'bob-demo-1', platform: 'android', device_name: 'bench' }),
+      body: JSON.stringify({
+        nickname: 'bob',
+        password: 'bob-demo-1',
+        platform: 'android',
+        device_name: 'bench',
+      }),
     })
   ).json()) as { access_token: string };
-  const res = await fetch(`${base}${path}`, { method: 'PUT', headers: { authorization: `Bearer ${login.access_token}` } });
+  const res = await fetch(`${base}${path}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${login.access_token}` },
+  });
   if (!res.ok) throw new Error(`PUT ${path}: ${res.status}`);
 }
 
@@ -138,7 +163,9 @@ function watch(page: Page, given: boolean): Promise<void> {
       w.__painted = new Promise<[number, number]>((resolve, reject) => {
         const give = setTimeout(() => reject(new Error('the change never showed')), 15_000);
         const done = () => {
-          const hiddenGone = ![...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'room-0-9');
+          const hiddenGone = ![...document.querySelectorAll('button')].some(
+            (b) => b.textContent?.trim() === 'room-0-9',
+          );
           const readOnly = [...document.querySelectorAll('span')].some((e) => e.textContent === text);
           return w.__roleEventAt !== undefined && hiddenGone === given && readOnly === given;
         };

@@ -16,6 +16,7 @@ import { median, signIn } from '../e2e/cold-start';
 import { startHarness } from '../e2e/harness';
 import { addMessage, createChat } from '../service/data/chats';
 import { userByNickname } from '../service/data/users';
+import { CpuTally } from './cpu-profile';
 import { traceFrames } from './frame-trace';
 
 const PLACES = 1_000;
@@ -78,13 +79,15 @@ try {
   const keyCpu: number[] = [];
   const ranking: number[] = [];
   let typed = '';
+  // BENCH_PROFILE=1 prints where the page's JavaScript spent the keystrokes (no frame figures then).
+  const tally = process.env.BENCH_PROFILE ? new CpuTally() : undefined;
   for (const ch of QUERY) {
     typed += ch;
     if (typed.trim() === '') continue;
     const before = await page.evaluate(() => (window as unknown as { __replies: number[] }).__replies.length);
     // Time from the reply to the frame after the list shows the hits of this query; the trace
     // gives the main-thread CPU time of the frames meanwhile, which other processes do not inflate.
-    const traced = await traceFrames(page, async () => {
+    const key = async () => {
       await field.pressSequentially(ch);
       return page.evaluate(
         ([n, q]) =>
@@ -101,7 +104,10 @@ try {
           }),
         [before, typed] as const,
       );
-    });
+    };
+    const traced = tally
+      ? { result: await tally.profile(page, key), frames: [] as { cpuMs: number }[] }
+      : await traceFrames(page, key);
     shown.push(traced.result);
     keyCpu.push(Math.max(0, ...traced.frames.map((f) => f.cpuMs)));
     // The service's share: the same search run in the service process.
@@ -111,6 +117,11 @@ try {
     });
     await res.text();
     ranking.push(performance.now() - t0);
+  }
+  if (tally) {
+    for (const f of [...tally.heavy(50), ...tally.hot(25)]) {
+      console.log(`  ${f.totalMs.toFixed(1).padStart(8)} ${f.selfMs.toFixed(1).padStart(8)}  ${f.name}`);
+    }
   }
   const fmt = (n: number) => `${n.toFixed(1)} ms`;
   console.log(

@@ -62,6 +62,21 @@ export class Room implements RoomFields {
     return this.kind === 'voice';
   }
 
+  equals(o: Room): boolean {
+    return (
+      this === o ||
+      (this.id === o.id &&
+        this.serverId === o.serverId &&
+        this.name === o.name &&
+        this.description === o.description &&
+        this.kind === o.kind &&
+        this.categoryId === o.categoryId &&
+        this.position === o.position &&
+        this.permissions.value === o.permissions.value &&
+        this.userLimit === o.userLimit)
+    );
+  }
+
   copyWith(changes: Partial<RoomFields>): Room {
     return copied<RoomFields, Room>(this, changes, (f) => new Room(f));
   }
@@ -124,6 +139,20 @@ export class RoomCategory implements RoomCategoryFields {
     return copied<RoomCategoryFields, RoomCategory>(this, changes, (f) => new RoomCategory(f));
   }
 
+  /** This category with the rooms and itself taken from `prev` wherever they are unchanged. */
+  reusing(prev: RoomCategory, old: ReadonlyMap<number, Room>): RoomCategory {
+    const kept = keptRooms(this.rooms, old);
+    const same =
+      this.id === prev.id &&
+      this.serverId === prev.serverId &&
+      this.name === prev.name &&
+      this.position === prev.position &&
+      this.permissions.value === prev.permissions.value;
+    const rooms = sameItems(kept, prev.rooms) ? prev.rooms : kept;
+    if (same && rooms === prev.rooms) return prev;
+    return rooms === this.rooms ? this : this.copyWith({ rooms });
+  }
+
   withName(name: string): RoomCategory {
     return this.copyWith({ name });
   }
@@ -131,6 +160,19 @@ export class RoomCategory implements RoomCategoryFields {
   withRooms(rooms: readonly Room[]): RoomCategory {
     return sameItems(rooms, this.rooms) ? this : this.copyWith({ rooms });
   }
+}
+
+/** `rooms` with each room equal to one of `old` (by id) replaced by that older value. */
+export function keptRooms(rooms: readonly Room[], old: ReadonlyMap<number, Room>): readonly Room[] {
+  let out: Room[] | undefined;
+  for (let i = 0; i < rooms.length; i++) {
+    const r = rooms[i]!;
+    const o = old.get(r.id);
+    if (o === undefined || o === r || !o.equals(r)) continue;
+    out ??= [...rooms];
+    out[i] = o;
+  }
+  return out ?? rooms;
 }
 
 /**

@@ -144,6 +144,60 @@ describe('allRooms', () => {
   });
 });
 
+describe('reusing', () => {
+  const next = (change: (json: typeof detailJson) => void) => {
+    const json = structuredClone(detailJson);
+    change(json);
+    return ServerDetail.fromJson(json);
+  };
+
+  it('keeps every room, category and list of an unchanged reply', () => {
+    const before = detail();
+    const after = detail().reusing(before);
+    expect(after.rooms).toBe(before.rooms);
+    expect(after.categories).toBe(before.categories);
+    expect(after.allRooms()).toEqual(before.allRooms());
+  });
+
+  it.each([
+    ['a room renamed', (j: typeof detailJson) => void (j.categories[1]!.rooms[0]!.name = 'renamed'), 4],
+    [
+      'a room whose rights changed',
+      (j: typeof detailJson) => void Object.assign(j.categories[1]!.rooms[0]!, { permissions: '2' }),
+      4,
+    ],
+  ])('takes %s from the reply and keeps the others', (_, change, changed) => {
+    const before = detail();
+    const after = next(change).reusing(before);
+    for (const room of after.allRooms()) {
+      const old = before.roomById(room.id)!;
+      if (room.id === changed) expect(room).not.toBe(old);
+      else expect(room).toBe(old);
+    }
+    expect(after.categories[0]).toBe(before.categories[0]);
+    expect(after.categories[1]).not.toBe(before.categories[1]);
+    expect(after.rooms).toBe(before.rooms);
+  });
+
+  it('keeps the rooms of a renamed category and follows a room that left a list', () => {
+    const before = detail();
+    const after = next((j) => {
+      j.categories[0]!.name = 'A2';
+      j.categories[1]!.rooms.pop();
+    }).reusing(before);
+    expect(after.categories[0]!.name).toBe('A2');
+    expect(after.categories[0]!.rooms).toBe(before.categories[0]!.rooms);
+    expect(after.categories[1]!.rooms.map((x) => x.id)).toEqual([4]);
+    expect(after.categories[1]!.rooms[0]).toBe(before.categories[1]!.rooms[0]);
+  });
+
+  it("ignores another server's detail", () => {
+    const other = next((j) => void (j.id = 2));
+    const d = detail();
+    expect(d.reusing(other)).toBe(d);
+  });
+});
+
 describe('withCategoryMoved', () => {
   it.each<[string, number, number | undefined, number[]]>([
     ['behind another', 10, 20, [20, 10]],

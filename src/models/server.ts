@@ -15,7 +15,7 @@ import {
   type JsonObject,
 } from './json-read';
 import { Perms } from './perms';
-import { insertionIndex, Room, RoomCategory } from './room';
+import { insertionIndex, keptRooms, Room, RoomCategory } from './room';
 import { Game } from './user';
 import { VoiceStateInfo } from './voice-state';
 import { timeOrNone, timeOrNow } from './wire-time';
@@ -372,6 +372,26 @@ export class ServerDetail implements ServerDetailFields {
       systemSettings: p.systemSettings.equals(this.systemSettings) ? this.systemSettings : p.systemSettings,
       createdAt: p.createdAt.getTime() === this.createdAt.getTime() ? this.createdAt : p.createdAt,
       games: sameGames(p.games, this.games) ? this.games : p.games,
+    });
+  }
+
+  /**
+   * This reply with every room and category that did not change taken from `prev`, so the rows
+   * showing them can tell at a glance that they need no new paint.
+   */
+  reusing(prev: ServerDetail | undefined): ServerDetail {
+    if (prev === undefined || prev.id !== this.id) return this;
+    const old = new Map<number, Room>();
+    for (const r of prev.allRooms()) old.set(r.id, r);
+    const oldCategories = new Map(prev.categories.map((c) => [c.id, c]));
+    const rooms = keptRooms(this.rooms, old);
+    const categories = this.categories.map((c) => {
+      const o = oldCategories.get(c.id);
+      return o === undefined ? c : c.reusing(o, old);
+    });
+    return this.copyWith({
+      rooms: sameItems(rooms, prev.rooms) ? prev.rooms : rooms,
+      categories: sameItems(categories, prev.categories) ? prev.categories : categories,
     });
   }
 

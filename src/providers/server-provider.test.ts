@@ -104,7 +104,9 @@ describe('the room list store of one server', () => {
     const confirmed = detail();
     moves[0]!.resolve(confirmed);
     expect(await result).toBeUndefined();
-    expect(store.detail).toBe(confirmed);
+    const layoutOf = (d: ServerDetail) =>
+      [d.rooms, ...d.categories.map((c) => c.rooms)].map((l) => l.map((r) => r.id));
+    expect(layoutOf(store.detail!)).toEqual(layoutOf(confirmed));
   });
 
   it('answers a refused move with the error sentence and reloads the layout of the service', async () => {

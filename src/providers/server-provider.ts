@@ -103,7 +103,7 @@ export class ServerProvider extends Listenable {
     try {
       const detail = await this._api().getServer(this.serverId);
       if (!this._disposed) {
-        this._detail = detail;
+        this._detail = detail.reusing(this._detail);
         voice.applySnapshot(this.serverId, detail.voiceStates, tokens[0]);
         unread.applySnapshot(
           this.serverId,
@@ -180,7 +180,7 @@ export class ServerProvider extends Listenable {
     try {
       const reply = await send();
       if (this._disposed) return undefined;
-      this._detail = reply;
+      this._detail = reply.reusing(this._detail);
       this._notify();
       return undefined;
     } catch (e) {

@@ -1,5 +1,8 @@
 import {
+  memo,
+  useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -139,26 +142,25 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
   const offset = useRef(new ObservableValue(0)).current;
   const [categoryDrag, setCategoryDrag] = useState(false);
   const [band, setBand] = useState({ top: 0, height: 1200, width: 320 });
-  const listRef = useRef<HTMLDivElement | null>(null);
-  const readBand = (el: HTMLDivElement) => {
+  // Read only when the list resizes or scrolls: a read after every render would force a layout
+  // of the whole list in the middle of a commit.
+  const readBand = useCallback((el: HTMLDivElement) => {
     const top = Math.floor(el.scrollTop / BAND_STEP_PX) * BAND_STEP_PX;
     setBand((b) =>
       b.top === top && b.height === el.clientHeight && b.width === el.clientWidth
         ? b
         : { top, height: el.clientHeight, width: el.clientWidth },
     );
-  };
-  const observeList = (el: HTMLDivElement | null) => {
-    listRef.current = el;
-  };
-  useEffect(() => {
-    const el = listRef.current;
-    if (!el) return;
-    readBand(el);
-    const ro = new ResizeObserver(() => readBand(el));
-    ro.observe(el);
-    return () => ro.disconnect();
-  });
+  }, []);
+  const observeList = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      const ro = new ResizeObserver(() => readBand(el));
+      ro.observe(el);
+      return () => ro.disconnect();
+    },
+    [readBand],
+  );
   const drag = useRef<Payload | undefined>(undefined);
   const alive = useRef(true);
   const opened = useRef(false);
@@ -295,6 +297,40 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
     });
   };
 
+  const dragStart = (payload: Payload, e: DragEvent) => {
+    drag.current = payload;
+    e.dataTransfer.effectAllowed = 'move';
+    e.dataTransfer.setData(PAYLOAD_TYPE, JSON.stringify(payload));
+    if ('category' in payload) setCategoryDrag(true);
+  };
+  const dragEnd = () => {
+    drag.current = undefined;
+    if (alive.current) setCategoryDrag(false);
+  };
+  // The rows get handlers that never change, reading this render's values through a ref, so a
+  // reload that leaves a room as it was repaints nothing of its row.
+  const live = useRef({ layout, runMove, rowMenu, headerMenu, createRoom, dragStart, dragEnd, store });
+  live.current = { layout, runMove, rowMenu, headerMenu, createRoom, dragStart, dragEnd, store };
+  const rowActions = useMemo<RowActions>(
+    () => ({
+      drag,
+      open: (room) => openRoom(ctxRef.current, room),
+      settings: (room) => serverScreens.openRoomSettings?.(ctxRef.current, room),
+      menu: (room, e) => live.current.rowMenu(room, e),
+      dragStart: (payload, e) => live.current.dragStart(payload, e),
+      dragEnd: () => live.current.dragEnd(),
+      acceptsOnRoom: (roomId, p) => acceptsOnRoom(live.current.layout, roomId, p),
+      dropOnRoom: (roomId, p, upper) =>
+        live.current.runMove(dropOnRoom(live.current.layout, roomId, p, upper)),
+      acceptsOnHeader: (id, p, upper) => acceptsOnHeader(live.current.layout, id, p, upper),
+      dropOnHeader: (id, p, upper) => live.current.runMove(dropOnHeader(live.current.layout, id, p, upper)),
+      toggle: (id) => live.current.store?.toggleCategory(id),
+      add: (id) => live.current.createRoom(id),
+      headerMenu: (category, e) => live.current.headerMenu(category, e),
+    }),
+    [],
+  );
+
   const title = detail?.name ?? name ?? '';
   const banner = detail?.banner;
 
@@ -334,16 +370,6 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
     body = null;
   } else {
     const empty = detail.rooms.length === 0 && detail.categories.length === 0;
-    const dragStart = (payload: Payload, e: DragEvent) => {
-      drag.current = payload;
-      e.dataTransfer.effectAllowed = 'move';
-      e.dataTransfer.setData(PAYLOAD_TYPE, JSON.stringify(payload));
-      if ('category' in payload) setCategoryDrag(true);
-    };
-    const dragEnd = () => {
-      drag.current = undefined;
-      if (alive.current) setCategoryDrag(false);
-    };
     body = (
       <div
         className={styles.list}
@@ -372,20 +398,23 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
           <ul className={styles.rooms} aria-label={title}>
             {(() => {
               const rows: ReactNode[] = [];
-              const tile = (room: Room) => (
-                <RoomTile
-                  key={`room-${room.id}`}
-                  room={room}
-                  ctx={ctx}
-                  gate={mayManage}
-                  drag={drag}
-                  layout={layout}
-                  onDragStart={dragStart}
-                  onDragEnd={dragEnd}
-                  onDrop={(p, upper) => runMove(dropOnRoom(layout, room.id, p, upper))}
-                  onMenu={rowMenu}
-                />
-              );
+              const tile = (room: Room) => {
+                const voice = room.kind === 'voice';
+                const selected = shell.mainKey === (voice ? voiceRoomSlotKey(room.id) : chatSlotKey(room.id));
+                return (
+                  <RoomTile
+                    key={`room-${room.id}`}
+                    room={room}
+                    selected={selected}
+                    unread={
+                      roomUnread.isUnread(room.id) && !selected && !serverNotifications.isMuted(room.serverId)
+                    }
+                    mentions={selected ? 0 : roomUnread.mentionsIn(room.id)}
+                    gate={mayManage}
+                    on={rowActions}
+                  />
+                );
+              };
               // Rows outside the band stand as spacers of their height.
               const windowed = (rooms: readonly Room[], top: number, into: ReactNode[], key: string) => {
                 const [first, end] = rowsInBand(rooms.length, top, band);
@@ -427,14 +456,7 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
                       collapsed={collapsed}
                       mayAdd={mayManage}
                       gate={mayManage}
-                      drag={drag}
-                      layout={layout}
-                      onToggle={() => store?.toggleCategory(category.id)}
-                      onAdd={() => createRoom(category.id)}
-                      onMenu={(e) => headerMenu(category, e)}
-                      onDragStart={dragStart}
-                      onDragEnd={dragEnd}
-                      onDrop={(p, upper) => runMove(dropOnHeader(layout, category.id, p, upper))}
+                      on={rowActions}
                     />
                     {!collapsed && (
                       <ul className={styles.rooms} aria-label={category.name}>
@@ -642,29 +664,44 @@ function DropZone({ drag, accepts, onDrop, children, className }: DropZoneProps)
   );
 }
 
-interface RoomTileProps {
-  room: Room;
-  ctx: UiContext;
-  gate: boolean;
+/** What the rows do, the same object for the whole life of the list. */
+interface RowActions {
   drag: { current: Payload | undefined };
-  layout: RoomLayout;
-  onDragStart: (payload: Payload, e: DragEvent) => void;
-  onDragEnd: () => void;
-  onDrop: (payload: Payload, upper: boolean) => void;
-  onMenu: (room: Room, e: MouseEvent) => void;
+  open: (room: Room) => void;
+  settings: (room: Room) => void;
+  menu: (room: Room, e: MouseEvent) => void;
+  dragStart: (payload: Payload, e: DragEvent) => void;
+  dragEnd: () => void;
+  acceptsOnRoom: (roomId: number, payload: Payload) => boolean;
+  dropOnRoom: (roomId: number, payload: Payload, upper: boolean) => void;
+  acceptsOnHeader: (categoryId: number, payload: Payload, upper: boolean) => boolean;
+  dropOnHeader: (categoryId: number, payload: Payload, upper: boolean) => void;
+  toggle: (categoryId: number) => void;
+  add: (categoryId: number) => void;
+  headerMenu: (category: RoomCategory, e: MouseEvent) => void;
 }
 
-function RoomTile({ room, ctx, gate, drag, layout, onDragStart, onDragEnd, onDrop, onMenu }: RoomTileProps) {
+interface RoomTileProps {
+  room: Room;
+  selected: boolean;
+  unread: boolean;
+  mentions: number;
+  gate: boolean;
+  on: RowActions;
+}
+
+const RoomTile = memo(function RoomTile({ room, selected, unread, mentions, gate, on }: RoomTileProps) {
   const s = useS();
   const [dragging, setDragging] = useState(false);
   const voice = room.kind === 'voice';
-  const selected = shell.mainKey === (voice ? voiceRoomSlotKey(room.id) : chatSlotKey(room.id));
-  const unread = roomUnread.isUnread(room.id) && !selected && !serverNotifications.isMuted(room.serverId);
-  const mentions = selected ? 0 : roomUnread.mentionsIn(room.id);
   const settings = roomSettingsAvailable(room) && serverScreens.openRoomSettings !== undefined;
   return (
     <li className={styles.roomItem} data-voice={voice || undefined}>
-      <DropZone drag={drag} accepts={(p) => acceptsOnRoom(layout, room.id, p)} onDrop={onDrop}>
+      <DropZone
+        drag={on.drag}
+        accepts={(p) => on.acceptsOnRoom(room.id, p)}
+        onDrop={(p, upper) => on.dropOnRoom(room.id, p, upper)}
+      >
         <div
           className={styles.room}
           data-selected={selected || undefined}
@@ -673,13 +710,13 @@ function RoomTile({ room, ctx, gate, drag, layout, onDragStart, onDragEnd, onDro
           draggable={gate}
           onDragStart={(e) => {
             setDragging(true);
-            onDragStart({ room: room.id }, e);
+            on.dragStart({ room: room.id }, e);
           }}
           onDragEnd={() => {
             setDragging(false);
-            onDragEnd();
+            on.dragEnd();
           }}
-          onContextMenu={(e) => onMenu(room, e)}
+          onContextMenu={(e) => on.menu(room, e)}
         >
           {unread && (
             <span className={styles.roomPill}>
@@ -689,7 +726,7 @@ function RoomTile({ room, ctx, gate, drag, layout, onDragStart, onDragEnd, onDro
           <button
             type="button"
             className={styles.roomButton}
-            onClick={() => openRoom(ctx, room)}
+            onClick={() => on.open(room)}
             aria-current={selected ? 'page' : undefined}
             aria-label={room.name}
             aria-description={mentions > 0 ? `@${mentions}` : undefined}
@@ -710,7 +747,7 @@ function RoomTile({ room, ctx, gate, drag, layout, onDragStart, onDragEnd, onDro
                 type="button"
                 className={styles.gear}
                 aria-label={pick(s, t.editChannel)}
-                onClick={() => serverScreens.openRoomSettings?.(ctx, room)}
+                onClick={() => on.settings(room)}
               >
                 <ServerIcon name="gear" size={17} />
               </button>
@@ -721,58 +758,57 @@ function RoomTile({ room, ctx, gate, drag, layout, onDragStart, onDragEnd, onDro
       </DropZone>
     </li>
   );
-}
+});
 
 interface CategoryHeaderProps {
   category: RoomCategory;
   collapsed: boolean;
   mayAdd: boolean;
   gate: boolean;
-  drag: { current: Payload | undefined };
-  layout: RoomLayout;
-  onToggle: () => void;
-  onAdd: () => void;
-  onMenu: (e: MouseEvent) => void;
-  onDragStart: (payload: Payload, e: DragEvent) => void;
-  onDragEnd: () => void;
-  onDrop: (payload: Payload, upper: boolean) => void;
+  on: RowActions;
 }
 
-function CategoryHeader(p: CategoryHeaderProps) {
+const CategoryHeader = memo(function CategoryHeader({
+  category,
+  collapsed,
+  mayAdd,
+  gate,
+  on,
+}: CategoryHeaderProps) {
   const s = useS();
   return (
     <DropZone
-      drag={p.drag}
-      accepts={(payload, upper) => acceptsOnHeader(p.layout, p.category.id, payload, upper)}
-      onDrop={p.onDrop}
+      drag={on.drag}
+      accepts={(payload, upper) => on.acceptsOnHeader(category.id, payload, upper)}
+      onDrop={(payload, upper) => on.dropOnHeader(category.id, payload, upper)}
     >
       <div
         className={styles.categoryHeader}
-        draggable={p.gate}
-        onDragStart={(e) => p.onDragStart({ category: p.category.id }, e)}
-        onDragEnd={p.onDragEnd}
+        draggable={gate}
+        onDragStart={(e) => on.dragStart({ category: category.id }, e)}
+        onDragEnd={on.dragEnd}
       >
         <button
           type="button"
           className={styles.categoryTitle}
-          onClick={p.onToggle}
-          onContextMenu={p.onMenu}
-          aria-expanded={!p.collapsed}
+          onClick={() => on.toggle(category.id)}
+          onContextMenu={(e) => on.headerMenu(category, e)}
+          aria-expanded={!collapsed}
         >
           <span className={styles.categoryName}>
-            <bdi>{p.category.name}</bdi>
+            <bdi>{category.name}</bdi>
           </span>
-          <ServerIcon name={p.collapsed ? 'chevronRight' : 'chevronDown'} size={14} />
+          <ServerIcon name={collapsed ? 'chevronRight' : 'chevronDown'} size={14} />
         </button>
-        {p.mayAdd && (
+        {mayAdd && (
           <TarvexIconButton
             icon={<ServerIcon name="add" size={18} />}
             boxSize={28}
             tooltip={pick(s, t.createChannelTip)}
-            onTap={p.onAdd}
+            onTap={() => on.add(category.id)}
           />
         )}
       </div>
     </DropZone>
   );
-}
+});

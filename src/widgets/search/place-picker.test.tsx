@@ -42,6 +42,32 @@ describe('the place picker rules', () => {
 });
 
 describe('PlacePicker', () => {
+  it('shows a renamed place anew and hands on the newest hit of a row left as it was', async () => {
+    const replies = [
+      [person(1, 'ann'), room(3, 'announcements')],
+      [person(1, 'ann'), room(3, 'anniversary')],
+    ];
+    const search = vi.fn(async () => replies.shift() ?? []);
+    const picked = vi.fn();
+    render(<PlacePicker hint="Where?" onPick={picked} deps={{ search, recent: async () => [] }} />);
+    const field = screen.getByRole('searchbox', { name: 'Where?' });
+    fireEvent.change(field, { target: { value: 'an' } });
+    await waitFor(() => expect(screen.getByRole('option', { name: /announcements/ })).toBeTruthy(), {
+      timeout: 2000,
+    });
+    const first = search.mock.results[0]!.value as Promise<SearchHit[]>;
+    const shown = (await first)[0]!;
+    fireEvent.change(field, { target: { value: 'ann' } });
+    await waitFor(() => expect(screen.getByRole('option', { name: /anniversary/ })).toBeTruthy(), {
+      timeout: 2000,
+    });
+    fireEvent.click(screen.getByRole('option', { name: /ann, ANN|ANN, ann/ }));
+    expect(picked).toHaveBeenCalledTimes(1);
+    const got = picked.mock.calls[0]![0] as SearchHit;
+    expect(got.person!.id).toBe(1);
+    expect(got).not.toBe(shown);
+  });
+
   it('lists recent places, searches as typed, moves with the arrows and picks with Enter', async () => {
     const search = vi.fn(async () => [person(1, 'ann'), person(2, 'anton'), room(3, 'announcements')]);
     const picked = vi.fn();

@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
+import type { ImageSizes } from '../../models/collectible-look';
 import type { SearchHit, SearchKind } from '../../models/search';
 import { SearchSession } from '../../providers/search-session';
 import { api } from '../../services/app-services';
@@ -145,6 +146,14 @@ export function PlacePicker({
   const [recent, setRecent] = useState<SearchHit[] | undefined>(undefined);
   const [highlight, setHighlight] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
+  const onPickRef = useRef(onPick);
+  onPickRef.current = onPick;
+  const hitsRef = useRef<readonly SearchHit[]>([]);
+  // A row left as it was still hands on the newest value of its place.
+  const pickAt = useCallback((index: number) => {
+    const hit = hitsRef.current[index];
+    if (hit) onPickRef.current(hit);
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -168,6 +177,7 @@ export function PlacePicker({
   const fits = (h: SearchHit) => (!kinds || kinds.has(h.kind)) && (!accepts || accepts(h));
   const hits = (blank ? (recent ?? []) : results).filter(fits);
   const active = Math.min(highlight, Math.max(0, hits.length - 1));
+  hitsRef.current = hits;
 
   const move = (step: number) => {
     if (hits.length === 0) return;
@@ -199,49 +209,24 @@ export function PlacePicker({
     area = (
       <div className={styles.list} ref={listRef} id={listId} role="listbox" aria-label={hint}>
         {hits.map((hit, i) => {
-          const parts = partsOf(hit);
           const heading = headings[i];
-          const checked = checkedOf?.(hit);
           return (
-            <div key={hitKey(hit, i)} role="presentation">
-              {heading !== undefined && (
-                <div className={styles.heading} role="presentation">
-                  {pick(s, heading === 'recent' ? T.recent : KIND_HEADINGS[heading])}
-                </div>
-              )}
-              <TarvexHoverRow
-                id={`${listId}-${i}`}
-                data-row={i}
-                role="option"
-                aria-selected={i === active}
-                aria-checked={checked}
-                aria-label={[parts.title, parts.secondary, parts.trailing].filter(Boolean).join(', ')}
-                padding={ROW_PADDING}
-                margin={ROW_MARGIN}
-                selected={i === active}
-                onTap={() => onPick(hit)}
-                onHoverChanged={(h) => h && i !== active && setHighlight(i)}
-              >
-                <div className={styles.rowContent}>
-                  <div className={styles.picture}>{parts.picture}</div>
-                  <div className={styles.line}>
-                    <bdi className={styles.title}>{parts.title}</bdi>
-                    {parts.secondary && (
-                      <>
-                        {'  '}
-                        <bdi className={styles.secondary}>{parts.secondary}</bdi>
-                      </>
-                    )}
-                  </div>
-                  {parts.trailing && <bdi className={styles.trailing}>{parts.trailing}</bdi>}
-                  {checked !== undefined && (
-                    <span className={styles.check}>
-                      <TarvexCheckMark checked={checked} enabled={checked || canCheckMore} />
-                    </span>
-                  )}
-                </div>
-              </TarvexHoverRow>
-            </div>
+            <PlaceRow
+              key={hitKey(hit, i)}
+              hit={hit}
+              index={i}
+              listId={listId}
+              heading={
+                heading === undefined
+                  ? undefined
+                  : pick(s, heading === 'recent' ? T.recent : KIND_HEADINGS[heading])
+              }
+              active={i === active}
+              checked={checkedOf?.(hit)}
+              canCheckMore={canCheckMore}
+              onPick={pickAt}
+              onHighlight={setHighlight}
+            />
           );
         })}
       </div>
@@ -293,4 +278,97 @@ export function PlacePicker({
 function hitKey(hit: SearchHit, index: number): string {
   const id = hit.person?.id ?? hit.group?.id ?? hit.room?.id ?? hit.server?.id;
   return id === undefined ? `${hit.kind}@${index}` : `${hit.kind}:${id}`;
+}
+
+interface PlaceRowProps {
+  hit: SearchHit;
+  index: number;
+  listId: string;
+  heading: string | undefined;
+  active: boolean;
+  checked: boolean | undefined;
+  canCheckMore: boolean;
+  onPick: (index: number) => void;
+  onHighlight: (index: number) => void;
+}
+
+/**
+ * One hit. Typing renders the picker several times per keystroke (the field, the busy mark, the
+ * reply), and a reply mostly repeats the places already shown: a row whose place looks the same is
+ * left as it is.
+ */
+const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
+  const parts = partsOf(p.hit);
+  return (
+    <div role="presentation">
+      {p.heading !== undefined && (
+        <div className={styles.heading} role="presentation">
+          {p.heading}
+        </div>
+      )}
+      <TarvexHoverRow
+        id={`${p.listId}-${p.index}`}
+        data-row={p.index}
+        role="option"
+        aria-selected={p.active}
+        aria-checked={p.checked}
+        aria-label={[parts.title, parts.secondary, parts.trailing].filter(Boolean).join(', ')}
+        padding={ROW_PADDING}
+        margin={ROW_MARGIN}
+        selected={p.active}
+        onTap={() => p.onPick(p.index)}
+        onHoverChanged={(h) => h && !p.active && p.onHighlight(p.index)}
+      >
+        <div className={styles.rowContent}>
+          <div className={styles.picture}>{parts.picture}</div>
+          <div className={styles.line}>
+            <bdi className={styles.title}>{parts.title}</bdi>
+            {parts.secondary && (
+              <>
+                {'  '}
+                <bdi className={styles.secondary}>{parts.secondary}</bdi>
+              </>
+            )}
+          </div>
+          {parts.trailing && <bdi className={styles.trailing}>{parts.trailing}</bdi>}
+          {p.checked !== undefined && (
+            <span className={styles.check}>
+              <TarvexCheckMark checked={p.checked} enabled={p.checked || p.canCheckMore} />
+            </span>
+          )}
+        </div>
+      </TarvexHoverRow>
+    </div>
+  );
+}, samePlaceRow);
+
+function samePlaceRow(a: PlaceRowProps, b: PlaceRowProps): boolean {
+  for (const key of Object.keys(b) as (keyof PlaceRowProps)[]) {
+    if (key !== 'hit' && a[key] !== b[key]) return false;
+  }
+  return a.hit === b.hit || lookOf(a.hit) === lookOf(b.hit);
+}
+
+const sizesText = (sizes: ImageSizes | undefined) => (sizes ? [...sizes].join(' ') : '');
+
+/** Everything of a hit that its row shows. */
+function lookOf(hit: SearchHit): string {
+  const { person: p, group: g, room: r, server: v } = hit;
+  return JSON.stringify([
+    hit.kind,
+    p?.displayName,
+    p?.nickname,
+    p?.avatar,
+    sizesText(p?.avatarSizes),
+    g?.name,
+    g?.avatar,
+    sizesText(g?.avatarSizes),
+    r?.name,
+    r?.isVoice,
+    r?.category,
+    r?.server.name,
+    v?.name,
+    v?.avatar,
+    sizesText(v?.avatarSizes),
+  ]);
 }
