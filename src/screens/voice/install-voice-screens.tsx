@@ -62,6 +62,9 @@ export function installVoiceScreens(): void {
     get inVoice() {
       return vc.where !== 'none';
     },
+    get cameraOn() {
+      return vc.cameraOn;
+    },
     subscribe: (l) => vc.subscribe(l),
   });
   panelHooks.openCallChat = openCallChat;
