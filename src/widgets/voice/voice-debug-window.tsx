@@ -15,7 +15,7 @@ import { openAdaptiveWindow } from '../sheets/adaptive-sheets';
 import type { UiContext } from '../shell/adaptive-open';
 import { useS } from '../use-s';
 import { VoiceGraph } from './voice-panel';
-import type { VoiceDebugAudio, VoiceDebugSnapshot, VoiceDebugVideo } from '../../models/voice-debug';
+import type { VoiceDebugSnapshot, VoiceDebugVideo } from '../../models/voice-debug';
 import { voiceControls } from './voice-engine';
 import { VoiceIcon } from './voice-icons';
 import {
