@@ -55,93 +55,128 @@ async function playing(t: Locator): Promise<boolean> {
 }
 
 async function joinLounge(page: Page) {
-  await page.getByRole('navigation', { name: 'Серверы' }).getByRole('button', { name: 'Tarvex Lounge', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Серверы' })
+    .getByRole('button', { name: 'Tarvex Lounge', exact: true })
+    .click();
   const room = page.getByRole('button', { name: 'Lounge', exact: true });
   // The first tap joins; once in, the next opens the room's view with its stage.
   await room.click();
-  await expect.poll(() => page.getByRole('button', { name: /^Голосовая связь/ }).count(), WAIT).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.getByRole('button', { name: /^Голосовая связь/ }).count(), WAIT)
+    .toBeGreaterThan(0);
   await room.click();
   await page.getByRole('region', { name: 'Звонок' }).hover();
 }
 
 describe('voice and call screens', () => {
-  it('two people in a voice room see each other, the ring follows who talks, mute and deafen marks follow', async () => {
-    const [alice, bob] = [await person('alice', WIDE), await person('bob', WIDE)];
-    await joinLounge(alice);
-    await joinLounge(bob);
+  it(
+    'two people in a voice room see each other, the ring follows who talks, mute and deafen marks follow',
+    async () => {
+      const [alice, bob] = [await person('alice', WIDE), await person('bob', WIDE)];
+      await joinLounge(alice);
+      await joinLounge(bob);
 
-    // Each turns the camera on and sees the other's moving picture.
-    for (const p of [alice, bob]) {
-      await stage(p).hover();
-      await stage(p).getByRole('button', { name: 'Включить камеру' }).click();
-    }
-    await expect.poll(() => playing(tile(alice, /Bob/)), WAIT).toBe(true);
-    await expect.poll(() => playing(tile(bob, /Alice/)), WAIT).toBe(true);
-    await stage(bob).hover();
-    await stage(bob).getByRole('button', { name: 'Выключить камеру' }).click();
-    await expect.poll(() => tile(alice, /Bob/).locator('video').count(), WAIT).toBe(0);
-    await stage(bob).hover();
-    await stage(bob).getByRole('button', { name: 'Включить камеру' }).click();
-    await expect.poll(() => playing(tile(alice, /Bob/)), WAIT).toBe(true);
+      // Each turns the camera on and sees the other's moving picture.
+      for (const p of [alice, bob]) {
+        await stage(p).hover();
+        await stage(p).getByRole('button', { name: 'Включить камеру' }).click();
+      }
+      await expect.poll(() => playing(tile(alice, /Bob/)), WAIT).toBe(true);
+      await expect.poll(() => playing(tile(bob, /Alice/)), WAIT).toBe(true);
+      await stage(bob).hover();
+      await stage(bob).getByRole('button', { name: 'Выключить камеру' }).click();
+      await expect.poll(() => tile(alice, /Bob/).locator('video').count(), WAIT).toBe(0);
+      await stage(bob).hover();
+      await stage(bob).getByRole('button', { name: 'Включить камеру' }).click();
+      await expect.poll(() => playing(tile(alice, /Bob/)), WAIT).toBe(true);
 
-    // The fake microphone sounds all the time: both speak, until Bob mutes.
-    await expect.poll(() => tile(alice, /Bob/).getAttribute('aria-label'), WAIT).toMatch(/Говорит/);
-    await stage(bob).hover();
-    await stage(bob).getByRole('button', { name: 'Заглушить' }).click();
-    await expect.poll(() => tile(alice, /Bob/).getAttribute('aria-label'), WAIT).not.toMatch(/Говорит/);
-    await expect.poll(() => tile(alice, /Alice/).getAttribute('aria-label'), WAIT).toMatch(/Говорит/);
-    await alice.getByRole('region', { name: 'Звонок' }).hover();
-    await expect.poll(() => tile(alice, /Bob/).getByRole('img', { name: 'Микрофон выключен' }).count(), WAIT).toBe(1);
-    await expect
-      .poll(() => alice.getByRole('button', { name: /Bob.*Микрофон выключен/ }).count(), WAIT)
-      .toBeGreaterThan(0);
+      // Alice's room list marks Bob's camera under the room, whose running time shows beside its name.
+      const occupants = alice.getByRole('list', { name: 'Lounge' });
+      await expect.poll(() => occupants.getByRole('button', { name: /Bob.*КАМЕРА/ }).count(), WAIT).toBe(1);
+      await expect
+        .poll(() => alice.getByRole('button', { name: 'Lounge', exact: true }).textContent(), WAIT)
+        .toMatch(/\d+:\d\d/);
 
-    // Deafened: the mark shows on Bob's own tile and on Alice's side.
-    await bob.getByRole('button', { name: 'Откл. звук' }).click();
-    await bob.getByRole('region', { name: 'Звонок' }).hover();
-    await expect.poll(() => tile(bob, /Bob/).getByRole('img', { name: 'Звук выключен' }).count(), WAIT).toBe(1);
-    await alice.getByRole('region', { name: 'Звонок' }).hover();
-    await expect.poll(() => tile(alice, /Bob/).getByRole('img', { name: 'Звук выключен' }).count(), WAIT).toBe(1);
+      // The fake microphone sounds all the time: both speak, until Bob mutes.
+      await expect.poll(() => tile(alice, /Bob/).getAttribute('aria-label'), WAIT).toMatch(/Говорит/);
+      await stage(bob).hover();
+      await stage(bob).getByRole('button', { name: 'Заглушить' }).click();
+      await expect.poll(() => tile(alice, /Bob/).getAttribute('aria-label'), WAIT).not.toMatch(/Говорит/);
+      await expect.poll(() => tile(alice, /Alice/).getAttribute('aria-label'), WAIT).toMatch(/Говорит/);
+      await alice.getByRole('region', { name: 'Звонок' }).hover();
+      await expect
+        .poll(() => tile(alice, /Bob/).getByRole('img', { name: 'Микрофон выключен' }).count(), WAIT)
+        .toBe(1);
+      await expect
+        .poll(() => alice.getByRole('button', { name: /Bob.*Микрофон выключен/ }).count(), WAIT)
+        .toBeGreaterThan(0);
 
-    // Undeafened and unmuted, Bob speaks again.
-    await bob.getByRole('button', { name: 'Вкл. звук' }).click();
-    await expect.poll(() => tile(alice, /Bob/).getByRole('img', { name: 'Звук выключен' }).count(), WAIT).toBe(0);
-    await expect.poll(() => tile(alice, /Bob/).getAttribute('aria-label'), WAIT).toMatch(/Говорит/);
+      // Deafened: the mark shows on Bob's own tile and on Alice's side.
+      await bob.getByRole('button', { name: 'Откл. звук' }).click();
+      await bob.getByRole('region', { name: 'Звонок' }).hover();
+      await expect
+        .poll(() => tile(bob, /Bob/).getByRole('img', { name: 'Звук выключен' }).count(), WAIT)
+        .toBe(1);
+      await alice.getByRole('region', { name: 'Звонок' }).hover();
+      await expect
+        .poll(() => tile(alice, /Bob/).getByRole('img', { name: 'Звук выключен' }).count(), WAIT)
+        .toBe(1);
 
-    // The connection menu leads to the debug window, whose latency graph grows live.
-    await alice.getByRole('button', { name: /^Голосовая связь/ }).click();
-    await alice.getByRole('button', { name: 'Отладка' }).click();
-    await alice.getByRole('button', { name: 'Участники' }).first().click();
-    const latency = alice.getByRole('region', { name: 'Задержка' });
-    const points = () => latency.locator('polyline').first().getAttribute('points').catch(() => null);
-    await expect.poll(async () => ((await points()) ?? '').split(' ').length, WAIT).toBeGreaterThan(1);
-    const before = await points();
-    await expect.poll(points, WAIT).not.toBe(before);
+      // Undeafened and unmuted, Bob speaks again.
+      await bob.getByRole('button', { name: 'Вкл. звук' }).click();
+      await expect
+        .poll(() => tile(alice, /Bob/).getByRole('img', { name: 'Звук выключен' }).count(), WAIT)
+        .toBe(0);
+      await expect.poll(() => tile(alice, /Bob/).getAttribute('aria-label'), WAIT).toMatch(/Говорит/);
 
-    await alice.keyboard.press('Escape');
-    for (const p of [alice, bob]) {
-      await stage(p).hover();
-      await stage(p).getByRole('button', { name: 'Отключиться' }).click();
-    }
-  }, LONG);
+      // The connection menu leads to the debug window, whose latency graph grows live.
+      await alice.getByRole('button', { name: /^Голосовая связь/ }).click();
+      await alice.getByRole('button', { name: 'Отладка' }).click();
+      await alice.getByRole('button', { name: 'Участники' }).first().click();
+      const latency = alice.getByRole('region', { name: 'Задержка' });
+      const points = () =>
+        latency
+          .locator('polyline')
+          .first()
+          .getAttribute('points')
+          .catch(() => null);
+      await expect.poll(async () => ((await points()) ?? '').split(' ').length, WAIT).toBeGreaterThan(1);
+      const before = await points();
+      await expect.poll(points, WAIT).not.toBe(before);
 
-  it('a call from a personal chat rings on the other side and floats once the caller leaves the chat', async () => {
-    const [alice, bob] = [await person('alice', PHONE), await person('bob', PHONE)];
-    await alice.getByRole('listbox').getByRole('option').filter({ hasText: /Bob/ }).first().click();
-    await alice.getByRole('button', { name: 'Начать звонок' }).click();
+      await alice.keyboard.press('Escape');
+      for (const p of [alice, bob]) {
+        await stage(p).hover();
+        await stage(p).getByRole('button', { name: 'Отключиться' }).click();
+      }
+    },
+    LONG,
+  );
 
-    const card = bob.getByRole('alertdialog', { name: /Alice.*Входящий вызов/ });
-    await card.waitFor(WAIT);
-    await card.getByRole('button', { name: 'Принять' }).click();
-    await expect.poll(() => card.count(), WAIT).toBe(0);
+  it(
+    'a call from a personal chat rings on the other side and floats once the caller leaves the chat',
+    async () => {
+      const [alice, bob] = [await person('alice', PHONE), await person('bob', PHONE)];
+      await alice.getByRole('listbox').getByRole('option').filter({ hasText: /Bob/ }).first().click();
+      await alice.getByRole('button', { name: 'Начать звонок' }).click();
 
-    // Both stand in the call area of their chat; leaving it, Alice keeps the call in a small window.
-    await alice.getByRole('region', { name: 'Звонок' }).hover();
-    await expect.poll(() => alice.getByRole('button', { name: 'Отключиться' }).count(), WAIT).toBeGreaterThan(0);
-    await alice.getByRole('button', { name: 'Назад' }).first().click();
-    const floating = alice.getByRole('dialog', { name: 'Звонок' });
-    await floating.waitFor(WAIT);
-    await floating.getByRole('button', { name: 'Отключиться' }).click();
-    await expect.poll(() => floating.count(), WAIT).toBe(0);
-  }, LONG);
+      const card = bob.getByRole('alertdialog', { name: /Alice.*Входящий вызов/ });
+      await card.waitFor(WAIT);
+      await card.getByRole('button', { name: 'Принять' }).click();
+      await expect.poll(() => card.count(), WAIT).toBe(0);
+
+      // Both stand in the call area of their chat; leaving it, Alice keeps the call in a small window.
+      await alice.getByRole('region', { name: 'Звонок' }).hover();
+      await expect
+        .poll(() => alice.getByRole('button', { name: 'Отключиться' }).count(), WAIT)
+        .toBeGreaterThan(0);
+      await alice.getByRole('button', { name: 'Назад' }).first().click();
+      const floating = alice.getByRole('dialog', { name: 'Звонок' });
+      await floating.waitFor(WAIT);
+      await floating.getByRole('button', { name: 'Отключиться' }).click();
+      await expect.poll(() => floating.count(), WAIT).toBe(0);
+    },
+    LONG,
+  );
 });

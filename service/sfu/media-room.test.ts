@@ -21,7 +21,15 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccessClaims, MediaGrant } from './access-token';
 import type { CandidateInit, MediaLink, MediaLinkEvents, MediaSource, PeerSide } from './media-link';
-import { MediaRoom, QUALITY_CHECK_MS, qualityOf, SPEAKER_CHECK_MS, type RoomParticipant } from './media-room';
+import {
+  MediaRoom,
+  QUALITY_CHECK_MS,
+  qualityOf,
+  sendingVideo,
+  silentMids,
+  SPEAKER_CHECK_MS,
+  type RoomParticipant,
+} from './media-room';
 
 /** A media link that records what the room asks of it; `events` plays the media side. */
 class FakeMedia implements MediaLink {
@@ -101,14 +109,20 @@ const TIMING = { pingInterval: 2, pingTimeout: 6 };
 let room: MediaRoom;
 let left: { identity: string; reason: DisconnectReason }[];
 let emptied: number;
+let sending: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   left = [];
   emptied = 0;
+  sending = [];
   room = new MediaRoom('c1', TIMING, {
     left: (_r, identity, reason) => left.push({ identity, reason }),
     emptied: () => emptied++,
+    sending: (_r, p) => {
+      const v = sendingVideo(p);
+      sending.push(`${p.identity} camera ${v.camera} screen ${v.screen}`);
+    },
   });
 });
 afterEach(() => vi.useRealTimers());
@@ -354,6 +368,49 @@ describe('publishing', () => {
     const count = bob.of('update').length;
     await room.handle(alice.p, req({ case: 'mute', value: new MuteTrackRequest({ sid, muted: true }) }));
     expect(bob.of('update')).toHaveLength(count);
+  });
+
+  it('reports camera and screen as they come, mute and go, and drops a track whose section the client silenced', async () => {
+    const alice = join('u1.s1');
+    const bob = join('u2.s2');
+    const add = async (cid: string, src: TrackSource, mid: string) => {
+      await room.handle(
+        alice.p,
+        req({ case: 'addTrack', value: new AddTrackRequest({ cid, source: src, type: TrackType.VIDEO }) }),
+      );
+      alice.media.events.published(cid, source('video'), mid);
+      return alice.of('trackPublished').find((t) => t.cid === cid)!.track!.sid;
+    };
+    const cam = await add('cam', TrackSource.CAMERA, '1');
+    const screen = await add('screen', TrackSource.SCREEN_SHARE, '2');
+    await room.handle(alice.p, req({ case: 'mute', value: new MuteTrackRequest({ sid: cam, muted: true }) }));
+    const offer =
+      'v=0\r\nm=video 9 UDP 96\r\na=mid:1\r\na=sendonly\r\nm=video 9 UDP 96\r\na=mid:2\r\na=inactive\r\n';
+    await room.handle(
+      alice.p,
+      req({ case: 'offer', value: new SessionDescription({ type: 'offer', sdp: offer }) }),
+    );
+    expect(sending).toEqual([
+      'u1.s1 camera true screen false',
+      'u1.s1 camera true screen true',
+      'u1.s1 camera false screen true',
+      'u1.s1 camera false screen false',
+    ]);
+    expect(bob.media.calls.at(-1)).toBe(`stop ${screen}`);
+    expect(lastUpdateOf(bob, 'u1.s1')!.tracks.map((t) => t.sid)).toEqual([cam]);
+    // The publisher took the track off itself: it is not told of its own unpublishing.
+    expect(alice.of('trackUnpublished')).toEqual([]);
+  });
+
+  it.each([
+    ['sendonly sections', 'm=audio 9 X\r\na=mid:0\r\na=sendonly\r\nm=video 9 X\r\na=mid:1\r\na=sendrecv', []],
+    [
+      'inactive and recvonly ones',
+      'm=audio 9 X\r\na=mid:0\r\na=inactive\r\nm=video 9 X\r\na=mid:1\r\na=recvonly',
+      ['0', '1'],
+    ],
+  ])('finds the silent sections among %s', (_, body, mids) => {
+    expect([...silentMids(`v=0\r\n${body}\r\n`)]).toEqual(mids);
   });
 
   it('holds back a track the subscriber shows nowhere and lets it flow again', async () => {

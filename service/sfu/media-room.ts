@@ -74,6 +74,25 @@ export interface RoomHooks {
   left(room: MediaRoom, identity: string, reason: DisconnectReason): void;
   /** Nobody is left in the room. */
   emptied(room: MediaRoom): void;
+  /** What a participant sends changed: a track came, went, or was muted or unmuted. */
+  sending?(room: MediaRoom, p: RoomParticipant): void;
+}
+
+/** Whether a participant shows its camera and its screen to the others now. */
+export function sendingVideo(p: RoomParticipant): { camera: boolean; screen: boolean } {
+  const live = (source: TrackSource) =>
+    [...p.tracks.values()].some((t) => t.source && t.info.source === source && !t.info.muted);
+  return { camera: live(TrackSource.CAMERA), screen: live(TrackSource.SCREEN_SHARE) };
+}
+
+/** The media sections a publisher's offer no longer sends on (a track taken off its sender). */
+export function silentMids(sdp: string): Set<string> {
+  const out = new Set<string>();
+  for (const section of sdp.split(/\r?\nm=/).slice(1)) {
+    const mid = /\na=mid:(\S+)/.exec(section)?.[1];
+    if (mid !== undefined && /\na=(inactive|recvonly)\b/.test(section)) out.add(mid);
+  }
+  return out;
 }
 
 /** Names the server hands out: a prefix and random letters, as LiveKit's own ids look. */
@@ -350,6 +369,7 @@ export class MediaRoom {
     // Others learn of the track before its media reaches them.
     this._announce(p);
     for (const o of this._others(p)) this._maybeForward(o, p, sid, t);
+    this._hooks.sending?.(this, p);
   }
 
   private _relayData(p: RoomParticipant, bytes: Uint8Array, reliable: boolean): void {
@@ -429,6 +449,14 @@ export class MediaRoom {
     const msg = req.message;
     switch (msg.case) {
       case 'offer': {
+        // A track the client unpublished leaves its section silent in the next offer.
+        const silent = silentMids(msg.value.sdp);
+        const dropped = [...p.tracks].filter(([, t]) => t.source && silent.has(t.info.mid));
+        for (const [sid] of dropped) this._unpublish(p, sid, false);
+        if (dropped.length > 0) {
+          p.version++;
+          this._announce(p);
+        }
         const sdp = await p.media.answerPublisher(msg.value.sdp);
         p.send({ case: 'answer', value: new SessionDescription({ type: 'answer', sdp, id: msg.value.id }) });
         return;
@@ -457,6 +485,7 @@ export class MediaRoom {
         t.info.muted = msg.value.muted;
         p.version++;
         this._announce(p);
+        this._hooks.sending?.(this, p);
         return;
       }
       case 'subscription':
@@ -558,10 +587,11 @@ export class MediaRoom {
   }
 
   /** Takes a track away from its publisher and from everyone it went to. */
-  private _unpublish(p: RoomParticipant, sid: string): void {
+  private _unpublish(p: RoomParticipant, sid: string, tell = true): void {
     if (!p.tracks.delete(sid)) return;
     for (const o of this._others(p)) this._stopForward(o, sid);
-    p.send({ case: 'trackUnpublished', value: new TrackUnpublishedResponse({ trackSid: sid }) });
+    if (tell) p.send({ case: 'trackUnpublished', value: new TrackUnpublishedResponse({ trackSid: sid }) });
+    this._hooks.sending?.(this, p);
   }
 
   /** A changed permission (server mute, deafen): sources no longer allowed are unpublished. */

@@ -313,7 +313,11 @@ describe('voice debug reports', () => {
     await signal(alicePass);
     await signal(bobPass);
     const carol = session('carol');
-    const [aliceGot, bobGot, carolGot] = await Promise.all([events(alice.token), events(bob.token), events(carol.token)]);
+    const [aliceGot, bobGot, carolGot] = await Promise.all([
+      events(alice.token),
+      events(bob.token),
+      events(carol.token),
+    ]);
     const [aliceWs, bobWs, carolWs] = sockets.slice(-3);
     aliceWs!.send(JSON.stringify({ type: 'voice.debug.request' }));
     await until(() => bobGot.some((e) => e.type === 'voice.debug.request'), 'the request');
@@ -323,7 +327,9 @@ describe('voice debug reports', () => {
     });
     // Someone outside the room can neither be asked nor answer into it.
     carolWs!.send(JSON.stringify({ type: 'voice.debug.report', to: alicePass.identity, report: { rtt: 1 } }));
-    bobWs!.send(JSON.stringify({ type: 'voice.debug.report', to: alicePass.identity, report: 'not an object' }));
+    bobWs!.send(
+      JSON.stringify({ type: 'voice.debug.report', to: alicePass.identity, report: 'not an object' }),
+    );
     bobWs!.send(JSON.stringify({ type: 'voice.debug.report', to: alicePass.identity, report: { rtt: 12 } }));
     await until(() => aliceGot.some((e) => e.type === 'voice.debug.report'), 'the report');
     expect(aliceGot.filter((e) => e.type === 'voice.debug.report')).toEqual([

@@ -12,7 +12,7 @@ import {
   type MediaKeys,
 } from './access-token';
 import type { MediaLinkFactory } from './media-link';
-import { MediaRoom, parseSignalRequest, type RoomTiming } from './media-room';
+import { MediaRoom, parseSignalRequest, sendingVideo, type RoomTiming } from './media-room';
 
 const NOT_ADMITTED = 'participant may not join this room';
 
@@ -29,6 +29,13 @@ export interface MediaServerOptions {
 export type LeftReason = 'left' | 'timed_out' | 'removed' | 'room_closed';
 
 export type LeftListener = (room: string, identity: string, reason: LeftReason) => void;
+
+/** Whether an identity now shows its camera and its screen in a room. */
+export type SendingListener = (
+  room: string,
+  identity: string,
+  video: { camera: boolean; screen: boolean },
+) => void;
 
 /**
  * The service's word on a join: true admits, false refuses, undefined leaves the room to another
@@ -63,6 +70,7 @@ export class MediaServer {
   private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   private readonly _judges: AdmissionJudge[] = [];
   private readonly _left = new Set<LeftListener>();
+  private readonly _sending = new Set<SendingListener>();
   private readonly _media: MediaLinkFactory;
 
   constructor(opts: MediaServerOptions) {
@@ -80,6 +88,12 @@ export class MediaServer {
   onLeft(listener: LeftListener): () => void {
     this._left.add(listener);
     return () => this._left.delete(listener);
+  }
+
+  /** Told whenever what an identity sends may have changed (camera or screen on or off). */
+  onSending(listener: SendingListener): () => void {
+    this._sending.add(listener);
+    return () => this._sending.delete(listener);
   }
 
   /**
@@ -217,6 +231,10 @@ export class MediaServer {
       room = new MediaRoom(name, this.timing, {
         left: (r, identity, reason) => {
           for (const l of this._left) l(r.name, identity, leftReason(reason));
+        },
+        sending: (r, p) => {
+          const video = sendingVideo(p);
+          for (const l of this._sending) l(r.name, p.identity, video);
         },
         emptied: (r) => {
           if (this._rooms.get(r.name) === r) this._rooms.delete(r.name);

@@ -1,7 +1,14 @@
 import { DisconnectReason, TrackSource } from '@livekit/protocol';
 import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
-import { leaveVoice, seesRoom, serverById, serversData, type ServerRow, type VoiceStateRow } from '../data/servers';
+import {
+  leaveVoice,
+  seesRoom,
+  serverById,
+  serversData,
+  type ServerRow,
+  type VoiceStateRow,
+} from '../data/servers';
 import { announceVoice } from '../routes/servers';
 import { mediaServerOf } from './media-server';
 import { identityOf, mediaPass, parseIdentity, voiceMediaRoom, type MediaPass } from './passes';
@@ -120,6 +127,21 @@ export const voiceRoomMediaRoutes: RouteModule = (_router, env) => {
     for (const memberId of server.members.keys()) {
       if (seesRoom(server, memberId, where.roomId)) env.hub.send(memberId, event);
     }
+  });
+
+  // Camera and screen flags follow what the member's session sends in the media room.
+  sfu.onSending((room, identity, video) => {
+    const where = parseVoiceMediaRoom(room);
+    const who = parseIdentity(identity);
+    if (!where || !who) return;
+    const servers = serversData(env.db).servers;
+    const server = servers.get(where.serverId);
+    const state = server?.voiceStates.find((v) => v.userId === who.userId && v.roomId === where.roomId);
+    if (!server || !state || (state.video === video.camera && state.streaming === video.screen)) return;
+    state.video = video.camera;
+    state.streaming = video.screen;
+    servers.set(server.id, server);
+    announceVoice(env, server, state, tokenOf(identity));
   });
 
   // The own microphone and deafen flags of a member in a voice room, for everyone who sees it.

@@ -27,6 +27,7 @@ async function setup() {
     micOff: false,
     deafOff: false,
     inVoice: false,
+    cameraOn: false,
     subscribe: () => () => undefined,
   };
   const commands = new KeybindCommands(

@@ -7,6 +7,7 @@ import type { PendingFile } from '../services/send-pipeline';
 import { UploadKind } from '../services/upload-kind';
 import { UploadTooLarge } from '../services/upload-too-large';
 import { MessageComposer, photoCapText, type AttachResult } from './message-composer';
+import { setVoiceControls } from './voice-controls-port';
 
 const file = (name: string, size = 4) => new File([new Uint8Array(size)], name);
 const pending = (name = 'doc.pdf', size = 4): PendingFile => ({
@@ -187,5 +188,31 @@ describe('photo cap text', () => {
     ['zh', '每条消息最多 5 个照片和视频'],
   ])('%s', (lang, text) => {
     expect(photoCapText(lookupS(lang), 5)).toBe(text);
+  });
+});
+
+describe('video notes during a call', () => {
+  it('are offered only while the own camera is off in the call', () => {
+    const { composer } = setup();
+    const camera = { on: false };
+    setVoiceControls({
+      toggleMic: () => false,
+      toggleDeafen: () => false,
+      micOff: false,
+      deafOff: false,
+      inVoice: true,
+      get cameraOn() {
+        return camera.on;
+      },
+      subscribe: () => () => undefined,
+    });
+    try {
+      expect(composer.canRecordVideoNote).toBe(true);
+      camera.on = true;
+      expect(composer.canRecordVideoNote).toBe(false);
+    } finally {
+      setVoiceControls(undefined);
+    }
+    expect(composer.canRecordVideoNote).toBe(true);
   });
 });

@@ -21,6 +21,7 @@ import { Listenable } from './listenable';
 import { LEVEL_HISTORY_CAP, normalizedAmplitude, recordingTimeLabel, waveformOf } from './recording-levels';
 import { toastStore, type ToastOptions } from './toast-store';
 import { videoNoteCamera, type VideoNoteCameraService } from './video-note-camera';
+import { voiceControls } from './voice-controls-port';
 
 export type { PendingFile } from '../services/send-pipeline';
 
@@ -184,7 +185,7 @@ export class MessageComposer extends Listenable {
     this._camera = deps.camera ?? cameraService;
     this._lens = deps.lens ?? videoNoteCamera;
     this._clock = deps.clock ?? systemClock;
-    this._callCameraOn = deps.callCameraOn ?? (() => false);
+    this._callCameraOn = deps.callCameraOn ?? (() => voiceControls().cameraOn);
   }
 
   get photos(): readonly File[] {

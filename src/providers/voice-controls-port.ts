@@ -12,7 +12,9 @@ export interface VoiceControlsPort {
   readonly deafOff: boolean;
   /** Whether the user is in a voice room or a call. */
   readonly inVoice: boolean;
-  /** Told whenever any of the three above may have changed; returns its removal. */
+  /** Whether the user's own camera is published in the current call or voice room. */
+  readonly cameraOn: boolean;
+  /** Told whenever any of the four above may have changed; returns its removal. */
   subscribe(listener: () => void): () => void;
 }
 
@@ -22,6 +24,7 @@ const idle: VoiceControlsPort = {
   micOff: false,
   deafOff: false,
   inVoice: false,
+  cameraOn: false,
   subscribe: () => () => undefined,
 };
 
@@ -45,6 +48,9 @@ const port: VoiceControlsPort = {
   },
   get inVoice() {
     return current.inVoice;
+  },
+  get cameraOn() {
+    return current.cameraOn;
   },
   subscribe(listener) {
     listeners.add(listener);

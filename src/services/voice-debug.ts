@@ -9,7 +9,7 @@ import {
 } from '../models/voice-debug';
 import { APP_VERSION } from './error-reporter';
 import type { SfuParticipant, SfuRoom, SfuSource, SfuStat } from './sfu-room';
-import { roundHalfAway, StatsIndex } from './stats-index';
+import { roundHalfAway, StatsIndex, type FrameShape } from './stats-index';
 
 const ASK_EVERY_MS = 2_000;
 
@@ -102,6 +102,24 @@ export class VoiceDebug {
     this._counters.clear();
   }
 
+  /** The frame shape of one video track of the room, sent or received; none when unreadable. */
+  static async measureVideo(room: SfuRoom | undefined, trackSid: string): Promise<FrameShape | undefined> {
+    if (!room) return undefined;
+    const local = room.localParticipant;
+    for (const p of [...(local ? [local] : []), ...room.remoteParticipants]) {
+      const pub = p.publications.find((x) => x.sid === trackSid || x.track?.sid === trackSid);
+      if (!pub) continue;
+      const call = room.statsOf(p.identity, pub.sid);
+      if (!call) return undefined;
+      try {
+        return new StatsIndex(await call()).measureVideo(p === local);
+      } catch {
+        return undefined;
+      }
+    }
+    return undefined;
+  }
+
   /** Counter keys kept now, for tests and the window's own checks. */
   get counterKeys(): string[] {
     return [...this._counters.keys()];
@@ -146,7 +164,12 @@ export class VoiceDebug {
       if (key.startsWith('self/')) continue;
       if (!present.has(key.slice(0, key.indexOf('/')))) this._counters.delete(key);
     }
-    return { general: { version: room.server.version, region: room.server.region }, people, screens, cameras };
+    return {
+      general: { version: room.server.version, region: room.server.region },
+      people,
+      screens,
+      cameras,
+    };
   }
 
   private async _participant(
@@ -174,7 +197,15 @@ export class VoiceDebug {
       ...row,
     });
     const screenAudio = p.publications.find((x) => x.source === 'screen_share_audio');
-    const screen = await this._video(room, p, 'screen_share', local, name, info, screenAudio !== undefined && !screenAudio.muted);
+    const screen = await this._video(
+      room,
+      p,
+      'screen_share',
+      local,
+      name,
+      info,
+      screenAudio !== undefined && !screenAudio.muted,
+    );
     if (screen) screens.push(screen);
     const camera = await this._video(room, p, 'camera', local, name, info, undefined);
     if (camera) cameras.push(camera);
@@ -199,8 +230,18 @@ export class VoiceDebug {
     const c = this._sample(key, inb);
     const kbps = c.kbps(num(inb, 'bytesReceived'));
     const loss = c.loss(inb);
-    const delay = c.ratio('jbDelay', num(inb, 'jitterBufferDelay'), 'jbEmitted', num(inb, 'jitterBufferEmittedCount'));
-    const conceal = c.ratio('concealed', num(inb, 'concealedSamples'), 'samples', num(inb, 'totalSamplesReceived'));
+    const delay = c.ratio(
+      'jbDelay',
+      num(inb, 'jitterBufferDelay'),
+      'jbEmitted',
+      num(inb, 'jitterBufferEmittedCount'),
+    );
+    const conceal = c.ratio(
+      'concealed',
+      num(inb, 'concealedSamples'),
+      'samples',
+      num(inb, 'totalSamplesReceived'),
+    );
     return {
       codec: index.codecOf(inb),
       kbps,
@@ -263,7 +304,16 @@ export class VoiceDebug {
     let sender = source === 'camera' ? info?.camera : info?.screen;
     const capSid = sender?.details?.capSid;
     if (capSid !== undefined && capSid !== pub.sid) sender = undefined;
-    return { id, name, local, receiving: stats !== undefined, answered: info !== undefined, sender, audio, ...row };
+    return {
+      id,
+      name,
+      local,
+      receiving: stats !== undefined,
+      answered: info !== undefined,
+      sender,
+      audio,
+      ...row,
+    };
   }
 
   private _senderOf(index: StatsIndex): VoiceVideoSender | undefined {
@@ -284,7 +334,10 @@ export class VoiceDebug {
     };
   }
 
-  private async _firstWithPair(room: SfuRoom, who: readonly SfuParticipant[]): Promise<StatsIndex | undefined> {
+  private async _firstWithPair(
+    room: SfuRoom,
+    who: readonly SfuParticipant[],
+  ): Promise<StatsIndex | undefined> {
     for (const p of who) {
       for (const pub of p.publications) {
         if (!pub.track) continue;
@@ -318,7 +371,8 @@ export class VoiceDebug {
     const recvPair = receiving?.selectedPair;
     return {
       rtt: samples[samples.length - 1],
-      avgRtt: samples.length === 0 ? undefined : roundHalfAway(samples.reduce((a, b) => a + b, 0) / samples.length),
+      avgRtt:
+        samples.length === 0 ? undefined : roundHalfAway(samples.reduce((a, b) => a + b, 0) / samples.length),
       cand: StatsIndex.text(candidate, 'candidateType'),
       proto: StatsIndex.text(candidate, 'protocol'),
       relay: StatsIndex.text(candidate, 'relayProtocol'),

@@ -731,10 +731,19 @@ const RoomTile = memo(function RoomTile({ room, selected, unread, mentions, gate
             aria-label={room.name}
             aria-description={mentions > 0 ? `@${mentions}` : undefined}
           >
-            <ServerIcon name={voice ? 'speaker' : 'hash'} size={20} />
+            {voice ? (
+              <VoiceSlot
+                name="VoiceRoomIcon"
+                props={{ room, children: <ServerIcon name="speaker" size={20} /> }}
+                fallback={<ServerIcon name="speaker" size={20} />}
+              />
+            ) : (
+              <ServerIcon name="hash" size={20} />
+            )}
             <span className={styles.roomName}>
               <bdi>{room.name}</bdi>
             </span>
+            {voice && <VoiceSlot name="VoiceRoomTimer" props={{ room }} />}
             {mentions > 0 && (
               <span className={styles.mentions}>
                 <CountBadge count={mentions} />

@@ -9,6 +9,7 @@ import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { SectionPage, SWITCH_ROW_PADDING, type UserSectionProps } from './section-page';
 import styles from './user-voice-section.module.css';
+import { InputSensitivityBar } from '../../widgets/voice/input-sensitivity-bar';
 
 const T = {
   ptt: { en: 'Push to Talk', ru: 'Режим рации', uk: 'Режим рації', zh: '按键通话' },
@@ -87,22 +88,9 @@ const T = {
 
 /** The live microphone level from -100 dB to 0, green above the threshold when one is marked. */
 function LevelMeter({ level, thresholdDb }: { level: ObservableValue<number>; thresholdDb?: number }) {
-  const db = useStore(level, (l) => l.value);
-  const pct = Math.max(0, Math.min(100, db + 100));
-  const mark = thresholdDb === undefined ? undefined : thresholdDb + 100;
   return (
-    <div className={styles.meter} aria-hidden="true">
-      {mark !== undefined && (
-        <div className={styles.meterBelow} style={{ width: `${Math.min(pct, mark)}%` }} />
-      )}
-      <div
-        className={styles.meterFill}
-        style={
-          mark === undefined
-            ? { width: `${pct}%` }
-            : { left: `${mark}%`, width: `${Math.max(0, pct - mark)}%` }
-        }
-      />
+    <div className={styles.meter}>
+      <InputSensitivityBar level={level} threshold={thresholdDb} />
     </div>
   );
 }

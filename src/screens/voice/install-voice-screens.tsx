@@ -12,6 +12,8 @@ import {
   RailVoiceMark,
   RailVoicePeek,
   RoomOccupants,
+  VoiceRoomIcon,
+  VoiceRoomTimer,
 } from '../../widgets/voice/voice-occupants';
 import { panelHooks, VoiceDock, VoicePanel } from '../../widgets/voice/voice-panel';
 import { openVoiceRoom, voiceRoomHooks } from '../../widgets/voice/voice-room-view';
@@ -26,7 +28,11 @@ let installed = false;
 function rootCtx(): UiContext | undefined {
   const navigator = navigatorKey.current;
   if (!navigator) return undefined;
-  return { navigator, window: { width: window.innerWidth, height: window.innerHeight }, place: undefined } as UiContext;
+  return {
+    navigator,
+    window: { width: window.innerWidth, height: window.innerHeight },
+    place: undefined,
+  } as UiContext;
 }
 
 /** Brings a call's chat to the front: back to its open page, else opened anew. */
@@ -56,6 +62,9 @@ export function installVoiceScreens(): void {
     get inVoice() {
       return vc.where !== 'none';
     },
+    get cameraOn() {
+      return vc.cameraOn;
+    },
     subscribe: (l) => vc.subscribe(l),
   });
   panelHooks.openCallChat = openCallChat;
@@ -70,7 +79,8 @@ export function installVoiceScreens(): void {
     if (vc.where === 'channel') {
       const serverId = vc.channels.serverId;
       const roomId = vc.channels.roomId;
-      if (serverId !== undefined && roomId !== undefined) revealServerInRail(navigatorKey.current ?? null, serverId, roomId);
+      if (serverId !== undefined && roomId !== undefined)
+        revealServerInRail(navigatorKey.current ?? null, serverId, roomId);
     } else if (vc.where === 'call' && vc.calls.chatId !== undefined) openCallChat(vc.calls.chatId);
   };
   voiceRoomHooks.showInviteSheet = (ctx, target) => serverScreens.showInviteSheet?.(ctx, target);
@@ -92,6 +102,8 @@ export function installVoiceScreens(): void {
   });
   installVoiceSlots({
     RoomOccupants,
+    VoiceRoomIcon,
+    VoiceRoomTimer,
     RailVoiceMark,
     RailVoicePeek,
     VoicePanel,

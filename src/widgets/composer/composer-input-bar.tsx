@@ -5,6 +5,7 @@ import { TarvexIconButton } from '../controls/tarvex-icon-button';
 import { TarvexPressable } from '../controls/tarvex-pressable';
 import { cx } from '../controls/tap-target';
 import { useStore } from '../use-store';
+import { voiceControls } from '../../providers/voice-controls-port';
 import { useS } from '../use-s';
 import { pick } from '../../l10n/pick';
 import { PickerIcon } from './picker-icons';
@@ -122,6 +123,8 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
   const isLocked = useStore(composer, (c) => c.isLocked);
   const captureMode = useStore(composer, (c) => c.captureMode);
   const amplitude = useStore(composer, (c) => c.normalizedAmplitude);
+  // Video notes are off while the own camera is on in a call: follow it as it turns on and off.
+  useStore(voiceControls(), (v) => v.cameraOn);
   const [cancelProgress, setCancelProgress] = useState(0);
   const [lockProgress, setLockProgress] = useState(0);
   const recordable = props.onRecordStart !== undefined;

@@ -23,6 +23,8 @@ export interface TarvexSplitButtonProps {
   /** Accessible names of the two parts; the tooltips serve when absent. */
   mainLabel?: string;
   arrowLabel?: string;
+  /** Marks the main part as a toggle, pressed or not. */
+  mainPressed?: boolean;
 }
 
 /** An icon button joined to a narrow arrow part that opens a menu (call and voice controls). */
@@ -41,6 +43,7 @@ export function TarvexSplitButton({
   arrowTooltip,
   mainLabel,
   arrowLabel,
+  mainPressed,
 }: TarvexSplitButtonProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const mounted = useRef(true);
@@ -71,7 +74,12 @@ export function TarvexSplitButton({
   return (
     <div className={styles.split} style={{ height }}>
       <TarvexTooltip message={mainTooltip}>
-        <TarvexHoverArea onTap={onPress} role="button" aria-label={mainLabel ?? mainTooltip}>
+        <TarvexHoverArea
+          onTap={onPress}
+          role="button"
+          aria-label={mainLabel ?? mainTooltip}
+          aria-pressed={mainPressed}
+        >
           {(hovered) => (
             <div
               className={styles.part}

@@ -26,6 +26,7 @@ import { TarvexToast } from '../toast/tarvex-toast';
 import { useS } from '../use-s';
 import { useStore } from '../use-store';
 import { useUiContext, type UiContext } from './adaptive-open';
+import { VoiceAudioMenuKind, VoiceAudioSplitButton } from '../voice/voice-audio-split-button';
 import { VoiceSlot } from '../voice/voice-slots';
 import styles from './account-panel.module.css';
 
@@ -155,35 +156,21 @@ export function AccountPanel({ actions }: { actions: AccountActions }) {
             </div>
           </TarvexHoverRow>
         </div>
-        <TarvexIconButton
-          icon={
-            <LineIcon
-              name={voice.micOff ? 'micOff' : 'mic'}
-              size={20}
-              color={voice.micOff ? RED : undefined}
-            />
-          }
+        <VoiceAudioSplitButton
+          kind={VoiceAudioMenuKind.input}
+          icon={<LineIcon name={voice.micOff ? 'micOff' : 'mic'} size={20} />}
+          color={voice.micOff ? RED : undefined}
           tooltip={pick(s, voice.micOff ? ACCOUNT_PANEL_TEXTS.unmute : ACCOUNT_PANEL_TEXTS.mute)}
-          aria-pressed={voice.micOff}
-          boxSize={32}
-          hitSize={32}
-          iconSize={20}
-          onTap={() => void voice.toggleMic()}
+          pressed={voice.micOff}
+          onPress={() => void voice.toggleMic()}
         />
-        <TarvexIconButton
-          icon={
-            <LineIcon
-              name={voice.deafOff ? 'headsetOff' : 'headset'}
-              size={20}
-              color={voice.deafOff ? RED : undefined}
-            />
-          }
+        <VoiceAudioSplitButton
+          kind={VoiceAudioMenuKind.output}
+          icon={<LineIcon name={voice.deafOff ? 'headsetOff' : 'headset'} size={20} />}
+          color={voice.deafOff ? RED : undefined}
           tooltip={pick(s, voice.deafOff ? ACCOUNT_PANEL_TEXTS.undeafen : ACCOUNT_PANEL_TEXTS.deafen)}
-          aria-pressed={voice.deafOff}
-          boxSize={32}
-          hitSize={32}
-          iconSize={20}
-          onTap={() => void voice.toggleDeafen()}
+          pressed={voice.deafOff}
+          onPress={() => void voice.toggleDeafen()}
         />
         <TarvexIconButton
           icon={<LineIcon name="settings" size={20} />}

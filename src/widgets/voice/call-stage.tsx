@@ -14,6 +14,7 @@ import { StageChrome } from './stage-chrome';
 import { ownUser, voiceControls } from './voice-engine';
 import { VoiceIcon, type VoiceIconName } from './voice-icons';
 import { VT } from './voice-texts';
+import { VideoBadge } from './video-badge';
 import { useStageOnScreen } from './stage-viewing';
 import { useShellVisible } from '../shell/shell-place';
 import styles from './call-stage.module.css';
@@ -74,7 +75,17 @@ export interface CallButtonProps {
 }
 
 /** The square call button: filled (white icon), or transparent with a coloured icon while active. */
-export function CallButton({ icon, size, onPressed, fill, active = false, activeColor, tooltip, label, testKey }: CallButtonProps) {
+export function CallButton({
+  icon,
+  size,
+  onPressed,
+  fill,
+  active = false,
+  activeColor,
+  tooltip,
+  label,
+  testKey,
+}: CallButtonProps) {
   const color = fill ? '#fff' : active ? activeColor : INK;
   const name = (label ?? tooltip ?? '').replace(/\n/g, ' ');
   const button = (
@@ -146,7 +157,13 @@ export function CallStage(p: CallStageProps) {
   useStageOnScreen(p.mode === 'inCall' && onScreen ? p.where : undefined);
 
   const media =
-    p.mode !== 'inCall' ? [] : p.where === 'call' ? vc.calls.members : p.where === 'channel' ? vc.channels.members : [];
+    p.mode !== 'inCall'
+      ? []
+      : p.where === 'call'
+        ? vc.calls.members
+        : p.where === 'channel'
+          ? vc.channels.members
+          : [];
   const tiles = buildTiles({
     me: ownUser(),
     isGroup: p.isGroup,
@@ -232,11 +249,12 @@ export function CallStage(p: CallStageProps) {
         <div className={styles.header}>{p.header}</div>
         {focused?.video && (
           <span className={styles.topBadge}>
-            <span className={styles.videoBadge}>
-              <span style={{ fontSize: 14, fontWeight: 800, color: '#fff', padding: '3px 8px' }}>
-                {pick(s, focused.isStream ? VT.badgeScreen : VT.badgeCamera)}
-              </span>
-            </span>
+            <VideoBadge
+              track={focused.video}
+              label={pick(s, focused.isStream ? VT.badgeScreen : VT.badgeCamera)}
+              hover={chrome.hovering}
+              scale={1.4}
+            />
           </span>
         )}
         {speakerShown && (
@@ -306,7 +324,15 @@ export function CallStage(p: CallStageProps) {
   return stage;
 }
 
-function StagePanel({ mode, onJoin, keep }: { mode: CallStageMode; onJoin?: () => void; keep: (fn: () => void) => () => void }) {
+function StagePanel({
+  mode,
+  onJoin,
+  keep,
+}: {
+  mode: CallStageMode;
+  onJoin?: () => void;
+  keep: (fn: () => void) => () => void;
+}) {
   const s = useS();
   const vc = voiceControls();
   if (mode === 'outside') {
@@ -387,13 +413,16 @@ function StagePanel({ mode, onJoin, keep }: { mode: CallStageMode; onJoin?: () =
 
 /** The microphone toggle of a button: a refusal by the server becomes its info toast. */
 export function tapMic(vc: VoiceControls, s: ReturnType<typeof useS>): void {
-  if (!vc.toggleMic()) void import('../toast/tarvex-toast').then(({ TarvexToast }) => TarvexToast.info(pick(s, VT.cantSpeak)));
+  if (!vc.toggleMic())
+    void import('../toast/tarvex-toast').then(({ TarvexToast }) => TarvexToast.info(pick(s, VT.cantSpeak)));
 }
 
 /** The deafen toggle of a button: a refusal by the server becomes its info toast. */
 export function tapDeafen(vc: VoiceControls, s: ReturnType<typeof useS>): void {
   if (!vc.toggleDeafen()) {
-    void import('../toast/tarvex-toast').then(({ TarvexToast }) => TarvexToast.info(pick(s, VT.moderatorDeafened)));
+    void import('../toast/tarvex-toast').then(({ TarvexToast }) =>
+      TarvexToast.info(pick(s, VT.moderatorDeafened)),
+    );
   }
 }
 

@@ -13,7 +13,7 @@ import type { ObservableValue } from '../../providers/observable-value';
 import { AvatarShape } from '../../models/avatar-shape';
 import { cssColor } from '../../theme/color';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
-import { LiveBadge } from '../badges/live-badge';
+import { VideoBadge } from './video-badge';
 import { openTarvexMenu } from '../menus/open-popup';
 import { tarvexMenuRow } from '../menus/menu-entries';
 import { useS } from '../use-s';
@@ -53,7 +53,9 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number;
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
-      setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
+      setSize((s) =>
+        s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height },
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -65,7 +67,15 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number;
 }
 
 /** Shows its child while the chrome's controls are visible; fades over 180 ms. */
-export function ChromeFade({ chrome, children, className }: { chrome: StageChrome; children: ReactNode; className?: string }) {
+export function ChromeFade({
+  chrome,
+  children,
+  className,
+}: {
+  chrome: StageChrome;
+  children: ReactNode;
+  className?: string;
+}) {
   const visible = useObservable(chrome.visible);
   return (
     <div
@@ -92,7 +102,17 @@ function statusText(s: ReturnType<typeof useS>, status: TileData['status']): str
 }
 
 /** The name pill of a tile with its mute marks. */
-function TilePill({ tile, compact, scale, framed }: { tile: TileData; compact: boolean; scale: number; framed: boolean }) {
+function TilePill({
+  tile,
+  compact,
+  scale,
+  framed,
+}: {
+  tile: TileData;
+  compact: boolean;
+  scale: number;
+  framed: boolean;
+}) {
   const s = useS();
   const k = scale;
   const icon = (compact ? 12 : 16) * k;
@@ -101,8 +121,10 @@ function TilePill({ tile, compact, scale, framed }: { tile: TileData; compact: b
   if (tile.isStream) marks.push(<ScreenGlyph key="screen" size={icon} />);
   else {
     if (tile.micOff) marks.push(<Mark key="mic" name="micOff" size={icon} label={pick(s, VMARK.micOff)} />);
-    if (tile.deafOff) marks.push(<Mark key="deaf" name="headsetOff" size={icon} label={pick(s, VMARK.deafOff)} />);
-    if (tile.locallyMuted) marks.push(<Mark key="here" name="speakerOff" size={icon} label={pick(s, VMARK.mutedHere)} />);
+    if (tile.deafOff)
+      marks.push(<Mark key="deaf" name="headsetOff" size={icon} label={pick(s, VMARK.deafOff)} />);
+    if (tile.locallyMuted)
+      marks.push(<Mark key="here" name="speakerOff" size={icon} label={pick(s, VMARK.mutedHere)} />);
   }
   if (marks.length === 0 && tile.name === '') return null;
   const status = statusText(s, tile.status);
@@ -125,7 +147,15 @@ function TilePill({ tile, compact, scale, framed }: { tile: TileData; compact: b
   );
 }
 
-function Mark({ name, size, label }: { name: 'micOff' | 'headsetOff' | 'speakerOff'; size: number; label: string }) {
+function Mark({
+  name,
+  size,
+  label,
+}: {
+  name: 'micOff' | 'headsetOff' | 'speakerOff';
+  size: number;
+  label: string;
+}) {
   return (
     <span role="img" aria-label={label} className={styles.mark}>
       <VoiceIcon name={name} size={size} color="#fff" />
@@ -161,7 +191,14 @@ export interface CallTileProps {
 const LONG_PRESS_MS = 500;
 
 /** One tile: the camera or screen picture, else the avatar, with its name pill and speaking ring. */
-export const CallTile = memo(function CallTile({ tile, onTap, compact, focused, onMenu, chrome }: CallTileProps) {
+export const CallTile = memo(function CallTile({
+  tile,
+  onTap,
+  compact,
+  focused,
+  onMenu,
+  chrome,
+}: CallTileProps) {
   const s = useS();
   const radius = compact ? 8 : 10;
   const pillScale = compact && chrome ? 1.5 : 1;
@@ -252,10 +289,12 @@ export const CallTile = memo(function CallTile({ tile, onTap, compact, focused, 
       </div>
       {tile.isStream && tile.video && chrome && !focused && !compact && (
         <span className={styles.tileBadge}>
-          <LiveBadge text={pick(s, VT.badgeScreen)} />
+          <VideoBadge track={tile.video} label={pick(s, VT.badgeScreen)} hover={chrome.hovering} scale={1} />
         </span>
       )}
-      {tile.isStream && tile.video && tile.watched && chrome && !compact && <StreamMenuButton tile={tile} chrome={chrome} />}
+      {tile.isStream && tile.video && tile.watched && chrome && !compact && (
+        <StreamMenuButton tile={tile} chrome={chrome} />
+      )}
       {!tile.isStream && <SpeakingRing userId={tile.userId} compact={compact} radius={radius} />}
     </div>
   );
@@ -319,7 +358,14 @@ function StreamMenuButton({ tile, chrome }: { tile: TileData; chrome: StageChrom
     const task = own
       ? openTarvexMenu(
           from,
-          [{ value: 'stop', child: tarvexMenuRow(<ScreenGlyph size={18} stop />, pick(s, VT.streamStopStreaming), { danger: true }) }],
+          [
+            {
+              value: 'stop',
+              child: tarvexMenuRow(<ScreenGlyph size={18} stop />, pick(s, VT.streamStopStreaming), {
+                danger: true,
+              }),
+            },
+          ],
           (v) => {
             if (v === 'stop' && vc.sharingScreen) void vc.toggleScreenShare();
           },
@@ -327,7 +373,12 @@ function StreamMenuButton({ tile, chrome }: { tile: TileData; chrome: StageChrom
         )
       : openTarvexMenu(
           from,
-          [{ value: 'stopWatching', child: tarvexMenuRow(<VoiceIcon name="stopWatching" size={18} />, pick(s, VT.stopWatching)) }],
+          [
+            {
+              value: 'stopWatching',
+              child: tarvexMenuRow(<VoiceIcon name="stopWatching" size={18} />, pick(s, VT.stopWatching)),
+            },
+          ],
           (v) => {
             if (v === 'stopWatching' && identity) vc.stopWatching(identity);
           },
@@ -335,7 +386,10 @@ function StreamMenuButton({ tile, chrome }: { tile: TileData; chrome: StageChrom
     void chrome.holdWhile(task).finally(() => setOpen(false));
   };
   return (
-    <div className={styles.streamMenu} style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? undefined : 'none' }}>
+    <div
+      className={styles.streamMenu}
+      style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? undefined : 'none' }}
+    >
       <button
         type="button"
         className={styles.streamMenuButton}
@@ -385,7 +439,11 @@ export function TileGrid({ tiles, onTap, onMenu, extraTile, chrome }: TileGridPr
             </div>
           ))}
           {extraTile && (
-            <div key="extra-tile" style={{ ...box, borderRadius: 10, overflow: 'hidden' }} className={styles.cell}>
+            <div
+              key="extra-tile"
+              style={{ ...box, borderRadius: 10, overflow: 'hidden' }}
+              className={styles.cell}
+            >
               {extraTile}
             </div>
           )}

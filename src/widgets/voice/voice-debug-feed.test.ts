@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../core/fake-clock';
 import type { VoiceDebugSnapshot, VoiceDebugVideo } from '../../models/voice-debug';
-import { addSample, DebugFeed, senderRate, serverText } from './voice-debug-window';
+import { serverText } from './voice-debug-tables';
+import { addSample, DebugFeed, senderRate } from './voice-debug-window';
 
-const snap = (people: VoiceDebugSnapshot['people']): VoiceDebugSnapshot => ({ general: {}, people, screens: [], cameras: [] });
+const snap = (people: VoiceDebugSnapshot['people']): VoiceDebugSnapshot => ({
+  general: {},
+  people,
+  screens: [],
+  cameras: [],
+});
 const row = (id: string, rtt: number | undefined, mic = true, kbps = 40) => ({
   id,
   name: id,
@@ -23,7 +29,11 @@ describe('the debug feed', () => {
   });
 
   it('leaves gaps for a missing ping and a muted microphone, and drops rows that leave', () => {
-    const feed = new DebugFeed(async () => undefined, () => 'Lobby', new FakeClock());
+    const feed = new DebugFeed(
+      async () => undefined,
+      () => 'Lobby',
+      new FakeClock(),
+    );
     feed.accept(snap([row('a', 30), row('b', undefined, false)]), 'Lobby');
     feed.accept(snap([row('a', 40)]), 'Lobby');
     expect(feed.people.get('a')).toEqual({ ping: [30, 40], voiceKbps: [40, 40] });
@@ -37,7 +47,14 @@ describe('the debug feed', () => {
     [{ cap: 12 }, 12],
     [undefined, null],
   ])('reads the sender rate of %j as %s', (sender, want) => {
-    const v = { id: 'x', name: 'x', local: false, receiving: true, answered: true, sender } as VoiceDebugVideo;
+    const v = {
+      id: 'x',
+      name: 'x',
+      local: false,
+      receiving: true,
+      answered: true,
+      sender,
+    } as VoiceDebugVideo;
     expect(senderRate(v)).toBe(want);
   });
 

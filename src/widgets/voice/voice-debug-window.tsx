@@ -6,14 +6,33 @@ import { appStrings } from '../../l10n/app-strings';
 import { TarvexActionButton } from '../controls/tarvex-action-button';
 import { TarvexSpinner } from '../controls/tarvex-spinner';
 import { copyToClipboard } from '../copy/copy-actions';
-import { SettingsWindowNarrow, SettingsWindowWide, type SettingsWindowSpec } from '../settings/settings-window';
+import {
+  SettingsWindowNarrow,
+  SettingsWindowWide,
+  type SettingsWindowSpec,
+} from '../settings/settings-window';
 import { openAdaptiveWindow } from '../sheets/adaptive-sheets';
 import type { UiContext } from '../shell/adaptive-open';
 import { useS } from '../use-s';
 import { VoiceGraph } from './voice-panel';
-import type { VoiceDebugAudio, VoiceDebugSnapshot, VoiceDebugVideo } from '../../models/voice-debug';
+import type { VoiceDebugSnapshot, VoiceDebugVideo } from '../../models/voice-debug';
 import { voiceControls } from './voice-engine';
 import { VoiceIcon } from './voice-icons';
+import {
+  captureTable,
+  deviceTable,
+  DT,
+  linkTable,
+  nameText,
+  paramsOf,
+  peopleTable,
+  SENDER_COLUMNS,
+  serverText,
+  tableLines,
+  videoTable,
+  type Param as ParamRow,
+} from './voice-debug-tables';
+import { SettingsBlockTitle } from '../settings/settings-parts';
 import styles from './voice-debug-window.module.css';
 
 const T = {
@@ -50,9 +69,28 @@ const T = {
   sender: { en: 'Sender', ru: 'У показывающего', uk: 'У того, хто показує', zh: '发送方' },
   me: { en: 'Me', ru: 'У меня', uk: 'У мене', zh: '我这边' },
   screens: { en: 'Screen shares', ru: 'Демонстрации экрана', uk: 'Демонстрації екрана', zh: '屏幕共享' },
-  noScreens: { en: 'No one is sharing a screen', ru: 'Никто не показывает экран', uk: 'Ніхто не показує екран', zh: '没有人在共享屏幕' },
+  noScreens: {
+    en: 'No one is sharing a screen',
+    ru: 'Никто не показывает экран',
+    uk: 'Ніхто не показує екран',
+    zh: '没有人在共享屏幕',
+  },
   cameras: { en: 'Cameras', ru: 'Камеры', uk: 'Камери', zh: '摄像头' },
-  noCameras: { en: 'No one has a camera on', ru: 'Ни у кого не включена камера', uk: 'Ні в кого не ввімкнена камера', zh: '没有人开启摄像头' },
+  connection: { en: 'Connection', ru: 'Связь', uk: "Зв'язок", zh: '连接' },
+  voice: { en: 'Voice', ru: 'Голос', uk: 'Голос', zh: '语音' },
+  device: {
+    en: 'Device and app',
+    ru: 'Устройство и приложение',
+    uk: 'Пристрій і застосунок',
+    zh: '设备与应用',
+  },
+  capture: { en: 'Screen capture', ru: 'Захват экрана', uk: 'Захоплення екрана', zh: '屏幕采集' },
+  noCameras: {
+    en: 'No one has a camera on',
+    ru: 'Ни у кого не включена камера',
+    uk: 'Ні в кого не ввімкнена камера',
+    zh: '没有人开启摄像头',
+  },
 } satisfies Record<string, Texts>;
 
 type Section = 'general' | 'people' | 'video';
@@ -133,7 +171,10 @@ export class DebugFeed extends Listenable {
       streams.add(v.id);
       const series = this.streams.get(v.id) ?? { sent: [], received: [] };
       const received = v.local || !v.receiving || v.fps === undefined ? null : Math.round(v.fps);
-      this.streams.set(v.id, { sent: addSample(series.sent, senderRate(v)), received: addSample(series.received, received) });
+      this.streams.set(v.id, {
+        sent: addSample(series.sent, senderRate(v)),
+        received: addSample(series.received, received),
+      });
     }
     for (const id of [...this.streams.keys()]) if (!streams.has(id)) this.streams.delete(id);
     this.notify();
@@ -162,16 +203,12 @@ function currentPlace(): string {
   return vc.where === 'none' ? '—' : vc.placeName;
 }
 
-function duration(sec: number | undefined): string {
-  if (sec === undefined) return '—';
-  const h = Math.floor(sec / 3600);
-  const m = Math.floor((sec % 3600) / 60);
-  const ss = String(sec % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
-}
-
 function useFeed(feed: DebugFeed): number {
-  return useSyncExternalStore(feed.subscribe, () => feed.version, () => feed.version);
+  return useSyncExternalStore(
+    feed.subscribe,
+    () => feed.version,
+    () => feed.version,
+  );
 }
 
 function PlaceHeader({ feed }: { feed: DebugFeed }) {
@@ -193,51 +230,30 @@ function PlaceHeader({ feed }: { feed: DebugFeed }) {
   );
 }
 
-const nameOf = (s: ReturnType<typeof appStrings>, r: { name: string; local: boolean }) =>
-  r.local ? `${r.name} ${pick(s, T.you)}` : r.name;
-const num = (v: number | undefined) => (v === undefined ? '—' : String(v));
-
-/** The media server as the window names it: region and version, else "LiveKit". */
-export function serverText(g: VoiceDebugSnapshot['general']): string {
-  const region = g.region ? g.region : 'LiveKit';
-  return g.version ? `${region} ${g.version}` : region;
-}
-
-function linkCells(s: ReturnType<typeof appStrings>, r: VoiceDebugAudio): Array<[string, string]> {
-  const i = r.info;
-  return [
-    [pick(s, T.participant), nameOf(s, r)],
-    [pick(s, T.link), r.quality === 'unknown' ? '—' : r.quality],
-    [pick(s, T.ping), num(i?.rtt)],
-    [pick(s, T.average), num(i?.avgRtt)],
-    [pick(s, T.reconnects), i ? String(i.reconnects) : '—'],
-    [pick(s, T.inVoice), duration(i?.inVoice)],
-    [pick(s, T.sending), num(i?.send)],
-    [pick(s, T.receiving), num(i?.recv)],
-  ];
-}
-
-/** The copy text of one snapshot: a heading per section, one line per row. */
+/** The copy text of one snapshot: a heading per section, one line per table row. */
 export function asText(place: string, snap: VoiceDebugSnapshot): string {
   const s = appStrings();
   const lines = [
     `Tarvex — ${pick(s, T.debug)}`,
     '',
     `[${pick(s, T.general)}]`,
-    `${pick(s, T.where)}: ${place}`,
-    `${pick(s, T.server)}: ${serverText(snap.general)}`,
+    `${pick(s, DT.where)}: ${place}`,
+    `${pick(s, DT.server)}: ${serverText(snap.general)}`,
     '',
     `[${pick(s, T.people)}]`,
+    ...tableLines(linkTable(s, snap.people)),
+    ...tableLines(peopleTable(s, snap.people)),
+    ...tableLines(deviceTable(s, snap.people)),
+    '',
+    `[${pick(s, T.screens)}]`,
   ];
-  for (const r of snap.people) lines.push(linkCells(s, r).map(([h, v]) => `${h}: ${v}`).join(' | '));
-  const videoLine = (v: VoiceDebugVideo) =>
-    `${pick(s, T.participant)}: ${nameOf(s, v)} | FPS: ${num(v.fps === undefined ? undefined : Math.round(v.fps))}`;
-  lines.push('', `[${pick(s, T.screens)}]`);
   if (snap.screens.length === 0) lines.push(pick(s, T.noScreens));
-  for (const v of snap.screens) lines.push(videoLine(v));
+  lines.push(...tableLines(videoTable(s, snap.screens, true)));
+  const capture = captureTable(s, snap.screens);
+  if (capture.rows.length > 0) lines.push('', `[${pick(s, T.capture)}]`, ...tableLines(capture, true));
   lines.push('', `[${pick(s, T.cameras)}]`);
   if (snap.cameras.length === 0) lines.push(pick(s, T.noCameras));
-  for (const v of snap.cameras) lines.push(videoLine(v));
+  lines.push(...tableLines(videoTable(s, snap.cameras, false)));
   return `${lines.join('\n')}\n`;
 }
 
@@ -254,9 +270,11 @@ function SectionView({ feed, section }: { feed: DebugFeed; section: Section }) {
   }
   if (section === 'general') {
     return (
-      <div className={styles.tiles}>
-        <GeneralTile label={pick(s, T.where)} value={feed.place} />
-        <GeneralTile label={pick(s, T.server)} value={serverText(snap.general)} />
+      <div className={styles.tilesBox}>
+        <div className={styles.tiles}>
+          <GeneralTile label={pick(s, DT.where)} value={feed.place} />
+          <GeneralTile label={pick(s, DT.server)} value={serverText(snap.general)} />
+        </div>
       </div>
     );
   }
@@ -277,7 +295,7 @@ function SectionView({ feed, section }: { feed: DebugFeed; section: Section }) {
         >
           {rows.map((r) => (
             <option key={r.id} value={r.id}>
-              {nameOf(s, r)}
+              {nameText(s, r)}
             </option>
           ))}
         </select>
@@ -292,28 +310,34 @@ function SectionView({ feed, section }: { feed: DebugFeed; section: Section }) {
           />
           <GraphCard
             title={pick(s, T.voiceKbps)}
-            value={selected.mic && selected.kbps !== undefined ? `${selected.kbps}${pick(s, T.kbps)}` : undefined}
+            value={
+              selected.mic && selected.kbps !== undefined ? `${selected.kbps}${pick(s, T.kbps)}` : undefined
+            }
             bad={false}
             samples={series.voiceKbps}
             step={32}
           />
         </div>
-        <div className={styles.params}>
-          {linkCells(s, selected)
-            .slice(1)
-            .map(([label, value]) => (
-              <Param key={label} label={label} value={value} />
-            ))}
+        <div className={styles.blocks}>
+          <Block title={pick(s, T.connection)} params={paramsOf(linkTable(s, [selected]))} />
+          <Block title={pick(s, T.voice)} params={paramsOf(peopleTable(s, [selected]))} />
+          <Block title={pick(s, T.device)} params={paramsOf(deviceTable(s, [selected]))} />
         </div>
       </div>
     );
   }
-  const videos = [...snap.screens.map((v) => ({ v, screen: true })), ...snap.cameras.map((v) => ({ v, screen: false }))];
+  const videos = [
+    ...snap.screens.map((v) => ({ v, screen: true })),
+    ...snap.cameras.map((v) => ({ v, screen: false })),
+  ];
   if (videos.length === 0) return <div className={styles.empty}>{pick(s, T.noVideo)}</div>;
   const chosen = videos.find((x) => x.v.id === feed.chosenVideo) ?? videos[0]!;
   const series = feed.streams.get(chosen.v.id) ?? { sent: [], received: [] };
   const sent = senderRate(chosen.v);
-  const got = chosen.v.local || !chosen.v.receiving || chosen.v.fps === undefined ? undefined : Math.round(chosen.v.fps);
+  const got =
+    chosen.v.local || !chosen.v.receiving || chosen.v.fps === undefined
+      ? undefined
+      : Math.round(chosen.v.fps);
   const fps = pick(s, T.fps);
   return (
     <div className={styles.column}>
@@ -325,14 +349,27 @@ function SectionView({ feed, section }: { feed: DebugFeed; section: Section }) {
       >
         {videos.map(({ v, screen }) => (
           <option key={v.id} value={v.id}>
-            {`${pick(s, screen ? T.screen : T.camera)}${nameOf(s, v)}`}
+            {`${pick(s, screen ? T.screen : T.camera)}${nameText(s, v)}`}
           </option>
         ))}
       </select>
       <div className={styles.cards}>
-        <GraphCard title={pick(s, T.sender)} value={sent === null ? undefined : `${sent}${fps}`} bad={false} samples={series.sent} step={10} />
-        <GraphCard title={pick(s, T.me)} value={got === undefined ? undefined : `${got}${fps}`} bad={false} samples={series.received} step={10} />
+        <GraphCard
+          title={pick(s, T.sender)}
+          value={sent === null ? undefined : `${sent}${fps}`}
+          bad={false}
+          samples={series.sent}
+          step={10}
+        />
+        <GraphCard
+          title={pick(s, T.me)}
+          value={got === undefined ? undefined : `${got}${fps}`}
+          bad={false}
+          samples={series.received}
+          step={10}
+        />
       </div>
+      <VideoBlocks row={chosen.v} screen={chosen.screen} />
     </div>
   );
 }
@@ -348,23 +385,82 @@ function GeneralTile({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Param({ label, value }: { label: string; value: string }) {
+/** The sender's columns (with the audio column for a screen), its capture details, then the receiver's. */
+function VideoBlocks({ row, screen }: { row: VoiceDebugVideo; screen: boolean }) {
+  const s = useS();
+  const table = videoTable(s, [row], screen);
+  const params = paramsOf(table);
+  const senderCount = SENDER_COLUMNS.to - SENDER_COLUMNS.from;
+  const sender = params.slice(0, senderCount);
+  const receiver = params.slice(senderCount, senderCount + 8);
+  if (screen) sender.push(...params.slice(senderCount + 8));
+  const capture = screen && row.sender?.details ? paramsOf(captureTable(s, [row]), true) : [];
+  return (
+    <div className={styles.blocks}>
+      <Block title={pick(s, T.sender)} params={sender} />
+      {capture.length > 0 && <Block title={pick(s, T.capture)} params={capture} wideLabels />}
+      <Block title={pick(s, T.me)} params={receiver} />
+    </div>
+  );
+}
+
+function Block({
+  title,
+  params,
+  wideLabels,
+}: {
+  title: string;
+  params: readonly ParamRow[];
+  wideLabels?: boolean;
+}) {
+  return (
+    <section className={styles.block} aria-label={title}>
+      <SettingsBlockTitle text={title} />
+      <div className={styles.paramGrid}>
+        <div className={styles.paramLines}>
+          {params.map((p) => (
+            <ParamCell key={p.label} param={p} wideLabels={wideLabels ?? false} />
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function ParamCell({ param, wideLabels }: { param: ParamRow; wideLabels: boolean }) {
+  const c = param.cell;
   return (
     <div className={styles.param}>
-      <span className={styles.paramLabel}>{label}</span>
-      <span className={styles.paramValue} data-dim={value === '—' || undefined}>
-        {value}
+      <span className={styles.paramLabel} style={{ WebkitLineClamp: wideLabels ? 4 : 2 }}>
+        {param.label}
+      </span>
+      <span
+        className={styles.paramValue}
+        data-dim={c.dim || undefined}
+        style={c.bad ? { color: '#FF6B6B' } : undefined}
+      >
+        <bdi>{c.text}</bdi>
       </span>
     </div>
   );
 }
 
-function GraphCard(p: { title: string; value: string | undefined; bad: boolean; samples: readonly (number | null)[]; step: number; warning?: number }) {
+function GraphCard(p: {
+  title: string;
+  value: string | undefined;
+  bad: boolean;
+  samples: readonly (number | null)[];
+  step: number;
+  warning?: number;
+}) {
   return (
     <section className={styles.card} aria-label={p.title}>
       <div className={styles.cardTop}>
         <span className={styles.cardTitle}>{p.title}</span>
-        <span className={styles.cardValue} style={{ color: p.value === undefined ? 'var(--tx-textHint)' : p.bad ? '#FF6B6B' : undefined }}>
+        <span
+          className={styles.cardValue}
+          style={{ color: p.value === undefined ? 'var(--tx-textHint)' : p.bad ? '#FF6B6B' : undefined }}
+        >
           {p.value ?? '—'}
         </span>
       </div>
@@ -399,7 +495,8 @@ function DebugWindow({ wide, close }: { wide: boolean; close: () => void }) {
     pageHeader: header,
     groups: [{ title: pick(s, T.debug), sections: ['general', 'people', 'video'] }],
     label: (sec) => pick(s, T[sec]),
-    icon: (sec) => (sec === 'general' ? 'info' : sec === 'people' ? 'people' : <VoiceIcon name="camera" size={20} />),
+    icon: (sec) =>
+      sec === 'general' ? 'info' : sec === 'people' ? 'people' : <VoiceIcon name="camera" size={20} />,
     body: (sec) => <SectionView feed={feed} section={sec} />,
   };
   return wide ? <SettingsWindowWide spec={spec} windowed closable /> : <SettingsWindowNarrow spec={spec} />;

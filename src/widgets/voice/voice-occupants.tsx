@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import { parseAvatarColor } from '../../models/collectible-look';
@@ -7,6 +7,7 @@ import { ServerUser } from '../../models/server-user';
 import type { VoiceStateInfo } from '../../models/voice-state';
 import { colorFromNickname, initialsFromName } from '../avatar/avatar-geometry';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
+import { ElapsedTime } from '../badges/elapsed-time';
 import { LiveBadge } from '../badges/live-badge';
 import { useUiContext, type UiContext } from '../shell/adaptive-open';
 import { useS } from '../use-s';
@@ -103,6 +104,8 @@ function OccupantRow({
     muted ? pick(s, VMARK.micOff) : undefined,
     deafened ? pick(s, VMARK.deafOff) : undefined,
     speaking ? pick(s, VMARK.speaking) : undefined,
+    v.streaming ? pick(s, VT.badgeScreen) : undefined,
+    v.video ? pick(s, VT.badgeCamera) : undefined,
   ].filter(Boolean);
   return (
     <li
@@ -169,6 +172,35 @@ function OccupantRow({
         )}
       </button>
     </li>
+  );
+}
+
+/** A voice room row's icon, green while anyone is in the room. */
+export function VoiceRoomIcon({ room, children }: { room: Room; children: ReactNode }) {
+  useChannels();
+  const occupied = voiceControls().channels.inRoom(room.serverId, room.id).length > 0;
+  return (
+    <span
+      className={styles.roomIcon}
+      data-occupied={occupied || undefined}
+      style={{ color: occupied ? SPEAKING_GREEN : undefined }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** How long an occupied voice room has been running, ticking each second. */
+export function VoiceRoomTimer({ room }: { room: Room }) {
+  useChannels();
+  const channels = voiceControls().channels;
+  const timer =
+    channels.inRoom(room.serverId, room.id).length > 0 ? channels.channelTimer(room.id) : undefined;
+  if (!timer) return null;
+  return (
+    <span className={styles.roomTimer}>
+      <ElapsedTime elapsed={() => timer.elapsedMs} />
+    </span>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { Room } from '../../models/room';
 import { ObservableValue } from '../../providers/observable-value';
 
@@ -10,6 +10,10 @@ import { ObservableValue } from '../../providers/observable-value';
 export interface VoiceSlots {
   /** The people in a voice room, under its row of the room list. */
   RoomOccupants?: ComponentType<{ room: Room }>;
+  /** Wraps a voice room row's icon: green while anyone is in the room. */
+  VoiceRoomIcon?: ComponentType<{ room: Room; children: ReactNode }>;
+  /** How long a voice room has been running, after its name while anyone is in it. */
+  VoiceRoomTimer?: ComponentType<{ room: Room }>;
   /** The speaker mark on a server's picture in the rail while someone is in its voice rooms. */
   RailVoiceMark?: ComponentType<{ serverId: number }>;
   /** Who is in a server's voice rooms, beside the server's name in the rail's tooltip. */
@@ -47,13 +51,15 @@ export function installVoiceSlots(slots: VoiceSlots): void {
   voiceSlots.set({ ...voiceSlots.value, ...slots });
 }
 
-/** Renders the installed component of one slot, or nothing. */
+/** Renders the installed component of one slot, or the fallback (nothing unless given). */
 export function VoiceSlot<K extends keyof VoiceSlots>({
   name,
   props,
+  fallback = null,
 }: {
   name: K;
   props: NonNullable<VoiceSlots[K]> extends ComponentType<infer P> ? P : never;
+  fallback?: ReactNode;
 }) {
   const slots = useSyncExternalStore(
     voiceSlots.subscribe,
@@ -61,5 +67,5 @@ export function VoiceSlot<K extends keyof VoiceSlots>({
     () => voiceSlots.value,
   );
   const C = slots[name] as ComponentType<Record<string, unknown>> | undefined;
-  return C ? <C {...(props as Record<string, unknown>)} /> : null;
+  return C ? <C {...(props as Record<string, unknown>)} /> : fallback;
 }
