@@ -253,11 +253,11 @@ describe('user settings', () => {
   it('opens the profile editor from the settings identity header', async () => {
     const { page, errors } = await h.newPage({ viewport: WIDE });
     await page.goto('/');
-    await signIn(page, 'bob', 'bob-demo-1');
+    await signIn(page);
     await expect.poll(() => inShell(page), { timeout: 30_000 }).toBe(true);
     await page.getByRole('button', { name: 'Личные настройки' }).click();
     const settings = page.getByRole('dialog', { name: 'Настройки' });
-    await settings.getByRole('button', { name: /Bob Lindqvist — Редактировать профиль/ }).click();
+    await settings.getByRole('button', { name: /Alice Moreau — Редактировать профиль/ }).click();
     const editor = page.getByRole('dialog', { name: 'Редактировать профиль' });
     await editor.getByRole('button', { name: 'Изменить баннер' }).waitFor();
     // The window makes way for the editor, which takes every tap while it is open.
