@@ -141,6 +141,21 @@ describe('profiles, the profile editor and achievements', () => {
     await alice.getByRole('log').waitFor();
   });
 
+  it("shows alice's awards on her own account card and leads from them to the editor", async () => {
+    const card = alice.getByRole('button', { name: /Alice Moreau, @alice/ });
+    await card.click();
+    const more = alice.getByRole('button', { name: /^\+\d+$/ });
+    await more.waitFor();
+    await shot(alice, 'account-card-awards');
+    await more.click();
+    const editor = alice.getByRole('dialog', { name: 'Редактировать профиль' });
+    await editor.waitFor();
+    // The card made way for the editor.
+    expect(await alice.getByRole('menu', { name: 'Аккаунт' }).count()).toBe(0);
+    await editor.getByRole('button', { name: 'Закрыть' }).last().click();
+    await editor.waitFor({ state: 'detached' });
+  });
+
   it('shows no page errors', () => {
     expect(errors.flat()).toEqual([]);
   });

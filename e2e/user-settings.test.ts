@@ -250,6 +250,23 @@ describe('user settings', () => {
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
+  it('opens the profile editor from the settings identity header', async () => {
+    const { page, errors } = await h.newPage({ viewport: WIDE });
+    await page.goto('/');
+    await signIn(page);
+    await expect.poll(() => inShell(page), { timeout: 30_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Личные настройки' }).click();
+    const settings = page.getByRole('dialog', { name: 'Настройки' });
+    await settings.getByRole('button', { name: /Alice Moreau — Редактировать профиль/ }).click();
+    const editor = page.getByRole('dialog', { name: 'Редактировать профиль' });
+    await editor.getByRole('button', { name: 'Изменить баннер' }).waitFor();
+    // The window makes way for the editor, which takes every tap while it is open.
+    await settings.waitFor({ state: 'detached' });
+    await editor.getByRole('button', { name: 'Закрыть' }).last().click();
+    await editor.waitFor({ state: 'detached' });
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
   it('keeps the language and the theme chosen in settings after a reload', async () => {
     const { page, errors } = await h.newPage({ viewport: PHONE });
     await page.goto('/');

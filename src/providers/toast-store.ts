@@ -56,14 +56,19 @@ export class ToastStore extends Listenable {
     };
   }
 
-  show(message: string, { type = 'error', durationMs = TOAST_DEFAULT_MS }: ToastOptions = {}): void {
+  /** Returns the id of the toast shown, none when it was dropped. */
+  show(
+    message: string,
+    { type = 'error', durationMs = TOAST_DEFAULT_MS }: ToastOptions = {},
+  ): number | undefined {
     // With nothing to draw it (before the root view is up) the message is dropped.
-    if (this._hosts === 0) return;
+    if (this._hosts === 0) return undefined;
     this._timer?.cancel();
     const toast: Toast = { id: this._nextId++, message, type, durationMs, phase: 'shown' };
     this._current = toast;
     this._timer = this._clock.setTimeout(() => this.dismiss(toast.id), durationMs);
     this.notify();
+    return toast.id;
   }
 
   /** Starts the exit of the toast `id` (a tap or its timer); ignored when it is gone or already leaving. */

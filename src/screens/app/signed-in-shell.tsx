@@ -9,6 +9,7 @@ import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
 import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
+import { openAchievement } from '../profile/achievement-viewer';
 import { installProfileScreens } from '../profile/install-profile-screens';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { openInviteLink } from '../servers/invite-link-open';
@@ -47,6 +48,7 @@ export const SHELL_PAINTED_MARK = 'tarvex:shell-painted';
 const accountActions: AccountActions = {
   openSettings: (ctx) => void openMySettings(ctx),
   editProfile: (ctx, achievements) => void editMyProfile(ctx, { achievements }),
+  openAchievement: (ctx, achievement) => void openAchievement(ctx, achievement),
   signOut: () => void confirmLogout(),
 };
 

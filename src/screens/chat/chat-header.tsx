@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
@@ -21,6 +21,8 @@ import { tarvexMenuRow } from '../../widgets/menus/menu-entries';
 import { TarvexMenuButton } from '../../widgets/menus/tarvex-menu-button';
 import { presenceColor } from '../../widgets/presence/presence-indicator';
 import { useStore } from '../../widgets/use-store';
+import { useThemePalette, wrapInk } from '../../widgets/theme/tarvex-ink';
+import { callInkWithAccent } from '../../widgets/voice/call-ink';
 import { CHAT_PANEL_TEXTS } from './chat-panel-texts';
 import styles from './chat-header.module.css';
 
@@ -71,7 +73,11 @@ export function ChatHeader(p: ChatHeaderProps) {
         </SelectableContent>
       ),
     });
-  return (
+  const current = useThemePalette();
+  // Over a call the bar continues the stage below it, so it takes the stage's colours.
+  const ink = useMemo(() => (p.callShown ? callInkWithAccent(current) : undefined), [p.callShown, current]);
+  return wrapInk(
+    ink,
     <header className={styles.header} data-call={p.callShown || undefined}>
       {p.onBack ? (
         <TarvexIconButton
@@ -165,7 +171,7 @@ export function ChatHeader(p: ChatHeaderProps) {
         ]}
         onSelected={() => p.onSearch()}
       />
-    </header>
+    </header>,
   );
 }
 

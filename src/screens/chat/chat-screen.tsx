@@ -34,6 +34,7 @@ import { isPinnable, messageActionsFor, type ActionHandlers } from '../../widget
 import { MaterialIcon, ReplyIcon } from '../../widgets/message/material-icon';
 import type { ScreenPoint } from '../../widgets/message/message-row';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
+import { useNavigator, useRouteId } from '../../widgets/navigation/navigator-view';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
 import { needsDateSeparator, startsMessageGroup } from '../../widgets/message/message-grouping';
 import type { MediaItem } from '../../widgets/message/media-items';
@@ -298,6 +299,8 @@ function ChatScreenView(props: ChatScreenProps) {
   // Follow the store: close when the chat is gone (once, saying why), drop an edit or a reply
   // whose message left the window or that the user may no longer send.
   const closing = useRef(false);
+  const navigator = useNavigator();
+  const routeId = useRouteId();
   const goneToast = store.chatDeleted
     ? pick(s, CHAT_PANEL_TEXTS.chatDeleted)
     : store.leftReason === 'removed'
@@ -318,6 +321,8 @@ function ChatScreenView(props: ChatScreenProps) {
       const frame = requestAnimationFrame(() => {
         if (!mounted.current) return;
         if (goneToast) TarvexToast.info(goneToast);
+        // A pushed chat takes what was opened from it along (its pages and sheets), whatever lies on top.
+        if (slot === undefined && routeId !== undefined && navigator?.popThrough(routeId)) return;
         closeAdaptive(ctx, slot ?? ShellSlot.main);
       });
       return () => {

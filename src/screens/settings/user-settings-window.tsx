@@ -11,8 +11,12 @@ import {
   SettingsWindowWide,
   type SettingsWindowSpec,
 } from '../../widgets/settings/settings-window';
-import { openAdaptiveWindow } from '../../widgets/sheets/adaptive-sheets';
-import { useUiContext, type UiContext } from '../../widgets/shell/adaptive-open';
+import {
+  openAdaptiveWindow,
+  useAdaptiveClose,
+  useAdaptiveMayDismiss,
+} from '../../widgets/sheets/adaptive-sheets';
+import { isWideLayout, useUiContext, type UiContext } from '../../widgets/shell/adaptive-open';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { SettingsIcon } from './section-icons';
@@ -120,11 +124,22 @@ function Identity({ inset }: { inset: 'menu' | 'page' }) {
   const s = useS();
   const ctx = useUiContext();
   const user = useStore(authService.user, (u) => u.value);
+  const closeWindow = useAdaptiveClose();
+  const mayDismiss = useAdaptiveMayDismiss();
   const name = user?.displayName ?? '';
+  const editProfile = () => {
+    // The wide window is a layer over every route, the editor a route: leave the window for it,
+    // unless a section holds unsaved changes (its guard then shows its warning).
+    if (isWideLayout(ctx) && closeWindow) {
+      if (!mayDismiss()) return;
+      closeWindow();
+    }
+    actions.editProfile(ctx);
+  };
   return (
     <TarvexHoverRow
       padding={inset === 'menu' ? insets(10, 8) : insets(6, 10)}
-      onTap={() => actions.editProfile(ctx)}
+      onTap={editProfile}
       role="button"
       aria-label={`${name} — ${pick(s, T.editProfile)}`}
     >

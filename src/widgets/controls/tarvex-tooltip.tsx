@@ -79,7 +79,20 @@ export function TarvexTooltip({
     }
     // A moving target (a slider's thumb) is read again on every change of what the bubble says.
     const target = targetRect?.() ?? shownAt;
-    setFit(tooltipFit(side, target, el.offsetWidth, el.offsetHeight, window.innerWidth, window.innerHeight));
+    // Inside a docked column the bubble keeps within that column, as if it were the window.
+    const region = anchor.current?.closest('[data-popup-region]')?.getBoundingClientRect();
+    const dx = region?.left ?? 0;
+    const dy = region?.top ?? 0;
+    const shifted = {
+      left: target.left - dx,
+      right: target.right - dx,
+      top: target.top - dy,
+      bottom: target.bottom - dy,
+    };
+    const w = region?.width ?? window.innerWidth;
+    const h = region?.height ?? window.innerHeight;
+    const f = tooltipFit(side, shifted, el.offsetWidth, el.offsetHeight, w, h);
+    setFit({ ...f, left: f.left + dx, top: f.top + dy });
   }, [shownAt, side, message, extra, content, targetRect]);
 
   useEffect(() => hide, [hide]);

@@ -22,6 +22,8 @@ export interface FloatingWindowProps {
   onDoubleTap?: () => void;
   /** The accessible name of the window. */
   label: string;
+  /** Its role: a dialog unless the owner says otherwise (a plain region for a video, say). */
+  role?: 'dialog' | 'region';
   children: (size: Size) => ReactNode;
 }
 
@@ -49,6 +51,7 @@ export function FloatingWindow({
   onTap,
   onDoubleTap,
   label,
+  role = 'dialog',
   children,
 }: FloatingWindowProps) {
   const screen = useWindowSize();
@@ -82,7 +85,8 @@ export function FloatingWindow({
   };
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (resize.current) return;
+    // A press on the owner's own buttons stays theirs: capturing it here would take their click.
+    if (resize.current || (e.target as Element).closest('button')) return;
     cancelAnimationFrame(frame.current);
     setSnap(undefined);
     e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -138,7 +142,7 @@ export function FloatingWindow({
 
   return (
     <div
-      role="dialog"
+      role={role}
       aria-label={label}
       style={{
         position: 'fixed',

@@ -3,10 +3,16 @@ import type { Navigator } from './navigator';
 import styles from './navigator-view.module.css';
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
+const RouteIdContext = createContext<number | undefined>(undefined);
 
 /** The nearest navigation stack: a column's own inside the wide shell, else the root stack. */
 export function useNavigator(): Navigator | undefined {
   return useContext(NavigatorContext);
+}
+
+/** The id of the route of the nearest stack that the caller is drawn in. */
+export function useRouteId(): number | undefined {
+  return useContext(RouteIdContext);
 }
 
 /**
@@ -79,7 +85,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               inert={!isTop}
               aria-hidden={covered || undefined}
             >
-              {r.element}
+              <RouteIdContext.Provider value={r.id}>{r.element}</RouteIdContext.Provider>
             </div>
           );
         })}

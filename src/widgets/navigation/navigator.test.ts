@@ -107,6 +107,24 @@ describe('Navigator with history', () => {
     expect(labels(nav)).toEqual(['root']);
   });
 
+  it('popThrough pops a route with everything opened above it, and leaves a route it cannot find', async () => {
+    const h = new MemoryHistory();
+    const nav = new Navigator('root', h);
+    nav.push('list');
+    const chat = nav.push('chat');
+    const chatId = nav.routes[2]!.id;
+    const sheet = nav.push('sheet');
+    expect(nav.popThrough(chatId)).toBe(true);
+    await settle();
+    expect(labels(nav)).toEqual(['root', 'list']);
+    expect(h.index).toBe(1);
+    expect(await chat).toBeUndefined();
+    expect(await sheet).toBeUndefined();
+    expect(nav.popThrough(chatId)).toBe(false);
+    expect(nav.popThrough(nav.routes[0]!.id)).toBe(false);
+    expect(labels(nav)).toEqual(['root', 'list']);
+  });
+
   it('popToFirst pops everything above the first route', async () => {
     const h = new MemoryHistory();
     const nav = new Navigator('root', h);

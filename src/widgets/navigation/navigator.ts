@@ -119,6 +119,20 @@ export class Navigator extends Listenable {
     return true;
   }
 
+  /**
+   * Pops every route above the route `id` (what was opened from it), then that route; false, and
+   * nothing popped, when that route is not on the stack above the first.
+   */
+  popThrough(id: number): boolean {
+    const at = this._routes.findIndex((r) => r.id === id);
+    if (at < 1) return false;
+    const gone = this._routes.splice(at);
+    for (const r of gone.reverse()) r.resolve(undefined);
+    this._moveHistory(-gone.length);
+    this._changed();
+    return true;
+  }
+
   /** Pops every route above the first. */
   popToFirst(): void {
     const n = this._routes.length - 1;

@@ -63,6 +63,12 @@ export function useAdaptiveDismissGuard(mayDismiss: () => boolean): void {
   }, [slot]);
 }
 
+/** Whether the nearest adaptive window may be dismissed now (its content's guard agrees). */
+export function useAdaptiveMayDismiss(): () => boolean {
+  const slot = useContext(DismissGuardContext);
+  return () => slot?.current?.() ?? true;
+}
+
 export type AdaptiveBuilder<T> = (close: AdaptiveClose<T>) => ReactNode;
 /** Sheet content: given a rebuild that refreshes only the sheet, and the sheet's close. */
 export type SheetContentBuilder<T> = (rebuild: () => void, close: AdaptiveClose<T>) => ReactNode;

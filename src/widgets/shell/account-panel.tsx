@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
+import type { Achievement } from '../../models/collectible-look';
 import type { PresenceStatus } from '../../models/user';
 import { userPresences } from '../../providers/user-presences';
 import { voiceControls } from '../../providers/voice-controls-port';
@@ -18,6 +19,7 @@ import { TarvexCascadeAnchor } from '../menus/tarvex-cascade-anchor';
 import { TarvexCascadeMenu, type TarvexCascadeEntry } from '../menus/tarvex-cascade-menu';
 import { TarvexPopupCard } from '../menus/tarvex-popup-card';
 import { PresenceIndicator, presenceLabel } from '../presence/presence-indicator';
+import { ProfileAchievements } from '../profile/profile-achievements';
 import { UserDisplayName } from '../presence/user-display-name';
 import { openAdaptivePopup } from '../sheets/adaptive-sheets';
 import { useWorkspaceFills } from '../theme/theme-workspace';
@@ -80,6 +82,7 @@ const RED = '#FF6B6B';
 export interface AccountActions {
   openSettings(ctx: UiContext): void;
   editProfile(ctx: UiContext, achievements: boolean): void;
+  openAchievement(ctx: UiContext, achievement: Achievement): void;
   signOut(ctx: UiContext): void;
 }
 
@@ -269,6 +272,15 @@ function OwnAccountCard({
             label={name}
           />
         </span>
+        <div className={styles.shelf}>
+          <ProfileAchievements
+            userId={user.id}
+            enabled
+            height={40}
+            open={(a) => leave(() => actions.openAchievement(ownerCtx, a))}
+            more={() => edit(true)}
+          />
+        </div>
         <span className={styles.editHead}>
           <TarvexIconButton
             icon={<LineIcon name="edit" size={18} />}

@@ -68,6 +68,32 @@ describe('ToastHost', () => {
     expect(toast.dataset.type).toBe('error');
   });
 
+  it('sits at the foot of the docked column it was raised in, and at the window foot otherwise', () => {
+    render(
+      <>
+        <ToastHost />
+        <div data-popup-region="" data-testid="dock">
+          <button type="button">inside</button>
+        </div>
+        <button type="button">outside</button>
+      </>,
+    );
+    const dock = screen.getByTestId('dock');
+    dock.getBoundingClientRect = () => new DOMRect(window.innerWidth - 380, 0, 380, window.innerHeight);
+    const band = screen.getByRole('status');
+    act(() => {
+      screen.getByRole('button', { name: 'inside' }).focus();
+      TarvexToast.success('Theme saved');
+    });
+    expect(band.style.left).toBe(`${window.innerWidth - 380 + 16}px`);
+    expect(band.style.right).toBe('16px');
+    act(() => {
+      screen.getByRole('button', { name: 'outside' }).focus();
+      TarvexToast.success('Copied');
+    });
+    expect(band.style.left).toBe('');
+  });
+
   it('drops toasts once the host is gone', () => {
     const clock = new FakeClock(0);
     const store = new ToastStore(clock);

@@ -3,6 +3,7 @@ import type { KeyboardEvent } from 'react';
 import type { ToastStore, ToastType } from '../../providers/toast-store';
 import { toastStore } from '../../providers/toast-store';
 import { useStore } from '../use-store';
+import { toastRegion } from './tarvex-toast';
 import styles from './toast-host.module.css';
 
 const ICON_PATHS: Record<ToastType, string> = {
@@ -49,8 +50,19 @@ export function ToastHost({ store = toastStore }: { store?: ToastStore }) {
     }
   };
 
+  // Raised inside a docked column, the toast sits at that column's foot, as if it were the window.
+  const region =
+    toast && toastRegion.id === toast.id && toastRegion.region?.isConnected
+      ? toastRegion.region.getBoundingClientRect()
+      : undefined;
+  const place = region && {
+    left: region.left + 16,
+    right: Math.max(0, window.innerWidth - region.right) + 16,
+    bottom: Math.max(0, window.innerHeight - region.bottom) + 80,
+  };
+
   return (
-    <div className={styles.band} role="status" aria-live="polite" aria-atomic="true">
+    <div className={styles.band} style={place} role="status" aria-live="polite" aria-atomic="true">
       {toast && (
         <button
           // A new key per toast, so each one enters afresh.

@@ -107,8 +107,11 @@ export function ChatCallArea({ chatId, title, onShown }: ChatCallAreaProps) {
   const isShown = mode !== undefined;
   useEffect(() => {
     if (isShown === reported.current) return;
-    reported.current = isShown;
-    const id = requestAnimationFrame(() => onShown(isShown));
+    // Noted only once told: a new `onShown` before the frame cancels this report and sends its own.
+    const id = requestAnimationFrame(() => {
+      reported.current = isShown;
+      onShown(isShown);
+    });
     return () => cancelAnimationFrame(id);
   }, [isShown, onShown]);
 
