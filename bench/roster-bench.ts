@@ -43,8 +43,14 @@ for (let run = 0; run < 15; run++) {
   const t0 = performance.now();
   const roster = ServerRoster.fromJson(reply);
   const members = roster.groups.flatMap((g) => g.members);
-  presences.seedAll(members.map((m) => [m.user.id, m.status] as const), presences.beginSnapshot());
-  activities.seedAll(members.map((m) => [m.user.id, m.activities] as const), activities.beginSnapshot());
+  presences.seedAll(
+    members.map((m) => [m.user.id, m.status] as const),
+    presences.beginSnapshot(),
+  );
+  activities.seedAll(
+    members.map((m) => [m.user.id, m.activities] as const),
+    activities.beginSnapshot(),
+  );
   parseTimes.push(performance.now() - t0);
 }
 
@@ -72,6 +78,8 @@ for (let i = 0; i < 1000; i++) {
 await clock.advance(200);
 store.dispose();
 
-console.log(`roster: ${MEMBERS} members read and seeded in ${median(parseTimes).toFixed(2)} ms (budget 16.7 ms)`);
+console.log(
+  `roster: ${MEMBERS} members read and seeded in ${median(parseTimes).toFixed(2)} ms (budget 16.7 ms)`,
+);
 console.log(`roster: ${loads} reload(s) for a burst of 1,000 presence changes (budget 1)`);
 if (loads !== 1 || median(parseTimes) > 16.7) process.exitCode = 1;

@@ -39,7 +39,9 @@ try {
   const alice = userByNickname(db, 'alice')!;
   const servers = (await (
     await fetch(`${service.url}/servers`, {
-      headers: { authorization: `Bearer ${createSession(db, alice.id, { deviceId: 'bench-a', deviceName: 'Bench', platform: 'android' }).token}` },
+      headers: {
+        authorization: `Bearer ${createSession(db, alice.id, { deviceId: 'bench-a', deviceName: 'Bench', platform: 'android' }).token}`,
+      },
     })
   ).json()) as { id: number; name: string }[];
   const lounge = serverById(db, servers.find((s) => s.name === 'Tarvex Lounge')!.id)!;
@@ -48,11 +50,16 @@ try {
   const others = [...db.users.values()].filter((u) => u.id !== alice.id).slice(0, TILES - 1);
   if (others.length < TILES - 1) throw new Error('stage bench: not enough demo people');
   for (const u of others) {
-    if (!lounge.members.has(u.id)) lounge.members.set(u.id, { userId: u.id, joinedAt: Date.now(), roleIds: [] });
+    if (!lounge.members.has(u.id))
+      lounge.members.set(u.id, { userId: u.id, joinedAt: Date.now(), roleIds: [] });
   }
 
   const publish = async (userId: number) => {
-    const token = createSession(db, userId, { deviceId: `bench-${userId}`, deviceName: 'Bench', platform: 'android' }).token;
+    const token = createSession(db, userId, {
+      deviceId: `bench-${userId}`,
+      deviceName: 'Bench',
+      platform: 'android',
+    }).token;
     const res = await fetch(`${service.url}/servers/${lounge.id}/rooms/${room.id}/voice`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -73,20 +80,31 @@ try {
   const page: Page = await context.newPage();
   await page.goto('/');
   await signIn(page, 'alice', 'alice-demo-1');
-  await page.getByRole('navigation', { name: 'Серверы' }).getByRole('button', { name: 'Tarvex Lounge', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Серверы' })
+    .getByRole('button', { name: 'Tarvex Lounge', exact: true })
+    .click();
   const roomButton = page.getByRole('button', { name: 'Lounge', exact: true });
   await roomButton.click({ timeout: 20_000 }).catch(async (e) => {
     await page.screenshot({ path: '/tmp/s27shots/bench-fail.png' });
     throw e;
   });
-  await page.getByRole('button', { name: /^Голосовая связь/ }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^Голосовая связь/ })
+    .first()
+    .waitFor();
   await roomButton.click();
   const stage = page.getByRole('region', { name: 'Звонок' });
   await stage.hover();
   await stage.getByRole('button', { name: 'Включить камеру' }).click();
   // Wait until every tile plays a picture.
   const playingTiles = () =>
-    page.evaluate(() => [...document.querySelectorAll('[data-tile] video')].filter((v) => (v as HTMLVideoElement).videoWidth > 0).length);
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-tile] video')].filter(
+          (v) => (v as HTMLVideoElement).videoWidth > 0,
+        ).length,
+    );
   const end = Date.now() + 60_000;
   while ((await playingTiles()) < TILES) {
     if (Date.now() > end) throw new Error(`stage bench: only ${await playingTiles()} tiles play`);
@@ -95,7 +113,8 @@ try {
   await page.mouse.move(10, 450);
   // A display asks for a frame every refresh; headless Chromium only draws when something asks,
   // so a frame loop splits the page's work into the frames a screen would show.
-  await page.addScriptTag({ content: '(function loop() { requestAnimationFrame(loop); })();' });
+  // The app's page refuses inline scripts, so the frame loop is started through the debugger.
+  await page.evaluate('(function loop() { requestAnimationFrame(loop); })()');
 
   const traced = await traceFrames(page, () => page.waitForTimeout(PLAY_MS));
   if (process.env.BENCH_FRAME_DETAIL) for (const f of traced.frames) console.log(JSON.stringify(f));
