@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatListItem } from '../../models/chat-list-item';
 import { ChatsProvider } from '../../providers/chat-list-store';
 import { colorFromNickname } from '../../widgets/avatar/avatar-geometry';
-import { chatScreenPropsFromListItem } from './chat-screen';
+import { chatScreenPropsFromListItem } from './chat-screen-props';
 
 describe('one person, one placeholder colour on one screen', () => {
   // Names whose colours differ from their nicknames', so a mix-up shows.

@@ -3,22 +3,17 @@ import { bubblePreviewText } from '../../l10n/bubble-preview-text';
 import { formatDayLong } from '../../l10n/date-texts';
 import { pick } from '../../l10n/pick';
 import { messageLink } from '../../core/message-link';
-import type { ChatArrival } from '../../models/chat-arrival';
-import type { ChatListItem } from '../../models/chat-list-item';
 import { MessagePreview, type BubbleData, type Message } from '../../models/message';
 import type { PollAnswer } from '../../models/poll';
 import { mine } from '../../models/reaction';
-import type { Room } from '../../models/room';
-import { ChatsProvider } from '../../providers/chat-list-store';
 import { forwardTo } from '../../providers/forward-sender';
 import { editableTextOf } from '../../providers/message-editing';
 import { recentReactions } from '../../providers/recent-reactions-service';
 import { chatViewing } from '../../providers/chat-viewing';
 import { ShellSlot } from '../../providers/shell-controller';
-import { userPresences } from '../../providers/user-presences';
 import { api, authService } from '../../services/app-services';
 import { setLastScreenName } from '../../services/error-reporter';
-import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
+import { initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import {
   ComposerContextBanner,
   ComposerNoticeBar,
@@ -81,49 +76,6 @@ import { roomSettingsAllowed, useRoomSettingsFromFeed } from './room-settings-fr
 export type { ChatScreenApi, ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
 
 const HIGHLIGHT_MS = 1600;
-
-/** The screen of a chat list row. */
-export function chatScreenPropsFromListItem(item: ChatListItem): ChatScreenProps {
-  const name = ChatsProvider.chatName(item);
-  const uid = item.otherUserId;
-  return {
-    chatId: item.id,
-    name,
-    placeholderColor: colorFromNickname(ChatsProvider.placeholderKey(item)),
-    isGroup: item.type === 'group',
-    peerNickname: item.otherNickname,
-    avatar: item.avatar,
-    avatarSizes: item.avatarSizes,
-    peerOnline: item.isOnline,
-    peerStatus:
-      uid !== undefined
-        ? userPresences.personalStatusOf(uid, item.status, item.lastSeen ?? null, {
-            blocked: item.presenceBlocked,
-          })
-        : item.status,
-    peerLastSeen:
-      uid !== undefined
-        ? (userPresences.personalLastSeenOf(uid, item.lastSeen ?? null, { blocked: item.presenceBlocked }) ??
-          undefined)
-        : item.lastSeen,
-    isRoom: false,
-  };
-}
-
-/** The screen of a server's text room. */
-export function chatScreenPropsFromRoom(room: Room, arrival?: ChatArrival): ChatScreenProps {
-  return {
-    chatId: room.id,
-    name: room.name,
-    placeholderColor: colorFromNickname(room.name),
-    isGroup: true,
-    isRoom: true,
-    roomPermissions: room.permissions,
-    serverId: room.serverId,
-    topic: room.description,
-    arrival,
-  };
-}
 
 /**
  * The conversation screen: header, feed and composer over one message store and one composer

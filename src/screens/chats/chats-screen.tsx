@@ -43,7 +43,8 @@ import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { openMySettings, openSearchWindow } from '../app/openers';
 import { HomeSectionRows, openHomeSection } from '../../widgets/home/home-sections';
-import { ChatScreen, chatScreenPropsFromListItem } from '../chat/chat-screen';
+import { ChatScreen } from '../chat/chat-screen';
+import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
 import { CreateGroupScreen } from '../groups/create-group-screen';
 import { ChatListIcon } from './chat-list-icons';
 import {

@@ -45,7 +45,8 @@ import { openAdaptive, shell, useUiContext, type UiContext } from '../../widgets
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
-import { ChatScreen, chatScreenPropsFromRoom } from '../chat/chat-screen';
+import { ChatScreen } from '../chat/chat-screen';
+import { chatScreenPropsFromRoom } from '../chat/chat-screen-props';
 import { showCreateCategorySheet, showCreateRoomSheet } from './create-server-sheets';
 import { confirmLeaveServer } from './server-join-leave';
 import {

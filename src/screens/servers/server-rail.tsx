@@ -20,7 +20,8 @@ import { openAdaptive, shell, useUiContext, type UiContext } from '../../widgets
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
-import { ChatScreen, chatScreenPropsFromListItem } from '../chat/chat-screen';
+import { ChatScreen } from '../chat/chat-screen';
+import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
 import { showCreateServerSheet } from './create-server-sheets';
 import { namedTexts, serverTexts as t } from './server-texts';
 import styles from './server-rail.module.css';
