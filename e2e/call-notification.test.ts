@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TarvexService } from '../service/server';
+import { userByNickname } from '../service/data/users';
 import { signIn } from './cold-start';
 import { launchBrowser, mediaBrowserArgs } from './harness';
 import { existsSync } from 'node:fs';
@@ -40,7 +41,10 @@ async function call(method: string, path: string, token?: string, body?: unknown
 /** Makes the page say it is hidden or shown, as switching tabs does. */
 const setVisible = (page: Page, visible: boolean) =>
   page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (v ? 'visible' : 'hidden'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
@@ -61,8 +65,14 @@ describe('the incoming-call notification', () => {
     await page.goto('/');
     await signIn(page, 'bob', 'bob-demo-1');
     await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
     const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    // A call rings only on the sockets open when it starts: the chat list can show before the
+    // page's socket is up on a loaded machine.
+    const bobId = userByNickname(service.env.db, 'bob')!.id;
+    await expect.poll(() => service.env.hub.isOnline(bobId)).toBe(true);
     await setVisible(page, false);
 
     const { access_token: alice } = (await call('POST', '/auth/login', undefined, {
@@ -71,7 +81,10 @@ describe('the incoming-call notification', () => {
       device_name: 'e2e',
     })) as { access_token: string };
     const chat = (await call('GET', '/chats/personal/bob', alice)) as { id: number };
-    const started = (await call('POST', `/chats/${chat.id}/calls`, alice, {})) as { call_id?: number; call?: { call_id: number } };
+    const started = (await call('POST', `/chats/${chat.id}/calls`, alice, {})) as {
+      call_id?: number;
+      call?: { call_id: number };
+    };
     const callId = started.call_id ?? started.call!.call_id;
 
     const shown = () =>
@@ -85,7 +98,9 @@ describe('the incoming-call notification', () => {
       }) as Promise<Shown[]>;
     await expect
       .poll(shown, { timeout: 30_000 })
-      .toContainEqual(expect.objectContaining({ tag: `call_${callId}`, actions: ['call_decline', 'call_accept'] }));
+      .toContainEqual(
+        expect.objectContaining({ tag: `call_${callId}`, actions: ['call_decline', 'call_accept'] }),
+      );
 
     // Accept: the worker hands the tap to the open page, whose call store waits for it to be in front.
     await worker.evaluate(async (tag) => {

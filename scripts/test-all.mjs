@@ -2,13 +2,45 @@
 // Every step runs even when an earlier one fails, so one run shows everything that is wrong.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+
+// Each end-to-end file runs a service and one or more browsers with media: more files at once
+// than half the cores starve them all, and waits meant for seconds run out.
+const e2eWorkers = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
-  ['unit', 'npx', ['vitest', 'run', '--project', 'unit', '--project', 'dom', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']],
+  [
+    'unit',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--project',
+      'unit',
+      '--project',
+      'dom',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile=test-results/unit.json',
+    ],
+  ],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
-  ['e2e', 'npx', ['vitest', 'run', '--project', 'e2e', '--reporter=default', '--reporter=json', '--outputFile=test-results/e2e.json']],
+  [
+    'e2e',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--project',
+      'e2e',
+      `--maxWorkers=${e2eWorkers}`,
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile=test-results/e2e.json',
+    ],
+  ],
 ];
 
 rmSync('test-results', { recursive: true, force: true });

@@ -15,7 +15,10 @@ function setup(picked: File | null) {
   const codec = new FakeMediaCodec();
   const media = new MediaService({ codec: () => codec, temp: new TempFiles(), clock: new FakeClock(5) });
   const pickers: MediaPickers = {
-    pickAvatarSource: vi.fn(async () => picked),
+    // A gallery hands back what it picked after the preparing step it was given.
+    pickAvatarSource: vi.fn(async (_c: unknown, _s: unknown, prepare?: (f: File) => Promise<File>) =>
+      picked && prepare ? prepare(picked) : picked,
+    ),
     pickRawImage: vi.fn(async () => picked),
     openImageCrop: vi.fn(async () => file('banner_5.webp')),
   };
@@ -26,7 +29,7 @@ describe('picking an avatar', () => {
   it('opens the picker with the shape and re-encodes the cropped PNG', async () => {
     const { media, pickers, codec } = setup(file('crop.png'));
     const out = await pickAndCropAvatar(shown, AvatarShape.roundedSquare, { media, pickers });
-    expect(pickers.pickAvatarSource).toHaveBeenCalledWith(shown, 'roundedSquare');
+    expect(pickers.pickAvatarSource).toHaveBeenCalledWith(shown, 'roundedSquare', expect.any(Function));
     expect(codec.encoded[0]!.options).toEqual({ format: 'png', quality: 90, minWidth: 512, minHeight: 512 });
     expect(out?.name).toBe('avatar_5.png');
   });

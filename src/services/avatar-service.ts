@@ -20,9 +20,10 @@ export async function pickAndCropAvatar(
   deps: AvatarServiceDeps = {},
 ): Promise<File | null> {
   if (!context.mounted) return null;
-  const picked = await (deps.pickers ?? mediaPickers).pickAvatarSource(context, shape);
-  if (!picked) return null;
-  return (deps.media ?? MediaService.instance).compressAvatar(picked);
+  const media = deps.media ?? MediaService.instance;
+  return (deps.pickers ?? mediaPickers).pickAvatarSource(context, shape, (picked) =>
+    media.compressAvatar(picked),
+  );
 }
 
 /** Picks a banner image and crops it to `width` × `height`; a GIF goes as picked. */

@@ -16,6 +16,11 @@ export interface CropTarget {
   readonly shape?: AvatarShape;
   /** The crop window's size on wide layouts. */
   readonly window: { readonly width: number; readonly height: number };
+  /**
+   * The last step of the cropped file (re-encoding), run while the crop screen still shows its
+   * progress: once the screen closes, the file is ready, so a save pressed next cannot go without it.
+   */
+  readonly prepare?: (cropped: File) => Promise<File>;
 }
 
 /**
@@ -24,8 +29,15 @@ export interface CropTarget {
  * file chooser and do not crop: the picked image goes on as picked.
  */
 export interface MediaPickers {
-  /** The avatar gallery in crop mode: a GIF as picked, any other image cropped to a 512 × 512 PNG of that shape. */
-  pickAvatarSource(context: ScreenContext, shape: AvatarShape): Promise<File | null>;
+  /**
+   * The avatar gallery in crop mode: a GIF as picked, any other image cropped to a 512 × 512 PNG of
+   * that shape; either then goes through `prepare` before the gallery gives it back.
+   */
+  pickAvatarSource(
+    context: ScreenContext,
+    shape: AvatarShape,
+    prepare?: (picked: File) => Promise<File>,
+  ): Promise<File | null>;
   /** The same gallery without cropping. */
   pickRawImage(context: ScreenContext): Promise<File | null>;
   /** The crop screen; null when dismissed. */
@@ -36,7 +48,10 @@ const pickImage = async (): Promise<File | null> =>
   (await (platform().files ?? noFilePicker).pickFile('image/*')) ?? null;
 
 const defaults: MediaPickers = {
-  pickAvatarSource: () => pickImage(),
+  pickAvatarSource: async (_context, _shape, prepare) => {
+    const picked = await pickImage();
+    return picked && prepare ? prepare(picked) : picked;
+  },
   pickRawImage: () => pickImage(),
   openImageCrop: async (_context, image) => image,
 };

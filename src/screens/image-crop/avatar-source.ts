@@ -16,16 +16,21 @@ const AVATAR_WINDOW = { width: 560, height: 760 } as const;
  * library itself), then the cropper for a square in the avatar's shape; a GIF goes as picked so
  * it keeps its animation.
  */
-export async function pickAvatarFromDevice(context: ScreenContext, shape: AvatarShape): Promise<File | null> {
+export async function pickAvatarFromDevice(
+  context: ScreenContext,
+  shape: AvatarShape,
+  prepare?: (picked: File) => Promise<File>,
+): Promise<File | null> {
   const picked = await (platform().files ?? noFilePicker).pickFile('image/*');
   if (!picked || !context.mounted) return null;
-  if (MediaService.instance.isGif(picked)) return picked;
+  if (MediaService.instance.isGif(picked)) return prepare ? prepare(picked) : picked;
   return openImageCrop(context, picked, {
     kind: 'avatar',
     width: 512,
     height: 512,
     shape,
     window: AVATAR_WINDOW,
+    prepare,
   });
 }
 

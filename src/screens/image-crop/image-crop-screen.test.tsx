@@ -80,6 +80,29 @@ describe('ImageCropScreen', () => {
     },
   );
 
+  it('stays open with its progress until the cropped file is prepared, then gives the prepared file', async () => {
+    const finish = vi.fn();
+    let release!: (f: File) => void;
+    const prepare = vi.fn((_cropped: File) => new Promise<File>((ok) => (release = ok)));
+    const { container } = render(
+      <ImageCropScreen
+        image={new File(['p'], 'p.png')}
+        target={{ kind: 'avatar', width: 512, height: 512, window: { width: 560, height: 760 }, prepare }}
+        finish={finish}
+      />,
+    );
+    const img = container.querySelector('img')!;
+    size(img, 800, 800);
+    act(() => void fireEvent.load(img));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Готово' })));
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalled());
+    expect((prepare.mock.calls[0]![0] as File).name).toMatch(/^tarvex_avatar_\d+\.png$/);
+    expect(finish).not.toHaveBeenCalled();
+    const ready = new File(['y'], 'avatar_1.png', { type: 'image/png' });
+    await act(async () => release(ready));
+    expect(finish).toHaveBeenCalledWith(ready);
+  });
+
   it('closes without a result from the close button', () => {
     const finish = vi.fn();
     render(

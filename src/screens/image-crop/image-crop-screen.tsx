@@ -214,7 +214,9 @@ export function ImageCropScreen({
         return;
       }
       const name = `${banner ? 'banner_' : 'tarvex_avatar_'}${Date.now()}.${banner ? 'webp' : 'png'}`;
-      finish(new File([blob], name, { type: blob.type }));
+      const cropped = new File([blob], name, { type: blob.type });
+      const ready = target.prepare ? await target.prepare(cropped) : cropped;
+      if (mounted.current) finish(ready);
     } catch (e) {
       if (mounted.current) TarvexToast.showError(e);
     } finally {
