@@ -19,7 +19,7 @@ export async function apiSession(baseUrl: string, nickname: string, password: st
     get: (path: string) => call('GET', path, token),
     post: (path: string, body: unknown = {}) => call('POST', path, token, body),
     patch: (path: string, body: unknown) => call('PATCH', path, token, body),
-    put: (path: string, body: unknown) => call('PUT', path, token, body),
+    put: (path: string, body?: unknown) => call('PUT', path, token, body),
     delete: (path: string) => call('DELETE', path, token),
   };
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../service/data/users';
+import { apiSession as sharedSession } from './api-session';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 
@@ -25,30 +26,7 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-async function apiSession(nickname: string, password: string) {
-  const call = async (method: string, path: string, token?: string, body?: unknown) => {
-    const res = await fetch(`${h.service.url}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.status === 204 ? undefined : ((await res.json()) as Record<string, unknown>);
-  };
-  const login = await call('POST', '/auth/login', undefined, {
-    nickname,
-    password,
-    platform: 'android',
-    device_name: 'e2e',
-  });
-  const token = login!.access_token as string;
-  return {
-    get: (path: string) => call('GET', path, token),
-    post: (path: string, body: unknown = {}) => call('POST', path, token, body),
-    put: (path: string, body?: unknown) => call('PUT', path, token, body),
-    del: (path: string) => call('DELETE', path, token),
-  };
-}
+const apiSession = (nickname: string, password: string) => sharedSession(h.service.url, nickname, password);
 
 async function signedIn(nickname: string, password: string, viewport: { width: number; height: number }) {
   const { page, errors } = await h.newPage({ viewport });
@@ -228,7 +206,7 @@ describe('server administration', () => {
     await bob.page.getByRole('menuitem', { name: 'Выгнать' }).click();
     const confirm = bob.page.getByRole('dialog').getByRole('button', { name: 'Выгнать', exact: true });
     await confirm.waitFor(WAIT);
-    await aliceApi.del(`/servers/${serverId}/members/${bobId}/roles/${role.id}`);
+    await aliceApi.delete(`/servers/${serverId}/members/${bobId}/roles/${role.id}`);
     await confirm.click();
     await expect.poll(() => toast(bob.page, 'У вас нет прав на это действие').isVisible(), WAIT).toBe(true);
     const members = (await aliceApi.get(`/servers/${serverId}/members`)) as {

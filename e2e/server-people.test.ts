@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiSession as sharedSession } from './api-session';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 
@@ -13,29 +14,7 @@ const WAIT = { timeout: 15_000 };
 const WIDE = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
 
-async function apiSession(nickname: string) {
-  const call = async (method: string, path: string, token?: string, body?: unknown) => {
-    const res = await fetch(`${h.service.url}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.status === 204 ? undefined : ((await res.json()) as Record<string, unknown>);
-  };
-  const login = await call('POST', '/auth/login', undefined, {
-    nickname,
-    password: `${nickname}-demo-1`,
-    platform: 'android',
-    device_name: 'e2e',
-  });
-  const token = login!.access_token as string;
-  return {
-    get: (path: string) => call('GET', path, token),
-    post: (path: string, body: unknown = {}) => call('POST', path, token, body),
-    patch: (path: string, body: unknown) => call('PATCH', path, token, body),
-  };
-}
+const apiSession = (nickname: string) => sharedSession(h.service.url, nickname, `${nickname}-demo-1`);
 
 async function signedIn(nickname: string, viewport: { width: number; height: number }) {
   const { page, errors } = await h.newPage({ viewport });
@@ -82,8 +61,8 @@ describe('server people and discovery', () => {
   it('finds a public community in the catalog by search and joins it', async () => {
     const alice = await apiSession('alice');
     const name = `Kite Club ${Date.now() % 100000}`;
-    const made = await alice.post('/servers', { name });
-    await alice.patch(`/servers/${made!.id as number}`, {
+    const made = (await alice.post('/servers', { name })) as { id: number };
+    await alice.patch(`/servers/${made.id}`, {
       is_public: true,
       description: 'Kites on windy days.',
     });
@@ -111,12 +90,12 @@ describe('server people and discovery', () => {
   it('renders an invite link sent in a chat as its card and joins through it', async () => {
     const alice = await apiSession('alice');
     const name = `Harbour ${Date.now() % 100000}`;
-    const made = await alice.post('/servers', { name });
-    const invite = await alice.post(`/servers/${made!.id as number}/invites`);
-    const chat = await alice.get('/chats/personal/bob');
-    await alice.post(`/chats/${chat!.id as number}/messages`, {
+    const made = (await alice.post('/servers', { name })) as { id: number };
+    const invite = (await alice.post(`/servers/${made.id}/invites`)) as { code: string };
+    const chat = (await alice.get('/chats/personal/bob')) as { id: number };
+    await alice.post(`/chats/${chat.id}/messages`, {
       type: 'text',
-      content: `https://tarvex.app/${invite!.code as string}`,
+      content: `https://tarvex.app/${invite.code}`,
     });
 
     const bob = await signedIn('bob', WIDE);
