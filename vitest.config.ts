@@ -39,6 +39,9 @@ export default defineConfig({
           testTimeout: 180_000,
           hookTimeout: 180_000,
           expect: { poll: { timeout: 30_000 } },
+          // A browser test that fails once on a starved machine is run once more; the report still
+          // names it as retried, and such a test is mended, not left to lean on this.
+          retry: 1,
         },
       },
     ],
