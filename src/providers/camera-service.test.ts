@@ -161,6 +161,25 @@ describe('the shared camera', () => {
     expect(f.opened.at(-1)).toBe(open[0]);
     expect(f.closed.length).toBe(f.opened.length - 1);
   });
+  it('lets a need during a lens switch wait for the switch instead of opening once more', async () => {
+    const settle = gate();
+    const f = fakeCapture([cam('f', 'front'), cam('b', 'back')]);
+    const c = new CameraService({
+      capture: () => f.capture,
+      lifecycle: () => undefined,
+      sleep: () => settle.wait,
+    });
+    await c.acquire();
+    const switched = c.toggleCamera();
+    await vi.waitFor(() => expect(f.opened).toEqual(['f:high', 'b:high']));
+    let ready: boolean | undefined;
+    const needed = c.ensureOpen().then(() => (ready = c.isReady));
+    await c.acquire();
+    expect(ready).toBeUndefined();
+    settle.open();
+    await Promise.all([switched, needed]);
+    expect([ready, f.opened]).toEqual([true, ['f:high', 'b:high']]);
+  });
 });
 
 describe('a video note pressed while the mode switch still opens the camera', () => {

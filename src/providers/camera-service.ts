@@ -52,6 +52,8 @@ export class CameraService extends Listenable {
   private _stopObserving: (() => void) | undefined;
   private _isInitializing = false;
   private _opening: Promise<void> | undefined;
+  /** The last lens switch, settled or not. */
+  private _switch: Promise<void> | undefined;
   /** The running opening was asked for before the lens or preset changed. */
   private _outdated = false;
   private _isSwitching = false;
@@ -200,7 +202,12 @@ export class CameraService extends Listenable {
           void this._init();
       });
     }
-    if (!this.isReady) await this._init();
+    if (!this._isOpen) await this._init();
+  }
+
+  /** Open with a live picture: a lens switch that is settling needs no opening of its own. */
+  private get _isOpen(): boolean {
+    return this._state === 'ready' && this._controller !== undefined;
   }
 
   async release(): Promise<void> {
@@ -234,7 +241,8 @@ export class CameraService extends Listenable {
 
   /** Opens the camera again when it is not ready, or waits for the opening already running. */
   async ensureOpen(): Promise<void> {
-    if (!this.isReady && this._holds > 0) await this._init();
+    await this._switch;
+    if (!this._isOpen && this._holds > 0) await this._init();
   }
 
   async startVideoRecording(): Promise<void> {
@@ -282,13 +290,17 @@ export class CameraService extends Listenable {
     // marked as switching so the previews keep their frozen frame meanwhile.
     this._isSwitching = true;
     this.notify();
-    try {
-      await this._reopen();
-      await this._sleep(80);
-    } finally {
-      this._isSwitching = false;
-      this.notify();
-    }
+    const settled = (async () => {
+      try {
+        await this._reopen();
+        await this._sleep(80);
+      } finally {
+        this._isSwitching = false;
+        this.notify();
+      }
+    })();
+    this._switch = settled.catch(() => undefined);
+    await settled;
   }
 }
 
