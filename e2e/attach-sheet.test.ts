@@ -54,7 +54,7 @@ const send = (page: Page) => page.getByRole('button', { name: 'Отправит�
 const pageErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
 
 describe('the attach sheet', () => {
-  it('takes a photo with the camera screen and sends it; the photo stays in the gallery', async () => {
+  it('takes a photo with the camera screen and sends it; the photo stays in the gallery and zooms in its preview', async () => {
     const { page, errors, sent } = await setup({ width: 390, height: 844 });
     await openSheet(page);
     await page.getByRole('button', { name: 'Камера', exact: true }).click();
@@ -74,6 +74,36 @@ describe('the attach sheet', () => {
     await expect
       .poll(() => page.getByRole('checkbox', { name: /^Выбрать photo_/ }).count())
       .toBeGreaterThan(0);
+
+    // Its full-screen preview zooms with the wheel, pans with a drag, and opens fitted again.
+    await page
+      .getByRole('button', { name: /^Открыть photo_/ })
+      .first()
+      .click();
+    const preview = page.getByRole('dialog', { name: /^photo_/ });
+    const picture = preview.getByRole('img', { name: /^photo_/ });
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const fitted = (await picture.boundingBox())!;
+    const centre = { x: fitted.x + fitted.width / 2, y: fitted.y + fitted.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.wheel(0, -500);
+    await expect.poll(async () => (await picture.boundingBox())!.width / fitted.width).toBeGreaterThan(2);
+    const zoomed = (await picture.boundingBox())!;
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 60, centre.y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await picture.boundingBox())!.x - zoomed.x).toBeCloseTo(60, 0);
+    await preview.getByRole('button', { name: 'Назад', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^Открыть photo_/ })
+      .first()
+      .click();
+    await expect
+      .poll(async () => {
+        const box = await picture.boundingBox();
+        return box && [Math.round(box.x), Math.round(box.width)];
+      })
+      .toEqual([Math.round(fitted.x), Math.round(fitted.width)]);
     expect(pageErrors(errors)).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiSession, personalChatId, type ApiSession } from './api-session';
 import { signIn } from './cold-start';
@@ -49,11 +49,30 @@ async function openChatWithBob(page: Page) {
 
 const mic = (page: Page) => page.getByRole('button', { name: /^Удерживайте/ });
 
-/** Holds the mic until the recording line reads at least `seconds`, then lets go. */
-async function holdMic(page: Page, seconds: number) {
+/**
+ * A tap on the mic, its press and release sent together: a tap is a press shorter than the hold
+ * time, and a loaded test runner must not stretch the gap between the two into a hold.
+ */
+async function tapMic(page: Page) {
+  const box = (await mic(page).boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const, clickCount: 1 };
+  const cdp = await page.context().newCDPSession(page);
+  await Promise.all([
+    cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
+  ]);
+  await cdp.detach();
+}
+
+/** Presses the mic (without letting go). */
+async function pressMic(page: Page) {
   const box = (await mic(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+}
+
+/** Keeps the press until the recording line reads at least `seconds`, then lets go. */
+async function recordFor(page: Page, seconds: number) {
   const timer = page.getByRole('timer');
   await timer.waitFor();
   await expect
@@ -63,6 +82,47 @@ async function holdMic(page: Page, seconds: number) {
     })
     .toBeGreaterThanOrEqual(seconds);
   await page.mouse.up();
+}
+
+/** Holds the mic until the recording line reads at least `seconds`, then lets go. */
+async function holdMic(page: Page, seconds: number) {
+  await pressMic(page);
+  await recordFor(page, seconds);
+}
+
+/**
+ * Keeps every camera opening of the context's pages waiting until the page calls `openCamera()`,
+ * as a busy device does: what the user does meanwhile meets a camera that is still opening.
+ */
+async function slowCamera(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const real = devices.getUserMedia.bind(devices);
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    (window as unknown as { openCamera: () => void }).openCamera = () => open();
+    devices.getUserMedia = async (constraints) => {
+      if (constraints?.video) await opened;
+      return real(constraints);
+    };
+  });
+}
+
+/** Notes, per message row (`data-mid`), the furthest any media element inside it has played. */
+async function notePlayback(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const played: Record<string, number> = {};
+    (window as unknown as { played: Record<string, number> }).played = played;
+    document.addEventListener(
+      'timeupdate',
+      (e) => {
+        const el = e.target as HTMLMediaElement;
+        const mid = el.closest?.('[data-mid]')?.getAttribute('data-mid');
+        if (mid) played[mid] = Math.max(played[mid] ?? 0, el.currentTime);
+      },
+      true,
+    );
+  });
 }
 
 describe('voice messages and video notes', () => {
@@ -114,33 +174,62 @@ describe('voice messages and video notes', () => {
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
-  it('switches to video notes with a tap and records one with its poster frame', async () => {
+  it('switches to video notes with a tap, records one pressed while the camera still opens, and bob plays it', async () => {
     const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
     await context.grantPermissions(['microphone', 'camera']);
+    await slowCamera(context);
     await openChatWithBob(page);
     const bob = await apiSession(h.service.url, 'bob', 'bob-demo-1');
     const chatId = await personalChatId(bob, 'alice');
     const before = (await newest(bob, chatId))[0]?.id ?? 0;
 
-    await mic(page).click();
-    await page.getByRole('button', { name: /^Удерживайте для видеосообщения/ }).waitFor();
-    await holdMic(page, 2);
+    await tapMic(page);
+    const videoMic = page.getByRole('button', { name: /^Удерживайте для видеосообщения/ });
+    await videoMic.waitFor();
+    // The hold begins before the camera the tap asked for is open: the press waits for it.
+    await pressMic(page);
+    await videoMic.and(page.locator('[aria-busy="true"]')).waitFor();
+    await page.evaluate(() => (window as unknown as { openCamera: () => void }).openCamera());
+    await recordFor(page, 2);
+    let sent: WireMessage | undefined;
     let note: { url: string; thumb: string; duration: number } | undefined;
     await expect
       .poll(
         async () => {
-          const text = (await sentAfter(bob, chatId, before, 'video_note'))?.video_note;
-          note = text ? (JSON.parse(text) as typeof note) : undefined;
+          sent = await sentAfter(bob, chatId, before, 'video_note');
+          note = sent?.video_note ? (JSON.parse(sent.video_note) as typeof note) : undefined;
           return note?.duration ?? 0;
         },
         { timeout: 30_000 },
       )
       .toBeGreaterThanOrEqual(2);
+    expect(await page.getByText('Доступ к камере запрещён').count()).toBe(0);
     const thumb = await fetch(note!.thumb);
     expect(thumb.headers.get('content-type')).toBe('image/jpeg');
     const video = await fetch(note!.url);
     expect(video.headers.get('content-type')).toMatch(/^video\//);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+
+    // Bob opens the chat and plays the note in its round player.
+    const receiver = await h.newPage({ viewport: { width: 1440, height: 900 } });
+    await notePlayback(receiver.context);
+    const bobPage = receiver.page;
+    await bobPage.goto('/');
+    await signIn(bobPage, 'bob', 'bob-demo-1');
+    await bobPage.getByRole('listbox').getByRole('option').filter({ hasText: /Alice/ }).first().click();
+    const row = bobPage.getByRole('log').locator(`[data-mid="${sent!.id}"]`);
+    await row.getByRole('button', { name: 'Воспроизвести' }).click();
+    await expect
+      .poll(
+        () =>
+          bobPage.evaluate(
+            (mid) => (window as unknown as { played: Record<string, number> }).played[mid] ?? 0,
+            String(sent!.id),
+          ),
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThan(0);
+    expect(receiver.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
   it('says the microphone is refused and records nothing', async () => {

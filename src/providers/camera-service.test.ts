@@ -1,16 +1,35 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../platform/app-lifecycle';
 import type { CameraDescription, CameraSession, MediaCapture } from '../platform/media-capture';
+import { FakeClock } from '../core/fake-clock';
 import { CAMERA_NOT_READY, CameraService } from './camera-service';
+import { MessageComposer, type ComposerRecorder } from './message-composer';
 
-function fakeCapture(cameras: CameraDescription[], opts: { allowed?: boolean } = {}) {
+/** Holds every opening until `open()`, the way a loaded device is slow to deliver its picture. */
+function gate() {
+  let open: () => void = () => undefined;
+  const wait = new Promise<void>((r) => (open = r));
+  return { wait, open };
+}
+
+function fakeCapture(
+  cameras: CameraDescription[],
+  opts: { allowed?: boolean; slow?: Promise<void>; slowAnswer?: Promise<void> } = {},
+) {
   const opened: string[] = [];
+  /** Openings asked for, before the slow device delivers them. */
+  const asked: string[] = [];
   const closed: string[] = [];
   const capture: MediaCapture = {
     microphonePermission: async () => true,
-    cameraPermission: async () => opts.allowed ?? true,
+    cameraPermission: async () => {
+      await opts.slowAnswer;
+      return opts.allowed ?? true;
+    },
     listCameras: async () => cameras,
     openCamera: async (camera, preset) => {
+      asked.push(`${camera.id}:${preset}`);
+      await opts.slow;
       opened.push(`${camera.id}:${preset}`);
       const session: CameraSession = {
         camera,
@@ -32,7 +51,7 @@ function fakeCapture(cameras: CameraDescription[], opts: { allowed?: boolean } =
       throw new Error('unused');
     },
   };
-  return { capture, opened, closed };
+  return { capture, opened, asked, closed };
 }
 
 const cam = (id: string, lens: CameraDescription['lens']): CameraDescription => ({ id, label: id, lens });
@@ -103,5 +122,102 @@ describe('the shared camera', () => {
     await c.acquire();
     await c.toggleCamera();
     expect([c.currentLens, c.isReady]).toEqual(['back', true]);
+  });
+
+  it.each([
+    ['a second hold', (c: CameraService) => c.acquire()],
+    ['making sure it is open', (c: CameraService) => c.ensureOpen()],
+  ])('waits for the opening already running on %s', async (_, need) => {
+    const slow = gate();
+    const f = fakeCapture([cam('f', 'front')], { slow: slow.wait });
+    const c = new CameraService({ capture: () => f.capture, lifecycle: () => undefined });
+    const first = c.acquire();
+    await vi.waitFor(() => expect(f.asked).toHaveLength(1));
+    let served = false;
+    const second = need(c).then(() => (served = c.isReady));
+    await Promise.resolve();
+    expect(served).toBe(false);
+    slow.open();
+    await Promise.all([first, second]);
+    expect(served).toBe(true);
+    expect(f.opened).toEqual(['f:high']);
+  });
+
+  it.each([
+    ['the preset', (c: CameraService) => c.setPreset('medium'), ['f:medium']],
+    ['the lens', (c: CameraService) => c.selectLens('back'), ['b:high']],
+  ])('ends an opening with %s changed meanwhile on the changed camera', async (_, change, open) => {
+    const slow = gate();
+    const f = fakeCapture([cam('f', 'front'), cam('b', 'back')], { slow: slow.wait });
+    const c = new CameraService({ capture: () => f.capture, lifecycle: () => undefined });
+    const first = c.acquire();
+    await vi.waitFor(() => expect(f.asked).toEqual(['f:high']));
+    const changed = change(c);
+    slow.open();
+    await Promise.all([first, changed]);
+    expect(c.isReady).toBe(true);
+    expect(c.controller?.camera.id).toBe(open[0]!.split(':')[0]);
+    // The outdated opening's camera is closed, and only the changed one stays open.
+    expect(f.opened.at(-1)).toBe(open[0]);
+    expect(f.closed.length).toBe(f.opened.length - 1);
+  });
+  it('lets a need during a lens switch wait for the switch instead of opening once more', async () => {
+    const settle = gate();
+    const f = fakeCapture([cam('f', 'front'), cam('b', 'back')]);
+    const c = new CameraService({
+      capture: () => f.capture,
+      lifecycle: () => undefined,
+      sleep: () => settle.wait,
+    });
+    await c.acquire();
+    const switched = c.toggleCamera();
+    await vi.waitFor(() => expect(f.opened).toEqual(['f:high', 'b:high']));
+    let ready: boolean | undefined;
+    const needed = c.ensureOpen().then(() => (ready = c.isReady));
+    await c.acquire();
+    expect(ready).toBeUndefined();
+    settle.open();
+    await Promise.all([switched, needed]);
+    expect([ready, f.opened]).toEqual([true, ['f:high', 'b:high']]);
+  });
+});
+
+describe('a video note pressed while the mode switch still opens the camera', () => {
+  const recorder: ComposerRecorder = {
+    ensureMicrophonePermission: async () => true,
+    start: async () => true,
+    amplitudes: undefined,
+    stop: async () => undefined,
+    cancel: () => undefined,
+    release: () => undefined,
+    discard: () => undefined,
+    isCapturing: false,
+  };
+
+  it.each([
+    ['opens', true],
+    ['is refused', false],
+  ])('gets its answer once the camera %s', async (_, allowed) => {
+    const slow = gate();
+    const f = fakeCapture(
+      [cam('f', 'front')],
+      allowed ? { slow: slow.wait } : { allowed, slowAnswer: slow.wait },
+    );
+    const camera = new CameraService({ capture: () => f.capture, lifecycle: () => undefined });
+    const composer = new MessageComposer({
+      recorder,
+      camera: () => camera,
+      clock: new FakeClock(1_000_000),
+      lens: { lens: 'front' },
+    });
+    const toggled = composer.toggleCaptureMode();
+    await vi.waitFor(() => expect(camera.state).toBe('initializing'));
+    const started = composer.startVideoNote();
+    await Promise.resolve();
+    expect(composer.isStarting).toBe(true);
+    slow.open();
+    await toggled;
+    expect([await started, composer.isRecording, composer.isStarting]).toEqual([allowed, allowed, false]);
+    expect(camera.holds).toBe(1);
   });
 });

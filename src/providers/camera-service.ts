@@ -51,6 +51,11 @@ export class CameraService extends Listenable {
   private _holds = 0;
   private _stopObserving: (() => void) | undefined;
   private _isInitializing = false;
+  private _opening: Promise<void> | undefined;
+  /** The last lens switch, settled or not. */
+  private _switch: Promise<void> | undefined;
+  /** The running opening was asked for before the lens or preset changed. */
+  private _outdated = false;
   private _isSwitching = false;
   private readonly _capture: () => MediaCapture;
   private readonly _lifecycle: () => AppLifecycle | undefined;
@@ -110,16 +115,38 @@ export class CameraService extends Listenable {
     return this._cameras.length > 0 && this.currentLens === 'back';
   }
 
-  private async _init(): Promise<void> {
-    if (this._isInitializing) return;
+  /**
+   * Opens the camera, or joins the opening already running: whoever needs the camera (a second hold,
+   * a video note pressed while the mode switch still opens it) waits for the same opening.
+   */
+  private _init(): Promise<void> {
+    this._opening ??= this._openUntilCurrent().finally(() => {
+      this._opening = undefined;
+    });
+    return this._opening;
+  }
+
+  /** A lens or preset change during an opening makes that opening outdated: open again until current. */
+  private async _openUntilCurrent(): Promise<void> {
     this._isInitializing = true;
+    try {
+      do {
+        this._outdated = false;
+        await this._openOnce();
+      } while (this._outdated && this._holds > 0);
+    } finally {
+      this._isInitializing = false;
+    }
+    this.notify();
+  }
+
+  private async _openOnce(): Promise<void> {
     this._state = 'initializing';
     this.notify();
     try {
       const capture = this._capture();
       if (!(await capture.cameraPermission())) {
         this._state = 'permissionDenied';
-        this.notify();
         return;
       }
       if (this._cameras.length === 0) {
@@ -129,11 +156,10 @@ export class CameraService extends Listenable {
       const camera = this._cameras[this._effectiveIndex];
       if (!camera) {
         this._state = 'error';
-        this.notify();
         return;
       }
       const next = await capture.openCamera(camera, this._preset);
-      if (this._holds === 0) {
+      if (this._holds === 0 || this._outdated) {
         tryQuietly(() => next.close());
         this._state = 'idle';
         return;
@@ -145,10 +171,7 @@ export class CameraService extends Listenable {
       if (camera.lens === 'back') await next.setFlashMode(this._flashMode).catch(() => undefined);
     } catch {
       this._state = 'error';
-    } finally {
-      this._isInitializing = false;
     }
-    this.notify();
   }
 
   private _teardown(keepHolds: boolean): void {
@@ -165,6 +188,7 @@ export class CameraService extends Listenable {
   }
 
   private async _reopen(): Promise<void> {
+    if (this._opening) this._outdated = true;
     this._teardown(true);
     await this._init();
   }
@@ -178,7 +202,12 @@ export class CameraService extends Listenable {
           void this._init();
       });
     }
-    if (!this.isReady && !this._isInitializing) await this._init();
+    if (!this._isOpen) await this._init();
+  }
+
+  /** Open with a live picture: a lens switch that is settling needs no opening of its own. */
+  private get _isOpen(): boolean {
+    return this._state === 'ready' && this._controller !== undefined;
   }
 
   async release(): Promise<void> {
@@ -210,9 +239,10 @@ export class CameraService extends Listenable {
     this.notify();
   }
 
-  /** Opens the camera again when it is neither ready nor opening. */
+  /** Opens the camera again when it is not ready, or waits for the opening already running. */
   async ensureOpen(): Promise<void> {
-    if (!this.isReady && !this._isInitializing && this._holds > 0) await this._init();
+    await this._switch;
+    if (!this._isOpen && this._holds > 0) await this._init();
   }
 
   async startVideoRecording(): Promise<void> {
@@ -260,14 +290,17 @@ export class CameraService extends Listenable {
     // marked as switching so the previews keep their frozen frame meanwhile.
     this._isSwitching = true;
     this.notify();
-    try {
-      this._teardown(true);
-      await this._init();
-      await this._sleep(80);
-    } finally {
-      this._isSwitching = false;
-      this.notify();
-    }
+    const settled = (async () => {
+      try {
+        await this._reopen();
+        await this._sleep(80);
+      } finally {
+        this._isSwitching = false;
+        this.notify();
+      }
+    })();
+    this._switch = settled.catch(() => undefined);
+    await settled;
   }
 }
 

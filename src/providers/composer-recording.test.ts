@@ -141,6 +141,17 @@ describe('voice recording', () => {
     expect(composer.isRecording).toBe(false);
   });
 
+  it('starts the microphone once for a key and a press together, both told it started', async () => {
+    const { recorder, composer } = setup();
+    let answer!: () => void;
+    recorder.gate = new Promise((r) => (answer = r));
+    const key = composer.startRecording();
+    const press = composer.startRecording();
+    expect(composer.isStarting).toBe(true);
+    answer();
+    expect([await key, await press, recorder.started, composer.isStarting]).toEqual([true, true, 1, false]);
+  });
+
   it('refuses to start without the microphone', async () => {
     const { recorder, composer } = setup();
     recorder.permission = false;

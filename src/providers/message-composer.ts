@@ -139,12 +139,15 @@ export class MessageComposer extends Listenable {
   private _uploadProgress: ReadonlyMap<number, number> = new Map();
   private _uploadBytes: ReadonlyMap<number, readonly [number, number]> = new Map();
   private _isDisposed = false;
+  private _start: Promise<boolean> | undefined;
 
   // Recording state, driven by the voice and video-note recorders.
   captureMode: CaptureMode = 'voice';
   isRecording = false;
   isLocked = false;
   isStopping = false;
+  /** A press is waiting for the microphone or the camera before its recording can begin. */
+  isStarting = false;
   recordGeneration = 0;
   /** Milliseconds since the running recording started. */
   recordElapsedMs = 0;
@@ -429,9 +432,30 @@ export class MessageComposer extends Listenable {
     this.recordStartedAt = undefined;
   }
 
+  /**
+   * Marks the wait for the device, so the press shows it is being served. A second start while one
+   * waits (a key and a press) joins it rather than starting the device twice.
+   */
+  private _starting(start: () => Promise<boolean>): Promise<boolean> {
+    if (this._start) return this._start;
+    if (this.isRecording) return Promise.resolve(false);
+    this.isStarting = true;
+    this._notifyLive();
+    const running = start().finally(() => {
+      this._start = undefined;
+      this.isStarting = false;
+      this._notifyLive();
+    });
+    this._start = running;
+    return running;
+  }
+
   /** Starts a voice recording after asking for the microphone; false when it did not start. */
-  async startRecording(): Promise<boolean> {
-    if (this.isRecording) return false;
+  startRecording(): Promise<boolean> {
+    return this._starting(() => this._startRecording());
+  }
+
+  private async _startRecording(): Promise<boolean> {
     const generation = this.recordGeneration;
     const allowed = await this._recorder.ensureMicrophonePermission();
     if (this._isDisposed || generation !== this.recordGeneration) {
@@ -535,9 +559,15 @@ export class MessageComposer extends Listenable {
     void this._camera().release();
   }
 
-  /** Starts a video note with the shared camera; false when the camera is not ready or it failed. */
-  async startVideoNote(): Promise<boolean> {
-    if (this.isRecording) return false;
+  /**
+   * Starts a video note with the shared camera, waiting for it while it still opens; false when the
+   * camera is not ready or it failed.
+   */
+  startVideoNote(): Promise<boolean> {
+    return this._starting(() => this._startVideoNote());
+  }
+
+  private async _startVideoNote(): Promise<boolean> {
     const generation = this.recordGeneration;
     const camera = this._camera();
     await camera.setPreset('medium');

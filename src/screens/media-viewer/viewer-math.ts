@@ -1,49 +1,15 @@
-/** A page's zoom: scale about the page's centre, then a pan in page pixels. */
-export interface Zoom {
-  readonly scale: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-export const IDENTITY: Zoom = { scale: 1, x: 0, y: 0 };
-export const MAX_SCALE = 5;
-/** A page counts as zoomed (and stops the pager) above this scale. */
-export const ZOOM_LOCK = 1.01;
-export const DOUBLE_TAP_SCALE = 2.5;
-
-export function isZoomed(z: Zoom | undefined): boolean {
-  return z !== undefined && z.scale > ZOOM_LOCK;
-}
-
-/** Keeps the scaled content over the page: no pan past the content's edges, none below scale 1. */
-export function clampZoom(z: Zoom, page: { w: number; h: number }, content: { w: number; h: number }): Zoom {
-  const scale = Math.min(MAX_SCALE, Math.max(1, z.scale));
-  const mx = Math.max(0, (content.w * scale - page.w) / 2);
-  const my = Math.max(0, (content.h * scale - page.h) / 2);
-  return { scale, x: Math.min(mx, Math.max(-mx, z.x)), y: Math.min(my, Math.max(-my, z.y)) };
-}
-
-/**
- * Zooms to `scale` keeping the point `p` (relative to the page's centre) where it is on screen.
- */
-export function zoomAbout(z: Zoom, scale: number, p: { x: number; y: number }): Zoom {
-  const k = scale / z.scale;
-  return { scale, x: p.x - (p.x - z.x) * k, y: p.y - (p.y - z.y) * k };
-}
-
-/** The wheel's zoom factor for a vertical delta: down zooms out, up zooms in. */
-export function wheelScale(scale: number, dy: number): number {
-  return Math.min(MAX_SCALE, Math.max(1, scale * Math.exp(-0.002 * dy)));
-}
-
-/** The content's size when fitted inside the page, by its aspect (width over height). */
-export function fitInside(
-  page: { w: number; h: number },
-  aspect: number | undefined,
-): { w: number; h: number } {
-  if (!aspect || aspect <= 0) return page;
-  return aspect > page.w / page.h ? { w: page.w, h: page.w / aspect } : { w: page.h * aspect, h: page.h };
-}
+export {
+  clampZoom,
+  DOUBLE_TAP_SCALE,
+  fitInside,
+  IDENTITY,
+  isZoomed,
+  MAX_SCALE,
+  wheelScale,
+  ZOOM_LOCK,
+  zoomAbout,
+  type Zoom,
+} from '../../core/zoom-math';
 
 /** Where a sideways drag settles: the next or previous page past a fifth of the width or a flick. */
 export function settlePage(

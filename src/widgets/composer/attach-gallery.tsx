@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type DragEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { pick } from '../../l10n/pick';
 import type { GalleryItem } from '../../platform/gallery-store';
 import { cameraService } from '../../providers/camera-service';
@@ -15,6 +16,7 @@ import { TarvexSpinner } from '../controls/tarvex-spinner';
 import { TarvexToast } from '../toast/tarvex-toast';
 import { useS } from '../use-s';
 import { useStore } from '../use-store';
+import { Zoomable } from '../zoom/zoomable';
 import { GalleryAccessNotice } from './gallery-access-views';
 import { RecordIcon } from './record-icons';
 import { CameraPicture } from './recording-parts';
@@ -293,6 +295,8 @@ export function AttachGallery({
       {items.length === 0 ? <p className={styles.galleryHint}>{pick(s, GALLERY_TEXTS.hint)}</p> : null}
       {preview !== undefined && items[preview] ? (
         <GalleryPreview
+          // Another item starts fitted, its zoom and pan left behind with the last one.
+          key={items[preview].id}
           item={items[preview]}
           thumb={thumb(items[preview])}
           selected={selected.includes(preview)}
@@ -411,6 +415,14 @@ function GalleryPreview({
   const s = useS();
   const url = useUrl(thumb);
   const [on, setOn] = useState(selected);
+  const [natural, setNatural] = useState<{ w: number; h: number } | undefined>();
+  const backRef = useRef<HTMLButtonElement>(null);
+  // The keyboard comes along into the page and goes back to the item it was opened from.
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    backRef.current?.focus();
+    return () => opener?.focus();
+  }, []);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
@@ -421,21 +433,35 @@ function GalleryPreview({
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
   }, [onClose]);
-  return (
+  // On the page itself: inside the sheet (which moves, so it holds its fixed children) it would
+  // cover the sheet alone.
+  return createPortal(
     <div className={styles.preview} role="dialog" aria-modal="true" aria-label={item.title}>
       {url ? (
-        <img
-          className={styles.previewImage}
-          src={item.kind === 'video' ? undefined : url}
-          alt={item.title}
-          hidden={item.kind === 'video'}
-        />
+        <Zoomable natural={natural} keys>
+          {item.kind === 'video' ? (
+            <video
+              src={url}
+              muted
+              aria-label={item.title}
+              onLoadedMetadata={(e) =>
+                setNatural({ w: e.currentTarget.videoWidth, h: e.currentTarget.videoHeight })
+              }
+            />
+          ) : (
+            <img
+              src={url}
+              alt={item.title}
+              draggable={false}
+              onLoad={(e) =>
+                setNatural({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight })
+              }
+            />
+          )}
+        </Zoomable>
       ) : (
         <TarvexSpinner size={28} stroke={3} color="#fff" />
       )}
-      {url && item.kind === 'video' ? (
-        <video className={styles.previewImage} src={url} muted aria-label={item.title} />
-      ) : null}
       {item.kind === 'video' ? (
         <span className={styles.previewPlay} aria-hidden="true">
           <RecordIcon name="play" size={48} color="#fff" />
@@ -443,6 +469,7 @@ function GalleryPreview({
       ) : null}
       <div className={styles.previewBar}>
         <button
+          ref={backRef}
           type="button"
           className={styles.previewBack}
           aria-label={pick(s, GALLERY_TEXTS.back)}
@@ -464,6 +491,7 @@ function GalleryPreview({
           {on ? <RecordIcon name="check" size={20} color="#fff" /> : null}
         </button>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -121,6 +121,7 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
   const canSend = hasContent || props.editing;
   const isRecording = useStore(composer, (c) => c.isRecording);
   const isLocked = useStore(composer, (c) => c.isLocked);
+  const isStarting = useStore(composer, (c) => c.isStarting);
   const captureMode = useStore(composer, (c) => c.captureMode);
   const amplitude = useStore(composer, (c) => c.normalizedAmplitude);
   // Video notes are off while the own camera is on in a call: follow it as it turns on and off.
@@ -172,6 +173,7 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
       isRecording={isRecording}
       isLocked={isLocked}
       isVideoMode={captureMode === 'video'}
+      isStarting={isStarting}
       amplitude={amplitude}
       onStart={() => props.onRecordStart?.()}
       onEnd={() => props.onRecordEnd?.()}

@@ -10,6 +10,8 @@ export interface MicButtonProps {
   isRecording: boolean;
   isLocked: boolean;
   isVideoMode: boolean;
+  /** The press waits for the microphone or the camera to open. */
+  isStarting?: boolean;
   /** 0..1, drawn as the halo while recording. */
   amplitude: number;
   onStart: () => void;
@@ -95,6 +97,7 @@ export function MicButton(props: MicButtonProps) {
       tabIndex={0}
       aria-label={props.label}
       aria-pressed={props.isRecording}
+      aria-busy={props.isStarting || undefined}
       // The press keeps the focus in the field (and the soft keyboard up).
       onMouseDown={(e) => e.preventDefault()}
       onContextMenu={(e) => e.preventDefault()}
