@@ -20,6 +20,8 @@ describe("the composer's error places", () => {
   });
 
   it('speaks the user language', () => {
-    expect(errorText(new SRu(), refused('embeds.0.footer.text'))).toBe('Карточка 1 · Подпись внизу: Too long');
+    expect(errorText(new SRu(), refused('embeds.0.footer.text'))).toBe(
+      'Карточка 1 · Подпись внизу: Too long',
+    );
   });
 });

@@ -1,0 +1,90 @@
+import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import type { FocusState, MentionAutocomplete } from '../../providers/mention-autocomplete';
+import type { MentionTextController } from '../../providers/mention-text-controller';
+import { MENTION_LIST_ID, MentionSuggestions, mentionOptionId } from '../composer/mention-suggestions';
+import { useStore } from '../use-store';
+import styles from './form-fields.module.css';
+
+const LINE_HEIGHT = 15 * 1.35;
+
+export interface MentionFormFieldProps {
+  controller: MentionTextController;
+  autocomplete: MentionAutocomplete;
+  /** Reported to the autocomplete, which offers names only while the field has the focus. */
+  focus: FocusState;
+  placeholder?: string;
+  ariaLabel: string;
+  minLines?: number;
+  maxLines?: number;
+  enabled?: boolean;
+}
+
+/**
+ * A form's multi-line text field whose "@" offers the people and roles to mention, in the look of
+ * `TarvexFormField`. The text and its mentions live in the controller; the list opens below.
+ */
+export function MentionFormField({
+  controller,
+  autocomplete,
+  focus,
+  placeholder,
+  ariaLabel,
+  minLines = 4,
+  maxLines = 12,
+  enabled = true,
+}: MentionFormFieldProps) {
+  const text = useStore(controller, (c) => c.text);
+  const selection = useStore(controller, (c) => c.selection);
+  const shown = useStore(autocomplete, (a) => a.visible);
+  const selected = useStore(autocomplete, (a) => a.selected);
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  // A picked mention moves the caret past it: follow the controller after a change it made.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el || document.activeElement !== el) return;
+    if (el.selectionStart !== selection.start || el.selectionEnd !== selection.end)
+      el.setSelectionRange(selection.start, selection.end);
+  }, [selection]);
+
+  const report = (el: HTMLTextAreaElement) =>
+    controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
+
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.nativeEvent.isComposing) return;
+    if (autocomplete.handleKey({ key: e.key, repeat: e.repeat }) === 'handled') {
+      e.preventDefault();
+      // Escape closes the list only, not the window around the field.
+      e.stopPropagation();
+    }
+  };
+
+  return (
+    <div className={styles.field} style={{ position: 'relative' }}>
+      <div className={styles.box} data-disabled={!enabled || undefined}>
+        <textarea
+          ref={field}
+          className={styles.input}
+          value={text}
+          placeholder={placeholder}
+          aria-label={ariaLabel}
+          aria-autocomplete="list"
+          aria-controls={shown ? MENTION_LIST_ID : undefined}
+          aria-activedescendant={shown ? mentionOptionId(selected) : undefined}
+          disabled={!enabled}
+          rows={Math.max(1, minLines)}
+          spellCheck
+          style={{ minHeight: minLines * LINE_HEIGHT, maxHeight: maxLines * LINE_HEIGHT }}
+          onChange={(e) => report(e.currentTarget)}
+          onSelect={(e) => {
+            if (e.currentTarget.value === controller.text) report(e.currentTarget);
+          }}
+          onKeyDown={onKeyDown}
+          onFocus={() => focus.set(true)}
+          onBlur={() => focus.set(false)}
+        />
+      </div>
+      <MentionSuggestions autocomplete={autocomplete} placement="below" />
+    </div>
+  );
+}
