@@ -152,8 +152,8 @@ describe('room webhooks', () => {
     await expect.poll(() => toast(page, 'Сообщение отправлено').isVisible(), WAIT).toBe(true);
     // Sent, the composer closes.
     await expect.poll(() => page.getByRole('textbox', { name: 'Текст сообщения' }).count(), WAIT).toBe(0);
-    // The mention goes as the nickname, the file with its own name.
-    await bob.page.getByText('From the composer, @bob', { exact: true }).waitFor(WAIT);
+    // The mention reaches bob as a mention of him (shown by his name), the file under its own name.
+    await bob.page.getByText('From the composer, @Bob Lindqvist', { exact: true }).waitFor(WAIT);
     await bob.page.getByText('release-notes.txt', { exact: true }).waitFor(WAIT);
     await bob.page.getByText('Release notes', { exact: true }).waitFor(WAIT);
     await bob.page.getByText('Known issues', { exact: true }).waitFor(WAIT);
