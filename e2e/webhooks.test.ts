@@ -126,8 +126,16 @@ describe('room webhooks', () => {
     await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
     const text = page.getByRole('textbox', { name: 'Текст сообщения' });
     await text.fill('From the composer, ');
+    const bobOption = page.getByRole('option', { name: /Bob Lindqvist/ });
     await text.pressSequentially('@bo');
-    await page.getByRole('option', { name: /Bob Lindqvist/ }).waitFor(WAIT);
+    await bobOption.waitFor(WAIT);
+    // Escape closes the suggestions, not the window around the field.
+    await text.press('Escape');
+    await expect.poll(() => bobOption.count(), WAIT).toBe(0);
+    expect(await text.count()).toBe(1);
+    for (let i = 0; i < 3; i++) await text.press('Backspace');
+    await text.pressSequentially('@bo');
+    await bobOption.waitFor(WAIT);
     await text.press('Enter');
     await expect.poll(() => text.inputValue(), WAIT).toBe('From the composer, @Bob Lindqvist ');
     // The preview column shows the message as it is typed, under the webhook's name.

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import type { FocusState, MentionAutocomplete } from '../../providers/mention-autocomplete';
 import type { MentionTextController } from '../../providers/mention-text-controller';
 import { MENTION_LIST_ID, MentionSuggestions, mentionOptionId } from '../composer/mention-suggestions';
@@ -47,16 +47,24 @@ export function MentionFormField({
       el.setSelectionRange(selection.start, selection.end);
   }, [selection]);
 
+  // The popup stack takes Escape at capture to close the window around the field: while the list
+  // shows, Escape closes the list first, and only that.
+  useEffect(() => {
+    if (!shown) return;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented || e.target !== field.current) return;
+      if (autocomplete.handleKey({ key: e.key, repeat: e.repeat }) === 'handled') e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [shown, autocomplete]);
+
   const report = (el: HTMLTextAreaElement) =>
     controller.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.nativeEvent.isComposing) return;
-    if (autocomplete.handleKey({ key: e.key, repeat: e.repeat }) === 'handled') {
-      e.preventDefault();
-      // Escape closes the list only, not the window around the field.
-      e.stopPropagation();
-    }
+    if (autocomplete.handleKey({ key: e.key, repeat: e.repeat }) === 'handled') e.preventDefault();
   };
 
   return (
