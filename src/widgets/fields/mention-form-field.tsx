@@ -1,9 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import type { FocusState, MentionAutocomplete } from '../../providers/mention-autocomplete';
 import type { MentionTextController } from '../../providers/mention-text-controller';
+import { mentionStyle } from '../composer/composer-input-bar';
+import { mentionPieces } from '../composer/mention-pieces';
 import { MENTION_LIST_ID, MentionSuggestions, mentionOptionId } from '../composer/mention-suggestions';
+import { cx } from '../controls/tap-target';
 import { useStore } from '../use-store';
 import styles from './form-fields.module.css';
+import own from './mention-form-field.module.css';
 
 const LINE_HEIGHT = 15 * 1.35;
 
@@ -35,6 +39,9 @@ export function MentionFormField({
 }: MentionFormFieldProps) {
   const text = useStore(controller, (c) => c.text);
   const selection = useStore(controller, (c) => c.selection);
+  const ranges = useStore(controller, (c) => c.ranges);
+  const decorated = ranges.length > 0;
+  const mirror = useRef<HTMLDivElement>(null);
   const shown = useStore(autocomplete, (a) => a.visible);
   const selected = useStore(autocomplete, (a) => a.selected);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -70,27 +77,48 @@ export function MentionFormField({
   return (
     <div className={styles.field} style={{ position: 'relative' }}>
       <div className={styles.box} data-disabled={!enabled || undefined}>
-        <textarea
-          ref={field}
-          className={styles.input}
-          value={text}
-          placeholder={placeholder}
-          aria-label={ariaLabel}
-          aria-autocomplete="list"
-          aria-controls={shown ? MENTION_LIST_ID : undefined}
-          aria-activedescendant={shown ? mentionOptionId(selected) : undefined}
-          disabled={!enabled}
-          rows={Math.max(1, minLines)}
-          spellCheck
-          style={{ minHeight: minLines * LINE_HEIGHT, maxHeight: maxLines * LINE_HEIGHT }}
-          onChange={(e) => report(e.currentTarget)}
-          onSelect={(e) => {
-            if (e.currentTarget.value === controller.text) report(e.currentTarget);
-          }}
-          onKeyDown={onKeyDown}
-          onFocus={() => focus.set(true)}
-          onBlur={() => focus.set(false)}
-        />
+        <div className={own.stack}>
+          {decorated ? (
+            // The field's own text is transparent while mentions are drawn here in their colours;
+            // the field keeps the caret, the selection and the input method.
+            <div ref={mirror} className={cx(styles.input, own.input, own.mirror)} aria-hidden="true">
+              {mentionPieces(text, ranges).map((p, i) => (
+                <span
+                  key={i}
+                  className={p.mention ? own.mention : undefined}
+                  style={p.mention ? mentionStyle(p.mention.color) : undefined}
+                >
+                  {p.text}
+                </span>
+              ))}
+              {'\u200b'}
+            </div>
+          ) : null}
+          <textarea
+            ref={field}
+            className={cx(styles.input, own.input, decorated && own.under)}
+            value={text}
+            placeholder={placeholder}
+            aria-label={ariaLabel}
+            aria-autocomplete="list"
+            aria-controls={shown ? MENTION_LIST_ID : undefined}
+            aria-activedescendant={shown ? mentionOptionId(selected) : undefined}
+            disabled={!enabled}
+            rows={Math.max(1, minLines)}
+            spellCheck
+            style={{ minHeight: minLines * LINE_HEIGHT, maxHeight: maxLines * LINE_HEIGHT }}
+            onChange={(e) => report(e.currentTarget)}
+            onSelect={(e) => {
+              if (e.currentTarget.value === controller.text) report(e.currentTarget);
+            }}
+            onKeyDown={onKeyDown}
+            onFocus={() => focus.set(true)}
+            onBlur={() => focus.set(false)}
+            onScroll={(e) => {
+              if (mirror.current) mirror.current.scrollTop = e.currentTarget.scrollTop;
+            }}
+          />
+        </div>
       </div>
       <MentionSuggestions autocomplete={autocomplete} placement="below" />
     </div>
