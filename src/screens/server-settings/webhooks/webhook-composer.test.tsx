@@ -84,6 +84,21 @@ describe('the webhook composer', () => {
     expect([off('Send'), off('Clear')]).toEqual([false, false]);
   });
 
+  it('shows the form or the preview on a phone, as its tabs choose', async () => {
+    render(<WebhookComposer webhook={hook} wide={false} onClose={() => {}} />);
+    await restored();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Message text' }), { target: { value: 'Shipped' } });
+    expect(screen.queryByRole('region', { name: 'Preview' })).toBeNull();
+    fireEvent.click(screen.getByRole('radio', { name: 'Preview' }));
+    expect([preview().getByText('Shipped'), screen.queryByRole('textbox', { name: 'Message text' })]).toEqual(
+      [expect.anything(), null],
+    );
+    fireEvent.click(screen.getByRole('radio', { name: 'Message' }));
+    expect((screen.getByRole('textbox', { name: 'Message text' }) as HTMLTextAreaElement).value).toBe(
+      'Shipped',
+    );
+  });
+
   it('keeps staged files for the next opening, sends them and forgets them once sent', async () => {
     const photos = [file('a.png'), file('b.png')];
     picks = [photos, [file('notes.pdf')]];
