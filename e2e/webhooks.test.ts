@@ -52,7 +52,8 @@ async function signedIn(nickname: string, password: string, viewport: { width: n
 
 const rail = (page: Page) => page.getByRole('navigation', { name: 'Серверы' });
 const railButton = (page: Page, name: string) => rail(page).getByRole('button', { name, exact: true });
-const roomButton = (page: Page, name: string) => page.getByRole('listitem').getByRole('button', { name, exact: true });
+const roomButton = (page: Page, name: string) =>
+  page.getByRole('listitem').getByRole('button', { name, exact: true });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /** A plain program posting through the webhook's URL, as a form the way the app sends it. */
@@ -64,7 +65,7 @@ async function postThrough(url: string, payload: unknown) {
 }
 
 describe('room webhooks', () => {
-  it('creates a webhook in the room settings, posts with two embeds from the composer and through its URL live to another member, renames it and deletes it', async () => {
+  it('creates a webhook in the room settings, posts a mention, a file and two embeds from the composer and through its URL live to another member, renames it and deletes it', async () => {
     const name = `Hooks ${Date.now() % 100000}`;
     const aliceApi = await apiSession('alice', 'alice-demo-1');
     const server = (await aliceApi.post('/servers', { name })) as { id: number };
@@ -91,8 +92,13 @@ describe('room webhooks', () => {
       rooms: Array<{ id: number; name: string }>;
       categories: Array<{ rooms: Array<{ id: number; name: string }> }>;
     };
-    const room = [...detail.rooms, ...detail.categories.flatMap((c) => c.rooms)].find((r) => r.name === 'general')!;
-    const [hook] = (await aliceApi.get(`/v10/channels/${room.id}/webhooks`)) as Array<{ url: string; id: string }>;
+    const room = [...detail.rooms, ...detail.categories.flatMap((c) => c.rooms)].find(
+      (r) => r.name === 'general',
+    )!;
+    const [hook] = (await aliceApi.get(`/v10/channels/${room.id}/webhooks`)) as Array<{
+      url: string;
+      id: string;
+    }>;
 
     // Bob has the room open; a program posts with the URL alone and he sees it at once.
     await railButton(bob.page, name).click();
@@ -116,9 +122,33 @@ describe('room webhooks', () => {
     await shot(bob.page, 'webhook-card-phone');
     await bob.page.keyboard.press('Escape');
 
-    // Alice writes one with two embeds in the composer; bob sees it live too.
+    // Alice writes one with a mention, a file and two embeds in the composer; bob sees it live too.
     await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Текст сообщения' }).fill('From the composer');
+    const text = page.getByRole('textbox', { name: 'Текст сообщения' });
+    await text.fill('From the composer, ');
+    const bobOption = page.getByRole('option', { name: /Bob Lindqvist/ });
+    await text.pressSequentially('@bo');
+    await bobOption.waitFor(WAIT);
+    // Escape closes the suggestions, not the window around the field.
+    await text.press('Escape');
+    await expect.poll(() => bobOption.count(), WAIT).toBe(0);
+    expect(await text.count()).toBe(1);
+    for (let i = 0; i < 3; i++) await text.press('Backspace');
+    await text.pressSequentially('@bo');
+    await bobOption.waitFor(WAIT);
+    await text.press('Enter');
+    await expect.poll(() => text.inputValue(), WAIT).toBe('From the composer, @Bob Lindqvist ');
+    // The preview column shows the message as it is typed, under the webhook's name.
+    const preview = page.getByRole('region', { name: 'Предпросмотр' });
+    await preview.getByText('From the composer, @Bob Lindqvist', { exact: true }).waitFor(WAIT);
+    await preview.getByText('Капитан Хук', { exact: true }).waitFor(WAIT);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Прикрепить файлы', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'release-notes.txt', mimeType: 'text/plain', buffer: Buffer.from('v2 is out') });
+    await page.getByRole('group', { name: 'release-notes.txt' }).waitFor(WAIT);
+    await preview.getByText('release-notes.txt', { exact: true }).waitFor(WAIT);
     for (const [i, title] of ['Release notes', 'Known issues'].entries()) {
       await page.getByRole('button', { name: 'Добавить карточку', exact: true }).click();
       await page.getByRole('button', { name: `Карточка ${i + 1}`, exact: true }).click();
@@ -130,7 +160,9 @@ describe('room webhooks', () => {
     await expect.poll(() => toast(page, 'Сообщение отправлено').isVisible(), WAIT).toBe(true);
     // Sent, the composer closes.
     await expect.poll(() => page.getByRole('textbox', { name: 'Текст сообщения' }).count(), WAIT).toBe(0);
-    await bob.page.getByText('From the composer', { exact: true }).waitFor(WAIT);
+    // The mention reaches bob as a mention of him (shown by his name), the file under its own name.
+    await bob.page.getByText('From the composer, @Bob Lindqvist', { exact: true }).waitFor(WAIT);
+    await bob.page.getByText('release-notes.txt', { exact: true }).waitFor(WAIT);
     await bob.page.getByText('Release notes', { exact: true }).waitFor(WAIT);
     await bob.page.getByText('Known issues', { exact: true }).waitFor(WAIT);
 

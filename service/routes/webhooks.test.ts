@@ -36,11 +36,19 @@ async function call(who: string | undefined, method: string, path: string, body?
 
 /** A server of wanda's with walt as a plain member (wren stays outside), and its first text room. */
 async function community() {
-  const server = (await call('wanda', 'POST', '/servers', { name: `Hooks ${Math.random()}` })).json as { id: number };
+  const server = (await call('wanda', 'POST', '/servers', { name: `Hooks ${Math.random()}` })).json as {
+    id: number;
+  };
   const invite = (await call('wanda', 'POST', `/servers/${server.id}/invites`, {})).json as { code: string };
   await call('walt', 'POST', `/invites/${invite.code}/join`);
-  const detail = (await call('wanda', 'GET', `/servers/${server.id}`)).json as { rooms: Json[]; categories: Array<{ rooms: Json[] }> };
-  const rooms = [...detail.rooms, ...detail.categories.flatMap((c) => c.rooms)] as Array<{ id: number; kind: string }>;
+  const detail = (await call('wanda', 'GET', `/servers/${server.id}`)).json as {
+    rooms: Json[];
+    categories: Array<{ rooms: Json[] }>;
+  };
+  const rooms = [...detail.rooms, ...detail.categories.flatMap((c) => c.rooms)] as Array<{
+    id: number;
+    kind: string;
+  }>;
   return { id: server.id, room: rooms.find((r) => r.kind === 'text')!.id };
 }
 
@@ -58,7 +66,11 @@ describe('the webhook API', () => {
     const s = await community();
     const made = await call('wanda', 'POST', `/v10/channels/${s.room}/webhooks`, { name: ' Captain Hook ' });
     expect(made.status).toBe(200);
-    expect(made.json).toMatchObject({ channel_id: String(s.room), name: 'Captain Hook', user: { username: 'wanda' } });
+    expect(made.json).toMatchObject({
+      channel_id: String(s.room),
+      name: 'Captain Hook',
+      user: { username: 'wanda' },
+    });
     expect(made.json.id).toMatch(/^\d+$/);
     expect(String(made.json.url)).toContain(`/v10/webhooks/${made.json.id as string}/`);
 
@@ -66,7 +78,9 @@ describe('the webhook API', () => {
     expect((await call('walt', 'POST', `/v10/channels/${s.room}/webhooks`, { name: 'x' })).status).toBe(403);
     expect((await call('wren', 'GET', `/v10/channels/${s.room}/webhooks`)).status).toBe(404);
     expect((await call('walt', 'DELETE', `/v10/webhooks/${made.json.id as string}`)).status).toBe(403);
-    expect((await call('wren', 'PATCH', `/v10/webhooks/${made.json.id as string}`, { name: 'y' })).status).toBe(404);
+    expect(
+      (await call('wren', 'PATCH', `/v10/webhooks/${made.json.id as string}`, { name: 'y' })).status,
+    ).toBe(404);
 
     const renamed = await call('wanda', 'PATCH', `/v10/webhooks/${made.json.id as string}`, {
       name: 'Hooky',
@@ -74,8 +88,16 @@ describe('the webhook API', () => {
     });
     expect(renamed.json).toMatchObject({ id: made.json.id, name: 'Hooky' });
     expect(String(renamed.json.avatar_url)).toMatch(/^http.*\/uploads\//);
-    expect((await call('wanda', 'PATCH', `/v10/webhooks/${made.json.id as string}`, { avatar: 'data:text/html;base64,AA==' })).status).toBe(400);
-    expect((await call('wanda', 'PATCH', `/v10/webhooks/${made.json.id as string}`, { name: '   ' })).status).toBe(400);
+    expect(
+      (
+        await call('wanda', 'PATCH', `/v10/webhooks/${made.json.id as string}`, {
+          avatar: 'data:text/html;base64,AA==',
+        })
+      ).status,
+    ).toBe(400);
+    expect(
+      (await call('wanda', 'PATCH', `/v10/webhooks/${made.json.id as string}`, { name: '   ' })).status,
+    ).toBe(400);
 
     const list = await call('wanda', 'GET', `/v10/channels/${s.room}/webhooks`);
     expect((list.json as unknown as Json[]).map((w) => w.name)).toEqual(['Hooky']);
@@ -95,7 +117,11 @@ describe('the webhook API', () => {
       ],
     });
     expect(sent.status).toBe(200);
-    expect(sent.json).toMatchObject({ sender_kind: 'webhook', sender_display_name: 'Deploys', content: 'Build green' });
+    expect(sent.json).toMatchObject({
+      sender_kind: 'webhook',
+      sender_display_name: 'Deploys',
+      content: 'Build green',
+    });
     const seen = await call('walt', 'GET', `/chats/${s.room}/messages`);
     const last = (seen.json as unknown as Json[]).at(-1)!;
     expect(last).toMatchObject({ id: sent.json.id, sender_kind: 'webhook', sender_display_name: 'Deploys' });
@@ -104,22 +130,82 @@ describe('the webhook API', () => {
       { description: '  keep  ', footer: { text: 'CI' }, timestamp: '2026-03-01T10:00:00.000Z' },
     ]);
 
-    const named = await post(url, { content: 'hi', username: ' Bot ', avatar_url: 'https://example.com/a.png' });
-    expect(named.json).toMatchObject({ sender_display_name: 'Bot', sender_avatar: 'https://example.com/a.png' });
+    const named = await post(url, {
+      content: 'hi',
+      username: ' Bot ',
+      avatar_url: 'https://example.com/a.png',
+    });
+    expect(named.json).toMatchObject({
+      sender_display_name: 'Bot',
+      sender_avatar: 'https://example.com/a.png',
+    });
 
-    const photo = await post(url, {}, [['files[0]', new File([new Uint8Array([1, 2])], 'a.png', { type: 'image/png' })]]);
+    const photo = await post(url, {}, [
+      ['files[0]', new File([new Uint8Array([1, 2])], 'a.png', { type: 'image/png' })],
+    ]);
     expect(photo.json).toMatchObject({ type: 'photo' });
   });
 
+  it.each([
+    ['a text', false, 'text'],
+    ['a caption', true, 'file'],
+  ])(
+    'mentions the members a post names in %s, with everyone only as its creator may',
+    async (_, withFile, type) => {
+      const s = await community();
+      const hook = (await call('wanda', 'POST', `/v10/channels/${s.room}/webhooks`, { name: 'H' })).json;
+      const files: Array<[string, File]> = withFile ? [['files[0]', new File(['x'], 'notes.txt')]] : [];
+      const sent = await post(String(hook.url), { content: 'Ping @walt and @everyone, mail@walt' }, files);
+      expect(sent.json.type).toBe(type);
+      const seen = (await call('walt', 'GET', `/chats/${s.room}/messages`)).json as unknown as Json[];
+      const last = seen.at(-1)!;
+      expect(last.mentions_me).toBe(true);
+      expect((last.mentions as Json[]).map((m) => [m.kind, m.start, m.end])).toEqual([
+        ['user', 5, 10],
+        ['everyone', 15, 24],
+      ]);
+    },
+  );
+
   it.each<[string, (url: string) => string, unknown, number, string[] | undefined]>([
     ['a wrong token', (u) => u.replace(/\/[^/]+$/, '/nope'), { content: 'x' }, 401, undefined],
-    ['an unknown webhook', (u) => u.replace(/webhooks\/\d+/, 'webhooks/999'), { content: 'x' }, 404, undefined],
+    [
+      'an unknown webhook',
+      (u) => u.replace(/webhooks\/\d+/, 'webhooks/999'),
+      { content: 'x' },
+      404,
+      undefined,
+    ],
     ['an empty message', (u) => u, { username: 'only' }, 400, undefined],
-    ['an over-long embed title', (u) => u, { embeds: [{}, { title: 'x'.repeat(257) }] }, 400, ['embeds', '1', 'title']],
-    ['a field value over its limit', (u) => u, { embeds: [{ fields: [{ name: 'n', value: 'v'.repeat(1025) }] }] }, 400, ['embeds', '0', 'fields', '0', 'value']],
-    ['an author without a name', (u) => u, { embeds: [{ author: { url: 'https://a.b' } }] }, 400, ['embeds', '0', 'author', 'name']],
+    [
+      'an over-long embed title',
+      (u) => u,
+      { embeds: [{}, { title: 'x'.repeat(257) }] },
+      400,
+      ['embeds', '1', 'title'],
+    ],
+    [
+      'a field value over its limit',
+      (u) => u,
+      { embeds: [{ fields: [{ name: 'n', value: 'v'.repeat(1025) }] }] },
+      400,
+      ['embeds', '0', 'fields', '0', 'value'],
+    ],
+    [
+      'an author without a name',
+      (u) => u,
+      { embeds: [{ author: { url: 'https://a.b' } }] },
+      400,
+      ['embeds', '0', 'author', 'name'],
+    ],
     ['a colour beyond 24 bits', (u) => u, { embeds: [{ color: 0x1000000 }] }, 400, ['embeds', '0', 'color']],
-    ['eleven embeds', (u) => u, { embeds: Array.from({ length: 11 }, () => ({ title: 't' })) }, 400, ['embeds']],
+    [
+      'eleven embeds',
+      (u) => u,
+      { embeds: Array.from({ length: 11 }, () => ({ title: 't' })) },
+      400,
+      ['embeds'],
+    ],
   ])('refuses %s', async (_n, urlOf, payload, status, path) => {
     const s = await community();
     const hook = (await call('wanda', 'POST', `/v10/channels/${s.room}/webhooks`, { name: 'H' })).json;
@@ -136,7 +222,10 @@ describe('the webhook API', () => {
 
   it('stops at 15 webhooks in a room', async () => {
     const s = await community();
-    for (let i = 0; i < 15; i++) await call('wanda', 'POST', `/v10/channels/${s.room}/webhooks`, { name: `H${i}` });
-    expect((await call('wanda', 'POST', `/v10/channels/${s.room}/webhooks`, { name: 'one more' })).status).toBe(400);
+    for (let i = 0; i < 15; i++)
+      await call('wanda', 'POST', `/v10/channels/${s.room}/webhooks`, { name: `H${i}` });
+    expect(
+      (await call('wanda', 'POST', `/v10/channels/${s.room}/webhooks`, { name: 'one more' })).status,
+    ).toBe(400);
   });
 });

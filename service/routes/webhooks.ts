@@ -5,11 +5,17 @@ import { BODY_LIMIT, HttpError, type Ctx } from '../http';
 import { addRoomMessage, type EmbedRow, type FilePayload, type MediaItem } from '../data/chats';
 import { filePath, mediaData, mimeEssence, storeFile } from '../data/media';
 import { can, effectivePerms, roomById, serverOfRoom, type ServerRow } from '../data/servers';
-import { newWebhookToken, WEBHOOK_LIMIT, webhooksData, webhooksOfRoom, type WebhookRow } from '../data/webhooks';
+import {
+  newWebhookToken,
+  WEBHOOK_LIMIT,
+  webhooksData,
+  webhooksOfRoom,
+  type WebhookRow,
+} from '../data/webhooks';
 import { say, type Texts } from '../wire/say';
 import { messageJson } from '../wire/chats';
 import { bodyOf, fieldError } from './auth-input';
-import { announceNewMessage, idParam, refuse } from './conversation';
+import { announceNewMessage, idParam, mentionsFor, refuse } from './conversation';
 import { serverTexts } from './server-access';
 import { checkLimit } from './media';
 
@@ -26,7 +32,12 @@ const IMAGE_EXT = /\.(jpe?g|png|webp|gif)$/i;
 const AVATAR_URI = /^data:(image\/(?:png|jpeg|gif|webp));base64,([A-Za-z0-9+/]+={0,2})$/;
 
 const webhookTexts = {
-  unknownWebhook: { en: 'Unknown Webhook', ru: 'Вебхук не найден', uk: 'Вебхук не знайдено', zh: '未知的 Webhook' },
+  unknownWebhook: {
+    en: 'Unknown Webhook',
+    ru: 'Вебхук не найден',
+    uk: 'Вебхук не знайдено',
+    zh: '未知的 Webhook',
+  },
   invalidToken: {
     en: 'Invalid Webhook Token',
     ru: 'Неверный токен вебхука',
@@ -39,7 +50,12 @@ const webhookTexts = {
     uk: `У каналі може бути не більше ${WEBHOOK_LIMIT} вебхуків`,
     zh: `每个频道最多 ${WEBHOOK_LIMIT} 个 Webhook`,
   },
-  invalidForm: { en: 'Invalid Form Body', ru: 'Неверные данные формы', uk: 'Невірні дані форми', zh: '表单内容无效' },
+  invalidForm: {
+    en: 'Invalid Form Body',
+    ru: 'Неверные данные формы',
+    uk: 'Невірні дані форми',
+    zh: '表单内容无效',
+  },
   empty: {
     en: 'Cannot send an empty message',
     ru: 'Нельзя отправить пустое сообщение',
@@ -71,7 +87,11 @@ class FormErrors {
 
   throwIfAny(ctx: Ctx<unknown>): void {
     if (!this.any) return;
-    throw new HttpError(400, { code: 50035, message: say(ctx, webhookTexts.invalidForm), errors: this.errors });
+    throw new HttpError(400, {
+      code: 50035,
+      message: say(ctx, webhookTexts.invalidForm),
+      errors: this.errors,
+    });
   }
 }
 
@@ -155,24 +175,32 @@ function readEmbeds(errors: FormErrors, value: unknown): EmbedRow[] {
     if (e.fields !== undefined && e.fields !== null) {
       if (!Array.isArray(e.fields)) errors.add([...at, 'fields'], 'Must be an array');
       else {
-        if (e.fields.length > FIELDS_MAX) errors.add([...at, 'fields'], `Must be ${FIELDS_MAX} or fewer in length`);
+        if (e.fields.length > FIELDS_MAX)
+          errors.add([...at, 'fields'], `Must be ${FIELDS_MAX} or fewer in length`);
         row.fields = e.fields.slice(0, FIELDS_MAX).map((f: unknown, j) => {
           const fat = [...at, 'fields', j];
           if (!checkObject(errors, fat, f)) return {};
           // Empty names and values are kept: a field is shown even when one side is blank.
           checkText(errors, [...fat, 'name'], f.name, 256, false);
           checkText(errors, [...fat, 'value'], f.value, 1024, false);
-          if (f.inline !== undefined && typeof f.inline !== 'boolean') errors.add([...fat, 'inline'], 'Must be a boolean');
+          if (f.inline !== undefined && typeof f.inline !== 'boolean')
+            errors.add([...fat, 'inline'], 'Must be a boolean');
           total += codePoints(f.name) + codePoints(f.value);
-          return { name: isText(f.name) ? f.name : '', value: isText(f.value) ? f.value : '', inline: f.inline === true };
+          return {
+            name: isText(f.name) ? f.name : '',
+            value: isText(f.value) ? f.value : '',
+            inline: f.inline === true,
+          };
         });
       }
     }
     total += codePoints(e.title) + codePoints(e.description);
-    total += codePoints((e.author as Json | undefined)?.name) + codePoints((e.footer as Json | undefined)?.text);
+    total +=
+      codePoints((e.author as Json | undefined)?.name) + codePoints((e.footer as Json | undefined)?.text);
     out.push(row);
   });
-  if (total > EMBED_TEXT_MAX) errors.add(['embeds'], `Embed text must be ${EMBED_TEXT_MAX} or fewer in length`);
+  if (total > EMBED_TEXT_MAX)
+    errors.add(['embeds'], `Embed text must be ${EMBED_TEXT_MAX} or fewer in length`);
   return out;
 }
 
@@ -214,7 +242,8 @@ export const webhookRoutes: RouteModule = (router, env) => {
     const roomId = idParam(roomIdText, 'channel id', 404);
     const server = serverOfRoom(db, roomId);
     const room = server ? roomById(server, roomId) : undefined;
-    if (!server || !room || !server.members.has(ctx.user.id)) throw refuse(ctx, 404, serverTexts.roomNotFound);
+    if (!server || !room || !server.members.has(ctx.user.id))
+      throw refuse(ctx, 404, serverTexts.roomNotFound);
     const perms = effectivePerms(server, ctx.user.id, { roomId });
     if (!can(perms, 'viewRoom')) throw refuse(ctx, 404, serverTexts.roomNotFound);
     if (!can(perms, 'manageWebhooks')) throw refuse(ctx, 403, serverTexts.missingPermission);
@@ -273,7 +302,11 @@ export const webhookRoutes: RouteModule = (router, env) => {
     let avatar: string | undefined;
     if (b.avatar !== undefined && b.avatar !== null) {
       const m = typeof b.avatar === 'string' ? AVATAR_URI.exec(b.avatar) : null;
-      if (!m) throw fieldError('avatar', say(ctx, { en: 'Not an image', ru: 'Это не картинка', uk: 'Це не картинка', zh: '不是图片' }));
+      if (!m)
+        throw fieldError(
+          'avatar',
+          say(ctx, { en: 'Not an image', ru: 'Это не картинка', uk: 'Це не картинка', zh: '不是图片' }),
+        );
       const bytes = Buffer.from(m[2]!, 'base64');
       const file = new File([new Uint8Array(bytes)], `avatar.${m[1]!.slice(6)}`, { type: m[1]! });
       checkLimit(ctx, env, 'avatar', file);
@@ -286,7 +319,11 @@ export const webhookRoutes: RouteModule = (router, env) => {
     webhooksData(db).set(current.id, current);
     return webhookJson(w.id === current.id ? current : w);
   });
-  router.allowBody('PATCH', '/v10/webhooks/:webhookId', () => Math.ceil((mediaData(db).limits.avatar * 4) / 3) + BODY_LIMIT);
+  router.allowBody(
+    'PATCH',
+    '/v10/webhooks/:webhookId',
+    () => Math.ceil((mediaData(db).limits.avatar * 4) / 3) + BODY_LIMIT,
+  );
 
   router.delete<UserRow>('/v10/webhooks/:webhookId', (ctx) => {
     const w = managedWebhook(ctx);
@@ -315,8 +352,10 @@ export const webhookRoutes: RouteModule = (router, env) => {
         .sort(([a], [b]) => fileIndex(a) - fileIndex(b))
         .map(([, f]) => f);
       const images = files.filter((f) => IMAGE_TYPES.has(mimeEssence(f.type)) || IMAGE_EXT.test(f.name));
-      if (images.length > 0 && images.length < files.length) throw new HttpError(400, { message: say(ctx, webhookTexts.mixed) });
-      if (images.length === 0 && files.length > 1) throw new HttpError(400, { message: say(ctx, webhookTexts.mixed) });
+      if (images.length > 0 && images.length < files.length)
+        throw new HttpError(400, { message: say(ctx, webhookTexts.mixed) });
+      if (images.length === 0 && files.length > 1)
+        throw new HttpError(400, { message: say(ctx, webhookTexts.mixed) });
       const content = isText(payload.content) ? payload.content : '';
       if (content.trim() === '' && embeds.length === 0 && files.length === 0) {
         throw new HttpError(400, { code: 50006, message: say(ctx, webhookTexts.empty) });
@@ -326,14 +365,20 @@ export const webhookRoutes: RouteModule = (router, env) => {
       for (const f of files) stored.push(await storeFile(db, f, 0, f.name));
       // After the uploads: the webhook may have been deleted or its token changed meanwhile.
       const w = webhooksData(db).get(id);
-      if (!w || !sameToken(w.token, ctx.params.token ?? '')) throw refuse(ctx, 404, webhookTexts.unknownWebhook);
+      if (!w || !sameToken(w.token, ctx.params.token ?? ''))
+        throw refuse(ctx, 404, webhookTexts.unknownWebhook);
       const c = roomConversation(env, w);
       if (!c) throw refuse(ctx, 404, webhookTexts.unknownWebhook);
-      const username = isText(payload.username) && payload.username.trim() !== '' ? payload.username.trim() : w.name;
-      const avatarUrl = isText(payload.avatar_url) && payload.avatar_url.trim() !== '' ? payload.avatar_url.trim() : w.avatar;
-      const media: MediaItem[] = images.length > 0 ? stored.map((s) => ({ type: 'photo', url: filePath(s) })) : [];
+      const username =
+        isText(payload.username) && payload.username.trim() !== '' ? payload.username.trim() : w.name;
+      const avatarUrl =
+        isText(payload.avatar_url) && payload.avatar_url.trim() !== '' ? payload.avatar_url.trim() : w.avatar;
+      const media: MediaItem[] =
+        images.length > 0 ? stored.map((s) => ({ type: 'photo', url: filePath(s) })) : [];
       const file: FilePayload | undefined =
-        images.length === 0 && stored[0] ? { url: filePath(stored[0]), name: stored[0].name, size: stored[0].size } : undefined;
+        images.length === 0 && stored[0]
+          ? { url: filePath(stored[0]), name: stored[0].name, size: stored[0].size }
+          : undefined;
       const type = media.length > 1 ? 'album' : media.length === 1 ? 'photo' : file ? 'file' : 'text';
       const m = addRoomMessage(db, w.roomId, {
         senderId: w.id,
@@ -344,7 +389,9 @@ export const webhookRoutes: RouteModule = (router, env) => {
         ...(media.length > 0 ? { media } : {}),
         ...(file ? { file } : {}),
         embeds,
-        mentions: [],
+        // Members and roles named in the text are mentioned as in any post; "@everyone" and "@here"
+        // only reach people when the webhook's creator may use them.
+        mentions: mentionsFor(env, c, w.creatorId, content),
       });
       announceNewMessage(env, c, m);
       if (ctx.query.get('wait') !== 'true') return { status: 204 };

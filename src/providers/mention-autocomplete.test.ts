@@ -225,6 +225,15 @@ describe('MentionAutocomplete', () => {
     expect(t.requests.map((r) => r.query)).toEqual(['b', 'c']);
   });
 
+  it('asks again for an "@" typed anew where a dismissed one was deleted', async () => {
+    const t = await open();
+    t.ac.handleKey({ key: 'Escape', repeat: false });
+    t.type('hi ');
+    t.type('hi @b');
+    await t.settle();
+    expect(t.requests.map((r) => r.query)).toEqual(['b', 'b']);
+  });
+
   it('turns a nickname typed out in full into a mention, keeping the letters as typed', async () => {
     const t = setup();
     t.type('@BOB');

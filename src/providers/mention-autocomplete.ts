@@ -157,6 +157,8 @@ export class MentionAutocomplete extends Listenable {
     if (this._disposed) return;
     const t = this._trigger();
     if (!t) {
+      // The dismissed "@" is gone: one typed again in its place is a new one.
+      this._dismissedAt = undefined;
       this._close();
       return;
     }

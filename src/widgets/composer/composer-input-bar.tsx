@@ -85,7 +85,7 @@ export interface ComposerInputBarProps {
 }
 
 /** A mention in its colour (the accent when it has none or an unreadable one) on a 15 % tint of it. */
-function mentionStyle(colorText: string | undefined) {
+export function mentionStyle(colorText: string | undefined) {
   const color =
     colorText !== undefined && parseHexText(colorText.trim()) !== undefined
       ? colorText.trim()

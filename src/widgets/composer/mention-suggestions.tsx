@@ -37,7 +37,14 @@ const TEXTS = {
  * The list of people, roles and group mentions that opens above the composer while an "@" query
  * has answers. Taps pick without taking the focus from the input.
  */
-export function MentionSuggestions({ autocomplete }: { autocomplete: MentionAutocomplete }) {
+export function MentionSuggestions({
+  autocomplete,
+  placement = 'above',
+}: {
+  autocomplete: MentionAutocomplete;
+  /** Where the list opens from its anchor: above (the chat's bottom bar) or below a form field. */
+  placement?: 'above' | 'below';
+}) {
   const s = useS();
   const visible = useStore(autocomplete, (a) => a.visible);
   const options = useStore(autocomplete, (a) => a.options);
@@ -53,7 +60,7 @@ export function MentionSuggestions({ autocomplete }: { autocomplete: MentionAuto
 
   if (!visible) return null;
   return (
-    <div className={styles.anchor}>
+    <div className={placement === 'below' ? styles.anchorBelow : styles.anchor}>
       <TarvexPopupCard maxHeight={LIST_MAX} className={styles.card}>
         <div
           ref={list}

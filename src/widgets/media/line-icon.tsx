@@ -37,7 +37,9 @@ export type LineIconName =
   | 'refresh'
   | 'hourglass'
   | 'copy'
-  | 'gradient';
+  | 'gradient'
+  | 'add'
+  | 'attach';
 
 const PATHS: Record<LineIconName, string> = {
   edit: 'M4 20h4L18.5 9.5a2.1 2.1 0 0 0-3-3L5 17v3zM13.5 8.5l3 3',
@@ -78,6 +80,9 @@ const PATHS: Record<LineIconName, string> = {
   hourglass: 'M7 4h10M7 20h10M8 4c0 4 8 4 8 8s-8 4-8 8M16 4c0 4-8 4-8 8s8 4 8 8',
   copy: 'M9 9h10v11H9zM15 9V4H5v11h4',
   gradient: 'M5 5h14v14H5zM5 19L19 5M9.5 19L19 9.5M5 14.5L14.5 5',
+  add: 'M12 5v14M5 12h14',
+  attach:
+    'M20.5 11.5l-8.1 8.1a5 5 0 0 1-7.1-7.1l8.4-8.4a3.4 3.4 0 0 1 4.8 4.8l-8.4 8.4a1.7 1.7 0 0 1-2.4-2.4l7.8-7.8',
 };
 
 export function isLineIconName(value: unknown): value is LineIconName {

@@ -72,9 +72,12 @@ export function FileAttachment({
   fileName,
   fileSize,
   headers,
+  preview = false,
 }: {
   /** Absent while the file is still being sent. */
   url?: string;
+  /** A file not sent yet and not being sent (a message's preview): nothing to download, nothing to wait for. */
+  preview?: boolean;
   fileName: string;
   fileSize?: number;
   headers?: () => Record<string, string>;
@@ -120,7 +123,7 @@ export function FileAttachment({
         </div>
         {fileSize !== undefined ? <div className={styles.size}>{formatBytes(s, fileSize)}</div> : null}
       </div>
-      {downloading || !url ? (
+      {preview ? null : downloading || !url ? (
         <TarvexSpinner size={20} stroke={2} color="var(--tx-textPrimary)" />
       ) : (
         <TarvexIconButton

@@ -130,6 +130,15 @@ describe('types without their own view', () => {
     expect(screen.getByText(/isn't supported by your version of Tarvex/)).toBeTruthy();
   });
 
+  it.each([
+    ['while it is sent', 'sending', 1],
+    ['in a preview of a message not sent yet', 'sent', 0],
+  ])('shows a local file %s with a waiting ring only when something runs', (_, status, rings) => {
+    const { container } = bubble({ id: -1, type: 'file', status, localPath: 'blob:f', fileName: 'r.pdf' });
+    expect(container.querySelectorAll('[aria-hidden="true"][style*="border-width"]')).toHaveLength(rings);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
   it('names a file "File" when it has no name', () => {
     bubble({ type: 'file', fileUrl: '/f/1', fileSize: 2048 });
     expect(screen.getByText('File')).toBeTruthy();

@@ -169,7 +169,12 @@ function FileCard({
     <div className={styles.column}>
       {caption}
       <MessageCard padding={CARD_PADDING} width={metrics.card}>
-        <FileAttachment url={href} fileName={name} fileSize={data.fileSize} />
+        <FileAttachment
+          url={href}
+          fileName={name}
+          fileSize={data.fileSize}
+          preview={data.localPath !== undefined && data.status === 'sent'}
+        />
         {href && FileAudio.canTry(name, data.fileAudio) && (
           <AudioFilePlayer url={href} audio={data.fileAudio} />
         )}

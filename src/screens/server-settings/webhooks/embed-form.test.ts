@@ -20,13 +20,19 @@ const many = (n: number) => Array.from({ length: n }, (_, i) => form({ title: `t
 
 describe('embed forms', () => {
   it('drops an author or footer without its name or text, with their links', () => {
-    const e = toEmbed(form({ authorUrl: 'https://a', authorIcon: 'https://i', footerIcon: 'https://f', footerText: ' ' }), NOW);
+    const e = toEmbed(
+      form({ authorUrl: 'https://a', authorIcon: 'https://i', footerIcon: 'https://f', footerText: ' ' }),
+      NOW,
+    );
     expect(e.toJson()).toEqual({});
   });
 
   it('trims titles away when blank but keeps a description as typed', () => {
     expect(toEmbed(form({ title: '   ', description: '   ' }), NOW).toJson()).toEqual({});
-    expect(toEmbed(form({ title: ' Hi ', description: ' a\nb ' }), NOW).toJson()).toMatchObject({ title: 'Hi', description: ' a\nb ' });
+    expect(toEmbed(form({ title: ' Hi ', description: ' a\nb ' }), NOW).toJson()).toMatchObject({
+      title: 'Hi',
+      description: ' a\nb ',
+    });
   });
 
   it('sends fields with empty texts as they are', () => {

@@ -1,7 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEn, SRu } from '../../../l10n/s';
+import { MentionCandidates } from '../../../models/mention';
+import { ServerUser } from '../../../models/server-user';
+import { Webhook } from '../../../models/webhook';
+import { memoryPlatform, setPlatform } from '../../../platform/platform';
+import { localeProvider } from '../../../providers/locale-store';
 import { ApiException } from '../../../services/api-exception';
-import { errorText } from './webhook-composer';
+import { api, uploadLimits } from '../../../services/app-services';
+import { ComposerDrafts, composerDrafts } from '../../../services/composer-drafts';
+import { TarvexToast } from '../../../widgets/toast/tarvex-toast';
+import { errorText, WebhookComposer } from './webhook-composer';
 
 const refused = (path: string) => new ApiException('Invalid Form Body', 400, new Map([[path, 'Too long']]));
 
@@ -20,6 +29,130 @@ describe("the composer's error places", () => {
   });
 
   it('speaks the user language', () => {
-    expect(errorText(new SRu(), refused('embeds.0.footer.text'))).toBe('Карточка 1 · Подпись внизу: Too long');
+    expect(errorText(new SRu(), refused('embeds.0.footer.text'))).toBe(
+      'Карточка 1 · Подпись внизу: Too long',
+    );
+  });
+});
+
+const hook = new Webhook(
+  '5',
+  '77',
+  'Deploy bot',
+  undefined,
+  undefined,
+  'http://hooks.test/v10/webhooks/5/tok',
+);
+const key = ComposerDrafts.webhookKey('5');
+const file = (name: string) => new File([new Uint8Array(3)], name);
+let picks: File[][] = [];
+
+beforeAll(() => localeProvider.follow('en'));
+beforeEach(() => {
+  picks = [];
+  setPlatform(
+    memoryPlatform({
+      files: { pickFile: async () => undefined, pickFiles: async () => picks.shift() ?? [] },
+    }),
+  );
+  composerDrafts.clear();
+  vi.spyOn(uploadLimits, 'load').mockResolvedValue();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const open = (onClose = () => {}) => render(<WebhookComposer webhook={hook} wide onClose={onClose} />);
+const button = (name: string) => screen.getByRole('button', { name });
+const off = (name: string) => button(name).getAttribute('aria-disabled') === 'true';
+/** The stored draft is read asynchronously and replaces what was typed before it arrived. */
+const restored = () => act(() => new Promise((done) => setTimeout(done, 0)));
+const preview = () => within(screen.getByRole('region', { name: 'Preview' }));
+
+describe('the webhook composer', () => {
+  it('previews the message live under the name given, and offers no Send or Clear for a name alone', async () => {
+    open();
+    await restored();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), {
+      target: { value: '  Release train ' },
+    });
+    expect(preview().getByText('Release train')).toBeTruthy();
+    expect([off('Send'), off('Clear')]).toEqual([true, true]);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Message text' }), { target: { value: 'Shipped' } });
+    expect(preview().getByText('Shipped')).toBeTruthy();
+    expect([off('Send'), off('Clear')]).toEqual([false, false]);
+  });
+
+  it('shows the form or the preview on a phone, as its tabs choose', async () => {
+    render(<WebhookComposer webhook={hook} wide={false} onClose={() => {}} />);
+    await restored();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Message text' }), { target: { value: 'Shipped' } });
+    expect(screen.queryByRole('region', { name: 'Preview' })).toBeNull();
+    fireEvent.click(screen.getByRole('radio', { name: 'Preview' }));
+    expect([preview().getByText('Shipped'), screen.queryByRole('textbox', { name: 'Message text' })]).toEqual(
+      [expect.anything(), null],
+    );
+    fireEvent.click(screen.getByRole('radio', { name: 'Message' }));
+    expect((screen.getByRole('textbox', { name: 'Message text' }) as HTMLTextAreaElement).value).toBe(
+      'Shipped',
+    );
+  });
+
+  it('keeps staged files for the next opening, sends them and forgets them once sent', async () => {
+    const photos = [file('a.png'), file('b.png')];
+    picks = [photos, [file('notes.pdf')]];
+    const toast = vi.spyOn(TarvexToast, 'show').mockImplementation(() => {});
+    const first = open();
+    fireEvent.click(button('Attach files'));
+    await screen.findByRole('group', { name: 'b.png' });
+    // A file beside the staged images is refused, and the images stay.
+    fireEvent.click(button('Attach files'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(
+        'A message can contain either images or a single file of another type',
+        {
+          type: 'error',
+        },
+      ),
+    );
+    expect(screen.getAllByRole('group').map((g) => g.getAttribute('aria-label'))).toEqual(['a.png', 'b.png']);
+    first.unmount();
+    expect(composerDrafts.of(key).files).toEqual(photos);
+
+    const send = vi.spyOn(api, 'executeWebhook').mockResolvedValue();
+    const onClose = vi.fn();
+    open(onClose);
+    expect(screen.getByRole('group', { name: 'a.png' })).toBeTruthy();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Remove' })[0]!);
+    fireEvent.click(button('Send'));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(send).toHaveBeenCalledWith(hook.url, {}, undefined, [photos[1]]);
+    expect(composerDrafts.of(key).isEmpty).toBe(true);
+  });
+
+  it('suggests room members after "@" and sends the picked one by nickname', async () => {
+    const ask = vi
+      .spyOn(api, 'getMentionCandidates')
+      .mockResolvedValue(
+        new MentionCandidates(
+          [new ServerUser({ id: 9, nickname: 'walt', displayName: 'Walt W' })],
+          [],
+          false,
+          false,
+        ),
+      );
+    const send = vi.spyOn(api, 'executeWebhook').mockResolvedValue();
+    open();
+    await restored();
+    const text = screen.getByRole('textbox', { name: 'Message text' });
+    text.focus();
+    fireEvent.change(text, { target: { value: 'Hi @wa', selectionStart: 6, selectionEnd: 6 } });
+    fireEvent.click(await screen.findByRole('option', { name: /Walt W/ }));
+    expect(ask).toHaveBeenCalledWith(77, 'wa');
+    expect((text as HTMLTextAreaElement).value).toBe('Hi @Walt W ');
+    fireEvent.click(button('Send'));
+    await waitFor(() => expect(send).toHaveBeenCalled());
+    expect(send.mock.calls[0]![1]).toEqual({ content: 'Hi @walt ' });
   });
 });

@@ -1,116 +1,52 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { appStrings } from '../../../l10n/app-strings';
 import { pick } from '../../../l10n/pick';
 import type { S } from '../../../l10n/s';
-import { Embed } from '../../../models/embed';
+import { AttachmentDraft } from '../../../models/attachment-draft';
+import { formatBytes } from '../../../models/collectible-look';
+import type { Embed } from '../../../models/embed';
 import { WebhookMessageDraft, type Webhook } from '../../../models/webhook';
+import { FocusState, MentionAutocomplete } from '../../../providers/mention-autocomplete';
+import { MentionTextController } from '../../../providers/mention-text-controller';
 import { ApiException, errorMessage } from '../../../services/api-exception';
+import { api, uploadLimits } from '../../../services/app-services';
 import { ComposerDrafts, composerDrafts } from '../../../services/composer-drafts';
+import { localFiles } from '../../../services/local-files';
+import type { PendingFile } from '../../../services/send-pipeline';
+import { pickSystemFiles } from '../../../services/system-files';
 import '../../../services/webhook-calls';
 import { TarvexActionButton } from '../../../widgets/controls/tarvex-action-button';
-import { TarvexSwitchRow } from '../../../widgets/controls/tarvex-control-row';
-import { TarvexColorChoice } from '../../../widgets/theme/color-palette';
-import { parseAvatarColor } from '../../../models/collectible-look';
 import { SettingsDivider } from '../../../widgets/controls/tarvex-divider';
+import { TarvexIconButton } from '../../../widgets/controls/tarvex-icon-button';
+import { TarvexSegmentedControl } from '../../../widgets/controls/tarvex-segmented-control';
 import { tarvexConfirm } from '../../../widgets/dialogs/tarvex-dialogs';
+import { MentionFormField } from '../../../widgets/fields/mention-form-field';
 import { TarvexFormField, TarvexFormLabel } from '../../../widgets/fields/tarvex-form-field';
 import { LineIcon } from '../../../widgets/media/line-icon';
+import { FileBadge } from '../../../widgets/message/file-badge';
+import { SettingsCard, SettingsPageHeader } from '../../../widgets/settings/settings-parts';
 import { AdaptiveWindowCloseButton, openAdaptiveWindow } from '../../../widgets/sheets/adaptive-sheets';
 import type { UiContext } from '../../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../../widgets/toast/tarvex-toast';
 import { useS } from '../../../widgets/use-s';
+import { useStore } from '../../../widgets/use-store';
 import { useShown } from '../admin-parts';
+import { C, embedTextHint } from './composer-texts';
+import { EmbedEditor } from './embed-editor';
 import {
   addEmbed,
-  addField,
   duplicateEmbed,
-  EMBED_FIELDS_MAX,
-  EMBED_PARTS,
-  EMBED_TEXT_MAX,
   EMBEDS_MAX,
   embedFormFrom,
   moveEmbed,
   textLength,
   toEmbed,
   type EmbedForm,
-  type EmbedPart,
 } from './embed-form';
+import { shownName, stagePicked, type WebhookAttachments } from './webhook-attachments';
+import { webhookPreviewData, WebhookPreview } from './webhook-preview';
 import { W } from './webhook-texts';
 import styles from './webhooks.module.css';
-import { api } from '../../../services/app-services';
-
-const t = (en: string, ru: string, uk: string, zh: string) => ({ en, ru, uk, zh });
-const C = {
-  profile: t('Profile', 'Профиль', 'Профіль', '资料'),
-  avatarUrl: t('Avatar URL', 'Ссылка на аватарку', 'Посилання на аватарку', '头像链接'),
-  text: t('Text', 'Текст', 'Текст', '文本'),
-  messageText: t('Message text', 'Текст сообщения', 'Текст повідомлення', '消息文本'),
-  embeds: t('Embeds', 'Карточки', 'Картки', '卡片'),
-  addEmbed: t('Add embed', 'Добавить карточку', 'Додати картку', '添加卡片'),
-  clear: t('Clear', 'Очистить', 'Очистити', '清空'),
-  send: t('Send', 'Отправить', 'Надіслати', '发送'),
-  clearTitle: t('Clear message?', 'Очистить сообщение?', 'Очистити повідомлення?', '清空消息？'),
-  clearBody: t(
-    'Text, embeds and files will be removed from the form.',
-    'Текст, карточки и файлы будут удалены из формы.',
-    'Текст, картки та файли буде видалено з форми.',
-    '文本、卡片和文件将从表单中移除。',
-  ),
-  empty: t(
-    'Add text, a file or an embed',
-    'Добавьте текст, файл или карточку',
-    'Додайте текст, файл або картку',
-    '请添加文本、文件或卡片',
-  ),
-  sent: t('Message sent', 'Сообщение отправлено', 'Повідомлення надіслано', '消息已发送'),
-  embed: t('Embed ', 'Карточка ', 'Картка ', '卡片 '),
-  moveUp: t('Move up', 'Переместить выше', 'Перемістити вище', '上移'),
-  moveDown: t('Move down', 'Переместить ниже', 'Перемістити нижче', '下移'),
-  duplicate: t('Duplicate embed', 'Копировать карточку', 'Копіювати картку', '复制卡片'),
-  deleteEmbed: t('Delete embed', 'Удалить карточку', 'Видалити картку', '删除卡片'),
-  author: t('Author', 'Автор', 'Автор', '作者'),
-  body: t('Body', 'Основное', 'Основне', '主体'),
-  fields: t('Fields', 'Поля', 'Поля', '字段'),
-  images: t('Images', 'Картинки', 'Картинки', '图片'),
-  footer: t('Footer', 'Подпись внизу', 'Підпис унизу', '页脚'),
-  authorUrl: t('Author URL', 'Ссылка автора', 'Посилання автора', '作者链接'),
-  authorIcon: t('Author icon URL', 'Значок автора', 'Значок автора', '作者图标链接'),
-  title: t('Title', 'Заголовок', 'Заголовок', '标题'),
-  titleUrl: t('Title URL', 'Ссылка заголовка', 'Посилання заголовка', '标题链接'),
-  description: t('Description', 'Описание', 'Опис', '描述'),
-  image: t('Image URL', 'Картинка', 'Картинка', '图片链接'),
-  thumbnail: t('Thumbnail URL', 'Миниатюра', 'Мініатюра', '缩略图链接'),
-  footerIcon: t('Footer icon URL', 'Значок подписи', 'Значок підпису', '页脚图标链接'),
-  field: t('Field ', 'Поле ', 'Поле ', '字段 '),
-  fieldName: t('Name', 'Название', 'Назва', '名称'),
-  value: t('Value', 'Значение', 'Значення', '值'),
-  addField: t('Add field', 'Добавить поле', 'Додати поле', '添加字段'),
-  color: t('Color', 'Цвет', 'Колір', '颜色'),
-  sendTime: t(
-    'Show send time in footer',
-    'Время отправки в подписи',
-    'Час надсилання в підписі',
-    '在页脚显示发送时间',
-  ),
-  inline: t(
-    'Inline with neighbours',
-    'В одном ряду с соседними',
-    'В одному ряду з сусідніми',
-    '与相邻字段同行显示',
-  ),
-};
-
-function embedTextHint(s: S, n: number): string {
-  return pick(
-    s,
-    t(
-      `Embed text: ${n} of ${EMBED_TEXT_MAX} characters`,
-      `Текст карточек — ${n} из ${EMBED_TEXT_MAX} знаков`,
-      `Текст карток — ${n} з ${EMBED_TEXT_MAX} знаків`,
-      `卡片文本：${n} / ${EMBED_TEXT_MAX} 个字符`,
-    ),
-  );
-}
 
 /** The service's first field error, placed where the form holds it ("Embed 2 · Title: …"). */
 export function errorText(s: S, e: unknown): string {
@@ -127,7 +63,7 @@ export function errorText(s: S, e: unknown): string {
         title: C.title,
         description: C.description,
         url: C.titleUrl,
-        color: t('Color', 'Цвет', 'Колір', '颜色'),
+        color: C.color,
         author: C.author,
         footer: C.footer,
         image: C.image,
@@ -147,60 +83,122 @@ export function errorText(s: S, e: unknown): string {
 export function openWebhookComposer(ctx: UiContext, webhook: Webhook): Promise<unknown> {
   return openAdaptiveWindow(
     ctx,
-    (close) => <WebhookComposer webhook={webhook} onClose={() => close()} />,
-    (close) => <WebhookComposer webhook={webhook} onClose={() => close()} />,
+    (close) => <WebhookComposer webhook={webhook} wide={false} onClose={() => close()} />,
+    (close) => <WebhookComposer webhook={webhook} wide onClose={() => close()} />,
     { wideSize: { width: 1160, height: 800 }, label: pick(appStrings(), W.sendMessage) },
   );
 }
 
-/** Writes one message and posts it through the webhook's own URL; the form is kept as a draft per webhook. */
-export function WebhookComposer({ webhook, onClose }: { webhook: Webhook; onClose: () => void }) {
+const NOTHING: WebhookAttachments = { photos: [], file: undefined };
+
+/** The staged images and file kept for this composer while the app runs. */
+function keptAttachments(key: string): WebhookAttachments {
+  const kept = composerDrafts.of(key);
+  const file = kept.pendingFile;
+  return {
+    photos: kept.files.filter((f): f is File => f instanceof File),
+    file: file && file.file instanceof File ? (file as PendingFile) : undefined,
+  };
+}
+
+export interface WebhookComposerProps {
+  webhook: Webhook;
+  /** The wide window with its preview column; otherwise a phone page with Message and Preview tabs. */
+  wide: boolean;
+  onClose: () => void;
+}
+
+/**
+ * Writes one message and posts it through the webhook's own URL, with a live preview of how the
+ * room will show it. The form is kept as a draft per webhook: its texts across restarts, its
+ * files while the app runs.
+ */
+export function WebhookComposer({ webhook, wide, onClose }: WebhookComposerProps) {
   const s = useS();
   const shown = useShown();
   const key = ComposerDrafts.webhookKey(webhook.idText);
-  const [content, setContent] = useState('');
+  const [content] = useState(() => new MentionTextController());
+  const [focus] = useState(() => new FocusState());
+  const [mentions, setMentions] = useState<MentionAutocomplete | undefined>();
+  const text = useStore(content, (c) => c.text);
+  const ranges = useStore(content, (c) => c.ranges);
   const [username, setUsername] = useState('');
   const [avatarUrl, setAvatarUrl] = useState('');
   const [forms, setForms] = useState<readonly EmbedForm[]>([]);
+  const [attachments, setAttachments] = useState<WebhookAttachments>(() => keptAttachments(key));
   const [sending, setSending] = useState(false);
+  const [tab, setTab] = useState(0);
+  const [, setLimitsLoaded] = useState(false);
   const sendingRef = useRef(false);
   const forgotten = useRef(false);
   const restored = useRef(false);
+  const minted = useRef(new Set<string>());
 
-  const draft = () =>
-    new WebhookMessageDraft(
+  const embeds = (now: Date): Embed[] => forms.map((f) => toEmbed(f, now));
+  const draft = () => new WebhookMessageDraft(content.wireText, username, avatarUrl, embeds(new Date()));
+  const latest = useRef({ draft, attachments });
+  latest.current = { draft, attachments };
+
+  const save = () => {
+    const { draft: current, attachments: staged } = latest.current;
+    void composerDrafts.save(key, current().encode());
+    composerDrafts.put(key, new AttachmentDraft(staged.photos, new Map(), staged.file));
+  };
+
+  // Names are offered from the room's members, for as long as the composer is open.
+  useLayoutEffect(() => {
+    const m = new MentionAutocomplete(
+      () => webhook.channelId,
       content,
-      username,
-      avatarUrl,
-      forms.map((f) => toEmbed(f, new Date())),
+      focus,
+      (chatId, query) => api.getMentionCandidates(chatId, query),
     );
-  const latest = useRef(draft);
-  latest.current = draft;
+    setMentions(m);
+    return () => m.dispose();
+  }, [content, focus, webhook.channelId]);
 
   useEffect(() => {
-    void composerDrafts.load(key).then((text) => {
+    void composerDrafts.load(key).then((stored) => {
       if (!shown.current) return;
-      const d = WebhookMessageDraft.decode(text);
-      setContent(d.content);
+      const d = WebhookMessageDraft.decode(stored);
+      // Stored as wire text: a mention comes back as the plain "@nickname" it was sent as.
+      content.setValue(d.content);
       setUsername(d.username);
       setAvatarUrl(d.avatarUrl);
       setForms((fs) => [...fs, ...d.embeds.map((e: Embed) => embedFormFrom(e))]);
       restored.current = true;
     });
+    void uploadLimits.load().then(() => {
+      if (shown.current) setLimitsLoaded(true);
+    });
+    const names = minted.current;
     return () => {
-      // Closing keeps what was typed, unless it was just sent.
-      if (!forgotten.current) void composerDrafts.save(key, latest.current().encode());
+      // Closing keeps what was typed and staged, unless it was just sent.
+      if (!forgotten.current) save();
+      for (const path of names) localFiles.release(path);
+      names.clear();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
 
   useEffect(() => {
     if (!restored.current || forgotten.current) return;
-    const timer = setTimeout(() => void composerDrafts.save(key, latest.current().encode()), 600);
+    const timer = setTimeout(save, 600);
     return () => clearTimeout(timer);
-  }, [key, content, username, avatarUrl, forms]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, text, ranges, username, avatarUrl, forms, attachments]);
 
-  const isEmpty = content.trim() === '' && forms.length === 0;
+  const isEmpty =
+    text.trim() === '' && forms.length === 0 && attachments.photos.length === 0 && !attachments.file;
+
+  /** A page address of a staged file, released when the composer closes. */
+  const pathOf = (file: Blob) => {
+    const known = localFiles.knownPathOf(file);
+    if (known !== undefined) return known;
+    const path = localFiles.pathOf(file);
+    minted.current.add(path);
+    return path;
+  };
 
   const send = async () => {
     if (sendingRef.current) return;
@@ -209,9 +207,10 @@ export function WebhookComposer({ webhook, onClose }: { webhook: Webhook; onClos
     sendingRef.current = true;
     setSending(true);
     try {
-      await api.executeWebhook(webhook.url, draft().toPayload(), undefined, []);
+      await api.executeWebhook(webhook.url, draft().toPayload(), attachments.file?.file, attachments.photos);
       if (!shown.current) return;
       forgotten.current = true;
+      composerDrafts.put(key, AttachmentDraft.empty);
       await composerDrafts.save(key, '');
       TarvexToast.success(pick(s, C.sent));
       onClose();
@@ -228,309 +227,236 @@ export function WebhookComposer({ webhook, onClose }: { webhook: Webhook; onClos
       title: pick(s, C.clearTitle),
       body: pick(s, C.clearBody),
       confirmLabel: pick(s, C.clear),
+      destructive: true,
     });
     if (!ok || !shown.current) return;
     setForms([]);
-    setContent('');
+    setAttachments(NOTHING);
+    content.clear();
     setUsername('');
     setAvatarUrl('');
+  };
+
+  const maxImages = uploadLimits.maxAttachments;
+  const filesHint = maxImages !== undefined ? s.webhookComposerFilesRule(maxImages) : undefined;
+
+  const attach = async () => {
+    const picked = await pickSystemFiles({ multiple: true });
+    if (picked.length === 0 || !shown.current) return;
+    const staged = stagePicked(latest.current.attachments, picked, uploadLimits.maxAttachments);
+    if (staged.ok) setAttachments(staged.attachments);
+    else {
+      const max = uploadLimits.maxAttachments;
+      const why =
+        staged.refusal === 'mixed' || max === undefined ? pick(s, C.mixed) : s.webhookComposerFilesRule(max);
+      TarvexToast.show(why, { type: 'error' });
+    }
   };
 
   const total = forms.reduce((n, f) => n + textLength(f), 0);
   const put = (i: number, f: EmbedForm) => setForms((fs) => fs.map((x, j) => (j === i ? f : x)));
 
-  return (
-    <div className={styles.composer} role="dialog" aria-label={pick(s, W.sendMessage)}>
-      <div className={styles.composerHead}>
-        <div>
-          <h2 className={styles.composerTitle}>{pick(s, W.sendMessage)}</h2>
-          <bdi className={styles.composerSubtitle}>{webhook.name}</bdi>
-        </div>
-        <AdaptiveWindowCloseButton onClose={onClose} />
-      </div>
-      <SettingsDivider />
-      <div className={styles.composerForm}>
-        <section className={styles.composerSection}>
-          <TarvexFormLabel title={pick(s, C.profile)} />
-          <TarvexFormField
-            label={pick(s, W.name)}
-            value={username}
-            onChanged={setUsername}
-            placeholder={webhook.name}
-            maxLength={80}
-            enabled={!sending}
-          />
-          <TarvexFormField
-            label={pick(s, C.avatarUrl)}
-            value={avatarUrl}
-            onChanged={setAvatarUrl}
-            placeholder="https://"
-            enabled={!sending}
-            type="url"
-          />
-        </section>
-        <section className={styles.composerSection}>
-          <TarvexFormLabel title={pick(s, C.text)} />
-          <TarvexFormField
+  const form = (
+    <div className={styles.composerForm}>
+      <Section title={pick(s, C.profile)}>
+        <TarvexFormField
+          label={pick(s, W.name)}
+          value={username}
+          onChanged={setUsername}
+          placeholder={webhook.name}
+          maxLength={80}
+          enabled={!sending}
+        />
+        <TarvexFormField
+          label={pick(s, C.avatarUrl)}
+          value={avatarUrl}
+          onChanged={setAvatarUrl}
+          placeholder="https://"
+          enabled={!sending}
+          type="url"
+        />
+      </Section>
+      <Section title={pick(s, C.text)}>
+        {mentions && (
+          <MentionFormField
+            controller={content}
+            autocomplete={mentions}
+            focus={focus}
             ariaLabel={pick(s, C.messageText)}
-            value={content}
-            onChanged={setContent}
             placeholder={pick(s, C.messageText)}
             minLines={4}
             maxLines={12}
             enabled={!sending}
           />
-        </section>
-        <section className={styles.composerSection}>
-          <TarvexFormLabel
-            title={pick(s, C.embeds)}
-            description={forms.length > 0 ? embedTextHint(s, total) : undefined}
+        )}
+      </Section>
+      <Section title={pick(s, C.files)} hint={filesHint}>
+        {attachments.photos.map((photo) => (
+          <FileRow
+            key={pathOf(photo)}
+            name={shownName(photo)}
+            onRemove={
+              sending
+                ? undefined
+                : () => setAttachments((a) => ({ ...a, photos: a.photos.filter((p) => p !== photo) }))
+            }
           />
-          {forms.map((f, i) => (
-            <EmbedEditor
-              key={i}
-              form={f}
-              index={i}
-              enabled={!sending}
-              onChange={(next) => put(i, next)}
-              onMoveUp={i > 0 ? () => setForms((fs) => moveEmbed(fs, i, -1)) : undefined}
-              onMoveDown={i < forms.length - 1 ? () => setForms((fs) => moveEmbed(fs, i, 1)) : undefined}
-              onDuplicate={
-                forms.length < EMBEDS_MAX
-                  ? () => setForms((fs) => duplicateEmbed(fs, i, new Date()))
-                  : undefined
-              }
-              onRemove={() => setForms((fs) => fs.filter((_, j) => j !== i))}
-            />
-          ))}
-          <div className={styles.newRow}>
-            <TarvexActionButton
-              compact
-              secondary
-              icon={<LineIcon name="edit" size={17} />}
-              label={pick(s, C.addEmbed)}
-              onPress={
-                !sending && forms.length < EMBEDS_MAX ? () => setForms((fs) => addEmbed(fs)) : undefined
-              }
-            />
-          </div>
-        </section>
-      </div>
-      <SettingsDivider />
-      <div className={styles.composerActions}>
-        <TarvexActionButton
-          compact
-          secondary
-          label={pick(s, C.clear)}
-          onPress={sending || isEmpty ? undefined : () => void clear()}
-        />
-        <TarvexActionButton
-          compact
-          label={pick(s, C.send)}
-          busy={sending}
-          onPress={isEmpty ? undefined : () => void send()}
-        />
-      </div>
-    </div>
-  );
-}
-
-interface EmbedEditorProps {
-  form: EmbedForm;
-  index: number;
-  enabled: boolean;
-  onChange: (f: EmbedForm) => void;
-  onMoveUp?: () => void;
-  onMoveDown?: () => void;
-  onDuplicate?: () => void;
-  onRemove: () => void;
-}
-
-function EmbedEditor({
-  form,
-  index,
-  enabled,
-  onChange,
-  onMoveUp,
-  onMoveDown,
-  onDuplicate,
-  onRemove,
-}: EmbedEditorProps) {
-  const s = useS();
-  const summary = Embed.summaryOf([toEmbed(form, new Date())]);
-  const title = pick(s, C.embed) + String(index + 1) + (summary ? ` — ${summary}` : '');
-  const set = (o: Partial<EmbedForm>) => onChange({ ...form, ...o });
-  const togglePart = (p: EmbedPart) => {
-    const parts = new Set(form.openParts);
-    if (parts.has(p)) parts.delete(p);
-    else parts.add(p);
-    set({ openParts: parts });
-  };
-  const field = (
-    label: string,
-    value: string,
-    change: (v: string) => void,
-    max: number,
-    opts: { url?: boolean; lines?: [number, number]; counter?: boolean } = {},
-  ) => (
-    <TarvexFormField
-      label={label}
-      value={value}
-      onChanged={change}
-      maxLength={max}
-      counter={opts.counter}
-      minLines={opts.lines?.[0]}
-      maxLines={opts.lines?.[1]}
-      placeholder={opts.url ? 'https://' : undefined}
-      enabled={enabled}
-    />
-  );
-  const head = (
-    label: string,
-    icon: 'chevronLeft' | 'chevronRight' | 'copy' | 'close',
-    act: (() => void) | undefined,
-    rotate = 0,
-  ) => (
-    <button
-      type="button"
-      className={styles.headButton}
-      aria-label={label}
-      disabled={!enabled || !act}
-      onClick={act}
-    >
-      <span style={{ display: 'inline-flex', transform: `rotate(${rotate}deg)` }}>
-        <LineIcon name={icon} size={19} />
-      </span>
-    </button>
-  );
-  const partBody = (p: EmbedPart) => {
-    switch (p) {
-      case 'author':
-        return [
-          field(pick(s, W.name), form.authorName, (v) => set({ authorName: v }), 256),
-          field(pick(s, C.authorUrl), form.authorUrl, (v) => set({ authorUrl: v }), 2048, { url: true }),
-          field(pick(s, C.authorIcon), form.authorIcon, (v) => set({ authorIcon: v }), 2048, { url: true }),
-        ];
-      case 'body':
-        return [
-          field(pick(s, C.title), form.title, (v) => set({ title: v }), 256),
-          field(pick(s, C.titleUrl), form.titleUrl, (v) => set({ titleUrl: v }), 2048, { url: true }),
-          field(pick(s, C.description), form.description, (v) => set({ description: v }), 4096, {
-            lines: [3, 10],
-            counter: true,
-          }),
-          <div key="color">
-            <TarvexFormLabel title={pick(s, C.color)} />
-            <TarvexColorChoice value={form.color} enabled={enabled} onChanged={(color) => set({ color })} />
-          </div>,
-        ];
-      case 'fields':
-        return [
-          ...form.fields.map((f, j) => (
-            <div key={j} className={styles.fieldBox}>
-              <div className={styles.fieldHead}>
-                <span>{pick(s, C.field) + String(j + 1)}</span>
-                {head(pick(s, C.deleteEmbed), 'close', () =>
-                  set({ fields: form.fields.filter((_, k) => k !== j) }),
-                )}
-              </div>
-              {field(
-                pick(s, C.fieldName),
-                f.name,
-                (v) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, name: v } : x)) }),
-                256,
-              )}
-              {field(
-                pick(s, C.value),
-                f.value,
-                (v) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, value: v } : x)) }),
-                1024,
-                { lines: [2, 6], counter: true },
-              )}
-              <TarvexSwitchRow
-                title={pick(s, C.inline)}
-                value={f.inline}
-                onChanged={
-                  enabled
-                    ? (inline) => set({ fields: form.fields.map((x, k) => (k === j ? { ...x, inline } : x)) })
-                    : undefined
-                }
-              />
-            </div>
-          )),
+        ))}
+        {attachments.file && (
+          <FileRow
+            key={pathOf(attachments.file.file)}
+            name={attachments.file.name}
+            size={attachments.file.size}
+            onRemove={sending ? undefined : () => setAttachments((a) => ({ ...a, file: undefined }))}
+          />
+        )}
+        <div className={styles.newRow}>
           <TarvexActionButton
-            key="add"
             compact
             secondary
-            label={pick(s, C.addField)}
-            onPress={
-              enabled && form.fields.length < EMBED_FIELDS_MAX ? () => onChange(addField(form)) : undefined
+            icon={<LineIcon name="attach" size={17} />}
+            label={pick(s, C.attachFiles)}
+            onPress={sending ? undefined : () => void attach()}
+          />
+        </div>
+      </Section>
+      <Section title={pick(s, C.embeds)} hint={forms.length > 0 ? embedTextHint(s, total) : undefined}>
+        {forms.map((f, i) => (
+          <EmbedEditor
+            key={i}
+            form={f}
+            index={i}
+            enabled={!sending}
+            onChange={(next) => put(i, next)}
+            onMoveUp={i > 0 ? () => setForms((fs) => moveEmbed(fs, i, -1)) : undefined}
+            onMoveDown={i < forms.length - 1 ? () => setForms((fs) => moveEmbed(fs, i, 1)) : undefined}
+            onDuplicate={
+              forms.length < EMBEDS_MAX
+                ? () => setForms((fs) => duplicateEmbed(fs, i, new Date()))
+                : undefined
             }
-          />,
-        ];
-      case 'images':
-        return [
-          field(pick(s, C.image), form.image, (v) => set({ image: v }), 2048, { url: true }),
-          field(pick(s, C.thumbnail), form.thumbnail, (v) => set({ thumbnail: v }), 2048, { url: true }),
-        ];
-      case 'footer':
-        return [
-          field(pick(s, C.text), form.footerText, (v) => set({ footerText: v }), 2048),
-          field(pick(s, C.footerIcon), form.footerIcon, (v) => set({ footerIcon: v }), 2048, { url: true }),
-          <TarvexSwitchRow
-            key="time"
-            title={pick(s, C.sendTime)}
-            value={form.timestamp}
-            onChanged={enabled ? (timestamp) => set({ timestamp }) : undefined}
-          />,
-        ];
-    }
-  };
-  return (
-    <div
-      className={styles.embedCard}
-      style={
-        form.color !== undefined &&
-        /^#[0-9a-f]{6}$/i.test(form.color) &&
-        parseAvatarColor(form.color) !== undefined
-          ? { borderLeftColor: form.color }
-          : undefined
-      }
-    >
-      <div className={styles.embedHead}>
-        <button
-          type="button"
-          className={styles.disclosure}
-          aria-expanded={form.open}
-          onClick={() => set({ open: !form.open })}
-        >
-          <span className={styles.chev} data-open={form.open || undefined}>
-            <LineIcon name="chevronRight" size={22} />
-          </span>
-          <span className={styles.embedTitle}>{title}</span>
-        </button>
-        {onMoveUp && head(pick(s, C.moveUp), 'chevronLeft', onMoveUp, 90)}
-        {onMoveDown && head(pick(s, C.moveDown), 'chevronRight', onMoveDown, 90)}
-        {head(pick(s, C.duplicate), 'copy', onDuplicate)}
-        {head(pick(s, C.deleteEmbed), 'close', onRemove)}
-      </div>
-      {form.open &&
-        EMBED_PARTS.map((p) => (
-          <div key={p} className={styles.embedPart}>
-            <button
-              type="button"
-              className={styles.disclosure}
-              aria-expanded={form.openParts.has(p)}
-              onClick={() => togglePart(p)}
-            >
-              <span className={styles.chev} data-open={form.openParts.has(p) || undefined}>
-                <LineIcon name="chevronRight" size={22} />
-              </span>
-              <span>{pick(s, C[p])}</span>
-            </button>
-            {form.openParts.has(p) && <div className={styles.partBody}>{partBody(p)}</div>}
-          </div>
+            onRemove={() => setForms((fs) => fs.filter((_, j) => j !== i))}
+          />
         ))}
+        <div className={styles.newRow}>
+          <TarvexActionButton
+            compact
+            secondary
+            icon={<LineIcon name="add" size={17} />}
+            label={pick(s, C.addEmbed)}
+            onPress={!sending && forms.length < EMBEDS_MAX ? () => setForms((fs) => addEmbed(fs)) : undefined}
+          />
+        </div>
+      </Section>
     </div>
+  );
+
+  const actions = (
+    <div className={styles.composerActions}>
+      <TarvexActionButton
+        compact
+        secondary
+        label={pick(s, C.clear)}
+        onPress={sending || isEmpty ? undefined : () => void clear()}
+      />
+      <TarvexActionButton
+        compact
+        label={pick(s, C.send)}
+        busy={sending}
+        onPress={isEmpty ? undefined : () => void send()}
+      />
+    </div>
+  );
+
+  const now = new Date();
+  const preview = (
+    <WebhookPreview
+      label={pick(s, C.preview)}
+      data={webhookPreviewData({
+        webhook,
+        wireText: content.wireText,
+        mentions: content.wireMentions,
+        username,
+        avatarUrl,
+        attachments,
+        embeds: embeds(now),
+        now,
+        pathOf,
+      })}
+    />
+  );
+
+  if (wide) {
+    return (
+      <section className={styles.composerWide} aria-label={pick(s, W.sendMessage)}>
+        <div className={styles.composerLeft}>
+          <div className={styles.composerHead}>
+            <h2 className={styles.composerTitle}>{pick(s, W.sendMessage)}</h2>
+            <bdi className={styles.composerSubtitle}>{webhook.name}</bdi>
+          </div>
+          <SettingsDivider />
+          {form}
+          <SettingsDivider />
+          {actions}
+        </div>
+        <div className={styles.composerRight}>
+          <div className={styles.previewLabel}>{pick(s, C.preview)}</div>
+          {preview}
+        </div>
+        <AdaptiveWindowCloseButton onClose={onClose} />
+      </section>
+    );
+  }
+  return (
+    <section className={styles.composerNarrow} aria-label={pick(s, W.sendMessage)}>
+      <SettingsPageHeader title={pick(s, W.sendMessage)} />
+      <SettingsDivider />
+      <div className={styles.composerTabs}>
+        <TarvexSegmentedControl
+          labels={[pick(s, C.message), pick(s, C.preview)]}
+          selectedIndex={tab}
+          onChanged={setTab}
+          aria-label={pick(s, W.sendMessage)}
+        />
+      </div>
+      {tab === 0 ? form : preview}
+      <SettingsDivider />
+      {actions}
+    </section>
+  );
+}
+
+function Section({ title, hint, children }: { title: string; hint?: string; children: ReactNode }) {
+  return (
+    <section className={styles.composerSection}>
+      <TarvexFormLabel title={title} description={hint} />
+      {children}
+    </section>
+  );
+}
+
+/** A staged image or file: its badge, name and size, and a button that takes it off the message. */
+function FileRow({ name, size, onRemove }: { name: string; size?: number; onRemove?: () => void }) {
+  const s = useS();
+  return (
+    <SettingsCard>
+      <div className={styles.fileRow} role="group" aria-label={name}>
+        <FileBadge fileName={name} size={36} />
+        <div className={styles.fileText}>
+          <bdi className={styles.fileName} dir="auto">
+            {name}
+          </bdi>
+          {size !== undefined && <span className={styles.fileSize}>{formatBytes(s, size)}</span>}
+        </div>
+        <TarvexIconButton
+          icon={<LineIcon name="close" size={20} />}
+          boxSize={32}
+          hitSize={32}
+          iconSize={20}
+          label={pick(s, C.removeFile)}
+          onTap={onRemove}
+        />
+      </div>
+    </SettingsCard>
   );
 }

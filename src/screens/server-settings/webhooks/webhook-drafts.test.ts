@@ -11,7 +11,11 @@ describe('webhook drafts', () => {
     ['the same name', { name: 'Hook' }, false],
     ['spaces around the name only', { name: '  Hook ' }, false],
     ['a change of case', { name: 'hook' }, true],
-    ['a picked avatar with the name unchanged', { name: 'Hook', dataUri: 'data:image/png;base64,AA==' }, true],
+    [
+      'a picked avatar with the name unchanged',
+      { name: 'Hook', dataUri: 'data:image/png;base64,AA==' },
+      true,
+    ],
   ])('%s', (_n, draft, changed) => {
     expect(changedFrom(draft, hook('5'))).toBe(changed);
   });

@@ -35,7 +35,12 @@ export const W = {
   delete: t('Delete', 'Удалить', 'Видалити', '删除'),
   enterName: t('Enter a webhook name', 'Введите имя вебхука', "Введіть ім'я вебхука", '请输入 Webhook 名称'),
   saved: t('Changes saved', 'Изменения сохранены', 'Зміни збережено', '更改已保存'),
-  urlCopied: t('Webhook URL copied', 'URL вебхука скопирован', 'URL вебхука скопійовано', 'Webhook URL 已复制'),
+  urlCopied: t(
+    'Webhook URL copied',
+    'URL вебхука скопирован',
+    'URL вебхука скопійовано',
+    'Webhook URL 已复制',
+  ),
   noUrl: t(
     "This webhook's URL wasn't saved: it was created before the update. Delete it and create a new one.",
     'URL этого вебхука не сохранился: он создан до обновления. Удалите его и создайте новый.',
@@ -45,9 +50,18 @@ export const W = {
   // The name is outside text among the app's words: isolated so its direction cannot reorder them.
   deleteTitle: (s: S, name: string) => {
     const n = `\u2068${name}\u2069`;
-    return pick(s, t(`Delete webhook “${n}”?`, `Удалить вебхук «${n}»?`, `Видалити вебхук «${n}»?`, `删除 Webhook “${n}”？`));
+    return pick(
+      s,
+      t(
+        `Delete webhook “${n}”?`,
+        `Удалить вебхук «${n}»?`,
+        `Видалити вебхук «${n}»?`,
+        `删除 Webhook “${n}”？`,
+      ),
+    );
   },
-  created: (s: S, date: string) => pick(s, t(`Created ${date}`, `Создан ${date}`, `Створено ${date}`, `创建于 ${date}`)),
+  created: (s: S, date: string) =>
+    pick(s, t(`Created ${date}`, `Создан ${date}`, `Створено ${date}`, `创建于 ${date}`)),
   createdBy: (s: S, user: string, date: string) => {
     const u = `\u2068${user}\u2069`;
     return pick(
