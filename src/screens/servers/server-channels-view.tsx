@@ -696,6 +696,69 @@ const RoomTile = memo(function RoomTile({ room, selected, unread, mentions, gate
   const [dragging, setDragging] = useState(false);
   const voice = room.kind === 'voice';
   const settings = roomSettingsAvailable(room) && serverScreens.openRoomSettings !== undefined;
+  const row = (
+    <div
+      className={styles.room}
+      data-selected={selected || undefined}
+      data-unread={unread || undefined}
+      data-dragging={dragging || undefined}
+      draggable={gate}
+      onDragStart={(e) => {
+        setDragging(true);
+        on.dragStart({ room: room.id }, e);
+      }}
+      onDragEnd={() => {
+        setDragging(false);
+        on.dragEnd();
+      }}
+      onContextMenu={(e) => on.menu(room, e)}
+    >
+      {unread && (
+        <span className={styles.roomPill}>
+          <EdgePill state="unread" />
+        </span>
+      )}
+      <button
+        type="button"
+        className={styles.roomButton}
+        onClick={() => on.open(room)}
+        aria-current={selected ? 'page' : undefined}
+        aria-label={room.name}
+        aria-description={mentions > 0 ? `@${mentions}` : undefined}
+      >
+        {voice ? (
+          <VoiceSlot
+            name="VoiceRoomIcon"
+            props={{ room, children: <ServerIcon name="speaker" size={20} /> }}
+            fallback={<ServerIcon name="speaker" size={20} />}
+          />
+        ) : (
+          <ServerIcon name="hash" size={20} />
+        )}
+        <span className={styles.roomName}>
+          <bdi>{room.name}</bdi>
+        </span>
+        {voice && <VoiceSlot name="VoiceRoomTimer" props={{ room }} />}
+        {mentions > 0 && (
+          <span className={styles.mentions}>
+            <CountBadge count={mentions} />
+          </span>
+        )}
+      </button>
+      {settings && (
+        <TarvexTooltip message={pick(s, t.editChannel)} side="top">
+          <button
+            type="button"
+            className={styles.gear}
+            aria-label={pick(s, t.editChannel)}
+            onClick={() => on.settings(room)}
+          >
+            <ServerIcon name="gear" size={17} />
+          </button>
+        </TarvexTooltip>
+      )}
+    </div>
+  );
   return (
     <li className={styles.roomItem} data-voice={voice || undefined}>
       <DropZone
@@ -703,68 +766,23 @@ const RoomTile = memo(function RoomTile({ room, selected, unread, mentions, gate
         accepts={(p) => on.acceptsOnRoom(room.id, p)}
         onDrop={(p, upper) => on.dropOnRoom(room.id, p, upper)}
       >
-        <div
-          className={styles.room}
-          data-selected={selected || undefined}
-          data-unread={unread || undefined}
-          data-dragging={dragging || undefined}
-          draggable={gate}
-          onDragStart={(e) => {
-            setDragging(true);
-            on.dragStart({ room: room.id }, e);
-          }}
-          onDragEnd={() => {
-            setDragging(false);
-            on.dragEnd();
-          }}
-          onContextMenu={(e) => on.menu(room, e)}
-        >
-          {unread && (
-            <span className={styles.roomPill}>
-              <EdgePill state="unread" />
-            </span>
-          )}
-          <button
-            type="button"
-            className={styles.roomButton}
-            onClick={() => on.open(room)}
-            aria-current={selected ? 'page' : undefined}
-            aria-label={room.name}
-            aria-description={mentions > 0 ? `@${mentions}` : undefined}
-          >
-            {voice ? (
-              <VoiceSlot
-                name="VoiceRoomIcon"
-                props={{ room, children: <ServerIcon name="speaker" size={20} /> }}
-                fallback={<ServerIcon name="speaker" size={20} />}
-              />
-            ) : (
-              <ServerIcon name="hash" size={20} />
-            )}
-            <span className={styles.roomName}>
-              <bdi>{room.name}</bdi>
-            </span>
-            {voice && <VoiceSlot name="VoiceRoomTimer" props={{ room }} />}
-            {mentions > 0 && (
-              <span className={styles.mentions}>
-                <CountBadge count={mentions} />
-              </span>
-            )}
-          </button>
-          {settings && (
-            <TarvexTooltip message={pick(s, t.editChannel)} side="top">
-              <button
-                type="button"
-                className={styles.gear}
-                aria-label={pick(s, t.editChannel)}
-                onClick={() => on.settings(room)}
-              >
-                <ServerIcon name="gear" size={17} />
-              </button>
-            </TarvexTooltip>
-          )}
-        </div>
-        {voice && <VoiceSlot name="RoomOccupants" props={{ room }} />}
+        {voice ? (
+          <VoiceSlot
+            name="VoiceMemberDropZone"
+            props={{
+              room,
+              children: (
+                <>
+                  {row}
+                  <VoiceSlot name="RoomOccupants" props={{ room }} />
+                </>
+              ),
+            }}
+            fallback={row}
+          />
+        ) : (
+          row
+        )}
       </DropZone>
     </li>
   );
