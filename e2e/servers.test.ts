@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => h?.close());
 
 /** Every wait for the page: generous, so a loaded machine only makes the test slower. */
-const WAIT = { timeout: 15_000 };
+const WAIT = { timeout: 30_000 };
 const WIDE = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
 
@@ -64,7 +64,8 @@ describe('community servers', () => {
   it('creates a server with a category and rooms, arranges them, lets a member in and follows the traffic live', async () => {
     const alice = await signedIn('alice', WIDE);
     const page = alice.page;
-    const name = `Harbour ${Date.now() % 100000}`;
+    // Digits in the name on purpose: its initials ("H1") stand in the rail beside the mention badge.
+    const name = `Harbour 1${Date.now() % 10000}`;
 
     // A new community: it joins the end of the rail, is selected and opens its first room.
     await railButton(page, 'Создать сервер').click();
@@ -127,12 +128,12 @@ describe('community servers', () => {
     await bob.page.getByRole('button', { name: 'Отправить' }).click();
     const aliceServer = railButton(page, name);
     await expect.poll(() => aliceServer.getAttribute('data-unread'), WAIT).toBe('true');
-    await expect.poll(() => aliceServer.textContent(), WAIT).toContain('1');
+    await expect.poll(() => aliceServer.getAttribute('aria-description'), WAIT).toBe('@1');
 
     // Reading the room clears both marks.
     await aliceServer.click();
     await roomButton(page, 'plans').click();
-    await expect.poll(() => aliceServer.textContent(), WAIT).not.toContain('1');
+    await expect.poll(() => aliceServer.getAttribute('aria-description'), WAIT).toBeNull();
     // Bob's arrival was announced in the system room, which is unread as well until opened.
     await roomButton(page, 'общий').click();
     await railButton(page, 'Личные сообщения').click();

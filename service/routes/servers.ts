@@ -48,6 +48,7 @@ import {
   voiceStateJson,
 } from '../wire/servers';
 import { say } from '../wire/say';
+import { voiceMediaRoom } from '../sfu/passes';
 import { disconnectVoice, setVoiceRights, voiceLeftJson, voiceRoomPass } from '../sfu/voice-rooms';
 import { bodyOf, fieldError, optionalText, type Body } from './auth-input';
 import { announceNewMessage, idParam, refuse } from './conversation';
@@ -527,9 +528,14 @@ export const serverRoutes: RouteModule = (router, env) => {
     const mayPass = can(effectivePerms(server, ctx.user.id, { roomId: room.id }), 'moveMembers');
     if (room.userLimit !== undefined && inRoom >= room.userLimit && !mayPass)
       throw refuse(ctx, 409, voiceFull);
+    // Going straight from one of the server's voice rooms to another (as after a move) keeps what
+    // a moderator set; only leaving voice ends it.
+    const before = server.voiceStates.find((v) => v.userId === ctx.user.id);
     const state = joinVoice(db, server, ctx.user.id, room.id, {
       selfMute: bool(b, 'self_mute') ?? false,
       selfDeaf: bool(b, 'self_deaf') ?? false,
+      serverMute: before?.serverMute ?? false,
+      serverDeaf: before?.serverDeaf ?? false,
     });
     announceVoice(env, server, state, ctx.token);
     return voicePassJson(await voiceRoomPass(env, ctx.user, ctx.token, server, state));
@@ -575,8 +581,10 @@ export const serverRoutes: RouteModule = (router, env) => {
     if (!can(effectivePerms(server, state.userId, { roomId: target.id }), 'connect')) {
       throw refuse(ctx, 403, serverTexts.missingPermission);
     }
+    const from = state.roomId;
+    if (from === target.id) return { status: 204 };
     const { selfMute, selfDeaf, serverMute, serverDeaf, streaming, video } = state;
-    joinVoice(db, server, state.userId, target.id, {
+    const moved = joinVoice(db, server, state.userId, target.id, {
       selfMute,
       selfDeaf,
       serverMute,
@@ -584,6 +592,24 @@ export const serverRoutes: RouteModule = (router, env) => {
       streaming,
       video,
     });
+    // Everyone who sees either room learns where the member went, before the member's own client
+    // hears it was moved, leaves the old media room and joins the new one.
+    const event = { type: 'voice.state', ...voiceStateJson(env, server, moved), session_id: 0 };
+    tellMembers(env, server, (viewerId) =>
+      seesRoom(server, viewerId, target.id)
+        ? event
+        : seesRoom(server, viewerId, from)
+          ? voiceLeftJson(moved.userId, 0)
+          : undefined,
+    );
+    env.hub.send(moved.userId, {
+      type: 'voice.disconnected',
+      room: voiceMediaRoom(server.id, from),
+      reason: 'moved',
+      to_chat_id: target.id,
+      to_name: target.name,
+    });
+    disconnectVoice(env, server.id, from, moved.userId);
     return { status: 204 };
   });
 
@@ -733,7 +759,12 @@ function systemLine(
 export type { Body, UserCtx };
 
 /** A member's voice state, to the members who see its room. */
-export function announceVoice(env: ServiceEnv, server: ServerRow, state: VoiceStateRow, token?: string): void {
+export function announceVoice(
+  env: ServiceEnv,
+  server: ServerRow,
+  state: VoiceStateRow,
+  token?: string,
+): void {
   const sessionId = token !== undefined ? (env.db.sessions.get(token)?.id ?? 0) : 0;
   const event = { type: 'voice.state', ...voiceStateJson(env, server, state), session_id: sessionId };
   tellMembers(env, server, (viewerId) => (seesRoom(server, viewerId, state.roomId) ? event : undefined));

@@ -153,6 +153,54 @@ describe('room unread snapshots and recounts', () => {
     expect(store.mentionsIn(40)).toBe(0);
   });
 
+  const read = (room: number, mentions: number, total: number) => ({
+    type: 'chat.read.self',
+    in_room: true,
+    chat_id: room,
+    unread_count: 0,
+    server_id: 7,
+    mention_count: mentions,
+    server_mention_count: total,
+  });
+  const mention = (room: number) => ({ type: 'mention.new', in_room: true, chat_id: room, server_id: 7 });
+
+  // Room 40 held two mentions; an edit took one away and asked for a recount, whose reply (one in
+  // 40) was made before the events below reached the client.
+  it.each([
+    ['a read of the mentioned room', [read(40, 0, 0)], [0, 0, 0]],
+    ['a mention in another room', [mention(41)], [1, 1, 2]],
+    ['a mention in the recounted room', [mention(40)], [3, 0, 3]],
+    ['a read, then a new mention there', [read(40, 0, 0), mention(40)], [1, 0, 1]],
+    ['a read of another room', [mention(41), read(41, 0, 1)], [1, 0, 1]],
+  ])('keeps %s that arrived while a recount was out', async (_, events, [in40, in41, total]) => {
+    const { ws, store, replies } = setup();
+    store.applySnapshot(7, [40, 41], [], new Map([[40, 2]]), store.beginSnapshot());
+    ws.emit({ type: 'message.edited', in_room: true, chat_id: 40 });
+    for (const e of events) ws.emit(e);
+    replies[0]!.resolve({ rooms: new Map([[40, 1]]), total: 1 });
+    await settle();
+    expect([store.mentionsIn(40), store.mentionsIn(41), store.mentionsInServer(7)]).toEqual([
+      in40,
+      in41,
+      total,
+    ]);
+  });
+
+  it('takes a recount whole when nothing arrived meanwhile, and none for a server it lost', async () => {
+    const { ws, store, replies } = setup();
+    store.applySnapshot(7, [40, 41], [], new Map([[40, 2]]), store.beginSnapshot());
+    ws.emit({ type: 'message.edited', in_room: true, chat_id: 40 });
+    replies[0]!.resolve({ rooms: new Map([[41, 1]]), total: 1 });
+    await settle();
+    expect([store.mentionsIn(40), store.mentionsIn(41), store.mentionsInServer(7)]).toEqual([0, 1, 1]);
+
+    ws.emit({ type: 'message.deleted', in_room: true, chat_id: 41 });
+    store.forgetServer(7);
+    replies[1]!.resolve({ rooms: new Map([[41, 1]]), total: 1 });
+    await settle();
+    expect([store.mentionsIn(41), store.mentionsInServer(7)]).toEqual([0, 0]);
+  });
+
   it('forgets every room of a server it lost', () => {
     const { store } = setup();
     store.applySnapshot(7, [40, 41], [40], new Map([[41, 2]]), store.beginSnapshot());

@@ -102,10 +102,7 @@ export class RoomUnread extends Listenable {
       setCount(this._roomMentions, roomId, mentions.get(roomId) ?? 0);
     }
     if (!touched.servers.has(serverId)) {
-      let sum = 0;
-      for (const [roomId, s] of this._roomServer)
-        if (s === serverId) sum += this._roomMentions.get(roomId) ?? 0;
-      setCount(this._serverMentions, serverId, sum);
+      setCount(this._serverMentions, serverId, this._sumOf(serverId));
       this._setServerUnread(
         serverId,
         roomIds.some((id) => this._unreadRooms.has(id)),
@@ -130,6 +127,9 @@ export class RoomUnread extends Listenable {
   }
 
   forgetServer(serverId: number): void {
+    // A recount still out for the server must not bring its rooms back.
+    const recount = this._refetches.get(serverId);
+    if (recount !== undefined) this._refetches.set(serverId, recount + 1);
     this._serverMentions.delete(serverId);
     this._unreadServers.delete(serverId);
     for (const [roomId, s] of [...this._roomServer]) {
@@ -185,25 +185,42 @@ export class RoomUnread extends Listenable {
     return had !== unread;
   }
 
+  /**
+   * Asks the service for a server's mention counts again. Events that arrive while the request is
+   * out are newer than its reply: the rooms they touched keep what the events said, and a server
+   * they touched takes the sum of its rooms instead of the reply's older total.
+   */
   private async _refetch(serverId: number): Promise<void> {
     const generation = (this._refetches.get(serverId) ?? 0) + 1;
     this._refetches.set(serverId, generation);
-    let reply: MentionCounts;
+    const token = this.beginSnapshot();
+    let reply: MentionCounts | undefined;
     try {
       reply = await this._api().getMentionCounts(serverId);
     } catch {
-      return; // a failed recount leaves the counts as they were; the next event asks again
+      // a failed recount leaves the counts as they were; the next event asks again
     }
-    if (this._refetches.get(serverId) !== generation) return;
+    const touched = this._take(token);
+    if (reply === undefined || this._refetches.get(serverId) !== generation) return;
     for (const [roomId, s] of this._roomServer) {
-      if (s === serverId) setCount(this._roomMentions, roomId, reply.rooms.get(roomId) ?? 0);
+      if (s === serverId && !touched.rooms.has(roomId))
+        setCount(this._roomMentions, roomId, reply.rooms.get(roomId) ?? 0);
     }
     for (const [roomId, n] of reply.rooms) {
+      if (touched.rooms.has(roomId)) continue;
       this._roomServer.set(roomId, serverId);
       setCount(this._roomMentions, roomId, n);
     }
-    setCount(this._serverMentions, serverId, reply.total);
+    if (!touched.servers.has(serverId)) setCount(this._serverMentions, serverId, reply.total);
+    else setCount(this._serverMentions, serverId, this._sumOf(serverId));
     this.notify();
+  }
+
+  private _sumOf(serverId: number): number {
+    let sum = 0;
+    for (const [roomId, s] of this._roomServer)
+      if (s === serverId) sum += this._roomMentions.get(roomId) ?? 0;
+    return sum;
   }
 
   private readonly _onEvent = (event: WsEvent): void => {

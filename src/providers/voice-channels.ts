@@ -180,6 +180,10 @@ export class VoiceChannels extends Listenable {
 
   // ---- membership ----
 
+  occupantCount(serverId: number, roomId: number): number {
+    return this.inRoom(serverId, roomId).length;
+  }
+
   inRoom(serverId: number, roomId: number): VoiceStateInfo[] {
     return this.inServer(serverId).filter((s) => s.chatId === roomId);
   }

@@ -1,3 +1,4 @@
+import { registerVoiceSnapshots } from './voice-snapshots';
 import { appStrings } from '../l10n/app-strings';
 import { pick } from '../l10n/pick';
 import { isBackground } from '../platform/app-lifecycle';
@@ -168,6 +169,8 @@ export function voiceChannels(): VoiceChannels {
   if (!channelsBound) {
     channelsBound = true;
     const store = channels;
+    // From now on the server list and each server's detail seed who is in which voice room.
+    registerVoiceSnapshots(store);
     callKeepAlive.bind((data) => {
       if (data === 'hangup' && callStore().state === 'idle') void store.leave();
     });

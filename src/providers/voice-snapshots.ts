@@ -10,6 +10,8 @@ export interface VoiceSnapshots {
   dropSnapshot(token: object): void;
   applySnapshots(states: ReadonlyMap<number, readonly VoiceStateInfo[]>, token: object): void;
   applySnapshot(serverId: number, states: readonly VoiceStateInfo[], token: object): void;
+  /** How many people are in a voice room now, for lists that size its rows before drawing them. */
+  occupantCount(serverId: number, roomId: number): number;
 }
 
 const none: VoiceSnapshots = {
@@ -17,6 +19,7 @@ const none: VoiceSnapshots = {
   dropSnapshot: () => undefined,
   applySnapshots: () => undefined,
   applySnapshot: () => undefined,
+  occupantCount: () => 0,
 };
 
 let current: VoiceSnapshots = none;

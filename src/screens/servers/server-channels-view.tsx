@@ -21,6 +21,7 @@ import {
   type RoomLayout,
 } from '../../core/room-drop-rules';
 import { chatSlotKey, voiceRoomSlotKey } from '../../core/slot-keys';
+import { voiceSnapshots } from '../../providers/voice-snapshots';
 import { VoiceSlot } from '../../widgets/voice/voice-slots';
 import { pick } from '../../l10n/pick';
 import type { ChatArrival } from '../../models/chat-arrival';
@@ -58,6 +59,7 @@ import {
   serverMenu,
   type ServerMenuAction,
 } from './server-menus';
+import { CATEGORY_HEADER_HEIGHT, ROOM_ROW_HEIGHT, roomTileHeight, rowsInBand } from './room-band';
 import { openServerNotifications } from './server-notifications-sheet';
 import { serverScreens } from './server-screens';
 import { serverTexts as t } from './server-texts';
@@ -79,27 +81,9 @@ export function layoutOf(detail: ServerDetail | undefined): RoomLayout {
   };
 }
 
-/** Every room row and category header is this tall, so rows out of view can be left unbuilt. */
-export const ROOM_ROW_HEIGHT = 38;
-export const CATEGORY_HEADER_HEIGHT = 44;
 const LOOSE_GAP = 8;
-/** Rows this far beyond the visible band are built too, so a quick scroll never shows a gap. */
-const OVERSCAN_PX = 800;
 /** The band is re-read when the scroll has moved this far, not on every frame. */
 const BAND_STEP_PX = 200;
-
-/** The rows of a list of `count` rows starting at `top` that fall into the band, as [first, end). */
-export function rowsInBand(
-  count: number,
-  top: number,
-  band: { top: number; height: number },
-): [number, number] {
-  const from = band.top - OVERSCAN_PX;
-  const to = band.top + band.height + OVERSCAN_PX;
-  const first = Math.max(0, Math.floor((from - top) / ROOM_ROW_HEIGHT));
-  const end = Math.min(count, Math.ceil((to - top) / ROOM_ROW_HEIGHT));
-  return first >= end ? [0, 0] : [first, end];
-}
 
 /** How opaque the header bar over a banner is at a scroll offset, 0 to 1. */
 export function bannerHeaderOpacity(offset: number, bannerHeight: number): number {
@@ -162,6 +146,33 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
     },
     [readBand],
   );
+  // Voice room tiles grow with the people under them: their drawn heights, with the occupant
+  // count they were drawn for, size their spacers once they leave the band.
+  const measured = useRef(new Map<number, { height: number; occupants: number }>()).current;
+  const [, setMeasures] = useState(0);
+  const tileObserver = useMemo(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => {
+            let changed = false;
+            for (const entry of entries) {
+              const el = entry.target as HTMLElement;
+              const roomId = Number(el.dataset.roomId);
+              const serverId = Number(el.dataset.serverId);
+              const height = entry.borderBoxSize[0]?.blockSize ?? el.offsetHeight;
+              const occupants = voiceSnapshots().occupantCount(serverId, roomId);
+              const before = measured.get(roomId);
+              if (before && Math.abs(before.height - height) < 0.5 && before.occupants === occupants)
+                continue;
+              measured.set(roomId, { height, occupants });
+              changed = true;
+            }
+            if (changed) setMeasures((n) => n + 1);
+          }),
+    [measured],
+  );
+  useEffect(() => () => tileObserver?.disconnect(), [tileObserver]);
   const drag = useRef<Payload | undefined>(undefined);
   const alive = useRef(true);
   const opened = useRef(false);
@@ -325,11 +336,16 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
         live.current.runMove(dropOnRoom(live.current.layout, roomId, p, upper)),
       acceptsOnHeader: (id, p, upper) => acceptsOnHeader(live.current.layout, id, p, upper),
       dropOnHeader: (id, p, upper) => live.current.runMove(dropOnHeader(live.current.layout, id, p, upper)),
+      observe: (el) => {
+        if (!el || !tileObserver) return;
+        tileObserver.observe(el);
+        return () => tileObserver.unobserve(el);
+      },
       toggle: (id) => live.current.store?.toggleCategory(id),
       add: (id) => live.current.createRoom(id),
       headerMenu: (category, e) => live.current.headerMenu(category, e),
     }),
-    [],
+    [tileObserver],
   );
 
   const title = detail?.name ?? name ?? '';
@@ -416,40 +432,35 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
                   />
                 );
               };
-              // Rows outside the band stand as spacers of their height.
+              const heightOf = (room: Room) => {
+                if (room.kind !== 'voice') return ROOM_ROW_HEIGHT;
+                const occupants = voiceSnapshots().occupantCount(room.serverId, room.id);
+                const m = measured.get(room.id);
+                return m && m.occupants === occupants ? m.height : roomTileHeight(true, occupants);
+              };
+              // Rows outside the band stand as spacers of their height; answers the rooms' height.
               const windowed = (rooms: readonly Room[], top: number, into: ReactNode[], key: string) => {
-                const [first, end] = rowsInBand(rooms.length, top, band);
-                if (first > 0)
-                  into.push(
-                    <li
-                      key={`${key}-above`}
-                      aria-hidden="true"
-                      style={{ height: first * ROOM_ROW_HEIGHT }}
-                    />,
-                  );
+                const heights = rooms.map(heightOf);
+                const { first, end, above, below } = rowsInBand(heights, top, band);
+                if (above > 0)
+                  into.push(<li key={`${key}-above`} aria-hidden="true" style={{ height: above }} />);
                 for (const room of rooms.slice(first, end)) into.push(tile(room));
-                const below = rooms.length - Math.max(end, first);
                 if (below > 0)
-                  into.push(
-                    <li
-                      key={`${key}-below`}
-                      aria-hidden="true"
-                      style={{ height: below * ROOM_ROW_HEIGHT }}
-                    />,
-                  );
+                  into.push(<li key={`${key}-below`} aria-hidden="true" style={{ height: below }} />);
+                return heights.reduce((sum, h) => sum + h, 0);
               };
               let y = banner !== undefined ? band.width / 2.5 + 1 : 0;
               if (detail.rooms.length > 0) {
                 rows.push(<li key="gap" className={styles.gap} aria-hidden="true" />);
                 y += LOOSE_GAP;
-                windowed(detail.rooms, y, rows, 'loose');
-                y += detail.rooms.length * ROOM_ROW_HEIGHT;
+                y += windowed(detail.rooms, y, rows, 'loose');
               }
               for (const category of detail.categories) {
                 const collapsed = categoryDrag || (store?.isCollapsed(category.id) ?? false);
                 const inner: ReactNode[] = [];
-                if (!collapsed)
-                  windowed(category.rooms, y + CATEGORY_HEADER_HEIGHT, inner, `c${category.id}`);
+                const roomsHeight = collapsed
+                  ? 0
+                  : windowed(category.rooms, y + CATEGORY_HEADER_HEIGHT, inner, `c${category.id}`);
                 rows.push(
                   <li key={`category-${category.id}`} className={styles.category}>
                     <CategoryHeader
@@ -466,7 +477,7 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
                     )}
                   </li>,
                 );
-                y += CATEGORY_HEADER_HEIGHT + (collapsed ? 0 : category.rooms.length * ROOM_ROW_HEIGHT);
+                y += CATEGORY_HEADER_HEIGHT + roomsHeight;
               }
               return rows;
             })()}
@@ -677,6 +688,8 @@ interface RowActions {
   dropOnRoom: (roomId: number, payload: Payload, upper: boolean) => void;
   acceptsOnHeader: (categoryId: number, payload: Payload, upper: boolean) => boolean;
   dropOnHeader: (categoryId: number, payload: Payload, upper: boolean) => void;
+  /** Follows a voice room tile's height; gives the cleanup. */
+  observe: (el: HTMLElement | null) => (() => void) | undefined;
   toggle: (categoryId: number) => void;
   add: (categoryId: number) => void;
   headerMenu: (category: RoomCategory, e: MouseEvent) => void;
@@ -696,75 +709,99 @@ const RoomTile = memo(function RoomTile({ room, selected, unread, mentions, gate
   const [dragging, setDragging] = useState(false);
   const voice = room.kind === 'voice';
   const settings = roomSettingsAvailable(room) && serverScreens.openRoomSettings !== undefined;
+  const row = (
+    <div
+      className={styles.room}
+      data-selected={selected || undefined}
+      data-unread={unread || undefined}
+      data-dragging={dragging || undefined}
+      draggable={gate}
+      onDragStart={(e) => {
+        setDragging(true);
+        on.dragStart({ room: room.id }, e);
+      }}
+      onDragEnd={() => {
+        setDragging(false);
+        on.dragEnd();
+      }}
+      onContextMenu={(e) => on.menu(room, e)}
+    >
+      {unread && (
+        <span className={styles.roomPill}>
+          <EdgePill state="unread" />
+        </span>
+      )}
+      <button
+        type="button"
+        className={styles.roomButton}
+        onClick={() => on.open(room)}
+        aria-current={selected ? 'page' : undefined}
+        aria-label={room.name}
+        aria-description={mentions > 0 ? `@${mentions}` : undefined}
+      >
+        {voice ? (
+          <VoiceSlot
+            name="VoiceRoomIcon"
+            props={{ room, children: <ServerIcon name="speaker" size={20} /> }}
+            fallback={<ServerIcon name="speaker" size={20} />}
+          />
+        ) : (
+          <ServerIcon name="hash" size={20} />
+        )}
+        <span className={styles.roomName}>
+          <bdi>{room.name}</bdi>
+        </span>
+        {voice && <VoiceSlot name="VoiceRoomTimer" props={{ room }} />}
+        {mentions > 0 && (
+          <span className={styles.mentions}>
+            <CountBadge count={mentions} />
+          </span>
+        )}
+      </button>
+      {settings && (
+        <TarvexTooltip message={pick(s, t.editChannel)} side="top">
+          <button
+            type="button"
+            className={styles.gear}
+            aria-label={pick(s, t.editChannel)}
+            onClick={() => on.settings(room)}
+          >
+            <ServerIcon name="gear" size={17} />
+          </button>
+        </TarvexTooltip>
+      )}
+    </div>
+  );
   return (
-    <li className={styles.roomItem} data-voice={voice || undefined}>
+    <li
+      className={styles.roomItem}
+      data-voice={voice || undefined}
+      data-room-id={room.id}
+      data-server-id={room.serverId}
+      ref={voice ? on.observe : undefined}
+    >
       <DropZone
         drag={on.drag}
         accepts={(p) => on.acceptsOnRoom(room.id, p)}
         onDrop={(p, upper) => on.dropOnRoom(room.id, p, upper)}
       >
-        <div
-          className={styles.room}
-          data-selected={selected || undefined}
-          data-unread={unread || undefined}
-          data-dragging={dragging || undefined}
-          draggable={gate}
-          onDragStart={(e) => {
-            setDragging(true);
-            on.dragStart({ room: room.id }, e);
-          }}
-          onDragEnd={() => {
-            setDragging(false);
-            on.dragEnd();
-          }}
-          onContextMenu={(e) => on.menu(room, e)}
-        >
-          {unread && (
-            <span className={styles.roomPill}>
-              <EdgePill state="unread" />
-            </span>
-          )}
-          <button
-            type="button"
-            className={styles.roomButton}
-            onClick={() => on.open(room)}
-            aria-current={selected ? 'page' : undefined}
-            aria-label={room.name}
-            aria-description={mentions > 0 ? `@${mentions}` : undefined}
-          >
-            {voice ? (
-              <VoiceSlot
-                name="VoiceRoomIcon"
-                props={{ room, children: <ServerIcon name="speaker" size={20} /> }}
-                fallback={<ServerIcon name="speaker" size={20} />}
-              />
-            ) : (
-              <ServerIcon name="hash" size={20} />
-            )}
-            <span className={styles.roomName}>
-              <bdi>{room.name}</bdi>
-            </span>
-            {voice && <VoiceSlot name="VoiceRoomTimer" props={{ room }} />}
-            {mentions > 0 && (
-              <span className={styles.mentions}>
-                <CountBadge count={mentions} />
-              </span>
-            )}
-          </button>
-          {settings && (
-            <TarvexTooltip message={pick(s, t.editChannel)} side="top">
-              <button
-                type="button"
-                className={styles.gear}
-                aria-label={pick(s, t.editChannel)}
-                onClick={() => on.settings(room)}
-              >
-                <ServerIcon name="gear" size={17} />
-              </button>
-            </TarvexTooltip>
-          )}
-        </div>
-        {voice && <VoiceSlot name="RoomOccupants" props={{ room }} />}
+        {voice ? (
+          <VoiceSlot
+            name="VoiceMemberDropZone"
+            props={{
+              room,
+              children: (
+                <>
+                  {row}
+                  <VoiceSlot name="RoomOccupants" props={{ room }} />
+                </>
+              ),
+            }}
+            fallback={row}
+          />
+        ) : (
+          row
+        )}
       </DropZone>
     </li>
   );

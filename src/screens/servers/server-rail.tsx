@@ -10,6 +10,7 @@ import { serverRail, type Space } from '../../providers/servers-provider';
 import { CatalogScope, ServerScope, ShellSlot } from '../../providers/shell-controller';
 import { unreadSummary } from '../../providers/unread-summary';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
+import { countBadgeText } from '../../widgets/badges/badge-text';
 import { CountBadge } from '../../widgets/badges/count-badge';
 import { EdgePill, type EdgePillState } from '../../widgets/badges/edge-pill';
 import { TarvexPressable } from '../../widgets/controls/tarvex-pressable';
@@ -96,6 +97,7 @@ export function ServerRail() {
               unread={roomUnread.serverUnreadShown(server.id)}
               onTap={() => pickSpace(new ServerScope(server.id))}
               badge={roomUnread.mentionsInServer(server.id)}
+              mentionBadge
               peek={<VoiceSlot name="RailVoicePeek" props={{ serverId: server.id }} />}
             >
               <TarvexAvatar
@@ -169,13 +171,26 @@ interface RailButtonProps {
   unread: boolean;
   onTap: () => void;
   badge?: number;
+  /** The badge counts mentions, so its spoken form is the room rows' "@" and the count. */
+  mentionBadge?: boolean;
   /** Further tooltip content under the label. */
   peek?: ReactNode;
   children: ReactNode;
 }
 
-function RailButton({ label, selected, unread, onTap, badge = 0, peek, children }: RailButtonProps) {
+function RailButton({
+  label,
+  selected,
+  unread,
+  onTap,
+  badge = 0,
+  mentionBadge = false,
+  peek,
+  children,
+}: RailButtonProps) {
   const [hovered, setHovered] = useState(false);
+  // The badge is drawn over the picture only; screen readers hear it with the button.
+  const badgeText = countBadgeText(badge);
   return (
     <div
       className={styles.button}
@@ -191,6 +206,7 @@ function RailButton({ label, selected, unread, onTap, badge = 0, peek, children 
           onTap={onTap}
           aria-label={label}
           aria-current={selected ? 'page' : undefined}
+          aria-description={badgeText === null ? undefined : mentionBadge ? `@${badgeText}` : badgeText}
           data-unread={unread || undefined}
         >
           <span className={styles.picture}>

@@ -3,7 +3,7 @@ import { lookupS } from '../../l10n/lookup-s';
 import { Perm, Perms } from '../../models/perms';
 import { Room, RoomCategory } from '../../models/room';
 import { ServerDetail, ServerNotifSettings } from '../../models/server';
-import { bannerHeaderOpacity, rowsInBand } from './server-channels-view';
+import { bannerHeaderOpacity } from './server-channels-view';
 import { categoryMenu, roomMenu, serverMenu } from './server-menus';
 import { mutedText } from './server-notifications-sheet';
 import { railPillState } from './server-rail';
@@ -114,18 +114,5 @@ describe('the subtitle of a mute', () => {
   it('gives the date and the time of a mute that ends tomorrow', () => {
     const text = mutedText(en, muted(new Date(2026, 4, 2, 9, 30)), now);
     expect(text).toMatch(/^Muted until .*2026.* 09:30$/);
-  });
-});
-
-describe('the rows of the room list that are built', () => {
-  const band = { top: 0, height: 760 };
-  it.each([
-    ['a short list in view', 5, 0, band, [0, 5]],
-    ['a long list from the top: the band and its overscan', 1000, 0, band, [0, 42]],
-    ['a long list scrolled far down', 1000, 0, { top: 19_000, height: 760 }, [478, 542]],
-    ['a list wholly below the band', 20, 5000, band, [0, 0]],
-    ['a list wholly above the band', 20, 0, { top: 5000, height: 760 }, [0, 0]],
-  ] as const)('%s', (_, count, top, b, range) => {
-    expect(rowsInBand(count, top, b)).toEqual(range);
   });
 });

@@ -1,5 +1,7 @@
 import type { Room } from '../../models/room';
+import { serverRail } from '../../providers/servers-provider';
 import { setVoiceControls } from '../../providers/voice-controls-port';
+import { authService } from '../../services/app-services';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { ChatCallArea } from '../../widgets/voice/chat-call-area';
@@ -12,6 +14,7 @@ import {
   RailVoiceMark,
   RailVoicePeek,
   RoomOccupants,
+  VoiceMemberDropZone,
   VoiceRoomIcon,
   VoiceRoomTimer,
 } from '../../widgets/voice/voice-occupants';
@@ -50,6 +53,9 @@ export function installVoiceScreens(): void {
   if (installed) return;
   installed = true;
   const vc = voiceControls();
+  // The engine arrives after the first screens: the voice states their loads carried were
+  // dropped, so the server list is read again to show who is in voice already.
+  if (authService.currentUser) void serverRail.load();
   setVoiceControls({
     toggleMic: () => vc.toggleMic(),
     toggleDeafen: () => vc.toggleDeafen(),
@@ -102,6 +108,7 @@ export function installVoiceScreens(): void {
   });
   installVoiceSlots({
     RoomOccupants,
+    VoiceMemberDropZone,
     VoiceRoomIcon,
     VoiceRoomTimer,
     RailVoiceMark,

@@ -1,4 +1,12 @@
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type DragEvent, type ReactNode } from 'react';
+import {
+  acceptsOccupant,
+  mayDragOccupants,
+  occupantDrop,
+  type OccupantDrag,
+  type VoiceRoomRights,
+} from '../../core/voice-member-drop-rules';
+import { Perm } from '../../models/perms';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import { parseAvatarColor } from '../../models/collectible-look';
@@ -17,7 +25,8 @@ import { VoiceIcon } from './voice-icons';
 import { openVoiceMemberMenu } from './voice-member-menu';
 import { VMARK, VT } from './voice-texts';
 import styles from './voice-occupants.module.css';
-import { authService } from '../../services/app-services';
+import { TarvexToast } from '../toast/tarvex-toast';
+import { api, authService } from '../../services/app-services';
 
 /** The member card opener lives with the server screens, which fill this in. */
 export const occupantHooks: {
@@ -25,6 +34,19 @@ export const occupantHooks: {
 } = {};
 
 const RED = '#FF6B6B';
+const DRAG_TYPE = 'application/x-tarvex-voice-member';
+
+// One pointer drags at a time; the drop zones read the occupant from here, since a drag's own
+// data cannot be read before the drop.
+let dragged: OccupantDrag | undefined;
+
+function rightsOf(room: Room): VoiceRoomRights {
+  return {
+    roomId: room.id,
+    connect: room.permissions.can(Perm.connect),
+    moveMembers: room.permissions.can(Perm.moveMembers),
+  };
+}
 
 function useChannels() {
   const vc = voiceControls();
@@ -43,6 +65,7 @@ export function RoomOccupants({ room }: { room: Room }) {
   const cardRef = useRef(cardUser);
   cardRef.current = cardUser;
   if (people.length === 0) return null;
+  const gate = mayDragOccupants(rightsOf(room));
   return (
     <ul className={styles.list} aria-label={room.name}>
       {people.map((v) => (
@@ -50,6 +73,7 @@ export function RoomOccupants({ room }: { room: Room }) {
           key={v.userId}
           v={v}
           room={room}
+          gate={gate}
           selected={cardUser === v.userId}
           onCard={(open) => {
             setCardUser(v.userId);
@@ -66,11 +90,14 @@ export function RoomOccupants({ room }: { room: Room }) {
 function OccupantRow({
   v,
   room,
+  gate,
   selected,
   onCard,
 }: {
   v: VoiceStateInfo;
   room: Room;
+  /** The user may pick this row up and drop it on another voice room. */
+  gate: boolean;
   selected: boolean;
   onCard: (open: () => Promise<void>) => void;
 }) {
@@ -82,6 +109,7 @@ function OccupantRow({
   const deafened = v.selfDeaf || v.serverDeaf;
   const mutedHere = voiceControls().isPersonMuted(v.userId);
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [dragging, setDragging] = useState(false);
   const menu = (x: number, y: number) => openVoiceMemberMenu(null, v, { x, y }, room);
   const open = () =>
     onCard(
@@ -113,6 +141,19 @@ function OccupantRow({
       data-selected={selected || undefined}
       data-speaking={speaking || undefined}
       data-me={me || undefined}
+      data-dragging={dragging || undefined}
+      draggable={gate}
+      onDragStart={(e) => {
+        clearTimeout(press.current);
+        dragged = { userId: v.userId, fromRoomId: room.id };
+        e.dataTransfer.effectAllowed = 'move';
+        e.dataTransfer.setData(DRAG_TYPE, String(v.userId));
+        setDragging(true);
+      }}
+      onDragEnd={() => {
+        dragged = undefined;
+        setDragging(false);
+      }}
       onContextMenu={(e) => {
         e.preventDefault();
         menu(e.clientX, e.clientY);
@@ -172,6 +213,54 @@ function OccupantRow({
         )}
       </button>
     </li>
+  );
+}
+
+/**
+ * A voice room's row with its occupants: where a dragged occupant is dropped to go there. Oneself
+ * joins the room; anyone else is moved by the service, which tells everyone where they went.
+ */
+export function VoiceMemberDropZone({ room, children }: { room: Room; children: ReactNode }) {
+  const [over, setOver] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const me = authService.currentUser?.id;
+  const hover = (e: DragEvent) => {
+    if (!dragged || !acceptsOccupant(rightsOf(room), dragged, me)) return;
+    e.preventDefault();
+    e.dataTransfer.dropEffect = 'move';
+    if (!over) setOver(true);
+  };
+  return (
+    <div
+      className={styles.dropZone}
+      onDragEnter={hover}
+      onDragOver={hover}
+      onDragLeave={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setOver(false);
+      }}
+      onDrop={(e) => {
+        setOver(false);
+        const drag = dragged;
+        if (!drag) return;
+        e.preventDefault();
+        const action = occupantDrop(rightsOf(room), drag, me);
+        if (action === 'join') void voiceControls().channels.joinRoom(room.serverId, room.id, room.name);
+        else if (action === 'move') {
+          api.moveMemberVoice(room.serverId, drag.userId, room.id).catch((err: unknown) => {
+            if (alive.current) TarvexToast.showError(err);
+          });
+        }
+      }}
+    >
+      {children}
+      {over && <span className={styles.dropHighlight} aria-hidden="true" />}
+    </div>
   );
 }
 

@@ -10,6 +10,8 @@ import { ObservableValue } from '../../providers/observable-value';
 export interface VoiceSlots {
   /** The people in a voice room, under its row of the room list. */
   RoomOccupants?: ComponentType<{ room: Room }>;
+  /** Wraps a voice room's row and occupants: the place an occupant is dragged to. */
+  VoiceMemberDropZone?: ComponentType<{ room: Room; children: ReactNode }>;
   /** Wraps a voice room row's icon: green while anyone is in the room. */
   VoiceRoomIcon?: ComponentType<{ room: Room; children: ReactNode }>;
   /** How long a voice room has been running, after its name while anyone is in it. */
