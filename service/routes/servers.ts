@@ -563,6 +563,16 @@ export const serverRoutes: RouteModule = (router, env) => {
     const server = serverFor(ctx, env);
     const state = stateOf(ctx, server);
     need(ctx, server, 'moveMembers', { roomId: state.roomId });
+    // A member taken out by someone else hears why; leaving by oneself needs no notice.
+    if (state.userId !== ctx.user.id) {
+      env.hub.send(state.userId, {
+        type: 'voice.disconnected',
+        room: voiceMediaRoom(server.id, state.roomId),
+        reason: 'disconnected',
+        to_chat_id: null,
+        to_name: null,
+      });
+    }
     disconnectVoice(env, server.id, state.roomId, state.userId);
     leaveVoice(db, state.userId);
     tellMembers(env, server, (viewerId) =>

@@ -140,4 +140,19 @@ describe('moving a member between voice rooms', () => {
     // Leaving voice ends it.
     await call('plain', 'DELETE', `/servers/${s.id}/members/${ids.get('plain')}/voice`);
   });
+
+  it.each([
+    ['a moderator takes the member out', 'plain', [{ reason: 'disconnected' }]],
+    ['a moderator leaves through the same route', 'owner', []],
+  ] as const)('tells the member why when %s', async (_, member, told) => {
+    const s = await community();
+    await call(member, 'POST', `/servers/${s.id}/rooms/${s.a}/voice`, {});
+    sent.length = 0;
+    const res = await call('owner', 'DELETE', `/servers/${s.id}/members/${ids.get(member)}/voice`);
+    expect(res.status).toBe(204);
+    const notices = sent.filter((x) => x.event.type === 'voice.disconnected');
+    expect(notices.map((x) => ({ reason: x.event.reason }))).toEqual(told);
+    for (const x of notices)
+      expect(x).toMatchObject({ to: ids.get(member), event: { room: `s${s.id}.r${s.a}` } });
+  });
 });
