@@ -292,6 +292,14 @@ describe('microphone processing settings', () => {
     r.vc.unwatchInputLevel();
   });
 
+  it("keeps the browser's own noise suppression in the capture while the noise filter is switched off", async () => {
+    const r = rig();
+    const room = await inRoom(r);
+    await r.vc.toggleNoiseSuppression();
+    await r.vc.setAutoGainControl(false);
+    expect([r.vc.noiseActive, room.micOptions?.noiseSuppression]).toEqual([false, true]);
+  });
+
   it('echo cancellation re-captures the open microphone with the new switch', async () => {
     const r = rig();
     const room = await inRoom(r);

@@ -115,6 +115,13 @@ export interface SfuRoom {
    * `auto`); undefined takes the gate out.
    */
   setMicGate(gate: { readonly auto: boolean; readonly thresholdDb: number } | undefined): Promise<void>;
+  /**
+   * Runs the noise filter on the published microphone or takes it out; rejects when the filter
+   * cannot run. Without a published microphone it does nothing.
+   */
+  setMicNoiseFilter(on: boolean): Promise<void>;
+  /** Whether the noise filter runs on the published microphone now. */
+  micNoiseFilterOn(): boolean;
   /** One frame of an own video track as a JPEG (quality 75, at least 640 x 360); undefined when none comes. */
   grabFrame(track: SfuTrack): Promise<Blob | undefined>;
   /** The microphone's level in dB, measured by the gate; undefined without one. */
