@@ -90,6 +90,7 @@ export const call = (chatId: number) => calls!.startCall(undefined, chatId, fals
 export const accept = () => calls!.accept();
 export const hangup = () => calls!.hangup();
 export const mute = () => voice!.toggleMute();
+export const toggleNoise = () => voice!.toggleNoiseSuppression();
 
 /** The sound energy received so far from everyone's microphones, as WebRTC measures it. */
 async function heardEnergy(): Promise<number> {

@@ -15,6 +15,7 @@ interface CallTools {
   accept(): Promise<void>;
   hangup(): void;
   mute(): Promise<void>;
+  toggleNoise(): Promise<boolean>;
   view(): Promise<{
     state: string | undefined;
     link: string | undefined;
@@ -106,6 +107,12 @@ describe('calls through the engine', () => {
       expect([(await view(p)).noiseActive, (await view(p)).noiseFailed]).toEqual([true, false]);
     }
     await Promise.all([hears(pa), hears(pb)]);
+    // Switched off and on again mid-call, the filter leaves the path and comes back; bob still hears alice.
+    for (const on of [false, true]) {
+      expect(await pa.evaluate(() => tarvexCall.toggleNoise())).toBe(true);
+      await expect.poll(async () => (await view(pa)).noiseFilterOn, { timeout: 30_000 }).toBe(on);
+      await hears(pb);
+    }
     // The microphone goes through the gate, whose meter hears the fake device; the link is pinged.
     await expect.poll(async () => (await view(pa)).micLevel ?? -100, { timeout: 15_000 }).toBeGreaterThan(-100);
     await expect.poll(async () => (await view(pb)).ping, { timeout: 15_000 }).toBeGreaterThan(0);
