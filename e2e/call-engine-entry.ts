@@ -91,6 +91,7 @@ export const accept = () => calls!.accept();
 export const hangup = () => calls!.hangup();
 export const mute = () => voice!.toggleMute();
 export const toggleNoise = () => voice!.toggleNoiseSuppression();
+export const setEchoCancellation = (on: boolean) => voice!.setEchoCancellation(on);
 
 /** The sound energy received so far from everyone's microphones, as WebRTC measures it. */
 async function heardEnergy(): Promise<number> {

@@ -16,6 +16,7 @@ interface CallTools {
   hangup(): void;
   mute(): Promise<void>;
   toggleNoise(): Promise<boolean>;
+  setEchoCancellation(on: boolean): Promise<void>;
   view(): Promise<{
     state: string | undefined;
     link: string | undefined;
@@ -113,6 +114,10 @@ describe('calls through the engine', () => {
       await expect.poll(async () => (await view(pa)).noiseFilterOn, { timeout: 30_000 }).toBe(on);
       await hears(pb);
     }
+    // A re-captured microphone (echo cancellation switched) keeps its filter.
+    await pa.evaluate(() => tarvexCall.setEchoCancellation(false));
+    expect((await view(pa)).noiseFilterOn).toBe(true);
+    await hears(pb);
     // The microphone goes through the gate, whose meter hears the fake device; the link is pinged.
     await expect.poll(async () => (await view(pa)).micLevel ?? -100, { timeout: 15_000 }).toBeGreaterThan(-100);
     await expect.poll(async () => (await view(pb)).ping, { timeout: 15_000 }).toBeGreaterThan(0);

@@ -304,10 +304,8 @@ describe('microphone processing settings', () => {
     const r = rig();
     const room = await inRoom(r);
     await r.vc.setEchoCancellation(false);
-    expect(room.micOptions).toEqual({
-      echoCancellation: false,
-      autoGainControl: true,
-      noiseSuppression: true,
-    });
+    expect(room.micRestarts).toEqual([
+      { echoCancellation: false, autoGainControl: true, noiseSuppression: true },
+    ]);
   });
 });

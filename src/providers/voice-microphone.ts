@@ -160,7 +160,7 @@ export class VoiceMicrophone {
     const pub = room.localParticipant?.publications.find((p) => p.source === 'microphone');
     if (!pub || h.room() !== room || pub.muted) return;
     try {
-      await room.setMicrophoneEnabled(true, this._capture());
+      await room.restartMicrophone(this._capture());
     } catch (e) {
       h.report(e, 'voice:recaptureMic');
       return;

@@ -142,6 +142,14 @@ export class FakeSfuRoom implements SfuRoom {
     this.audioStarted = true;
   }
 
+  /** The switches of each re-opening of the microphone. */
+  micRestarts: MicCaptureOptions[] = [];
+
+  async restartMicrophone(options: MicCaptureOptions): Promise<void> {
+    this.micRestarts.push(options);
+    this.micOptions = options;
+  }
+
   async setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<void> {
     if (enabled && this.micFailure) throw this.micFailure;
     this.micOn = enabled;

@@ -161,6 +161,11 @@ const changeEvents = [
   RoomEvent.ConnectionQualityChanged,
 ] as const;
 
+const sameCapture = (a: MicCaptureOptions, b: MicCaptureOptions) =>
+  a.echoCancellation === b.echoCancellation &&
+  a.autoGainControl === b.autoGainControl &&
+  a.noiseSuppression === b.noiseSuppression;
+
 const CAMERA_PUBLISH = { videoEncoding: { maxBitrate: 1_700_000, maxFramerate: 30 } };
 
 class LiveKitSfuRoom implements SfuRoom {
@@ -269,8 +274,34 @@ class LiveKitSfuRoom implements SfuRoom {
     await this._room.startAudio();
   }
 
+  /** The live microphone track and the switches it was opened with. */
+  private _micCapture: { track: LocalAudioTrack; options: MicCaptureOptions } | undefined;
+
+  private _micLocalTrack(): LocalAudioTrack | undefined {
+    return this._room.localParticipant.getTrackPublication(Track.Source.Microphone)?.track as
+      | LocalAudioTrack
+      | undefined;
+  }
+
   async setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<void> {
     await this._room.localParticipant.setMicrophoneEnabled(enabled, options);
+    const track = this._micLocalTrack();
+    if (!enabled || !options || !track) return;
+    // The media client only unmutes a track it already has; one opened with other switches is re-opened.
+    const earlier = this._micCapture?.track === track ? this._micCapture.options : undefined;
+    if (earlier && !sameCapture(earlier, options)) await this._reopenMic(track, options);
+    else this._micCapture = { track, options };
+  }
+
+  async restartMicrophone(options: MicCaptureOptions): Promise<void> {
+    const track = this._micLocalTrack();
+    if (!track || track.isMuted) return;
+    await this._reopenMic(track, options);
+  }
+
+  private async _reopenMic(track: LocalAudioTrack, options: MicCaptureOptions): Promise<void> {
+    await track.restartTrack(options);
+    this._micCapture = { track, options };
   }
 
   private _micTrack(): MediaStreamTrack | undefined {
@@ -290,9 +321,7 @@ class LiveKitSfuRoom implements SfuRoom {
 
   /** The processing on the published microphone, put there first when `create`. */
   private async _micProcessor(create: boolean): Promise<MicProcessor | undefined> {
-    const track = this._room.localParticipant.getTrackPublication(Track.Source.Microphone)?.track as
-      | LocalAudioTrack
-      | undefined;
+    const track = this._micLocalTrack();
     if (!track) return undefined;
     if (this._processor && track.getProcessor() === this._processor) return this._processor;
     if (!create) return undefined;

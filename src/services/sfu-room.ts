@@ -106,6 +106,11 @@ export interface SfuRoom {
   startAudio(): Promise<void>;
   /** Publishes (or unmutes) the microphone when on; mutes it when off. */
   setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<void>;
+  /**
+   * Re-opens the published, unmuted microphone with new capture switches. A muted one is re-opened
+   * with them when it is next enabled; without a microphone nothing happens.
+   */
+  restartMicrophone(options: MicCaptureOptions): Promise<void>;
   /** Silences or resumes the published microphone's media without a mute signal. */
   setMicrophoneMediaEnabled(enabled: boolean): void;
   /** Whether the published microphone's media runs; undefined without one. */
