@@ -318,20 +318,31 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   private _processor: MicProcessor | undefined;
+  private _processorMaking: { track: LocalAudioTrack; made: Promise<MicProcessor> } | undefined;
 
   /** The processing on the published microphone, put there first when `create`. */
   private async _micProcessor(create: boolean): Promise<MicProcessor | undefined> {
     const track = this._micLocalTrack();
     if (!track) return undefined;
     if (this._processor && track.getProcessor() === this._processor) return this._processor;
+    // The gate and the noise filter are set at once when the microphone opens: one processor for both.
+    if (this._processorMaking?.track === track) return this._processorMaking.made;
     if (!create) return undefined;
-    const processor = new MicProcessor();
-    track.setAudioContext(processor.context);
-    await track.setProcessor(processor);
-    // The processing of an earlier microphone track goes with it.
-    if (this._processor && this._processor !== processor) void this._processor.destroy();
-    this._processor = processor;
-    return processor;
+    const made = (async () => {
+      const processor = new MicProcessor();
+      track.setAudioContext(processor.context);
+      await track.setProcessor(processor);
+      // The processing of an earlier microphone track goes with it.
+      if (this._processor && this._processor !== processor) void this._processor.destroy();
+      this._processor = processor;
+      return processor;
+    })();
+    this._processorMaking = { track, made };
+    try {
+      return await made;
+    } finally {
+      if (this._processorMaking?.made === made) this._processorMaking = undefined;
+    }
   }
 
   async setMicGate(gate: { auto: boolean; thresholdDb: number } | undefined): Promise<void> {
