@@ -1,43 +1,82 @@
+import { copyFileSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
- * Builds the service worker on its own, as one classic script at the site root: a worker that
- * shares modules with the page would be split into chunks it cannot import.
+ * Builds the scripts that run outside the page on their own, each as one classic script at the
+ * site root under a fixed name: the service worker (a worker that shares modules with the page
+ * would be split into chunks it cannot import) and the noise filter's audio worklet, with the
+ * RNNoise WebAssembly it is handed beside it.
  */
-function serviceWorker(): Plugin {
+function standaloneScripts(): Plugin {
   let outDir = 'dist';
   let sourcemap: boolean | 'inline' | 'hidden' = true;
+  const one = (entry: string, name: string, fileName: string) =>
+    build({
+      configFile: false,
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: false,
+        sourcemap,
+        copyPublicDir: false,
+        lib: { entry, formats: ['iife'], name, fileName: () => fileName },
+      },
+    });
   return {
-    name: 'tarvex-service-worker',
+    name: 'tarvex-standalone-scripts',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
       sourcemap = config.build.sourcemap;
     },
     async closeBundle() {
-      await build({
-        configFile: false,
-        logLevel: 'warn',
-        build: {
-          outDir,
-          emptyOutDir: false,
-          sourcemap,
-          copyPublicDir: false,
-          lib: {
-            entry: 'src/sw.ts',
-            formats: ['iife'],
-            name: 'tarvexServiceWorker',
-            fileName: () => 'sw.js',
+      await one('src/sw.ts', 'tarvexServiceWorker', 'sw.js');
+      await one(NOISE_WORKLET, 'tarvexNoiseFilter', 'noise-filter-worklet.js');
+      copyFileSync(RNNOISE_WASM, join(outDir, 'rnnoise.wasm'));
+    },
+  };
+}
+
+const RNNOISE_WASM = createRequire(import.meta.url).resolve('@jitsi/rnnoise-wasm/dist/rnnoise.wasm');
+const NOISE_WORKLET = 'src/platform/noise-filter-worklet.ts';
+
+/** `npm run dev` serves the noise filter's worklet and WebAssembly under the names the build gives them. */
+function devNoiseFilter(): Plugin {
+  return {
+    name: 'tarvex-dev-noise-filter',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/rnnoise.wasm', (_req, res) => {
+        res.setHeader('content-type', 'application/wasm');
+        res.end(readFileSync(RNNOISE_WASM));
+      });
+      server.middlewares.use('/noise-filter-worklet.js', (_req, res, next) => {
+        build({
+          configFile: false,
+          logLevel: 'warn',
+          build: {
+            write: false,
+            minify: false,
+            lib: { entry: NOISE_WORKLET, formats: ['iife'], name: 'tarvexNoiseFilter' },
           },
-        },
+        })
+          .then((out) => {
+            const result = Array.isArray(out) ? out[0]! : out;
+            const chunk = 'output' in result ? result.output[0] : undefined;
+            res.setHeader('content-type', 'text/javascript');
+            res.end(chunk?.type === 'chunk' ? chunk.code : '');
+          })
+          .catch(next);
       });
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), standaloneScripts(), devNoiseFilter()],
   build: {
     outDir: 'dist',
     sourcemap: true,

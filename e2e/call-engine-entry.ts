@@ -90,10 +90,31 @@ export const call = (chatId: number) => calls!.startCall(undefined, chatId, fals
 export const accept = () => calls!.accept();
 export const hangup = () => calls!.hangup();
 export const mute = () => voice!.toggleMute();
+export const toggleNoise = () => voice!.toggleNoiseSuppression();
+export const setEchoCancellation = (on: boolean) => voice!.setEchoCancellation(on);
+
+/** The sound energy received so far from everyone's microphones, as WebRTC measures it. */
+async function heardEnergy(): Promise<number> {
+  const room = voice?.sfuRoom;
+  let energy = 0;
+  for (const p of room?.remoteParticipants ?? []) {
+    for (const pub of p.publications) {
+      if (pub.source !== 'microphone') continue;
+      for (const s of (await room?.statsOf(p.identity, pub.sid)?.()) ?? []) {
+        if (s.type === 'inbound-rtp') energy += Number(s.values['totalAudioEnergy'] ?? 0);
+      }
+    }
+  }
+  return energy;
+}
 
 export async function view() {
   const stats = await voice?.sfuRoom?.stats();
   return {
+    heardEnergy: await heardEnergy(),
+    noiseActive: voice?.noiseActive,
+    noiseFailed: voice?.noiseFailed,
+    noiseFilterOn: voice?.sfuRoom?.micNoiseFilterOn() ?? false,
     state: calls?.state,
     link: voice?.state,
     failure: calls?.pendingFailure,

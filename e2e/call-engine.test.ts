@@ -15,11 +15,17 @@ interface CallTools {
   accept(): Promise<void>;
   hangup(): void;
   mute(): Promise<void>;
+  toggleNoise(): Promise<boolean>;
+  setEchoCancellation(on: boolean): Promise<void>;
   view(): Promise<{
     state: string | undefined;
     link: string | undefined;
     failure: string | undefined;
     inboundAudioBytes: number;
+    heardEnergy: number;
+    noiseActive: boolean | undefined;
+    noiseFailed: boolean | undefined;
+    noiseFilterOn: boolean;
     micLevel: number | undefined;
     ping: number;
     remoteMicOn: boolean[] | undefined;
@@ -62,8 +68,12 @@ async function page(who: { token: string; id: number }): Promise<Page> {
   const context = await browser.newContext({ baseURL: service.url });
   contexts.push(context);
   const p = await context.newPage();
-  await p.goto('/nothing-here.txt');
-  await p.addScriptTag({ content: script });
+  // Any file the service serves carries the app's Content-Security-Policy, so a document made of
+  // one runs the engine, its worklets and RNNoise's WebAssembly under the policy the app has.
+  const doc = await p.goto('/mic-gate-worklet.js');
+  expect(doc?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  // An injected script tag is inline script, which the policy refuses; the debugger's is not.
+  await p.evaluate(`${script}\n;globalThis.tarvexCall = tarvexCall;`);
   await p.evaluate(([o, t, id]) => tarvexCall.start(o as string, t as string, id as number), [service.url, who.token, who.id]);
   return p;
 }
@@ -71,8 +81,9 @@ async function page(who: { token: string; id: number }): Promise<Page> {
 const view = (p: Page) => p.evaluate(() => tarvexCall.view());
 
 async function hears(p: Page) {
-  const start = (await view(p)).inboundAudioBytes;
-  await expect.poll(async () => (await view(p)).inboundAudioBytes, { timeout: 30_000, interval: 250 }).toBeGreaterThan(start);
+  const start = await view(p);
+  await expect.poll(async () => (await view(p)).inboundAudioBytes, { timeout: 30_000, interval: 250 }).toBeGreaterThan(start.inboundAudioBytes);
+  await expect.poll(async () => (await view(p)).heardEnergy, { timeout: 30_000, interval: 250 }).toBeGreaterThan(start.heardEnergy);
 }
 
 describe('calls through the engine', () => {
@@ -91,7 +102,22 @@ describe('calls through the engine', () => {
     await pb.evaluate(() => tarvexCall.accept());
     await expect.poll(async () => (await view(pa)).state, { timeout: 20_000 }).toBe('active');
     await expect.poll(async () => (await view(pb)).state, { timeout: 20_000 }).toBe('active');
+    // Noise suppression is on by default: both microphones go through RNNoise, and are heard.
+    for (const p of [pa, pb]) {
+      await expect.poll(async () => (await view(p)).noiseFilterOn, { timeout: 30_000 }).toBe(true);
+      expect([(await view(p)).noiseActive, (await view(p)).noiseFailed]).toEqual([true, false]);
+    }
     await Promise.all([hears(pa), hears(pb)]);
+    // Switched off and on again mid-call, the filter leaves the path and comes back; bob still hears alice.
+    for (const on of [false, true]) {
+      expect(await pa.evaluate(() => tarvexCall.toggleNoise())).toBe(true);
+      await expect.poll(async () => (await view(pa)).noiseFilterOn, { timeout: 30_000 }).toBe(on);
+      await hears(pb);
+    }
+    // A re-captured microphone (echo cancellation switched) keeps its filter.
+    await pa.evaluate(() => tarvexCall.setEchoCancellation(false));
+    expect((await view(pa)).noiseFilterOn).toBe(true);
+    await hears(pb);
     // The microphone goes through the gate, whose meter hears the fake device; the link is pinged.
     await expect.poll(async () => (await view(pa)).micLevel ?? -100, { timeout: 15_000 }).toBeGreaterThan(-100);
     await expect.poll(async () => (await view(pb)).ping, { timeout: 15_000 }).toBeGreaterThan(0);

@@ -238,7 +238,9 @@ describe('the served client', () => {
     const r = await send('GET', '/');
     const csp = String(r.headers['content-security-policy']);
     const host = new URL(service.url).host;
-    expect(csp).toContain("script-src 'self'");
+    // WebAssembly may compile, text may not run as script.
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(csp).not.toContain("'unsafe-eval'");
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain(`connect-src 'self' ws://${host}`);

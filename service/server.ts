@@ -61,6 +61,7 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.map': 'application/json',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
 };
 
 export async function startService(opts: ServiceOptions = {}): Promise<TarvexService> {
@@ -221,15 +222,17 @@ function takeFault(faults: Faults, path: string) {
  * (its websocket included), no plugins, never inside a frame. Pictures and media also come as
  * blob: and data: URLs (previews of picked files, recordings, generated thumbnails) and from any https
  * address (link previews, maps, GIFs and avatars hosted elsewhere); fonts may be
- * inlined by the build, and React sets inline styles. A feature that compiles WebAssembly needs
- * 'wasm-unsafe-eval' in script-src; a media server on another origin needs its address in connect-src.
+ * inlined by the build, and React sets inline styles. WebAssembly may be compiled (the microphone's
+ * noise filter runs RNNoise in an audio worklet, which takes the page's policy), but no script may
+ * be evaluated from text: 'wasm-unsafe-eval' allows the one and not the other. A media server on
+ * another origin needs its address in connect-src.
  */
 export function clientPolicy(host: string | undefined): string {
   // The Host header is outside input: only a plain host[:port] may enter the header.
   const socket = host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? ` ws://${host} wss://${host}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob: https:",

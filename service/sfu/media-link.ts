@@ -59,8 +59,6 @@ export interface MediaLinkEvents {
   candidate(side: PeerSide, candidate: CandidateInit): void;
   /** The participant's media for the track its offer named `trackId` (the add-track cid) began. */
   published(trackId: string, source: MediaSource, mid: string): void;
-  /** The participant's offer no longer sends the media section `mid` (the track was taken down). */
-  stopped(mid: string): void;
   data(bytes: Uint8Array, reliable: boolean): void;
   /** The publisher connection is up. */
   connected(): void;

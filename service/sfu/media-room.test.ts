@@ -26,8 +26,8 @@ import {
   QUALITY_CHECK_MS,
   qualityOf,
   sendingVideo,
-  silentMids,
   SPEAKER_CHECK_MS,
+  stoppedSections,
   type RoomParticipant,
 } from './media-room';
 
@@ -349,9 +349,15 @@ describe('publishing', () => {
     const alice = join('u1.s1');
     const bob = join('u2.s2');
     const sid = (await publish(alice, 'cam', TrackSource.CAMERA))!;
-    alice.media.events.stopped('9');
+    const offer = (mid: string) =>
+      req({
+        case: 'offer',
+        value: new SessionDescription({ type: 'offer', sdp: `v=0\r\nm=video 0 UDP 96\r\na=mid:${mid}\r\n` }),
+      });
+    await room.handle(alice.p, offer('9'));
     expect(lastUpdateOf(bob, 'u1.s1')!.tracks.map((t) => t.sid)).toEqual([sid]);
-    alice.media.events.stopped('1');
+    // A rejected section stopped the transceiver under the client's publication: it is told.
+    await room.handle(alice.p, offer('1'));
     expect(lastUpdateOf(bob, 'u1.s1')!.tracks).toEqual([]);
     expect(bob.media.calls.at(-1)).toBe(`stop ${sid}`);
     expect(alice.of('trackUnpublished').map((t) => t.trackSid)).toEqual([sid]);
@@ -407,10 +413,38 @@ describe('publishing', () => {
     [
       'inactive and recvonly ones',
       'm=audio 9 X\r\na=mid:0\r\na=inactive\r\nm=video 9 X\r\na=mid:1\r\na=recvonly',
-      ['0', '1'],
+      [
+        ['0', 'silenced'],
+        ['1', 'silenced'],
+      ],
     ],
-  ])('finds the silent sections among %s', (_, body, mids) => {
-    expect([...silentMids(`v=0\r\n${body}\r\n`)]).toEqual(mids);
+    [
+      'sections of several payload types, a rejected one and a data channel',
+      [
+        'm=audio 9 UDP/TLS/RTP/SAVPF 111 0 8',
+        'a=mid:0',
+        'a=sendonly',
+        'm=video 9 UDP/TLS/RTP/SAVPF 96',
+        'a=mid:1',
+        'a=recvonly',
+        'm=video 9 UDP/TLS/RTP/SAVPF 96',
+        'a=mid:2',
+        'a=inactive',
+        'm=video 0 UDP/TLS/RTP/SAVPF 96',
+        'a=mid:3',
+        'a=inactive',
+        'm=application 9 UDP/DTLS/SCTP webrtc-datachannel',
+        'a=mid:4',
+        'a=inactive',
+      ].join('\r\n'),
+      [
+        ['1', 'silenced'],
+        ['2', 'silenced'],
+        ['3', 'rejected'],
+      ],
+    ],
+  ])('finds the stopped sections among %s', (_, body, stops) => {
+    expect([...stoppedSections(`v=0\r\n${body}\r\n`)]).toEqual(stops);
   });
 
   it('holds back a track the subscriber shows nowhere and lets it flow again', async () => {

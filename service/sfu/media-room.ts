@@ -85,12 +85,18 @@ export function sendingVideo(p: RoomParticipant): { camera: boolean; screen: boo
   return { camera: live(TrackSource.CAMERA), screen: live(TrackSource.SCREEN_SHARE) };
 }
 
-/** The media sections a publisher's offer no longer sends on (a track taken off its sender). */
-export function silentMids(sdp: string): Set<string> {
-  const out = new Set<string>();
+/**
+ * How a publisher's offer stops sending a media section, by mid: `silenced` when the section turned
+ * inactive or receive-only (the client took the track off its sender), `rejected` when its port is
+ * 0 (the client stopped the transceiver). Data channel sections carry no track and never count.
+ */
+export function stoppedSections(sdp: string): Map<string, 'silenced' | 'rejected'> {
+  const out = new Map<string, 'silenced' | 'rejected'>();
   for (const section of sdp.split(/\r?\nm=/).slice(1)) {
     const mid = /\na=mid:(\S+)/.exec(section)?.[1];
-    if (mid !== undefined && /\na=(inactive|recvonly)\b/.test(section)) out.add(mid);
+    if (mid === undefined || section.startsWith('application')) continue;
+    if (/^\S+ 0 /.test(section)) out.set(mid, 'rejected');
+    else if (/\na=(inactive|recvonly)\b/.test(section)) out.set(mid, 'silenced');
   }
   return out;
 }
@@ -276,7 +282,6 @@ export class MediaRoom {
           }),
         }),
       published: (cid, source, mid) => this._mediaArrived(p, cid, source, mid),
-      stopped: (mid) => this._mediaStopped(p, mid),
       data: (bytes, reliable) => this._relayData(p, bytes, reliable),
       connected: () => {
         if (p.state === ParticipantInfo_State.ACTIVE || p.gone) return;
@@ -449,14 +454,7 @@ export class MediaRoom {
     const msg = req.message;
     switch (msg.case) {
       case 'offer': {
-        // A track the client unpublished leaves its section silent in the next offer.
-        const silent = silentMids(msg.value.sdp);
-        const dropped = [...p.tracks].filter(([, t]) => t.source && silent.has(t.info.mid));
-        for (const [sid] of dropped) this._unpublish(p, sid, false);
-        if (dropped.length > 0) {
-          p.version++;
-          this._announce(p);
-        }
+        this._offerStops(p, msg.value.sdp);
         const sdp = await p.media.answerPublisher(msg.value.sdp);
         p.send({ case: 'answer', value: new SessionDescription({ type: 'answer', sdp, id: msg.value.id }) });
         return;
@@ -576,12 +574,21 @@ export class MediaRoom {
     p.send({ case: 'trackPublished', value: new TrackPublishedResponse({ cid: req.cid, track: info }) });
   }
 
-  /** A client takes its own track down by no longer sending it: the others lose it too. */
-  private _mediaStopped(p: RoomParticipant, mid: string): void {
-    if (p.gone) return;
-    const entry = [...p.tracks.entries()].find(([, t]) => t.source && t.info.mid === mid);
-    if (!entry) return;
-    this._unpublish(p, entry[0]);
+  /**
+   * A track whose section the publisher's offer no longer sends leaves the others. A silenced
+   * section is a track the client unpublished itself, so it is not told of it; a rejected one is a
+   * transceiver stopped under a publication the client may still hold, so it hears the track went.
+   */
+  private _offerStops(p: RoomParticipant, sdp: string): void {
+    const stops = stoppedSections(sdp);
+    let changed = false;
+    for (const [sid, t] of [...p.tracks]) {
+      const how = t.source ? stops.get(t.info.mid) : undefined;
+      if (!how) continue;
+      this._unpublish(p, sid, how === 'rejected');
+      changed = true;
+    }
+    if (!changed) return;
     p.version++;
     this._announce(p);
   }

@@ -1,6 +1,6 @@
 import { MediaStreamTrack, RtpHeader, RtpPacket, type RTCRtpReceiver } from 'werift';
 import { describe, expect, it, vi } from 'vitest';
-import { ReceivedTrack, stoppedMids } from './werift-media';
+import { ReceivedTrack } from './werift-media';
 
 // A publisher's track as the subscribers get it: one continuous stream, from the best simulcast
 // layer that flows, without the publisher's header extensions.
@@ -112,29 +112,5 @@ describe('a forwarded track', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-});
-
-describe('a publisher offer', () => {
-  it('names the media sections that stopped sending, whatever their payload types', () => {
-    const sdp = [
-      'v=0',
-      'm=audio 9 UDP/TLS/RTP/SAVPF 111 0 8',
-      'a=mid:0',
-      'a=sendonly',
-      'm=video 9 UDP/TLS/RTP/SAVPF 96',
-      'a=mid:1',
-      'a=recvonly',
-      'm=video 9 UDP/TLS/RTP/SAVPF 96',
-      'a=mid:2',
-      'a=inactive',
-      'm=video 0 UDP/TLS/RTP/SAVPF 96',
-      'a=mid:3',
-      'm=application 9 UDP/DTLS/SCTP webrtc-datachannel',
-      'a=mid:4',
-      'a=inactive',
-      '',
-    ].join('\r\n');
-    expect(stoppedMids(sdp)).toEqual(['1', '2', '3']);
   });
 });

@@ -283,7 +283,6 @@ class WeriftMediaLink implements MediaLink {
 
   async answerPublisher(sdp: string): Promise<string> {
     await this._pub.setRemoteDescription({ type: 'offer', sdp });
-    for (const mid of stoppedMids(sdp)) this._events.stopped(mid);
     const answer = await this._pub.createAnswer();
     await this._pub.setLocalDescription(answer);
     return this._pub.localDescription?.sdp ?? answer.sdp;
@@ -442,16 +441,4 @@ class WeriftMediaLink implements MediaLink {
 
 export function weriftMedia(ice: IceHosts): MediaLinkFactory {
   return (events) => new WeriftMediaLink(ice, events);
-}
-
-/** The media sections of an offer that no longer send (their track was removed). */
-export function stoppedMids(sdp: string): string[] {
-  const out: string[] = [];
-  for (const section of sdp.split(/\r?\nm=/).slice(1)) {
-    const mid = /\r?\na=mid:(\S+)/.exec(section)?.[1];
-    if (mid === undefined || section.startsWith('application')) continue;
-    const stopped = /^\S+ 0 /.test(section) || /\r?\na=(recvonly|inactive)\b/.test(section);
-    if (stopped) out.push(mid);
-  }
-  return out;
 }

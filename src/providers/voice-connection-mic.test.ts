@@ -292,14 +292,20 @@ describe('microphone processing settings', () => {
     r.vc.unwatchInputLevel();
   });
 
+  it("keeps the browser's own noise suppression in the capture while the noise filter is switched off", async () => {
+    const r = rig();
+    const room = await inRoom(r);
+    await r.vc.toggleNoiseSuppression();
+    await r.vc.setAutoGainControl(false);
+    expect([r.vc.noiseActive, room.micOptions?.noiseSuppression]).toEqual([false, true]);
+  });
+
   it('echo cancellation re-captures the open microphone with the new switch', async () => {
     const r = rig();
     const room = await inRoom(r);
     await r.vc.setEchoCancellation(false);
-    expect(room.micOptions).toEqual({
-      echoCancellation: false,
-      autoGainControl: true,
-      noiseSuppression: true,
-    });
+    expect(room.micRestarts).toEqual([
+      { echoCancellation: false, autoGainControl: true, noiseSuppression: true },
+    ]);
   });
 });

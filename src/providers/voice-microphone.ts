@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../core/clock';
 import type { CallAudioPrefs } from '../services/call-audio-prefs';
-import type { SfuRoom } from '../services/sfu-room';
+import type { MicCaptureOptions, SfuRoom } from '../services/sfu-room';
 import { ObservableValue } from './observable-value';
 
 /** The microphone chain's request: the gate (none under push-to-talk) and noise suppression. */
@@ -80,12 +80,21 @@ export class VoiceMicrophone {
     const h = this._host;
     await h.prefs.load();
     if (!room.localParticipant || h.room() !== room) return;
-    await room.setMicrophoneEnabled(true, {
-      echoCancellation: h.prefs.echoCancellation,
-      autoGainControl: h.prefs.autoGainControl,
-      noiseSuppression: this.noiseActive,
-    });
+    await room.setMicrophoneEnabled(true, this._capture());
     void this.sync(room);
+  }
+
+  /**
+   * The capture switches. The browser's own noise suppression is always asked for; the noise
+   * switch runs the chain's filter on top of it, so turning it on or off needs no re-capture.
+   */
+  private _capture(): MicCaptureOptions {
+    const prefs = this._host.prefs;
+    return {
+      echoCancellation: prefs.echoCancellation,
+      autoGainControl: prefs.autoGainControl,
+      noiseSuppression: true,
+    };
   }
 
   private _request(): MicChainRequest {
@@ -151,11 +160,7 @@ export class VoiceMicrophone {
     const pub = room.localParticipant?.publications.find((p) => p.source === 'microphone');
     if (!pub || h.room() !== room || pub.muted) return;
     try {
-      await room.setMicrophoneEnabled(true, {
-        echoCancellation: h.prefs.echoCancellation,
-        autoGainControl: h.prefs.autoGainControl,
-        noiseSuppression: this.noiseActive,
-      });
+      await room.restartMicrophone(this._capture());
     } catch (e) {
       h.report(e, 'voice:recaptureMic');
       return;

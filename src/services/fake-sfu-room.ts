@@ -142,6 +142,14 @@ export class FakeSfuRoom implements SfuRoom {
     this.audioStarted = true;
   }
 
+  /** The switches of each re-opening of the microphone. */
+  micRestarts: MicCaptureOptions[] = [];
+
+  async restartMicrophone(options: MicCaptureOptions): Promise<void> {
+    this.micRestarts.push(options);
+    this.micOptions = options;
+  }
+
   async setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<void> {
     if (enabled && this.micFailure) throw this.micFailure;
     this.micOn = enabled;
@@ -174,9 +182,28 @@ export class FakeSfuRoom implements SfuRoom {
   gateFailure: Error | undefined;
   level: number | undefined;
 
+  /** The gate's and the noise filter's settings in order, failed ones too. */
+  micChain: string[] = [];
+
   async setMicGate(gate: { auto: boolean; thresholdDb: number } | undefined): Promise<void> {
+    this.micChain.push(gate ? `gate ${gate.auto ? 'auto' : gate.thresholdDb}` : 'no gate');
     if (this.gateFailure) throw this.gateFailure;
     this.gate = gate && { ...gate };
+  }
+
+  noise = false;
+  /** Failures of switching the noise filter on and off. */
+  noiseFailure: Error | undefined;
+  noiseStopFailure: Error | undefined;
+  async setMicNoiseFilter(on: boolean): Promise<void> {
+    this.micChain.push(on ? 'noise on' : 'noise off');
+    const failure = on ? this.noiseFailure : this.noiseStopFailure;
+    if (failure) throw failure;
+    this.noise = on;
+  }
+
+  micNoiseFilterOn(): boolean {
+    return this.noise;
   }
 
   micLevel(): number | undefined {

@@ -72,6 +72,15 @@ export class LazySfuRoom implements SfuRoom {
   async setMicGate(gate: { auto: boolean; thresholdDb: number } | undefined): Promise<void> {
     await this._room?.setMicGate(gate);
   }
+  async restartMicrophone(options: MicCaptureOptions): Promise<void> {
+    await this._room?.restartMicrophone(options);
+  }
+  async setMicNoiseFilter(on: boolean): Promise<void> {
+    await this._room?.setMicNoiseFilter(on);
+  }
+  micNoiseFilterOn(): boolean {
+    return this._room?.micNoiseFilterOn() ?? false;
+  }
   async grabFrame(track: SfuTrack): Promise<Blob | undefined> {
     return this._room?.grabFrame(track);
   }

@@ -3,7 +3,6 @@ import {
   Room,
   RoomEvent,
   Track,
-  type AudioProcessorOptions,
   type LocalAudioTrack,
   type LocalTrackPublication,
   type Participant,
@@ -27,6 +26,7 @@ import type {
 } from './sfu-room';
 import { mountHiddenMedia } from '../platform/hidden-media';
 import { jpegFrameOf } from '../platform/video-frame';
+import { MicProcessor } from './mic-processor';
 
 // The only module that knows livekit-client; everything above sees the media-room port.
 
@@ -161,66 +161,12 @@ const changeEvents = [
   RoomEvent.ConnectionQualityChanged,
 ] as const;
 
-const GATE_WORKLET = '/mic-gate-worklet.js';
+const sameCapture = (a: MicCaptureOptions, b: MicCaptureOptions) =>
+  a.echoCancellation === b.echoCancellation &&
+  a.autoGainControl === b.autoGainControl &&
+  a.noiseSuppression === b.noiseSuppression;
 
 const CAMERA_PUBLISH = { videoEncoding: { maxBitrate: 1_700_000, maxFramerate: 30 } };
-
-/** The microphone through the gate worklet, which also measures its level. */
-class MicGateProcessor {
-  readonly name = 'tarvex-mic-gate';
-  readonly context = new AudioContext({ latencyHint: 'interactive' });
-  processedTrack: MediaStreamTrack | undefined;
-  level: number | undefined;
-  private _node: AudioWorkletNode | undefined;
-  private _source: MediaStreamAudioSourceNode | undefined;
-  private _gate: { auto: boolean; thresholdDb: number } | undefined;
-  private static _loaded = new WeakMap<AudioContext, Promise<void>>();
-
-  async init(opts: AudioProcessorOptions): Promise<void> {
-    let loading = MicGateProcessor._loaded.get(this.context);
-    if (!loading) {
-      loading = this.context.audioWorklet.addModule(GATE_WORKLET);
-      MicGateProcessor._loaded.set(this.context, loading);
-    }
-    await loading;
-    const node = new AudioWorkletNode(this.context, 'tarvex-mic-gate', { numberOfOutputs: 1, outputChannelCount: [1] });
-    node.port.onmessage = (e: MessageEvent<{ level?: unknown }>) => {
-      if (typeof e.data.level === 'number') this.level = e.data.level;
-    };
-    node.port.postMessage({ gate: this._gate ?? null });
-    const source = this.context.createMediaStreamSource(new MediaStream([opts.track]));
-    const out = this.context.createMediaStreamDestination();
-    source.connect(node).connect(out);
-    this._node = node;
-    this._source = source;
-    this.processedTrack = out.stream.getAudioTracks()[0];
-    if (this.context.state === 'suspended') await this.context.resume().catch(() => undefined);
-  }
-
-  async restart(opts: AudioProcessorOptions): Promise<void> {
-    this._teardown();
-    await this.init(opts);
-  }
-
-  async destroy(): Promise<void> {
-    this._teardown();
-    await this.context.close().catch(() => undefined);
-  }
-
-  setGate(gate: { auto: boolean; thresholdDb: number } | undefined): void {
-    this._gate = gate && { auto: gate.auto, thresholdDb: gate.thresholdDb };
-    this._node?.port.postMessage({ gate: this._gate ?? null });
-  }
-
-  private _teardown(): void {
-    this._source?.disconnect();
-    this._node?.disconnect();
-    this._node = undefined;
-    this._source = undefined;
-    this.processedTrack = undefined;
-    this.level = undefined;
-  }
-}
 
 class LiveKitSfuRoom implements SfuRoom {
   private readonly _room = new Room(roomOptions);
@@ -319,8 +265,8 @@ class LiveKitSfuRoom implements SfuRoom {
 
   async dispose(): Promise<void> {
     for (const t of [...this._audio.keys()]) this._stop(t);
-    await this._gate?.destroy();
-    this._gate = undefined;
+    await this._processor?.destroy();
+    this._processor = undefined;
     this._room.removeAllListeners();
   }
 
@@ -328,8 +274,34 @@ class LiveKitSfuRoom implements SfuRoom {
     await this._room.startAudio();
   }
 
+  /** The live microphone track and the switches it was opened with. */
+  private _micCapture: { track: LocalAudioTrack; options: MicCaptureOptions } | undefined;
+
+  private _micLocalTrack(): LocalAudioTrack | undefined {
+    return this._room.localParticipant.getTrackPublication(Track.Source.Microphone)?.track as
+      | LocalAudioTrack
+      | undefined;
+  }
+
   async setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<void> {
     await this._room.localParticipant.setMicrophoneEnabled(enabled, options);
+    const track = this._micLocalTrack();
+    if (!enabled || !options || !track) return;
+    // The media client only unmutes a track it already has; one opened with other switches is re-opened.
+    const earlier = this._micCapture?.track === track ? this._micCapture.options : undefined;
+    if (earlier && !sameCapture(earlier, options)) await this._reopenMic(track, options);
+    else this._micCapture = { track, options };
+  }
+
+  async restartMicrophone(options: MicCaptureOptions): Promise<void> {
+    const track = this._micLocalTrack();
+    if (!track || track.isMuted) return;
+    await this._reopenMic(track, options);
+  }
+
+  private async _reopenMic(track: LocalAudioTrack, options: MicCaptureOptions): Promise<void> {
+    await track.restartTrack(options);
+    this._micCapture = { track, options };
   }
 
   private _micTrack(): MediaStreamTrack | undefined {
@@ -345,25 +317,48 @@ class LiveKitSfuRoom implements SfuRoom {
     return this._micTrack()?.enabled;
   }
 
-  private _gate: MicGateProcessor | undefined;
+  private _processor: MicProcessor | undefined;
+  private _processorMaking: { track: LocalAudioTrack; made: Promise<MicProcessor> } | undefined;
 
-  async setMicGate(gate: { auto: boolean; thresholdDb: number } | undefined): Promise<void> {
-    const track = this._room.localParticipant.getTrackPublication(Track.Source.Microphone)?.track as
-      | LocalAudioTrack
-      | undefined;
-    if (!track) return;
-    if (!gate && !this._gate) return;
-    if (!this._gate || track.getProcessor() !== this._gate) {
-      const processor = new MicGateProcessor();
+  /** The processing on the published microphone, put there first when `create`. */
+  private async _micProcessor(create: boolean): Promise<MicProcessor | undefined> {
+    const track = this._micLocalTrack();
+    if (!track) return undefined;
+    if (this._processor && track.getProcessor() === this._processor) return this._processor;
+    // The gate and the noise filter are set at once when the microphone opens: one processor for both.
+    if (this._processorMaking?.track === track) return this._processorMaking.made;
+    if (!create) return undefined;
+    const made = (async () => {
+      const processor = new MicProcessor();
       track.setAudioContext(processor.context);
       await track.setProcessor(processor);
-      this._gate = processor;
+      // The processing of an earlier microphone track goes with it.
+      if (this._processor && this._processor !== processor) void this._processor.destroy();
+      this._processor = processor;
+      return processor;
+    })();
+    this._processorMaking = { track, made };
+    try {
+      return await made;
+    } finally {
+      if (this._processorMaking?.made === made) this._processorMaking = undefined;
     }
-    this._gate.setGate(gate);
+  }
+
+  async setMicGate(gate: { auto: boolean; thresholdDb: number } | undefined): Promise<void> {
+    (await this._micProcessor(gate !== undefined))?.setGate(gate);
+  }
+
+  async setMicNoiseFilter(on: boolean): Promise<void> {
+    await (await this._micProcessor(on))?.setNoise(on);
+  }
+
+  micNoiseFilterOn(): boolean {
+    return this._processor?.noiseOn ?? false;
   }
 
   micLevel(): number | undefined {
-    return this._gate?.level;
+    return this._processor?.level;
   }
 
   async grabFrame(track: SfuTrack): Promise<Blob | undefined> {

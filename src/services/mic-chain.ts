@@ -7,9 +7,9 @@ export interface MicChainSettings {
 }
 
 /**
- * The microphone chain on the media room's own microphone: the gate and level meter run in an
- * audio worklet; noise suppression is the browser's own, switched through the capture options
- * when the microphone opens, so the chain has no further step for it.
+ * The microphone chain on the media room's own microphone: RNNoise and then the gate with its
+ * level meter, each in an audio worklet. The browser's own noise suppression is part of the
+ * capture options and stays on whatever this chain does.
  */
 export class RoomMicChain {
   constructor(
@@ -17,6 +17,7 @@ export class RoomMicChain {
     private readonly _report: (error: unknown, screen: string) => void,
   ) {}
 
+  /** Sets the gate, then the noise filter; only the noise filter's failure reaches the caller. */
   async apply(settings: MicChainSettings): Promise<void> {
     try {
       await this._room()?.setMicGate(settings.gate);
@@ -24,13 +25,19 @@ export class RoomMicChain {
       // A gate that cannot be set leaves the microphone open; noise suppression still follows.
       this._report(e, 'voice:micGate');
     }
+    await this._room()?.setMicNoiseFilter(settings.noise);
   }
 
   async level(): Promise<number | undefined> {
     return this._room()?.micLevel();
   }
 
+  /** Takes the noise filter out, then the gate, which goes even when the filter would not stop. */
   async release(): Promise<void> {
-    await this._room()?.setMicGate(undefined);
+    try {
+      await this._room()?.setMicNoiseFilter(false);
+    } finally {
+      await this._room()?.setMicGate(undefined);
+    }
   }
 }

@@ -106,6 +106,11 @@ export interface SfuRoom {
   startAudio(): Promise<void>;
   /** Publishes (or unmutes) the microphone when on; mutes it when off. */
   setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<void>;
+  /**
+   * Re-opens the published, unmuted microphone with new capture switches. A muted one is re-opened
+   * with them when it is next enabled; without a microphone nothing happens.
+   */
+  restartMicrophone(options: MicCaptureOptions): Promise<void>;
   /** Silences or resumes the published microphone's media without a mute signal. */
   setMicrophoneMediaEnabled(enabled: boolean): void;
   /** Whether the published microphone's media runs; undefined without one. */
@@ -115,6 +120,13 @@ export interface SfuRoom {
    * `auto`); undefined takes the gate out.
    */
   setMicGate(gate: { readonly auto: boolean; readonly thresholdDb: number } | undefined): Promise<void>;
+  /**
+   * Runs the noise filter on the published microphone or takes it out; rejects when the filter
+   * cannot run. Without a published microphone it does nothing.
+   */
+  setMicNoiseFilter(on: boolean): Promise<void>;
+  /** Whether the noise filter runs on the published microphone now. */
+  micNoiseFilterOn(): boolean;
   /** One frame of an own video track as a JPEG (quality 75, at least 640 x 360); undefined when none comes. */
   grabFrame(track: SfuTrack): Promise<Blob | undefined>;
   /** The microphone's level in dB, measured by the gate; undefined without one. */
