@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './cold-start';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+const SHOTS = process.env.TARVEX_SHOTS;
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A square PNG in one colour, made by the page itself. */
+async function square(page: Page, colour: string): Promise<Buffer> {
+  const data = await page.evaluate(async (fill) => {
+    const c = new OffscreenCanvas(640, 480);
+    const g = c.getContext('2d')!;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 640, 480);
+    const blob = await c.convertToBlob({ type: 'image/png' });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  }, colour);
+  return Buffer.from(data);
+}
+
+const chatRow = (page: Page, name: RegExp) =>
+  page.getByRole('listbox').getByRole('option').filter({ hasText: name }).first();
+
+describe('the avatar gallery', () => {
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    const made = await h.newPage({ viewport: { width: 1440, height: 900 } });
+    [page, errors] = [made.page, made.errors];
+    await page.goto('/');
+    await signIn(page, 'alice', 'alice-demo-1');
+  });
+
+  async function openEditor() {
+    await chatRow(page, /Bob Lindqvist/).click();
+    await page.getByRole('log').getByRole('button', { name: 'Alice Moreau' }).last().click();
+    const editor = page.getByRole('dialog', { name: 'Редактировать профиль' });
+    await editor.waitFor();
+    return editor;
+  }
+
+  const avatarSrc = (editor: ReturnType<Page['getByRole']>) =>
+    editor.getByRole('button', { name: 'Изменить аватар' }).locator('img').first().getAttribute('src');
+
+  async function cropAndSave(editor: ReturnType<Page['getByRole']>) {
+    await page.getByRole('heading', { name: 'Обрежьте фото' }).waitFor();
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await page.getByRole('region', { name: 'Галерея' }).waitFor({ state: 'detached' });
+    await expect.poll(() => avatarSrc(editor)).toMatch(/^blob:/);
+    await editor.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Профиль сохранён').waitFor();
+    await expect.poll(() => avatarSrc(editor)).toMatch(/\/uploads\//);
+    return (await avatarSrc(editor))!;
+  }
+
+  it('takes a picture from the device, crops it, and offers it again from Recent', async () => {
+    let editor = await openEditor();
+    await editor.getByRole('button', { name: 'Изменить аватар' }).click();
+    const gallery = page.getByRole('region', { name: 'Галерея' });
+    await gallery.getByText('Нет фотографий').waitFor();
+    await shot(page, 'avatar-gallery-empty-wide');
+
+    const chooser = page.waitForEvent('filechooser');
+    await gallery.getByRole('tabpanel').getByRole('button', { name: 'Выбрать на устройстве' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: await square(page, '#d33f49') });
+    const first = await cropAndSave(editor);
+
+    await editor.getByRole('button', { name: 'Закрыть' }).last().click();
+    await editor.waitFor({ state: 'detached' });
+
+    // The picture stayed on this device: the gallery's Recent tab offers it, the other tabs say
+    // what a browser has none of.
+    editor = await openEditor();
+    await editor.getByRole('button', { name: 'Изменить аватар' }).click();
+    const photo = gallery.getByRole('button', { name: 'Фото \u2068face.png\u2069' });
+    await photo.waitFor();
+    await expect.poll(() => photo.locator('img').count()).toBe(1);
+    await shot(page, 'avatar-gallery-recent-wide');
+    await gallery.getByRole('tab', { name: 'Альбомы' }).click();
+    await gallery.getByText('Нет альбомов').waitFor();
+    await gallery.getByRole('tab', { name: 'Избранное' }).click();
+    await gallery.getByText('Нет избранных фото').waitFor();
+    await shot(page, 'avatar-gallery-favourites-wide');
+    await gallery.getByRole('tab', { name: 'Недавние' }).click();
+
+    // From the keyboard: the photo takes focus and Enter picks it.
+    await photo.focus();
+    await page.keyboard.press('Enter');
+    const second = await cropAndSave(editor);
+    expect(second).not.toBe(first);
+    expect(errors).toEqual([]);
+  });
+});
