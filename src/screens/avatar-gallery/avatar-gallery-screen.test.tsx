@@ -154,8 +154,11 @@ describe('AvatarGalleryScreen', () => {
     const { finish } = open({ crop });
     fireEvent.click(await screen.findByRole('tab', { name: 'Альбомы' }));
     fireEvent.click(await screen.findByRole('button', { name: /Camera/ }));
-    fireEvent.click(await screen.findByRole('button', { name: photo('hill.jpg') }));
+    const hill = await screen.findByRole('button', { name: photo('hill.jpg') });
+    hill.focus();
+    fireEvent.click(hill);
     await vi.waitFor(() => expect(cancel).toBeTypeOf('function'));
+    (document.activeElement as HTMLElement).blur();
     // A second tap while the cropper is up opens no second one.
     fireEvent.click(screen.getByRole('button', { name: photo('hill.jpg') }));
     fireEvent.keyDown(window, { key: 'Escape' });
@@ -163,6 +166,7 @@ describe('AvatarGalleryScreen', () => {
     expect(crop).toHaveBeenCalledTimes(1);
     expect(finish).not.toHaveBeenCalled();
     expect(screen.getByRole('heading', { name: 'Camera' })).toBeTruthy();
+    expect(document.activeElement).toBe(hill);
   });
 
   it('takes a picture from the device chooser, keeps it in the list and crops it', async () => {
@@ -200,6 +204,26 @@ describe('AvatarGalleryScreen', () => {
     now = 'ok';
     fireEvent.click(screen.getByRole('button', { name: action }));
     expect(await screen.findByRole('button', { name: photo('sea.jpg') })).toBeTruthy();
+  });
+
+  it('says when only selected photos are shown, and lets the user choose more', async () => {
+    const lib = new FakePhotoLibrary(LIBRARY);
+    const limited: LibraryReader = async (reader) => {
+      return { status: 'ok', data: await reader(lib), limited: true };
+    };
+    const device = vi.fn(async () => undefined);
+    render(
+      <AvatarGalleryScreen
+        shape={AvatarShape.circle}
+        deps={{ read: limited, crop: vi.fn(), pickFromDevice: device }}
+        finish={vi.fn()}
+      />,
+    );
+    await screen.findByText('Показаны только выбранные вами фото');
+    const before = lib.reads.filter((r) => r === 'albums').length;
+    fireEvent.click(screen.getByRole('button', { name: 'Выбрать ещё' }));
+    await vi.waitFor(() => expect(lib.reads.filter((r) => r === 'albums').length).toBe(before + 1));
+    expect(device).toHaveBeenCalled();
   });
 
   it('moves between tabs with the arrow keys', async () => {

@@ -185,9 +185,13 @@ export function AvatarGalleryScreen({
       return;
     }
     cropping.current = true;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     const target: CropTarget = { kind: 'avatar', width: 512, height: 512, shape, window: CROP_WINDOW };
     const cropped = await deps.crop(context, file, target).finally(() => (cropping.current = false));
-    if (cropped && mounted.current) finish(cropped);
+    if (!mounted.current) return;
+    if (cropped) finish(cropped);
+    // Back from a cancelled crop, the keyboard carries on from the photo it chose.
+    else if (opener?.isConnected) opener.focus();
   };
 
   // One pick at a time: a second tap while the file is read or the cropper opens does nothing.
