@@ -100,6 +100,11 @@ describe('the avatar gallery', () => {
     await page.keyboard.press('Enter');
     const second = await cropAndSave(editor);
     expect(second).not.toBe(first);
+    // Outside the editor, the app shows the new picture (the account panel, own rows).
+    await editor.getByRole('button', { name: 'Закрыть' }).last().click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator(`img[src="${second}"]`).count()).toBeGreaterThan(0);
+    await shot(page, 'avatar-gallery-after-wide');
     expect(errors).toEqual([]);
   });
 });
