@@ -25,7 +25,12 @@ function readerOf(lib: PhotoLibrary, status: () => GalleryStatus = () => 'ok'): 
 }
 
 function open(
-  opts: { albums?: FakeAlbum[]; status?: () => GalleryStatus; crop?: AvatarGalleryDeps['crop'] } = {},
+  opts: {
+    albums?: FakeAlbum[];
+    status?: () => GalleryStatus;
+    crop?: AvatarGalleryDeps['crop'];
+    shape?: AvatarShape | null;
+  } = {},
 ) {
   const lib = new FakePhotoLibrary(opts.albums ?? LIBRARY);
   const finish = vi.fn();
@@ -41,7 +46,7 @@ function open(
   );
   const view = render(
     <AvatarGalleryScreen
-      shape={AvatarShape.circle}
+      shape={opts.shape === null ? undefined : (opts.shape ?? AvatarShape.circle)}
       deps={{ read: readerOf(lib, opts.status), crop, pickFromDevice: device }}
       finish={finish}
     />,
@@ -140,12 +145,15 @@ describe('AvatarGalleryScreen', () => {
     expect((finish.mock.calls[0]![0] as File).name).toBe('tarvex_avatar_1.png');
   });
 
-  it('returns a GIF as picked, without the cropper', async () => {
-    const { crops, finish } = open();
-    fireEvent.click(await screen.findByRole('button', { name: photo('cat.gif') }));
+  it.each<[string, AvatarShape | null, string]>([
+    ['a GIF, so it keeps its animation', AvatarShape.circle, 'cat.gif'],
+    ['any picture when no shape is asked for', null, 'sea.jpg'],
+  ])('returns %s as picked, without the cropper', async (_n, shape, title) => {
+    const { crops, finish } = open({ shape });
+    fireEvent.click(await screen.findByRole('button', { name: photo(title) }));
     await vi.waitFor(() => expect(finish).toHaveBeenCalled());
     expect(crops).toEqual([]);
-    expect((finish.mock.calls[0]![0] as File).name).toBe('cat.gif');
+    expect((finish.mock.calls[0]![0] as File).name).toBe(title);
   });
 
   it('stays in the open album when the crop is cancelled; Escape meanwhile is the cropper’s', async () => {
