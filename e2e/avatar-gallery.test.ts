@@ -30,29 +30,49 @@ async function square(page: Page, colour: string): Promise<Buffer> {
 const chatRow = (page: Page, name: RegExp) =>
   page.getByRole('listbox').getByRole('option').filter({ hasText: name }).first();
 
-describe('the avatar gallery', () => {
+type Scope = ReturnType<Page['locator']>;
+
+describe.each([
+  ['on a phone', { width: 390, height: 844 }, 'narrow'],
+  ['in a wide window', { width: 1440, height: 900 }, 'wide'],
+] as const)('the avatar gallery %s', (_where, viewport, tag) => {
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    const made = await h.newPage({ viewport: { width: 1440, height: 900 } });
+    const made = await h.newPage({ viewport });
     [page, errors] = [made.page, made.errors];
     await page.goto('/');
     await signIn(page, 'alice', 'alice-demo-1');
   });
 
-  async function openEditor() {
-    await chatRow(page, /Bob Lindqvist/).click();
-    await page.getByRole('log').getByRole('button', { name: 'Alice Moreau' }).last().click();
-    const editor = page.getByRole('dialog', { name: 'Редактировать профиль' });
-    await editor.waitFor();
-    return editor;
+  /** The editor, opened by one's own name in the feed: a window when wide, a page on a phone. */
+  async function openEditor(): Promise<Scope> {
+    const feed = page.getByRole('log');
+    if (!(await feed.isVisible())) await chatRow(page, /Bob Lindqvist/).click();
+    await feed.getByRole('button', { name: 'Alice Moreau' }).last().click();
+    await page
+      .getByRole('heading', { name: 'Редактировать профиль' })
+      .or(page.getByRole('dialog', { name: 'Редактировать профиль' }))
+      .first()
+      .waitFor();
+    return tag === 'wide'
+      ? page.getByRole('dialog', { name: 'Редактировать профиль' })
+      : page.locator('body');
   }
 
-  const avatarSrc = (editor: ReturnType<Page['getByRole']>) =>
+  async function closeEditor(editor: Scope) {
+    await editor
+      .getByRole('button', { name: tag === 'wide' ? 'Закрыть' : 'Назад' })
+      .last()
+      .click();
+    await page.getByRole('button', { name: 'Изменить аватар' }).waitFor({ state: 'detached' });
+  }
+
+  const avatarSrc = (editor: Scope) =>
     editor.getByRole('button', { name: 'Изменить аватар' }).locator('img').first().getAttribute('src');
 
-  async function cropAndSave(editor: ReturnType<Page['getByRole']>) {
+  async function cropAndSave(editor: Scope) {
     await page.getByRole('heading', { name: 'Обрежьте фото' }).waitFor();
     await page.getByRole('button', { name: 'Готово' }).click();
     await page.getByRole('region', { name: 'Галерея' }).waitFor({ state: 'detached' });
@@ -68,7 +88,7 @@ describe('the avatar gallery', () => {
     await editor.getByRole('button', { name: 'Изменить аватар' }).click();
     const gallery = page.getByRole('region', { name: 'Галерея' });
     await gallery.getByText('Нет фотографий').waitFor();
-    await shot(page, 'avatar-gallery-empty-wide');
+    await shot(page, `avatar-gallery-empty-${tag}`);
 
     const chooser = page.waitForEvent('filechooser');
     await gallery.getByRole('tabpanel').getByRole('button', { name: 'Выбрать на устройстве' }).click();
@@ -76,9 +96,7 @@ describe('the avatar gallery', () => {
       await chooser
     ).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: await square(page, '#d33f49') });
     const first = await cropAndSave(editor);
-
-    await editor.getByRole('button', { name: 'Закрыть' }).last().click();
-    await editor.waitFor({ state: 'detached' });
+    await closeEditor(editor);
 
     // The picture stayed on this device: the gallery's Recent tab offers it, the other tabs say
     // what a browser has none of.
@@ -87,12 +105,12 @@ describe('the avatar gallery', () => {
     const photo = gallery.getByRole('button', { name: 'Фото \u2068face.png\u2069' });
     await photo.waitFor();
     await expect.poll(() => photo.locator('img').count()).toBe(1);
-    await shot(page, 'avatar-gallery-recent-wide');
+    await shot(page, `avatar-gallery-recent-${tag}`);
     await gallery.getByRole('tab', { name: 'Альбомы' }).click();
     await gallery.getByText('Нет альбомов').waitFor();
     await gallery.getByRole('tab', { name: 'Избранное' }).click();
     await gallery.getByText('Нет избранных фото').waitFor();
-    await shot(page, 'avatar-gallery-favourites-wide');
+    await shot(page, `avatar-gallery-favourites-${tag}`);
     await gallery.getByRole('tab', { name: 'Недавние' }).click();
 
     // From the keyboard: the photo takes focus and Enter picks it.
@@ -101,10 +119,9 @@ describe('the avatar gallery', () => {
     const second = await cropAndSave(editor);
     expect(second).not.toBe(first);
     // Outside the editor, the app shows the new picture (the account panel, own rows).
-    await editor.getByRole('button', { name: 'Закрыть' }).last().click();
-    await editor.waitFor({ state: 'detached' });
+    await closeEditor(editor);
     await expect.poll(() => page.locator(`img[src="${second}"]`).count()).toBeGreaterThan(0);
-    await shot(page, 'avatar-gallery-after-wide');
+    await shot(page, `avatar-gallery-after-${tag}`);
     expect(errors).toEqual([]);
   });
 });
