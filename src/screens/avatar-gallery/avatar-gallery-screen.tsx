@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { appStrings } from '../../l10n/app-strings';
 import { pick, type Texts } from '../../l10n/pick';
 import type { AvatarShape } from '../../models/avatar-shape';
 import { noFilePicker } from '../../platform/file-picker';
@@ -18,9 +19,9 @@ import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { GalleryAccessEmpty, GalleryAccessNotice } from '../../widgets/composer/gallery-access-views';
 import { RecordIcon } from '../../widgets/composer/record-icons';
 import type { Navigator } from '../../widgets/navigation/navigator';
-import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { useS } from '../../widgets/use-s';
 import { albumPhotos, readGalleryContent, type GalleryContent } from './gallery-content';
+import { openTopPage } from '../image-crop/top-page';
 import styles from './avatar-gallery-screen.module.css';
 
 const TEXTS = {
@@ -92,13 +93,11 @@ export function openAvatarGallery(
   deps: AvatarGalleryDeps,
   nav?: Navigator,
 ): Promise<File | null> {
-  const root = nav ?? navigatorKey.current;
-  if (!root) return Promise.resolve(null);
-  return root
-    .push<File>(<AvatarGalleryScreen shape={shape} deps={deps} finish={(f) => root.pop(f)} />, {
-      opaque: true,
-    })
-    .then((f) => f ?? null);
+  return openTopPage<File>(
+    pick(appStrings(), TEXTS.gallery),
+    (close) => <AvatarGalleryScreen shape={shape} deps={deps} finish={close} />,
+    { opaque: true, nav },
+  ).then((f) => f ?? null);
 }
 
 type Thumbs = Map<string, Promise<string | undefined>>;
@@ -242,14 +241,17 @@ export function AvatarGalleryScreen({
     else finish();
   };
 
+  // Escape steps back out of an open album before it closes the gallery; taken before the popups'
+  // own Escape (the gallery may be one), and left to the cropper while that is open.
   useEffect(() => {
     const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key !== 'Escape' || cropping.current || e.defaultPrevented) return;
+      if (e.key !== 'Escape' || e.isComposing || cropping.current || e.defaultPrevented) return;
       e.preventDefault();
+      e.stopPropagation();
       back();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   });
 
   const selectTab = (i: number) => {
