@@ -125,3 +125,40 @@ describe.each([
     expect(errors).toEqual([]);
   });
 });
+
+describe('the avatar gallery over a sheet', () => {
+  it('gives a new community its icon from the create sheet, and the sheet keeps what was typed', async () => {
+    const { page, errors } = await h.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto('/');
+    await signIn(page, 'alice', 'alice-demo-1');
+    await page.getByRole('button', { name: 'Создать сервер' }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'Создать сообщество' });
+    await sheet.getByRole('textbox', { name: 'Название сообщества' }).fill('Quay Makers');
+    await sheet.getByRole('button', { name: 'Выбрать картинку' }).click();
+
+    // The gallery and then the cropper open over the sheet, where they can be used.
+    const gallery = page.getByRole('region', { name: 'Галерея' });
+    const chooser = page.waitForEvent('filechooser');
+    await gallery.getByRole('tabpanel').getByRole('button', { name: 'Выбрать на устройстве' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'quay.png', mimeType: 'image/png', buffer: await square(page, '#2c7be0') });
+    await page.getByRole('heading', { name: 'Обрежьте фото' }).waitFor();
+    // Escape closes the cropper alone; the gallery below offers the picture again.
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Обрежьте фото' }).waitFor({ state: 'detached' });
+    await gallery.getByRole('button', { name: 'Фото \u2068quay.png\u2069' }).click();
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await gallery.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => sheet.getByRole('button', { name: 'Выбрать картинку' }).locator('img').count())
+      .toBe(1);
+
+    await sheet.getByRole('button', { name: 'Создать', exact: true }).click();
+    const icon = page
+      .getByRole('navigation', { name: 'Серверы' })
+      .getByRole('button', { name: 'Quay Makers', exact: true });
+    await expect.poll(() => icon.locator('img').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+});
