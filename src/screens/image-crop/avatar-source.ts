@@ -20,7 +20,17 @@ export function pickAvatarFromGallery(context: ScreenContext, shape: AvatarShape
   return openAvatarGallery(shape, { crop: openImageCrop });
 }
 
-/** Puts the gallery and the cropper in place for every avatar and banner picker. */
+/** The same gallery without the cropper: the picked picture as it is (banners, stickers). */
+export function pickRawFromGallery(context: ScreenContext): Promise<File | null> {
+  if (!context.mounted) return Promise.resolve(null);
+  return openAvatarGallery(undefined, { crop: openImageCrop });
+}
+
+/** Puts the gallery and the cropper in place for every avatar, banner and sticker picker. */
 export function installCropPickers(): void {
-  setMediaPickers({ openImageCrop, pickAvatarSource: pickAvatarFromGallery });
+  setMediaPickers({
+    openImageCrop,
+    pickAvatarSource: pickAvatarFromGallery,
+    pickRawImage: pickRawFromGallery,
+  });
 }
