@@ -187,8 +187,34 @@ describe('media viewer', () => {
     const video = page.getByRole('log').getByRole('button', { name: 'Воспроизвести видео' }).last();
     await scrollBackUntil(page, async () => (await video.count()) > 0);
     await video.scrollIntoViewIfNeeded();
+    // A screen wake lock that counts what is held, read by the app at each request. The demo clip
+    // is two seconds long, so the test reads what happened rather than racing the clip's end.
+    await page.evaluate(`(() => {
+      const w = window;
+      w.locks = { held: 0, most: 0, taken: 0 };
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async () => {
+            w.locks.held++;
+            w.locks.taken++;
+            w.locks.most = Math.max(w.locks.most, w.locks.held);
+            let on = true;
+            return Object.assign(new EventTarget(), {
+              release: async () => {
+                if (on) w.locks.held--;
+                on = false;
+              },
+            });
+          },
+        },
+      });
+    })()`);
+    const locks = () => page.evaluate<{ held: number; most: number; taken: number }>('window.locks');
     await video.click();
     await expect.poll(() => viewer(page).count()).toBe(1);
+    // The screen stays on while the video plays.
+    await expect.poll(async () => (await locks()).taken).toBeGreaterThan(0);
     // The controls hide 3 s after the video starts; a tap on the page brings them back.
     const minimise = viewer(page).getByRole('button', { name: 'Свернуть' });
     await expect
@@ -227,5 +253,8 @@ describe('media viewer', () => {
     // Closing the viewer frees the player with its video.
     await expect.poll(() => viewer(page).count()).toBe(0);
     expect(await page.locator('#tx-media-parking video').count()).toBe(0);
+    // Gone with the video: one lock at most at any time, none once it is closed.
+    await expect.poll(async () => (await locks()).held).toBe(0);
+    expect((await locks()).most).toBe(1);
   });
 });

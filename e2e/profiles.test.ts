@@ -93,8 +93,14 @@ describe('profiles, the profile editor and achievements', () => {
     await alice.getByRole('log').getByRole('button', { name: 'Alice Moreau' }).last().click();
     const editor = alice.getByRole('dialog', { name: 'Редактировать профиль' });
     await editor.getByRole('button', { name: 'Украшение аватара: Orbit' }).click();
-    const chooser = alice.waitForEvent('filechooser');
+    // The banner comes through the gallery: the device's chooser, then the cropper.
     await editor.getByRole('button', { name: 'Изменить баннер' }).click();
+    const chooser = alice.waitForEvent('filechooser');
+    await alice
+      .getByRole('region', { name: 'Галерея' })
+      .getByRole('tabpanel')
+      .getByRole('button', { name: 'Выбрать на устройстве' })
+      .click();
     await (
       await chooser
     ).setFiles({ name: 'banner.png', mimeType: 'image/png', buffer: await bannerFile(alice) });

@@ -77,7 +77,9 @@ describe('roles and permissions', () => {
     await shot(page, 'role-editor-wide');
     await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
     await expect.poll(() => toast(page, 'Изменения сохранены').isVisible(), WAIT).toBe(true);
-    const roles = (await aliceApi.get(`/servers/${serverId}/roles`)) as { roles: Array<{ id: number; name: string }> };
+    const roles = (await aliceApi.get(`/servers/${serverId}/roles`)) as {
+      roles: Array<{ id: number; name: string }>;
+    };
     const quiet = roles.roles.find((r) => r.name === 'Quiet')!;
     expect(quiet).toBeDefined();
 
@@ -112,7 +114,9 @@ describe('roles and permissions', () => {
     await section(page, 'Роли').click();
     await page.getByRole('button', { name: 'Quiet', exact: true }).click();
     await page.getByRole('button', { name: 'Просмотр от лица роли →' }).click();
-    await expect.poll(() => page.getByText('Вы просматриваете это сообщество от лица 1 роли').isVisible(), WAIT).toBe(true);
+    await expect
+      .poll(() => page.getByText('Вы просматриваете это сообщество от лица 1 роли').isVisible(), WAIT)
+      .toBe(true);
     await roomButton(page, 'general').click();
     await expect.poll(() => readOnly(page).isVisible(), WAIT).toBe(true);
     await shot(page, 'preview-wide');
@@ -124,8 +128,14 @@ describe('roles and permissions', () => {
     await openServerSettings(page, name);
     await section(page, 'Стикеры').click();
     await page.getByRole('button', { name: 'Загрузить стикер' }).first().click();
-    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Выбрать файл' }).click();
+    // The picture comes through the gallery, opened over the form, from the device's chooser.
+    const chooser = page.waitForEvent('filechooser');
+    await page
+      .getByRole('region', { name: 'Галерея' })
+      .getByRole('tabpanel')
+      .getByRole('button', { name: 'Выбрать на устройстве' })
+      .click();
     await (await chooser).setFiles({ name: 'quay.png', mimeType: 'image/png', buffer: PNG });
     await page.getByRole('textbox', { name: 'Название' }).fill('Quay wave');
     await page.getByRole('button', { name: 'Выбрать эмодзи' }).click();
@@ -135,17 +145,27 @@ describe('roles and permissions', () => {
     await expect.poll(() => page.getByText('👋 Quay wave').isVisible(), WAIT).toBe(true);
     await shot(page, 'stickers-wide');
 
-    await bob.page.getByRole('button', { name: /Назад/ }).first().click().catch(() => undefined);
+    await bob.page
+      .getByRole('button', { name: /Назад/ })
+      .first()
+      .click()
+      .catch(() => undefined);
     await roomButton(bob.page, 'random').click();
     await bob.page.getByRole('button', { name: 'Эмодзи, гифки и стикеры' }).click();
-    await bob.page.getByRole('tab', { name: 'Стикеры', exact: true }).or(bob.page.getByRole('radio', { name: 'Стикеры', exact: true })).click();
+    await bob.page
+      .getByRole('tab', { name: 'Стикеры', exact: true })
+      .or(bob.page.getByRole('radio', { name: 'Стикеры', exact: true }))
+      .click();
     await bob.page.getByRole('button', { name: 'Quay wave', exact: true }).click();
     const randomId = (
       (await bobApi.get(`/servers/${serverId}`)) as { rooms: Array<{ id: number; name: string }> }
     ).rooms.find((r) => r.name === 'random')!.id;
     await expect
       .poll(async () => {
-        const list = (await bobApi.get(`/chats/${randomId}/messages?limit=5`)) as Array<{ type: string; sticker?: string }>;
+        const list = (await bobApi.get(`/chats/${randomId}/messages?limit=5`)) as Array<{
+          type: string;
+          sticker?: string;
+        }>;
         const m = list.find((x) => x.type === 'sticker');
         return m?.sticker ? (JSON.parse(m.sticker) as { name: string }).name : '';
       }, WAIT)

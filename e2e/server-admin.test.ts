@@ -86,10 +86,11 @@ describe('server administration', () => {
     await expect.poll(() => toast(page, 'Введите название сообщества').isVisible(), WAIT).toBe(true);
     const renamed = `${name} HQ`;
     await nameField.fill(renamed);
-    const chooser = page.waitForEvent('filechooser');
+    // The logo comes through the avatar gallery: the device's chooser, then the cropper.
     await page.getByRole('button', { name: 'Сменить логотип' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('tabpanel').getByRole('button', { name: 'Выбрать на устройстве' }).click(WAIT);
     await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
-    // The picked picture goes through the cropper first.
     await page.getByRole('button', { name: 'Готово', exact: true }).click(WAIT);
     await shot(page, 'profile-wide');
     await page.getByRole('button', { name: 'Сохранить', exact: true }).click();

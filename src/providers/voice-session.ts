@@ -6,7 +6,7 @@ import { callKeepAlive } from '../platform/call-keepalive';
 import { webRuntimePermissions } from '../platform/runtime-permissions';
 import { screenCaptureSupported } from '../platform/screen-capture-support';
 import { platform } from '../platform/platform';
-import { setScreenAwake } from '../platform/wake-lock';
+import { screenAwake } from '../platform/screen-awake';
 import { api, authService } from '../services/app-services';
 import { errorReporter } from '../services/error-reporter';
 import { lazyLiveKitRooms } from '../services/lazy-sfu-room';
@@ -30,6 +30,9 @@ let calls: CallProvider | undefined;
 let channels: VoiceChannels | undefined;
 let resume: VoiceResume | undefined;
 let channelsBound = false;
+
+/** The key a call holds on the screen-awake switch. */
+const CALL_AWAKE = Symbol('call');
 
 const SOCKET_WAIT_MS = 10_000;
 
@@ -90,7 +93,8 @@ export function voiceConnection(): VoiceConnection {
     const made = new VoiceConnection({
       rooms: lazyLiveKitRooms,
       play: (cue) => platform().tones?.play(CUE_TONES[cue]),
-      keepAwake: setScreenAwake,
+      // The call's own key on the shared switch: a video that stops playing meanwhile keeps it on.
+      keepAwake: async (on) => screenAwake.set(CALL_AWAKE, on),
       armPushToTalk: (armed) => keybinds.setArmed('pushToTalk', armed),
       cameraPermission: async () => (await webRuntimePermissions.request('camera')) === 'granted',
       screenCapture: browserScreenCapture(screenCaptureSupported),

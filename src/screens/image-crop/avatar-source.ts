@@ -1,40 +1,40 @@
 import type { AvatarShape } from '../../models/avatar-shape';
-import { noFilePicker } from '../../platform/file-picker';
-import { platform } from '../../platform/platform';
-import { MediaService } from '../../services/media-service';
 import { setMediaPickers, type ScreenContext } from '../../services/media-pickers';
+import type { openAvatarGallery as OpenAvatarGallery } from '../avatar-gallery/avatar-gallery-screen';
 import type { openImageCrop as OpenImageCrop } from './image-crop-screen';
 
 /** The cropper, loaded when a picture is first cropped rather than with every page. */
 const openImageCrop: typeof OpenImageCrop = (...args) =>
   import('./image-crop-screen').then((m) => m.openImageCrop(...args));
 
-const AVATAR_WINDOW = { width: 560, height: 760 } as const;
+/** The avatar gallery, loaded the same way. */
+const openAvatarGallery: typeof OpenAvatarGallery = (...args) =>
+  import('../avatar-gallery/avatar-gallery-screen').then((m) => m.openAvatarGallery(...args));
 
 /**
- * The avatar source of a browser: the device's own picture chooser (a page cannot read the photo
- * library itself), then the cropper for a square in the avatar's shape; a GIF goes as picked so
- * it keeps its animation.
+ * The avatar gallery: the pictures kept on this device with the device's chooser beside them,
+ * then the cropper; a GIF goes as picked.
  */
-export async function pickAvatarFromDevice(
+export function pickAvatarFromGallery(
   context: ScreenContext,
   shape: AvatarShape,
   prepare?: (picked: File) => Promise<File>,
 ): Promise<File | null> {
-  const picked = await (platform().files ?? noFilePicker).pickFile('image/*');
-  if (!picked || !context.mounted) return null;
-  if (MediaService.instance.isGif(picked)) return prepare ? prepare(picked) : picked;
-  return openImageCrop(context, picked, {
-    kind: 'avatar',
-    width: 512,
-    height: 512,
-    shape,
-    window: AVATAR_WINDOW,
-    prepare,
-  });
+  if (!context.mounted) return Promise.resolve(null);
+  return openAvatarGallery(shape, { crop: openImageCrop, prepare });
 }
 
-/** Puts the cropper in place for every avatar and banner picker. */
+/** The same gallery without the cropper: the picked picture as it is (banners, stickers). */
+export function pickRawFromGallery(context: ScreenContext): Promise<File | null> {
+  if (!context.mounted) return Promise.resolve(null);
+  return openAvatarGallery(undefined, { crop: openImageCrop });
+}
+
+/** Puts the gallery and the cropper in place for every avatar, banner and sticker picker. */
 export function installCropPickers(): void {
-  setMediaPickers({ openImageCrop, pickAvatarSource: pickAvatarFromDevice });
+  setMediaPickers({
+    openImageCrop,
+    pickAvatarSource: pickAvatarFromGallery,
+    pickRawImage: pickRawFromGallery,
+  });
 }

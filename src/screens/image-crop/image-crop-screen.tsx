@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import { platform } from '../../platform/platform';
@@ -9,13 +10,13 @@ import { TarvexSlider } from '../../widgets/controls/tarvex-slider';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { LineIcon } from '../../widgets/media/line-icon';
 import type { Navigator } from '../../widgets/navigation/navigator';
-import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { isWideWidth } from '../../core/shell-layout';
 import { useThemePalette } from '../../widgets/theme/tarvex-ink';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { clampOffset, clampScale, cropLayout, sourceRect, wheelZoom, type CropLayout } from './crop-math';
 import styles from './image-crop-screen.module.css';
+import { openTopPage } from './top-page';
 
 const TEXTS = {
   avatar: { en: 'Crop photo', ru: 'Обрежьте фото', uk: 'Обріжте фото', zh: '裁剪图片' },
@@ -44,11 +45,11 @@ export function openImageCrop(
   target: CropTarget,
   nav?: Navigator,
 ): Promise<File | null> {
-  const root = nav ?? navigatorKey.current;
-  if (!root) return Promise.resolve(null);
   const wide = isWideWidth(window.innerWidth);
-  return root
-    .push<File>(
+  const title = pick(appStrings(), target.kind === 'avatar' ? TEXTS.avatar : TEXTS.banner);
+  return openTopPage<File>(
+    title,
+    (close) =>
       wide ? (
         <div className={styles.windowLayer}>
           <button
@@ -56,18 +57,17 @@ export function openImageCrop(
             className={styles.barrier}
             aria-label="×"
             tabIndex={-1}
-            onClick={() => root.pop()}
+            onClick={() => close()}
           />
           <div className={styles.window} style={{ width: target.window.width, height: target.window.height }}>
-            <ImageCropScreen image={image} target={target} finish={(f) => root.pop(f)} />
+            <ImageCropScreen image={image} target={target} finish={close} />
           </div>
         </div>
       ) : (
-        <ImageCropScreen image={image} target={target} finish={(f) => root.pop(f)} />
+        <ImageCropScreen image={image} target={target} finish={close} />
       ),
-      { opaque: !wide },
-    )
-    .then((f) => f ?? null);
+    { opaque: !wide, nav },
+  ).then((f) => f ?? null);
 }
 
 /** The mask's window: the avatar's shape or the banner's rectangle, centred in the viewport. */

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeAppLifecycle, type LifecycleState } from '../../platform/app-lifecycle';
 import { FakeMediaPlayer } from '../../platform/media-player';
+import { ScreenAwake } from '../../platform/screen-awake';
 import { VideoView } from './video-view';
 
 describe('VideoView', () => {
@@ -30,5 +31,38 @@ describe('VideoView', () => {
     expect(player.playing).toBe(false);
     view.unmount();
     expect(lifecycle.listenerCount).toBe(0);
+  });
+
+  it('keeps the screen on while its video plays, beside a call that outlives it', async () => {
+    let live = 0;
+    const awake = new ScreenAwake({
+      lock: () => ({
+        request: async () => {
+          live++;
+          return { release: async () => void live-- };
+        },
+      }),
+      visibility: { visible: () => true, listen: () => () => undefined },
+    });
+    const player = new FakeMediaPlayer();
+    const lifecycle = new FakeAppLifecycle();
+    const view = render(<VideoView player={player} fit="contain" lifecycle={lifecycle} awake={awake} />);
+    const held = async () => {
+      await act(() => awake.settled());
+      return awake.held;
+    };
+    expect(await held()).toBe(false);
+    await act(() => player.play());
+    expect(await held()).toBe(true);
+    await act(() => player.pause());
+    expect(await held()).toBe(false);
+
+    awake.set('call', true);
+    await act(() => player.play());
+    view.unmount();
+    expect(await held()).toBe(true);
+    awake.set('call', false);
+    expect(await held()).toBe(false);
+    expect(live).toBe(0);
   });
 });
