@@ -1,0 +1,58 @@
+import { chatSlotKey } from '../../core/slot-keys';
+import type { ChatArrival } from '../../models/chat-arrival';
+import type { ServerProvider } from '../../providers/server-provider';
+import { serverRail } from '../../providers/servers-provider';
+import { ServerScope, ShellSlot } from '../../providers/shell-controller';
+import { openAdaptive, shell, type UiContext } from '../../widgets/shell/adaptive-open';
+import type { Room } from '../../models/room';
+import { ChatScreen } from '../chat/chat-screen';
+import { chatScreenPropsFromRoom } from '../chat/chat-screen-props';
+import { serverScreens } from './server-screens';
+
+/** Opens a room as a tap does: a text room as its conversation, a voice room through the voice engine. */
+export function openRoom(ctx: UiContext, room: Room, arrival?: ChatArrival): void {
+  if (room.kind === 'voice') {
+    serverScreens.openVoiceRoom?.(ctx, room);
+    return;
+  }
+  serverRail.rememberRoom(room.serverId, room.id);
+  void openAdaptive(
+    ctx,
+    () => <ChatScreen {...chatScreenPropsFromRoom(room, arrival)} />,
+    chatSlotKey(room.id),
+    {
+      scope: new ServerScope(room.serverId),
+    },
+  );
+}
+
+/** The automatic choice of a room; see the room list's rules for wide windows. */
+export function autoOpen(store: ServerProvider, ctx: UiContext, opened: { current: boolean }): void {
+  const detail = store.detail;
+  if (!detail || store.loading) return;
+  const request = serverRail.takeRoomRequest(store.serverId);
+  if (request) {
+    const room = detail
+      .allRooms()
+      .find((r) => r.id === request.roomId && (r.kind === 'text' || request.chosen));
+    if (room) {
+      opened.current = true;
+      openRoom(ctx, room, request.arrival);
+      return;
+    }
+  }
+  if (ctx.place?.slot !== ShellSlot.list) return;
+  const scope = shell.mainScope;
+  const inScope = scope instanceof ServerScope && scope.serverId === store.serverId;
+  if (opened.current) {
+    if (shell.hasMain) return;
+  } else {
+    opened.current = true;
+    if (inScope) return;
+  }
+  const last = serverRail.lastRoomOf(store.serverId);
+  const remembered = last !== undefined ? detail.roomById(last) : undefined;
+  const room = remembered?.kind === 'text' ? remembered : store.firstTextRoom();
+  if (room) openRoom(ctx, room);
+  else if (shell.hasMain && !inScope) shell.closeAll();
+}
