@@ -1,17 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { bubblePreviewText } from '../../l10n/bubble-preview-text';
-import { formatDayLong } from '../../l10n/date-texts';
 import { pick } from '../../l10n/pick';
-import { messageLink } from '../../core/message-link';
-import { MessagePreview, type BubbleData, type Message } from '../../models/message';
-import type { PollAnswer } from '../../models/poll';
-import { mine } from '../../models/reaction';
-import { forwardTo } from '../../providers/forward-sender';
+import type { Message } from '../../models/message';
 import { editableTextOf } from '../../providers/message-editing';
 import { recentReactions } from '../../providers/recent-reactions-service';
 import { chatViewing } from '../../providers/chat-viewing';
 import { ShellSlot } from '../../providers/shell-controller';
-import { api, authService } from '../../services/app-services';
+import { authService } from '../../services/app-services';
 import { setLastScreenName } from '../../services/error-reporter';
 import { initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import {
@@ -20,29 +15,18 @@ import {
   PinnedBanner,
   RoomWelcomeHeader,
 } from '../../widgets/chat/conversation-banners';
-import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import { ComposerInputBar, type KeyResult } from '../../widgets/composer/composer-input-bar';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { LineIcon } from '../../widgets/media/line-icon';
-import { showMessageActionMenu } from '../../widgets/message/message-action-menu';
-import { isPinnable, messageActionsFor, type ActionHandlers } from '../../widgets/message/message-actions';
 import { MaterialIcon, ReplyIcon } from '../../widgets/message/material-icon';
-import type { ScreenPoint } from '../../widgets/message/message-row';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { useNavigator, useRouteId } from '../../widgets/navigation/navigator-view';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
-import { needsDateSeparator, startsMessageGroup } from '../../widgets/message/message-grouping';
-import type { MediaItem } from '../../widgets/message/media-items';
-import { MessageRow } from '../../widgets/message/message-row';
-import { chatMediaPages } from '../media-viewer/chat-media';
 import { openLocalMediaGallery } from '../media-viewer/local-media-gallery';
-import { openMediaViewer } from '../media-viewer/media-viewer-screen';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
-import { showUserProfile } from '../app/openers';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
 import { ChatBackground } from '../../widgets/theme/theme-workspace';
-import { useThemePalette } from '../../widgets/theme/tarvex-ink';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
@@ -52,9 +36,7 @@ import { openChatInfo } from './chat-info';
 import { serverScreens } from '../servers/server-screens';
 import { CHAT_PANEL_TEXTS, roomWelcomeTexts } from './chat-panel-texts';
 import { chatScreenTexts } from './chat-screen-texts';
-import { FORWARD_TEXTS, openForwardWindow } from './forward-window';
-import { showPollVoters } from './poll-voters';
-import { MessageFeed, type CellInputs, type FeedHandle } from './message-feed';
+import { MessageFeed, type FeedHandle } from './message-feed';
 import styles from './chat-screen.module.css';
 import { createOwned, type ChatScreenProps } from './chat-screen-owned';
 import { useComposerPickers } from './composer-pickers';
@@ -66,16 +48,17 @@ import {
 } from '../../widgets/composer/mention-suggestions';
 import { ATTACH_TITLE } from '../../widgets/composer/attach-sheet';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
-import { DateDivider, StagedStrip } from './chat-screen-parts';
+import { StagedStrip } from './chat-screen-parts';
 import { StagedFileCard, StagedGeoCard } from './staged-cards';
 import { useRecordHandlers } from './use-record-handlers';
 import { useChatSidePanel } from './chat-side-panel';
 import { useRoomFollow } from './use-room-follow';
+import { useFeedCells } from './use-feed-cells';
+import { useMessageJump } from './use-message-jump';
+import { useMessageRowActions } from './use-message-row-actions';
 import { SwipeBackScope, useSwipeBackArea } from '../../widgets/gestures/swipe-back';
 import { roomSettingsAllowed, useRoomSettingsFromFeed } from './room-settings-from-feed';
 export type { ChatScreenApi, ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
-
-const HIGHLIGHT_MS = 1600;
 
 /**
  * The conversation screen: header, feed and composer over one message store and one composer
@@ -107,7 +90,6 @@ function ChatScreenView(props: ChatScreenProps) {
   const slot = useShellSlot();
   const visible = useShellVisible();
   const wide = useIsWideLayout();
-  const palette = useThemePalette();
   const feed = useRef<FeedHandle>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const screenRef = useRef<HTMLElement>(null);
@@ -143,9 +125,6 @@ function ChatScreenView(props: ChatScreenProps) {
   const roomSettings = useRoomSettingsFromFeed(ctx, props.serverId, props.chatId, () => mounted.current);
   const myId = props.deps?.myId?.() ?? authService.currentUser?.id;
   const hasBackStep = slot !== ShellSlot.main;
-  const [highlightId, setHighlightId] = useState<number | undefined>(undefined);
-  const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const jumping = useRef(false);
 
   // Start and end, in the order the two stores and the draft need.
   useEffect(() => {
@@ -173,7 +152,6 @@ function ChatScreenView(props: ChatScreenProps) {
       mounted.current = false;
       hooks.mounted = false;
       cancelAnimationFrame(frame);
-      clearTimeout(highlightTimer.current);
       session.dispose();
       mentions.dispose();
       search.dispose();
@@ -288,311 +266,34 @@ function ChatScreenView(props: ChatScreenProps) {
   });
 
   const canWrite = store.canWrite;
-  const canReact = store.canReact;
   const canPin = store.chatId !== undefined && store.canPin;
 
-  const highlight = useCallback((id: number) => {
-    setHighlightId(id);
-    clearTimeout(highlightTimer.current);
-    highlightTimer.current = setTimeout(() => {
-      if (mounted.current) setHighlightId(undefined);
-    }, HIGHLIGHT_MS);
-  }, []);
-
-  /** Highlights the message and brings it into view, loading the window around it when needed. */
-  const jumpTo = useCallback(
-    async (id: number) => {
-      if (jumping.current) return;
-      highlight(id);
-      if (feed.current?.centerOn(id)) return;
-      jumping.current = true;
-      try {
-        feed.current?.expectJump(id);
-        const ok = await store.jumpToMessage(id);
-        if (!mounted.current) return;
-        if (!ok) TarvexToast.show(t.failedToLoad, { type: 'error' });
-      } finally {
-        jumping.current = false;
-      }
-    },
-    [highlight, store, t],
-  );
-
-  const startReply = useCallback(
-    (m: BubbleData) => {
-      editing.cancel();
-      session.setReplyTarget(m);
-      field.current?.focus();
-    },
-    [editing, session],
-  );
-
-  const react = useCallback(
-    async (m: BubbleData, emoji: string) => {
-      try {
-        if (!store.canReact) {
-          const current = store.bubbles.find((b) => b.id === m.id);
-          const own = current ? mine(current.reactions) : undefined;
-          if (emoji !== own) {
-            TarvexToast.show(pick(s, CHAT_PANEL_TEXTS.noReactions), { type: 'error' });
-            return;
-          }
-        }
-        await store.toggleReaction(m.id, emoji);
-      } catch (e) {
-        if (mounted.current) TarvexToast.showError(e);
-      }
-    },
-    [store, s],
-  );
-
-  const setPinned = useCallback(
-    async (m: BubbleData | undefined) => {
-      try {
-        await store.pin.set(m ? MessagePreview.fromBubble(m) : null);
-      } catch {
-        // The pin store has put the previous pin back and reported the failure.
-      }
-    },
-    [store],
-  );
-
-  const forward = useCallback(
-    async (messages: readonly BubbleData[]) => {
-      const kept = messages.filter((m) => m.isForwardable);
-      if (kept.length === 0) return;
-      const choice = await openForwardWindow(ctx, s, kept, props.deps?.placePicker);
-      if (!choice || !mounted.current) return;
-      const failed = await forwardTo(owned.api, kept, choice.comment, choice.targets);
-      if (failed === undefined || !mounted.current) return;
-      if (failed.length > 0) {
-        TarvexToast.show(`${pick(s, FORWARD_TEXTS.failed)}${failed.join(', ')}`, { type: 'error' });
-      } else TarvexToast.show(pick(s, FORWARD_TEXTS.done), { type: 'success' });
-    },
-    [ctx, s, owned, props.deps?.placePicker],
-  );
-
-  const handlers: ActionHandlers = useMemo(
-    () => ({
-      delete: (m) =>
-        void store.deleteMessage(m.id).then((ok) => {
-          if (!ok && mounted.current)
-            TarvexToast.show(store.lastRefusal ?? t.failedToLoad, { type: 'error' });
-        }),
-      edit: (m) => {
-        editing.start(m);
-        field.current?.focus();
-        requestAnimationFrame(() => {
-          if (mounted.current && editing.editing === m) field.current?.focus();
-        });
-      },
-      endPoll: (m) =>
-        void tarvexConfirm({
-          title: pick(s, CHAT_PANEL_TEXTS.endPollTitle),
-          body: pick(s, CHAT_PANEL_TEXTS.endPollBody),
-          confirmLabel: pick(s, CHAT_PANEL_TEXTS.endPollTitle),
-        }).then((yes) => {
-          if (yes && mounted.current) void store.endPoll(m.id);
-        }),
-      forward: (m) => void forward([m]),
-      react: (m, emoji) => void react(m, emoji),
-      reply: startReply,
-    }),
-    [store, editing, s, t, forward, react, startReply],
-  );
-
-  const actionsFor = useCallback(
-    (m: BubbleData, own: boolean) =>
-      messageActionsFor(
-        m,
-        own,
-        { canWrite: store.canWrite, canReact: store.canReact, canDelete: store.canDeleteMessage(m, own) },
-        Date.now(),
-        handlers,
-      ),
-    [store, handlers],
-  );
-
-  // What edit mode asks of the screen as it is now.
-  hooks.focusInput = () => field.current?.focus();
-  hooks.failedText = () => t.failedToLoad;
-  hooks.confirmDelete = () =>
-    tarvexConfirm({
-      title: pick(s, CHAT_PANEL_TEXTS.deleteTitle),
-      body: pick(s, CHAT_PANEL_TEXTS.deleteBody),
-      confirmLabel: pick(s, CHAT_PANEL_TEXTS.delete),
-    });
-  hooks.mayEditFromComposer = () =>
-    editing.editing === undefined &&
-    store.canWrite &&
-    input.text.trim() === '' &&
-    session.replyTarget === undefined &&
-    composer.photos.length === 0 &&
-    !composer.pendingFile &&
-    !composer.pendingGeo &&
-    !composer.isRecording &&
-    document.activeElement === field.current;
-  hooks.offersEdit = (m) => actionsFor(m, myId !== undefined && m.senderId === myId).onEdit !== undefined;
-
-  const openMenu = useCallback(
-    async (m: BubbleData, at: ScreenPoint) => {
-      const own = myId !== undefined && m.senderId === myId;
-      const id = store.chatId;
-      const pinnedNow = store.pin.pin?.id === m.id;
-      const row = document.querySelector(`[data-message-id="${m.id}"]`);
-      await showMessageActionMenu({
-        from: row,
-        at,
-        s,
-        ctx: context,
-        actions: actionsFor(m, own),
-        copyText: editableTextOf(m),
-        mine: mine(m.reactions),
-        pinned: pinnedNow,
-        onPin: isPinnable(m, canPin) ? () => void setPinned(pinnedNow ? undefined : m) : undefined,
-        messageId: m.id,
-        link: id === undefined ? undefined : messageLink(id, m.id, props.isRoom ? props.serverId : undefined),
-        recent,
-      });
-    },
-    [myId, store, s, context, actionsFor, canPin, setPinned, props.isRoom, props.serverId, recent],
-  );
-
-  // Row callbacks are stable, so a memoised cell never rebuilds for a new closure.
-  const rowHandlers = useRef({
-    onReply: (m: BubbleData) => rowRef.current.reply(m),
-    onEdit: (m: BubbleData) => rowRef.current.edit(m),
-    onReact: (m: BubbleData, emoji: string) => rowRef.current.react(m, emoji),
-    onRetry: (m: BubbleData) => void store.retryFailed(m.id),
-    onDeleteFailed: (m: BubbleData) => store.discardFailed(m.id),
-    onMenu: (m: BubbleData, at: ScreenPoint) => rowRef.current.menu(m, at),
-    onJump: (id: number) => void rowRef.current.jump(id),
-    onOpenAuthor: (m: BubbleData) => rowRef.current.author(m),
-    onVote: (m: BubbleData, ids: number[]) => store.votePoll(m.id, ids),
-    onShowVoters: (m: BubbleData, a: PollAnswer) => rowRef.current.voters(m, a),
-    onOpenMedia: (m: BubbleData, items: MediaItem[], index: number) => {
-      // An embed's picture opens alone; the chat's photos and videos page among each other.
-      if (items[index]?.standalone) return openMediaViewer([items[index]!]);
-      const pages = chatMediaPages(sRef.current, store.bubbles, m, index);
-      openMediaViewer(pages.items, {
-        initialIndex: pages.index,
-        onForward: (at) => {
-          const from = pages.messages[at];
-          if (from?.isForwardable) void rowRef.current.forward([from]);
-        },
-      });
-    },
+  const { highlightId, jumpTo } = useMessageJump({ feed, store, mounted, t });
+  const { rowHandlers, onTranscribe, setPinned } = useMessageRowActions({
+    owned,
+    props,
+    ctx,
+    s,
+    t,
+    field,
+    mounted,
+    context,
+    myId,
+    canPin,
+    recent,
+    jumpTo,
   });
-  const sRef = useRef(s);
-  sRef.current = s;
-  const chatIdRef = useRef(store.chatId);
-  chatIdRef.current = store.chatId;
-  const onTranscribe = useCallback(async (m: BubbleData) => {
-    const id = chatIdRef.current;
-    if (id === undefined) throw new Error('The chat is not open yet');
-    return api.transcribeMessage(id, m.id);
-  }, []);
-  const showVoters = (m: BubbleData, a: PollAnswer) => {
-    const id = store.chatId;
-    if (id === undefined) return;
-    void showPollVoters(ctx, s, a, (cursor) => owned.api.getPollVoters(id, m.id, a.id, cursor));
-  };
-  const rowActions = {
-    reply: startReply,
-    edit: handlers.edit,
-    react: handlers.react,
-    menu: openMenu,
-    jump: jumpTo,
-    voters: showVoters,
-    forward,
-    // A webhook has no profile; a person opens theirs, with what the community knows in a room.
-    author: (m: BubbleData) => {
-      if (m.senderKind === 'webhook' || m.senderNickname === '') return;
-      void showUserProfile(ctx, m.senderNickname, props.isRoom ? props.serverId : undefined);
-    },
-  };
-  const rowRef = useRef(rowActions);
-  rowRef.current = rowActions;
-
-  const bubbles = store.bubbles;
-  const progress = composer.uploadProgress;
-  const bytes = composer.uploadBytes;
-  const cells = useMemo(() => {
-    const out: CellInputs[] = [];
-    for (let i = 0; i < bubbles.length; i++) {
-      const bubble = bubbles[i]!;
-      const previous = i > 0 ? bubbles[i - 1] : undefined;
-      const own = myId !== undefined && bubble.senderId === myId;
-      out.push({
-        bubble,
-        previous,
-        divider: needsDateSeparator(bubble.createdAt, previous?.createdAt),
-        own,
-        highlighted: bubble.id === highlightId,
-        canWrite,
-        canReact,
-        canDelete: store.canDeleteMessage(bubble, own),
-        canEdit: own && canWrite && bubble.isEditable && bubble.id > 0,
-        wide,
-        quick,
-        chatId,
-        uploadProgress: progress.get(bubble.id),
-        uploadBytes: bytes.get(bubble.id),
-        palette,
-        locale: s.localeName,
-      });
-    }
-    return out;
-  }, [
-    bubbles,
+  const { cells, renderCell } = useFeedCells({
+    store,
+    composer,
     myId,
     highlightId,
-    canWrite,
-    canReact,
     wide,
     quick,
-    chatId,
-    progress,
-    bytes,
-    palette,
     s,
-    store,
-  ]);
-
-  const renderCell = useCallback(
-    (c: CellInputs) => (
-      <>
-        {c.divider ? <DateDivider text={formatDayLong(s, c.bubble.createdAt)} /> : null}
-        <MessageRow
-          message={c.bubble}
-          startsGroup={startsMessageGroup(c.bubble, c.previous, c.divider)}
-          isMine={c.own}
-          highlighted={c.highlighted}
-          canReply={c.canWrite}
-          uploadProgress={c.uploadProgress}
-          uploadSent={c.uploadBytes?.[0]}
-          uploadTotal={c.uploadBytes?.[1]}
-          onMenu={c.bubble.id > 0 ? rowHandlers.current.onMenu : undefined}
-          onReply={
-            c.canWrite && c.bubble.id > 0 && c.bubble.isReplyable ? rowHandlers.current.onReply : undefined
-          }
-          onEdit={c.canEdit ? rowHandlers.current.onEdit : undefined}
-          hoverBar={c.wide}
-          quickReactions={c.quick}
-          onReact={c.bubble.id > 0 ? rowHandlers.current.onReact : undefined}
-          onRetry={c.bubble.status === 'failed' ? rowHandlers.current.onRetry : undefined}
-          onDeleteFailed={c.bubble.status === 'failed' ? rowHandlers.current.onDeleteFailed : undefined}
-          onJumpToMessage={rowHandlers.current.onJump}
-          onVote={rowHandlers.current.onVote}
-          onShowVoters={c.chatId !== undefined ? rowHandlers.current.onShowVoters : undefined}
-          onOpenMedia={rowHandlers.current.onOpenMedia}
-          onOpenAuthor={rowHandlers.current.onOpenAuthor}
-          onTranscribe={onTranscribe}
-        />
-      </>
-    ),
-    [s, onTranscribe],
-  );
+    rowHandlers,
+    onTranscribe,
+  });
 
   const feedActions = useMemo(
     () => ({
