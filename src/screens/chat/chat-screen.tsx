@@ -8,11 +8,9 @@ import { chatViewing } from '../../providers/chat-viewing';
 import { ShellSlot } from '../../providers/shell-controller';
 import { authService } from '../../services/app-services';
 import { setLastScreenName } from '../../services/error-reporter';
-import { initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import {
   ComposerContextBanner,
   ComposerNoticeBar,
-  PinnedBanner,
   RoomWelcomeHeader,
 } from '../../widgets/chat/conversation-banners';
 import { ComposerInputBar, type KeyResult } from '../../widgets/composer/composer-input-bar';
@@ -30,10 +28,7 @@ import { ChatBackground } from '../../widgets/theme/theme-workspace';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
-import { VoiceSlot } from '../../widgets/voice/voice-slots';
-import { ChatHeader, ChatSearchBar, ChatSearchResults } from './chat-header';
-import { openChatInfo } from './chat-info';
-import { serverScreens } from '../servers/server-screens';
+import { ChatSearchResults } from './chat-header';
 import { CHAT_PANEL_TEXTS, roomWelcomeTexts } from './chat-panel-texts';
 import { chatScreenTexts } from './chat-screen-texts';
 import { MessageFeed, type FeedHandle } from './message-feed';
@@ -53,6 +48,7 @@ import { StagedFileCard, StagedGeoCard } from './staged-cards';
 import { useRecordHandlers } from './use-record-handlers';
 import { useChatSidePanel } from './chat-side-panel';
 import { useRoomFollow } from './use-room-follow';
+import { ChatScreenHeader } from './chat-screen-header';
 import { useFeedCells } from './use-feed-cells';
 import { useMessageJump } from './use-message-jump';
 import { useMessageRowActions } from './use-message-row-actions';
@@ -124,7 +120,6 @@ function ChatScreenView(props: ChatScreenProps) {
   );
   const roomSettings = useRoomSettingsFromFeed(ctx, props.serverId, props.chatId, () => mounted.current);
   const myId = props.deps?.myId?.() ?? authService.currentUser?.id;
-  const hasBackStep = slot !== ShellSlot.main;
 
   // Start and end, in the order the two stores and the draft need.
   useEffect(() => {
@@ -362,7 +357,6 @@ function ChatScreenView(props: ChatScreenProps) {
           ? t.captionLocation
           : t.message;
 
-  const pinned = store.pin.pin;
   const edited = editing.editing;
   const welcome =
     props.isRoom && !store.hasMoreOlder && !store.loading
@@ -370,78 +364,24 @@ function ChatScreenView(props: ChatScreenProps) {
       : undefined;
   const perms = store.roomPermissions;
   const onEditRoom = perms && roomSettingsAllowed(perms) ? roomSettings.open : undefined;
-  const canOpenInfo =
-    !props.isRoom && (props.isGroup ? props.chatId !== undefined : props.peerNickname !== undefined);
 
   return (
     <section ref={screenRef} className={styles.screen} aria-label={chatName}>
-      {search.active ? (
-        <ChatSearchBar s={s} search={search} backLabel={t.back} />
-      ) : (
-        <ChatHeader
-          s={s}
-          name={chatName}
-          initials={initialsFromName(chatName)}
-          placeholderColor={props.placeholderColor}
-          avatar={props.avatar}
-          avatarSizes={props.avatarSizes}
-          isRoom={props.isRoom ?? false}
-          isGroup={props.isGroup}
-          topic={chatTopic}
-          callShown={side.callShown}
-          presence={!props.isGroup && !props.isRoom ? store.presenceText(s) : ''}
-          peerStatus={store.peerStatus}
-          peerOnline={store.peerOnline}
-          backLabel={t.back}
-          onBack={hasBackStep ? () => closeAdaptive(ctx, slot ?? ShellSlot.main) : undefined}
-          onSearch={() => search.start()}
-          onOpenInfo={
-            canOpenInfo ? () => openChatInfo(ctx, props, () => void store.checkChatBlocked()) : undefined
-          }
-          onMembers={side.panel?.kind === 'roster' && serverScreens.openRoster ? side.toggle : undefined}
-          membersLabel={pick(s, side.shown ? CHAT_PANEL_TEXTS.hideMembers : CHAT_PANEL_TEXTS.showMembers)}
-          membersShown={side.shown}
-          onProfileToggle={
-            side.panel?.kind === 'profile' && slot === ShellSlot.main ? side.toggle : undefined
-          }
-          profileLabel={pick(s, side.shown ? CHAT_PANEL_TEXTS.hideProfile : CHAT_PANEL_TEXTS.showProfile)}
-          profileShown={side.shown}
-          callButton={
-            !props.isRoom && (chatId !== undefined || props.peerNickname !== undefined) && !store.blocked ? (
-              <VoiceSlot
-                name="ChatCallButton"
-                props={{
-                  chatId,
-                  title: props.name,
-                  avatar: props.avatar,
-                  isGroup: props.isGroup,
-                  ensureChat: async () => {
-                    // A personal chat not made yet is created by the store that sends its messages.
-                    const maker = store as Partial<{ ensureChatCreated(): Promise<boolean> }>;
-                    return (await maker.ensureChatCreated?.()) ? store.chatId : undefined;
-                  },
-                }}
-              />
-            ) : undefined
-          }
-        />
-      )}
-      {!props.isRoom && chatId !== undefined && (
-        <VoiceSlot
-          key={`call-area-${chatId}`}
-          name="ChatCallArea"
-          props={{ chatId, title: props.name, onShown: side.onCallShown }}
-        />
-      )}
-      {!search.active && pinned && pinned.id !== undefined ? (
-        <PinnedBanner
-          title={t.pinnedMessage}
-          pinned={pinned}
-          onTap={() => void jumpTo(pinned.id!)}
-          onClose={canPin ? () => void setPinned(undefined) : undefined}
-          closeLabel={pick(s, CHAT_PANEL_TEXTS.unpin)}
-        />
-      ) : null}
+      <ChatScreenHeader
+        chat={props}
+        s={s}
+        t={t}
+        ctx={ctx}
+        slot={slot}
+        store={store}
+        search={search}
+        side={side}
+        name={chatName}
+        topic={chatTopic}
+        canPin={canPin}
+        jumpTo={jumpTo}
+        setPinned={setPinned}
+      />
       <div className={styles.body} {...swipeArea}>
         <ChatBackground>
           {search.active ? (
