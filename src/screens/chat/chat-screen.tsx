@@ -1,26 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { bubblePreviewText } from '../../l10n/bubble-preview-text';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { pick } from '../../l10n/pick';
 import type { Message } from '../../models/message';
-import { editableTextOf } from '../../providers/message-editing';
 import { recentReactions } from '../../providers/recent-reactions-service';
 import { chatViewing } from '../../providers/chat-viewing';
 import { ShellSlot } from '../../providers/shell-controller';
 import { authService } from '../../services/app-services';
 import { setLastScreenName } from '../../services/error-reporter';
-import {
-  ComposerContextBanner,
-  ComposerNoticeBar,
-  RoomWelcomeHeader,
-} from '../../widgets/chat/conversation-banners';
-import { ComposerInputBar, type KeyResult } from '../../widgets/composer/composer-input-bar';
+import { RoomWelcomeHeader } from '../../widgets/chat/conversation-banners';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
-import { LineIcon } from '../../widgets/media/line-icon';
-import { MaterialIcon, ReplyIcon } from '../../widgets/message/material-icon';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { useNavigator, useRouteId } from '../../widgets/navigation/navigator-view';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
-import { openLocalMediaGallery } from '../media-viewer/local-media-gallery';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
@@ -35,20 +25,13 @@ import { MessageFeed, type FeedHandle } from './message-feed';
 import styles from './chat-screen.module.css';
 import { createOwned, type ChatScreenProps } from './chat-screen-owned';
 import { useComposerPickers } from './composer-pickers';
-import { preloadContentPicker } from '../../widgets/pickers/open-content-picker';
-import {
-  MENTION_LIST_ID,
-  MentionSuggestions,
-  mentionOptionId,
-} from '../../widgets/composer/mention-suggestions';
-import { ATTACH_TITLE } from '../../widgets/composer/attach-sheet';
+import { mentionOptionId } from '../../widgets/composer/mention-suggestions';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
-import { StagedStrip } from './chat-screen-parts';
-import { StagedFileCard, StagedGeoCard } from './staged-cards';
 import { useRecordHandlers } from './use-record-handlers';
 import { useChatSidePanel } from './chat-side-panel';
 import { useRoomFollow } from './use-room-follow';
 import { ChatScreenHeader } from './chat-screen-header';
+import { ChatScreenComposer } from './chat-screen-composer';
 import { useFeedCells } from './use-feed-cells';
 import { useMessageJump } from './use-message-jump';
 import { useMessageRowActions } from './use-message-row-actions';
@@ -77,7 +60,7 @@ export function ChatScreen(props: ChatScreenProps) {
 function ChatScreenView(props: ChatScreenProps) {
   const ui = useRef<UiContext | undefined>(undefined);
   const [owned] = useState(() => createOwned(props, ui));
-  const { store, composer, input, session, editing, search, hooks, inputFocus, mentions, room } = owned;
+  const { store, composer, input, session, editing, search, hooks, mentions, room } = owned;
   const recent = props.deps?.recent ?? recentReactions;
   const s = useS();
   const t = useMemo(() => chatScreenTexts(s), [s]);
@@ -260,7 +243,6 @@ function ChatScreenView(props: ChatScreenProps) {
     if (!store.canWrite) session.setReplyTarget(undefined);
   });
 
-  const canWrite = store.canWrite;
   const canPin = store.chatId !== undefined && store.canPin;
 
   const { highlightId, jumpTo } = useMessageJump({ feed, store, mounted, t });
@@ -299,47 +281,6 @@ function ChatScreenView(props: ChatScreenProps) {
     [store],
   );
 
-  const onSend = useCallback(() => {
-    if (editing.editing !== undefined) void editing.apply();
-    else void session.send();
-  }, [session, editing]);
-
-  const onKey = (e: KeyboardEvent<HTMLTextAreaElement>): KeyResult => {
-    // The mention list has the first say over arrows, Enter, Tab and Escape while it shows.
-    if (!e.nativeEvent.isComposing && mentions.handleKey({ key: e.key, repeat: e.repeat }) === 'handled')
-      return 'handled';
-    if (e.key === 'Escape' && editing.editing !== undefined) {
-      editing.cancel();
-      return 'handled';
-    }
-    if (e.key === 'Escape' && session.replyTarget !== undefined) {
-      session.setReplyTarget(undefined);
-      return 'handled';
-    }
-    if (
-      e.key === 'ArrowUp' &&
-      !e.shiftKey &&
-      !e.altKey &&
-      !e.ctrlKey &&
-      !e.metaKey &&
-      !e.nativeEvent.isComposing &&
-      editing.editLast()
-    ) {
-      e.preventDefault();
-      return 'handled';
-    }
-    return 'ignored';
-  };
-
-  const attachAvailable = store.canAttach || store.canSendPolls;
-  const onAttach = async () => {
-    if (!attachAvailable) return;
-    const draft = await composer.openAttach(context, store.canAttach, store.canSendPolls);
-    if (!mounted.current) return;
-    if (draft) await store.sendPoll(draft, session.consumeReply());
-    else field.current?.focus();
-  };
-
   const jumpToResult = (m: Message) => {
     search.stop();
     // The feed comes back with the next render; the jump needs its rows.
@@ -348,16 +289,6 @@ function ChatScreenView(props: ChatScreenProps) {
     });
   };
 
-  const hint =
-    composer.photos.length > 0
-      ? t.captionPhoto
-      : composer.pendingFile
-        ? t.captionFile
-        : composer.pendingGeo
-          ? t.captionLocation
-          : t.message;
-
-  const edited = editing.editing;
   const welcome =
     props.isRoom && !store.hasMoreOlder && !store.loading
       ? roomWelcomeTexts(s.localeName, chatName)
@@ -425,89 +356,18 @@ function ChatScreenView(props: ChatScreenProps) {
           )}
         </ChatBackground>
       </div>
-      {canWrite ? (
-        <div className={styles.composer}>
-          <div className={styles.composerInner}>
-            <MentionSuggestions autocomplete={mentions} />
-            {edited ? (
-              <ComposerContextBanner
-                icon={<MaterialIcon name="edit" size={20} />}
-                title={pick(s, CHAT_PANEL_TEXTS.editMessage)}
-                subtitle={editableTextOf(edited)}
-                onClose={() => editing.cancel()}
-                closeLabel={pick(s, CHAT_PANEL_TEXTS.cancelEdit)}
-              />
-            ) : null}
-            {session.replyTarget ? (
-              <ComposerContextBanner
-                icon={<ReplyIcon size={20} />}
-                title={session.replyTarget.senderDisplayName}
-                subtitle={bubblePreviewText(s, session.replyTarget.type, session.replyTarget.previewText)}
-                onClose={() => session.setReplyTarget(undefined)}
-                closeLabel={t.cancelReply}
-              />
-            ) : null}
-            {composer.photos.length > 0 && !composer.isRecording ? (
-              <StagedStrip
-                files={composer.photos}
-                t={t}
-                isVideo={(f) => composer.isVideo(f)}
-                onRemove={(i) => composer.removePhoto(i)}
-                onCancel={() => composer.clearAttachments()}
-                onOpen={(i) => openLocalMediaGallery(composer.photos, i, (f) => composer.isVideo(f))}
-                durationOf={(f) => composer.durations.get(composer.pathOf(f))}
-              />
-            ) : null}
-            {composer.pendingFile && !composer.isRecording ? (
-              <StagedFileCard file={composer.pendingFile} onClear={() => composer.clearAttachments()} />
-            ) : null}
-            {composer.pendingGeo && !composer.isRecording ? (
-              <StagedGeoCard geo={composer.pendingGeo} onClear={() => composer.clearAttachments()} />
-            ) : null}
-            <ComposerInputBar
-              controller={input}
-              composer={composer}
-              hintText={hint}
-              onChanged={(text) => {
-                if (editing.editing === undefined) session.onTyping(text);
-              }}
-              onAttach={attachAvailable && edited === undefined ? () => void onAttach() : undefined}
-              attachLabel={pick(s, ATTACH_TITLE)}
-              sendLabel={t.send}
-              editing={edited !== undefined}
-              onSend={onSend}
-              onKey={onKey}
-              enterSends={wide}
-              inputRef={field}
-              onOpenPicker={pickers.openPicker}
-              pickerOpen={pickers.dockOpen}
-              onPickerIntent={preloadContentPicker}
-              onFocusChanged={(focused) => inputFocus.set(focused)}
-              micUnavailable={edited !== undefined || !store.canAttach}
-              onRecordStart={() => void record.start()}
-              onRecordEnd={() => void record.end()}
-              onRecordCancel={() => void record.cancel()}
-              suggestions={{
-                listId: MENTION_LIST_ID,
-                activeId: mentionsShown ? mentionOptionId(mentionSelected) : undefined,
-              }}
-            />
-          </div>
-          {pickers.bottomSpace}
-        </div>
-      ) : store.blocked ? (
-        <ComposerNoticeBar
-          icon={<MaterialIcon name="block" size={17} />}
-          text={t.chatBlocked}
-          color="#FF6B6B"
-        />
-      ) : (
-        <ComposerNoticeBar
-          icon={<LineIcon name="lock" size={17} />}
-          text={t.noPermission}
-          color="var(--tx-textPrimary)"
-        />
-      )}
+      <ChatScreenComposer
+        owned={owned}
+        s={s}
+        t={t}
+        wide={wide}
+        field={field}
+        mounted={mounted}
+        context={context}
+        pickers={pickers}
+        record={record}
+        activeSuggestion={mentionsShown ? mentionOptionId(mentionSelected) : undefined}
+      />
       {pickers.dock}
     </section>
   );
