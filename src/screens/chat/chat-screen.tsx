@@ -9,7 +9,6 @@ import { setLastScreenName } from '../../services/error-reporter';
 import { RoomWelcomeHeader } from '../../widgets/chat/conversation-banners';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
-import { useNavigator, useRouteId } from '../../widgets/navigation/navigator-view';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
@@ -30,6 +29,7 @@ import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { useRecordHandlers } from './use-record-handlers';
 import { useChatSidePanel } from './chat-side-panel';
 import { useRoomFollow } from './use-room-follow';
+import { useChatStoreFollow } from './use-chat-store-follow';
 import { ChatScreenHeader } from './chat-screen-header';
 import { ChatScreenComposer } from './chat-screen-composer';
 import { useFeedCells } from './use-feed-cells';
@@ -204,44 +204,7 @@ function ChatScreenView(props: ChatScreenProps) {
     return chatViewing.watch(chatId);
   }, [chatId, visible]);
 
-  // Follow the store: close when the chat is gone (once, saying why), drop an edit or a reply
-  // whose message left the window or that the user may no longer send.
-  const closing = useRef(false);
-  const navigator = useNavigator();
-  const routeId = useRouteId();
-  const goneToast = store.chatDeleted
-    ? pick(s, CHAT_PANEL_TEXTS.chatDeleted)
-    : store.leftReason === 'removed'
-      ? pick(s, CHAT_PANEL_TEXTS.removed)
-      : store.leftReason === 'deleted'
-        ? pick(s, CHAT_PANEL_TEXTS.groupDeleted)
-        : room?.gone === 'deleted'
-          ? pick(s, CHAT_PANEL_TEXTS.channelDeleted)
-          : room?.gone === 'noAccess'
-            ? pick(s, CHAT_PANEL_TEXTS.noLongerAvailable)
-            : undefined;
-  const gone = store.chatDeleted || store.leftReason !== undefined || room?.gone !== undefined;
-  useEffect(() => {
-    session.recordRecent();
-    if (gone) {
-      if (closing.current) return;
-      closing.current = true;
-      const frame = requestAnimationFrame(() => {
-        if (!mounted.current) return;
-        if (goneToast) TarvexToast.info(goneToast);
-        // A pushed chat takes what was opened from it along (its pages and sheets), whatever lies on top.
-        if (slot === undefined && routeId !== undefined && navigator?.popThrough(routeId)) return;
-        closeAdaptive(ctx, slot ?? ShellSlot.main);
-      });
-      return () => {
-        cancelAnimationFrame(frame);
-        closing.current = false;
-      };
-    }
-    editing.onStoreChanged(store.canWrite);
-    session.pruneReplyIfGone(new Set(store.bubbles.map((b) => b.id)));
-    if (!store.canWrite) session.setReplyTarget(undefined);
-  });
+  useChatStoreFollow({ owned, s, ctx, slot, mounted });
 
   const canPin = store.chatId !== undefined && store.canPin;
 
