@@ -198,7 +198,6 @@ function ChatScreenView(props: ChatScreenProps) {
 
   // The chat counts as on screen (read marks may go out, notifications are held) while visible.
   const chatId = store.chatId;
-  // The call area tells whether it shows a call; the header's layout does not change for it yet.
   useEffect(() => {
     if (chatId === undefined || !visible) return;
     return chatViewing.watch(chatId);
