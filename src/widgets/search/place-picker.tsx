@@ -1,4 +1,15 @@
-import { memo, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ImageSizes } from '../../models/collectible-look';
@@ -174,21 +185,37 @@ export function PlacePicker({
   const loading = useStore(session, (x) => x.loading);
   const failed = useStore(session, (x) => x.failed);
   const blank = query.trim() === '';
-  const fits = (h: SearchHit) => (!kinds || kinds.has(h.kind)) && (!accepts || accepts(h));
-  const hits = (blank ? (recent ?? []) : results).filter(fits);
-  const active = Math.min(highlight, Math.max(0, hits.length - 1));
-  hitsRef.current = hits;
+  const source = blank ? recent : results;
+  const hits = useMemo(
+    () => (source ?? []).filter((h) => (!kinds || kinds.has(h.kind)) && (!accepts || accepts(h))),
+    [source, kinds, accepts],
+  );
+  const view = useMemo<ListView>(
+    () => ({
+      hits,
+      blank,
+      failed: !blank && failed && results.length === 0,
+      waiting: blank ? recent === undefined : loading,
+    }),
+    [hits, blank, failed, results, recent, loading],
+  );
+  // The field answers a key in its own frame; the list catches up in an interruptible render
+  // of its own, so a reply with many new rows never holds up the next key.
+  const shown = useDeferredValue(view);
+  const active = Math.min(highlight, Math.max(0, shown.hits.length - 1));
+  // Enter and the arrows act on the rows on screen.
+  hitsRef.current = shown.hits;
 
   const move = (step: number) => {
-    if (hits.length === 0) return;
-    const next = movedHighlight(active, step, hits.length);
+    if (shown.hits.length === 0) return;
+    const next = movedHighlight(active, step, shown.hits.length);
     setHighlight(next);
     const row = listRef.current?.querySelector<HTMLElement>(`[data-row="${next}"]`);
     row?.scrollIntoView?.({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   };
 
   let area: ReactNode = null;
-  if (!blank && failed && results.length === 0) {
+  if (shown.failed) {
     area = (
       <div className={styles.notice} role="alert">
         <span>{pick(s, T.searchFailed)}</span>
@@ -197,39 +224,23 @@ export function PlacePicker({
         </button>
       </div>
     );
-  } else if (blank && recent === undefined) {
-    area = null;
-  } else if (hits.length === 0) {
-    area = blank || loading ? null : <div className={styles.notice}>{pick(s, T.nothingFound)}</div>;
+  } else if (shown.hits.length === 0) {
+    area =
+      shown.blank || shown.waiting ? null : <div className={styles.notice}>{pick(s, T.nothingFound)}</div>;
   } else {
-    const headings = headingsOf(
-      hits.map((h) => h.kind),
-      blank,
-    );
     area = (
-      <div className={styles.list} ref={listRef} id={listId} role="listbox" aria-label={hint}>
-        {hits.map((hit, i) => {
-          const heading = headings[i];
-          return (
-            <PlaceRow
-              key={hitKey(hit, i)}
-              hit={hit}
-              index={i}
-              listId={listId}
-              heading={
-                heading === undefined
-                  ? undefined
-                  : pick(s, heading === 'recent' ? T.recent : KIND_HEADINGS[heading])
-              }
-              active={i === active}
-              checked={checkedOf?.(hit)}
-              canCheckMore={canCheckMore}
-              onPick={pickAt}
-              onHighlight={setHighlight}
-            />
-          );
-        })}
-      </div>
+      <PlaceList
+        hits={shown.hits}
+        recent={shown.blank}
+        active={active}
+        listId={listId}
+        listRef={listRef}
+        label={hint}
+        checkedOf={checkedOf}
+        canCheckMore={canCheckMore}
+        onPick={pickAt}
+        onHighlight={setHighlight}
+      />
     );
   }
 
@@ -254,10 +265,7 @@ export function PlacePicker({
             setHighlight(0);
             session.setQuery(text);
           }}
-          onSubmitted={() => {
-            const hit = hits[active];
-            if (hit) onPick(hit);
-          }}
+          onSubmitted={() => pickAt(active)}
           onKeyDown={(e) => {
             if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
               e.preventDefault();
@@ -270,6 +278,68 @@ export function PlacePicker({
     </div>
   );
 }
+
+/** What the list area shows; one value, so that the rows and the notices never disagree. */
+interface ListView {
+  hits: readonly SearchHit[];
+  blank: boolean;
+  /** The search failed and there is nothing older to show. */
+  failed: boolean;
+  /** The recent places or a search are still on their way. */
+  waiting: boolean;
+}
+
+interface PlaceListProps {
+  hits: readonly SearchHit[];
+  /** The hits are the recent places. */
+  recent: boolean;
+  active: number;
+  listId: string;
+  listRef: RefObject<HTMLDivElement | null>;
+  label: string;
+  checkedOf: ((hit: SearchHit) => boolean) | undefined;
+  canCheckMore: boolean;
+  onPick: (index: number) => void;
+  onHighlight: (index: number) => void;
+}
+
+/** The rows; a key in the field or a running search with the same hits leaves them alone. */
+const PlaceList = memo(function PlaceList(p: PlaceListProps) {
+  const s = useS();
+  const headings = useMemo(
+    () =>
+      headingsOf(
+        p.hits.map((h) => h.kind),
+        p.recent,
+      ),
+    [p.hits, p.recent],
+  );
+  return (
+    <div className={styles.list} ref={p.listRef} id={p.listId} role="listbox" aria-label={p.label}>
+      {p.hits.map((hit, i) => {
+        const heading = headings[i];
+        return (
+          <PlaceRow
+            key={hitKey(hit, i)}
+            hit={hit}
+            index={i}
+            listId={p.listId}
+            heading={
+              heading === undefined
+                ? undefined
+                : pick(s, heading === 'recent' ? T.recent : KIND_HEADINGS[heading])
+            }
+            active={i === p.active}
+            checked={p.checkedOf?.(hit)}
+            canCheckMore={p.canCheckMore}
+            onPick={p.onPick}
+            onHighlight={p.onHighlight}
+          />
+        );
+      })}
+    </div>
+  );
+});
 
 /**
  * A row's key: the place itself, so a row that stays in the hits across keystrokes is kept rather
@@ -293,14 +363,13 @@ interface PlaceRowProps {
 }
 
 /**
- * One hit. Typing renders the picker several times per keystroke (the field, the busy mark, the
- * reply), and a reply mostly repeats the places already shown: a row whose place looks the same is
- * left as it is.
+ * One hit. A reply mostly repeats the places already shown, as new records: a row whose place
+ * looks the same is left as it is.
  */
 const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
   const parts = partsOf(p.hit);
   return (
-    <div role="presentation">
+    <div className={styles.item} role="presentation">
       {p.heading !== undefined && (
         <div className={styles.heading} role="presentation">
           {p.heading}
