@@ -26,7 +26,8 @@ const BUDGET_MS = 16.7;
 const root = join(import.meta.dirname, '..');
 if (!existsSync(join(root, 'dist', 'index.html'))) await build({ root, logLevel: 'warn' });
 
-const h = await startHarness();
+// The service's read audit (a check for tests) would be most of the ranking figure.
+const h = await startHarness([], { auditReads: false });
 try {
   const db = h.service.env.db;
   const alice = userByNickname(db, 'alice')!;
