@@ -9,13 +9,10 @@
  * - shown: from the reply reaching the page to the frame painted with the new hits.
  * Their sum is the work a keystroke costs beyond the debounce and the network.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { median, signIn } from '../e2e/cold-start';
-import { startHarness } from '../e2e/harness';
+import { median } from '../e2e/cold-start';
 import { addMessage, createChat } from '../service/data/chats';
 import { userByNickname } from '../service/data/users';
+import { loginToken, signedInPage, startBench } from './bench-browser';
 import { CpuTally } from './cpu-profile';
 import { traceFrames } from './frame-trace';
 
@@ -23,11 +20,8 @@ const PLACES = 1_000;
 const QUERY = 'bench place 12';
 const BUDGET_MS = 16.7;
 
-const root = join(import.meta.dirname, '..');
-if (!existsSync(join(root, 'dist', 'index.html'))) await build({ root, logLevel: 'warn' });
-
 // The service's read audit (a check for tests) would be most of the ranking figure.
-const h = await startHarness([], { auditReads: false });
+const h = await startBench({ auditReads: false });
 try {
   const db = h.service.env.db;
   const alice = userByNickname(db, 'alice')!;
@@ -49,12 +43,9 @@ try {
     });
   }
 
-  const token = await aliceToken(h.service.url);
-  const { page, errors } = await h.newPage({ viewport: { width: 1440, height: 900 } });
+  const token = await loginToken(h.service.url, 'alice', 'alice-demo-1');
+  const { page, errors } = await signedInPage(h, { viewport: { width: 1440, height: 900 } });
   page.on('crash', () => console.log('page crashed', errors));
-  await page.addInitScript('window.__name = (f) => f');
-  await page.goto('/');
-  await signIn(page);
   await page.getByRole('contentinfo').first().waitFor({ timeout: 20_000 });
   await page.keyboard.press('Control+KeyK');
   const field = page.getByRole('searchbox', { name: 'Куда отправимся?' });
@@ -137,18 +128,4 @@ try {
   );
 } finally {
   await h.close();
-}
-
-async function aliceToken(base: string): Promise<string> {
-  const res = await fetch(`${base}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      nickname: 'alice',
-      password: 'alice-demo-1',
-      platform: 'android',
-      device_name: 'bench',
-    }),
-  });
-  return ((await res.json()) as { access_token: string }).access_token;
 }
