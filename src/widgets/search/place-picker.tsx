@@ -54,9 +54,9 @@ export interface PlacePickerDeps {
 const ROW_PADDING = { left: 12, right: 12, top: 7, bottom: 7 };
 const ROW_MARGIN = { left: 8, right: 8, top: 1, bottom: 1 };
 
-/** The pieces of a row: picture, title, secondary text after it, trailing text. */
+/** The pieces of a row: picture (built only when shown), title, secondary text after it, trailing text. */
 function partsOf(hit: SearchHit): {
-  picture: ReactNode;
+  picture: () => ReactNode;
   title: string;
   secondary?: string;
   trailing?: string;
@@ -66,7 +66,7 @@ function partsOf(hit: SearchHit): {
       const p = hit.person!;
       const name = p.displayName || p.nickname;
       return {
-        picture: (
+        picture: () => (
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(name)}
             gradientIndex={TarvexAvatar.colorFromNickname(p.nickname)}
@@ -84,7 +84,7 @@ function partsOf(hit: SearchHit): {
     case 'group': {
       const g = hit.group!;
       return {
-        picture: (
+        picture: () => (
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(g.name)}
             gradientIndex={TarvexAvatar.colorFromNickname(g.name)}
@@ -101,7 +101,9 @@ function partsOf(hit: SearchHit): {
     case 'room': {
       const r = hit.room!;
       return {
-        picture: <LineIcon name={r.isVoice ? 'speaker' : 'hash'} size={20} color="var(--tx-textSecond)" />,
+        picture: () => (
+          <LineIcon name={r.isVoice ? 'speaker' : 'hash'} size={20} color="var(--tx-textSecond)" />
+        ),
         title: r.name,
         secondary: r.category,
         trailing: r.server.name,
@@ -110,7 +112,7 @@ function partsOf(hit: SearchHit): {
     case 'server': {
       const s = hit.server!;
       return {
-        picture: (
+        picture: () => (
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(s.name)}
             gradientIndex={TarvexAvatar.colorFromNickname(s.name)}
@@ -165,6 +167,10 @@ export function PlacePicker({
     const hit = hitsRef.current[index];
     if (hit) onPickRef.current(hit);
   }, []);
+  // Rows name their place, not their position, so that a row a reply moves is left alone.
+  const indexOf = (key: string) => hitsRef.current.findIndex((h, i) => hitKey(h, i) === key);
+  const pickKey = useCallback((key: string) => pickAt(indexOf(key)), [pickAt]);
+  const highlightKey = useCallback((key: string) => setHighlight(Math.max(0, indexOf(key))), []);
 
   useEffect(() => {
     let alive = true;
@@ -210,7 +216,9 @@ export function PlacePicker({
     if (shown.hits.length === 0) return;
     const next = movedHighlight(active, step, shown.hits.length);
     setHighlight(next);
-    const row = listRef.current?.querySelector<HTMLElement>(`[data-row="${next}"]`);
+    // A key is a kind and a number: nothing in it needs escaping in the selector.
+    const key = hitKey(shown.hits[next]!, next);
+    const row = listRef.current?.querySelector<HTMLElement>(`[data-row="${key}"]`);
     row?.scrollIntoView?.({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   };
 
@@ -238,8 +246,8 @@ export function PlacePicker({
         label={hint}
         checkedOf={checkedOf}
         canCheckMore={canCheckMore}
-        onPick={pickAt}
-        onHighlight={setHighlight}
+        onPick={pickKey}
+        onHighlight={highlightKey}
       />
     );
   }
@@ -299,8 +307,8 @@ interface PlaceListProps {
   label: string;
   checkedOf: ((hit: SearchHit) => boolean) | undefined;
   canCheckMore: boolean;
-  onPick: (index: number) => void;
-  onHighlight: (index: number) => void;
+  onPick: (key: string) => void;
+  onHighlight: (key: string) => void;
 }
 
 /** The rows; a key in the field or a running search with the same hits leaves them alone. */
@@ -317,12 +325,13 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   return (
     <div className={styles.list} ref={p.listRef} id={p.listId} role="listbox" aria-label={p.label}>
       {p.hits.map((hit, i) => {
+        const key = hitKey(hit, i);
         const heading = headings[i];
         return (
           <PlaceRow
-            key={hitKey(hit, i)}
+            key={key}
             hit={hit}
-            index={i}
+            rowKey={key}
             listId={p.listId}
             heading={
               heading === undefined
@@ -352,14 +361,14 @@ function hitKey(hit: SearchHit, index: number): string {
 
 interface PlaceRowProps {
   hit: SearchHit;
-  index: number;
+  rowKey: string;
   listId: string;
   heading: string | undefined;
   active: boolean;
   checked: boolean | undefined;
   canCheckMore: boolean;
-  onPick: (index: number) => void;
-  onHighlight: (index: number) => void;
+  onPick: (key: string) => void;
+  onHighlight: (key: string) => void;
 }
 
 /**
@@ -376,8 +385,8 @@ const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
         </div>
       )}
       <TarvexHoverRow
-        id={`${p.listId}-${p.index}`}
-        data-row={p.index}
+        id={`${p.listId}-${p.rowKey}`}
+        data-row={p.rowKey}
         role="option"
         aria-selected={p.active}
         aria-checked={p.checked}
@@ -385,31 +394,54 @@ const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
         padding={ROW_PADDING}
         margin={ROW_MARGIN}
         selected={p.active}
-        onTap={() => p.onPick(p.index)}
-        onHoverChanged={(h) => h && !p.active && p.onHighlight(p.index)}
+        onTap={() => p.onPick(p.rowKey)}
+        onHoverChanged={(h) => h && !p.active && p.onHighlight(p.rowKey)}
       >
-        <div className={styles.rowContent}>
-          <div className={styles.picture}>{parts.picture}</div>
-          <div className={styles.line}>
-            <bdi className={styles.title}>{parts.title}</bdi>
-            {parts.secondary && (
-              <>
-                {'  '}
-                <bdi className={styles.secondary}>{parts.secondary}</bdi>
-              </>
-            )}
-          </div>
-          {parts.trailing && <bdi className={styles.trailing}>{parts.trailing}</bdi>}
-          {p.checked !== undefined && (
-            <span className={styles.check}>
-              <TarvexCheckMark checked={p.checked} enabled={p.checked || p.canCheckMore} />
-            </span>
-          )}
-        </div>
+        <PlaceRowContent hit={p.hit} checked={p.checked} canCheckMore={p.canCheckMore} />
       </TarvexHoverRow>
     </div>
   );
 }, samePlaceRow);
+
+interface PlaceRowContentProps {
+  hit: SearchHit;
+  checked: boolean | undefined;
+  canCheckMore: boolean;
+}
+
+/**
+ * What a row shows of its place. A row that moves (a reply adds or drops places above it) or is
+ * highlighted renders again; its picture and texts stay as they are.
+ */
+const PlaceRowContent = memo(
+  function PlaceRowContent({ hit, checked, canCheckMore }: PlaceRowContentProps) {
+    const parts = partsOf(hit);
+    return (
+      <div className={styles.rowContent}>
+        <div className={styles.picture}>{parts.picture()}</div>
+        <div className={styles.line}>
+          <bdi className={styles.title}>{parts.title}</bdi>
+          {parts.secondary && (
+            <>
+              {'  '}
+              <bdi className={styles.secondary}>{parts.secondary}</bdi>
+            </>
+          )}
+        </div>
+        {parts.trailing && <bdi className={styles.trailing}>{parts.trailing}</bdi>}
+        {checked !== undefined && (
+          <span className={styles.check}>
+            <TarvexCheckMark checked={checked} enabled={checked || canCheckMore} />
+          </span>
+        )}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.checked === b.checked &&
+    a.canCheckMore === b.canCheckMore &&
+    (a.hit === b.hit || lookOf(a.hit) === lookOf(b.hit)),
+);
 
 function samePlaceRow(a: PlaceRowProps, b: PlaceRowProps): boolean {
   for (const key of Object.keys(b) as (keyof PlaceRowProps)[]) {
