@@ -410,8 +410,8 @@ interface PlaceRowContentProps {
 }
 
 /**
- * What a row shows of its place. A row that moves (a reply adds or drops places above it) or is
- * highlighted renders again; its picture and texts stay as they are.
+ * What a row shows of its place. A row renders again when its highlight or heading changes; its
+ * picture and texts stay as they are.
  */
 const PlaceRowContent = memo(
   function PlaceRowContent({ hit, checked, canCheckMore }: PlaceRowContentProps) {
