@@ -13,24 +13,18 @@
  * - scrolling: the list is scrolled from top to bottom, a fixed distance per frame, and each frame's
  *   time (between animation frames) is taken.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { median, signIn } from '../e2e/cold-start';
-import { startHarness } from '../e2e/harness';
+import { median } from '../e2e/cold-start';
 import { addMessage, chatsOf, createChat } from '../service/data/chats';
 import { userByNickname } from '../service/data/users';
+import { loginToken, signedInPage, startBench } from './bench-browser';
 
 const CHATS = 1_000;
 const REORDERS = 9;
 const SCROLL_STEP_PX = 120;
 const BUDGET_MS = 16.7;
 
-const root = join(import.meta.dirname, '..');
-if (!existsSync(join(root, 'dist', 'index.html'))) await build({ root, logLevel: 'warn' });
-
-const h = await startHarness();
+const h = await startBench();
 try {
   const db = h.service.env.db;
   const alice = userByNickname(db, 'alice')!;
@@ -57,30 +51,29 @@ try {
     added.push(chat.id);
   }
 
-  const { page } = await h.newPage({ viewport: { width: 412, height: 860 } });
-  // tsx names the functions it compiles with a helper the page does not have.
-  await page.addInitScript('window.__name = (f) => f');
-  await page.addInitScript(() => {
-    // Arrival times of "message.new" frames, read by the measurement below.
-    const arrivals: number[] = [];
-    (window as unknown as { __messageNew: number[] }).__messageNew = arrivals;
-    const Native = window.WebSocket;
-    window.WebSocket = class extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
-        this.addEventListener('message', (e) => {
-          if (typeof e.data === 'string' && e.data.includes('"message.new"'))
-            arrivals.push(performance.now());
-        });
-      }
-    };
+  const { page } = await signedInPage(h, {
+    viewport: { width: 412, height: 860 },
+    prepare: (p) =>
+      p.addInitScript(() => {
+        // Arrival times of "message.new" frames, read by the measurement below.
+        const arrivals: number[] = [];
+        (window as unknown as { __messageNew: number[] }).__messageNew = arrivals;
+        const Native = window.WebSocket;
+        window.WebSocket = class extends Native {
+          constructor(url: string | URL, protocols?: string | string[]) {
+            super(url, protocols);
+            this.addEventListener('message', (e) => {
+              if (typeof e.data === 'string' && e.data.includes('"message.new"'))
+                arrivals.push(performance.now());
+            });
+          }
+        };
+      }),
   });
-  await page.goto('/');
-  await signIn(page);
   await page.getByRole('option').first().waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1500);
 
-  const token = await bobToken(h.service.url);
+  const token = await loginToken(h.service.url, 'bob', 'bob-demo-1');
   const total: number[] = [];
   const afterReply: number[] = [];
   for (let i = 0; i < REORDERS; i++) {
@@ -118,20 +111,6 @@ try {
   );
 } finally {
   await h.close();
-}
-
-async function bobToken(base: string): Promise<string> {
-  const res = await fetch(`${base}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      nickname: 'bob',
-      password: 'bob-demo-1',
-      platform: 'android',
-      device_name: 'bench',
-    }),
-  });
-  return ((await res.json()) as { access_token: string }).access_token;
 }
 
 /** Waits in the page until the chat heads the unpinned rows, and times the painted frame. */

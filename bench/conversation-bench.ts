@@ -5,16 +5,13 @@
 // a Chromium trace; the intervals between animation frames are printed too (they come in whole
 // frames and also count frames another process delayed). Each is printed beside its budget. Needs
 // a build (npm run build) and Chromium.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { signIn } from '../e2e/cold-start';
-import { startHarness } from '../e2e/harness';
+import { loginToken, root, signedInPage, startBench } from './bench-browser';
 import { CpuTally } from './cpu-profile';
 import { frameAfter, traceFrames } from './frame-trace';
 
-const root = join(import.meta.dirname, '..');
-const dist = join(root, 'dist');
 const OPENS = 20;
 const SENDS = 10;
 const OLDER = 1_000;
@@ -28,18 +25,13 @@ const pagingProfile = new CpuTally();
 const profiled = <T>(tally: CpuTally, page: Page, run: () => Promise<T>) =>
   PROFILE ? tally.profile(page, run) : run();
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('Build the client first: npm run build');
-  process.exit(1);
-}
-
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
 };
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-const h = await startHarness();
+const h = await startBench();
 try {
   const base = h.service.url;
   const call = async (method: string, path: string, token: string | undefined, body?: unknown) => {
@@ -51,12 +43,7 @@ try {
     if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
     return (await res.json()) as unknown;
   };
-  const { access_token: bob } = (await call('POST', '/auth/login', undefined, {
-    nickname: 'bob',
-    password: 'bob-demo-1',
-    platform: 'android',
-    device_name: 'bench',
-  })) as { access_token: string };
+  const bob = await loginToken(base, 'bob', 'bob-demo-1');
   const chats = (await call('GET', '/chats', bob)) as { id: number; type: string; other_nickname?: string }[];
   const chat = chats.find((c) => c.type === 'personal' && c.other_nickname === 'alice')!;
   // History enough to page through 1,000 older messages from the newest end.
@@ -64,11 +51,7 @@ try {
     await call('POST', `/chats/${chat.id}/messages`, bob, { type: 'text', content: `Bench line ${i + 1}` });
   }
 
-  const { page } = await h.newPage({ viewport: { width: 412, height: 860 } });
-  // tsx names the functions it compiles with a helper the page does not have.
-  await page.addInitScript('window.__name = (f) => f;');
-  await page.goto('/');
-  await signIn(page);
+  const { page } = await signedInPage(h, { viewport: { width: 412, height: 860 } });
   const row = page
     .getByRole('listbox')
     .getByRole('option')

@@ -97,9 +97,9 @@ function framesOf(events: TraceEvent[]): { frames: FrameWork[]; clicks: number[]
   const main = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
   if (main === undefined) return { frames: [], clicks: [] };
   const on = events.filter((e) => key(e) === main);
-  const tasks = on
-    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts);
+  const tasks = outermost(
+    on.filter((e) => e.ph === 'X' && e.cat.includes('toplevel') && e.dur !== undefined),
+  );
   const renderEnds = on
     .filter((e) => e.name === 'AnimationFrame::Render' && e.ph === 'e')
     .map((e) => e.ts)
@@ -122,8 +122,8 @@ function framesOf(events: TraceEvent[]): { frames: FrameWork[]; clicks: number[]
       if (e.ts > previous) parts[e.name] = (parts[e.name] ?? 0) + (e.tdur ?? e.dur!) / 1000;
       m++;
     }
-    // Every task that started after the previous rendering and by this one's end; the task that
-    // renders is counted up to the rendering's end.
+    // Every top-level slice that started after the previous rendering and by this one's end; the
+    // task that renders is counted up to the rendering's end.
     while (t < tasks.length && tasks[t]!.ts <= end) {
       const task = tasks[t]!;
       if (task.ts > previous) {
@@ -137,6 +137,23 @@ function framesOf(events: TraceEvent[]): { frames: FrameWork[]; clicks: number[]
     previous = end;
   }
   return { frames, clicks };
+}
+
+/**
+ * The thread's top-level slices. Not all of its work runs inside a scheduler task: the microtasks
+ * a network reply resolves (a fetch's promise, and the rendering it triggers) and the reads of a
+ * response body are slices of their own beside the tasks.
+ */
+function outermost(slices: TraceEvent[]): TraceEvent[] {
+  const sorted = [...slices].sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const top: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const e of sorted) {
+    if (e.ts < end) continue;
+    top.push(e);
+    end = e.ts + e.dur!;
+  }
+  return top;
 }
 
 /** The first frame rendered after `atMs` (trace clock). */

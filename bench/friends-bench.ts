@@ -10,14 +10,11 @@
  * - a burst of 1,000 presence changes (friends going online) sent at once: how many frames changed
  *   the list while the burst was applied, and the longest of those frames.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { median, signIn } from '../e2e/cold-start';
-import { startHarness } from '../e2e/harness';
+import { median } from '../e2e/cold-start';
 import { pairKey, peopleData } from '../service/data/people';
 import { userByNickname } from '../service/data/users';
+import { signedInPage, startBench } from './bench-browser';
 import { traceFrames } from './frame-trace';
 
 const FRIENDS = 5_000;
@@ -25,10 +22,7 @@ const BURST = 1_000;
 const SCROLL_STEP_PX = 120;
 const BUDGET_MS = 16.7;
 
-const root = join(import.meta.dirname, '..');
-if (!existsSync(join(root, 'dist', 'index.html'))) await build({ root, logLevel: 'warn' });
-
-const h = await startHarness();
+const h = await startBench();
 try {
   const db = h.service.env.db;
   const alice = userByNickname(db, 'alice')!;
@@ -48,10 +42,7 @@ try {
     ids.push(id);
   }
 
-  const { page } = await h.newPage({ viewport: { width: 1280, height: 860 } });
-  await page.addInitScript('window.__name = (f) => f');
-  await page.goto('/');
-  await signIn(page);
+  const { page } = await signedInPage(h, { viewport: { width: 1280, height: 860 } });
   await page.getByRole('link', { name: /^Друзья/ }).click();
   await page.getByRole('tab', { name: 'Все', exact: true }).click();
   await page.getByText(`ВСЕ ДРУЗЬЯ — ${FRIENDS}`).waitFor({ timeout: 30_000 });

@@ -2,13 +2,13 @@
 // how much of a core the service spends per forwarded stream with three people in a call, each
 // sending sound and camera. Needs Chromium (fake capture devices); the client build is not used.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, mediaBrowserArgs } from '../e2e/harness';
 import type { MediaRoomView } from '../e2e/media-room-entry';
 import { pageBundle } from '../e2e/page-bundle';
-import { createSession, userByNickname } from '../service/data/users';
+import { userByNickname } from '../service/data/users';
 import { startService } from '../service/server';
+import { dist, scriptPage, sessionToken } from './bench-browser';
 
 declare const tarvexMediaRoom: {
   join(url: string, token: string): Promise<void>;
@@ -16,7 +16,6 @@ declare const tarvexMediaRoom: {
 };
 
 const SAMPLE_MS = 10_000;
-const dist = join(import.meta.dirname, '..', 'dist');
 
 const [script, service, browser] = await Promise.all([
   pageBundle('media-room-entry.ts', 'tarvexMediaRoomEntry'),
@@ -25,14 +24,8 @@ const [script, service, browser] = await Promise.all([
 ]);
 
 try {
-  const token = (nickname: string) => {
-    const u = userByNickname(service.env.db, nickname)!;
-    return createSession(service.env.db, u.id, {
-      deviceId: `bench-${nickname}`,
-      deviceName: 'Bench',
-      platform: 'android',
-    }).token;
-  };
+  const token = (nickname: string) =>
+    sessionToken(service.env.db, userByNickname(service.env.db, nickname)!.id, `bench-${nickname}`);
   const post = async <T>(path: string, bearer: string, body: unknown): Promise<T> => {
     const res = await fetch(`${service.url}${path}`, {
       method: 'POST',
@@ -59,13 +52,7 @@ try {
   const pass = (who: string) =>
     post<{ url: string; token: string }>(`/chats/${club.id}/calls/${call.call_id}/join`, who, flags);
 
-  const open = async () => {
-    const context = await browser.newContext({ baseURL: service.url });
-    const page = await context.newPage();
-    await page.goto('/nothing-here.txt');
-    await page.addScriptTag({ content: script });
-    return page;
-  };
+  const open = () => scriptPage(browser, service.url, script);
   const join = (page: Page, p: { url: string; token: string }) =>
     page.evaluate(([u, t]) => tarvexMediaRoom.join(u!, t!), [p.url, p.token]);
   const view = async (page: Page) => (await page.evaluate(() => tarvexMediaRoom.view()))!;

@@ -2,15 +2,12 @@
 // languages (median and p95 against a 2 ms budget), and in Chromium the time from a tap on the
 // emoji button to the painted emoji grid with the picker's code warm (median and p95 over 15
 // openings, against 100 ms). The second needs a build (npm run build) and Chromium.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { installKeywordTable, searchEmoji } from '../src/core/emoji-data';
 import en from '../src/core/emoji-keywords/en.json';
 import ru from '../src/core/emoji-keywords/ru.json';
 import uk from '../src/core/emoji-keywords/uk.json';
 import zh from '../src/core/emoji-keywords/zh.json';
-import { signIn } from '../e2e/cold-start';
-import { startHarness } from '../e2e/harness';
+import { signedInPage, startBench } from './bench-browser';
 
 const SEARCH_BUDGET_MS = 2;
 const PAINT_BUDGET_MS = 100;
@@ -62,17 +59,9 @@ console.log(
 );
 
 // ---- the picker's first paint after the tap ----
-const dist = join(import.meta.dirname, '..', 'dist');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('Build the client first (npm run build) for the picker paint measurement');
-  process.exit(1);
-}
-const h = await startHarness();
+const h = await startBench();
 try {
-  const { page } = await h.newPage({ viewport: { width: 1440, height: 900 } });
-  await page.addInitScript('window.__name = (f) => f;');
-  await page.goto('/');
-  await signIn(page);
+  const { page } = await signedInPage(h, { viewport: { width: 1440, height: 900 } });
   await page.getByRole('listbox').getByRole('option').first().click({ timeout: 15_000 });
   await page.getByRole('log').waitFor();
   const button = page.getByRole('button', { name: 'Эмодзи, гифки и стикеры' });

@@ -2,32 +2,20 @@
 // feed to the first painted frame of their profile card (name, actions and note field shown),
 // with the profile seen once before (median and p95 over 15 opens), printed beside its budget.
 // Needs a build (npm run build) and Chromium.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { signIn } from '../e2e/cold-start';
-import { startHarness } from '../e2e/harness';
+import { signedInPage, startBench } from './bench-browser';
 import { CpuTally } from './cpu-profile';
 
-const dist = join(import.meta.dirname, '..', 'dist');
 const OPENS = 15;
 const BUDGET = 100;
-
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('Build the client first: npm run build');
-  process.exit(1);
-}
 
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
 };
 
-const h = await startHarness();
+const h = await startBench();
 try {
-  const { page } = await h.newPage({ viewport: { width: 1440, height: 900 } });
-  await page.addInitScript('window.__name = (f) => f;');
-  await page.goto('/');
-  await signIn(page);
+  const { page } = await signedInPage(h, { viewport: { width: 1440, height: 900 } });
   await page
     .getByRole('listbox')
     .getByRole('option')

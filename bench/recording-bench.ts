@@ -1,10 +1,8 @@
 // The input bar while a voice message records: level reports come every 80 ms and the time every
 // 100 ms, and each must cost a frame no more than its budget (16.7 ms of main-thread work, p95)
 // and must leave the feed's rows untouched. Needs a build (npm run build) and Chromium.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { signIn } from '../e2e/cold-start';
-import { mediaBrowserArgs, startHarness } from '../e2e/harness';
+import { mediaBrowserArgs } from '../e2e/harness';
+import { signedInPage, startBench } from './bench-browser';
 import { traceFrames } from './frame-trace';
 
 const FRAME_BUDGET_MS = 16.7;
@@ -15,17 +13,12 @@ const quantile = (values: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
 };
 
-const dist = join(import.meta.dirname, '..', 'dist');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('Build the client first (npm run build)');
-  process.exit(1);
-}
-const h = await startHarness(mediaBrowserArgs);
+const h = await startBench({ browserArgs: mediaBrowserArgs });
 try {
-  const { page, context } = await h.newPage({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['microphone']);
-  await page.goto('/');
-  await signIn(page);
+  const { page } = await signedInPage(h, {
+    viewport: { width: 390, height: 844 },
+    prepare: (_, context) => context.grantPermissions(['microphone']),
+  });
   await page
     .getByRole('listbox')
     .getByRole('option')

@@ -9,15 +9,12 @@
  * service's answers (the recompute and repaint, budget 16.7 ms), and from the role event's
  * arrival (the fetches included, for reference).
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { apiSession } from '../e2e/api-session';
-import { median, signIn } from '../e2e/cold-start';
-import { startHarness } from '../e2e/harness';
+import { median } from '../e2e/cold-start';
 import { addCategory, addMember, addRole, addRoom, bits, createServer } from '../service/data/servers';
 import { userByNickname } from '../service/data/users';
+import { loginToken, signedInPage, startBench } from './bench-browser';
 import { CpuTally } from './cpu-profile';
 import { seededRandom } from './seeded-random';
 
@@ -28,10 +25,7 @@ const RUNS = 9;
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const READ_ONLY = 'У вас нет права писать в этом канале';
 
-const root = join(import.meta.dirname, '..');
-if (!existsSync(join(root, 'dist', 'index.html'))) await build({ root, logLevel: 'warn' });
-
-const h = await startHarness();
+const h = await startBench();
 try {
   const db = h.service.env.db;
   const alice = userByNickname(db, 'alice')!;
@@ -63,24 +57,24 @@ try {
   }
 
   const owner = await apiSession(h.service.url, 'bob', 'bob-demo-1');
-  const { page } = await h.newPage({ viewport: { width: 1440, height: 900 } });
-  await page.addInitScript('window.__name = (f) => f');
-  // The moment each role event reaches the page, before the app reads it.
-  await page.addInitScript(() => {
-    const Native = window.WebSocket;
-    window.WebSocket = class extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
-        this.addEventListener('message', (e) => {
-          if (typeof e.data === 'string' && e.data.includes('server.member.roles.changed')) {
-            (window as unknown as { __roleEventAt: number }).__roleEventAt = performance.now();
+  const { page } = await signedInPage(h, {
+    viewport: { width: 1440, height: 900 },
+    // The moment each role event reaches the page, before the app reads it.
+    prepare: (p) =>
+      p.addInitScript(() => {
+        const Native = window.WebSocket;
+        window.WebSocket = class extends Native {
+          constructor(url: string | URL, protocols?: string | string[]) {
+            super(url, protocols);
+            this.addEventListener('message', (e) => {
+              if (typeof e.data === 'string' && e.data.includes('server.member.roles.changed')) {
+                (window as unknown as { __roleEventAt: number }).__roleEventAt = performance.now();
+              }
+            });
           }
-        });
-      }
-    } as typeof WebSocket;
+        } as typeof WebSocket;
+      }),
   });
-  await page.goto('/');
-  await signIn(page);
   const rail = page.getByRole('navigation', { name: 'Серверы' });
   await rail.getByRole('button', { name: 'Bench Harbour', exact: true }).click({ timeout: 20_000 });
   await page
@@ -135,21 +129,10 @@ try {
 }
 
 async function putRole(base: string, path: string): Promise<void> {
-  const login = (await (
-    await fetch(`${base}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        nickname: 'bob',
-        password: 'bob-demo-1',
-        platform: 'android',
-        device_name: 'bench',
-      }),
-    })
-  ).json()) as { access_token: string };
+  const token = await loginToken(base, 'bob', 'bob-demo-1');
   const res = await fetch(`${base}${path}`, {
     method: 'PUT',
-    headers: { authorization: `Bearer ${login.access_token}` },
+    headers: { authorization: `Bearer ${token}` },
   });
   if (!res.ok) throw new Error(`PUT ${path}: ${res.status}`);
 }

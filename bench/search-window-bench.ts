@@ -9,13 +9,10 @@
  * - shown: from the reply reaching the page to the frame painted with the new hits.
  * Their sum is the work a keystroke costs beyond the debounce and the network.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { median, signIn } from '../e2e/cold-start';
-import { startHarness } from '../e2e/harness';
+import { median } from '../e2e/cold-start';
 import { addMessage, createChat } from '../service/data/chats';
 import { userByNickname } from '../service/data/users';
+import { loginToken, signedInPage, startBench } from './bench-browser';
 import { CpuTally } from './cpu-profile';
 import { traceFrames } from './frame-trace';
 
@@ -23,10 +20,8 @@ const PLACES = 1_000;
 const QUERY = 'bench place 12';
 const BUDGET_MS = 16.7;
 
-const root = join(import.meta.dirname, '..');
-if (!existsSync(join(root, 'dist', 'index.html'))) await build({ root, logLevel: 'warn' });
-
-const h = await startHarness();
+// The service's read audit (a check for tests) would be most of the ranking figure.
+const h = await startBench({ auditReads: false });
 try {
   const db = h.service.env.db;
   const alice = userByNickname(db, 'alice')!;
@@ -48,31 +43,18 @@ try {
     });
   }
 
-  const token = await aliceToken(h.service.url);
-  const { page, errors } = await h.newPage({ viewport: { width: 1440, height: 900 } });
+  const token = await loginToken(h.service.url, 'alice', 'alice-demo-1');
+  const { page, errors } = await signedInPage(h, { viewport: { width: 1440, height: 900 } });
   page.on('crash', () => console.log('page crashed', errors));
-  await page.addInitScript('window.__name = (f) => f');
-  await page.addInitScript(() => {
-    // When each search reply arrived, read by the measurement below.
-    const replies: number[] = [];
-    (window as unknown as { __replies: number[] }).__replies = replies;
-    const native = window.fetch.bind(window);
-    window.fetch = async (...args: Parameters<typeof fetch>) => {
-      const res = await native(...args);
-      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/search/everything')) {
-        const body = await res.clone().text();
-        replies.push(performance.now());
-        return new Response(body, { status: res.status, headers: res.headers });
-      }
-      return res;
-    };
-  });
-  await page.goto('/');
-  await signIn(page);
   await page.getByRole('contentinfo').first().waitFor({ timeout: 20_000 });
   await page.keyboard.press('Control+KeyK');
   const field = page.getByRole('searchbox', { name: 'Куда отправимся?' });
   await field.waitFor();
+
+  await field.focus();
+  // Reply times come from resource timing, so the page's fetch stays the app's own; a large buffer
+  // keeps the search entries from being dropped after the avatars and chunks of the start.
+  await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
 
   const shown: number[] = [];
   /** The costliest frame's main-thread CPU time per keystroke. */
@@ -84,25 +66,35 @@ try {
   for (const ch of QUERY) {
     typed += ch;
     if (typed.trim() === '') continue;
-    const before = await page.evaluate(() => (window as unknown as { __replies: number[] }).__replies.length);
+    await page.evaluate(() => performance.clearResourceTimings());
     // Time from the reply to the frame after the list shows the hits of this query; the trace
     // gives the main-thread CPU time of the frames meanwhile, which other processes do not inflate.
+    // The key goes straight to the focused field and the list is read once per frame: a locator
+    // lookup (a role query over the whole page) or a check on a timer would put the bench's own
+    // work inside the frames it measures.
     const key = async () => {
-      await field.pressSequentially(ch);
+      await page.keyboard.type(ch);
       return page.evaluate(
-        ([n, q]) =>
+        (q) =>
           new Promise<number>((ok) => {
-            const replies = (window as unknown as { __replies: number[] }).__replies;
             const check = () => {
-              const list = document.querySelector('[role="dialog"] [role="listbox"]');
-              const first = list?.querySelector('[role="option"]')?.getAttribute('aria-label') ?? '';
-              const done = replies.length > n && first.toLowerCase().startsWith(q.trim());
-              if (done) requestAnimationFrame(() => setTimeout(() => ok(performance.now() - replies[n]!), 0));
-              else setTimeout(check, 1);
+              const reply = performance
+                .getEntriesByType('resource')
+                .find((e) => e.name.includes('/search/everything')) as PerformanceResourceTiming | undefined;
+              // From the focused field up to its window: a query over the whole page is slow.
+              const first =
+                document.activeElement
+                  ?.closest('[role="dialog"]')
+                  ?.querySelector('[role="option"]')
+                  ?.getAttribute('aria-label') ?? '';
+              const done = reply !== undefined && first.toLowerCase().startsWith(q.trim());
+              // Checked at the start of a frame, so the hits are in this frame; the timer runs after it.
+              if (done) setTimeout(() => ok(performance.now() - reply.responseEnd), 0);
+              else requestAnimationFrame(check);
             };
-            check();
+            requestAnimationFrame(check);
           }),
-        [before, typed] as const,
+        typed,
       );
     };
     const traced = tally
@@ -136,18 +128,4 @@ try {
   );
 } finally {
   await h.close();
-}
-
-async function aliceToken(base: string): Promise<string> {
-  const res = await fetch(`${base}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      nickname: 'alice',
-      password: 'alice-demo-1',
-      platform: 'android',
-      device_name: 'bench',
-    }),
-  });
-  return ((await res.json()) as { access_token: string }).access_token;
 }

@@ -10,13 +10,9 @@
  *   room list (budget 100 ms);
  * - scrolling that list from top to bottom, a fixed distance per frame (budget 16.7 ms a frame).
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { median, signIn } from '../e2e/cold-start';
-import { startHarness } from '../e2e/harness';
+import { median } from '../e2e/cold-start';
 import {
   addCategory,
   addMember,
@@ -27,6 +23,7 @@ import {
   permsOfMember,
 } from '../service/data/servers';
 import { userByNickname } from '../service/data/users';
+import { signedInPage, startBench } from './bench-browser';
 import { seededRandom } from './seeded-random';
 
 const ROOMS = 1_000;
@@ -38,10 +35,7 @@ const SCROLL_STEP_PX = 120;
 const FRAME_BUDGET_MS = 16.7;
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
-const root = join(import.meta.dirname, '..');
-if (!existsSync(join(root, 'dist', 'index.html'))) await build({ root, logLevel: 'warn' });
-
-const h = await startHarness();
+const h = await startBench();
 try {
   const db = h.service.env.db;
   const alice = userByNickname(db, 'alice')!;
@@ -80,11 +74,7 @@ try {
     permsRuns.push(performance.now() - start);
   }
 
-  const { page } = await h.newPage({ viewport: { width: 1440, height: 900 } });
-  // tsx names the functions it compiles with a helper the page does not have.
-  await page.addInitScript('window.__name = (f) => f');
-  await page.goto('/');
-  await signIn(page);
+  const { page } = await signedInPage(h, { viewport: { width: 1440, height: 900 } });
   const rail = page.getByRole('navigation', { name: 'Серверы' });
   await rail.getByRole('button', { name: 'Bench Metropolis', exact: true }).waitFor({ timeout: 20_000 });
   const opens: number[] = [];

@@ -1,24 +1,15 @@
 // A voice room stage of 9 camera tiles: eight people publish their fake cameras through the local
 // media server and the ninth watches them, camera on, in the app; the frames of the watcher's page
 // are traced while the tiles play. Needs a build (npm run build) and Chromium.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { signIn } from '../e2e/cold-start';
-import { launchBrowser, mediaBrowserArgs } from '../e2e/harness';
+import { mediaBrowserArgs } from '../e2e/harness';
 import { pageBundle } from '../e2e/page-bundle';
 import { serverById } from '../service/data/servers';
-import { createSession, userByNickname } from '../service/data/users';
-import { startService } from '../service/server';
+import { userByNickname } from '../service/data/users';
+import { scriptPage, sessionToken, signedInPage, startBench } from './bench-browser';
 import { traceFrames } from './frame-trace';
 
 declare const tarvexMediaRoom: { join(url: string, token: string): Promise<void> };
 
-const dist = join(import.meta.dirname, '..', 'dist');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('Build the client first: npm run build');
-  process.exit(1);
-}
 const FRAME_MS = 1000 / 60;
 const TILES = 9;
 const PLAY_MS = 6_000;
@@ -28,11 +19,11 @@ const quantile = (values: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
 };
 
-const [script, service, browser] = await Promise.all([
+const [script, h] = await Promise.all([
   pageBundle('media-room-entry.ts', 'tarvexMediaRoomEntry'),
-  startService({ testMode: true, distDir: dist }),
-  launchBrowser(mediaBrowserArgs),
+  startBench({ browserArgs: mediaBrowserArgs }),
 ]);
+const { service, browser } = h;
 
 try {
   const db = service.env.db;
@@ -40,7 +31,7 @@ try {
   const servers = (await (
     await fetch(`${service.url}/servers`, {
       headers: {
-        authorization: `Bearer ${createSession(db, alice.id, { deviceId: 'bench-a', deviceName: 'Bench', platform: 'android' }).token}`,
+        authorization: `Bearer ${sessionToken(db, alice.id, 'bench-a')}`,
       },
     })
   ).json()) as { id: number; name: string }[];
@@ -55,11 +46,7 @@ try {
   }
 
   const publish = async (userId: number) => {
-    const token = createSession(db, userId, {
-      deviceId: `bench-${userId}`,
-      deviceName: 'Bench',
-      platform: 'android',
-    }).token;
+    const token = sessionToken(db, userId, `bench-${userId}`);
     const res = await fetch(`${service.url}/servers/${lounge.id}/rooms/${room.id}/voice`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -67,19 +54,12 @@ try {
     });
     if (!res.ok) throw new Error(`stage bench: voice join ${res.status} ${await res.text()}`);
     const pass = (await res.json()) as { url: string; token: string };
-    const context = await browser.newContext({ baseURL: service.url });
-    const page = await context.newPage();
-    await page.goto('/nothing-here.txt');
-    await page.addScriptTag({ content: script });
+    const page = await scriptPage(browser, service.url, script);
     await page.evaluate(([u, t]) => tarvexMediaRoom.join(u!, t!), [pass.url, pass.token]);
   };
   for (const u of others) await publish(u.id);
 
-  const context = await browser.newContext({ baseURL: service.url, viewport: { width: 1440, height: 900 } });
-  context.setDefaultTimeout(60_000);
-  const page: Page = await context.newPage();
-  await page.goto('/');
-  await signIn(page, 'alice', 'alice-demo-1');
+  const { page } = await signedInPage(h, { viewport: { width: 1440, height: 900 } });
   await page
     .getByRole('navigation', { name: 'Серверы' })
     .getByRole('button', { name: 'Tarvex Lounge', exact: true })
@@ -128,6 +108,5 @@ try {
       `(budget ${FRAME_MS.toFixed(1)} ms)${p95 > FRAME_MS ? '  OVER BUDGET' : ''}`,
   );
 } finally {
-  await browser.close();
-  await service.close();
+  await h.close();
 }

@@ -1,22 +1,15 @@
 // Warm start of the signed-in shell: the median time from navigation to the first painted shell
 // over several reloads, beside the gzip size of the JavaScript the page loads first.
 // Needs a build (npm run build) and Chromium. `--runs N` sets the number of reloads (default 9).
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialJavaScript, measureColdStart, median } from '../e2e/cold-start';
-import { startHarness } from '../e2e/harness';
+import { dist, root, startBench } from './bench-browser';
 
-const root = join(import.meta.dirname, '..');
-const dist = join(root, 'dist');
 const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 9;
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('Build the client first: npm run build');
-  process.exit(1);
-}
-
-const h = await startHarness();
+const h = await startBench();
 try {
   const times = await measureColdStart(h, Number.isInteger(runs) && runs > 0 ? runs : 9);
   const js = initialJavaScript(dist);

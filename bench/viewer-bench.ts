@@ -1,31 +1,19 @@
 // The media viewer in Chromium against the local service: from a tap on a photo of the feed
 // whose picture is already cached to the viewer's first painted frame showing it (median and p95
 // over 15 opens), printed beside its budget. Needs a build (npm run build) and Chromium.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { signIn } from '../e2e/cold-start';
-import { startHarness } from '../e2e/harness';
+import { signedInPage, startBench } from './bench-browser';
 
-const dist = join(import.meta.dirname, '..', 'dist');
 const OPENS = 15;
 const BUDGET = 100;
-
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('Build the client first: npm run build');
-  process.exit(1);
-}
 
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
 };
 
-const h = await startHarness();
+const h = await startBench();
 try {
-  const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
-  await page.addInitScript('window.__name = (f) => f;');
-  await page.goto('/');
-  await signIn(page);
+  const { page } = await signedInPage(h, { viewport: { width: 390, height: 844 } });
   await page
     .getByRole('listbox')
     .getByRole('option')

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startService, type TarvexService } from '../service/server';
+import { startService, type ServiceOptions, type TarvexService } from '../service/server';
 
 /** Chromium from TARVEX_CHROMIUM, else the first of the usual names on PATH. */
 export function findChromium(): string {
@@ -60,9 +60,16 @@ export interface Harness {
 
 const dist = join(import.meta.dirname, '..', 'dist');
 
-export async function startHarness(browserArgs: string[] = []): Promise<Harness> {
+/**
+ * `serviceOptions` adjust the local service: benches turn off its read audit, a check for tests
+ * that costs every request time.
+ */
+export async function startHarness(
+  browserArgs: string[] = [],
+  serviceOptions: Pick<ServiceOptions, 'auditReads'> = {},
+): Promise<Harness> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
-  const service = await startService({ testMode: true, distDir: dist });
+  const service = await startService({ testMode: true, distDir: dist, ...serviceOptions });
   const browser = await launchBrowser(browserArgs);
   const contexts: BrowserContext[] = [];
   return {

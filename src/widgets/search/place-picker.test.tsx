@@ -68,6 +68,27 @@ describe('PlacePicker', () => {
     expect(got).not.toBe(shown);
   });
 
+  it('picks the place a tap or the arrows reach after a reply moved the rows', async () => {
+    const replies = [
+      [person(1, 'ann'), room(3, 'annex')],
+      [person(2, 'anna'), person(1, 'ann'), room(3, 'annex')],
+    ];
+    const search = vi.fn(async () => replies.shift() ?? []);
+    const picked = vi.fn();
+    render(<PlacePicker hint="Where?" onPick={picked} deps={{ search, recent: async () => [] }} />);
+    const field = screen.getByRole('searchbox', { name: 'Where?' });
+    fireEvent.change(field, { target: { value: 'an' } });
+    await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(2), { timeout: 2000 });
+    fireEvent.change(field, { target: { value: 'ann' } });
+    await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(3), { timeout: 2000 });
+    fireEvent.click(screen.getByRole('option', { name: /^ANN, ann$/ }));
+    expect((picked.mock.calls[0]![0] as SearchHit).person!.id).toBe(1);
+    fireEvent.keyDown(field, { key: 'ArrowUp' });
+    expect(screen.getByRole('option', { name: /annex/ }).getAttribute('aria-selected')).toBe('true');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect((picked.mock.calls[1]![0] as SearchHit).room!.id).toBe(3);
+  });
+
   it('lists recent places, searches as typed, moves with the arrows and picks with Enter', async () => {
     const search = vi.fn(async () => [person(1, 'ann'), person(2, 'anton'), room(3, 'announcements')]);
     const picked = vi.fn();

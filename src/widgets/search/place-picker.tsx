@@ -1,4 +1,15 @@
-import { memo, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ImageSizes } from '../../models/collectible-look';
@@ -43,9 +54,9 @@ export interface PlacePickerDeps {
 const ROW_PADDING = { left: 12, right: 12, top: 7, bottom: 7 };
 const ROW_MARGIN = { left: 8, right: 8, top: 1, bottom: 1 };
 
-/** The pieces of a row: picture, title, secondary text after it, trailing text. */
+/** The pieces of a row: picture (built only when shown), title, secondary text after it, trailing text. */
 function partsOf(hit: SearchHit): {
-  picture: ReactNode;
+  picture: () => ReactNode;
   title: string;
   secondary?: string;
   trailing?: string;
@@ -55,7 +66,7 @@ function partsOf(hit: SearchHit): {
       const p = hit.person!;
       const name = p.displayName || p.nickname;
       return {
-        picture: (
+        picture: () => (
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(name)}
             gradientIndex={TarvexAvatar.colorFromNickname(p.nickname)}
@@ -73,7 +84,7 @@ function partsOf(hit: SearchHit): {
     case 'group': {
       const g = hit.group!;
       return {
-        picture: (
+        picture: () => (
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(g.name)}
             gradientIndex={TarvexAvatar.colorFromNickname(g.name)}
@@ -90,7 +101,9 @@ function partsOf(hit: SearchHit): {
     case 'room': {
       const r = hit.room!;
       return {
-        picture: <LineIcon name={r.isVoice ? 'speaker' : 'hash'} size={20} color="var(--tx-textSecond)" />,
+        picture: () => (
+          <LineIcon name={r.isVoice ? 'speaker' : 'hash'} size={20} color="var(--tx-textSecond)" />
+        ),
         title: r.name,
         secondary: r.category,
         trailing: r.server.name,
@@ -99,7 +112,7 @@ function partsOf(hit: SearchHit): {
     case 'server': {
       const s = hit.server!;
       return {
-        picture: (
+        picture: () => (
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(s.name)}
             gradientIndex={TarvexAvatar.colorFromNickname(s.name)}
@@ -154,6 +167,10 @@ export function PlacePicker({
     const hit = hitsRef.current[index];
     if (hit) onPickRef.current(hit);
   }, []);
+  // Rows name their place, not their position, so that a row a reply moves is left alone.
+  const indexOf = (key: string) => hitsRef.current.findIndex((h, i) => hitKey(h, i) === key);
+  const pickKey = useCallback((key: string) => pickAt(indexOf(key)), [pickAt]);
+  const highlightKey = useCallback((key: string) => setHighlight(Math.max(0, indexOf(key))), []);
 
   useEffect(() => {
     let alive = true;
@@ -174,21 +191,39 @@ export function PlacePicker({
   const loading = useStore(session, (x) => x.loading);
   const failed = useStore(session, (x) => x.failed);
   const blank = query.trim() === '';
-  const fits = (h: SearchHit) => (!kinds || kinds.has(h.kind)) && (!accepts || accepts(h));
-  const hits = (blank ? (recent ?? []) : results).filter(fits);
-  const active = Math.min(highlight, Math.max(0, hits.length - 1));
-  hitsRef.current = hits;
+  const source = blank ? recent : results;
+  const hits = useMemo(
+    () => (source ?? []).filter((h) => (!kinds || kinds.has(h.kind)) && (!accepts || accepts(h))),
+    [source, kinds, accepts],
+  );
+  const view = useMemo<ListView>(
+    () => ({
+      hits,
+      blank,
+      failed: !blank && failed && results.length === 0,
+      waiting: blank ? recent === undefined : loading,
+    }),
+    [hits, blank, failed, results, recent, loading],
+  );
+  // The field answers a key in its own frame; the list catches up in an interruptible render
+  // of its own, so a reply with many new rows never holds up the next key.
+  const shown = useDeferredValue(view);
+  const active = Math.min(highlight, Math.max(0, shown.hits.length - 1));
+  // Enter and the arrows act on the rows on screen.
+  hitsRef.current = shown.hits;
 
   const move = (step: number) => {
-    if (hits.length === 0) return;
-    const next = movedHighlight(active, step, hits.length);
+    if (shown.hits.length === 0) return;
+    const next = movedHighlight(active, step, shown.hits.length);
     setHighlight(next);
-    const row = listRef.current?.querySelector<HTMLElement>(`[data-row="${next}"]`);
+    // A key is a kind and a number: nothing in it needs escaping in the selector.
+    const key = hitKey(shown.hits[next]!, next);
+    const row = listRef.current?.querySelector<HTMLElement>(`[data-row="${key}"]`);
     row?.scrollIntoView?.({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   };
 
   let area: ReactNode = null;
-  if (!blank && failed && results.length === 0) {
+  if (shown.failed) {
     area = (
       <div className={styles.notice} role="alert">
         <span>{pick(s, T.searchFailed)}</span>
@@ -197,39 +232,23 @@ export function PlacePicker({
         </button>
       </div>
     );
-  } else if (blank && recent === undefined) {
-    area = null;
-  } else if (hits.length === 0) {
-    area = blank || loading ? null : <div className={styles.notice}>{pick(s, T.nothingFound)}</div>;
+  } else if (shown.hits.length === 0) {
+    area =
+      shown.blank || shown.waiting ? null : <div className={styles.notice}>{pick(s, T.nothingFound)}</div>;
   } else {
-    const headings = headingsOf(
-      hits.map((h) => h.kind),
-      blank,
-    );
     area = (
-      <div className={styles.list} ref={listRef} id={listId} role="listbox" aria-label={hint}>
-        {hits.map((hit, i) => {
-          const heading = headings[i];
-          return (
-            <PlaceRow
-              key={hitKey(hit, i)}
-              hit={hit}
-              index={i}
-              listId={listId}
-              heading={
-                heading === undefined
-                  ? undefined
-                  : pick(s, heading === 'recent' ? T.recent : KIND_HEADINGS[heading])
-              }
-              active={i === active}
-              checked={checkedOf?.(hit)}
-              canCheckMore={canCheckMore}
-              onPick={pickAt}
-              onHighlight={setHighlight}
-            />
-          );
-        })}
-      </div>
+      <PlaceList
+        hits={shown.hits}
+        recent={shown.blank}
+        active={active}
+        listId={listId}
+        listRef={listRef}
+        label={hint}
+        checkedOf={checkedOf}
+        canCheckMore={canCheckMore}
+        onPick={pickKey}
+        onHighlight={highlightKey}
+      />
     );
   }
 
@@ -254,10 +273,7 @@ export function PlacePicker({
             setHighlight(0);
             session.setQuery(text);
           }}
-          onSubmitted={() => {
-            const hit = hits[active];
-            if (hit) onPick(hit);
-          }}
+          onSubmitted={() => pickAt(active)}
           onKeyDown={(e) => {
             if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
               e.preventDefault();
@@ -271,6 +287,69 @@ export function PlacePicker({
   );
 }
 
+/** What the list area shows; one value, so that the rows and the notices never disagree. */
+interface ListView {
+  hits: readonly SearchHit[];
+  blank: boolean;
+  /** The search failed and there is nothing older to show. */
+  failed: boolean;
+  /** The recent places or a search are still on their way. */
+  waiting: boolean;
+}
+
+interface PlaceListProps {
+  hits: readonly SearchHit[];
+  /** The hits are the recent places. */
+  recent: boolean;
+  active: number;
+  listId: string;
+  listRef: RefObject<HTMLDivElement | null>;
+  label: string;
+  checkedOf: ((hit: SearchHit) => boolean) | undefined;
+  canCheckMore: boolean;
+  onPick: (key: string) => void;
+  onHighlight: (key: string) => void;
+}
+
+/** The rows; a key in the field or a running search with the same hits leaves them alone. */
+const PlaceList = memo(function PlaceList(p: PlaceListProps) {
+  const s = useS();
+  const headings = useMemo(
+    () =>
+      headingsOf(
+        p.hits.map((h) => h.kind),
+        p.recent,
+      ),
+    [p.hits, p.recent],
+  );
+  return (
+    <div className={styles.list} ref={p.listRef} id={p.listId} role="listbox" aria-label={p.label}>
+      {p.hits.map((hit, i) => {
+        const key = hitKey(hit, i);
+        const heading = headings[i];
+        return (
+          <PlaceRow
+            key={key}
+            hit={hit}
+            rowKey={key}
+            listId={p.listId}
+            heading={
+              heading === undefined
+                ? undefined
+                : pick(s, heading === 'recent' ? T.recent : KIND_HEADINGS[heading])
+            }
+            active={i === p.active}
+            checked={p.checkedOf?.(hit)}
+            canCheckMore={p.canCheckMore}
+            onPick={p.onPick}
+            onHighlight={p.onHighlight}
+          />
+        );
+      })}
+    </div>
+  );
+});
+
 /**
  * A row's key: the place itself, so a row that stays in the hits across keystrokes is kept rather
  * than built again at its new position.
@@ -282,33 +361,32 @@ function hitKey(hit: SearchHit, index: number): string {
 
 interface PlaceRowProps {
   hit: SearchHit;
-  index: number;
+  rowKey: string;
   listId: string;
   heading: string | undefined;
   active: boolean;
   checked: boolean | undefined;
   canCheckMore: boolean;
-  onPick: (index: number) => void;
-  onHighlight: (index: number) => void;
+  onPick: (key: string) => void;
+  onHighlight: (key: string) => void;
 }
 
 /**
- * One hit. Typing renders the picker several times per keystroke (the field, the busy mark, the
- * reply), and a reply mostly repeats the places already shown: a row whose place looks the same is
- * left as it is.
+ * One hit. A reply mostly repeats the places already shown, as new records: a row whose place
+ * looks the same is left as it is.
  */
 const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
   const parts = partsOf(p.hit);
   return (
-    <div role="presentation">
+    <div className={styles.item} role="presentation">
       {p.heading !== undefined && (
         <div className={styles.heading} role="presentation">
           {p.heading}
         </div>
       )}
       <TarvexHoverRow
-        id={`${p.listId}-${p.index}`}
-        data-row={p.index}
+        id={`${p.listId}-${p.rowKey}`}
+        data-row={p.rowKey}
         role="option"
         aria-selected={p.active}
         aria-checked={p.checked}
@@ -316,31 +394,54 @@ const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
         padding={ROW_PADDING}
         margin={ROW_MARGIN}
         selected={p.active}
-        onTap={() => p.onPick(p.index)}
-        onHoverChanged={(h) => h && !p.active && p.onHighlight(p.index)}
+        onTap={() => p.onPick(p.rowKey)}
+        onHoverChanged={(h) => h && !p.active && p.onHighlight(p.rowKey)}
       >
-        <div className={styles.rowContent}>
-          <div className={styles.picture}>{parts.picture}</div>
-          <div className={styles.line}>
-            <bdi className={styles.title}>{parts.title}</bdi>
-            {parts.secondary && (
-              <>
-                {'  '}
-                <bdi className={styles.secondary}>{parts.secondary}</bdi>
-              </>
-            )}
-          </div>
-          {parts.trailing && <bdi className={styles.trailing}>{parts.trailing}</bdi>}
-          {p.checked !== undefined && (
-            <span className={styles.check}>
-              <TarvexCheckMark checked={p.checked} enabled={p.checked || p.canCheckMore} />
-            </span>
-          )}
-        </div>
+        <PlaceRowContent hit={p.hit} checked={p.checked} canCheckMore={p.canCheckMore} />
       </TarvexHoverRow>
     </div>
   );
 }, samePlaceRow);
+
+interface PlaceRowContentProps {
+  hit: SearchHit;
+  checked: boolean | undefined;
+  canCheckMore: boolean;
+}
+
+/**
+ * What a row shows of its place. A row renders again when its highlight or heading changes; its
+ * picture and texts stay as they are.
+ */
+const PlaceRowContent = memo(
+  function PlaceRowContent({ hit, checked, canCheckMore }: PlaceRowContentProps) {
+    const parts = partsOf(hit);
+    return (
+      <div className={styles.rowContent}>
+        <div className={styles.picture}>{parts.picture()}</div>
+        <div className={styles.line}>
+          <bdi className={styles.title}>{parts.title}</bdi>
+          {parts.secondary && (
+            <>
+              {'  '}
+              <bdi className={styles.secondary}>{parts.secondary}</bdi>
+            </>
+          )}
+        </div>
+        {parts.trailing && <bdi className={styles.trailing}>{parts.trailing}</bdi>}
+        {checked !== undefined && (
+          <span className={styles.check}>
+            <TarvexCheckMark checked={checked} enabled={checked || canCheckMore} />
+          </span>
+        )}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.checked === b.checked &&
+    a.canCheckMore === b.canCheckMore &&
+    (a.hit === b.hit || lookOf(a.hit) === lookOf(b.hit)),
+);
 
 function samePlaceRow(a: PlaceRowProps, b: PlaceRowProps): boolean {
   for (const key of Object.keys(b) as (keyof PlaceRowProps)[]) {
