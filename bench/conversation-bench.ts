@@ -25,8 +25,8 @@ const MENUS = 10;
 const PROFILE = process.env.BENCH_PROFILE !== undefined;
 const sendProfile = new CpuTally();
 const pagingProfile = new CpuTally();
-const profiled = <T>(tally: CpuTally, page: Page, run: () => Promise<T>) =>
-  PROFILE ? tally.profile(page, run) : run();
+const profiled = <T>(tally: CpuTally, page: Page, run: () => Promise<T>, name?: string) =>
+  PROFILE ? tally.profile(page, run, name) : run();
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('Build the client first: npm run build');
@@ -94,7 +94,11 @@ try {
   const echoCpu: number[] = [];
   for (let i = 0; i < SENDS; i++) {
     await page.getByRole('textbox', { name: 'Сообщение' }).fill(`Echo ${i + 1}`);
-    const traced = await traceFrames(page, () => profiled(sendProfile, page, () => timeSend(page)));
+    const traced = await traceFrames(
+      page,
+      () => profiled(sendProfile, page, () => timeSend(page), `conversation-send-${i + 1}`),
+      `conversation-send-${i + 1}`,
+    );
     sends.push(traced.result.ms);
     sendFrames.push(traced.result.frames);
     const click = traced.clicks[0];
@@ -105,8 +109,10 @@ try {
     await page.waitForTimeout(400);
   }
 
-  const tracedPaging = await traceFrames(page, () =>
-    profiled(pagingProfile, page, () => pageOlder(page, OLDER)),
+  const tracedPaging = await traceFrames(
+    page,
+    () => profiled(pagingProfile, page, () => pageOlder(page, OLDER), 'conversation-paging'),
+    'conversation-paging',
   );
   const paging = {
     ...tracedPaging.result,
