@@ -325,17 +325,23 @@ function timeSend(page: Page): Promise<{ ms: number; frames: number }> {
   );
 }
 
-/** Scrolls to the top until `count` older messages came in, watching every frame meanwhile. */
+/**
+ * Scrolls to the top until `count` older messages came in, watching every frame meanwhile. The
+ * feed builds only the rows near the viewport, so what came in is read from the oldest line
+ * number shown at the top ("Bench line N"), not from the rows that were ever built.
+ */
 async function pageOlder(page: Page, count: number) {
   return page.evaluate(async (wanted) => {
     const log = document.querySelector<HTMLElement>('[role="log"]')!;
-    const ids = new Set<string>();
+    let oldest = Infinity;
     const seenAll = () =>
-      document
-        .querySelectorAll<HTMLElement>('[role="log"] [data-mid]')
-        .forEach((e) => ids.add(e.dataset.mid!));
+      document.querySelectorAll<HTMLElement>('[role="log"] [data-mid]').forEach((e) => {
+        const line = /Bench line (\d+)/.exec(e.textContent ?? '');
+        if (line) oldest = Math.min(oldest, Number(line[1]));
+      });
     seenAll();
-    const start = ids.size;
+    const start = oldest;
+    const cameIn = () => start - oldest;
     let longest = 0;
     let last = performance.now();
     let running = true;
@@ -356,11 +362,11 @@ async function pageOlder(page: Page, count: number) {
     const frame = () => new Promise((ok) => requestAnimationFrame(ok));
     let pages = 0;
     const deadline = performance.now() + 60_000;
-    while (ids.size - start < wanted && performance.now() < deadline) {
-      const before = ids.size;
+    while (cameIn() < wanted && performance.now() < deadline) {
+      const before = cameIn();
       log.scrollTop = 0;
-      // Wait for the page: new ids in the window.
-      while (ids.size === before && performance.now() < deadline) {
+      // Wait for the page: older lines at the top.
+      while (cameIn() === before && performance.now() < deadline) {
         await frame();
         seenAll();
       }
@@ -369,6 +375,6 @@ async function pageOlder(page: Page, count: number) {
       await frame();
     }
     running = false;
-    return { messages: ids.size - start, pages, longestFrameMs: longest, frames, framesOverBudget: over };
+    return { messages: cameIn(), pages, longestFrameMs: longest, frames, framesOverBudget: over };
   }, count);
 }

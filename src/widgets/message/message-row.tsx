@@ -241,7 +241,8 @@ function Row({
     mounted.current = true;
     return () => {
       mounted.current = false;
-      clearTimeout(pressTimer.current);
+      // Rows leave the feed by the dozen as it scrolls: only a held press has a timer to stop.
+      if (pressTimer.current !== undefined) clearTimeout(pressTimer.current);
     };
   }, []);
 
