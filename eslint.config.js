@@ -15,6 +15,52 @@ const domGlobals = [
   'requestAnimationFrame',
 ].map((name) => ({ name, message: 'Reach the browser through an interface in src/platform.' }));
 
+const pointDown = 'Imports point down the layers only.';
+
+/**
+ * The core layers run in Node tests and in a future native shell: no React, no DOM. Each layer
+ * imports only from the layers below it (providers → services → models → core); the one shared
+ * step up is the framework-free listener base the stores and pagers both build on.
+ */
+function coreLayers() {
+  const above = {
+    providers: ['**/widgets/**', '**/screens/**'],
+    services: [
+      '**/widgets/**',
+      '**/screens/**',
+      '**/providers/**',
+      '!**/providers/listenable',
+      '!**/providers/observable-value',
+    ],
+    models: ['**/widgets/**', '**/screens/**', '**/providers/**', '**/services/**'],
+    core: ['**/widgets/**', '**/screens/**', '**/providers/**', '**/services/**', '**/models/**'],
+    l10n: ['**/widgets/**', '**/screens/**'],
+  };
+  return Object.entries(above).map(([layer, group]) => ({
+    files: [`src/${layer}/**`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react-dom/*', 'react/*'],
+              message: 'The core layers stay free of React.',
+            },
+            { group, message: pointDown },
+            {
+              group: ['**/platform/web-*'],
+              message: 'Use the platform interface, not its web implementation.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...domGlobals],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
@@ -32,22 +78,5 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    // The core layers run in Node tests and in a future native shell: no React, no DOM.
-    files: ['src/core/**', 'src/models/**', 'src/services/**', 'src/providers/**', 'src/l10n/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['react', 'react-dom', 'react-dom/*', 'react/*'], message: 'The core layers stay free of React.' },
-            { group: ['**/widgets/**', '**/screens/**'], message: 'Imports point down the layers only.' },
-            { group: ['**/platform/web-*'], message: 'Use the platform interface, not its web implementation.' },
-          ],
-        },
-      ],
-      'no-restricted-globals': ['error', ...domGlobals],
-    },
-  },
+  ...coreLayers(),
 );

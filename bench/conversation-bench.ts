@@ -22,8 +22,8 @@ const MENUS = 10;
 const PROFILE = process.env.BENCH_PROFILE !== undefined;
 const sendProfile = new CpuTally();
 const pagingProfile = new CpuTally();
-const profiled = <T>(tally: CpuTally, page: Page, run: () => Promise<T>) =>
-  PROFILE ? tally.profile(page, run) : run();
+const profiled = <T>(tally: CpuTally, page: Page, run: () => Promise<T>, name?: string) =>
+  PROFILE ? tally.profile(page, run, name) : run();
 
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -77,7 +77,11 @@ try {
   const echoCpu: number[] = [];
   for (let i = 0; i < SENDS; i++) {
     await page.getByRole('textbox', { name: 'Сообщение' }).fill(`Echo ${i + 1}`);
-    const traced = await traceFrames(page, () => profiled(sendProfile, page, () => timeSend(page)));
+    const traced = await traceFrames(
+      page,
+      () => profiled(sendProfile, page, () => timeSend(page), `conversation-send-${i + 1}`),
+      `conversation-send-${i + 1}`,
+    );
     sends.push(traced.result.ms);
     sendFrames.push(traced.result.frames);
     const click = traced.clicks[0];
@@ -88,8 +92,10 @@ try {
     await page.waitForTimeout(400);
   }
 
-  const tracedPaging = await traceFrames(page, () =>
-    profiled(pagingProfile, page, () => pageOlder(page, OLDER)),
+  const tracedPaging = await traceFrames(
+    page,
+    () => profiled(pagingProfile, page, () => pageOlder(page, OLDER), 'conversation-paging'),
+    'conversation-paging',
   );
   const paging = {
     ...tracedPaging.result,
@@ -302,17 +308,23 @@ function timeSend(page: Page): Promise<{ ms: number; frames: number }> {
   );
 }
 
-/** Scrolls to the top until `count` older messages came in, watching every frame meanwhile. */
+/**
+ * Scrolls to the top until `count` older messages came in, watching every frame meanwhile. The
+ * feed builds only the rows near the viewport, so what came in is read from the oldest line
+ * number shown at the top ("Bench line N"), not from the rows that were ever built.
+ */
 async function pageOlder(page: Page, count: number) {
   return page.evaluate(async (wanted) => {
     const log = document.querySelector<HTMLElement>('[role="log"]')!;
-    const ids = new Set<string>();
+    let oldest = Infinity;
     const seenAll = () =>
-      document
-        .querySelectorAll<HTMLElement>('[role="log"] [data-mid]')
-        .forEach((e) => ids.add(e.dataset.mid!));
+      document.querySelectorAll<HTMLElement>('[role="log"] [data-mid]').forEach((e) => {
+        const line = /Bench line (\d+)/.exec(e.textContent ?? '');
+        if (line) oldest = Math.min(oldest, Number(line[1]));
+      });
     seenAll();
-    const start = ids.size;
+    const start = oldest;
+    const cameIn = () => start - oldest;
     let longest = 0;
     let last = performance.now();
     let running = true;
@@ -333,11 +345,11 @@ async function pageOlder(page: Page, count: number) {
     const frame = () => new Promise((ok) => requestAnimationFrame(ok));
     let pages = 0;
     const deadline = performance.now() + 60_000;
-    while (ids.size - start < wanted && performance.now() < deadline) {
-      const before = ids.size;
+    while (cameIn() < wanted && performance.now() < deadline) {
+      const before = cameIn();
       log.scrollTop = 0;
-      // Wait for the page: new ids in the window.
-      while (ids.size === before && performance.now() < deadline) {
+      // Wait for the page: older lines at the top.
+      while (cameIn() === before && performance.now() < deadline) {
         await frame();
         seenAll();
       }
@@ -346,6 +358,6 @@ async function pageOlder(page: Page, count: number) {
       await frame();
     }
     running = false;
-    return { messages: ids.size - start, pages, longestFrameMs: longest, frames, framesOverBudget: over };
+    return { messages: cameIn(), pages, longestFrameMs: longest, frames, framesOverBudget: over };
   }, count);
 }

@@ -1,6 +1,8 @@
 // The page's JavaScript by self time over a stretch of the bench, from V8's sampling profiler over
 // CDP: what to look at when a frame's script part is over budget. Function names read best with an
 // unminified build (npx vite build --minify false).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 interface ProfileNode {
@@ -30,8 +32,12 @@ export class CpuTally {
   private readonly self = new Map<string, number>();
   private readonly total = new Map<string, number>();
 
-  /** Runs `run` under the sampling profiler and adds what the page ran meanwhile. */
-  async profile<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `run` under the sampling profiler and adds what the page ran meanwhile. With BENCH_TRACE
+   * set, the profile is also written to test-results/<name>.cpuprofile; its sample times are on
+   * the trace clock, so a heavy frame of a saved trace can be matched to the script it ran.
+   */
+  async profile<T>(page: Page, run: () => Promise<T>, name?: string): Promise<T> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -39,7 +45,13 @@ export class CpuTally {
     try {
       return await run();
     } finally {
-      this.add((await cdp.send('Profiler.stop')).profile as unknown as Profile);
+      const profile = (await cdp.send('Profiler.stop')).profile as unknown as Profile;
+      this.add(profile);
+      if (name !== undefined && process.env.BENCH_TRACE !== undefined) {
+        const dir = join(import.meta.dirname, '..', 'test-results');
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+      }
       await cdp.detach();
     }
   }

@@ -2,6 +2,8 @@
 // animation frames says only whether a frame was missed (it comes in whole frame intervals); the
 // work a frame needed (every task since the previous frame's rendering, its own rendering
 // included) says how close it came to the budget and what it cost.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 interface TraceEvent {
@@ -61,15 +63,28 @@ const CATEGORIES = [
   '__metadata',
 ];
 
-/** Runs `run` with tracing on and splits the page's main-thread work into its rendered frames. */
-export async function traceFrames<T>(page: Page, run: () => Promise<T>): Promise<FrameTrace<T>> {
+/**
+ * Runs `run` with tracing on and splits the page's main-thread work into its rendered frames. With
+ * BENCH_TRACE set, the raw trace is also written to test-results/<name>.trace.json, which the
+ * Performance panel of Chromium's developer tools opens (where a frame's forced layouts and their
+ * callers show).
+ */
+export async function traceFrames<T>(
+  page: Page,
+  run: () => Promise<T>,
+  name?: string,
+): Promise<FrameTrace<T>> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => {
     for (const v of e.value as unknown as TraceEvent[]) events.push(v);
   });
   const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } });
+  // A saved trace also says where script forced a layout or style recalculation, with its stack
+  // (which costs time of its own, so plain runs leave it out).
+  const keep = name !== undefined && process.env.BENCH_TRACE !== undefined;
+  const categories = keep ? [...CATEGORIES, 'disabled-by-default-devtools.timeline.stack'] : CATEGORIES;
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories } });
   let result: T;
   try {
     result = await run();
@@ -77,6 +92,11 @@ export async function traceFrames<T>(page: Page, run: () => Promise<T>): Promise
     await cdp.send('Tracing.end');
     await complete;
     await cdp.detach();
+  }
+  if (keep) {
+    const dir = join(import.meta.dirname, '..', 'test-results');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${name}.trace.json`), JSON.stringify({ traceEvents: events }));
   }
   return { result, ...framesOf(events) };
 }

@@ -15,7 +15,6 @@ import { browserScreenCapture } from '../services/screen-capture';
 import { pushService } from '../services/push-service';
 import { wsService } from '../services/websocket-service';
 import { appSounds } from './app-sounds';
-import { setCurrentCallProvider } from './call-provider';
 import { CallProvider } from './call-store';
 import { CUE_TONES } from './cue-sounds';
 import { VoiceChannels } from './voice-channels';
@@ -138,8 +137,9 @@ export function callStore(): CallProvider {
       inForeground: () => !isBackground(platform().lifecycle?.state),
       push: pushService,
     });
-    setCurrentCallProvider(calls);
     const store = calls;
+    // Signing out hangs up a running call; a store never made has no call to end.
+    authService.registerHooks({ endCall: () => store.endForAccountChange() });
     callKeepAlive.bind((data) => {
       if (data === 'hangup' && store.state !== 'idle') store.hangup();
     });

@@ -2,7 +2,6 @@ import { EventStream } from '../core/event-stream';
 import { User } from '../models/user';
 import { secureRandomBytes } from '../platform/device';
 import { platform, type Platform } from '../platform/platform';
-import { callProvider } from '../providers/call-provider';
 import { ObservableValue } from '../providers/observable-value';
 import { ApiException } from './api-exception';
 import type { ApiService } from './api-service';
@@ -61,7 +60,7 @@ export class AuthService {
     this._hooks = {
       wipeAccountData: async () => undefined,
       disconnectSocket: async () => undefined,
-      endCall: () => callProvider.endForAccountChange(),
+      endCall: () => undefined,
       ...deps.hooks,
     };
     this._debugLog = deps.debugLog ?? ((text) => console.debug(text));

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { bandCovers, ESTIMATED_ROW_HEIGHT, feedBand, type FeedBandInput } from './feed-band';
+import {
+  bandCovers,
+  ESTIMATED_ROW_HEIGHT,
+  feedBand,
+  stepBand,
+  type BandStep,
+  type FeedBandInput,
+} from './feed-band';
 
 const ids = Array.from({ length: 100 }, (_, i) => i + 1);
 const base: FeedBandInput = {
@@ -57,5 +64,54 @@ describe('feed band', () => {
     expect(bandCovers(a, { ...a, from: 12, to: 30 })).toBe(true);
     expect(bandCovers(a, { ...a, from: 9 })).toBe(false);
     expect(bandCovers(a, { ...a, to: 31 })).toBe(false);
+  });
+});
+
+describe('growing the band a step at a time', () => {
+  const step = (over: Partial<BandStep>) =>
+    stepBand({
+      ids,
+      heights: new Map(),
+      built: undefined,
+      needed: { from: 50, to: 60 },
+      wanted: { from: 40, to: 70 },
+      maxNew: 4,
+      ...over,
+    });
+  const range = (b: { from: number; to: number }) => ({ from: b.from, to: b.to });
+
+  it.each<[string, Partial<BandStep>, { from: number; to: number }]>([
+    ['builds the viewport, and no more when that was all new', { maxNew: 4 }, { from: 50, to: 60 }],
+    [
+      'adds rows beside the built ones, alternating sides',
+      { built: { from: 50, to: 60 } },
+      { from: 48, to: 62 },
+    ],
+    ['stops at the full overscan', { built: { from: 41, to: 69 } }, { from: 40, to: 70 }],
+    ['drops built rows beyond the overscan', { built: { from: 45, to: 90 } }, { from: 41, to: 70 }],
+    // A page came in above: the built rows touch the viewport, only the side with room grows.
+    ['grows only the side with room left', { built: { from: 50, to: 70 } }, { from: 46, to: 70 }],
+    // The viewport jumped past every built row: nothing is kept, and the new rows use the budget.
+    ['starts anew after a far jump', { built: { from: 0, to: 20 }, maxNew: 14 }, { from: 48, to: 62 }],
+  ])('%s', (_name, over, want) => {
+    expect(range(step(over))).toEqual(want);
+  });
+
+  it('reaches the full overscan in a few steps and stays there', () => {
+    let built: { from: number; to: number } | undefined;
+    let steps = 0;
+    for (; steps < 20; steps++) {
+      const next = range(step({ built }));
+      if (built && next.from === built.from && next.to === built.to) break;
+      built = next;
+    }
+    expect(built).toEqual({ from: 40, to: 70 });
+    expect(steps).toBeLessThan(20);
+  });
+
+  it('sums the spacers from measured heights, else the estimate', () => {
+    const b = step({ heights: new Map([[1, 30]]), built: { from: 40, to: 70 } });
+    expect(b.above).toBe(30 + 39 * ESTIMATED_ROW_HEIGHT);
+    expect(b.below).toBe(30 * ESTIMATED_ROW_HEIGHT);
   });
 });

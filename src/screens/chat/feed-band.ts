@@ -1,5 +1,29 @@
-/** A cell's height before it was ever built. */
+/** A cell's height before it was ever built, until some cells were measured. */
 export const ESTIMATED_ROW_HEIGHT = 72;
+/** The least height an unbuilt cell is taken to have when working out which cells fill the viewport. */
+const LEAST_ROW_HEIGHT = 16;
+
+/** Heights to take for cells not built yet, from those measured so far. */
+export interface RowEstimates {
+  /** The measured mean: what spacers and scroll positions are reckoned in. */
+  readonly typical: number;
+  /** The smallest measured height: enough cells by this are sure to fill the viewport. */
+  readonly least: number;
+}
+
+export function rowEstimates(heights: ReadonlyMap<number, number>): RowEstimates {
+  let sum = 0;
+  let count = 0;
+  let least = Infinity;
+  for (const h of heights.values()) {
+    if (h <= 0) continue;
+    sum += h;
+    count++;
+    least = Math.min(least, h);
+  }
+  if (count === 0) return { typical: ESTIMATED_ROW_HEIGHT, least: ESTIMATED_ROW_HEIGHT };
+  return { typical: sum / count, least: Math.max(LEAST_ROW_HEIGHT, least) };
+}
 
 /** Cells [from, to) are built; spacers of `above` and `below` pixels stand for the rest. */
 export interface FeedBand {
@@ -27,6 +51,10 @@ export interface FeedBandInput {
   readonly offsetInRows?: () => number;
   /** Pixels built beyond the viewport on each side. */
   readonly overscan: number;
+  /** The height of a cell never built, for spacers and scroll positions. */
+  readonly estimate?: number;
+  /** The height of a cell never built, for how many cells reach a distance (less gives more cells). */
+  readonly reachEstimate?: number;
 }
 
 /**
@@ -37,19 +65,22 @@ export function feedBand(i: FeedBandInput): FeedBand {
   const n = i.ids.length;
   if (n === 0) return { from: 0, to: 0, above: 0, below: 0 };
   if (i.laidOut && i.viewHeight <= 0) return { from: 0, to: n, above: 0, below: 0 };
-  const h = (k: number) => i.heights.get(i.ids[k]!) ?? ESTIMATED_ROW_HEIGHT;
+  const estimate = i.estimate ?? ESTIMATED_ROW_HEIGHT;
+  const h = (k: number) => i.heights.get(i.ids[k]!) ?? estimate;
+  const reach = i.reachEstimate ?? estimate;
+  const r = (k: number) => i.heights.get(i.ids[k]!) ?? reach;
   /** First index of the band reaching `px` above the top of cell `k`. */
   const up = (k: number, px: number) => {
     let acc = 0;
     let f = k;
-    while (f > 0 && acc < px) acc += h(--f);
+    while (f > 0 && acc < px) acc += r(--f);
     return f;
   };
   /** End index of the band reaching `px` below the top of cell `k`. */
   const down = (k: number, px: number) => {
     let acc = 0;
     let t = k;
-    while (t < n && acc < px) acc += h(t++);
+    while (t < n && acc < px) acc += r(t++);
     return t;
   };
   const view = i.viewHeight;
@@ -78,14 +109,90 @@ export function feedBand(i: FeedBandInput): FeedBand {
     from = Math.min(from, up(t, view + i.overscan));
     to = Math.max(to, down(t, view + i.overscan));
   }
-  let above = 0;
-  for (let k = 0; k < from; k++) above += h(k);
-  let below = 0;
-  for (let k = to; k < n; k++) below += h(k);
-  return { from, to, above, below };
+  return { from, to, ...spacers(i.ids, i.heights, from, to, estimate) };
 }
 
 /** Whether `built` holds every cell of `needed`. */
-export function bandCovers(built: FeedBand, needed: FeedBand): boolean {
+export function bandCovers(built: RowRange, needed: RowRange): boolean {
   return built.from <= needed.from && built.to >= needed.to;
+}
+
+/** Rows [from, to) of the window. */
+export interface RowRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+export interface BandStep {
+  /** The window's message ids, oldest first. */
+  readonly ids: readonly number[];
+  readonly heights: ReadonlyMap<number, number>;
+  /** The rows built now, in this window's indices; undefined when none of them is still in it. */
+  readonly built: RowRange | undefined;
+  /** Rows that must be built in this step: the viewport's, and a target's. */
+  readonly needed: RowRange;
+  /** The band with its overscan, which the steps grow towards. */
+  readonly wanted: RowRange;
+  /** Rows not built before that this step may add besides the needed ones. */
+  readonly maxNew: number;
+  /** The height spacers take for a cell never built. */
+  readonly estimate?: number;
+}
+
+/**
+ * The next band to build on the way to `wanted`: every needed row at once, the built rows that
+ * are still wanted, and at most `maxNew` rows more, alternating between the two sides nearest the
+ * viewport. A page arriving above the viewport or a jump of the scroll position then builds its
+ * overscan over a few frames instead of all in the frame it came.
+ */
+export function stepBand(i: BandStep): FeedBand {
+  const { needed, wanted, built } = i;
+  let from = needed.from;
+  let to = needed.to;
+  if (built) {
+    const keptFrom = Math.max(built.from, wanted.from);
+    const keptTo = Math.min(built.to, wanted.to);
+    // Built rows are kept when they touch the needed ones, so no gap between them is left to fill.
+    if (keptFrom < keptTo && keptFrom <= needed.to && keptTo >= needed.from) {
+      from = Math.min(from, keptFrom);
+      to = Math.max(to, keptTo);
+    }
+  }
+  const overlap = built ? Math.max(0, Math.min(built.to, needed.to) - Math.max(built.from, needed.from)) : 0;
+  // The needed rows new to this step use up the budget first.
+  let budget = Math.max(0, i.maxNew - (needed.to - needed.from - overlap));
+  let up = true;
+  while (budget > 0 && (from > wanted.from || to < wanted.to)) {
+    if ((up && from > wanted.from) || to >= wanted.to) from--;
+    else to++;
+    budget--;
+    up = !up;
+  }
+  return { from, to, ...spacers(i.ids, i.heights, from, to, i.estimate ?? ESTIMATED_ROW_HEIGHT) };
+}
+
+/** The heights spacers stand for above and below rows [from, to). */
+function spacers(
+  ids: readonly number[],
+  heights: ReadonlyMap<number, number>,
+  from: number,
+  to: number,
+  estimate: number,
+): { above: number; below: number } {
+  let above = 0;
+  for (let k = 0; k < from; k++) above += heights.get(ids[k]!) ?? estimate;
+  let below = 0;
+  for (let k = to; k < ids.length; k++) below += heights.get(ids[k]!) ?? estimate;
+  return { above, below };
+}
+
+/**
+ * `wanted` reaching at least `rows` cells beyond `needed` on each side (within the window's `n`
+ * cells): a pixel overscan of tall cells (pictures, cards) would otherwise hold one cell or none.
+ */
+export function withRowsBeyond(wanted: RowRange, needed: RowRange, rows: number, n: number): RowRange {
+  return {
+    from: Math.max(0, Math.min(wanted.from, needed.from - rows)),
+    to: Math.min(n, Math.max(wanted.to, needed.to + rows)),
+  };
 }

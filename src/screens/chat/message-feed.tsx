@@ -32,13 +32,26 @@ import {
 import type { BubbleData } from '../../models/message';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import styles from './message-feed.module.css';
-import { useStagedCells } from './use-staged-cells';
-import { bandCovers, feedBand, type FeedBand } from './feed-band';
+import {
+  bandCovers,
+  feedBand,
+  rowEstimates,
+  stepBand,
+  withRowsBeyond,
+  type FeedBand,
+  type RowEstimates,
+} from './feed-band';
 
-/** Pixels of cells built beyond each side of the viewport. */
+/** Pixels of cells built beyond each side of the viewport, and at least this many cells. */
 const BAND_OVERSCAN = 500;
+const BAND_OVERSCAN_ROWS = 4;
 /** The band is built anew once fewer pixels than this are left beyond the viewport. */
 const BAND_MARGIN = 200;
+/**
+ * Rows one frame adds to the band besides the viewport's own: a page coming in above or a far
+ * scroll then builds its overscan over a few frames, each well within its budget.
+ */
+const BAND_STEP_ROWS = 6;
 
 /** What the feed asks of the message store. */
 export interface FeedActions {
@@ -144,6 +157,16 @@ interface FeedState {
   focusPending: number | undefined;
   /** The band of cells the last render built. */
   band: FeedBand;
+  /** The band is on its way to its full overscan, a step per frame. */
+  growing: boolean;
+  /** The frame that builds the band's next step. */
+  bandStep: number | undefined;
+  /** The render to come is that step: only it adds rows beyond the viewport's. */
+  stepDue: boolean;
+  /** The scroller's height, as last laid out (reading it while rendering would force a layout). */
+  viewHeight: number | undefined;
+  /** The scroller's width the stored heights were measured at. */
+  viewWidth: number | undefined;
 }
 
 /**
@@ -179,7 +202,7 @@ function sameElement(a: ReactNode, b: ReactNode): boolean {
 }
 
 function MessageFeedView(props: MessageFeedProps) {
-  const { cells, staging } = useStagedCells(props.cells);
+  const cells = props.cells;
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const topSpacer = useRef<HTMLDivElement>(null);
@@ -199,7 +222,14 @@ function MessageFeedView(props: MessageFeedProps) {
     laidOut: false,
     focusPending: undefined,
     band: { from: 0, to: 0, above: 0, below: 0 },
+    growing: false,
+    bandStep: undefined,
+    stepDue: false,
+    viewHeight: undefined,
+    viewWidth: undefined,
   });
+  /** Cells mounted since the last commit: only they are measured then (later changes reach the observer). */
+  const fresh = useRef(new Set<number>());
   /** Heights of cells once built, by message id; spacers add them up. */
   const heights = useRef(new Map<number, number>());
   const [, setBandTick] = useState(0);
@@ -208,26 +238,84 @@ function MessageFeedView(props: MessageFeedProps) {
   const builtCells = useRef(cells);
   builtCells.current = cells;
 
-  /** The band of cells to build for where the feed stands now. */
-  const bandNow = (list: readonly CellInputs[], overscan: number): FeedBand => {
+  /**
+   * The band of cells to build for where the feed stands now. Cells never built count at their
+   * typical height; for the viewport's own cells at the least one, so that enough are built at
+   * once to fill it whatever their real heights turn out to be.
+   */
+  const bandNow = (list: readonly CellInputs[], overscan: number, est: RowEstimates): FeedBand => {
     const s = st.current;
     const el = scroller.current;
     return feedBand({
-      ids: list.map((c) => c.bubble.id),
+      ids: idsOf(list),
       heights: heights.current,
-      viewHeight: el ? el.clientHeight : window.innerHeight,
+      viewHeight: s.viewHeight ?? (el ? el.clientHeight : window.innerHeight),
       laidOut: el !== null,
       atEnd: s.atEnd,
       anchor: s.anchor,
       target: s.jumpTarget ?? s.focusPending,
       offsetInRows: () => (el && topSpacer.current ? el.scrollTop - topSpacer.current.offsetTop : 0),
       overscan,
+      estimate: est.typical,
+      reachEstimate: overscan === 0 ? est.least : est.typical,
     });
   };
+  /** Keeps the scroller's size for the band; heights measured at another width are dropped. */
+  const noteViewSize = (el: HTMLElement) => {
+    const s = st.current;
+    s.viewHeight = el.clientHeight;
+    const width = el.clientWidth;
+    // Rows wrap anew at another width: heights measured before no longer stand for the rows out
+    // of the document, and those in it are measured again now.
+    if (s.viewWidth !== undefined && s.viewWidth !== width) {
+      for (const id of heights.current.keys()) {
+        const row = rows.current.get(id);
+        if (row) heights.current.set(id, row.offsetHeight);
+        else heights.current.delete(id);
+      }
+    }
+    s.viewWidth = width;
+  };
+  /** The band with its full overscan, in pixels and in cells. */
+  const wantedNow = (list: readonly CellInputs[], est: RowEstimates) =>
+    withRowsBeyond(bandNow(list, BAND_OVERSCAN, est), bandNow(list, 0, est), BAND_OVERSCAN_ROWS, list.length);
   const bandNowRef = useRef(bandNow);
   bandNowRef.current = bandNow;
-  const band = bandNow(cells, BAND_OVERSCAN);
-  st.current.band = band;
+  const wantedNowRef = useRef(wantedNow);
+  wantedNowRef.current = wantedNow;
+
+  /**
+   * The band this render builds: the viewport's rows, the built ones still wanted, and in the
+   * frame's own step a few more towards the full overscan. Other renders (a page arriving, the
+   * spinner, a new message) add no more than the viewport needs, so no frame builds two steps.
+   */
+  function nextBand(list: readonly CellInputs[]): FeedBand {
+    const s = st.current;
+    const maxNew = s.stepDue ? BAND_STEP_ROWS : 0;
+    s.stepDue = false;
+    const ids = idsOf(list);
+    const est = rowEstimates(heights.current);
+    // Where the rows in the document stand in this window (a page or a new row may have come in).
+    let first = -1;
+    let last = -1;
+    for (let k = 0; k < ids.length; k++) {
+      if (!rows.current.has(ids[k]!)) continue;
+      if (first < 0) first = k;
+      last = k;
+    }
+    const next = stepBand({
+      ids,
+      heights: heights.current,
+      built: first >= 0 ? { from: first, to: last + 1 } : undefined,
+      needed: bandNow(list, 0, est),
+      wanted: wantedNow(list, est),
+      maxNew,
+      estimate: est.typical,
+    });
+    s.band = next;
+    return next;
+  }
+  const band = nextBand(cells);
   const built = cells.slice(band.from, band.to);
   const pageAsk = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -240,6 +328,7 @@ function MessageFeedView(props: MessageFeedProps) {
         if (was && was !== el) ro?.unobserve(was);
         if (el) {
           rows.current.set(id, el);
+          if (was !== el) fresh.current.add(id);
           ro?.observe(el);
         } else rows.current.delete(id);
       };
@@ -275,11 +364,29 @@ function MessageFeedView(props: MessageFeedProps) {
     );
   }, [rowElements]);
 
-  /** Builds the band anew once the viewport nears its edge. */
+  /**
+   * Builds the band anew: at once when the viewport shows rows it lacks, else a step per frame
+   * from when the viewport nears its edge until the overscan is built.
+   */
   const reband = useCallback(() => {
-    if (!bandCovers(st.current.band, bandNowRef.current(builtCells.current, BAND_MARGIN))) {
+    const s = st.current;
+    const list = builtCells.current;
+    const est = rowEstimates(heights.current);
+    if (!bandCovers(s.band, bandNowRef.current(list, 0, est))) {
       setBandTick((t) => t + 1);
+      return;
     }
+    if (!s.growing && bandCovers(s.band, bandNowRef.current(list, BAND_MARGIN, est))) return;
+    if (bandCovers(s.band, wantedNowRef.current(list, est))) {
+      s.growing = false;
+      return;
+    }
+    s.growing = true;
+    s.bandStep ??= requestAnimationFrame(() => {
+      s.bandStep = undefined;
+      s.stepDue = true;
+      setBandTick((t) => t + 1);
+    });
   }, []);
 
   const setScrollTop = useCallback((top: number) => {
@@ -405,9 +512,13 @@ function MessageFeedView(props: MessageFeedProps) {
   // After every commit: name the update and correct for it, before the browser paints.
   useLayoutEffect(() => {
     const s = st.current;
-    for (const [id, row] of rows.current) heights.current.set(id, row.offsetHeight);
+    for (const id of fresh.current) {
+      const row = rows.current.get(id);
+      if (row) heights.current.set(id, row.offsetHeight);
+    }
+    fresh.current.clear();
     if (heights.current.size > 4 * WINDOW_HEIGHTS_KEPT) forgetHeights(heights.current, cells);
-    const ids = cells.map((c) => c.bubble.id);
+    const ids = idsOf(cells);
     let kind: FeedUpdateKind = 'resize';
     if (!s.laidOut) {
       if (ids.length > 0) {
@@ -426,6 +537,7 @@ function MessageFeedView(props: MessageFeedProps) {
     if (kind === 'jump' || (s.jumpTarget !== undefined && rows.current.has(s.jumpTarget))) kind = 'jump';
     s.ids = ids;
     s.newerLoading = props.loadingNewer;
+    if (scroller.current) noteViewSize(scroller.current);
     correct(kind);
     const focus = s.focusPending;
     const row = focus === undefined ? undefined : rows.current.get(focus);
@@ -444,6 +556,7 @@ function MessageFeedView(props: MessageFeedProps) {
     if (!el || !col || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
       for (const e of entries) {
+        if (e.target === el) noteViewSize(el);
         const id = (e.target as HTMLElement).dataset.mid;
         if (id !== undefined) heights.current.set(Number(id), (e.target as HTMLElement).offsetHeight);
       }
@@ -463,6 +576,12 @@ function MessageFeedView(props: MessageFeedProps) {
   }, [correct]);
 
   useEffect(() => stopGlide, [stopGlide]);
+  useEffect(
+    () => () => {
+      if (st.current.bandStep !== undefined) cancelAnimationFrame(st.current.bandStep);
+    },
+    [],
+  );
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
@@ -574,7 +693,7 @@ function MessageFeedView(props: MessageFeedProps) {
         style={{ paddingLeft: props.gutter + 8, paddingRight: props.gutter + 8 }}
       >
         {props.loadingOlder ? <EdgeSpinner label={props.loadingLabel} /> : null}
-        {staging ? null : props.start}
+        {props.start}
         <div ref={topSpacer} style={{ height: band.above, flexShrink: 0 }} aria-hidden="true" />
         {built.map((c) => (
           <FeedCell key={c.bubble.id} inputs={c} render={props.renderCell} cellRef={refFor(c.bubble.id)} />
@@ -626,6 +745,18 @@ const WINDOW_HEIGHTS_KEPT = 600;
 function forgetHeights(heights: Map<number, number>, cells: readonly CellInputs[]): void {
   const keep = new Set(cells.map((c) => c.bubble.id));
   for (const id of heights.keys()) if (!keep.has(id)) heights.delete(id);
+}
+
+const idLists = new WeakMap<readonly CellInputs[], readonly number[]>();
+
+/** The window's message ids, worked out once per window. */
+function idsOf(cells: readonly CellInputs[]): readonly number[] {
+  let ids = idLists.get(cells);
+  if (ids === undefined) {
+    ids = cells.map((c) => c.bubble.id);
+    idLists.set(cells, ids);
+  }
+  return ids;
 }
 
 function sameIds(a: readonly number[], b: readonly number[]): boolean {

@@ -241,7 +241,8 @@ function Row({
     mounted.current = true;
     return () => {
       mounted.current = false;
-      clearTimeout(pressTimer.current);
+      // Rows leave the feed by the dozen as it scrolls: only a held press has a timer to stop.
+      if (pressTimer.current !== undefined) clearTimeout(pressTimer.current);
     };
   }, []);
 
@@ -391,7 +392,9 @@ function Row({
       data-highlighted={highlighted || undefined}
       onContextMenu={onContextMenu}
     >
-      {swipeOn && (
+      {/* Shown only while the row is dragged: at rest it is fully transparent, and every row of
+          the feed building it cost layout and style work for nothing. */}
+      {swipeOn && offset !== 0 && (
         <span
           className={styles.badge}
           style={{ opacity: progress, transform: `scale(${0.7 + 0.3 * progress})` }}
