@@ -112,6 +112,41 @@ describe('the shared camera', () => {
     expect(f.opened).toEqual(['b:high', 'b:high']);
   });
 
+  it.each([
+    ['stays in the background', [] as const, 'idle', false],
+    ['comes back before it opens', ['resumed'] as const, 'ready', true],
+  ])(
+    'closes a camera whose opening finishes in the background unless the app %s',
+    async (_, then, state, ready) => {
+      const slow = gate();
+      const f = fakeCapture([cam('f', 'front')], { slow: slow.wait });
+      const life = new FakeAppLifecycle();
+      const c = new CameraService({ capture: () => f.capture, lifecycle: () => life });
+      const held = c.acquire();
+      await vi.waitFor(() => expect(f.asked).toHaveLength(1));
+      life.set('paused');
+      for (const s of then) life.set(s);
+      slow.open();
+      await held;
+      expect([c.state, c.isReady, f.closed.length]).toEqual([state, ready, ready ? 0 : 1]);
+    },
+  );
+
+  it('opens again on return after an opening that finished in the background', async () => {
+    const slow = gate();
+    const f = fakeCapture([cam('f', 'front')], { slow: slow.wait });
+    const life = new FakeAppLifecycle();
+    const c = new CameraService({ capture: () => f.capture, lifecycle: () => life });
+    const held = c.acquire();
+    await vi.waitFor(() => expect(f.asked).toHaveLength(1));
+    life.set('hidden');
+    slow.open();
+    await held;
+    life.set('resumed');
+    await vi.waitFor(() => expect(c.isReady).toBe(true));
+    expect([f.opened, f.closed]).toEqual([['f:high', 'f:high'], ['f']]);
+  });
+
   it('moves to the next camera on a switch', async () => {
     const f = fakeCapture([cam('f', 'front'), cam('b', 'back')]);
     const c = new CameraService({

@@ -166,7 +166,9 @@ export class CameraService extends Listenable {
         return;
       }
       const next = await this._openWithinTimeout(capture, camera);
-      if (this._holds === 0 || this._outdated) {
+      // The background closes an open camera; one that finishes opening there is closed the same way
+      // and opened again on return.
+      if (this._holds === 0 || this._outdated || isBackground(this._lifecycle()?.state)) {
         tryQuietly(() => next.close());
         this._state = 'idle';
         return;
