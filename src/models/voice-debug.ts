@@ -1,9 +1,13 @@
-import { desktopCaptureSourceFromJson, desktopCaptureSourceToJson, type DesktopCaptureSource } from './desktop-capture-source';
+import {
+  desktopCaptureSourceFromJson,
+  desktopCaptureSourceToJson,
+  type DesktopCaptureSource,
+} from './desktop-capture-source';
+import { roundHalfAway } from '../core/round-half-away';
 
 type Obj = Record<string, unknown>;
 
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x)) + 0;
 /** Any JSON number, rounded half away from zero. */
 const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? roundHalfAway(v) : undefined);
 /** Only a JSON integer. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../platform/app-lifecycle';
 import type { CameraDescription, CameraSession, MediaCapture } from '../platform/media-capture';
 import { FakeClock } from '../core/fake-clock';
-import { CAMERA_NOT_READY, CameraService } from './camera-service';
+import { CAMERA_NOT_READY, CAMERA_OPEN_TIMEOUT_MS, CameraService } from './camera-service';
 import { MessageComposer, type ComposerRecorder } from './message-composer';
 
 /** Holds every opening until `open()`, the way a loaded device is slow to deliver its picture. */
@@ -112,6 +112,41 @@ describe('the shared camera', () => {
     expect(f.opened).toEqual(['b:high', 'b:high']);
   });
 
+  it.each([
+    ['stays in the background', [] as const, 'idle', false],
+    ['comes back before it opens', ['resumed'] as const, 'ready', true],
+  ])(
+    'closes a camera whose opening finishes in the background unless the app %s',
+    async (_, then, state, ready) => {
+      const slow = gate();
+      const f = fakeCapture([cam('f', 'front')], { slow: slow.wait });
+      const life = new FakeAppLifecycle();
+      const c = new CameraService({ capture: () => f.capture, lifecycle: () => life });
+      const held = c.acquire();
+      await vi.waitFor(() => expect(f.asked).toHaveLength(1));
+      life.set('paused');
+      for (const s of then) life.set(s);
+      slow.open();
+      await held;
+      expect([c.state, c.isReady, f.closed.length]).toEqual([state, ready, ready ? 0 : 1]);
+    },
+  );
+
+  it('opens again on return after an opening that finished in the background', async () => {
+    const slow = gate();
+    const f = fakeCapture([cam('f', 'front')], { slow: slow.wait });
+    const life = new FakeAppLifecycle();
+    const c = new CameraService({ capture: () => f.capture, lifecycle: () => life });
+    const held = c.acquire();
+    await vi.waitFor(() => expect(f.asked).toHaveLength(1));
+    life.set('hidden');
+    slow.open();
+    await held;
+    life.set('resumed');
+    await vi.waitFor(() => expect(c.isReady).toBe(true));
+    expect([f.opened, f.closed]).toEqual([['f:high', 'f:high'], ['f']]);
+  });
+
   it('moves to the next camera on a switch', async () => {
     const f = fakeCapture([cam('f', 'front'), cam('b', 'back')]);
     const c = new CameraService({
@@ -219,5 +254,43 @@ describe('a video note pressed while the mode switch still opens the camera', ()
     await toggled;
     expect([await started, composer.isRecording, composer.isStarting]).toEqual([allowed, allowed, false]);
     expect(camera.holds).toBe(1);
+  });
+});
+
+describe('a video note whose camera never delivers a picture', () => {
+  const recorder: ComposerRecorder = {
+    ensureMicrophonePermission: async () => true,
+    start: async () => true,
+    amplitudes: undefined,
+    stop: async () => undefined,
+    cancel: () => undefined,
+    release: () => undefined,
+    discard: () => undefined,
+    isCapturing: false,
+  };
+
+  it('gives up after the open timeout, clears the busy press and closes the camera that comes late', async () => {
+    const slow = gate();
+    const clock = new FakeClock(1_000_000);
+    const f = fakeCapture([cam('f', 'front')], { slow: slow.wait });
+    const camera = new CameraService({ capture: () => f.capture, lifecycle: () => undefined, clock });
+    const composer = new MessageComposer({ recorder, camera: () => camera, clock, lens: { lens: 'front' } });
+    let answer: boolean | undefined;
+    const started = composer.startVideoNote().then((ok) => (answer = ok));
+    await vi.waitFor(() => expect(f.asked).toHaveLength(1));
+    await clock.advance(CAMERA_OPEN_TIMEOUT_MS - 1);
+    expect([answer, composer.isStarting]).toEqual([undefined, true]);
+    await clock.advance(1);
+    await vi.waitFor(() => expect(answer).toBe(false));
+    await started;
+    expect([answer, composer.isStarting, composer.isRecording, camera.state]).toEqual([
+      false,
+      false,
+      false,
+      'error',
+    ]);
+    slow.open();
+    await vi.waitFor(() => expect(f.closed).toEqual(['f']));
+    expect(camera.controller).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../core/clock';
 import { isBackground, type AppLifecycle } from '../platform/app-lifecycle';
 import {
   noMediaCapture,
@@ -10,6 +11,9 @@ import {
 } from '../platform/media-capture';
 import { platform } from '../platform/platform';
 import { Listenable } from './listenable';
+
+/** How long a camera may take to deliver its picture before the opening counts as failed. */
+export const CAMERA_OPEN_TIMEOUT_MS = 10_000;
 
 export type CameraServiceState = 'idle' | 'initializing' | 'ready' | 'permissionDenied' | 'error';
 
@@ -28,6 +32,7 @@ export interface CameraServiceDeps {
   lifecycle?: () => AppLifecycle | undefined;
   /** Waits between the checks of a lens switch. */
   sleep?: (ms: number) => Promise<void>;
+  clock?: Clock;
 }
 
 /**
@@ -60,12 +65,14 @@ export class CameraService extends Listenable {
   private readonly _capture: () => MediaCapture;
   private readonly _lifecycle: () => AppLifecycle | undefined;
   private readonly _sleep: (ms: number) => Promise<void>;
+  private readonly _clock: Clock;
 
   constructor(deps: CameraServiceDeps = {}) {
     super();
     this._capture = deps.capture ?? (() => platform().capture ?? noMediaCapture);
     this._lifecycle = deps.lifecycle ?? (() => platform().lifecycle);
     this._sleep = deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this._clock = deps.clock ?? systemClock;
   }
 
   get controller(): CameraSession | undefined {
@@ -158,8 +165,10 @@ export class CameraService extends Listenable {
         this._state = 'error';
         return;
       }
-      const next = await capture.openCamera(camera, this._preset);
-      if (this._holds === 0 || this._outdated) {
+      const next = await this._openWithinTimeout(capture, camera);
+      // The background closes an open camera; one that finishes opening there is closed the same way
+      // and opened again on return.
+      if (this._holds === 0 || this._outdated || isBackground(this._lifecycle()?.state)) {
         tryQuietly(() => next.close());
         this._state = 'idle';
         return;
@@ -172,6 +181,37 @@ export class CameraService extends Listenable {
     } catch {
       this._state = 'error';
     }
+  }
+
+  /**
+   * A device that never delivers its picture would keep every waiting press busy: past the wait the
+   * opening fails, and the session that may still come later is closed on arrival.
+   */
+  private _openWithinTimeout(capture: MediaCapture, camera: CameraDescription): Promise<CameraSession> {
+    const opening = capture.openCamera(camera, this._preset);
+    return new Promise<CameraSession>((resolve, reject) => {
+      let timedOut = false;
+      const timer = this._clock.setTimeout(() => {
+        timedOut = true;
+        reject(new Error('camera open timed out'));
+        opening.then(
+          (late) => tryQuietly(() => late.close()),
+          () => undefined,
+        );
+      }, CAMERA_OPEN_TIMEOUT_MS);
+      opening.then(
+        (session) => {
+          if (timedOut) return;
+          timer.cancel();
+          resolve(session);
+        },
+        (e: unknown) => {
+          if (timedOut) return;
+          timer.cancel();
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
   }
 
   private _teardown(keepHolds: boolean): void {

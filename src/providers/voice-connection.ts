@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../core/clock';
+import { roundHalfAway } from '../core/round-half-away';
 import type { VoicePass } from '../models/voice-state';
 import { callAudioPrefs, type CallAudioPrefs } from '../services/call-audio-prefs';
 import { errorReporter } from '../services/error-reporter';
@@ -46,10 +47,6 @@ export interface VoiceConnectionDeps {
   /** Asks the camera permission; true when granted. */
   cameraPermission?: () => Promise<boolean>;
   screenCapture?: ScreenCapture;
-}
-
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 /**

@@ -12,6 +12,8 @@ export interface VoiceSnapshots {
   applySnapshot(serverId: number, states: readonly VoiceStateInfo[], token: object): void;
   /** How many people are in a voice room now, for lists that size its rows before drawing them. */
   occupantCount(serverId: number, roomId: number): number;
+  /** Hears every change of the voice rooms; returns its removal. */
+  subscribe(listener: () => void): () => void;
 }
 
 const none: VoiceSnapshots = {
@@ -20,12 +22,30 @@ const none: VoiceSnapshots = {
   applySnapshots: () => undefined,
   applySnapshot: () => undefined,
   occupantCount: () => 0,
+  subscribe: () => () => undefined,
 };
 
 let current: VoiceSnapshots = none;
+let unbind: (() => void) | undefined;
+const listeners = new Set<() => void>();
+const tell = () => {
+  for (const l of [...listeners]) l();
+};
 
 export const voiceSnapshots = (): VoiceSnapshots => current;
 
+/**
+ * Hears the changes of whichever store is registered, also one registered after the listener came:
+ * a list drawn before the voice engine started still follows its rooms.
+ */
+export function onVoiceSnapshots(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 export function registerVoiceSnapshots(store: VoiceSnapshots): void {
+  unbind?.();
   current = store;
+  unbind = store.subscribe(tell);
+  tell();
 }

@@ -1,3 +1,4 @@
+import { roundHalfAway } from '../core/round-half-away';
 import type { SfuStat } from './sfu-room';
 
 /** Frame size and rate of one video stream; each part may be unknown. */
@@ -5,10 +6,6 @@ export interface FrameShape {
   readonly fps: number | undefined;
   readonly height: number | undefined;
   readonly width: number | undefined;
-}
-
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 /** A lenient reader over one WebRTC statistics answer: by type, by id, and the usual lookups. */

@@ -9,7 +9,8 @@ import {
 } from '../models/voice-debug';
 import { APP_VERSION } from './error-reporter';
 import type { SfuParticipant, SfuRoom, SfuSource, SfuStat } from './sfu-room';
-import { roundHalfAway, StatsIndex, type FrameShape } from './stats-index';
+import { roundHalfAway } from '../core/round-half-away';
+import { StatsIndex, type FrameShape } from './stats-index';
 
 const ASK_EVERY_MS = 2_000;
 

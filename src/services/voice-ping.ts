@@ -1,6 +1,7 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import type { SfuRoom, SfuStatsCall } from './sfu-room';
-import { roundHalfAway, StatsIndex } from './stats-index';
+import { roundHalfAway } from '../core/round-half-away';
+import { StatsIndex } from './stats-index';
 
 const PING_EVERY_MS = 2_000;
 const KEPT = 60;

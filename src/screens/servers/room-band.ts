@@ -5,6 +5,8 @@
  * under it (measured once its tile is drawn, worked out from the occupant count until then).
  */
 
+import type { ServerDetail } from '../../models/server';
+
 /** A room row's tile, and a voice room's tile without anyone in it. */
 export const ROOM_ROW_HEIGHT = 38;
 export const CATEGORY_HEADER_HEIGHT = 44;
@@ -59,4 +61,20 @@ export function rowsInBand(
   for (let i = end; i < heights.length; i++) below += heights[i]!;
   if (first < 0) return { first: 0, end: 0, above: 0, below: above + below };
   return { first, end, above, below };
+}
+
+/**
+ * The number of people in each voice room of a server, as one comparable value: it changes exactly
+ * when one of those counts does, so the list redraws for those changes and for no other voice news.
+ */
+export function voiceOccupancy(
+  detail: ServerDetail | undefined,
+  count: (serverId: number, roomId: number) => number,
+): string {
+  if (!detail) return '';
+  const parts: string[] = [];
+  for (const room of [...detail.rooms, ...detail.categories.flatMap((c) => c.rooms)]) {
+    if (room.kind === 'voice') parts.push(`${room.id}:${count(room.serverId, room.id)}`);
+  }
+  return parts.join(',');
 }

@@ -22,7 +22,7 @@ import { emptyAreaMenu, serverMenu } from './server-menus';
 import { serverScreens } from './server-screens';
 import { serverTexts as t } from './server-texts';
 import { useChannelActions } from './use-channel-actions';
-import { useRoomBand } from './use-room-band';
+import { useRoomBand, useVoiceOccupancy } from './use-room-band';
 import styles from './server-channels-view.module.css';
 
 export { openRoom } from './open-room';
@@ -105,6 +105,7 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
   }, [store]);
 
   const detail = store?.detail;
+  useVoiceOccupancy(detail);
   const loading = store?.loading ?? true;
   const error = store?.error;
   const layout = layoutOf(detail);

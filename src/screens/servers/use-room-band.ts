@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { voiceSnapshots } from '../../providers/voice-snapshots';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ServerDetail } from '../../models/server';
+import { onVoiceSnapshots, voiceSnapshots } from '../../providers/voice-snapshots';
+import { voiceOccupancy } from './room-band';
 
 /** The band is re-read when the scroll has moved this far, not on every frame. */
 const BAND_STEP_PX = 200;
@@ -54,4 +56,16 @@ export function useRoomBand() {
   );
   useEffect(() => () => tileObserver?.disconnect(), [tileObserver]);
   return { band, readBand, observeList, measured, tileObserver };
+}
+
+/**
+ * Redraws the room list when the number of people in one of its voice rooms changes, so the rows
+ * sized from that count (the ones outside the band) follow it; the tiles themselves stay as they were.
+ */
+export function useVoiceOccupancy(detail: ServerDetail | undefined): string {
+  const read = useCallback(
+    () => voiceOccupancy(detail, (serverId, roomId) => voiceSnapshots().occupantCount(serverId, roomId)),
+    [detail],
+  );
+  return useSyncExternalStore(onVoiceSnapshots, read, read);
 }

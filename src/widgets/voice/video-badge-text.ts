@@ -1,4 +1,5 @@
-import { roundHalfAway, type FrameShape } from '../../services/stats-index';
+import { roundHalfAway } from '../../core/round-half-away';
+import type { FrameShape } from '../../services/stats-index';
 
 /** "1080P 30 FPS": the picture's height and its rounded frame rate, or none while either is unknown. */
 export function videoBadgeText(shape: FrameShape | undefined): string | undefined {

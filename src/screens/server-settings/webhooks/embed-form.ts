@@ -18,6 +18,8 @@ export interface FieldForm {
 
 /** The editable state of one embed; the editor replaces it on every change. */
 export interface EmbedForm {
+  /** Names the form for as long as the composer is open, so its editor follows it when it moves. */
+  readonly id: number;
   readonly authorName: string;
   readonly authorUrl: string;
   readonly authorIcon: string;
@@ -33,13 +35,16 @@ export interface EmbedForm {
   /** Whether the send time is shown in the footer. */
   readonly timestamp: boolean;
   readonly fields: readonly FieldForm[];
-  /** View state only: never stored in drafts. */
+  /** View state only, like the id: never stored in drafts. */
   readonly open: boolean;
   readonly openParts: ReadonlySet<EmbedPart>;
 }
 
+let lastFormId = 0;
+
 export function newEmbedForm(): EmbedForm {
   return {
+    id: ++lastFormId,
     authorName: '',
     authorUrl: '',
     authorIcon: '',

@@ -71,6 +71,28 @@ const restored = () => act(() => new Promise((done) => setTimeout(done, 0)));
 const preview = () => within(screen.getByRole('region', { name: 'Preview' }));
 
 describe('the webhook composer', () => {
+  it('keeps each embed editor with its embed when one moves, so a focused Move up keeps moving it', async () => {
+    // Saved as the composer always saved drafts: the message payload as JSON.
+    await composerDrafts.save(
+      key,
+      JSON.stringify({ embeds: [{ title: 'Alpha' }, { title: 'Bravo' }, { title: 'Charlie' }] }),
+    );
+    const view = open();
+    await screen.findByRole('button', { name: 'Embed 3 — Charlie' });
+    const titles = () =>
+      screen.getAllByRole('button', { name: /^Embed \d/ }).map((b) => b.textContent?.split(' — ')[1]);
+    const moveUp = screen.getAllByRole('button', { name: 'Move up' });
+    // The third card's Move up, pressed twice from the keyboard: focus stays on the button pressed.
+    moveUp[1]!.focus();
+    fireEvent.click(document.activeElement!);
+    fireEvent.click(document.activeElement!);
+    expect(titles()).toEqual(['Charlie', 'Alpha', 'Bravo']);
+    view.unmount();
+    expect(JSON.parse(await composerDrafts.load(key))).toEqual({
+      embeds: [{ title: 'Charlie' }, { title: 'Alpha' }, { title: 'Bravo' }],
+    });
+  });
+
   it('previews the message live under the name given, and offers no Send or Clear for a name alone', async () => {
     open();
     await restored();

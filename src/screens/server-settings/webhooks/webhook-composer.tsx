@@ -323,7 +323,7 @@ export function WebhookComposer({ webhook, wide, onClose }: WebhookComposerProps
       <Section title={pick(s, C.embeds)} hint={forms.length > 0 ? embedTextHint(s, total) : undefined}>
         {forms.map((f, i) => (
           <EmbedEditor
-            key={i}
+            key={f.id}
             form={f}
             index={i}
             enabled={!sending}
