@@ -83,7 +83,11 @@ describe('people, groups and folders across three signed-in users', () => {
     await search.fill('@dora');
     await alice.getByRole('checkbox', { name: 'Dora Quinn' }).click();
     await alice.getByText('2 выбрано').waitFor();
-    await alice.getByRole('button', { name: 'Создать группу' }).last().click();
+    const createButton = alice.getByRole('button', { name: 'Создать группу' }).last();
+    // The create button spans its column but for the 16 px insets.
+    const screenBox = await alice.getByRole('region', { name: 'Новая группа' }).boundingBox();
+    expect((await createButton.boundingBox())!.width).toBeGreaterThan(screenBox!.width - 40);
+    await createButton.click();
 
     await alice.getByRole('heading', { name: 'Поход' }).getByRole('button').click();
     await alice.getByText('3 участника').waitFor();

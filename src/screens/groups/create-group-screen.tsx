@@ -277,6 +277,7 @@ export function CreateGroupScreen() {
       </div>
       <div className={own.footer}>
         <TarvexPressable
+          className={own.createPress}
           onTap={creating ? undefined : () => void create()}
           aria-label={t.create}
           aria-busy={creating}

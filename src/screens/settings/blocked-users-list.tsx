@@ -54,7 +54,8 @@ export function BlockedUsersList() {
   }
   if (users.length === 0) {
     return (
-      <div className={styles.hint}>
+      // Flush with the block's title, as the section's other lines are.
+      <div className={styles.hint} style={{ marginInline: 0 }}>
         {pick(s, {
           en: 'No blocked users',
           ru: 'Нет заблокированных пользователей',

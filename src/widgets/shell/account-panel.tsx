@@ -19,7 +19,9 @@ import { TarvexCascadeAnchor } from '../menus/tarvex-cascade-anchor';
 import { TarvexCascadeMenu, type TarvexCascadeEntry } from '../menus/tarvex-cascade-menu';
 import { TarvexPopupCard } from '../menus/tarvex-popup-card';
 import { PresenceIndicator, presenceLabel } from '../presence/presence-indicator';
+import { UserBanner } from '../profile/banner-header-art';
 import { ProfileAchievements } from '../profile/profile-achievements';
+import { ProfileNickname } from '../profile/profile-parts';
 import { UserDisplayName } from '../presence/user-display-name';
 import { openAdaptivePopup } from '../sheets/adaptive-sheets';
 import { useWorkspaceFills } from '../theme/theme-workspace';
@@ -222,7 +224,7 @@ export async function showOwnAccountCard(
   then?.();
 }
 
-function OwnAccountCard({
+export function OwnAccountCard({
   ownerCtx,
   close,
   leaveFor,
@@ -250,13 +252,16 @@ function OwnAccountCard({
   const own = userPresences.ownPresence.status;
   const loaded = userPresences.loaded;
   const busy = userPresences.loading || userPresences.choosing;
-  const bannerColor = `hsl(${(TarvexAvatar.colorFromNickname(user.nickname) * 47) % 360} 45% 45%)`;
   return (
     <div className={styles.card} ref={cardRef}>
-      <div
-        className={styles.banner}
-        style={user.banner ? { backgroundImage: `url("${user.banner}")` } : { background: bannerColor }}
-      />
+      <div className={styles.banner}>
+        <UserBanner
+          url={user.banner}
+          sizes={user.bannerSizes}
+          fill={user.avatarColor}
+          nickname={user.nickname}
+        />
+      </div>
       <div className={styles.cardHead}>
         <span className={styles.avatarRing}>
           <TarvexAvatar
@@ -291,7 +296,7 @@ function OwnAccountCard({
       </div>
       <div className={styles.cardNames}>
         <UserDisplayName name={name} style={{ fontSize: 20, fontWeight: 700 }} />
-        <bdi className={styles.cardNick}>{user.nickname}</bdi>
+        <ProfileNickname nickname={user.nickname} fontSize={13.5} />
       </div>
       <div className={styles.menu} role="menu" aria-label={pick(s, ACCOUNT_PANEL_TEXTS.account)}>
         <TarvexMenuTapRow onTap={() => edit()}>
