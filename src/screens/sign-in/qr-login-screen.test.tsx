@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json-read';
 import { ApiException } from '../../services/api-exception';
-import { QR_POLL_MS, QrLoginScreen, qrModulesPath } from './qr-login-screen';
+import { SESSIONS_TITLE } from '../settings/active-sessions-view';
+import { SECTION_LABELS } from '../settings/user-settings-window';
+import { QR_LOGIN_TEXTS, QR_POLL_MS, QrLoginScreen, qrModulesPath } from './qr-login-screen';
 import { flush, Pending, renderSignedOut, SESSION_REPLY, type Kit } from './sign-in-test-kit';
 
 const CONFIRMED: JsonObject = { status: 'confirmed', ...SESSION_REPLY };
@@ -136,4 +138,15 @@ describe('QrLoginScreen: polling', () => {
     expect(kit.saved).toEqual([]);
     expect(kit.shellOpened).toBe(0);
   });
+});
+
+describe('QrLoginScreen: the instruction', () => {
+  // The user follows the path it names on the other device, so each step must be a real label there.
+  it.each(['en', 'ru', 'uk', 'zh'] as const)(
+    'names the settings section and page that exist (%s)',
+    (lang) => {
+      const text = QR_LOGIN_TEXTS.instruction[lang];
+      expect(text).toContain(`${SECTION_LABELS.account[lang]} → ${SESSIONS_TITLE[lang]} →`);
+    },
+  );
 });

@@ -15,13 +15,14 @@ import {
   useText,
 } from './signed-out-look';
 
-const TEXTS = {
+export const QR_LOGIN_TEXTS = {
   title: { en: 'QR code login', ru: 'Вход по QR-коду', uk: 'Вхід за QR-кодом', zh: '二维码登录' },
+  // The path names the settings window's own section, row and button, as they read there.
   instruction: {
-    en: "Open Tarvex on a device where you're already signed in: Settings → Devices → Connect a device — and point the camera at this code.",
-    ru: 'Откройте Tarvex на устройстве, где вы уже вошли в аккаунт: Настройки → Устройства → Подключить устройство — и наведите камеру на этот код.',
-    uk: 'Відкрийте Tarvex на пристрої, де ви вже увійшли в акаунт: Налаштування → Пристрої → Підключити пристрій — і наведіть камеру на цей код.',
-    zh: '在已登录的设备上打开 Tarvex：设置 → 设备 → 连接设备，然后用摄像头对准这个二维码。',
+    en: "Open Tarvex on a device where you're already signed in: Settings → My account → Active sessions → Connect a device — and point the camera at this code.",
+    ru: 'Откройте Tarvex на устройстве, где вы уже вошли в аккаунт: Настройки → Учётная запись → Активные сеансы → Подключить устройство — и наведите камеру на этот код.',
+    uk: 'Відкрийте Tarvex на пристрої, де ви вже увійшли в акаунт: Налаштування → Обліковий запис → Активні сеанси → Підключити пристрій — і наведіть камеру на цей код.',
+    zh: '在已登录的设备上打开 Tarvex：设置 → 我的账号 → 活跃会话 → 连接设备，然后用摄像头对准这个二维码。',
   },
   expired: { en: 'QR code expired', ru: 'QR-код истёк', uk: 'QR-код застарів', zh: '二维码已过期' },
   startFailed: {
@@ -123,7 +124,7 @@ export function QrLoginScreen() {
     return stop;
   }, [start, stop]);
 
-  const retry = <TextButton onPress={() => void start()}>{t(TEXTS.retry)}</TextButton>;
+  const retry = <TextButton onPress={() => void start()}>{t(QR_LOGIN_TEXTS.retry)}</TextButton>;
   const message = (text: string) => (
     <p style={{ margin: '12px 0 8px', fontSize: 15, textAlign: 'center', color: 'var(--tx-textPrimary)' }}>
       {text}
@@ -132,13 +133,13 @@ export function QrLoginScreen() {
   let body;
   switch (phase.kind) {
     case 'loading':
-      body = <BigProgress label={t(TEXTS.loading)} />;
+      body = <BigProgress label={t(QR_LOGIN_TEXTS.loading)} />;
       break;
     case 'failed':
       body = (
         <>
           <ErrorIcon />
-          <div role="alert">{message(t(TEXTS.startFailed))}</div>
+          <div role="alert">{message(t(QR_LOGIN_TEXTS.startFailed))}</div>
           {retry}
         </>
       );
@@ -147,7 +148,7 @@ export function QrLoginScreen() {
       body = (
         <>
           <TimerOffIcon />
-          <div role="status">{message(t(TEXTS.expired))}</div>
+          <div role="status">{message(t(QR_LOGIN_TEXTS.expired))}</div>
           {retry}
         </>
       );
@@ -167,7 +168,7 @@ export function QrLoginScreen() {
               color: 'var(--tx-textSecond)',
             }}
           >
-            {t(TEXTS.instruction)}
+            {t(QR_LOGIN_TEXTS.instruction)}
           </p>
         </>
       );
@@ -175,7 +176,10 @@ export function QrLoginScreen() {
   }
 
   return (
-    <SignedOutPage header={<SignedOutHeader title={t(TEXTS.title)} divider={false} />} centred={false}>
+    <SignedOutPage
+      header={<SignedOutHeader title={t(QR_LOGIN_TEXTS.title)} divider={false} />}
+      centred={false}
+    >
       <div
         style={{
           flex: '1 1 auto',
