@@ -95,6 +95,32 @@ describe('the conversation with long and hostile content', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows the end of a long message taken into editing, where the caret is', async () => {
+    const api = await apiSession('alice', 'alice-demo-1');
+    const content = `${'line\n'.repeat(12)}the very end ${Date.now()}`;
+    const sent = (await api.post(`/chats/${await bobChatId(api)}/messages`, { type: 'text', content })) as {
+      id: number;
+    };
+    const { page, errors } = await openChat(/Bob Lindqvist/, PHONE);
+    await rowOf(page, sent.id).click({ button: 'right', ...WAIT });
+    await page
+      .getByRole('menu', { name: 'Действия с сообщением' })
+      .getByRole('menuitem', { name: 'Изменить' })
+      .click();
+    await expect.poll(() => composer(page).inputValue(), WAIT).toBe(content);
+    await expect
+      .poll(
+        () =>
+          composer(page).evaluate((el) => {
+            const a = el as HTMLTextAreaElement;
+            return a.scrollHeight > a.clientHeight && a.scrollTop + a.clientHeight >= a.scrollHeight - 1;
+          }),
+        WAIT,
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('forwards with a comment whose emoji went in at the caret; the button waits for a target', async () => {
     const api = await apiSession('alice', 'alice-demo-1');
     const chat = await bobChatId(api);
