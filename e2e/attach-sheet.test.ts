@@ -58,7 +58,8 @@ describe('the attach sheet', () => {
     const { page, errors, sent } = await setup({ width: 390, height: 844 });
     await openSheet(page);
     await page.getByRole('button', { name: 'Камера', exact: true }).click();
-    const shutter = page.getByRole('button', { name: /^Снять фото/ });
+    const camera = page.getByRole('dialog', { name: 'Камера' });
+    const shutter = camera.getByRole('button', { name: /^Снять фото/ });
     await shutter.waitFor();
     // The live picture is up before the shutter works.
     await page.locator('video').last().waitFor();

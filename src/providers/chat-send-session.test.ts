@@ -219,6 +219,24 @@ describe('ChatSendSession', () => {
       expect(input2.text).toBe('unsent');
     });
 
+    it.each([
+      ['the pause after typing', async () => void (await clock.advance(DRAFT_SAVE_MS))],
+      ['the page going away', async () => lifecycle.set('hidden')],
+      ['closing the screen', async (s: ChatSendSession) => s.dispose()],
+    ])('leaves the draft from before an edit alone through %s', async (_what, end) => {
+      const s = session(fakeStore());
+      await s.start();
+      input.setValue('my draft');
+      await clock.advance(DRAFT_SAVE_MS);
+      let editing = false;
+      s.isEditing = () => editing;
+      editing = true;
+      input.setValue('the message being edited');
+      await end(s);
+      await clock.advance(DRAFT_SAVE_MS);
+      expect(await prefs.get('draft_5')).toBe('my draft');
+    });
+
     it('does not load the draft when shared text arrives', async () => {
       await prefs.set('draft_5', 'old');
       const s = session(fakeStore());

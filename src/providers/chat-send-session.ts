@@ -64,7 +64,15 @@ export class ChatSendSession extends Listenable {
   private readonly _drafts: Pick<ComposerDrafts, 'save' | 'load'>;
   private readonly _typing: NonNullable<ChatSendSessionDeps['typing']>;
   private readonly _recordPlace: (place: PlaceRef) => void;
-  private readonly _onInput = () => this._scheduleDraftSave();
+  /**
+   * Whether the input holds a message being edited; the screen sets it once its edit mode exists.
+   * That text is not a draft: nothing is scheduled or saved meanwhile, so the draft from before the
+   * edit stays what it was.
+   */
+  isEditing: () => boolean = () => false;
+  private readonly _onInput = () => {
+    if (!this.isEditing()) this._scheduleDraftSave();
+  };
   private readonly _lifecycleOf: () => AppLifecycle;
   private _unlistenLifecycle: (() => void) | undefined;
 
@@ -221,6 +229,7 @@ export class ChatSendSession extends Listenable {
 
   /** Writes the untrimmed wire text under the draft key; an empty text removes it. */
   saveDraft(): Promise<void> {
+    if (this.isEditing()) return Promise.resolve();
     return this._drafts.save(this.draftKey, this._input.wireText);
   }
 

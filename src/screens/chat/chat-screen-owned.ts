@@ -239,6 +239,7 @@ export function createOwned(props: ChatScreenProps, ui: { current: UiContext | u
     offersEdit: (m) => hooks.offersEdit(m),
     errorText: (e) => errorMessage(e),
   });
+  session.isEditing = () => editing.editing !== undefined;
   const search = new ChatSearch({
     chatId: () => store.chatId,
     search: (id, q) => screenApi.searchChatMessages(id, q),

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { bubblePreviewText } from '../../l10n/bubble-preview-text';
 import { pick, type Texts } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
@@ -15,8 +15,10 @@ import { TarvexFilledButton } from '../../widgets/controls/tarvex-filled-button'
 import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { ForwardedFrame } from '../../widgets/message/forwarded-frame';
+import { PickerIcon } from '../../widgets/composer/picker-icons';
+import { openEmojiPicker } from '../../widgets/pickers/open-content-picker';
 import { openAdaptivePicker, type AdaptiveClose } from '../../widgets/sheets/adaptive-sheets';
-import type { UiContext } from '../../widgets/shell/adaptive-open';
+import { useUiContext, type UiContext } from '../../widgets/shell/adaptive-open';
 import { useS } from '../../widgets/use-s';
 import styles from './forward-window.module.css';
 
@@ -49,6 +51,7 @@ export const FORWARD_TEXTS = {
   },
   done: { en: 'Forwarded', ru: 'Переслано', uk: 'Переслано', zh: '已转发' },
   back: { en: 'Back', ru: 'Назад', uk: 'Назад', zh: '返回' },
+  emoji: { en: 'Emoji', ru: 'Эмодзи', uk: 'Емодзі', zh: '表情' },
 } satisfies Record<string, Texts>;
 
 export interface ForwardChoice {
@@ -107,8 +110,25 @@ function ForwardBody({
   close: AdaptiveClose<ForwardChoice>;
 }) {
   const s = useS();
+  const ctx = useUiContext();
   const [ticked, setTicked] = useState<readonly ForwardTarget[]>([]);
   const [comment, setComment] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const chooseEmoji = (anchor: Element) =>
+    void openEmojiPicker(ctx, anchor, (emoji) => {
+      const input = field.current;
+      if (!input) return;
+      const { value } = input;
+      const start = input.selectionStart ?? value.length;
+      const end = input.selectionEnd ?? value.length;
+      const caret = start + emoji.length;
+      setComment(value.slice(0, start) + emoji + value.slice(end));
+      // After React has written the new value, the caret stands right after the emoji.
+      requestAnimationFrame(() => {
+        input.focus();
+        input.setSelectionRange(caret, caret);
+      });
+    });
   const full = ticked.length >= FORWARD_TARGETS_MAX;
   const preview =
     messages.length === 1
@@ -139,20 +159,33 @@ function ForwardBody({
           </div>
         </ForwardedFrame>
         <div className={styles.send}>
-          <input
-            className={styles.comment}
-            value={comment}
-            placeholder={pick(s, FORWARD_TEXTS.comment)}
-            aria-label={pick(s, FORWARD_TEXTS.comment)}
-            enterKeyHint="send"
-            onChange={(e) => setComment(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                submit();
-              }
-            }}
-          />
+          <div className={styles.commentBox}>
+            <input
+              ref={field}
+              className={styles.comment}
+              value={comment}
+              placeholder={pick(s, FORWARD_TEXTS.comment)}
+              aria-label={pick(s, FORWARD_TEXTS.comment)}
+              enterKeyHint="send"
+              onChange={(e) => setComment(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  submit();
+                }
+              }}
+            />
+            <button
+              type="button"
+              className={styles.emojiButton}
+              aria-label={pick(s, FORWARD_TEXTS.emoji)}
+              // The field keeps its focus and selection, where the emoji goes.
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={(e) => chooseEmoji(e.currentTarget)}
+            >
+              <PickerIcon name="sentimentSatisfiedAlt" size={22} color="var(--tx-textSecond)" />
+            </button>
+          </div>
           <div className={styles.button}>
             <TarvexFilledButton
               label={pick(s, FORWARD_TEXTS.forward)}

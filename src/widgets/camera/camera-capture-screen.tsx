@@ -27,6 +27,7 @@ const TEXTS = {
     uk: 'Доступ до камери заборонено. Дозвольте в налаштуваннях.',
     zh: '相机访问被拒绝。请在设置中允许。',
   },
+  title: { en: 'Camera', ru: 'Камера', uk: 'Камера', zh: '相机' },
   close: { en: 'Close', ru: 'Закрыть', uk: 'Закрити', zh: '关闭' },
   lens: { en: 'Switch camera', ru: 'Сменить камеру', uk: 'Змінити камеру', zh: '切换相机' },
   flash: { en: 'Flash', ru: 'Вспышка', uk: 'Спалах', zh: '闪光灯' },
@@ -210,7 +211,7 @@ export function CameraCaptureScreen({
   const lenses = camera.cameras.length >= 2;
   const state = camera.state;
   return createPortal(
-    <div className={styles.screen} role="dialog" aria-modal="true" aria-label={pick(s, TEXTS.shutter)}>
+    <div className={styles.screen} role="dialog" aria-modal="true" aria-label={pick(s, TEXTS.title)}>
       <div
         className={styles.preview}
         onPointerDown={(e) => pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY })}

@@ -139,6 +139,10 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
     if (el.selectionStart !== selection.start || el.selectionEnd !== selection.end) {
       el.setSelectionRange(selection.start, selection.end);
     }
+    // A value or caret the program sets does not scroll a field taller than its box: a message
+    // taken into editing shows its end, where the caret is, rather than its first lines.
+    if (selection.start === selection.end && selection.end === el.value.length)
+      el.scrollTop = el.scrollHeight;
   }, [selection]);
 
   // Grow with the text from 44 to 120 px (with the frame); beyond that the field scrolls.

@@ -7,9 +7,9 @@ import { ContentPicker, resetLastPickerTab, type ContentPickerProps } from './co
 beforeAll(() => localeProvider.follow('en'));
 beforeEach(() => resetLastPickerTab());
 
-function mount(props: Partial<ContentPickerProps>) {
+function mount(props: Partial<ContentPickerProps>, width = 1200) {
   return render(
-    <WindowSizeContext value={{ width: 1200, height: 800 }}>
+    <WindowSizeContext value={{ width, height: 800 }}>
       <ContentPicker onEmoji={() => {}} {...props} />
     </WindowSizeContext>,
   );
@@ -47,6 +47,14 @@ describe('ContentPicker', () => {
     fireEvent.click(tab('Stickers'));
     fireEvent.click(tab('Emoji'));
     expect(screen.getByRole('searchbox', { name: 'Find the perfect emoji' })).toHaveProperty('value', 'cat');
+  });
+
+  it.each([
+    ['tablist', 1200],
+    ['radiogroup', 390],
+  ] as const)('names its %s of tabs for a screen reader at width %i', (role, width) => {
+    mount({ onGif: vi.fn(), onSticker: vi.fn() }, width);
+    expect(screen.getByRole(role, { name: 'Emoji, GIFs and stickers' })).toBeTruthy();
   });
 
   it('runs its escape action on Escape where it has one', () => {

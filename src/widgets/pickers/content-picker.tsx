@@ -18,6 +18,13 @@ const LABELS: Record<ContentPickerTab, { en: string; ru: string; uk: string; zh:
   emoji: { en: 'Emoji', ru: 'Эмодзи', uk: 'Емодзі', zh: '表情' },
 };
 
+const TABS_LABEL = {
+  en: 'Emoji, GIFs and stickers',
+  ru: 'Эмодзи, гифки и стикеры',
+  uk: 'Емодзі, гіфки та стікери',
+  zh: '表情、GIF 和贴纸',
+};
+
 /** The tab last chosen in any picker of this run; the next picker opens on it when it has it. */
 let lastTab: ContentPickerTab = 'emoji';
 
@@ -84,7 +91,12 @@ export function ContentPicker({ onEmoji, onGif, onSticker, onEscape }: ContentPi
       {tabs.length < 2 ? (
         <div style={{ height: wide ? 6 : 22, flex: 'none' }} />
       ) : wide ? (
-        <div className={styles.tabRow} role="tablist" style={{ marginTop: 12 }}>
+        <div
+          className={styles.tabRow}
+          role="tablist"
+          aria-label={pick(s, TABS_LABEL)}
+          style={{ marginTop: 12 }}
+        >
           {tabs.map((t, i) => (
             <button
               key={t}
@@ -105,6 +117,7 @@ export function ContentPicker({ onEmoji, onGif, onSticker, onEscape }: ContentPi
         <div className={styles.tabRow} style={{ marginTop: 22 }}>
           <div style={{ flex: 1 }}>
             <TarvexSegmentedControl
+              aria-label={pick(s, TABS_LABEL)}
               labels={labels}
               selectedIndex={tabs.indexOf(tab)}
               onChanged={(i) => select(tabs[i]!)}

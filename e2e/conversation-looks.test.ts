@@ -1,0 +1,174 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './cold-start';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1440, height: 900 };
+const WAIT = { timeout: 30_000 };
+
+/** A signed-in session of the service's HTTP API, as another device of that person. */
+async function apiSession(nickname: string, password: string) {
+  const call = async (method: string, path: string, token?: string, body?: unknown) => {
+    const res = await fetch(`${h.service.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? undefined : ((await res.json()) as unknown);
+  };
+  const { access_token: token } = (await call('POST', '/auth/login', undefined, {
+    nickname,
+    password,
+    platform: 'android',
+    device_name: 'e2e',
+  })) as { access_token: string };
+  return {
+    get: (path: string) => call('GET', path, token),
+    post: (path: string, body: unknown = {}) => call('POST', path, token, body),
+  };
+}
+
+async function openChat(title: RegExp, viewport: typeof PHONE) {
+  const { page, errors } = await h.newPage({ viewport });
+  await page.goto('/');
+  await signIn(page, 'alice', 'alice-demo-1');
+  await page.getByRole('listbox').getByRole('option').filter({ hasText: title }).first().click(WAIT);
+  await expect.poll(() => page.getByRole('log').locator('[data-mid]').count(), WAIT).toBeGreaterThan(0);
+  return { page, errors };
+}
+
+const rowOf = (page: Page, id: number) => page.getByRole('log').locator(`[data-message-id="${id}"]`);
+const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
+
+async function bobChatId(api: Awaited<ReturnType<typeof apiSession>>): Promise<number> {
+  const chats = (await api.get('/chats')) as { id: number; other_nickname?: string }[];
+  return chats.find((c) => c.other_nickname === 'bob')!.id;
+}
+
+describe('the conversation with long and hostile content', () => {
+  it('wraps a poll question of one 200-letter word inside its card on a phone', async () => {
+    const api = await apiSession('alice', 'alice-demo-1');
+    const question = 'Q'.repeat(200);
+    const poll = (await api.post(`/chats/${await bobChatId(api)}/messages`, {
+      type: 'poll',
+      poll: {
+        question,
+        answers: [{ text: 'Yes' }, { text: 'No' }],
+        allow_multiselect: false,
+        duration_hours: 24,
+      },
+    })) as { id: number };
+    const { page, errors } = await openChat(/Bob Lindqvist/, PHONE);
+    const card = rowOf(page, poll.id).getByRole('group', { name: question });
+    await card.waitFor(WAIT);
+    const fit = await card.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const words = el.querySelector('bdi')!.getBoundingClientRect();
+      return { cardRight: box.right, wordsRight: words.right, page: document.documentElement.clientWidth };
+    });
+    expect(fit.wordsRight).toBeLessThanOrEqual(fit.cardRight + 0.5);
+    expect(fit.cardRight).toBeLessThanOrEqual(fit.page);
+    expect(errors).toEqual([]);
+  });
+
+  it('rings the mention suggestion the keyboard has chosen, and only that one', async () => {
+    const { page, errors } = await openChat(/Book club/, WIDE);
+    await composer(page).click();
+    await page.keyboard.type('@');
+    const list = page.getByRole('listbox', { name: 'Кого упомянуть' });
+    await expect.poll(() => list.getByRole('option').count(), WAIT).toBeGreaterThan(1);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => list.getByRole('option').nth(1).getAttribute('aria-selected'), WAIT).toBe('true');
+    const rings = await list
+      .getByRole('option')
+      .evaluateAll((rows) => rows.map((r) => getComputedStyle(r).outlineStyle !== 'none'));
+    expect(rings.indexOf(true)).toBe(1);
+    expect(rings.filter(Boolean)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the end of a long message taken into editing, where the caret is', async () => {
+    const api = await apiSession('alice', 'alice-demo-1');
+    const content = `${'line\n'.repeat(12)}the very end ${Date.now()}`;
+    const sent = (await api.post(`/chats/${await bobChatId(api)}/messages`, { type: 'text', content })) as {
+      id: number;
+    };
+    const { page, errors } = await openChat(/Bob Lindqvist/, PHONE);
+    await rowOf(page, sent.id).click({ button: 'right', ...WAIT });
+    await page
+      .getByRole('menu', { name: 'Действия с сообщением' })
+      .getByRole('menuitem', { name: 'Изменить' })
+      .click();
+    await expect.poll(() => composer(page).inputValue(), WAIT).toBe(content);
+    await expect
+      .poll(
+        () =>
+          composer(page).evaluate((el) => {
+            const a = el as HTMLTextAreaElement;
+            return a.scrollHeight > a.clientHeight && a.scrollTop + a.clientHeight >= a.scrollHeight - 1;
+          }),
+        WAIT,
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('forwards with a comment whose emoji went in at the caret; the button waits for a target', async () => {
+    const api = await apiSession('alice', 'alice-demo-1');
+    const chat = await bobChatId(api);
+    const text = `Pass this on ${Date.now()}`;
+    const sent = (await api.post(`/chats/${chat}/messages`, { type: 'text', content: text })) as {
+      id: number;
+    };
+    const { page, errors } = await openChat(/Bob Lindqvist/, WIDE);
+    await rowOf(page, sent.id).click({ button: 'right', ...WAIT });
+    await page
+      .getByRole('menu', { name: 'Действия с сообщением' })
+      .getByRole('menuitem', { name: 'Переслать' })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Переслать' });
+    const forward = dialog.getByRole('button', { name: 'Переслать' });
+    await forward.waitFor(WAIT);
+    // The layout width: the dialog's opening scale must not count.
+    const look = () =>
+      forward.evaluate((el) => ({
+        width: (el as HTMLElement).offsetWidth,
+        opacity: getComputedStyle(el).opacity,
+      }));
+    await expect.poll(look, WAIT).toEqual({ width: 140, opacity: '0.5' });
+
+    const comment = dialog.getByRole('textbox', { name: 'Добавить сообщение (необязательно)' });
+    await comment.fill('ab');
+    await comment.press('ArrowLeft');
+    await dialog.getByRole('button', { name: 'Эмодзи', exact: true }).click();
+    await page.getByRole('button', { name: '😀', exact: true }).first().click(WAIT);
+    await expect.poll(() => comment.inputValue(), WAIT).toBe('a😀b');
+    await expect.poll(() => comment.evaluate((el) => el === document.activeElement), WAIT).toBe(true);
+    await page.keyboard.type('!');
+    await expect.poll(() => comment.inputValue(), WAIT).toBe('a😀!b');
+
+    const places = dialog.getByRole('listbox', { name: 'Поиск людей, групп и каналов' });
+    await places
+      .getByRole('option', { name: /Bob Lindqvist/ })
+      .first()
+      .click(WAIT);
+    await expect.poll(look, WAIT).toEqual({ width: 140, opacity: '1' });
+    await forward.click();
+    await page.getByText('Переслано', { exact: true }).waitFor(WAIT);
+    await expect
+      .poll(async () => {
+        const last = (await api.get(`/chats/${chat}/messages?limit=3`)) as { content?: string }[];
+        return last.map((m) => m.content);
+      }, WAIT)
+      .toContain('a😀!b');
+    expect(errors).toEqual([]);
+  });
+});
