@@ -4,10 +4,11 @@
  *   tsx bench/search-window-bench.ts   (builds the client first when there is no build)
  *
  * Alice belongs to 1,000 more groups named alike. A query is typed one key at a time (waiting for each
- * search); per keystroke two figures, next to the 16.7 ms frame budget of a 60 Hz screen:
- * - ranking: the service's search of every place by closeness (timed in the service process);
- * - shown: from the reply reaching the page to the frame painted with the new hits.
- * Their sum is the work a keystroke costs beyond the debounce and the network.
+ * search). The budget, 16.7 ms (a 60 Hz frame), holds the work a keystroke's ranked hits cost the
+ * client's main thread: from the ranked reply reaching the page up to and including the repaint that
+ * shows them, in the thread's CPU time (a loaded machine does not inflate it). Beside it, labelled as
+ * what they are: the costliest single frame, the wall time from the reply to the painted hits (which
+ * also waits for the next frame), and the ranking request's round trip to the service.
  */
 import { median } from '../e2e/cold-start';
 import { addMessage, createChat } from '../service/data/chats';
@@ -59,6 +60,8 @@ try {
   const shown: number[] = [];
   /** The costliest frame's main-thread CPU time per keystroke. */
   const keyCpu: number[] = [];
+  /** Main-thread CPU time from the ranked reply's arrival to the painted hits, per keystroke. */
+  const handled: number[] = [];
   const ranking: number[] = [];
   let typed = '';
   // BENCH_PROFILE=1 prints where the page's JavaScript spent the keystrokes (no frame figures then).
@@ -98,10 +101,16 @@ try {
       );
     };
     const traced = tally
-      ? { result: await tally.profile(page, key), frames: [] as { cpuMs: number }[] }
+      ? { result: await tally.profile(page, key), frames: [], replies: [] }
       : await traceFrames(page, key);
     shown.push(traced.result);
     keyCpu.push(Math.max(0, ...traced.frames.map((f) => f.cpuMs)));
+    const reply = traced.replies.find((r) => r.url.includes('/search/everything'));
+    if (reply) {
+      // Every frame that rendered after the reply came in, the one that painted the hits included.
+      const after = traced.frames.filter((f) => f.endMs >= reply.endMs);
+      handled.push(after.reduce((sum, f) => sum + f.cpuMs, 0));
+    }
     // The service's share: the same search run in the service process.
     const t0 = performance.now();
     const res = await fetch(`${h.service.url}/search/everything?q=${encodeURIComponent(typed)}`, {
@@ -116,15 +125,19 @@ try {
     }
   }
   const fmt = (n: number) => `${n.toFixed(1)} ms`;
+  const spread = (xs: number[]) => `median ${fmt(median(xs))}, worst ${fmt(Math.max(...xs))}`;
+  console.log(`search window (${PLACES} places, Chromium), ${shown.length} keystrokes:`);
+  if (!tally) {
+    const over = handled.filter((x) => x > BUDGET_MS).length;
+    console.log(
+      `  BUDGET per keystroke, ranked hits handled + repaint, client main-thread CPU: ${spread(handled)} ` +
+        `of ${BUDGET_MS} ms (${over} of ${handled.length} over)`,
+    );
+    console.log(`  costliest single frame per keystroke, main-thread CPU: ${spread(keyCpu)}`);
+  }
+  console.log(`  reply → hits painted, wall clock (waits for the next frame): ${spread(shown)}`);
   console.log(
-    `search window (${PLACES} places, Chromium, frame budget ${BUDGET_MS} ms), ${shown.length} keystrokes:`,
-  );
-  console.log(`  reply → hits painted: median ${fmt(median(shown))}, worst ${fmt(Math.max(...shown))}`);
-  console.log(`  ranking request round trip on loopback: median ${fmt(median(ranking))}`);
-  console.log(`  per keystroke: ${fmt(median(shown) + median(ranking))} of ${BUDGET_MS} ms`);
-  console.log(
-    `  costliest frame per keystroke, main-thread CPU: median ${fmt(median(keyCpu))}, worst ${fmt(Math.max(...keyCpu))} ` +
-      `(budget ${BUDGET_MS} ms)`,
+    `  ranking request round trip to the service on loopback (not the client's): median ${fmt(median(ranking))}`,
   );
 } finally {
   await h.close();
