@@ -15,7 +15,7 @@ import { addMessage, createChat } from '../service/data/chats';
 import { userByNickname } from '../service/data/users';
 import { loginToken, signedInPage, startBench } from './bench-browser';
 import { CpuTally } from './cpu-profile';
-import { traceFrames } from './frame-trace';
+import { traceFrames, type FrameWork } from './frame-trace';
 
 const PLACES = 1_000;
 const QUERY = 'bench place 12';
@@ -49,7 +49,7 @@ try {
   page.on('crash', () => console.log('page crashed', errors));
   await page.getByRole('contentinfo').first().waitFor({ timeout: 20_000 });
   await page.keyboard.press('Control+KeyK');
-  const field = page.getByRole('searchbox', { name: 'Куда отправимся?' });
+  const field = page.getByRole('combobox', { name: 'Куда отправимся?' });
   await field.waitFor();
 
   await field.focus();
@@ -64,6 +64,8 @@ try {
   const handled: number[] = [];
   const ranking: number[] = [];
   let typed = '';
+  // BENCH_FRAMES=1 prints each keystroke's frames (R: after the reply) with their costliest kinds of work.
+  const showFrames = process.env.BENCH_FRAMES !== undefined;
   // BENCH_PROFILE=1 prints where the page's JavaScript spent the keystrokes (no frame figures then).
   const tally = process.env.BENCH_PROFILE ? new CpuTally() : undefined;
   for (const ch of QUERY) {
@@ -110,6 +112,19 @@ try {
       // Every frame that rendered after the reply came in, the one that painted the hits included.
       const after = traced.frames.filter((f) => f.endMs >= reply.endMs);
       handled.push(after.reduce((sum, f) => sum + f.cpuMs, 0));
+      if (showFrames) {
+        const parts = (f: FrameWork) =>
+          Object.entries(f.parts)
+            .filter(([, ms]) => ms >= 0.5)
+            .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+            .join(', ');
+        const busy = traced.frames.filter((f) => f.cpuMs >= 2);
+        console.log(`  ${JSON.stringify(typed)}`);
+        for (const f of busy)
+          console.log(
+            `    ${f.endMs >= reply.endMs ? 'R' : ' '} ${f.cpuMs.toFixed(1).padStart(5)} ms  ${parts(f)}`,
+          );
+      }
     }
     // The service's share: the same search run in the service process.
     const t0 = performance.now();
