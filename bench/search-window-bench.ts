@@ -53,6 +53,17 @@ try {
   await field.waitFor();
 
   await field.focus();
+  // Nobody types in the very frames the window opens in: what opening costs (its chunks, its first
+  // layout, the rows it warms up while the field is empty) is not a keystroke's. Typing starts once the
+  // page has had an idle moment.
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok) =>
+          requestIdleCallback(() => requestAnimationFrame(() => setTimeout(ok, 0)), { timeout: 2_000 }),
+        ),
+    );
+  }
   // Reply times come from resource timing, so the page's fetch stays the app's own; a large buffer
   // keeps the search entries from being dropped after the avatars and chunks of the start.
   await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
