@@ -58,9 +58,9 @@ export interface PlacePickerDeps {
  * list (after an empty field, or on opening) would otherwise build every row in one frame; a taller
  * list is filled before it is painted, and the rows below follow a frame's worth at a time.
  */
-const ROWS_PER_FRAME = 12;
+const ROWS_PER_FRAME = 10;
 /** How far below the view the mounted rows reach before the rest may wait for later frames. */
-const MOUNT_MARGIN_PX = 96;
+const MOUNT_MARGIN_PX = 40;
 
 const ROW_PADDING = { left: 12, right: 12, top: 7, bottom: 7 };
 const ROW_MARGIN = { left: 8, right: 8, top: 1, bottom: 1 };
