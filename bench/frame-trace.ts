@@ -16,7 +16,7 @@ interface TraceEvent {
   tdur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string; data?: { type?: string } };
+  args?: { name?: string; data?: { type?: string; url?: string; requestId?: string } };
 }
 
 export interface FrameWork {
@@ -54,6 +54,8 @@ export interface FrameTrace<T> {
   frames: FrameWork[];
   /** Start times (ms, trace clock) of click events dispatched on the page's main thread. */
   clicks: number[];
+  /** Fetches the page's main thread saw finish: address and end (ms, trace clock). */
+  replies: { url: string; endMs: number }[];
 }
 
 const CATEGORIES = [
@@ -101,7 +103,7 @@ export async function traceFrames<T>(
   return { result, ...framesOf(events) };
 }
 
-function framesOf(events: TraceEvent[]): { frames: FrameWork[]; clicks: number[] } {
+function framesOf(events: TraceEvent[]): Omit<FrameTrace<unknown>, 'result'> {
   // The renderer main thread that ran the page's clicks and frames.
   const mains = new Set<string>();
   for (const e of events) {
@@ -115,7 +117,7 @@ function framesOf(events: TraceEvent[]): { frames: FrameWork[]; clicks: number[]
       counts.set(key(e), (counts.get(key(e)) ?? 0) + 1);
   }
   const main = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
-  if (main === undefined) return { frames: [], clicks: [] };
+  if (main === undefined) return { frames: [], clicks: [], replies: [] };
   const on = events.filter((e) => key(e) === main);
   const tasks = outermost(
     on.filter((e) => e.ph === 'X' && e.cat.includes('toplevel') && e.dur !== undefined),
@@ -128,6 +130,14 @@ function framesOf(events: TraceEvent[]): { frames: FrameWork[]; clicks: number[]
   const clicks = on
     .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
     .map((e) => e.ts / 1000);
+  const urls = new Map<string, string>();
+  for (const e of on) {
+    const d = e.args?.data;
+    if (e.name === 'ResourceSendRequest' && d?.requestId && d.url) urls.set(d.requestId, d.url);
+  }
+  const replies = on
+    .filter((e) => e.name === 'ResourceFinish' && urls.has(e.args?.data?.requestId ?? ''))
+    .map((e) => ({ url: urls.get(e.args!.data!.requestId!)!, endMs: e.ts / 1000 }));
   const frames: FrameWork[] = [];
   let t = 0;
   let m = 0;
@@ -156,7 +166,7 @@ function framesOf(events: TraceEvent[]): { frames: FrameWork[]; clicks: number[]
     frames.push({ endMs: end / 1000, busyMs: busy / 1000, cpuMs: cpu / 1000, parts });
     previous = end;
   }
-  return { frames, clicks };
+  return { frames, clicks, replies };
 }
 
 /**

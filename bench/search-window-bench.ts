@@ -4,17 +4,18 @@
  *   tsx bench/search-window-bench.ts   (builds the client first when there is no build)
  *
  * Alice belongs to 1,000 more groups named alike. A query is typed one key at a time (waiting for each
- * search); per keystroke two figures, next to the 16.7 ms frame budget of a 60 Hz screen:
- * - ranking: the service's search of every place by closeness (timed in the service process);
- * - shown: from the reply reaching the page to the frame painted with the new hits.
- * Their sum is the work a keystroke costs beyond the debounce and the network.
+ * search). The budget, 16.7 ms (a 60 Hz frame), holds the work a keystroke's ranked hits cost the
+ * client's main thread: from the ranked reply reaching the page up to and including the repaint that
+ * shows them, in the thread's CPU time (a loaded machine does not inflate it). Beside it, labelled as
+ * what they are: the costliest single frame, the wall time from the reply to the painted hits (which
+ * also waits for the next frame), and the ranking request's round trip to the service.
  */
 import { median } from '../e2e/cold-start';
 import { addMessage, createChat } from '../service/data/chats';
 import { userByNickname } from '../service/data/users';
 import { loginToken, signedInPage, startBench } from './bench-browser';
 import { CpuTally } from './cpu-profile';
-import { traceFrames } from './frame-trace';
+import { traceFrames, type FrameWork } from './frame-trace';
 
 const PLACES = 1_000;
 const QUERY = 'bench place 12';
@@ -48,10 +49,21 @@ try {
   page.on('crash', () => console.log('page crashed', errors));
   await page.getByRole('contentinfo').first().waitFor({ timeout: 20_000 });
   await page.keyboard.press('Control+KeyK');
-  const field = page.getByRole('searchbox', { name: 'Куда отправимся?' });
+  const field = page.getByRole('combobox', { name: 'Куда отправимся?' });
   await field.waitFor();
 
   await field.focus();
+  // Nobody types in the very frames the window opens in: what opening costs (its chunks, its first
+  // layout, the rows it warms up while the field is empty) is not a keystroke's. Typing starts once the
+  // page has had an idle moment.
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok) =>
+          requestIdleCallback(() => requestAnimationFrame(() => setTimeout(ok, 0)), { timeout: 2_000 }),
+        ),
+    );
+  }
   // Reply times come from resource timing, so the page's fetch stays the app's own; a large buffer
   // keeps the search entries from being dropped after the avatars and chunks of the start.
   await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
@@ -59,8 +71,12 @@ try {
   const shown: number[] = [];
   /** The costliest frame's main-thread CPU time per keystroke. */
   const keyCpu: number[] = [];
+  /** Main-thread CPU time from the ranked reply's arrival to the painted hits, per keystroke. */
+  const handled: number[] = [];
   const ranking: number[] = [];
   let typed = '';
+  // BENCH_FRAMES=1 prints each keystroke's frames (R: after the reply) with their costliest kinds of work.
+  const showFrames = process.env.BENCH_FRAMES !== undefined;
   // BENCH_PROFILE=1 prints where the page's JavaScript spent the keystrokes (no frame figures then).
   const tally = process.env.BENCH_PROFILE ? new CpuTally() : undefined;
   for (const ch of QUERY) {
@@ -98,10 +114,29 @@ try {
       );
     };
     const traced = tally
-      ? { result: await tally.profile(page, key), frames: [] as { cpuMs: number }[] }
+      ? { result: await tally.profile(page, key), frames: [], replies: [] }
       : await traceFrames(page, key);
     shown.push(traced.result);
     keyCpu.push(Math.max(0, ...traced.frames.map((f) => f.cpuMs)));
+    const reply = traced.replies.find((r) => r.url.includes('/search/everything'));
+    if (reply) {
+      // Every frame that rendered after the reply came in, the one that painted the hits included.
+      const after = traced.frames.filter((f) => f.endMs >= reply.endMs);
+      handled.push(after.reduce((sum, f) => sum + f.cpuMs, 0));
+      if (showFrames) {
+        const parts = (f: FrameWork) =>
+          Object.entries(f.parts)
+            .filter(([, ms]) => ms >= 0.5)
+            .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+            .join(', ');
+        const busy = traced.frames.filter((f) => f.cpuMs >= 2);
+        console.log(`  ${JSON.stringify(typed)}`);
+        for (const f of busy)
+          console.log(
+            `    ${f.endMs >= reply.endMs ? 'R' : ' '} ${f.cpuMs.toFixed(1).padStart(5)} ms  ${parts(f)}`,
+          );
+      }
+    }
     // The service's share: the same search run in the service process.
     const t0 = performance.now();
     const res = await fetch(`${h.service.url}/search/everything?q=${encodeURIComponent(typed)}`, {
@@ -116,15 +151,19 @@ try {
     }
   }
   const fmt = (n: number) => `${n.toFixed(1)} ms`;
+  const spread = (xs: number[]) => `median ${fmt(median(xs))}, worst ${fmt(Math.max(...xs))}`;
+  console.log(`search window (${PLACES} places, Chromium), ${shown.length} keystrokes:`);
+  if (!tally) {
+    const over = handled.filter((x) => x > BUDGET_MS).length;
+    console.log(
+      `  BUDGET per keystroke, ranked hits handled + repaint, client main-thread CPU: ${spread(handled)} ` +
+        `of ${BUDGET_MS} ms (${over} of ${handled.length} over)`,
+    );
+    console.log(`  costliest single frame per keystroke, main-thread CPU: ${spread(keyCpu)}`);
+  }
+  console.log(`  reply → hits painted, wall clock (waits for the next frame): ${spread(shown)}`);
   console.log(
-    `search window (${PLACES} places, Chromium, frame budget ${BUDGET_MS} ms), ${shown.length} keystrokes:`,
-  );
-  console.log(`  reply → hits painted: median ${fmt(median(shown))}, worst ${fmt(Math.max(...shown))}`);
-  console.log(`  ranking request round trip on loopback: median ${fmt(median(ranking))}`);
-  console.log(`  per keystroke: ${fmt(median(shown) + median(ranking))} of ${BUDGET_MS} ms`);
-  console.log(
-    `  costliest frame per keystroke, main-thread CPU: median ${fmt(median(keyCpu))}, worst ${fmt(Math.max(...keyCpu))} ` +
-      `(budget ${BUDGET_MS} ms)`,
+    `  ranking request round trip to the service on loopback (not the client's): median ${fmt(median(ranking))}`,
   );
 } finally {
   await h.close();

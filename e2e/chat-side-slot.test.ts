@@ -183,7 +183,7 @@ describe('the chat side slot', () => {
       .getByRole('menu', { name: 'Действия с сообщением' })
       .getByRole('menuitem', { name: 'Переслать' })
       .click();
-    const find = page.getByRole('searchbox', { name: 'Поиск людей, групп и каналов' });
+    const find = page.getByRole('combobox', { name: 'Поиск людей, групп и каналов' });
     const places = page.getByRole('listbox', { name: 'Поиск людей, групп и каналов' });
     await find.fill(room.name);
     await places

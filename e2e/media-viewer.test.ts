@@ -139,7 +139,7 @@ describe('media viewer', () => {
     await viewer(page).getByRole('button', { name: 'Ещё' }).click();
     await page.getByRole('menuitem', { name: 'Переслать' }).click();
     await expect.poll(() => viewer(page).count()).toBe(0);
-    const find = page.getByRole('searchbox', { name: 'Поиск людей, групп и каналов' });
+    const find = page.getByRole('combobox', { name: 'Поиск людей, групп и каналов' });
     await find.fill('Carol Ng');
     await page
       .getByRole('listbox', { name: 'Поиск людей, групп и каналов' })

@@ -154,7 +154,7 @@ describe('the message menu between two people', () => {
     await longPress(a, rowOf(a, id));
     await menu(a).getByRole('menuitem', { name: 'Переслать' }).click();
     const targets = a.getByRole('listbox', { name: 'Поиск людей, групп и каналов' });
-    const find = a.getByRole('searchbox', { name: 'Поиск людей, групп и каналов' });
+    const find = a.getByRole('combobox', { name: 'Поиск людей, групп и каналов' });
     await find.fill('Carol Ng');
     await targets.getByText('Carol Ng').first().click({ timeout: 10_000 });
     await find.fill('Study group');

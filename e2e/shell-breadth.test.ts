@@ -83,7 +83,7 @@ describe('shell breadth', () => {
   it('opens the search window with Control+K and opens the chosen chat', async () => {
     const { page, errors } = await signedIn(h);
     await page.keyboard.press('Control+KeyK');
-    const field = page.getByRole('searchbox', { name: 'Куда отправимся?' });
+    const field = page.getByRole('combobox', { name: 'Куда отправимся?' });
     await expect.poll(() => field.isVisible()).toBe(true);
     await field.fill('book');
     const hit = page.getByRole('dialog').getByRole('option', { name: /Book club/ });
@@ -99,7 +99,7 @@ describe('shell breadth', () => {
     const pages: unknown[] = [];
     context.on('page', (p) => pages.push(p));
     await page.keyboard.press('Control+KeyK');
-    await page.getByRole('searchbox', { name: 'Куда отправимся?' }).fill('@carol');
+    await page.getByRole('combobox', { name: 'Куда отправимся?' }).fill('@carol');
     await expect
       .poll(() =>
         page
@@ -175,7 +175,7 @@ describe('shell breadth', () => {
     const search = page.getByRole('button', { name: 'Найти или начать беседу' });
     await expect.poll(() => search.isVisible()).toBe(true);
     await search.click();
-    await page.getByRole('searchbox', { name: 'Куда отправимся?' }).fill('bob');
+    await page.getByRole('combobox', { name: 'Куда отправимся?' }).fill('bob');
     await expect.poll(() => page.getByRole('option', { name: /Bob Lindqvist, bob/ }).count()).toBe(1);
     await page.getByRole('button', { name: 'Назад' }).click();
     await page.getByRole('button', { name: 'Настройки' }).click();

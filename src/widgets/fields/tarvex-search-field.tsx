@@ -17,6 +17,11 @@ export interface TarvexSearchFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   /** Keys the field does not handle itself (arrows to move through results). */
   onKeyDown?: (e: React.KeyboardEvent<HTMLInputElement>) => void;
+  /**
+   * The field drives a list of options (arrows move, Enter picks): it then tells screen readers
+   * which list it controls, whether that list is shown and which option is highlighted.
+   */
+  combobox?: { listId: string; expanded: boolean; activeId?: string };
 }
 
 /** The one-line search box of pickers, member lists and catalogues. */
@@ -31,7 +36,9 @@ export function TarvexSearchField({
   active = false,
   inputRef,
   onKeyDown,
+  combobox,
 }: TarvexSearchFieldProps) {
+  const expanded = combobox?.expanded === true;
   return (
     <div className={styles.search} style={{ height }} role="search">
       <LineIcon name="search" size={18} color={active ? 'var(--tx-textPrimary)' : 'var(--tx-textHint)'} />
@@ -43,6 +50,11 @@ export function TarvexSearchField({
         placeholder={hint}
         aria-label={hint}
         aria-busy={busy || undefined}
+        role={combobox ? 'combobox' : undefined}
+        aria-autocomplete={combobox ? 'list' : undefined}
+        aria-expanded={combobox ? expanded : undefined}
+        aria-controls={expanded ? combobox?.listId : undefined}
+        aria-activedescendant={expanded ? combobox?.activeId : undefined}
         autoFocus={autofocus}
         autoComplete="off"
         autoCorrect="off"

@@ -50,7 +50,7 @@ describe('PlacePicker', () => {
     const search = vi.fn(async () => replies.shift() ?? []);
     const picked = vi.fn();
     render(<PlacePicker hint="Where?" onPick={picked} deps={{ search, recent: async () => [] }} />);
-    const field = screen.getByRole('searchbox', { name: 'Where?' });
+    const field = screen.getByRole('combobox', { name: 'Where?' });
     fireEvent.change(field, { target: { value: 'an' } });
     await waitFor(() => expect(screen.getByRole('option', { name: /announcements/ })).toBeTruthy(), {
       timeout: 2000,
@@ -76,7 +76,7 @@ describe('PlacePicker', () => {
     const search = vi.fn(async () => replies.shift() ?? []);
     const picked = vi.fn();
     render(<PlacePicker hint="Where?" onPick={picked} deps={{ search, recent: async () => [] }} />);
-    const field = screen.getByRole('searchbox', { name: 'Where?' });
+    const field = screen.getByRole('combobox', { name: 'Where?' });
     fireEvent.change(field, { target: { value: 'an' } });
     await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(2), { timeout: 2000 });
     fireEvent.change(field, { target: { value: 'ann' } });
@@ -100,7 +100,7 @@ describe('PlacePicker', () => {
       />,
     );
     await waitFor(() => expect(screen.getByText('НЕДАВНИЕ')).toBeTruthy());
-    const field = screen.getByRole('searchbox', { name: 'Where?' });
+    const field = screen.getByRole('combobox', { name: 'Where?' });
     fireEvent.change(field, { target: { value: 'an' } });
     await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(3), { timeout: 2000 });
     expect(search).toHaveBeenCalledWith('an', undefined);
@@ -127,7 +127,7 @@ describe('PlacePicker', () => {
     render(<PlacePicker hint="Where?" onPick={() => undefined} deps={{ search, recent: async () => [] }} />);
     await act(async () => undefined);
     expect(screen.queryByText('Ничего не найдено')).toBeNull();
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zz' } });
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'zz' } });
     await waitFor(() => expect(screen.getByText('Не удалось выполнить поиск')).toBeTruthy(), {
       timeout: 2000,
     });
@@ -150,5 +150,80 @@ describe('PlacePicker', () => {
     );
     await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(2));
     expect(screen.queryByText('voice-room')).toBeNull();
+  });
+
+  it('tells screen readers which list the field drives and which row is highlighted', async () => {
+    const search = vi.fn(async () => [person(1, 'ann'), person(2, 'anton'), room(3, 'announcements')]);
+    render(<PlacePicker hint="Where?" onPick={() => undefined} deps={{ search, recent: async () => [] }} />);
+    const field = screen.getByRole('combobox', { name: 'Where?' });
+    expect(field.getAttribute('aria-expanded')).toBe('false');
+    expect(field.getAttribute('aria-activedescendant')).toBeNull();
+    fireEvent.change(field, { target: { value: 'an' } });
+    await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(3), { timeout: 2000 });
+    const list = screen.getByRole('listbox', { name: 'Where?' });
+    expect(field.getAttribute('aria-expanded')).toBe('true');
+    expect(field.getAttribute('aria-controls')).toBe(list.id);
+    const highlighted = () => document.getElementById(field.getAttribute('aria-activedescendant') ?? '');
+    expect(highlighted()).toBe(screen.getByRole('option', { name: /ANN, ann/ }));
+    const antonId = screen.getByRole('option', { name: /anton/ }).id;
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect(highlighted()?.id).toBe(antonId);
+    expect(highlighted()?.getAttribute('aria-selected')).toBe('true');
+    // A reply that puts a place above keeps the row's id, and the highlight names a row on screen.
+    search.mockResolvedValueOnce([person(4, 'anka'), person(2, 'anton'), person(1, 'ann')]);
+    fireEvent.change(field, { target: { value: 'ank' } });
+    await waitFor(() => expect(screen.getByRole('option', { name: /anka/ })).toBeTruthy(), { timeout: 2000 });
+    expect(screen.getByRole('option', { name: /anton/ }).id).toBe(antonId);
+    expect(highlighted()).toBe(screen.getByRole('option', { name: /anka/ }));
+    fireEvent.change(field, { target: { value: '' } });
+    expect(field.getAttribute('aria-expanded')).toBe('false');
+    expect(field.getAttribute('aria-controls')).toBeNull();
+  });
+
+  it('mounts a long first list over a few frames, with the row the arrows reach at once', async () => {
+    const many = Array.from({ length: 50 }, (_, i) => person(i + 1, `user${i}`));
+    const search = vi.fn(async () => many);
+    const picked = vi.fn();
+    let frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    // A list 330 px tall with 40 px rows, as in the search window.
+    const tall = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(330);
+    const content = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.querySelectorAll('[role="option"]').length * 40;
+    });
+    try {
+      render(<PlacePicker hint="Where?" onPick={picked} deps={{ search, recent: async () => [] }} />);
+      const field = screen.getByRole('combobox', { name: 'Where?' });
+      fireEvent.change(field, { target: { value: 'user' } });
+      await waitFor(() => expect(screen.getAllByRole('option').length).toBeGreaterThan(0), {
+        timeout: 2000,
+      });
+      // The view and a little more below it, not the whole list.
+      const first = screen.getAllByRole('option').length;
+      expect(first * 40).toBeGreaterThanOrEqual(330);
+      expect(first).toBeLessThan(50);
+      // Up from the top wraps to the last row, which is there although its frame has not come.
+      fireEvent.keyDown(field, { key: 'ArrowUp' });
+      const last = screen.getByRole('option', { name: 'USER49, user49' });
+      expect(last.getAttribute('aria-selected')).toBe('true');
+      expect(field.getAttribute('aria-activedescendant')).toBe(last.id);
+      fireEvent.keyDown(field, { key: 'Enter' });
+      expect((picked.mock.calls[0]![0] as SearchHit).person!.id).toBe(50);
+      while (frames.length > 0) {
+        const due = frames;
+        frames = [];
+        await act(async () => due.forEach((cb) => cb(performance.now())));
+      }
+      expect(screen.getAllByRole('option')).toHaveLength(50);
+      expect(screen.getAllByRole('option').map((o) => o.getAttribute('aria-label'))).toEqual(
+        many.map((h) => `${h.person!.displayName}, ${h.person!.nickname}`),
+      );
+    } finally {
+      raf.mockRestore();
+      tall.mockRestore();
+      content.mockRestore();
+    }
   });
 });

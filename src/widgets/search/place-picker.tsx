@@ -2,8 +2,10 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  startTransition,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,7 +15,7 @@ import {
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ImageSizes } from '../../models/collectible-look';
-import type { SearchHit, SearchKind } from '../../models/search';
+import { SearchHit, type SearchKind } from '../../models/search';
 import { SearchSession } from '../../providers/search-session';
 import { api } from '../../services/app-services';
 import '../../services/place-search-calls';
@@ -50,6 +52,15 @@ export interface PlacePickerDeps {
   search?: (query: string, kinds?: ReadonlySet<SearchKind>) => Promise<SearchHit[]>;
   recent?: () => Promise<SearchHit[]>;
 }
+
+/**
+ * New rows a list mounts in a frame: what the search window's list shows, and a little more. A first
+ * list (after an empty field, or on opening) would otherwise build every row in one frame; a taller
+ * list is filled before it is painted, and the rows below follow a frame's worth at a time.
+ */
+const ROWS_PER_FRAME = 10;
+/** How far below the view the mounted rows reach before the rest may wait for later frames. */
+const MOUNT_MARGIN_PX = 40;
 
 const ROW_PADDING = { left: 12, right: 12, top: 7, bottom: 7 };
 const ROW_MARGIN = { left: 8, right: 8, top: 1, bottom: 1 };
@@ -187,6 +198,20 @@ export function PlacePicker({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // While the user has not typed, lay out a hidden sample of rows once per page: the first rows
+  // otherwise pay for their code's first run, their styles and their fonts' set-up in one frame.
+  const [warming, setWarming] = useState(false);
+  useEffect(() => {
+    if (rowsWarm) return;
+    const start = () => setWarming(!rowsWarm);
+    const idle = window.requestIdleCallback?.(start, { timeout: 300 });
+    const timer = idle === undefined ? setTimeout(start, 50) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
   const results = useStore(session, (x) => x.results);
   const loading = useStore(session, (x) => x.loading);
   const failed = useStore(session, (x) => x.failed);
@@ -212,15 +237,28 @@ export function PlacePicker({
   // Enter and the arrows act on the rows on screen.
   hitsRef.current = shown.hits;
 
+  // A row the arrows reach may not be mounted yet (a first list mounts its rows over a few frames).
+  const scrollTo = useRef<string | undefined>(undefined);
+  const scrollPending = () => {
+    const key = scrollTo.current;
+    if (key === undefined) return;
+    // A key is a kind and a number: nothing in it needs escaping in the selector.
+    const row = listRef.current?.querySelector<HTMLElement>(`[data-row="${key}"]`);
+    if (!row) return;
+    scrollTo.current = undefined;
+    row.scrollIntoView?.({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  };
+  useLayoutEffect(scrollPending);
+
   const move = (step: number) => {
     if (shown.hits.length === 0) return;
     const next = movedHighlight(active, step, shown.hits.length);
     setHighlight(next);
-    // A key is a kind and a number: nothing in it needs escaping in the selector.
-    const key = hitKey(shown.hits[next]!, next);
-    const row = listRef.current?.querySelector<HTMLElement>(`[data-row="${key}"]`);
-    row?.scrollIntoView?.({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    scrollTo.current = hitKey(shown.hits[next]!, next);
+    scrollPending();
   };
+  const listShown = !shown.failed && shown.hits.length > 0;
+  const activeHit = shown.hits[active];
 
   let area: ReactNode = null;
   if (shown.failed) {
@@ -232,7 +270,7 @@ export function PlacePicker({
         </button>
       </div>
     );
-  } else if (shown.hits.length === 0) {
+  } else if (!listShown) {
     area =
       shown.blank || shown.waiting ? null : <div className={styles.notice}>{pick(s, T.nothingFound)}</div>;
   } else {
@@ -268,6 +306,11 @@ export function PlacePicker({
           busy={loading}
           height={fieldHeight}
           active={!blank}
+          combobox={{
+            listId,
+            expanded: listShown,
+            activeId: activeHit && rowId(listId, hitKey(activeHit, active)),
+          }}
           onChanged={(text) => {
             setQuery(text);
             setHighlight(0);
@@ -283,6 +326,43 @@ export function PlacePicker({
         />
       </div>
       {area}
+      {warming && <RowWarmUp onDone={() => setWarming(false)} />}
+    </div>
+  );
+}
+
+/** Whether this page has laid out a place row yet. */
+let rowsWarm = false;
+
+/** A row of each look, with the scripts names mostly come in. */
+const WARM_HITS = [
+  SearchHit.fromJson({ kind: 'person', person: { id: 0, nickname: 'aa', display_name: 'Aa Яя' } }),
+  SearchHit.fromJson({
+    kind: 'room',
+    room: { id: 0, server_id: 0, name: 'aa', category: 'Яя', server: { id: 0, name: 'Aa' } },
+  }),
+].filter((h): h is SearchHit => h !== undefined);
+
+/** The sample rows, unseen and out of the accessibility tree, gone after the frame that laid them out. */
+function RowWarmUp({ onDone }: { onDone: () => void }) {
+  const s = useS();
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        rowsWarm = true;
+        done.current();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div className={styles.warmUp} aria-hidden inert>
+      <div className={styles.heading}>{pick(s, T.recent)}</div>
+      {WARM_HITS.map((hit, i) => (
+        <PlaceRowContent key={i} hit={hit} checked={undefined} canCheckMore />
+      ))}
     </div>
   );
 }
@@ -314,6 +394,33 @@ interface PlaceListProps {
 /** The rows; a key in the field or a running search with the same hits leaves them alone. */
 const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   const s = useS();
+  // Rows mounted: a prefix of the hits holding at most a frame's worth of rows not mounted before,
+  // grown by a frame's worth each frame until every hit has its row.
+  const [mounted, setMounted] = useState(() => ({ hits: p.hits, count: prefixFor(p.hits, new Set()) }));
+  let shownCount = mounted.count;
+  if (mounted.hits !== p.hits) {
+    const before = new Set(mounted.hits.slice(0, mounted.count).map(hitKey));
+    shownCount = prefixFor(p.hits, before);
+    setMounted({ hits: p.hits, count: shownCount });
+  }
+  const more = shownCount < p.hits.length;
+  const listRef = p.listRef;
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!more || !list) return;
+    // Rows short of filling the view come in this frame rather than after it was painted.
+    if (list.scrollHeight < list.scrollTop + list.clientHeight + MOUNT_MARGIN_PX)
+      setMounted((m) => ({ ...m, count: m.count + ROWS_PER_FRAME }));
+  }, [more, shownCount, listRef]);
+  useEffect(() => {
+    if (!more) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => setMounted((m) => ({ ...m, count: m.count + ROWS_PER_FRAME }))),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [more, shownCount]);
+  // The highlighted row is always there, so the field can name it and the arrows can reach it.
+  const count = Math.max(shownCount, p.active + 1);
   const headings = useMemo(
     () =>
       headingsOf(
@@ -324,7 +431,7 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   );
   return (
     <div className={styles.list} ref={p.listRef} id={p.listId} role="listbox" aria-label={p.label}>
-      {p.hits.map((hit, i) => {
+      {p.hits.slice(0, count).map((hit, i) => {
         const key = hitKey(hit, i);
         const heading = headings[i];
         return (
@@ -350,6 +457,20 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   );
 });
 
+/** How many of the hits to mount so that at most a frame's worth of them are rows not yet mounted. */
+function prefixFor(hits: readonly SearchHit[], mounted: ReadonlySet<string>): number {
+  let fresh = 0;
+  let n = 0;
+  for (const [i, hit] of hits.entries()) {
+    if (!mounted.has(hitKey(hit, i))) {
+      if (fresh === ROWS_PER_FRAME) break;
+      fresh++;
+    }
+    n = i + 1;
+  }
+  return n;
+}
+
 /**
  * A row's key: the place itself, so a row that stays in the hits across keystrokes is kept rather
  * than built again at its new position.
@@ -358,6 +479,9 @@ function hitKey(hit: SearchHit, index: number): string {
   const id = hit.person?.id ?? hit.group?.id ?? hit.room?.id ?? hit.server?.id;
   return id === undefined ? `${hit.kind}@${index}` : `${hit.kind}:${id}`;
 }
+
+/** A row's element id: the field names the highlighted row by it. */
+const rowId = (listId: string, rowKey: string) => `${listId}-${rowKey}`;
 
 interface PlaceRowProps {
   hit: SearchHit;
@@ -385,7 +509,7 @@ const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
         </div>
       )}
       <TarvexHoverRow
-        id={`${p.listId}-${p.rowKey}`}
+        id={rowId(p.listId, p.rowKey)}
         data-row={p.rowKey}
         role="option"
         aria-selected={p.active}
