@@ -27,6 +27,8 @@ import {
   permsOfMember,
 } from '../service/data/servers';
 import { userByNickname } from '../service/data/users';
+import { CpuTally } from './cpu-profile';
+import { traceFrames } from './frame-trace';
 import { seededRandom } from './seeded-random';
 
 const ROOMS = 1_000;
@@ -41,7 +43,7 @@ const ms = (n: number) => `${n.toFixed(2)} ms`;
 const root = join(import.meta.dirname, '..');
 if (!existsSync(join(root, 'dist', 'index.html'))) await build({ root, logLevel: 'warn' });
 
-const h = await startHarness();
+const h = await startHarness([], { auditReads: false });
 try {
   const db = h.service.env.db;
   const alice = userByNickname(db, 'alice')!;
@@ -88,16 +90,48 @@ try {
   const rail = page.getByRole('navigation', { name: 'Серверы' });
   await rail.getByRole('button', { name: 'Bench Metropolis', exact: true }).waitFor({ timeout: 20_000 });
   const opens: number[] = [];
+  const fetches: number[] = [];
+  const tally = process.env.BENCH_PROFILE ? new CpuTally() : undefined;
+  const frameParts: Record<string, number>[] = [];
   for (let i = 0; i < OPENS + 1; i++) {
     await rail.getByRole('button', { name: 'Личные сообщения', exact: true }).click();
     await page.getByRole('region', { name: 'Чаты' }).waitFor();
-    const took = await timeOpen(page);
-    if (i > 0) opens.push(took); // the first opening is the cold one
+    const open = () => timeOpen(page);
+    const warm = i > 0; // the first opening is the cold one
+    let took: number;
+    if (warm && tally) took = await tally.profile(page, open);
+    else if (warm && process.env.BENCH_DETAIL) {
+      const traced = await traceFrames(page, open);
+      took = traced.result;
+      const click = traced.clicks.at(-1) ?? 0;
+      const parts: Record<string, number> = {};
+      for (const f of traced.frames.filter((f) => f.endMs >= click && f.endMs <= click + took + 20))
+        for (const [k, v] of Object.entries(f.parts)) parts[k] = (parts[k] ?? 0) + v;
+      frameParts.push(parts);
+    } else took = await open();
+    if (warm) {
+      opens.push(took);
+      fetches.push(await lastDetailFetch(page));
+    }
   }
   const frames = await scrollRooms(page);
   const sorted = [...frames].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
 
+  if (tally) {
+    for (const f of [...tally.heavy(Number(process.env.BENCH_PROFILE) || 60), ...tally.hot(30)])
+      console.log(`  ${f.totalMs.toFixed(1).padStart(8)} ${f.selfMs.toFixed(1).padStart(8)}  ${f.name}`);
+  }
+  if (process.env.BENCH_DETAIL) {
+    console.log(`  the detail fetch, request to its last byte: median ${ms(median(fetches))}`);
+    for (const parts of frameParts)
+      console.log(
+        `  ${Object.entries(parts)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+          .join(', ')}`,
+      );
+  }
   console.log(`community server (${ROOMS} rooms, ${CATEGORIES} categories, ${ROLES} roles):`);
   console.log(
     `  effective permissions of every room: median ${ms(median(permsRuns))} (budget 5 ms) [${sink & 1n}]`,
@@ -110,6 +144,17 @@ try {
   );
 } finally {
   await h.close();
+}
+
+/** How long the last fetch of a server's detail took, from its request to its reply's last byte. */
+function lastDetailFetch(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const e = performance
+      .getEntriesByType('resource')
+      .filter((r) => /\/servers\/\d+$/.test(new URL(r.name).pathname))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    return e ? e.responseEnd - e.startTime : 0;
+  });
 }
 
 /** Clicks the server in the rail and times the frame that shows its last category's header. */

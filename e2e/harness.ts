@@ -60,9 +60,16 @@ export interface Harness {
 
 const dist = join(import.meta.dirname, '..', 'dist');
 
-export async function startHarness(browserArgs: string[] = []): Promise<Harness> {
+/**
+ * `auditReads: false` leaves out the test-mode check of read-only requests (every row they read is
+ * encoded again to see that none changed): benches that time requests measure what users wait for.
+ */
+export async function startHarness(
+  browserArgs: string[] = [],
+  opts: { auditReads?: boolean } = {},
+): Promise<Harness> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
-  const service = await startService({ testMode: true, distDir: dist });
+  const service = await startService({ testMode: true, distDir: dist, auditReads: opts.auditReads });
   const browser = await launchBrowser(browserArgs);
   const contexts: BrowserContext[] = [];
   return {
