@@ -7,7 +7,8 @@
  * - effective permissions of one member for every room of the server, with overwrites on every
  *   category and on a third of the rooms (budget 5 ms for the whole server);
  * - opening the server from the rail, warm (its second opening), to the frame painted with its
- *   room list (budget 100 ms);
+ *   room list (budget 100 ms); a revisit draws the list kept from the last visit while the fresh
+ *   one is fetched, so the first opening (one run, code and list both cold) is shown beside it;
  * - scrolling that list from top to bottom, a fixed distance per frame (budget 16.7 ms a frame).
  */
 import { existsSync } from 'node:fs';
@@ -90,6 +91,7 @@ try {
   const rail = page.getByRole('navigation', { name: 'Серверы' });
   await rail.getByRole('button', { name: 'Bench Metropolis', exact: true }).waitFor({ timeout: 20_000 });
   const opens: number[] = [];
+  let first = 0;
   const fetches: number[] = [];
   const tally = process.env.BENCH_PROFILE ? new CpuTally() : undefined;
   const frameParts: Record<string, number>[] = [];
@@ -109,6 +111,7 @@ try {
         for (const [k, v] of Object.entries(f.parts)) parts[k] = (parts[k] ?? 0) + v;
       frameParts.push(parts);
     } else took = await open();
+    if (!warm) first = took;
     if (warm) {
       opens.push(took);
       fetches.push(await lastDetailFetch(page));
@@ -137,7 +140,7 @@ try {
     `  effective permissions of every room: median ${ms(median(permsRuns))} (budget 5 ms) [${sink & 1n}]`,
   );
   console.log(
-    `  opening it from the rail to its painted room list, warm: median ${ms(median(opens))} (budget 100 ms)`,
+    `  opening it from the rail to its painted room list, warm: median ${ms(median(opens))} (budget 100 ms); first opening ${ms(first)}`,
   );
   console.log(
     `  scrolling its room list: frame time median ${ms(median(frames))}, p95 ${ms(p95)} (budget ${FRAME_BUDGET_MS} ms)`,
