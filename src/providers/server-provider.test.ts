@@ -37,34 +37,32 @@ function setup(collapsed: number[] = []) {
   const unread = new RoomUnread({ ws: () => ws, me: () => 1, isMuted: () => false });
   const rail = new ServersProvider({ ws: () => ws });
   rail.attach();
-  const open = () =>
-    new ServerProvider(5, {
-      ws: () => ws,
-      rail: () => rail,
-      unread: () => unread,
-      collapsed: () => ({
-        loadCollapsedCategories: () => new Set(collapsed),
-        saveCollapsedCategories: async (ids) => void saved.push([...ids]),
-      }),
-      api: () => ({
-        getServer: () => {
-          const d = deferred<ServerDetail>();
-          gets.push(d);
-          return d.promise;
-        },
-        moveServerRoom: () => {
-          const d = deferred<ServerDetail>();
-          moves.push(d);
-          return d.promise;
-        },
-        moveServerCategory: () => {
-          const d = deferred<ServerDetail>();
-          moves.push(d);
-          return d.promise;
-        },
-      }),
-    });
-  const store = open();
+  const store = new ServerProvider(5, {
+    ws: () => ws,
+    rail: () => rail,
+    unread: () => unread,
+    collapsed: () => ({
+      loadCollapsedCategories: () => new Set(collapsed),
+      saveCollapsedCategories: async (ids) => void saved.push([...ids]),
+    }),
+    api: () => ({
+      getServer: () => {
+        const d = deferred<ServerDetail>();
+        gets.push(d);
+        return d.promise;
+      },
+      moveServerRoom: () => {
+        const d = deferred<ServerDetail>();
+        moves.push(d);
+        return d.promise;
+      },
+      moveServerCategory: () => {
+        const d = deferred<ServerDetail>();
+        moves.push(d);
+        return d.promise;
+      },
+    }),
+  });
   let notified = 0;
   store.subscribe(() => notified++);
   const loaded = async () => {
@@ -72,7 +70,7 @@ function setup(collapsed: number[] = []) {
     gets.at(-1)!.resolve(detail());
     await p;
   };
-  return { ws, rail, unread, store, open, gets, moves, saved, loaded, notified: () => notified };
+  return { ws, rail, unread, store, gets, moves, saved, loaded, notified: () => notified };
 }
 
 describe('the room list store of one server', () => {
@@ -131,43 +129,6 @@ describe('the room list store of one server', () => {
     gets[0]!.resolve(detail());
     await p;
     expect([store.detail, notified()]).toEqual([undefined, 0]);
-  });
-
-  it('shows the list of the last visit at once and takes the reply of the service in its place', async () => {
-    const { store, open, gets, loaded } = setup();
-    await loaded();
-    store.dispose();
-    const again = open();
-    expect([again.detail?.id, again.loading]).toEqual([5, true]);
-    const kept = again.detail!;
-    const p = again.load();
-    gets.at(-1)!.resolve(ServerDetail.fromJson({ ...detailJson, name: 'Renamed' }));
-    await p;
-    expect([again.detail!.name, again.loading]).toEqual(['Renamed', false]);
-    // Unchanged rooms keep their identity, so their rows are not drawn again.
-    expect(again.detail!.categories[0]).toBe(kept.categories[0]);
-  });
-
-  it('drops a kept list that the service refuses and shows the error instead', async () => {
-    const { store, open, gets, loaded, rail } = setup();
-    await loaded();
-    store.dispose();
-    const again = open();
-    const p = again.load();
-    gets.at(-1)!.reject(new ApiException('Not found', 404));
-    await p;
-    expect([again.detail, again.error, rail.lastDetailOf(5)]).toEqual([undefined, 'Not found', undefined]);
-  });
-
-  it.each([
-    ['signing out', (rail: ServersProvider) => rail.reset()],
-    ['a preview of other roles', (rail: ServersProvider) => rail.startViewAs(5, [], new Set())],
-  ])('keeps no list of the last visit after %s', async (_, act) => {
-    const { store, open, loaded, rail } = setup();
-    await loaded();
-    store.dispose();
-    act(rail);
-    expect(open().detail).toBeUndefined();
   });
 
   it('keeps the collapsed set after toggling the same category twice, saving each time', () => {

@@ -46,8 +46,6 @@ export class ServerProvider extends Listenable {
   private _loading = true;
   private _error: string | undefined;
   private _loadedOnce = false;
-  /** The detail shown has come from the service to this store (not only kept from a past visit). */
-  private _confirmed = false;
   private _disposed = false;
   private readonly _collapsed: Set<number>;
   private readonly _subs: Array<() => void>;
@@ -57,7 +55,6 @@ export class ServerProvider extends Listenable {
   private readonly _unread: () => RoomUnread;
   private readonly _voice: () => VoiceSnapshots;
   private readonly _collapsedStore: CollapsedStore;
-  private readonly _rail: ServersProvider;
 
   constructor(
     readonly serverId: number,
@@ -71,9 +68,6 @@ export class ServerProvider extends Listenable {
     this._collapsedStore = (deps.collapsed ?? (() => cache))();
     this._collapsed = this._collapsedStore.loadCollapsedCategories();
     const rail = (deps.rail ?? (() => serverRail))();
-    this._rail = rail;
-    // The list of the last visit stands until the service's reply replaces it.
-    this._detail = rail.lastDetailOf(serverId);
     this._subs = [
       rail.profileChanges.listen(this._onProfile),
       rail.roleChanges.listen((id) => {
@@ -110,8 +104,6 @@ export class ServerProvider extends Listenable {
       const detail = await this._api().getServer(this.serverId);
       if (!this._disposed) {
         this._detail = detail.reusing(this._detail);
-        this._confirmed = true;
-        this._rail.rememberDetail(this._detail);
         voice.applySnapshot(this.serverId, detail.voiceStates, tokens[0]);
         unread.applySnapshot(
           this.serverId,
@@ -122,12 +114,7 @@ export class ServerProvider extends Listenable {
         );
       }
     } catch (e) {
-      if (!this._disposed) {
-        this._error = errorMessage(e);
-        // A kept list the service would not confirm may be one the user can no longer see.
-        this._rail.forgetDetail(this.serverId);
-        if (!this._confirmed) this._detail = undefined;
-      }
+      if (!this._disposed) this._error = errorMessage(e);
     } finally {
       voice.dropSnapshot(tokens[0]);
       unread.dropSnapshot(tokens[1]);
@@ -194,7 +181,6 @@ export class ServerProvider extends Listenable {
       const reply = await send();
       if (this._disposed) return undefined;
       this._detail = reply.reusing(this._detail);
-      this._rail.rememberDetail(this._detail);
       this._notify();
       return undefined;
     } catch (e) {

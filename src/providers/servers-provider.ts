@@ -74,20 +74,15 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInt
 const sameSpace = (a: Space, b: Space) =>
   a === undefined ? b === undefined : b !== undefined && a.equals(b);
 
-/** Servers whose last room list is kept for their next opening. */
-const KEPT_DETAILS = 8;
-
 /**
  * The servers behind the rail: the user's servers in the service's order, the selected space, a
- * pending request to open a room, the last room and last room list of each server, and the role
- * preview; and the server events of the websocket as five streams for the per-screen stores.
+ * pending request to open a room, the last room of each server, and the role preview; and the
+ * server events of the websocket as five streams for the per-screen stores.
  */
 export class ServersProvider extends Listenable {
   private _servers: readonly ServerListItem[] = [];
   private _space: Space = undefined;
   private readonly _lastRoom = new Map<number, number>();
-  /** The room lists last seen, the most recent last. */
-  private readonly _lastDetail = new Map<number, ServerDetail>();
   private _request: RoomRequest | undefined;
   private _viewAs: ViewAsRoles | undefined;
   private _looksSub: (() => void) | undefined;
@@ -152,7 +147,6 @@ export class ServersProvider extends Listenable {
     this._space = undefined;
     this._request = undefined;
     this._lastRoom.clear();
-    this._lastDetail.clear();
     this._viewAs = undefined;
     this._api().viewAs = undefined;
     this.notify();
@@ -223,27 +217,6 @@ export class ServersProvider extends Listenable {
     return this._lastRoom.get(serverId);
   }
 
-  /**
-   * Keeps the room list the service last gave for a server, so that opening the server again
-   * shows it at once while the fresh one is on its way. Only the most recent few are kept.
-   */
-  rememberDetail(detail: ServerDetail): void {
-    this._lastDetail.delete(detail.id);
-    this._lastDetail.set(detail.id, detail);
-    for (const id of this._lastDetail.keys()) {
-      if (this._lastDetail.size <= KEPT_DETAILS) break;
-      this._lastDetail.delete(id);
-    }
-  }
-
-  lastDetailOf(serverId: number): ServerDetail | undefined {
-    return this._lastDetail.get(serverId);
-  }
-
-  forgetDetail(serverId: number): void {
-    this._lastDetail.delete(serverId);
-  }
-
   applyProfile(profile: ServerProfile): void {
     const i = this._servers.findIndex((s) => s.id === profile.id);
     if (i >= 0) {
@@ -274,7 +247,6 @@ export class ServersProvider extends Listenable {
   forget(serverId: number, reason: ServerGoneReason): void {
     const name = this._servers.find((s) => s.id === serverId)?.name ?? '';
     this._servers = this._servers.filter((s) => s.id !== serverId);
-    this._lastDetail.delete(serverId);
     this.forgetIfGone();
     this._unread().forgetServer(serverId);
     this._notifications().forgetServer(serverId);
@@ -309,7 +281,6 @@ export class ServersProvider extends Listenable {
     if (!v) return;
     this._viewAs = undefined;
     this._api().viewAs = undefined;
-    this._lastDetail.delete(v.serverId);
     this.notify();
     this.roleChanges.emit(v.serverId);
   }
@@ -317,7 +288,6 @@ export class ServersProvider extends Listenable {
   private _applyViewAs(v: ViewAsRoles): void {
     this._viewAs = v;
     this._api().viewAs = v.header;
-    this._lastDetail.delete(v.serverId);
     this.notify();
     this.roleChanges.emit(v.serverId);
   }
