@@ -7,8 +7,7 @@
  * - effective permissions of one member for every room of the server, with overwrites on every
  *   category and on a third of the rooms (budget 5 ms for the whole server);
  * - opening the server from the rail, warm (its second opening), to the frame painted with its
- *   room list (budget 100 ms); a revisit draws the list kept from the last visit while the fresh
- *   one is fetched, so the first opening (one run, code and list both cold) is shown beside it;
+ *   room list (budget 100 ms), with the first opening (one run, its code still cold) beside it;
  * - scrolling that list from top to bottom, a fixed distance per frame (budget 16.7 ms a frame).
  */
 import { existsSync } from 'node:fs';
