@@ -7,7 +7,7 @@
  * - effective permissions of one member for every room of the server, with overwrites on every
  *   category and on a third of the rooms (budget 5 ms for the whole server);
  * - opening the server from the rail, warm (its second opening), to the frame painted with its
- *   room list (budget 100 ms);
+ *   room list (budget 100 ms), with the first opening (one run, its code still cold) beside it;
  * - scrolling that list from top to bottom, a fixed distance per frame (budget 16.7 ms a frame).
  */
 import { performance } from 'node:perf_hooks';
@@ -24,6 +24,8 @@ import {
 } from '../service/data/servers';
 import { userByNickname } from '../service/data/users';
 import { signedInPage, startBench } from './bench-browser';
+import { CpuTally } from './cpu-profile';
+import { traceFrames } from './frame-trace';
 import { seededRandom } from './seeded-random';
 
 const ROOMS = 1_000;
@@ -35,7 +37,7 @@ const SCROLL_STEP_PX = 120;
 const FRAME_BUDGET_MS = 16.7;
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
-const h = await startBench();
+const h = await startBench({ auditReads: false });
 try {
   const db = h.service.env.db;
   const alice = userByNickname(db, 'alice')!;
@@ -78,28 +80,73 @@ try {
   const rail = page.getByRole('navigation', { name: 'Серверы' });
   await rail.getByRole('button', { name: 'Bench Metropolis', exact: true }).waitFor({ timeout: 20_000 });
   const opens: number[] = [];
+  let first = 0;
+  const fetches: number[] = [];
+  const tally = process.env.BENCH_PROFILE ? new CpuTally() : undefined;
+  const frameParts: Record<string, number>[] = [];
   for (let i = 0; i < OPENS + 1; i++) {
     await rail.getByRole('button', { name: 'Личные сообщения', exact: true }).click();
     await page.getByRole('region', { name: 'Чаты' }).waitFor();
-    const took = await timeOpen(page);
-    if (i > 0) opens.push(took); // the first opening is the cold one
+    const open = () => timeOpen(page);
+    const warm = i > 0; // the first opening is the cold one
+    let took: number;
+    if (warm && tally) took = await tally.profile(page, open);
+    else if (warm && process.env.BENCH_DETAIL) {
+      const traced = await traceFrames(page, open);
+      took = traced.result;
+      const click = traced.clicks.at(-1) ?? 0;
+      const parts: Record<string, number> = {};
+      for (const f of traced.frames.filter((f) => f.endMs >= click && f.endMs <= click + took + 20))
+        for (const [k, v] of Object.entries(f.parts)) parts[k] = (parts[k] ?? 0) + v;
+      frameParts.push(parts);
+    } else took = await open();
+    if (!warm) first = took;
+    if (warm) {
+      opens.push(took);
+      fetches.push(await lastDetailFetch(page));
+    }
   }
   const frames = await scrollRooms(page);
   const sorted = [...frames].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
 
+  if (tally) {
+    for (const f of [...tally.heavy(Number(process.env.BENCH_PROFILE) || 60), ...tally.hot(30)])
+      console.log(`  ${f.totalMs.toFixed(1).padStart(8)} ${f.selfMs.toFixed(1).padStart(8)}  ${f.name}`);
+  }
+  if (process.env.BENCH_DETAIL) {
+    console.log(`  the detail fetch, request to its last byte: median ${ms(median(fetches))}`);
+    for (const parts of frameParts)
+      console.log(
+        `  ${Object.entries(parts)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+          .join(', ')}`,
+      );
+  }
   console.log(`community server (${ROOMS} rooms, ${CATEGORIES} categories, ${ROLES} roles):`);
   console.log(
     `  effective permissions of every room: median ${ms(median(permsRuns))} (budget 5 ms) [${sink & 1n}]`,
   );
   console.log(
-    `  opening it from the rail to its painted room list, warm: median ${ms(median(opens))} (budget 100 ms)`,
+    `  opening it from the rail to its painted room list, warm: median ${ms(median(opens))} (budget 100 ms); first opening ${ms(first)}`,
   );
   console.log(
     `  scrolling its room list: frame time median ${ms(median(frames))}, p95 ${ms(p95)} (budget ${FRAME_BUDGET_MS} ms)`,
   );
 } finally {
   await h.close();
+}
+
+/** How long the last fetch of a server's detail took, from its request to its reply's last byte. */
+function lastDetailFetch(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const e = performance
+      .getEntriesByType('resource')
+      .filter((r) => /\/servers\/\d+$/.test(new URL(r.name).pathname))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    return e ? e.responseEnd - e.startTime : 0;
+  });
 }
 
 /** Clicks the server in the rail and times the frame that shows its last category's header. */

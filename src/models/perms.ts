@@ -79,6 +79,13 @@ export class Perm {
 const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
 /**
+ * Wire texts already read, with their sets: the thousand rooms of a large server carry a handful of
+ * distinct values, and each would otherwise be matched and turned into a big integer anew.
+ */
+const readTexts = new Map<string, Perms>();
+const READ_TEXTS_KEPT = 512;
+
+/**
  * An immutable set of permission bits. Bits above the known ones are not interpreted but travel
  * with the value through parsing, every derivation and writing back, so a newer service's
  * permissions survive a round trip through this client.
@@ -111,11 +118,17 @@ export class Perms {
     if (typeof json === 'string') text = json;
     else if (typeof json === 'number' || typeof json === 'bigint') text = String(json);
     else return Perms.none;
+    const known = readTexts.get(text);
+    if (known) return known;
     const m = INTEGER_TEXT.exec(text.trim());
-    if (!m) return Perms.none;
-    const magnitude = m[2] !== undefined ? BigInt('0x' + m[2]) : BigInt(m[3] ?? '0');
-    if (m[1] === '-' && magnitude !== 0n) return Perms.none;
-    return Perms.fromValue(magnitude);
+    let read = Perms.none;
+    if (m) {
+      const magnitude = m[2] !== undefined ? BigInt('0x' + m[2]) : BigInt(m[3] ?? '0');
+      if (m[1] !== '-' || magnitude === 0n) read = Perms.fromValue(magnitude);
+    }
+    if (readTexts.size >= READ_TEXTS_KEPT) readTexts.clear();
+    readTexts.set(text, read);
+    return read;
   }
 
   /** Decimal text without sign or leading zeros: the wire form wherever permissions are written. */

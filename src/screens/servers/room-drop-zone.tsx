@@ -28,8 +28,7 @@ export function RoomDropZone({ drag, accepts, onDrop, children, className }: Dro
   };
   return (
     <div
-      className={className}
-      style={{ position: 'relative' }}
+      className={className === undefined ? styles.dropZone : `${styles.dropZone} ${className}`}
       onDragOver={over}
       onDragEnter={over}
       onDragLeave={(e) => {

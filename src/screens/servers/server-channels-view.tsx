@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Payload, RoomLayout } from '../../core/room-drop-rules';
 import { VoiceSlot } from '../../widgets/voice/voice-slots';
 import { pick } from '../../l10n/pick';
@@ -108,7 +108,8 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
   useVoiceOccupancy(detail);
   const loading = store?.loading ?? true;
   const error = store?.error;
-  const layout = layoutOf(detail);
+  // Every room's id in order: rebuilt when the detail changes, not on each scroll step.
+  const layout = useMemo(() => layoutOf(detail), [detail]);
   const mayManage = detail?.myPermissions.can(Perm.manageRooms) ?? false;
   const mayInvite =
     (detail?.myPermissions.can(Perm.createInvite) ?? false) && serverScreens.showInviteSheet !== undefined;

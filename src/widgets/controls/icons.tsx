@@ -1,3 +1,5 @@
+import styles from './icons.module.css';
+
 /** The rounded line icons the shared controls draw; they take the colour of the text around them. */
 export type IconName =
   'add' | 'check' | 'close' | 'remove' | 'chevronDown' | 'chevronUp' | 'chevronLeft' | 'chevronRight';
@@ -41,7 +43,7 @@ export function StrokedIcon({
       strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', flex: 'none' }}
+      className={styles.icon}
     >
       <path d={d} />
     </svg>
