@@ -90,7 +90,7 @@ describe('AvatarGalleryScreen', () => {
     fireEvent.click(await screen.findByRole('tab', { name: 'Альбомы' }));
     fireEvent.click(await screen.findByRole('button', { name: /Camera/ }));
     await screen.findByRole('heading', { name: 'Camera' });
-    expect(screen.getByText('1 фото')).toBeTruthy();
+    expect(await screen.findByText('1 фото')).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(photoNames()).toEqual(['Фото hill.jpg']);
 
