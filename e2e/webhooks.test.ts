@@ -92,6 +92,9 @@ describe('room webhooks', () => {
     await page.getByRole('button', { name: 'Интеграции', exact: true }).click();
     await page.getByRole('button', { name: 'Вебхуки', exact: true }).click(WAIT);
     await page.getByText('Вебхуков пока нет', { exact: true }).waitFor(WAIT);
+    // The webhooks page keeps the same left edge as the section it was opened from.
+    const newAt = await page.getByRole('button', { name: 'Новый вебхук', exact: true }).boundingBox(WAIT);
+    expect(Math.round(newAt!.x)).toBe(integrations![0]);
     await page.getByRole('button', { name: 'Новый вебхук', exact: true }).click();
     const nameField = page.getByRole('textbox', { name: 'Имя', exact: true });
     await nameField.waitFor(WAIT);
