@@ -143,6 +143,11 @@ describe('roles and permissions', () => {
     await page.getByRole('button', { name: '👋', exact: true }).first().click();
     await page.getByRole('button', { name: 'Загрузить', exact: true }).click();
     await expect.poll(() => page.getByText('👋 Quay wave').isVisible(), WAIT).toBe(true);
+    // The free slots beside it span their whole grid cell, as the sticker's tile does.
+    const slots = page.getByRole('list').filter({ has: page.getByText('👋 Quay wave') });
+    const tile = await slots.getByRole('listitem').first().boundingBox();
+    const free = await slots.getByRole('button', { name: 'Загрузить стикер' }).first().boundingBox();
+    expect(Math.abs(free!.width - tile!.width)).toBeLessThan(2);
     await shot(page, 'stickers-wide');
 
     await bob.page

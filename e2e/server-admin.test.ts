@@ -108,7 +108,17 @@ describe('server administration', () => {
       .getByRole('button', { name: /Действия с участником/ })
       .click();
     await page.getByRole('menuitem', { name: 'Забанить' }).click();
-    await page.getByRole('dialog').getByRole('textbox', { name: 'Причина' }).fill('  spam links ');
+    const reason = page.getByRole('dialog').getByRole('textbox', { name: 'Причина' });
+    await reason.fill('  spam links ');
+    // The focused field's ring is drawn whole, not cut off by the dialog's scrolling content.
+    const ringClipped = await reason.evaluate((input) => {
+      const ring = input.parentElement!;
+      const width = parseFloat(getComputedStyle(ring).outlineWidth) || 0;
+      let clip = ring.parentElement;
+      while (clip && getComputedStyle(clip).overflowY === 'visible') clip = clip.parentElement;
+      return ring.getBoundingClientRect().bottom + width > clip!.getBoundingClientRect().bottom + 0.5;
+    });
+    expect(ringClipped).toBe(false);
     await page.getByRole('dialog').getByRole('button', { name: 'Забанить', exact: true }).click();
     await expect.poll(() => toast(page, 'Участник забанен').isVisible(), WAIT).toBe(true);
     await expect.poll(() => railButton(danaPage.page, renamed).count(), WAIT).toBe(0);

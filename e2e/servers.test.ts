@@ -166,4 +166,21 @@ describe('community servers', () => {
     expect(Math.round(list.x)).toBe(64);
     expect(Math.round(list.width)).toBe(PHONE.width - 64);
   });
+
+  it('cuts a long right-to-left server name at its end, keeping its start in view', async () => {
+    const name = `مرحبا ${'W'.repeat(80)} ${Date.now() % 10000}`;
+    await (await apiSession('alice', 'alice-demo-1')).post('/servers', { name });
+    const { page } = await signedIn('alice', WIDE);
+    await railButton(page, name).click();
+    const title = page.getByRole('region', { name }).getByRole('button', { name, exact: true });
+    await title.waitFor(WAIT);
+    // The box that clips the name reads it right to left, so the ellipsis lands after its last visible word.
+    const clip = await title.evaluate((button) => {
+      const box = [...button.querySelectorAll('*')].find(
+        (e) => getComputedStyle(e).textOverflow === 'ellipsis',
+      )!;
+      return { direction: getComputedStyle(box).direction, clipped: box.scrollWidth > box.clientWidth };
+    });
+    expect(clip).toEqual({ direction: 'rtl', clipped: true });
+  });
 });

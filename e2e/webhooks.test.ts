@@ -79,9 +79,22 @@ describe('room webhooks', () => {
     await railButton(page, name).click();
     await roomButton(page, 'general').click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Настройки канала' }).click();
+    // The section stands where its siblings do, its title not pressed against the window's edge.
+    const titleAt = async (title: string) => {
+      const box = await page.getByRole('heading', { name: title, exact: true, level: 2 }).boundingBox(WAIT);
+      return box && [Math.round(box.x), Math.round(box.y)];
+    };
     await page.getByRole('button', { name: 'Интеграции', exact: true }).click(WAIT);
+    await page.getByRole('button', { name: 'Вебхуки', exact: true }).waitFor(WAIT);
+    const integrations = await titleAt('Интеграции');
+    await page.getByRole('button', { name: 'Общее', exact: true }).click();
+    await expect.poll(() => titleAt('Общее'), WAIT).toEqual(integrations);
+    await page.getByRole('button', { name: 'Интеграции', exact: true }).click();
     await page.getByRole('button', { name: 'Вебхуки', exact: true }).click(WAIT);
     await page.getByText('Вебхуков пока нет', { exact: true }).waitFor(WAIT);
+    // The webhooks page keeps the same left edge as the section it was opened from.
+    const newAt = await page.getByRole('button', { name: 'Новый вебхук', exact: true }).boundingBox(WAIT);
+    expect(Math.round(newAt!.x)).toBe(integrations![0]);
     await page.getByRole('button', { name: 'Новый вебхук', exact: true }).click();
     const nameField = page.getByRole('textbox', { name: 'Имя', exact: true });
     await nameField.waitFor(WAIT);

@@ -38,6 +38,7 @@ import {
 } from './settings-rules';
 import { closeWindowRoute, topRoute, type WindowRoute } from './window-close';
 import styles from './admin.module.css';
+import { LineIcon } from '../../widgets/media/line-icon';
 
 /** Permission and webhook sections built elsewhere join the windows here. */
 export const extraPlaceSections: {
@@ -155,7 +156,7 @@ function RoomSettingsWindow({ room: initial, wide, holder }: { room: Room; wide:
       groups: [{ sections: roomVisibleSections(room).filter(roomSectionBuilt) }],
       label,
       icon: (x) =>
-        x === 'general' ? <ServerIcon name="pencil" size={20} /> : x === 'permissions' ? <ServerIcon name="lock" size={20} /> : <ServerIcon name="gear" size={20} />,
+        x === 'general' ? <ServerIcon name="pencil" size={20} /> : x === 'permissions' ? <ServerIcon name="lock" size={20} /> : <LineIcon name="forum" size={20} />,
       body: (x, o) => {
         const header = sectionHeader(label(x), o.wide);
         if (x === 'general') return <RoomGeneralSection key={o.sectionKey} room={room} header={header} />;

@@ -23,18 +23,14 @@ export function ServerHeaderRow(props: {
           onClick={(e) => props.onTitle(e.currentTarget)}
           aria-haspopup="menu"
         >
-          <span className={styles.titleText}>
-            <bdi>{props.title}</bdi>
-          </span>
+          <bdi className={styles.titleText}>{props.title}</bdi>
           <span className={styles.chevron}>
             <ServerIcon name="chevronDown" size={18} />
           </span>
         </button>
       ) : (
         <h2 className={styles.title}>
-          <span className={styles.titleText}>
-            <bdi>{props.title}</bdi>
-          </span>
+          <bdi className={styles.titleText}>{props.title}</bdi>
         </h2>
       )}
       {props.mayInvite && (

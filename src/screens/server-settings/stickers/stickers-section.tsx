@@ -443,7 +443,7 @@ function EmptySlot({ label, onTap }: { label: string; onTap?: () => void }) {
     </div>
   );
   return onTap ? (
-    <TarvexPressable onTap={onTap} aria-label={label} style={{ height: '100%' }}>
+    <TarvexPressable onTap={onTap} aria-label={label} style={{ width: '100%', height: '100%' }}>
       {body}
     </TarvexPressable>
   ) : (

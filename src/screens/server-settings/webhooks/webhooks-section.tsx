@@ -32,6 +32,7 @@ import { W, webhookCountText } from './webhook-texts';
 import { changedFrom, dataUriOf, sortNewestFirst, WEBHOOKS_MAX, type WebhookDraft } from './webhook-drafts';
 import { openWebhookComposer } from './webhook-composer';
 import styles from './webhooks.module.css';
+import admin from '../admin.module.css';
 import { api } from '../../../services/app-services';
 
 function WebhookIcon() {
@@ -66,22 +67,26 @@ export function RoomWebhooksSection({ room, header }: { room: Room; header?: Rea
   };
 
   return (
-    <div className={styles.section}>
-      {header && <div className={styles.header}>{header}</div>}
-      <p className={styles.intro}>{pick(s, W.sectionIntro)}</p>
-      <SettingsDivider className={styles.divider} />
-      {count === undefined && error !== undefined ? (
-        <SettingsRetry message={error} onRetry={() => void load()} />
-      ) : (
-        <SettingsCard>
-          <SettingsNavTile
-            icon={<WebhookIcon />}
-            title={pick(s, W.webhooks)}
-            subtitle={count === undefined ? '' : webhookCountText(s, count)}
-            onTap={() => void openWebhooks()}
-          />
-        </SettingsCard>
-      )}
+    <div className={admin.page}>
+      <div className={admin.scroll} data-header={header !== undefined || undefined}>
+        <div className={styles.section}>
+          {header && <div className={styles.header}>{header}</div>}
+          <p className={styles.intro}>{pick(s, W.sectionIntro)}</p>
+          <SettingsDivider className={styles.divider} />
+          {count === undefined && error !== undefined ? (
+            <SettingsRetry message={error} onRetry={() => void load()} />
+          ) : (
+            <SettingsCard>
+              <SettingsNavTile
+                icon={<WebhookIcon />}
+                title={pick(s, W.webhooks)}
+                subtitle={count === undefined ? '' : webhookCountText(s, count)}
+                onTap={() => void openWebhooks()}
+              />
+            </SettingsCard>
+          )}
+        </div>
+      </div>
     </div>
   );
 }
