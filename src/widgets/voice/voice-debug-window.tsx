@@ -217,8 +217,8 @@ function PlaceHeader({ feed }: { feed: DebugFeed }) {
   const snap = feed.snapshot;
   return (
     <div className={styles.placeHeader}>
-      <div className={styles.place}>
-        <bdi>{feed.place}</bdi>
+      <div className={styles.place} dir="auto">
+        {feed.place}
       </div>
       <TarvexActionButton
         label={pick(s, T.copy)}
@@ -378,8 +378,8 @@ function GeneralTile({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.tile}>
       <div className={styles.tileLabel}>{label}</div>
-      <div className={styles.tileValue}>
-        <bdi>{value}</bdi>
+      <div className={styles.tileValue} dir="auto">
+        {value}
       </div>
     </div>
   );
