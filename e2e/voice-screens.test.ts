@@ -147,6 +147,18 @@ describe('voice and call screens', () => {
       await expect.poll(points, WAIT).not.toBe(before);
 
       await alice.keyboard.press('Escape');
+
+      // Someone tabbing into the stage sees the control they reach, with no pointer over it.
+      await expect.poll(() => alice.getByRole('dialog').count(), WAIT).toBe(0);
+      await alice.mouse.move(1, 1);
+      const fullscreen = stage(alice).getByRole('button', { name: 'Во весь экран' });
+      await expect.poll(() => fullscreen.count(), WAIT).toBe(0);
+      await alice.getByRole('separator', { name: 'Изменить ширину списка' }).focus();
+      await alice.keyboard.press('Shift+Tab');
+      await expect
+        .poll(() => fullscreen.evaluate((b) => b === document.activeElement).catch(() => false), WAIT)
+        .toBe(true);
+
       for (const p of [alice, bob]) {
         await stage(p).hover();
         await stage(p).getByRole('button', { name: 'Отключиться' }).click();
