@@ -497,7 +497,12 @@ function DebugWindow({ wide, close }: { wide: boolean; close: () => void }) {
     label: (sec) => pick(s, T[sec]),
     icon: (sec) =>
       sec === 'general' ? 'info' : sec === 'people' ? 'people' : <VoiceIcon name="camera" size={20} />,
-    body: (sec) => <SectionView feed={feed} section={sec} />,
+    // The window's pane and the phone page leave spacing and scrolling to the body.
+    body: (sec) => (
+      <div className={styles.sectionPage}>
+        <SectionView feed={feed} section={sec} />
+      </div>
+    ),
   };
   return wide ? <SettingsWindowWide spec={spec} windowed closable /> : <SettingsWindowNarrow spec={spec} />;
 }
