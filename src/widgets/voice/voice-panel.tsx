@@ -77,7 +77,8 @@ export function VoiceGraph({
   }, []);
   const g = graphGeometry(samples, capacity, step, warning, width, height);
   return (
-    <div ref={ref} className={styles.graph} style={{ height }} role="img" aria-label={samples.filter((x) => x != null).join(', ')}>
+    // The values beside the graph say what it shows; read aloud, its up to 60 samples were noise.
+    <div ref={ref} className={styles.graph} style={{ height }} aria-hidden="true">
       <svg width={width} height={height}>
         {g.grid.map((line) => (
           <g key={line.value + ':' + line.y}>
