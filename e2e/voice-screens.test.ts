@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TarvexService } from '../service/server';
+import { apiSession } from './api-session';
 import { signIn } from './cold-start';
 import { launchBrowser, mediaBrowserArgs } from './harness';
 
@@ -146,6 +147,18 @@ describe('voice and call screens', () => {
       await expect.poll(points, WAIT).not.toBe(before);
 
       await alice.keyboard.press('Escape');
+
+      // Someone tabbing into the stage sees the control they reach, with no pointer over it.
+      await expect.poll(() => alice.getByRole('dialog').count(), WAIT).toBe(0);
+      await alice.mouse.move(1, 1);
+      const fullscreen = stage(alice).getByRole('button', { name: 'Во весь экран' });
+      await expect.poll(() => fullscreen.count(), WAIT).toBe(0);
+      await alice.getByRole('separator', { name: 'Изменить ширину списка' }).focus();
+      await alice.keyboard.press('Shift+Tab');
+      await expect
+        .poll(() => fullscreen.evaluate((b) => b === document.activeElement).catch(() => false), WAIT)
+        .toBe(true);
+
       for (const p of [alice, bob]) {
         await stage(p).hover();
         await stage(p).getByRole('button', { name: 'Отключиться' }).click();
@@ -157,12 +170,27 @@ describe('voice and call screens', () => {
   it(
     'a call from a personal chat rings on the other side and floats once the caller leaves the chat',
     async () => {
+      // A right-to-left name too long for the card: its start, not its tail, is what stays in view.
+      const aliceApi = await apiSession(service.url, 'alice', 'alice-demo-1');
+      await aliceApi.patch('/users/me/profile', { display_name: `שלום Alice ${'W'.repeat(40)}`, bio: '' });
       const [alice, bob] = [await person('alice', PHONE), await person('bob', PHONE)];
       await alice.getByRole('listbox').getByRole('option').filter({ hasText: /Bob/ }).first().click();
       await alice.getByRole('button', { name: 'Начать звонок' }).click();
 
       const card = bob.getByRole('alertdialog', { name: /Alice.*Входящий вызов/ });
       await card.waitFor(WAIT);
+      const nameStartShown = await card.getByText(/^שלום Alice/).evaluate((el) => {
+        const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+        const range = document.createRange();
+        range.setStart(text, 0);
+        range.setEnd(text, 1);
+        const first = range.getBoundingClientRect();
+        let clip: Element | null = el;
+        while (clip && getComputedStyle(clip).overflowX !== 'hidden') clip = clip.parentElement;
+        const box = (clip ?? el).getBoundingClientRect();
+        return first.width > 0 && first.left >= box.left - 0.5 && first.right <= box.right + 0.5;
+      });
+      expect(nameStartShown).toBe(true);
       await card.getByRole('button', { name: 'Принять' }).click();
       await expect.poll(() => card.count(), WAIT).toBe(0);
 

@@ -177,8 +177,8 @@ export function IncomingCallCard() {
         shape={AvatarShape.circle}
       />
       <div className={styles.cardText}>
-        <span className={styles.cardTitle}>
-          <bdi>{r.title}</bdi>
+        <span className={styles.cardTitle} dir="auto">
+          {r.title}
         </span>
         <span className={styles.cardKind}>{kind}</span>
       </div>

@@ -236,6 +236,13 @@ export function CallStage(p: CallStageProps) {
       onPointerMove={(e) => chrome.pointer(e.pointerType === 'mouse')}
       onMouseEnter={() => chrome.enter()}
       onMouseLeave={() => chrome.exit()}
+      onFocus={(e) => {
+        // The stage itself takes focus in full screen; only a control reached by keyboard counts.
+        if (e.target !== e.currentTarget && focusVisible(e.target)) chrome.keyboardFocus(true);
+      }}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) chrome.keyboardFocus(false);
+      }}
       onKeyDown={(e) => {
         if (e.key === 'Escape' && isFull) {
           e.preventDefault();
@@ -471,4 +478,12 @@ export const NOBODY: ReadonlySet<number> = new Set();
 export function useMemoMembers<T>(make: () => T, deps: unknown[]): T {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(make, deps);
+}
+
+function focusVisible(el: Element): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return true;
+  }
 }

@@ -20,6 +20,21 @@ describe('StageChrome', () => {
     expect(c.visible.value).toBe(false);
   });
 
+  it('keeps the controls for keyboard focus with no pointer over the stage, until focus leaves', () => {
+    const clock = new FakeClock();
+    const c = new StageChrome(true, clock);
+    c.configure(true, true);
+    c.keyboardFocus(true);
+    c.keyboardFocus(true); // focus moving between two controls
+    clock.advanceSync(5000);
+    expect(c.visible.value).toBe(true);
+    c.keyboardFocus(false);
+    expect(c.visible.value).toBe(false);
+    c.keyboardFocus(false);
+    c.enter();
+    expect(c.visible.value).toBe(true);
+  });
+
   it('hides a focused tile 4 s after the last touch and shows it again at the next', () => {
     const clock = new FakeClock();
     const c = new StageChrome(false, clock);

@@ -17,6 +17,7 @@ export class StageChrome {
   private _idle = false;
   private _timer: TimerHandle | undefined;
   private _holds = 0;
+  private _keyboard = false;
   private _disposed = false;
 
   constructor(
@@ -81,6 +82,16 @@ export class StageChrome {
     } finally {
       this.hold(false);
     }
+  }
+
+  /**
+   * Keyboard focus on one of the stage's controls: someone tabbing through has no pointer over the
+   * stage, yet must see the control they are on, so it holds the controls until focus leaves.
+   */
+  keyboardFocus(on: boolean): void {
+    if (this._disposed || on === this._keyboard) return;
+    this._keyboard = on;
+    this.hold(on);
   }
 
   poke(): void {

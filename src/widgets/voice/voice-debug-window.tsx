@@ -217,8 +217,8 @@ function PlaceHeader({ feed }: { feed: DebugFeed }) {
   const snap = feed.snapshot;
   return (
     <div className={styles.placeHeader}>
-      <div className={styles.place}>
-        <bdi>{feed.place}</bdi>
+      <div className={styles.place} dir="auto">
+        {feed.place}
       </div>
       <TarvexActionButton
         label={pick(s, T.copy)}
@@ -378,8 +378,8 @@ function GeneralTile({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.tile}>
       <div className={styles.tileLabel}>{label}</div>
-      <div className={styles.tileValue}>
-        <bdi>{value}</bdi>
+      <div className={styles.tileValue} dir="auto">
+        {value}
       </div>
     </div>
   );
@@ -497,7 +497,12 @@ function DebugWindow({ wide, close }: { wide: boolean; close: () => void }) {
     label: (sec) => pick(s, T[sec]),
     icon: (sec) =>
       sec === 'general' ? 'info' : sec === 'people' ? 'people' : <VoiceIcon name="camera" size={20} />,
-    body: (sec) => <SectionView feed={feed} section={sec} />,
+    // The window's pane and the phone page leave spacing and scrolling to the body.
+    body: (sec) => (
+      <div className={styles.sectionPage}>
+        <SectionView feed={feed} section={sec} />
+      </div>
+    ),
   };
   return wide ? <SettingsWindowWide spec={spec} windowed closable /> : <SettingsWindowNarrow spec={spec} />;
 }

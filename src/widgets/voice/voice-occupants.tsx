@@ -183,8 +183,8 @@ function OccupantRow({
             animate={false}
           />
         </span>
-        <span className={styles.name}>
-          <bdi>{name}</bdi>
+        <span className={styles.name} dir="auto">
+          {name}
         </span>
         {muted && (
           <span className={styles.mark} role="img" aria-label={pick(s, VMARK.micOff)}>

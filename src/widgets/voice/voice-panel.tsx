@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { graphGeometry, meanPing } from '../../core/voice-graph';
 import { pick, type Texts } from '../../l10n/pick';
 import type { VoiceWhere } from '../../providers/voice-controls';
@@ -77,7 +77,8 @@ export function VoiceGraph({
   }, []);
   const g = graphGeometry(samples, capacity, step, warning, width, height);
   return (
-    <div ref={ref} className={styles.graph} style={{ height }} role="img" aria-label={samples.filter((x) => x != null).join(', ')}>
+    // The values beside the graph say what it shows; read aloud, its up to 60 samples were noise.
+    <div ref={ref} className={styles.graph} style={{ height }} aria-hidden="true">
       <svg width={width} height={height}>
         {g.grid.map((line) => (
           <g key={line.value + ':' + line.y}>
@@ -224,13 +225,17 @@ function VoiceStatus({ where }: { where: VoiceWhere }) {
   }, []);
   let connected: boolean;
   let status: string;
-  let place: string;
+  // A lone name takes its own direction, so a cut right-to-left name keeps its start in view;
+  // two names stay apart, each isolated, around the separator.
+  let place: ReactNode;
+  let placeDir: 'auto' | undefined;
   let onPlace: (() => void) | undefined;
   if (where === 'call') {
     const calls = vc.calls;
     connected = calls.state === 'active';
     status = connected ? pick(s, VT.voiceConnected) : callStatusText(s, calls);
     place = calls.title;
+    placeDir = 'auto';
     const chatId = calls.chatId;
     onPlace = chatId !== undefined && panelHooks.openCallChat ? () => panelHooks.openCallChat?.(chatId) : undefined;
   } else {
@@ -239,7 +244,16 @@ function VoiceStatus({ where }: { where: VoiceWhere }) {
     connected = joined !== undefined && joined.roomId === ch.roomId && vc.voice.state === 'connected';
     status = pick(s, connected ? VT.voiceConnected : VT.panelConnecting);
     const server = serverRail.servers.find((x) => x.id === ch.serverId);
-    place = server ? `${ch.roomName} / ${server.name}` : ch.roomName;
+    if (server) {
+      place = (
+        <>
+          <bdi>{ch.roomName}</bdi> / <bdi>{server.name}</bdi>
+        </>
+      );
+    } else {
+      place = ch.roomName;
+      placeDir = 'auto';
+    }
   }
   const color = connected ? GREEN : 'var(--tx-textSecond)';
   return (
@@ -255,8 +269,8 @@ function VoiceStatus({ where }: { where: VoiceWhere }) {
         <VoiceIcon name="signal" size={20} />
         <span className={styles.statusText}>{status}</span>
       </button>
-      <button type="button" className={styles.place} disabled={!onPlace} onClick={onPlace}>
-        <bdi>{place}</bdi>
+      <button type="button" className={styles.place} dir={placeDir} disabled={!onPlace} onClick={onPlace}>
+        {place}
       </button>
     </div>
   );
