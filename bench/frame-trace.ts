@@ -82,10 +82,12 @@ export async function traceFrames<T>(
     for (const v of e.value as unknown as TraceEvent[]) events.push(v);
   });
   const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  // A saved trace also says where script forced a layout or style recalculation, with its stack
-  // (which costs time of its own, so plain runs leave it out).
+  // A saved trace also says where script forced a layout or style recalculation, with its stack,
+  // and when a layout had to set up a font (which costs time of its own, so plain runs leave it out).
   const keep = name !== undefined && process.env.BENCH_TRACE !== undefined;
-  const categories = keep ? [...CATEGORIES, 'disabled-by-default-devtools.timeline.stack'] : CATEGORIES;
+  const categories = keep
+    ? [...CATEGORIES, 'disabled-by-default-devtools.timeline.stack', 'fonts']
+    : CATEGORIES;
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories } });
   let result: T;
   try {

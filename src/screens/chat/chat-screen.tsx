@@ -222,7 +222,7 @@ function ChatScreenView(props: ChatScreenProps) {
     recent,
     jumpTo,
   });
-  const { cells, renderCell } = useFeedCells({
+  const { cells, renderCell, ownSamples } = useFeedCells({
     store,
     composer,
     myId,
@@ -291,6 +291,7 @@ function ChatScreenView(props: ChatScreenProps) {
                     handle={feed}
                     cells={cells}
                     renderCell={renderCell}
+                    warmCells={ownSamples}
                     myId={myId}
                     loadingOlder={store.loadingOlder}
                     loadingNewer={store.loadingNewer}

@@ -132,6 +132,12 @@ export interface MessageFeedProps {
   typingLabel: string;
   loadingLabel: string;
   handle?: Ref<FeedHandle>;
+  /**
+   * Cells like those the user's own sends bring. They are built once out of sight when the feed
+   * is first idle, so the first send of the session does not set up their fonts and styles in the
+   * frame that shows it.
+   */
+  warmCells?: readonly CellInputs[];
 }
 
 /** A message of the window whose cell is in the document. */
@@ -233,6 +239,8 @@ function MessageFeedView(props: MessageFeedProps) {
   /** Heights of cells once built, by message id; spacers add them up. */
   const heights = useRef(new Map<number, number>());
   const [, setBandTick] = useState(0);
+  const [warm, setWarm] = useState<'waiting' | 'building' | 'done'>('waiting');
+  const warmBox = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
   const builtCells = useRef(cells);
@@ -575,6 +583,15 @@ function MessageFeedView(props: MessageFeedProps) {
     };
   }, [correct]);
 
+  const hasCells = cells.length > 0;
+  const warmCells = props.warmCells;
+  useEffect(() => {
+    if (warm === 'done' || (warm === 'waiting' && (!hasCells || !warmCells))) return;
+    // The sample is laid out at once, in idle time, and taken out again at the next idle moment.
+    if (warm === 'building') void warmBox.current?.offsetHeight;
+    return whenIdle(() => setWarm(warm === 'waiting' ? 'building' : 'done'));
+  }, [warm, hasCells, warmCells]);
+
   useEffect(() => stopGlide, [stopGlide]);
   useEffect(
     () => () => {
@@ -702,8 +719,33 @@ function MessageFeedView(props: MessageFeedProps) {
         {props.typing ? <TypingRow label={props.typingLabel} /> : null}
         {props.loadingNewer ? <EdgeSpinner label={props.loadingLabel} /> : null}
       </div>
+      {warm === 'building' && warmCells ? (
+        <div
+          ref={warmBox}
+          className={styles.warmup}
+          style={{ paddingLeft: props.gutter + 8, paddingRight: props.gutter + 8 }}
+          aria-hidden="true"
+          inert
+        >
+          {warmCells.map((c) => (
+            <div key={c.bubble.id} className={styles.cell}>
+              {props.renderCell(c)}
+            </div>
+          ))}
+        </div>
+      ) : null}
     </div>
   );
+}
+
+/** Runs `run` when the page is next idle (or soon, where idle callbacks are missing); returns a cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(run, { timeout: 2_000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
 }
 
 /** Rows near the visible band only: the anchor never needs the whole window. */

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, type ReactNode, type RefObject } from 'react';
 import { formatDayLong } from '../../l10n/date-texts';
 import type { S } from '../../l10n/s';
+import { BubbleData } from '../../models/message';
 import type { MessageComposer } from '../../providers/message-composer';
 import { needsDateSeparator, startsMessageGroup } from '../../widgets/message/message-grouping';
 import { MessageRow } from '../../widgets/message/message-row';
@@ -27,6 +28,11 @@ export interface FeedCells {
   cells: CellInputs[];
   /** Changes only with the language, so the feed's memoised rows keep their callbacks. */
   renderCell: (c: CellInputs) => ReactNode;
+  /**
+   * Cells as the user's own sends first show and then settle (a short text, being sent and sent),
+   * for the feed to build once out of sight; undefined until the user and a row are known.
+   */
+  ownSamples: readonly CellInputs[] | undefined;
 }
 
 /** The message feed's rows: what each is built from, and how one is drawn. */
@@ -116,5 +122,43 @@ export function useFeedCells(a: FeedCellsArgs): FeedCells {
     [s, onTranscribe, rowHandlers],
   );
 
-  return { cells, renderCell };
+  const last = cells.at(-1);
+  const ownSamples = useMemo(
+    () => (last === undefined || myId === undefined ? undefined : ownSamplesLike(last, myId)),
+    // One sample per chat and look is enough: it only warms what the first own row needs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [last === undefined, myId, chatId, palette, s, wide],
+  );
+
+  return { cells, renderCell, ownSamples };
+}
+
+/** A short own text, as it shows while being sent and once sent, built on the newest cell's inputs. */
+function ownSamplesLike(base: CellInputs, myId: number): CellInputs[] {
+  return (['sending', 'sent'] as const).map((status, i) => ({
+    ...base,
+    bubble: new BubbleData({
+      id: -1_000_000 - i,
+      senderId: myId,
+      senderKind: 'user',
+      type: 'text',
+      body: 'Aa Бб 09:41',
+      createdAt: base.bubble.createdAt,
+      // Names and initials are drawn in faces of their own; any name sets them up.
+      senderNickname: base.bubble.senderNickname,
+      senderDisplayName: base.bubble.senderDisplayName || base.bubble.senderNickname,
+      status,
+      reactions: [],
+      mentions: [],
+      mentionsMe: false,
+      embeds: [],
+    }),
+    previous: undefined,
+    divider: false,
+    own: true,
+    highlighted: false,
+    canEdit: false,
+    uploadProgress: undefined,
+    uploadBytes: undefined,
+  }));
 }
