@@ -149,7 +149,10 @@ function lastDetailFetch(page: Page): Promise<number> {
   });
 }
 
-/** Clicks the server in the rail and times the frame that shows its last category's header. */
+/**
+ * Clicks the server in the rail and times the frame that shows its room list's first screen (its
+ * first category's header; the rows of that screen come in one commit, the far ones stay unbuilt).
+ */
 function timeOpen(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -158,7 +161,7 @@ function timeOpen(page: Page): Promise<number> {
         const give = setTimeout(() => reject(new Error('the room list never showed')), 10_000);
         const start = performance.now();
         const shown = () =>
-          [...document.querySelectorAll('button')].some((b) => b.textContent === 'Category 49');
+          [...document.querySelectorAll('button')].some((b) => b.textContent === 'Category 0');
         const observer = new MutationObserver(() => {
           if (!shown()) return;
           observer.disconnect();

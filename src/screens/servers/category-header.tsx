@@ -45,9 +45,7 @@ export const CategoryHeader = memo(function CategoryHeader({
           onContextMenu={(e) => on.headerMenu(category, e)}
           aria-expanded={!collapsed}
         >
-          <span className={styles.categoryName}>
-            <bdi>{category.name}</bdi>
-          </span>
+          <bdi className={styles.categoryName}>{category.name}</bdi>
           <ServerIcon name={collapsed ? 'chevronRight' : 'chevronDown'} size={14} />
         </button>
         {mayAdd && (

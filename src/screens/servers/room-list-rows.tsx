@@ -8,7 +8,13 @@ import type { ServerProvider } from '../../providers/server-provider';
 import { voiceSnapshots } from '../../providers/voice-snapshots';
 import { shell } from '../../widgets/shell/adaptive-open';
 import { CategoryHeader } from './category-header';
-import { CATEGORY_HEADER_HEIGHT, ROOM_ROW_HEIGHT, roomTileHeight, rowsInBand } from './room-band';
+import {
+  CATEGORY_HEADER_HEIGHT,
+  OVERSCAN_PX,
+  ROOM_ROW_HEIGHT,
+  roomTileHeight,
+  rowsInBand,
+} from './room-band';
 import type { RowActions } from './room-row-actions';
 import { RoomTile } from './room-tile';
 import styles from './server-channels-view.module.css';
@@ -78,12 +84,29 @@ export function roomListRows({
     y += LOOSE_GAP;
     y += windowed(detail.rooms, y, rows, 'loose');
   }
+  // A category wholly outside the band and its overscan stands, with its neighbours out there, as
+  // one spacer of their height: its header is as costly to lay out as a room.
+  const from = band.top - OVERSCAN_PX;
+  const to = band.top + band.height + OVERSCAN_PX;
+  let skipped: { key: string; height: number } | undefined;
+  const flushSkipped = () => {
+    if (!skipped) return;
+    rows.push(<li key={skipped.key} aria-hidden="true" style={{ height: skipped.height }} />);
+    skipped = undefined;
+  };
   for (const category of detail.categories) {
     const collapsed = categoryDrag || (store?.isCollapsed(category.id) ?? false);
+    const roomsHeight = collapsed ? 0 : category.rooms.reduce((sum, room) => sum + heightOf(room), 0);
+    const height = CATEGORY_HEADER_HEIGHT + roomsHeight;
+    if (y + height <= from || y >= to) {
+      skipped ??= { key: `skip-${category.id}`, height: 0 };
+      skipped.height += height;
+      y += height;
+      continue;
+    }
+    flushSkipped();
     const inner: ReactNode[] = [];
-    const roomsHeight = collapsed
-      ? 0
-      : windowed(category.rooms, y + CATEGORY_HEADER_HEIGHT, inner, `c${category.id}`);
+    if (!collapsed) windowed(category.rooms, y + CATEGORY_HEADER_HEIGHT, inner, `c${category.id}`);
     rows.push(
       <li key={`category-${category.id}`} className={styles.category}>
         <CategoryHeader
@@ -100,7 +123,8 @@ export function roomListRows({
         )}
       </li>,
     );
-    y += CATEGORY_HEADER_HEIGHT + roomsHeight;
+    y += height;
   }
+  flushSkipped();
   return rows;
 }

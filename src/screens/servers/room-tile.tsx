@@ -75,9 +75,7 @@ export const RoomTile = memo(function RoomTile({
         ) : (
           <ServerIcon name="hash" size={20} />
         )}
-        <span className={styles.roomName}>
-          <bdi>{room.name}</bdi>
-        </span>
+        <bdi className={styles.roomName}>{room.name}</bdi>
         {voice && <VoiceSlot name="VoiceRoomTimer" props={{ room }} />}
         {mentions > 0 && (
           <span className={styles.mentions}>

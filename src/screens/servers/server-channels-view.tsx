@@ -85,15 +85,19 @@ export function ServerChannelsView({ serverId, name }: { serverId: number; name?
   useStore(serverNotifications, (x) => x.version);
   useShellVersion();
 
-  // Automatic opening: at most one check per frame, however many stores announce a change.
+  // Automatic opening: at most one check per frame, however many stores announce a change. The
+  // check waits for the frame after the next one, so a room list that has just come is painted
+  // before the conversation it opens is drawn beside it.
   useEffect(() => {
     if (!store) return;
     let frame: number | undefined;
     const queue = () => {
       if (frame !== undefined) return;
       frame = requestAnimationFrame(() => {
-        frame = undefined;
-        if (alive.current) autoOpen(store, ctxRef.current, opened);
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          if (alive.current) autoOpen(store, ctxRef.current, opened);
+        });
       });
     };
     const subs = [store.subscribe(queue), serverRail.subscribe(queue), shell.subscribe(queue)];
