@@ -172,4 +172,32 @@ describe('the chat list', () => {
     expect(await toast.locator(':scope > *').count()).toBeLessThanOrEqual(1);
     expect(errors.filter((e) => !e.startsWith('500 PUT'))).toEqual([]);
   }, 180_000);
+  it('cuts a long right-to-left name and preview at their end, keeping their start in view', async () => {
+    const alice = await apiSession('alice', 'alice-demo-1');
+    const name = `مرحبا ${'بالعالم '.repeat(12)}${Date.now() % 10000}`.slice(0, 100);
+    const chat = (await alice.post('/chats', { type: 'group', name })) as { id: number };
+    const words = `شكرا ${'على كل شيء '.repeat(12)}`;
+    await alice.post(`/chats/${chat.id}/messages`, { type: 'text', content: words });
+    const { page, errors } = await alicePage({ width: 390, height: 844 });
+    const row = rowOf(page, chat.id);
+    await row.waitFor({ timeout: 30_000 });
+    for (const text of [name, words.trim()]) {
+      // The first letter of a right-to-left text stands at its right; it must be inside the box that clips it.
+      const seen = await row.getByText(text).evaluate((el) => {
+        let box: Element = el;
+        while (getComputedStyle(box).textOverflow !== 'ellipsis') box = box.parentElement!;
+        const range = document.createRange();
+        range.setStart(el.firstChild!, 0);
+        range.setEnd(el.firstChild!, 1);
+        const first = range.getBoundingClientRect();
+        const clip = box.getBoundingClientRect();
+        return {
+          clipped: box.scrollWidth > box.clientWidth,
+          startInView: first.left >= clip.left - 0.5 && first.right <= clip.right + 0.5,
+        };
+      });
+      expect(seen).toEqual({ clipped: true, startInView: true });
+    }
+    expect(errors).toEqual([]);
+  }, 180_000);
 });

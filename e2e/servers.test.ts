@@ -184,3 +184,35 @@ describe('community servers', () => {
     expect(clip).toEqual({ direction: 'rtl', clipped: true });
   });
 });
+
+describe('a room with the longest name', () => {
+  it.each([
+    ['phone', PHONE],
+    ['wide window', WIDE],
+  ])('keeps its welcome inside the feed on a %s', async (_, viewport) => {
+    const api = await apiSession('alice', 'alice-demo-1');
+    const server = (await api.post('/servers', { name: `Long ${Date.now() % 100000}` })) as {
+      id: number;
+      name: string;
+    };
+    // No space to break at: the words must wrap inside the column all the same.
+    const room = `${'ш'.repeat(60)}${Date.now() % 10000}`.slice(0, 64);
+    await api.post(`/servers/${server.id}/rooms`, { name: room });
+    const { page } = await signedIn('alice', viewport);
+    await railButton(page, server.name).click();
+    await roomButton(page, room).click();
+    const log = page.getByRole('log');
+    const greeting = log.getByRole('heading', { name: `Добро пожаловать на канал #${room}!` });
+    await greeting.waitFor(WAIT);
+    const feed = (await log.boundingBox())!;
+    for (const line of [greeting, log.getByText(`Это начало канала #${room}.`)]) {
+      const box = (await line.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(feed.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(feed.x + feed.width + 0.5);
+      expect(await line.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      viewport.width,
+    );
+  });
+});

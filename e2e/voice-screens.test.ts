@@ -77,6 +77,8 @@ describe('voice and call screens', () => {
       const [alice, bob] = [await person('alice', WIDE), await person('bob', WIDE)];
       await joinLounge(alice);
       await joinLounge(bob);
+      // The panel's controls speak the interface's language, the one that does nothing yet too.
+      await alice.getByRole('button', { name: 'Активности', exact: true }).waitFor(WAIT);
 
       // Each turns the camera on and sees the other's moving picture.
       for (const p of [alice, bob]) {

@@ -89,7 +89,7 @@ export const ChatRow = memo(function ChatRow({
           <div className={styles.texts}>
             <div className={styles.line1}>
               <span className={styles.name}>
-                <bdi>{name}</bdi>
+                <bdi className={styles.nameText}>{name}</bdi>
               </span>
               {last && <span className={styles.time}>{chatListTime(last.createdAt, new Date(today))}</span>}
               {pinned && (

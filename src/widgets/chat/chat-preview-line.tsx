@@ -43,9 +43,9 @@ export const ChatPreviewLine = memo(function ChatPreviewLine({
           )}
         </span>
       ))}
-      <span className={styles.text} style={spec.thumbs.length > 0 ? { marginLeft: 3 } : undefined}>
-        <bdi>{spec.text}</bdi>
-      </span>
+      <bdi className={styles.text} style={spec.thumbs.length > 0 ? { marginLeft: 3 } : undefined}>
+        {spec.text}
+      </bdi>
     </span>
   );
 });

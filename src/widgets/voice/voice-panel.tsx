@@ -375,7 +375,12 @@ export function VoiceDock() {
             onPress={sharing || vc.canShareScreen ? () => void vc.toggleScreenShare() : undefined}
           />
         </TarvexTooltip>
-        <TarvexActionButton aria-label="Activities" icon={<VoiceIcon name="rocket" size={18} />} secondary compact />
+        <TarvexActionButton
+          aria-label={pick(s, VT.activities)}
+          icon={<VoiceIcon name="rocket" size={18} />}
+          secondary
+          compact
+        />
       </div>
     </div>
   );

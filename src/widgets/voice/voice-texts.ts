@@ -19,6 +19,7 @@ export const VT = {
     uk: 'Продемонструйте\nсвій екран',
     zh: '共享\n你的屏幕',
   },
+  activities: { en: 'Activities', ru: 'Активности', uk: 'Активності', zh: '活动' },
   stopWatching: { en: 'Stop Watching', ru: 'Прекратить просмотр', uk: 'Припинити перегляд', zh: '停止观看' },
   disconnect: { en: 'Disconnect', ru: 'Отключиться', uk: "Від'єднатися", zh: '断开连接' },
   holdToTalk: { en: 'Hold to talk', ru: 'Удерживайте, чтобы говорить', uk: 'Утримуйте, щоб говорити', zh: '按住说话' },
