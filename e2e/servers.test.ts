@@ -202,10 +202,10 @@ describe('a room with the longest name', () => {
     await railButton(page, server.name).click();
     await roomButton(page, room).click();
     const log = page.getByRole('log');
-    const greeting = log.getByRole('heading', { name: `Добро пожаловать на канал #${room}!` });
+    const greeting = log.getByRole('heading', { name: `Добро пожаловать на канал #\u2068${room}\u2069!` });
     await greeting.waitFor(WAIT);
     const feed = (await log.boundingBox())!;
-    for (const line of [greeting, log.getByText(`Это начало канала #${room}.`)]) {
+    for (const line of [greeting, log.getByText(`Это начало канала #\u2068${room}\u2069.`)]) {
       const box = (await line.boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(feed.x);
       expect(box.x + box.width).toBeLessThanOrEqual(feed.x + feed.width + 0.5);

@@ -1,3 +1,4 @@
+import { isolate } from '../../core/bidi';
 import type { Texts } from '../../l10n/pick';
 
 /** The header's and the in-chat search's own texts. */
@@ -100,7 +101,9 @@ export const CHAT_PANEL_TEXTS = {
 } satisfies Record<string, Texts>;
 
 /** The greeting and the start line at the top of a room's history. */
-export function roomWelcomeTexts(lang: string, name: string): { greeting: string; startLine: string } {
+export function roomWelcomeTexts(lang: string, roomName: string): { greeting: string; startLine: string } {
+  // The room's name is outside text among the app's own words: isolated, it cannot turn them.
+  const name = isolate(roomName);
   switch (lang) {
     case 'en':
       return { greeting: `Welcome to #${name}!`, startLine: `This is the start of the #${name} channel.` };
