@@ -16,7 +16,7 @@ interface TraceEvent {
   tdur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string; data?: { type?: string; url?: string; requestId?: string } };
+  args?: { name?: string; data?: { type?: string; url?: string; requestId?: string; message?: string } };
 }
 
 export interface FrameWork {
@@ -56,6 +56,8 @@ export interface FrameTrace<T> {
   clicks: number[];
   /** Fetches the page's main thread saw finish: address and end (ms, trace clock). */
   replies: { url: string; endMs: number }[];
+  /** The page's `console.timeStamp` calls on its main thread: label and time (ms, trace clock). */
+  stamps: { label: string; atMs: number }[];
 }
 
 const CATEGORIES = [
@@ -119,7 +121,7 @@ function framesOf(events: TraceEvent[]): Omit<FrameTrace<unknown>, 'result'> {
       counts.set(key(e), (counts.get(key(e)) ?? 0) + 1);
   }
   const main = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
-  if (main === undefined) return { frames: [], clicks: [], replies: [] };
+  if (main === undefined) return { frames: [], clicks: [], replies: [], stamps: [] };
   const on = events.filter((e) => key(e) === main);
   const tasks = outermost(
     on.filter((e) => e.ph === 'X' && e.cat.includes('toplevel') && e.dur !== undefined),
@@ -140,6 +142,9 @@ function framesOf(events: TraceEvent[]): Omit<FrameTrace<unknown>, 'result'> {
   const replies = on
     .filter((e) => e.name === 'ResourceFinish' && urls.has(e.args?.data?.requestId ?? ''))
     .map((e) => ({ url: urls.get(e.args!.data!.requestId!)!, endMs: e.ts / 1000 }));
+  const stamps = on
+    .filter((e) => e.name === 'TimeStamp' && e.args?.data?.message !== undefined)
+    .map((e) => ({ label: e.args!.data!.message!, atMs: e.ts / 1000 }));
   const frames: FrameWork[] = [];
   let t = 0;
   let m = 0;
@@ -168,7 +173,7 @@ function framesOf(events: TraceEvent[]): Omit<FrameTrace<unknown>, 'result'> {
     frames.push({ endMs: end / 1000, busyMs: busy / 1000, cpuMs: cpu / 1000, parts });
     previous = end;
   }
-  return { frames, clicks, replies };
+  return { frames, clicks, replies, stamps };
 }
 
 /**

@@ -20,6 +20,8 @@ import { traceFrames, type FrameWork } from './frame-trace';
 const PLACES = 1_000;
 const QUERY = 'bench place 12';
 const BUDGET_MS = 16.7;
+/** The trace stamp the page writes once it sees a keystroke's hits. */
+const SHOWN = 'search-hits-shown';
 
 // The service's read audit (a check for tests) would be most of the ranking figure.
 const h = await startBench({ auditReads: false });
@@ -75,7 +77,8 @@ try {
   const handled: number[] = [];
   const ranking: number[] = [];
   let typed = '';
-  // BENCH_FRAMES=1 prints each keystroke's frames (R: after the reply) with their costliest kinds of work.
+  // BENCH_FRAMES=1 prints each keystroke's frames (R: counted, from the reply to the painted hits; +: after
+  // those) with their costliest kinds of work.
   const showFrames = process.env.BENCH_FRAMES !== undefined;
   // BENCH_PROFILE=1 prints where the page's JavaScript spent the keystrokes (no frame figures then).
   const tally = process.env.BENCH_PROFILE ? new CpuTally() : undefined;
@@ -91,7 +94,7 @@ try {
     const key = async () => {
       await page.keyboard.type(ch);
       return page.evaluate(
-        (q) =>
+        ({ q, SHOWN }) =>
           new Promise<number>((ok) => {
             const check = () => {
               const reply = performance
@@ -105,24 +108,32 @@ try {
                   ?.getAttribute('aria-label') ?? '';
               const done = reply !== undefined && first.toLowerCase().startsWith(q.trim());
               // Checked at the start of a frame, so the hits are in this frame; the timer runs after it.
-              if (done) setTimeout(() => ok(performance.now() - reply.responseEnd), 0);
-              else requestAnimationFrame(check);
+              // The stamp tells the trace which frame that is: the frames after it are no longer
+              // this keystroke's (the rows below the view mounting, the bench winding up).
+              if (done) {
+                console.timeStamp(SHOWN);
+                setTimeout(() => ok(performance.now() - reply.responseEnd), 0);
+              } else requestAnimationFrame(check);
             };
             requestAnimationFrame(check);
           }),
-        typed,
+        { q: typed, SHOWN },
       );
     };
     const traced = tally
-      ? { result: await tally.profile(page, key), frames: [], replies: [] }
+      ? { result: await tally.profile(page, key), frames: [], replies: [], stamps: [] }
       : await traceFrames(page, key);
     shown.push(traced.result);
     keyCpu.push(Math.max(0, ...traced.frames.map((f) => f.cpuMs)));
     const reply = traced.replies.find((r) => r.url.includes('/search/everything'));
     if (reply) {
-      // Every frame that rendered after the reply came in, the one that painted the hits included.
-      const after = traced.frames.filter((f) => f.endMs >= reply.endMs);
-      handled.push(after.reduce((sum, f) => sum + f.cpuMs, 0));
+      // Every frame that rendered after the reply came in, up to and including the one that painted
+      // the hits (the first to end after the page saw them).
+      const seen = traced.stamps.find((m) => m.label === SHOWN)?.atMs;
+      if (seen === undefined) throw new Error(`no trace stamp for ${JSON.stringify(typed)}`);
+      const painted = traced.frames.find((f) => f.endMs >= seen)?.endMs ?? Infinity;
+      const counts = (f: FrameWork) => f.endMs >= reply.endMs && f.endMs <= painted;
+      handled.push(traced.frames.filter(counts).reduce((sum, f) => sum + f.cpuMs, 0));
       if (showFrames) {
         const parts = (f: FrameWork) =>
           Object.entries(f.parts)
@@ -133,7 +144,7 @@ try {
         console.log(`  ${JSON.stringify(typed)}`);
         for (const f of busy)
           console.log(
-            `    ${f.endMs >= reply.endMs ? 'R' : ' '} ${f.cpuMs.toFixed(1).padStart(5)} ms  ${parts(f)}`,
+            `    ${counts(f) ? 'R' : f.endMs > painted ? '+' : ' '} ${f.cpuMs.toFixed(1).padStart(5)} ms  ${parts(f)}`,
           );
       }
     }
