@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiSession as sharedSession, personalChatId, type ApiSession } from './api-session';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 
@@ -13,28 +14,7 @@ const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1440, height: 900 };
 const WAIT = { timeout: 30_000 };
 
-/** A signed-in session of the service's HTTP API, as another device of that person. */
-async function apiSession(nickname: string, password: string) {
-  const call = async (method: string, path: string, token?: string, body?: unknown) => {
-    const res = await fetch(`${h.service.url}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.status === 204 ? undefined : ((await res.json()) as unknown);
-  };
-  const { access_token: token } = (await call('POST', '/auth/login', undefined, {
-    nickname,
-    password,
-    platform: 'android',
-    device_name: 'e2e',
-  })) as { access_token: string };
-  return {
-    get: (path: string) => call('GET', path, token),
-    post: (path: string, body: unknown = {}) => call('POST', path, token, body),
-  };
-}
+const apiSession = (nickname: string, password: string) => sharedSession(h.service.url, nickname, password);
 
 async function openChat(title: RegExp, viewport: typeof PHONE) {
   const { page, errors } = await h.newPage({ viewport });
@@ -48,10 +28,7 @@ async function openChat(title: RegExp, viewport: typeof PHONE) {
 const rowOf = (page: Page, id: number) => page.getByRole('log').locator(`[data-message-id="${id}"]`);
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
 
-async function bobChatId(api: Awaited<ReturnType<typeof apiSession>>): Promise<number> {
-  const chats = (await api.get('/chats')) as { id: number; other_nickname?: string }[];
-  return chats.find((c) => c.other_nickname === 'bob')!.id;
-}
+const bobChatId = (api: ApiSession) => personalChatId(api, 'bob');
 
 describe('the conversation with long and hostile content', () => {
   it('wraps a poll question of one 200-letter word inside its card on a phone', async () => {
