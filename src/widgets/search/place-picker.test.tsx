@@ -186,13 +186,6 @@ describe('PlacePicker', () => {
     const picked = vi.fn();
     let frames: FrameRequestCallback[] = [];
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-    // A list 330 px tall with 40 px rows, as in the search window.
-    const tall = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(330);
-    const content = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return this.querySelectorAll('[role="option"]').length * 40;
-    });
     try {
       render(<PlacePicker hint="Where?" onPick={picked} deps={{ search, recent: async () => [] }} />);
       const field = screen.getByRole('combobox', { name: 'Where?' });
@@ -200,9 +193,9 @@ describe('PlacePicker', () => {
       await waitFor(() => expect(screen.getAllByRole('option').length).toBeGreaterThan(0), {
         timeout: 2000,
       });
-      // The view and a little more below it, not the whole list.
+      // The view (unmeasured here, so as tall as the window) and a little more, not the whole list.
       const first = screen.getAllByRole('option').length;
-      expect(first * 40).toBeGreaterThanOrEqual(330);
+      expect(first * 44).toBeGreaterThanOrEqual(window.innerHeight);
       expect(first).toBeLessThan(50);
       // Up from the top wraps to the last row, which is there although its frame has not come.
       fireEvent.keyDown(field, { key: 'ArrowUp' });
@@ -222,8 +215,6 @@ describe('PlacePicker', () => {
       );
     } finally {
       raf.mockRestore();
-      tall.mockRestore();
-      content.mockRestore();
     }
   });
 });

@@ -61,6 +61,8 @@ export interface PlacePickerDeps {
 const ROWS_PER_FRAME = 10;
 /** How far below the view the mounted rows reach before the rest may wait for later frames. */
 const MOUNT_MARGIN_PX = 40;
+/** A row's height without a heading (its picture, padding and margin); what the fill is counted in. */
+const ROW_HEIGHT_PX = 44;
 
 const ROW_PADDING = { left: 12, right: 12, top: 7, bottom: 7 };
 const ROW_MARGIN = { left: 8, right: 8, top: 1, bottom: 1 };
@@ -170,6 +172,9 @@ export function PlacePicker({
   const [recent, setRecent] = useState<SearchHit[] | undefined>(undefined);
   const [highlight, setHighlight] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
+  const pickerRef = useRef<HTMLDivElement>(null);
+  const fieldRowRef = useRef<HTMLDivElement>(null);
+  const rowsToFill = useRowsToFill(pickerRef, fieldRowRef);
   const onPickRef = useRef(onPick);
   onPickRef.current = onPick;
   const hitsRef = useRef<readonly SearchHit[]>([]);
@@ -232,7 +237,9 @@ export function PlacePicker({
   );
   // The field answers a key in its own frame; the list catches up in an interruptible render
   // of its own, so a reply with many new rows never holds up the next key.
-  const shown = useDeferredValue(view);
+  const deferred = useDeferredValue(view);
+  // A first list has no older rows to keep on screen meanwhile: it comes in the reply's own frame.
+  const shown = deferred.hits.length === 0 && view.hits.length > 0 ? view : deferred;
   const active = Math.min(highlight, Math.max(0, shown.hits.length - 1));
   // Enter and the arrows act on the rows on screen.
   hitsRef.current = shown.hits;
@@ -281,6 +288,7 @@ export function PlacePicker({
         active={active}
         listId={listId}
         listRef={listRef}
+        rowsToFill={rowsToFill}
         label={hint}
         checkedOf={checkedOf}
         canCheckMore={canCheckMore}
@@ -291,8 +299,9 @@ export function PlacePicker({
   }
 
   return (
-    <div className={styles.picker}>
+    <div className={styles.picker} ref={pickerRef}>
       <div
+        ref={fieldRowRef}
         className={styles.fieldRow}
         style={{
           padding: `${fieldPadding.top}px ${fieldPadding.right}px ${fieldPadding.bottom}px ${fieldPadding.left}px`,
@@ -328,6 +337,38 @@ export function PlacePicker({
       {area}
       {warming && <RowWarmUp onDone={() => setWarming(false)} />}
     </div>
+  );
+}
+
+/**
+ * How many rows fill the list's view and the margin below it, counted from the row height and the
+ * heights the picker and its field had in their last layout: reading the list's own height while its
+ * new rows are waiting to be laid out would lay them out a second time in the same frame.
+ */
+function useRowsToFill(
+  pickerRef: RefObject<HTMLDivElement | null>,
+  fieldRowRef: RefObject<HTMLDivElement | null>,
+): (scrollTop: number) => number {
+  // Until the first measure, the window's height: the list is never taller than that.
+  const viewHeight = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const picker = pickerRef.current;
+    const fieldRow = fieldRowRef.current;
+    if (!picker || !fieldRow || typeof ResizeObserver === 'undefined') return;
+    const heights = new Map<Element, number>();
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) heights.set(e.target, e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height);
+      const total = heights.get(picker);
+      if (total !== undefined) viewHeight.current = Math.max(0, total - (heights.get(fieldRow) ?? 0));
+    });
+    ro.observe(picker);
+    ro.observe(fieldRow);
+    return () => ro.disconnect();
+  }, [pickerRef, fieldRowRef]);
+  return useCallback(
+    (scrollTop: number) =>
+      Math.ceil((scrollTop + (viewHeight.current ?? window.innerHeight) + MOUNT_MARGIN_PX) / ROW_HEIGHT_PX),
+    [],
   );
 }
 
@@ -384,6 +425,8 @@ interface PlaceListProps {
   active: number;
   listId: string;
   listRef: RefObject<HTMLDivElement | null>;
+  /** How many rows fill the view with the list scrolled this far. */
+  rowsToFill: (scrollTop: number) => number;
   label: string;
   checkedOf: ((hit: SearchHit) => boolean) | undefined;
   canCheckMore: boolean;
@@ -396,22 +439,19 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   const s = useS();
   // Rows mounted: a prefix of the hits holding at most a frame's worth of rows not mounted before,
   // grown by a frame's worth each frame until every hit has its row.
-  const [mounted, setMounted] = useState(() => ({ hits: p.hits, count: prefixFor(p.hits, new Set()) }));
+  // Rows short of filling the view come in the first frame rather than after it was painted.
+  const scrollTop = useRef(0);
+  const [mounted, setMounted] = useState(() => ({
+    hits: p.hits,
+    count: prefixFor(p.hits, new Set(), p.rowsToFill(0)),
+  }));
   let shownCount = mounted.count;
   if (mounted.hits !== p.hits) {
     const before = new Set(mounted.hits.slice(0, mounted.count).map(hitKey));
-    shownCount = prefixFor(p.hits, before);
+    shownCount = prefixFor(p.hits, before, p.rowsToFill(scrollTop.current));
     setMounted({ hits: p.hits, count: shownCount });
   }
   const more = shownCount < p.hits.length;
-  const listRef = p.listRef;
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!more || !list) return;
-    // Rows short of filling the view come in this frame rather than after it was painted.
-    if (list.scrollHeight < list.scrollTop + list.clientHeight + MOUNT_MARGIN_PX)
-      setMounted((m) => ({ ...m, count: m.count + ROWS_PER_FRAME }));
-  }, [more, shownCount, listRef]);
   useEffect(() => {
     if (!more) return;
     const frame = requestAnimationFrame(() =>
@@ -430,7 +470,14 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
     [p.hits, p.recent],
   );
   return (
-    <div className={styles.list} ref={p.listRef} id={p.listId} role="listbox" aria-label={p.label}>
+    <div
+      className={styles.list}
+      ref={p.listRef}
+      id={p.listId}
+      role="listbox"
+      aria-label={p.label}
+      onScroll={(e) => (scrollTop.current = e.currentTarget.scrollTop)}
+    >
       {p.hits.slice(0, count).map((hit, i) => {
         const key = hitKey(hit, i);
         const heading = headings[i];
@@ -457,13 +504,16 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   );
 });
 
-/** How many of the hits to mount so that at most a frame's worth of them are rows not yet mounted. */
-function prefixFor(hits: readonly SearchHit[], mounted: ReadonlySet<string>): number {
+/**
+ * How many of the hits to mount: at least `fill`, and beyond that only while at most a frame's worth
+ * of them are rows not yet mounted.
+ */
+function prefixFor(hits: readonly SearchHit[], mounted: ReadonlySet<string>, fill: number): number {
   let fresh = 0;
   let n = 0;
   for (const [i, hit] of hits.entries()) {
     if (!mounted.has(hitKey(hit, i))) {
-      if (fresh === ROWS_PER_FRAME) break;
+      if (fresh >= ROWS_PER_FRAME && n >= fill) break;
       fresh++;
     }
     n = i + 1;
