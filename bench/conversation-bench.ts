@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { loginToken, root, signedInPage, startBench } from './bench-browser';
 import { CpuTally } from './cpu-profile';
 import { frameAfter, traceFrames } from './frame-trace';
+import { quantile } from './quantile';
 
 const OPENS = 20;
 const SENDS = 10;
@@ -25,10 +26,6 @@ const pagingProfile = new CpuTally();
 const profiled = <T>(tally: CpuTally, page: Page, run: () => Promise<T>, name?: string) =>
   PROFILE ? tally.profile(page, run, name) : run();
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-};
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 const h = await startBench();

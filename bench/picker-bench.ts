@@ -8,15 +8,12 @@ import ru from '../src/core/emoji-keywords/ru.json';
 import uk from '../src/core/emoji-keywords/uk.json';
 import zh from '../src/core/emoji-keywords/zh.json';
 import { signedInPage, startBench } from './bench-browser';
+import { quantile } from './quantile';
 
 const SEARCH_BUDGET_MS = 2;
 const PAINT_BUDGET_MS = 100;
 const OPENINGS = 15;
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-};
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const verdict = (v: number, budget: number) => (v <= budget ? 'within' : 'OVER');
 

@@ -4,14 +4,10 @@
 // Needs a build (npm run build) and Chromium.
 import { signedInPage, startBench } from './bench-browser';
 import { CpuTally } from './cpu-profile';
+import { quantile } from './quantile';
 
 const OPENS = 15;
 const BUDGET = 100;
-
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-};
 
 const h = await startBench();
 try {

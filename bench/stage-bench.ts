@@ -7,17 +7,13 @@ import { serverById } from '../service/data/servers';
 import { userByNickname } from '../service/data/users';
 import { scriptPage, sessionToken, signedInPage, startBench } from './bench-browser';
 import { traceFrames } from './frame-trace';
+import { quantile } from './quantile';
 
 declare const tarvexMediaRoom: { join(url: string, token: string): Promise<void> };
 
 const FRAME_MS = 1000 / 60;
 const TILES = 9;
 const PLAY_MS = 6_000;
-
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
-};
 
 const [script, h] = await Promise.all([
   pageBundle('media-room-entry.ts', 'tarvexMediaRoomEntry'),

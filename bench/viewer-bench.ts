@@ -2,14 +2,10 @@
 // whose picture is already cached to the viewer's first painted frame showing it (median and p95
 // over 15 opens), printed beside its budget. Needs a build (npm run build) and Chromium.
 import { signedInPage, startBench } from './bench-browser';
+import { quantile } from './quantile';
 
 const OPENS = 15;
 const BUDGET = 100;
-
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-};
 
 const h = await startBench();
 try {
