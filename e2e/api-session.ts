@@ -33,3 +33,12 @@ export async function personalChatId(session: ApiSession, peerNickname: string):
   if (!chat) throw new Error(`no personal chat with ${peerNickname}`);
   return chat.id;
 }
+
+/** The chat's latest ten messages, newest first, typed as the caller reads them. */
+export async function newestMessages<T extends { id: number }>(
+  session: ApiSession,
+  chatId: number,
+): Promise<T[]> {
+  const reply = (await session.get(`/chats/${chatId}/messages?limit=10`)) as T[] | { messages: T[] };
+  return (Array.isArray(reply) ? reply : reply.messages).slice().sort((a, b) => b.id - a.id);
+}

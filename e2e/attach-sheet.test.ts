@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiSession, personalChatId, type ApiSession } from './api-session';
+import { apiSession, personalChatId, type ApiSession, newestMessages } from './api-session';
 import { signIn } from './cold-start';
 import { mediaBrowserArgs, startHarness, type Harness } from './harness';
 
@@ -19,11 +19,7 @@ interface WireMessage {
   geo?: string | null;
 }
 
-async function newest(api: ApiSession, chatId: number): Promise<WireMessage[]> {
-  const reply = (await api.get(`/chats/${chatId}/messages?limit=10`)) as
-    WireMessage[] | { messages: WireMessage[] };
-  return (Array.isArray(reply) ? reply : reply.messages).slice().sort((a, b) => b.id - a.id);
-}
+const newest = (api: ApiSession, chatId: number) => newestMessages<WireMessage>(api, chatId);
 
 async function setup(viewport: { width: number; height: number }) {
   const { page, context, errors } = await h.newPage({ viewport });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiSession, personalChatId, type ApiSession } from './api-session';
+import { apiSession, personalChatId, type ApiSession, newestMessages } from './api-session';
 import { signIn } from './cold-start';
 import { mediaBrowserArgs, startHarness, type Harness } from './harness';
 
@@ -22,11 +22,7 @@ interface WireMessage {
 }
 
 /** The chat's latest messages, newest first. */
-async function newest(api: ApiSession, chatId: number): Promise<WireMessage[]> {
-  const reply = (await api.get(`/chats/${chatId}/messages?limit=10`)) as
-    WireMessage[] | { messages: WireMessage[] };
-  return (Array.isArray(reply) ? reply : reply.messages).slice().sort((a, b) => b.id - a.id);
-}
+const newest = (api: ApiSession, chatId: number) => newestMessages<WireMessage>(api, chatId);
 
 /** The newest message of `type` that came after `afterId`. */
 async function sentAfter(api: ApiSession, chatId: number, afterId: number, type: string) {
