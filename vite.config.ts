@@ -1,4 +1,4 @@
-import { copyFileSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { build, defineConfig, type Plugin } from 'vite';
@@ -75,8 +75,38 @@ function devNoiseFilter(): Plugin {
   };
 }
 
+/**
+ * The start-up script and the signed-in shell run nearly every function they hold within the first
+ * minutes: V8's compile hint has it compile them all while the script streams in, on a background
+ * thread, rather than each on its first call in the middle of a frame (a first send, a first page).
+ */
+function eagerCompile(names: readonly string[]): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tarvex-eager-compile',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    // On the written files, once minifying (which drops comments) and every other step are done:
+    // the hint goes on the first line, and the source map's lines move down by one with it.
+    writeBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || (!file.isEntry && !names.includes(file.name))) continue;
+        const path = join(outDir, file.fileName);
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+        const mapPath = `${path}.map`;
+        if (!existsSync(mapPath)) continue;
+        const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapPath, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), standaloneScripts(), devNoiseFilter()],
+  plugins: [react(), standaloneScripts(), devNoiseFilter(), eagerCompile(['signed-in-shell'])],
   build: {
     outDir: 'dist',
     sourcemap: true,

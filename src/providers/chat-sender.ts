@@ -232,7 +232,7 @@ export class ChatSender {
   /** Sends a text (unless it is blank after trimming); completes after the post. */
   async sendText(text: string, reply: ReplyTarget = {}): Promise<void> {
     if (text.trim() === '') return;
-    const chatId = await this._beginSend();
+    const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
     const temp = this._makeTemp({ type: 'text', content: text }, reply);
     this._addOwnTemp(temp);
@@ -251,7 +251,7 @@ export class ChatSender {
     reply: ReplyTarget = {},
   ): Promise<void> {
     if (files.length === 0) return;
-    const chatId = await this._beginSend();
+    const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
     const paths = files.map((f) => this._files.pathOf(f));
     const single = files.length === 1 ? files[0]! : undefined;
@@ -276,7 +276,7 @@ export class ChatSender {
   }
 
   async sendVoice(voice: PendingVoice, reply: ReplyTarget = {}): Promise<void> {
-    const chatId = await this._beginSend();
+    const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
     const path = this._files.pathOf(voice.file);
     const temp = this._makeTemp({ type: 'voice', localPath: path }, reply);
@@ -292,7 +292,7 @@ export class ChatSender {
   }
 
   async sendVideoNote(note: PendingVideoNote, reply: ReplyTarget = {}): Promise<void> {
-    const chatId = await this._beginSend();
+    const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
     const path = this._files.pathOf(note.thumb);
     const temp = this._makeTemp({ type: 'video_note', localPath: path }, reply);
@@ -311,7 +311,7 @@ export class ChatSender {
   }
 
   async sendWithFile(file: PendingFile, reply: ReplyTarget = {}): Promise<void> {
-    const chatId = await this._beginSend();
+    const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
     const path = this._files.pathOf(file.file);
     const temp = this._makeTemp(
@@ -335,7 +335,7 @@ export class ChatSender {
 
   /** Completes once the temporary message is shown; the post runs on. */
   async sendGeo(geo: GeoResult, caption: string | null, reply: ReplyTarget = {}): Promise<void> {
-    const chatId = await this._beginSend();
+    const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
     const text = geoText(geo.latitude, geo.longitude);
     const temp = this._makeTemp({ type: 'geo', geo: text, caption: caption ?? undefined }, reply);
@@ -346,7 +346,7 @@ export class ChatSender {
 
   /** Completes once the temporary message is shown; the post runs on. */
   async sendSticker(sticker: Sticker, reply: ReplyTarget = {}): Promise<void> {
-    const chatId = await this._beginSend();
+    const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
     const temp = this._makeTemp({ type: 'sticker', sticker: JSON.stringify(sticker.toMessageJson()) }, reply);
     this._addOwnTemp(temp);
@@ -356,7 +356,7 @@ export class ChatSender {
 
   /** Completes once the temporary message is shown; the post runs on. */
   async sendPoll(draft: PollDraft, reply: ReplyTarget = {}): Promise<void> {
-    const chatId = await this._beginSend();
+    const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
     const temp = this._makeTemp({ type: 'poll', poll: draft.toPreview(new Date(this._clock.now())) }, reply);
     this._addOwnTemp(temp);
@@ -430,12 +430,21 @@ export class ChatSender {
     this._failed.clear();
   }
 
-  private async _beginSend(): Promise<number | undefined> {
-    if (!(await this.ensureChatCreated())) return undefined;
+  /**
+   * The chat to send into when it exists, with the typing stopped. Taken without waiting, so the
+   * temporary message goes into the same render as the cleared field and both paint in one frame.
+   */
+  private _openChat(): number | undefined {
     const chatId = this._scope.chatId;
     if (this._scope.disposed || chatId === undefined) return undefined;
     this._ws.send({ type: 'typing.stop', chat_id: chatId });
     return chatId;
+  }
+
+  /** The chat to send into once the first message of a new personal chat has created it. */
+  private async _beginSend(): Promise<number | undefined> {
+    if (!(await this.ensureChatCreated())) return undefined;
+    return this._openChat();
   }
 
   private _makeTemp(

@@ -140,8 +140,9 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
       el.setSelectionRange(selection.start, selection.end);
     }
     // A value or caret the program sets does not scroll a field taller than its box: a message
-    // taken into editing shows its end, where the caret is, rather than its first lines.
-    if (selection.start === selection.end && selection.end === el.value.length)
+    // taken into editing shows its end, where the caret is, rather than its first lines. An empty
+    // field (just sent) has nothing to scroll, and reading its height would lay out the page.
+    if (el.value !== '' && selection.start === selection.end && selection.end === el.value.length)
       el.scrollTop = el.scrollHeight;
   }, [selection]);
 
