@@ -397,6 +397,18 @@ describe('read reports', () => {
 });
 
 describe('sending', () => {
+  it('shows the temporary text at once, in the press itself, and posts it in the task after', async () => {
+    const t = await setup();
+    void t.store.sendText('at once');
+    // Nothing awaited yet: the row is in the window the press renders, the request not yet made.
+    expect(t.store.messages.at(-1)!.content).toBe('at once');
+    expect(t.api.pending('sendMessage')).toHaveLength(0);
+    expect(t.ws.sent).toEqual([]);
+    await settle();
+    expect(t.api.pending('sendMessage')).toHaveLength(1);
+    expect(t.ws.sent).toEqual([{ type: 'typing.stop', chat_id: CHAT }]);
+  });
+
   it('gives two quick texts -1 and -2 in order; each answer replaces its own', async () => {
     const t = await setup();
     void t.store.sendText('first', { replyToId: 3 });

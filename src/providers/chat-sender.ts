@@ -1,5 +1,6 @@
 import type { Clock } from '../core/clock';
 import type { EventStream } from '../core/event-stream';
+import { nextTask } from '../core/next-task';
 import { Message } from '../models/message';
 import type { PollDraft } from '../models/poll';
 import type { Sticker } from '../models/sticker';
@@ -238,7 +239,7 @@ export class ChatSender {
     this._addOwnTemp(temp);
     this._sendingText = true;
     this._scope.notify();
-    await this._post(temp.id, chatId, 'text', { text, replyToId: reply.replyToId });
+    await this._postAfterPaint(temp.id, chatId, 'text', { text, replyToId: reply.replyToId });
     if (this._scope.disposed) return;
     this._sendingText = false;
     this._scope.notify();
@@ -253,6 +254,7 @@ export class ChatSender {
     if (files.length === 0) return;
     const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
+    this._stopTyping(chatId);
     const paths = files.map((f) => this._files.pathOf(f));
     const single = files.length === 1 ? files[0]! : undefined;
     const temp = this._makeTemp(
@@ -278,6 +280,7 @@ export class ChatSender {
   async sendVoice(voice: PendingVoice, reply: ReplyTarget = {}): Promise<void> {
     const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
+    this._stopTyping(chatId);
     const path = this._files.pathOf(voice.file);
     const temp = this._makeTemp({ type: 'voice', localPath: path }, reply);
     this._tempPaths.set(temp.id, [path]);
@@ -294,6 +297,7 @@ export class ChatSender {
   async sendVideoNote(note: PendingVideoNote, reply: ReplyTarget = {}): Promise<void> {
     const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
+    this._stopTyping(chatId);
     const path = this._files.pathOf(note.thumb);
     const temp = this._makeTemp({ type: 'video_note', localPath: path }, reply);
     this._tempPaths.set(temp.id, [path]);
@@ -313,6 +317,7 @@ export class ChatSender {
   async sendWithFile(file: PendingFile, reply: ReplyTarget = {}): Promise<void> {
     const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
+    this._stopTyping(chatId);
     const path = this._files.pathOf(file.file);
     const temp = this._makeTemp(
       { type: 'file', localPath: path, fileName: file.name, fileSize: file.size },
@@ -341,7 +346,7 @@ export class ChatSender {
     const temp = this._makeTemp({ type: 'geo', geo: text, caption: caption ?? undefined }, reply);
     this._addOwnTemp(temp);
     this._scope.notify();
-    void this._post(temp.id, chatId, 'geo', { geo: text, caption, replyToId: reply.replyToId });
+    void this._postAfterPaint(temp.id, chatId, 'geo', { geo: text, caption, replyToId: reply.replyToId });
   }
 
   /** Completes once the temporary message is shown; the post runs on. */
@@ -351,7 +356,10 @@ export class ChatSender {
     const temp = this._makeTemp({ type: 'sticker', sticker: JSON.stringify(sticker.toMessageJson()) }, reply);
     this._addOwnTemp(temp);
     this._scope.notify();
-    void this._post(temp.id, chatId, 'sticker', { stickerId: sticker.id, replyToId: reply.replyToId });
+    void this._postAfterPaint(temp.id, chatId, 'sticker', {
+      stickerId: sticker.id,
+      replyToId: reply.replyToId,
+    });
   }
 
   /** Completes once the temporary message is shown; the post runs on. */
@@ -361,7 +369,7 @@ export class ChatSender {
     const temp = this._makeTemp({ type: 'poll', poll: draft.toPreview(new Date(this._clock.now())) }, reply);
     this._addOwnTemp(temp);
     this._scope.notify();
-    void this._post(temp.id, chatId, 'poll', { poll: draft, replyToId: reply.replyToId });
+    void this._postAfterPaint(temp.id, chatId, 'poll', { poll: draft, replyToId: reply.replyToId });
   }
 
   /** The service stored the temporary message: its copy takes the place (and survives a reload). */
@@ -431,14 +439,32 @@ export class ChatSender {
   }
 
   /**
-   * The chat to send into when it exists, with the typing stopped. Taken without waiting, so the
+   * The chat to send into when it exists. Taken without waiting, so the
    * temporary message goes into the same render as the cleared field and both paint in one frame.
    */
   private _openChat(): number | undefined {
     const chatId = this._scope.chatId;
     if (this._scope.disposed || chatId === undefined) return undefined;
-    this._ws.send({ type: 'typing.stop', chat_id: chatId });
     return chatId;
+  }
+
+  private _stopTyping(chatId: number): void {
+    this._ws.send({ type: 'typing.stop', chat_id: chatId });
+  }
+
+  /**
+   * Posts a message whose temporary row was just added. The row paints first: the typing stop and
+   * the request go out in the task after, so neither holds up the frame that shows the row.
+   */
+  private async _postAfterPaint(
+    tempId: number,
+    chatId: number,
+    type: SendType,
+    values: SendMessageValues,
+  ): Promise<void> {
+    await nextTask();
+    this._stopTyping(chatId);
+    await this._post(tempId, chatId, type, values);
   }
 
   /** The chat to send into once the first message of a new personal chat has created it. */
