@@ -11,6 +11,7 @@ import {
   type Ref,
   type KeyboardEvent as ReactKeyboardEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import {
   classifyFeedUpdate,
   feedCorrection,
@@ -165,8 +166,8 @@ interface FeedState {
   band: FeedBand;
   /** The band is on its way to its full overscan, a step per frame. */
   growing: boolean;
-  /** The frame that builds the band's next step. */
-  bandStep: number | undefined;
+  /** Calls off the band's next step, waiting for a free moment. */
+  bandStep: (() => void) | undefined;
   /** The render to come is that step: only it adds rows beyond the viewport's. */
   stepDue: boolean;
   /** The scroller's height, as last laid out (reading it while rendering would force a layout). */
@@ -325,7 +326,8 @@ function MessageFeedView(props: MessageFeedProps) {
   }
   const band = nextBand(cells);
   const built = cells.slice(band.from, band.to);
-  const pageAsk = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** Cancels the page request waiting for its frame. */
+  const pageAsk = useRef<(() => void) | undefined>(undefined);
 
   const refFor = (id: number) => {
     let r = rowRefs.current.get(id);
@@ -390,10 +392,10 @@ function MessageFeedView(props: MessageFeedProps) {
       return;
     }
     s.growing = true;
-    s.bandStep ??= requestAnimationFrame(() => {
+    s.bandStep ??= whenFrameHasRoom(() => {
       s.bandStep = undefined;
       s.stepDue = true;
-      setBandTick((t) => t + 1);
+      flushSync(() => setBandTick((t) => t + 1));
     });
   }, []);
 
@@ -595,7 +597,7 @@ function MessageFeedView(props: MessageFeedProps) {
   useEffect(() => stopGlide, [stopGlide]);
   useEffect(
     () => () => {
-      if (st.current.bandStep !== undefined) cancelAnimationFrame(st.current.bandStep);
+      st.current.bandStep?.();
     },
     [],
   );
@@ -613,10 +615,11 @@ function MessageFeedView(props: MessageFeedProps) {
     if (own) return;
     remember();
     reband();
-    // Asking for a page re-renders the screen for its spinner. Inside the scroll event that render
-    // lands in the frame that paints the new position; asked just after, it gets a frame of its own.
+    // Asking for a page re-renders the screen for its spinner. Asked in the scroll event, or in a
+    // task just after it, that render joins the frame that builds the rows of the new position;
+    // asked once that frame is drawn, it gets a frame of its own.
     if (pageAsk.current !== undefined) return;
-    pageAsk.current = setTimeout(() => {
+    pageAsk.current = afterNextPaint(() => {
       pageAsk.current = undefined;
       const box = scroller.current;
       if (!box) return;
@@ -624,10 +627,10 @@ function MessageFeedView(props: MessageFeedProps) {
       const acts = latest.current.actions;
       if (wants.older) acts.loadMoreOlder();
       if (wants.newer) acts.loadMoreNewer();
-    }, 0);
+    });
   }, [remember, reband, scheduleShownReport]);
 
-  useEffect(() => () => clearTimeout(pageAsk.current), []);
+  useEffect(() => () => pageAsk.current?.(), []);
 
   useImperativeHandle(
     props.handle,
@@ -738,6 +741,32 @@ function MessageFeedView(props: MessageFeedProps) {
   );
 }
 
+/** Main-thread time a step of the band takes, to be left between the frame's own work and the next. */
+const STEP_ROOM_MS = 8;
+/** A step waits no longer than this for room: the overscan must still grow on a busy thread. */
+const STEP_WAIT_MS = 250;
+
+/**
+ * Runs `run` once the current frame's work leaves room for it before the next frame, so a step of
+ * the band never lands beside a page coming in or a scroll's rows in one frame; without idle
+ * callbacks, in the next animation frame. Returns how to call it off.
+ */
+function whenFrameHasRoom(run: () => void): () => void {
+  if (typeof window.requestIdleCallback !== 'function') {
+    const frame = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(frame);
+  }
+  const started = performance.now();
+  let id = 0;
+  const attempt = (deadline: IdleDeadline) => {
+    const late = deadline.didTimeout || performance.now() - started >= STEP_WAIT_MS;
+    if (late || deadline.timeRemaining() >= STEP_ROOM_MS) run();
+    else id = window.requestIdleCallback(attempt, { timeout: STEP_WAIT_MS });
+  };
+  id = window.requestIdleCallback(attempt, { timeout: STEP_WAIT_MS });
+  return () => window.cancelIdleCallback(id);
+}
+
 /** Runs `run` when the page is next idle (or soon, where idle callbacks are missing); returns a cancel. */
 function whenIdle(run: () => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
@@ -843,4 +872,16 @@ function TypingRow({ label }: { label: string }) {
       </div>
     </div>
   );
+}
+
+/** Runs `fn` in a task after the next frame is drawn; returns how to call it off. */
+function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

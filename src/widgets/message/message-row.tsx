@@ -28,7 +28,6 @@ import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { AuthorTag } from '../badges/author-tag';
 import { feedHighlight } from '../controls/hover-highlight';
 import { cx } from '../controls/tap-target';
-import { TarvexHoverArea } from '../controls/tarvex-hover-area';
 import { useS } from '../use-s';
 import { ForwardedFrame } from './forwarded-frame';
 import type { UploadState } from './media-content';
@@ -228,6 +227,8 @@ function Row({
   const isSystem = m.type === 'system';
 
   const [held, setHeld] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const lit = hovered || held;
   const [offset, setOffset] = useState(0);
   const [snapping, setSnapping] = useState(false);
   const mounted = useRef(true);
@@ -402,136 +403,123 @@ function Row({
           <ReplyIcon size={18} />
         </span>
       )}
+      {/* One box moves with the swipe and carries the hover tint: a row is built by the dozen
+          while the feed scrolls, and every wrapper less is style and layout work less. */}
       <div
         className={cx(styles.slide, snapping && styles.snap)}
-        style={offset !== 0 ? { transform: `translateX(${offset}px)` } : undefined}
+        style={{
+          background: feedHighlight(lit),
+          transform: offset !== 0 ? `translateX(${offset}px)` : undefined,
+        }}
+        onPointerEnter={() => setHovered(true)}
+        onPointerLeave={() => setHovered(false)}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={endDrag}
         onPointerCancel={endDrag}
       >
-        <TarvexHoverArea trackHover>
-          {(hovered) => {
-            const lit = hovered || held;
-            return (
-              <div style={{ background: feedHighlight(lit) }}>
-                {hoverBar && hovered && !held && stored && (
-                  <HoverBar
-                    message={m}
-                    reactions={react ? quickReactions : undefined}
-                    onReact={react}
-                    onReply={swipeOn ? onReply : undefined}
-                    onEdit={onEdit}
-                    onMore={menuOn ? (at) => openMenu(at) : undefined}
-                  />
-                )}
-                <div
-                  className={cx(
-                    styles.inner,
-                    startsGroup && styles.innerStart,
-                    m.mentionsMe && styles.mentioned,
+        {hoverBar && hovered && !held && stored && (
+          <HoverBar
+            message={m}
+            reactions={react ? quickReactions : undefined}
+            onReact={react}
+            onReply={swipeOn ? onReply : undefined}
+            onEdit={onEdit}
+            onMore={menuOn ? (at) => openMenu(at) : undefined}
+          />
+        )}
+        <div
+          className={cx(styles.inner, startsGroup && styles.innerStart, m.mentionsMe && styles.mentioned)}
+          style={
+            highlighted
+              ? { backgroundColor: 'color-mix(in srgb, var(--tx-accentBlue) 12%, transparent)' }
+              : undefined
+          }
+        >
+          {m.reply && startsGroup && (
+            <ReplyLine
+              reply={m.reply}
+              onTap={onJumpToMessage ? () => onJumpToMessage(m.reply!.id) : undefined}
+            />
+          )}
+          <div className={styles.body}>
+            <div className={styles.gutter}>
+              {isSystem ? (
+                <MaterialIcon name="shortcut" size={20} />
+              ) : startsGroup ? (
+                <AuthorAvatar message={m} onTap={openAuthor ? author : undefined} />
+              ) : lit ? (
+                <span className={styles.gutterTime}>{formatTime(s, m.createdAt)}</span>
+              ) : null}
+            </div>
+            <div className={styles.content}>
+              {startsGroup && !isSystem && (
+                <div className={styles.header}>
+                  {openAuthor ? (
+                    <button
+                      type="button"
+                      className={styles.name}
+                      style={nameStyle}
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        author(e.currentTarget);
+                      }}
+                    >
+                      {m.senderDisplayName}
+                    </button>
+                  ) : (
+                    <span className={styles.name} style={nameStyle}>
+                      {m.senderDisplayName}
+                    </span>
                   )}
-                  style={
-                    highlighted
-                      ? { backgroundColor: 'color-mix(in srgb, var(--tx-accentBlue) 12%, transparent)' }
-                      : undefined
-                  }
-                >
-                  {m.reply && startsGroup && (
-                    <ReplyLine
-                      reply={m.reply}
-                      onTap={onJumpToMessage ? () => onJumpToMessage(m.reply!.id) : undefined}
-                    />
-                  )}
-                  <div className={styles.body}>
-                    <div className={styles.gutter}>
-                      {isSystem ? (
-                        <MaterialIcon name="shortcut" size={20} />
-                      ) : startsGroup ? (
-                        <AuthorAvatar message={m} onTap={openAuthor ? author : undefined} />
-                      ) : lit ? (
-                        <span className={styles.gutterTime}>{formatTime(s, m.createdAt)}</span>
-                      ) : null}
-                    </div>
-                    <div className={styles.content}>
-                      {startsGroup && !isSystem && (
-                        <div className={styles.header}>
-                          {openAuthor ? (
-                            <button
-                              type="button"
-                              className={styles.name}
-                              style={nameStyle}
-                              onClick={(e) => {
-                                e.stopPropagation();
-                                author(e.currentTarget);
-                              }}
-                            >
-                              {m.senderDisplayName}
-                            </button>
-                          ) : (
-                            <span className={styles.name} style={nameStyle}>
-                              {m.senderDisplayName}
-                            </span>
-                          )}
-                          {m.fromWebhook && <AuthorTag text={pick(s, MESSAGE_TEXTS.webhook)} />}
-                          <span className={styles.stamp}>{formatMessageStamp(s, m.createdAt)}</span>
-                        </div>
-                      )}
-                      <div className={styles.child}>
-                        <div
-                          className={cx(dimmed && styles.dimmed)}
-                          style={{ minWidth: 0, maxWidth: '100%' }}
-                        >
-                          {child}
-                        </div>
-                        {m.status === 'sending' && (
-                          <span
-                            className={styles.status}
-                            role="img"
-                            aria-label={pick(s, MESSAGE_TEXTS.sending)}
-                          >
-                            <MaterialIcon name="schedule" size={14} />
-                          </span>
-                        )}
-                      </div>
-                      <ReactionPills reactions={m.reactions} onToggle={react} />
-                      {m.status === 'failed' && (
-                        <div className={styles.failed}>
-                          <MaterialIcon name="errorOutline" size={16} />
-                          <span>{pick(s, MESSAGE_TEXTS.failedToSend)}</span>
-                          {onRetry && (
-                            <button
-                              type="button"
-                              className={styles.retry}
-                              onClick={(e) => {
-                                e.stopPropagation();
-                                onRetry(m);
-                              }}
-                            >
-                              {pick(s, MESSAGE_TEXTS.retry)}
-                            </button>
-                          )}
-                          {onDeleteFailed && (
-                            <button
-                              type="button"
-                              className={styles.retry}
-                              onClick={(e) => {
-                                e.stopPropagation();
-                                onDeleteFailed(m);
-                              }}
-                            >
-                              {pick(s, MESSAGE_TEXTS.deleteFailed)}
-                            </button>
-                          )}
-                        </div>
-                      )}
-                    </div>
-                  </div>
+                  {m.fromWebhook && <AuthorTag text={pick(s, MESSAGE_TEXTS.webhook)} />}
+                  <span className={styles.stamp}>{formatMessageStamp(s, m.createdAt)}</span>
                 </div>
+              )}
+              <div className={styles.child}>
+                <div className={cx(dimmed && styles.dimmed)} style={{ minWidth: 0, maxWidth: '100%' }}>
+                  {child}
+                </div>
+                {m.status === 'sending' && (
+                  <span className={styles.status} role="img" aria-label={pick(s, MESSAGE_TEXTS.sending)}>
+                    <MaterialIcon name="schedule" size={14} />
+                  </span>
+                )}
               </div>
-            );
-          }}
-        </TarvexHoverArea>
+              <ReactionPills reactions={m.reactions} onToggle={react} />
+              {m.status === 'failed' && (
+                <div className={styles.failed}>
+                  <MaterialIcon name="errorOutline" size={16} />
+                  <span>{pick(s, MESSAGE_TEXTS.failedToSend)}</span>
+                  {onRetry && (
+                    <button
+                      type="button"
+                      className={styles.retry}
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        onRetry(m);
+                      }}
+                    >
+                      {pick(s, MESSAGE_TEXTS.retry)}
+                    </button>
+                  )}
+                  {onDeleteFailed && (
+                    <button
+                      type="button"
+                      className={styles.retry}
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        onDeleteFailed(m);
+                      }}
+                    >
+                      {pick(s, MESSAGE_TEXTS.deleteFailed)}
+                    </button>
+                  )}
+                </div>
+              )}
+            </div>
+          </div>
+        </div>
       </div>
     </article>
   );
