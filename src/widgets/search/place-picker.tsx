@@ -61,8 +61,15 @@ export interface PlacePickerDeps {
 const ROWS_PER_FRAME = 10;
 /** How far below the view the mounted rows reach before the rest may wait for later frames. */
 const MOUNT_MARGIN_PX = 40;
+/**
+ * How many views' worth of rows a list keeps mounted from its top: the one on screen and the next,
+ * so a scroll finds its rows there; the rest wait until the list is scrolled near them.
+ */
+const MOUNTED_VIEWS = 2;
 /** A row's height without a heading (its picture, padding and margin); what the fill is counted in. */
-const ROW_HEIGHT_PX = 44;
+const ROW_HEIGHT_PX = 42;
+/** A heading's height (its text and spacing): the room the rows not mounted yet keep for theirs. */
+const HEADING_HEIGHT_PX = 33;
 
 const ROW_PADDING = { left: 12, right: 12, top: 7, bottom: 7 };
 const ROW_MARGIN = { left: 8, right: 8, top: 1, bottom: 1 };
@@ -348,7 +355,7 @@ export function PlacePicker({
 function useRowsToFill(
   pickerRef: RefObject<HTMLDivElement | null>,
   fieldRowRef: RefObject<HTMLDivElement | null>,
-): (scrollTop: number) => number {
+): RowsToFill {
   // Until the first measure, the window's height: the list is never taller than that.
   const viewHeight = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -366,11 +373,16 @@ function useRowsToFill(
     return () => ro.disconnect();
   }, [pickerRef, fieldRowRef]);
   return useCallback(
-    (scrollTop: number) =>
-      Math.ceil((scrollTop + (viewHeight.current ?? window.innerHeight) + MOUNT_MARGIN_PX) / ROW_HEIGHT_PX),
+    (scrollTop: number, views = 1) =>
+      Math.ceil(
+        (scrollTop + views * (viewHeight.current ?? window.innerHeight) + MOUNT_MARGIN_PX) / ROW_HEIGHT_PX,
+      ),
     [],
   );
 }
+
+/** How many rows, from the list's top, reach `views` views below the list scrolled this far. */
+type RowsToFill = (scrollTop: number, views?: number) => number;
 
 /** Whether this page has laid out a place row yet. */
 let rowsWarm = false;
@@ -425,8 +437,7 @@ interface PlaceListProps {
   active: number;
   listId: string;
   listRef: RefObject<HTMLDivElement | null>;
-  /** How many rows fill the view with the list scrolled this far. */
-  rowsToFill: (scrollTop: number) => number;
+  rowsToFill: RowsToFill;
   label: string;
   checkedOf: ((hit: SearchHit) => boolean) | undefined;
   canCheckMore: boolean;
@@ -434,31 +445,45 @@ interface PlaceListProps {
   onHighlight: (key: string) => void;
 }
 
-/** The rows; a key in the field or a running search with the same hits leaves them alone. */
+/**
+ * The rows; a key in the field or a running search with the same hits leaves them alone. Only the
+ * rows from the top to a view below the one on screen are mounted (and the highlighted one): a
+ * list's later rows cost nothing until it is scrolled near them, and each option tells screen
+ * readers its place among all the hits.
+ */
 const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   const s = useS();
   // Rows mounted: a prefix of the hits holding at most a frame's worth of rows not mounted before,
-  // grown by a frame's worth each frame until every hit has its row.
+  // grown by a frame's worth each frame until it reaches `reach` rows.
   // Rows short of filling the view come in the first frame rather than after it was painted.
   const scrollTop = useRef(0);
   const [mounted, setMounted] = useState(() => ({
     hits: p.hits,
-    count: prefixFor(p.hits, new Set(), p.rowsToFill(0)),
+    count: prefixFor(p.hits, new Set(), p.rowsToFill(0), p.rowsToFill(0, MOUNTED_VIEWS)),
+    reach: p.rowsToFill(0, MOUNTED_VIEWS),
   }));
   let shownCount = mounted.count;
   if (mounted.hits !== p.hits) {
     const before = new Set(mounted.hits.slice(0, mounted.count).map(hitKey));
-    shownCount = prefixFor(p.hits, before, p.rowsToFill(scrollTop.current));
-    setMounted({ hits: p.hits, count: shownCount });
+    shownCount = prefixFor(p.hits, before, p.rowsToFill(scrollTop.current), mounted.reach);
+    setMounted({ ...mounted, hits: p.hits, count: shownCount });
   }
-  const more = shownCount < p.hits.length;
+  const target = Math.min(p.hits.length, mounted.reach);
+  const more = shownCount < target;
   useEffect(() => {
     if (!more) return;
     const frame = requestAnimationFrame(() =>
-      startTransition(() => setMounted((m) => ({ ...m, count: m.count + ROWS_PER_FRAME }))),
+      startTransition(() =>
+        setMounted((m) => ({ ...m, count: Math.max(m.count, Math.min(m.count + ROWS_PER_FRAME, m.reach)) })),
+      ),
     );
     return () => cancelAnimationFrame(frame);
   }, [more, shownCount]);
+  const onScroll = (top: number) => {
+    scrollTop.current = top;
+    const reach = p.rowsToFill(top, MOUNTED_VIEWS);
+    if (reach > mounted.reach) setMounted((m) => ({ ...m, reach: Math.max(m.reach, reach) }));
+  };
   // The highlighted row is always there, so the field can name it and the arrows can reach it.
   const count = Math.max(shownCount, p.active + 1);
   const headings = useMemo(
@@ -469,6 +494,9 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
       ),
     [p.hits, p.recent],
   );
+  // The rows not mounted keep their room, so the scroll bar shows the whole list from the start.
+  let below = (p.hits.length - count) * ROW_HEIGHT_PX;
+  for (let i = count; i < p.hits.length; i++) if (headings[i] !== undefined) below += HEADING_HEIGHT_PX;
   return (
     <div
       className={styles.list}
@@ -476,7 +504,7 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
       id={p.listId}
       role="listbox"
       aria-label={p.label}
-      onScroll={(e) => (scrollTop.current = e.currentTarget.scrollTop)}
+      onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
     >
       {p.hits.slice(0, count).map((hit, i) => {
         const key = hitKey(hit, i);
@@ -492,6 +520,8 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
                 ? undefined
                 : pick(s, heading === 'recent' ? T.recent : KIND_HEADINGS[heading])
             }
+            position={i + 1}
+            setSize={p.hits.length}
             active={i === p.active}
             checked={p.checkedOf?.(hit)}
             canCheckMore={p.canCheckMore}
@@ -500,20 +530,26 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
           />
         );
       })}
+      {below > 0 && <div role="presentation" style={{ height: below }} />}
     </div>
   );
 });
 
 /**
  * How many of the hits to mount: at least `fill`, and beyond that only while at most a frame's worth
- * of them are rows not yet mounted.
+ * of them are rows not yet mounted and those stay within `reach`.
  */
-function prefixFor(hits: readonly SearchHit[], mounted: ReadonlySet<string>, fill: number): number {
+function prefixFor(
+  hits: readonly SearchHit[],
+  mounted: ReadonlySet<string>,
+  fill: number,
+  reach: number,
+): number {
   let fresh = 0;
   let n = 0;
   for (const [i, hit] of hits.entries()) {
     if (!mounted.has(hitKey(hit, i))) {
-      if (fresh >= ROWS_PER_FRAME && n >= fill) break;
+      if (n >= fill && (fresh >= ROWS_PER_FRAME || n >= reach)) break;
       fresh++;
     }
     n = i + 1;
@@ -538,6 +574,9 @@ interface PlaceRowProps {
   rowKey: string;
   listId: string;
   heading: string | undefined;
+  /** The row's place among all the hits, from 1, and their number: not every row is mounted. */
+  position: number;
+  setSize: number;
   active: boolean;
   checked: boolean | undefined;
   canCheckMore: boolean;
@@ -564,6 +603,8 @@ const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
         role="option"
         aria-selected={p.active}
         aria-checked={p.checked}
+        aria-posinset={p.position}
+        aria-setsize={p.setSize}
         aria-label={[parts.title, parts.secondary, parts.trailing].filter(Boolean).join(', ')}
         padding={ROW_PADDING}
         margin={ROW_MARGIN}
