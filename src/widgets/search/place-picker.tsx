@@ -60,7 +60,7 @@ export interface PlacePickerDeps {
  */
 const ROWS_PER_FRAME = 10;
 /** How far below the view the mounted rows reach before the rest may wait for later frames. */
-const MOUNT_MARGIN_PX = 40;
+const MOUNT_MARGIN_PX = 0;
 /**
  * How many views' worth of rows a list keeps mounted from its top: the one on screen and the next,
  * so a scroll finds its rows there; the rest wait until the list is scrolled near them.
@@ -536,8 +536,9 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
 });
 
 /**
- * How many of the hits to mount: at least `fill`, and beyond that only while at most a frame's worth
- * of them are rows not yet mounted and those stay within `reach`.
+ * How many of the hits to mount: at least `fill`; beyond that, rows not yet mounted join only on the
+ * way to a row that is (which would otherwise be taken down and built again), at most a frame's
+ * worth of them and within `reach`. The rest come in later frames.
  */
 function prefixFor(
   hits: readonly SearchHit[],
@@ -545,11 +546,13 @@ function prefixFor(
   fill: number,
   reach: number,
 ): number {
+  let lastMounted = -1;
+  for (const [i, hit] of hits.entries()) if (mounted.has(hitKey(hit, i))) lastMounted = i;
   let fresh = 0;
   let n = 0;
   for (const [i, hit] of hits.entries()) {
     if (!mounted.has(hitKey(hit, i))) {
-      if (n >= fill && (fresh >= ROWS_PER_FRAME || n >= reach)) break;
+      if (i >= fill && (fresh >= ROWS_PER_FRAME || i >= reach || i > lastMounted)) break;
       fresh++;
     }
     n = i + 1;
