@@ -594,7 +594,7 @@ interface PlaceRowProps {
 const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
   const parts = partsOf(p.hit);
   return (
-    <div className={styles.item} role="presentation">
+    <div role="presentation">
       {p.heading !== undefined && (
         <div className={styles.heading} role="presentation">
           {p.heading}
