@@ -242,7 +242,8 @@ describe('PlacePicker', () => {
       await drain();
       // Unmeasured here, the view is as tall as the window: two of them, not the whole list.
       const kept = screen.getAllByRole('option');
-      expect(kept.length * 42).toBeGreaterThanOrEqual(2 * window.innerHeight);
+      // Their heading's 33 px and the rows' 42 px each.
+      expect(33 + kept.length * 42).toBeGreaterThanOrEqual(2 * window.innerHeight);
       expect(kept.length).toBeLessThan(50);
       expect(kept.map((o) => [o.getAttribute('aria-posinset'), o.getAttribute('aria-setsize')])).toEqual(
         kept.map((_, i) => [String(i + 1), '50']),

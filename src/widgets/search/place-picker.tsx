@@ -59,16 +59,14 @@ export interface PlacePickerDeps {
  * list is filled before it is painted, and the rows below follow a frame's worth at a time.
  */
 const ROWS_PER_FRAME = 10;
-/** How far below the view the mounted rows reach before the rest may wait for later frames. */
-const MOUNT_MARGIN_PX = 0;
 /**
  * How many views' worth of rows a list keeps mounted from its top: the one on screen and the next,
  * so a scroll finds its rows there; the rest wait until the list is scrolled near them.
  */
 const MOUNTED_VIEWS = 2;
-/** A row's height without a heading (its picture, padding and margin); what the fill is counted in. */
+/** A row's height without a heading (its picture, padding and margin). */
 const ROW_HEIGHT_PX = 42;
-/** A heading's height (its text and spacing): the room the rows not mounted yet keep for theirs. */
+/** A heading's height (its text and spacing). */
 const HEADING_HEIGHT_PX = 33;
 
 const ROW_PADDING = { left: 12, right: 12, top: 7, bottom: 7 };
@@ -181,7 +179,7 @@ export function PlacePicker({
   const listRef = useRef<HTMLDivElement>(null);
   const pickerRef = useRef<HTMLDivElement>(null);
   const fieldRowRef = useRef<HTMLDivElement>(null);
-  const rowsToFill = useRowsToFill(pickerRef, fieldRowRef);
+  const viewBottom = useViewBottom(pickerRef, fieldRowRef);
   const onPickRef = useRef(onPick);
   onPickRef.current = onPick;
   const hitsRef = useRef<readonly SearchHit[]>([]);
@@ -295,7 +293,7 @@ export function PlacePicker({
         active={active}
         listId={listId}
         listRef={listRef}
-        rowsToFill={rowsToFill}
+        viewBottom={viewBottom}
         label={hint}
         checkedOf={checkedOf}
         canCheckMore={canCheckMore}
@@ -348,14 +346,15 @@ export function PlacePicker({
 }
 
 /**
- * How many rows fill the list's view and the margin below it, counted from the row height and the
- * heights the picker and its field had in their last layout: reading the list's own height while its
- * new rows are waiting to be laid out would lay them out a second time in the same frame.
+ * How far down the list's content the view reaches, from the list's scroll
+ * offset and the heights the picker and its field had in their last layout: reading the list's own
+ * height while its new rows are waiting to be laid out would lay them out a second time in the same
+ * frame.
  */
-function useRowsToFill(
+function useViewBottom(
   pickerRef: RefObject<HTMLDivElement | null>,
   fieldRowRef: RefObject<HTMLDivElement | null>,
-): RowsToFill {
+): ViewBottom {
   // Until the first measure, the window's height: the list is never taller than that.
   const viewHeight = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -373,16 +372,25 @@ function useRowsToFill(
     return () => ro.disconnect();
   }, [pickerRef, fieldRowRef]);
   return useCallback(
-    (scrollTop: number, views = 1) =>
-      Math.ceil(
-        (scrollTop + views * (viewHeight.current ?? window.innerHeight) + MOUNT_MARGIN_PX) / ROW_HEIGHT_PX,
-      ),
+    (scrollTop: number, views = 1) => scrollTop + views * (viewHeight.current ?? window.innerHeight),
     [],
   );
 }
 
-/** How many rows, from the list's top, reach `views` views below the list scrolled this far. */
-type RowsToFill = (scrollTop: number, views?: number) => number;
+/** Where `views` views end in the list's content with the list scrolled this far, in px. */
+type ViewBottom = (scrollTop: number, views?: number) => number;
+
+/** How many rows, from the list's top, start above `bottom` px, their headings counted. */
+function rowsWithin(headings: readonly unknown[], bottom: number): number {
+  let top = 0;
+  let n = 0;
+  for (const heading of headings) {
+    if (top >= bottom) break;
+    top += (heading === undefined ? 0 : HEADING_HEIGHT_PX) + ROW_HEIGHT_PX;
+    n++;
+  }
+  return n;
+}
 
 /** Whether this page has laid out a place row yet. */
 let rowsWarm = false;
@@ -437,7 +445,7 @@ interface PlaceListProps {
   active: number;
   listId: string;
   listRef: RefObject<HTMLDivElement | null>;
-  rowsToFill: RowsToFill;
+  viewBottom: ViewBottom;
   label: string;
   checkedOf: ((hit: SearchHit) => boolean) | undefined;
   canCheckMore: boolean;
@@ -457,35 +465,6 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   // grown by a frame's worth each frame until it reaches `reach` rows.
   // Rows short of filling the view come in the first frame rather than after it was painted.
   const scrollTop = useRef(0);
-  const [mounted, setMounted] = useState(() => ({
-    hits: p.hits,
-    count: prefixFor(p.hits, new Set(), p.rowsToFill(0), p.rowsToFill(0, MOUNTED_VIEWS)),
-    reach: p.rowsToFill(0, MOUNTED_VIEWS),
-  }));
-  let shownCount = mounted.count;
-  if (mounted.hits !== p.hits) {
-    const before = new Set(mounted.hits.slice(0, mounted.count).map(hitKey));
-    shownCount = prefixFor(p.hits, before, p.rowsToFill(scrollTop.current), mounted.reach);
-    setMounted({ ...mounted, hits: p.hits, count: shownCount });
-  }
-  const target = Math.min(p.hits.length, mounted.reach);
-  const more = shownCount < target;
-  useEffect(() => {
-    if (!more) return;
-    const frame = requestAnimationFrame(() =>
-      startTransition(() =>
-        setMounted((m) => ({ ...m, count: Math.max(m.count, Math.min(m.count + ROWS_PER_FRAME, m.reach)) })),
-      ),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [more, shownCount]);
-  const onScroll = (top: number) => {
-    scrollTop.current = top;
-    const reach = p.rowsToFill(top, MOUNTED_VIEWS);
-    if (reach > mounted.reach) setMounted((m) => ({ ...m, reach: Math.max(m.reach, reach) }));
-  };
-  // The highlighted row is always there, so the field can name it and the arrows can reach it.
-  const count = Math.max(shownCount, p.active + 1);
   const headings = useMemo(
     () =>
       headingsOf(
@@ -494,6 +473,41 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
       ),
     [p.hits, p.recent],
   );
+  const [mounted, setMounted] = useState(() => ({
+    hits: p.hits,
+    count: prefixFor(
+      p.hits,
+      new Set(),
+      rowsWithin(headings, p.viewBottom(0)),
+      rowsWithin(headings, p.viewBottom(0, MOUNTED_VIEWS)),
+    ),
+    /** How far down the content the mounted rows are to reach, in px. */
+    reachPx: p.viewBottom(0, MOUNTED_VIEWS),
+  }));
+  const reach = rowsWithin(headings, mounted.reachPx);
+  let shownCount = mounted.count;
+  if (mounted.hits !== p.hits) {
+    const before = new Set(mounted.hits.slice(0, mounted.count).map(hitKey));
+    shownCount = prefixFor(p.hits, before, rowsWithin(headings, p.viewBottom(scrollTop.current)), reach);
+    setMounted({ ...mounted, hits: p.hits, count: shownCount });
+  }
+  const more = shownCount < reach;
+  useEffect(() => {
+    if (!more) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() =>
+        setMounted((m) => ({ ...m, count: Math.max(m.count, Math.min(m.count + ROWS_PER_FRAME, reach)) })),
+      ),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [more, shownCount, reach]);
+  const onScroll = (top: number) => {
+    scrollTop.current = top;
+    const px = p.viewBottom(top, MOUNTED_VIEWS);
+    if (px > mounted.reachPx) setMounted((m) => ({ ...m, reachPx: Math.max(m.reachPx, px) }));
+  };
+  // The highlighted row is always there, so the field can name it and the arrows can reach it.
+  const count = Math.max(shownCount, p.active + 1);
   // The rows not mounted keep their room, so the scroll bar shows the whole list from the start.
   let below = (p.hits.length - count) * ROW_HEIGHT_PX;
   for (let i = count; i < p.hits.length; i++) if (headings[i] !== undefined) below += HEADING_HEIGHT_PX;
@@ -594,7 +608,7 @@ interface PlaceRowProps {
 const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
   const parts = partsOf(p.hit);
   return (
-    <div role="presentation">
+    <div className={styles.item} role="presentation">
       {p.heading !== undefined && (
         <div className={styles.heading} role="presentation">
           {p.heading}
