@@ -217,4 +217,45 @@ describe('PlacePicker', () => {
       raf.mockRestore();
     }
   });
+
+  it('keeps only the rows down to a view below the one on screen, each telling its place among all hits', async () => {
+    const many = Array.from({ length: 50 }, (_, i) => person(i + 1, `user${i}`));
+    let frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const drain = async () => {
+      while (frames.length > 0) {
+        const due = frames;
+        frames = [];
+        await act(async () => due.forEach((cb) => cb(performance.now())));
+      }
+    };
+    try {
+      render(
+        <PlacePicker
+          hint="Where?"
+          onPick={() => undefined}
+          deps={{ search: async () => many, recent: async () => [] }}
+        />,
+      );
+      fireEvent.change(screen.getByRole('combobox', { name: 'Where?' }), { target: { value: 'user' } });
+      await waitFor(() => expect(screen.getAllByRole('option').length).toBeGreaterThan(0), { timeout: 2000 });
+      await drain();
+      // Unmeasured here, the view is as tall as the window: two of them, not the whole list.
+      const kept = screen.getAllByRole('option');
+      // Their heading's 33 px and the rows' 42 px each.
+      expect(33 + kept.length * 42).toBeGreaterThanOrEqual(2 * window.innerHeight);
+      expect(kept.length).toBeLessThan(50);
+      expect(kept.map((o) => [o.getAttribute('aria-posinset'), o.getAttribute('aria-setsize')])).toEqual(
+        kept.map((_, i) => [String(i + 1), '50']),
+      );
+      const list = screen.getByRole('listbox', { name: 'Where?' });
+      fireEvent.scroll(list, { target: { scrollTop: 2 * window.innerHeight } });
+      await drain();
+      expect(screen.getAllByRole('option').map((o) => o.getAttribute('aria-label'))).toEqual(
+        many.map((h) => `${h.person!.displayName}, ${h.person!.nickname}`),
+      );
+    } finally {
+      raf.mockRestore();
+    }
+  });
 });

@@ -59,10 +59,15 @@ export interface PlacePickerDeps {
  * list is filled before it is painted, and the rows below follow a frame's worth at a time.
  */
 const ROWS_PER_FRAME = 10;
-/** How far below the view the mounted rows reach before the rest may wait for later frames. */
-const MOUNT_MARGIN_PX = 40;
-/** A row's height without a heading (its picture, padding and margin); what the fill is counted in. */
-const ROW_HEIGHT_PX = 44;
+/**
+ * How many views' worth of rows a list keeps mounted from its top: the one on screen and the next,
+ * so a scroll finds its rows there; the rest wait until the list is scrolled near them.
+ */
+const MOUNTED_VIEWS = 2;
+/** A row's height without a heading (its picture, padding and margin). */
+const ROW_HEIGHT_PX = 42;
+/** A heading's height (its text and spacing). */
+const HEADING_HEIGHT_PX = 33;
 
 const ROW_PADDING = { left: 12, right: 12, top: 7, bottom: 7 };
 const ROW_MARGIN = { left: 8, right: 8, top: 1, bottom: 1 };
@@ -174,7 +179,7 @@ export function PlacePicker({
   const listRef = useRef<HTMLDivElement>(null);
   const pickerRef = useRef<HTMLDivElement>(null);
   const fieldRowRef = useRef<HTMLDivElement>(null);
-  const rowsToFill = useRowsToFill(pickerRef, fieldRowRef);
+  const viewBottom = useViewBottom(pickerRef, fieldRowRef);
   const onPickRef = useRef(onPick);
   onPickRef.current = onPick;
   const hitsRef = useRef<readonly SearchHit[]>([]);
@@ -288,7 +293,7 @@ export function PlacePicker({
         active={active}
         listId={listId}
         listRef={listRef}
-        rowsToFill={rowsToFill}
+        viewBottom={viewBottom}
         label={hint}
         checkedOf={checkedOf}
         canCheckMore={canCheckMore}
@@ -341,14 +346,15 @@ export function PlacePicker({
 }
 
 /**
- * How many rows fill the list's view and the margin below it, counted from the row height and the
- * heights the picker and its field had in their last layout: reading the list's own height while its
- * new rows are waiting to be laid out would lay them out a second time in the same frame.
+ * How far down the list's content the view reaches, from the list's scroll
+ * offset and the heights the picker and its field had in their last layout: reading the list's own
+ * height while its new rows are waiting to be laid out would lay them out a second time in the same
+ * frame.
  */
-function useRowsToFill(
+function useViewBottom(
   pickerRef: RefObject<HTMLDivElement | null>,
   fieldRowRef: RefObject<HTMLDivElement | null>,
-): (scrollTop: number) => number {
+): ViewBottom {
   // Until the first measure, the window's height: the list is never taller than that.
   const viewHeight = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -366,10 +372,24 @@ function useRowsToFill(
     return () => ro.disconnect();
   }, [pickerRef, fieldRowRef]);
   return useCallback(
-    (scrollTop: number) =>
-      Math.ceil((scrollTop + (viewHeight.current ?? window.innerHeight) + MOUNT_MARGIN_PX) / ROW_HEIGHT_PX),
+    (scrollTop: number, views = 1) => scrollTop + views * (viewHeight.current ?? window.innerHeight),
     [],
   );
+}
+
+/** Where `views` views end in the list's content with the list scrolled this far, in px. */
+type ViewBottom = (scrollTop: number, views?: number) => number;
+
+/** How many rows, from the list's top, start above `bottom` px, their headings counted. */
+function rowsWithin(headings: readonly unknown[], bottom: number): number {
+  let top = 0;
+  let n = 0;
+  for (const heading of headings) {
+    if (top >= bottom) break;
+    top += (heading === undefined ? 0 : HEADING_HEIGHT_PX) + ROW_HEIGHT_PX;
+    n++;
+  }
+  return n;
 }
 
 /** Whether this page has laid out a place row yet. */
@@ -425,8 +445,7 @@ interface PlaceListProps {
   active: number;
   listId: string;
   listRef: RefObject<HTMLDivElement | null>;
-  /** How many rows fill the view with the list scrolled this far. */
-  rowsToFill: (scrollTop: number) => number;
+  viewBottom: ViewBottom;
   label: string;
   checkedOf: ((hit: SearchHit) => boolean) | undefined;
   canCheckMore: boolean;
@@ -434,33 +453,18 @@ interface PlaceListProps {
   onHighlight: (key: string) => void;
 }
 
-/** The rows; a key in the field or a running search with the same hits leaves them alone. */
+/**
+ * The rows; a key in the field or a running search with the same hits leaves them alone. Only the
+ * rows from the top to a view below the one on screen are mounted (and the highlighted one): a
+ * list's later rows cost nothing until it is scrolled near them, and each option tells screen
+ * readers its place among all the hits.
+ */
 const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   const s = useS();
   // Rows mounted: a prefix of the hits holding at most a frame's worth of rows not mounted before,
-  // grown by a frame's worth each frame until every hit has its row.
+  // grown by a frame's worth each frame until it reaches `reach` rows.
   // Rows short of filling the view come in the first frame rather than after it was painted.
   const scrollTop = useRef(0);
-  const [mounted, setMounted] = useState(() => ({
-    hits: p.hits,
-    count: prefixFor(p.hits, new Set(), p.rowsToFill(0)),
-  }));
-  let shownCount = mounted.count;
-  if (mounted.hits !== p.hits) {
-    const before = new Set(mounted.hits.slice(0, mounted.count).map(hitKey));
-    shownCount = prefixFor(p.hits, before, p.rowsToFill(scrollTop.current));
-    setMounted({ hits: p.hits, count: shownCount });
-  }
-  const more = shownCount < p.hits.length;
-  useEffect(() => {
-    if (!more) return;
-    const frame = requestAnimationFrame(() =>
-      startTransition(() => setMounted((m) => ({ ...m, count: m.count + ROWS_PER_FRAME }))),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [more, shownCount]);
-  // The highlighted row is always there, so the field can name it and the arrows can reach it.
-  const count = Math.max(shownCount, p.active + 1);
   const headings = useMemo(
     () =>
       headingsOf(
@@ -469,6 +473,44 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
       ),
     [p.hits, p.recent],
   );
+  const [mounted, setMounted] = useState(() => ({
+    hits: p.hits,
+    count: prefixFor(
+      p.hits,
+      new Set(),
+      rowsWithin(headings, p.viewBottom(0)),
+      rowsWithin(headings, p.viewBottom(0, MOUNTED_VIEWS)),
+    ),
+    /** How far down the content the mounted rows are to reach, in px. */
+    reachPx: p.viewBottom(0, MOUNTED_VIEWS),
+  }));
+  const reach = rowsWithin(headings, mounted.reachPx);
+  let shownCount = mounted.count;
+  if (mounted.hits !== p.hits) {
+    const before = new Set(mounted.hits.slice(0, mounted.count).map(hitKey));
+    shownCount = prefixFor(p.hits, before, rowsWithin(headings, p.viewBottom(scrollTop.current)), reach);
+    setMounted({ ...mounted, hits: p.hits, count: shownCount });
+  }
+  const more = shownCount < reach;
+  useEffect(() => {
+    if (!more) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() =>
+        setMounted((m) => ({ ...m, count: Math.max(m.count, Math.min(m.count + ROWS_PER_FRAME, reach)) })),
+      ),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [more, shownCount, reach]);
+  const onScroll = (top: number) => {
+    scrollTop.current = top;
+    const px = p.viewBottom(top, MOUNTED_VIEWS);
+    if (px > mounted.reachPx) setMounted((m) => ({ ...m, reachPx: Math.max(m.reachPx, px) }));
+  };
+  // The highlighted row is always there, so the field can name it and the arrows can reach it.
+  const count = Math.max(shownCount, p.active + 1);
+  // The rows not mounted keep their room, so the scroll bar shows the whole list from the start.
+  let below = (p.hits.length - count) * ROW_HEIGHT_PX;
+  for (let i = count; i < p.hits.length; i++) if (headings[i] !== undefined) below += HEADING_HEIGHT_PX;
   return (
     <div
       className={styles.list}
@@ -476,7 +518,7 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
       id={p.listId}
       role="listbox"
       aria-label={p.label}
-      onScroll={(e) => (scrollTop.current = e.currentTarget.scrollTop)}
+      onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
     >
       {p.hits.slice(0, count).map((hit, i) => {
         const key = hitKey(hit, i);
@@ -492,6 +534,8 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
                 ? undefined
                 : pick(s, heading === 'recent' ? T.recent : KIND_HEADINGS[heading])
             }
+            position={i + 1}
+            setSize={p.hits.length}
             active={i === p.active}
             checked={p.checkedOf?.(hit)}
             canCheckMore={p.canCheckMore}
@@ -500,20 +544,29 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
           />
         );
       })}
+      {below > 0 && <div role="presentation" style={{ height: below }} />}
     </div>
   );
 });
 
 /**
- * How many of the hits to mount: at least `fill`, and beyond that only while at most a frame's worth
- * of them are rows not yet mounted.
+ * How many of the hits to mount: at least `fill`; beyond that, rows not yet mounted join only on the
+ * way to a row that is (which would otherwise be taken down and built again), at most a frame's
+ * worth of them and within `reach`. The rest come in later frames.
  */
-function prefixFor(hits: readonly SearchHit[], mounted: ReadonlySet<string>, fill: number): number {
+function prefixFor(
+  hits: readonly SearchHit[],
+  mounted: ReadonlySet<string>,
+  fill: number,
+  reach: number,
+): number {
+  let lastMounted = -1;
+  for (const [i, hit] of hits.entries()) if (mounted.has(hitKey(hit, i))) lastMounted = i;
   let fresh = 0;
   let n = 0;
   for (const [i, hit] of hits.entries()) {
     if (!mounted.has(hitKey(hit, i))) {
-      if (fresh >= ROWS_PER_FRAME && n >= fill) break;
+      if (i >= fill && (fresh >= ROWS_PER_FRAME || i >= reach || i > lastMounted)) break;
       fresh++;
     }
     n = i + 1;
@@ -538,6 +591,9 @@ interface PlaceRowProps {
   rowKey: string;
   listId: string;
   heading: string | undefined;
+  /** The row's place among all the hits, from 1, and their number: not every row is mounted. */
+  position: number;
+  setSize: number;
   active: boolean;
   checked: boolean | undefined;
   canCheckMore: boolean;
@@ -564,6 +620,8 @@ const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
         role="option"
         aria-selected={p.active}
         aria-checked={p.checked}
+        aria-posinset={p.position}
+        aria-setsize={p.setSize}
         aria-label={[parts.title, parts.secondary, parts.trailing].filter(Boolean).join(', ')}
         padding={ROW_PADDING}
         margin={ROW_MARGIN}
