@@ -381,6 +381,19 @@ function Row({
     />
   );
   if (m.forwardedFrom !== undefined) child = <ForwardedFrame>{child}</ForwardedFrame>;
+  const replyLine =
+    m.reply && startsGroup ? (
+      <ReplyLine reply={m.reply} onTap={onJumpToMessage ? () => onJumpToMessage(m.reply!.id) : undefined} />
+    ) : null;
+  // A continued message's gutter is empty but while lit: then the content keeps its place by a
+  // margin, one box less in each of the many rows the feed builds.
+  const gutter = isSystem ? (
+    <MaterialIcon name="shortcut" size={20} />
+  ) : startsGroup ? (
+    <AuthorAvatar message={m} onTap={openAuthor ? author : undefined} />
+  ) : lit ? (
+    <span className={styles.gutterTime}>{formatTime(s, m.createdAt)}</span>
+  ) : null;
   const dimmed = m.status === 'sending' && !OWN_PROGRESS.has(m.type);
   const progress = Math.min(1, Math.abs(offset) / SWIPE_REPLY);
 
@@ -429,30 +442,22 @@ function Row({
           />
         )}
         <div
-          className={cx(styles.inner, startsGroup && styles.innerStart, m.mentionsMe && styles.mentioned)}
+          className={cx(
+            styles.inner,
+            startsGroup && styles.innerStart,
+            m.mentionsMe && styles.mentioned,
+            replyLine === null && styles.body,
+          )}
           style={
             highlighted
               ? { backgroundColor: 'color-mix(in srgb, var(--tx-accentBlue) 12%, transparent)' }
               : undefined
           }
         >
-          {m.reply && startsGroup && (
-            <ReplyLine
-              reply={m.reply}
-              onTap={onJumpToMessage ? () => onJumpToMessage(m.reply!.id) : undefined}
-            />
-          )}
-          <div className={styles.body}>
-            <div className={styles.gutter}>
-              {isSystem ? (
-                <MaterialIcon name="shortcut" size={20} />
-              ) : startsGroup ? (
-                <AuthorAvatar message={m} onTap={openAuthor ? author : undefined} />
-              ) : lit ? (
-                <span className={styles.gutterTime}>{formatTime(s, m.createdAt)}</span>
-              ) : null}
-            </div>
-            <div className={styles.content}>
+          {replyLine}
+          <Body inside={replyLine !== null}>
+            {gutter !== null && <div className={styles.gutter}>{gutter}</div>}
+            <div className={cx(styles.content, gutter === null && styles.contentBare)}>
               {startsGroup && !isSystem && (
                 <div className={styles.header}>
                   {openAuthor ? (
@@ -518,11 +523,16 @@ function Row({
                 </div>
               )}
             </div>
-          </div>
+          </Body>
         </div>
       </div>
     </article>
   );
+}
+
+/** The avatar column and the content side by side: a box of its own only under a reply line. */
+function Body({ inside, children }: { inside: boolean; children: ReactNode }) {
+  return inside ? <div className={styles.body}>{children}</div> : <>{children}</>;
 }
 
 const BAR_TEXTS = {
