@@ -112,6 +112,9 @@ export function useChatSidePanel(
   ctxRef.current = ctx;
   const closedRef = useRef(onProfileClosed);
   closedRef.current = onProfileClosed;
+  // Callers hand a new function each render; the panel opens by itself once, not after every one.
+  const mountedRef = useRef(mounted);
+  mountedRef.current = mounted;
   const [panel] = useState(() =>
     sidePanelOf(
       chat,
@@ -127,12 +130,12 @@ export function useChatSidePanel(
   mainRef.current = inMainSlot;
 
   const autoOpen = useCallback(() => {
-    if (!mounted() || !panel || callRef.current) return;
+    if (!mountedRef.current() || !panel || callRef.current) return;
     if (!mainRef.current) return;
     if (shell.detailsScreen !== undefined) return;
     if (panel.loadHidden()) return;
     panel.open(true);
-  }, [panel, mounted]);
+  }, [panel]);
 
   useEffect(() => {
     if (!panel) return;
@@ -154,7 +157,7 @@ export function useChatSidePanel(
 
   const onCallShown = useCallback(
     (now: boolean) => {
-      if (!mounted() || callRef.current === now) return;
+      if (!mountedRef.current() || callRef.current === now) return;
       callRef.current = now;
       setCallShown(now);
       if (!panel) return;
@@ -163,7 +166,7 @@ export function useChatSidePanel(
         if (panelShown(panel.slotKey)) shell.close(ShellSlot.details);
       } else autoOpen();
     },
-    [panel, mounted, autoOpen],
+    [panel, autoOpen],
   );
 
   return { panel, shown, toggle, onCallShown, callShown };

@@ -1,6 +1,7 @@
+import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
-import { sidePanelOf, type SidePanelChat } from './chat-side-panel';
+import { sidePanelOf, useChatSidePanel, type SidePanelChat } from './chat-side-panel';
 
 const flags = {
   loadRosterHidden: () => true,
@@ -43,5 +44,31 @@ describe('which panel a chat has', () => {
     expect(openProfile.mock.calls[0]!.slice(0, 3)).toEqual([ctx, 'bob', false]);
     openProfile.mock.calls[0]![3]();
     expect(closed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the side panel opening by itself', () => {
+  it('opens once after the first frame, however often the screen renders with new callbacks', async () => {
+    const openProfile = vi.fn();
+    const chat: SidePanelChat = { isGroup: false, chatId: 9, peerNickname: 'bob' };
+    const { rerender } = renderHook(
+      ({ n }) =>
+        useChatSidePanel(
+          chat,
+          {} as UiContext,
+          true,
+          () => n >= 0,
+          () => {},
+          { flags, openProfile },
+        ),
+      { initialProps: { n: 0 } },
+    );
+    const frame = () => act(() => new Promise<void>((ok) => requestAnimationFrame(() => ok())));
+    await frame();
+    for (let n = 1; n <= 3; n++) {
+      rerender({ n });
+      await frame();
+    }
+    expect(openProfile).toHaveBeenCalledOnce();
   });
 });
