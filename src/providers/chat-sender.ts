@@ -439,8 +439,8 @@ export class ChatSender {
   }
 
   /**
-   * The chat to send into when it exists. Taken without waiting, so the
-   * temporary message goes into the same render as the cleared field and both paint in one frame.
+   * The chat to send into when it exists. Taken without waiting, so the temporary message goes
+   * into the same render as the cleared field and both paint in one frame.
    */
   private _openChat(): number | undefined {
     const chatId = this._scope.chatId;
