@@ -397,6 +397,79 @@ function Row({
   const dimmed = m.status === 'sending' && !OWN_PROGRESS.has(m.type);
   const progress = Math.min(1, Math.abs(offset) / SWIPE_REPLY);
 
+  // The avatar column and the content side by side: a box of their own only under a reply line.
+  const columns = (
+    <>
+      {gutter !== null && <div className={styles.gutter}>{gutter}</div>}
+      <div className={cx(styles.content, gutter === null && styles.contentBare)}>
+        {startsGroup && !isSystem && (
+          <div className={styles.header}>
+            {openAuthor ? (
+              <button
+                type="button"
+                className={styles.name}
+                style={nameStyle}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  author(e.currentTarget);
+                }}
+              >
+                {m.senderDisplayName}
+              </button>
+            ) : (
+              <span className={styles.name} style={nameStyle}>
+                {m.senderDisplayName}
+              </span>
+            )}
+            {m.fromWebhook && <AuthorTag text={pick(s, MESSAGE_TEXTS.webhook)} />}
+            <span className={styles.stamp}>{formatMessageStamp(s, m.createdAt)}</span>
+          </div>
+        )}
+        <div className={styles.child}>
+          <div className={cx(dimmed && styles.dimmed)} style={{ minWidth: 0, maxWidth: '100%' }}>
+            {child}
+          </div>
+          {m.status === 'sending' && (
+            <span className={styles.status} role="img" aria-label={pick(s, MESSAGE_TEXTS.sending)}>
+              <MaterialIcon name="schedule" size={14} />
+            </span>
+          )}
+        </div>
+        <ReactionPills reactions={m.reactions} onToggle={react} />
+        {m.status === 'failed' && (
+          <div className={styles.failed}>
+            <MaterialIcon name="errorOutline" size={16} />
+            <span>{pick(s, MESSAGE_TEXTS.failedToSend)}</span>
+            {onRetry && (
+              <button
+                type="button"
+                className={styles.retry}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onRetry(m);
+                }}
+              >
+                {pick(s, MESSAGE_TEXTS.retry)}
+              </button>
+            )}
+            {onDeleteFailed && (
+              <button
+                type="button"
+                className={styles.retry}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onDeleteFailed(m);
+                }}
+              >
+                {pick(s, MESSAGE_TEXTS.deleteFailed)}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+    </>
+  );
+
   return (
     <article
       className={cx(styles.outer, startsGroup && styles.groupStart)}
@@ -455,84 +528,11 @@ function Row({
           }
         >
           {replyLine}
-          <Body inside={replyLine !== null}>
-            {gutter !== null && <div className={styles.gutter}>{gutter}</div>}
-            <div className={cx(styles.content, gutter === null && styles.contentBare)}>
-              {startsGroup && !isSystem && (
-                <div className={styles.header}>
-                  {openAuthor ? (
-                    <button
-                      type="button"
-                      className={styles.name}
-                      style={nameStyle}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        author(e.currentTarget);
-                      }}
-                    >
-                      {m.senderDisplayName}
-                    </button>
-                  ) : (
-                    <span className={styles.name} style={nameStyle}>
-                      {m.senderDisplayName}
-                    </span>
-                  )}
-                  {m.fromWebhook && <AuthorTag text={pick(s, MESSAGE_TEXTS.webhook)} />}
-                  <span className={styles.stamp}>{formatMessageStamp(s, m.createdAt)}</span>
-                </div>
-              )}
-              <div className={styles.child}>
-                <div className={cx(dimmed && styles.dimmed)} style={{ minWidth: 0, maxWidth: '100%' }}>
-                  {child}
-                </div>
-                {m.status === 'sending' && (
-                  <span className={styles.status} role="img" aria-label={pick(s, MESSAGE_TEXTS.sending)}>
-                    <MaterialIcon name="schedule" size={14} />
-                  </span>
-                )}
-              </div>
-              <ReactionPills reactions={m.reactions} onToggle={react} />
-              {m.status === 'failed' && (
-                <div className={styles.failed}>
-                  <MaterialIcon name="errorOutline" size={16} />
-                  <span>{pick(s, MESSAGE_TEXTS.failedToSend)}</span>
-                  {onRetry && (
-                    <button
-                      type="button"
-                      className={styles.retry}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        onRetry(m);
-                      }}
-                    >
-                      {pick(s, MESSAGE_TEXTS.retry)}
-                    </button>
-                  )}
-                  {onDeleteFailed && (
-                    <button
-                      type="button"
-                      className={styles.retry}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        onDeleteFailed(m);
-                      }}
-                    >
-                      {pick(s, MESSAGE_TEXTS.deleteFailed)}
-                    </button>
-                  )}
-                </div>
-              )}
-            </div>
-          </Body>
+          {replyLine === null ? columns : <div className={styles.body}>{columns}</div>}
         </div>
       </div>
     </article>
   );
-}
-
-/** The avatar column and the content side by side: a box of its own only under a reply line. */
-function Body({ inside, children }: { inside: boolean; children: ReactNode }) {
-  return inside ? <div className={styles.body}>{children}</div> : <>{children}</>;
 }
 
 const BAR_TEXTS = {
