@@ -217,18 +217,19 @@ describe('the shared camera', () => {
   });
 });
 
-describe('a video note pressed while the mode switch still opens the camera', () => {
-  const recorder: ComposerRecorder = {
-    ensureMicrophonePermission: async () => true,
-    start: async () => true,
-    amplitudes: undefined,
-    stop: async () => undefined,
-    cancel: () => undefined,
-    release: () => undefined,
-    discard: () => undefined,
-    isCapturing: false,
-  };
+/** A microphone that starts at once: these cases are about the camera. */
+const recorder: ComposerRecorder = {
+  ensureMicrophonePermission: async () => true,
+  start: async () => true,
+  amplitudes: undefined,
+  stop: async () => undefined,
+  cancel: () => undefined,
+  release: () => undefined,
+  discard: () => undefined,
+  isCapturing: false,
+};
 
+describe('a video note pressed while the mode switch still opens the camera', () => {
   it.each([
     ['opens', true],
     ['is refused', false],
@@ -258,17 +259,6 @@ describe('a video note pressed while the mode switch still opens the camera', ()
 });
 
 describe('a video note whose camera never delivers a picture', () => {
-  const recorder: ComposerRecorder = {
-    ensureMicrophonePermission: async () => true,
-    start: async () => true,
-    amplitudes: undefined,
-    stop: async () => undefined,
-    cancel: () => undefined,
-    release: () => undefined,
-    discard: () => undefined,
-    isCapturing: false,
-  };
-
   it('gives up after the open timeout, clears the busy press and closes the camera that comes late', async () => {
     const slow = gate();
     const clock = new FakeClock(1_000_000);
