@@ -55,23 +55,12 @@ const inMedia = (serverId: number, roomId: number) =>
 
 describe('moving people between voice rooms', () => {
   it('lets a moderator drag an occupant to another voice room, live for everyone; others cannot pick it up', async () => {
-    const alice = await apiSession(h.service.url, 'alice', 'alice-demo-1');
-    const name = `Moves ${Date.now() % 100000}`;
-    const server = (await alice.post('/servers', { name })) as { id: number };
-    const voiceRoom = async (room: string) =>
-      ((await alice.post(`/servers/${server.id}/rooms`, { name: room, kind: 'voice' })) as { id: number }).id;
-    const [lobby, stage] = [await voiceRoom('Lobby'), await voiceRoom('Stage')];
-    for (const who of ['bob', 'dora']) {
-      const invite = (await alice.post(`/servers/${server.id}/invites`)) as { code: string };
-      await (
-        await apiSession(h.service.url, who, `${who}-demo-1`)
-      ).post(`/invites/${invite.code}/join`, null);
-    }
+    const { alice, name, id: serverId, lobby, stage } = await voiceServer();
     // Bob is in the lobby from another device of his before anyone looks: the server's own reply
     // must show him there.
     await (
       await apiSession(h.service.url, 'bob', 'bob-demo-1')
-    ).post(`/servers/${server.id}/rooms/${lobby}/voice`);
+    ).post(`/servers/${serverId}/rooms/${lobby}/voice`);
 
     const [mod, member] = [await signedIn('alice'), await signedIn('dora')];
     for (const { page } of [mod, member]) {
@@ -91,7 +80,7 @@ describe('moving people between voice rooms', () => {
       await expect.poll(() => bobIn(page, 'Stage').count(), WAIT).toBe(1);
       await expect.poll(() => bobIn(page, 'Lobby').count(), WAIT).toBe(0);
     }
-    const detail = (await alice.get(`/servers/${server.id}`)) as { voice_states: Array<{ chat_id: number }> };
+    const detail = (await alice.get(`/servers/${serverId}`)) as { voice_states: Array<{ chat_id: number }> };
     expect(detail.voice_states.map((v) => v.chat_id)).toEqual([stage]);
 
     const offline = (errors: string[]) => errors.filter((e) => !e.includes('net::ERR_NAME_NOT_RESOLVED'));
