@@ -425,16 +425,18 @@ function Row({
             <span className={styles.stamp}>{formatMessageStamp(s, m.createdAt)}</span>
           </div>
         )}
-        <div className={styles.child}>
-          <div className={cx(dimmed && styles.dimmed)} style={{ minWidth: 0, maxWidth: '100%' }}>
-            {child}
-          </div>
-          {m.status === 'sending' && (
+        {m.status === 'sending' ? (
+          <div className={styles.child}>
+            <div className={cx(styles.single, dimmed && styles.dimmed)}>{child}</div>
             <span className={styles.status} role="img" aria-label={pick(s, MESSAGE_TEXTS.sending)}>
               <MaterialIcon name="schedule" size={14} />
             </span>
-          )}
-        </div>
+          </div>
+        ) : (
+          // Without the clock beside it the content needs no row of its own: one box less in
+          // each of the many rows the feed builds.
+          <div className={styles.single}>{child}</div>
+        )}
         <ReactionPills reactions={m.reactions} onToggle={react} />
         {m.status === 'failed' && (
           <div className={styles.failed}>
@@ -493,10 +495,14 @@ function Row({
           while the feed scrolls, and every wrapper less is style and layout work less. */}
       <div
         className={cx(styles.slide, snapping && styles.snap)}
-        style={{
-          background: feedHighlight(lit),
-          transform: offset !== 0 ? `translateX(${offset}px)` : undefined,
-        }}
+        style={
+          lit || offset !== 0
+            ? {
+                background: feedHighlight(lit),
+                transform: offset !== 0 ? `translateX(${offset}px)` : undefined,
+              }
+            : undefined
+        }
         onPointerEnter={() => setHovered(true)}
         onPointerLeave={() => setHovered(false)}
         onPointerDown={onPointerDown}
