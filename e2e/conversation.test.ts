@@ -90,7 +90,8 @@ function roomBelow(page: Page, id: number) {
 
 /**
  * Scrolls the feed to its top and tells where the topmost cell on screen then stands once the
- * feed has built the cells there, and the oldest message id built, before any page comes.
+ * feed has built the cells there, the oldest message id built, before any page comes, and whether
+ * the built cells then fill the feed from top to bottom.
  */
 function scrollToTop(page: Page) {
   return page.evaluate(async () => {
@@ -100,10 +101,18 @@ function scrollToTop(page: Page) {
     const edge = feed.getBoundingClientRect().top;
     const all = [...feed.querySelectorAll<HTMLElement>('[data-mid]')];
     const el = all.find((c) => c.getBoundingClientRect().bottom > edge)!;
+    const shown = all.filter((c) => {
+      const r = c.getBoundingClientRect();
+      return r.bottom > edge && r.top < feed.getBoundingClientRect().bottom;
+    });
+    const filled =
+      shown.length > 0 &&
+      shown[shown.length - 1]!.getBoundingClientRect().bottom >= feed.getBoundingClientRect().bottom - 1;
     return {
       id: Number(el.dataset.mid),
       top: el.getBoundingClientRect().top,
       oldest: Math.min(...all.map((c) => Number(c.dataset.mid)).filter((id) => id > 0)),
+      filled,
     };
   });
 }
@@ -163,6 +172,8 @@ describe('a conversation between two people', () => {
     // Scrolled to the top, an older page comes in above and the row that was first stays put.
     for (let round = 0; round < 2; round++) {
       const before = await scrollToTop(page);
+      // Rows never built count at the mean height; shorter ones are made up before the frame is drawn.
+      expect(before.filled).toBe(true);
       await expect.poll(() => oldestBuilt(page), { timeout: 30_000 }).toBeLessThan(before.oldest);
       await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
       const box = await cellOf(page, before.id).boundingBox();

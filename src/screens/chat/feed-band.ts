@@ -1,28 +1,20 @@
 /** A cell's height before it was ever built, until some cells were measured. */
 export const ESTIMATED_ROW_HEIGHT = 72;
-/** The least height an unbuilt cell is taken to have when working out which cells fill the viewport. */
-const LEAST_ROW_HEIGHT = 16;
 
-/** Heights to take for cells not built yet, from those measured so far. */
-export interface RowEstimates {
-  /** The measured mean: what spacers and scroll positions are reckoned in. */
-  readonly typical: number;
-  /** The smallest measured height: enough cells by this are sure to fill the viewport. */
-  readonly least: number;
-}
-
-export function rowEstimates(heights: ReadonlyMap<number, number>): RowEstimates {
+/**
+ * The height to take for cells not built yet: the mean of those measured so far. The viewport's
+ * cells are reckoned by it too; where they turn out shorter, the commit that measures them finds
+ * the viewport not yet filled and builds the rest before the frame is drawn.
+ */
+export function typicalRowHeight(heights: ReadonlyMap<number, number>): number {
   let sum = 0;
   let count = 0;
-  let least = Infinity;
   for (const h of heights.values()) {
     if (h <= 0) continue;
     sum += h;
     count++;
-    least = Math.min(least, h);
   }
-  if (count === 0) return { typical: ESTIMATED_ROW_HEIGHT, least: ESTIMATED_ROW_HEIGHT };
-  return { typical: sum / count, least: Math.max(LEAST_ROW_HEIGHT, least) };
+  return count === 0 ? ESTIMATED_ROW_HEIGHT : sum / count;
 }
 
 /** Cells [from, to) are built; spacers of `above` and `below` pixels stand for the rest. */
@@ -51,10 +43,8 @@ export interface FeedBandInput {
   readonly offsetInRows?: () => number;
   /** Pixels built beyond the viewport on each side. */
   readonly overscan: number;
-  /** The height of a cell never built, for spacers and scroll positions. */
+  /** The height of a cell never built. */
   readonly estimate?: number;
-  /** The height of a cell never built, for how many cells reach a distance (less gives more cells). */
-  readonly reachEstimate?: number;
 }
 
 /**
@@ -67,20 +57,18 @@ export function feedBand(i: FeedBandInput): FeedBand {
   if (i.laidOut && i.viewHeight <= 0) return { from: 0, to: n, above: 0, below: 0 };
   const estimate = i.estimate ?? ESTIMATED_ROW_HEIGHT;
   const h = (k: number) => i.heights.get(i.ids[k]!) ?? estimate;
-  const reach = i.reachEstimate ?? estimate;
-  const r = (k: number) => i.heights.get(i.ids[k]!) ?? reach;
   /** First index of the band reaching `px` above the top of cell `k`. */
   const up = (k: number, px: number) => {
     let acc = 0;
     let f = k;
-    while (f > 0 && acc < px) acc += r(--f);
+    while (f > 0 && acc < px) acc += h(--f);
     return f;
   };
   /** End index of the band reaching `px` below the top of cell `k`. */
   const down = (k: number, px: number) => {
     let acc = 0;
     let t = k;
-    while (t < n && acc < px) acc += r(t++);
+    while (t < n && acc < px) acc += h(t++);
     return t;
   };
   const view = i.viewHeight;

@@ -33,15 +33,7 @@ import {
 import type { BubbleData } from '../../models/message';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import styles from './message-feed.module.css';
-import {
-  bandCovers,
-  feedBand,
-  rowEstimates,
-  stepBand,
-  withRowsBeyond,
-  type FeedBand,
-  type RowEstimates,
-} from './feed-band';
+import { bandCovers, feedBand, typicalRowHeight, stepBand, withRowsBeyond, type FeedBand } from './feed-band';
 
 /** Pixels of cells built beyond each side of the viewport, and at least this many cells. */
 const BAND_OVERSCAN = 500;
@@ -170,6 +162,10 @@ interface FeedState {
   bandStep: (() => void) | undefined;
   /** The render to come is that step: only it adds rows beyond the viewport's. */
   stepDue: boolean;
+  /** The viewport shows rows it lacks and a render to build them is on its way. */
+  buildPending: boolean;
+  /** A page request waits for that render to be drawn first. */
+  askAfterBuild: boolean;
   /** The scroller's height, as last laid out (reading it while rendering would force a layout). */
   viewHeight: number | undefined;
   /** The scroller's width the stored heights were measured at. */
@@ -232,6 +228,8 @@ function MessageFeedView(props: MessageFeedProps) {
     growing: false,
     bandStep: undefined,
     stepDue: false,
+    buildPending: false,
+    askAfterBuild: false,
     viewHeight: undefined,
     viewWidth: undefined,
   });
@@ -247,12 +245,8 @@ function MessageFeedView(props: MessageFeedProps) {
   const builtCells = useRef(cells);
   builtCells.current = cells;
 
-  /**
-   * The band of cells to build for where the feed stands now. Cells never built count at their
-   * typical height; for the viewport's own cells at the least one, so that enough are built at
-   * once to fill it whatever their real heights turn out to be.
-   */
-  const bandNow = (list: readonly CellInputs[], overscan: number, est: RowEstimates): FeedBand => {
+  /** The band of cells to build for where the feed stands now; cells never built count at `estimate`. */
+  const bandNow = (list: readonly CellInputs[], overscan: number, estimate: number): FeedBand => {
     const s = st.current;
     const el = scroller.current;
     return feedBand({
@@ -265,8 +259,7 @@ function MessageFeedView(props: MessageFeedProps) {
       target: s.jumpTarget ?? s.focusPending,
       offsetInRows: () => (el && topSpacer.current ? el.scrollTop - topSpacer.current.offsetTop : 0),
       overscan,
-      estimate: est.typical,
-      reachEstimate: overscan === 0 ? est.least : est.typical,
+      estimate,
     });
   };
   /** Keeps the scroller's size for the band; heights measured at another width are dropped. */
@@ -286,7 +279,7 @@ function MessageFeedView(props: MessageFeedProps) {
     s.viewWidth = width;
   };
   /** The band with its full overscan, in pixels and in cells. */
-  const wantedNow = (list: readonly CellInputs[], est: RowEstimates) =>
+  const wantedNow = (list: readonly CellInputs[], est: number) =>
     withRowsBeyond(bandNow(list, BAND_OVERSCAN, est), bandNow(list, 0, est), BAND_OVERSCAN_ROWS, list.length);
   const bandNowRef = useRef(bandNow);
   bandNowRef.current = bandNow;
@@ -303,7 +296,7 @@ function MessageFeedView(props: MessageFeedProps) {
     const maxNew = s.stepDue ? BAND_STEP_ROWS : 0;
     s.stepDue = false;
     const ids = idsOf(list);
-    const est = rowEstimates(heights.current);
+    const est = typicalRowHeight(heights.current);
     // Where the rows in the document stand in this window (a page or a new row may have come in).
     let first = -1;
     let last = -1;
@@ -319,7 +312,7 @@ function MessageFeedView(props: MessageFeedProps) {
       needed: bandNow(list, 0, est),
       wanted: wantedNow(list, est),
       maxNew,
-      estimate: est.typical,
+      estimate: est,
     });
     s.band = next;
     return next;
@@ -328,6 +321,19 @@ function MessageFeedView(props: MessageFeedProps) {
   const built = cells.slice(band.from, band.to);
   /** Cancels the page request waiting for its frame. */
   const pageAsk = useRef<(() => void) | undefined>(undefined);
+  /** Asks for the pages the scroll position wants in the frame after the next one. */
+  const askPagesAfterPaint = useCallback(() => {
+    if (pageAsk.current !== undefined) return;
+    pageAsk.current = inFrameAfterNext(() => {
+      pageAsk.current = undefined;
+      const box = scroller.current;
+      if (!box) return;
+      const wants = pagesWanted(box);
+      const acts = latest.current.actions;
+      if (wants.older) acts.loadMoreOlder();
+      if (wants.newer) acts.loadMoreNewer();
+    });
+  }, []);
 
   const refFor = (id: number) => {
     let r = rowRefs.current.get(id);
@@ -381,8 +387,9 @@ function MessageFeedView(props: MessageFeedProps) {
   const reband = useCallback(() => {
     const s = st.current;
     const list = builtCells.current;
-    const est = rowEstimates(heights.current);
+    const est = typicalRowHeight(heights.current);
     if (!bandCovers(s.band, bandNowRef.current(list, 0, est))) {
+      s.buildPending = true;
       setBandTick((t) => t + 1);
       return;
     }
@@ -522,6 +529,7 @@ function MessageFeedView(props: MessageFeedProps) {
   // After every commit: name the update and correct for it, before the browser paints.
   useLayoutEffect(() => {
     const s = st.current;
+    s.buildPending = false;
     for (const id of fresh.current) {
       const row = rows.current.get(id);
       if (row) heights.current.set(id, row.offsetHeight);
@@ -557,6 +565,10 @@ function MessageFeedView(props: MessageFeedProps) {
       row.focus({ preventScroll: kind === 'jump' });
     }
     reband();
+    if (s.askAfterBuild && !s.buildPending) {
+      s.askAfterBuild = false;
+      askPagesAfterPaint();
+    }
   });
 
   // Late size changes (images, embeds, cells rendered for the first time, a new viewport height).
@@ -617,18 +629,10 @@ function MessageFeedView(props: MessageFeedProps) {
     reband();
     // Asking for a page re-renders the screen for its spinner. Asked in the scroll event, or in a
     // task just after it, that render joins the frame that builds the rows of the new position;
-    // asked once that frame is drawn, it gets a frame of its own.
-    if (pageAsk.current !== undefined) return;
-    pageAsk.current = afterNextPaint(() => {
-      pageAsk.current = undefined;
-      const box = scroller.current;
-      if (!box) return;
-      const wants = pagesWanted(box);
-      const acts = latest.current.actions;
-      if (wants.older) acts.loadMoreOlder();
-      if (wants.newer) acts.loadMoreNewer();
-    });
-  }, [remember, reband, scheduleShownReport]);
+    // asked once the rows of the new position are drawn, it gets a frame of its own.
+    if (st.current.buildPending) st.current.askAfterBuild = true;
+    else askPagesAfterPaint();
+  }, [remember, reband, scheduleShownReport, askPagesAfterPaint]);
 
   useEffect(() => () => pageAsk.current?.(), []);
 
@@ -874,14 +878,18 @@ function TypingRow({ label }: { label: string }) {
   );
 }
 
-/** Runs `fn` in a task after the next frame is drawn; returns how to call it off. */
-function afterNextPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
+/**
+ * Runs `fn` while the frame after the next one is being prepared (in its animation callbacks):
+ * what it renders joins that frame's own style and layout, and a reply it asks for comes after
+ * that frame is drawn. Returns how to call it off.
+ */
+function inFrameAfterNext(fn: () => void): () => void {
+  let second: number | undefined;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(fn);
   });
   return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelAnimationFrame(first);
+    if (second !== undefined) cancelAnimationFrame(second);
   };
 }
