@@ -113,6 +113,47 @@ describe('a service killed and started again on the same data', () => {
     expect(second.output()).toMatch(/Data kept in/);
   }, 60_000);
 
+  it('keeps a changed password, though the account was written out while the new one was hashed', async () => {
+    const dir = freshDir();
+    const first = await start(dir);
+    const signIn = (base: string, password: string) =>
+      call(base, '/auth/login', { body: { nickname: 'bob', password, device_name: 'Test' } });
+    const login = await signIn(first.url, 'bob-demo-1');
+    const token = (login.json as Json).access_token as string;
+    const changed = await call(first.url, '/auth/change-password', {
+      token,
+      body: { old_password: 'bob-demo-1', new_password: 'bob-demo-2' },
+    });
+    expect(changed.status).toBe(204);
+    await first.kill('SIGKILL');
+
+    const second = await start(dir);
+    expect((await signIn(second.url, 'bob-demo-2')).status).toBe(200);
+    expect((await signIn(second.url, 'bob-demo-1')).status).toBe(401);
+  }, 60_000);
+
+  it('keeps a group picture, though the group was written out while the file was stored', async () => {
+    const dir = freshDir();
+    const first = await start(dir);
+    const login = await call(first.url, '/auth/login', {
+      body: { nickname: 'alice', password: 'alice-demo-1', device_name: 'Test' },
+    });
+    const token = (login.json as Json).access_token as string;
+    const group = await call(first.url, '/chats', { token, body: { type: 'group', name: 'Kept picture' } });
+    const chatId = (group.json as Json).id as number;
+    const form = new FormData();
+    form.set('file', new Blob([new Uint8Array(64).fill(7)], { type: 'image/png' }), 'group.png');
+    const set = await call(first.url, `/chats/${chatId}/avatar`, { token, body: form });
+    expect(set.status).toBe(200);
+    const path = new URL((set.json as Json).avatar as string).pathname;
+    await first.kill('SIGKILL');
+
+    const second = await start(dir);
+    const chats = (await call(second.url, '/chats', { token })).json as Json[];
+    const kept = chats.find((c) => c.id === chatId)!;
+    expect(new URL(kept.avatar as string).pathname).toBe(path);
+  }, 60_000);
+
   it('seeds a new directory once, and again after a reset, and lists the demo accounts each time', async () => {
     const dir = freshDir();
     const seededAt = async () => {

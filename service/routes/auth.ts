@@ -436,7 +436,10 @@ export const authRoutes: RouteModule = (router, env) => {
       const user = userByNickname(db, nickname);
       takeEmailToken(env, ctx, emailToken, { purpose: 'restore', email, nickname, userId: user?.id });
       if (!user) throw new HttpError(404, { detail: 'No such account' });
-      accountOf(db, user.id).password = await hashPassword(newPassword);
+      const password = await hashPassword(newPassword);
+      // Taken anew after the wait: a row read before it was written out meanwhile, and a change to
+      // that row in place would not be written again.
+      accountOf(db, user.id).password = password;
       // Whoever knew the old password is signed out everywhere.
       for (const s of sessionsOf(db, user.id)) revokeSession(env, s.token);
       return { status: 204 };
@@ -451,7 +454,9 @@ export const authRoutes: RouteModule = (router, env) => {
     const account = accountOf(db, ctx.user.id);
     if (!(await verifyPassword(oldPassword, account.password))) throw wrongPassword(ctx);
     checkNewPassword(ctx, 'new_password', newPassword);
-    account.password = await hashPassword(newPassword);
+    const password = await hashPassword(newPassword);
+    // The account is taken anew after the waits, so that the change is written out (see above).
+    accountOf(db, ctx.user.id).password = password;
     for (const s of sessionsOf(db, ctx.user.id)) if (s.token !== ctx.token) revokeSession(env, s.token);
     return { status: 204 };
   });

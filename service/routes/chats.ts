@@ -179,9 +179,14 @@ export const chatRoutes: RouteModule = (router, env) => {
     const file = fileOf(ctx, 'file', true)!;
     checkLimit(ctx, env, 'avatar', file);
     checkType(ctx, file, (type) => AVATAR_TYPES.has(type));
-    chat.avatar = filePath(await storeFile(db, file, ctx.user.id));
-    announceUpdated(chat);
-    return chatJson(env, chat, ctx.user.id);
+    const avatar = filePath(await storeFile(db, file, ctx.user.id));
+    // Taken again after the wait, so the store sees the change (and a caller who lost the right
+    // meanwhile changes nothing).
+    const row = chatParam(ctx);
+    if (!isAdmin(row, ctx.user.id)) throw refuse(ctx, 403, texts.notAllowed);
+    row.avatar = avatar;
+    announceUpdated(row);
+    return chatJson(env, row, ctx.user.id);
   });
 
   router.allowBody('POST', '/chats/:chatId/avatar', () => mediaData(db).limits.avatar + BODY_LIMIT);
