@@ -62,6 +62,10 @@ describe('the incoming-call notification', () => {
     context.setDefaultTimeout(60_000);
     await context.grantPermissions(['notifications', 'microphone'], { origin: service.url });
     const page = await context.newPage();
+    // What the page said, for a failure to tell why nothing rang.
+    const said: string[] = [];
+    page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => said.push(`error: ${e.message}`));
     await page.goto('/');
     await signIn(page, 'bob', 'bob-demo-1');
     await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
@@ -81,6 +85,12 @@ describe('the incoming-call notification', () => {
       device_name: 'e2e',
     })) as { access_token: string };
     const chat = (await call('GET', '/chats/personal/bob', alice)) as { id: number };
+    // A call left ringing by an earlier attempt would take this one's place and never ring again.
+    const current = await fetch(`${service.url}/chats/${chat.id}/calls/current`, {
+      headers: { authorization: `Bearer ${alice}` },
+    }).then((r) => r.text());
+    const left = current ? (JSON.parse(current) as { call_id?: number }).call_id : undefined;
+    if (left !== undefined) await call('POST', `/chats/${chat.id}/calls/${left}/leave`, alice);
     const started = (await call('POST', `/chats/${chat.id}/calls`, alice, {})) as {
       call_id?: number;
       call?: { call_id: number };
@@ -96,11 +106,25 @@ describe('the incoming-call notification', () => {
           actions: ((n as unknown as { actions?: { action: string }[] }).actions ?? []).map((a) => a.action),
         }));
       }) as Promise<Shown[]>;
-    await expect
-      .poll(shown, { timeout: 30_000 })
-      .toContainEqual(
-        expect.objectContaining({ tag: `call_${callId}`, actions: ['call_decline', 'call_accept'] }),
+    try {
+      await expect
+        .poll(shown, { timeout: 30_000 })
+        .toContainEqual(
+          expect.objectContaining({ tag: `call_${callId}`, actions: ['call_decline', 'call_accept'] }),
+        );
+    } catch (e) {
+      const state = await page.evaluate(() => ({
+        visibility: document.visibilityState,
+        permission: Notification.permission,
+        controlled: navigator.serviceWorker.controller !== null,
+      }));
+      const online = service.env.hub.isOnline(bobId);
+      throw new Error(
+        `no ringing notification (page ${JSON.stringify(state)}, online ${online}); the page said:\n` +
+          said.slice(-40).join('\n'),
+        { cause: e },
       );
+    }
 
     // Accept: the worker hands the tap to the open page, whose call store waits for it to be in front.
     await worker.evaluate(async (tag) => {
