@@ -197,6 +197,23 @@ describe('a row', () => {
     expect(screen.getByRole('article').getAttribute('aria-label')).toContain('Failed to send');
   });
 
+  it('keeps the content of a photo on its way while its send fails and is sent again', () => {
+    const photo = (status: 'sending' | 'failed') =>
+      msg({ id: -4, status, type: 'photo', localPath: 'blob:a', localAspectRatio: 1 });
+    const view = (status: 'sending' | 'failed') => (
+      <ChatMetricsWidth width={392}>
+        <MessageRow startsGroup isMine={false} message={photo(status)} />
+      </ChatMetricsWidth>
+    );
+    const { container, rerender } = render(view('sending'));
+    const picture = container.querySelector('img');
+    expect(picture).not.toBeNull();
+    rerender(view('failed'));
+    expect(container.querySelector('img')).toBe(picture);
+    rerender(view('sending'));
+    expect(container.querySelector('img')).toBe(picture);
+  });
+
   it('opens the menu from the context menu and stays lit until it closes', async () => {
     let close: () => void = () => {};
     const onMenu = vi.fn(() => new Promise<void>((r) => (close = r)));

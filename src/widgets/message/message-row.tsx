@@ -425,16 +425,20 @@ function Row({
             <span className={styles.stamp}>{formatMessageStamp(s, m.createdAt)}</span>
           </div>
         )}
-        {m.status === 'sending' ? (
+        {m.id < 0 || m.status === 'sending' ? (
+          // A message on its way keeps one shape while it is sent, fails and is sent again, so
+          // its content (an upload's preview) is never built anew.
           <div className={styles.child}>
             <div className={cx(styles.single, dimmed && styles.dimmed)}>{child}</div>
-            <span className={styles.status} role="img" aria-label={pick(s, MESSAGE_TEXTS.sending)}>
-              <MaterialIcon name="schedule" size={14} />
-            </span>
+            {m.status === 'sending' && (
+              <span className={styles.status} role="img" aria-label={pick(s, MESSAGE_TEXTS.sending)}>
+                <MaterialIcon name="schedule" size={14} />
+              </span>
+            )}
           </div>
         ) : (
-          // Without the clock beside it the content needs no row of its own: one box less in
-          // each of the many rows the feed builds.
+          // A stored message never shows the clock beside it, so its content needs no row of its
+          // own: one box less in each of the many rows the feed builds.
           <div className={styles.single}>{child}</div>
         )}
         <ReactionPills reactions={m.reactions} onToggle={react} />
