@@ -98,16 +98,13 @@ function scrollToTop(page: Page) {
     const feed = document.querySelector('[role="log"]') as HTMLElement;
     feed.scrollTop = 0;
     await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
-    const edge = feed.getBoundingClientRect().top;
+    const view = feed.getBoundingClientRect();
+    const edge = view.top;
     const all = [...feed.querySelectorAll<HTMLElement>('[data-mid]')];
     const el = all.find((c) => c.getBoundingClientRect().bottom > edge)!;
-    const shown = all.filter((c) => {
-      const r = c.getBoundingClientRect();
-      return r.bottom > edge && r.top < feed.getBoundingClientRect().bottom;
-    });
-    const filled =
-      shown.length > 0 &&
-      shown[shown.length - 1]!.getBoundingClientRect().bottom >= feed.getBoundingClientRect().bottom - 1;
+    // The lowest built cell that starts inside the feed reaches its bottom edge.
+    const lowest = all.filter((c) => c.getBoundingClientRect().top < view.bottom).at(-1);
+    const filled = lowest !== undefined && lowest.getBoundingClientRect().bottom >= view.bottom - 1;
     return {
       id: Number(el.dataset.mid),
       top: el.getBoundingClientRect().top,
