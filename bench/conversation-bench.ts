@@ -314,11 +314,16 @@ async function pageOlder(page: Page, count: number) {
   return page.evaluate(async (wanted) => {
     const log = document.querySelector<HTMLElement>('[role="log"]')!;
     let oldest = Infinity;
-    const seenAll = () =>
-      document.querySelectorAll<HTMLElement>('[role="log"] [data-mid]').forEach((e) => {
+    // Rows stand oldest first, so the first one with a bench line holds the oldest built. This
+    // runs in every frame it measures: it reads as few rows as it can.
+    const seenAll = () => {
+      for (const e of log.querySelectorAll<HTMLElement>('[data-mid]')) {
         const line = /Bench line (\d+)/.exec(e.textContent ?? '');
-        if (line) oldest = Math.min(oldest, Number(line[1]));
-      });
+        if (!line) continue;
+        oldest = Math.min(oldest, Number(line[1]));
+        return;
+      }
+    };
     seenAll();
     const start = oldest;
     const cameIn = () => start - oldest;

@@ -399,11 +399,15 @@ function MessageFeedView(props: MessageFeedProps) {
       return;
     }
     s.growing = true;
-    s.bandStep ??= whenFrameHasRoom(() => {
-      s.bandStep = undefined;
-      s.stepDue = true;
-      flushSync(() => setBandTick((t) => t + 1));
-    });
+    s.bandStep ??= whenFrameHasRoom(
+      () => {
+        s.bandStep = undefined;
+        s.stepDue = true;
+        flushSync(() => setBandTick((t) => t + 1));
+      },
+      // The frame a page request goes out in renders the spinner: a step waits until it is drawn.
+      () => pageAsk.current !== undefined,
+    );
   }, []);
 
   const setScrollTop = useCallback((top: number) => {
@@ -753,9 +757,10 @@ const STEP_WAIT_MS = 250;
 /**
  * Runs `run` once the current frame's work leaves room for it before the next frame, so a step of
  * the band never lands beside a page coming in or a scroll's rows in one frame; without idle
- * callbacks, in the next animation frame. Returns how to call it off.
+ * callbacks, in the next animation frame. While `nextIsBusy` holds, the frame to come has work of
+ * its own and the step waits for a later one. Returns how to call it off.
  */
-function whenFrameHasRoom(run: () => void): () => void {
+function whenFrameHasRoom(run: () => void, nextIsBusy: () => boolean): () => void {
   if (typeof window.requestIdleCallback !== 'function') {
     const frame = requestAnimationFrame(run);
     return () => cancelAnimationFrame(frame);
@@ -764,7 +769,7 @@ function whenFrameHasRoom(run: () => void): () => void {
   let id = 0;
   const attempt = (deadline: IdleDeadline) => {
     const late = deadline.didTimeout || performance.now() - started >= STEP_WAIT_MS;
-    if (late || deadline.timeRemaining() >= STEP_ROOM_MS) run();
+    if (late || (deadline.timeRemaining() >= STEP_ROOM_MS && !nextIsBusy())) run();
     else id = window.requestIdleCallback(attempt, { timeout: STEP_WAIT_MS });
   };
   id = window.requestIdleCallback(attempt, { timeout: STEP_WAIT_MS });

@@ -48,6 +48,11 @@ export interface MessageBubbleProps {
   onVote?: (answerIds: number[]) => Promise<boolean>;
   /** Opens who picked an answer of the message's poll. */
   onShowVoters?: (answer: PollAnswer) => void;
+  /**
+   * The class of a box around the content. A message of bare text carries it on the text itself,
+   * one box less in each of the many rows the feed builds.
+   */
+  boxClassName?: string;
 }
 
 const CARD_PADDING = [12, 10] as const;
@@ -61,11 +66,13 @@ function RichText({
   data,
   mentions,
   onMentionTap,
+  className,
 }: {
   text: string;
   data: BubbleData;
   mentions: readonly Mention[];
   onMentionTap?: MentionTapHandler;
+  className?: string;
 }) {
   const s = useS();
   const mark =
@@ -75,7 +82,7 @@ function RichText({
   if (LinkedText.needed(text, mentions)) {
     return (
       <LinkedText
-        className={styles.text}
+        className={cx(styles.text, className)}
         text={text}
         mentions={mentions}
         trailing={mark}
@@ -84,7 +91,7 @@ function RichText({
     );
   }
   return (
-    <span className={styles.text}>
+    <span className={cx(styles.text, className)}>
       {text}
       {mark}
     </span>
@@ -317,6 +324,7 @@ export const MessageBubble = memo(function MessageBubble({
   onJumpToMessage,
   onVote,
   onShowVoters,
+  boxClassName,
 }: MessageBubbleProps) {
   const metrics = useChatMetrics();
   const captionText = data.caption ?? '';
@@ -326,6 +334,16 @@ export const MessageBubble = memo(function MessageBubble({
         <RichText text={captionText} data={data} mentions={data.mentions} onMentionTap={onMentionTap} />
       </div>
     ) : null;
+
+  const invite = data.type === 'text' ? tarvexTargetInText(data.body ?? '') : undefined;
+  const inviteCard =
+    invite?.kind === 'invite' ? (
+      <InviteLinkCard code={invite.code} width={metrics.card} />
+    ) : invite?.kind === 'profile' ? (
+      <ProfileLinkPreview nickname={invite.nickname} />
+    ) : null;
+  // Text with nothing below it is the whole content: it can be the box itself.
+  const bare = data.type === 'text' && data.embeds.length === 0 && !inviteCard;
 
   let content: ReactNode = null;
   switch (data.type) {
@@ -338,6 +356,7 @@ export const MessageBubble = memo(function MessageBubble({
             data={data}
             mentions={data.mentions ?? NO_MENTIONS}
             onMentionTap={onMentionTap}
+            className={bare ? boxClassName : undefined}
           />
         );
       }
@@ -393,15 +412,11 @@ export const MessageBubble = memo(function MessageBubble({
       content = <Unsupported metrics={metrics} />;
   }
 
-  const invite = data.type === 'text' ? tarvexTargetInText(data.body ?? '') : undefined;
-  const inviteCard =
-    invite?.kind === 'invite' ? (
-      <InviteLinkCard code={invite.code} width={metrics.card} />
-    ) : invite?.kind === 'profile' ? (
-      <ProfileLinkPreview nickname={invite.nickname} />
-    ) : null;
-  if (data.embeds.length === 0 && !inviteCard) return <>{content}</>;
-  return (
+  if (data.embeds.length === 0 && !inviteCard) {
+    if (bare || boxClassName === undefined) return <>{content}</>;
+    return <div className={boxClassName}>{content}</div>;
+  }
+  const column = (
     <div className={styles.column}>
       {content}
       {inviteCard}
@@ -416,4 +431,5 @@ export const MessageBubble = memo(function MessageBubble({
       ))}
     </div>
   );
+  return boxClassName === undefined ? column : <div className={boxClassName}>{column}</div>;
 });

@@ -197,21 +197,26 @@ describe('a row', () => {
     expect(screen.getByRole('article').getAttribute('aria-label')).toContain('Failed to send');
   });
 
-  it('keeps the content of a photo on its way while its send fails and is sent again', () => {
-    const photo = (status: 'sending' | 'failed') =>
-      msg({ id: -4, status, type: 'photo', localPath: 'blob:a', localAspectRatio: 1 });
+  it.each([
+    [
+      'a photo',
+      { type: 'photo', localPath: 'blob:a', localAspectRatio: 1 } as const,
+      () => document.querySelector('img'),
+    ],
+    ['a text', { type: 'text', content: 'On its way' } as const, () => screen.getByText('On its way')],
+  ])('keeps the content of %s on its way while its send fails and is sent again', (_, kind, find) => {
     const view = (status: 'sending' | 'failed') => (
       <ChatMetricsWidth width={392}>
-        <MessageRow startsGroup isMine={false} message={photo(status)} />
+        <MessageRow startsGroup isMine={false} message={msg({ id: -4, status, ...kind })} />
       </ChatMetricsWidth>
     );
     const { container, rerender } = render(view('sending'));
-    const picture = container.querySelector('img');
-    expect(picture).not.toBeNull();
-    rerender(view('failed'));
-    expect(container.querySelector('img')).toBe(picture);
-    rerender(view('sending'));
-    expect(container.querySelector('img')).toBe(picture);
+    const content = find();
+    expect(content).not.toBeNull();
+    for (const status of ['failed', 'sending'] as const) {
+      rerender(view(status));
+      expect(container.contains(content)).toBe(true);
+    }
   });
 
   it('opens the menu from the context menu and stays lit until it closes', async () => {

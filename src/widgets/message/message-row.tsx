@@ -365,10 +365,16 @@ function Row({
       : onOpenAuthor;
   const author = (el: HTMLElement) => openAuthor?.(m, el);
 
+  const onItsWay = m.id < 0 || m.status === 'sending';
+  const dimmed = m.status === 'sending' && !OWN_PROGRESS.has(m.type);
+  const box = cx(styles.single, dimmed && styles.dimmed);
+  // A bubble draws the content's box itself: bare text is its own box, one less in each row.
+  const boxed = !isSystem && m.forwardedFrom === undefined;
   let child: ReactNode = isSystem ? (
     <SystemMessageText data={m} onPersonTap={onPersonTap} />
   ) : (
     <MessageBubble
+      boxClassName={boxed ? box : undefined}
       data={m}
       isMine={isMine}
       upload={upload}
@@ -381,6 +387,7 @@ function Row({
     />
   );
   if (m.forwardedFrom !== undefined) child = <ForwardedFrame>{child}</ForwardedFrame>;
+  const body = boxed ? child : <div className={box}>{child}</div>;
   const replyLine =
     m.reply && startsGroup ? (
       <ReplyLine reply={m.reply} onTap={onJumpToMessage ? () => onJumpToMessage(m.reply!.id) : undefined} />
@@ -394,7 +401,6 @@ function Row({
   ) : lit ? (
     <span className={styles.gutterTime}>{formatTime(s, m.createdAt)}</span>
   ) : null;
-  const dimmed = m.status === 'sending' && !OWN_PROGRESS.has(m.type);
   const progress = Math.min(1, Math.abs(offset) / SWIPE_REPLY);
 
   // The avatar column and the content side by side: a box of their own only under a reply line.
@@ -425,11 +431,11 @@ function Row({
             <span className={styles.stamp}>{formatMessageStamp(s, m.createdAt)}</span>
           </div>
         )}
-        {m.id < 0 || m.status === 'sending' ? (
+        {onItsWay ? (
           // A message on its way keeps one shape while it is sent, fails and is sent again, so
           // its content (an upload's preview) is never built anew.
           <div className={styles.child}>
-            <div className={cx(styles.single, dimmed && styles.dimmed)}>{child}</div>
+            {body}
             {m.status === 'sending' && (
               <span className={styles.status} role="img" aria-label={pick(s, MESSAGE_TEXTS.sending)}>
                 <MaterialIcon name="schedule" size={14} />
@@ -437,9 +443,8 @@ function Row({
             )}
           </div>
         ) : (
-          // A stored message never shows the clock beside it, so its content needs no row of its
-          // own: one box less in each of the many rows the feed builds.
-          <div className={styles.single}>{child}</div>
+          // A stored message never shows the clock beside it: its content needs no row of its own.
+          body
         )}
         <ReactionPills reactions={m.reactions} onToggle={react} />
         {m.status === 'failed' && (
