@@ -109,12 +109,27 @@ export function useSideDrag(
       cb.onCancel?.();
       return;
     }
+    // A drag is no tap: the click a mouse sends after it must not reach what it started on.
+    swallowNextClick();
     const first = t.samples[0];
     const last = t.samples[t.samples.length - 1];
     const ms = first && last ? last.t - first.t : 0;
     cb.onEnd(first && last && ms > 0 ? ((last.x - first.x) / ms) * 1000 : 0);
   };
   return { onPointerDown: down, onPointerMove: move, onPointerUp: up, onPointerCancel: up };
+}
+
+/**
+ * Stops the click that follows this pointer release, when there is one: the browser sends it in
+ * the same task, so a release that brings none leaves later clicks alone.
+ */
+function swallowNextClick(): void {
+  const stop = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', stop, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 0);
 }
 
 interface Handle extends SideDragCallbacks {
