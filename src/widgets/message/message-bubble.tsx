@@ -412,11 +412,10 @@ export const MessageBubble = memo(function MessageBubble({
       content = <Unsupported metrics={metrics} />;
   }
 
-  if (data.embeds.length === 0 && !inviteCard) {
-    if (bare || boxClassName === undefined) return <>{content}</>;
-    return <div className={boxClassName}>{content}</div>;
-  }
-  const column = (
+  const boxed = (node: ReactNode) =>
+    boxClassName === undefined ? node : <div className={boxClassName}>{node}</div>;
+  if (data.embeds.length === 0 && !inviteCard) return bare ? content : boxed(content);
+  return boxed(
     <div className={styles.column}>
       {content}
       {inviteCard}
@@ -429,7 +428,6 @@ export const MessageBubble = memo(function MessageBubble({
           onOpenImage={onOpenMedia ? (m) => onOpenMedia([embedViewerItem(m)], 0) : undefined}
         />
       ))}
-    </div>
+    </div>,
   );
-  return boxClassName === undefined ? column : <div className={boxClassName}>{column}</div>;
 });
