@@ -24,6 +24,12 @@ describe('feed band', () => {
     ['builds the newest rows at the newest end', { atEnd: true }, { from: 90, to: 100 }],
     // The anchor 100 px below the viewport's top: 300 px above it, 600 px from its top down.
     ['builds around the anchor', { anchor: { rowId: 51, viewportTop: 100 } }, { from: 45, to: 59 }],
+    // Rows above the anchor may come out shorter than measured: a row's more above it.
+    [
+      'builds the slack above the anchor',
+      { anchor: { rowId: 51, viewportTop: 100 }, slack: 72 },
+      { from: 44, to: 59 },
+    ],
     ['builds every row before anything is laid out', { viewHeight: 0 }, { from: 0, to: 100 }],
     [
       'reaches the end from an anchor when at the newest end',

@@ -43,6 +43,12 @@ export interface FeedBandInput {
   readonly offsetInRows?: () => number;
   /** Pixels built beyond the viewport on each side. */
   readonly overscan: number;
+  /**
+   * Pixels more to build above the anchor. The rows there were measured before and may come out
+   * shorter now (a page coming in above takes away their date and their author's name), which
+   * would leave the viewport's top unfilled once the anchor is held still.
+   */
+  readonly slack?: number;
   /** The height of a cell never built. */
   readonly estimate?: number;
 }
@@ -77,7 +83,7 @@ export function feedBand(i: FeedBandInput): FeedBand {
   const at = i.anchor ? i.ids.indexOf(i.anchor.rowId) : -1;
   if (at >= 0 && !i.atEnd) {
     const top = i.anchor!.viewportTop;
-    from = up(at, Math.max(0, top) + i.overscan);
+    from = up(at, Math.max(0, top) + i.overscan + (i.slack ?? 0));
     to = down(at, Math.max(0, view - top) + i.overscan);
   } else if (!i.atEnd && i.offsetInRows) {
     // No row of the band is on screen (a far jump of the scroll position): find the row there.

@@ -45,6 +45,8 @@ const BAND_MARGIN = 200;
  * scroll then builds its overscan over a few frames, each well within its budget.
  */
 const BAND_STEP_ROWS = 6;
+/** How much shorter the rows above the anchor may have become: a date and an author's name. */
+const ANCHOR_SLACK = 64;
 
 /** What the feed asks of the message store. */
 export interface FeedActions {
@@ -246,7 +248,7 @@ function MessageFeedView(props: MessageFeedProps) {
   builtCells.current = cells;
 
   /** The band of cells to build for where the feed stands now; cells never built count at `estimate`. */
-  const bandNow = (list: readonly CellInputs[], overscan: number, estimate: number): FeedBand => {
+  const bandNow = (list: readonly CellInputs[], overscan: number, estimate: number, slack = 0): FeedBand => {
     const s = st.current;
     const el = scroller.current;
     return feedBand({
@@ -259,6 +261,7 @@ function MessageFeedView(props: MessageFeedProps) {
       target: s.jumpTarget ?? s.focusPending,
       offsetInRows: () => (el && topSpacer.current ? el.scrollTop - topSpacer.current.offsetTop : 0),
       overscan,
+      slack,
       estimate,
     });
   };
@@ -309,7 +312,8 @@ function MessageFeedView(props: MessageFeedProps) {
       ids,
       heights: heights.current,
       built: first >= 0 ? { from: first, to: last + 1 } : undefined,
-      needed: bandNow(list, 0, est),
+      // The commit then measures the viewport filled, and needs no second one to fill it.
+      needed: bandNow(list, 0, est, ANCHOR_SLACK),
       wanted: wantedNow(list, est),
       maxNew,
       estimate: est,
@@ -625,12 +629,11 @@ function MessageFeedView(props: MessageFeedProps) {
     const own = s.ownScrollTop !== undefined && Math.abs(el.scrollTop - s.ownScrollTop) < 1;
     s.ownScrollTop = undefined;
     scheduleShownReport();
-    reband();
     // The feed took its anchor when it set this position; reading the rows again would only
     // repeat that work in the frame that is already correcting.
-    if (own) return;
-    remember();
+    if (!own) remember();
     reband();
+    if (own) return;
     // Asking for a page re-renders the screen for its spinner. Asked in the scroll event, or in a
     // task just after it, that render joins the frame that builds the rows of the new position;
     // asked once the rows of the new position are drawn, it gets a frame of its own.

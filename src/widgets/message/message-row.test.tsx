@@ -252,14 +252,20 @@ describe('a row', () => {
     }
   });
 
-  it('a touch that moves is no long press', () => {
+  it.each<[string, (slide: Element, unmount: () => void) => void]>([
+    [
+      'a touch that moves',
+      (slide) => fireEvent.pointerMove(slide, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 60 }),
+    ],
+    ['a row that leaves the feed while pressed', (_slide, unmount) => unmount()],
+  ])('%s opens no menu', (_name, then) => {
     vi.useFakeTimers();
     try {
       const onMenu = vi.fn();
-      const { container } = row({ message: msg(), onMenu });
+      const { container, unmount } = row({ message: msg(), onMenu });
       const slide = container.querySelector('article > div')!;
       fireEvent.pointerDown(slide, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 20 });
-      fireEvent.pointerMove(slide, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 60 });
+      then(slide, unmount);
       act(() => void vi.advanceTimersByTime(800));
       expect(onMenu).not.toHaveBeenCalled();
     } finally {

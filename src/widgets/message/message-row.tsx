@@ -1,7 +1,6 @@
 import {
   memo,
   useCallback,
-  useEffect,
   useMemo,
   useRef,
   useState,
@@ -231,21 +230,15 @@ function Row({
   const lit = hovered || held;
   const [offset, setOffset] = useState(0);
   const [snapping, setSnapping] = useState(false);
-  const mounted = useRef(true);
   const drag = useRef<Drag | undefined>(undefined);
   const armed = useRef(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // One menu at a time: a touch long press also makes the browser send "contextmenu".
   const menuOpen = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // Rows leave the feed by the dozen as it scrolls: only a held press has a timer to stop.
-      if (pressTimer.current !== undefined) clearTimeout(pressTimer.current);
-    };
-  }, []);
+  // Rows leave the feed by the dozen as it scrolls: only a held press has a timer to stop. A ref's
+  // cleanup does it, where an effect would cost every row built a passive effect to run.
+  const stopPressOnUnmount = useCallback(() => () => clearTimeout(pressTimer.current), []);
 
   const openMenu = useCallback(
     (at: ScreenPoint) => {
@@ -261,7 +254,7 @@ function Row({
       }
       void Promise.resolve(shown).finally(() => {
         menuOpen.current = false;
-        if (mounted.current) setHeld(false);
+        setHeld(false);
       });
     },
     [menuOn, onMenu, m],
@@ -484,6 +477,7 @@ function Row({
   return (
     <article
       className={cx(styles.outer, startsGroup && styles.groupStart)}
+      ref={stopPressOnUnmount}
       aria-label={messageRowLabel(s, m)}
       tabIndex={0}
       data-message-id={m.id}
