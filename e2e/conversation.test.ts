@@ -91,16 +91,25 @@ function roomBelow(page: Page, id: number) {
 /**
  * Scrolls the feed to its top and tells where the topmost cell on screen then stands once the
  * feed has built the cells there, the oldest message id built, before any page comes, and whether
- * the built cells then fill the feed from top to bottom.
+ * the top of the feed was drawn with its rows in the frame after the scroll and the whole of it in
+ * the frame after that (a far jump builds the top of the view first).
  */
 function scrollToTop(page: Page) {
   return page.evaluate(async () => {
     const feed = document.querySelector('[role="log"]') as HTMLElement;
     feed.scrollTop = 0;
-    await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+    const frame = () => new Promise((ok) => requestAnimationFrame(ok));
     const view = feed.getBoundingClientRect();
     const edge = view.top;
-    const all = [...feed.querySelectorAll<HTMLElement>('[data-mid]')];
+    const built = () => [...feed.querySelectorAll<HTMLElement>('[data-mid]')];
+    await frame();
+    await frame();
+    const topShown = built().some((c) => {
+      const r = c.getBoundingClientRect();
+      return r.bottom > edge && r.top < edge + view.height / 2;
+    });
+    await frame();
+    const all = built();
     const el = all.find((c) => c.getBoundingClientRect().bottom > edge)!;
     // The lowest built cell that starts inside the feed reaches its bottom edge.
     const lowest = all.filter((c) => c.getBoundingClientRect().top < view.bottom).at(-1);
@@ -109,6 +118,7 @@ function scrollToTop(page: Page) {
       id: Number(el.dataset.mid),
       top: el.getBoundingClientRect().top,
       oldest: Math.min(...all.map((c) => Number(c.dataset.mid)).filter((id) => id > 0)),
+      topShown,
       filled,
     };
   });
@@ -170,6 +180,7 @@ describe('a conversation between two people', () => {
     for (let round = 0; round < 2; round++) {
       const before = await scrollToTop(page);
       // Rows never built count at the mean height; shorter ones are made up before the frame is drawn.
+      expect(before.topShown).toBe(true);
       expect(before.filled).toBe(true);
       await expect.poll(() => oldestBuilt(page), { timeout: 30_000 }).toBeLessThan(before.oldest);
       await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));

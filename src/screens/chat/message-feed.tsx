@@ -33,7 +33,15 @@ import {
 import type { BubbleData } from '../../models/message';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import styles from './message-feed.module.css';
-import { bandCovers, feedBand, typicalRowHeight, stepBand, withRowsBeyond, type FeedBand } from './feed-band';
+import {
+  bandCovers,
+  feedBand,
+  typicalRowHeight,
+  stepBand,
+  withRowsBeyond,
+  type FeedBand,
+  type RowRange,
+} from './feed-band';
 
 /** Pixels of cells built beyond each side of the viewport, and at least this many cells. */
 const BAND_OVERSCAN = 500;
@@ -47,6 +55,12 @@ const BAND_MARGIN = 200;
 const BAND_STEP_ROWS = 6;
 /** How much shorter the rows above the anchor may have become: a date and an author's name. */
 const ANCHOR_SLACK = 64;
+/**
+ * A far jump of the scroll position (none of the built rows in view) needing at least this many
+ * rows builds the top half of the viewport in one frame and the rest in the next: a whole screen
+ * of rows built at once took more than a frame.
+ */
+const SPLIT_JUMP_ROWS = 12;
 
 /** What the feed asks of the message store. */
 export interface FeedActions {
@@ -168,6 +182,10 @@ interface FeedState {
   buildPending: boolean;
   /** A page request waits for that render to be drawn first. */
   askAfterBuild: boolean;
+  /** The last render built only the top of a far jump's viewport; the rest follows in the next frame. */
+  halfBuilt: boolean;
+  /** Calls off the render that builds the rest of that viewport. */
+  restBuild: (() => void) | undefined;
   /** The scroller's height, as last laid out (reading it while rendering would force a layout). */
   viewHeight: number | undefined;
   /** The scroller's width the stored heights were measured at. */
@@ -232,6 +250,8 @@ function MessageFeedView(props: MessageFeedProps) {
     stepDue: false,
     buildPending: false,
     askAfterBuild: false,
+    halfBuilt: false,
+    restBuild: undefined,
     viewHeight: undefined,
     viewWidth: undefined,
   });
@@ -296,7 +316,7 @@ function MessageFeedView(props: MessageFeedProps) {
    */
   function nextBand(list: readonly CellInputs[]): FeedBand {
     const s = st.current;
-    const maxNew = s.stepDue ? BAND_STEP_ROWS : 0;
+    let maxNew = s.stepDue ? BAND_STEP_ROWS : 0;
     s.stepDue = false;
     const ids = idsOf(list);
     const est = typicalRowHeight(heights.current);
@@ -308,12 +328,25 @@ function MessageFeedView(props: MessageFeedProps) {
       if (first < 0) first = k;
       last = k;
     }
+    const inDoc = first >= 0 ? { from: first, to: last + 1 } : undefined;
+    // The commit then measures the viewport filled, and needs no second one to fill it.
+    let needed: RowRange = bandNow(list, 0, est, ANCHOR_SLACK);
+    const farJump =
+      s.laidOut &&
+      !s.atEnd &&
+      s.jumpTarget === undefined &&
+      s.focusPending === undefined &&
+      (inDoc === undefined || inDoc.to <= needed.from || inDoc.from >= needed.to);
+    s.halfBuilt = farJump && needed.to - needed.from >= SPLIT_JUMP_ROWS;
+    if (s.halfBuilt) {
+      needed = { from: needed.from, to: needed.from + Math.ceil((needed.to - needed.from) / 2) };
+      maxNew = 0;
+    }
     const next = stepBand({
       ids,
       heights: heights.current,
-      built: first >= 0 ? { from: first, to: last + 1 } : undefined,
-      // The commit then measures the viewport filled, and needs no second one to fill it.
-      needed: bandNow(list, 0, est, ANCHOR_SLACK),
+      built: inDoc,
+      needed,
       wanted: wantedNow(list, est),
       maxNew,
       estimate: est,
@@ -394,7 +427,13 @@ function MessageFeedView(props: MessageFeedProps) {
     const est = typicalRowHeight(heights.current);
     if (!bandCovers(s.band, bandNowRef.current(list, 0, est))) {
       s.buildPending = true;
-      setBandTick((t) => t + 1);
+      // The top of a far jump's viewport is drawn first; its rest is built in the frame after.
+      if (s.halfBuilt)
+        s.restBuild ??= nextFrame(() => {
+          s.restBuild = undefined;
+          setBandTick((t) => t + 1);
+        });
+      else setBandTick((t) => t + 1);
       return;
     }
     if (!s.growing && bandCovers(s.band, bandNowRef.current(list, BAND_MARGIN, est))) return;
@@ -538,6 +577,8 @@ function MessageFeedView(props: MessageFeedProps) {
   useLayoutEffect(() => {
     const s = st.current;
     s.buildPending = false;
+    s.restBuild?.();
+    s.restBuild = undefined;
     for (const id of fresh.current) {
       const row = rows.current.get(id);
       if (row) heights.current.set(id, row.offsetHeight);
@@ -618,6 +659,7 @@ function MessageFeedView(props: MessageFeedProps) {
   useEffect(
     () => () => {
       st.current.bandStep?.();
+      st.current.restBuild?.();
     },
     [],
   );
@@ -891,6 +933,12 @@ function TypingRow({ label }: { label: string }) {
  * what it renders joins that frame's own style and layout, and a reply it asks for comes after
  * that frame is drawn. Returns how to call it off.
  */
+/** Runs `fn` in the next animation frame; returns a cancel. */
+function nextFrame(fn: () => void): () => void {
+  const frame = requestAnimationFrame(fn);
+  return () => cancelAnimationFrame(frame);
+}
+
 function inFrameAfterNext(fn: () => void): () => void {
   let second: number | undefined;
   const first = requestAnimationFrame(() => {

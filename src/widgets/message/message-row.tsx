@@ -236,9 +236,15 @@ function Row({
   // One menu at a time: a touch long press also makes the browser send "contextmenu".
   const menuOpen = useRef(false);
 
-  // Rows leave the feed by the dozen as it scrolls: only a held press has a timer to stop. A ref's
-  // cleanup does it, where an effect would cost every row built a passive effect to run.
-  const stopPressOnUnmount = useCallback(() => () => clearTimeout(pressTimer.current), []);
+  // Rows leave the feed by the dozen as it scrolls: only a held press has a timer to stop (a
+  // clear of no timer still costs its call). A ref's cleanup does it, where an effect would cost
+  // every row built a passive effect to run.
+  const stopPressOnUnmount = useCallback(
+    () => () => {
+      if (pressTimer.current !== undefined) clearTimeout(pressTimer.current);
+    },
+    [],
+  );
 
   const openMenu = useCallback(
     (at: ScreenPoint) => {
