@@ -3,7 +3,9 @@ import {
   bandCovers,
   ESTIMATED_ROW_HEIGHT,
   feedBand,
+  settledRowHeight,
   stepBand,
+  typicalRowHeight,
   type BandStep,
   type FeedBandInput,
 } from './feed-band';
@@ -64,6 +66,21 @@ describe('feed band', () => {
     expect(b.below).toBe(10 + (100 - b.to - 1) * ESTIMATED_ROW_HEIGHT);
   });
 
+  it('takes the mean measured height for rows never built, and keeps it while the mean drifts a little', () => {
+    const heights = new Map([
+      [1, 26],
+      [2, 28],
+      [3, 0],
+    ]);
+    expect(typicalRowHeight(new Map())).toBe(ESTIMATED_ROW_HEIGHT);
+    expect(typicalRowHeight(heights)).toBe(27);
+    expect(settledRowHeight(undefined, heights)).toBe(27);
+    expect(settledRowHeight(ESTIMATED_ROW_HEIGHT, heights)).toBe(27);
+    // One more row: the mean moves by less than a tenth, the spacers stay as they were.
+    expect(settledRowHeight(27, new Map([...heights, [4, 30]]))).toBe(27);
+    expect(settledRowHeight(27, new Map([...heights, [4, 80]]))).toBe(134 / 3);
+  });
+
   it('gives nothing for an empty window, and tells whether a band holds another', () => {
     expect(feedBand({ ...base, ids: [] })).toEqual({ from: 0, to: 0, above: 0, below: 0 });
     const a = { from: 10, to: 30, above: 0, below: 0 };
@@ -95,6 +112,12 @@ describe('growing the band a step at a time', () => {
     ],
     ['stops at the full overscan', { built: { from: 41, to: 69 } }, { from: 40, to: 70 }],
     ['drops built rows beyond the overscan', { built: { from: 45, to: 90 } }, { from: 41, to: 70 }],
+    // A new message or a page: rows are dropped only by a step of their own.
+    [
+      'keeps built rows beyond the overscan in a render that is no step',
+      { built: { from: 45, to: 90 }, maxNew: 0, keepBeyond: true },
+      { from: 45, to: 90 },
+    ],
     // A page came in above: the built rows touch the viewport, only the side with room grows.
     ['grows only the side with room left', { built: { from: 50, to: 70 } }, { from: 46, to: 70 }],
     // The viewport jumped past every built row: nothing is kept, and the new rows use the budget.

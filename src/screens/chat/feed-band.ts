@@ -17,6 +17,16 @@ export function typicalRowHeight(heights: ReadonlyMap<number, number>): number {
   return count === 0 ? ESTIMATED_ROW_HEIGHT : sum / count;
 }
 
+/**
+ * `typicalRowHeight`, but the one taken before while the mean stays within a tenth of it: every
+ * change moves the spacers and with them every row after them, and one more measured cell (a
+ * message sent) would change it a little each time.
+ */
+export function settledRowHeight(before: number | undefined, heights: ReadonlyMap<number, number>): number {
+  const now = typicalRowHeight(heights);
+  return before !== undefined && Math.abs(now - before) <= before / 10 ? before : now;
+}
+
 /** Cells [from, to) are built; spacers of `above` and `below` pixels stand for the rest. */
 export interface FeedBand {
   readonly from: number;
@@ -129,6 +139,11 @@ export interface BandStep {
   readonly wanted: RowRange;
   /** Rows not built before that this step may add besides the needed ones. */
   readonly maxNew: number;
+  /**
+   * Built rows beyond `wanted` stay: a render that is no step of its own (a new message, a page
+   * coming in) then removes no rows, which would shift every row after them.
+   */
+  readonly keepBeyond?: boolean;
   /** The height spacers take for a cell never built. */
   readonly estimate?: number;
 }
@@ -144,8 +159,8 @@ export function stepBand(i: BandStep): FeedBand {
   let from = needed.from;
   let to = needed.to;
   if (built) {
-    const keptFrom = Math.max(built.from, wanted.from);
-    const keptTo = Math.min(built.to, wanted.to);
+    const keptFrom = i.keepBeyond ? built.from : Math.max(built.from, wanted.from);
+    const keptTo = i.keepBeyond ? built.to : Math.min(built.to, wanted.to);
     // Built rows are kept when they touch the needed ones, so no gap between them is left to fill.
     if (keptFrom < keptTo && keptFrom <= needed.to && keptTo >= needed.from) {
       from = Math.min(from, keptFrom);

@@ -36,7 +36,7 @@ import styles from './message-feed.module.css';
 import {
   bandCovers,
   feedBand,
-  typicalRowHeight,
+  settledRowHeight,
   stepBand,
   withRowsBeyond,
   type FeedBand,
@@ -259,6 +259,9 @@ function MessageFeedView(props: MessageFeedProps) {
   const fresh = useRef(new Set<number>());
   /** Heights of cells once built, by message id; spacers add them up. */
   const heights = useRef(new Map<number, number>());
+  /** The height spacers take for a cell never built. */
+  const estimate = useRef<number | undefined>(undefined);
+  const estimateNow = () => (estimate.current = settledRowHeight(estimate.current, heights.current));
   const [, setBandTick] = useState(0);
   const [warm, setWarm] = useState<'waiting' | 'building' | 'done'>('waiting');
   const warmBox = useRef<HTMLDivElement>(null);
@@ -319,7 +322,7 @@ function MessageFeedView(props: MessageFeedProps) {
     let maxNew = s.stepDue ? BAND_STEP_ROWS : 0;
     s.stepDue = false;
     const ids = idsOf(list);
-    const est = typicalRowHeight(heights.current);
+    const est = estimateNow();
     // Where the rows in the document stand in this window (a page or a new row may have come in).
     let first = -1;
     let last = -1;
@@ -349,6 +352,7 @@ function MessageFeedView(props: MessageFeedProps) {
       needed,
       wanted: wantedNow(list, est),
       maxNew,
+      keepBeyond: maxNew === 0,
       estimate: est,
     });
     s.band = next;
@@ -419,12 +423,13 @@ function MessageFeedView(props: MessageFeedProps) {
 
   /**
    * Builds the band anew: at once when the viewport shows rows it lacks, else a step per frame
-   * from when the viewport nears its edge until the overscan is built.
+   * from when the viewport nears its edge until the overscan is built, and a step to drop the
+   * rows a few sends or pages left beyond it.
    */
   const reband = useCallback(() => {
     const s = st.current;
     const list = builtCells.current;
-    const est = typicalRowHeight(heights.current);
+    const est = estimateNow();
     if (!bandCovers(s.band, bandNowRef.current(list, 0, est))) {
       s.buildPending = true;
       // The top of a far jump's viewport is drawn first; its rest is built in the frame after.
@@ -436,12 +441,17 @@ function MessageFeedView(props: MessageFeedProps) {
       else setBandTick((t) => t + 1);
       return;
     }
-    if (!s.growing && bandCovers(s.band, bandNowRef.current(list, BAND_MARGIN, est))) return;
-    if (bandCovers(s.band, wantedNowRef.current(list, est))) {
-      s.growing = false;
-      return;
+    const wanted = wantedNowRef.current(list, est);
+    // Only a step drops the rows beyond the overscan, once a few of them are left there.
+    const beyond = Math.max(0, wanted.from - s.band.from) + Math.max(0, s.band.to - wanted.to);
+    if (beyond < BAND_STEP_ROWS) {
+      if (!s.growing && bandCovers(s.band, bandNowRef.current(list, BAND_MARGIN, est))) return;
+      if (bandCovers(s.band, wanted)) {
+        s.growing = false;
+        return;
+      }
+      s.growing = true;
     }
-    s.growing = true;
     s.bandStep ??= whenFrameHasRoom(
       () => {
         s.bandStep = undefined;
