@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactNode, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { formatDayLong } from '../../l10n/date-texts';
 import type { S } from '../../l10n/s';
 import { BubbleData } from '../../models/message';
@@ -8,7 +8,7 @@ import { MessageRow } from '../../widgets/message/message-row';
 import { useThemePalette } from '../../widgets/theme/tarvex-ink';
 import { DateDivider } from './chat-screen-parts';
 import type { ChatScreenStore } from './chat-screen-owned';
-import type { CellInputs } from './message-feed';
+import { sameCellInputs, type CellInputs } from './message-feed';
 import type { MessageRowActions, RowHandlers } from './use-message-row-actions';
 
 export interface FeedCellsArgs {
@@ -45,13 +45,16 @@ export function useFeedCells(a: FeedCellsArgs): FeedCells {
   const chatId = store.chatId;
   const progress = composer.uploadProgress;
   const bytes = composer.uploadBytes;
+  // A cell unchanged since the last window is the same object: a page coming in then leaves a
+  // thousand cells as they were rather than making them anew for the collector.
+  const cellOf = useRef(new WeakMap<BubbleData, CellInputs>());
   const cells = useMemo(() => {
     const out: CellInputs[] = [];
     for (let i = 0; i < bubbles.length; i++) {
       const bubble = bubbles[i]!;
       const previous = i > 0 ? bubbles[i - 1] : undefined;
       const own = myId !== undefined && bubble.senderId === myId;
-      out.push({
+      const cell: CellInputs = {
         bubble,
         previous,
         divider: needsDateSeparator(bubble.createdAt, previous?.createdAt),
@@ -68,7 +71,13 @@ export function useFeedCells(a: FeedCellsArgs): FeedCells {
         uploadBytes: bytes.get(bubble.id),
         palette,
         locale: s.localeName,
-      });
+      };
+      const was = cellOf.current.get(bubble);
+      if (was !== undefined && sameCellInputs(was, cell)) out.push(was);
+      else {
+        cellOf.current.set(bubble, cell);
+        out.push(cell);
+      }
     }
     return out;
   }, [
