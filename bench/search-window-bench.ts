@@ -122,7 +122,7 @@ try {
     };
     const traced = tally
       ? { result: await tally.profile(page, key), frames: [], replies: [], stamps: [] }
-      : await traceFrames(page, key);
+      : await traceFrames(page, key, `search-key-${typed.length}`);
     shown.push(traced.result);
     keyCpu.push(Math.max(0, ...traced.frames.map((f) => f.cpuMs)));
     const reply = traced.replies.find((r) => r.url.includes('/search/everything'));

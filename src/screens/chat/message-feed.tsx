@@ -938,17 +938,17 @@ function TypingRow({ label }: { label: string }) {
   );
 }
 
-/**
- * Runs `fn` while the frame after the next one is being prepared (in its animation callbacks):
- * what it renders joins that frame's own style and layout, and a reply it asks for comes after
- * that frame is drawn. Returns how to call it off.
- */
 /** Runs `fn` in the next animation frame; returns a cancel. */
 function nextFrame(fn: () => void): () => void {
   const frame = requestAnimationFrame(fn);
   return () => cancelAnimationFrame(frame);
 }
 
+/**
+ * Runs `fn` while the frame after the next one is being prepared (in its animation callbacks):
+ * what it renders joins that frame's own style and layout, and a reply it asks for comes after
+ * that frame is drawn. Returns how to call it off.
+ */
 function inFrameAfterNext(fn: () => void): () => void {
   let second: number | undefined;
   const first = requestAnimationFrame(() => {
