@@ -203,7 +203,6 @@ describe('a conversation between two people', () => {
     await expect.poll(() => cellOf(bobPage, textId).count(), { timeout: 30_000 }).toBe(1);
 
     // Then a photo through the attach sheet and the system file chooser.
-    const photosBefore = await cells(bobPage).locator('img').count();
     await page.getByRole('button', { name: 'Прикрепить', exact: true }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -215,10 +214,11 @@ describe('a conversation between two people', () => {
     const photoId = await confirmedIdOf(page, 'A red dot');
     await expect.poll(() => roomBelow(page, photoId), { timeout: 30_000 }).toBeGreaterThanOrEqual(-1);
     await expect.poll(() => cellOf(bobPage, photoId).count(), { timeout: 30_000 }).toBe(1);
-    // The row can show before its picture has been laid out on a busy machine.
+    // The row can show before its picture has been laid out on a busy machine. (Only the photo's
+    // own row is counted: the feed drops rows far above the view while this goes on.)
     await expect
-      .poll(() => cells(bobPage).locator('img').count(), { timeout: 30_000 })
-      .toBeGreaterThan(photosBefore);
+      .poll(() => cellOf(bobPage, photoId).locator('img').count(), { timeout: 30_000 })
+      .toBeGreaterThan(0);
 
     // Bob reacts, writes, edits and deletes; Alice sees each change in the row she already has.
     // (Meanwhile Alice starts a text, leaves the chat and finds it again when she comes back.)
