@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BubbleData } from '../../models/message';
-import { MessageFeed, type CellInputs } from './message-feed';
+import type { CellInputs } from './feed-cell';
+import { MessageFeed } from './message-feed';
 
 const bubble = (id: number, senderId: number, body: string, status = 'sent') =>
   new BubbleData({

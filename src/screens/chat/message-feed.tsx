@@ -18,7 +18,6 @@ import {
   pickFeedAnchor,
   type FeedAnchor,
   type FeedUpdateKind,
-  type MeasuredRow,
 } from '../../core/feed-anchor';
 import {
   easeOutCubic,
@@ -30,8 +29,6 @@ import {
   CENTER_MS,
   SCROLL_TO_END_MS,
 } from '../../core/feed-offsets';
-import type { BubbleData } from '../../models/message';
-import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import styles from './message-feed.module.css';
 import {
   bandCovers,
@@ -42,6 +39,17 @@ import {
   type FeedBand,
   type RowRange,
 } from './feed-band';
+import { EdgeSpinner, FeedCell, TypingRow, type CellInputs } from './feed-cell';
+import { inFrameAfterNext, nextFrame, whenFrameHasRoom, whenIdle } from './feed-frames';
+import {
+  firstRowBelow,
+  forgetHeights,
+  idsOf,
+  sameIds,
+  visibleCandidates,
+  WINDOW_HEIGHTS_KEPT,
+  type BuiltRow,
+} from './feed-rows';
 
 /** Pixels of cells built beyond each side of the viewport, and at least this many cells. */
 const BAND_OVERSCAN = 500;
@@ -79,51 +87,6 @@ export interface FeedHandle {
   expectJump(messageId: number): void;
 }
 
-/** The inputs a cell is built from; a cell is rebuilt only when one of them changes. */
-export interface CellInputs {
-  readonly bubble: BubbleData;
-  readonly previous: BubbleData | undefined;
-  readonly divider: boolean;
-  readonly own: boolean;
-  readonly highlighted: boolean;
-  readonly canWrite: boolean;
-  readonly canReact: boolean;
-  readonly canDelete: boolean;
-  readonly canEdit: boolean;
-  /** A wide window, where hovered rows offer quick actions. */
-  readonly wide: boolean;
-  /** The quick reactions those actions offer. */
-  readonly quick: readonly string[];
-  readonly chatId: number | undefined;
-  readonly uploadProgress: number | undefined;
-  readonly uploadBytes: readonly [number, number] | undefined;
-  /** Stand-ins for the palette and the locale: identities that change with the look and the language. */
-  readonly palette: unknown;
-  readonly locale: string;
-}
-
-export function sameCellInputs(a: CellInputs, b: CellInputs): boolean {
-  return (
-    a.bubble === b.bubble &&
-    a.previous === b.previous &&
-    a.divider === b.divider &&
-    a.own === b.own &&
-    a.highlighted === b.highlighted &&
-    a.canWrite === b.canWrite &&
-    a.canReact === b.canReact &&
-    a.canDelete === b.canDelete &&
-    a.canEdit === b.canEdit &&
-    a.wide === b.wide &&
-    a.quick === b.quick &&
-    a.chatId === b.chatId &&
-    a.uploadProgress === b.uploadProgress &&
-    a.uploadBytes?.[0] === b.uploadBytes?.[0] &&
-    a.uploadBytes?.[1] === b.uploadBytes?.[1] &&
-    a.palette === b.palette &&
-    a.locale === b.locale
-  );
-}
-
 export interface MessageFeedProps {
   /** The window's bubbles, oldest first. */
   cells: readonly CellInputs[];
@@ -147,12 +110,6 @@ export interface MessageFeedProps {
    * frame that shows it.
    */
   warmCells?: readonly CellInputs[];
-}
-
-/** A message of the window whose cell is in the document. */
-interface BuiltRow {
-  readonly bubble: BubbleData;
-  readonly el: HTMLElement;
 }
 
 interface FeedState {
@@ -802,160 +759,4 @@ function MessageFeedView(props: MessageFeedProps) {
       ) : null}
     </div>
   );
-}
-
-/** Main-thread time a step of the band takes, to be left between the frame's own work and the next. */
-const STEP_ROOM_MS = 8;
-/** A step waits no longer than this for room: the overscan must still grow on a busy thread. */
-const STEP_WAIT_MS = 250;
-
-/**
- * Runs `run` once the current frame's work leaves room for it before the next frame, so a step of
- * the band never lands beside a page coming in or a scroll's rows in one frame; without idle
- * callbacks, in the next animation frame. While `nextIsBusy` holds, the frame to come has work of
- * its own and the step waits for a later one. Returns how to call it off.
- */
-function whenFrameHasRoom(run: () => void, nextIsBusy: () => boolean): () => void {
-  if (typeof window.requestIdleCallback !== 'function') {
-    const frame = requestAnimationFrame(run);
-    return () => cancelAnimationFrame(frame);
-  }
-  const started = performance.now();
-  let id = 0;
-  const attempt = (deadline: IdleDeadline) => {
-    const late = deadline.didTimeout || performance.now() - started >= STEP_WAIT_MS;
-    if (late || (deadline.timeRemaining() >= STEP_ROOM_MS && !nextIsBusy())) run();
-    else id = window.requestIdleCallback(attempt, { timeout: STEP_WAIT_MS });
-  };
-  id = window.requestIdleCallback(attempt, { timeout: STEP_WAIT_MS });
-  return () => window.cancelIdleCallback(id);
-}
-
-/** Runs `run` when the page is next idle (or soon, where idle callbacks are missing); returns a cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(run, { timeout: 2_000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
-}
-
-/** Rows near the visible band only: the anchor never needs the whole window. */
-function visibleCandidates(els: readonly BuiltRow[], top: number, height: number): MeasuredRow[] {
-  // Rows are in window order, so their tops only grow: find the first row ending below `top`.
-  let lo = 0;
-  let hi = els.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    const r = els[mid]!.el;
-    if (r.offsetTop + r.offsetHeight <= top) lo = mid + 1;
-    else hi = mid;
-  }
-  const out: MeasuredRow[] = [];
-  for (let i = lo; i < els.length; i++) {
-    const { bubble, el: r } = els[i]!;
-    const rowTop = r.offsetTop;
-    if (rowTop >= top + height) break;
-    out.push({ id: bubble.id, top: rowTop, height: r.offsetHeight });
-  }
-  return out;
-}
-
-/** The index of the first row (in window order) that starts at or below `y`. */
-function firstRowBelow(els: readonly BuiltRow[], y: number): number {
-  let lo = 0;
-  let hi = els.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (els[mid]!.el.offsetTop < y) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** Heights kept beyond the window's own: enough for the pages the user scrolls back through. */
-const WINDOW_HEIGHTS_KEPT = 600;
-
-function forgetHeights(heights: Map<number, number>, cells: readonly CellInputs[]): void {
-  const keep = new Set(cells.map((c) => c.bubble.id));
-  for (const id of heights.keys()) if (!keep.has(id)) heights.delete(id);
-}
-
-const idLists = new WeakMap<readonly CellInputs[], readonly number[]>();
-
-/** The window's message ids, worked out once per window. */
-function idsOf(cells: readonly CellInputs[]): readonly number[] {
-  let ids = idLists.get(cells);
-  if (ids === undefined) {
-    ids = cells.map((c) => c.bubble.id);
-    idLists.set(cells, ids);
-  }
-  return ids;
-}
-
-function sameIds(a: readonly number[], b: readonly number[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-interface FeedCellProps {
-  inputs: CellInputs;
-  render: (inputs: CellInputs) => ReactNode;
-  cellRef: (el: HTMLElement | null) => void;
-}
-
-/** One message's cell, built again only when one of its inputs changed. */
-const FeedCell = memo(
-  function FeedCell({ inputs, render, cellRef }: FeedCellProps) {
-    return (
-      <div ref={cellRef} className={styles.cell} data-mid={inputs.bubble.id} tabIndex={-1}>
-        {render(inputs)}
-      </div>
-    );
-  },
-  (a, b) => a.cellRef === b.cellRef && sameCellInputs(a.inputs, b.inputs),
-);
-
-function EdgeSpinner({ label }: { label: string }) {
-  return (
-    <div className={styles.edgeSpinner}>
-      <TarvexSpinner size={20} stroke={2} color="var(--tx-accentBlue)" label={label} />
-    </div>
-  );
-}
-
-function TypingRow({ label }: { label: string }) {
-  return (
-    <div className={styles.typingRow} role="status" aria-label={label}>
-      <div className={styles.typingBubble}>
-        <span className={styles.dot} />
-        <span className={styles.dot} />
-        <span className={styles.dot} />
-      </div>
-    </div>
-  );
-}
-
-/** Runs `fn` in the next animation frame; returns a cancel. */
-function nextFrame(fn: () => void): () => void {
-  const frame = requestAnimationFrame(fn);
-  return () => cancelAnimationFrame(frame);
-}
-
-/**
- * Runs `fn` while the frame after the next one is being prepared (in its animation callbacks):
- * what it renders joins that frame's own style and layout, and a reply it asks for comes after
- * that frame is drawn. Returns how to call it off.
- */
-function inFrameAfterNext(fn: () => void): () => void {
-  let second: number | undefined;
-  const first = requestAnimationFrame(() => {
-    second = requestAnimationFrame(fn);
-  });
-  return () => {
-    cancelAnimationFrame(first);
-    if (second !== undefined) cancelAnimationFrame(second);
-  };
 }

@@ -8,7 +8,7 @@ import { MessageRow } from '../../widgets/message/message-row';
 import { useThemePalette } from '../../widgets/theme/tarvex-ink';
 import { DateDivider } from './chat-screen-parts';
 import type { ChatScreenStore } from './chat-screen-owned';
-import { sameCellInputs, type CellInputs } from './message-feed';
+import { sameCellInputs, type CellInputs } from './feed-cell';
 import type { MessageRowActions, RowHandlers } from './use-message-row-actions';
 
 export interface FeedCellsArgs {
