@@ -81,6 +81,16 @@ describe('PlacePicker', () => {
     await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(2), { timeout: 2000 });
     fireEvent.change(field, { target: { value: 'ann' } });
     await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(3), { timeout: 2000 });
+    // The rows kept from the first reply tell their new places.
+    expect(
+      screen
+        .getAllByRole('option')
+        .map((o) => [o.getAttribute('aria-posinset'), o.getAttribute('aria-setsize')]),
+    ).toEqual([
+      ['1', '3'],
+      ['2', '3'],
+      ['3', '3'],
+    ]);
     fireEvent.click(screen.getByRole('option', { name: /^ANN, ann$/ }));
     expect((picked.mock.calls[0]![0] as SearchHit).person!.id).toBe(1);
     fireEvent.keyDown(field, { key: 'ArrowUp' });
@@ -193,10 +203,19 @@ describe('PlacePicker', () => {
       await waitFor(() => expect(screen.getAllByRole('option').length).toBeGreaterThan(0), {
         timeout: 2000,
       });
-      // The view (unmeasured here, so as tall as the window) and a little more, not the whole list.
-      const first = screen.getAllByRole('option').length;
-      expect(first * 44).toBeGreaterThanOrEqual(window.innerHeight);
-      expect(first).toBeLessThan(50);
+      // The top half of the view (unmeasured here, so as tall as the window) comes first...
+      const rows = () => screen.getAllByRole('option').length;
+      const first = rows();
+      expect(33 + first * 42).toBeGreaterThanOrEqual(window.innerHeight / 2);
+      expect(33 + first * 42).toBeLessThan(window.innerHeight);
+      // ...and the rest of it in the frame after the one that draws the top half, not the whole list.
+      for (let i = 0; i < 2; i++) {
+        const due = frames;
+        frames = [];
+        await act(async () => due.forEach((cb) => cb(performance.now())));
+        expect(33 + rows() * 42 >= window.innerHeight).toBe(i === 1);
+      }
+      expect(rows()).toBeLessThan(50);
       // Up from the top wraps to the last row, which is there although its frame has not come.
       fireEvent.keyDown(field, { key: 'ArrowUp' });
       const last = screen.getByRole('option', { name: 'USER49, user49' });

@@ -12,6 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ImageSizes } from '../../models/collectible-look';
@@ -55,10 +56,15 @@ export interface PlacePickerDeps {
 
 /**
  * New rows a list mounts in a frame: what the search window's list shows, and a little more. A first
- * list (after an empty field, or on opening) would otherwise build every row in one frame; a taller
- * list is filled before it is painted, and the rows below follow a frame's worth at a time.
+ * list (after an empty field, or on opening) would otherwise build every row in one frame; the rows
+ * below the view follow a frame's worth at a time.
  */
 const ROWS_PER_FRAME = 10;
+/**
+ * How much of the view the commit that brings a list's new rows fills, in views: its top half. The
+ * rest of the view is drawn in the next frame, so no frame builds and lays out a whole view of rows.
+ */
+const FIRST_FILL_VIEWS = 0.5;
 /**
  * How many views' worth of rows a list keeps mounted from its top: the one on screen and the next,
  * so a scroll finds its rows there; the rest wait until the list is scrolled near them.
@@ -463,7 +469,7 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   const s = useS();
   // Rows mounted: a prefix of the hits holding at most a frame's worth of rows not mounted before,
   // grown by a frame's worth each frame until it reaches `reach` rows.
-  // Rows short of filling the view come in the first frame rather than after it was painted.
+  // The view's top half comes in the list's own commit, the rest of the view in the next frame.
   const scrollTop = useRef(0);
   const headings = useMemo(
     () =>
@@ -478,7 +484,7 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
     count: prefixFor(
       p.hits,
       new Set(),
-      rowsWithin(headings, p.viewBottom(0)),
+      rowsWithin(headings, p.viewBottom(0, FIRST_FILL_VIEWS)),
       rowsWithin(headings, p.viewBottom(0, MOUNTED_VIEWS)),
     ),
     /** How far down the content the mounted rows are to reach, in px. */
@@ -488,19 +494,29 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   let shownCount = mounted.count;
   if (mounted.hits !== p.hits) {
     const before = new Set(mounted.hits.slice(0, mounted.count).map(hitKey));
-    shownCount = prefixFor(p.hits, before, rowsWithin(headings, p.viewBottom(scrollTop.current)), reach);
+    const fill = rowsWithin(headings, p.viewBottom(scrollTop.current, FIRST_FILL_VIEWS));
+    shownCount = prefixFor(p.hits, before, fill, reach);
     setMounted({ ...mounted, hits: p.hits, count: shownCount });
   }
   const more = shownCount < reach;
+  const viewRows = Math.min(reach, rowsWithin(headings, p.viewBottom(scrollTop.current)));
   useEffect(() => {
     if (!more) return;
-    const frame = requestAnimationFrame(() =>
-      startTransition(() =>
-        setMounted((m) => ({ ...m, count: Math.max(m.count, Math.min(m.count + ROWS_PER_FRAME, reach)) })),
-      ),
-    );
+    const filled = shownCount >= viewRows;
+    const grow = () =>
+      setMounted((m) => {
+        const to = filled ? Math.min(m.count + ROWS_PER_FRAME, reach) : viewRows;
+        return { ...m, count: Math.max(m.count, to) };
+      });
+    // The rows below the view are built after a frame is drawn. The rest of the view is built in the
+    // animation callbacks of the frame after the one that draws the top half (which may still be to
+    // come when this effect runs), so that it is drawn one frame later, not along with the top half.
+    let frame = requestAnimationFrame(() => {
+      if (filled) startTransition(grow);
+      else frame = requestAnimationFrame(() => flushSync(grow));
+    });
     return () => cancelAnimationFrame(frame);
-  }, [more, shownCount, reach]);
+  }, [more, viewRows, shownCount, reach]);
   const onScroll = (top: number) => {
     scrollTop.current = top;
     const px = p.viewBottom(top, MOUNTED_VIEWS);
@@ -508,6 +524,18 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
   };
   // The highlighted row is always there, so the field can name it and the arrows can reach it.
   const count = Math.max(shownCount, p.active + 1);
+  // Each option tells its place among all the hits (not every row is mounted), written after each
+  // commit rather than rendered by the rows: a reply that moves every row by one, as a place coming
+  // or going at the top does, would otherwise render them all again.
+  useLayoutEffect(() => {
+    const size = String(p.hits.length);
+    let position = 0;
+    for (const row of p.listRef.current?.querySelectorAll('[role="option"]') ?? []) {
+      const at = String(++position);
+      if (row.getAttribute('aria-posinset') !== at) row.setAttribute('aria-posinset', at);
+      if (row.getAttribute('aria-setsize') !== size) row.setAttribute('aria-setsize', size);
+    }
+  });
   // The rows not mounted keep their room, so the scroll bar shows the whole list from the start.
   let below = (p.hits.length - count) * ROW_HEIGHT_PX;
   for (let i = count; i < p.hits.length; i++) if (headings[i] !== undefined) below += HEADING_HEIGHT_PX;
@@ -534,8 +562,6 @@ const PlaceList = memo(function PlaceList(p: PlaceListProps) {
                 ? undefined
                 : pick(s, heading === 'recent' ? T.recent : KIND_HEADINGS[heading])
             }
-            position={i + 1}
-            setSize={p.hits.length}
             active={i === p.active}
             checked={p.checkedOf?.(hit)}
             canCheckMore={p.canCheckMore}
@@ -591,9 +617,6 @@ interface PlaceRowProps {
   rowKey: string;
   listId: string;
   heading: string | undefined;
-  /** The row's place among all the hits, from 1, and their number: not every row is mounted. */
-  position: number;
-  setSize: number;
   active: boolean;
   checked: boolean | undefined;
   canCheckMore: boolean;
@@ -620,8 +643,6 @@ const PlaceRow = memo(function PlaceRow(p: PlaceRowProps) {
         role="option"
         aria-selected={p.active}
         aria-checked={p.checked}
-        aria-posinset={p.position}
-        aria-setsize={p.setSize}
         aria-label={[parts.title, parts.secondary, parts.trailing].filter(Boolean).join(', ')}
         padding={ROW_PADDING}
         margin={ROW_MARGIN}
