@@ -22,6 +22,8 @@ export class RealtimeHub {
     handleProtocols: (protocols) => (protocols.has('bearer') ? 'bearer' : false),
   });
   private readonly _conns = new Set<Conn>();
+  /** While a batch runs: the events it sent, held back, with whom each is for. */
+  private _held: { to: (c: Conn) => boolean; text: string }[] | undefined;
   private readonly _ping: ReturnType<typeof setInterval>;
   /** Handlers for what clients send, by "type"; domains register theirs. */
   readonly inbound = new Map<string, (userId: number, msg: Record<string, unknown>, token: string) => void>();
@@ -60,22 +62,50 @@ export class RealtimeHub {
         }
         if (typeof msg !== 'object' || msg === null) return;
         const type = (msg as { type?: unknown }).type;
-        if (typeof type === 'string') this.inbound.get(type)?.(user.id, msg as Record<string, unknown>, token);
+        if (typeof type === 'string')
+          this.inbound.get(type)?.(user.id, msg as Record<string, unknown>, token);
       });
     });
   }
 
   /** Sends an event to every socket of a user; what led to it is written first. */
   send(userId: number, event: Record<string, unknown>): void {
-    if (this._db.store.hasPending) this._db.store.flush(true);
-    const text = JSON.stringify(event);
-    for (const c of this._conns) if (c.userId === userId) c.socket.send(text);
+    this._deliver((c) => c.userId === userId, event);
   }
 
   sendToToken(token: string, event: Record<string, unknown>): void {
-    if (this._db.store.hasPending) this._db.store.flush(true);
+    this._deliver((c) => c.token === token, event);
+  }
+
+  /**
+   * Runs `fn`, holding back the events it sends until it is done; then what led to them is written
+   * once and they leave in order. A fan-out builds an event per member, reading rows as it goes,
+   * and a write before each event would check every row the step had read so far again.
+   */
+  batch(fn: () => void): void {
+    if (this._held) return fn();
+    const held: { to: (c: Conn) => boolean; text: string }[] = [];
+    this._held = held;
+    try {
+      fn();
+    } finally {
+      this._held = undefined;
+      if (held.length > 0) {
+        if (this._db.store.hasPending) this._db.store.flush(true);
+        for (const e of held) for (const c of this._conns) if (e.to(c)) c.socket.send(e.text);
+      }
+    }
+  }
+
+  private _deliver(to: (c: Conn) => boolean, event: Record<string, unknown>): void {
+    // The text is taken now: the event says what was true when it was sent.
     const text = JSON.stringify(event);
-    for (const c of this._conns) if (c.token === token) c.socket.send(text);
+    if (this._held) {
+      this._held.push({ to, text });
+      return;
+    }
+    if (this._db.store.hasPending) this._db.store.flush(true);
+    for (const c of this._conns) if (to(c)) c.socket.send(text);
   }
 
   broadcast(event: Record<string, unknown>): void {

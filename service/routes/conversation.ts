@@ -273,7 +273,9 @@ export function placeKeys(c: Conversation): Json {
 
 /** Sends `event(viewerId)` to everyone in the conversation, each in their own view. */
 export function tellEveryone(env: ServiceEnv, c: Conversation, event: (viewerId: number) => Json): void {
-  for (const userId of audienceOf(env, c)) env.hub.send(userId, event(userId));
+  env.hub.batch(() => {
+    for (const userId of audienceOf(env, c)) env.hub.send(userId, event(userId));
+  });
 }
 
 /** Pinned messages of rooms; a chat keeps its own in its row. */
@@ -311,6 +313,10 @@ function wantsCue(c: Conversation, userId: number, mentioned: boolean): boolean 
  * message cue to the others who did not mute the chat. In a room it also marks the room unread.
  */
 export function announceNewMessage(env: ServiceEnv, c: Conversation, m: MessageRow): void {
+  env.hub.batch(() => announceTo(env, c, m));
+}
+
+function announceTo(env: ServiceEnv, c: Conversation, m: MessageRow): void {
   for (const userId of audienceOf(env, c)) {
     env.hub.send(userId, { type: 'message.new', ...placeKeys(c), message: messageJson(env, m, userId) });
     if (userId === m.senderId) continue;

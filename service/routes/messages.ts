@@ -83,10 +83,12 @@ export const messageRoutes: RouteModule = (router, env) => {
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
     const c = findConversation(env, id, userId);
     if (!c || (isTyping && !allowed(c, userId, 'send'))) return;
-    for (const other of audienceOf(env, c)) {
-      if (other !== userId)
-        hub.send(other, { type: 'typing', ...placeKeys(c), user_id: userId, is_typing: isTyping });
-    }
+    hub.batch(() => {
+      for (const other of audienceOf(env, c)) {
+        if (other !== userId)
+          hub.send(other, { type: 'typing', ...placeKeys(c), user_id: userId, is_typing: isTyping });
+      }
+    });
   };
   hub.inbound.set('typing.start', relayTyping(true));
   hub.inbound.set('typing.stop', relayTyping(false));
@@ -476,7 +478,8 @@ function readPayload(ctx: Ctx<UserRow>, env: ServiceEnv, c: Conversation, type: 
  */
 function keepOwnLinksAsPaths(env: ServiceEnv, m: NewMessage): void {
   const origin = env.origin();
-  const own = (url: string) => (origin !== '' && url.startsWith(`${origin}/`) ? url.slice(origin.length) : url);
+  const own = (url: string) =>
+    origin !== '' && url.startsWith(`${origin}/`) ? url.slice(origin.length) : url;
   for (const item of m.media ?? []) {
     item.url = own(item.url);
     if (item.thumb !== undefined) item.thumb = own(item.thumb);

@@ -55,7 +55,9 @@ export function audienceOf(env: ServiceEnv, userId: number): Set<number> {
 }
 
 function tellAudience(env: ServiceEnv, userId: number, event: Json): void {
-  for (const id of audienceOf(env, userId)) env.hub.send(id, event);
+  env.hub.batch(() => {
+    for (const id of audienceOf(env, userId)) env.hub.send(id, event);
+  });
 }
 
 function lastSeenText(env: ServiceEnv, userId: number): string {
