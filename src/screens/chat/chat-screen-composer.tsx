@@ -1,4 +1,5 @@
 import { useCallback, type KeyboardEvent, type RefObject } from 'react';
+import { codeOfKey } from '../../core/key-codes';
 import { bubblePreviewText } from '../../l10n/bubble-preview-text';
 import type { S } from '../../l10n/s';
 import { pick } from '../../l10n/pick';
@@ -88,13 +89,10 @@ export function ChatScreenComposer({
       session.setReplyTarget(undefined);
       return 'handled';
     }
+    // The user's own binding (Up arrow unless rebound); held modifiers the binding lacks do not matter.
     if (
-      e.key === 'ArrowUp' &&
-      !e.shiftKey &&
-      !e.altKey &&
-      !e.ctrlKey &&
-      !e.metaKey &&
       !e.nativeEvent.isComposing &&
+      owned.shortcuts.matchesPress({ code: codeOfKey(e.code), down: true, repeat: e.repeat }) &&
       editing.editLast()
     ) {
       e.preventDefault();

@@ -10,6 +10,7 @@ import { ChatSendSession, type ChatSendSessionDeps } from '../../providers/chat-
 import { ChatSearch } from '../../providers/chat-search';
 import { type ForwardApi } from '../../providers/forward-sender';
 import type { PlacePickerDeps } from '../../widgets/search/place-picker';
+import { keybinds, type Keybinds } from '../../providers/keybinds';
 import { MessageEditing } from '../../providers/message-editing';
 import { type RecentReactionsService } from '../../providers/recent-reactions-service';
 import { MentionTextController } from '../../providers/mention-text-controller';
@@ -132,6 +133,8 @@ export interface ChatScreenDeps {
   placePicker?: PlacePickerDeps;
   /** Where a room hears of its changes; the app's server store and socket by default. */
   roomFollow?: Omit<RoomFollowDeps, 'applyPermissions'>;
+  /** Which key-down starts editing the last message: the user's own shortcut engine by default. */
+  shortcuts?: Pick<Keybinds, 'matchesPress'>;
 }
 
 /** The calls the screen makes itself rather than through its stores. */
@@ -180,6 +183,7 @@ export interface Owned {
   mentions: MentionAutocomplete;
   /** Rooms only: their name, topic and rights kept current, and the word when they go. */
   room: RoomFollow | undefined;
+  shortcuts: Pick<Keybinds, 'matchesPress'>;
 }
 
 const pickMediaDefault = () => pickFiles('image/*,video/*', true);
@@ -277,5 +281,6 @@ export function createOwned(props: ChatScreenProps, ui: { current: UiContext | u
     inputFocus,
     mentions,
     room,
+    shortcuts: deps.shortcuts ?? keybinds,
   };
 }

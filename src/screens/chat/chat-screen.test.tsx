@@ -5,6 +5,7 @@ import { FakeClock } from '../../core/fake-clock';
 import { BubbleData, Message, MessagePreview } from '../../models/message';
 import type { ChatProviderArgs, ReplyTarget } from '../../providers/chat-provider';
 import { Listenable } from '../../providers/listenable';
+import { KEYBINDS_KEY, Keybinds } from '../../providers/keybinds';
 import { localeProvider } from '../../providers/locale-store';
 import { MessageComposer } from '../../providers/message-composer';
 import { PinState } from '../../providers/pin-state';
@@ -131,6 +132,7 @@ function mount(
     store?: (s: FakeStore) => void;
     pickMedia?: () => Promise<File[]>;
     api?: ChatScreenDeps['api'];
+    shortcuts?: ChatScreenDeps['shortcuts'];
   } = {},
 ) {
   let store!: FakeStore;
@@ -154,6 +156,7 @@ function mount(
     pickMedia: opts.pickMedia,
     recent: new RecentReactionsService(() => prefs),
     api: opts.api,
+    shortcuts: opts.shortcuts,
   };
   const nav = new Navigator(
     <ChatScreen chatId={9} name="Bob" placeholderColor={0} isGroup={false} deps={deps} />,
@@ -339,6 +342,45 @@ describe('ChatScreen', () => {
     fireEvent.keyDown(field(), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByText('Edit message')).toBeNull());
     expect(field()).toHaveProperty('value', 'my draft');
+  });
+
+  describe('the edit-last-message shortcut follows the keybinds', () => {
+    const lastApi = (ask: () => void) =>
+      ({
+        searchChatMessages: async () => [],
+        getLastEditableMessageId: async () => (ask(), 2),
+      }) as unknown as NonNullable<ChatScreenDeps['api']>;
+    const engineWith = async (stored: unknown[]) => {
+      const prefs = new MemoryPreferences({ [KEYBINDS_KEY]: JSON.stringify(stored) });
+      const k = new Keybinds({ prefs: () => prefs, input: () => undefined });
+      await k.load();
+      return k;
+    };
+
+    it.each([
+      ['the default Up arrow', [], 'ArrowUp', true],
+      ['Up arrow once it is bound to mute', [{ action: 'toggle_mute', keys: ['ArrowUp'] }], 'ArrowUp', false],
+      [
+        'the key it was rebound to',
+        [
+          { action: 'toggle_mute', keys: ['ArrowUp'] },
+          { action: 'edit_last_message', keys: ['KeyE'] },
+        ],
+        'KeyE',
+        true,
+      ],
+    ])('%s', async (_name, stored, code, edits) => {
+      let asked = 0;
+      const { field } = mount({ api: lastApi(() => asked++), shortcuts: await engineWith(stored) });
+      field().focus();
+      fireEvent.keyDown(field(), { key: code === 'ArrowUp' ? 'ArrowUp' : 'e', code });
+      if (edits) await screen.findByText('Edit message');
+      else {
+        await act(async () => {});
+        expect(screen.queryByText('Edit message')).toBeNull();
+      }
+      expect(asked).toBe(edits ? 1 : 0);
+    });
   });
 
   it.each([
