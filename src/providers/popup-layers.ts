@@ -13,6 +13,18 @@ export interface PopupLayer {
   readonly token: object;
   /** Set once `close` started the exit animation. */
   readonly closing: boolean;
+  /** A window or page over the screens: it holds a back step of the history while open. */
+  readonly backStep: boolean;
+  /** Covers the whole window: nothing under it counts as on screen. */
+  readonly fullScreen: boolean;
+}
+
+/** How a layer meets the system back. */
+export interface PopupLayerOptions {
+  /** Asked before a back press or Escape takes the layer away; false keeps it. */
+  mayDismiss?: () => boolean;
+  backStep?: boolean;
+  fullScreen?: boolean;
 }
 
 /** What an opener keeps of its layer. */
@@ -36,6 +48,7 @@ interface LayerRecord {
   timer: TimerHandle | null;
   resolve: () => void;
   closed: Promise<void>;
+  options: PopupLayerOptions;
 }
 
 /**
@@ -66,7 +79,7 @@ export class PopupLayers extends Listenable {
   }
 
   /** Opens a layer from a place at `fromDepth` (0 outside every popup). */
-  open(fromDepth: number, token: object = {}): PopupHandle {
+  open(fromDepth: number, token: object = {}, options: PopupLayerOptions = {}): PopupHandle {
     this.closeAbove(Math.max(0, fromDepth));
     let resolve!: () => void;
     const closed = new Promise<void>((r) => (resolve = r));
@@ -79,6 +92,7 @@ export class PopupLayers extends Listenable {
       timer: null,
       resolve,
       closed,
+      options,
     };
     this._records.push(record);
     this.changed();
@@ -110,6 +124,28 @@ export class PopupLayers extends Listenable {
     if (!top) return false;
     this.removeLayer(top);
     return true;
+  }
+
+  /**
+   * A back press or Escape: the top layer goes unless its guard refuses. True when there was a
+   * layer (the press is consumed, also when refused).
+   */
+  dismissTop(): boolean {
+    const top = this._records[this._records.length - 1];
+    if (!top) return false;
+    if (top.options.mayDismiss && !top.options.mayDismiss()) return true;
+    this.removeLayer(top);
+    return true;
+  }
+
+  /** How many open layers hold a back step (those already closing no longer do). */
+  get backSteps(): number {
+    return this._records.filter((r) => r.options.backStep && !r.closing).length;
+  }
+
+  /** A full-screen layer is open. */
+  get covered(): boolean {
+    return this._records.some((r) => r.options.fullScreen && !r.closing);
   }
 
   /** Animated close of the layer with this id; resolves at once when it is not open. */
@@ -157,10 +193,12 @@ export class PopupLayers extends Listenable {
       depth: r.depth,
       token: r.token,
       closing: r.closing,
+      backStep: r.options.backStep ?? false,
+      fullScreen: r.options.fullScreen ?? false,
     }));
     this.notify();
   }
 }
 
-/** The application's stack: the root consults it on back (`closeTop`) and clears it on sign-out (`closeAll`). */
+/** The application's stack: the root consults it on back (`dismissTop`) and clears it on sign-out (`closeAll`). */
 export const popupLayers = new PopupLayers();

@@ -61,12 +61,16 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
     // System back closes the topmost popup first; only without one does the stack pop.
     offs.push(
       registerBackInterceptor({
-        closeIfOpen: () => popupLayers.closeTop(),
+        closeIfOpen: () => popupLayers.dismissTop(),
         closeAll: () => popupLayers.closeAll(),
       }),
     );
     // On the first route no history entry is left to pop: a close watcher takes that back press.
     offs.push(watchPopupBack(popupLayers));
+    // Windows and pages of the popup stack are back steps of the history too.
+    const syncSteps = () => navigator.setHeldSteps(popupLayers.backSteps);
+    syncSteps();
+    offs.push(popupLayers.subscribe(syncSteps));
     const syncLang = () => (document.documentElement.lang = localeProvider.locale);
     syncLang();
     offs.push(localeProvider.subscribe(syncLang));

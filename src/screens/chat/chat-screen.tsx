@@ -9,6 +9,7 @@ import { setLastScreenName } from '../../services/error-reporter';
 import { RoomWelcomeHeader } from '../../widgets/chat/conversation-banners';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
+import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
@@ -165,10 +166,13 @@ function ChatScreenView(props: ChatScreenProps) {
   const mentionsShown = useStore(mentions, (m) => m.visible);
   const mentionSelected = useStore(mentions, (m) => m.selected);
 
-  // Back unwinds one step at a time: the picker dock, edit mode, the reply target, then the screen.
+  // Back unwinds one step at a time: the picker dock, edit mode, the reply target, then the screen;
+  // while the chat is the page on top, not under a page pushed over it.
+  const routeScope = useRouteScope();
   useEffect(
     () =>
       registerBackInterceptor({
+        isCurrent: () => isRouteCurrent(routeScope),
         closeIfOpen: () => {
           if (closeDock()) return true;
           if (editing.editing !== undefined) {
@@ -185,7 +189,7 @@ function ChatScreenView(props: ChatScreenProps) {
           session.setReplyTarget(undefined);
         },
       }),
-    [session, editing, closeDock],
+    [session, editing, closeDock, routeScope],
   );
 
   // A new arrival handed to the open screen is received once.

@@ -37,6 +37,7 @@ import { tarvexConfirmWithOption } from '../../widgets/dialogs/tarvex-dialogs';
 import { SelectionTopBar, type SelectionAction } from '../../widgets/list-selection/selection-top-bar';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
+import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useS } from '../../widgets/use-s';
@@ -244,10 +245,12 @@ function ChatsScreenBody({
     if (selection.selecting) selection.prune(new Set(allChats.map((c) => c.id)));
   }, [allChats, selection]);
 
-  // Back (and Escape) with a selection only clears it.
+  // Back (and Escape) with a selection only clears it, while the list is the page on top.
+  const routeScope = useRouteScope();
   useEffect(
     () =>
       registerBackInterceptor({
+        isCurrent: () => isRouteCurrent(routeScope),
         closeIfOpen: () => {
           if (!selection.selecting) return false;
           selection.clear();
@@ -255,7 +258,7 @@ function ChatsScreenBody({
         },
         closeAll: () => selection.clear(),
       }),
-    [selection],
+    [selection, routeScope],
   );
 
   // The chat open in the shell's main column (wide), or the one pushed from this list (narrow).

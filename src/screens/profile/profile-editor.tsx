@@ -31,6 +31,7 @@ import { LineIcon } from '../../widgets/media/line-icon';
 import { tarvexMenuRow, type TarvexMenuItem } from '../../widgets/menus/menu-entries';
 import { openTarvexMenu } from '../../widgets/menus/open-popup';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
+import { usePopGuard } from '../../widgets/navigation/navigator-view';
 import { PeopleIcon } from '../../widgets/people/people-icons';
 import { AchievementLibrary } from '../../widgets/profile/achievement-library';
 import { AchievementPicture, achievementsTitle } from '../../widgets/profile/achievement-parts';
@@ -181,6 +182,8 @@ export function ProfileEditor({ windowed, serverId, achievements, close, guard }
     return true;
   };
   if (guard) guard.current = () => !blockedByUnsaved();
+  // The system back (browser, mouse button, close request) keeps unsaved edits as the barrier does.
+  usePopGuard(() => !blockedByUnsaved());
 
   const showAchievements = () => {
     if (draft.isCommunity) {

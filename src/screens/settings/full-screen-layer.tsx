@@ -1,28 +1,24 @@
 import { useEffect, type ReactNode } from 'react';
 import { activeElement, openLayer } from '../../widgets/menus/popup-views';
-import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 
-function RefuseLeaving() {
+/** Leaving the document (reload, closing the tab) asks the browser's own question first. */
+function WarnBeforeUnload() {
   useEffect(() => {
-    const unregister = registerBackInterceptor({ closeIfOpen: () => true, closeAll: () => undefined });
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
+    const onBeforeUnload = (e: BeforeUnloadEvent) => {
       e.preventDefault();
-      e.stopPropagation();
+      // Older engines show their prompt only when a value is set.
+      e.returnValue = '';
     };
-    // Before the popup stack's own Escape, which would take the layer away.
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      unregister();
-      window.removeEventListener('keydown', onKey, true);
-    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
   }, []);
   return null;
 }
 
 /**
- * A page over everything, the settings window and the shell included. With `refuseLeaving` the
- * system back and Escape leave it in place: only its own controls close it.
+ * A page over everything, the settings window and the shell included, and a back step of its own.
+ * With `refuseLeaving` the system back, a close request and Escape leave it in place, and leaving
+ * the document asks first: only its own controls close it.
  */
 export function openFullScreenLayer<T>(
   label: string,
@@ -33,25 +29,29 @@ export function openFullScreenLayer<T>(
   let settled = false;
   const labelId = `page-${Math.random().toString(36).slice(2)}`;
   // Opened from where the user is, so the window below stays open under it.
-  const handle = openLayer(activeElement(), {
-    kind: 'dialog',
-    fullScreen: true,
-    label,
-    labelId,
-    barrier: false,
-    trapFocus: true,
-    returnFocus: activeElement(),
-    render: () => (
-      <>
-        {opts.refuseLeaving && <RefuseLeaving />}
-        {render((value) => {
-          if (settled) return;
-          settled = true;
-          result = value;
-          void handle.close();
-        })}
-      </>
-    ),
-  });
+  const handle = openLayer(
+    activeElement(),
+    {
+      kind: 'dialog',
+      fullScreen: true,
+      label,
+      labelId,
+      barrier: false,
+      trapFocus: true,
+      returnFocus: activeElement(),
+      render: () => (
+        <>
+          {opts.refuseLeaving && <WarnBeforeUnload />}
+          {render((value) => {
+            if (settled) return;
+            settled = true;
+            result = value;
+            void handle.close();
+          })}
+        </>
+      ),
+    },
+    { backStep: true, fullScreen: true, mayDismiss: opts.refuseLeaving ? () => false : undefined },
+  );
   return handle.closed.then(() => result);
 }

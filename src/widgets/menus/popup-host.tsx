@@ -19,6 +19,7 @@ import {
   sidePopupMaxHeight,
   type Screen,
 } from './popup-placement';
+import { closeWatcherArmed } from '../navigation/popup-back-watcher';
 import { layerViews, type LayerView } from './popup-views';
 import '../controls/fixed-colors.css';
 import styles from './popup-host.module.css';
@@ -69,7 +70,8 @@ function useScreen(): Screen {
 
 /**
  * Draws the stack of popup layers over the application (mount it once, at the root). It also owns
- * the keyboard rules of the stack: Escape takes the top layer away, focus stays inside the top
+ * the keyboard rules of the stack: Escape takes the top layer away (unless it refuses, as a window
+ * with unsaved edits does), focus stays inside the top
  * layer that traps it, and returns to where it was when the layer goes.
  */
 export function PopupHost() {
@@ -79,7 +81,9 @@ export function PopupHost() {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented) return;
-      if (popupLayers.closeTop()) {
+      // The browser makes this Escape a close request, which the watcher hands to the same dismissal.
+      if (closeWatcherArmed()) return;
+      if (popupLayers.dismissTop()) {
         e.preventDefault();
         e.stopPropagation();
       }

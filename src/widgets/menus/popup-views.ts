@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { popupLayers, type PopupHandle } from '../../providers/popup-layers';
+import { popupLayers, type PopupHandle, type PopupLayerOptions } from '../../providers/popup-layers';
 import { TarvexTooltip } from '../controls/tarvex-tooltip';
 import type { DropDownOptions, PopupSide, Rect } from './popup-placement';
 
@@ -50,12 +50,16 @@ export function depthOf(el: Element | null | undefined): number {
 }
 
 /** Opens a layer from the place of `from`: layers above that place close first. */
-export function openLayer(from: Element | null | undefined, view: LayerView): PopupHandle {
+export function openLayer(
+  from: Element | null | undefined,
+  view: LayerView,
+  options: PopupLayerOptions = {},
+): PopupHandle {
   TarvexTooltip.hide();
   const token = {};
   const region = view.region ?? from?.closest('[data-popup-region]') ?? undefined;
   layerViews.set(token, region ? { ...view, region } : view);
-  return popupLayers.open(depthOf(from), token);
+  return popupLayers.open(depthOf(from), token, options);
 }
 
 export function rectOf(el: Element): Rect {

@@ -67,8 +67,8 @@ export function TarvexMenuButton<T>({
   );
 }
 
-/** Back handling: takes the top popup away at once; false when none was open. */
-TarvexMenuButton.closeIfOpen = (): boolean => popupLayers.closeTop();
+/** Back handling: takes the top popup away at once unless it refuses; false when none was open. */
+TarvexMenuButton.closeIfOpen = (): boolean => popupLayers.dismissTop();
 
 /** Sign-out: takes every popup away at once. */
 TarvexMenuButton.closeAll = (): void => popupLayers.closeAll();

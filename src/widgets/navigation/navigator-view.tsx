@@ -1,5 +1,14 @@
-import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { Navigator } from './navigator';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { Navigator, PopGuard } from './navigator';
+import { isRouteCurrent, RouteScopeContext, useRouteScope, type RouteScope } from './route-scope';
 import styles from './navigator-view.module.css';
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -16,6 +25,36 @@ export function useRouteId(): number | undefined {
 }
 
 /**
+ * Asks `mayLeave` before a back press pops the route the caller is drawn in (the browser's back,
+ * the mouse back button, a close request, `maybePop`); false keeps the page.
+ */
+export function usePopGuard(mayLeave: PopGuard): void {
+  const scope = useRouteScope();
+  const latest = useRef(mayLeave);
+  latest.current = mayLeave;
+  useEffect(() => {
+    if (!scope) return;
+    return scope.navigator.addPopGuard(scope.routeId, () => latest.current());
+  }, [scope]);
+}
+
+function subscribeChain(scope: RouteScope | undefined, listener: () => void): () => void {
+  const offs: Array<() => void> = [];
+  for (let s = scope; s; s = s.parent) offs.push(s.navigator.subscribe(listener));
+  return () => offs.forEach((off) => off());
+}
+
+/**
+ * Whether the caller's route is the top route of its stack and of every stack it lies in: false
+ * while a page is pushed over it. True outside every stack.
+ */
+export function useRouteCurrent(): boolean {
+  const scope = useRouteScope();
+  const subscribe = useCallback((l: () => void) => subscribeChain(scope, l), [scope]);
+  return useSyncExternalStore(subscribe, () => isRouteCurrent(scope));
+}
+
+/**
  * Draws a stack of routes on top of each other. Covered routes stay mounted (hidden and inert) so
  * they keep their state and scroll position for when the user comes back. Keyboard focus follows
  * the top route: into a pushed page, and back to where it was when the page is popped.
@@ -26,6 +65,16 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     () => navigator.routes,
     () => navigator.routes,
   );
+  const parentScope = useRouteScope();
+  const scopes = useRef(new Map<number, RouteScope>());
+  const scopeOf = (id: number): RouteScope => {
+    let scope = scopes.current.get(id);
+    if (!scope || scope.parent !== parentScope) {
+      scope = { navigator, routeId: id, parent: parentScope };
+      scopes.current.set(id, scope);
+    }
+    return scope;
+  };
   const boxes = useRef(new Map<number, HTMLDivElement>());
   /** The element that last had focus inside each route, to return to when the route is uncovered. */
   const lastFocused = useRef(new Map<number, HTMLElement>());
@@ -37,6 +86,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     shownTop.current = top?.id;
     for (const id of lastFocused.current.keys())
       if (!routes.some((r) => r.id === id)) lastFocused.current.delete(id);
+    for (const id of scopes.current.keys()) if (!routes.some((r) => r.id === id)) scopes.current.delete(id);
     if (!top || previous === undefined || previous === top.id) return;
     const box = boxes.current.get(top.id);
     if (!box) return;
@@ -85,7 +135,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               inert={!isTop}
               aria-hidden={covered || undefined}
             >
-              <RouteIdContext.Provider value={r.id}>{r.element}</RouteIdContext.Provider>
+              <RouteScopeContext.Provider value={scopeOf(r.id)}>
+                <RouteIdContext.Provider value={r.id}>{r.element}</RouteIdContext.Provider>
+              </RouteScopeContext.Provider>
             </div>
           );
         })}

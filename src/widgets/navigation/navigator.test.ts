@@ -138,6 +138,84 @@ describe('Navigator with history', () => {
   });
 });
 
+describe('the system back through the guards', () => {
+  it('keeps a route whose guard refuses, with its entry, and pops it once the guard agrees', async () => {
+    const h = new MemoryHistory();
+    const nav = new Navigator('root', h);
+    nav.push('settings');
+    let unsaved = true;
+    let asked = 0;
+    nav.addPopGuard(nav.routes[1]!.id, () => (asked++, !unsaved));
+    h.back();
+    await settle();
+    expect([labels(nav), h.index, asked]).toEqual([['root', 'settings'], 1, 1]);
+    expect(nav.maybePop()).toBe(false);
+    unsaved = false;
+    h.back();
+    await settle();
+    expect([labels(nav), h.index]).toEqual([['root'], 0]);
+  });
+
+  it('holds an entry per window over the shell, so back reaches the app on the first route', async () => {
+    const h = new MemoryHistory();
+    const nav = new Navigator('shell', h);
+    const windows = { open: 2, refuse: true };
+    unregister = registerBackInterceptor({
+      closeIfOpen: () => {
+        if (windows.open === 0) return false;
+        if (!windows.refuse) nav.setHeldSteps(--windows.open);
+        return true;
+      },
+      closeAll: () => undefined,
+    });
+    nav.setHeldSteps(2);
+    expect(h.index).toBe(2);
+    h.back();
+    await settle();
+    // Refused (codes not yet acknowledged): the entry comes back.
+    expect([windows.open, h.index]).toEqual([2, 2]);
+    windows.refuse = false;
+    h.back();
+    await settle();
+    expect([windows.open, h.index]).toEqual([1, 1]);
+    // Closed by its own button: its entry goes with it.
+    nav.setHeldSteps(0);
+    await settle();
+    expect([h.index, labels(nav)]).toEqual([0, ['shell']]);
+  });
+
+  it('asks a screen only while it is on the top route, after the popups', async () => {
+    const h = new MemoryHistory();
+    const nav = new Navigator('root', h);
+    nav.push('chat');
+    const chatRoute = nav.routes[1]!.id;
+    const asked: string[] = [];
+    const offChat = registerBackInterceptor({
+      isCurrent: () => nav.routes[nav.routes.length - 1]!.id === chatRoute,
+      closeIfOpen: () => (asked.push('chat'), true),
+      closeAll: () => undefined,
+    });
+    const popups = popupStack(1);
+    unregister = registerBackInterceptor({
+      closeIfOpen: () => (asked.push('popups'), popups.interceptor.closeIfOpen()),
+      closeAll: () => undefined,
+    });
+    nav.push('profile');
+    h.back();
+    await settle();
+    // The popup first, though the chat registered later.
+    expect([asked, labels(nav)]).toEqual([['popups'], ['root', 'chat', 'profile']]);
+    h.back();
+    await settle();
+    // The chat is covered: the page on top goes.
+    expect([asked, labels(nav)]).toEqual([['popups', 'popups'], ['root', 'chat']]);
+    h.back();
+    await settle();
+    expect([asked, labels(nav)]).toEqual([['popups', 'popups', 'popups', 'chat'], ['root', 'chat']]);
+    offChat();
+  });
+});
+
 describe('Navigator without history (a column of the shell)', () => {
   it('pushes and pops in memory', () => {
     const nav = new Navigator('first');

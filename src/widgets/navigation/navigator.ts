@@ -19,21 +19,26 @@ export interface NavRoute {
 
 interface RouteRecord extends NavRoute {
   readonly resolve: (result: unknown) => void;
+  readonly guards: PopGuard[];
 }
 
 /**
- * What the system back consults before the stack pops: the popup-layer stack registers here, so an
- * open menu closes first and the back press goes no further. `closeAll` runs on sign-out.
+ * What the system back consults before the stack pops. Popup stacks register without `isCurrent`
+ * and are asked first, so an open menu closes before anything else; a screen registers with
+ * `isCurrent`, and is asked only while it is on the top route of its stacks (a chat covered by a
+ * pushed page does not take the back meant for that page). `closeAll` runs on sign-out.
  */
 export interface BackInterceptor {
-  /** Closes the topmost popup; true when one was open (the back press is consumed). */
+  /** Handles one back press; true when it took it (a popup closed, a mode ended, a refusal). */
   closeIfOpen(): boolean;
   closeAll(): void;
+  /** A screen's: whether it is the page the user is on now. */
+  isCurrent?: () => boolean;
 }
 
 const interceptors: BackInterceptor[] = [];
 
-/** Registers a layer of popups with the system back; returns the removal. */
+/** Registers a layer of popups, or a screen's own back steps, with the system back; returns the removal. */
 export function registerBackInterceptor(interceptor: BackInterceptor): () => void {
   interceptors.push(interceptor);
   return () => {
@@ -42,15 +47,28 @@ export function registerBackInterceptor(interceptor: BackInterceptor): () => voi
   };
 }
 
-/** The most recently registered interceptor with an open popup closes it. */
+/**
+ * One back press before any route pops: the popup stacks first, then the screen on top, the most
+ * recently registered first within each.
+ */
 export function closeTopPopup(): boolean {
-  for (let i = interceptors.length - 1; i >= 0; i--) if (interceptors[i]!.closeIfOpen()) return true;
+  for (let i = interceptors.length - 1; i >= 0; i--) {
+    const it = interceptors[i]!;
+    if (!it.isCurrent && it.closeIfOpen()) return true;
+  }
+  for (let i = interceptors.length - 1; i >= 0; i--) {
+    const it = interceptors[i]!;
+    if (it.isCurrent?.() && it.closeIfOpen()) return true;
+  }
   return false;
 }
 
 export function closeAllPopups(): void {
   for (const i of [...interceptors].reverse()) i.closeAll();
 }
+
+/** Asked before a route is left by a back press; false keeps it (the guard shows why itself). */
+export type PopGuard = () => boolean;
 
 /** Marks our entries in the history state, so foreign entries read as the base. */
 interface NavState {
@@ -66,15 +84,21 @@ function depthOf(state: unknown): number {
 let nextRouteId = 1;
 
 /**
- * A stack of routes, bottom first. The root stack keeps one history entry per route above the
- * first, so the browser's back (button, gesture, Alt+Left) pops the top route; column stacks of
- * the wide shell run without history.
+ * A stack of routes, bottom first. The root stack keeps one history entry per back step: each
+ * route above the first, and each held step (a window over the shell that a back press should
+ * close), so the browser's back (button, mouse button, gesture, Alt+Left) comes to the app as one
+ * back press. A press passes the same guards as the app's own back: popups and the screen on top
+ * first, then the top route's pop guards; refused, the entry is restored. Column stacks of the
+ * wide shell run without history.
  */
 export class Navigator extends Listenable {
   private _routes: RouteRecord[] = [];
   private _snapshot: readonly NavRoute[] = [];
   /** History moves we started ourselves; their pop events are not user backs. */
   private _ownMoves = 0;
+  /** The history depth the stack has asked for (moves may still be on their way). */
+  private _depth = 0;
+  private _held = 0;
   private readonly _unlisten: (() => void) | undefined;
 
   constructor(
@@ -88,7 +112,8 @@ export class Navigator extends Listenable {
       this._unlisten = _history.onPop((state) => this._onPop(state));
       // A reload on a pushed route starts over at the first route: step back to the base entry.
       const depth = depthOf(_history.state);
-      if (depth > 0) this._moveHistory(-depth);
+      this._depth = depth;
+      if (depth > 0) this._sync();
       else _history.replace({ tarvexNav: 0 } satisfies NavState);
     }
   }
@@ -105,7 +130,6 @@ export class Navigator extends Listenable {
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this._routes.push(this._record(element, options, resolve as (r: unknown) => void));
-      this._history?.push({ tarvexNav: this._routes.length - 1 } satisfies NavState);
       this._changed();
     });
   }
@@ -114,9 +138,39 @@ export class Navigator extends Listenable {
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
     this._routes.pop()!.resolve(result);
-    this._moveHistory(-1);
     this._changed();
     return true;
+  }
+
+  /** Pops the top route unless one of its pop guards refuses; false when nothing was popped. */
+  maybePop(): boolean {
+    if (!this.canPop || !this._mayLeaveTop()) return false;
+    return this.pop();
+  }
+
+  /**
+   * Adds a guard that the back press asks before it pops the route `id`; returns the removal.
+   * Every guard of the route is asked, so each can flash its own warning.
+   */
+  addPopGuard(id: number, guard: PopGuard): () => void {
+    const route = this._routes.find((r) => r.id === id);
+    if (!route) return () => undefined;
+    route.guards.push(guard);
+    return () => {
+      const i = route.guards.indexOf(guard);
+      if (i >= 0) route.guards.splice(i, 1);
+    };
+  }
+
+  /**
+   * How many back steps lie above the routes (windows over the shell, which have no route of
+   * their own): each holds a history entry, so a back press reaches the app instead of leaving it.
+   */
+  setHeldSteps(n: number): void {
+    const next = Math.max(0, Math.floor(n));
+    if (next === this._held) return;
+    this._held = next;
+    this._sync();
   }
 
   /**
@@ -128,17 +182,14 @@ export class Navigator extends Listenable {
     if (at < 1) return false;
     const gone = this._routes.splice(at);
     for (const r of gone.reverse()) r.resolve(undefined);
-    this._moveHistory(-gone.length);
     this._changed();
     return true;
   }
 
   /** Pops every route above the first. */
   popToFirst(): void {
-    const n = this._routes.length - 1;
-    if (n <= 0) return;
+    if (this._routes.length <= 1) return;
     for (const r of this._routes.splice(1).reverse()) r.resolve(undefined);
-    this._moveHistory(-n);
     this._changed();
   }
 
@@ -147,7 +198,6 @@ export class Navigator extends Listenable {
     const old = this._routes;
     this._routes = [this._record(element, options, () => undefined)];
     for (const r of old.reverse()) r.resolve(undefined);
-    if (old.length > 1) this._moveHistory(-(old.length - 1));
     this._changed();
   }
 
@@ -157,9 +207,6 @@ export class Navigator extends Listenable {
     for (const r of extra.reverse()) r.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       this._routes.push(this._record(element, options, resolve as (r: unknown) => void));
-      // The history keeps one entry above the base: reuse the current one when we were above it.
-      if (extra.length === 0) this._history?.push({ tarvexNav: 1 } satisfies NavState);
-      else if (extra.length > 1) this._moveHistory(-(extra.length - 1));
       this._changed();
     });
   }
@@ -169,13 +216,44 @@ export class Navigator extends Listenable {
   }
 
   private _record(element: ReactNode, options: RouteOptions, resolve: (r: unknown) => void): RouteRecord {
-    return { id: nextRouteId++, element, tag: options.tag, opaque: options.opaque ?? true, resolve };
+    return {
+      id: nextRouteId++,
+      element,
+      tag: options.tag,
+      opaque: options.opaque ?? true,
+      resolve,
+      guards: [],
+    };
   }
 
-  private _moveHistory(delta: number): void {
-    if (!this._history || delta === 0) return;
-    this._ownMoves++;
-    this._history.go(delta);
+  private _mayLeaveTop(): boolean {
+    const top = this._routes[this._routes.length - 1];
+    if (!top || this._routes.length < 2) return true;
+    // Every guard is asked, so each page with unsaved edits flashes its bar.
+    let may = true;
+    for (const g of [...top.guards]) if (!g()) may = false;
+    return may;
+  }
+
+  /** The entries the history should hold above the base: one per back step. */
+  private get _steps(): number {
+    return this._routes.length - 1 + this._held;
+  }
+
+  /** Brings the history to one entry per back step; a refused back press comes back this way. */
+  private _sync(): void {
+    const history = this._history;
+    if (!history) return;
+    const want = this._steps;
+    if (want > this._depth) {
+      // Entries differ only in their depth, so which step an entry stands for does not matter.
+      for (let d = this._depth + 1; d <= want; d++) history.push({ tarvexNav: d } satisfies NavState);
+      this._depth = want;
+    } else if (want < this._depth) {
+      this._ownMoves++;
+      history.go(want - this._depth);
+      this._depth = want;
+    }
   }
 
   private _onPop(state: unknown): void {
@@ -184,25 +262,29 @@ export class Navigator extends Listenable {
       return;
     }
     const depth = depthOf(state);
-    const top = this._routes.length - 1;
-    if (depth > top) {
-      // Forward into an entry of a route that is gone: back to where the stack is.
-      this._moveHistory(top - depth);
+    const backs = this._depth - depth;
+    this._depth = depth;
+    // Forward into an entry of a step that is gone: back to where the stack is.
+    if (backs <= 0) {
+      this._sync();
       return;
     }
-    if (depth === top) return;
-    // A back press: an open popup takes it first, and its entry comes back.
-    if (closeTopPopup()) {
-      for (let d = depth + 1; d <= top; d++) this._history?.push({ tarvexNav: d } satisfies NavState);
-      return;
-    }
-    const popped = this._routes.splice(depth + 1);
-    for (const r of popped.reverse()) r.resolve(undefined);
+    for (let i = 0; i < backs; i++) if (!this._back()) break;
+    this._sync();
+  }
+
+  /** One back press; false when it was refused or there was nothing to go back from. */
+  private _back(): boolean {
+    if (closeTopPopup()) return true;
+    if (!this.canPop || !this._mayLeaveTop()) return false;
+    this._routes.pop()!.resolve(undefined);
     this._changed();
+    return true;
   }
 
   private _changed(): void {
     this._snapshot = [...this._routes];
+    this._sync();
     this.notify();
   }
 }

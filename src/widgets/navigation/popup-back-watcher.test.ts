@@ -39,4 +39,18 @@ describe('watchPopupBack', () => {
     expect(FakeWatcher.live).toHaveLength(0);
     off();
   });
+
+  it('leaves a layer that refuses and waits for the next request', () => {
+    FakeWatcher.live = [];
+    const layers = new PopupLayers(undefined, 0);
+    const off = watchPopupBack(layers, FakeWatcher);
+    let refuse = true;
+    layers.open(0, {}, { mayDismiss: () => !refuse, backStep: true });
+    FakeWatcher.live[0]!.requestClose();
+    expect([layers.layers.length, FakeWatcher.live.length, layers.backSteps]).toEqual([1, 1, 1]);
+    refuse = false;
+    FakeWatcher.live[0]!.requestClose();
+    expect([layers.isEmpty, FakeWatcher.live.length, layers.backSteps]).toEqual([true, 0, 0]);
+    off();
+  });
 });

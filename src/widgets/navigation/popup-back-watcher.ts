@@ -7,7 +7,7 @@ type CloseWatcherCtor = new () => CloseWatcherLike;
 
 interface PopupStack {
   readonly isEmpty: boolean;
-  closeTop(): boolean;
+  dismissTop(): boolean;
   subscribe(listener: () => void): () => void;
 }
 
@@ -17,27 +17,44 @@ interface PopupStack {
  * the browser has no close watchers, the history-backed stack still closes popups before popping.
  * Returns the removal.
  */
+let armed = 0;
+
+/**
+ * A close watcher waits for the next close request. Chromium turns an Escape that no handler took
+ * into one, so the popup stack leaves Escape to it and both take the same path.
+ */
+export function closeWatcherArmed(): boolean {
+  return armed > 0;
+}
+
 export function watchPopupBack(
   stack: PopupStack,
   Watcher: CloseWatcherCtor | undefined = (globalThis as { CloseWatcher?: CloseWatcherCtor }).CloseWatcher,
 ): () => void {
   if (!Watcher) return () => undefined;
   let watcher: CloseWatcherLike | undefined;
+  const hold = (w: CloseWatcherLike | undefined) => {
+    if (watcher && !w) armed--;
+    if (!watcher && w) armed++;
+    watcher = w;
+  };
   const sync = () => {
     if (stack.isEmpty) {
       watcher?.destroy();
-      watcher = undefined;
+      hold(undefined);
       return;
     }
     if (watcher) return;
     try {
       const w = new Watcher();
       w.onclose = () => {
-        if (watcher === w) watcher = undefined;
-        stack.closeTop();
+        if (watcher === w) hold(undefined);
+        // A layer that refuses (unsaved edits, codes not yet acknowledged) stays, and a new
+        // watcher waits for the next request.
+        stack.dismissTop();
         sync();
       };
-      watcher = w;
+      hold(w);
     } catch {
       // Refused without a user gesture: the history path still closes popups on back.
     }
@@ -47,6 +64,6 @@ export function watchPopupBack(
   return () => {
     off();
     watcher?.destroy();
-    watcher = undefined;
+    hold(undefined);
   };
 }

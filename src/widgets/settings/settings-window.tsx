@@ -17,7 +17,8 @@ import { TarvexHoverRow } from '../controls/tarvex-hover-row';
 import { TarvexPressable } from '../controls/tarvex-pressable';
 import { iconElement, LineIcon, type IconSpec } from '../media/line-icon';
 import { Navigator } from '../navigation/navigator';
-import { NavigatorView, useNavigator } from '../navigation/navigator-view';
+import { NavigatorView, useNavigator, usePopGuard } from '../navigation/navigator-view';
+import { depthOf } from '../menus/popup-views';
 import { useAdaptiveClose, useAdaptiveDismissGuard } from '../sheets/adaptive-sheets';
 import { useS } from '../use-s';
 import { MaybePopScope } from './pop-guard';
@@ -163,6 +164,8 @@ function GuardedSubpage({
   const maybePop = () => {
     if (!unsavedBlocksLeaving(registry)) navigator.pop();
   };
+  // The system back of a phone sub-page passes the same guard as its back button.
+  usePopGuard(() => !unsavedBlocksLeaving(registry));
   let content: ReactNode;
   if (!pane) content = <SettingsSubpageFrame title={title}>{children}</SettingsSubpageFrame>;
   else if (pane.inlineCrumbs)
@@ -454,16 +457,18 @@ export function SettingsWindowWide<T>({ spec, windowed, closable, onClose }: Set
   closeRef.current = close;
 
   useAdaptiveDismissGuard(() => !blocked());
+  // Shown as a page of its own (a community's settings), the system back asks the guard too.
+  usePopGuard(() => !blocked());
 
-  // Escape closes a closable window (asking the guard) and is consumed even when refused. It is
-  // caught before the popup stack's own Escape, which would close the surrounding window unasked;
-  // a menu opened above the window holds the focus, so its Escape still closes the menu.
+  // Escape closes a closable window (asking the guard) and is consumed even when refused. In a
+  // window of the popup stack the stack's Escape (or the close request it becomes) asks the same
+  // guard; a menu opened above the window holds the focus, so its Escape still closes the menu.
   useEffect(() => {
     if (!closable) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented) return;
       const target = e.target instanceof Node ? e.target : null;
-      if (!target || !root.current?.contains(target)) return;
+      if (!target || !root.current?.contains(target) || depthOf(root.current) > 0) return;
       e.preventDefault();
       e.stopPropagation();
       closeRef.current();
@@ -639,6 +644,7 @@ export function SettingsSectionPage<T>({ spec, section }: { spec: SettingsWindow
   const maybePop = () => {
     if (!unsavedBlocksLeaving(registry)) navigator?.pop();
   };
+  usePopGuard(() => !unsavedBlocksLeaving(registry));
   return (
     <MaybePopScope maybePop={maybePop}>
       <div className={styles.page}>

@@ -146,35 +146,10 @@ function pushPage<T>(navigator: UiContext['navigator'], build: AdaptiveBuilder<T
   );
 }
 
-function WindowSurface({
-  box,
-  guard,
-  children,
-}: {
-  box: Size;
-  guard: { current: (() => boolean) | null };
-  children: ReactNode;
-}) {
+function WindowSurface({ box, children }: { box: Size; children: ReactNode }) {
   useStatusBarDim(1);
-  const surface = useRef<HTMLDivElement>(null);
-  // Escape would close the window through the popup stack without asking: a content that vetoes
-  // dismissal gets asked first, and a refusal consumes the key.
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented || !guard.current) return;
-      // The layer's own box holds the focus when the content has nothing to focus.
-      const layer = surface.current?.closest('[role="dialog"]') ?? surface.current;
-      if (!(e.target instanceof Node) || !layer?.contains(e.target)) return;
-      if (guard.current()) return;
-      e.preventDefault();
-      e.stopPropagation();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [guard]);
   return (
     <div
-      ref={surface}
       className={styles.window}
       style={{ width: box.width, height: box.height, ...windowShapeStyle(tarvexWindowShape()) }}
     >
@@ -208,21 +183,25 @@ export function openAdaptiveWindow<T = unknown>(
     (close) => (
       <DismissGuardContext.Provider value={guard}>
         <ModalBarrier onTap={() => (guard.current?.() ?? true) && close()} />
-        <WindowSurface box={box} guard={guard}>
-          {wide(close)}
-        </WindowSurface>
+        <WindowSurface box={box}>{wide(close)}</WindowSurface>
       </DismissGuardContext.Provider>
     ),
     opts.label,
     opts.ink,
+    // Escape, the system back and a close request ask the content first, as a tap outside does.
+    () => guard.current?.() ?? true,
   );
 }
 
-/** A dialog layer with its own barrier (the content draws it), closed with a value by its content. */
+/**
+ * A dialog layer with its own barrier (the content draws it), closed with a value by its content.
+ * It is a back step of its own: the browser's back closes it as it would leave a page.
+ */
 function openModalLayer<T>(
   render: (close: AdaptiveClose<T>) => ReactNode,
   label?: string,
   ink?: InkVars,
+  mayDismiss?: () => boolean,
 ): Promise<T | undefined> {
   let result: T | undefined;
   let settled = false;
@@ -244,7 +223,7 @@ function openModalLayer<T>(
       };
       return <CloseContext.Provider value={close as AdaptiveClose}>{render(close)}</CloseContext.Provider>;
     },
-  });
+  }, { backStep: true, mayDismiss });
   return handle.closed.then(() => result);
 }
 
