@@ -1,7 +1,5 @@
 import { Listenable } from './listenable';
-
-/** Where the user is in voice, and so which call stage a screen shows. */
-export type VoiceWhere = 'none' | 'call' | 'channel';
+import type { VoiceWhere } from './voice-controls';
 
 /** One stage on screen: its place and whether it can be seen now (not covered, its place shown). */
 export interface StageOnScreen {

@@ -10,6 +10,7 @@ import { RoomWelcomeHeader } from '../../widgets/chat/conversation-banners';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
+import { useOnTop } from '../../widgets/navigation/use-on-top';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
@@ -200,12 +201,15 @@ function ChatScreenView(props: ChatScreenProps) {
     session.receive(context, props.arrival);
   }, [props.arrival, session, context]);
 
-  // The chat counts as on screen (read marks may go out, notifications are held) while visible.
+  // The chat counts as on screen (read marks may go out, notifications are held) while visible:
+  // shown in its column, and not under a pushed page, the media viewer or a full-screen layer.
   const chatId = store.chatId;
+  const onTop = useOnTop();
+  const watched = visible && onTop;
   useEffect(() => {
-    if (chatId === undefined || !visible) return;
+    if (chatId === undefined || !watched) return;
     return chatViewing.watch(chatId);
-  }, [chatId, visible]);
+  }, [chatId, watched]);
 
   useChatStoreFollow({ owned, s, ctx, slot, mounted });
 

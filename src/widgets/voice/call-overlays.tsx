@@ -16,7 +16,7 @@ import { ownUser, voiceControls } from './voice-engine';
 import { VoiceIcon } from './voice-icons';
 import { VT } from './voice-texts';
 import type { SfuTrack } from '../../services/sfu-room';
-import { stageViewing } from './stage-viewing';
+import { stageViewing } from '../../providers/stage-viewing';
 import styles from './call-overlays.module.css';
 
 /** Brings a call's chat to the front; the app's screens fill it in. */
@@ -25,7 +25,7 @@ export const overlayHooks: { openCallChat?: (chatId: number) => void; openStage?
 function useStageVisible(where: VoiceWhere): boolean {
   return useSyncExternalStore(
     stageViewing.subscribe,
-    () => (stageViewing.value.get(where) ?? 0) > 0,
+    () => stageViewing.isVisible(where),
     () => false,
   );
 }

@@ -15,7 +15,8 @@ import { ownUser, voiceControls } from './voice-engine';
 import { VoiceIcon, type VoiceIconName } from './voice-icons';
 import { VT } from './voice-texts';
 import { VideoBadge } from './video-badge';
-import { useStageOnScreen } from './stage-viewing';
+import { useStageOnScreen } from './use-stage-on-screen';
+import { useOnTop } from '../navigation/use-on-top';
 import { useShellVisible } from '../shell/shell-place';
 import styles from './call-stage.module.css';
 
@@ -153,8 +154,11 @@ export function CallStage(p: CallStageProps) {
   const fullscreenOn = useObservable(appFullscreen);
   const isFull = owns && fullscreenOn;
   useEffect(() => () => chrome.dispose(), [chrome]);
-  const onScreen = useShellVisible();
-  useStageOnScreen(p.mode === 'inCall' && onScreen ? p.where : undefined);
+  // Shown in its column and not under a pushed page, the media viewer or a full-screen layer.
+  const shown = useShellVisible();
+  const onTop = useOnTop();
+  const onScreen = shown && onTop;
+  useStageOnScreen(p.mode === 'inCall' ? p.where : 'none', onScreen);
 
   const media =
     p.mode !== 'inCall'
