@@ -28,9 +28,11 @@ export function openFullScreenLayer<T>(
   let result: T | undefined;
   let settled = false;
   const labelId = `page-${Math.random().toString(36).slice(2)}`;
-  // Opened from where the user is, so the window below stays open under it.
+  // Opened from the top layer, so the window below stays open under it also when the focus has
+  // left it (the button that asked for the page is busy and gave the focus up).
+  const layers = document.querySelectorAll('[data-popup-depth]');
   const handle = openLayer(
-    activeElement(),
+    layers[layers.length - 1] ?? activeElement(),
     {
       kind: 'dialog',
       fullScreen: true,

@@ -94,9 +94,12 @@ let nextRouteId = 1;
 export class Navigator extends Listenable {
   private _routes: RouteRecord[] = [];
   private _snapshot: readonly NavRoute[] = [];
-  /** History moves we started ourselves; their pop events are not user backs. */
-  private _ownMoves = 0;
-  /** The history depth the stack has asked for (moves may still be on their way). */
+  /**
+   * A history move of ours is on its way. Browsers fix a move's target when it is asked for, so
+   * nothing else is pushed or moved until it lands; then the stack brings the history in step.
+   */
+  private _moving = false;
+  /** The history depth we are at (the last one known while a move of ours is on its way). */
   private _depth = 0;
   private _held = 0;
   private readonly _unlisten: (() => void) | undefined;
@@ -243,25 +246,27 @@ export class Navigator extends Listenable {
   /** Brings the history to one entry per back step; a refused back press comes back this way. */
   private _sync(): void {
     const history = this._history;
-    if (!history) return;
+    if (!history || this._moving) return;
     const want = this._steps;
     if (want > this._depth) {
       // Entries differ only in their depth, so which step an entry stands for does not matter.
       for (let d = this._depth + 1; d <= want; d++) history.push({ tarvexNav: d } satisfies NavState);
       this._depth = want;
     } else if (want < this._depth) {
-      this._ownMoves++;
+      this._moving = true;
       history.go(want - this._depth);
-      this._depth = want;
     }
   }
 
   private _onPop(state: unknown): void {
-    if (this._ownMoves > 0) {
-      this._ownMoves--;
+    const depth = depthOf(state);
+    if (this._moving) {
+      // Our own move landed: what changed meanwhile is brought in step now.
+      this._moving = false;
+      this._depth = depth;
+      this._sync();
       return;
     }
-    const depth = depthOf(state);
     const backs = this._depth - depth;
     this._depth = depth;
     // Forward into an entry of a step that is gone: back to where the stack is.
