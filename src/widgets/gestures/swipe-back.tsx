@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { prefersReducedMotion } from '../controls/reduced-motion';
 import { useNavigator } from '../navigation/navigator-view';
+import { isRouteCurrent, useRouteScope } from '../navigation/route-scope';
 import { useShellPlace } from '../shell/shell-place';
 import { givesUp, swipeCommits, type DragSide } from './side-drag';
 
@@ -154,14 +155,27 @@ export function SwipeBackScope({
   children: ReactNode;
 }) {
   const navigator = useNavigator();
+  const routeScope = useRouteScope();
   const place = useShellPlace();
   const [x, setX] = useState(0);
   const dragged = useRef(0);
   const held = useRef(false);
+  /** Ends the stack's user gesture, which draws the screen below while the page moves. */
+  const release = useRef<(() => void) | undefined>(undefined);
   const frame = useRef(0);
   const xRef = useRef(0);
   xRef.current = x;
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const releaseHold = () => {
+    release.current?.();
+    release.current = undefined;
+  };
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      releaseHold();
+    },
+    [],
+  );
   const width = () => (typeof window === 'undefined' ? 400 : window.innerWidth);
 
   const settle = (to: number, then?: () => void) => {
@@ -187,7 +201,15 @@ export function SwipeBackScope({
     onStart: () => {
       cancelAnimationFrame(frame.current);
       dragged.current = xRef.current;
-      held.current = place === undefined && (navigator?.canPop ?? false);
+      // Only the pushed page on top follows the finger, showing the screen it covers.
+      const holds =
+        place === undefined &&
+        (navigator?.canPop ?? false) &&
+        routeScope?.navigator === navigator &&
+        isRouteCurrent(routeScope);
+      if (!holds) releaseHold();
+      else if (!release.current) release.current = navigator!.beginUserGesture();
+      held.current = holds;
     },
     onUpdate: (dx) => {
       dragged.current = Math.min(width(), Math.max(0, dragged.current + dx));
@@ -197,7 +219,7 @@ export function SwipeBackScope({
       const commit = swipeCommits(dragged.current, width(), v);
       dragged.current = 0;
       if (!commit) {
-        if (held.current) settle(0);
+        if (held.current) settle(0, releaseHold);
         held.current = false;
         return;
       }
@@ -209,11 +231,12 @@ export function SwipeBackScope({
       settle(width(), () => {
         onBack();
         setX(0);
+        releaseHold();
       });
     },
     onCancel: () => {
       dragged.current = 0;
-      if (held.current) settle(0);
+      if (held.current) settle(0, releaseHold);
       held.current = false;
     },
   };

@@ -65,6 +65,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     () => navigator.routes,
     () => navigator.routes,
   );
+  const dragged = useSyncExternalStore(navigator.subscribe, () => navigator.userGesture);
   const parentScope = useRouteScope();
   const scopes = useRef(new Map<number, RouteScope>());
   const scopeOf = (id: number): RouteScope => {
@@ -105,10 +106,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     else box.focus({ preventScroll: true });
   }, [routes]);
 
-  // A route is visible when no opaque route lies above it.
+  // A route is visible when no opaque route lies above it; while the top route is dragged away,
+  // the screen it covers shows too (still inert: the drag is not a back yet).
   let firstVisible = 0;
+  let opaques = 0;
+  const wanted = dragged && routes.length > 1 ? 2 : 1;
   for (let i = routes.length - 1; i >= 0; i--) {
-    if (routes[i]!.opaque) {
+    if (routes[i]!.opaque && ++opaques === wanted) {
       firstVisible = i;
       break;
     }

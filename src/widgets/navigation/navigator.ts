@@ -102,6 +102,7 @@ export class Navigator extends Listenable {
   /** The history depth we are at (the last one known while a move of ours is on its way). */
   private _depth = 0;
   private _held = 0;
+  private _gestures = 0;
   private readonly _unlisten: (() => void) | undefined;
 
   constructor(
@@ -127,6 +128,24 @@ export class Navigator extends Listenable {
 
   get canPop(): boolean {
     return this._routes.length > 1;
+  }
+
+  /** A swipe-back drags the top route: the screen below it is drawn, to show through. */
+  get userGesture(): boolean {
+    return this._gestures > 0;
+  }
+
+  /** Starts a user's drag of the top route; returns its end (once). */
+  beginUserGesture(): () => void {
+    this._gestures++;
+    this.notify();
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this._gestures--;
+      this.notify();
+    };
   }
 
   /** Pushes a route; the future gives the result it is popped with (undefined by back). */
