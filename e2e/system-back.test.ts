@@ -89,6 +89,22 @@ describe('the system back', () => {
     expect([...phone.errors, ...wide.errors]).toEqual([]);
   }, 120_000);
 
+  it('keeps the profile editor with an unsaved name until it is reset', async () => {
+    const { page, errors } = await signedIn('alice', 'alice-demo-1', WIDE);
+    await page.getByRole('button', { name: 'Alice Moreau, @alice' }).click();
+    await page.getByRole('menuitem', { name: 'Редактировать профиль' }).click();
+    const editor = page.getByRole('dialog', { name: 'Редактировать профиль' });
+    const nameField = editor.getByRole('textbox', { name: 'Имя', exact: true });
+    await nameField.fill('Alice Elsewhere');
+    await historyBack(page);
+    await expect.poll(() => bar(page).getAttribute('data-warning'), WAIT).toBe('true');
+    expect(await nameField.inputValue()).toBe('Alice Elsewhere');
+    await bar(page).getByRole('button', { name: 'Сбросить' }).click();
+    await historyBack(page);
+    await editor.waitFor({ state: 'detached', ...WAIT });
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it('leaves the backup codes in place over the wide settings window until they are acknowledged', async () => {
     const db = h.service.env.db;
     const carol = userByNickname(db, 'carol')!;
