@@ -184,6 +184,21 @@ describe('the system back through the guards', () => {
     expect([h.index, labels(nav)]).toEqual([0, ['shell']]);
   });
 
+  it('pushes a window opened while the entry of one closed is still being left only after that move', async () => {
+    const h = new MemoryHistory();
+    const nav = new Navigator('shell', h);
+    nav.setHeldSteps(1);
+    // One window closes (its entry is being left) as another opens from the same tap.
+    nav.setHeldSteps(0);
+    nav.setHeldSteps(1);
+    await settle();
+    await settle();
+    expect([h.index, (h.state as { tarvexNav: number }).tarvexNav]).toEqual([1, 1]);
+    nav.setHeldSteps(0);
+    await settle();
+    expect(h.index).toBe(0);
+  });
+
   it('asks a screen only while it is on the top route, after the popups', async () => {
     const h = new MemoryHistory();
     const nav = new Navigator('root', h);

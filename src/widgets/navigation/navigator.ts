@@ -83,6 +83,8 @@ function depthOf(state: unknown): number {
 
 let nextRouteId = 1;
 
+const MOVE_GIVE_UP_MS = 1000;
+
 /**
  * A stack of routes, bottom first. The root stack keeps one history entry per back step: each
  * route above the first, and each held step (a window over the shell that a back press should
@@ -99,6 +101,8 @@ export class Navigator extends Listenable {
    * nothing else is pushed or moved until it lands; then the stack brings the history in step.
    */
   private _moving = false;
+  /** A move the browser never reports (a target outside its history) must not stall the stack. */
+  private _moveTimer: ReturnType<typeof setTimeout> | undefined;
   /** The history depth we are at (the last one known while a move of ours is on its way). */
   private _depth = 0;
   private _held = 0;
@@ -235,6 +239,7 @@ export class Navigator extends Listenable {
 
   dispose(): void {
     this._unlisten?.();
+    clearTimeout(this._moveTimer);
   }
 
   private _record(element: ReactNode, options: RouteOptions, resolve: (r: unknown) => void): RouteRecord {
@@ -274,16 +279,23 @@ export class Navigator extends Listenable {
     } else if (want < this._depth) {
       this._moving = true;
       history.go(want - this._depth);
+      this._moveTimer = setTimeout(() => this._landed(depthOf(history.state)), MOVE_GIVE_UP_MS);
     }
+  }
+
+  private _landed(depth: number): void {
+    clearTimeout(this._moveTimer);
+    this._moveTimer = undefined;
+    this._moving = false;
+    this._depth = depth;
+    this._sync();
   }
 
   private _onPop(state: unknown): void {
     const depth = depthOf(state);
     if (this._moving) {
       // Our own move landed: what changed meanwhile is brought in step now.
-      this._moving = false;
-      this._depth = depth;
-      this._sync();
+      this._landed(depth);
       return;
     }
     const backs = this._depth - depth;
