@@ -7,12 +7,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the shell microphone and headset buttons', () => {
   it.each([
-    ['microphone', tapMic, false, true, "You can't speak in this channel"],
-    ['microphone', tapMic, true, true, undefined],
-    ['microphone', tapMic, false, false, undefined],
-    ['headset', tapDeafen, false, true, 'A moderator deafened you'],
-    ['headset', tapDeafen, true, true, undefined],
-  ])('%s: a toggle answering %s, in voice %s, says %s', async (_, tap, answer, inVoice, said) => {
+    ['microphone', false, true, "You can't speak in this channel", tapMic],
+    ['microphone', true, true, undefined, tapMic],
+    ['microphone', false, false, undefined, tapMic],
+    ['headset', false, true, 'A moderator deafened you', tapDeafen],
+    ['headset', true, true, undefined, tapDeafen],
+  ])('%s: a toggle answering %s, in voice %s, says %s', async (_, answer, inVoice, said, tap) => {
     const info = vi.spyOn(TarvexToast, 'info').mockImplementation(() => {});
     const vc = { toggleMic: vi.fn(async () => answer), toggleDeafen: vi.fn(() => answer), inVoice };
     await tap(vc, new SEn());
