@@ -128,6 +128,15 @@ describe('user settings', () => {
     const secret = (await keyBox.getAttribute('aria-label'))!
       .replace('Скопировать ключ: ', '')
       .replace(/ /g, '');
+    // A browser that refuses the clipboard: the key box says so instead of failing unseen.
+    await page.evaluate(() => {
+      const refuse = () => Promise.reject(new DOMException('Write permission denied', 'NotAllowedError'));
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: refuse }, configurable: true });
+      document.execCommand = () => false;
+    });
+    const refused = page.getByText('Не удалось скопировать в буфер обмена', { exact: true });
+    await keyBox.click();
+    await expect.poll(() => refused.isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Показать QR-код' }).click();
     await expect.poll(() => page.getByRole('img', { name: 'QR-код ключа' }).isVisible()).toBe(true);
     await clearOfStepEdge();
@@ -138,6 +147,10 @@ describe('user settings', () => {
     await expect.poll(() => codes.isVisible(), { timeout: 30_000 }).toBe(true);
     const listed = (await codes.getByLabel('Резервные коды').innerText()).split('\n').filter(Boolean);
     expect(listed).toHaveLength(10);
+    // "Copy all" with the clipboard refused shows the same error toast.
+    await expect.poll(() => refused.count(), { timeout: 30_000 }).toBe(0);
+    await codes.getByRole('button', { name: 'Скопировать все' }).click();
+    await expect.poll(() => refused.isVisible()).toBe(true);
     // Only its own button leaves the codes page.
     await page.keyboard.press('Escape');
     expect(await codes.isVisible()).toBe(true);

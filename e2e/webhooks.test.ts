@@ -179,6 +179,21 @@ describe('room webhooks', () => {
     await bob.page.getByText('Release notes', { exact: true }).waitFor(WAIT);
     await bob.page.getByText('Known issues', { exact: true }).waitFor(WAIT);
 
+    // A message sent right after typing, before its draft save was due, never comes back as a draft.
+    await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
+    const quick = page.getByRole('textbox', { name: 'Текст сообщения' });
+    await quick.fill('Quick note');
+    await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+    await bob.page.getByText('Quick note', { exact: true }).waitFor(WAIT);
+    await expect.poll(() => quick.count(), WAIT).toBe(0);
+    await page.getByRole('button', { name: 'Отправить сообщение', exact: true }).click();
+    await quick.waitFor(WAIT);
+    const stored = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('webhook_draft_')));
+    expect(await stored()).toEqual([]);
+    expect(await quick.inputValue()).toBe('');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => quick.count(), WAIT).toBe(0);
+
     // A wrong token is refused and nothing is posted.
     expect(await postThrough(hook!.url.replace(/\/[^/]+$/, '/wrong'), { content: 'forged' })).toBe(401);
 

@@ -30,6 +30,29 @@ describe('app-link targets', () => {
     });
     expect(tarvexTargetInText('nothing here')).toBeUndefined();
   });
+
+  const abc = { kind: 'invite', code: 'abc' };
+  it.each([
+    ['https://tarvex.app/abc', abc],
+    ['tarvex.app/abc', abc],
+    ['join: www.tarvex.app/abc!', abc],
+    ['(https://TARVEX.APP/abc)', abc],
+    ['«tarvex.app/abc ».', abc],
+    ['链接：tarvex.app/abc', abc],
+    ['https://evil-tarvex.app/abc', undefined],
+    ['evil-tarvex.app/abc', undefined],
+    ['https://eviltarvex.app/abc', undefined],
+    ['https://sub.tarvex.app/abc', undefined],
+    ['x.com/tarvex.app/abc', undefined],
+    ['https://x.com/?next=tarvex.app/abc', undefined],
+    ['https://user@tarvex.app/abc', undefined],
+    ['https://tarvex.app.evil.io/abc', undefined],
+    ['https://tarvexxapp/abc', undefined],
+    ['https://evil.io/https://tarvex.app/abc', undefined],
+    ['примерtarvex.app/abc', undefined],
+  ])('in text, %s is %o', (text, target) => {
+    expect(tarvexTargetInText(text)).toEqual(target);
+  });
 });
 
 describe('link writers and the own host', () => {

@@ -106,9 +106,17 @@ export function messageLink(chatOrRoomId: number, messageId: number, serverId?: 
   return `https://${appLinkSettings.webClientHost}${path}`;
 }
 
+/**
+ * What may not stand right before a link host in text for it to be that host: a letter, a digit or
+ * a character of a URL. Without this boundary "evil-tarvex.app/abc" or "x.com/tarvex.app/abc"
+ * would read as our invite, and the card under the message would vouch for a link that goes elsewhere.
+ */
+const NOT_A_HOST_START = String.raw`(?<![\p{L}\p{N}\p{M}._~:/?#@!$&*+,;=%\\-])`;
+
 /** The first link to the web host in free text that names an invite or a profile. */
 export function tarvexTargetInText(text: string): TarvexLinkTarget | undefined {
-  const re = new RegExp(`(?:https?://)?(?:www\\.)?${escapeRe(appLinkSettings.linkHost)}/([^\\s?#]+)`, 'gi');
+  const host = escapeRe(appLinkSettings.linkHost);
+  const re = new RegExp(String.raw`${NOT_A_HOST_START}(?:https?://)?(?:www\.)?${host}/([^\s?#]+)`, 'giu');
   for (const m of text.matchAll(re)) {
     const t = fromShortLink(segmentsOf(m[1]!));
     if (t) return t;

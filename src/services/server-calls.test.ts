@@ -183,6 +183,23 @@ describe('what the server calls send', () => {
   });
 });
 
+describe('empty replies of the permission calls', () => {
+  const calls: [string, (a: ApiService) => Promise<unknown>, unknown][] = [
+    ['saving overwrites', (a) => a.setOverwrites(5, 3, new Map(), new Map(), false), null],
+    ['syncing a room with its category', (a) => a.syncRoomWithCategory(5, 3), null],
+    ['searching overwrite members', (a) => a.searchOverwriteMembers(5, 3, false, 'ann'), []],
+  ];
+  it.each(
+    calls.flatMap(([name, call, none]) => [
+      [`${name}: a 204`, call, { status: 204 }, none],
+      [`${name}: an empty 200 body`, call, { status: 200, body: '' }, none],
+      [`${name}: a JSON null`, call, json(200, null), none],
+    ]) as [string, (a: ApiService) => Promise<unknown>, FakeReply, unknown][],
+  )('%s reads as none', async (_, call, reply, none) => {
+    expect(await call(fakeApi(new FakeTransport(reply)))).toEqual(none);
+  });
+});
+
 describe('reading the replies the records do not cover', () => {
   it('skips mention entries whose key or count is not an integer', () => {
     const counts = _mentionCountsFrom({ rooms: { '12': 3, x: 1, '14': '2' } });

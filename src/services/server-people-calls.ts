@@ -148,7 +148,8 @@ export function _overwritesBody(
 
 const roleOf = (reply: unknown) => ServerRole.fromJson(asObject(reply, 'role'));
 const memberOf = (reply: unknown) => ServerMember.fromJson(asObject(reply, 'member'));
-const overwritesOrNull = (reply: unknown) => (reply === null ? null : PlaceOverwrites.fromJson(reply));
+// A 204 or an empty body decodes to undefined: the editor reads that as losing access to the place.
+const overwritesOrNull = (reply: unknown) => (reply == null ? null : PlaceOverwrites.fromJson(reply));
 
 function peopleCalls(): ThisType<ApiService> & Record<string, unknown> {
   return {
@@ -293,7 +294,7 @@ function peopleCalls(): ThisType<ApiService> & Record<string, unknown> {
       const q = query.trim();
       const path = `${_overwritesPath(serverId, placeId, category)}/members${q !== '' ? `?q=${formQueryComponent(q)}` : ''}`;
       const reply = await this._request('GET', path);
-      if (reply === null) return [];
+      if (reply == null) return [];
       if (!Array.isArray(reply)) throw new TypeError('Expected a list of members');
       return reply.filter(isObject).map((e) => ServerUser.fromJson(e));
     },

@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
 import {
-  appLinkSettings,
   isAppScheme,
-  tarvexTargetFromPath,
+  isLinkHost,
   tarvexTargetFromUri,
   type TarvexLinkTarget,
 } from '../../core/app-link-target';
 import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import type { SharedContent } from '../../models/chat-arrival';
+import type { PushTarget } from '../../models/push-target';
 import type { SearchHit } from '../../models/search';
+import { pendingPushOpen, takePushOpen } from '../../providers/push-opens';
 import { sharedContentOf } from '../../platform/share-items';
 import { takeSharedItems } from '../../platform/web-share-intake';
 import { ApiException, errorMessage } from '../../services/api-exception';
@@ -54,9 +55,7 @@ export async function openTarvexLink(
 export async function handleIncomingLink(ctx: UiContext, url: URL): Promise<void> {
   const target = tarvexTargetFromUri(url);
   if (!target) {
-    const host = url.hostname.toLowerCase();
-    const own = appLinkSettings.linkHost.toLowerCase();
-    if (host === own || host === `www.${own}`) linkNotFound();
+    if (isLinkHost(url.hostname)) linkNotFound();
     return;
   }
   await openTarvexLink(ctx, target, linkNotFound);
@@ -120,8 +119,9 @@ export function launchLinkOf(loc: Pick<Location, 'pathname' | 'search' | 'origin
       return undefined;
     }
   }
-  if (loc.pathname === '/' || loc.pathname === '') return undefined;
-  return tarvexTargetFromPath(loc.pathname) ? new URL(loc.pathname, loc.origin) : undefined;
+  if (loc.pathname === '/' || loc.pathname === '' || loc.pathname === '/index.html') return undefined;
+  // Any other path of this host is a short link, or names nothing: then the user hears so.
+  return new URL(loc.pathname, loc.origin);
 }
 
 let launchTaken = false;
@@ -161,12 +161,6 @@ export function useAppLinks(ctx: UiContext): void {
   }, [ctx]);
 }
 
-/** What a tapped notification leads to. */
-export type PushTarget =
-  | { readonly kind: 'chat'; readonly chatId: number }
-  | { readonly kind: 'room'; readonly serverId: number; readonly roomId: number }
-  | { readonly kind: 'friends'; readonly pending: boolean };
-
 /** A tapped notification: the chat, the room, or the friends section; failures become a toast. */
 export async function openFromPush(ctx: UiContext, target: PushTarget): Promise<void> {
   if (!authService.currentUser) return;
@@ -177,4 +171,19 @@ export async function openFromPush(ctx: UiContext, target: PushTarget): Promise<
   } catch (e) {
     TarvexToast.show(errorMessage(e), { type: 'error' });
   }
+}
+
+/**
+ * Tapped notifications open from the shell itself, whatever the rail shows (a server's rooms hide
+ * the chat list): a tap that launched the app waits in `pendingPushOpen` until the shell is there.
+ */
+export function usePushOpens(ctx: UiContext): void {
+  useEffect(() => {
+    const take = () => {
+      const target = takePushOpen(() => true);
+      if (target) void openFromPush(ctx, target);
+    };
+    take();
+    return pendingPushOpen.subscribe(take);
+  }, [ctx]);
 }

@@ -18,6 +18,8 @@ import { ThemeWorkspace } from '../../widgets/theme/theme-workspace';
 import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';
 import { ToastHost } from '../../widgets/toast/toast-host';
 import { followPushOpens } from '../../providers/push-opens';
+import { refreshImages } from '../../providers/image-refresh';
+import { wsService } from '../../services/websocket-service';
 import { unreadSummary } from '../../providers/unread-summary';
 import { miniPlayer } from '../../providers/mini-player-provider';
 import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
@@ -83,6 +85,9 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
     // Voice-room and call failures become one error toast each.
     offs.push(listenToFailureSources());
     offs.push(followPushOpens());
+    // Avatars and media that could not load while the connection was down load again.
+    wsService.addReconnectListener(refreshImages);
+    offs.push(() => wsService.removeReconnectListener(refreshImages));
     const syncTitle = () => (document.title = unreadTitle(unreadSummary.count));
     syncTitle();
     offs.push(unreadSummary.subscribe(syncTitle));

@@ -20,7 +20,7 @@ import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
 import { setUserSettingsActions } from '../settings/user-settings-window';
-import { useAppLinks } from './app-links';
+import { useAppLinks, usePushOpens } from './app-links';
 import { confirmLogout, editMyProfile, openMySettings, openSearchWindow, setOpenerHooks } from './openers';
 import { registerAdminScreens } from '../server-settings/register-admin-screens';
 
@@ -66,6 +66,7 @@ export default function SignedInShell() {
   const ctx = useUiContext();
   const footprint = useAccountPanelFootprint();
   useAppLinks(ctx);
+  usePushOpens(ctx);
   useEffect(() => {
     setRailSpaceSelector((space) => serverRail.selectSpace(space));
     return () => setRailSpaceSelector(undefined);

@@ -1,3 +1,4 @@
+import { TarvexLogo } from '../../widgets/brand/tarvex-logo';
 import styles from './splash.module.css';
 
 /** The dark look's background, shown before any theme is loaded. */
@@ -15,7 +16,7 @@ export function SplashScreen() {
       role="status"
       aria-label="Tarvex"
     >
-      <img className={styles.logo} src="/icon.svg" alt="" width={88} height={88} />
+      <TarvexLogo size={88} />
     </div>
   );
 }

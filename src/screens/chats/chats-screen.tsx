@@ -21,9 +21,6 @@ import { ChatsProvider } from '../../providers/chat-list-store';
 import { folderChanges, FoldersProvider } from '../../providers/folders-provider';
 import { SelectionController } from '../../providers/selection-controller';
 import { CatalogScope, ServerScope, ShellSlot } from '../../providers/shell-controller';
-import { pendingPushOpen, takePushOpen } from '../../providers/push-opens';
-import { revealServerInRail } from '../servers/server-join-leave';
-import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { platform } from '../../platform/platform';
 import { api, authService } from '../../services/app-services';
 import { type ApiService } from '../../services/api-service';
@@ -43,7 +40,7 @@ import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/s
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { openMySettings, openSearchWindow } from '../app/openers';
-import { HomeSectionRows, openHomeSection } from '../../widgets/home/home-sections';
+import { HomeSectionRows } from '../../widgets/home/home-sections';
 import { ChatScreen } from '../chat/chat-screen';
 import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
 import { CreateGroupScreen } from '../groups/create-group-screen';
@@ -326,29 +323,6 @@ function ChatsScreenBody({
       checkPending.current = false;
     };
   }, [rows, chatsLoading, foldersLoading, chats, folders]);
-
-  // A tapped notification opens its chat once the list has loaded it; a room opens through the
-  // rail at once, as the room list fetches its community itself; a friend notice opens the friends
-  // section on its requests or its list.
-  const pushOpen = useStore(pendingPushOpen, (v) => v.value);
-  useEffect(() => {
-    if (pushOpen === undefined) return;
-    const room = takePushOpen((t) => t.kind === 'room');
-    if (room?.kind === 'room') {
-      revealServerInRail(navigatorKey.current ?? null, room.serverId, room.roomId);
-      return;
-    }
-    const friends = takePushOpen((t) => t.kind === 'friends');
-    if (friends?.kind === 'friends') {
-      void openHomeSection(latest.current.ctx, 'friends', friends.pending ? 'pending' : 'all');
-      return;
-    }
-    if (chatsLoading) return;
-    const target = takePushOpen((t) => t.kind === 'chat');
-    if (target?.kind !== 'chat') return;
-    const item = chats.chats.find((c) => c.id === target.chatId);
-    if (item) latest.current.openChat(item);
-  }, [pushOpen, chatsLoading, chats]);
 
   // Back in front: the list may have moved meanwhile.
   useEffect(() => {

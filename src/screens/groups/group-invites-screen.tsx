@@ -5,7 +5,7 @@ import { useUiContext } from '../../widgets/shell/adaptive-open';
 import { useS } from '../../widgets/use-s';
 import { PageHeader } from '../people/page-header';
 import styles from '../people/people.module.css';
-import { InvitesSection } from './invites-section';
+import { InvitesSection } from '../server-settings/invites-section';
 
 /** A group's invite links, on a page of their own. */
 export function GroupInvitesScreen({ chat }: { chat: Chat }) {
@@ -18,7 +18,7 @@ export function GroupInvitesScreen({ chat }: { chat: Chat }) {
       <PageHeader title={title} onBack={() => ctx.navigator.pop()} />
       <div className={styles.body}>
         <div className={styles.narrowBody}>
-          <InvitesSection target={new InviteTarget(false, chat.id, name)} />
+          <InvitesSection target={new InviteTarget(false, chat.id, name)} customLink={false} />
         </div>
       </div>
     </section>

@@ -24,7 +24,7 @@ import { PageHeader } from '../people/page-header';
 import styles from '../people/people.module.css';
 import { AddMemberSheet } from './add-member-sheet';
 import { addedText } from './group-screen';
-import { InvitesSection } from './invites-section';
+import { showInviteSheet } from '../servers/invite-sheet';
 import { memberRowActions, standingIn } from './group-rules';
 
 const texts = (s: S) =>
@@ -164,12 +164,8 @@ export function GroupMembersScreen({
       t.add,
     );
 
-  const inviteByLink = () =>
-    void showAdaptiveSheet(
-      ctx,
-      () => <InvitesSection target={new InviteTarget(false, chat.id, chat.name ?? t.group)} />,
-      t.invite,
-    );
+  // The invite sheet: the group's links to copy, and the chats to send one into.
+  const inviteByLink = () => void showInviteSheet(ctx, new InviteTarget(false, chat.id, chat.name ?? t.group));
 
   const shown = chat.members.filter((m) => m.matchesQuery(query));
   return (

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ServerDetail } from '../../models/server';
 import type { ObservableValue } from '../../providers/observable-value';
+import { useInk } from '../../widgets/theme/tarvex-ink';
+import { useWorkspaceBackdrop } from '../../widgets/theme/theme-workspace';
 import { useStore } from '../../widgets/use-store';
 import styles from './server-channels-view.module.css';
 
@@ -49,6 +51,7 @@ export function BannerHeaderBar({
     return () => ro.disconnect();
   }, []);
   const op = bannerHeaderOpacity(o, width / 2.5);
+  const fill = useWorkspaceBackdrop(useInk().bg, op);
   return (
     <div
       ref={ref}
@@ -57,7 +60,7 @@ export function BannerHeaderBar({
       data-shadow={op < 0.5 || undefined}
       style={{ '--bar-opacity': op } as CSSProperties}
     >
-      <div className={styles.bannerBarFill} aria-hidden="true" />
+      <div className={styles.bannerBarFill} aria-hidden="true" style={fill} />
       {children}
     </div>
   );

@@ -25,6 +25,7 @@ import { ChatScreen } from '../chat/chat-screen';
 import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
 import { showCreateServerSheet } from './create-server-sheets';
 import { namedTexts, serverTexts as t } from './server-texts';
+import { TarvexGlyph } from '../../widgets/brand/tarvex-glyph';
 import styles from './server-rail.module.css';
 
 /** The edge pill of a rail button: selection first, then hover, then the unread mark. */
@@ -82,7 +83,7 @@ export function ServerRail() {
           badge={unreadSummary.count}
         >
           <RailTile>
-            <HomeGlyph />
+            <TarvexGlyph size={24} color="var(--tx-textPrimary)" />
           </RailTile>
         </RailButton>
         {latest && <LatestChat key={`rail-chat-${latest.id}`} chat={latest} ctx={ctx} />}
@@ -225,20 +226,4 @@ function RailButton({
 
 function RailTile({ children }: { children: ReactNode }) {
   return <span className={styles.tile}>{children}</span>;
-}
-
-/** The product's glyph: a speech bubble with the T. */
-function HomeGlyph() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-7l-4.5 3.5V17H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinejoin="round"
-      />
-      <path d="M8.5 8h7M12 8v6" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
-    </svg>
-  );
 }

@@ -19,11 +19,12 @@ import { sectionStyles } from './section-page';
 import styles from './permissions-view.module.css';
 
 const T = {
+  // The browser, not the app or the operating system, holds a web app's permissions.
   intro: {
-    en: 'What the app is allowed to do on this phone. Tap an item to open the system setting — only Android can grant or revoke permissions.',
-    ru: 'Что приложению разрешено на этом телефоне. Нажмите на пункт, чтобы открыть системную настройку — выдаёт и отбирает разрешения только Android.',
-    uk: 'Що застосунку дозволено на цьому телефоні. Натисніть пункт, щоб відкрити системне налаштування — надає та відбирає дозволи лише Android.',
-    zh: '本机上应用被允许的操作。点击项目可打开系统设置——仅 Android 能授予或撤销权限。',
+    en: 'What the app is allowed to do in this browser. Tap an item to ask for it — only the browser grants or revokes permissions, in its site settings.',
+    ru: 'Что приложению разрешено в этом браузере. Нажмите на пункт, чтобы запросить разрешение, — выдаёт и отбирает разрешения только браузер, в настройках сайта.',
+    uk: 'Що застосунку дозволено в цьому браузері. Натисніть пункт, щоб запросити дозвіл, — надає та відбирає дозволи лише браузер, у налаштуваннях сайту.',
+    zh: '此浏览器中应用被允许的操作。点击项目可请求权限——只有浏览器能在网站设置中授予或撤销权限。',
   },
   general: { en: 'General', ru: 'Основные', uk: 'Основні', zh: '基本' },
   notif: { en: 'Notifications', ru: 'Уведомления', uk: 'Сповіщення', zh: '通知' },

@@ -2,7 +2,7 @@ import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import { LineIcon } from '../media/line-icon';
 import { tarvexMenuRow } from '../menus/menu-entries';
-import { TarvexToast } from '../toast/tarvex-toast';
+import { copyToClipboard as copyWithContext } from '../menus/copy-actions';
 
 export type IdKind = 'user' | 'group' | 'server' | 'channel' | 'category' | 'role' | 'message';
 
@@ -18,11 +18,20 @@ const ID_LABELS: Record<IdKind, { en: string; ru: string; uk: string; zh: string
 
 const ID_COPIED = { en: 'ID copied', ru: 'ID скопирован', uk: 'ID скопійовано', zh: 'ID 已复制' };
 
-/** Puts the text on the clipboard and confirms it; an empty text does nothing. */
-export async function copyToClipboard(text: string, toast: string, stillShown: () => boolean = () => true) {
-  if (text === '') return;
-  await navigator.clipboard.writeText(text);
-  if (stillShown()) TarvexToast.show(toast, { type: 'success' });
+/**
+ * Puts the text on the clipboard and confirms it; an empty text does nothing, and a refused
+ * clipboard shows its error toast instead of failing unseen.
+ */
+export function copyToClipboard(text: string, toast: string, stillShown: () => boolean = () => true) {
+  return copyWithContext(
+    {
+      get mounted() {
+        return stillShown();
+      },
+    },
+    text,
+    toast,
+  );
 }
 
 export function copyId(id: number, stillShown?: () => boolean): Promise<void> {

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { refreshImages } from '../../providers/image-refresh';
 import { AnimatedNetworkImage } from './animated-network-image';
 import { ImageRemoveBadge } from './image-overlays';
 
@@ -39,6 +41,31 @@ describe('AnimatedNetworkImage', () => {
     expect(screen.getByText('wait')).toBeTruthy();
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByText('broken')).toBeTruthy();
+  });
+});
+
+describe('AnimatedNetworkImage after a reconnect', () => {
+  it('loads a failed picture again with a fresh element and leaves a shown one alone', () => {
+    const { container } = render(
+      <div>
+        <AnimatedNetworkImage url="https://tarvex.app/broken.png" fit="cover" error={() => <b>broken</b>} />
+        <AnimatedNetworkImage url="https://tarvex.app/shown.png" fit="cover" />
+      </div>,
+    );
+    const [broken, shown] = [...container.querySelectorAll('img')];
+    fireEvent.error(broken!);
+    fireEvent.load(shown!);
+    expect(screen.getByText('broken')).toBeTruthy();
+    act(() => refreshImages());
+    expect(screen.queryByText('broken')).toBeNull();
+    const imgs = [...container.querySelectorAll('img')];
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([
+      'https://tarvex.app/broken.png',
+      'https://tarvex.app/shown.png',
+    ]);
+    expect(imgs[0]!.dataset.phase).toBe('loading');
+    expect(imgs[1]).toBe(shown);
+    expect(imgs[1]!.dataset.phase).toBe('ready');
   });
 });
 

@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { imageRefresh } from '../../providers/image-refresh';
+import { useStore } from '../use-store';
 
 /** How a picture fills its box, as CSS `object-fit` names it. */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -47,6 +49,18 @@ function NetworkPicture({
 }: AnimatedNetworkImageProps) {
   const img = useRef<HTMLImageElement>(null);
   const [phase, setPhase] = useState<Phase>('loading');
+  // After a reconnect a picture that is not showing tries again with a fresh element; one that is
+  // showing stays as it is.
+  const refresh = useStore(imageRefresh, (r) => r.value);
+  const [seenRefresh, setSeenRefresh] = useState(refresh);
+  const [attempt, setAttempt] = useState(0);
+  if (refresh !== seenRefresh) {
+    setSeenRefresh(refresh);
+    if (phase !== 'ready') {
+      setPhase('loading');
+      setAttempt((a) => a + 1);
+    }
+  }
 
   // An image the browser already holds is shown at once, without a placeholder frame.
   useLayoutEffect(() => {
@@ -65,6 +79,7 @@ function NetworkPicture({
       {phase !== 'ready' && stand}
       {phase !== 'failed' && (
         <img
+          key={attempt}
           ref={img}
           src={url}
           alt={alt}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { appStrings } from '../../l10n/app-strings';
 import { pick, type Texts } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import { clipboard } from '../../platform/clipboard';
@@ -14,6 +15,12 @@ export interface CopyContext {
 export type IdKind = 'user' | 'group' | 'server' | 'channel' | 'category' | 'role' | 'message';
 
 const COPIED: Texts = { en: 'Copied', ru: 'Скопировано', uk: 'Скопійовано', zh: '已复制' };
+const COPY_FAILED: Texts = {
+  en: "Couldn't copy to the clipboard",
+  ru: 'Не удалось скопировать в буфер обмена',
+  uk: 'Не вдалося скопіювати в буфер обміну',
+  zh: '无法复制到剪贴板',
+};
 const ID_COPIED: Texts = { en: 'ID copied', ru: 'ID скопирован', uk: 'ID скопійовано', zh: 'ID 已复制' };
 const LINK_COPIED: Texts = {
   en: 'Link copied',
@@ -71,8 +78,9 @@ export async function copyToClipboard(ctx: CopyContext, text: string, toast: str
   if (text === '') return;
   try {
     await clipboard().writeText(text);
-  } catch (e) {
-    if (ctx.mounted) TarvexToast.showError(e);
+  } catch {
+    // The browser refused both the Clipboard API and the selection copy: say so in the user's words.
+    if (ctx.mounted) TarvexToast.show(pick(appStrings(), COPY_FAILED), { type: 'error' });
     return;
   }
   if (ctx.mounted) TarvexToast.show(toast, { type: 'success' });

@@ -24,7 +24,7 @@ import { ProfileAchievements } from '../profile/profile-achievements';
 import { ProfileNickname } from '../profile/profile-parts';
 import { UserDisplayName } from '../presence/user-display-name';
 import { openAdaptivePopup } from '../sheets/adaptive-sheets';
-import { useWorkspaceFills } from '../theme/theme-workspace';
+import { useBottomLeftSurface, useWorkspaceFills } from '../theme/theme-workspace';
 import { useInk } from '../theme/tarvex-ink';
 import { TarvexToast } from '../toast/tarvex-toast';
 import { useS } from '../use-s';
@@ -32,6 +32,7 @@ import { useStore } from '../use-store';
 import { useUiContext, type UiContext } from './adaptive-open';
 import { VoiceAudioMenuKind, VoiceAudioSplitButton } from '../voice/voice-audio-split-button';
 import { VoiceSlot } from '../voice/voice-slots';
+import { tapDeafen, tapMic } from '../voice/voice-taps';
 import styles from './account-panel.module.css';
 
 export const ACCOUNT_PANEL_TEXTS = {
@@ -107,6 +108,8 @@ export function AccountPanel({ actions }: { actions: AccountActions }) {
   const voice = voiceControls();
   useStore(voice, () => [voice.micOff, voice.deafOff, voice.inVoice].join());
   const fills = useWorkspaceFills();
+  // With a custom theme the panel shows the gradient of the corner it sits in, lightened.
+  const corner = useBottomLeftSurface();
   const ink = useInk();
   const identity = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLElement>(null);
@@ -124,10 +127,15 @@ export function AccountPanel({ actions }: { actions: AccountActions }) {
       ref={panel}
       className={styles.panel}
       aria-label={pick(s, ACCOUNT_PANEL_TEXTS.account)}
-      style={{ height: voice.inVoice ? 153 : 56, background: fills.surface(ink.bgCard) }}
+      style={{
+        height: voice.inVoice ? 153 : 56,
+        backgroundColor: fills.surface(ink.bgCard),
+        ...corner,
+        border: `1px solid ${fills.outline(ink.borderCard)}`,
+      }}
     >
       {voice.inVoice && (
-        <div className={styles.voice}>
+        <div className={styles.voice} style={{ borderBottomColor: fills.dividerColor }}>
           <VoiceSlot name="VoiceDock" props={{}} />
         </div>
       )}
@@ -167,7 +175,7 @@ export function AccountPanel({ actions }: { actions: AccountActions }) {
           color={voice.micOff ? RED : undefined}
           tooltip={pick(s, voice.micOff ? ACCOUNT_PANEL_TEXTS.unmute : ACCOUNT_PANEL_TEXTS.mute)}
           pressed={voice.micOff}
-          onPress={() => void voice.toggleMic()}
+          onPress={() => void tapMic(voice, s)}
         />
         <VoiceAudioSplitButton
           kind={VoiceAudioMenuKind.output}
@@ -175,7 +183,7 @@ export function AccountPanel({ actions }: { actions: AccountActions }) {
           color={voice.deafOff ? RED : undefined}
           tooltip={pick(s, voice.deafOff ? ACCOUNT_PANEL_TEXTS.undeafen : ACCOUNT_PANEL_TEXTS.deafen)}
           pressed={voice.deafOff}
-          onPress={() => void voice.toggleDeafen()}
+          onPress={() => void tapDeafen(voice, s)}
         />
         <TarvexIconButton
           icon={<LineIcon name="settings" size={20} />}
@@ -395,8 +403,8 @@ function StatusMenu({
   return (
     <TarvexCascadeMenu
       entries={entries}
-      width={448}
-      listWidth={250}
+      width={250}
+      listWidth={190}
       maxHeight={maxHeight}
       onClose={() => void close()}
     />

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import type { KeyboardEvent } from 'react';
 import type { ToastStore, ToastType } from '../../providers/toast-store';
 import { toastStore } from '../../providers/toast-store';
@@ -41,7 +41,8 @@ function ToastIcon({ type }: { type: ToastType }) {
  */
 export function ToastHost({ store = toastStore }: { store?: ToastStore }) {
   const toast = useStore(store, (s) => s.current);
-  useEffect(() => store.attachHost(), [store]);
+  // Before any screen's effects of the same commit run, so a toast raised on mounting is drawn.
+  useLayoutEffect(() => store.attachHost(), [store]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
     if (e.key === 'Escape' && toast) {

@@ -153,6 +153,33 @@ describe('the webhook composer', () => {
     expect(composerDrafts.of(key).isEmpty).toBe(true);
   });
 
+  it.each([
+    ['stays open after sending', false],
+    ['is closed while the message is on its way', true],
+  ])('never brings a sent message back as a draft when the composer %s', async (_, closeEarly) => {
+    vi.spyOn(TarvexToast, 'success').mockImplementation(() => {});
+    let deliver = () => {};
+    vi.spyOn(api, 'executeWebhook').mockReturnValue(new Promise<void>((done) => (deliver = done)));
+    const onClose = vi.fn();
+    const view = open(onClose);
+    await restored();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const text = screen.getByRole('textbox', { name: 'Message text' });
+      fireEvent.change(text, { target: { value: 'Deployed', selectionStart: 8, selectionEnd: 8 } });
+      // Sent before the typing's draft save is due.
+      fireEvent.click(button('Send'));
+      if (closeEarly) view.unmount();
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      deliver();
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(onClose).toHaveBeenCalledTimes(closeEarly ? 0 : 1);
+    expect(await composerDrafts.load(key)).toBe('');
+  });
+
   it('suggests room members after "@" and sends the picked one by nickname', async () => {
     const ask = vi
       .spyOn(api, 'getMentionCandidates')

@@ -139,7 +139,14 @@ export function WebhookComposer({ webhook, wide, onClose }: WebhookComposerProps
   const latest = useRef({ draft, attachments });
   latest.current = { draft, attachments };
 
+  const saveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancelSave = () => {
+    clearTimeout(saveTimer.current);
+    saveTimer.current = undefined;
+  };
   const save = () => {
+    // Once sent, the form must never write itself back as a draft.
+    if (forgotten.current) return;
     const { draft: current, attachments: staged } = latest.current;
     void composerDrafts.save(key, current().encode());
     composerDrafts.put(key, new AttachmentDraft(staged.photos, new Map(), staged.file));
@@ -174,7 +181,8 @@ export function WebhookComposer({ webhook, wide, onClose }: WebhookComposerProps
     const names = minted.current;
     return () => {
       // Closing keeps what was typed and staged, unless it was just sent.
-      if (!forgotten.current) save();
+      cancelSave();
+      save();
       for (const path of names) localFiles.release(path);
       names.clear();
     };
@@ -183,8 +191,8 @@ export function WebhookComposer({ webhook, wide, onClose }: WebhookComposerProps
 
   useEffect(() => {
     if (!restored.current || forgotten.current) return;
-    const timer = setTimeout(save, 600);
-    return () => clearTimeout(timer);
+    saveTimer.current = setTimeout(save, 600);
+    return cancelSave;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, text, ranges, username, avatarUrl, forms, attachments]);
 
@@ -206,15 +214,20 @@ export function WebhookComposer({ webhook, wide, onClose }: WebhookComposerProps
     if (isEmpty) return TarvexToast.show(pick(s, C.empty), { type: 'error' });
     sendingRef.current = true;
     setSending(true);
+    // A save still pending would write the message back as a draft after it was sent.
+    cancelSave();
     try {
       await api.executeWebhook(webhook.url, draft().toPayload(), attachments.file?.file, attachments.photos);
-      if (!shown.current) return;
+      // Forgotten even when the composer was closed meanwhile: its closing saved what has now been sent.
       forgotten.current = true;
       composerDrafts.put(key, AttachmentDraft.empty);
       await composerDrafts.save(key, '');
+      if (!shown.current) return;
       TarvexToast.success(pick(s, C.sent));
       onClose();
     } catch (e) {
+      // The form and the draft stay: what the cancelled save would have written is written now.
+      save();
       if (shown.current) TarvexToast.show(errorText(s, e), { type: 'error' });
     } finally {
       sendingRef.current = false;
