@@ -1,4 +1,6 @@
-import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { build, defineConfig, type Plugin } from 'vite';
@@ -36,9 +38,44 @@ function standaloneScripts(): Plugin {
       await one('src/sw.ts', 'tarvexServiceWorker', 'sw.js');
       await one(NOISE_WORKLET, 'tarvexNoiseFilter', 'noise-filter-worklet.js');
       copyFileSync(RNNOISE_WASM, join(outDir, 'rnnoise.wasm'));
+      // Last, once every file of the build is written.
+      await precompress(outDir);
     },
   };
 }
+
+/** What is worth compressing: text and WebAssembly. Fonts and pictures are compressed already. */
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|wasm|txt)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside every compressible file of the build, so the service
+ * sends each in the encoding the browser asks for without compressing on every request. Source
+ * maps are left out: only developer tools read them.
+ */
+async function precompress(dir: string) {
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => COMPRESSIBLE.test(f));
+  await Promise.all(
+    files.map(async (f) => {
+      const path = join(dir, f);
+      const raw = readFileSync(path);
+      if (raw.length < 1024) return;
+      const [br, gz] = await Promise.all([
+        brotli(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ]);
+      writeFileSync(`${path}.br`, br);
+      writeFileSync(`${path}.gz`, gz);
+    }),
+  );
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 const RNNOISE_WASM = createRequire(import.meta.url).resolve('@jitsi/rnnoise-wasm/dist/rnnoise.wasm');
 const NOISE_WORKLET = 'src/platform/noise-filter-worklet.ts';

@@ -1,10 +1,61 @@
 // Warm start of the signed-in shell: the median time from navigation to the first painted shell
 // over several reloads, beside the gzip size of the JavaScript the page loads first.
 // Needs a build (npm run build) and Chromium. `--runs N` sets the number of reloads (default 9).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { initialJavaScript, measureColdStart, median } from '../e2e/cold-start';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { initialJavaScript, measureColdStart, median, shellPaintedAt, signIn } from '../e2e/cold-start';
+import type { Harness } from '../e2e/harness';
 import { dist, root, startBench } from './bench-browser';
+
+/** What a fresh page may load (gzip) before its first screen can be used. */
+const SIGN_IN_BUDGET = 120 * 1024;
+const CHAT_LIST_BUDGET = 200 * 1024;
+
+/** The built scripts a page has asked for so far, in the order it asked. */
+function scriptsOf(page: Page): () => string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.resourceType() === 'script' && path.startsWith('/assets/') && !seen.includes(path)) seen.push(path);
+  });
+  return () => [...seen];
+}
+
+const gzipOf = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
+
+/**
+ * The JavaScript a fresh page loads before the sign-in form shows, and then before the chat list
+ * paints its rows, each against its budget, with the chunks that make it up.
+ */
+async function firstScreensJavaScript(h: Harness) {
+  const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
+  const scripts = scriptsOf(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+  const signInFiles = scripts();
+  await signIn(page);
+  await shellPaintedAt(page);
+  await page.getByRole('listbox').getByRole('option').first().waitFor();
+  const listFiles = scripts();
+  await page.context().close();
+  const line = (name: string, files: string[], budget: number) => {
+    const sizes = files.map((f) => [f.replace('/assets/', ''), gzipOf(f)] as const);
+    const total = sizes.reduce((a, [, n]) => a + n, 0);
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+    console.log(
+      `startup: JavaScript before ${name} ${kb(total)} gzip in ${files.length} file(s), ` +
+        `budget ${kb(budget)} (${(total / budget).toFixed(2)}× the budget${total > budget ? ', OVER' : ''})`,
+    );
+    for (const [f, n] of [...sizes].sort((a, b) => b[1] - a[1])) console.log(`    ${kb(n).padStart(10)}  ${f}`);
+    return { files, gzipBytes: total, budget };
+  };
+  return {
+    signIn: line('the sign-in form', signInFiles, SIGN_IN_BUDGET),
+    chatList: line('the chat list', listFiles, CHAT_LIST_BUDGET),
+  };
+}
 
 const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 9;
@@ -13,7 +64,9 @@ const h = await startBench();
 try {
   const times = await measureColdStart(h, Number.isInteger(runs) && runs > 0 ? runs : 9);
   const js = initialJavaScript(dist);
+  const firstScreens = await firstScreensJavaScript(h);
   const result = {
+    firstScreens,
     runsMs: times.map((t) => Math.round(t)),
     medianMs: Math.round(median(times)),
     initialJs: js,

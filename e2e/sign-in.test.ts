@@ -127,6 +127,8 @@ describe('the signed-out road', () => {
   it('registers with the e-mailed code, and back does not reach the sign-in page', async () => {
     const { page, errors } = await openSignIn();
     await page.getByRole('link', { name: 'Зарегистрироваться' }).click();
+    // The registration page loads on first use: its own field says it is there.
+    await page.getByLabel('Отображаемое имя').waitFor();
     await page.getByRole('textbox', { name: 'Никнейм' }).fill('newbie_1');
     await page.getByLabel('Отображаемое имя').fill('New Bie');
     await shownLabel(page, 'Пароль').fill('newbie-pass-1');
@@ -187,6 +189,8 @@ describe('the signed-out road', () => {
   it('restores a password with the e-mailed code, then signs in with the new one', async () => {
     const { page } = await openSignIn();
     await page.getByRole('link', { name: 'Забыли пароль?' }).click();
+    // The restore page loads on first use: its own field says it is there.
+    await page.getByLabel('Новый пароль').waitFor();
     await page.getByRole('textbox', { name: 'Никнейм' }).fill('bob');
     await page.getByRole('textbox', { name: 'Электронная почта' }).fill('Bob@demo.tarvex.local');
     await page.getByLabel('Новый пароль').fill('bob-new-pass-2');

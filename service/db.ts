@@ -1,4 +1,5 @@
 import { IdGen } from './ids';
+import { peekRow } from './store/durable-table';
 import { SecretKeyTable } from './store/secret-key-table';
 import { Store } from './store/store';
 
@@ -63,7 +64,8 @@ export class Db {
 
   userByToken(token: string | undefined): UserRow | undefined {
     if (!token) return undefined;
-    const s = this.sessions.get(token);
+    // Every request looks its session up; only the user row is the handler's to change.
+    const s = peekRow(this.sessions, token);
     return s ? this.users.get(s.userId) : undefined;
   }
 }

@@ -2,7 +2,7 @@ import * as webpush from 'web-push';
 import type { Db, Session } from './db';
 import type { ServiceEnv } from './env';
 import { perDb } from './per-db';
-import { sessionsOf } from './data/users';
+import { sessionsView } from './data/users';
 import { sessionInBackground } from './routes/presence';
 
 /** What a push carries: a flat map of texts, as the device's push handler reads it. */
@@ -114,7 +114,7 @@ function sessionAway(env: ServiceEnv, s: Session): boolean {
  * a failed one must not fail the request that caused it.
  */
 export function pushToUser(env: ServiceEnv, userId: number, data: PushData, skipToken?: string): void {
-  for (const s of sessionsOf(env.db, userId)) {
+  for (const s of sessionsView(env.db, userId)) {
     if (s.token === skipToken || !sessionAway(env, s)) continue;
     const sub = subscriptionOf(s.pushToken);
     if (!sub || !endpointAllowed(sub.endpoint, env.testMode, env.origin())) continue;

@@ -1,8 +1,8 @@
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { Db } from './db';
 import type { ServiceEnv } from './env';
 import { BODY_LIMIT, HttpError, isReply, readBody, Router, sendJson, type Ctx } from './http';
@@ -10,6 +10,7 @@ import { RealtimeHub } from './realtime';
 import { routeModules } from './routes';
 import { testRoutes, type Faults } from './routes/test-hooks';
 import { seed } from './seed';
+import { serveStatic } from './static-files';
 import { parseViewAs, runViewingAs } from './data/view-as';
 import { attachMediaServer, MediaServer } from './sfu/media-server';
 import type { RoomTiming } from './sfu/media-room';
@@ -49,20 +50,6 @@ export interface TarvexService {
   seeded: boolean;
   close(): Promise<void>;
 }
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
 
 export async function startService(opts: ServiceOptions = {}): Promise<TarvexService> {
   const ownDir = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tarvex-data-')) : undefined;
@@ -115,7 +102,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     // HEAD is GET without the body; Node leaves the body out of the reply itself.
     const found = router.match(method === 'HEAD' ? 'GET' : method, url.pathname);
     if (found === undefined || found === 'method') {
-      if ((method === 'GET' || method === 'HEAD') && dist && serveStatic(dist, url.pathname, req, res)) return;
+      if ((method === 'GET' || method === 'HEAD') && dist && serveStatic(dist, url.pathname, req, res, clientPolicy(req.headers.host))) return;
       reply(res, found === 'method' ? 405 : 404, { detail: 'Not found' });
       return;
     }
@@ -246,34 +233,4 @@ export function clientPolicy(host: string | undefined): string {
     "base-uri 'self'",
     "form-action 'self'",
   ].join('; ');
-}
-
-function serveStatic(dist: string, pathname: string, req: IncomingMessage, res: ServerResponse): boolean {
-  let rel: string;
-  try {
-    rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
-  } catch {
-    return false;
-  }
-  let file = join(dist, rel);
-  if (!file.startsWith(dist)) return false;
-  if (!existsSync(file) || statSync(file).isDirectory()) {
-    // Client routes fall back to the page; missing assets stay 404.
-    if (extname(rel)) return false;
-    file = join(dist, 'index.html');
-    if (!existsSync(file)) return false;
-  }
-  const headers: Record<string, string | number> = {
-    'content-type': MIME[extname(file)] ?? 'application/octet-stream',
-    'content-length': statSync(file).size,
-    'content-security-policy': clientPolicy(req.headers.host),
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-  };
-  if (file.endsWith('sw.js')) headers['service-worker-allowed'] = '/';
-  if (rel.startsWith('assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
-  return true;
 }

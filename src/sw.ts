@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 // The service worker: installs at once and takes over open pages; shows pushes as notifications
-// and answers their taps; adds the token to the service's own media.
+// and answers their taps; adds the token to the service's own media; keeps the app's own files so
+// the installed app starts offline.
 import { installMediaAuth } from './platform/web-media-auth-worker';
+import { installAppShell } from './platform/web-shell-worker';
 import { installShareTarget } from './platform/web-share-worker';
 import { installPushWorker } from './platform/web-push-worker';
 
@@ -12,4 +14,5 @@ self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
 installMediaAuth(self);
 installShareTarget(self);
 installPushWorker(self);
+installAppShell(self);
 export {};

@@ -3,6 +3,7 @@ import type { Db, Session, UserRow } from '../db';
 import type { ServiceEnv } from '../env';
 import { newTotpSecret, totpCode } from '../totp';
 import { perDb } from '../per-db';
+import { peekRow, rowsWhere } from '../store/durable-table';
 
 /** A password as scrypt keeps it: never the text itself. */
 export interface PasswordHash {
@@ -216,18 +217,23 @@ export function createUser(db: Db, u: NewUser): UserRow {
 /** Nicknames are unique regardless of case. */
 export function userByNickname(db: Db, nickname: string): UserRow | undefined {
   const want = nickname.toLowerCase();
-  for (const u of db.users.values()) if (u.nickname.toLowerCase() === want) return u;
-  return undefined;
+  return rowsWhere(db.users, (u) => u.nickname.toLowerCase() === want, 1)[0];
 }
 
 export function userByEmail(db: Db, email: string): UserRow | undefined {
   const want = email.trim().toLowerCase();
-  for (const u of db.users.values()) if (u.email?.toLowerCase() === want) return u;
-  return undefined;
+  return rowsWhere(db.users, (u) => u.email?.toLowerCase() === want, 1)[0];
 }
 
 export function accountOf(db: Db, userId: number): Account {
   const a = usersData(db).accounts.get(userId);
+  if (!a) throw new Error(`No account for user ${userId}`);
+  return a;
+}
+
+/** A user's account for reading only (settings checks of a fan-out); change it through `accountOf`. */
+export function accountView(db: Db, userId: number): Readonly<Account> {
+  const a = peekRow(usersData(db).accounts, userId);
   if (!a) throw new Error(`No account for user ${userId}`);
   return a;
 }
@@ -256,7 +262,12 @@ export function revokeSession(env: ServiceEnv, token: string): void {
 }
 
 export function sessionsOf(db: Db, userId: number): Session[] {
-  return [...db.sessions.values()].filter((s) => s.userId === userId);
+  return rowsWhere(db.sessions, (s) => s.userId === userId);
+}
+
+/** A user's sessions for reading only (whom a push goes to); change one through `sessionsOf`. */
+export function sessionsView(db: Db, userId: number): readonly Readonly<Session>[] {
+  return rowsWhere(db.sessions, (s) => s.userId === userId, Infinity, false);
 }
 
 const MAIL_SUBJECTS: Record<CodePurpose, string> = {

@@ -23,7 +23,8 @@ import {
   type ServerRow,
 } from '../data/servers';
 import { blockedEitherWay } from '../data/people';
-import { accountOf } from '../data/users';
+import { accountView } from '../data/users';
+import { peekRow } from '../store/durable-table';
 import { pushToUser } from '../push';
 import { accountWantsPush, messagePushData, type PushPlace } from '../push-events';
 import { messageJson } from '../wire/chats';
@@ -326,7 +327,7 @@ function announceTo(env: ServiceEnv, c: Conversation, m: MessageRow): void {
     if (m.type !== 'system' && wantsCue(c, userId, mentioned)) {
       env.hub.send(userId, { type: 'notification.message', ...placeKeys(c), message_id: m.id });
       const place = pushPlaceOf(c);
-      if (accountWantsPush(accountOf(env.db, userId), place.kind)) {
+      if (accountWantsPush(accountView(env.db, userId), place.kind)) {
         pushToUser(env, userId, messagePushData(place, senderNameOf(env, m), m));
       }
     }
@@ -349,6 +350,6 @@ function pushPlaceOf(c: Conversation): PushPlace {
 
 function senderNameOf(env: ServiceEnv, m: MessageRow): string {
   if (m.senderKind === 'webhook') return m.webhook?.name ?? 'Webhook';
-  const u = env.db.users.get(m.senderId);
+  const u = peekRow(env.db.users, m.senderId);
   return u ? (u.displayName ?? u.nickname) : '';
 }

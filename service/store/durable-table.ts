@@ -113,6 +113,34 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
     return v;
   }
 
+  /**
+   * The row under `key` for reading only: it does not count as touched, so a change made to it is
+   * never written. For lookups that run on every request, where a touch costs an encode per flush.
+   */
+  peek(key: K): V | undefined {
+    return super.get(key);
+  }
+
+  /**
+   * The rows `test` accepts (at most `limit`), each touched as `get` touches it; the rows it passes
+   * over are not, so a scan of a large table leaves the flush nothing to compare. `test` only reads.
+   */
+  where(test: (row: V, key: K) => boolean, limit = Infinity, touch = true): V[] {
+    const out: V[] = [];
+    if (limit <= 0) return out;
+    for (const [k, v] of super.entries()) {
+      if (!test(v, k)) continue;
+      if (touch) this._read(k);
+      if (out.push(v) >= limit) break;
+    }
+    return out;
+  }
+
+  /** `where` for reading only: the rows found are not touched either, as `peek` does not touch. */
+  peekWhere(test: (row: V, key: K) => boolean, limit = Infinity): V[] {
+    return this.where(test, limit, false);
+  }
+
   override set(key: K, value: V): this {
     super.set(key, value);
     this._touch(key);
@@ -201,6 +229,24 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
       }
     }
   }
+}
+
+/** `DurableMap.peek` for a table typed as a plain Map; a plain Map's row is simply read. */
+export function peekRow<K, V>(table: Map<K, V>, key: K): V | undefined {
+  return table instanceof DurableMap ? (table as DurableMap<K, V>).peek(key) : table.get(key);
+}
+
+/** `DurableMap.where` for a table typed as a plain Map; `touch` false reads as `peekWhere` does. */
+export function rowsWhere<K, V>(
+  table: Map<K, V>,
+  test: (row: V, key: K) => boolean,
+  limit = Infinity,
+  touch = true,
+): V[] {
+  if (table instanceof DurableMap) return (table as DurableMap<K, V>).where(test, limit, touch);
+  const out: V[] = [];
+  for (const [k, v] of table) if (out.length < limit && test(v, k)) out.push(v);
+  return out;
 }
 
 /** A Set of plain keys kept in the store; its members cannot change in place, so only adds and deletes count. */

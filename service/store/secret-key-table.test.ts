@@ -50,6 +50,13 @@ describe('a table keyed by secrets', () => {
     expect(sessions.get('token-of-nobody')).toBeUndefined();
   });
 
+  it('finds a session read with peek after a restart too, and its row is still listed once', () => {
+    const { sessions } = open(withTwoSessions());
+    expect(sessions.peek('token-of-ann-AAAA')).toEqual({ token: 'token-of-ann-AAAA', userId: 1 });
+    expect(sessions.peekWhere((s) => s.userId === 1).map((s) => s.token)).toEqual(['token-of-ann-AAAA']);
+    expect(sessions.peek('token-of-nobody')).toBeUndefined();
+  });
+
   it('lists and revokes sessions not seen since the restart', () => {
     const dir = withTwoSessions();
     let { store, sessions } = open(dir);

@@ -42,6 +42,10 @@ export class SecretKeyTable<V extends object> extends DurableMap<string, V> {
     return super.get(key) ?? (this._wake(key) ? super.get(key) : undefined);
   }
 
+  override peek(key: string): V | undefined {
+    return super.peek(key) ?? (this._wake(key) ? super.peek(key) : undefined);
+  }
+
   override has(key: string): boolean {
     return super.has(key) || this._wake(key);
   }

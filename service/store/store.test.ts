@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DurableMap } from './durable-table';
 import { decodeRow, encodeRow } from './row-codec';
 import { DB_FILE, Store } from './store';
 
@@ -88,6 +89,21 @@ describe('a store on a data directory', () => {
     s = reopen(s);
     t = s.map<number, Row>('rows');
     expect([...t.values()].map((r) => r.tags)).toEqual([['seen'], ['seen']]);
+  });
+
+  it.each<[string, (t: DurableMap<number, Row>) => Row | undefined, boolean]>([
+    ['a row a scan found', (t) => t.where((r) => r.id === 2)[0], true],
+    ['a row read with peek', (t) => t.peek(2), false],
+    ['a row a read-only scan found', (t) => t.peekWhere((r) => r.id === 2)[0], false],
+  ])('writes a change made in place to %s: %s', (_, find, kept) => {
+    let s = fresh();
+    let t = s.map<number, Row>('rows') as DurableMap<number, Row>;
+    for (const id of [1, 2]) t.set(id, { id, tags: [], votes: new Map() });
+    s.flush();
+    find(t)!.tags.push('changed');
+    s = reopen(s);
+    t = s.map<number, Row>('rows') as DurableMap<number, Row>;
+    expect([...t.values()].map((r) => r.tags)).toEqual([[], kept ? ['changed'] : []]);
   });
 
   it('keeps what a read-only step sets or deletes', () => {

@@ -1,3 +1,4 @@
+import { peekRow } from '../store/durable-table';
 import type { UserRow } from '../db';
 import type { ServiceEnv } from '../env';
 import { iso } from '../ids';
@@ -119,7 +120,7 @@ function authorOf(env: ServiceEnv, m: MessageRow, server: ServerRow | undefined)
       color: null,
     };
   }
-  const user = env.db.users.get(m.senderId);
+  const user = peekRow(env.db.users, m.senderId);
   if (!user) return { nickname: 'deleted', displayName: 'Deleted user', avatar: null, color: null };
   const member = server?.members.get(user.id);
   return {
@@ -196,7 +197,7 @@ export function messageJson(env: ServiceEnv, m: MessageRow, viewerId: number): J
   const server = serverOf(env, m);
   const author = authorOf(env, m, server);
   const replied = m.replyToId !== undefined ? chatsData(env.db).messageById.get(m.replyToId) : undefined;
-  const target = m.system?.targetId !== undefined ? env.db.users.get(m.system.targetId) : undefined;
+  const target = m.system?.targetId !== undefined ? peekRow(env.db.users, m.system.targetId) : undefined;
   return {
     id: m.id,
     chat_id: m.chatId,
@@ -287,7 +288,7 @@ export function messagePreviewJson(env: ServiceEnv, m: MessageRow): Json {
 }
 
 function chatMemberJson(env: ServiceEnv, member: ChatMemberRow, viewerId: number): Json | undefined {
-  const user = env.db.users.get(member.userId);
+  const user = peekRow(env.db.users, member.userId);
   if (!user) return undefined;
   const u = userJson(env, user, viewerId);
   return {
@@ -322,7 +323,7 @@ export function chatJson(env: ServiceEnv, chat: ChatRow, viewerId: number): Json
 /** The other person of a personal chat; a chat with oneself names oneself. */
 export function otherOf(env: ServiceEnv, chat: ChatRow, viewerId: number): UserRow | undefined {
   const other = chat.members.find((m) => m.userId !== viewerId) ?? chat.members[0];
-  return other ? env.db.users.get(other.userId) : undefined;
+  return other ? peekRow(env.db.users, other.userId) : undefined;
 }
 
 /** One row of `viewerId`'s chat list. */
@@ -381,7 +382,7 @@ export function mentionCandidatesJson(env: ServiceEnv, chat: ChatRow, viewerId: 
   const q = query.trim().replace(/^@/, '').toLowerCase();
   const users = chat.members
     .filter((m) => m.userId !== viewerId)
-    .map((m) => env.db.users.get(m.userId))
+    .map((m) => peekRow(env.db.users, m.userId))
     .filter((u): u is UserRow => !!u)
     .filter(
       (u) =>

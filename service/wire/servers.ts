@@ -1,3 +1,4 @@
+import { peekRow } from '../store/durable-table';
 import type { UserRow } from '../db';
 import type { ServiceEnv } from '../env';
 import { iso } from '../ids';
@@ -53,7 +54,7 @@ export function serverUserJson(user: UserRow | undefined, userId?: number, env?:
   };
 }
 
-const userOf = (env: ServiceEnv, id: number) => serverUserJson(env.db.users.get(id), id, env);
+const userOf = (env: ServiceEnv, id: number) => serverUserJson(peekRow(env.db.users, id), id, env);
 
 export function notifSettingsJson(n: NotifRow): Json {
   return {
@@ -67,7 +68,7 @@ export function notifSettingsJson(n: NotifRow): Json {
 
 export function voiceStateJson(env: ServiceEnv, server: ServerRow, v: VoiceStateRow): Json {
   const room = roomById(server, v.roomId);
-  const user = env.db.users.get(v.userId);
+  const user = peekRow(env.db.users, v.userId);
   const member = server.members.get(v.userId);
   const started = room?.voiceStartedAt;
   return {
@@ -259,7 +260,7 @@ const moderatable = (server: ServerRow, viewerId: number, member: MemberRow): bo
 
 export function memberJson(env: ServiceEnv, server: ServerRow, member: MemberRow, viewerId: number): Json {
   const p = effectivePerms(server, viewerId);
-  const user = env.db.users.get(member.userId);
+  const user = peekRow(env.db.users, member.userId);
   const above = moderatable(server, viewerId, member);
   return {
     user: serverUserJson(user, member.userId, env),
@@ -287,7 +288,7 @@ export function memberCardJson(
   member: MemberRow,
   viewerId: number,
 ): Json {
-  const user = env.db.users.get(member.userId);
+  const user = peekRow(env.db.users, member.userId);
   const looks = user ? userLooksJson(env, user) : {};
   return {
     user: serverUserJson(user, member.userId, env),
@@ -326,7 +327,7 @@ export function rosterJson(env: ServiceEnv, server: ServerRow, roomId?: number):
     (m) => roomId === undefined || seesRoom(server, m.userId, roomId),
   );
   const entry = (m: MemberRow): Json => {
-    const user = env.db.users.get(m.userId);
+    const user = peekRow(env.db.users, m.userId);
     return {
       user: serverUserJson(user, m.userId, env),
       nick: m.nick ?? null,
@@ -337,10 +338,10 @@ export function rosterJson(env: ServiceEnv, server: ServerRow, roomId?: number):
     };
   };
   const byName = (a: MemberRow, b: MemberRow) => {
-    const name = (m: MemberRow) => m.nick ?? env.db.users.get(m.userId)?.displayName ?? '';
+    const name = (m: MemberRow) => m.nick ?? peekRow(env.db.users, m.userId)?.displayName ?? '';
     return name(a).localeCompare(name(b));
   };
-  const online = listed.filter((m) => presenceOf(env, env.db.users.get(m.userId)).is_online).sort(byName);
+  const online = listed.filter((m) => presenceOf(env, peekRow(env.db.users, m.userId)).is_online).sort(byName);
   const offline = listed.filter((m) => !online.includes(m)).sort(byName);
   const groups: Json[] = [];
   const placed = new Set<number>();
@@ -424,7 +425,7 @@ export function inviteJson(env: ServiceEnv, invite: InviteRow): Json {
 
 /** A server seen from outside: the invite preview and the catalog entry. */
 export function serverInvitePreviewJson(env: ServiceEnv, server: ServerRow, viewerId: number): Json {
-  const online = [...server.members.keys()].filter((id) => presenceOf(env, env.db.users.get(id)).is_online);
+  const online = [...server.members.keys()].filter((id) => presenceOf(env, peekRow(env.db.users, id)).is_online);
   return {
     server_id: server.id,
     ...serverLookJson(server),
@@ -492,7 +493,7 @@ export function currentCallJson(env: ServiceEnv, call: CallState): Json {
     initiator_id: call.initiatorId,
     version: call.version,
     members: call.members.map((m) => {
-      const u = env.db.users.get(m.userId);
+      const u = peekRow(env.db.users, m.userId);
       return {
         user_id: m.userId,
         state: m.state,

@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MEDIA_TOKEN_KEY } from '../services/media-auth';
 import { MemorySecureStore } from './secure-store';
+import { MemoryCache } from './testing/memory-cache';
 import { MediaAuthWorker } from './web-media-auth-worker';
 
 const ORIGIN = 'https://tarvex.app';
-
-/** Cache Storage of one cache, in memory. */
-class MemoryCache {
-  readonly entries = new Map<string, Response>();
-  async match(key: RequestInfo | URL) {
-    return this.entries.get(String(key instanceof Request ? key.url : key))?.clone();
-  }
-  async put(key: RequestInfo | URL, response: Response) {
-    this.entries.set(String(key instanceof Request ? key.url : key), response);
-  }
-  async keys() {
-    return [...this.entries.keys()].map((k) => new Request(k));
-  }
-  async delete(key: RequestInfo | URL) {
-    return this.entries.delete(String(key instanceof Request ? key.url : key));
-  }
-}
 
 function setup(token: string | undefined, reply: () => Response = () => new Response('bytes')) {
   const store = new MemorySecureStore();

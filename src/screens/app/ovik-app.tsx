@@ -12,7 +12,7 @@ import { NavigatorView } from '../../widgets/navigation/navigator-view';
 import { watchPopupBack } from '../../widgets/navigation/popup-back-watcher';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { BrowserWindowSize, useWindowSize } from '../../widgets/shell/window-size';
-import { CustomThemeEditorFrame } from '../../widgets/theme/custom-theme-editor';
+import { CustomThemeEditorFrame } from '../../widgets/theme/custom-theme-editor-frame';
 import { PopupHost } from '../../widgets/menus/popup-host';
 import { ThemeWorkspace } from '../../widgets/theme/theme-workspace';
 import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';

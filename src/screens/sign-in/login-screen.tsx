@@ -1,9 +1,7 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { JsonObject } from '../../models/json-read';
 import { TarvexLogo } from '../../widgets/brand/tarvex-logo';
 import { useNavigator } from '../../widgets/navigation/navigator-view';
-import { RegisterScreen } from './register-screen';
-import { RestoreScreen } from './restore-screen';
 import { sessionFrom } from './session-from';
 import { useSignInDeps } from './sign-in-deps';
 import {
@@ -58,6 +56,21 @@ export function LoginScreen() {
   const [error, setError] = useState<string | undefined>();
   const passwordRef = useRef<HTMLInputElement>(null);
 
+  // The form's own pages are fetched once the form is up and the page is idle, so a tap opens them
+  // at once; until then a tap waits for its page's code.
+  useEffect(() => {
+    const prefetch = () => {
+      void import('./register-screen').catch(() => undefined);
+      void import('./restore-screen').catch(() => undefined);
+    };
+    const idle = window.requestIdleCallback?.(prefetch, { timeout: 2000 });
+    const timer = idle === undefined ? window.setTimeout(prefetch, 500) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+      window.clearTimeout(timer);
+    };
+  }, []);
+
   const login = async () => {
     if (isBusy()) return;
     const nick = nickname.trim();
@@ -92,16 +105,31 @@ export function LoginScreen() {
     }
   };
 
-  const openQr = async () => {
+  // The pages the form leads to (and the QR page's drawing library) load only when asked for.
+  const open = async (page: () => Promise<ReactElement>) => {
     try {
-      // The QR page and its drawing library load only when asked for.
-      const { QrLoginScreen } = await import('./qr-login-screen');
-      if (shown.current) void navigator?.push(<QrLoginScreen />);
+      const shownPage = await page();
+      if (shown.current) void navigator?.push(shownPage);
     } catch {
       // The page's code could not be fetched (offline on a first visit): say so under the form.
       if (shown.current) setError(t(SIGNED_OUT_TEXTS.generalFailure));
     }
   };
+  const openQr = () =>
+    open(async () => {
+      const { QrLoginScreen } = await import('./qr-login-screen');
+      return <QrLoginScreen />;
+    });
+  const openRestore = () =>
+    open(async () => {
+      const { RestoreScreen } = await import('./restore-screen');
+      return <RestoreScreen />;
+    });
+  const openRegister = () =>
+    open(async () => {
+      const { RegisterScreen } = await import('./register-screen');
+      return <RegisterScreen />;
+    });
 
   return (
     <SignedOutPage>
@@ -131,7 +159,7 @@ export function LoginScreen() {
           <TextLink
             label={t(TEXTS.forgot)}
             color="var(--tx-textSecond)"
-            onPress={() => void navigator?.push(<RestoreScreen />)}
+            onPress={() => void openRestore()}
           />
         </div>
         {error !== undefined && (
@@ -142,7 +170,7 @@ export function LoginScreen() {
         <PrimaryButton label={t(TEXTS.signIn)} busy={busy} onPress={() => void login()} />
         <p className={styles.signUp}>
           {t(TEXTS.noAccount)}{' '}
-          <TextLink label={t(TEXTS.signUp)} onPress={() => void navigator?.push(<RegisterScreen />)} />
+          <TextLink label={t(TEXTS.signUp)} onPress={() => void openRegister()} />
         </p>
         <div className={styles.qr}>
           <TextLink label={t(TEXTS.qr)} onPress={() => void openQr()} />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CustomTheme } from '../../theme/custom-theme';
-import { dockWidth, themeEdits } from './custom-theme-editor';
+import { themeEdits } from './custom-theme-editor';
+import { dockWidth } from './custom-theme-editor-frame';
 
 const theme = (...colors: number[]) => new CustomTheme({ light: true, colors, angle: 300, intensity: 100 });
 const A = 0xffff5a5f;

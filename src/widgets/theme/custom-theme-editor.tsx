@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
-import { ObservableValue } from '../../providers/observable-value';
 import { popupLayers } from '../../providers/popup-layers';
 import { themeProvider } from '../../providers/theme-provider';
 import { authService } from '../../services/app-services';
@@ -15,11 +14,11 @@ import { TarvexSlider } from '../controls/tarvex-slider';
 import { SettingsBlockTitle, SettingsPageHeader } from '../settings/settings-parts';
 import { AdaptiveWindowCloseButton, openAdaptiveWindow } from '../sheets/adaptive-sheets';
 import { isWideLayout, type UiContext } from '../shell/adaptive-open';
-import { WindowSizeOverride } from '../shell/window-size';
 import { TarvexToast } from '../toast/tarvex-toast';
 import { useS } from '../use-s';
 import { useStore } from '../use-store';
 import { TarvexColorPalette } from './color-palette';
+import { dockedEditor } from './custom-theme-editor-frame';
 import styles from './custom-theme-editor.module.css';
 
 export const THEME_EDITOR_TEXTS = {
@@ -40,7 +39,6 @@ export const THEME_EDITOR_TEXTS = {
 type Exit = 'back' | undefined;
 
 /** The editor docked beside the application on wide layouts; none otherwise. */
-const dockedEditor = new ObservableValue<ReactNode>(null);
 
 let running = false;
 
@@ -334,41 +332,6 @@ function DockFocus({ children, onEscape }: { children: ReactNode; onEscape: () =
       }}
     >
       {children}
-    </div>
-  );
-}
-
-/** The docked column's width for a frame width: 300..380, beside an application of the rest. */
-export function dockWidth(frame: number): number {
-  return Math.min(380, Math.max(300, frame - 900));
-}
-
-/**
- * Makes room for the docked editor: under 660 wide the editor takes the whole frame (the app stays
- * mounted but hidden), from 660 it is a column at the right edge. The app keeps its identity either way.
- */
-export function CustomThemeEditorFrame({ children, width }: { children: ReactNode; width: number }) {
-  const editor = useStore(dockedEditor, (d) => d.value);
-  const hasEditor = editor !== null;
-  const full = hasEditor && width < 660;
-  const dock = hasEditor && !full ? dockWidth(width) : 0;
-  return (
-    <div className={styles.frame}>
-      <div key="app" className={styles.frameApp} hidden={full} inert={full}>
-        <WindowSizeOverride width={width - dock}>{children}</WindowSizeOverride>
-      </div>
-      {hasEditor && (
-        <div
-          className={styles.frameDock}
-          data-popup-region=""
-          style={{
-            width: full ? '100%' : dock,
-            borderLeft: full ? undefined : '1px solid var(--tx-borderWindow)',
-          }}
-        >
-          <WindowSizeOverride width={full ? width : dock - 1}>{editor}</WindowSizeOverride>
-        </div>
-      )}
     </div>
   );
 }

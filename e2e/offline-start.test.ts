@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './cold-start';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+describe('the installed app with the network off', () => {
+  it('starts from its kept shell and shows the chats it has seen', async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    const rows = page.getByRole('listbox').getByRole('option');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+    const first = rows.first();
+    const chatId = await first.getAttribute('data-chat-id');
+    await first.click();
+    const feed = page.getByRole('log');
+    await expect.poll(() => feed.getByRole('article').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    const seen = (await feed.getByRole('article').last().innerText()).split('\n')[0]!;
+    // The page the shell keeps is the one the worker saw; this one loaded before the worker ran.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+      .toBe(true);
+    await page.reload();
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+
+    await context.setOffline(true);
+    errors.length = 0;
+    await page.reload();
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+    expect(page.url()).not.toContain('chrome-error');
+    await page.locator(`[role="option"][data-chat-id="${chatId}"]`).click();
+    await expect.poll(() => feed.getByText(seen, { exact: false }).first().isVisible()).toBe(true);
+    await context.setOffline(false);
+  });
+});

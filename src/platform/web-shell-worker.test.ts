@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryCache } from './testing/memory-cache';
+import { AppShellWorker, pageFiles } from './web-shell-worker';
+
+const ORIGIN = 'https://tarvex.app';
+
+const page = (entry: string, more = '') =>
+  `<!doctype html><html><head><link rel="manifest" href="/manifest.webmanifest">` +
+  `<script type="module" crossorigin src="/assets/${entry}.js"></script>` +
+  `<link rel="stylesheet" crossorigin href="/assets/${entry}.css">${more}</head><body></body></html>`;
+
+const html = (body: string) =>
+  new Response(body, { headers: { 'content-type': 'text/html; charset=utf-8' } });
+
+/** A worker over an in-memory cache and a network that answers from `files`, or fails when offline. */
+function setup(files: Record<string, () => Response>) {
+  const cache = new MemoryCache();
+  const net = { offline: false, asked: [] as string[] };
+  const worker = new AppShellWorker(ORIGIN, {
+    caches: { open: async () => cache as unknown as Cache },
+    fetch: async (r) => {
+      const url = typeof r === 'string' ? r : r.url;
+      net.asked.push(new URL(url).pathname);
+      if (net.offline) throw new TypeError('Failed to fetch');
+      const answer = files[new URL(url).pathname];
+      return answer ? answer() : new Response('missing', { status: 404 });
+    },
+  });
+  const cached = () => [...cache.entries.keys()].map((k) => new URL(k).pathname).sort();
+  return { worker, cache, net, cached };
+}
+
+const navigation = (path: string) =>
+  Object.defineProperty(new Request(ORIGIN + path), 'mode', { value: 'navigate' }) as Request;
+
+describe('pageFiles', () => {
+  it('lists the built files a page names and nothing of other origins', () => {
+    const extra =
+      '<link rel="modulepreload" href="/assets/shell.js"><script src="https://cdn.example/x.js"></script>';
+    expect(pageFiles(page('main', extra))).toEqual([
+      '/manifest.webmanifest',
+      '/assets/main.js',
+      '/assets/main.css',
+      '/assets/shell.js',
+    ]);
+  });
+});
+
+describe('AppShellWorker', () => {
+  const build = (entry: string) => ({
+    '/': () => html(page(entry)),
+    '/manifest.webmanifest': () => new Response('{}'),
+    [`/assets/${entry}.js`]: () => new Response('js'),
+    [`/assets/${entry}.css`]: () => new Response('css'),
+    '/assets/chunk.js': () => new Response('chunk'),
+  });
+
+  it('keeps the page and its files at install, and starts from them offline', async () => {
+    const { worker, net, cached } = setup(build('a1'));
+    await worker.install();
+    expect(cached()).toEqual(['/', '/assets/a1.css', '/assets/a1.js', '/manifest.webmanifest']);
+    net.offline = true;
+    const start = await worker.page(navigation('/chats/7'));
+    expect(await start.text()).toBe(page('a1'));
+    const script = await worker.file(new Request(`${ORIGIN}/assets/a1.js`), '/assets/a1.js');
+    expect(await script.text()).toBe('js');
+  });
+
+  it('keeps a chunk as it is first used and asks the network for it only once', async () => {
+    const { worker, net } = setup(build('a1'));
+    for (let i = 0; i < 2; i++)
+      await worker.file(new Request(`${ORIGIN}/assets/chunk.js`), '/assets/chunk.js');
+    expect(net.asked.filter((p) => p === '/assets/chunk.js')).toHaveLength(1);
+  });
+
+  it('replaces the old build’s shell when the service answers with a new page', async () => {
+    const files: Record<string, () => Response> = build('a1');
+    const { worker, cached } = setup(files);
+    await worker.install();
+    await worker.file(new Request(`${ORIGIN}/assets/chunk.js`), '/assets/chunk.js');
+    Object.assign(files, build('b2'));
+    const response = await worker.page(navigation('/'));
+    expect(await response.text()).toBe(page('b2'));
+    await expect.poll(cached).toEqual(['/', '/assets/b2.css', '/assets/b2.js', '/manifest.webmanifest']);
+  });
+
+  it('lets a navigation fail as the browser would when nothing is kept yet', async () => {
+    const { worker, net } = setup(build('a1'));
+    net.offline = true;
+    await expect(worker.page(navigation('/'))).rejects.toThrow('Failed to fetch');
+  });
+
+  it.each([
+    ['a file of another origin', 'https://cdn.example/assets/x.js', 'script', 'cors'],
+    ['a picture of the app', `${ORIGIN}/assets/logo.png`, 'image', 'no-cors'],
+    ['a call of the service', `${ORIGIN}/chats`, '', 'cors'],
+    ['a navigation to a file', `${ORIGIN}/media/a.pdf`, 'document', 'navigate'],
+  ])('leaves %s to the network', (_name, url, destination, mode) => {
+    const { worker } = setup({});
+    const request = new Request(url);
+    Object.defineProperty(request, 'destination', { value: destination });
+    Object.defineProperty(request, 'mode', { value: mode });
+    let taken = false;
+    worker.handle({ request, respondWith: () => (taken = true) });
+    expect(taken).toBe(false);
+  });
+});
