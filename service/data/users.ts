@@ -98,7 +98,7 @@ export class UsersData {
   readonly qr = new Map<string, QrSignIn>();
   /** What was mailed in test mode, for test hooks; not kept. */
   readonly mailbox: Mail[] = [];
-  /** Failed password sign-ins per nickname within the current minute; not kept. */
+  /** Failed password sign-ins per nickname and client address within the current minute; not kept. */
   readonly loginFailures = new Map<string, { count: number; since: number }>();
 }
 
