@@ -96,6 +96,8 @@ export interface RoomRow {
   synced: boolean;
   /** When the voice room's current session started (ms); none while it is empty. */
   voiceStartedAt?: number;
+  /** The text room's pinned message. */
+  pinnedMessageId?: number;
 }
 
 export interface RoleRow {
