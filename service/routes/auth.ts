@@ -11,6 +11,7 @@ import {
   hashPassword,
   LOGIN_TICKET_TTL_MS,
   mailCode,
+  matchesHash,
   MAX_CODE_ATTEMPTS,
   newDigits,
   newToken,
@@ -133,13 +134,7 @@ export function issueEmailCode(
     }
   }
   const id = newToken(16);
-  mailCode(env, {
-    id,
-    ...c,
-    code: newDigits(CODE_LENGTH),
-    expiresAt: now + EMAIL_CODE_TTL_MS,
-    attempts: 0,
-  });
+  mailCode(env, { id, ...c, expiresAt: now + EMAIL_CODE_TTL_MS, attempts: 0 }, newDigits(CODE_LENGTH));
   return { verification_id: id, resend_after: RESEND_AFTER_S, code_length: CODE_LENGTH };
 }
 
@@ -359,7 +354,7 @@ export const authRoutes: RouteModule = (router, env) => {
           410,
         );
       }
-      if (!entry.mailed || entry.code !== code) {
+      if (!entry.mailed || !matchesHash(code, entry.codeHash)) {
         if (++entry.attempts >= MAX_CODE_ATTEMPTS) t.emailCodes.delete(id);
         throw wrongCode(ctx);
       }

@@ -184,6 +184,7 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     const codes = newBackupCodes();
     t.enabled = true;
     t.secret = t.pendingSecret;
+    t.setInApp = true;
     t.pendingSecret = undefined;
     t.lastStep = step;
     t.backupHashes = codes.map(sha256);
@@ -209,6 +210,7 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     if (!acceptSecondFactor(env, ctx.user.id, text(b, 'code', 32), true)) throw badCode(ctx);
     t.enabled = false;
     t.secret = undefined;
+    t.setInApp = undefined;
     t.backupHashes = [];
     return { status: 204 };
   });
