@@ -74,3 +74,57 @@ describe('pending e-mail codes', () => {
     }
   });
 });
+
+describe('pending e-mail codes kept by an earlier version', () => {
+  it('hashes a code kept as text when it loads, and that code still confirms', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvex-codes-'));
+    try {
+      let service = await startService({ testMode: true, dataDir: dir });
+      const email = 'legacy@example.test';
+      const res = await fetch(`${service.url}/auth/email/request`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ nickname: 'legacy_one', email }),
+      });
+      const ticket = ((await res.json()) as { verification_id: string }).verification_id;
+      const code = (
+        (await (await fetch(`${service.url}/test/mail?to=${email}`)).json()) as { items: { code: string }[] }
+      ).items[0]!.code;
+      await service.close();
+
+      // The row as an earlier version wrote it: the code itself, no hash.
+      const rowsOf = () => {
+        const sql = new Database(join(dir, DB_FILE));
+        const rows = sql.prepare("SELECT key, val FROM rows WHERE tbl LIKE '%emailCodes%'").all() as {
+          key: string;
+          val: string;
+        }[];
+        return { sql, rows };
+      };
+      const before = rowsOf();
+      const legacy = before.rows[0]!.val.replace(`"codeHash":"${sha256(code)}"`, `"code":"${code}"`);
+      expect(legacy).toContain(`"code":"${code}"`);
+      before.sql
+        .prepare("UPDATE rows SET val = ? WHERE key = ? AND tbl LIKE '%emailCodes%'")
+        .run(legacy, before.rows[0]!.key);
+      before.sql.close();
+
+      service = await startService({ testMode: true, dataDir: dir });
+      await service.close();
+      const after = rowsOf();
+      after.sql.close();
+      expect(after.rows[0]!.val).not.toContain(`"${code}"`);
+
+      service = await startService({ testMode: true, dataDir: dir });
+      const confirmed = await fetch(`${service.url}/auth/email/confirm`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ verification_id: ticket, code }),
+      });
+      expect(confirmed.status).toBe(200);
+      await service.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
