@@ -44,7 +44,7 @@ function send(
 ): Promise<Sent> {
   const body = opts.raw ?? (opts.json === undefined ? undefined : JSON.stringify(opts.json));
   const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = opts.type ?? 'application/json';
+  if (body !== undefined && opts.type !== '') headers['content-type'] = opts.type ?? 'application/json';
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   return new Promise((ok, fail) => {
     const req = request(service.url + path, { method, headers }, (res) => {
@@ -85,7 +85,22 @@ describe('client error reports', () => {
     [
       'a form',
       () => send('POST', '/logs/client', { raw: 'a=1', type: 'application/x-www-form-urlencoded' }),
-      400,
+      415,
+    ],
+    [
+      '64 KB of raw bytes',
+      () =>
+        send('POST', '/logs/client', {
+          raw: Buffer.alloc(MAX_REPORT_BYTES - 1, 7),
+          type: 'application/octet-stream',
+        }),
+      415,
+    ],
+    ['a body of no type', () => send('POST', '/logs/client', { raw: '{"m":1}', type: '' }), 415],
+    [
+      'a multipart form',
+      () => send('POST', '/logs/client', { raw: multipart('b'), type: 'multipart/form-data; boundary=b' }),
+      415,
     ],
   ])('refuses %s with a detail and keeps nothing of it', async (_, go, status) => {
     const before = ((await send('GET', '/test/client-logs')).json as { items: unknown[] }).items.length;
@@ -110,22 +125,29 @@ describe('client error reports', () => {
   });
 });
 
+/**
+ * The status of a request that announces `length` bytes of body but sends only its first few: an
+ * answer that came means the service decided without waiting for the rest.
+ */
+function answerBeforeBody(path: string, length: number, type = 'application/json'): Promise<number> {
+  return new Promise((ok, fail) => {
+    const req = request(service.url + path, {
+      method: 'POST',
+      headers: { 'content-type': type, 'content-length': String(length) },
+    });
+    req.on('response', (res) => {
+      res.resume();
+      ok(res.statusCode!);
+    });
+    req.on('error', fail);
+    // Only the first bytes are ever written: the answer must not wait for the rest.
+    req.write(type.startsWith('multipart/') ? '--b\r\n' : '{"nickname":"');
+  });
+}
+
 describe('request bodies', () => {
   it('answers an announced body over the limit with 413 before it is sent whole', async () => {
-    const got = await new Promise<{ status: number }>((ok, fail) => {
-      const req = request(service.url + '/auth/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'content-length': String(BODY_LIMIT * 4) },
-      });
-      req.on('response', (res) => {
-        res.resume();
-        ok({ status: res.statusCode! });
-      });
-      req.on('error', fail);
-      // Only the first bytes are ever written: the answer must not wait for the rest.
-      req.write('{"nickname":"');
-    });
-    expect(got.status).toBe(413);
+    expect(await answerBeforeBody('/auth/login', BODY_LIMIT * 4)).toBe(413);
   });
 
   it.each<[string, string, string, string | Buffer, string]>([
@@ -201,6 +223,42 @@ describe('request bodies', () => {
       socket.on('error', fail);
     });
     expect(answer).toMatch(/^HTTP\/1.1 408/);
+  });
+});
+
+describe('webhook posts, open to anyone holding the address', () => {
+  let hook: { id: string; token: string };
+  beforeAll(async () => {
+    const server = (await send('POST', '/servers', { token, json: { name: 'Hooks' } })).json as Json;
+    const room = (
+      await send('POST', `/servers/${String(server.id)}/rooms`, {
+        token,
+        json: { name: 'hooked', kind: 'text' },
+      })
+    ).json as Json;
+    hook = (await send('POST', `/v10/channels/${String(room.id)}/webhooks`, { token, json: { name: 'h' } }))
+      .json as typeof hook;
+  });
+
+  const MB = 1024 * 1024;
+  it.each<[string, () => string, number, number]>([
+    ['a wrong token with 100 MB', () => `/v10/webhooks/${hook.id}/wrong-token`, 100 * MB, 401],
+    ['an unknown webhook with 100 MB', () => '/v10/webhooks/12345/whatever', 100 * MB, 404],
+    [
+      'the right token with more than a message may upload',
+      () => `/v10/webhooks/${hook.id}/${hook.token}`,
+      60 * MB,
+      413,
+    ],
+  ])('refuses %s before the body is read', async (_, path, length, status) => {
+    expect(await answerBeforeBody(path(), length, 'multipart/form-data; boundary=b')).toBe(status);
+  });
+
+  it('still posts a message with the right token', async () => {
+    const r = await send('POST', `/v10/webhooks/${hook.id}/${hook.token}?wait=true`, {
+      json: { content: 'hi' },
+    });
+    expect([r.status, (r.json as Json).content]).toEqual([200, 'hi']);
   });
 });
 

@@ -57,9 +57,19 @@ export const BODY_LIMIT = 1024 * 1024;
 /** Arrays and objects nested deeper than this are refused: no stored row can grow too deep to read back. */
 export const MAX_JSON_DEPTH = 64;
 
-export interface RouteOptions {
+export interface RouteOptions<U = unknown> {
   /** The most bytes its body may have (BODY_LIMIT when absent); a function is asked per request. */
   bodyLimit?: number | (() => number);
+  /**
+   * The body types the route reads (media type essences); a body announced as another type, or
+   * as none, is refused with 415 before a byte of it is read.
+   */
+  accepts?: readonly string[];
+  /**
+   * Runs before the body is read, with `body` still undefined: whatever the path, the query and
+   * the headers alone refuse (a wrong token in the path) is refused without reading the body.
+   */
+  before?: (ctx: Ctx<U>) => void;
 }
 
 export interface Route {
@@ -68,6 +78,8 @@ export interface Route {
   auth: Auth;
   handler: Handler<never>;
   bodyLimit?: number | (() => number);
+  accepts?: readonly string[];
+  before?: (ctx: Ctx<never>) => void;
 }
 
 /**
@@ -77,25 +89,33 @@ export interface Route {
 export class Router {
   private readonly _routes: Route[] = [];
 
-  add<U>(method: string, pattern: string, handler: Handler<U>, auth: Auth = 'required', opts: RouteOptions = {}): void {
+  add<U>(
+    method: string,
+    pattern: string,
+    handler: Handler<U>,
+    auth: Auth = 'required',
+    opts: RouteOptions<U> = {},
+  ): void {
     this._routes.push({
       method,
       parts: split(pattern),
       auth,
       handler: handler as Handler<never>,
       bodyLimit: opts.bodyLimit,
+      accepts: opts.accepts,
+      before: opts.before as ((ctx: Ctx<never>) => void) | undefined,
     });
   }
   get<U>(p: string, h: Handler<U>, auth?: Auth) {
     this.add('GET', p, h, auth);
   }
-  post<U>(p: string, h: Handler<U>, auth?: Auth, opts?: RouteOptions) {
+  post<U>(p: string, h: Handler<U>, auth?: Auth, opts?: RouteOptions<U>) {
     this.add('POST', p, h, auth, opts);
   }
-  put<U>(p: string, h: Handler<U>, auth?: Auth, opts?: RouteOptions) {
+  put<U>(p: string, h: Handler<U>, auth?: Auth, opts?: RouteOptions<U>) {
     this.add('PUT', p, h, auth, opts);
   }
-  patch<U>(p: string, h: Handler<U>, auth?: Auth, opts?: RouteOptions) {
+  patch<U>(p: string, h: Handler<U>, auth?: Auth, opts?: RouteOptions<U>) {
     this.add('PATCH', p, h, auth, opts);
   }
   delete<U>(p: string, h: Handler<U>, auth?: Auth) {
@@ -111,7 +131,10 @@ export class Router {
   }
 
   /** The route for a request, or 'method' when only the method is wrong, or undefined. */
-  match(method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | undefined {
+  match(
+    method: string,
+    path: string,
+  ): { route: Route; params: Record<string, string> } | 'method' | undefined {
     const parts = split(path);
     let methodMismatch = false;
     for (const route of this._routes) {
@@ -210,7 +233,14 @@ function collect(req: IncomingMessage, limit: number, idleMs: number): Promise<B
     };
     const onEnd = () => finish(undefined, Buffer.concat(chunks));
     const onError = () =>
-      finish(refusal(400, req, { en: 'The request was cut off', ru: 'Запрос оборвался', uk: 'Запит обірвався', zh: '请求中断' }));
+      finish(
+        refusal(400, req, {
+          en: 'The request was cut off',
+          ru: 'Запрос оборвался',
+          uk: 'Запит обірвався',
+          zh: '请求中断',
+        }),
+      );
     req.on('data', onData);
     req.on('end', onEnd);
     req.on('error', onError);
@@ -245,6 +275,26 @@ export function parseJson(text: string, what = 'JSON body'): unknown {
   } catch {
     throw new HttpError(400, { detail: `Malformed ${what}` });
   }
+}
+
+/** The media type of a request's body without its parameters, lower-cased; '' when none is given. */
+export function bodyType(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/** Whether the request says a body follows. */
+export function announcesBody(req: IncomingMessage): boolean {
+  return Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+}
+
+/** A body of a type the route does not read, refused before it is read. */
+export function unsupportedType(req: IncomingMessage): HttpError {
+  return refusal(415, req, {
+    en: 'This kind of request body is not accepted here',
+    ru: 'Такое тело запроса здесь не принимается',
+    uk: 'Таке тіло запиту тут не приймається',
+    zh: '此处不接受这种请求正文',
+  });
 }
 
 export interface BodyLimits {
@@ -285,7 +335,12 @@ export async function readBody(
   return { body: parseJson(raw.toString('utf8')), files };
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
   if (body === undefined) {
     res.writeHead(status, headers);
     res.end();

@@ -1,12 +1,14 @@
 import { createECDH, randomBytes } from 'node:crypto';
+import { createServer, type AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { MessageRow } from './data/chats';
 import { createSession, userByNickname } from './data/users';
-import { endpointAllowed, subscriptionOf } from './push';
+import { MAX_SUBSCRIPTIONS, sentPushes, subscriptionOf } from './push';
+import { endpointAllowed, endpointReachable, postPush, publicOnlyLookup, type Resolve } from './push-address';
 import { accountWantsPush, messagePushData, messageSummary, type PushPlace } from './push-events';
 import { sessionInBackground } from './routes/presence';
 import { startService, type TarvexService } from './server';
@@ -94,13 +96,94 @@ describe('subscriptions and endpoints', () => {
   const origin = 'http://127.0.0.1:4000';
   it.each<[string, boolean, boolean]>([
     ['https://fcm.googleapis.com/fcm/send/x', false, true],
+    ['https://93.184.216.34/push', false, true],
+    ['https://[2606:4700::1111]/push', false, true],
     ['http://127.0.0.1:4000/test/push-sink/1', true, true],
     ['http://127.0.0.1:4000/test/push-sink/1', false, false],
     ['http://169.254.169.254/latest', true, false],
+    ['http://push.example/x', false, false],
     ['file:///etc/passwd', true, false],
     ['not a url', true, false],
+    ...[
+      'https://127.0.0.1/x',
+      'https://127.0.0.1:4000/test/push-sink/1',
+      'https://localhost/x',
+      'https://LOCALHOST./x',
+      'https://0x7f000001/x',
+      'https://127.1/x',
+      'https://2130706433/x',
+      'https://0177.0.0.1/x',
+      'https://[::1]/x',
+      'https://[::ffff:127.0.0.1]/x',
+      'https://[::ffff:7f00:1]/x',
+      'https://0.0.0.0/x',
+      'https://10.1.2.3/x',
+      'https://172.16.0.1/x',
+      'https://192.168.1.1/x',
+      'https://100.64.0.1/x',
+      'https://169.254.169.254/latest',
+      'https://[fe80::1]/x',
+      'https://[fd00::1]/x',
+      'https://[64:ff9b::7f00:1]/x',
+      'https://224.0.0.1/x',
+      'https://user:secret@push.example/x',
+    ].map((e): [string, boolean, boolean] => [e, true, false]),
   ])('posts to %s (test mode %s): %s', (endpoint, testMode, ok) => {
     expect(endpointAllowed(endpoint, testMode, origin)).toBe(ok);
+  });
+
+  const resolving =
+    (...addresses: string[]): Resolve =>
+    () =>
+      addresses.length > 0
+        ? Promise.resolve(addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 })))
+        : Promise.reject(Object.assign(new Error('not found'), { code: 'ENOTFOUND' }));
+  it.each<[string, boolean, Resolve]>([
+    ['public addresses only', true, resolving('93.184.216.34', '2606:4700::1111')],
+    ['a loopback address among them', false, resolving('93.184.216.34', '127.0.0.1')],
+    ['a private address', false, resolving('10.0.0.7')],
+    ['a mapped loopback address', false, resolving('::ffff:127.0.0.1')],
+    ['the metadata address', false, resolving('169.254.169.254')],
+    ['nothing', false, resolving()],
+  ])('a name resolving to %s is reachable: %s', async (_, ok, resolve) => {
+    expect(await endpointReachable('https://push.example/x', { testMode: false, origin, resolve })).toBe(ok);
+  });
+});
+
+describe('the connection that posts a push', () => {
+  /** A loopback listener counting the connections made to it. */
+  async function listener() {
+    let connections = 0;
+    const server = createServer((socket) => {
+      connections++;
+      socket.destroy();
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    return {
+      port: (server.address() as AddressInfo).port,
+      connections: () => connections,
+      close: () => new Promise<void>((ok) => server.close(() => ok())),
+    };
+  }
+
+  it('never dials a name that resolves to loopback by the time the push is sent', async () => {
+    const sink = await listener();
+    // Public when the endpoint was registered, loopback now.
+    const rebound: Resolve = () => Promise.resolve([{ address: '127.0.0.1', family: 4 }]);
+    await expect(
+      postPush(
+        { endpoint: `https://rebind.example:${sink.port}/push`, method: 'POST', headers: {} },
+        { testMode: true, origin: 'http://127.0.0.1:1', resolve: rebound },
+      ),
+    ).rejects.toThrow(/public/);
+    expect(sink.connections()).toBe(0);
+    await sink.close();
+  });
+
+  it('hands the checked public addresses to the connection', async () => {
+    const lookup = publicOnlyLookup(() => Promise.resolve([{ address: '93.184.216.34', family: 4 }]));
+    const got = await new Promise((ok) => lookup('push.example', { all: true }, (e, a) => ok(e ?? a)));
+    expect(got).toEqual([{ address: '93.184.216.34', family: 4 }]);
   });
 });
 
@@ -264,5 +347,87 @@ describe('the service pushes to sessions away from the app', () => {
     service = await startService({ testMode: true, dataDir: dir });
     const second = (await (await fetch(`${service.url}/push/vapid-key`)).json()) as { public_key: string };
     expect(second.public_key).toBe(first.public_key);
+  });
+});
+
+describe('registering a push subscription', () => {
+  let s: TarvexService;
+  let plain: TarvexService;
+  beforeAll(async () => {
+    s = await startService({ testMode: true });
+    plain = await startService({});
+  });
+  afterAll(async () => {
+    await s.close();
+    await plain.close();
+  });
+
+  const session = (service: TarvexService, nickname = 'bob') =>
+    createSession(service.env.db, userByNickname(service.env.db, nickname)!.id, {
+      deviceId: `${nickname}-${randomBytes(4).toString('hex')}`,
+      deviceName: 'Test',
+      platform: 'android',
+    });
+  const register = async (service: TarvexService, token: string, endpoint: string) => {
+    const ecdh = createECDH('prime256v1');
+    ecdh.generateKeys();
+    const keys = { p256dh: ecdh.getPublicKey('base64url'), auth: randomBytes(16).toString('base64url') };
+    const sub = { endpoint, keys };
+    const res = await fetch(`${service.url}/users/me/fcm-token`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ fcm_token: JSON.stringify(sub) }),
+    });
+    return res.status;
+  };
+
+  it.each<[string, (service: TarvexService) => TarvexService, (service: TarvexService) => string, number]>([
+    ['the own test sink in test mode', () => s, (x) => `${x.url}/test/push-sink/ok`, 204],
+    ['the own test sink outside test mode', () => plain, (x) => `${x.url}/test/push-sink/ok`, 400],
+    ['loopback over https', () => s, () => 'https://127.0.0.1/push', 400],
+    ['"localhost"', () => plain, () => 'https://localhost/push', 400],
+    ['a name that does not resolve', () => plain, () => 'https://push.invalid/push', 400],
+    ['a private address', () => plain, () => 'https://192.168.0.10/push', 400],
+    ['plain http', () => plain, () => 'http://93.184.216.34/push', 400],
+  ])('%s: %s', async (_, which, endpoint, status) => {
+    const service = which(s);
+    const own = session(service);
+    expect(await register(service, own.token, endpoint(service))).toBe(status);
+    expect(subscriptionOf(service.env.db.sessions.get(own.token)?.pushToken) !== undefined).toBe(
+      status === 204,
+    );
+  });
+
+  it('keeps the newest subscriptions of a user within the cap', async () => {
+    const sessions = Array.from({ length: MAX_SUBSCRIPTIONS + 2 }, () => session(s, 'carol'));
+    for (const [i, own] of sessions.entries()) {
+      own.lastActiveAt = Date.now() + i;
+      expect(await register(s, own.token, `${s.url}/test/push-sink/carol-${i}`)).toBe(204);
+    }
+    const kept = sessions.filter((x) => subscriptionOf(s.env.db.sessions.get(x.token)?.pushToken));
+    expect(kept.length).toBe(MAX_SUBSCRIPTIONS);
+    expect(kept).toEqual(sessions.slice(2));
+  });
+
+  it('posts once to an endpoint that several sessions registered', async () => {
+    const endpoint = `${s.url}/test/push-sink/shared`;
+    for (const own of [session(s, 'alice'), session(s, 'alice')])
+      expect(await register(s, own.token, endpoint)).toBe(204);
+    const bob = session(s, 'bob');
+    const chat = (await (
+      await fetch(`${s.url}/chats`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${bob.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ type: 'personal', target_nickname: 'alice' }),
+      })
+    ).json()) as { id: number };
+    await fetch(`${s.url}/chats/${chat.id}/messages`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${bob.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'text', content: 'once' }),
+    });
+    await expect.poll(async () => ((await (await fetch(endpoint)).json()) as { hits: number }).hits).toBe(1);
+    const pushes = sentPushes(s.env.db).filter((p) => p.endpoint === endpoint);
+    expect(pushes.length).toBe(1);
   });
 });

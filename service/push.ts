@@ -2,7 +2,8 @@ import * as webpush from 'web-push';
 import type { Db, Session } from './db';
 import type { ServiceEnv } from './env';
 import { perDb } from './per-db';
-import { sessionsView } from './data/users';
+import { endpointAllowed, endpointReachable, postPush } from './push-address';
+import { sessionsOf, sessionsView } from './data/users';
 import { sessionInBackground } from './routes/presence';
 
 /** What a push carries: a flat map of texts, as the device's push handler reads it. */
@@ -85,19 +86,33 @@ export function subscriptionOf(token: string | undefined): Subscription | undefi
   return { endpoint, keys: { p256dh, auth } };
 }
 
+/** How many browser subscriptions a user keeps: each is one more post for every push. */
+export const MAX_SUBSCRIPTIONS = 10;
+
 /**
- * Whether the service may post to this endpoint. A client chooses the address, so only https is
- * followed; loopback plain http is allowed in test mode alone, for the service's own test sink.
+ * Whether a push token may be registered: a native device's messaging token (nothing is posted
+ * to it), or a browser subscription whose endpoint the service may post to.
  */
-export function endpointAllowed(endpoint: string, testMode: boolean, origin: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return false;
+export async function pushTokenAcceptable(env: ServiceEnv, token: string): Promise<boolean> {
+  const sub = subscriptionOf(token);
+  if (!sub) return true;
+  return endpointReachable(sub.endpoint, { testMode: env.testMode, origin: env.origin() });
+}
+
+/**
+ * Registers the session's push token; beyond the cap, the subscriptions of the user's sessions
+ * that were active longest ago are dropped, so the newest devices keep theirs.
+ */
+export function registerPushToken(env: ServiceEnv, session: Session, token: string): void {
+  session.pushToken = token;
+  if (!subscriptionOf(token)) return;
+  const others = sessionsOf(env.db, session.userId)
+    .filter((s) => s !== session && subscriptionOf(s.pushToken) !== undefined)
+    .sort((a, b) => b.lastActiveAt - a.lastActiveAt);
+  for (const s of others.slice(MAX_SUBSCRIPTIONS - 1)) {
+    delete s.pushToken;
+    env.db.sessions.set(s.token, s);
   }
-  if (url.protocol === 'https:') return true;
-  return testMode && url.origin === origin;
 }
 
 /**
@@ -114,10 +129,14 @@ function sessionAway(env: ServiceEnv, s: Session): boolean {
  * a failed one must not fail the request that caused it.
  */
 export function pushToUser(env: ServiceEnv, userId: number, data: PushData, skipToken?: string): void {
+  // One post per endpoint, however many of the user's sessions registered it.
+  const posted = new Set<string>();
   for (const s of sessionsView(env.db, userId)) {
     if (s.token === skipToken || !sessionAway(env, s)) continue;
     const sub = subscriptionOf(s.pushToken);
-    if (!sub || !endpointAllowed(sub.endpoint, env.testMode, env.origin())) continue;
+    if (!sub || posted.has(sub.endpoint) || !endpointAllowed(sub.endpoint, env.testMode, env.origin()))
+      continue;
+    posted.add(sub.endpoint);
     void deliver(env, s.token, userId, sub, data);
   }
 }
@@ -139,16 +158,19 @@ async function deliver(env: ServiceEnv, token: string, userId: number, sub: Subs
         privateKey: keys.privateKey,
       },
     });
-    const res = await fetch(req.endpoint, {
-      method: req.method,
-      headers: req.headers as Record<string, string>,
-      body: req.body ? new Uint8Array(req.body) : undefined,
-      signal: AbortSignal.timeout(15_000),
-      redirect: 'manual',
-    });
-    record.status = res.status;
+    // The address is checked again on the connection itself: the name may resolve elsewhere now.
+    const status = await postPush(
+      {
+        endpoint: req.endpoint,
+        method: req.method,
+        headers: req.headers as Record<string, string>,
+        body: req.body ? new Uint8Array(req.body) : undefined,
+      },
+      { testMode: env.testMode, origin: env.origin() },
+    );
+    record.status = status;
     // The push service forgot the subscription: stop posting to it.
-    if (res.status === 404 || res.status === 410) {
+    if (status === 404 || status === 410) {
       const s = env.db.sessions.get(token);
       if (s && s.pushToken !== undefined && subscriptionOf(s.pushToken)?.endpoint === sub.endpoint) {
         delete s.pushToken;

@@ -5,7 +5,18 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Db } from './db';
 import type { ServiceEnv } from './env';
-import { BODY_LIMIT, HttpError, isReply, readBody, Router, sendJson, type Ctx } from './http';
+import {
+  announcesBody,
+  BODY_LIMIT,
+  bodyType,
+  HttpError,
+  isReply,
+  readBody,
+  Router,
+  sendJson,
+  unsupportedType,
+  type Ctx,
+} from './http';
 import { RealtimeHub } from './realtime';
 import { routeModules } from './routes';
 import { testRoutes, type Faults } from './routes/test-hooks';
@@ -84,7 +95,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
    * Every reply leaves after what its request changed is written. A request whose body was left
    * unread closes its connection afterwards, so a body still on its way cannot hold it open.
    */
-  const reply = (res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) => {
+  const reply = (
+    res: ServerResponse,
+    status: number,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ) => {
     if (!res.req.readableEnded && announcesBody(res.req)) headers = { ...headers, connection: 'close' };
     try {
       db.store.flush();
@@ -102,7 +118,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     // HEAD is GET without the body; Node leaves the body out of the reply itself.
     const found = router.match(method === 'HEAD' ? 'GET' : method, url.pathname);
     if (found === undefined || found === 'method') {
-      if ((method === 'GET' || method === 'HEAD') && dist && serveStatic(dist, url.pathname, req, res, clientPolicy(req.headers.host))) return;
+      const policy = clientPolicy(req.headers.host);
+      if ((method === 'GET' || method === 'HEAD') && dist && serveStatic(dist, url.pathname, req, res, policy))
+        return;
       reply(res, found === 'method' ? 405 : 404, { detail: 'Not found' });
       return;
     }
@@ -119,22 +137,28 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
       const token = bearer(req);
       const user = reads ? db.store.reading(() => db.userByToken(token)) : db.userByToken(token);
       if (found.route.auth === 'required' && !user) throw new HttpError(401, { detail: 'Not authenticated' });
-      const limit = found.route.bodyLimit;
-      const { body, files } = await readBody(req, {
-        limit: typeof limit === 'function' ? limit() : (limit ?? BODY_LIMIT),
-        idleMs: opts.bodyIdleMs ?? 15_000,
-      });
       const ctx: Ctx = {
         req,
         method,
         path: url.pathname,
         params: found.params,
         query: url.searchParams,
-        body,
-        files,
+        body: undefined,
+        files: new Map(),
         user,
         token: user ? token : undefined,
       };
+      // Everything that refuses a request without its body does so before a byte of it is read.
+      const { accepts, before } = found.route;
+      if (accepts && announcesBody(req) && !accepts.includes(bodyType(req))) throw unsupportedType(req);
+      before?.(ctx as never);
+      const limit = found.route.bodyLimit;
+      const read = await readBody(req, {
+        limit: typeof limit === 'function' ? limit() : (limit ?? BODY_LIMIT),
+        idleMs: opts.bodyIdleMs ?? 15_000,
+      });
+      ctx.body = read.body;
+      ctx.files = read.files;
       const viewAs = parseViewAs(req.headers['x-tarvex-view-as'], user?.id);
       const run = () => runViewingAs(viewAs, () => found.route.handler(ctx as never));
       const out = await (reads ? db.store.reading(run) : run());
@@ -187,10 +211,6 @@ function mediaKeysFromEnv() {
   return apiKey && apiSecret ? { apiKey, apiSecret } : undefined;
 }
 
-function announcesBody(req: IncomingMessage): boolean {
-  return Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
-}
-
 function bearer(req: IncomingMessage): string | undefined {
   const auth = req.headers.authorization;
   return auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
@@ -216,7 +236,10 @@ function takeFault(faults: Faults, path: string) {
  */
 export function clientPolicy(host: string | undefined): string {
   // The Host header is outside input: only a plain host[:port] may enter the header.
-  const socket = host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? ` ws://${host} wss://${host}` : '';
+  const socket =
+    host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+      ? ` ws://${host} wss://${host}`
+      : '';
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

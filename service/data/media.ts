@@ -46,8 +46,13 @@ export class MediaData {
   readonly limits: Record<LimitKey, number> = { ...DEFAULT_LIMITS };
   maxAttachments: number | null = 10;
   readonly files = new Map<string, StoredFile>();
-  /** The latest preview frame of each streamed voice room, by room id. */
-  readonly streamPreviews = new Map<number, { bytes: Uint8Array; userId: number; at: number }>();
+  /** The latest preview frame of each user's stream in a voice room, by user id; not kept. */
+  readonly streamPreviews = new Map<number, { roomId: number; bytes: Uint8Array; at: number }>();
+}
+
+/** Forgets the preview of the user's stream, which has ended. */
+export function dropStreamPreview(db: Db, userId: number): void {
+  mediaData(db).streamPreviews.delete(userId);
 }
 
 // Kept in the data directory (the bytes as files beside it); a new table is kept by naming its

@@ -58,7 +58,9 @@ export function listDemoAccounts(env: ServiceEnv, accounts: DemoAccount[]): void
     const user = userByNickname(env.db, u.nickname);
     const account = user ? usersData(env.db).accounts.get(user.id) : undefined;
     if (!account || !passwordMatchesSync(u.password, account.password)) continue;
-    const secret = account.totp.enabled ? account.totp.secret : undefined;
+    // Only the secret the demo seeded is printed: one a user set up in the app is theirs alone.
+    const seeded = 'twoFactor' in u && account.totp.enabled && account.totp.setInApp !== true;
+    const secret = seeded ? account.totp.secret : undefined;
     accounts.push({
       nickname: u.nickname,
       password: u.password,

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { demoPictureUrl } from '../demo-images';
 import type { ServiceEnv } from '../env';
 import { userByNickname } from './users';
+import { dropStreamPreview } from './media';
 import { perDb } from '../per-db';
 import { viewAsFor } from './view-as';
 
@@ -96,6 +97,8 @@ export interface RoomRow {
   synced: boolean;
   /** When the voice room's current session started (ms); none while it is empty. */
   voiceStartedAt?: number;
+  /** The text room's pinned message. */
+  pinnedMessageId?: number;
 }
 
 export interface RoleRow {
@@ -528,6 +531,7 @@ export function joinVoice(
 
 /** Takes the user out of voice everywhere; an emptied room's running time ends. */
 export function leaveVoice(db: Db, userId: number, _now = Date.now()): void {
+  dropStreamPreview(db, userId);
   for (const s of serversData(db).servers.values()) {
     const left = s.voiceStates.filter((v) => v.userId === userId);
     if (left.length === 0) continue;

@@ -20,6 +20,8 @@ export interface TotpState {
   backupHashes: string[];
   /** The last 30-second step a code was accepted for; older or equal steps are refused (no replay). */
   lastStep: number;
+  /** The user set the secret up in the app: it is theirs alone, never the demo's printed one. */
+  setInApp?: boolean;
 }
 
 export const NOTIF_KEYS = ['notif_enabled', 'notif_personal', 'notif_groups', 'notif_servers'] as const;
@@ -47,7 +49,10 @@ export interface EmailCode {
   nickname: string;
   purpose: CodePurpose;
   userId?: number;
-  code: string;
+  /** SHA-256 of the code: like every one-time secret, the code itself is never kept. */
+  codeHash: string;
+  /** The code itself, in rows of earlier versions; hashed as they load. */
+  code?: string;
   expiresAt: number;
   attempts: number;
   /** Nothing is mailed when the restore request names no account; the ticket looks the same. */
@@ -99,7 +104,7 @@ export class UsersData {
   readonly qr = new Map<string, QrSignIn>();
   /** What was mailed in test mode, for test hooks; not kept. */
   readonly mailbox: Mail[] = [];
-  /** Failed password sign-ins per nickname within the current minute; not kept. */
+  /** Failed password sign-ins per nickname and client address within the current minute; not kept. */
   readonly loginFailures = new Map<string, { count: number; since: number }>();
 }
 
@@ -108,6 +113,14 @@ export const usersData = perDb(() => new UsersData(), {
   name: 'users',
   fields: ['accounts', 'emailCodes', 'emailTokens', 'loginTickets', 'qr'],
   secretKeys: { emailTokens: true, loginTickets: true, qr: 'code' },
+  loaded: (t) => {
+    for (const [id, row] of t.emailCodes) {
+      if (row.code === undefined) continue;
+      row.codeHash = sha256(row.code);
+      delete row.code;
+      t.emailCodes.set(id, row);
+    }
+  },
 });
 
 export const EMAIL_CODE_TTL_MS = 10 * 60_000;
@@ -151,6 +164,13 @@ export function verifyPassword(password: unknown, stored: PasswordHash): Promise
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
+}
+
+/** Whether a text is the one a kept SHA-256 hash was made of, compared in constant time. */
+export function matchesHash(text: string, hash: string): boolean {
+  const mine = Buffer.from(sha256(text), 'hex');
+  const kept = Buffer.from(hash, 'hex');
+  return mine.length === kept.length && timingSafeEqual(mine, kept);
 }
 
 /** A token fit for a header and a websocket subprotocol: base64url, no padding. */
@@ -277,18 +297,18 @@ const MAIL_SUBJECTS: Record<CodePurpose, string> = {
 };
 
 /**
- * Records an e-mailed code and "sends" it: tests read it from the mailbox, anyone else finds it on
- * the service's console, as the local service sends no real mail.
+ * Records an e-mailed code (its hash) and "sends" the code: tests read it from the mailbox, anyone
+ * else finds it on the service's console, as the local service sends no real mail.
  */
-export function mailCode(env: ServiceEnv, code: EmailCode): void {
+export function mailCode(env: ServiceEnv, entry: Omit<EmailCode, 'codeHash'>, code: string): void {
   const t = usersData(env.db);
-  t.emailCodes.set(code.id, code);
-  if (!code.mailed) return;
-  if (env.testMode) t.mailbox.push({ to: code.email, code: code.code, purpose: code.purpose, at: Date.now() });
+  t.emailCodes.set(entry.id, { ...entry, codeHash: sha256(code) });
+  if (!entry.mailed) return;
+  if (env.testMode) t.mailbox.push({ to: entry.email, code, purpose: entry.purpose, at: Date.now() });
   else {
     // The address is outside input: no control characters reach the terminal.
-    const to = code.email.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
-    console.log(`E-mail to ${to}: code ${code.code} to ${MAIL_SUBJECTS[code.purpose]}`);
+    const to = entry.email.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
+    console.log(`E-mail to ${to}: code ${code} to ${MAIL_SUBJECTS[entry.purpose]}`);
   }
 }
 

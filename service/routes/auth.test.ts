@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { createUser } from '../data/users';
 import { startService, type TarvexService } from '../server';
 
 let service: TarvexService;
@@ -72,5 +74,36 @@ describe('sign-in by QR code', () => {
     expect(confirmed.json.status).toBe('confirmed');
     expect(typeof confirmed.json.access_token).toBe('string');
     expect((await poll('new-phone')).status).toBe(404);
+  });
+});
+
+describe('sign-in lockout', () => {
+  /** A password sign-in sent from one loopback address (every 127.x address reaches the service). */
+  const loginFrom = (localAddress: string, nickname: string, password: string) =>
+    new Promise<number>((ok, fail) => {
+      const body = JSON.stringify({ nickname, password, device_name: 'Test' });
+      const req = request(
+        `${service.url}/auth/login`,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          res.resume();
+          res.on('end', () => ok(res.statusCode!));
+        },
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+
+  let accounts = 0;
+  it.each<[string, string, boolean, number]>([
+    ['the owner from another address, with the right password', '127.0.0.1', true, 200],
+    ['the guesser, even with the right password', '127.0.0.2', true, 429],
+    ['the guesser, with another wrong one', '127.0.0.2', false, 429],
+    ['a third address, with a wrong password', '127.0.0.3', false, 401],
+  ])('after ten wrong passwords from one address: %s', async (_, from, right, status) => {
+    const nickname = `locked_${++accounts}`;
+    createUser(service.env.db, { nickname, displayName: nickname, password: 'the-password-1' });
+    for (let i = 0; i < 10; i++) expect(await loginFrom('127.0.0.2', nickname, `guess-${i}`)).toBe(401);
+    expect(await loginFrom(from, nickname, right ? 'the-password-1' : 'nope')).toBe(status);
   });
 });

@@ -11,6 +11,7 @@ import {
   hashPassword,
   LOGIN_TICKET_TTL_MS,
   mailCode,
+  matchesHash,
   MAX_CODE_ATTEMPTS,
   newDigits,
   newToken,
@@ -37,6 +38,15 @@ import { bodyOf, EMAIL_RE, fieldError, optionalText, text, type Body } from './a
 const RESEND_AFTER_S = 60;
 const CODE_LENGTH = 6;
 const MAX_LOGIN_FAILURES_PER_MINUTE = 10;
+
+/** How many nickname and address pairs are counted before those of past minutes are dropped. */
+const FAILURES_KEPT = 10_000;
+
+/** Drops the counts of minutes gone by once there are many, so made-up nicknames cannot grow the table. */
+function forgetOldFailures(failures: Map<string, { since: number }>, now: number): void {
+  if (failures.size < FAILURES_KEPT) return;
+  for (const [key, f] of failures) if (now - f.since >= 60_000) failures.delete(key);
+}
 
 /** A sign-in reply: a new session for the user on the device. */
 export function signInReply(env: ServiceEnv, user: UserRow, device: DeviceFields) {
@@ -124,13 +134,7 @@ export function issueEmailCode(
     }
   }
   const id = newToken(16);
-  mailCode(env, {
-    id,
-    ...c,
-    code: newDigits(CODE_LENGTH),
-    expiresAt: now + EMAIL_CODE_TTL_MS,
-    attempts: 0,
-  });
+  mailCode(env, { id, ...c, expiresAt: now + EMAIL_CODE_TTL_MS, attempts: 0 }, newDigits(CODE_LENGTH));
   return { verification_id: id, resend_after: RESEND_AFTER_S, code_length: CODE_LENGTH };
 }
 
@@ -237,7 +241,9 @@ export const authRoutes: RouteModule = (router, env) => {
       const nickname = text(b, 'nickname', 64);
       const password = text(b, 'password', 1024);
       const device = deviceOf(b);
-      const key = nickname.toLowerCase();
+      // Failures count per nickname and address: someone guessing from elsewhere never locks
+      // the account's owner out, and the one who guesses is slowed down all the same.
+      const key = `${nickname.toLowerCase()} ${ctx.req.socket.remoteAddress ?? ''}`;
       const now = Date.now();
       const fails = t.loginFailures.get(key);
       if (fails && now - fails.since < 60_000 && fails.count >= MAX_LOGIN_FAILURES_PER_MINUTE) {
@@ -254,8 +260,10 @@ export const authRoutes: RouteModule = (router, env) => {
       const user = userByNickname(db, nickname);
       const ok = user !== undefined && (await verifyPassword(password, accountOf(db, user.id).password));
       if (!user || !ok) {
-        if (!fails || now - fails.since >= 60_000) t.loginFailures.set(key, { count: 1, since: now });
-        else fails.count++;
+        if (!fails || now - fails.since >= 60_000) {
+          forgetOldFailures(t.loginFailures, now);
+          t.loginFailures.set(key, { count: 1, since: now });
+        } else fails.count++;
         throw new HttpError(401, {
           detail: say(ctx, {
             en: 'Wrong nickname or password',
@@ -346,7 +354,7 @@ export const authRoutes: RouteModule = (router, env) => {
           410,
         );
       }
-      if (!entry.mailed || entry.code !== code) {
+      if (!entry.mailed || !matchesHash(code, entry.codeHash)) {
         if (++entry.attempts >= MAX_CODE_ATTEMPTS) t.emailCodes.delete(id);
         throw wrongCode(ctx);
       }

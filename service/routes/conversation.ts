@@ -1,4 +1,4 @@
-import type { Db, UserRow } from '../db';
+import type { UserRow } from '../db';
 import type { ServiceEnv } from '../env';
 import { HttpError, type Ctx } from '../http';
 import {
@@ -18,6 +18,7 @@ import {
   roomById,
   seesRoom,
   serverOfRoom,
+  serversData,
   type PermName,
   type RoomRow,
   type ServerRow,
@@ -279,25 +280,23 @@ export function tellEveryone(env: ServiceEnv, c: Conversation, event: (viewerId:
   });
 }
 
-/** Pinned messages of rooms; a chat keeps its own in its row. */
-const roomPins = new WeakMap<Db, Map<number, number>>();
-
-export function pinnedId(env: ServiceEnv, c: Conversation): number | undefined {
-  return c.kind === 'chat' ? c.chat.pinnedMessageId : roomPins.get(env.db)?.get(c.id);
+/** The pinned message of a chat or room; each keeps its own in its row. */
+export function pinnedId(_env: ServiceEnv, c: Conversation): number | undefined {
+  return c.kind === 'chat' ? c.chat.pinnedMessageId : c.room.pinnedMessageId;
 }
 
 export function setPinnedId(env: ServiceEnv, c: Conversation, messageId: number | undefined): void {
+  // Telling the members writes what was pending, so a pin changed after that is written again.
   if (c.kind === 'chat') {
     c.chat.pinnedMessageId = messageId;
-    // Telling the members writes what was pending, so a pin changed after that is written again.
     const chats = chatsData(env.db).chats;
     if (chats.has(c.chat.id)) chats.set(c.chat.id, c.chat);
     return;
   }
-  let pins = roomPins.get(env.db);
-  if (!pins) roomPins.set(env.db, (pins = new Map()));
-  if (messageId === undefined) pins.delete(c.id);
-  else pins.set(c.id, messageId);
+  if (messageId === undefined) delete c.room.pinnedMessageId;
+  else c.room.pinnedMessageId = messageId;
+  const servers = serversData(env.db).servers;
+  if (servers.has(c.server.id)) servers.set(c.server.id, c.server);
 }
 
 /** Whether the message cue should sound for this user: not muted, and in rooms as their level says. */

@@ -4,6 +4,7 @@ import { chatsData, chatsOf, messagesOf } from '../data/chats';
 import { serversOf } from '../data/servers';
 import { userByNickname } from '../data/users';
 import { startService, type TarvexService } from '../server';
+import { DISTINCT_SIZES } from './demo-media';
 import * as chats from '../wire/chats';
 import * as servers from '../wire/servers';
 import { userJson } from '../wire/user';
@@ -181,5 +182,24 @@ describe('demo media addresses', () => {
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe(`bytes 44-99/${whole.length}`);
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(whole.subarray(44, 100));
+  });
+});
+
+describe('demo photo sizes', () => {
+  it('draws at most a fixed number of distinct sizes, and still answers those it drew', async () => {
+    const fresh = await startService({ seed: false });
+    try {
+      const status = async (w: number) => (await fetch(`${fresh.url}/media/demo/p-${w}x16.png`)).status;
+      const drawn: number[] = [];
+      // In batches, well within the draws that may wait at once.
+      for (let i = 0; i < DISTINCT_SIZES; i += 8) {
+        drawn.push(...(await Promise.all(Array.from({ length: 8 }, (_, j) => status(16 + i + j)))));
+      }
+      expect(drawn).toEqual(Array.from({ length: DISTINCT_SIZES }, () => 200));
+      expect(await status(16 + DISTINCT_SIZES)).toBe(404);
+      expect(await status(16)).toBe(200);
+    } finally {
+      await fresh.close();
+    }
   });
 });

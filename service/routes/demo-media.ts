@@ -1,23 +1,20 @@
 import {
   avatarSvg,
   bannerSvg,
-  clipMp4,
-  demoPdf,
   groupSvg,
   hashOf,
   logoSvg,
-  photoPng,
   stickerSvg,
-  toneWav,
   type DemoPicture,
 } from '../demo-images';
+import { demoDrawer, DrawerBusy } from '../demo-drawer';
 import type { RouteModule } from '../env';
 import { HttpError, type Reply } from '../http';
 import { serveFile } from './media';
 import { svgReply } from './gifs';
 
 /**
- * The demo data's media, drawn on request: photos and video stills as PNG, clips as MP4, voice
+ * The demo data's media, drawn on request (off the service's thread, see `DemoDrawer`): photos and video stills as PNG, clips as MP4, voice
  * messages and audio files as WAV, documents as PDF downloads, and avatars, group pictures,
  * server logos, banners and stickers as SVG. Names say what to draw:
  *
@@ -63,16 +60,25 @@ const PICTURES: Record<DemoPicture, PictureKind> = {
 /** Generated files, most recently used last, within a byte budget so a crawl cannot grow it. */
 class ByteCache {
   private readonly _items = new Map<string, Uint8Array>();
+  /** Draws under way, so that a file asked for twice at once is drawn once. */
+  private readonly _drawing = new Map<string, Promise<Uint8Array>>();
   private _bytes = 0;
   constructor(private readonly _budget: number) {}
-  get(key: string, make: () => Uint8Array): Uint8Array {
+  async get(key: string, make: () => Promise<Uint8Array>): Promise<Uint8Array> {
     const hit = this._items.get(key);
     if (hit) {
       this._items.delete(key);
       this._items.set(key, hit);
       return hit;
     }
-    const made = make();
+    const drawing = this._drawing.get(key);
+    if (drawing) return drawing;
+    const made = make().finally(() => this._drawing.delete(key));
+    this._drawing.set(key, made);
+    this._keep(key, await made);
+    return made;
+  }
+  private _keep(key: string, made: Uint8Array): void {
     this._items.set(key, made);
     this._bytes += made.length;
     for (const [k, v] of this._items) {
@@ -80,9 +86,27 @@ class ByteCache {
       this._items.delete(k);
       this._bytes -= v.length;
     }
-    return made;
   }
 }
+
+/**
+ * The picture and clip sizes drawn so far: at most `max` of them, so that made-up sizes cannot
+ * make the service draw without end (the demo data uses a few dozen).
+ */
+export class SizeCap {
+  private readonly _seen = new Set<string>();
+  constructor(readonly max: number) {}
+  allows(width: number, height: number): boolean {
+    const size = `${width}x${height}`;
+    if (this._seen.has(size)) return true;
+    if (this._seen.size >= this.max) return false;
+    this._seen.add(size);
+    return true;
+  }
+}
+
+/** How many distinct sizes of photos and of clips are drawn. */
+export const DISTINCT_SIZES = 64;
 
 function notFound(): never {
   throw new HttpError(404, { detail: 'Not found' });
@@ -93,44 +117,61 @@ const within = (n: number, lo: number, hi: number) => Number.isInteger(n) && n >
 /** Between two and six seconds, fixed per name. */
 const secondsOf = (key: string) => 2 + (hashOf(key) % 40) / 10;
 
-function mediaFile(name: string, range: string | undefined, cache: ByteCache): Reply {
+interface Drawing {
+  cache: ByteCache;
+  photoSizes: SizeCap;
+  clipSizes: SizeCap;
+}
+
+async function mediaFile(name: string, range: string | undefined, d: Drawing): Promise<Reply> {
   const m = MEDIA_NAME.exec(name);
   if (!m) notFound();
   const [, key = '', ws, hs, ext] = m;
   const sized = ws !== undefined && hs !== undefined;
-  const file = (type: string, make: () => Uint8Array): Reply =>
-    serveFile({ name, type }, cache.get(name, make), range);
+  const file = async (type: string, job: Parameters<typeof demoDrawer.draw>[0]): Promise<Reply> => {
+    try {
+      return serveFile({ name, type }, await d.cache.get(name, () => demoDrawer.draw(job)), range);
+    } catch (e) {
+      if (!(e instanceof DrawerBusy)) throw e;
+      throw new HttpError(503, { detail: 'Busy drawing, try again' }, { 'retry-after': '1' });
+    }
+  };
   switch (ext) {
     case 'png':
     case 'jpg':
     case 'jpeg': {
       const w = sized ? Number(ws) : SQUARE_PHOTO;
       const h = sized ? Number(hs) : SQUARE_PHOTO;
-      if (!within(w, 16, PHOTO_MAX) || !within(h, 16, PHOTO_MAX)) notFound();
-      return file('image/png', () => photoPng(key, w, h));
+      if (!within(w, 16, PHOTO_MAX) || !within(h, 16, PHOTO_MAX) || !d.photoSizes.allows(w, h)) notFound();
+      return file('image/png', { what: 'photo', key, width: w, height: h });
     }
     case 'mp4': {
       const w = sized ? Number(ws) : SQUARE_CLIP;
       const h = sized ? Number(hs) : SQUARE_CLIP;
       if (!within(w, 16, CLIP_MAX) || !within(h, 16, CLIP_MAX) || w % 16 !== 0 || h % 16 !== 0) notFound();
-      return file('video/mp4', () => clipMp4(key, w, h));
+      if (!d.clipSizes.allows(w, h)) notFound();
+      return file('video/mp4', { what: 'clip', key, width: w, height: h });
     }
     case 'pdf':
       if (sized) notFound();
       // A document is a download, never a page of this origin.
-      return file('application/octet-stream', () => demoPdf(name));
+      return file('application/octet-stream', { what: 'pdf', title: name });
     default:
       if (sized) notFound();
-      return file('audio/wav', () => toneWav(key, secondsOf(key)));
+      return file('audio/wav', { what: 'tone', key, seconds: secondsOf(key) });
   }
 }
 
 export const demoMediaRoutes: RouteModule = (router) => {
-  const cache = new ByteCache(64 * 1024 * 1024);
+  const drawing: Drawing = {
+    cache: new ByteCache(64 * 1024 * 1024),
+    photoSizes: new SizeCap(DISTINCT_SIZES),
+    clipSizes: new SizeCap(DISTINCT_SIZES),
+  };
 
   router.get(
     '/media/demo/:name',
-    (ctx) => mediaFile(ctx.params.name ?? '', ctx.req.headers.range, cache),
+    (ctx) => mediaFile(ctx.params.name ?? '', ctx.req.headers.range, drawing),
     'none',
   );
 

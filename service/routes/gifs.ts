@@ -2,6 +2,7 @@ import type { Db, UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
 import { HttpError, type Reply } from '../http';
 import { searchUserItemJson } from '../wire/chats';
+import { findableBy } from '../data/findable';
 import { bodyOf, fieldError, text } from './auth-input';
 import { perDb } from '../per-db';
 import { demoAnimatedGif } from '../demo-gif';
@@ -198,10 +199,11 @@ export const gifRoutes: RouteModule = (router, env) => {
     const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
     const users: Json[] = [];
     if (q !== '') {
+      const findable = findableBy(db, ctx.user.id);
       for (const u of db.users.values()) {
         if (u.id === ctx.user.id) continue;
         const names = [u.nickname, u.displayName ?? ''].map((n) => n.toLowerCase());
-        if (names.some((n) => n.includes(q))) users.push(searchUserItemJson(env, u));
+        if (names.some((n) => n.includes(q)) && findable(u)) users.push(searchUserItemJson(env, u));
         if (users.length >= PEOPLE_CAP) break;
       }
     }

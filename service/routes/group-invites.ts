@@ -52,6 +52,9 @@ export const groupInviteRoutes: RouteModule = (router, env) => {
 
   router.post<UserRow>('/chats/:chatId/invites', (ctx) => {
     const chat = groupFor(ctx);
+    // A link adds whoever opens it, so making one takes the right to add members: admins'.
+    const role = memberOf(chat, ctx.user.id)?.role;
+    if (role !== 'owner' && role !== 'admin') throw refuse(ctx, 403, texts.notAllowed);
     const now = Date.now();
     const invite: GroupInviteRow = {
       code: newGroupInviteCode(db),

@@ -160,3 +160,19 @@ describe('a pinned message that is deleted', () => {
     expect(pin.json?.pinned ?? null).toBeNull();
   });
 });
+
+describe('invite links of a group', () => {
+  it.each<[string, boolean, number]>([
+    ['the owner', false, 200],
+    ['an admin', true, 200],
+    ['a plain member', false, 403],
+  ])('%s may make one as members may be added', async (who, admin, status) => {
+    const id = await newGroup();
+    const actor = who === 'the owner' ? 'gwen' : 'hugo';
+    if (admin) await as('gwen', 'PUT', `/chats/${id}/members/${ids.get('hugo')}/role`, { role: 'admin' });
+    const made = await as(actor, 'POST', `/chats/${id}/invites`, {});
+    expect(made.status).toBe(status);
+    const listed = (await as('gwen', 'GET', `/chats/${id}/invites`)).json as unknown as unknown[];
+    expect(listed.length).toBe(status === 200 ? 1 : 0);
+  });
+});

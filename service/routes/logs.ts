@@ -12,8 +12,7 @@ export const logRoutes: RouteModule = (router, { db }) => {
     '/logs/client',
     (ctx) => {
       const b = ctx.body;
-      const isForm = /form/i.test(ctx.req.headers['content-type'] ?? '');
-      if (isForm || typeof b !== 'object' || b === null || Array.isArray(b)) {
+      if (typeof b !== 'object' || b === null || Array.isArray(b)) {
         throw new HttpError(400, { detail: 'A report is a JSON object' });
       }
       db.clientLogs.push({ ...b, authorized: ctx.token !== undefined });
@@ -21,6 +20,7 @@ export const logRoutes: RouteModule = (router, { db }) => {
       return { status: 204 };
     },
     'optional',
-    { bodyLimit: MAX_REPORT_BYTES },
+    // Only JSON is read: any other body (raw bytes, a form) is refused before it is read.
+    { bodyLimit: MAX_REPORT_BYTES, accepts: ['application/json'] },
   );
 };

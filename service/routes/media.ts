@@ -13,7 +13,7 @@ import {
   type LimitKey,
   type StoredFile,
 } from '../data/media';
-import { seesRoom, serverById, serverOfRoom } from '../data/servers';
+import { roomById, seesRoom, serverById, serverOfRoom } from '../data/servers';
 import { say } from '../wire/say';
 
 /** Recorders in browsers give WebM or Ogg where phones give M4A; all of them are voice messages. */
@@ -166,10 +166,12 @@ export const mediaRoutes: RouteModule = (router, env) => {
     return { url: url(stored), name: stored.name, size: file.size };
   });
 
-  router.put<UserRow>('/servers/:serverId/rooms/:roomId/voice/preview', async (ctx) => {
+  /** The voice room of the server where the caller is streaming now: the only place a preview is for. */
+  const streamedRoom = (ctx: UserCtx) => {
     const server = serverById(db, Number(ctx.params.serverId));
     const roomId = Number(ctx.params.roomId);
-    if (!server || !Number.isSafeInteger(roomId) || !seesRoom(server, ctx.user.id, roomId)) {
+    const room = server && Number.isSafeInteger(roomId) ? roomById(server, roomId) : undefined;
+    if (!server || !room || room.kind !== 'voice' || !seesRoom(server, ctx.user.id, roomId)) {
       throw new HttpError(404, {
         detail: say(ctx, {
           en: 'Room not found',
@@ -179,17 +181,41 @@ export const mediaRoutes: RouteModule = (router, env) => {
         }),
       });
     }
-    const file = fileOf(ctx, 'file', true)!;
-    checkType(ctx, file, (t) => t === 'image/jpeg');
-    checkLimit(ctx, env, 'stream_preview', file);
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    mediaData(db).streamPreviews.set(roomId, { bytes, userId: ctx.user.id, at: Date.now() });
-    return { status: 204 };
-  });
+    if (!server.voiceStates.some((v) => v.userId === ctx.user.id && v.roomId === roomId && v.streaming)) {
+      throw new HttpError(409, {
+        detail: say(ctx, {
+          en: 'You are not streaming in this voice channel',
+          ru: 'Вы не ведёте трансляцию в этом голосовом канале',
+          uk: 'Ви не ведете трансляцію в цьому голосовому каналі',
+          zh: '你没有在此语音频道中直播',
+        }),
+      });
+    }
+    return roomId;
+  };
+
+  router.put<UserRow>(
+    '/servers/:serverId/rooms/:roomId/voice/preview',
+    async (ctx) => {
+      const file = fileOf(ctx, 'file', true)!;
+      checkType(ctx, file, (t) => t === 'image/jpeg');
+      checkLimit(ctx, env, 'stream_preview', file);
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      // Asked again after the upload: the stream may have ended meanwhile. A stream keeps only
+      // its latest frame, and the frame goes when the stream does.
+      const roomId = streamedRoom(ctx);
+      mediaData(db).streamPreviews.set(ctx.user.id, { roomId, bytes, at: Date.now() });
+      return { status: 204 };
+    },
+    'required',
+    { before: (ctx) => void streamedRoom(ctx) },
+  );
 
   // An upload takes its files' limits plus room for the form's fields and boundaries.
-  const room = (...keys: LimitKey[]) => () =>
-    keys.reduce((n, k) => n + mediaData(db).limits[k], 0) + BODY_LIMIT;
+  const room =
+    (...keys: LimitKey[]) =>
+    () =>
+      keys.reduce((n, k) => n + mediaData(db).limits[k], 0) + BODY_LIMIT;
   router.allowBody('POST', '/media/upload', room('video', 'photo'));
   router.allowBody('POST', '/chats/:chatId/upload-voice', room('voice'));
   router.allowBody('POST', '/chats/:chatId/upload-video-note', room('video_note', 'photo'));

@@ -1,6 +1,7 @@
 import type { UserRow } from '../db';
 import type { RouteModule } from '../env';
 import { chatsOf } from '../data/chats';
+import { findableBy } from '../data/findable';
 import { seesRoom, serversOf } from '../data/servers';
 import { groupHitJson, personHitJson, roomHitJson, serverHitJson } from '../wire/chats';
 type Json = Record<string, unknown>;
@@ -60,11 +61,12 @@ export const searchRoutes: RouteModule = (router, env) => {
       if (rank !== undefined) found.push({ rank, kind: KINDS.indexOf(kind), name: name.toLowerCase(), json });
     };
     if (wants('person')) {
+      const findable = findableBy(db, viewer);
       for (const u of db.users.values()) {
         if (u.id === viewer) continue;
-        add('person', rankOf(q, [u.nickname, u.displayName]), u.displayName ?? u.nickname, () =>
-          personHitJson(env, u, viewer),
-        );
+        const rank = rankOf(q, [u.nickname, u.displayName]);
+        if (rank === undefined || !findable(u)) continue;
+        add('person', rank, u.displayName ?? u.nickname, () => personHitJson(env, u, viewer));
       }
     }
     if (wants('group')) {

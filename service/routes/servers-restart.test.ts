@@ -34,7 +34,7 @@ const login = async (base: string, nickname: string) =>
   ).access_token as string;
 
 describe('community servers across a restart of the service', () => {
-  it('keeps a new server with its layout, roles, members, invites, read marks and settings', async () => {
+  it('keeps a new server with its layout, roles, members, invites, read marks, pinned message and settings', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvex-servers-'));
     dirs.push(dir);
     const first = await spawnService({ dataDir: dir });
@@ -59,7 +59,11 @@ describe('community servers across a restart of the service', () => {
       null,
       'PUT',
     );
-    await call(first.url, `/chats/${room.id}/messages`, alice, { type: 'text', content: '@bob kept' });
+    const posted = await call(first.url, `/chats/${room.id}/messages`, alice, {
+      type: 'text',
+      content: '@bob kept',
+    });
+    await call(first.url, `/chats/${room.id}/pin`, alice, { id: posted.id }, 'PUT');
     await call(first.url, `/servers/${id}/notifications`, bob, { level: 'mentions' }, 'PATCH');
     const before = await call(first.url, `/servers/${id}`, bob);
     await first.kill('SIGKILL');
@@ -72,6 +76,9 @@ describe('community servers across a restart of the service', () => {
       { id: room.id },
     ]);
     expect(after.mention_counts).toEqual({ [String(room.id)]: 1 });
+    expect(((await call(second.url, `/chats/${room.id}/pin`, bob)).pinned as Json | null)?.id).toBe(
+      posted.id,
+    );
     // The granted role still lets the member arrange the layout.
     await call(second.url, `/servers/${id}/categories/${category.id}/move`, bob, { after_id: null });
     expect((await call(second.url, `/servers/${id}/notifications`, bob)).level).toBe('mentions');

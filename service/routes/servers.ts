@@ -31,6 +31,7 @@ import {
   deleteServer,
   moveCategory,
   moveRoom,
+  outranks,
   removeMember,
 } from '../data/server-changes';
 import {
@@ -518,6 +519,12 @@ export const serverRoutes: RouteModule = (router, env) => {
     if (!state) throw refuse(ctx, 404, notInVoice);
     return state;
   };
+  /** A moderator mutes, deafens, moves or disconnects only members below them, as with kick and ban. */
+  const aboveInVoice = (ctx: UserCtx, server: ServerRow, state: VoiceStateRow) => {
+    if (state.userId !== ctx.user.id && !outranks(server, ctx.user.id, state.userId)) {
+      throw refuse(ctx, 403, serverTexts.memberTooHigh);
+    }
+  };
 
   router.post<UserRow>('/servers/:serverId/rooms/:roomId/voice', async (ctx) => {
     const server = serverFor(ctx, env);
@@ -549,6 +556,7 @@ export const serverRoutes: RouteModule = (router, env) => {
     const deafen = bool(b, 'deafen');
     if (mute !== undefined) need(ctx, server, 'muteMembers', { roomId: state.roomId });
     if (deafen !== undefined) need(ctx, server, 'deafenMembers', { roomId: state.roomId });
+    if (mute !== undefined || deafen !== undefined) aboveInVoice(ctx, server, state);
     if (mute !== undefined) state.serverMute = mute;
     if (deafen !== undefined) state.serverDeaf = deafen;
     setVoiceRights(env, server.id, state.roomId, state.userId, {
@@ -563,6 +571,7 @@ export const serverRoutes: RouteModule = (router, env) => {
     const server = serverFor(ctx, env);
     const state = stateOf(ctx, server);
     need(ctx, server, 'moveMembers', { roomId: state.roomId });
+    aboveInVoice(ctx, server, state);
     // A member taken out by someone else hears why; leaving by oneself needs no notice.
     if (state.userId !== ctx.user.id) {
       env.hub.send(state.userId, {
@@ -587,6 +596,7 @@ export const serverRoutes: RouteModule = (router, env) => {
     const target = voiceRoomFor(ctx, server, nullableId(bodyOf(ctx.body), 'chat_id'));
     need(ctx, server, 'moveMembers', { roomId: state.roomId });
     need(ctx, server, 'moveMembers', { roomId: target.id });
+    aboveInVoice(ctx, server, state);
     // The moved member must be able to be in the target room at all.
     if (!can(effectivePerms(server, state.userId, { roomId: target.id }), 'connect')) {
       throw refuse(ctx, 403, serverTexts.missingPermission);

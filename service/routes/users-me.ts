@@ -14,6 +14,7 @@ import {
   userByEmail,
   verifyPassword,
 } from '../data/users';
+import { pushTokenAcceptable, registerPushToken } from '../push';
 import { matchTotp, otpauthUri } from '../totp';
 import { chosenStatus, userJson } from '../wire/user';
 import {
@@ -184,6 +185,7 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     const codes = newBackupCodes();
     t.enabled = true;
     t.secret = t.pendingSecret;
+    t.setInApp = true;
     t.pendingSecret = undefined;
     t.lastStep = step;
     t.backupHashes = codes.map(sha256);
@@ -209,6 +211,7 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     if (!acceptSecondFactor(env, ctx.user.id, text(b, 'code', 32), true)) throw badCode(ctx);
     t.enabled = false;
     t.secret = undefined;
+    t.setInApp = undefined;
     t.backupHashes = [];
     return { status: 204 };
   });
@@ -259,10 +262,22 @@ export const usersMeRoutes: RouteModule = (router, env) => {
     return { ...a.privacy };
   });
 
-  router.put<UserRow>('/users/me/fcm-token', (ctx) => {
+  router.put<UserRow>('/users/me/fcm-token', async (ctx) => {
     const token = text(bodyOf(ctx.body), 'fcm_token', 8192);
+    if (!(await pushTokenAcceptable(env, token))) {
+      throw fieldError(
+        'fcm_token',
+        say(ctx, {
+          en: 'Pushes can only go to a public https address',
+          ru: 'Уведомления можно отправлять только на публичный адрес https',
+          uk: 'Сповіщення можна надсилати лише на публічну адресу https',
+          zh: '推送只能发送到公开的 https 地址',
+        }),
+      );
+    }
+    // Taken after the wait: the session may have ended meanwhile.
     const s = ctx.token ? db.sessions.get(ctx.token) : undefined;
-    if (s) s.pushToken = token;
+    if (s) registerPushToken(env, s, token);
     return { status: 204 };
   });
 };

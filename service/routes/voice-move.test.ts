@@ -77,7 +77,7 @@ async function community() {
     })
   ).json as { id: number };
   await call('owner', 'PUT', `/servers/${server.id}/members/${ids.get('mover')}/roles/${role.id}`);
-  return { id: server.id, a, b, closed };
+  return { id: server.id, a, b, closed, movers: role.id };
 }
 
 async function roomOf(serverId: number, who: string): Promise<unknown> {
@@ -154,5 +154,63 @@ describe('moving a member between voice rooms', () => {
     expect(notices.map((x) => ({ reason: x.event.reason }))).toEqual(told);
     for (const x of notices)
       expect(x).toMatchObject({ to: ids.get(member), event: { room: `s${s.id}.r${s.a}` } });
+  });
+});
+
+const MUTE_MEMBERS = 1n << 13n;
+const DEAFEN_MEMBERS = 1n << 19n;
+
+describe('a voice moderator and the ranks', () => {
+  /** `community` with the mover and the guest holding the same moderator roles, everyone in room A. */
+  async function moderated() {
+    const s = await community();
+    const role = (
+      await call('owner', 'POST', `/servers/${s.id}/roles`, {
+        name: 'Voice mods',
+        permissions: String(MUTE_MEMBERS | DEAFEN_MEMBERS | MOVE_MEMBERS),
+      })
+    ).json as { id: number };
+    for (const id of [role.id, s.movers])
+      for (const who of ['mover', 'guest'])
+        await call('owner', 'PUT', `/servers/${s.id}/members/${ids.get(who)}/roles/${id}`);
+    for (const who of ['owner', 'mover', 'plain', 'guest'])
+      expect((await call(who, 'POST', `/servers/${s.id}/rooms/${s.a}/voice`, {})).status).toBe(200);
+    return s;
+  }
+
+  const actions = {
+    mute: (s: { id: number }, target: number) =>
+      call('mover', 'PATCH', `/servers/${s.id}/members/${target}/voice`, { mute: true }),
+    deafen: (s: { id: number }, target: number) =>
+      call('mover', 'PATCH', `/servers/${s.id}/members/${target}/voice`, { deafen: true }),
+    move: (s: { id: number; b: number }, target: number) =>
+      call('mover', 'POST', `/servers/${s.id}/members/${target}/voice/move`, { chat_id: s.b }),
+    disconnect: (s: { id: number }, target: number) =>
+      call('mover', 'DELETE', `/servers/${s.id}/members/${target}/voice`),
+  };
+
+  it.each(
+    (['mute', 'deafen', 'move', 'disconnect'] as const).flatMap((action) =>
+      (
+        [
+          ['a member below', 'plain', 204],
+          ['a member of the same role', 'guest', 403],
+          ['the owner', 'owner', 403],
+        ] as const
+      ).map(([whom, target, status]) => [action, whom, target, status] as const),
+    ),
+  )('%s %s (%s): %i', async (action, _, target, status) => {
+    const s = await moderated();
+    const stateOf = async () => {
+      const detail = (await call('owner', 'GET', `/servers/${s.id}`)).json as {
+        voice_states: Array<{ user_id: number; chat_id: number; server_mute: boolean; server_deaf: boolean }>;
+      };
+      const v = detail.voice_states.find((x) => x.user_id === ids.get(target));
+      return v && { room: v.chat_id, mute: v.server_mute, deaf: v.server_deaf };
+    };
+    const before = await stateOf();
+    const res = await actions[action](s, ids.get(target)!);
+    expect(res.status).toBe(status);
+    if (status === 403) expect(await stateOf()).toEqual(before);
   });
 });

@@ -331,15 +331,20 @@ export const webhookRoutes: RouteModule = (router, env) => {
     return { status: 204 };
   });
 
+  /** The webhook a post names, when its token is right. */
+  const postedTo = (ctx: Ctx<unknown>): WebhookRow => {
+    const found = webhooksData(db).get(idParam(ctx.params.webhookId, 'webhook id', 404));
+    if (!found) throw refuse(ctx, 404, webhookTexts.unknownWebhook);
+    if (!sameToken(found.token, ctx.params.token ?? '')) {
+      throw new HttpError(401, { code: 50027, message: say(ctx, webhookTexts.invalidToken) });
+    }
+    return found;
+  };
+
   router.post<unknown>(
     '/v10/webhooks/:webhookId/:token',
     async (ctx) => {
-      const id = idParam(ctx.params.webhookId, 'webhook id', 404);
-      const found = webhooksData(db).get(id);
-      if (!found) throw refuse(ctx, 404, webhookTexts.unknownWebhook);
-      if (!sameToken(found.token, ctx.params.token ?? '')) {
-        throw new HttpError(401, { code: 50027, message: say(ctx, webhookTexts.invalidToken) });
-      }
+      const id = postedTo(ctx).id;
       const payload = payloadOf(ctx);
       const errors = new FormErrors();
       checkText(errors, ['content'], payload.content, CONTENT_MAX);
@@ -398,11 +403,13 @@ export const webhookRoutes: RouteModule = (router, env) => {
       return messageJson(env, m, 0);
     },
     'none',
+    {
+      // Anyone may post here, so the token is checked before the body is read, and a body may be
+      // as large as a message's upload and its form.
+      before: postedTo,
+      bodyLimit: () => mediaData(db).limits.file + BODY_LIMIT,
+    },
   );
-  router.allowBody('POST', '/v10/webhooks/:webhookId/:token', () => {
-    const l = mediaData(db).limits;
-    return Math.max(l.photo * 10, l.file) + BODY_LIMIT;
-  });
 };
 
 function fileIndex(field: string): number {

@@ -9,6 +9,7 @@ import {
   type ServerRow,
   type VoiceStateRow,
 } from '../data/servers';
+import { dropStreamPreview } from '../data/media';
 import { announceVoice } from '../routes/servers';
 import { mediaServerOf } from './media-server';
 import { identityOf, mediaPass, parseIdentity, voiceMediaRoom, type MediaPass } from './passes';
@@ -134,6 +135,7 @@ export const voiceRoomMediaRoutes: RouteModule = (_router, env) => {
     const where = parseVoiceMediaRoom(room);
     const who = parseIdentity(identity);
     if (!where || !who) return;
+    if (!video.screen) dropStreamPreview(env.db, who.userId);
     const servers = serversData(env.db).servers;
     const server = servers.get(where.serverId);
     const state = server?.voiceStates.find((v) => v.userId === who.userId && v.roomId === where.roomId);
