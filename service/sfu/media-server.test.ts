@@ -131,9 +131,6 @@ async function events(token: string) {
   return got;
 }
 
-const callEvents = (got: Record<string, unknown>[]) =>
-  got.filter((e) => String(e.type).startsWith('call.')).map((e) => e.type);
-
 describe('call passes', () => {
   it('name the service’s media server and carry a token it admits for the call’s room only', async () => {
     const { alice, alicePass, bobPass } = await aliceCallsBob();
@@ -183,45 +180,108 @@ describe('the media server’s doors', () => {
 });
 
 describe('a call and its media room', () => {
-  it('a participant who leaves the room has left the call; one whose socket dies is dropped after the ping timeout and the call ends', async () => {
-    const { bob, chatId, alicePass, bobPass } = await aliceCallsBob();
-    const bobHears = await events(bob.token);
-    const a = await signal(alicePass);
-    const b = await signal(bobPass);
-    expect([a.got[0]!.message.case, b.got[0]!.message.case]).toEqual(['join', 'join']);
+  /** Alice calls the Book club and Bob and Carol join, each with a media session. */
+  async function groupCall() {
+    const alice = session('alice');
+    const bob = session('bob');
+    const carol = session('carol');
+    const chats = (await (
+      await fetch(`${service.url}/chats`, { headers: { authorization: `Bearer ${alice.token}` } })
+    ).json()) as { id: number; name?: string }[];
+    const chatId = chats.find((c) => c.name?.startsWith('Book club'))!.id;
+    const flags = { self_mute: false, self_deaf: false };
+    const alicePass = await post<CallPass>(`/chats/${chatId}/calls`, alice.token, flags);
+    const join = (who: { token: string }) =>
+      post<CallPass>(`/chats/${chatId}/calls/${alicePass.call_id}/join`, who.token, flags);
+    const [bobPass, carolPass] = [await join(bob), await join(carol)];
+    const [a, b, c] = [await signal(alicePass), await signal(bobPass), await signal(carolPass)];
+    return { alice, bob, carol, chatId, alicePass, bobPass, carolPass, a, b, c };
+  }
+  const ended = (got: Record<string, unknown>[]) => got.filter((e) => e.type === 'call.ended');
+  /** The call messages a user was sent live. */
+  const traces = (got: Record<string, unknown>[]) =>
+    got
+      .filter((e) => e.type === 'message.new')
+      .map((e) => (e.message as { type: string; call: unknown }).call)
+      .filter(Boolean);
 
-    a.send({ case: 'leave', value: new LeaveRequest({ reason: DisconnectReason.CLIENT_INITIATED }) });
-    await until(() => callEvents(bobHears).length > 0, 'call.updated');
-    const updated = bobHears.find((e) => e.type === 'call.updated') as {
-      members: { state: string }[];
-      chat_id: number;
-    };
-    expect([updated.chat_id, updated.members.map((m) => m.state)]).toEqual([chatId, ['left', 'connected']]);
-
-    // Bob's page dies: no leave, the socket just goes.
-    b.ws.terminate();
-    await until(() => callEvents(bobHears).includes('call.ended'), 'call.ended');
-    expect(bobHears.find((e) => e.type === 'call.ended')).toEqual({
-      type: 'call.ended',
-      call_id: alicePass.call_id,
-      chat_id: chatId,
+  it('a personal call ends for both when the callee declines: the ringing stops and both see its trace', async () => {
+    const alice = session('alice');
+    const bob = session('bob');
+    const chat = (await (
+      await fetch(`${service.url}/chats/personal/bob`, {
+        headers: { authorization: `Bearer ${alice.token}` },
+      })
+    ).json()) as { id: number };
+    const [aliceHears, bobHears] = [await events(alice.token), await events(bob.token)];
+    const pass = await post<CallPass>(`/chats/${chat.id}/calls`, alice.token, {
+      self_mute: false,
+      self_deaf: false,
     });
-    const current = await fetch(`${service.url}/chats/${chatId}/calls/current`, {
-      headers: { authorization: `Bearer ${bob.token}` },
+    const a = await signal(pass);
+    await until(() => bobHears.some((e) => e.type === 'call.incoming'), 'call.incoming');
+    await post(`/chats/${chat.id}/calls/${pass.call_id}/decline`, bob.token);
+    await until(() => ended(aliceHears).length > 0 && traces(bobHears).length > 0, 'the end and its trace');
+    expect(ended(aliceHears)).toEqual([{ type: 'call.ended', call_id: pass.call_id, chat_id: chat.id }]);
+    expect(ended(bobHears)).toHaveLength(1);
+    // Bob's other devices stop ringing too.
+    expect(bobHears.some((e) => e.type === 'call.ring_ended')).toBe(true);
+    await until(() => a.closed(), 'the caller’s media session to end');
+    const trace = {
+      id: pass.call_id,
+      status: 'declined',
+      duration: 0,
+      is_video: false,
+      participants: 1,
+      is_group: false,
+    };
+    expect([traces(aliceHears), traces(bobHears)]).toEqual([[trace], [trace]]);
+    const current = await fetch(`${service.url}/chats/${chat.id}/calls/current`, {
+      headers: { authorization: `Bearer ${alice.token}` },
     });
     expect(await current.text()).toBe('');
   });
 
-  it('leaving the call over the API takes the user’s session out of the room', async () => {
-    const { alice, chatId, alicePass, bobPass } = await aliceCallsBob();
-    const a = await signal(alicePass);
-    const b = await signal(bobPass);
+  it('a personal call ends for both when either side hangs up, and when either page dies', async () => {
+    for (const end of ['hang-up', 'page dies'] as const) {
+      const { alice, bob, chatId, alicePass, bobPass } = await aliceCallsBob();
+      const aliceHears = await events(alice.token);
+      const a = await signal(alicePass);
+      const b = await signal(bobPass);
+      expect([a.got[0]!.message.case, b.got[0]!.message.case]).toEqual(['join', 'join']);
+      if (end === 'hang-up') await post(`/chats/${chatId}/calls/${bobPass.call_id}/leave`, bob.token);
+      // No leave: the socket just goes, and the ping timeout takes the session out.
+      else b.ws.terminate();
+      await until(() => ended(aliceHears).length > 0, `call.ended after the ${end}`);
+      await until(() => a.closed(), 'the other side’s media session to end');
+      const leave = a.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
+      expect(leave.reason).toBe(DisconnectReason.ROOM_DELETED);
+      await until(() => traces(aliceHears).length > 0, 'the trace');
+      expect(traces(aliceHears)).toEqual([
+        {
+          id: alicePass.call_id,
+          status: 'ended',
+          duration: expect.any(Number),
+          is_video: false,
+          participants: 2,
+          is_group: false,
+        },
+      ]);
+      expect((await refusal(alicePass))[0]).toBe(403);
+    }
+  });
+
+  it('a group call goes on while anyone is in it and ends with the last; who left needs a new pass to come back', async () => {
+    const { alice, bob, carol, chatId, alicePass, bobPass, carolPass, a, b } = await groupCall();
+    const bobHears = await events(bob.token);
     await post(`/chats/${chatId}/calls/${alicePass.call_id}/leave`, alice.token);
     await until(() => a.closed(), 'the socket to close');
     const leave = a.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
     expect(leave.reason).toBe(DisconnectReason.CLIENT_INITIATED);
-    expect(mediaServerOf(service.env.db).identities(alicePass.room)).toEqual([bobPass.identity]);
-    expect(b.closed()).toBe(false);
+    expect(mediaServerOf(service.env.db).identities(alicePass.room).sort()).toEqual(
+      [bobPass.identity, carolPass.identity].sort(),
+    );
+    expect([b.closed(), ended(bobHears)]).toEqual([false, []]);
     // Her pass is still a valid token, but she has left: it no longer lets her back in.
     expect(await refusal(alicePass)).toEqual([403, 403, 'participant may not join this room']);
     const again = await post<CallPass>(`/chats/${chatId}/calls/${alicePass.call_id}/join`, alice.token, {
@@ -229,6 +289,52 @@ describe('a call and its media room', () => {
       self_deaf: false,
     });
     expect(await refusal(again)).toEqual([undefined, 200, 'success']);
+    for (const who of [alice, bob, carol])
+      await post(`/chats/${chatId}/calls/${alicePass.call_id}/leave`, who.token);
+    await until(() => ended(bobHears).length > 0, 'call.ended');
+    await until(() => traces(bobHears).length > 0, 'the trace');
+    expect(traces(bobHears)).toMatchObject([{ status: 'ended', participants: 3, is_group: true }]);
+  });
+
+  it('a member removed from the group is out of its call at once, and the old pass stays refused', async () => {
+    const { alice, carol, chatId, carolPass, c } = await groupCall();
+    const carolHears = await events(carol.token);
+    const res = await fetch(`${service.url}/chats/${chatId}/members/${carol.user.id}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${alice.token}` },
+    });
+    expect(res.status).toBe(204);
+    await until(() => c.closed(), 'her media session to end');
+    const leave = c.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
+    expect(leave.reason).toBe(DisconnectReason.PARTICIPANT_REMOVED);
+    await until(() => ended(carolHears).length > 0, 'call.ended for her');
+    expect(await refusal(carolPass)).toEqual([403, 403, 'participant may not join this room']);
+    const rejoin = await fetch(`${service.url}/chats/${chatId}/calls/${carolPass.call_id}/join`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${carol.token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(rejoin.status).toBe(404);
+  });
+
+  it('echoes a session’s own voice state after "voice.update", to its own client too', async () => {
+    const { alice, chatId, alicePass } = await aliceCallsBob();
+    const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws`, ['bearer', alice.token]);
+    sockets.push(ws);
+    const got: Record<string, unknown>[] = [];
+    ws.on('message', (d) => got.push(JSON.parse(String(d)) as Record<string, unknown>));
+    await new Promise((ok) => ws.once('open', ok));
+    ws.send(JSON.stringify({ type: 'voice.update', self_mute: true, self_deaf: false }));
+    await until(() => got.some((e) => e.type === 'voice.state'), 'voice.state');
+    expect(got.find((e) => e.type === 'voice.state')).toMatchObject({
+      user_id: alice.user.id,
+      session_id: alice.sessionId,
+      server_id: null,
+      chat_id: chatId,
+      call_id: alicePass.call_id,
+      self_mute: true,
+      self_deaf: false,
+    });
   });
 });
 

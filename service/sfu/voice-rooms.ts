@@ -9,6 +9,7 @@ import {
   type ServerRow,
   type VoiceStateRow,
 } from '../data/servers';
+import { callBookOf } from '../routes/call-book';
 import { announceVoice } from '../routes/servers';
 import { mediaServerOf } from './media-server';
 import { identityOf, mediaPass, parseIdentity, voiceMediaRoom, type MediaPass } from './passes';
@@ -144,11 +145,14 @@ export const voiceRoomMediaRoutes: RouteModule = (_router, env) => {
     announceVoice(env, server, state, tokenOf(identity));
   });
 
-  // The own microphone and deafen flags of a member in a voice room, for everyone who sees it.
+  // The own microphone and deafen flags of a member in a voice room, for everyone who sees it;
+  // in a call, for the call's members, the sender's own client among them.
   env.hub.inbound.set('voice.update', (userId, msg, token) => {
     const selfMute = msg.self_mute;
     const selfDeaf = msg.self_deaf;
     if (typeof selfMute !== 'boolean' || typeof selfDeaf !== 'boolean') return;
+    const sessionId = env.db.sessions.get(token)?.id;
+    if (sessionId !== undefined) callBookOf(env).voiceUpdate(userId, sessionId, { selfMute, selfDeaf });
     const servers = serversData(env.db).servers;
     for (const server of servers.values()) {
       const state = server.voiceStates.find((v) => v.userId === userId);
