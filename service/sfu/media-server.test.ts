@@ -413,6 +413,73 @@ describe('a server voice room and its media room', () => {
   });
 });
 
+describe('who may stay in a voice room', () => {
+  /** Bob in the Lounge's "Lounge" voice room over the API, with his media session; Alice owns the server. */
+  async function bobInVoice() {
+    const alice = session('alice');
+    const bob = session('bob');
+    const server = [...serversData(service.env.db).servers.values()].find(
+      (x) => x.name === 'Tarvex Lounge',
+    ) as ServerRow;
+    const room = server.rooms.find((r) => r.name === 'Lounge')!;
+    const pass = await post<CallPass>(`/servers/${server.id}/rooms/${room.id}/voice`, bob.token, {
+      self_mute: false,
+      self_deaf: false,
+    });
+    const [bobHears, aliceHears] = [await events(bob.token), await events(alice.token)];
+    const b = await signal(pass);
+    return { alice, bob, server, room, pass, b, bobHears, aliceHears };
+  }
+  const send = async (method: string, path: string, token: string, body?: unknown) => {
+    const res = await fetch(`${service.url}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.status, path).toBeLessThan(300);
+  };
+
+  it.each([
+    [
+      'kicked',
+      (s: { id: number }, bobId: number) => ['DELETE', `/servers/${s.id}/members/${bobId}`] as const,
+    ],
+    ['banned', (s: { id: number }, bobId: number) => ['PUT', `/servers/${s.id}/bans/${bobId}`] as const],
+  ])('a member %s from the server leaves voice at once, and the old pass stays refused', async (_, how) => {
+    const { alice, bob, server, room, pass, b, bobHears, aliceHears } = await bobInVoice();
+    const [method, path] = how(server, bob.user.id);
+    await send(method, path, alice.token, method === 'PUT' ? {} : undefined);
+    await until(() => b.closed(), 'his media session to end');
+    const leave = b.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
+    expect(leave.reason).toBe(DisconnectReason.PARTICIPANT_REMOVED);
+    expect(bobHears.find((e) => e.type === 'voice.disconnected')).toMatchObject({
+      room: `s${server.id}.r${room.id}`,
+      reason: 'removed',
+    });
+    await until(
+      () => aliceHears.some((e) => e.type === 'voice.state' && e.user_id === bob.user.id),
+      'voice.state',
+    );
+    expect(aliceHears.find((e) => e.type === 'voice.state' && e.user_id === bob.user.id)).toMatchObject({
+      chat_id: null,
+    });
+    expect(await refusal(pass)).toEqual([403, 403, 'participant may not join this room']);
+  });
+
+  it('a member who loses the right to connect leaves voice at once, and the old pass stays refused', async () => {
+    const { alice, bob, server, room, pass, b, bobHears } = await bobInVoice();
+    const connect = String(1 << 11);
+    await send('PUT', `/servers/${server.id}/rooms/${room.id}/overwrites`, alice.token, {
+      overwrites: [],
+      members: [{ user_id: bob.user.id, allow: '0', deny: connect }],
+    });
+    await until(() => b.closed(), 'his media session to end');
+    expect(bobHears.some((e) => e.type === 'voice.disconnected')).toBe(true);
+    expect(server.voiceStates.some((v) => v.userId === bob.user.id)).toBe(false);
+    expect((await refusal(pass))[0]).toBe(403);
+  });
+});
+
 describe('voice debug reports', () => {
   it('relays a request to the others in the media room and a report back to the asker only', async () => {
     const { alice, bob, alicePass, bobPass } = await aliceCallsBob();
