@@ -167,6 +167,9 @@ describe('calls through the engine', () => {
     await expect.poll(async () => (await view(pb)).state, { timeout: 10_000 }).toBe('idle');
     await expect.poll(async () => (await view(pb)).link, { timeout: 10_000 }).toBe('idle');
     expect((await view(pb)).events).toContain('call.ended');
+    // The call leaves its message in the chat, and both sides get it as it is written.
+    for (const p of [pa, pb])
+      await expect.poll(async () => (await view(p)).events, { timeout: 10_000 }).toContain('message.new');
     expect([(await view(pa)).failure, (await view(pb)).failure]).toEqual([undefined, undefined]);
   });
 });
