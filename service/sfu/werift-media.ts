@@ -106,8 +106,10 @@ interface Layer {
  * full intra request lists one entry per stream.
  */
 export function keyframeAsks(packet: unknown): number[] {
-  if (!(packet instanceof RtcpPayloadSpecificFeedback)) return [];
-  const feedback = packet.feedback as
+  // Read by shape: werift's CommonJS and ES builds each have their own packet classes.
+  const psfb = packet as { type?: unknown; feedback?: unknown } | null;
+  if (psfb?.type !== RtcpPayloadSpecificFeedback.type) return [];
+  const feedback = psfb.feedback as
     { count?: number; mediaSsrc?: number; fir?: { ssrc: number }[] } | undefined;
   if (feedback?.count === PictureLossIndication.count && typeof feedback.mediaSsrc === 'number')
     return [feedback.mediaSsrc];
