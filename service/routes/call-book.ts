@@ -39,6 +39,9 @@ interface CallLog {
   rung: Set<number>;
 }
 
+/** How many ended calls are remembered for the leaves and declines that cross their end. */
+const ENDED_KEPT = 256;
+
 const LIVE_STATES = new Set<CallMemberStateWord>(['connected', 'joining', 'reconnecting']);
 
 /**
@@ -53,6 +56,8 @@ export class CallBook {
   private readonly _logs = new WeakMap<CallState, CallLog>();
   /** When each user started calls within the last minute. */
   private readonly _starts = new Map<number, number[]>();
+  /** Calls that ended lately, by id: a leave or decline that crossed the end still succeeds. */
+  private readonly _ended = new Map<number, CallState>();
 
   constructor(private readonly _env: ServiceEnv) {}
 
@@ -62,6 +67,12 @@ export class CallBook {
 
   current(chatId: number): CallState | undefined {
     return this._byChat.get(chatId);
+  }
+
+  /** A call of the chat that ended lately, as it ended. */
+  endedCall(chatId: number, callId: number): CallState | undefined {
+    const call = this._ended.get(callId);
+    return call?.chatId === chatId ? call : undefined;
   }
 
   byId(callId: number): CallState | undefined {
@@ -267,6 +278,8 @@ export class CallBook {
   private _end(call: CallState): void {
     if (this._byChat.get(call.chatId) !== call) return;
     this._byChat.delete(call.chatId);
+    this._ended.set(call.id, call);
+    if (this._ended.size > ENDED_KEPT) this._ended.delete(this._ended.keys().next().value!);
     for (const m of call.members) if (m.state === 'ringing') m.state = 'missed';
     call.status = 'ended';
     call.version++;

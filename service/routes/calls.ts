@@ -106,15 +106,25 @@ export const callRoutes: RouteModule = (router, env) => {
     return pass(ctx, call, false);
   });
 
+  /**
+   * The call a leave or decline is for. One that just ended (the other side hung up first) is
+   * left already: the request succeeds with the call as it ended.
+   */
+  const leavingFrom = (ctx: Ctx<UserRow>): { call: CallState; over: boolean } => {
+    const chat = chatFor(ctx);
+    const over = book.endedCall(chat.id, idParam(ctx.params.callId, 'call id', 404));
+    return over ? { call: over, over: true } : { call: callFor(ctx, chat), over: false };
+  };
+
   router.post<UserRow>('/chats/:chatId/calls/:callId/decline', (ctx) => {
-    const call = callFor(ctx, chatFor(ctx));
-    book.decline(call, ctx.user.id);
+    const { call, over } = leavingFrom(ctx);
+    if (!over) book.decline(call, ctx.user.id);
     return currentCallJson(env, call);
   });
 
   router.post<UserRow>('/chats/:chatId/calls/:callId/leave', (ctx) => {
-    const call = callFor(ctx, chatFor(ctx));
-    book.leave(call, ctx.user.id);
+    const { call, over } = leavingFrom(ctx);
+    if (!over) book.leave(call, ctx.user.id);
     return currentCallJson(env, call);
   });
 };

@@ -240,6 +240,13 @@ describe('a call and its media room', () => {
       headers: { authorization: `Bearer ${alice.token}` },
     });
     expect(await current.text()).toBe('');
+    // Her hang-up crossed his decline: she has left all the same, and nothing is written twice.
+    expect(
+      await post<{ status: string }>(`/chats/${chat.id}/calls/${pass.call_id}/leave`, alice.token),
+    ).toMatchObject({
+      status: 'ended',
+    });
+    expect(traces(aliceHears)).toHaveLength(1);
   });
 
   it('a personal call ends for both when either side hangs up, and when either page dies', async () => {
