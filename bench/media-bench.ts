@@ -1,11 +1,14 @@
 // The local media server on loopback: how soon a participant hears another after `connect()`, and
 // how much of a core the service spends per forwarded stream with three people in a call, each
-// sending sound and camera. Needs Chromium (fake capture devices); the client build is not used.
+// sending sound and camera; then the service's whole share of a core with six people publishing
+// sound and camera in a voice room. Needs Chromium (fake capture devices); the client build is not
+// used.
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchBrowser, mediaBrowserArgs } from '../e2e/harness';
 import type { MediaRoomView } from '../e2e/media-room-entry';
 import { pageBundle } from '../e2e/page-bundle';
+import { serversData } from '../service/data/servers';
 import { userByNickname } from '../service/data/users';
 import { startService } from '../service/server';
 import { dist, scriptPage, sessionToken } from './bench-browser';
@@ -13,6 +16,7 @@ import { dist, scriptPage, sessionToken } from './bench-browser';
 declare const tarvexMediaRoom: {
   join(url: string, token: string): Promise<void>;
   view(): Promise<MediaRoomView | undefined>;
+  leave(): Promise<void>;
 };
 
 const SAMPLE_MS = 10_000;
@@ -79,17 +83,53 @@ try {
   for (const page of pages)
     await until(async () => (await view(page)).remotes.filter((r) => r.video?.framesDecoded).length === 2);
 
+  /** The service's share of one core over the sample, in per cent. */
+  const serviceCpu = async () => {
+    const cpu0 = process.cpuUsage();
+    const t0 = performance.now();
+    await new Promise((r) => setTimeout(r, SAMPLE_MS));
+    const used = process.cpuUsage(cpu0);
+    return ((used.user + used.system) / ((performance.now() - t0) * 1000)) * 100;
+  };
+
   // Three publishers, two tracks each, to two subscribers each.
   const streams = 3 * 2 * 2;
-  const cpu0 = process.cpuUsage();
-  const t0 = performance.now();
-  await new Promise((r) => setTimeout(r, SAMPLE_MS));
-  const used = process.cpuUsage(cpu0);
-  const wall = (performance.now() - t0) * 1000;
-  const perStream = ((used.user + used.system) / wall / streams) * 100;
+  const perStream = (await serviceCpu()) / streams;
   console.log(
     `media: connect() to first remote sound ${firstAudio.map((ms) => `${Math.round(ms)} ms`).join(', ')}; ` +
       `service CPU ${perStream.toFixed(1)} % of a core per forwarded stream (${streams} streams, Opus + VP8 320×240)`,
+  );
+  for (const page of pages) await page.evaluate(() => tarvexMediaRoom.leave());
+  await Promise.all(pages.map((page) => page.context().close()));
+
+  // Six people of the Lounge in one of its voice rooms, each sending sound and camera to the five others.
+  const PUBLISHERS = 6;
+  const db = service.env.db;
+  const lounge = [...serversData(db).servers.values()].find((x) => x.name === 'Tarvex Lounge')!;
+  const voiceRoom = lounge.rooms.find((r) => r.kind === 'voice')!;
+  // People of the service, made members of the community for the run where they are not.
+  const people = [...db.users.keys()].slice(0, PUBLISHERS);
+  if (people.length < PUBLISHERS) throw new Error('media bench: not enough demo people');
+  for (const userId of people) {
+    if (!lounge.members.has(userId))
+      lounge.members.set(userId, { userId, joinedAt: Date.now(), roleIds: [] });
+  }
+  const six: Page[] = [];
+  for (const userId of people) {
+    const page = await open();
+    const bearer = sessionToken(db, userId, `bench-six-${userId}`);
+    await join(page, await post(`/servers/${lounge.id}/rooms/${voiceRoom.id}/voice`, bearer, flags));
+    six.push(page);
+  }
+  for (const page of six)
+    await until(
+      async () => (await view(page)).remotes.filter((r) => r.video?.framesDecoded).length === PUBLISHERS - 1,
+    );
+  const sixStreams = PUBLISHERS * 2 * (PUBLISHERS - 1);
+  const sixCpu = await serviceCpu();
+  console.log(
+    `media: ${PUBLISHERS} pages publishing: service CPU ${sixCpu.toFixed(0)} % of a core ` +
+      `(${sixStreams} forwarded streams, ${(sixCpu / sixStreams).toFixed(1)} % each, Opus + VP8 320×240)`,
   );
 } finally {
   await browser.close();

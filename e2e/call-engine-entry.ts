@@ -62,12 +62,19 @@ export async function start(origin: string, token: string, userId: number): Prom
     const text = await res.text();
     return text ? (JSON.parse(text) as unknown) : undefined;
   };
-  const flags = (f: { selfMute: boolean; selfDeaf: boolean }) => ({ self_mute: f.selfMute, self_deaf: f.selfDeaf, is_video: false });
+  const flags = (f: { selfMute: boolean; selfDeaf: boolean }) => ({
+    self_mute: f.selfMute,
+    self_deaf: f.selfDeaf,
+    is_video: false,
+  });
   await link.open(origin, token);
   voice = new VoiceConnection({
     rooms: liveKitRooms,
     ws: link,
-    micChain: new RoomMicChain(() => voice?.sfuRoom, () => undefined),
+    micChain: new RoomMicChain(
+      () => voice?.sfuRoom,
+      () => undefined,
+    ),
   });
   voice.attach();
   calls = new CallProvider({
@@ -88,6 +95,7 @@ export async function start(origin: string, token: string, userId: number): Prom
 
 export const call = (chatId: number) => calls!.startCall(undefined, chatId, false, 'peer');
 export const accept = () => calls!.accept();
+export const decline = () => calls!.decline();
 export const hangup = () => calls!.hangup();
 export const mute = () => voice!.toggleMute();
 export const toggleNoise = () => voice!.toggleNoiseSuppression();

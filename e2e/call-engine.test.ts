@@ -13,6 +13,7 @@ interface CallTools {
   start(origin: string, token: string, userId: number): Promise<void>;
   call(chatId: number): Promise<void>;
   accept(): Promise<void>;
+  decline(): void;
   hangup(): void;
   mute(): Promise<void>;
   toggleNoise(): Promise<boolean>;
@@ -58,7 +59,12 @@ async function signIn(nickname: string) {
   const res = await fetch(`${service.url}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ nickname, password: `${nickname}-demo-1`, device_id: `e2e-call-${nickname}`, device_name: 'E2E' }),
+    body: JSON.stringify({
+      nickname,
+      password: `${nickname}-demo-1`,
+      device_id: `e2e-call-${nickname}`,
+      device_name: 'E2E',
+    }),
   });
   const r = (await res.json()) as { access_token: string; user: { id: number } };
   return { token: r.access_token, id: r.user.id };
@@ -74,7 +80,10 @@ async function page(who: { token: string; id: number }): Promise<Page> {
   expect(doc?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
   // An injected script tag is inline script, which the policy refuses; the debugger's is not.
   await p.evaluate(`${script}\n;globalThis.tarvexCall = tarvexCall;`);
-  await p.evaluate(([o, t, id]) => tarvexCall.start(o as string, t as string, id as number), [service.url, who.token, who.id]);
+  await p.evaluate(
+    ([o, t, id]) => tarvexCall.start(o as string, t as string, id as number),
+    [service.url, who.token, who.id],
+  );
   return p;
 }
 
@@ -82,21 +91,46 @@ const view = (p: Page) => p.evaluate(() => tarvexCall.view());
 
 async function hears(p: Page) {
   const start = await view(p);
-  await expect.poll(async () => (await view(p)).inboundAudioBytes, { timeout: 30_000, interval: 250 }).toBeGreaterThan(start.inboundAudioBytes);
-  await expect.poll(async () => (await view(p)).heardEnergy, { timeout: 30_000, interval: 250 }).toBeGreaterThan(start.heardEnergy);
+  await expect
+    .poll(async () => (await view(p)).inboundAudioBytes, { timeout: 30_000, interval: 250 })
+    .toBeGreaterThan(start.inboundAudioBytes);
+  await expect
+    .poll(async () => (await view(p)).heardEnergy, { timeout: 30_000, interval: 250 })
+    .toBeGreaterThan(start.heardEnergy);
+}
+
+async function personalChat(alice: { token: string }, bobId: number): Promise<number> {
+  const chats = (await (
+    await fetch(`${service.url}/chats`, { headers: { authorization: `Bearer ${alice.token}` } })
+  ).json()) as { id: number; other_user_id?: number | null }[];
+  const direct = chats.find((c) => c.other_user_id === bobId);
+  expect(direct).toBeDefined();
+  return direct!.id;
 }
 
 describe('calls through the engine', () => {
-  it('alice calls bob, bob accepts, both hear each other, bob mutes, and each hangs up', async () => {
+  it('a declined call stops ringing on the caller’s side at once', async () => {
     const [alice, bob] = await Promise.all([signIn('alice'), signIn('bob')]);
-    const chats = (await (
-      await fetch(`${service.url}/chats`, { headers: { authorization: `Bearer ${alice.token}` } })
-    ).json()) as { id: number; type?: string; members?: unknown; name?: string; other_user_id?: number | null }[];
-    const direct = chats.find((c) => c.other_user_id === bob.id);
-    expect(direct).toBeDefined();
+    const chatId = await personalChat(alice, bob.id);
+    const [pa, pb] = await Promise.all([page(alice), page(bob)]);
+    // The page goes before the call's own promise settles.
+    void pa.evaluate((id) => tarvexCall.call(id), chatId).catch(() => undefined);
+    await expect.poll(async () => (await view(pb)).state, { timeout: 15_000 }).toBe('incoming');
+    await expect.poll(async () => (await view(pa)).state, { timeout: 15_000 }).toBe('outgoing');
+    await pb.evaluate(() => tarvexCall.decline());
+    // The end reaches the caller as an event; its own ring would only give up after a minute.
+    await expect.poll(async () => (await view(pa)).state, { timeout: 3_000 }).toBe('idle');
+    expect([(await view(pa)).link, (await view(pb)).state]).toEqual(['idle', 'idle']);
+    expect([(await view(pa)).failure, (await view(pb)).failure]).toEqual([undefined, undefined]);
+    await Promise.all([pa.context().close(), pb.context().close()]);
+  });
+
+  it('alice calls bob, bob accepts, both hear each other, bob mutes, and alice’s hang-up ends the call for both', async () => {
+    const [alice, bob] = await Promise.all([signIn('alice'), signIn('bob')]);
+    const chatId = await personalChat(alice, bob.id);
     const [pa, pb] = await Promise.all([page(alice), page(bob)]);
 
-    void pa.evaluate((chatId) => tarvexCall.call(chatId), direct!.id);
+    void pa.evaluate((id) => tarvexCall.call(id), chatId);
     await expect.poll(async () => (await view(pb)).state, { timeout: 15_000 }).toBe('incoming');
     expect((await view(pa)).state).toBe('outgoing');
     await pb.evaluate(() => tarvexCall.accept());
@@ -119,19 +153,23 @@ describe('calls through the engine', () => {
     expect((await view(pa)).noiseFilterOn).toBe(true);
     await hears(pb);
     // The microphone goes through the gate, whose meter hears the fake device; the link is pinged.
-    await expect.poll(async () => (await view(pa)).micLevel ?? -100, { timeout: 15_000 }).toBeGreaterThan(-100);
+    await expect
+      .poll(async () => (await view(pa)).micLevel ?? -100, { timeout: 15_000 })
+      .toBeGreaterThan(-100);
     await expect.poll(async () => (await view(pb)).ping, { timeout: 15_000 }).toBeGreaterThan(0);
 
     await pb.evaluate(() => tarvexCall.mute());
     await expect.poll(async () => (await view(pa)).remoteMicOn, { timeout: 15_000 }).toEqual([false]);
 
+    // Alice hangs up: the personal call ends for both, bob's side without a word from bob.
     await pa.evaluate(() => tarvexCall.hangup());
     await expect.poll(async () => (await view(pa)).link, { timeout: 10_000 }).toBe('idle');
-    // The service keeps a call while anyone is in it: bob sees alice go, then hangs up too.
-    await expect.poll(async () => (await view(pb)).remoteMicOn, { timeout: 15_000 }).toEqual([]);
-    await pb.evaluate(() => tarvexCall.hangup());
+    await expect.poll(async () => (await view(pb)).state, { timeout: 10_000 }).toBe('idle');
     await expect.poll(async () => (await view(pb)).link, { timeout: 10_000 }).toBe('idle');
-    expect([(await view(pa)).state, (await view(pb)).state]).toEqual(['idle', 'idle']);
+    expect((await view(pb)).events).toContain('call.ended');
+    // The call leaves its message in the chat, and both sides get it as it is written.
+    for (const p of [pa, pb])
+      await expect.poll(async () => (await view(p)).events, { timeout: 10_000 }).toContain('message.new');
     expect([(await view(pa)).failure, (await view(pb)).failure]).toEqual([undefined, undefined]);
   });
 });

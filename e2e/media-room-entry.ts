@@ -12,8 +12,8 @@ export interface RemoteMediaView {
   quality: string;
   /** Inbound audio: energy and samples grow while sound is decoded. */
   audio?: { bytes: number; energy: number; samples: number };
-  /** Inbound camera video: frames decoded so far. */
-  video?: { bytes: number; framesDecoded: number; width: number };
+  /** Inbound camera video: frames decoded so far, and the keyframes this page asked for. */
+  video?: { bytes: number; framesDecoded: number; width: number; keyframeAsks: number };
 }
 
 export interface MediaRoomView {
@@ -27,6 +27,18 @@ export interface MediaRoomView {
   /** Everyone the server has named an active speaker so far. */
   spoke: string[];
   data: { from: string | undefined; text: string }[];
+  /** Keyframe requests (PLI and FIR) that reached this page's own camera. */
+  cameraKeyframeAsks: number;
+}
+
+/** How a page joins: by default plain single-layer media; the app's own settings on request. */
+export interface JoinOptions {
+  /** Simulcast layers with adaptive stream and dynacast, as the app's rooms publish and receive. */
+  simulcast?: boolean;
+  /** Publish the microphone and camera at once (the default), or only after `publish`. */
+  publish?: boolean;
+  /** Take every track at once (the default), or only what `watch` asks for, as "Watch Stream" does. */
+  autoSubscribe?: boolean;
 }
 
 let room: Room | undefined;
@@ -48,11 +60,12 @@ function timeFirstAudio(track: RemoteTrack): void {
   void poll();
 }
 
-async function join(url: string, token: string): Promise<void> {
+async function join(url: string, token: string, opts: JoinOptions = {}): Promise<void> {
+  const layered = opts.simulcast ?? false;
   room = new Room({
-    adaptiveStream: false,
-    dynacast: false,
-    publishDefaults: { simulcast: false, videoCodec: 'vp8', red: false },
+    adaptiveStream: layered,
+    dynacast: layered,
+    publishDefaults: { simulcast: layered, videoCodec: 'vp8', red: false },
   });
   room.on(RoomEvent.Disconnected, (reason) => (disconnectReason = reason));
   room.on(RoomEvent.ActiveSpeakersChanged, (speakers) => {
@@ -73,11 +86,30 @@ async function join(url: string, token: string): Promise<void> {
     for (const el of track.detach()) el.remove();
   });
   connectStartedAt = performance.now();
-  await room.connect(url, token);
-  await room.localParticipant.setMicrophoneEnabled(true);
-  await room.localParticipant.setCameraEnabled(true, {
-    resolution: { width: 320, height: 240, frameRate: 15 },
+  await room.connect(url, token, { autoSubscribe: opts.autoSubscribe ?? true });
+  publishSize = layered
+    ? { width: 1280, height: 720, frameRate: 30 }
+    : { width: 320, height: 240, frameRate: 15 };
+  if (opts.publish ?? true) await publish();
+}
+
+/** The app captures its camera at 1280×720, which gives three simulcast layers. */
+let publishSize = { width: 320, height: 240, frameRate: 15 };
+
+async function publish(): Promise<void> {
+  await room?.localParticipant.setMicrophoneEnabled(true);
+  await room?.localParticipant.setCameraEnabled(true, { resolution: publishSize });
+}
+
+/** PLI and FIR counts of the own camera's outgoing streams, summed over its layers. */
+async function cameraKeyframeAsks(): Promise<number> {
+  const sender = room?.localParticipant.getTrackPublication(Track.Source.Camera)?.track?.sender;
+  if (!sender) return 0;
+  let asks = 0;
+  (await sender.getStats()).forEach((s: Record<string, unknown>) => {
+    if (s.type === 'outbound-rtp') asks += Number(s.pliCount ?? 0) + Number(s.firCount ?? 0);
   });
+  return asks;
 }
 
 async function inbound(track: RemoteTrack | undefined): Promise<Record<string, number> | undefined> {
@@ -114,6 +146,7 @@ async function view(): Promise<MediaRoomView | undefined> {
         bytes: v.bytesReceived ?? 0,
         framesDecoded: v.framesDecoded ?? 0,
         width: v.frameWidth ?? 0,
+        keyframeAsks: (v.pliCount ?? 0) + (v.firCount ?? 0),
       },
     });
   }
@@ -127,11 +160,23 @@ async function view(): Promise<MediaRoomView | undefined> {
     firstAudioMs,
     spoke: [...spoke].sort(),
     data: [...data],
+    cameraKeyframeAsks: await cameraKeyframeAsks(),
   };
 }
 
 async function setMic(enabled: boolean): Promise<void> {
   await room?.localParticipant.setMicrophoneEnabled(enabled);
+}
+
+/** Subscribes to the others' cameras, as a user who asks to watch a stream. */
+function watch(): void {
+  for (const p of room?.remoteParticipants.values() ?? [])
+    p.getTrackPublication(Track.Source.Camera)?.setSubscribed(true);
+}
+
+/** Shows or hides the received videos, as a stage whose layout changes; adaptive stream follows. */
+function showVideo(visible: boolean): void {
+  for (const el of sinks.values()) if (el instanceof HTMLVideoElement) el.hidden = !visible;
 }
 
 async function send(text: string): Promise<void> {
@@ -154,4 +199,14 @@ async function refused(url: string, token: string): Promise<string> {
   }
 }
 
-(globalThis as Record<string, unknown>).tarvexMediaRoom = { join, view, setMic, send, leave, refused };
+(globalThis as Record<string, unknown>).tarvexMediaRoom = {
+  join,
+  publish,
+  watch,
+  showVideo,
+  view,
+  setMic,
+  send,
+  leave,
+  refused,
+};

@@ -24,6 +24,7 @@ import { pushToUser } from '../push';
 import { dismissPushData } from '../push-events';
 import { chatJson, chatListItemJson, messageJson, messagePreviewJson } from '../wire/chats';
 import { bodyOf, fieldError, text } from './auth-input';
+import { callBookOf } from './call-book';
 import { checkLimit, checkType, fileOf } from './media';
 import {
   announceNewMessage,
@@ -93,6 +94,7 @@ export const chatRoutes: RouteModule = (router, env) => {
     data.messages.delete(chat.id);
     data.chats.delete(chat.id);
     for (const member of chat.members) hub.send(member.userId, { type: 'chat.deleted', chat_id: chat.id });
+    callBookOf(env).endChat(chat.id);
   };
 
   // ---- the list and the unread summary (literal paths before "/chats/:chatId") ----
@@ -291,6 +293,7 @@ export const chatRoutes: RouteModule = (router, env) => {
     if (!leaving && !mayRemove) throw refuse(ctx, 403, texts.notAllowed);
     chat.members = chat.members.filter((m) => m.userId !== targetId);
     hub.send(targetId, { type: 'chat.left', chat_id: chat.id, reason: leaving ? 'left' : 'removed' });
+    callBookOf(env).dropMember(chat.id, targetId);
     if (chat.members.length === 0) {
       removeChat(chat);
       return { status: 204 };

@@ -323,7 +323,8 @@ function announceTo(env: ServiceEnv, c: Conversation, m: MessageRow): void {
     const mentioned = mentionsUser(c, m, userId);
     if (c.kind === 'room') markUnread(c.server, userId, c.id, mentioned ? 1 : 0);
     if (mentioned) env.hub.send(userId, { type: 'mention.new', ...placeKeys(c), message_id: m.id });
-    if (m.type !== 'system' && wantsCue(c, userId, mentioned)) {
+    // A call's trace follows its ringing, which was its notice.
+    if (m.type !== 'system' && m.type !== 'call' && wantsCue(c, userId, mentioned)) {
       env.hub.send(userId, { type: 'notification.message', ...placeKeys(c), message_id: m.id });
       const place = pushPlaceOf(c);
       if (accountWantsPush(accountView(env.db, userId), place.kind)) {

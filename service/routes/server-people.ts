@@ -47,6 +47,7 @@ import {
 import { groupInvites } from '../data/group-invites';
 import { groupInviteCodes } from './group-invites';
 import { announceMember, joinServer, leaveOrRemove } from './servers';
+import { enforceVoiceRights } from '../sfu/voice-rooms';
 
 const INVITE_DAYS = 7;
 const BAN_PAGE = 50;
@@ -101,8 +102,10 @@ const texts = {
  */
 export const serverPeopleRoutes: RouteModule = (router, env) => {
   const { db } = env;
-  const roleChanged = (server: ServerRow) =>
+  const roleChanged = (server: ServerRow) => {
     tellMembers(env, server, { type: 'server.roles.changed', server_id: server.id });
+    enforceVoiceRights(env, server);
+  };
 
   const roleFor = (ctx: UserCtx, server: ServerRow, value: string | undefined) => {
     const role = server.roles.find((r) => r.id === idParam(value, 'role id', 404));
@@ -230,6 +233,7 @@ export const serverPeopleRoutes: RouteModule = (router, env) => {
         server_id: server.id,
         user_id: member.userId,
       });
+      enforceVoiceRights(env, server);
     }
     return memberJson(env, server, member, ctx.user.id);
   };
@@ -510,6 +514,7 @@ export const serverPeopleRoutes: RouteModule = (router, env) => {
           if (r.categoryId === p.category!.id && r.synced) r.overwrites = copyOverwrites(next);
       }
       tellMembers(env, server, { type: 'server.permissions.changed', server_id: server.id });
+      enforceVoiceRights(env, server);
       return overwritesJson(ctx, server, placeOf(ctx, server, category));
     });
 
@@ -540,6 +545,7 @@ export const serverPeopleRoutes: RouteModule = (router, env) => {
     p.room!.overwrites = copyOverwrites(p.category.overwrites);
     p.room!.synced = true;
     tellMembers(env, server, { type: 'server.permissions.changed', server_id: server.id });
+    enforceVoiceRights(env, server);
     return overwritesJson(ctx, server, placeOf(ctx, server, false));
   });
 };

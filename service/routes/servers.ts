@@ -50,7 +50,13 @@ import {
 } from '../wire/servers';
 import { say } from '../wire/say';
 import { voiceMediaRoom } from '../sfu/passes';
-import { disconnectVoice, setVoiceRights, voiceLeftJson, voiceRoomPass } from '../sfu/voice-rooms';
+import {
+  disconnectVoice,
+  endVoiceSession,
+  setVoiceRights,
+  voiceLeftJson,
+  voiceRoomPass,
+} from '../sfu/voice-rooms';
 import { bodyOf, fieldError, optionalText, type Body } from './auth-input';
 import { announceNewMessage, idParam, refuse } from './conversation';
 import { checkLimit, checkType, fileOf } from './media';
@@ -754,7 +760,10 @@ export function leaveOrRemove(
 ): void {
   const event = { type: 'server.member.removed', server_id: server.id, user_id: userId, reason };
   tellMembers(env, server, event);
+  // Whoever goes takes their voice session along at once; a kicked or banned one hears why.
+  const voice = server.voiceStates.find((v) => v.userId === userId);
   removeMember(env.db, server, userId);
+  if (voice) endVoiceSession(env, server, voice, reason === 'left' ? undefined : 'removed');
   if (reason === 'left') systemLine(env, server, userId, 'server_left', server.systemLeaveMessages);
 }
 

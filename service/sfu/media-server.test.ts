@@ -131,9 +131,6 @@ async function events(token: string) {
   return got;
 }
 
-const callEvents = (got: Record<string, unknown>[]) =>
-  got.filter((e) => String(e.type).startsWith('call.')).map((e) => e.type);
-
 describe('call passes', () => {
   it('name the service’s media server and carry a token it admits for the call’s room only', async () => {
     const { alice, alicePass, bobPass } = await aliceCallsBob();
@@ -183,45 +180,115 @@ describe('the media server’s doors', () => {
 });
 
 describe('a call and its media room', () => {
-  it('a participant who leaves the room has left the call; one whose socket dies is dropped after the ping timeout and the call ends', async () => {
-    const { bob, chatId, alicePass, bobPass } = await aliceCallsBob();
-    const bobHears = await events(bob.token);
-    const a = await signal(alicePass);
-    const b = await signal(bobPass);
-    expect([a.got[0]!.message.case, b.got[0]!.message.case]).toEqual(['join', 'join']);
+  /** Alice calls the Book club and Bob and Carol join, each with a media session. */
+  async function groupCall() {
+    const alice = session('alice');
+    const bob = session('bob');
+    const carol = session('carol');
+    const chats = (await (
+      await fetch(`${service.url}/chats`, { headers: { authorization: `Bearer ${alice.token}` } })
+    ).json()) as { id: number; name?: string }[];
+    const chatId = chats.find((c) => c.name?.startsWith('Book club'))!.id;
+    const flags = { self_mute: false, self_deaf: false };
+    const alicePass = await post<CallPass>(`/chats/${chatId}/calls`, alice.token, flags);
+    const join = (who: { token: string }) =>
+      post<CallPass>(`/chats/${chatId}/calls/${alicePass.call_id}/join`, who.token, flags);
+    const [bobPass, carolPass] = [await join(bob), await join(carol)];
+    const [a, b, c] = [await signal(alicePass), await signal(bobPass), await signal(carolPass)];
+    return { alice, bob, carol, chatId, alicePass, bobPass, carolPass, a, b, c };
+  }
+  const ended = (got: Record<string, unknown>[]) => got.filter((e) => e.type === 'call.ended');
+  /** The call messages a user was sent live. */
+  const traces = (got: Record<string, unknown>[]) =>
+    got
+      .filter((e) => e.type === 'message.new')
+      .map((e) => (e.message as { type: string; call: unknown }).call)
+      .filter(Boolean);
 
-    a.send({ case: 'leave', value: new LeaveRequest({ reason: DisconnectReason.CLIENT_INITIATED }) });
-    await until(() => callEvents(bobHears).length > 0, 'call.updated');
-    const updated = bobHears.find((e) => e.type === 'call.updated') as {
-      members: { state: string }[];
-      chat_id: number;
-    };
-    expect([updated.chat_id, updated.members.map((m) => m.state)]).toEqual([chatId, ['left', 'connected']]);
-
-    // Bob's page dies: no leave, the socket just goes.
-    b.ws.terminate();
-    await until(() => callEvents(bobHears).includes('call.ended'), 'call.ended');
-    expect(bobHears.find((e) => e.type === 'call.ended')).toEqual({
-      type: 'call.ended',
-      call_id: alicePass.call_id,
-      chat_id: chatId,
+  it('a personal call ends for both when the callee declines: the ringing stops and both see its trace', async () => {
+    const alice = session('alice');
+    const bob = session('bob');
+    const chat = (await (
+      await fetch(`${service.url}/chats/personal/bob`, {
+        headers: { authorization: `Bearer ${alice.token}` },
+      })
+    ).json()) as { id: number };
+    const [aliceHears, bobHears] = [await events(alice.token), await events(bob.token)];
+    const pass = await post<CallPass>(`/chats/${chat.id}/calls`, alice.token, {
+      self_mute: false,
+      self_deaf: false,
     });
-    const current = await fetch(`${service.url}/chats/${chatId}/calls/current`, {
-      headers: { authorization: `Bearer ${bob.token}` },
+    const a = await signal(pass);
+    await until(() => bobHears.some((e) => e.type === 'call.incoming'), 'call.incoming');
+    await post(`/chats/${chat.id}/calls/${pass.call_id}/decline`, bob.token);
+    await until(() => ended(aliceHears).length > 0 && traces(bobHears).length > 0, 'the end and its trace');
+    expect(ended(aliceHears)).toEqual([{ type: 'call.ended', call_id: pass.call_id, chat_id: chat.id }]);
+    expect(ended(bobHears)).toHaveLength(1);
+    // Bob's other devices stop ringing too.
+    expect(bobHears.some((e) => e.type === 'call.ring_ended')).toBe(true);
+    await until(() => a.closed(), 'the caller’s media session to end');
+    const trace = {
+      id: pass.call_id,
+      status: 'declined',
+      duration: 0,
+      is_video: false,
+      participants: 1,
+      is_group: false,
+    };
+    expect([traces(aliceHears), traces(bobHears)]).toEqual([[trace], [trace]]);
+    const current = await fetch(`${service.url}/chats/${chat.id}/calls/current`, {
+      headers: { authorization: `Bearer ${alice.token}` },
     });
     expect(await current.text()).toBe('');
+    // Her hang-up crossed his decline: she has left all the same, and nothing is written twice.
+    expect(
+      await post<{ status: string }>(`/chats/${chat.id}/calls/${pass.call_id}/leave`, alice.token),
+    ).toMatchObject({
+      status: 'ended',
+    });
+    expect(traces(aliceHears)).toHaveLength(1);
   });
 
-  it('leaving the call over the API takes the user’s session out of the room', async () => {
-    const { alice, chatId, alicePass, bobPass } = await aliceCallsBob();
-    const a = await signal(alicePass);
-    const b = await signal(bobPass);
+  it('a personal call ends for both when either side hangs up, and when either page dies', async () => {
+    for (const end of ['hang-up', 'page dies'] as const) {
+      const { alice, bob, chatId, alicePass, bobPass } = await aliceCallsBob();
+      const aliceHears = await events(alice.token);
+      const a = await signal(alicePass);
+      const b = await signal(bobPass);
+      expect([a.got[0]!.message.case, b.got[0]!.message.case]).toEqual(['join', 'join']);
+      if (end === 'hang-up') await post(`/chats/${chatId}/calls/${bobPass.call_id}/leave`, bob.token);
+      // No leave: the socket just goes, and the ping timeout takes the session out.
+      else b.ws.terminate();
+      await until(() => ended(aliceHears).length > 0, `call.ended after the ${end}`);
+      await until(() => a.closed(), 'the other side’s media session to end');
+      const leave = a.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
+      expect(leave.reason).toBe(DisconnectReason.ROOM_DELETED);
+      await until(() => traces(aliceHears).length > 0, 'the trace');
+      expect(traces(aliceHears)).toEqual([
+        {
+          id: alicePass.call_id,
+          status: 'ended',
+          duration: expect.any(Number),
+          is_video: false,
+          participants: 2,
+          is_group: false,
+        },
+      ]);
+      expect((await refusal(alicePass))[0]).toBe(403);
+    }
+  });
+
+  it('a group call goes on while anyone is in it and ends with the last; who left needs a new pass to come back', async () => {
+    const { alice, bob, carol, chatId, alicePass, bobPass, carolPass, a, b } = await groupCall();
+    const bobHears = await events(bob.token);
     await post(`/chats/${chatId}/calls/${alicePass.call_id}/leave`, alice.token);
     await until(() => a.closed(), 'the socket to close');
     const leave = a.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
     expect(leave.reason).toBe(DisconnectReason.CLIENT_INITIATED);
-    expect(mediaServerOf(service.env.db).identities(alicePass.room)).toEqual([bobPass.identity]);
-    expect(b.closed()).toBe(false);
+    expect(mediaServerOf(service.env.db).identities(alicePass.room).sort()).toEqual(
+      [bobPass.identity, carolPass.identity].sort(),
+    );
+    expect([b.closed(), ended(bobHears)]).toEqual([false, []]);
     // Her pass is still a valid token, but she has left: it no longer lets her back in.
     expect(await refusal(alicePass)).toEqual([403, 403, 'participant may not join this room']);
     const again = await post<CallPass>(`/chats/${chatId}/calls/${alicePass.call_id}/join`, alice.token, {
@@ -229,6 +296,52 @@ describe('a call and its media room', () => {
       self_deaf: false,
     });
     expect(await refusal(again)).toEqual([undefined, 200, 'success']);
+    for (const who of [alice, bob, carol])
+      await post(`/chats/${chatId}/calls/${alicePass.call_id}/leave`, who.token);
+    await until(() => ended(bobHears).length > 0, 'call.ended');
+    await until(() => traces(bobHears).length > 0, 'the trace');
+    expect(traces(bobHears)).toMatchObject([{ status: 'ended', participants: 3, is_group: true }]);
+  });
+
+  it('a member removed from the group is out of its call at once, and the old pass stays refused', async () => {
+    const { alice, carol, chatId, carolPass, c } = await groupCall();
+    const carolHears = await events(carol.token);
+    const res = await fetch(`${service.url}/chats/${chatId}/members/${carol.user.id}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${alice.token}` },
+    });
+    expect(res.status).toBe(204);
+    await until(() => c.closed(), 'her media session to end');
+    const leave = c.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
+    expect(leave.reason).toBe(DisconnectReason.PARTICIPANT_REMOVED);
+    await until(() => ended(carolHears).length > 0, 'call.ended for her');
+    expect(await refusal(carolPass)).toEqual([403, 403, 'participant may not join this room']);
+    const rejoin = await fetch(`${service.url}/chats/${chatId}/calls/${carolPass.call_id}/join`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${carol.token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(rejoin.status).toBe(404);
+  });
+
+  it('echoes a session’s own voice state after "voice.update", to its own client too', async () => {
+    const { alice, chatId, alicePass } = await aliceCallsBob();
+    const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws`, ['bearer', alice.token]);
+    sockets.push(ws);
+    const got: Record<string, unknown>[] = [];
+    ws.on('message', (d) => got.push(JSON.parse(String(d)) as Record<string, unknown>));
+    await new Promise((ok) => ws.once('open', ok));
+    ws.send(JSON.stringify({ type: 'voice.update', self_mute: true, self_deaf: false }));
+    await until(() => got.some((e) => e.type === 'voice.state'), 'voice.state');
+    expect(got.find((e) => e.type === 'voice.state')).toMatchObject({
+      user_id: alice.user.id,
+      session_id: alice.sessionId,
+      server_id: null,
+      chat_id: chatId,
+      call_id: alicePass.call_id,
+      self_mute: true,
+      self_deaf: false,
+    });
   });
 });
 
@@ -303,6 +416,73 @@ describe('a server voice room and its media room', () => {
     const leave = a.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
     expect(leave.reason).toBe(DisconnectReason.PARTICIPANT_REMOVED);
     await until(() => bobHears.some((e) => e.type === 'voice.state'), 'voice.state');
+    expect((await refusal(pass))[0]).toBe(403);
+  });
+});
+
+describe('who may stay in a voice room', () => {
+  /** Bob in the Lounge's "Lounge" voice room over the API, with his media session; Alice owns the server. */
+  async function bobInVoice() {
+    const alice = session('alice');
+    const bob = session('bob');
+    const server = [...serversData(service.env.db).servers.values()].find(
+      (x) => x.name === 'Tarvex Lounge',
+    ) as ServerRow;
+    const room = server.rooms.find((r) => r.name === 'Lounge')!;
+    const pass = await post<CallPass>(`/servers/${server.id}/rooms/${room.id}/voice`, bob.token, {
+      self_mute: false,
+      self_deaf: false,
+    });
+    const [bobHears, aliceHears] = [await events(bob.token), await events(alice.token)];
+    const b = await signal(pass);
+    return { alice, bob, server, room, pass, b, bobHears, aliceHears };
+  }
+  const send = async (method: string, path: string, token: string, body?: unknown) => {
+    const res = await fetch(`${service.url}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.status, path).toBeLessThan(300);
+  };
+
+  it.each([
+    [
+      'kicked',
+      (s: { id: number }, bobId: number) => ['DELETE', `/servers/${s.id}/members/${bobId}`] as const,
+    ],
+    ['banned', (s: { id: number }, bobId: number) => ['PUT', `/servers/${s.id}/bans/${bobId}`] as const],
+  ])('a member %s from the server leaves voice at once, and the old pass stays refused', async (_, how) => {
+    const { alice, bob, server, room, pass, b, bobHears, aliceHears } = await bobInVoice();
+    const [method, path] = how(server, bob.user.id);
+    await send(method, path, alice.token, method === 'PUT' ? {} : undefined);
+    await until(() => b.closed(), 'his media session to end');
+    const leave = b.got.find((r) => r.message.case === 'leave')?.message.value as LeaveRequest;
+    expect(leave.reason).toBe(DisconnectReason.PARTICIPANT_REMOVED);
+    expect(bobHears.find((e) => e.type === 'voice.disconnected')).toMatchObject({
+      room: `s${server.id}.r${room.id}`,
+      reason: 'removed',
+    });
+    await until(
+      () => aliceHears.some((e) => e.type === 'voice.state' && e.user_id === bob.user.id),
+      'voice.state',
+    );
+    expect(aliceHears.find((e) => e.type === 'voice.state' && e.user_id === bob.user.id)).toMatchObject({
+      chat_id: null,
+    });
+    expect(await refusal(pass)).toEqual([403, 403, 'participant may not join this room']);
+  });
+
+  it('a member who loses the right to connect leaves voice at once, and the old pass stays refused', async () => {
+    const { alice, bob, server, room, pass, b, bobHears } = await bobInVoice();
+    const connect = String(1 << 11);
+    await send('PUT', `/servers/${server.id}/rooms/${room.id}/overwrites`, alice.token, {
+      overwrites: [],
+      members: [{ user_id: bob.user.id, allow: '0', deny: connect }],
+    });
+    await until(() => b.closed(), 'his media session to end');
+    expect(bobHears.some((e) => e.type === 'voice.disconnected')).toBe(true);
+    expect(server.voiceStates.some((v) => v.userId === bob.user.id)).toBe(false);
     expect((await refusal(pass))[0]).toBe(403);
   });
 });

@@ -2,6 +2,8 @@ import { DisconnectReason, TrackSource } from '@livekit/protocol';
 import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
 import {
+  can,
+  effectivePerms,
   leaveVoice,
   seesRoom,
   serverById,
@@ -10,6 +12,8 @@ import {
   type VoiceStateRow,
 } from '../data/servers';
 import { dropStreamPreview } from '../data/media';
+import { viewAsFor } from '../data/view-as';
+import { callBookOf } from '../routes/call-book';
 import { announceVoice } from '../routes/servers';
 import { mediaServerOf } from './media-server';
 import { identityOf, mediaPass, parseIdentity, voiceMediaRoom, type MediaPass } from './passes';
@@ -82,6 +86,52 @@ export function disconnectVoice(env: ServiceEnv, serverId: number, roomId: numbe
   }
 }
 
+/** Whether the user may be in that voice room of the server now: a member who sees it and may connect. */
+export function mayBeInVoice(server: ServerRow, userId: number, roomId: number): boolean {
+  if (!server.members.has(userId)) return false;
+  const perms = effectivePerms(server, userId, { roomId });
+  return can(perms, 'viewRoom') && can(perms, 'connect');
+}
+
+/**
+ * Ends a member's voice session at once, media and all: their client hears why (unless they left
+ * by themselves), and the members who see the room hear they are gone.
+ */
+export function endVoiceSession(
+  env: ServiceEnv,
+  server: ServerRow,
+  state: { userId: number; roomId: number },
+  reason: string | undefined,
+): void {
+  if (reason !== undefined) {
+    env.hub.send(state.userId, {
+      type: 'voice.disconnected',
+      room: voiceMediaRoom(server.id, state.roomId),
+      reason,
+      to_chat_id: null,
+      to_name: null,
+    });
+  }
+  leaveVoice(env.db, state.userId);
+  disconnectVoice(env, server.id, state.roomId, state.userId);
+  const event = voiceLeftJson(state.userId, 0);
+  for (const memberId of server.members.keys()) {
+    if (memberId !== state.userId && seesRoom(server, memberId, state.roomId)) env.hub.send(memberId, event);
+  }
+}
+
+/**
+ * After a change of roles or permissions: whoever may no longer be in their voice room is taken
+ * out of it. (Someone looking at the server as one of its roles keeps their place: it is their
+ * own view, not their rights.)
+ */
+export function enforceVoiceRights(env: ServiceEnv, server: ServerRow): void {
+  for (const state of [...server.voiceStates]) {
+    if (viewAsFor(server.id, state.userId)) continue;
+    if (!mayBeInVoice(server, state.userId, state.roomId)) endVoiceSession(env, server, state, 'removed');
+  }
+}
+
 /** A "voice.state" saying the user is in no voice room. */
 export function voiceLeftJson(userId: number, sessionId: number): Record<string, unknown> {
   return {
@@ -109,13 +159,18 @@ export function voiceLeftJson(userId: number, sessionId: number): Record<string,
  */
 export const voiceRoomMediaRoutes: RouteModule = (_router, env) => {
   const sfu = mediaServerOf(env.db);
-  // Only a user the service has in the voice room enters its media room.
+  // Only a user the service has in the voice room enters its media room, and only while still a
+  // member with the right to connect there: a pass outlives a kick or a changed permission.
   sfu.judgeAdmission((room, identity) => {
     const where = parseVoiceMediaRoom(room);
     if (!where) return undefined;
     const who = parseIdentity(identity);
     const server = serverById(env.db, where.serverId);
-    return !!who && !!server?.voiceStates.some((v) => v.userId === who.userId && v.roomId === where.roomId);
+    return (
+      !!who &&
+      !!server?.voiceStates.some((v) => v.userId === who.userId && v.roomId === where.roomId) &&
+      mayBeInVoice(server, who.userId, where.roomId)
+    );
   });
   sfu.onLeft((room, identity) => {
     const where = parseVoiceMediaRoom(room);
@@ -146,11 +201,14 @@ export const voiceRoomMediaRoutes: RouteModule = (_router, env) => {
     announceVoice(env, server, state, tokenOf(identity));
   });
 
-  // The own microphone and deafen flags of a member in a voice room, for everyone who sees it.
+  // The own microphone and deafen flags of a member in a voice room, for everyone who sees it;
+  // in a call, for the call's members, the sender's own client among them.
   env.hub.inbound.set('voice.update', (userId, msg, token) => {
     const selfMute = msg.self_mute;
     const selfDeaf = msg.self_deaf;
     if (typeof selfMute !== 'boolean' || typeof selfDeaf !== 'boolean') return;
+    const sessionId = env.db.sessions.get(token)?.id;
+    if (sessionId !== undefined) callBookOf(env).voiceUpdate(userId, sessionId, { selfMute, selfDeaf });
     const servers = serversData(env.db).servers;
     for (const server of servers.values()) {
       const state = server.voiceStates.find((v) => v.userId === userId);

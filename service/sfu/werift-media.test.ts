@@ -1,6 +1,14 @@
-import { MediaStreamTrack, RtpHeader, RtpPacket, type RTCRtpReceiver } from 'werift';
+import {
+  MediaStreamTrack,
+  PictureLossIndication,
+  RtcpPacketConverter,
+  RtcpPayloadSpecificFeedback,
+  RtpHeader,
+  RtpPacket,
+  type RTCRtpReceiver,
+} from 'werift';
 import { describe, expect, it, vi } from 'vitest';
-import { ReceivedTrack } from './werift-media';
+import { keyframeAsks, ReceivedTrack } from './werift-media';
 
 // A publisher's track as the subscribers get it: one continuous stream, from the best simulcast
 // layer that flows, without the publisher's header extensions.
@@ -9,9 +17,10 @@ const KEY = Buffer.from([0x10, 0x00, 0x00, 0x00, 0x9d, 0x01, 0x2a]);
 const DELTA = Buffer.from([0x10, 0x01, 0x00, 0x00]);
 
 function layers(...rids: string[]) {
+  // werift names the stream of a layer told apart by its stream id only in its packets.
   const tracks = rids.map((rid, i) => {
     const t = new MediaStreamTrack({ kind: 'video', rid: rid || undefined, remote: true });
-    t.ssrc = 1000 + i;
+    if (!rid) t.ssrc = 1000 + i;
     return t;
   });
   const plis: number[] = [];
@@ -109,6 +118,71 @@ describe('a forwarded track', () => {
       expect(source.audioLevel()).toBeCloseTo(0.1);
       vi.advanceTimersByTime(1000);
       expect(source.audioLevel()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('keyframe requests', () => {
+  /** A full intra request as Chromium writes it: sender, media 0, then (ssrc, sequence) entries. */
+  const fir = (...ssrcs: number[]) => {
+    const body = Buffer.alloc(8 + 8 * ssrcs.length);
+    body.writeUInt32BE(77, 0);
+    ssrcs.forEach((ssrc, i) => {
+      body.writeUInt32BE(ssrc, 8 + 8 * i);
+      body.writeUInt8(i + 1, 12 + 8 * i);
+    });
+    const header = Buffer.from([0x80 | 4, 206, 0, body.length / 4]);
+    return RtcpPacketConverter.deSerialize(Buffer.concat([header, body]))[0];
+  };
+  const pli = (ssrc: number) =>
+    RtcpPacketConverter.deSerialize(
+      new RtcpPayloadSpecificFeedback({
+        feedback: new PictureLossIndication({ senderSsrc: 77, mediaSsrc: ssrc }),
+      }).serialize(),
+    )[0];
+
+  it.each([
+    ['a picture loss indication', pli(4242), [4242]],
+    ['a full intra request of one stream', fir(4242), [4242]],
+    ['a full intra request of two streams', fir(1, 2), [1, 2]],
+    ['anything else', { type: 201 }, []],
+  ])('reads the streams that %s asks for', (_what, packet, ssrcs) => {
+    expect(keyframeAsks(packet)).toEqual(ssrcs);
+  });
+
+  it('reach the publisher of a layered stream, at most once per spacing, none lost', () => {
+    vi.useFakeTimers();
+    try {
+      const { source, send, plis } = layers('q', 'h');
+      send(1, 1, 0, KEY);
+      source.requestKeyframe();
+      expect(plis).toEqual([1001]);
+      // Two more subscribers ask at once: one request follows when the spacing is over.
+      source.requestKeyframe();
+      source.requestKeyframe();
+      expect(plis).toEqual([1001]);
+      vi.advanceTimersByTime(300);
+      expect(plis).toEqual([1001, 1001]);
+      vi.advanceTimersByTime(1000);
+      expect(plis).toEqual([1001, 1001]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ask nothing of a track that is gone', () => {
+    vi.useFakeTimers();
+    try {
+      const { source, send, plis } = layers('q');
+      send(0, 1, 0, KEY);
+      source.requestKeyframe();
+      source.requestKeyframe();
+      source.close();
+      vi.advanceTimersByTime(1000);
+      source.requestKeyframe();
+      expect(plis).toEqual([1000]);
     } finally {
       vi.useRealTimers();
     }

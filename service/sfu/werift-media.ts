@@ -2,6 +2,8 @@ import {
   MediaStream,
   RTCPeerConnection,
   RTCRtpCodecParameters,
+  PictureLossIndication,
+  RtcpPayloadSpecificFeedback,
   RtpHeader,
   RtpPacket,
   type MediaStreamTrack,
@@ -89,10 +91,34 @@ const FRAME_TICKS = 3000;
 
 interface Layer {
   track: MediaStreamTrack;
+  /**
+   * The layer's stream as its packets name it: werift gives a layer told apart by its stream id
+   * (simulcast) no ssrc of its own, and a keyframe request must name one.
+   */
+  ssrc: number | undefined;
   lastAt: number;
   seqOffset: number;
   tsOffset: number;
 }
+
+/**
+ * The streams an RTCP packet asks a keyframe of: a picture loss indication names its stream, a
+ * full intra request lists one entry per stream.
+ */
+export function keyframeAsks(packet: unknown): number[] {
+  // Read by shape: werift's CommonJS and ES builds each have their own packet classes.
+  const psfb = packet as { type?: unknown; feedback?: unknown } | null;
+  if (psfb?.type !== RtcpPayloadSpecificFeedback.type) return [];
+  const feedback = psfb.feedback as
+    { count?: number; mediaSsrc?: number; fir?: { ssrc: number }[] } | undefined;
+  if (feedback?.count === PictureLossIndication.count && typeof feedback.mediaSsrc === 'number')
+    return [feedback.mediaSsrc];
+  if (feedback?.count === FIR_COUNT && Array.isArray(feedback.fir)) return feedback.fir.map((e) => e.ssrc);
+  return [];
+}
+
+/** The format number of a full intra request among payload-specific feedback (RFC 5104). */
+const FIR_COUNT = 4;
 
 /**
  * A publisher's incoming track, handed to every subscriber that takes it. A simulcast publisher
@@ -107,7 +133,11 @@ export class ReceivedTrack implements MediaSource {
   private _current: Layer | undefined;
   private _lastSeq = 0;
   private _lastTs = 0;
-  private _lastKeyframeAsk = 0;
+  private _lastKeyframeAsk = -Infinity;
+  /** A keyframe asked for within the spacing: asked of the publisher once the spacing is over. */
+  private _keyframeLater: ReturnType<typeof setTimeout> | undefined;
+  private _laterLayer: Layer | undefined;
+  private _closed = false;
   private _level = 0;
   private _levelAt = 0;
 
@@ -119,10 +149,11 @@ export class ReceivedTrack implements MediaSource {
     this.kind = first.kind === 'video' ? 'video' : 'audio';
     this.mimeType = first.codec?.mimeType ?? (this.kind === 'video' ? 'video/VP8' : 'audio/opus');
     for (const track of tracks) {
-      const layer: Layer = { track, lastAt: 0, seqOffset: 0, tsOffset: 0 };
+      const layer: Layer = { track, ssrc: track.ssrc, lastAt: 0, seqOffset: 0, tsOffset: 0 };
       this._layers.set(track.rid ?? '', layer);
       track.onReceiveRtp.subscribe((rtp, extensions) => {
         layer.lastAt = Date.now();
+        layer.ssrc = rtp.header.ssrc;
         this._noteLevel(extensions?.[AUDIO_LEVEL_URI] as { level?: number } | undefined);
         this._relay(layer, rtp);
       });
@@ -199,13 +230,34 @@ export class ReceivedTrack implements MediaSource {
     if (layer) this._askKeyframe(layer);
   }
 
+  /**
+   * Asks the publisher for a keyframe of the layer, at most once per spacing however many
+   * subscribers ask: one asking within the spacing is served when it ends, never dropped.
+   */
   private _askKeyframe(layer: Layer): void {
-    if (this.kind !== 'video') return;
-    const ssrc = layer.track.ssrc ?? this._receiver.tracks.find((t) => t === layer.track)?.ssrc;
-    const now = Date.now();
-    if (ssrc === undefined || now - this._lastKeyframeAsk < KEYFRAME_SPACING_MS) return;
-    this._lastKeyframeAsk = now;
-    this._receiver.sendRtcpPLI(ssrc).catch(() => undefined);
+    if (this.kind !== 'video' || this._closed) return;
+    const wait = this._lastKeyframeAsk + KEYFRAME_SPACING_MS - Date.now();
+    if (wait > 0) {
+      this._laterLayer = layer;
+      this._keyframeLater ??= setTimeout(() => {
+        this._keyframeLater = undefined;
+        if (this._laterLayer) this._askKeyframe(this._laterLayer);
+      }, wait);
+      this._keyframeLater.unref?.();
+      return;
+    }
+    this._laterLayer = undefined;
+    // A layer that has sent nothing yet opens with a keyframe anyway.
+    if (layer.ssrc === undefined) return;
+    this._lastKeyframeAsk = Date.now();
+    this._receiver.sendRtcpPLI(layer.ssrc).catch(() => undefined);
+  }
+
+  /** The publisher's track is gone: nothing more is asked of it. */
+  close(): void {
+    this._closed = true;
+    clearTimeout(this._keyframeLater);
+    this._listeners.clear();
   }
 }
 
@@ -223,6 +275,8 @@ interface Outgoing {
   transceiver: RTCRtpTransceiver;
   source: MediaSource;
   paused: boolean;
+  /** Not yet in an answered offer. */
+  fresh: boolean;
   stop: () => void;
 }
 
@@ -245,6 +299,10 @@ class WeriftMediaLink implements MediaLink {
    */
   private _opened = false;
   private readonly _waiting = new Map<string, { streamId: string; source: MediaSource }>();
+  private readonly _watched = new Set<object>();
+  private readonly _unwatch: (() => void)[] = [];
+  /** What the participant publishes, as the others' links take it. */
+  private readonly _published: ReceivedTrack[] = [];
 
   constructor(
     ice: IceHosts,
@@ -268,6 +326,7 @@ class WeriftMediaLink implements MediaLink {
       if (!trackId || this._closed) return;
       const tracks = transceiver.receiver.tracks.length > 0 ? transceiver.receiver.tracks : [track];
       const source = new ReceivedTrack(tracks, transceiver.receiver);
+      this._published.push(source);
       this._events.published(trackId, source, transceiver.mid ?? '');
     };
     this._sub.createDataChannel('_reliable', { ordered: true });
@@ -297,8 +356,14 @@ class WeriftMediaLink implements MediaLink {
       for (const [sid, w] of this._waiting) this._send(sid, w.streamId, w.source);
       this._waiting.clear();
     }
-    // A sender that has just been negotiated needs a keyframe to show anything.
-    for (const o of this._out.values()) o.source.requestKeyframe();
+    // A sender that has just been negotiated needs a keyframe to show anything; the others
+    // already showed theirs.
+    this._watchKeyframeAsks();
+    for (const o of this._out.values()) {
+      if (!o.fresh) continue;
+      o.fresh = false;
+      if (!o.paused) o.source.requestKeyframe();
+    }
     if (this._again) {
       this._again = false;
       this._renegotiate();
@@ -334,20 +399,42 @@ class WeriftMediaLink implements MediaLink {
       transceiver,
       source,
       paused: false,
+      fresh: true,
       stop: () => undefined,
     };
     const off = source.onPacket((packet) => {
       if (!out.paused) sender.sendRtp(packet).catch(() => undefined);
     });
-    const pli = sender.onPictureLossIndication.subscribe(() => source.requestKeyframe());
+    // A sender whose connection comes up after it was negotiated has sent nothing the client
+    // could decode until then.
     const ready = sender.onReady.subscribe(() => source.requestKeyframe());
     out.stop = () => {
       off();
-      pli.unSubscribe();
       ready.unSubscribe();
     };
     this._out.set(trackSid, out);
+    this._watchKeyframeAsks();
     this._renegotiate();
+  }
+
+  /**
+   * The participant's decoders ask for keyframes (PLI or FIR) of the streams it is sent; each
+   * request goes on to the publisher of that stream. werift's own routing passes on neither a FIR
+   * (whose media field is empty) nor anything for a layered stream, so the transport's RTCP is
+   * read here.
+   */
+  private _watchKeyframeAsks(): void {
+    for (const transport of this._sub.dtlsTransports) {
+      if (this._watched.has(transport)) continue;
+      this._watched.add(transport);
+      const sub = transport.onRtcp.subscribe((packet) => {
+        const asked = keyframeAsks(packet);
+        if (asked.length === 0) return;
+        for (const o of this._out.values())
+          if (!o.paused && asked.includes(o.transceiver.sender.ssrc)) o.source.requestKeyframe();
+      });
+      this._unwatch.push(() => sub.unSubscribe());
+    }
   }
 
   stopForwarding(trackSid: string): void {
@@ -434,6 +521,8 @@ class WeriftMediaLink implements MediaLink {
     clearTimeout(this._renegotiation);
     for (const out of this._out.values()) out.stop();
     this._out.clear();
+    for (const off of this._unwatch) off();
+    for (const source of this._published) source.close();
     void this._pub.close().catch(() => undefined);
     void this._sub.close().catch(() => undefined);
   }
