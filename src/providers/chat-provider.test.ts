@@ -924,6 +924,19 @@ describe('other live events', () => {
     await settle();
     expect(t.store.messages.every((m) => m.senderColor === '#112233')).toBe(true);
   });
+
+  it.each([
+    ['every member of this server', { serverId: 3 }],
+    ['every server, after a reconnection', {}],
+  ])('recolours the authors for a change of %s', async (_, change) => {
+    const t = await setup({ args: { isGroup: true, isRoom: true, serverId: 3 } });
+    t.memberDisplay.emit(change);
+    await settle();
+    expect(t.api.callsOf('getNameColors')).toHaveLength(1);
+    t.api.answer('getNameColors', new Map([[2, '#445566']]));
+    await settle();
+    expect(t.store.messages.every((m) => m.senderColor === '#445566')).toBe(true);
+  });
 });
 
 describe('pins, looks and the end of a chat', () => {
