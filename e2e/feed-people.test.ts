@@ -37,7 +37,10 @@ interface Place {
 }
 
 async function roomNamed(s: ApiSession, serverId: number, name: string): Promise<Place> {
-  const detail = (await s.get(`/servers/${serverId}`)) as { rooms: Place[]; categories: { rooms: Place[] }[] };
+  const detail = (await s.get(`/servers/${serverId}`)) as {
+    rooms: Place[];
+    categories: { rooms: Place[] }[];
+  };
   const room = [...detail.rooms, ...detail.categories.flatMap((c) => c.rooms)].find((r) => r.name === name);
   if (!room) throw new Error(`no room ${name}`);
   return room;
@@ -72,25 +75,31 @@ describe('people in the feed', () => {
   it.each([
     ['a wide window', WIDE],
     ['a phone', PHONE],
-  ])("opens dora's member card in a room from a mention and from a system line, on %s", async (_, viewport) => {
-    const name = await communityWithMention();
-    const { page, errors } = await signedIn('alice', viewport);
-    await rail(page).getByRole('button', { name, exact: true }).click();
-    await page.getByRole('listitem').getByRole('button', { name: 'general', exact: true }).click();
+  ])(
+    "opens dora's member card in a room from a mention and from a system line, on %s",
+    async (_, viewport) => {
+      const name = await communityWithMention();
+      const { page, errors } = await signedIn('alice', viewport);
+      await rail(page).getByRole('button', { name, exact: true }).click();
+      await page.getByRole('listitem').getByRole('button', { name: 'general', exact: true }).click();
 
-    const mention = feed(page).getByRole('button', { name: /dora/i }).and(page.locator('[dir="auto"]'));
-    await mention.last().click();
-    const card = page.getByRole('dialog').filter({ hasText: '@dora' });
-    await expect.poll(() => card.getByText('В сообществе с').isVisible(), WAIT).toBe(true);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => card.count(), WAIT).toBe(0);
+      const mention = feed(page).getByRole('button', { name: /dora/i }).and(page.locator('[dir="auto"]'));
+      await mention.last().click();
+      const card = page.getByRole('dialog').filter({ hasText: '@dora' });
+      await expect.poll(() => card.getByText('В сообществе с').isVisible(), WAIT).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => card.count(), WAIT).toBe(0);
 
-    // Carol's welcome line names her; her name is a door to the same card.
-    const line = feed(page).locator('[data-mid]').filter({ hasText: 'Dora Quinn' }).filter({ hasNotText: 'look' });
-    await line.getByRole('button', { name: 'Dora Quinn', exact: true }).click();
-    await expect.poll(() => card.getByText('В сообществе с').isVisible(), WAIT).toBe(true);
-    expect(errors).toEqual([]);
-  });
+      // Carol's welcome line names her; her name is a door to the same card.
+      const line = feed(page)
+        .locator('[data-mid]')
+        .filter({ hasText: 'Dora Quinn' })
+        .filter({ hasNotText: 'look' });
+      await line.getByRole('button', { name: 'Dora Quinn', exact: true }).click();
+      await expect.poll(() => card.getByText('В сообществе с').isVisible(), WAIT).toBe(true);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it.each([
     ['a wide window', WIDE],
@@ -102,7 +111,10 @@ describe('people in the feed', () => {
 
     // A dialog beside the chat on a wide window, a page of its own on a phone.
     const profile = page.getByRole('heading', { name: 'Dora Quinn', exact: true });
-    const line = feed(page).locator('[data-mid]').filter({ hasText: 'в группу' }).filter({ hasText: 'Dora Quinn' });
+    const line = feed(page)
+      .locator('[data-mid]')
+      .filter({ hasText: 'в группу' })
+      .filter({ hasText: 'Dora Quinn' });
     await line.getByRole('button', { name: 'Dora Quinn', exact: true }).click();
     await profile.waitFor(WAIT);
     if (viewport === PHONE) await page.getByRole('button', { name: 'Назад', exact: true }).first().click();
@@ -136,7 +148,10 @@ describe('name colours in a room', () => {
     const { page, errors } = await signedIn('alice', WIDE);
     await rail(page).getByRole('button', { name, exact: true }).click();
     await page.getByRole('listitem').getByRole('button', { name: 'general', exact: true }).click();
-    const author = feed(page).locator('button[style]').filter({ hasText: /^Bob Lindqvist$/ }).last();
+    const author = feed(page)
+      .locator('button[style]')
+      .filter({ hasText: /^Bob Lindqvist$/ })
+      .last();
     const colour = () => author.evaluate((el) => getComputedStyle(el).color);
     await expect.poll(colour, WAIT).toBe('rgb(204, 34, 0)');
 

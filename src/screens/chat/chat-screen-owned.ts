@@ -211,7 +211,8 @@ export function createOwned(props: ChatScreenProps, ui: { current: UiContext | u
     newChatNickname: props.newChatNickname,
   };
   // A room's authors take their name colours and looks from the community as they change.
-  const store = deps.createStore?.(args) ?? new ChatProvider(args, { memberDisplay: serverRail.memberDisplay });
+  const store =
+    deps.createStore?.(args) ?? new ChatProvider(args, { memberDisplay: serverRail.memberDisplay });
   const input = new MentionTextController();
   const session = new ChatSendSession(
     store,

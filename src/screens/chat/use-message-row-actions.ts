@@ -236,7 +236,11 @@ export function useMessageRowActions(a: MessageRowActionsArgs): MessageRowAction
     onOpenAuthor: (m, anchor) => rowRef.current.author(m, anchor),
     onMentionTap: (mention, rect) => {
       if (!mention.opensProfile) return;
-      const user = new ServerUser({ id: mention.id!, nickname: mention.nickname!, displayName: mention.name });
+      const user = new ServerUser({
+        id: mention.id!,
+        nickname: mention.nickname!,
+        displayName: mention.name,
+      });
       rowRef.current.person(user, { anchorRect: rect });
     },
     onPersonTap: (p, anchor) =>
