@@ -15,6 +15,8 @@ afterAll(() => h?.close());
 const WAIT = { timeout: 20_000 };
 const WIDE = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
+/** Set to a directory to keep a picture of each look. */
+const SHOTS = process.env.TARVEX_SHOTS;
 
 const session = (nickname: string) => apiSession(h.service.url, nickname, `${nickname}-demo-1`);
 
@@ -157,6 +159,28 @@ describe('name colours in a room', () => {
 
     await alice.patch(`/servers/${server.id}/roles/${role.id}`, { color: '#0055aa' });
     await expect.poll(colour, WAIT).toBe('rgb(0, 85, 170)');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the header and the side panel of a personal chat', () => {
+  it("shows bob's banner and awards beside the chat, and his title opens the full profile", async () => {
+    const { page, errors } = await signedIn('alice', WIDE);
+    await chatRow(page, 'Bob Lindqvist').click();
+    const panel = page.getByRole('region', { name: 'Bob Lindqvist' }).filter({ hasText: 'Полный профиль' });
+    await panel.waitFor(WAIT);
+    // The awards shelf beside the avatar, one labelled award per slot.
+    const awards = panel.locator('[class*="shelf"] [aria-label]');
+    await expect.poll(() => awards.count(), WAIT).toBeGreaterThan(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/dm-panel-wide.png` });
+
+    await page
+      .locator('header')
+      .getByRole('button', { name: /Bob Lindqvist/ })
+      .first()
+      .click();
+    const profile = page.getByRole('dialog', { name: 'bob' });
+    await profile.getByRole('heading', { name: 'Bob Lindqvist' }).waitFor(WAIT);
     expect(errors).toEqual([]);
   });
 });
