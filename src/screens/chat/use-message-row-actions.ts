@@ -20,7 +20,7 @@ import type { MediaItem } from '../../widgets/message/media-items';
 import type { ScreenPoint } from '../../widgets/message/message-row';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
-import { chatMediaPages } from '../media-viewer/chat-media';
+import { messageMediaPages } from '../media-viewer/chat-media';
 import { openMediaViewer } from '../media-viewer/media-viewer-screen';
 import { showUserProfile } from '../app/openers';
 import { showMemberCard, type MemberCardAnchor } from '../servers/member-card';
@@ -250,14 +250,13 @@ export function useMessageRowActions(a: MessageRowActionsArgs): MessageRowAction
     onVote: (m, ids) => store.votePoll(m.id, ids),
     onShowVoters: (m, answer) => rowRef.current.voters(m, answer),
     onOpenMedia: (m, items, index) => {
-      // An embed's picture opens alone; the chat's photos and videos page among each other.
+      // An embed's picture opens alone; a message's photos and videos page among each other.
       if (items[index]?.standalone) return openMediaViewer([items[index]!]);
-      const pages = chatMediaPages(sRef.current, store.bubbles, m, index);
+      const pages = messageMediaPages(sRef.current, m, index);
       openMediaViewer(pages.items, {
         initialIndex: pages.index,
-        onForward: (at) => {
-          const from = pages.messages[at];
-          if (from?.isForwardable) void rowRef.current.forward([from]);
+        onForward: () => {
+          if (m.isForwardable) void rowRef.current.forward([m]);
         },
       });
     },
