@@ -89,6 +89,7 @@ describe('people in the feed', () => {
       await mention.last().click();
       const card = page.getByRole('dialog').filter({ hasText: '@dora' });
       await expect.poll(() => card.getByText('В сообществе с').isVisible(), WAIT).toBe(true);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/mention-card-${viewport.width}.png` });
       await page.keyboard.press('Escape');
       await expect.poll(() => card.count(), WAIT).toBe(0);
 
