@@ -1,90 +1,26 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiSession, personalChatId, type ApiSession, newestMessages } from './api-session';
+import { apiSession, personalChatId } from './api-session';
 import { signIn } from './cold-start';
 import { mediaBrowserArgs, startHarness, type Harness } from './harness';
+import {
+  holdMic,
+  newest,
+  mic,
+  openChatWithBob,
+  pressMic,
+  recordFor,
+  recordingFaults,
+  sentAfter,
+  tapMic,
+  type WireMessage,
+} from './recording-gestures';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness(mediaBrowserArgs);
 });
 afterAll(() => h?.close());
-
-interface WireMessage {
-  id: number;
-  type: string;
-  voice_url?: string | null;
-  video_note?: string | null;
-  image_url?: string;
-  file?: { name: string; size: number };
-  geo?: string;
-  content?: string;
-}
-
-/** The chat's latest messages, newest first. */
-const newest = (api: ApiSession, chatId: number) => newestMessages<WireMessage>(api, chatId);
-
-/** The newest message of `type` that came after `afterId`. */
-async function sentAfter(api: ApiSession, chatId: number, afterId: number, type: string) {
-  return (await newest(api, chatId)).find((m) => m.type === type && m.id > afterId);
-}
-
-async function openChatWithBob(page: Page) {
-  await page.goto('/');
-  await signIn(page, 'alice', 'alice-demo-1');
-  await page
-    .getByRole('listbox')
-    .getByRole('option')
-    .filter({ hasText: /Bob Lindqvist/ })
-    .first()
-    .click();
-  await expect
-    .poll(() => page.getByRole('log').locator('[data-mid]').count(), { timeout: 15_000 })
-    .toBeGreaterThan(3);
-}
-
-const mic = (page: Page) => page.getByRole('button', { name: /^Удерживайте/ });
-
-/**
- * A tap on the mic, its press and release sent together: a tap is a press shorter than the hold
- * time, and a loaded test runner must not stretch the gap between the two into a hold.
- */
-async function tapMic(page: Page) {
-  const box = (await mic(page).boundingBox())!;
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const, clickCount: 1 };
-  const cdp = await page.context().newCDPSession(page);
-  await Promise.all([
-    cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
-    cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
-  ]);
-  await cdp.detach();
-}
-
-/** Presses the mic (without letting go). */
-async function pressMic(page: Page) {
-  const box = (await mic(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-}
-
-/** Keeps the press until the recording line reads at least `seconds`, then lets go. */
-async function recordFor(page: Page, seconds: number) {
-  const timer = page.getByRole('timer');
-  await timer.waitFor();
-  await expect
-    .poll(async () => {
-      const m = /(\d+):(\d\d),(\d)/.exec((await timer.textContent()) ?? '');
-      return m ? Number(m[1]) * 60 + Number(m[2]) + Number(m[3]) / 10 : 0;
-    })
-    .toBeGreaterThanOrEqual(seconds);
-  await page.mouse.up();
-}
-
-/** Holds the mic until the recording line reads at least `seconds`, then lets go. */
-async function holdMic(page: Page, seconds: number) {
-  await pressMic(page);
-  await recordFor(page, seconds);
-}
 
 /**
  * Keeps every camera opening of the context's pages waiting until the page calls `openCamera()`,
@@ -204,7 +140,7 @@ describe('voice messages and video notes', () => {
     expect(thumb.headers.get('content-type')).toBe('image/jpeg');
     const video = await fetch(note!.url);
     expect(video.headers.get('content-type')).toMatch(/^video\//);
-    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    expect(recordingFaults(errors)).toEqual([]);
 
     // Bob opens the chat and plays the note in its round player.
     const receiver = await h.newPage({ viewport: { width: 1440, height: 900 } });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiSession } from './api-session';
+import { apiSession, personalChatId } from './api-session';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 
@@ -51,23 +51,20 @@ const zoomOf = async (page: Page) =>
   Number((await viewer(page).locator('img[data-zoom]').getAttribute('data-zoom')) ?? '0');
 
 describe('media viewer', () => {
-  it('opens a photo from the feed, swipes to the next, zooms, and closes by Escape with the feed where it was', async () => {
+  it("opens an album's photo from the feed, swipes to its next photo, zooms, and closes by Escape with the feed where it was", async () => {
+    // Bob's newest message: an album of three photos, which the viewer pages through alone.
+    const bob = await apiSession(h.service.url, 'bob', 'bob-demo-1');
+    const chatId = await personalChatId(bob, 'alice');
+    const photos = [1, 2, 3].map((n) => ({ url: `/media/demo/photo-${n}-1080x1080.png`, w: 1080, h: 1080 }));
+    await bob.post(`/chats/${chatId}/messages`, { type: 'album', image_url: JSON.stringify(photos) });
     const { page } = await openChat(/Bob Lindqvist/);
     const log = page.getByRole('log');
-    const someCell = log
+    const album = log
       .locator('[data-mid]')
-      .filter({ has: page.getByRole('button', { name: /^Открыть фото/ }) });
-    // A photo with another after it: the swipe below has somewhere to go.
-    await scrollBackUntil(page, async () => (await someCell.count()) >= 2);
-    // Held by its message id: loading older messages brings more photos above it.
-    const mid = await someCell.first().getAttribute('data-mid');
-    const photo = log
-      .locator(`[data-mid="${mid}"]`)
-      .getByRole('button', { name: /^Открыть фото/ })
-      .first();
-    // Bringing an early photo into view may load older messages and settle the heights of rows
-    // drawn for the first time; measure once the feed is still with the photo wholly in view, so
-    // the click itself scrolls nothing.
+      .filter({ has: page.getByRole('button', { name: /^Открыть фото/ }) })
+      .last();
+    const photo = album.getByRole('button', { name: /^Открыть фото/ }).first();
+    // Measure once the feed is still with the photo wholly in view, so the click scrolls nothing.
     const top = async () => (await photo.boundingBox())?.y ?? NaN;
     let before = NaN;
     await expect
@@ -82,10 +79,9 @@ describe('media viewer', () => {
     await photo.click();
     await expect.poll(() => viewer(page).isVisible()).toBe(true);
     const [first, total] = await counter(page);
-    expect(total).toBeGreaterThan(1);
-    expect(first).toBeLessThan(total);
+    expect([first, total]).toEqual([1, 3]);
 
-    // A sideways swipe from right to left goes to the next item of the chat.
+    // A sideways swipe from right to left goes to the album's next photo.
     await page.mouse.move(320, 420);
     await page.mouse.down();
     for (const x of [280, 220, 160, 100]) await page.mouse.move(x, 422);

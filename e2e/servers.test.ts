@@ -92,18 +92,30 @@ describe('community servers', () => {
     // A new text room opens by itself.
     await expect.poll(() => roomButton(page, 'plans').getAttribute('aria-current'), WAIT).toBe('page');
 
-    // Dragged onto the lower half of the category's header, the room goes to the top of it.
-    const header = page.getByRole('button', { name: 'Projects', exact: true });
-    const box = (await header.boundingBox())!;
-    await roomButton(page, 'plans').dragTo(header, { targetPosition: { x: 20, y: box.height * 0.9 } });
-    await expect
-      .poll(() => roomList(page, 'Projects').getByRole('button', { name: 'plans' }).count(), WAIT)
-      .toBe(1);
-
+    // Rooms are not dragged here: the row is a plain row. Moved into the category from another
+    // device of alice's, the room shows there at once.
+    expect(
+      await roomButton(page, 'plans').locator('xpath=ancestor-or-self::*[@draggable="true"]').count(),
+    ).toBe(0);
     // Bob joins by an invite code from another device of his and sees the server and its room.
     const aliceApi = await apiSession('alice', 'alice-demo-1');
     const listed = (await aliceApi.get('/servers')) as unknown as Array<{ id: number; name: string }>;
     const serverId = listed.find((s) => s.name === name)!.id;
+    const layout = (await aliceApi.get(`/servers/${serverId}`)) as unknown as {
+      rooms: Array<{ id: number; name: string }>;
+      categories: Array<{ id: number; name: string; rooms: Array<{ id: number; name: string }> }>;
+    };
+    const plans = [...layout.rooms, ...layout.categories.flatMap((c) => c.rooms)].find(
+      (r) => r.name === 'plans',
+    )!;
+    const projects = layout.categories.find((c) => c.name === 'Projects')!;
+    await aliceApi.post(`/servers/${serverId}/rooms/${plans.id}/move`, {
+      category_id: projects.id,
+      after_id: null,
+    });
+    await expect
+      .poll(() => roomList(page, 'Projects').getByRole('button', { name: 'plans' }).count(), WAIT)
+      .toBe(1);
     // The service took the move, not only the screen.
     const projectRooms = async () => {
       const detail = (await aliceApi.get(`/servers/${serverId}`)) as unknown as {

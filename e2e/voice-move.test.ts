@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../service/data/users';
-import { apiSession } from './api-session';
+import { apiSession, type ApiSession } from './api-session';
 import { signIn } from './cold-start';
 import { mediaServerOf } from '../service/sfu/media-server';
 import { mediaBrowserArgs, startHarness, type Harness } from './harness';
@@ -53,8 +53,14 @@ const inMedia = (serverId: number, roomId: number) =>
     .identities(`s${serverId}.r${roomId}`)
     .map((identity) => Number(/^u(\d+)\./.exec(identity)?.[1]));
 
+/** The moderator moves bob into `roomId`, as the service's move call does it. */
+async function moveBob(moderator: ApiSession, serverId: number, roomId: number) {
+  const bobId = [...h.service.env.db.users.values()].find((u) => u.nickname === 'bob')!.id;
+  await moderator.post(`/servers/${serverId}/members/${bobId}/voice/move`, { chat_id: roomId });
+}
+
 describe('moving people between voice rooms', () => {
-  it('lets a moderator drag an occupant to another voice room, live for everyone; others cannot pick it up', async () => {
+  it('moves an occupant to another voice room live for everyone, and no one can drag an occupant row', async () => {
     const { alice, name, id: serverId, lobby, stage } = await voiceServer();
     // Bob is in the lobby from another device of his before anyone looks: the server's own reply
     // must show him there.
@@ -70,12 +76,12 @@ describe('moving people between voice rooms', () => {
         .click();
       await expect.poll(() => bobIn(page, 'Lobby').count(), WAIT).toBe(1);
     }
-    // Dora may not move members: Bob's row is a plain row for her.
-    expect(await occupants(member.page, 'Lobby').getByRole('listitem').getAttribute('draggable')).toBe(
-      'false',
-    );
+    // Occupant rows are plain rows, for a moderator as for anyone.
+    for (const { page } of [mod, member]) {
+      expect(await occupants(page, 'Lobby').getByRole('listitem').getAttribute('draggable')).toBe('false');
+    }
 
-    await bobIn(mod.page, 'Lobby').dragTo(mod.page.getByRole('button', { name: 'Stage', exact: true }));
+    await moveBob(alice, serverId, stage);
     for (const { page } of [mod, member]) {
       await expect.poll(() => bobIn(page, 'Stage').count(), WAIT).toBe(1);
       await expect.poll(() => bobIn(page, 'Lobby').count(), WAIT).toBe(0);
@@ -97,7 +103,8 @@ describe('moving people between voice rooms', () => {
     await expect.poll(() => inMedia(s.id, s.lobby), WAIT).toEqual([bobId]);
 
     await openServer(mod.page, s.name);
-    await bobIn(mod.page, 'Lobby').dragTo(mod.page.getByRole('button', { name: 'Stage', exact: true }));
+    await expect.poll(() => bobIn(mod.page, 'Lobby').count(), WAIT).toBe(1);
+    await moveBob(s.alice, s.id, s.stage);
     await expect.poll(() => inMedia(s.id, s.stage), WAIT).toEqual([bobId]);
     expect(inMedia(s.id, s.lobby)).toEqual([]);
     await expect.poll(() => bobIn(bob.page, 'Stage').count(), WAIT).toBe(1);

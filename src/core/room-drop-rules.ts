@@ -5,6 +5,13 @@
  * it sends a move.
  */
 
+/**
+ * Whether rooms, categories and voice occupants can be picked up at all. They cannot: rows stay
+ * plain rows with their taps and menus, and rooms move through their menus instead. The drop zones
+ * and the rules here are kept as built, so a source that is enabled one day lands by them.
+ */
+export const LAYOUT_DRAG_GATE: boolean = false;
+
 /** The rooms without a category (undefined), or those of one category (its id). */
 export type Box = number | undefined;
 

@@ -25,6 +25,13 @@ export interface CameraSession {
   /** Starts recording the picture with the microphone's sound; asks for the microphone first. */
   startRecording(): Promise<void>;
   stopRecording(): Promise<File>;
+  /**
+   * Takes the running recording off this camera without ending it, so that the camera can close
+   * and the next one go on with it (a lens switch in the middle of a video); none when idle.
+   */
+  detachRecording(): CarriedRecording | undefined;
+  /** Goes on with a recording another camera began; it then stops with this one. */
+  adoptRecording(recording: CarriedRecording): void;
   zoomRange(): { readonly min: number; readonly max: number };
   setZoom(level: number): Promise<void>;
   /** Whether the camera has a light it can keep on. */
@@ -33,6 +40,12 @@ export interface CameraSession {
   /** A JPEG of the current picture, at most `maxWidth` wide; undefined when there is none yet. */
   frame(maxWidth: number, quality: number): Promise<Blob | undefined>;
   close(): void;
+}
+
+/** A video recording between two cameras; only the camera that began it knows what is inside. */
+export interface CarriedRecording {
+  /** Ends it and drops what was recorded, the microphone included. */
+  cancel(): void;
 }
 
 /** A running microphone recording. */

@@ -2,6 +2,7 @@ import type {
   AudioCapture,
   AudioCaptureOptions,
   CameraDescription,
+  CarriedRecording,
   CameraSession,
   FlashMode,
   LensDirection,
@@ -128,6 +129,74 @@ class StreamRecording {
   }
 }
 
+/**
+ * A video recording fed from whichever camera is current. A recorder cannot change the tracks it
+ * records, so the picture goes through a canvas that draws the current camera's frames: across a
+ * lens switch the canvas holds the last frame until the next camera delivers its own.
+ */
+class VideoRecording implements CarriedRecording {
+  private readonly _canvas = document.createElement('canvas');
+  private readonly _picture: MediaStream;
+  private readonly _recording: StreamRecording;
+  private readonly _timer: ReturnType<typeof setInterval>;
+  private _source: HTMLVideoElement | undefined;
+
+  constructor(
+    source: HTMLVideoElement,
+    private readonly _sound: MediaStream | undefined,
+  ) {
+    this._source = source;
+    this._canvas.width = source.videoWidth || 640;
+    this._canvas.height = source.videoHeight || 480;
+    this._draw();
+    this._picture = this._canvas.captureStream(30);
+    const tracks = [...this._picture.getVideoTracks(), ...(_sound?.getAudioTracks() ?? [])];
+    this._recording = new StreamRecording(new MediaStream(tracks), firstSupported(VIDEO_TYPES), {
+      videoBitsPerSecond: 1_500_000,
+    });
+    this._timer = setInterval(() => this._draw(), 1000 / 30);
+    this._recording.start();
+  }
+
+  /** The camera whose frames are recorded now; none while the next one opens. */
+  feed(source: HTMLVideoElement | undefined): void {
+    this._source = source;
+  }
+
+  private _draw(): void {
+    const v = this._source;
+    if (!v || v.readyState < 2 || v.videoWidth <= 0 || v.videoHeight <= 0) return;
+    const g = this._canvas.getContext('2d');
+    if (!g) return;
+    // Cover the canvas: another camera's picture of another shape is cropped, never stretched.
+    const { width: W, height: H } = this._canvas;
+    const scale = Math.max(W / v.videoWidth, H / v.videoHeight);
+    const w = v.videoWidth * scale;
+    const h = v.videoHeight * scale;
+    g.drawImage(v, (W - w) / 2, (H - h) / 2, w, h);
+  }
+
+  private _end(): void {
+    clearInterval(this._timer);
+    this._source = undefined;
+    stopTracks(this._picture);
+    stopTracks(this._sound);
+  }
+
+  async stop(baseName: string): Promise<File> {
+    try {
+      return await this._recording.stop(baseName);
+    } finally {
+      this._end();
+    }
+  }
+
+  cancel(): void {
+    this._recording.cancel();
+    this._end();
+  }
+}
+
 interface ZoomCapabilities {
   zoom?: { min: number; max: number };
   torch?: boolean;
@@ -135,8 +204,7 @@ interface ZoomCapabilities {
 
 class WebCameraSession implements CameraSession {
   private readonly _video: HTMLVideoElement;
-  private _recording: StreamRecording | undefined;
-  private _audio: MediaStream | undefined;
+  private _recording: VideoRecording | undefined;
 
   constructor(
     readonly camera: CameraDescription,
@@ -221,28 +289,40 @@ class WebCameraSession implements CameraSession {
   }
 
   async startRecording(): Promise<void> {
+    // A second start never leaves the first recording's microphone open.
+    this._recording?.cancel();
+    this._recording = undefined;
+    let sound: MediaStream | undefined;
     try {
-      this._audio = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true } });
+      sound = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true } });
     } catch {
-      this._audio = undefined; // without the microphone the video goes silent
+      sound = undefined; // without the microphone the video goes silent
     }
-    const tracks = [...this.stream.getVideoTracks(), ...(this._audio?.getAudioTracks() ?? [])];
-    this._recording = new StreamRecording(new MediaStream(tracks), firstSupported(VIDEO_TYPES), {
-      videoBitsPerSecond: 1_500_000,
-    });
-    this._recording.start();
+    this._recording = new VideoRecording(this._video, sound);
   }
 
   async stopRecording(): Promise<File> {
     const r = this._recording;
     if (!r) throw new Error('Nothing is being recorded');
     this._recording = undefined;
-    try {
-      return await r.stop(`video_${Date.now()}`);
-    } finally {
-      stopTracks(this._audio);
-      this._audio = undefined;
+    return r.stop(`video_${Date.now()}`);
+  }
+
+  detachRecording(): CarriedRecording | undefined {
+    const r = this._recording;
+    this._recording = undefined;
+    r?.feed(undefined);
+    return r;
+  }
+
+  adoptRecording(recording: CarriedRecording): void {
+    if (!(recording instanceof VideoRecording)) {
+      recording.cancel(); // begun by another kind of camera: nothing here can go on with it
+      return;
     }
+    this._recording?.cancel();
+    recording.feed(this._video);
+    this._recording = recording;
   }
 
   zoomRange() {
@@ -269,7 +349,6 @@ class WebCameraSession implements CameraSession {
   close(): void {
     this._recording?.cancel();
     this._recording = undefined;
-    stopTracks(this._audio);
     stopTracks(this.stream);
     this._video.srcObject = null;
   }

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../platform/app-lifecycle';
-import type { CameraDescription, CameraSession, MediaCapture } from '../platform/media-capture';
+import type {
+  CameraDescription,
+  CameraSession,
+  CarriedRecording,
+  MediaCapture,
+} from '../platform/media-capture';
 import { FakeClock } from '../core/fake-clock';
 import { CAMERA_NOT_READY, CAMERA_OPEN_TIMEOUT_MS, CameraService } from './camera-service';
 import { MessageComposer, type ComposerRecorder } from './message-composer';
@@ -20,6 +25,9 @@ function fakeCapture(
   /** Openings asked for, before the slow device delivers them. */
   const asked: string[] = [];
   const closed: string[] = [];
+  /** What each camera did with recordings, in order. */
+  const recordings: string[] = [];
+  const cancelled: string[] = [];
   const capture: MediaCapture = {
     microphonePermission: async () => true,
     cameraPermission: async () => {
@@ -31,13 +39,31 @@ function fakeCapture(
       asked.push(`${camera.id}:${preset}`);
       await opts.slow;
       opened.push(`${camera.id}:${preset}`);
+      let recording: CarriedRecording | undefined;
       const session: CameraSession = {
         camera,
         stream: {} as MediaStream,
         previewSize: () => ({ w: 640, h: 480 }),
         takePicture: async () => new File([], 'p.jpg'),
-        startRecording: async () => undefined,
-        stopRecording: async () => new File([], 'v.webm'),
+        startRecording: async () => {
+          recording = { cancel: () => void cancelled.push(camera.id) };
+          recordings.push(`start:${camera.id}`);
+        },
+        stopRecording: async () => {
+          if (!recording) throw new Error('Nothing is being recorded');
+          recording = undefined;
+          recordings.push(`stop:${camera.id}`);
+          return new File([], 'v.webm');
+        },
+        detachRecording: () => {
+          const r = recording;
+          recording = undefined;
+          return r;
+        },
+        adoptRecording: (r) => {
+          recording = r;
+          recordings.push(`adopt:${camera.id}`);
+        },
         zoomRange: () => ({ min: 1, max: 4 }),
         setZoom: async () => undefined,
         hasTorch: () => camera.lens === 'back',
@@ -51,7 +77,7 @@ function fakeCapture(
       throw new Error('unused');
     },
   };
-  return { capture, opened, asked, closed };
+  return { capture, opened, asked, closed, recordings, cancelled };
 }
 
 const cam = (id: string, lens: CameraDescription['lens']): CameraDescription => ({ id, label: id, lens });
@@ -157,6 +183,31 @@ describe('the shared camera', () => {
     await c.acquire();
     await c.toggleCamera();
     expect([c.currentLens, c.isReady]).toEqual(['back', true]);
+  });
+
+  it('goes on with a video under way on the next camera, and stops it there', async () => {
+    const f = fakeCapture([cam('f', 'front'), cam('b', 'back')]);
+    const c = new CameraService({
+      capture: () => f.capture,
+      lifecycle: () => undefined,
+      sleep: async () => {},
+    });
+    await c.acquire();
+    await c.startVideoRecording();
+    await c.toggleCamera();
+    const file = await c.stopVideoRecording();
+    expect(file.name).toBe('v.webm');
+    expect([f.recordings, f.cancelled, f.closed]).toEqual([['start:f', 'adopt:b', 'stop:b'], [], ['f']]);
+  });
+
+  it('drops a video under way, microphone and all, when told to', async () => {
+    const f = fakeCapture([cam('f', 'front')]);
+    const c = new CameraService({ capture: () => f.capture, lifecycle: () => undefined });
+    await c.acquire();
+    await c.startVideoRecording();
+    c.cancelVideoRecording();
+    expect(f.cancelled).toEqual(['f']);
+    await expect(c.stopVideoRecording()).rejects.toThrow('Nothing is being recorded');
   });
 
   it.each([

@@ -291,6 +291,11 @@ export class CameraService extends Listenable {
     await this._controller!.startRecording();
   }
 
+  /** Ends a video under way and drops it, freeing the microphone; nothing when none runs. */
+  cancelVideoRecording(): void {
+    this._controller?.detachRecording()?.cancel();
+  }
+
   async stopVideoRecording(): Promise<File> {
     if (!this.isReady) throw new CameraNotReady();
     return this._controller!.stopRecording();
@@ -330,10 +335,19 @@ export class CameraService extends Listenable {
     // marked as switching so the previews keep their frozen frame meanwhile.
     this._isSwitching = true;
     this.notify();
+    // A video under way goes on with the next camera rather than ending with this one.
+    const carried = this._controller?.detachRecording();
     const settled = (async () => {
       try {
         await this._reopen();
+        if (carried) {
+          if (this._controller) this._controller.adoptRecording(carried);
+          else carried.cancel(); // no camera to go on with: the microphone is freed at least
+        }
         await this._sleep(80);
+      } catch (e) {
+        carried?.cancel();
+        throw e;
       } finally {
         this._isSwitching = false;
         this.notify();

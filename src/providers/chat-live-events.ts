@@ -350,14 +350,15 @@ export class ChatLiveEvents {
   };
 
   readonly onMemberDisplay = (change: MemberDisplayChange): void => {
-    if (this._scope.disposed || this._serverId === undefined || change.serverId !== this._serverId) return;
+    if (this._scope.disposed || this._serverId === undefined) return;
+    if (change.serverId !== undefined && change.serverId !== this._serverId) return;
     const ids = new Set<number>();
     for (const m of this._window.messages) {
       if (m.id <= 0 || m.senderKind === 'webhook') continue;
       ids.add(m.senderId);
       if (m.replyTo?.senderId !== undefined) ids.add(m.replyTo.senderId);
     }
-    if (ids.size === 0 || (change.userId !== null && !ids.has(change.userId))) return;
+    if (ids.size === 0 || (change.userId !== undefined && !ids.has(change.userId))) return;
     void this._refreshNameColors(this._serverId, [...ids]);
   };
 

@@ -2,6 +2,7 @@ import type { Clock } from '../core/clock';
 import type { FailedSends } from '../services/failed-sends';
 import type { Message } from '../models/message';
 import type { Perms } from '../models/perms';
+import type { MemberDisplayChange } from '../models/server';
 import type { ReplyPreview } from '../models/reply-preview';
 import type { PresenceStatus, User } from '../models/user';
 import type { ApiService } from '../services/api-service';
@@ -46,11 +47,11 @@ export interface MessageCache {
   removeMessage(chatId: number, messageId: number): Promise<void>;
 }
 
-/** A member's name or look changed inside a server (`userId` null: every member). */
-export interface MemberDisplayChange {
-  readonly serverId: number;
-  readonly userId: number | null;
-}
+/**
+ * A member's name or look changed inside a server: without `userId` every member of it, without
+ * `serverId` every server (after a reconnection, when anything may have changed meanwhile).
+ */
+export type { MemberDisplayChange };
 
 /** Anything the store can listen to and stop listening to. */
 export interface Stream<T> {

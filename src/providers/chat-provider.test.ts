@@ -481,6 +481,28 @@ describe('sending', () => {
     expect(await t.failedSends.list(ME.id, CHAT)).toEqual([]);
   });
 
+  it.each([
+    ['while the chat stays open', false],
+    ['after the chat closed during the upload', true],
+  ])("sends a file's caption after the file, without its reply, %s", async (_, close) => {
+    const t = await setup();
+    const pdf = { file: file('a.pdf'), name: 'a.pdf', size: 10, mimeType: 'application/pdf' };
+    const sent = t.store.sendWithFile(pdf, { replyToId: 7 }, 'the report');
+    await settle();
+    if (close) t.store.dispose();
+    t.api.answer('uploadChatFile', { url: '/up/f', fileName: 'a.pdf', size: 10, audio: undefined });
+    await settle();
+    t.api.answer('sendMessage', mine(30, { type: 'file' }));
+    await settle();
+    const posts = t.api.callsOf('sendMessage').map((c) => c.args.slice(1));
+    expect(posts).toEqual([
+      ['file', expect.objectContaining({ replyToId: 7 })],
+      ['text', { text: 'the report' }],
+    ]);
+    t.api.answer('sendMessage', mine(31, { content: 'the report' }));
+    await sent;
+  });
+
   it('keeps a failed text on the device, shows it on the next open and sends or deletes it there', async () => {
     const failedSends = keptOnDevice();
     const first = await setup({ deps: { failedSends } });
@@ -923,6 +945,19 @@ describe('other live events', () => {
     t.api.answer('getNameColors', new Map([[2, '#112233']]));
     await settle();
     expect(t.store.messages.every((m) => m.senderColor === '#112233')).toBe(true);
+  });
+
+  it.each([
+    ['every member of this server', { serverId: 3 }],
+    ['every server, after a reconnection', {}],
+  ])('recolours the authors for a change of %s', async (_, change) => {
+    const t = await setup({ args: { isGroup: true, isRoom: true, serverId: 3 } });
+    t.memberDisplay.emit(change);
+    await settle();
+    expect(t.api.callsOf('getNameColors')).toHaveLength(1);
+    t.api.answer('getNameColors', new Map([[2, '#445566']]));
+    await settle();
+    expect(t.store.messages.every((m) => m.senderColor === '#445566')).toBe(true);
   });
 });
 

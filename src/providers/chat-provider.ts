@@ -449,8 +449,9 @@ export class ChatProvider extends Listenable {
     return this._sender.sendVideoNote(note, reply);
   }
 
-  sendWithFile(file: PendingFile, reply: ReplyTarget = {}): Promise<void> {
-    return this._sender.sendWithFile(file, reply);
+  /** Sends a file; a caption follows it as a text message of its own, also after the chat closed. */
+  sendWithFile(file: PendingFile, reply: ReplyTarget = {}, caption = ''): Promise<void> {
+    return this._sender.sendWithFile(file, reply, caption);
   }
 
   /** Completes once the temporary message is shown; the post runs on. */

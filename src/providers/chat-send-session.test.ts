@@ -21,7 +21,9 @@ function fakeStore(chatId: number | null = 5) {
     sendWithPhotos: vi.fn(async (files: readonly File[], caption: string | null) => {
       calls.push(`photos:${files.length}:${caption ?? '-'}`);
     }),
-    sendWithFile: vi.fn(async (file) => void calls.push(`file:${file.name}`)),
+    sendWithFile: vi.fn(
+      async (file, _reply, caption: string) => void calls.push(`file:${file.name}:${caption}`),
+    ),
     sendGeo: vi.fn(async (_g, caption: string | null) => void calls.push(`geo:${caption ?? '-'}`)),
   };
   return store;
@@ -134,7 +136,7 @@ describe('ChatSendSession', () => {
       expect(input.text).toBe('');
     });
 
-    it('sends a file first with the reply, then its caption as a plain text', async () => {
+    it('hands a file to the store with the reply and its caption, which the store sends after it', async () => {
       const store = fakeStore();
       const s = session(store);
       await composer.stageFile(ctx, {
@@ -146,7 +148,7 @@ describe('ChatSendSession', () => {
       s.setReplyTarget(bubble(9));
       input.setValue('see this');
       await s.send();
-      expect(store.calls).toEqual(['file:doc.pdf', 'text:see this:-']);
+      expect(store.calls).toEqual(['file:doc.pdf:see this']);
       expect(vi.mocked(store.sendWithFile).mock.calls[0]![1]).toMatchObject({ replyToId: 9 });
     });
   });

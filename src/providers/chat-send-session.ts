@@ -195,9 +195,8 @@ export class ChatSendSession extends Listenable {
     const reply = this.consumeReply();
     this._clearInput();
     this._composer.clearAttachments();
-    await this._store.sendWithFile(file, reply);
-    // A file never carries a caption: its text follows as a message of its own.
-    if (caption !== '' && !this._disposed) await this._store.sendText(caption);
+    // The store sends the caption after the file, so it is not lost when the chat closes first.
+    await this._store.sendWithFile(file, reply, caption);
   }
 
   private async _sendGeo(): Promise<void> {

@@ -314,7 +314,7 @@ export class ChatSender {
     });
   }
 
-  async sendWithFile(file: PendingFile, reply: ReplyTarget = {}): Promise<void> {
+  async sendWithFile(file: PendingFile, reply: ReplyTarget = {}, caption = ''): Promise<void> {
     const chatId = this._openChat() ?? (await this._beginSend());
     if (chatId === undefined) return;
     this._stopTyping(chatId);
@@ -336,6 +336,19 @@ export class ChatSender {
         replyToId: reply.replyToId,
       });
     });
+    // A file never carries a caption: its text follows as a message of its own, without the reply.
+    if (caption.trim() !== '') await this._sendCaption(chatId, caption);
+  }
+
+  /**
+   * The text typed with a file. The user may have closed the chat while the file was on its way:
+   * the text still goes out, and a failure is kept to be offered the next time the chat opens.
+   */
+  private async _sendCaption(chatId: number, text: string): Promise<void> {
+    if (!this._scope.disposed) return this.sendText(text);
+    const temp = this._makeTemp({ type: 'text', content: text }, {});
+    this._window.messages = [...this._window.messages, temp];
+    await this._post(temp.id, chatId, 'text', { text });
   }
 
   /** Completes once the temporary message is shown; the post runs on. */

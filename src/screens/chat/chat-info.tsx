@@ -1,5 +1,6 @@
 import { ShellSlot } from '../../providers/shell-controller';
 import { openAdaptive, type UiContext } from '../../widgets/shell/adaptive-open';
+import { showUserProfile } from '../app/openers';
 import { openGroupScreen } from '../groups/group-screen';
 import { DmProfilePanel, DM_PANEL_WIDTH } from '../people/dm-profile-panel';
 
@@ -25,7 +26,10 @@ export function openDmProfilePanel(
   );
 }
 
-/** What a tap on a chat's title opens: the group's page, or the other person's short profile. */
+/**
+ * What a tap on a chat's title opens: the group's page, or the other person's full profile; once
+ * that closes the chat checks its block state again, as a block may have been set there.
+ */
 export function openChatInfo(
   ctx: UiContext,
   chat: {
@@ -44,5 +48,5 @@ export function openChatInfo(
   }
   const nickname = chat.peerNickname ?? chat.newChatNickname;
   if (nickname === undefined) return;
-  openDmProfilePanel(ctx, nickname, false, onProfileClosed);
+  void showUserProfile(ctx, nickname).then(() => onProfileClosed?.());
 }

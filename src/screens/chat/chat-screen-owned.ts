@@ -214,7 +214,9 @@ export function createOwned(props: ChatScreenProps, ui: { current: UiContext | u
     serverId: props.serverId,
     newChatNickname: props.newChatNickname,
   };
-  const store = deps.createStore?.(args) ?? new ChatProvider(args);
+  // A room's authors take their name colours and looks from the community as they change.
+  const store =
+    deps.createStore?.(args) ?? new ChatProvider(args, { memberDisplay: serverRail.memberDisplay });
   const input = new MentionTextController();
   const session = new ChatSendSession(
     store,

@@ -153,7 +153,8 @@ function ChatScreenView(props: ChatScreenProps) {
     field,
     screen: screenRef,
     mounted: () => mounted.current,
-    sendGifFile: (file) => store.sendWithPhotos([file], null, session.consumeReply()),
+    // A GIF goes without the reply, which stays set for the next message.
+    sendGifFile: (file) => store.sendWithPhotos([file], null),
     sendSticker: (sticker) => store.sendSticker(sticker, session.consumeReply()),
   });
   const closeDock = pickers.closeDock;

@@ -124,6 +124,8 @@ export function useFeedCells(a: FeedCellsArgs): FeedCells {
           onShowVoters={c.chatId !== undefined ? rowHandlers.current.onShowVoters : undefined}
           onOpenMedia={rowHandlers.current.onOpenMedia}
           onOpenAuthor={rowHandlers.current.onOpenAuthor}
+          onMentionTap={rowHandlers.current.onMentionTap}
+          onPersonTap={rowHandlers.current.onPersonTap}
           onTranscribe={onTranscribe}
         />
       </>

@@ -2,9 +2,12 @@ import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import { messageLink } from '../../core/message-link';
 import type { S } from '../../l10n/s';
 import { pick } from '../../l10n/pick';
+import type { Mention } from '../../models/mention';
 import { MessagePreview, type BubbleData } from '../../models/message';
 import type { PollAnswer } from '../../models/poll';
 import { mine } from '../../models/reaction';
+import { ServerUser } from '../../models/server-user';
+import type { SystemPerson } from '../../models/system-info';
 import { forwardTo } from '../../providers/forward-sender';
 import { editableTextOf } from '../../providers/message-editing';
 import type { RecentReactionsService } from '../../providers/recent-reactions-service';
@@ -17,14 +20,17 @@ import type { MediaItem } from '../../widgets/message/media-items';
 import type { ScreenPoint } from '../../widgets/message/message-row';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
-import { chatMediaPages } from '../media-viewer/chat-media';
+import { messageMediaPages } from '../media-viewer/chat-media';
 import { openMediaViewer } from '../media-viewer/media-viewer-screen';
 import { showUserProfile } from '../app/openers';
+import { showMemberCard, type MemberCardAnchor } from '../servers/member-card';
 import { CHAT_PANEL_TEXTS } from './chat-panel-texts';
 import type { ChatScreenProps, Owned } from './chat-screen-owned';
 import type { ChatScreenTexts } from './chat-screen-texts';
 import { FORWARD_TEXTS, openForwardWindow } from './forward-window';
 import { showPollVoters } from './poll-voters';
+
+type PersonAnchor = Pick<MemberCardAnchor, 'from' | 'anchorRect'>;
 
 /** The callbacks a message row is given; one object for the screen's whole life. */
 export interface RowHandlers {
@@ -35,10 +41,14 @@ export interface RowHandlers {
   onDeleteFailed: (m: BubbleData) => void;
   onMenu: (m: BubbleData, at: ScreenPoint) => void;
   onJump: (id: number) => void;
-  onOpenAuthor: (m: BubbleData) => void;
+  onOpenAuthor: (m: BubbleData, anchor: HTMLElement) => void;
   onVote: (m: BubbleData, ids: number[]) => Promise<boolean>;
   onShowVoters: (m: BubbleData, a: PollAnswer) => void;
   onOpenMedia: (m: BubbleData, items: MediaItem[], index: number) => void;
+  /** A mention in a message text, with the rectangle of the tapped word. */
+  onMentionTap: (mention: Mention, rect: DOMRect) => void;
+  /** A name in a system line ("Ann added Bob"), with the tapped name. */
+  onPersonTap: (person: SystemPerson, anchor: HTMLElement) => void;
 }
 
 export interface MessageRowActionsArgs {
@@ -223,18 +233,30 @@ export function useMessageRowActions(a: MessageRowActionsArgs): MessageRowAction
     onDeleteFailed: (m) => store.discardFailed(m.id),
     onMenu: (m, at) => rowRef.current.menu(m, at),
     onJump: (id) => void rowRef.current.jump(id),
-    onOpenAuthor: (m) => rowRef.current.author(m),
+    onOpenAuthor: (m, anchor) => rowRef.current.author(m, anchor),
+    onMentionTap: (mention, rect) => {
+      if (!mention.opensProfile) return;
+      const user = new ServerUser({
+        id: mention.id!,
+        nickname: mention.nickname!,
+        displayName: mention.name,
+      });
+      rowRef.current.person(user, { anchorRect: rect });
+    },
+    onPersonTap: (p, anchor) =>
+      rowRef.current.person(new ServerUser({ id: p.id, nickname: p.nickname, displayName: p.displayName }), {
+        from: anchor,
+      }),
     onVote: (m, ids) => store.votePoll(m.id, ids),
     onShowVoters: (m, answer) => rowRef.current.voters(m, answer),
     onOpenMedia: (m, items, index) => {
-      // An embed's picture opens alone; the chat's photos and videos page among each other.
+      // An embed's picture opens alone; a message's photos and videos page among each other.
       if (items[index]?.standalone) return openMediaViewer([items[index]!]);
-      const pages = chatMediaPages(sRef.current, store.bubbles, m, index);
+      const pages = messageMediaPages(sRef.current, m, index);
       openMediaViewer(pages.items, {
         initialIndex: pages.index,
-        onForward: (at) => {
-          const from = pages.messages[at];
-          if (from?.isForwardable) void rowRef.current.forward([from]);
+        onForward: () => {
+          if (m.isForwardable) void rowRef.current.forward([m]);
         },
       });
     },
@@ -253,6 +275,18 @@ export function useMessageRowActions(a: MessageRowActionsArgs): MessageRowAction
     if (id === undefined) return;
     void showPollVoters(ctx, s, answer, (cursor) => owned.api.getPollVoters(id, m.id, answer.id, cursor));
   };
+  // In a room a person opens as a member of its community, beside what was tapped; elsewhere the
+  // profile opens.
+  const openPerson = (user: ServerUser, at: PersonAnchor) => {
+    if (props.isRoom && props.serverId !== undefined) {
+      void showMemberCard(ctx, user.displayName || user.nickname, props.serverId, user, false, undefined, {
+        side: 'right',
+        ...at,
+      });
+    } else if (user.nickname !== '') {
+      void showUserProfile(ctx, user.nickname);
+    }
+  };
   const rowActions = {
     reply: startReply,
     edit: handlers.edit,
@@ -261,11 +295,22 @@ export function useMessageRowActions(a: MessageRowActionsArgs): MessageRowAction
     jump: jumpTo,
     voters: showVoters,
     forward,
-    // A webhook has no profile; a person opens theirs, with what the community knows in a room.
-    author: (m: BubbleData) => {
+    // A webhook has no profile; a person opens theirs.
+    author: (m: BubbleData, anchor?: HTMLElement) => {
       if (m.senderKind === 'webhook' || m.senderNickname === '') return;
-      void showUserProfile(ctx, m.senderNickname, props.isRoom ? props.serverId : undefined);
+      openPerson(
+        new ServerUser({
+          id: m.senderId,
+          nickname: m.senderNickname,
+          displayName: m.senderDisplayName,
+          avatar: m.senderAvatar,
+          avatarSizes: m.senderAvatarSizes,
+          avatarDecoration: m.senderAvatarDecoration,
+        }),
+        { from: anchor },
+      );
     },
+    person: (user: ServerUser, at: PersonAnchor) => openPerson(user, at),
   };
   const rowRef = useRef(rowActions);
   rowRef.current = rowActions;

@@ -27,32 +27,14 @@ function pagesOf(s: S, m: BubbleData): ViewerItem[] {
 }
 
 /**
- * The pages of the chat's media in feed order (every photo, album item and video of the loaded
- * messages), where the tapped item of `message` stands among them, and each page's message.
+ * The pages a message's media opens on: its own photos and videos, each with its sender, and the
+ * tapped item's place among them (clamped, so a tapped item that is gone opens the first).
  */
-export function chatMediaPages(
+export function messageMediaPages(
   s: S,
-  bubbles: readonly BubbleData[],
   message: BubbleData,
   tappedIndex: number,
-): { items: ViewerItem[]; index: number; messages: BubbleData[] } {
-  const items: ViewerItem[] = [];
-  const messages: BubbleData[] = [];
-  let at = -1;
-  for (const b of bubbles) {
-    const pages = pagesOf(s, b);
-    if (b.id === message.id) at = items.length + Math.min(tappedIndex, Math.max(pages.length - 1, 0));
-    items.push(...pages);
-    for (let i = 0; i < pages.length; i++) messages.push(b);
-  }
-  if (at < 0) {
-    // The message is no longer in the window: its own items only.
-    const own = pagesOf(s, message);
-    return {
-      items: own,
-      index: Math.min(Math.max(tappedIndex, 0), Math.max(own.length - 1, 0)),
-      messages: own.map(() => message),
-    };
-  }
-  return { items, index: at, messages };
+): { items: ViewerItem[]; index: number } {
+  const items = pagesOf(s, message);
+  return { items, index: Math.min(Math.max(tappedIndex, 0), Math.max(items.length - 1, 0)) };
 }

@@ -8,7 +8,6 @@ import type { User } from '../../models/user';
 import { ContactProvider } from '../../providers/contact-provider';
 import { ShellSlot } from '../../providers/shell-controller';
 import { api, authService } from '../../services/app-services';
-import { cssColor } from '../../theme/color';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
@@ -17,15 +16,21 @@ import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { FriendBannerButton } from '../../widgets/people/friend-actions';
 import { PeopleIcon } from '../../widgets/people/people-icons';
-import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
+import { navigatorKey } from '../../widgets/navigation/root-navigator';
+import { BannerHeaderArt, UserBanner } from '../../widgets/profile/banner-header-art';
+import { ProfileAchievements } from '../../widgets/profile/profile-achievements';
+import { ProfileEffectOverlay } from '../../widgets/profile/profile-effect-overlay';
+import { closeAdaptive, useUiContext, type UiContext } from '../../widgets/shell/adaptive-open';
 import { useShellSlot } from '../../widgets/shell/shell-place';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
-import { showUserProfile } from '../app/openers';
+import { editMyProfile, showUserProfile } from '../app/openers';
+import { openAchievement } from '../profile/achievement-viewer';
 import styles from './dm-profile-panel.module.css';
 
 export const DM_PANEL_WIDTH = 340;
+const AVATAR = 80;
 
 /** "3 mutual friends • 2 mutual communities", or none when the two share nothing. */
 export function mutualLine(s: S, mutual: Mutual | undefined): string | undefined {
@@ -157,84 +162,118 @@ export function DmProfilePanel({ nickname, onClosed, withActions = false, onMess
   const blocked = provider.blocked;
   const line = mutualLine(s, mutual);
   const me = authService.currentUser?.id === user.id;
-  const banner = user.avatarColor !== undefined ? cssColor(user.avatarColor) : undefined;
+  const closePanel = () => closeAdaptive(ctx, slot ?? ShellSlot.details);
+  // The shelf's targets open over the whole window, with the panel out of the way.
+  const leaveThen = (after: (root: UiContext) => void) => {
+    closeAdaptive(ctx, ShellSlot.details);
+    const nav = navigatorKey.current;
+    after(nav ? { ...ctx, navigator: nav, place: undefined } : ctx);
+  };
   return (
     <section className={styles.panel} aria-label={user.displayName}>
       <div className={styles.scroll}>
-        <div className={styles.banner} style={banner ? { background: banner } : undefined}>
-          {withActions && (
-            <span className={styles.close}>
-              <TarvexIconButton
-                icon={<LineIcon name="close" size={20} color="#fff" />}
-                label={t.close}
-                onTap={() => closeAdaptive(ctx, slot ?? ShellSlot.details)}
+        <ProfileEffectOverlay look={user.profileEffect} animate>
+          <BannerHeaderArt
+            banner={
+              <UserBanner
+                url={user.banner}
+                sizes={user.bannerSizes}
+                fill={user.avatarColor}
+                nickname={user.nickname}
               />
-            </span>
-          )}
-          <span className={styles.friendButton}>
-            <FriendBannerButton userId={user.id} blocked={blocked} />
-          </span>
-        </div>
-        <button
-          type="button"
-          className={styles.avatar}
-          // The "Full profile" button below does the same for the keyboard and screen readers.
-          tabIndex={-1}
-          aria-hidden
-          onClick={withActions ? undefined : () => void openFull()}
-        >
-          <TarvexAvatar
-            initials={initialsFromName(user.displayName)}
-            gradientIndex={colorFromNickname(user.nickname)}
-            size={80}
+            }
+            aspectRatio={2.5}
+            bannerOverlay={
+              withActions
+                ? () => (
+                    <span className={styles.close}>
+                      <TarvexIconButton
+                        icon={<LineIcon name="close" size={20} color="#fff" />}
+                        label={t.close}
+                        onTap={closePanel}
+                      />
+                    </span>
+                  )
+                : undefined
+            }
+            bannerCorner={<FriendBannerButton userId={user.id} blocked={blocked} />}
+            avatar={
+              <button
+                type="button"
+                className={styles.avatar}
+                // The "Full profile" button below does the same for the keyboard and screen readers.
+                tabIndex={-1}
+                aria-hidden
+                onClick={withActions ? undefined : () => void openFull()}
+              >
+                <TarvexAvatar
+                  initials={initialsFromName(user.displayName)}
+                  gradientIndex={colorFromNickname(user.nickname)}
+                  size={AVATAR}
+                  shape={AvatarShape.circle}
+                  avatarUrl={user.avatar}
+                  avatarSizes={user.avatarSizes}
+                  userId={user.id}
+                  status={user.status}
+                  online={user.isOnline}
+                  blocked={blocked}
+                  liveBlock
+                  animate
+                />
+              </button>
+            }
+            avatarSize={AVATAR}
             shape={AvatarShape.circle}
-            avatarUrl={user.avatar}
-            avatarSizes={user.avatarSizes}
-            userId={user.id}
-            status={user.status}
-            online={user.isOnline}
-            blocked={blocked}
-            liveBlock
+            ringColor="var(--tx-bg)"
             decoration={user.avatarDecoration}
-            animate
+            animateDecoration
+            shelf={
+              <ProfileAchievements
+                userId={user.id}
+                enabled
+                height={0.55 * AVATAR}
+                open={(a) => leaveThen((root) => void openAchievement(root, a))}
+                more={() => leaveThen((root) => void editMyProfile(root, { achievements: true }))}
+              />
+            }
           />
-        </button>
-        <div className={styles.text}>
-          <h2 className={styles.displayName}>
-            <bdi>{user.displayName}</bdi>
-          </h2>
-          <div className={styles.nickname}>
-            @<bdi>{user.nickname}</bdi>
-          </div>
-          {line !== undefined && (
-            <button
-              type="button"
-              className={styles.mutual}
-              onClick={withActions ? undefined : () => void openFull()}
-            >
-              <PeopleIcon name="people" size={16} />
-              <span>{line}</span>
-            </button>
-          )}
-          {blocked && (
-            <div className={styles.blocked} role="note">
-              <PeopleIcon name="block" size={16} />
-              {t.blocked}
+          <div className={styles.text}>
+            <h2 className={styles.displayName}>
+              <bdi>{user.displayName}</bdi>
+            </h2>
+            <div className={styles.nickname}>
+              @<bdi>{user.nickname}</bdi>
             </div>
-          )}
-          {user.bio !== undefined && user.bio.trim() !== '' && (
-            <div className={styles.fact}>
-              <div className={styles.factLabel}>{t.bio}</div>
-              <div className={styles.bio}>
-                <bdi>{user.bio}</bdi>
+            {line !== undefined && (
+              <button
+                type="button"
+                className={styles.mutual}
+                onClick={withActions ? undefined : () => void openFull()}
+              >
+                <PeopleIcon name="people" size={16} />
+                <span>{line}</span>
+              </button>
+            )}
+            {blocked && (
+              <div className={styles.blocked} role="note">
+                <PeopleIcon name="block" size={16} />
+                {t.blocked}
               </div>
+            )}
+            {user.bio !== undefined && user.bio.trim() !== '' && (
+              <div className={styles.fact}>
+                <div className={styles.factLabel}>{t.bio}</div>
+                <div className={styles.bio}>
+                  <bdi>{user.bio}</bdi>
+                </div>
+              </div>
+            )}
+            <div className={styles.fact}>
+              <div className={styles.factLabel}>{t.since}</div>
+              <div>{formatDay(s, user.createdAt)}</div>
             </div>
-          )}
-          <div className={styles.fact}>
-            <div className={styles.factLabel}>{t.since}</div>
-            <div>{formatDay(s, user.createdAt)}</div>
           </div>
-        </div>
+        </ProfileEffectOverlay>
       </div>
       <div className={styles.footer}>
         {withActions ? (

@@ -1,9 +1,10 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { pick } from '../../l10n/pick';
 import { ServerSystemSettings, type NotifLevel, type ServerDetail } from '../../models/server';
 import { serverRail } from '../../providers/servers-provider';
 import { api } from '../../services/app-services';
 import '../../services/server-calls';
+import { RoomNameLine } from '../../widgets/chat/room-name-line';
 import { TarvexSwitchRow } from '../../widgets/controls/tarvex-control-row';
 import { TarvexFormLabel } from '../../widgets/fields/tarvex-form-field';
 import { TarvexSelectField } from '../../widgets/fields/tarvex-select-field';
@@ -17,6 +18,8 @@ import { adminTexts as t } from './admin-texts';
 import { useFocusHome, useFollowInput, useShown } from './admin-parts';
 import { systemHasUnsaved, systemRoomOptions } from './settings-rules';
 import styles from './admin.module.css';
+
+const ONE_LINE: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 export function ServerSystemSection({ server, header }: { server: ServerDetail; header?: ReactNode }) {
   const s = useS();
@@ -37,7 +40,12 @@ export function ServerSystemSection({ server, header }: { server: ServerDetail; 
     setSystem(x.systemSettings);
     setLevel(x.defaultNotifications);
   };
-  useFollowInput(server, (a, b) => a !== b, () => dirtyRef.current, resetTo);
+  useFollowInput(
+    server,
+    (a, b) => a !== b,
+    () => dirtyRef.current,
+    resetTo,
+  );
 
   const set = (change: Partial<{ roomId: number | undefined; join: boolean; leave: boolean }>) =>
     setSystem(
@@ -69,12 +77,22 @@ export function ServerSystemSection({ server, header }: { server: ServerDetail; 
 
   const rooms = saved.allRooms();
   const options = systemRoomOptions(saved, system.systemRoomId);
+  const roomOf = (id: number | null) =>
+    id === null ? undefined : rooms.find((r) => r.id === id && r.kind === 'text');
+  const categoryOf = (categoryId: number | undefined) =>
+    saved.categories.find((c) => c.id === categoryId)?.name;
   const optionLabel = (id: number | null): string => {
     if (id === null) return pick(s, t.noSystemMessages);
-    const room = rooms.find((r) => r.id === id && r.kind === 'text');
+    const room = roomOf(id);
     if (!room) return pick(s, t.hiddenChannel);
-    const category = saved.categories.find((c) => c.id === room.categoryId);
-    return category ? `#${room.name} · ${category.name}` : `#${room.name}`;
+    const category = categoryOf(room.categoryId);
+    return category ? `#${room.name} · ${category}` : `#${room.name}`;
+  };
+  // An offered room shows as its name line, with its category as the tag.
+  const optionLine = (id: number | null, style: CSSProperties) => {
+    const room = roomOf(id);
+    if (!room) return <span style={{ ...style, ...ONE_LINE }}>{optionLabel(id)}</span>;
+    return <RoomNameLine name={room.name} tag={categoryOf(room.categoryId)} style={style} />;
   };
   return (
     <div className={styles.page} ref={home} tabIndex={-1}>
@@ -107,12 +125,16 @@ export function ServerSystemSection({ server, header }: { server: ServerDetail; 
             value={system.systemRoomId ?? null}
             options={options}
             label={optionLabel}
+            optionBuilder={optionLine}
             ariaLabel={pick(s, t.systemChannel)}
             expand
             onChanged={saving ? undefined : (id) => set({ roomId: id ?? undefined })}
           />
           <div className={styles.gap28} />
-          <TarvexFormLabel title={pick(s, t.defaultNotifications)} description={pick(s, t.defaultNotificationsNote)} />
+          <TarvexFormLabel
+            title={pick(s, t.defaultNotifications)}
+            description={pick(s, t.defaultNotificationsNote)}
+          />
           <TarvexChoiceTile
             icon="bell"
             title={pick(s, t.allMessages)}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LAYOUT_DRAG_GATE } from '../../core/room-drop-rules';
 import { chatSlotKey, voiceRoomSlotKey } from '../../core/slot-keys';
 import type { Room } from '../../models/room';
 import type { ServerDetail } from '../../models/server';
@@ -58,7 +59,7 @@ export function roomListRows({
         selected={selected}
         unread={roomUnread.isUnread(room.id) && !selected && !serverNotifications.isMuted(room.serverId)}
         mentions={selected ? 0 : roomUnread.mentionsIn(room.id)}
-        gate={mayManage}
+        gate={LAYOUT_DRAG_GATE && mayManage}
         on={rowActions}
       />
     );
@@ -113,7 +114,7 @@ export function roomListRows({
           category={category}
           collapsed={collapsed}
           mayAdd={mayManage}
-          gate={mayManage}
+          gate={LAYOUT_DRAG_GATE && mayManage}
           on={rowActions}
         />
         {!collapsed && (

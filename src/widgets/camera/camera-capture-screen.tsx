@@ -94,10 +94,17 @@ export function CameraCaptureScreen({
     void camera.acquire();
     const t = timers.current;
     const z = zoom.current;
+    const f = flags.current;
     return () => {
       shown.current = false;
       clearInterval(t.tick);
       clearTimeout(t.limit);
+      // Closed while filming: the video goes, and with it the microphone, even when another user
+      // of the camera (the attach sheet's live tile) keeps the camera itself open.
+      if (f.recording) {
+        f.recording = false;
+        camera.cancelVideoRecording();
+      }
       if (z.zoom !== z.min) void camera.setZoomLevel(z.min).catch(() => undefined);
       void camera.release();
     };
@@ -168,7 +175,10 @@ export function CameraCaptureScreen({
       TarvexToast.showError(e);
       return;
     }
-    if (!shown.current) return;
+    if (!shown.current) {
+      camera.cancelVideoRecording(); // began as the screen closed
+      return;
+    }
     f.startedAt = Date.now();
     f.recording = true;
     setRecording(true);

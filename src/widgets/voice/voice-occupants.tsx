@@ -1,3 +1,4 @@
+import { LAYOUT_DRAG_GATE } from '../../core/room-drop-rules';
 import { useEffect, useRef, useState, useSyncExternalStore, type DragEvent, type ReactNode } from 'react';
 import {
   acceptsOccupant,
@@ -65,7 +66,7 @@ export function RoomOccupants({ room }: { room: Room }) {
   const cardRef = useRef(cardUser);
   cardRef.current = cardUser;
   if (people.length === 0) return null;
-  const gate = mayDragOccupants(rightsOf(room));
+  const gate = LAYOUT_DRAG_GATE && mayDragOccupants(rightsOf(room));
   return (
     <ul className={styles.list} aria-label={room.name}>
       {people.map((v) => (
