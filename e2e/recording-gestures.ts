@@ -85,10 +85,6 @@ export async function holdMic(page: Page, seconds: number) {
   await recordFor(page, seconds);
 }
 
-/**
- * What the page itself reported while recording. Unreachable seeded pictures say nothing here; nor
- * does the video library's background timer, whose worker from a blob the page's policy refuses
- * (the note is then sent as recorded, without its compression).
- */
+/** What the page itself reported while recording. Unreachable seeded pictures say nothing here. */
 export const recordingFaults = (errors: string[]) =>
-  errors.filter((e) => !e.startsWith('Failed to load resource') && !e.includes("worker-src 'self'"));
+  errors.filter((e) => !e.startsWith('Failed to load resource'));

@@ -231,8 +231,10 @@ function takeFault(faults: Faults, path: string) {
  * address (link previews, maps, GIFs and avatars hosted elsewhere); fonts may be
  * inlined by the build, and React sets inline styles. WebAssembly may be compiled (the microphone's
  * noise filter runs RNNoise in an audio worklet, which takes the page's policy), but no script may
- * be evaluated from text: 'wasm-unsafe-eval' allows the one and not the other. A media server on
- * another origin needs its address in connect-src.
+ * be evaluated from text: 'wasm-unsafe-eval' allows the one and not the other. Workers may also
+ * start from blob: URLs, which only the page's own scripts can make: the video encoder keeps its
+ * timer in one, and without it a recorded note goes out uncompressed. A media server on another
+ * origin needs its address in connect-src.
  */
 export function clientPolicy(host: string | undefined): string {
   // The Host header is outside input: only a plain host[:port] may enter the header.
@@ -248,7 +250,7 @@ export function clientPolicy(host: string | undefined): string {
     "media-src 'self' data: blob: https:",
     "font-src 'self' data:",
     `connect-src 'self'${socket}`,
-    "worker-src 'self'",
+    "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
     "frame-src 'none'",
