@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { formatDay } from '../../l10n/date-texts';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
@@ -10,21 +9,15 @@ import { userPresences } from '../../providers/user-presences';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexPlainButton } from '../../widgets/controls/tarvex-plain-button';
-import { TarvexSegmentedControl } from '../../widgets/controls/tarvex-segmented-control';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { TarvexFormField } from '../../widgets/fields/tarvex-form-field';
-import { PeopleIcon } from '../../widgets/people/people-icons';
-import { MaterialIcon } from '../../widgets/message/material-icon';
 import { ActivityCard, RecentActivityCard, UserActivityBuilder } from '../../widgets/profile/activity-cards';
 import { ProfileSectionLabel } from '../../widgets/profile/profile-parts';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useMounted } from '../../widgets/use-mounted';
 import { useS } from '../../widgets/use-s';
-import { useStore } from '../../widgets/use-store';
-import { openMediaViewer } from '../media-viewer/media-viewer-screen';
-import { flattenMediaMessages } from '../groups/group-rules';
+import { ProfileMediaTabs } from './profile-media-tabs';
 import { errorMessage } from '../../services/api-exception';
-import { safeMediaUrl } from '../../widgets/message/media-items';
 import styles from './profile-screens.module.css';
 import { api } from '../../services/app-services';
 
@@ -314,114 +307,6 @@ export function ProfileNote({ userId }: { userId: number }) {
         inputAction="done"
         onSubmitted={() => (document.activeElement as HTMLElement | null)?.blur()}
       />
-    </div>
-  );
-}
-
-/** The photos, videos and files of the personal chat with the person. */
-export function ProfileMediaTabs({ contacts, height }: { contacts: ContactProvider; height?: number }) {
-  const s = useS();
-  const [tab, setTab] = useState(0);
-  useStore(contacts, (c) => c.version);
-  const t = pick(s, {
-    en: { media: 'Media', files: 'Files', noMedia: 'No media files', noFiles: 'No files', file: 'File' },
-    ru: { media: 'Медиа', files: 'Файлы', noMedia: 'Нет медиафайлов', noFiles: 'Нет файлов', file: 'Файл' },
-    uk: {
-      media: 'Медіа',
-      files: 'Файли',
-      noMedia: 'Немає медіафайлів',
-      noFiles: 'Немає файлів',
-      file: 'Файл',
-    },
-    zh: { media: '媒体', files: '文件', noMedia: '没有媒体文件', noFiles: '没有文件', file: '文件' },
-  });
-  const tiles = flattenMediaMessages(contacts.media);
-  const body = (() => {
-    if (contacts.mediaLoading) {
-      return (
-        <div className={styles.mediaPlaceholder}>
-          <TarvexSpinner size={24} stroke={2} color="var(--tx-accentBlue)" />
-        </div>
-      );
-    }
-    if (tab === 0) {
-      if (tiles.length === 0) return <div className={styles.mediaPlaceholder}>{t.noMedia}</div>;
-      return (
-        <ul className={styles.mediaGrid} aria-label={t.media}>
-          {tiles.map((tile, i) => {
-            const url = safeMediaUrl(tile.url);
-            return (
-              <li key={`${tile.message.id}:${i}`}>
-                <button
-                  type="button"
-                  className={styles.mediaCell}
-                  aria-label={`${t.media} ${i + 1}`}
-                  onClick={() =>
-                    openMediaViewer(
-                      tiles.map((x) => ({ url: x.url, isVideo: x.isVideo, aspectRatio: x.aspectRatio })),
-                      { initialIndex: i },
-                    )
-                  }
-                >
-                  {url !== undefined &&
-                    (tile.isVideo ? (
-                      <video src={url} preload="metadata" muted playsInline />
-                    ) : (
-                      <img src={url} alt="" loading="lazy" />
-                    ))}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      );
-    }
-    if (contacts.files.length === 0) {
-      return (
-        <div className={styles.mediaPlaceholder}>
-          <PeopleIcon name="file" size={40} />
-          <span>{t.noFiles}</span>
-        </div>
-      );
-    }
-    return (
-      <ul className={styles.fileList}>
-        {contacts.files.map((m) => (
-          <li key={m.id} className={styles.fileRow}>
-            <PeopleIcon name="file" size={22} />
-            <span className={styles.fileName}>
-              <bdi>{m.fileName ?? t.file}</bdi>
-              <span className={styles.fileDetails}>{formatDay(s, m.createdAt)}</span>
-            </span>
-            {safeMediaUrl(m.fileUrl ?? m.content ?? '') !== undefined && (
-              <a
-                href={safeMediaUrl(m.fileUrl ?? m.content ?? '')}
-                download={m.fileName ?? 'file'}
-                aria-label={m.fileName ?? t.file}
-              >
-                <MaterialIcon name="download" size={22} color="var(--tx-textSecond)" />
-              </a>
-            )}
-          </li>
-        ))}
-      </ul>
-    );
-  })();
-  return (
-    <div className={styles.mediaTabs}>
-      <TarvexSegmentedControl
-        labels={[t.media, t.files]}
-        selectedIndex={tab}
-        onChanged={setTab}
-        height={54}
-      />
-      <div
-        style={
-          height !== undefined ? { height, overflowY: 'auto' } : { flex: 1, minHeight: 0, overflowY: 'auto' }
-        }
-      >
-        {body}
-      </div>
     </div>
   );
 }
