@@ -252,6 +252,9 @@ export function ProfileNote({ userId }: { userId: number }) {
   const [saved, setSaved] = useState<string | undefined>(undefined);
   const latest = useRef({ text, saved });
   latest.current = { text, saved };
+  // The text a save is under way for: closing the window blurs the field first, and that save
+  // must not be sent a second time by the close.
+  const sending = useRef<string | undefined>(undefined);
   useEffect(() => {
     let live = true;
     api.getNote(userId).then(
@@ -265,14 +268,16 @@ export function ProfileNote({ userId }: { userId: number }) {
     return () => {
       live = false;
       const { text: last, saved: kept } = latest.current;
-      if (kept !== undefined && last.trim() !== kept)
-        void api.setNote(userId, last.trim()).catch(() => undefined);
+      const sent = last.trim();
+      if (kept !== undefined && sent !== kept && sent !== sending.current)
+        void api.setNote(userId, sent).catch(() => undefined); // the window is gone: nowhere to say it failed
     };
   }, [userId]);
   const save = async () => {
     if (saved === undefined) return;
     const sent = text.trim();
-    if (sent === saved) return;
+    if (sent === saved || sent === sending.current) return;
+    sending.current = sent;
     try {
       const stored = await api.setNote(userId, sent);
       if (!mounted()) return;
@@ -281,6 +286,8 @@ export function ProfileNote({ userId }: { userId: number }) {
       if (latest.current.text.trim() === sent) setText(stored);
     } catch (e) {
       if (mounted()) TarvexToast.show(errorMessage(e), { type: 'error' });
+    } finally {
+      if (sending.current === sent) sending.current = undefined;
     }
   };
   return (

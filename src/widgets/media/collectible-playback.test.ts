@@ -13,17 +13,17 @@ function file(durations: number[]) {
     next: async () => {
       const n = at;
       at = (at + 1) % durations.length;
-      const f = {
+      const f: DecodedFrame & { closed: boolean; n: number } = {
         image: {} as CanvasImageSource,
         width: 1,
         height: 1,
         durationMs: durations[n]!,
         n,
         closed: false,
+        close: () => (f.closed = true),
       };
-      f.close = () => (f.closed = true);
-      frames.push(f as DecodedFrame & { closed: boolean; n: number });
-      return f as DecodedFrame;
+      frames.push(f);
+      return f;
     },
     close: () => (closed = true),
   };
