@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiSession } from './api-session';
+import { apiSession, personalChatId } from './api-session';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 
@@ -68,7 +68,7 @@ describe('a group page shows what was shared there', () => {
           : [m.sender_display_name],
       );
       expect(tiles).toBe(senders.length);
-    await grid.getByRole('button', { name: 'Медиа 2', exact: true }).click();
+      await grid.getByRole('button', { name: 'Медиа 2', exact: true }).click();
       const v = viewer(page);
       await v.waitFor();
       await expect.poll(() => v.locator('header').innerText()).toContain(`2/${tiles}`);
@@ -76,11 +76,62 @@ describe('a group page shows what was shared there', () => {
       await page.keyboard.press('Escape');
       await v.waitFor({ state: 'detached' });
 
-      await page.getByRole('radio', { name: 'Файлы' }).click();
+      await page.getByRole('radio', { name: 'Файлы' }).last().click();
       const row = page.getByRole('button', { name: /reading-notes\.pdf/ });
       const download = page.waitForEvent('download');
       await row.click();
       expect((await download).suggestedFilename()).toMatch(/_reading-notes\.pdf$/);
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
+describe("a person's profile shows the media of the personal chat", () => {
+  it.each(SIZES)(
+    'on a %s: a cell opens the viewer with its sender, a file row shows its badge and downloads',
+    async (_n, viewport) => {
+      const { page, errors } = await h.newPage({ viewport });
+      await page.goto('/');
+      await signIn(page, 'alice', 'alice-demo-1');
+      await page
+        .getByRole('listbox')
+        .getByRole('option')
+        .filter({ hasText: /Bob Lindqvist/ })
+        .first()
+        .click({ timeout: 15_000 });
+      const bob = await apiSession(h.service.url, 'bob', 'bob-demo-1');
+      const chatId = await personalChatId(bob, 'alice');
+      await bob.post(`/chats/${chatId}/messages`, {
+        type: 'file',
+        file_url: '/media/demo/reading-notes.pdf',
+        file_name: `notes-${viewport.width}.pdf`,
+        file_size: 482_113,
+      });
+      await page.getByRole('heading', { name: 'Bob Lindqvist' }).getByRole('button').click();
+      // The title opens the full profile, or a panel that offers it.
+      const full = page.getByRole('button', { name: 'Полный профиль' });
+      // On a phone the profile is a page of its own, in a window a dialog.
+      const tab = page.getByRole('radio', { name: /^Медиа/ }).first();
+      await tab.or(full).first().waitFor();
+      if (await full.isVisible()) await full.click();
+      await tab.click();
+      const grid = page.getByRole('list', { name: 'Медиа' });
+      await grid.getByRole('button', { name: 'Медиа 1', exact: true }).click();
+      const v = viewer(page);
+      await v.waitFor();
+      await expect.poll(() => v.locator('header').innerText()).toMatch(/Alice|Bob/);
+      await v.getByRole('button', { name: 'Назад' }).click();
+      await v.waitFor({ state: 'detached' });
+
+      await page.getByRole('radio', { name: 'Файлы' }).last().click();
+      const files = page.getByRole('list', { name: 'Файлы' }).last();
+      const download = files.getByRole('button', { name: `Скачать: notes-${viewport.width}.pdf` });
+      await download.waitFor();
+      // Its badge, then its size and time.
+      expect(await files.locator('li').first().innerText()).toMatch(/PDF[\s\S]*·/);
+      const saved = page.waitForEvent('download');
+      await download.click();
+      expect((await saved).suggestedFilename()).toBe(`notes-${viewport.width}.pdf`);
       expect(errors).toEqual([]);
     },
   );
