@@ -136,6 +136,12 @@ describe('voice messages and video notes', () => {
       )
       .toBeGreaterThanOrEqual(2);
     expect(await page.getByText('Доступ к камере запрещён').count()).toBe(0);
+    // Once sent, the user's own note is the round player too.
+    await page
+      .getByRole('log')
+      .locator(`[data-mid="${sent!.id}"]`)
+      .getByRole('button', { name: 'Воспроизвести' })
+      .waitFor();
     const thumb = await fetch(note!.thumb);
     expect(thumb.headers.get('content-type')).toBe('image/jpeg');
     const video = await fetch(note!.url);

@@ -274,10 +274,9 @@ export const chatRoutes: RouteModule = (router, env) => {
     if (!isAdmin(chat, ctx.user.id)) throw refuse(ctx, 403, texts.notAllowed);
     const user = userByNickname(db, text(bodyOf(ctx.body), 'nickname', 64));
     if (!user) throw refuse(ctx, 404, texts.userNotFound);
-    if (!memberOf(chat, user.id)) {
-      addChatMember(chat, user.id, 'member');
-      systemMessage(chat, ctx.user.id, 'member_added', user.id);
-    }
+    if (memberOf(chat, user.id)) throw refuse(ctx, 409, texts.alreadyInGroup);
+    addChatMember(chat, user.id, 'member');
+    systemMessage(chat, ctx.user.id, 'member_added', user.id);
     return chatJson(env, chat, ctx.user.id);
   });
 

@@ -86,6 +86,12 @@ export const texts = {
     uk: 'Користувача не знайдено',
     zh: '未找到用户',
   },
+  alreadyInGroup: {
+    en: 'This user is already in the group',
+    ru: 'Этот пользователь уже в группе',
+    uk: 'Цей користувач уже в групі',
+    zh: '该用户已在群组中',
+  },
 } satisfies Record<string, Texts>;
 
 export function refuse(ctx: Ctx<unknown>, status: number, text: Texts): HttpError {

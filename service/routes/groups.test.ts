@@ -85,6 +85,18 @@ describe('groups', () => {
     expect((await as('gwen', 'DELETE', path)).status).toBe(204);
     expect(await as('gwen', 'DELETE', path)).toEqual({ status: 404, json: { detail: 'User not found' } });
   });
+
+  it('refuses to add someone already in the group, adding no second system line', async () => {
+    const id = await newGroup();
+    const lines = async () =>
+      ((await as('gwen', 'GET', `/chats/${id}/messages`)).json as unknown as Array<{ type: string }>).length;
+    const before = await lines();
+    const again = await as('gwen', 'POST', `/chats/${id}/members`, { nickname: 'hugo' });
+    expect(again).toEqual({ status: 409, json: { detail: 'This user is already in the group' } });
+    expect(await lines()).toBe(before);
+    const chat = (await as('gwen', 'GET', `/chats/${id}`)).json as unknown as ChatReply;
+    expect(chat.members.filter((m) => m.user.nickname === 'hugo')).toHaveLength(1);
+  });
 });
 
 describe('group invite links', () => {
@@ -107,8 +119,9 @@ describe('group invite links', () => {
 
   it('answers server and group codes on the same paths, each in its own preview shape', async () => {
     const server = (await as('gwen', 'POST', '/servers', { name: 'Hikers' })).json as { id: number };
-    const serverCode = ((await as('gwen', 'POST', `/servers/${server.id}/invites`, {})).json as { code: string })
-      .code;
+    const serverCode = (
+      (await as('gwen', 'POST', `/servers/${server.id}/invites`, {})).json as { code: string }
+    ).code;
     const chat = (await as('gwen', 'POST', '/chats', { type: 'group', name: 'Trail' }))
       .json as unknown as ChatReply;
     const groupCode = ((await as('gwen', 'POST', `/chats/${chat.id}/invites`, {})).json as { code: string })

@@ -16,7 +16,16 @@ import { ServerRoster } from '../../src/models/server-roster';
 import { ServerUser } from '../../src/models/server-user';
 import { Sticker } from '../../src/models/sticker';
 import { VoicePass, VoiceStateInfo } from '../../src/models/voice-state';
-import { addMember, bits, effectivePerms, roomById, serversOf, type ServerRow } from '../data/servers';
+import {
+  addMember,
+  bits,
+  createServer,
+  effectivePerms,
+  roomById,
+  serversOf,
+  type ServerRow,
+} from '../data/servers';
+import { friendIdsOf } from '../data/people';
 import * as wire from './servers';
 import { seededWorld } from './seeded-world';
 
@@ -241,5 +250,35 @@ describe('effective permissions of the demo servers', () => {
     const guild = serversOf(db, bob.id).find((s) => s.name === 'Night Raid Guild')!;
     expect(effectivePerms(guild, carol.id)).toBe(0n);
     expect(roomById(guild, guild.rooms[0]!.id)).toBeDefined();
+  });
+});
+
+describe('the member card counts what the viewer shares with the member', () => {
+  it('counts the servers and friends both have, and nothing on the own card', () => {
+    const shared = serversOf(db, alice.id).filter((s) => s.members.has(bob.id));
+    const server = shared[0]!;
+    const friendsOfBoth = friendIdsOf(db, alice.id).filter((id) => friendIdsOf(db, bob.id).includes(id));
+    const card = MemberCard.fromJson(
+      onWire(wire.memberCardJson(env, server, server.members.get(bob.id)!, alice.id)),
+    );
+    expect(shared.length).toBeGreaterThan(0);
+    expect(card.mutualServers).toBe(shared.length);
+    expect(card.mutualFriends).toBe(friendsOfBoth.length);
+
+    const own = MemberCard.fromJson(
+      onWire(wire.memberCardJson(env, server, server.members.get(alice.id)!, alice.id)),
+    );
+    expect(own.mutualServers).toBeUndefined();
+  });
+
+  it('follows a server joined later', () => {
+    const shared = serversOf(db, alice.id).find((s) => s.members.has(bob.id))!;
+    const count = () =>
+      MemberCard.fromJson(onWire(wire.memberCardJson(env, shared, shared.members.get(bob.id)!, alice.id)))
+        .mutualServers;
+    const before = count()!;
+    const added = createServer(db, { name: 'Later', ownerId: alice.id });
+    addMember(added, bob.id);
+    expect(count()).toBe(before + 1);
   });
 });

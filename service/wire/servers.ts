@@ -11,6 +11,7 @@ import {
   rolesOfMember,
   roomById,
   seesRoom,
+  serversOf,
   ownsServer,
   type BanRow,
   type CategoryRow,
@@ -25,6 +26,7 @@ import {
   type VoiceStateRow,
 } from '../data/servers';
 import type { CallRow } from '../data/chats';
+import { friendIdsOf } from '../data/people';
 import { mayEditRole } from '../data/server-changes';
 import { chosenStatus, userLooksJson } from './user';
 
@@ -282,6 +284,16 @@ function presenceOf(env: ServiceEnv, user: UserRow | undefined): { is_online: bo
   return status === 'invisible' ? { is_online: false, status: 'offline' } : { is_online: true, status };
 }
 
+/** What the viewer shares with the member; nothing is "mutual" with oneself. */
+function mutualCounts(env: ServiceEnv, viewerId: number, userId: number): Json {
+  if (viewerId === userId) return { mutual_servers: null, mutual_friends: null };
+  const theirFriends = new Set(friendIdsOf(env.db, userId));
+  return {
+    mutual_servers: serversOf(env.db, viewerId).filter((s) => s.members.has(userId)).length,
+    mutual_friends: friendIdsOf(env.db, viewerId).filter((id) => theirFriends.has(id)).length,
+  };
+}
+
 export function memberCardJson(
   env: ServiceEnv,
   server: ServerRow,
@@ -302,8 +314,7 @@ export function memberCardJson(
     roles: memberRolesJson(server, member),
     ...presenceOf(env, user),
     activities: [],
-    mutual_servers: null,
-    mutual_friends: null,
+    ...mutualCounts(env, viewerId, member.userId),
     can_manage_roles: can(effectivePerms(server, viewerId), 'manageRoles'),
     is_owner: member.userId === server.ownerId,
   };

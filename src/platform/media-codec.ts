@@ -32,6 +32,11 @@ export interface MediaCodec {
   /** A JPEG of one early frame of the video. */
   videoFrame(video: Blob, quality: number): Promise<Blob | undefined>;
   /**
+   * A JPEG of the first frame of a network video, at most `maxWidth` wide. A browser loads it as
+   * a video element does: the service's own media get their credentials from the service worker.
+   */
+  videoFrameFromUrl?(url: string, maxWidth: number, quality: number): Promise<Blob | undefined>;
+  /**
    * The region `source` (in picture pixels, orientation applied) stretched over a new picture of
    * exactly `width` × `height`; hosts without a canvas leave it out.
    */

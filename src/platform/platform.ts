@@ -9,6 +9,7 @@ import { MemorySecureStore } from './secure-store';
 import type { SocketTransport } from './socket-transport';
 import type { AppLifecycle } from './app-lifecycle';
 import type { UploadTransport } from './upload-transport';
+import type { AnimatedImageDecoding } from './animated-image-decoder';
 import type { MediaCodec } from './media-codec';
 import type { FilePicker } from './file-picker';
 import type { KeyInputSource } from './key-input';
@@ -58,6 +59,8 @@ export interface Platform {
   geolocation?: Geolocation;
   /** The app's own library of media kept on this device. */
   gallery?: GalleryStore;
+  /** Animated pictures frame by frame; without it they show their still picture. */
+  animatedImages?: AnimatedImageDecoding;
 }
 
 let current: Platform | undefined;

@@ -114,38 +114,56 @@ export class WebMediaCodec implements MediaCodec {
 
   async videoFrame(video: Blob, quality: number): Promise<Blob | undefined> {
     const url = URL.createObjectURL(video);
-    const el = document.createElement('video');
     try {
-      el.muted = true;
-      el.playsInline = true;
-      el.preload = 'auto';
-      el.src = url;
-      await waitFor(el, 'loadeddata');
       // A moment in, so the frame is not the black one many recordings start with.
-      const at = Number.isFinite(el.duration) ? Math.min(0.1, el.duration / 2) : 0;
-      if (at > 0) {
-        el.currentTime = at;
-        await waitFor(el, 'seeked');
-      }
-      const w = el.videoWidth;
-      const h = el.videoHeight;
-      if (w <= 0 || h <= 0) return undefined;
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const g = canvas.getContext('2d');
-      if (!g) return undefined;
-      g.drawImage(el, 0, 0, w, h);
-      return await new Promise<Blob | undefined>((resolve) =>
-        canvas.toBlob((b) => resolve(b ?? undefined), 'image/jpeg', quality / 100),
-      );
-    } catch {
-      return undefined;
+      return await frameOf(url, 0.1, undefined, quality);
     } finally {
-      el.removeAttribute('src');
-      el.load();
       URL.revokeObjectURL(url);
     }
+  }
+
+  videoFrameFromUrl(url: string, maxWidth: number, quality: number): Promise<Blob | undefined> {
+    return frameOf(url, 0, maxWidth, quality);
+  }
+}
+
+/** One frame of the video at `src`, `at` seconds in (at most half its length), as a JPEG. */
+async function frameOf(
+  src: string,
+  at: number,
+  maxWidth: number | undefined,
+  quality: number,
+): Promise<Blob | undefined> {
+  const el = document.createElement('video');
+  try {
+    el.muted = true;
+    el.playsInline = true;
+    el.preload = 'auto';
+    el.src = src;
+    await waitFor(el, 'loadeddata');
+    const time = Number.isFinite(el.duration) ? Math.min(at, el.duration / 2) : 0;
+    if (time > 0) {
+      el.currentTime = time;
+      await waitFor(el, 'seeked');
+    }
+    const scale = maxWidth !== undefined && el.videoWidth > maxWidth ? maxWidth / el.videoWidth : 1;
+    const w = Math.round(el.videoWidth * scale);
+    const h = Math.round(el.videoHeight * scale);
+    if (w <= 0 || h <= 0) return undefined;
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const g = canvas.getContext('2d');
+    if (!g) return undefined;
+    g.drawImage(el, 0, 0, w, h);
+    return await new Promise<Blob | undefined>((resolve) =>
+      canvas.toBlob((b) => resolve(b ?? undefined), 'image/jpeg', quality / 100),
+    );
+  } catch {
+    return undefined; // unreadable, or a frame the page may not read back
+  } finally {
+    el.removeAttribute('src');
+    el.load();
   }
 }
 

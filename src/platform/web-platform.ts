@@ -1,3 +1,4 @@
+import { WebAnimatedImageDecoding } from './web-animated-image-decoder';
 import type { Platform } from './platform';
 import { FetchTransport } from './http-transport';
 import { webDevice } from './web-device';
@@ -38,5 +39,6 @@ export function webPlatform(): Platform {
     capture: new WebMediaCapture(),
     geolocation: new WebGeolocation(),
     gallery: new WebGalleryStore(),
+    animatedImages: new WebAnimatedImageDecoding(),
   };
 }

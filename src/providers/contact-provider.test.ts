@@ -108,6 +108,15 @@ describe('ContactProvider', () => {
     expect([store.blocked, errors]).toEqual([false, ['Refused']]);
   });
 
+  it('unblocks once for two quick presses, and a later press blocks again', async () => {
+    const { store, calls } = setup({ getUser: async () => User.fromJson({ ...userJson, is_blocked: true }) });
+    await store.reload();
+    await Promise.all([store.toggleBlock(), store.toggleBlock()]);
+    expect(store.blocked).toBe(false);
+    await store.toggleBlock();
+    expect(calls.filter((c) => c.includes('block'))).toEqual(['unblockUser ann', 'blockUser ann']);
+  });
+
   it('flips a failed chat mute back and tells why', async () => {
     const { store, errors } = setup(
       {

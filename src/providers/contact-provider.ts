@@ -58,6 +58,7 @@ export class ContactProvider extends Listenable {
   private _user: User | undefined;
   private _loading = true;
   private _blocked = false;
+  private _blockRun: Promise<void> | undefined;
   private _mutedInAdvance = false;
   private _chatId: number | undefined;
   private _chatMuted = false;
@@ -206,7 +207,13 @@ export class ContactProvider extends Listenable {
   }
 
   /** The flag changes only once the service agreed. */
-  async toggleBlock(): Promise<void> {
+  /** One block or unblock at a time: a second press while the first runs waits for it. */
+  toggleBlock(): Promise<void> {
+    this._blockRun ??= this._toggleBlock().finally(() => (this._blockRun = undefined));
+    return this._blockRun;
+  }
+
+  private async _toggleBlock(): Promise<void> {
     const user = this._user;
     if (!user) return;
     try {

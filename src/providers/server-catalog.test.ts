@@ -113,18 +113,49 @@ describe('ServerCatalog further pages', () => {
     expect(ids()).toEqual([5]);
   });
 
-  it('reports a failed further page without showing it and tries the same page again later', async () => {
-    const { calls, catalog, reported } = setup();
+  it('reports a failed further page without showing it, and scrolling asks again only after a growing wait', async () => {
+    const { calls, catalog, clock, reported } = setup();
     void catalog.reload();
     calls[0]!.resolve(page([1], true));
     await settle();
     void catalog.loadMore();
-    calls[1]!.reject(new Error('boom'));
+    calls[1]!.reject(new Error('offline'));
     await settle();
     expect(reported).toHaveLength(1);
     expect(catalog.error).toBeUndefined();
+    for (let i = 0; i < 20; i++) catalog.onScroll(1000, 900);
+    expect(calls).toHaveLength(2);
+
+    clock.advanceSync(2000);
     catalog.onScroll(1000, 900);
-    expect(calls[2]!.offset).toBe(1);
+    expect(calls.map((c) => c.offset)).toEqual([0, 1, 1]);
+    calls[2]!.reject(new Error('offline'));
+    await settle();
+    clock.advanceSync(2000);
+    catalog.onScroll(1000, 900);
+    expect(calls).toHaveLength(3);
+    clock.advanceSync(2000);
+    catalog.onScroll(1000, 900);
+    expect(calls).toHaveLength(4);
+    calls[3]!.resolve(page([2], true));
+    await settle();
+    catalog.onScroll(1000, 900);
+    expect(calls.map((c) => c.offset)).toEqual([0, 1, 1, 1, 2]);
+  });
+
+  it('asks at once for a further page after a reload, whatever failed before', async () => {
+    const { calls, catalog } = setup();
+    void catalog.reload();
+    calls[0]!.resolve(page([1], true));
+    await settle();
+    void catalog.loadMore();
+    calls[1]!.reject(new Error('offline'));
+    await settle();
+    void catalog.reload();
+    calls[2]!.resolve(page([1], true));
+    await settle();
+    catalog.onScroll(1000, 900);
+    expect(calls.map((c) => c.offset)).toEqual([0, 1, 0, 1]);
   });
 
   it.each([

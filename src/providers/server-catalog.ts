@@ -6,6 +6,9 @@ import { Listenable } from './listenable';
 export type CatalogApi = (query: string, offset: number) => Promise<CatalogPage>;
 
 const SEARCH_DEBOUNCE_MS = 300;
+/** After a failed further page, scrolling asks again only after this wait, doubling per failure. */
+const MORE_RETRY_FIRST_MS = 2000;
+const MORE_RETRY_MAX_MS = 30_000;
 
 /**
  * The public catalog page: the first page reloads on start, on a debounced search edit and on
@@ -22,6 +25,8 @@ export class ServerCatalog extends Listenable {
   private _query = '';
   private _timer: TimerHandle | undefined;
   private _disposed = false;
+  private _moreRetryAt = 0;
+  private _moreRetryWait = MORE_RETRY_FIRST_MS;
 
   constructor(
     private readonly fetchPage: CatalogApi,
@@ -74,6 +79,7 @@ export class ServerCatalog extends Listenable {
     this._loading = true;
     this._loadingMore = false;
     this._error = undefined;
+    this._clearMoreRetry();
     this.notify();
     try {
       const page = await this.fetchPage(this.trimmedQuery, 0);
@@ -93,6 +99,8 @@ export class ServerCatalog extends Listenable {
 
   async loadMore(): Promise<void> {
     if (this._disposed || this._loading || this._loadingMore || !this._hasMore) return;
+    // Offline, every scroll event would ask for the failed page again and report one more error.
+    if (this.clock.now() < this._moreRetryAt) return;
     const g = this._generation;
     this._loadingMore = true;
     this.notify();
@@ -104,7 +112,12 @@ export class ServerCatalog extends Listenable {
       const fresh = page.items.filter((i) => !held.has(i.preview.serverId));
       this._items = [...this._items, ...fresh];
       this._hasMore = page.hasMore;
+      this._clearMoreRetry();
     } catch (e) {
+      if (!this._disposed && g === this._generation) {
+        this._moreRetryAt = this.clock.now() + this._moreRetryWait;
+        this._moreRetryWait = Math.min(this._moreRetryWait * 2, MORE_RETRY_MAX_MS);
+      }
       this.reportError(e);
     } finally {
       if (!this._disposed && g === this._generation) {
@@ -117,6 +130,11 @@ export class ServerCatalog extends Listenable {
   /** Scroll position in; loads the next page while less than 600 px of content remain below. */
   onScroll(maxExtent: number, offset: number): void {
     if (Math.max(maxExtent - offset, 0) < 600) void this.loadMore();
+  }
+
+  private _clearMoreRetry(): void {
+    this._moreRetryAt = 0;
+    this._moreRetryWait = MORE_RETRY_FIRST_MS;
   }
 
   dispose(): void {

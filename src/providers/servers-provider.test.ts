@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventStream } from '../core/event-stream';
 import { settle } from '../core/fake-clock';
-import { ServerListItem, type MemberDisplayChange, type ServerGone } from '../models/server';
+import { ServerDetail, ServerListItem, type MemberDisplayChange, type ServerGone } from '../models/server';
 import { ServerRole } from '../models/server-role';
 import { FakeRealtimeLink } from '../services/fake-realtime-link';
 import { RoomUnread } from './room-unread';
@@ -101,6 +101,20 @@ describe('the servers store and its server events', () => {
     expect(api.calls).toBe(1);
     ws.emit({ type: 'server.member.joined', server_id: 8, user_id: ME });
     expect(api.calls).toBe(2);
+  });
+
+  it('keeps one rail entry, with its unread marks, for a server listed already', async () => {
+    const { store } = setup([
+      new ServerListItem({ id: 5, name: 'Five', isOwner: false, mentionCount: 3, hasUnread: true }),
+    ]);
+    await store.load();
+    store.addCreated(ServerDetail.fromJson({ id: 5, owner_id: 2, name: 'Five again' }));
+    store.addCreated(ServerDetail.fromJson({ id: 6, owner_id: ME, name: 'Six' }));
+    store.addCreated(ServerDetail.fromJson({ id: 6, owner_id: ME, name: 'Six' }));
+    expect(store.servers.map((s) => [s.id, s.name, s.mentionCount, s.hasUnread])).toEqual([
+      [5, 'Five again', 3, true],
+      [6, 'Six', 0, false],
+    ]);
   });
 
   it('clears the selection when the list comes back without the selected server', async () => {

@@ -228,19 +228,26 @@ export class ServersProvider extends Listenable {
     this.profileChanges.emit(profile);
   }
 
+  /**
+   * Lists a server the user made or joined. A server listed already (a second join, a retry, a
+   * list load that came first) keeps its one entry and its unread marks, with the reply's looks.
+   */
   addCreated(detail: ServerDetail): void {
-    this._servers = [
-      ...this._servers,
-      new ServerListItem({
-        id: detail.id,
-        name: detail.name,
-        avatar: detail.avatar,
-        avatarSizes: detail.avatarSizes,
-        isOwner: detail.isOwner,
-        mentionCount: 0,
-        hasUnread: false,
-      }),
-    ];
+    const looks = {
+      id: detail.id,
+      name: detail.name,
+      avatar: detail.avatar,
+      avatarSizes: detail.avatarSizes,
+      isOwner: detail.isOwner,
+    };
+    const i = this._servers.findIndex((s) => s.id === detail.id);
+    if (i >= 0) {
+      const next = [...this._servers];
+      next[i] = new ServerListItem({ ...next[i]!, ...looks });
+      this._servers = next;
+    } else {
+      this._servers = [...this._servers, new ServerListItem({ ...looks, mentionCount: 0, hasUnread: false })];
+    }
     this.notify();
   }
 

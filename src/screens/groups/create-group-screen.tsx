@@ -3,7 +3,6 @@ import { chatSlotKey } from '../../core/slot-keys';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
-import type { Chat } from '../../models/chat';
 import type { SearchUserItem } from '../../models/search';
 import { ShellSlot } from '../../providers/shell-controller';
 import { ApiException } from '../../services/api-exception';
@@ -24,6 +23,7 @@ import { useS } from '../../widgets/use-s';
 import { ChatScreen } from '../chat/chat-screen';
 import { PageHeader } from '../people/page-header';
 import styles from '../people/people.module.css';
+import { GroupCreation } from './group-creation';
 import { lookupText } from './group-rules';
 import own from './create-group-screen.module.css';
 
@@ -91,6 +91,8 @@ export function CreateGroupScreen() {
   const [creating, setCreating] = useState(false);
   // Only the newest search's reply is shown: an older one arriving late would show stale people.
   const searchGeneration = useRef(0);
+  const creation = useRef(new GroupCreation(api));
+  const creatingRef = useRef(false);
 
   useEffect(() => {
     if (!picture) return;
@@ -146,17 +148,20 @@ export function CreateGroupScreen() {
   };
 
   const create = async () => {
-    if (creating) return;
+    if (creatingRef.current) return;
     const groupName = name.trim();
     if (groupName === '') {
       TarvexToast.show(t.enterName);
       return;
     }
+    creatingRef.current = true;
     setCreating(true);
     try {
-      let chat: Chat = await api.createGroupChat(groupName);
-      for (const nickname of selected.keys()) await api.addMember(chat.id, nickname);
-      if (picture) chat = await api.uploadChatAvatar(chat.id, picture, mimeFromFileName(picture.name));
+      const chat = await creation.current.run(
+        groupName,
+        selected.keys(),
+        picture ? { file: picture, mimeType: mimeFromFileName(picture.name) } : undefined,
+      );
       if (!mounted()) return;
       const made = chat;
       void openAdaptiveReplacing(
@@ -177,6 +182,7 @@ export function CreateGroupScreen() {
     } catch (e) {
       if (mounted()) TarvexToast.showError(e);
     } finally {
+      creatingRef.current = false;
       if (mounted()) setCreating(false);
     }
   };

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import { formatBytes } from '../../models/collectible-look';
@@ -6,7 +6,9 @@ import type { Message } from '../../models/message';
 import type { GroupProvider } from '../../providers/group-provider';
 import { api } from '../../services/app-services';
 import { TarvexSegmentedControl } from '../../widgets/controls/tarvex-segmented-control';
-import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
+import { downloadAndOpenFile } from '../../services/file-open';
+import { MediaGrid } from '../../widgets/media/media-grid';
+import { MediaTabPlaceholder } from '../../widgets/media/media-tab-placeholder';
 import { safeMediaUrl } from '../../widgets/message/media-items';
 import { PeopleIcon } from '../../widgets/people/people-icons';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
@@ -14,7 +16,8 @@ import { useMounted } from '../../widgets/use-mounted';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import styles from '../people/people.module.css';
-import { downloadName, flattenMediaMessages } from './group-rules';
+import { openMediaViewer } from '../media-viewer/media-viewer-screen';
+import { downloadName, flattenMediaMessages, galleryViewerPages } from './group-rules';
 import own from './group-screen.module.css';
 
 const texts = (s: S) =>
@@ -75,39 +78,23 @@ export function GroupMediaTabs({ store }: { store: GroupProvider }) {
         aria-label={`${t.media} / ${t.files}`}
       />
       {!loaded ? (
-        <div className={own.placeholder}>
-          <TarvexSpinner size={24} stroke={3} color="var(--tx-accentBlue)" />
-        </div>
+        <MediaTabPlaceholder loading />
       ) : tab === 'media' ? (
         tiles.length === 0 ? (
-          <div className={own.placeholder}>{t.noMedia}</div>
+          <MediaTabPlaceholder>{t.noMedia}</MediaTabPlaceholder>
         ) : (
-          <ul className={own.grid} aria-label={t.media}>
-            {tiles.map((tile, i) => {
-              const url = safeMediaUrl(tile.url);
-              return (
-                <li key={`${tile.message.id}:${i}`} className={own.cell}>
-                  {url === undefined ? null : (
-                    <a href={url} target="_blank" rel="noreferrer" aria-label={`${t.media} ${i + 1}`}>
-                      {tile.isVideo ? (
-                        <span className={own.video}>
-                          <video src={url} preload="metadata" muted playsInline />
-                          <span className={own.play}>
-                            <PeopleIcon name="play" size={16} color="#fff" />
-                          </span>
-                        </span>
-                      ) : (
-                        <img src={url} alt="" loading="lazy" />
-                      )}
-                    </a>
-                  )}
-                </li>
-              );
-            })}
-          </ul>
+          <div style={{ marginTop: 12 }}>
+            <MediaGrid
+              tiles={tiles}
+              look={GROUP_GRID}
+              label={t.media}
+              cellLabel={(i) => `${t.media} ${i + 1}`}
+              onOpen={(i) => openMediaViewer(galleryViewerPages(tiles), { initialIndex: i })}
+            />
+          </div>
         )
       ) : store.files.length === 0 ? (
-        <div className={own.placeholder}>{t.noFiles}</div>
+        <MediaTabPlaceholder>{t.noFiles}</MediaTabPlaceholder>
       ) : (
         <ul className={styles.card} style={{ listStyle: 'none', padding: 0, margin: '12px 0 0' }}>
           {store.files.map((m, i) => (
@@ -121,28 +108,29 @@ export function GroupMediaTabs({ store }: { store: GroupProvider }) {
   );
 }
 
+const GROUP_GRID = { gap: 3, radius: 6 };
+
 function FileRow({ message, t }: { message: Message; t: ReturnType<typeof texts> }) {
   const s = useS();
   const mounted = useMounted();
-  const [downloading, setDownloading] = useState(false);
+  // The row looks the same while its download runs; the flag only keeps a second tap out.
+  const busy = useRef(false);
   const url = message.fileUrl ?? message.content;
   const download = async () => {
     const safe = safeMediaUrl(url);
-    if (downloading || safe === undefined) return;
-    setDownloading(true);
+    if (busy.current || safe === undefined) return;
+    busy.current = true;
     try {
-      const res = await fetch(safe, { headers: api.headersFor(safe) });
-      if (res.status !== 200) throw new Error(s.fileServerError(0));
-      const blob = await res.blob();
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL(blob);
-      link.download = downloadName(message, safe);
-      link.click();
-      setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+      const result = await downloadAndOpenFile(
+        downloadName(message, safe),
+        Object.entries(api.headersFor(safe)),
+        safe,
+      );
+      if (result === 'failed') throw new Error(s.fileServerError(0));
     } catch (e) {
       if (mounted()) TarvexToast.show(e instanceof Error ? e.message.replace('Exception: ', '') : t.failed);
     } finally {
-      if (mounted()) setDownloading(false);
+      busy.current = false;
     }
   };
   return (

@@ -5,6 +5,7 @@ import {
   adminCandidates,
   downloadName,
   flattenMediaMessages,
+  galleryViewerPages,
   memberRowActions,
   standingIn,
   withRole,
@@ -95,5 +96,28 @@ describe('the media grid and file names', () => {
   it('names a file without a name after the last segment of its address', () => {
     expect(downloadName(msg(7, 'file'), '/media/files/report.pdf')).toBe('7_report.pdf');
     expect(downloadName(msg(7, 'file', undefined, 'dir/notes.txt'), '/x')).toBe('7_notes.txt');
+  });
+});
+
+describe('the viewer pages of a media grid', () => {
+  it('gives every tile a page with the sender of its own message', () => {
+    const theirs = Message.fromJson({
+      id: 9,
+      chat_id: 5,
+      sender_id: 2,
+      sender_nickname: 'adam',
+      sender_display_name: '',
+      sender_avatar: '/a.png',
+      type: 'video',
+      content: '{"url":"/v.mp4","w":300,"h":200}',
+    });
+    const album = JSON.stringify([{ url: '/a.jpg' }, { url: '/b.jpg' }]);
+    const pages = galleryViewerPages(flattenMediaMessages([msg(1, 'album', album), theirs]));
+    expect(pages.map((p) => [p.url, p.isVideo, p.sender?.senderName, p.sender?.senderAvatarUrl])).toEqual([
+      ['/a.jpg', false, 'Olga', undefined],
+      ['/b.jpg', false, 'Olga', undefined],
+      ['/v.mp4', true, 'adam', '/a.png'],
+    ]);
+    expect(pages[2]!.aspectRatio).toBe(1.5);
   });
 });

@@ -2,6 +2,8 @@ import { Chat, ChatMember } from '../../models/chat';
 import { normalizeTextQuery } from '../../core/text-match';
 import { parseAlbumContent, parseMediaContent } from '../../models/media-content';
 import type { Message } from '../../models/message';
+import { colorFromNickname } from '../../widgets/avatar/avatar-geometry';
+import type { ViewerItem } from '../media-viewer/media-viewer-screen';
 
 /** The signed-in user's standing in a group: neither when signed out or not a member. */
 export function standingIn(chat: Chat | null, myId: number | undefined): { admin: boolean; owner: boolean } {
@@ -97,6 +99,26 @@ export function flattenMediaMessages(messages: readonly Message[]): GalleryTile[
 }
 
 /** The local name of a downloaded file: the message id, "_", and the file's own name. */
+/**
+ * The viewer's pages for a media grid: every tile, each with the sender of its own message, so
+ * paging on shows who sent the page now shown.
+ */
+export function galleryViewerPages(tiles: readonly GalleryTile[]): ViewerItem[] {
+  return tiles.map((t) => ({
+    url: t.url,
+    isVideo: t.isVideo,
+    aspectRatio: t.aspectRatio,
+    sender: {
+      senderName: t.message.senderDisplayName || t.message.senderNickname,
+      senderNickname: t.message.senderNickname,
+      senderAvatarUrl: t.message.senderAvatar,
+      senderAvatarSizes: t.message.senderAvatarSizes,
+      time: '',
+      colorIndex: colorFromNickname(t.message.senderNickname),
+    },
+  }));
+}
+
 export function downloadName(message: Message, url: string): string {
   const name = message.fileName ?? url.split('/').pop() ?? '';
   return `${message.id}_${name.split('/').pop() ?? name}`;

@@ -17,6 +17,7 @@ import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { tarvexMenuRow } from '../../widgets/menus/menu-entries';
 import { TarvexMenuButton } from '../../widgets/menus/tarvex-menu-button';
 import { LineIcon } from '../../widgets/media/line-icon';
+import { ProfileActionButton } from '../../widgets/profile/profile-parts';
 import { PeopleIcon } from '../../widgets/people/people-icons';
 import { presenceColor } from '../../widgets/presence/presence-indicator';
 import { closeAdaptive, openAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
@@ -251,23 +252,26 @@ export function GroupScreen({ chatId }: { chatId: number }) {
               <div className={styles.sub}>{s.membersCount(chat.members.length)}</div>
             </div>
             <div className={own.tiles}>
-              <button type="button" className={`${own.tile} ${own.tileAccent}`} onClick={openChat}>
-                <PeopleIcon name="chatBubble" size={22} />
-                {t.openChat}
-              </button>
-              <button
-                type="button"
-                className={own.tile}
-                aria-pressed={notificationsOn}
-                onClick={() => void toggleNotifications()}
-              >
-                {notificationsOn ? (
-                  <LineIcon name="bell" size={22} />
-                ) : (
-                  <PeopleIcon name="bellOff" size={22} />
-                )}
-                {t.notifications}
-              </button>
+              <ProfileActionButton
+                icon={<PeopleIcon name="chatBubble" size={20} />}
+                label={t.openChat}
+                gradient="var(--tx-gradientAccent, var(--tx-accentBlue))"
+                color="#fff"
+                onTap={openChat}
+              />
+              <ProfileActionButton
+                icon={
+                  notificationsOn ? (
+                    <LineIcon name="bell" size={20} />
+                  ) : (
+                    <PeopleIcon name="bellOff" size={20} />
+                  )
+                }
+                label={t.notifications}
+                color="var(--tx-textPrimary)"
+                pressed={notificationsOn}
+                onTap={() => void toggleNotifications()}
+              />
             </div>
             {chat.description !== undefined && chat.description !== '' && (
               <div className={styles.card} style={{ padding: '12px 14px', marginTop: 16 }}>

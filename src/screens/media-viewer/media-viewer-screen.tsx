@@ -16,6 +16,7 @@ import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { tarvexMenuRow, type TarvexMenuItem } from '../../widgets/menus/menu-entries';
 import { openTarvexMenu, showTarvexContextMenuAt } from '../../widgets/menus/open-popup';
+import { depthOf, openLayer } from '../../widgets/menus/popup-views';
 import type { MediaItem } from '../../widgets/message/media-items';
 import type { Navigator } from '../../widgets/navigation/navigator';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
@@ -63,11 +64,25 @@ export interface OpenMediaViewerOptions {
 /** Opens the viewer over everything and returns at once. */
 export function openMediaViewer(items: readonly ViewerItem[], options: OpenMediaViewerOptions = {}): void {
   if (items.length === 0) return;
-  const nav = options.navigator ?? navigatorKey.current;
-  if (!nav) return;
   const active = document.activeElement;
   // A field's soft keyboard closes when the viewer opens.
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+  // Opened from a window (a profile over the shell), the viewer goes above that window: a page of
+  // the root navigator would open underneath it.
+  if (!options.navigator && depthOf(active) > 0) {
+    const handle = openLayer(active, {
+      kind: 'dialog',
+      labelId: 'media-viewer-layer',
+      fullScreen: true,
+      barrier: false,
+      trapFocus: true,
+      returnFocus: active,
+      render: () => <MediaViewerScreen items={items} options={options} close={() => void handle.close()} />,
+    });
+    return;
+  }
+  const nav = options.navigator ?? navigatorKey.current;
+  if (!nav) return;
   void nav.push(<MediaViewerScreen items={items} options={options} close={() => nav.pop()} />, {
     opaque: false,
   });

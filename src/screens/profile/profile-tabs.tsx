@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { formatDay } from '../../l10n/date-texts';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
@@ -10,21 +9,15 @@ import { userPresences } from '../../providers/user-presences';
 import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexPlainButton } from '../../widgets/controls/tarvex-plain-button';
-import { TarvexSegmentedControl } from '../../widgets/controls/tarvex-segmented-control';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { TarvexFormField } from '../../widgets/fields/tarvex-form-field';
-import { PeopleIcon } from '../../widgets/people/people-icons';
-import { MaterialIcon } from '../../widgets/message/material-icon';
 import { ActivityCard, RecentActivityCard, UserActivityBuilder } from '../../widgets/profile/activity-cards';
 import { ProfileSectionLabel } from '../../widgets/profile/profile-parts';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useMounted } from '../../widgets/use-mounted';
 import { useS } from '../../widgets/use-s';
-import { useStore } from '../../widgets/use-store';
-import { openMediaViewer } from '../media-viewer/media-viewer-screen';
-import { flattenMediaMessages } from '../groups/group-rules';
+import { ProfileMediaTabs } from './profile-media-tabs';
 import { errorMessage } from '../../services/api-exception';
-import { safeMediaUrl } from '../../widgets/message/media-items';
 import styles from './profile-screens.module.css';
 import { api } from '../../services/app-services';
 
@@ -259,6 +252,9 @@ export function ProfileNote({ userId }: { userId: number }) {
   const [saved, setSaved] = useState<string | undefined>(undefined);
   const latest = useRef({ text, saved });
   latest.current = { text, saved };
+  // The text a save is under way for: closing the window blurs the field first, and that save
+  // must not be sent a second time by the close.
+  const sending = useRef<string | undefined>(undefined);
   useEffect(() => {
     let live = true;
     api.getNote(userId).then(
@@ -272,14 +268,16 @@ export function ProfileNote({ userId }: { userId: number }) {
     return () => {
       live = false;
       const { text: last, saved: kept } = latest.current;
-      if (kept !== undefined && last.trim() !== kept)
-        void api.setNote(userId, last.trim()).catch(() => undefined);
+      const sent = last.trim();
+      if (kept !== undefined && sent !== kept && sent !== sending.current)
+        void api.setNote(userId, sent).catch(() => undefined); // the window is gone: nowhere to say it failed
     };
   }, [userId]);
   const save = async () => {
     if (saved === undefined) return;
     const sent = text.trim();
-    if (sent === saved) return;
+    if (sent === saved || sent === sending.current) return;
+    sending.current = sent;
     try {
       const stored = await api.setNote(userId, sent);
       if (!mounted()) return;
@@ -288,6 +286,8 @@ export function ProfileNote({ userId }: { userId: number }) {
       if (latest.current.text.trim() === sent) setText(stored);
     } catch (e) {
       if (mounted()) TarvexToast.show(errorMessage(e), { type: 'error' });
+    } finally {
+      if (sending.current === sent) sending.current = undefined;
     }
   };
   return (
@@ -314,114 +314,6 @@ export function ProfileNote({ userId }: { userId: number }) {
         inputAction="done"
         onSubmitted={() => (document.activeElement as HTMLElement | null)?.blur()}
       />
-    </div>
-  );
-}
-
-/** The photos, videos and files of the personal chat with the person. */
-export function ProfileMediaTabs({ contacts, height }: { contacts: ContactProvider; height?: number }) {
-  const s = useS();
-  const [tab, setTab] = useState(0);
-  useStore(contacts, (c) => c.version);
-  const t = pick(s, {
-    en: { media: 'Media', files: 'Files', noMedia: 'No media files', noFiles: 'No files', file: 'File' },
-    ru: { media: 'Медиа', files: 'Файлы', noMedia: 'Нет медиафайлов', noFiles: 'Нет файлов', file: 'Файл' },
-    uk: {
-      media: 'Медіа',
-      files: 'Файли',
-      noMedia: 'Немає медіафайлів',
-      noFiles: 'Немає файлів',
-      file: 'Файл',
-    },
-    zh: { media: '媒体', files: '文件', noMedia: '没有媒体文件', noFiles: '没有文件', file: '文件' },
-  });
-  const tiles = flattenMediaMessages(contacts.media);
-  const body = (() => {
-    if (contacts.mediaLoading) {
-      return (
-        <div className={styles.mediaPlaceholder}>
-          <TarvexSpinner size={24} stroke={2} color="var(--tx-accentBlue)" />
-        </div>
-      );
-    }
-    if (tab === 0) {
-      if (tiles.length === 0) return <div className={styles.mediaPlaceholder}>{t.noMedia}</div>;
-      return (
-        <ul className={styles.mediaGrid} aria-label={t.media}>
-          {tiles.map((tile, i) => {
-            const url = safeMediaUrl(tile.url);
-            return (
-              <li key={`${tile.message.id}:${i}`}>
-                <button
-                  type="button"
-                  className={styles.mediaCell}
-                  aria-label={`${t.media} ${i + 1}`}
-                  onClick={() =>
-                    openMediaViewer(
-                      tiles.map((x) => ({ url: x.url, isVideo: x.isVideo, aspectRatio: x.aspectRatio })),
-                      { initialIndex: i },
-                    )
-                  }
-                >
-                  {url !== undefined &&
-                    (tile.isVideo ? (
-                      <video src={url} preload="metadata" muted playsInline />
-                    ) : (
-                      <img src={url} alt="" loading="lazy" />
-                    ))}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      );
-    }
-    if (contacts.files.length === 0) {
-      return (
-        <div className={styles.mediaPlaceholder}>
-          <PeopleIcon name="file" size={40} />
-          <span>{t.noFiles}</span>
-        </div>
-      );
-    }
-    return (
-      <ul className={styles.fileList}>
-        {contacts.files.map((m) => (
-          <li key={m.id} className={styles.fileRow}>
-            <PeopleIcon name="file" size={22} />
-            <span className={styles.fileName}>
-              <bdi>{m.fileName ?? t.file}</bdi>
-              <span className={styles.fileDetails}>{formatDay(s, m.createdAt)}</span>
-            </span>
-            {safeMediaUrl(m.fileUrl ?? m.content ?? '') !== undefined && (
-              <a
-                href={safeMediaUrl(m.fileUrl ?? m.content ?? '')}
-                download={m.fileName ?? 'file'}
-                aria-label={m.fileName ?? t.file}
-              >
-                <MaterialIcon name="download" size={22} color="var(--tx-textSecond)" />
-              </a>
-            )}
-          </li>
-        ))}
-      </ul>
-    );
-  })();
-  return (
-    <div className={styles.mediaTabs}>
-      <TarvexSegmentedControl
-        labels={[t.media, t.files]}
-        selectedIndex={tab}
-        onChanged={setTab}
-        height={54}
-      />
-      <div
-        style={
-          height !== undefined ? { height, overflowY: 'auto' } : { flex: 1, minHeight: 0, overflowY: 'auto' }
-        }
-      >
-        {body}
-      </div>
     </div>
   );
 }

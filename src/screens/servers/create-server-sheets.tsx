@@ -3,6 +3,7 @@ import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { Room, RoomKind } from '../../models/room';
+import type { ServerDetail } from '../../models/server';
 import { serverRail } from '../../providers/servers-provider';
 import { api } from '../../services/app-services';
 import { mediaPickers } from '../../services/media-pickers';
@@ -47,6 +48,7 @@ function CreateServerBody({ close }: { close: AdaptiveClose }) {
   const [preview, setPreview] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const created = useRef<ServerDetail | undefined>(undefined);
 
   useEffect(() => {
     if (!avatar) return;
@@ -78,9 +80,18 @@ function CreateServerBody({ close }: { close: AdaptiveClose }) {
     busyRef.current = true;
     setBusy(true);
     try {
-      let detail = await api.createServer(trimmed);
-      if (avatar) detail = await api.uploadServerAvatar(detail.id, avatar, avatar.type || 'image/png');
-      serverRail.addCreated(detail);
+      // A retry after a failed picture upload finishes the community made the first time
+      // instead of making a second one.
+      let detail = created.current;
+      if (!detail) {
+        detail = await api.createServer(trimmed);
+        created.current = detail;
+        serverRail.addCreated(detail);
+      }
+      if (avatar) {
+        detail = await api.uploadServerAvatar(detail.id, avatar, avatar.type || 'image/png');
+        serverRail.addCreated(detail);
+      }
       serverRail.select(detail.id);
       if (shown.current) close();
     } catch (e) {

@@ -24,7 +24,12 @@ import { useS } from '../../widgets/use-s';
 import { inviteLink, inviteLinkShort } from './invite-link-open';
 import styles from './server-people.module.css';
 
-const linkCopied = { en: 'Link copied', ru: 'Ссылка скопирована', uk: 'Посилання скопійовано', zh: '链接已复制' };
+const linkCopied = {
+  en: 'Link copied',
+  ru: 'Ссылка скопирована',
+  uk: 'Посилання скопійовано',
+  zh: '链接已复制',
+};
 
 export function expiryText(s: S, invite: Invite, now = new Date()): string {
   const days = invite.daysLeft(now);
@@ -43,7 +48,15 @@ function LinkRow({ code, sub, mounted }: { code: string; sub: string; mounted: (
         icon={<MaterialIcon name="contentCopy" size={20} />}
         label={pick(s, t.copyLink)}
         onTap={() =>
-          void copyToClipboard({ get mounted() { return mounted(); } }, inviteLinkShort(code), pick(s, linkCopied))
+          void copyToClipboard(
+            {
+              get mounted() {
+                return mounted();
+              },
+            },
+            inviteLinkShort(code),
+            pick(s, linkCopied),
+          )
         }
       />
     </div>
@@ -57,6 +70,8 @@ function InviteSheetBody({ target }: { target: InviteTarget }) {
   const [vanity, setVanity] = useState<{ code?: string; uses: number }>({ uses: 0 });
   const [chats, setChats] = useState<readonly ChatListItem[]>([]);
   const [sent, setSent] = useState<ReadonlySet<number>>(new Set());
+  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+  const sending = useRef(new Set<number>());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>();
   const open = useRef(true);
@@ -106,13 +121,19 @@ function InviteSheetBody({ target }: { target: InviteTarget }) {
 
   const sendTo = async (chat: ChatListItem) => {
     const first = invitesRef.current[0];
-    if (!first) return;
+    if (!first || sending.current.has(chat.id)) return;
+    // A ref, not the state: a second press can come before the busy button is drawn.
+    sending.current.add(chat.id);
+    setBusy(new Set(sending.current));
     try {
       await api.sendMessage(chat.id, 'text', { text: inviteLink(first.code) });
       if (!open.current) return;
       setSent((prev) => new Set(prev).add(chat.id));
     } catch (e) {
       if (open.current) TarvexToast.showError(e);
+    } finally {
+      sending.current.delete(chat.id);
+      if (open.current) setBusy(new Set(sending.current));
     }
   };
 
@@ -123,7 +144,12 @@ function InviteSheetBody({ target }: { target: InviteTarget }) {
       </div>
     );
   }
-  if (error !== undefined) return <div className={styles.centre} role="alert">{error}</div>;
+  if (error !== undefined)
+    return (
+      <div className={styles.centre} role="alert">
+        {error}
+      </div>
+    );
   const shown = chats.filter((c) => c.matchesQuery(query));
   const first = invites[0];
   return (
@@ -137,7 +163,11 @@ function InviteSheetBody({ target }: { target: InviteTarget }) {
             const name = ChatsProvider.chatName(c);
             const isSent = sent.has(c.id);
             return (
-              <li key={c.id} className={styles.chatRow} style={{ contentVisibility: 'auto', containIntrinsicSize: '0 48px' }}>
+              <li
+                key={c.id}
+                className={styles.chatRow}
+                style={{ contentVisibility: 'auto', containIntrinsicSize: '0 48px' }}
+              >
                 <TarvexAvatar
                   initials={TarvexAvatar.initialsFromName(name)}
                   gradientIndex={TarvexAvatar.colorFromNickname(c.otherNickname || name)}
@@ -158,6 +188,8 @@ function InviteSheetBody({ target }: { target: InviteTarget }) {
                   type="button"
                   className={isSent ? styles.sentButton : styles.sendButton}
                   aria-label={`${pick(s, isSent ? t.sent : t.invite)}: ${name}`}
+                  aria-busy={busy.has(c.id) || undefined}
+                  disabled={busy.has(c.id)}
                   onClick={isSent ? undefined : () => void sendTo(c)}
                 >
                   {pick(s, isSent ? t.sent : t.invite)}
@@ -169,7 +201,11 @@ function InviteSheetBody({ target }: { target: InviteTarget }) {
       )}
       <div className={styles.divider} />
       {first && (
-        <LinkRow code={first.code} sub={pick(s, usesLine(expiryText(s, first), first.uses))} mounted={() => open.current} />
+        <LinkRow
+          code={first.code}
+          sub={pick(s, usesLine(expiryText(s, first), first.uses))}
+          mounted={() => open.current}
+        />
       )}
       {vanity.code !== undefined && (
         <LinkRow

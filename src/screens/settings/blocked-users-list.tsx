@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { BlockedUser } from '../../models/user';
@@ -28,7 +28,13 @@ export function BlockedUsersList() {
       () => mounted() && setLoading(false), // a failed load looks like an empty list
     );
   }, [mounted]);
+  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+  // A ref, not the state: a second press can come before the busy row is drawn.
+  const running = useRef(new Set<number>());
   const unblock = async (user: BlockedUser) => {
+    if (running.current.has(user.id)) return;
+    running.current.add(user.id);
+    setBusy(new Set(running.current));
     try {
       await api.unblockUser(user.nickname);
       if (!mounted()) return;
@@ -43,6 +49,9 @@ export function BlockedUsersList() {
       );
     } catch (e) {
       if (mounted()) TarvexToast.showError(e);
+    } finally {
+      running.current.delete(user.id);
+      if (mounted()) setBusy(new Set(running.current));
     }
   };
   if (loading) {
@@ -87,7 +96,13 @@ export function BlockedUsersList() {
                 @<bdi>{u.nickname}</bdi>
               </span>
             </span>
-            <TarvexActionButton secondary compact label={label} onPress={() => void unblock(u)} />
+            <TarvexActionButton
+              secondary
+              compact
+              label={label}
+              busy={busy.has(u.id)}
+              onPress={() => void unblock(u)}
+            />
           </div>
         </li>
       ))}

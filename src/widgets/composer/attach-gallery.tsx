@@ -48,11 +48,6 @@ function ownerKey(): string {
   return String(authService.currentUser?.id ?? 'guest');
 }
 
-export interface GalleryState {
-  selected: readonly number[];
-  items: readonly GalleryItem[];
-}
-
 /**
  * The gallery page of the attach sheet: the camera first, then what this device keeps, newest
  * first, paged by 80; selection with order numbers capped at the attachment maximum.
@@ -74,7 +69,9 @@ export function AttachGallery({
   const [status, setStatus] = useState<GalleryStatus>('ok');
   const [items, setItems] = useState<GalleryItem[]>([]);
   const [hasMore, setHasMore] = useState(true);
-  const [selected, setSelected] = useState<number[]>([]);
+  // Chosen items by id, in the order of choosing: an index would point at another item once a
+  // paste or drop puts new items in front, or a page lands, while the selection stands.
+  const [selected, setSelected] = useState<string[]>([]);
   const [preview, setPreview] = useState<number | undefined>();
   const [camera, setCamera] = useState(false);
   const [dragging, setDragging] = useState(false);
@@ -135,9 +132,15 @@ export function AttachGallery({
       if (!shown.current || gen !== generation.current) return;
       if (!read.data) setHasMore(false);
       else {
-        const next = [...items, ...read.data.items];
-        setItems(next);
-        setHasMore(next.length < read.data.count);
+        const page = read.data;
+        // Appended to the list as it is now (a paste may have added items meanwhile); items that
+        // moved into this page because of such additions are held already.
+        setItems((old) => {
+          const held = new Set(old.map((i) => i.id));
+          const next = [...old, ...page.items.filter((i) => !held.has(i.id))];
+          setHasMore(next.length < page.count);
+          return next;
+        });
       }
     } finally {
       loadingMore.current = false;
@@ -147,22 +150,23 @@ export function AttachGallery({
   useEffect(() => onSelection(selected.length), [selected, onSelection]);
 
   const toggle = (index: number): boolean => {
+    const id = items[index]?.id;
+    if (id === undefined) return false;
     const max = uploadLimits.maxAttachments;
-    if (!selected.includes(index) && max !== undefined && selected.length >= max) {
+    if (!selected.includes(id) && max !== undefined && selected.length >= max) {
       TarvexToast.show(photoCapText(s, max), { type: 'error' });
       return false;
     }
-    setSelected((sel) => (sel.includes(index) ? sel.filter((i) => i !== index) : [...sel, index]));
+    setSelected((sel) => (sel.includes(id) ? sel.filter((i) => i !== id) : [...sel, id]));
     return true;
   };
 
   const confirm = async () => {
-    const order = [...selected].sort((a, b) => a - b);
+    // In grid order (newest first), not the order of choosing.
+    const chosen = new Set(selected);
     const files: File[] = [];
     const durations = new Map<string, number>();
-    for (const i of order) {
-      const item = items[i];
-      if (!item) continue;
+    for (const item of items.filter((i) => chosen.has(i.id))) {
       const read = await readGallery((store) => store.file(owner, item.id));
       const file = read.data;
       if (!file) continue;
@@ -185,7 +189,7 @@ export function AttachGallery({
     if (!shown.current || !read.data) return;
     const added = read.data;
     setItems((old) => [...added, ...old]);
-    setSelected((sel) => [...added.map((_, i) => i), ...sel.map((i) => i + added.length)]);
+    setSelected((sel) => [...added.map((i) => i.id), ...sel]);
   };
 
   const fromDevice = async () => {
@@ -277,7 +281,7 @@ export function AttachGallery({
           <div role="listitem" key={item.id} className={styles.cell}>
             <ItemCell
               item={item}
-              order={selected.indexOf(i) + 1}
+              order={selected.indexOf(item.id) + 1}
               thumb={thumb(item)}
               onToggle={() => toggle(i)}
               onOpen={() => setPreview(i)}
@@ -299,7 +303,7 @@ export function AttachGallery({
           key={items[preview].id}
           item={items[preview]}
           thumb={thumb(items[preview])}
-          selected={selected.includes(preview)}
+          selected={selected.includes(items[preview].id)}
           onToggle={() => toggle(preview)}
           onClose={() => setPreview(undefined)}
         />

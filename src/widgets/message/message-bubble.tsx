@@ -4,14 +4,14 @@ import type { S } from '../../l10n/s';
 import type { CallInfo } from '../../models/call';
 import type { BubbleData } from '../../models/message';
 import { FileAudio } from '../../models/file-audio';
-import { parseMediaContent, parseVideoNote } from '../../models/media-content';
+import { parseVideoNote } from '../../models/media-content';
 import type { Mention } from '../../models/mention';
 import { ParsedSticker } from '../../models/sticker';
 import { TarvexSpinner } from '../controls/tarvex-spinner';
 import { cx } from '../controls/tap-target';
 import { AnimatedNetworkImage } from '../media/animated-network-image';
 import { AudioFilePlayer } from '../players/audio-file-player';
-import { VideoNotePlayer } from '../players/video-note-player';
+import { VideoNoteView } from '../players/video-note-player';
 import { VoiceMessagePlayer } from '../players/voice-message-player';
 import { useS } from '../use-s';
 import { useChatMetrics } from './chat-content-width';
@@ -246,31 +246,25 @@ function VoiceCard({
   );
 }
 
-function VideoNote({ data, metrics }: { data: BubbleData; metrics: ChatMetrics }) {
-  const s = useS();
-  const side = metrics.videoNote;
-  const media = parseMediaContent(data.body ?? '');
-  const url = safeMediaUrl(data.localPath ?? media.url);
-  const note = parseVideoNote(data.body);
-  if (note && data.localPath === undefined && data.status !== 'sending' && data.status !== 'failed') {
-    return <VideoNotePlayer note={note} size={side / 1.4} />;
-  }
+function VideoNote({
+  data,
+  metrics,
+  upload,
+}: {
+  data: BubbleData;
+  metrics: ChatMetrics;
+  upload?: UploadState;
+}) {
+  // While local, the message's path is the note's still, made on this device.
   return (
-    <div
-      className={cx(styles.videoNote, data.status === 'failed' && styles.failedNote)}
-      style={{ width: side, height: side }}
-    >
-      {url && (
-        <video
-          src={url}
-          poster={safeMediaUrl(media.thumb)}
-          controls={data.status !== 'sending'}
-          playsInline
-          preload="none"
-          aria-label={pick(s, MESSAGE_TEXTS.videoMessage)}
-        />
-      )}
-    </div>
+    <VideoNoteView
+      note={parseVideoNote(data.body)}
+      localThumb={data.localPath !== undefined ? safeMediaUrl(data.localPath) : undefined}
+      size={metrics.videoNote / 1.4}
+      sending={data.status === 'sending'}
+      failed={data.status === 'failed'}
+      progress={upload?.progress}
+    />
   );
 }
 
@@ -379,7 +373,7 @@ export const MessageBubble = memo(function MessageBubble({
       content = <VoiceCard data={data} metrics={metrics} onTranscribe={onTranscribe} />;
       break;
     case 'video_note':
-      content = <VideoNote data={data} metrics={metrics} />;
+      content = <VideoNote data={data} metrics={metrics} upload={upload} />;
       break;
     case 'sticker':
       content = <StickerView data={data} metrics={metrics} />;

@@ -2,6 +2,18 @@
 export const PLAYER_TEXTS = {
   play: { en: 'Play', ru: 'Воспроизвести', uk: 'Відтворити', zh: '播放' },
   pause: { en: 'Pause', ru: 'Пауза', uk: 'Пауза', zh: '暂停' },
+  noteSending: {
+    en: 'Video message, sending',
+    ru: 'Видеосообщение, отправка',
+    uk: 'Відеоповідомлення, надсилання',
+    zh: '视频消息，发送中',
+  },
+  noteFailed: {
+    en: 'Video message, not sent',
+    ru: 'Видеосообщение не отправлено',
+    uk: 'Відеоповідомлення не надіслано',
+    zh: '视频消息未发送',
+  },
   failed: {
     en: 'Could not play audio. Try again or download the file.',
     ru: 'Не удалось воспроизвести звук. Попробуйте ещё раз или скачайте файл.',

@@ -150,3 +150,81 @@ export function VideoNotePlayer({ note, size }: { note: ParsedVideoNote; size: n
     </button>
   );
 }
+
+/**
+ * A message's video note: the round player once it is on the server; while it is sent, or when
+ * sending failed, its local still with the upload ring or the error mark.
+ */
+export function VideoNoteView({
+  note,
+  localThumb,
+  size,
+  sending,
+  failed,
+  progress,
+}: {
+  note: ParsedVideoNote | undefined;
+  /** The still made on this device, while the note is local. */
+  localThumb?: string;
+  size: number;
+  sending: boolean;
+  failed: boolean;
+  /** 0..1; the ring turns endlessly while it is absent. */
+  progress?: number;
+}) {
+  const s = useS();
+  if (note && !sending && !failed) return <VideoNotePlayer note={note} size={size} />;
+  const r = (46 - 2 * 13) / 2;
+  const c = 2 * Math.PI * r;
+  const known = progress !== undefined;
+  const value = known ? Math.min(1, Math.max(0, progress)) : 0.25;
+  return (
+    <span
+      className={styles.note}
+      style={{ width: size, height: size }}
+      role="img"
+      aria-label={pick(s, failed ? PLAYER_TEXTS.noteFailed : PLAYER_TEXTS.noteSending)}
+      data-note-state={failed ? 'failed' : 'sending'}
+    >
+      <span className={styles.noteCircle}>
+        {localThumb ? (
+          <img src={localThumb} alt="" draggable={false} />
+        ) : (
+          <span
+            className={styles.square}
+            style={{ width: '100%', height: '100%', color: 'var(--tx-textHint)' }}
+          >
+            <MediaIcon name="videocam" size={36} />
+          </span>
+        )}
+      </span>
+      <span className={styles.noteCentre}>
+        {failed ? (
+          <MediaIcon name="errorOutline" size={24} color="#ff6b6b" />
+        ) : (
+          <svg
+            width={46}
+            height={46}
+            className={known ? undefined : styles.noteRingTurning}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={known ? Math.round(value * 100) : undefined}
+          >
+            <circle
+              cx={23}
+              cy={23}
+              r={r}
+              fill="none"
+              stroke="#fff"
+              strokeWidth={2}
+              strokeLinecap="round"
+              strokeDasharray={`${value * c} ${c}`}
+              transform="rotate(-90 23 23)"
+            />
+          </svg>
+        )}
+      </span>
+    </span>
+  );
+}

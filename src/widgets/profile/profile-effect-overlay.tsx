@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CollectibleLook } from '../../models/collectible-look';
 import { prefersReducedMotion } from '../controls/reduced-motion';
 import { CollectibleImage } from '../media/collectible-image';
@@ -11,54 +11,54 @@ export interface EffectSchedule {
   generation: number;
   started: ReadonlySet<number>;
   finished: ReadonlySet<number>;
+  /** A non-looping layer has played its frames once: it goes. */
+  finish(index: number): void;
 }
 
 /**
- * Starts each layer after its own delay, and takes a non-looping layer away once it has played.
- * The browser plays an animated picture by itself and cannot tell when it has shown its last
- * frame, so a non-looping layer is taken away after the duration the look gives it.
+ * Starts each layer after its own delay; a non-looping layer is taken away when its frames have
+ * played once (its image reports it), never after the look's `duration_ms`. Another item, or
+ * animation switched on, starts every layer again.
  */
 export function useEffectSchedule(look: CollectibleLook | undefined, animate: boolean): EffectSchedule {
-  const [state, setState] = useState<EffectSchedule>({
+  const [state, setState] = useState<Omit<EffectSchedule, 'finish'>>({
     generation: 0,
     started: new Set(),
     finished: new Set(),
   });
+  const generationRef = useRef(0);
   const lookKey = look ? `${look.id}:${look.asset}` : '';
   useEffect(() => {
     if (!look || !animate) return;
     const timers: ReturnType<typeof setTimeout>[] = [];
-    let live = true;
-    const generation = Date.now();
+    const generation = ++generationRef.current;
     const started = new Set<number>();
-    const finished = new Set<number>();
-    const push = () =>
-      live && setState({ generation, started: new Set(started), finished: new Set(finished) });
     look.layers.forEach((layer, i) => {
-      const start = () => {
-        started.add(i);
-        push();
-        if (!layer.loop && layer.durationMs > 0) {
-          timers.push(
-            setTimeout(() => {
-              finished.add(i);
-              push();
-            }, layer.durationMs),
-          );
-        }
-      };
-      if (layer.startMs > 0) timers.push(setTimeout(start, layer.startMs));
-      else start();
+      if (layer.startMs > 0) {
+        timers.push(
+          setTimeout(() => {
+            setState((st) =>
+              st.generation === generation ? { ...st, started: new Set(st.started).add(i) } : st,
+            );
+          }, layer.startMs),
+        );
+      } else started.add(i);
     });
-    push();
+    setState({ generation, started, finished: new Set() });
     return () => {
-      live = false;
       for (const t of timers) clearTimeout(t);
     };
     // A look that is the same item keeps playing; only another item or switching animation on replays.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lookKey, animate]);
-  return state;
+  const finish = useCallback(
+    (index: number) =>
+      setState((st) =>
+        st.generation === generationRef.current ? { ...st, finished: new Set(st.finished).add(index) } : st,
+      ),
+    [],
+  );
+  return { ...state, finish };
 }
 
 export interface ProfileEffectOverlayProps {
@@ -92,6 +92,7 @@ export function ProfileEffectOverlay({ look, animate, children }: ProfileEffectO
                   animatedUrl={layer.url}
                   animate
                   loop={layer.loop}
+                  onDone={layer.loop ? undefined : () => schedule.finish(i)}
                   fit="fill"
                 />
               </span>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import type { MemberRole } from '../../models/server-member';
+import { TarvexPressable } from '../controls/tarvex-pressable';
 import { copyNickname } from '../menus/copy-actions';
 import { PeopleIcon } from '../people/people-icons';
 import { useMounted } from '../use-mounted';
@@ -121,5 +122,43 @@ export function ProfileRoles({ roles }: { roles: readonly MemberRole[] }) {
         </li>
       ))}
     </ul>
+  );
+}
+
+/**
+ * An action tile of a group profile: 52 high, the icon over the label. With a gradient (a CSS
+ * background) it is filled with it and has no border; else the card colour with a border.
+ */
+export function ProfileActionButton({
+  icon,
+  label,
+  gradient,
+  color,
+  onTap,
+  pressed,
+}: {
+  icon: ReactNode;
+  label: string;
+  gradient?: string;
+  color: string;
+  onTap: () => void;
+  /** For a tile that shows an on/off state. */
+  pressed?: boolean;
+}) {
+  return (
+    <TarvexPressable
+      onTap={onTap}
+      className={styles.actionTile}
+      style={{
+        color,
+        ...(gradient !== undefined ? { background: gradient, borderColor: 'transparent' } : {}),
+      }}
+      aria-pressed={pressed}
+    >
+      <span className={styles.actionIcon} aria-hidden>
+        {icon}
+      </span>
+      <span className={styles.actionLabel}>{label}</span>
+    </TarvexPressable>
   );
 }
