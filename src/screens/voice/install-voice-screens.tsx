@@ -21,6 +21,7 @@ import {
 import { panelHooks, VoiceDock, VoicePanel } from '../../widgets/voice/voice-panel';
 import { openVoiceRoom, voiceRoomHooks } from '../../widgets/voice/voice-room-view';
 import { installVoiceSlots } from '../../widgets/voice/voice-slots';
+import { callFailureTexts, registerFailureSource, voiceFailureTexts } from '../app/failure-toasts';
 import { openChatById, openPersonalChat, showUserProfile } from '../app/openers';
 import { showMemberCard } from '../servers/member-card';
 import { registerServerScreens, serverScreens } from '../servers/server-screens';
@@ -53,6 +54,9 @@ export function installVoiceScreens(): void {
   if (installed) return;
   installed = true;
   const vc = voiceControls();
+  // A refused call, a full room, a moderator's disconnect: each failure shows once as a toast.
+  registerFailureSource(vc.calls, callFailureTexts);
+  registerFailureSource(vc.channels, voiceFailureTexts);
   // The engine arrives after the first screens: the voice states their loads carried were
   // dropped, so the server list is read again to show who is in voice already.
   if (authService.currentUser) void serverRail.load();
