@@ -545,7 +545,8 @@ export class CallProvider extends Listenable {
     const w = this.waiting;
     if (!w) return;
     this.hangup();
-    this._presentIncoming(w.callId, w.chatId, w.isGroup, w.title, w.avatar, w.avatarColor, w.caller);
+    // The user already answers it: it does not ring again.
+    this._presentIncoming(w.callId, w.chatId, w.isGroup, w.title, w.avatar, w.avatarColor, w.caller, false);
     await this.accept();
   }
 
@@ -677,6 +678,7 @@ export class CallProvider extends Listenable {
     avatar: string | undefined,
     avatarColor: number | undefined,
     caller: CallMember | undefined,
+    ring = true,
   ): void {
     this.callId = callId;
     this.chatId = chatId;
@@ -688,7 +690,7 @@ export class CallProvider extends Listenable {
     this.elapsedMs = 0;
     this.state = 'incoming';
     this._provisional(caller ? [caller, this._meAs('ringing')] : [this._meAs('ringing')]);
-    if (this._soundOn('ringtone')) this._hooks.playIncoming();
+    if (ring && this._soundOn('ringtone')) this._hooks.playIncoming();
     this._startRingTimeout();
     this.notify();
   }
