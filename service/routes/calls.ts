@@ -166,6 +166,14 @@ export const callRoutes: RouteModule = (router, env) => {
       announce(running);
       return pass(ctx, running, false);
     }
+    // A personal call to someone already talking in another call is refused as busy.
+    if (chat.kind === 'personal') {
+      const peer = chat.members.find((m) => m.userId !== ctx.user.id)?.userId;
+      const talking = [...state.byChat.values()].some((c) =>
+        c.members.some((m) => m.userId === peer && m.state === 'connected'),
+      );
+      if (peer !== undefined && talking) throw refuse(ctx, 409, busy);
+    }
     const now = Date.now();
     const recent = (state.starts.get(ctx.user.id) ?? []).filter((t) => now - t < 60_000);
     if (recent.length >= STARTS_PER_MINUTE) throw refuse(ctx, 400, tooOften);
@@ -226,3 +234,4 @@ export const callRoutes: RouteModule = (router, env) => {
 };
 
 const tooOften = { en: 'too_often', ru: 'too_often', uk: 'too_often', zh: 'too_often' };
+const busy = { en: 'busy', ru: 'busy', uk: 'busy', zh: 'busy' };

@@ -166,6 +166,7 @@ describe('placing a call', () => {
   it.each<[string, unknown, CallFailure, string[]]>([
     ['blocked', new ApiException('blocked', 403), 'blocked', []],
     ['too often', new ApiException('too_often', 429), 'tooOften', []],
+    ['busy', new ApiException('busy', 409), 'busy', []],
     ['forbidden', new ApiException('no', 403), 'noAccess', []],
     ['another refusal', new ApiException('bad', 500), 'internal', []],
     ['a broken reply', new TypeError('x'), 'internal', ['report call:start']],
