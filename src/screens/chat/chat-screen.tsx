@@ -9,6 +9,7 @@ import { setLastScreenName } from '../../services/error-reporter';
 import { RoomWelcomeHeader } from '../../widgets/chat/conversation-banners';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
+import { useNavigator, useRouteId } from '../../widgets/navigation/navigator-view';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
 import { closeAdaptive, useUiContext } from '../../widgets/shell/adaptive-open';
 import { useShellSlot, useShellVisible } from '../../widgets/shell/shell-place';
@@ -202,6 +203,14 @@ function ChatScreenView(props: ChatScreenProps) {
     if (chatId === undefined || !visible) return;
     return chatViewing.watch(chatId);
   }, [chatId, visible]);
+
+  // A call's chat comes back to this screen, covered or not, instead of opening a second copy.
+  const routeNavigator = useNavigator();
+  const routeId = useRouteId();
+  useEffect(() => {
+    if (chatId === undefined || !routeNavigator || routeId === undefined) return;
+    return chatViewing.registerRoute(chatId, { bringToTop: () => routeNavigator.popAbove(routeId) });
+  }, [chatId, routeNavigator, routeId]);
 
   useChatStoreFollow({ owned, s, ctx, slot, mounted });
 

@@ -1,7 +1,9 @@
 import type { Room } from '../../models/room';
+import { chatViewing } from '../../providers/chat-viewing';
 import { serverRail } from '../../providers/servers-provider';
 import { setVoiceControls } from '../../providers/voice-controls-port';
 import { authService } from '../../services/app-services';
+import { errorReporter } from '../../services/error-reporter';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { ChatCallArea } from '../../widgets/voice/chat-call-area';
@@ -40,10 +42,15 @@ function rootCtx(): UiContext | undefined {
 }
 
 /** Brings a call's chat to the front: back to its open page, else opened anew. */
-export function openCallChat(chatId: number): void {
+export async function openCallChat(chatId: number): Promise<void> {
   const ctx = rootCtx();
   if (!ctx) return;
-  void openChatById(ctx, chatId).catch(() => undefined);
+  if (chatViewing.routeOf(chatId)?.bringToTop()) return;
+  try {
+    await openChatById(ctx, chatId);
+  } catch (e) {
+    errorReporter.report(e, { screen: 'call:openChat' });
+  }
 }
 
 /**
@@ -91,7 +98,7 @@ export function installVoiceScreens(): void {
       const roomId = vc.channels.roomId;
       if (serverId !== undefined && roomId !== undefined)
         revealServerInRail(navigatorKey.current ?? null, serverId, roomId);
-    } else if (vc.where === 'call' && vc.calls.chatId !== undefined) openCallChat(vc.calls.chatId);
+    } else if (vc.where === 'call' && vc.calls.chatId !== undefined) void openCallChat(vc.calls.chatId);
   };
   voiceRoomHooks.showInviteSheet = (ctx, target) => serverScreens.showInviteSheet?.(ctx, target);
   voiceMenuHooks.showUserProfile = (nickname) => {
