@@ -27,8 +27,12 @@ import type {
 import { mountHiddenMedia } from '../platform/hidden-media';
 import { jpegFrameOf } from '../platform/video-frame';
 import { MicProcessor } from './mic-processor';
+import { screenEncoding } from '../models/screen-share-quality';
 
 // The only module that knows livekit-client; everything above sees the media-room port.
+
+// The app shares the screen as a phone does: 720p at 15 fps, at most 1.5 Mbit/s.
+const PHONE_SCREEN = screenEncoding(true);
 
 const roomOptions = {
   adaptiveStream: true,
@@ -42,7 +46,7 @@ const roomOptions = {
     simulcast: true,
     backupCodec: { codec: 'vp8' as const, simulcast: true },
     degradationPreference: 'maintain-framerate' as const,
-    screenShareEncoding: { maxBitrate: 1_500_000, maxFramerate: 15 },
+    screenShareEncoding: { maxBitrate: PHONE_SCREEN.maxBitrate, maxFramerate: PHONE_SCREEN.fps },
     audioPreset: { maxBitrate: 72_000 },
     dtx: true,
     red: true,
@@ -50,7 +54,9 @@ const roomOptions = {
   },
 };
 
-const SCREEN_CAPTURE = { resolution: { width: 1280, height: 720, frameRate: 15 } };
+const SCREEN_CAPTURE = {
+  resolution: { width: PHONE_SCREEN.width, height: PHONE_SCREEN.height, frameRate: PHONE_SCREEN.fps },
+};
 
 const sourceOf: Record<string, SfuSource> = {
   [Track.Source.Microphone]: 'microphone',
