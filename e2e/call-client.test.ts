@@ -39,8 +39,17 @@ const WIDE = { width: 1440, height: 900 };
 // Several browsers with live media: a ceiling for a busy machine, not a speed goal.
 const LONG = 300_000;
 
-async function person(nickname: string, opts: { microphone?: 'denied' } = {}): Promise<Page> {
-  const context = await browser.newContext({ baseURL: service.url, viewport: WIDE });
+async function person(
+  nickname: string,
+  opts: { microphone?: 'denied'; browser?: Browser; prefs?: Record<string, unknown> } = {},
+): Promise<Page> {
+  const context = await (opts.browser ?? browser).newContext({ baseURL: service.url, viewport: WIDE });
+  await context.addInitScript(tapRemoteAudio);
+  if (opts.prefs) {
+    await context.addInitScript((prefs) => {
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`tarvex:${k}`, JSON.stringify(v));
+    }, opts.prefs);
+  }
   contexts.push(context);
   context.setDefaultTimeout(60_000);
   const page = await context.newPage();
@@ -70,6 +79,48 @@ async function person(nickname: string, opts: { microphone?: 'denied' } = {}): P
   return page;
 }
 
+/**
+ * Listens to every remote sound the page plays: an analyser before and after its gain stage (the
+ * page makes a stream source, then its gain), so a test can tell how loud it is played.
+ */
+function tapRemoteAudio() {
+  type Tap = { pre: AnalyserNode; post?: AnalyserNode };
+  const taps: Tap[] = [];
+  (window as unknown as { audioTaps: Tap[] }).audioTaps = taps;
+  let last: Tap | undefined;
+  const source = AudioContext.prototype.createMediaStreamSource;
+  AudioContext.prototype.createMediaStreamSource = function (stream) {
+    const node = source.call(this, stream);
+    const pre = this.createAnalyser();
+    node.connect(pre);
+    last = { pre };
+    taps.push(last);
+    return node;
+  };
+  const gain = AudioContext.prototype.createGain;
+  AudioContext.prototype.createGain = function () {
+    const node = gain.call(this);
+    if (last && !last.post) {
+      last.post = this.createAnalyser();
+      node.connect(last.post);
+    }
+    last = undefined;
+    return node;
+  };
+}
+
+/** The loudness of each tapped remote sound, before and after its gain stage. */
+const loudness = (page: Page) =>
+  page.evaluate(() => {
+    const rms = (a: AnalyserNode) => {
+      const data = new Float32Array(a.fftSize);
+      a.getFloatTimeDomainData(data);
+      return Math.sqrt(data.reduce((sum, x) => sum + x * x, 0) / data.length);
+    };
+    const taps = (window as unknown as { audioTaps: { pre: AnalyserNode; post?: AnalyserNode }[] }).audioTaps;
+    return taps.filter((t) => t.post).map((t) => ({ pre: rms(t.pre), post: rms(t.post!) }));
+  });
+
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
 const ring = (page: Page) => page.evaluate(() => document.documentElement.dataset['ringing'] ?? 'none');
 
@@ -93,6 +144,13 @@ async function lounge(api: ApiSession) {
   const all = [...detail.rooms, ...detail.categories.flatMap((c) => c.rooms)];
   const room = (name: string) => all.find((r) => r.name === name)!.id;
   return { serverId: server.id, room };
+}
+
+async function inLounge(page: Page) {
+  await enterVoiceRoom(page, 'Lounge');
+  await expect
+    .poll(() => page.getByRole('button', { name: /^Голосовая связь/ }).count(), WAIT)
+    .toBeGreaterThan(0);
 }
 
 async function enterVoiceRoom(page: Page, name: string) {
@@ -195,6 +253,28 @@ describe('calls and voice rooms, as their people see them', () => {
       await deniedBob.getByRole('button', { name: 'Начать звонок' }).click();
       await toast(deniedBob, 'Нужен доступ к микрофону').waitFor(WAIT);
       expect(await ring(deniedBob)).toBe('none');
+    },
+    LONG,
+  );
+
+  it(
+    'a person turned up to 200 % plays twice as loud as they come in',
+    async () => {
+      const bobApi = await apiSession(service.url, 'bob', 'bob-demo-1');
+      const bobId = ((await bobApi.get('/users/me')) as { id: number }).id;
+      const alice = await person('alice', {
+        prefs: { call_audio_people_volume_v1: JSON.stringify({ [bobId]: 2 }) },
+      });
+      const bob = await person('bob');
+      await inLounge(alice);
+      await inLounge(bob);
+      // The fake microphone beeps: wait for Bob's sound, then compare what Alice's page plays.
+      await expect
+        .poll(async () => {
+          const heard = (await loudness(alice)).filter((l) => l.pre > 0.005);
+          return Math.max(0, ...heard.map((l) => l.post / l.pre));
+        }, WAIT)
+        .toBeGreaterThan(1.7);
     },
     LONG,
   );

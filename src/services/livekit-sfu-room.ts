@@ -25,6 +25,7 @@ import type {
   SfuTrack,
 } from './sfu-room';
 import { mountHiddenMedia } from '../platform/hidden-media';
+import { remoteAudioMix, type RemoteAudio } from '../platform/remote-audio-mix';
 import { jpegFrameOf } from '../platform/video-frame';
 import { MicProcessor } from './mic-processor';
 import { screenEncoding } from '../models/screen-share-quality';
@@ -40,7 +41,10 @@ const roomOptions = {
   stopLocalTrackOnUnpublish: true,
   // The local media server speaks the two-connection protocol only; skip the probe of the other.
   singlePeerConnection: false,
-  videoCaptureDefaults: { facingMode: 'user' as const, resolution: { width: 1280, height: 720, frameRate: 30 } },
+  videoCaptureDefaults: {
+    facingMode: 'user' as const,
+    resolution: { width: 1280, height: 720, frameRate: 30 },
+  },
   publishDefaults: {
     videoCodec: 'vp8' as const,
     simulcast: true,
@@ -176,7 +180,10 @@ const CAMERA_PUBLISH = { videoEncoding: { maxBitrate: 1_700_000, maxFramerate: 3
 
 class LiveKitSfuRoom implements SfuRoom {
   private readonly _room = new Room(roomOptions);
-  private readonly _audio = new Map<RemoteTrack, { el: HTMLMediaElement; unmount: () => void }>();
+  private readonly _audio = new Map<
+    RemoteTrack,
+    { el: HTMLMediaElement; unmount: () => void; audio: RemoteAudio }
+  >();
   private _hearing = true;
 
   get localParticipant(): SfuParticipant | undefined {
@@ -216,7 +223,11 @@ class LiveKitSfuRoom implements SfuRoom {
       }),
       on(RoomEvent.TrackUnsubscribed, (t: RemoteTrack, pub: TrackPublication, p: Participant) => {
         this._stop(t);
-        listener({ type: 'trackUnsubscribed', publication: publicationOf(pub), participant: participantOf(p) });
+        listener({
+          type: 'trackUnsubscribed',
+          publication: publicationOf(pub),
+          participant: participantOf(p),
+        });
       }),
       on(RoomEvent.LocalTrackPublished, (pub: LocalTrackPublication) =>
         listener({ type: 'localTrackPublished', publication: publicationOf(pub) }),
@@ -249,13 +260,15 @@ class LiveKitSfuRoom implements SfuRoom {
   private _play(track: RemoteTrack): void {
     if (this._audio.has(track)) return;
     const el = track.attach();
-    el.muted = !this._hearing;
-    this._audio.set(track, { el, unmount: mountHiddenMedia(el) });
+    const audio = remoteAudioMix.play(el, new MediaStream([track.mediaStreamTrack]));
+    audio.setMuted(!this._hearing);
+    this._audio.set(track, { el, unmount: mountHiddenMedia(el), audio });
   }
 
   private _stop(track: RemoteTrack): void {
     const entry = this._audio.get(track);
     if (!entry) return;
+    entry.audio.stop();
     track.detach(entry.el);
     entry.unmount();
     this._audio.delete(track);
@@ -277,6 +290,7 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   async startAudio(): Promise<void> {
+    remoteAudioMix.unlock();
     await this._room.startAudio();
   }
 
@@ -285,8 +299,7 @@ class LiveKitSfuRoom implements SfuRoom {
 
   private _micLocalTrack(): LocalAudioTrack | undefined {
     return this._room.localParticipant.getTrackPublication(Track.Source.Microphone)?.track as
-      | LocalAudioTrack
-      | undefined;
+      LocalAudioTrack | undefined;
   }
 
   async setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<void> {
@@ -374,7 +387,7 @@ class LiveKitSfuRoom implements SfuRoom {
 
   setHearing(enabled: boolean): void {
     this._hearing = enabled;
-    for (const { el } of this._audio.values()) el.muted = !enabled;
+    for (const { audio } of this._audio.values()) audio.setMuted(!enabled);
   }
 
   setPublicationEnabled(identity: string, sid: string, enabled: boolean): void {
@@ -382,9 +395,8 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   setTrackVolume(sid: string, level: number): void {
-    for (const [track, { el }] of this._audio) {
-      // A media element plays at most at full level; louder than that needs a gain stage.
-      if (track.sid === sid) el.volume = Math.min(1, Math.max(0, level));
+    for (const [track, { audio }] of this._audio) {
+      if (track.sid === sid) audio.setLevel(level);
     }
   }
 
@@ -425,12 +437,18 @@ class LiveKitSfuRoom implements SfuRoom {
     let rtt: number | undefined;
     for (const track of this._audio.keys()) {
       const report = await track.getRTCStatsReport();
-      report?.forEach((s: { type?: string; bytesReceived?: number; currentRoundTripTime?: number; state?: string }) => {
-        if (s.type === 'inbound-rtp') bytes += s.bytesReceived ?? 0;
-        if (s.type === 'candidate-pair' && s.state === 'succeeded' && s.currentRoundTripTime !== undefined) {
-          rtt = s.currentRoundTripTime * 1000;
-        }
-      });
+      report?.forEach(
+        (s: { type?: string; bytesReceived?: number; currentRoundTripTime?: number; state?: string }) => {
+          if (s.type === 'inbound-rtp') bytes += s.bytesReceived ?? 0;
+          if (
+            s.type === 'candidate-pair' &&
+            s.state === 'succeeded' &&
+            s.currentRoundTripTime !== undefined
+          ) {
+            rtt = s.currentRoundTripTime * 1000;
+          }
+        },
+      );
     }
     return { rttMs: rtt, inboundAudioBytes: bytes };
   }

@@ -17,6 +17,7 @@ import { VoiceIcon } from './voice-icons';
 import { VT } from './voice-texts';
 import type { SfuTrack } from '../../services/sfu-room';
 import { stageViewing } from './stage-viewing';
+import { AudioUnlockHint } from './audio-unlock-hint';
 import styles from './call-overlays.module.css';
 
 /** Brings a call's chat to the front; the app's screens fill it in. */
@@ -212,6 +213,7 @@ export function CallOverlays() {
     <>
       <CallFloatingWindow />
       <IncomingCallCard />
+      <AudioUnlockHint />
     </>
   );
 }
