@@ -19,6 +19,8 @@ export class RemoteAudioMix {
   private _blocked = false;
   private readonly _listeners = new Set<() => void>();
   private _armed = false;
+  private _elementsBlocked = false;
+  private readonly _unlockers = new Set<() => void>();
 
   get blocked(): boolean {
     return this._blocked;
@@ -29,19 +31,31 @@ export class RemoteAudioMix {
     return () => this._listeners.delete(listener);
   }
 
-  /** Plays the stream of `el` (kept muted: it only keeps the remote stream flowing). */
+  /**
+   * Plays the stream of `el`: up to full level the element plays it itself; louder, the element
+   * falls silent and the gain stage carries the sound, so one path sounds at a time.
+   */
   play(el: HTMLMediaElement, stream: MediaStream): RemoteAudio {
     const Ctor = (globalThis as { AudioContext?: AudioContextCtor }).AudioContext;
     if (!Ctor) return elementOnly(el);
-    const ctx = (this._ctx ??= this._made(new Ctor()));
-    const source = ctx.createMediaStreamSource(stream);
-    const gain = ctx.createGain();
-    source.connect(gain).connect(ctx.destination);
-    el.muted = true;
+    let stage: { gain: GainNode; source: MediaStreamAudioSourceNode; ctx: AudioContext } | undefined;
     let level = 1;
     let muted = false;
-    const apply = () => gain.gain.setValueAtTime(muted ? 0 : level, ctx.currentTime);
-    this._sync();
+    const apply = () => {
+      const loud = level > 1;
+      if (loud && !stage) {
+        const ctx = (this._ctx ??= this._made(new Ctor()));
+        const source = ctx.createMediaStreamSource(stream);
+        const gain = ctx.createGain();
+        source.connect(gain).connect(ctx.destination);
+        stage = { gain, source, ctx };
+        this._sync();
+      }
+      el.muted = muted;
+      el.volume = loud ? 0 : level;
+      stage?.gain.gain.setValueAtTime(muted || !loud ? 0 : level, stage.ctx.currentTime);
+    };
+    apply();
     return {
       setLevel: (v) => {
         level = Math.min(2, Math.max(0, v));
@@ -52,15 +66,28 @@ export class RemoteAudioMix {
         apply();
       },
       stop: () => {
-        source.disconnect();
-        gain.disconnect();
+        stage?.source.disconnect();
+        stage?.gain.disconnect();
       },
     };
+  }
+
+  /** Whether the browser holds the media elements' sound back until a gesture (the room says). */
+  setElementsBlocked(blocked: boolean): void {
+    this._elementsBlocked = blocked;
+    this._sync();
+  }
+
+  /** Runs `unlock` (e.g. the room's own start of audio) at the first gesture while blocked. */
+  addUnlocker(unlock: () => void): () => void {
+    this._unlockers.add(unlock);
+    return () => this._unlockers.delete(unlock);
   }
 
   /** Resumes a suspended context; a gesture of the page's own also calls it. */
   unlock(): void {
     if (this._ctx?.state === 'suspended') void this._ctx.resume().catch(() => undefined);
+    for (const u of [...this._unlockers]) u();
   }
 
   private _made(ctx: AudioContext): AudioContext {
@@ -69,7 +96,7 @@ export class RemoteAudioMix {
   }
 
   private _sync(): void {
-    const blocked = this._ctx?.state === 'suspended';
+    const blocked = this._elementsBlocked || this._ctx?.state === 'suspended';
     if (blocked) this._arm();
     if (blocked === this._blocked) return;
     this._blocked = blocked;
@@ -82,7 +109,7 @@ export class RemoteAudioMix {
     this._armed = true;
     const onGesture = () => {
       this.unlock();
-      if (this._ctx?.state === 'suspended') return;
+      if (this._blocked) return;
       window.removeEventListener('pointerdown', onGesture, true);
       window.removeEventListener('keydown', onGesture, true);
       this._armed = false;

@@ -185,6 +185,14 @@ class LiveKitSfuRoom implements SfuRoom {
     { el: HTMLMediaElement; unmount: () => void; audio: RemoteAudio }
   >();
   private _hearing = true;
+  private _offUnlock: (() => void) | undefined;
+
+  constructor() {
+    // The room knows when the browser holds its sound back; the first gesture starts it again.
+    const blocked = () => remoteAudioMix.setElementsBlocked(!this._room.canPlaybackAudio);
+    this._room.on(RoomEvent.AudioPlaybackStatusChanged, blocked);
+    this._offUnlock = remoteAudioMix.addUnlocker(() => void this._room.startAudio().catch(() => undefined));
+  }
 
   get localParticipant(): SfuParticipant | undefined {
     return this._room.localParticipant.identity ? participantOf(this._room.localParticipant) : undefined;
@@ -283,6 +291,9 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   async dispose(): Promise<void> {
+    this._offUnlock?.();
+    this._offUnlock = undefined;
+    remoteAudioMix.setElementsBlocked(false);
     for (const t of [...this._audio.keys()]) this._stop(t);
     await this._processor?.destroy();
     this._processor = undefined;
@@ -290,7 +301,6 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   async startAudio(): Promise<void> {
-    remoteAudioMix.unlock();
     await this._room.startAudio();
   }
 
