@@ -14,6 +14,7 @@ import { keybinds } from './providers/keybinds';
 import { keybindCommands } from './providers/keybind-commands';
 import { appSounds } from './providers/app-sounds';
 import { videoNoteCamera } from './providers/video-note-camera';
+import { screenShareQuality, screenShareSound } from './providers/screen-share-settings';
 
 setPlatform(webPlatform());
 registerRealtimeSession();
@@ -23,6 +24,8 @@ registerSessionStore('keybindCommands', keybindCommands);
 registerStartupLoad('keybindsLoad', () => keybinds.load());
 registerStartupLoad('appSoundsLoad', () => appSounds.load());
 registerStartupLoad('videoNoteCameraLoad', () => videoNoteCamera.load());
+registerStartupLoad('screenShareQualityLoad', () => screenShareQuality.load());
+registerStartupLoad('screenShareSoundLoad', () => screenShareSound.load());
 registerPushSession();
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });

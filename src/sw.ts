@@ -6,6 +6,8 @@ import { installMediaAuth } from './platform/web-media-auth-worker';
 import { installAppShell } from './platform/web-shell-worker';
 import { installShareTarget } from './platform/web-share-worker';
 import { installPushWorker } from './platform/web-push-worker';
+import { MirroredPreferences } from './platform/web-preferences';
+import { AppSounds } from './providers/app-sounds';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -13,6 +15,7 @@ self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
 installMediaAuth(self);
 installShareTarget(self);
-installPushWorker(self);
+// The sound switches live in the page's preferences; the worker reads their mirror.
+installPushWorker(self, { ringtoneOn: () => AppSounds.isOnStored(new MirroredPreferences()) });
 installAppShell(self);
 export {};

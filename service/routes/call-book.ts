@@ -85,6 +85,14 @@ export class CallBook {
     return undefined;
   }
 
+  /** Whether the user is talking in a call now (connected, not only rung). */
+  talking(userId: number): boolean {
+    for (const c of this._byChat.values()) {
+      if (c.members.some((m) => m.userId === userId && m.state === 'connected')) return true;
+    }
+    return false;
+  }
+
   /** Whether the user may start one more call now; counts the start when so. */
   mayStart(userId: number, now = Date.now()): boolean {
     const recent = (this._starts.get(userId) ?? []).filter((t) => now - t < 60_000);

@@ -19,6 +19,7 @@ const callNotFound = {
 // Clients compare these details word for word, so they are the same in every language.
 const tooOften = { en: 'too_often', ru: 'too_often', uk: 'too_often', zh: 'too_often' };
 const blocked = { en: 'blocked', ru: 'blocked', uk: 'blocked', zh: 'blocked' };
+const busy = { en: 'busy', ru: 'busy', uk: 'busy', zh: 'busy' };
 
 /**
  * Calls of personal and group chats: start, join, decline, leave and the current call. A pass
@@ -86,6 +87,11 @@ export const callRoutes: RouteModule = (router, env) => {
     if (running) {
       book.join(running, ctx.user.id, sessionOf(ctx), flags);
       return pass(ctx, running, false);
+    }
+    // A personal call to someone already talking in another call is refused as busy.
+    if (chat.kind === 'personal') {
+      const peer = chat.members.find((m) => m.userId !== ctx.user.id)?.userId;
+      if (peer !== undefined && book.talking(peer)) throw refuse(ctx, 409, busy);
     }
     if (!book.mayStart(ctx.user.id)) throw refuse(ctx, 400, tooOften);
     const call = book.start(chat, ctx.user, sessionOf(ctx), flags);

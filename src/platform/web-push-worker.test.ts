@@ -37,7 +37,7 @@ const page = (id: string, visibilityState: 'visible' | 'hidden' = 'visible'): Fa
 };
 
 /** A service worker scope with notifications, windows and events, in memory. */
-function setup(opts: { token?: string; status?: number } = {}) {
+function setup(opts: { token?: string; status?: number; ringtoneOn?: boolean } = {}) {
   const listeners = new Map<string, ((e: unknown) => void)[]>();
   let shown: FakeNotification[] = [];
   const windows: FakeWindow[] = [];
@@ -73,6 +73,7 @@ function setup(opts: { token?: string; status?: number } = {}) {
   installPushWorker(scope as unknown as ServiceWorkerGlobalScope, {
     store,
     afterRing: async (expire) => void expiries.push(expire),
+    ringtoneOn: async () => opts.ringtoneOn ?? true,
     fetch: async (url, init) => {
       requests.push({ url: String(url), init: init ?? {} });
       return new Response(null, { status: opts.status ?? 204 });
@@ -106,6 +107,15 @@ function setup(opts: { token?: string; status?: number } = {}) {
 }
 
 describe('the push worker', () => {
+  it.each([
+    [true, undefined],
+    [false, true],
+  ])('rings a call aloud only while the ringtone switch is on (%s)', async (on, silent) => {
+    const w = setup({ ringtoneOn: on });
+    await w.push({ call_event: 'incoming', call_id: '3', chat_id: '12', title: 'Bob' });
+    expect((w.shown()[0] as { silent?: boolean }).silent).toBe(silent);
+  });
+
   it('shows one notification per chat, replaced by the next and removed by a dismissal', async () => {
     const w = setup();
     await w.push({ chat_id: '12', title: 'Bob', body: 'one' });

@@ -23,6 +23,8 @@ export interface PushWorkerDeps {
   fetch?: typeof fetch;
   /** Runs `expire` once a ringing notification has rung its full time. */
   afterRing?: (expire: () => Promise<void>) => Promise<void>;
+  /** Whether the user lets the ringtone sound (the page's sound switch); a ringing call shows either way. */
+  ringtoneOn?: () => Promise<boolean>;
 }
 
 /**
@@ -34,6 +36,7 @@ export interface PushWorkerDeps {
 export function installPushWorker(sw: ServiceWorkerGlobalScope, deps: PushWorkerDeps = {}): void {
   const store = deps.store ?? new WebSecureStore();
   const doFetch = deps.fetch ?? ((input, init) => fetch(input, init));
+  const ringtoneOn = deps.ringtoneOn ?? (async () => true);
   const afterRing =
     deps.afterRing ??
     ((expire) => new Promise<void>((done) => setTimeout(() => void expire().finally(done), RING_LIMIT_MS)));
@@ -91,6 +94,7 @@ export function installPushWorker(sw: ServiceWorkerGlobalScope, deps: PushWorker
       }
       case 'incoming-call': {
         const options = incomingCallOptions(await locale(), plan.tag, plan.call);
+        if (!(await ringtoneOn())) options.silent = true;
         await sw.registration.showNotification(plan.title, options);
         // Only this ringing goes: a newer notification for the same call keeps its own time.
         await afterRing(() => endRing(sw.registration, plan.tag, options.data.ring));

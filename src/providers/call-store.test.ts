@@ -100,6 +100,7 @@ function rig(opts: { mic?: boolean; inFront?: () => boolean } = {}) {
       microphonePermission: async () => opts.mic ?? true,
       playIncoming: () => log.push('ring'),
       playOutgoing: () => log.push('ringback'),
+      stopRinging: () => log.push('quiet'),
       startForeground: () => log.push('fg start'),
       stopForeground: () => log.push('fg stop'),
     },
@@ -165,6 +166,7 @@ describe('placing a call', () => {
   it.each<[string, unknown, CallFailure, string[]]>([
     ['blocked', new ApiException('blocked', 403), 'blocked', []],
     ['too often', new ApiException('too_often', 429), 'tooOften', []],
+    ['busy', new ApiException('busy', 409), 'busy', []],
     ['forbidden', new ApiException('no', 403), 'noAccess', []],
     ['another refusal', new ApiException('bad', 500), 'internal', []],
     ['a broken reply', new TypeError('x'), 'internal', ['report call:start']],
@@ -351,6 +353,54 @@ describe('incoming calls', () => {
     upd(4, [2, 1, 7]);
     upd(5, []);
     expect(r.calls.callMembers.map((m) => m.userId)).toEqual([2, 1, 7]);
+  });
+});
+
+/** Whether a ring sounds after the log so far: the last ring start is not yet followed by a stop. */
+const ringing = (log: readonly string[]) => {
+  const start = Math.max(log.lastIndexOf('ring'), log.lastIndexOf('ringback'));
+  return start >= 0 && log.lastIndexOf('quiet') < start;
+};
+
+describe('ringing stops', () => {
+  it.each([
+    ['on accept', async (r: Rig) => void r.calls.accept()],
+    ['on decline', async (r: Rig) => r.calls.decline()],
+    ['when the call ends', async (r: Rig) => r.ws.emit({ type: 'call.ended', call_id: 9 })],
+    ['when the ring ends', async (r: Rig) => r.ws.emit({ type: 'call.ring_ended', call_id: 9 })],
+    ['after 60 s', async (r: Rig) => r.clock.advance(60_000)],
+  ])('the ringtone %s', async (_n, act) => {
+    const r = rig();
+    r.incoming();
+    expect(ringing(r.log)).toBe(true);
+    await act(r);
+    await settle();
+    expect(ringing(r.log)).toBe(false);
+  });
+
+  it.each([
+    ['when the other person is in', async (r: Rig) => r.rooms.last.join('u2.s1')],
+    ['on hang-up', async (r: Rig) => r.calls.hangup()],
+    ['when the call ends', async (r: Rig) => r.ws.emit({ type: 'call.ended', call_id: 9 })],
+    ['after 60 s', async (r: Rig) => r.clock.advance(60_000)],
+  ])('the ringback %s', async (_n, act) => {
+    const r = rig();
+    await ringingOut(r);
+    expect(ringing(r.log)).toBe(true);
+    await act(r);
+    await settle();
+    expect(ringing(r.log)).toBe(false);
+  });
+
+  it('answering the waiting call does not ring again', async () => {
+    const r = rig();
+    await activeCall(r);
+    r.incoming(11, { from: { id: 3, display_name: 'Carol' } });
+    const before = r.log.filter((l) => l === 'ring').length;
+    void r.calls.acceptWaiting();
+    await settle();
+    expect(r.calls.callId).toBe(11);
+    expect(r.log.filter((l) => l === 'ring').length).toBe(before);
   });
 });
 

@@ -62,7 +62,9 @@ const noHooks: CallHooks = {
 /** The call buttons of the incoming-call notification, as the push service hands them over. */
 export interface CallPush {
   readonly onCallAction: {
-    listen(listener: (e: { action: string; payload: { callId: number; chatId: number } }) => void): () => void;
+    listen(
+      listener: (e: { action: string; payload: { callId: number; chatId: number } }) => void,
+    ): () => void;
   };
   /** A call accepted from the notification that opened the app, handed out once. */
   consumePendingAcceptedCall(): Promise<number | undefined>;
@@ -158,7 +160,9 @@ export class CallProvider extends Listenable {
     this._dropSub?.();
     this._dropSub = this._voice.onDropped((d) => this._onVoiceDropped(d));
     this._pushSub?.();
-    this._pushSub = this._push.onCallAction.listen((e) => this._onNotificationCallAction(e.action, e.payload.callId));
+    this._pushSub = this._push.onCallAction.listen((e) =>
+      this._onNotificationCallAction(e.action, e.payload.callId),
+    );
   }
 
   // ---- the notification's buttons ----
@@ -178,7 +182,8 @@ export class CallProvider extends Listenable {
   /** The microphone and the call screen need the app in front: an accept waits for it. */
   private async _acceptWhenOnScreen(callId: number): Promise<void> {
     if (this.callId !== callId || this.state !== 'incoming') return;
-    if ((await this._waitUntilResumed()) && this.callId === callId && this.state === 'incoming') await this.accept();
+    if ((await this._waitUntilResumed()) && this.callId === callId && this.state === 'incoming')
+      await this.accept();
   }
 
   private async _waitUntilResumed(): Promise<boolean> {
@@ -292,11 +297,13 @@ export class CallProvider extends Listenable {
         this._failure =
           e.message === 'blocked'
             ? 'blocked'
-            : e.message === 'too_often'
-              ? 'tooOften'
-              : e.statusCode === 403
-                ? 'noAccess'
-                : 'internal';
+            : e.message === 'busy'
+              ? 'busy'
+              : e.message === 'too_often'
+                ? 'tooOften'
+                : e.statusCode === 403
+                  ? 'noAccess'
+                  : 'internal';
       } else {
         this._report(e, 'call:start');
         this._failure = 'internal';
@@ -545,7 +552,8 @@ export class CallProvider extends Listenable {
     const w = this.waiting;
     if (!w) return;
     this.hangup();
-    this._presentIncoming(w.callId, w.chatId, w.isGroup, w.title, w.avatar, w.avatarColor, w.caller);
+    // The user already answers it: it does not ring again.
+    this._presentIncoming(w.callId, w.chatId, w.isGroup, w.title, w.avatar, w.avatarColor, w.caller, false);
     await this.accept();
   }
 
@@ -677,6 +685,7 @@ export class CallProvider extends Listenable {
     avatar: string | undefined,
     avatarColor: number | undefined,
     caller: CallMember | undefined,
+    ring = true,
   ): void {
     this.callId = callId;
     this.chatId = chatId;
@@ -688,7 +697,7 @@ export class CallProvider extends Listenable {
     this.elapsedMs = 0;
     this.state = 'incoming';
     this._provisional(caller ? [caller, this._meAs('ringing')] : [this._meAs('ringing')]);
-    if (this._soundOn('ringtone')) this._hooks.playIncoming();
+    if (ring && this._soundOn('ringtone')) this._hooks.playIncoming();
     this._startRingTimeout();
     this.notify();
   }

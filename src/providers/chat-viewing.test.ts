@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppLifecycle } from '../platform/app-lifecycle';
+import { FakeAppLifecycle, steadyLifecycle } from '../platform/app-lifecycle';
 import { ChatViewing } from './chat-viewing';
 
 describe('ChatViewing', () => {
@@ -21,5 +21,21 @@ describe('ChatViewing', () => {
     b();
     expect(viewing.isWatching(3)).toBe(false);
     expect(told).toBe(6);
+  });
+});
+
+describe('the open screens of a chat', () => {
+  it('answers the latest open screen of the chat until it is released', () => {
+    const viewing = new ChatViewing(() => steadyLifecycle);
+    const first = { bringToTop: () => true };
+    const second = { bringToTop: () => true };
+    const offFirst = viewing.registerRoute(5, first);
+    const offSecond = viewing.registerRoute(5, second);
+    expect(viewing.routeOf(5)).toBe(second);
+    expect(viewing.routeOf(6)).toBeUndefined();
+    offSecond();
+    expect(viewing.routeOf(5)).toBe(first);
+    offFirst();
+    expect(viewing.routeOf(5)).toBeUndefined();
   });
 });

@@ -7,7 +7,16 @@ import { Listenable } from './listenable';
  * (`watch`), and the application's lifecycle says whether anything is in front at all. Read
  * reports go out, and sounds and notifications are held back, only for a watched chat.
  */
+/** A chat screen's place in a navigation stack, able to bring that screen back to the top. */
+export interface ChatRouteRef {
+  /** Pops what was opened over the chat screen; false when its route is no longer on its stack. */
+  bringToTop(): boolean;
+}
+
 export class ChatViewing extends Listenable {
+  /** The open chat screens of each chat, the latest last, whether covered or not. */
+  private readonly _routes = new Map<number, ChatRouteRef[]>();
+
   /** A chat may be shown twice (a list column and a popup); each registration counts. */
   private readonly _watched = new Map<number, number>();
   private _stopLifecycle: (() => void) | undefined;
@@ -33,6 +42,21 @@ export class ChatViewing extends Listenable {
       else this._watched.set(chatId, n);
       this.notify();
     };
+  }
+
+  /** Records an open chat screen of the chat until the returned release runs. */
+  registerRoute(chatId: number, route: ChatRouteRef): () => void {
+    this._routes.set(chatId, [...(this._routes.get(chatId) ?? []), route]);
+    return () => {
+      const left = (this._routes.get(chatId) ?? []).filter((r) => r !== route);
+      if (left.length > 0) this._routes.set(chatId, left);
+      else this._routes.delete(chatId);
+    };
+  }
+
+  /** The latest open chat screen of the chat, covered or not. */
+  routeOf(chatId: number): ChatRouteRef | undefined {
+    return this._routes.get(chatId)?.at(-1);
   }
 
   /** The application's lifecycle state is resumed (nothing counts as watched otherwise). */

@@ -311,6 +311,29 @@ describe('VoiceConnection drops: the media server and the service reporting one 
     expect(room2.disposed).toBe(true);
     await r.vc.disconnectFrom('c6');
   });
+
+  it('a slow leave does not end the session of the same call joined again meanwhile', async () => {
+    const r = rig();
+    await connected(r, 'c5');
+    let release!: () => void;
+    const leave = new Promise<void>((res) => (release = res));
+    const done = r.vc.disconnectFrom('c5', leave);
+    const again = await connected(r, 'c5');
+    release();
+    await done;
+    expect(again.disposed).toBe(false);
+    expect(r.vc.state).toBe('connected');
+  });
+
+  it.each([
+    [-150, -100],
+    [10, 0],
+    [-42.4, -42],
+  ])('a sensitivity of %s dB is kept as %s', (asked, kept) => {
+    const r = rig();
+    expect(r.vc.prefs.setSensitivity(asked)).toBe(kept);
+    expect(r.vc.prefs.sensitivityDb).toBe(kept);
+  });
 });
 
 describe('VoiceConnection cues', () => {

@@ -144,6 +144,8 @@ export class VoiceRoomLink {
   /** Ends the session only when it is in `room`; first waits (at most 2 s) for `after`. */
   async disconnectFrom(room: string, after?: Promise<unknown>): Promise<void> {
     if (this._s.mediaRoom !== room) return;
+    // A call left and joined again at once has the same room name: only this session may go.
+    const session = this._s.sfuRoom;
     if (after) {
       this._leaving = true;
       await new Promise<void>((resolve) => {
@@ -153,7 +155,7 @@ export class VoiceRoomLink {
           () => (timer.cancel(), resolve()),
         );
       });
-      if (this._s.mediaRoom !== room) return;
+      if (this._s.sfuRoom !== session) return;
     }
     await this.disconnect();
   }

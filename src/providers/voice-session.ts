@@ -7,6 +7,7 @@ import { webRuntimePermissions } from '../platform/runtime-permissions';
 import { screenCaptureSupported } from '../platform/screen-capture-support';
 import { platform } from '../platform/platform';
 import { screenAwake } from '../platform/screen-awake';
+import { tarvexRingtone } from '../platform/tarvex-ringtone';
 import { api, authService } from '../services/app-services';
 import { errorReporter } from '../services/error-reporter';
 import { lazyLiveKitRooms } from '../services/lazy-sfu-room';
@@ -33,7 +34,12 @@ let channelsBound = false;
 /** The key a call holds on the screen-awake switch. */
 const CALL_AWAKE = Symbol('call');
 
-const SOCKET_WAIT_MS = 10_000;
+const SOCKET_WAIT_MS = 5_000;
+
+/** Asks for the microphone (the browser's prompt when needed); only a grant lets a call start. */
+export async function ensureMicrophonePermission(): Promise<boolean> {
+  return (await webRuntimePermissions.request('microphone')) === 'granted';
+}
 
 const KEEP_ALIVE_TEXTS = {
   callText: { en: 'Ongoing call', ru: 'Активный звонок', uk: 'Активний виклик', zh: '通话中' },
@@ -113,7 +119,6 @@ export function voiceConnection(): VoiceConnection {
 /** The process's one call store, made on first use. */
 export function callStore(): CallProvider {
   if (!calls) {
-    const tones = () => platform().tones;
     calls = new CallProvider({
       api,
       voice: voiceConnection(),
@@ -122,8 +127,10 @@ export function callStore(): CallProvider {
       report: (e, screen) => errorReporter.report(e, { screen }),
       soundOn: (cue) => appSounds.isOn(cue),
       hooks: {
-        playIncoming: () => tones()?.play(CUE_TONES.ringtone),
-        playOutgoing: () => tones()?.play(CUE_TONES.ringback),
+        microphonePermission: ensureMicrophonePermission,
+        playIncoming: () => tarvexRingtone.playIncoming(CUE_TONES.ringtone),
+        playOutgoing: () => tarvexRingtone.playOutgoing(CUE_TONES.ringback),
+        stopRinging: () => tarvexRingtone.stop(),
         showIncomingCall: (callId, title, chatId) =>
           void pushService.showIncomingCall(callId, title, chatId, localeProvider.locale),
         clearIncomingCall: (callId) => void pushService.clearIncomingCall(callId),
@@ -153,6 +160,7 @@ export function voiceChannels(): VoiceChannels {
     voice: voiceConnection(),
     ws: wsService,
     joinVoiceChannel: (serverId, roomId, flags) => api.joinVoiceChannel(serverId, roomId, flags),
+    microphonePermission: ensureMicrophonePermission,
     call: {
       get idle() {
         return callStore().state === 'idle';

@@ -93,9 +93,10 @@ export class CallAudioPrefs {
     return this._prefs().set(KEYS.ptt, on);
   }
 
-  /** Keeps the delay within 0..2000 ms. */
-  setPushToTalkDelay(ms: number): void {
+  /** Keeps the delay within 0..2000 ms; answers the delay kept. */
+  setPushToTalkDelay(ms: number): number {
     this.pushToTalkDelayMs = clamp(Math.trunc(ms), 0, 2000);
+    return this.pushToTalkDelayMs;
   }
 
   savePushToTalkDelay(): Promise<void> {
@@ -107,9 +108,10 @@ export class CallAudioPrefs {
     return this._prefs().set(KEYS.autoSensitivity, on);
   }
 
-  /** Keeps the sensitivity within -100..0 dB. */
-  setSensitivity(db: number): void {
+  /** Keeps the sensitivity within -100..0 dB; answers the sensitivity kept. */
+  setSensitivity(db: number): number {
     this.sensitivityDb = clamp(Math.trunc(db), -100, 0);
+    return this.sensitivityDb;
   }
 
   saveSensitivity(): Promise<void> {

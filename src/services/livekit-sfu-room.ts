@@ -25,10 +25,15 @@ import type {
   SfuTrack,
 } from './sfu-room';
 import { mountHiddenMedia } from '../platform/hidden-media';
+import { remoteAudioMix, type RemoteAudio } from '../platform/remote-audio-mix';
 import { jpegFrameOf } from '../platform/video-frame';
 import { MicProcessor } from './mic-processor';
+import { screenEncoding } from '../models/screen-share-quality';
 
 // The only module that knows livekit-client; everything above sees the media-room port.
+
+// The app shares the screen as a phone does: 720p at 15 fps, at most 1.5 Mbit/s.
+const PHONE_SCREEN = screenEncoding(true);
 
 const roomOptions = {
   adaptiveStream: true,
@@ -36,13 +41,16 @@ const roomOptions = {
   stopLocalTrackOnUnpublish: true,
   // The local media server speaks the two-connection protocol only; skip the probe of the other.
   singlePeerConnection: false,
-  videoCaptureDefaults: { facingMode: 'user' as const, resolution: { width: 1280, height: 720, frameRate: 30 } },
+  videoCaptureDefaults: {
+    facingMode: 'user' as const,
+    resolution: { width: 1280, height: 720, frameRate: 30 },
+  },
   publishDefaults: {
     videoCodec: 'vp8' as const,
     simulcast: true,
     backupCodec: { codec: 'vp8' as const, simulcast: true },
     degradationPreference: 'maintain-framerate' as const,
-    screenShareEncoding: { maxBitrate: 1_500_000, maxFramerate: 15 },
+    screenShareEncoding: { maxBitrate: PHONE_SCREEN.maxBitrate, maxFramerate: PHONE_SCREEN.fps },
     audioPreset: { maxBitrate: 72_000 },
     dtx: true,
     red: true,
@@ -50,7 +58,9 @@ const roomOptions = {
   },
 };
 
-const SCREEN_CAPTURE = { resolution: { width: 1280, height: 720, frameRate: 15 } };
+const SCREEN_CAPTURE = {
+  resolution: { width: PHONE_SCREEN.width, height: PHONE_SCREEN.height, frameRate: PHONE_SCREEN.fps },
+};
 
 const sourceOf: Record<string, SfuSource> = {
   [Track.Source.Microphone]: 'microphone',
@@ -170,8 +180,19 @@ const CAMERA_PUBLISH = { videoEncoding: { maxBitrate: 1_700_000, maxFramerate: 3
 
 class LiveKitSfuRoom implements SfuRoom {
   private readonly _room = new Room(roomOptions);
-  private readonly _audio = new Map<RemoteTrack, { el: HTMLMediaElement; unmount: () => void }>();
+  private readonly _audio = new Map<
+    RemoteTrack,
+    { el: HTMLMediaElement; unmount: () => void; audio: RemoteAudio }
+  >();
   private _hearing = true;
+  private _offUnlock: (() => void) | undefined;
+
+  constructor() {
+    // The room knows when the browser holds its sound back; the first gesture starts it again.
+    const blocked = () => remoteAudioMix.setElementsBlocked(!this._room.canPlaybackAudio);
+    this._room.on(RoomEvent.AudioPlaybackStatusChanged, blocked);
+    this._offUnlock = remoteAudioMix.addUnlocker(() => void this._room.startAudio().catch(() => undefined));
+  }
 
   get localParticipant(): SfuParticipant | undefined {
     return this._room.localParticipant.identity ? participantOf(this._room.localParticipant) : undefined;
@@ -210,7 +231,11 @@ class LiveKitSfuRoom implements SfuRoom {
       }),
       on(RoomEvent.TrackUnsubscribed, (t: RemoteTrack, pub: TrackPublication, p: Participant) => {
         this._stop(t);
-        listener({ type: 'trackUnsubscribed', publication: publicationOf(pub), participant: participantOf(p) });
+        listener({
+          type: 'trackUnsubscribed',
+          publication: publicationOf(pub),
+          participant: participantOf(p),
+        });
       }),
       on(RoomEvent.LocalTrackPublished, (pub: LocalTrackPublication) =>
         listener({ type: 'localTrackPublished', publication: publicationOf(pub) }),
@@ -243,13 +268,15 @@ class LiveKitSfuRoom implements SfuRoom {
   private _play(track: RemoteTrack): void {
     if (this._audio.has(track)) return;
     const el = track.attach();
-    el.muted = !this._hearing;
-    this._audio.set(track, { el, unmount: mountHiddenMedia(el) });
+    const audio = remoteAudioMix.play(el, new MediaStream([track.mediaStreamTrack]));
+    audio.setMuted(!this._hearing);
+    this._audio.set(track, { el, unmount: mountHiddenMedia(el), audio });
   }
 
   private _stop(track: RemoteTrack): void {
     const entry = this._audio.get(track);
     if (!entry) return;
+    entry.audio.stop();
     track.detach(entry.el);
     entry.unmount();
     this._audio.delete(track);
@@ -264,6 +291,9 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   async dispose(): Promise<void> {
+    this._offUnlock?.();
+    this._offUnlock = undefined;
+    remoteAudioMix.setElementsBlocked(false);
     for (const t of [...this._audio.keys()]) this._stop(t);
     await this._processor?.destroy();
     this._processor = undefined;
@@ -279,8 +309,7 @@ class LiveKitSfuRoom implements SfuRoom {
 
   private _micLocalTrack(): LocalAudioTrack | undefined {
     return this._room.localParticipant.getTrackPublication(Track.Source.Microphone)?.track as
-      | LocalAudioTrack
-      | undefined;
+      LocalAudioTrack | undefined;
   }
 
   async setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<void> {
@@ -368,7 +397,7 @@ class LiveKitSfuRoom implements SfuRoom {
 
   setHearing(enabled: boolean): void {
     this._hearing = enabled;
-    for (const { el } of this._audio.values()) el.muted = !enabled;
+    for (const { audio } of this._audio.values()) audio.setMuted(!enabled);
   }
 
   setPublicationEnabled(identity: string, sid: string, enabled: boolean): void {
@@ -376,9 +405,8 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   setTrackVolume(sid: string, level: number): void {
-    for (const [track, { el }] of this._audio) {
-      // A media element plays at most at full level; louder than that needs a gain stage.
-      if (track.sid === sid) el.volume = Math.min(1, Math.max(0, level));
+    for (const [track, { audio }] of this._audio) {
+      if (track.sid === sid) audio.setLevel(level);
     }
   }
 
@@ -419,12 +447,18 @@ class LiveKitSfuRoom implements SfuRoom {
     let rtt: number | undefined;
     for (const track of this._audio.keys()) {
       const report = await track.getRTCStatsReport();
-      report?.forEach((s: { type?: string; bytesReceived?: number; currentRoundTripTime?: number; state?: string }) => {
-        if (s.type === 'inbound-rtp') bytes += s.bytesReceived ?? 0;
-        if (s.type === 'candidate-pair' && s.state === 'succeeded' && s.currentRoundTripTime !== undefined) {
-          rtt = s.currentRoundTripTime * 1000;
-        }
-      });
+      report?.forEach(
+        (s: { type?: string; bytesReceived?: number; currentRoundTripTime?: number; state?: string }) => {
+          if (s.type === 'inbound-rtp') bytes += s.bytesReceived ?? 0;
+          if (
+            s.type === 'candidate-pair' &&
+            s.state === 'succeeded' &&
+            s.currentRoundTripTime !== undefined
+          ) {
+            rtt = s.currentRoundTripTime * 1000;
+          }
+        },
+      );
     }
     return { rttMs: rtt, inboundAudioBytes: bytes };
   }

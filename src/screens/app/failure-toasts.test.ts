@@ -1,11 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Listenable } from '../../providers/listenable';
 import { localeProvider } from '../../providers/locale-store';
-import { toastFailuresOf, voiceFailureTexts, type VoiceFailureName } from './failure-toasts';
+import { toastStore } from '../../providers/toast-store';
+import { navigatorKey } from '../../widgets/navigation/root-navigator';
+import type { Navigator } from '../../widgets/navigation/navigator';
+import {
+  callFailureTexts,
+  listenToFailureSources,
+  registerFailureSource,
+  toastFailuresOf,
+  voiceFailureTexts,
+  type CallFailureName,
+  type VoiceFailureName,
+} from './failure-toasts';
 
-class FakeVoiceChannels extends Listenable {
-  private _failure: VoiceFailureName | undefined;
-  fail(f: VoiceFailureName) {
+class FakeStore<F extends string = VoiceFailureName> extends Listenable {
+  private _failure: F | undefined;
+  fail(f: F) {
     this._failure = f;
     this.notify();
   }
@@ -23,7 +34,7 @@ afterEach(() => localeProvider.follow('ru'));
 
 describe('voice and call failure toasts', () => {
   it('shows a failure once, in the chosen language', () => {
-    const store = new FakeVoiceChannels();
+    const store = new FakeStore();
     const shown: string[] = [];
     toastFailuresOf(store, voiceFailureTexts, { show: (m) => shown.push(m), hasRoot: () => true });
     store.fail('full');
@@ -34,7 +45,7 @@ describe('voice and call failure toasts', () => {
   });
 
   it('drops a failure that arrives with no root screen, even after one appears', () => {
-    const store = new FakeVoiceChannels();
+    const store = new FakeStore();
     const shown: string[] = [];
     let root = false;
     toastFailuresOf(store, voiceFailureTexts, { show: (m) => shown.push(m), hasRoot: () => root });
@@ -42,5 +53,24 @@ describe('voice and call failure toasts', () => {
     root = true;
     store.touch();
     expect(shown).toEqual([]);
+  });
+
+  it('takes up a source registered while the root already listens, and lets go when the root ends', () => {
+    const offHost = toastStore.attachHost();
+    navigatorKey.current = {} as Navigator;
+    const stop = listenToFailureSources();
+    try {
+      const calls = new FakeStore<CallFailureName>();
+      registerFailureSource(calls, callFailureTexts);
+      calls.fail('busy');
+      expect(toastStore.current?.message).toBe('Абонент занят');
+      toastStore.dismiss(toastStore.current!.id);
+      stop();
+      calls.fail('gone');
+      expect(toastStore.current?.message).not.toBe('Вызов уже завершён');
+    } finally {
+      navigatorKey.current = undefined;
+      offHost();
+    }
   });
 });

@@ -150,20 +150,29 @@ export function toastFailuresOf<F extends string>(
 }
 
 const sources: Array<() => () => void> = [];
+/** The listeners of each root that is listening now, so a source registered later joins them. */
+const listening = new Set<Array<() => void>>();
 
 /**
  * Lets the call and voice stores put their failures on screen: the root application listens to
- * every registered source while it is mounted.
+ * every registered source while it is mounted. The voice engine arrives after the first screen,
+ * so a source registered while a root already listens is taken up at once.
  */
 export function registerFailureSource<F extends string>(
   source: FailureSource<F>,
   texts: Readonly<Record<F, Texts>>,
 ): void {
-  sources.push(() => toastFailuresOf(source, texts));
+  const listen = () => toastFailuresOf(source, texts);
+  sources.push(listen);
+  for (const offs of listening) offs.push(listen());
 }
 
 /** Starts listening to every registered source; returns the removal of all those listeners. */
 export function listenToFailureSources(): () => void {
   const offs = sources.map((listen) => listen());
-  return () => offs.forEach((off) => off());
+  listening.add(offs);
+  return () => {
+    listening.delete(offs);
+    offs.forEach((off) => off());
+  };
 }

@@ -9,6 +9,7 @@ import { setLastScreenName } from '../../services/error-reporter';
 import { RoomWelcomeHeader } from '../../widgets/chat/conversation-banners';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
+import { useNavigator, useRouteId } from '../../widgets/navigation/navigator-view';
 import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
 import { useOnTop } from '../../widgets/navigation/use-on-top';
 import { ChatContentWidth } from '../../widgets/message/chat-content-width';
@@ -211,6 +212,14 @@ function ChatScreenView(props: ChatScreenProps) {
     if (chatId === undefined || !watched) return;
     return chatViewing.watch(chatId);
   }, [chatId, watched]);
+
+  // A call's chat comes back to this screen, covered or not, instead of opening a second copy.
+  const routeNavigator = useNavigator();
+  const routeId = useRouteId();
+  useEffect(() => {
+    if (chatId === undefined || !routeNavigator || routeId === undefined) return;
+    return chatViewing.registerRoute(chatId, { bringToTop: () => routeNavigator.popAbove(routeId) });
+  }, [chatId, routeNavigator, routeId]);
 
   useChatStoreFollow({ owned, s, ctx, slot, mounted });
 

@@ -1,7 +1,9 @@
 import type { Room } from '../../models/room';
+import { chatViewing } from '../../providers/chat-viewing';
 import { serverRail } from '../../providers/servers-provider';
 import { setVoiceControls } from '../../providers/voice-controls-port';
 import { authService } from '../../services/app-services';
+import { errorReporter } from '../../services/error-reporter';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { ChatCallArea } from '../../widgets/voice/chat-call-area';
@@ -21,6 +23,7 @@ import {
 import { panelHooks, VoiceDock, VoicePanel } from '../../widgets/voice/voice-panel';
 import { openVoiceRoom, voiceRoomHooks } from '../../widgets/voice/voice-room-view';
 import { installVoiceSlots } from '../../widgets/voice/voice-slots';
+import { callFailureTexts, registerFailureSource, voiceFailureTexts } from '../app/failure-toasts';
 import { openChatById, openPersonalChat, showUserProfile } from '../app/openers';
 import { showMemberCard } from '../servers/member-card';
 import { registerServerScreens, serverScreens } from '../servers/server-screens';
@@ -39,10 +42,15 @@ function rootCtx(): UiContext | undefined {
 }
 
 /** Brings a call's chat to the front: back to its open page, else opened anew. */
-export function openCallChat(chatId: number): void {
+export async function openCallChat(chatId: number): Promise<void> {
   const ctx = rootCtx();
   if (!ctx) return;
-  void openChatById(ctx, chatId).catch(() => undefined);
+  if (chatViewing.routeOf(chatId)?.bringToTop()) return;
+  try {
+    await openChatById(ctx, chatId);
+  } catch (e) {
+    errorReporter.report(e, { screen: 'call:openChat' });
+  }
 }
 
 /**
@@ -53,6 +61,9 @@ export function installVoiceScreens(): void {
   if (installed) return;
   installed = true;
   const vc = voiceControls();
+  // A refused call, a full room, a moderator's disconnect: each failure shows once as a toast.
+  registerFailureSource(vc.calls, callFailureTexts);
+  registerFailureSource(vc.channels, voiceFailureTexts);
   // The engine arrives after the first screens: the voice states their loads carried were
   // dropped, so the server list is read again to show who is in voice already.
   if (authService.currentUser) void serverRail.load();
@@ -87,7 +98,7 @@ export function installVoiceScreens(): void {
       const roomId = vc.channels.roomId;
       if (serverId !== undefined && roomId !== undefined)
         revealServerInRail(navigatorKey.current ?? null, serverId, roomId);
-    } else if (vc.where === 'call' && vc.calls.chatId !== undefined) openCallChat(vc.calls.chatId);
+    } else if (vc.where === 'call' && vc.calls.chatId !== undefined) void openCallChat(vc.calls.chatId);
   };
   voiceRoomHooks.showInviteSheet = (ctx, target) => serverScreens.showInviteSheet?.(ctx, target);
   voiceMenuHooks.showUserProfile = (nickname) => {

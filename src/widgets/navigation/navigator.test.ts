@@ -240,3 +240,17 @@ describe('Navigator without history (a column of the shell)', () => {
     expect(labels(nav)).toEqual(['first']);
   });
 });
+
+describe('bringing a route back to the top', () => {
+  it.each([
+    ['a covered route', 1, ['first', 'chat'], true],
+    ['the top route', 3, ['first', 'chat', 'profile', 'photo'], true],
+    ['a route no longer on the stack', 99, ['first', 'chat', 'profile', 'photo'], false],
+  ])('%s', (_n, at, left, found) => {
+    const nav = new Navigator('first');
+    for (const r of ['chat', 'profile', 'photo']) void nav.push(r);
+    const id = at === 99 ? 99_999 : nav.routes[at]!.id;
+    expect(nav.popAbove(id)).toBe(found);
+    expect(labels(nav)).toEqual(left);
+  });
+});

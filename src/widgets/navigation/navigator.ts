@@ -212,6 +212,17 @@ export class Navigator extends Listenable {
     return true;
   }
 
+  /** Pops every route above the route `id`; false, and nothing popped, when it is not on the stack. */
+  popAbove(id: number): boolean {
+    const at = this._routes.findIndex((r) => r.id === id);
+    if (at < 0) return false;
+    const gone = this._routes.splice(at + 1);
+    if (gone.length === 0) return true;
+    for (const r of gone.reverse()) r.resolve(undefined);
+    this._changed();
+    return true;
+  }
+
   /** Pops every route above the first. */
   popToFirst(): void {
     if (this._routes.length <= 1) return;

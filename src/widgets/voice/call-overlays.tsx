@@ -9,7 +9,7 @@ import type { FloatingCorner } from '../floating/floating-geometry';
 import { useIsWideLayout, useWindowSize } from '../shell/window-size';
 import { useS } from '../use-s';
 import { buildTiles, personKey } from './call-tiles';
-import { CallTile, useObservable } from './call-tiles-view';
+import { CallTile, ChromeFade, ScreenGlyph, useObservable } from './call-tiles-view';
 import { CALL_GREEN, CALL_RED, CallButton, useVoiceControls } from './call-stage';
 import { StageChrome } from './stage-chrome';
 import { ownUser, voiceControls } from './voice-engine';
@@ -17,6 +17,7 @@ import { VoiceIcon } from './voice-icons';
 import { VT } from './voice-texts';
 import type { SfuTrack } from '../../services/sfu-room';
 import { stageViewing } from '../../providers/stage-viewing';
+import { AudioUnlockHint } from './audio-unlock-hint';
 import styles from './call-overlays.module.css';
 
 /** Brings a call's chat to the front; the app's screens fill it in. */
@@ -80,6 +81,7 @@ export function CallFloatingWindow() {
 
 /** The floating window's content: a shared screen, else one person of the call. */
 export function CallMiniStage({ track }: { track: SfuTrack | undefined }) {
+  const s = useS();
   const vc = useVoiceControls();
   const speaking = useObservable(vc.voice.speaking);
   const [chrome] = useState(() => {
@@ -101,6 +103,7 @@ export function CallMiniStage({ track }: { track: SfuTrack | undefined }) {
     const tiles = buildTiles({ ...common, isGroup: true, media: vc.voice.members, members: [] });
     const tile = tiles.find((t) => t.video === track);
     if (!tile) return null;
+    const identity = tile.streamIdentity;
     return (
       <div
         className={styles.mini}
@@ -109,6 +112,39 @@ export function CallMiniStage({ track }: { track: SfuTrack | undefined }) {
         onMouseLeave={() => chrome.exit()}
       >
         <CallTile tile={tile} compact focused={false} chrome={chrome} />
+        <ChromeFade chrome={chrome} className={styles.miniPlace}>
+          <VoiceIcon name={vc.where === 'call' ? 'handset' : 'speaker'} size={24} color="#ededed" />
+          <span className={styles.miniPlaceName}>{vc.placeName}</span>
+        </ChromeFade>
+        <ChromeFade chrome={chrome} className={styles.miniStop}>
+          {identity === undefined ? (
+            <button
+              type="button"
+              className={styles.miniStopButton}
+              data-key="mini-stop-share"
+              aria-label={pick(s, VT.streamStopStreaming)}
+              onClick={(e) => {
+                e.stopPropagation();
+                if (vc.sharingScreen) void vc.toggleScreenShare();
+              }}
+            >
+              <ScreenGlyph size={26} stop />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className={styles.miniStopButton}
+              data-key="mini-stop-watching"
+              aria-label={pick(s, VT.stopWatching)}
+              onClick={(e) => {
+                e.stopPropagation();
+                vc.stopWatching(identity);
+              }}
+            >
+              <VoiceIcon name="stopWatching" size={26} color="#ededed" />
+            </button>
+          )}
+        </ChromeFade>
       </div>
     );
   }
@@ -212,6 +248,7 @@ export function CallOverlays() {
     <>
       <CallFloatingWindow />
       <IncomingCallCard />
+      <AudioUnlockHint />
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { CallMember } from '../../models/call';
+import { formatElapsed } from '../badges/elapsed-time-format';
 import { pick } from '../../l10n/pick';
 import { appFullscreen } from '../../providers/app-fullscreen';
 import type { CallProvider } from '../../providers/call-store';
@@ -51,15 +52,6 @@ export function callStatusText(s: ReturnType<typeof useS>, calls: CallProvider):
     case 'active':
       return formatElapsed(calls.elapsedMs);
   }
-}
-
-/** m:ss under an hour, else h:mm:ss. */
-export function formatElapsed(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const sec = String(total % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${sec}` : `${m}:${sec}`;
 }
 
 export interface CallButtonProps {

@@ -1,5 +1,6 @@
 import {
   memo,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -14,8 +15,9 @@ import { AvatarShape } from '../../models/avatar-shape';
 import { cssColor } from '../../theme/color';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { VideoBadge } from './video-badge';
-import { openTarvexMenu } from '../menus/open-popup';
-import { tarvexMenuRow } from '../menus/menu-entries';
+import { openTarvexMenu, showTarvexContextMenuAt } from '../menus/open-popup';
+import { tarvexMenuDivider, tarvexMenuRow, type TarvexMenuItem } from '../menus/menu-entries';
+import { voiceStreamAudioItems } from './voice-member-menu';
 import { useS } from '../use-s';
 import { tileGradient, type TileData } from './call-tiles';
 import type { StageChrome } from './stage-chrome';
@@ -350,43 +352,54 @@ function StreamMenuButton({ tile, chrome }: { tile: TileData; chrome: StageChrom
   const visible = useObservable(chrome.visible);
   const hovering = useObservable(chrome.hovering);
   const shown = open || (visible && (hovering || !chrome.usesMouse));
-  const openMenu = (from: Element) => {
+  /** Opens the stream's menu under `from`, or at the pointer for a secondary click. */
+  const openMenu = (from: Element, at?: { x: number; y: number }) => {
     setOpen(true);
     const vc = voiceControls();
-    const own = tile.streamIdentity === undefined;
     const identity = tile.streamIdentity;
-    const task = own
-      ? openTarvexMenu(
-          from,
-          [
-            {
-              value: 'stop',
-              child: tarvexMenuRow(<ScreenGlyph size={18} stop />, pick(s, VT.streamStopStreaming), {
-                danger: true,
-              }),
-            },
-          ],
-          (v) => {
-            if (v === 'stop' && vc.sharingScreen) void vc.toggleScreenShare();
+    const own = identity === undefined;
+    const entries: TarvexMenuItem<string>[] = own
+      ? [
+          {
+            value: 'stop',
+            child: tarvexMenuRow(<ScreenGlyph size={18} stop />, pick(s, VT.streamStopStreaming), {
+              danger: true,
+            }),
           },
-          { ink: undefined },
-        )
-      : openTarvexMenu(
-          from,
-          [
-            {
-              value: 'stopWatching',
-              child: tarvexMenuRow(<VoiceIcon name="stopWatching" size={18} />, pick(s, VT.stopWatching)),
-            },
-          ],
-          (v) => {
-            if (v === 'stopWatching' && identity) vc.stopWatching(identity);
+        ]
+      : [
+          {
+            value: 'stopWatching',
+            child: tarvexMenuRow(<VoiceIcon name="stopWatching" size={18} />, pick(s, VT.stopWatching)),
           },
-        );
+          tarvexMenuDivider(),
+          ...voiceStreamAudioItems(tile.userId, tile.hasAudio),
+        ];
+    const onSelected = (v: string) => {
+      if (v === 'stop' && vc.sharingScreen) void vc.toggleScreenShare();
+      if (v === 'stopWatching' && identity) vc.stopWatching(identity);
+    };
+    const task = at
+      ? showTarvexContextMenuAt(from, at, entries, onSelected)
+      : openTarvexMenu(from, entries, onSelected);
     void chrome.holdWhile(task).finally(() => setOpen(false));
   };
+  // A secondary click anywhere on the screen tile opens the same menu where the pointer is.
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const tileBox = layer.current?.parentElement;
+    if (!tileBox) return;
+    const onContext = (e: MouseEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+      openMenu(tileBox, { x: e.clientX, y: e.clientY });
+    };
+    tileBox.addEventListener('contextmenu', onContext);
+    return () => tileBox.removeEventListener('contextmenu', onContext);
+  });
   return (
     <div
+      ref={layer}
       className={styles.streamMenu}
       style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? undefined : 'none' }}
     >

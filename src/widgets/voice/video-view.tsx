@@ -1,6 +1,9 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { SfuTrack } from '../../services/sfu-room';
 
+/** The pixel density a blurred preview asks for. */
+const BLUR_DENSITY = 0.1;
+
 /**
  * A live picture of a media track. The media library is already loaded whenever a track exists,
  * so its small attach helper is fetched on demand rather than bundled with the screens.
@@ -36,7 +39,24 @@ export function VideoView({
     display: 'block',
     objectFit: cover ? 'cover' : 'contain',
     transform: mirror ? 'scaleX(-1)' : undefined,
-    filter: blur ? 'blur(18px)' : undefined,
   };
-  return <video ref={ref} autoPlay playsInline muted style={style} data-track={track.sid} />;
+  const video = <video ref={ref} autoPlay playsInline muted style={style} data-track={track.sid} />;
+  if (!blur) return video;
+  // A blurred preview needs no detail: laid out at a tenth of its size and scaled up, it makes the
+  // adaptive stream ask for the lowest layer; the blur is scaled with it to the same 18 px.
+  return (
+    <div style={{ width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div
+        style={{
+          width: `${100 * BLUR_DENSITY}%`,
+          height: `${100 * BLUR_DENSITY}%`,
+          transform: `scale(${1 / BLUR_DENSITY})`,
+          transformOrigin: '0 0',
+          filter: `blur(${18 * BLUR_DENSITY}px)`,
+        }}
+      >
+        {video}
+      </div>
+    </div>
+  );
 }
