@@ -62,6 +62,12 @@ export interface TarvexService {
   close(): Promise<void>;
 }
 
+/**
+ * Crawlers may read the sign-in page and the public landing files; everything behind it (the API,
+ * uploads, invite links) is a person's own and stays out of search engines.
+ */
+const ROBOTS_TXT = ['User-agent: *', 'Allow: /$', 'Allow: /icon.svg', 'Allow: /manifest.webmanifest', 'Disallow: /', ''].join('\n');
+
 export async function startService(opts: ServiceOptions = {}): Promise<TarvexService> {
   const ownDir = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tarvex-data-')) : undefined;
   const db = new Db(opts.dataDir ?? ownDir, { auditReads: opts.auditReads ?? opts.testMode ?? false });
@@ -115,6 +121,15 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://local');
     const method = req.method ?? 'GET';
+    if (url.pathname === '/robots.txt' && (method === 'GET' || method === 'HEAD')) {
+      res.writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        'content-length': Buffer.byteLength(ROBOTS_TXT),
+        'x-content-type-options': 'nosniff',
+      });
+      res.end(method === 'HEAD' ? undefined : ROBOTS_TXT);
+      return;
+    }
     // HEAD is GET without the body; Node leaves the body out of the reply itself.
     const found = router.match(method === 'HEAD' ? 'GET' : method, url.pathname);
     if (found === undefined || found === 'method') {

@@ -40,6 +40,7 @@ import { useMessageJump } from './use-message-jump';
 import { useMessageRowActions } from './use-message-row-actions';
 import { SwipeBackScope, useSwipeBackArea } from '../../widgets/gestures/swipe-back';
 import { roomSettingsAllowed, useRoomSettingsFromFeed } from './room-settings-from-feed';
+import { lastInputWasKeyboard } from '../../widgets/controls/input-modality';
 export type { ChatScreenApi, ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
 
 /**
@@ -106,6 +107,16 @@ function ChatScreenView(props: ChatScreenProps) {
   );
   const roomSettings = useRoomSettingsFromFeed(ctx, props.serverId, props.chatId, () => mounted.current);
   const myId = props.deps?.myId?.() ?? authService.currentUser?.id;
+
+  // A chat opened from the keyboard takes what is typed next in its composer.
+  useEffect(() => {
+    if (!lastInputWasKeyboard()) return;
+    const frame = requestAnimationFrame(() => {
+      const el = field.current;
+      if (el && !el.disabled && document.activeElement !== el) el.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // Start and end, in the order the two stores and the draft need.
   useEffect(() => {

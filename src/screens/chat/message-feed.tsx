@@ -15,6 +15,7 @@ import { flushSync } from 'react-dom';
 import {
   classifyFeedUpdate,
   feedCorrection,
+  JUMP_ALIGNMENT,
   pickFeedAnchor,
   type FeedAnchor,
   type FeedUpdateKind,
@@ -30,6 +31,9 @@ import {
   SCROLL_TO_END_MS,
 } from '../../core/feed-offsets';
 import styles from './message-feed.module.css';
+
+/** How long after a jump the pages that follow may still centre its row. */
+const RECENTRE_MS = 4_000;
 import {
   bandCovers,
   feedBand,
@@ -123,6 +127,11 @@ interface FeedState {
   ownScrollTop: number | undefined;
   glide: number | undefined;
   jumpTarget: number | undefined;
+  /**
+   * A jumped-to row that stood too near an end of its window to be centred: the pages that come
+   * next (the window holds only a few messages after it) centre it again, until the user scrolls.
+   */
+  recentre: { id: number; until: number } | undefined;
   shownPending: boolean;
   laidOut: boolean;
   /** A row to focus once it is built (arrow keys, a jump to a row outside the band). */
@@ -198,6 +207,7 @@ function MessageFeedView(props: MessageFeedProps) {
     ownScrollTop: undefined,
     glide: undefined,
     jumpTarget: undefined,
+    recentre: undefined,
     shownPending: false,
     laidOut: false,
     focusPending: undefined,
@@ -500,11 +510,24 @@ function MessageFeedView(props: MessageFeedProps) {
       }
       let targetTop: number | undefined;
       let targetHeight: number | undefined;
-      if (kind === 'jump' && s.jumpTarget !== undefined) {
-        const row = rows.current.get(s.jumpTarget);
-        targetTop = row?.offsetTop;
-        targetHeight = row?.offsetHeight;
-        s.jumpTarget = undefined;
+      let jumped: HTMLElement | undefined;
+      if (kind !== 'jump' && s.recentre !== undefined) {
+        const row = rows.current.get(s.recentre.id);
+        if (row && kind !== 'liveAppend' && performance.now() < s.recentre.until) {
+          kind = 'jump';
+          jumped = row;
+          targetTop = row.offsetTop;
+          targetHeight = row.offsetHeight;
+        } else s.recentre = undefined;
+      } else if (kind === 'jump' && s.jumpTarget !== undefined) {
+        const id = s.jumpTarget;
+        jumped = rows.current.get(id);
+        if (jumped) s.recentre = { id, until: performance.now() + RECENTRE_MS };
+        targetTop = jumped?.offsetTop;
+        targetHeight = jumped?.offsetHeight;
+        // A far jump may draw the rows above the target first: the target is kept until its row
+        // is built, and that commit puts it into view.
+        if (jumped) s.jumpTarget = undefined;
       }
       // A page came in after the user moved but before their scroll event: the anchor was taken
       // where they were, so what it shows moves by as much as they did.
@@ -525,10 +548,32 @@ function MessageFeedView(props: MessageFeedProps) {
         targetTop,
         targetHeight,
       });
+      if (kind === 'jump' && s.recentre !== undefined && targetTop !== undefined) {
+        // Centred once the window holds enough on both sides of it.
+        const want = targetTop - JUMP_ALIGNMENT * Math.max(0, el.clientHeight - (targetHeight ?? 0));
+        if (want >= 0 && want <= el.scrollHeight - el.clientHeight) s.recentre = undefined;
+      }
       if (fix) {
         if (fix.animate) {
           const top = fix.scrollTop;
-          glide(() => top, CENTER_MS);
+          // The rows around a jumped-to message are still taking their real heights while the
+          // feed glides: the goal is read from where the row stands now, frame by frame.
+          const row = jumped;
+          const goal = () =>
+            row?.isConnected
+              ? (feedCorrection({
+                  kind: 'jump',
+                  wasAtNewestEnd: false,
+                  anchor: undefined,
+                  anchorTopNow: undefined,
+                  scrollTop: el.scrollTop,
+                  scrollHeight: el.scrollHeight,
+                  clientHeight: el.clientHeight,
+                  targetTop: row.offsetTop,
+                  targetHeight: row.offsetHeight,
+                })?.scrollTop ?? top)
+              : top;
+          glide(goal, CENTER_MS);
         } else {
           stopGlide();
           setScrollTop(fix.scrollTop);
@@ -623,6 +668,12 @@ function MessageFeedView(props: MessageFeedProps) {
   }, [warm, hasCells, warmCells]);
 
   useEffect(() => stopGlide, [stopGlide]);
+  // The user's own move ends every pending correction of a jump (a scroll event alone cannot
+  // tell: the feed's glide makes them too, also where the browser clamps its position).
+  const stopByUser = useCallback(() => {
+    st.current.recentre = undefined;
+    stopGlide();
+  }, [stopGlide]);
   useEffect(
     () => () => {
       st.current.bandStep?.();
@@ -723,9 +774,12 @@ function MessageFeedView(props: MessageFeedProps) {
       aria-busy={props.loadingOlder || props.loadingNewer}
       tabIndex={0}
       onScroll={onScroll}
-      onWheel={stopGlide}
-      onTouchStart={stopGlide}
-      onKeyDown={onKeyDown}
+      onWheel={stopByUser}
+      onTouchStart={stopByUser}
+      onKeyDown={(e) => {
+        st.current.recentre = undefined;
+        onKeyDown(e);
+      }}
     >
       <div
         ref={column}

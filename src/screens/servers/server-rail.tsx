@@ -201,25 +201,27 @@ function RailButton({
       <span className={styles.pill}>
         <EdgePill state={railPillState(selected, hovered, unread)} />
       </span>
-      <TarvexTooltip message={label} side="right" extra={peek}>
-        <TarvexPressable
-          className={styles.target}
-          onTap={onTap}
-          aria-label={label}
-          aria-current={selected ? 'page' : undefined}
-          aria-description={badgeText === null ? undefined : mentionBadge ? `@${badgeText}` : badgeText}
-          data-unread={unread || undefined}
-        >
-          <span className={styles.picture}>
-            {children}
-            {badge > 0 && (
-              <span className={styles.badge}>
-                <CountBadge count={badge} ringColor="var(--tx-bgCard)" />
-              </span>
-            )}
+      <span className={styles.slot}>
+        <TarvexTooltip message={label} side="right" extra={peek}>
+          <TarvexPressable
+            className={styles.target}
+            onTap={onTap}
+            aria-label={label}
+            aria-current={selected ? 'page' : undefined}
+            aria-description={badgeText === null ? undefined : mentionBadge ? `@${badgeText}` : badgeText}
+            data-unread={unread || undefined}
+          >
+            <span className={styles.picture}>{children}</span>
+          </TarvexPressable>
+        </TarvexTooltip>
+        {/* Beside the control, not in it: the count is read from its description, and a name with
+            the badge's digits in its visible text would not match its label. */}
+        {badge > 0 && (
+          <span className={styles.badge} aria-hidden="true">
+            <CountBadge count={badge} ringColor="var(--tx-bgCard)" />
           </span>
-        </TarvexPressable>
-      </TarvexTooltip>
+        )}
+      </span>
     </div>
   );
 }

@@ -53,7 +53,7 @@ describe('picture', () => {
   it('shows the gradient placeholder with initials without a URL', () => {
     render(<TarvexAvatar {...base} />);
     const ph = screen.getByTestId('avatar-placeholder');
-    expect(ph.textContent).toBe('AM');
+    expect(ph.getAttribute('data-initials')).toBe('AM');
     expect(ph.style.background).toContain('linear-gradient(to right');
     expect(ph.style.fontSize).toBe(`${40 * 0.33}px`);
   });
@@ -66,7 +66,7 @@ describe('picture', () => {
     expect(screen.queryByTestId('avatar-placeholder')).toBeNull();
     rerender(<TarvexAvatar {...base} avatarUrl="https://tarvex.app/broken.gif?x=1" />);
     fireEvent.error(container.querySelector('img')!);
-    expect(screen.getByTestId('avatar-placeholder').textContent).toBe('AM');
+    expect(screen.getByTestId('avatar-placeholder').getAttribute('data-initials')).toBe('AM');
     expect(container.querySelector('img')).toBeNull();
   });
 

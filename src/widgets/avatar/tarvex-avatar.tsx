@@ -172,14 +172,15 @@ export function AvatarPlaceholder({ size, radius, initials, gradientIndex }: Omi
     <div
       className={styles.placeholder}
       data-testid="avatar-placeholder"
+      // Drawn, not written: a control labelled with the person's name must not also carry the
+      // initials as visible text of a different name (label in name).
+      data-initials={initials}
       style={{
         borderRadius: radius,
         background: `linear-gradient(to right, ${from}, ${to})`,
         fontSize: size * 0.33,
       }}
-    >
-      {initials}
-    </div>
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import type { SelectionController } from '../../providers/selection-controller';
 import { TarvexIcon } from '../controls/icons';
 import { useStore } from '../use-store';
 import styles from './list-selection.module.css';
+import { swallowLiftClick } from '../gestures/swallow-lift-click';
 
 /** How long a touch is held before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -43,6 +44,7 @@ export function SelectableRow({ controller, id, children }: SelectableRowProps) 
       timer: setTimeout(() => {
         press.current = null;
         swallowClick.current = true;
+        swallowLiftClick();
         if (!controller.selecting) controller.toggle(id);
       }, LONG_PRESS_MS),
     };

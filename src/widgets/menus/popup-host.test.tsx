@@ -247,3 +247,35 @@ describe('menu entries', () => {
     from.remove();
   });
 });
+
+describe('the lift of the press that opened a menu', () => {
+  function openAt() {
+    const chosen: string[] = [];
+    render(<PopupHost />);
+    act(() => {
+      void showTarvexContextMenuAt(null, { x: 10, y: 10 }, entries, (v) => chosen.push(v));
+    });
+    return { chosen, del: screen.getByRole('menuitem', { name: 'Delete' }) };
+  }
+
+  it('chooses nothing when the finger that opened the menu lifts over an entry', async () => {
+    const { chosen, del } = openAt();
+    // The long press began before the menu existed: only its pointerup and click reach the entry.
+    fireEvent.pointerUp(del);
+    fireEvent.click(del, { detail: 1 });
+    await act(async () => {});
+    expect(chosen).toEqual([]);
+    expect(screen.getByRole('menu')).toBeTruthy();
+  });
+
+  it.each([
+    ['a separate tap', (el: HTMLElement) => (fireEvent.pointerDown(el), fireEvent.click(el, { detail: 1 }))],
+    ['Enter on the entry', (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Enter' })],
+    ['a keyboard click', (el: HTMLElement) => fireEvent.click(el, { detail: 0 })],
+  ])('picks the entry with %s', async (_, act1) => {
+    const { chosen, del } = openAt();
+    act1(del);
+    await act(async () => {});
+    await vi.waitFor(() => expect(chosen).toEqual(['delete']));
+  });
+});

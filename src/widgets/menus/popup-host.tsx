@@ -125,6 +125,10 @@ function Layer({
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const close = () => popupLayers.close(layer.id);
+  // A long press opens its menu under the finger that is still down: the lift, and the click it
+  // makes, must choose nothing ("Delete" asks nothing). Only a press that begins in the layer picks;
+  // a click from the keyboard (detail 0) always does.
+  const pressedInside = useRef(false);
 
   // Focus moves in when the layer opens and back to where it was when the layer goes.
   useLayoutEffect(() => {
@@ -232,6 +236,14 @@ function Layer({
       data-popup-depth={layer.depth}
       className={cx(styles.layer, layer.closing && styles.closing)}
       style={view.ink as CSSProperties | undefined}
+      onPointerDownCapture={() => {
+        pressedInside.current = true;
+      }}
+      onClickCapture={(e) => {
+        if (e.detail === 0 || pressedInside.current) return;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
     >
       <DepthContext.Provider value={layer.depth}>
         {barrier}

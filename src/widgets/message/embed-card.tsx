@@ -4,6 +4,7 @@ import type { Embed, EmbedMedia } from '../../models/embed';
 import { ViewportGate } from '../lists/viewport-gate';
 import { SelectableContent } from '../controls/selectable-content';
 import { AnimatedNetworkImage } from '../media/animated-network-image';
+import { pick } from '../../l10n/pick';
 import { useS } from '../use-s';
 import type { ChatMetrics } from './chat-metrics';
 import { embedBarColor, embedFieldRows, embedPictureSize } from './embed-layout';
@@ -12,6 +13,8 @@ import { LinkedText } from './linked-text';
 import { safeMediaUrl, type MediaItem } from './media-items';
 import { resolveSmartUrl } from './smart-url';
 import styles from './embed-card.module.css';
+
+const OPEN_PICTURE = { en: 'Open image', ru: 'Открыть изображение', uk: 'Відкрити зображення', zh: '打开图片' };
 
 function Picture({
   media,
@@ -24,6 +27,7 @@ function Picture({
   metrics: ChatMetrics;
   onOpen?: (media: EmbedMedia) => void;
 }) {
+  const s = useS();
   // Without sizes in the record, the picture's own pixels size it once it has loaded; the same
   // load draws it, so it is fetched once.
   const [natural, setNatural] = useState<{ url: string; w: number; h: number } | undefined>(undefined);
@@ -59,7 +63,13 @@ function Picture({
     </ViewportGate>
   );
   return onOpen ? (
-    <button type="button" className={styles.picture} style={box} onClick={() => onOpen(media)}>
+    <button
+      type="button"
+      className={styles.picture}
+      style={box}
+      aria-label={pick(s, OPEN_PICTURE)}
+      onClick={() => onOpen(media)}
+    >
       {picture}
     </button>
   ) : (

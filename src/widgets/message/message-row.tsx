@@ -38,6 +38,7 @@ import { ReactionEmoji } from './reaction-emoji';
 import { ReactionPills } from './reaction-pills';
 import { SystemMessageText } from './system-message-text';
 import styles from './message-row.module.css';
+import { swallowLiftClick } from '../gestures/swallow-lift-click';
 
 /** A point on the screen, in CSS px from the viewport's top left. */
 export interface ScreenPoint {
@@ -288,6 +289,7 @@ function Row({
       pressTimer.current = setTimeout(() => {
         if (drag.current) drag.current.done = true;
         vibrate(5);
+        swallowLiftClick();
         openMenu(at);
       }, LONG_PRESS_MS);
     }

@@ -9,7 +9,7 @@ describe('the webhook author card', () => {
     const { container } = render(<WebhookCardView name="Deploy Bot" avatarUrl={undefined} />);
     expect(screen.getByText('Deploy Bot')).toBeTruthy();
     expect(screen.getByText(/ВЕБХУК|WEBHOOK/)).toBeTruthy();
-    expect(container.textContent).toContain('DB');
+    expect(container.querySelector('[data-initials]')?.getAttribute('data-initials')).toBe('DB');
     expect(container.querySelector('img')).toBeNull();
   });
 

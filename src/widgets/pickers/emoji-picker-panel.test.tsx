@@ -62,4 +62,30 @@ describe('EmojiPickerPanel', () => {
     fireEvent.click(header);
     expect(screen.getByRole('button', { name: 'Smileys & Emotion', expanded: false })).toBeTruthy();
   });
+
+  it('answers Enter in the search with its first hit, and the down arrow moves into the hits', async () => {
+    const { onPick } = mount();
+    await act(async () => {});
+    const field = screen.getByRole('searchbox', { name: 'Find the perfect emoji' });
+    fireEvent.change(field, { target: { value: 'red heart' } });
+    const hits = within(screen.getByRole('group', { name: 'Find the perfect emoji' })).getAllByRole('button');
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(hits[0]);
+    fireEvent.keyDown(hits[0]!, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(hits[1] ?? hits[0]);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(onPick).toHaveBeenCalledWith(hits[0]!.getAttribute('aria-label'));
+  });
+
+  it('keeps the grid one stop of the Tab order: its cells are reached by the arrows', () => {
+    mount();
+    const grid = screen.getByRole('group', { name: 'Emoji' });
+    expect(grid.tabIndex).toBe(0);
+    const cells = [...grid.querySelectorAll<HTMLElement>('[data-grid-cell]')];
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.every((c) => c.tabIndex === -1)).toBe(true);
+    grid.focus();
+    fireEvent.keyDown(grid, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(cells[0]);
+  });
 });

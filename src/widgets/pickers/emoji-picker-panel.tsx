@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   EMOJI_CATEGORIES,
   emojiKeywordsReady,
@@ -16,6 +16,7 @@ import { ReactionEmoji } from '../message/reaction-emoji';
 import { useIsWideLayout } from '../shell/window-size';
 import { useS } from '../use-s';
 import { PickerIcon, type PickerIconName } from '../composer/picker-icons';
+import { GRID_CELL, onGridArrowKey } from './grid-arrow-keys';
 import { PickerRail } from './picker-rail';
 import {
   jumpOffset,
@@ -38,6 +39,7 @@ const TEXTS = {
   },
   none: { en: 'No results found', ru: 'Ничего не найдено', uk: 'Нічого не знайдено', zh: '未找到结果' },
   categories: { en: 'Categories', ru: 'Категории', uk: 'Категорії', zh: '分类' },
+  grid: { en: 'Emoji', ru: 'Эмодзи', uk: 'Емодзі', zh: '表情' },
 };
 
 const ICONS: Record<EmojiCategoryIcon, PickerIconName> = {
@@ -101,6 +103,7 @@ export function EmojiPickerPanel({ onPick, recents = recentEmoji }: EmojiPickerP
 
   // The keyword tables are fetched on the first opening; a search typed meanwhile runs again then.
   const latestQuery = useRef(query);
+  const resultsBox = useRef<HTMLDivElement>(null);
   latestQuery.current = query;
   useEffect(() => {
     if (emojiKeywordsReady(language)) return;
@@ -200,6 +203,17 @@ export function EmojiPickerPanel({ onPick, recents = recentEmoji }: EmojiPickerP
           value={query}
           hint={pick(s, TEXTS.hint)}
           onChanged={onSearchChanged}
+          onSubmitted={() => {
+            const first = results[0];
+            if (searching && first !== undefined) pickGlyph(first);
+          }}
+          onKeyDown={(e) => {
+            if (e.key !== 'ArrowDown' || !searching) return;
+            const first = resultsBox.current?.querySelector<HTMLElement>(GRID_CELL);
+            if (!first) return;
+            e.preventDefault();
+            first.focus();
+          }}
           autofocus={wide}
           height={42}
           active
@@ -225,6 +239,8 @@ export function EmojiPickerPanel({ onPick, recents = recentEmoji }: EmojiPickerP
           {searching ? (
             <ResultsGrid
               key="results"
+              box={resultsBox}
+              label={pick(s, TEXTS.hint)}
               results={results}
               columns={layout.columns.columns}
               onPick={pickGlyph}
@@ -239,6 +255,10 @@ export function EmojiPickerPanel({ onPick, recents = recentEmoji }: EmojiPickerP
             style={searching ? { visibility: 'hidden' } : undefined}
             onScroll={onScroll}
             data-testid="emoji-grid"
+            role="group"
+            aria-label={pick(s, TEXTS.grid)}
+            tabIndex={searching ? -1 : 0}
+            onKeyDown={onGridArrowKey}
           >
             <div className={styles.canvas} style={{ height: layout.total }}>
               {cats.map((c, i) => (
@@ -312,6 +332,8 @@ const CategorySection = memo(function CategorySection({
         className={styles.header}
         style={{ top }}
         aria-expanded={!collapsed}
+        tabIndex={-1}
+        data-grid-cell=""
         onClick={() => onToggle(category.icon)}
         data-key={`head-${category.icon}`}
       >
@@ -347,6 +369,8 @@ const EmojiCell = memo(function EmojiCell({
           : { left, top, width: size, height: size }
       }
       aria-label={glyph}
+      tabIndex={-1}
+      data-grid-cell=""
       // A tap must not move the focus: in the dock the keyboard would come back.
       onMouseDown={(e) => e.preventDefault()}
       onClick={() => onPick(glyph)}
@@ -357,11 +381,15 @@ const EmojiCell = memo(function EmojiCell({
 });
 
 function ResultsGrid({
+  box,
+  label,
   results,
   columns,
   onPick,
   none,
 }: {
+  box: RefObject<HTMLDivElement | null>;
+  label: string;
   results: readonly string[];
   columns: number;
   onPick: (glyph: string) => void;
@@ -369,7 +397,16 @@ function ResultsGrid({
 }) {
   if (results.length === 0) return <div className={styles.centered}>{none}</div>;
   return (
-    <div className={styles.scroll} data-dock-scroll="" style={{ zIndex: 1 }}>
+    <div
+      ref={box}
+      className={styles.scroll}
+      data-dock-scroll=""
+      style={{ zIndex: 1 }}
+      role="group"
+      aria-label={label}
+      tabIndex={0}
+      onKeyDown={onGridArrowKey}
+    >
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, padding: 8 }}>
         {results.map((g) => (
           <EmojiCell key={g} glyph={g} onPick={onPick} />

@@ -38,7 +38,7 @@ describe('the avatar of a server member', () => {
         animate={false}
       />,
     );
-    expect(screen.getByText('SL')).toBeTruthy();
+    expect(b.container.querySelector('[data-initials="SL"]')).toBeTruthy();
     expect(TarvexAvatar.colorFromNickname('sam1')).not.toBe(TarvexAvatar.colorFromNickname('zed-lee'));
     expect(colourOf(b.container)).not.toBe(first);
   });

@@ -76,8 +76,11 @@ export function allSections<T>(spec: SettingsWindowSpec<T>): T[] {
 
 // ---- pane, crumbs and sub-pages ----
 
-/** The names of the routes of the panes' stacks (the section's label, then each sub-page's title). */
-const routeTitles = new WeakMap<object, string>();
+/**
+ * The names of the routes of the panes' stacks (the section's label, then each sub-page's title).
+ * A section's label is read when drawn, so it follows a change of the interface language.
+ */
+const routeTitles = new WeakMap<object, string | (() => string)>();
 
 interface PaneScope {
   readonly navigator: Navigator;
@@ -103,8 +106,9 @@ function useRoutes(navigator: Navigator) {
 function useCrumbs(navigator: Navigator): string[] {
   const routes = useRoutes(navigator);
   return routes.flatMap((r) => {
-    const title =
+    const named =
       typeof r.element === 'object' && r.element !== null ? routeTitles.get(r.element) : undefined;
+    const title = typeof named === 'function' ? named() : named;
     return title === undefined ? [] : [title];
   });
 }
@@ -427,15 +431,16 @@ export function SettingsWindowWide<T>({ spec, windowed, closable, onClose }: Set
   const navigator = useNavigator();
 
   useEffect(() => () => blocks.dispose(), [blocks]);
+  const latestSpec = useRef(spec);
+  latestSpec.current = spec;
 
   // A fresh stack for every section: its sub-pages are gone and the crumbs start again.
   const pane = useMemo<PaneScope | undefined>(() => {
     if (selected === undefined) return undefined;
     const first = <SectionFirstPage />;
-    routeTitles.set(first, spec.label(selected));
+    routeTitles.set(first, () => latestSpec.current.label(selected));
     return { navigator: new Navigator(first), inlineCrumbs: !windowed, subpageGuards: [] };
     // The stack follows the selection only; labels and bodies are read live.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selected, windowed]);
 
   const blocked = () => unsavedBlocksLeaving(registry);

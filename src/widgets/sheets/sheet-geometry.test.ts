@@ -32,9 +32,9 @@ describe('sheet heights', () => {
   });
 
   it.each([
-    [800, 450],
-    [640, 360],
-    [0, 0],
+    [844, 796],
+    [640, 592],
+    [30, 0],
   ])('bottom sheet in a %i high window is at most %i', (h, max) => {
     expect(bottomSheetMaxHeight(h)).toBe(max);
   });

@@ -29,9 +29,15 @@ export function wideSheetBounds(window: Size, wideWidth: number = DEFAULT_SHEET_
   };
 }
 
-/** The usual height limit of a bottom sheet: 9/16 of the window height. */
+/** The strip of the screen a bottom sheet leaves above itself, so the screen below still shows. */
+export const BOTTOM_SHEET_TOP_GAP = 48;
+
+/**
+ * The height limit of a bottom sheet: it grows to its content up to the screen less a strip at
+ * the top, so its main action (a form's buttons, a link to copy) is in view without scrolling.
+ */
 export function bottomSheetMaxHeight(windowHeight: number): number {
-  return Math.max(0, (windowHeight * 9) / 16);
+  return Math.max(0, windowHeight - BOTTOM_SHEET_TOP_GAP);
 }
 
 /** The cap of a narrow popup sheet's content: 90 % of the height the keyboard leaves. */

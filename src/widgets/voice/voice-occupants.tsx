@@ -28,6 +28,7 @@ import { VMARK, VT } from './voice-texts';
 import styles from './voice-occupants.module.css';
 import { TarvexToast } from '../toast/tarvex-toast';
 import { api, authService } from '../../services/app-services';
+import { swallowLiftClick } from '../gestures/swallow-lift-click';
 
 /** The member card opener lives with the server screens, which fill this in. */
 export const occupantHooks: {
@@ -157,16 +158,28 @@ function OccupantRow({
       }}
       onContextMenu={(e) => {
         e.preventDefault();
+        // A touch press in progress opens the menu through its own timer: one menu, not two.
+        if (press.current !== undefined) return;
         menu(e.clientX, e.clientY);
       }}
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse') return;
         const x = e.clientX;
         const y = e.clientY;
-        press.current = setTimeout(() => menu(x, y), 500);
+        clearTimeout(press.current);
+        press.current = setTimeout(() => {
+          swallowLiftClick();
+          menu(x, y);
+        }, 500);
       }}
-      onPointerUp={() => clearTimeout(press.current)}
-      onPointerCancel={() => clearTimeout(press.current)}
+      onPointerUp={() => {
+        clearTimeout(press.current);
+        press.current = undefined;
+      }}
+      onPointerCancel={() => {
+        clearTimeout(press.current);
+        press.current = undefined;
+      }}
     >
       <button type="button" className={styles.button} onClick={open} aria-label={[name, ...marks].join(', ')}>
         <span

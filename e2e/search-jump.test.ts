@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiSession } from './api-session';
+import { signIn } from './cold-start';
+import { startHarness, type Harness } from './harness';
+import { WIDE, newTouchPage } from './touch-page';
+
+let h: Harness;
+const targets: Record<string, number> = {};
+const TOTAL = 2_000;
+// One far back in the history (outside every window the chat opens with), one a few screens above
+// the newest end (inside the first window, its row not built yet).
+const PLACES = { old: 300, near: TOTAL - 40 } as const;
+
+beforeAll(async () => {
+  h = await startHarness();
+  const alice = await apiSession(h.service.url, 'alice', 'alice-demo-1');
+  const chat = (await alice.post('/chats', { type: 'group', name: 'Concert trip' })) as { id: number };
+  await alice.post(`/chats/${chat.id}/members`, { nickname: 'bob' });
+  for (let i = 0; i < TOTAL; i++) {
+    const place = Object.entries(PLACES).find(([, at]) => at === i)?.[0];
+    const content = place ? `Yes! I got the tickets (${place})` : `Trip planning line ${i}`;
+    const m = (await alice.post(`/chats/${chat.id}/messages`, { type: 'text', content })) as { id: number };
+    if (place) targets[place] = m.id;
+  }
+}, 240_000);
+afterAll(() => h?.close());
+
+async function openLongChat(size: 'phone' | 'wide'): Promise<Page> {
+  const { page } = size === 'phone' ? await newTouchPage(h) : await h.newPage({ viewport: WIDE });
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('listbox').getByRole('option').filter({ hasText: 'Concert trip' }).first().click();
+  await page.getByRole('log').locator('[data-mid]').first().waitFor();
+  return page;
+}
+
+describe('a search hit in a chat of 2,000 messages', () => {
+  it.each([
+    ['phone', 'old'],
+    ['phone', 'near'],
+    ['wide', 'old'],
+    ['wide', 'near'],
+  ] as const)('on a %s lands on the %s message: built, centred and highlighted', async (size, place) => {
+    const page = await openLongChat(size);
+    await page.getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('menuitem', { name: 'Поиск' }).click();
+    await page.getByRole('searchbox', { name: 'Поиск в чате' }).fill(`tickets (${place})`);
+    await page
+      .getByRole('list', { name: 'Результаты поиска' })
+      .getByRole('button')
+      .filter({ hasText: `(${place})` })
+      .first()
+      .click();
+    const row = page.getByRole('log').locator(`[data-message-id="${targets[place]}"]`);
+    await expect.poll(() => row.getAttribute('data-highlighted'), { timeout: 15_000 }).toBe('true');
+    const feed = (await page.getByRole('log').boundingBox())!;
+    // It settles near the middle of the feed (the jump's place is 0.4 of the view), whole in view.
+    await expect
+      .poll(
+        async () => {
+          const r = await row.boundingBox();
+          if (!r) return 'not built';
+          const inView = r.y >= feed.y - 1 && r.y + r.height <= feed.y + feed.height + 1;
+          const middle = r.y + r.height / 2 - feed.y;
+          return inView && middle > feed.height * 0.2 && middle < feed.height * 0.7 ? 'centred' : `at ${middle}`;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe('centred');
+    // The highlight goes after its moment.
+    await expect.poll(() => row.getAttribute('data-highlighted'), { timeout: 10_000 }).toBeNull();
+    await page.context().close();
+  });
+});
