@@ -122,8 +122,8 @@ describe('people, groups and folders across three signed-in users', () => {
       .locator('header')
       .filter({ has: alice.getByRole('heading', { name: 'Dora Quinn' }) });
     await expect.poll(() => header.innerText()).toContain('в сети');
+    // A personal chat's title opens the full profile itself.
     await alice.getByRole('heading', { name: 'Dora Quinn' }).getByRole('button').click();
-    await alice.getByRole('button', { name: 'Полный профиль' }).click();
     const profile = alice.getByRole('dialog', { name: 'dora' });
     await profile.getByRole('button', { name: 'Ещё' }).click();
     await alice.getByRole('menu').getByText('Заблокировать').click();
