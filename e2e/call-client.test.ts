@@ -213,19 +213,15 @@ describe('calls and voice rooms, as their people see them', () => {
       await openChatWith(alice, /Bob/);
       const card = bob.getByRole('alertdialog', { name: /Alice.*Входящий вызов/ });
 
-      // Declined: the callee's ringtone stops at once.
+      // Declined: the callee's ringtone stops at once, and the caller's ringback with the call.
       await alice.getByRole('button', { name: 'Начать звонок' }).click();
       await card.waitFor(WAIT);
       await expect.poll(() => ring(bob), WAIT).toBe('incoming');
       await expect.poll(() => ring(alice), WAIT).toBe('outgoing');
       await card.getByRole('button', { name: 'Отклонить' }).click();
       await expect.poll(() => ring(bob), WAIT).toBe('none');
-      await alice.getByRole('region', { name: 'Звонок' }).hover();
-      await alice
-        .getByRole('region', { name: 'Звонок' })
-        .getByRole('button', { name: 'Отключиться' })
-        .click();
       await expect.poll(() => ring(alice), WAIT).toBe('none');
+      await expect.poll(() => alice.getByRole('region', { name: 'Звонок' }).count(), WAIT).toBe(0);
 
       // Accepted: both stop ringing.
       await alice.getByRole('button', { name: 'Начать звонок' }).click();
@@ -234,7 +230,18 @@ describe('calls and voice rooms, as their people see them', () => {
       await card.getByRole('button', { name: 'Принять' }).click();
       await expect.poll(() => ring(bob), WAIT).toBe('none');
       await expect.poll(() => ring(alice), WAIT).toBe('none');
-      for (const p of [alice, bob]) await hangUp(p);
+      // A hang-up ends a personal call for both.
+      await hangUp(alice);
+      await expect
+        .poll(
+          () =>
+            bob
+              .getByRole('region', { name: 'Звонок' })
+              .or(bob.getByRole('dialog', { name: 'Звонок' }))
+              .count(),
+          WAIT,
+        )
+        .toBe(0);
 
       // Bob on a device where the microphone is refused: an answer declines the call and says why.
       await bob.context().close();
@@ -246,7 +253,9 @@ describe('calls and voice rooms, as their people see them', () => {
       await toast(deniedBob, 'Нужен доступ к микрофону').waitFor(WAIT);
       await expect.poll(() => deniedCard.count(), WAIT).toBe(0);
       await expect.poll(() => ring(deniedBob), WAIT).toBe('none');
-      await hangUp(alice);
+      // His refusal declines the call, which ends it on Alice's side too.
+      await expect.poll(() => ring(alice), WAIT).toBe('none');
+      await expect.poll(() => alice.getByRole('region', { name: 'Звонок' }).count(), WAIT).toBe(0);
 
       // Nor can he place a call there.
       await openChatWith(deniedBob, /Alice/);

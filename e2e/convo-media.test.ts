@@ -107,13 +107,9 @@ describe("a person's profile shows the media of the personal chat", () => {
         file_name: `notes-${viewport.width}.pdf`,
         file_size: 482_113,
       });
+      // The title opens the full profile: on a phone a page of its own, in a window a dialog.
       await page.getByRole('heading', { name: 'Bob Lindqvist' }).getByRole('button').click();
-      // The title opens the full profile, or a panel that offers it.
-      const full = page.getByRole('button', { name: 'Полный профиль' });
-      // On a phone the profile is a page of its own, in a window a dialog.
       const tab = page.getByRole('radio', { name: /^Медиа/ }).first();
-      await tab.or(full).first().waitFor();
-      if (await full.isVisible()) await full.click();
       await tab.click();
       const grid = page.getByRole('list', { name: 'Медиа' });
       await grid.getByRole('button', { name: 'Медиа 1', exact: true }).click();

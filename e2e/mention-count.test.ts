@@ -47,7 +47,8 @@ describe('mentions in a community', () => {
       .getByRole('list', { name: /Серверы|Servers/ })
       .getByRole('button', { name: place.server.name, exact: true });
     await rail.waitFor();
-    const count = async () => Number((await rail.textContent())?.replace(/\D/g, '') || 0);
+    // The badge stands beside the button; the button tells its count in its description.
+    const count = async () => Number((await rail.getAttribute('aria-description'))?.replace(/\D/g, '') || 0);
     const before = await count();
 
     await alice.post(`/chats/${place.room.id}/messages`, {

@@ -142,7 +142,12 @@ describe('start-up and the shell', () => {
     await page.goBack();
     await expect.poll(() => row.isVisible()).toBe(true);
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.textContent?.startsWith('CNCarol Ng') ?? false))
+      .poll(() =>
+        page.evaluate(() => {
+          const at = document.activeElement;
+          return at?.getAttribute('role') === 'option' && (at.textContent?.startsWith('Carol Ng') ?? false);
+        }),
+      )
       .toBe(true);
   });
 
