@@ -10,7 +10,7 @@ import {
   type VoiceStateRow,
 } from '../data/servers';
 import { dropStreamPreview } from '../data/media';
-import { announceVoice } from '../routes/servers';
+import { announceVoice } from '../routes/server-access';
 import { mediaServerOf } from './media-server';
 import { identityOf, mediaPass, parseIdentity, voiceMediaRoom, type MediaPass } from './passes';
 
