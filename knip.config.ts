@@ -22,13 +22,15 @@ const config: KnipConfig = {
     // The page (index.html loads it), the service worker and the two audio worklets, which the
     // build writes as standalone scripts the page loads by address.
     'src/main.tsx!',
-    // `npm start` builds with it: what it imports is what the build needs installed.
-    'vite.config.{ts,mts}!',
     'src/sw.ts!',
     'src/platform/noise-filter-worklet.ts!',
     'public/mic-gate-worklet.js!',
-    // `npm start` and `npm run reset`; the drawing worker is started by its file's address.
+    // `npm start` builds with it: what it imports is what the build needs installed.
+    'vite.config.ts!',
+    // `npm start` and `npm run reset`. knip finds both in the scripts too, but its production run
+    // reads only `start`; the braces keep its default run from calling the names redundant.
     'service/{main,reset}.ts!',
+    // Started by its file's address, not imported.
     'service/demo-draw-worker.ts!',
     // The benchmarks, the pages the browser tests bundle, and the scripts.
     'bench/*-bench.ts',
@@ -50,9 +52,8 @@ const config: KnipConfig = {
   // Its plugin counts vite.config.ts as a development file, so the production run would not see
   // what the build of `npm start` imports; the config is named as an entry above instead.
   vite: false,
-  // An export its own file also uses stays: it is that file's working, and taking `export` off
-  // would only hide it from the tests. What is reported is used nowhere, so the fixer's removal
-  // leaves declarations the linter then shows as dead.
+  // Only names used nowhere, not even in their own file, are reported: the fixer then takes
+  // `export` off dead code alone, and the linter shows each such declaration for deletion.
   ignoreExportsUsedInFile: true,
 };
 
