@@ -11,6 +11,13 @@ const e2eWorkers = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  // knip reads the sources and runs nothing. The production run holds what the product is built
+  // from: no file nothing imports, no dependency nothing uses, and (strict) no import of a package
+  // that an install without dev dependencies lacks. The default run adds the tests: no export
+  // nothing imports, no dev dependency nothing uses.
+  ['unused (production)', 'npx', ['knip', '--production', '--strict', '--files', '--dependencies']],
+  ['unused', 'npx', ['knip']],
+  ['import circles', 'npx', ['tsx', 'scripts/import-cycles.ts']],
   [
     'unit',
     'npx',

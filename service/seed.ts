@@ -1,16 +1,10 @@
 import { seedChats } from './data/seed-chats';
 import { seedServers } from './data/servers';
 import { seedDemoStickers } from './data/stickers';
-import { seedUsers } from './data/seed-users';
+import { seedUsers, type DemoAccount } from './data/seed-users';
 import type { ServiceEnv } from './env';
 
 /** Demo accounts printed at start; each domain seeds its own data from here. */
-export interface DemoAccount {
-  nickname: string;
-  password: string;
-  note?: string;
-}
-
 export const demoAccounts: DemoAccount[] = [];
 
 export function seed(env: ServiceEnv): void {

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DemoAccount } from '../seed';
 import { startService, type TarvexService } from '../server';
 import { totpCode } from '../totp';
-import { listDemoAccounts } from './seed-users';
+import { listDemoAccounts, type DemoAccount } from './seed-users';
 import { accountOf, userByNickname } from './users';
 
 let service: TarvexService | undefined;

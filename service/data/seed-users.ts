@@ -1,7 +1,13 @@
 import type { ServiceEnv } from '../env';
-import type { DemoAccount } from '../seed';
 import { newTotpSecret } from '../totp';
 import { createUser, passwordMatchesSync, userByNickname, usersData } from './users';
+
+/** A demo account as the start-up banner lists it. */
+export interface DemoAccount {
+  nickname: string;
+  password: string;
+  note?: string;
+}
 
 /** The demo people; other domains find them with `userByNickname` to seed their chats and servers. */
 export const DEMO_USERS = [

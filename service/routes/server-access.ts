@@ -6,15 +6,18 @@ import {
   categoryById,
   effectivePerms,
   roomById,
+  seesRoom,
   serverById,
   type CategoryRow,
   type PermName,
   type RoomRow,
   type ServerRow,
+  type VoiceStateRow,
 } from '../data/servers';
 import { fieldError, type Body } from './auth-input';
 import { idParam, refuse } from './conversation';
 import { say, type Texts } from '../wire/say';
+import { voiceStateJson } from '../wire/servers';
 
 /**
  * What every server route shares: finding the server, room or category the caller may see,
@@ -174,6 +177,18 @@ export function tellMembers(
     const e = typeof event === 'function' ? event(userId) : event;
     if (e) env.hub.send(userId, e);
   }
+}
+
+/** A member's voice state, to the members who see its room. */
+export function announceVoice(
+  env: ServiceEnv,
+  server: ServerRow,
+  state: VoiceStateRow,
+  token?: string,
+): void {
+  const sessionId = token !== undefined ? (env.db.sessions.get(token)?.id ?? 0) : 0;
+  const event = { type: 'voice.state', ...voiceStateJson(env, server, state), session_id: sessionId };
+  tellMembers(env, server, (viewerId) => (seesRoom(server, viewerId, state.roomId) ? event : undefined));
 }
 
 export const badRequest = (detail: string) => new HttpError(400, { detail });

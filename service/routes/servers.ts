@@ -61,6 +61,7 @@ import { bodyOf, fieldError, optionalText, type Body } from './auth-input';
 import { announceNewMessage, idParam, refuse } from './conversation';
 import { checkLimit, checkType, fileOf } from './media';
 import {
+  announceVoice,
   badRequest,
   bool,
   categoryFor,
@@ -786,15 +787,3 @@ function systemLine(
 }
 
 export type { Body, UserCtx };
-
-/** A member's voice state, to the members who see its room. */
-export function announceVoice(
-  env: ServiceEnv,
-  server: ServerRow,
-  state: VoiceStateRow,
-  token?: string,
-): void {
-  const sessionId = token !== undefined ? (env.db.sessions.get(token)?.id ?? 0) : 0;
-  const event = { type: 'voice.state', ...voiceStateJson(env, server, state), session_id: sessionId };
-  tellMembers(env, server, (viewerId) => (seesRoom(server, viewerId, state.roomId) ? event : undefined));
-}

@@ -14,7 +14,7 @@ import {
 import { dropStreamPreview } from '../data/media';
 import { viewAsFor } from '../data/view-as';
 import { callBookOf } from '../routes/call-book';
-import { announceVoice } from '../routes/servers';
+import { announceVoice } from '../routes/server-access';
 import { mediaServerOf } from './media-server';
 import { identityOf, mediaPass, parseIdentity, voiceMediaRoom, type MediaPass } from './passes';
 

@@ -1,4 +1,4 @@
-import type { Ctx } from '../http';
+import type { IncomingMessage } from 'node:http';
 
 export interface Texts {
   en: string;
@@ -7,8 +7,11 @@ export interface Texts {
   zh: string;
 }
 
-/** The text in the request's "Accept-Language" (one of the four client languages), else English. */
-export function say(ctx: Pick<Ctx<unknown>, 'req'>, texts: Texts): string {
+/**
+ * The text in the request's "Accept-Language" (one of the four client languages), else English.
+ * It reads the request alone, so the wire layer needs nothing of the router that calls it.
+ */
+export function say(ctx: { req: Pick<IncomingMessage, 'headers'> }, texts: Texts): string {
   const lang = String(ctx.req.headers['accept-language'] ?? '')
     .trim()
     .slice(0, 2)

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidPathSegment } from '../core/path-segment';
-import { InviteTarget } from '../models/invite';
 import type { ApiService } from './api-service';
 import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './fake-http';
 
@@ -12,7 +11,6 @@ function setup(reply: FakeReply) {
 const empty: FakeReply = { status: 204 };
 const brief = { id: 3, nickname: 'bob', display_name: 'Bob' };
 const relationship = { kind: 'friend', user: brief, since: '2026-01-02T00:00:00Z', is_online: true };
-const group = new InviteTarget(false, 9, 'Book club');
 
 type Call = (api: ApiService) => Promise<unknown>;
 
@@ -77,23 +75,6 @@ describe('the wire form of the people calls', () => {
       '/users/3/note',
       '{"text":"kind"}',
     ],
-    [
-      'getInvites of a group',
-      (a) => a.getInvites(group),
-      json(200, []),
-      'GET',
-      '/chats/9/invites',
-      undefined,
-    ],
-    [
-      'createInvite of a group',
-      (a) => a.createInvite(group),
-      json(200, { code: 'ab', creator: brief }),
-      'POST',
-      '/chats/9/invites',
-      '{}',
-    ],
-    ['revokeInvite', (a) => a.revokeInvite('ab-9_Z'), empty, 'DELETE', '/invites/ab-9_Z', undefined],
   ])('%s', async (_name, call, reply, method, path, body) => {
     const { api, transport } = setup(reply);
     await call(api);

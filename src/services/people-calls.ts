@@ -3,14 +3,13 @@ import { asObject, isObject } from '../models/json-read';
 import { Mutual } from '../models/mutual';
 import { Relationship } from '../models/relationship';
 import { BlockedUser, User } from '../models/user';
-import { Invite, inviteCodeSegment, type InviteTarget } from '../models/invite';
 import type { ApiService } from './api-service';
 import { decimalId } from './decimal-id';
 import { recordsOf } from './chat-calls';
 
 /**
  * The calls about other people: looking a user up, friends and friend requests, blocks, mutes in
- * advance, notes, what two users share, and the invite links of a group or server.
+ * advance, notes and what two users share.
  */
 
 declare module './api-service' {
@@ -32,9 +31,6 @@ declare module './api-service' {
     requestFriend(userId: number): Promise<Relationship | null>;
     /** Ends a friendship, withdraws an outgoing request or declines an incoming one. */
     removeRelationship(userId: number): Promise<void>;
-    getInvites(target: InviteTarget): Promise<Invite[]>;
-    createInvite(target: InviteTarget): Promise<Invite>;
-    revokeInvite(code: string): Promise<void>;
   }
 }
 
@@ -56,10 +52,7 @@ type PeopleCallName =
   | 'getRelationships'
   | 'requestFriendByNickname'
   | 'requestFriend'
-  | 'removeRelationship'
-  | 'getInvites'
-  | 'createInvite'
-  | 'revokeInvite';
+  | 'removeRelationship';
 
 function peopleCalls(): Pick<ApiService, PeopleCallName> & ThisType<ApiService> {
   return {
@@ -112,17 +105,6 @@ function peopleCalls(): Pick<ApiService, PeopleCallName> & ThisType<ApiService> 
     },
     async removeRelationship(userId) {
       await this._request('DELETE', `/users/me/relationships/${decimalId(userId)}`);
-    },
-    async getInvites(target) {
-      return recordsOf(await this._request('GET', target.invitesPath), Invite.fromJson, 'invites');
-    },
-    async createInvite(target) {
-      return Invite.fromJson(
-        asObject(await this._request('POST', target.invitesPath, { body: {} }), 'invite'),
-      );
-    },
-    async revokeInvite(code) {
-      await this._request('DELETE', `/invites/${inviteCodeSegment(code)}`);
     },
   };
 }

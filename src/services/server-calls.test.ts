@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { InviteTarget } from '../models/invite';
 import { Perm, Perms } from '../models/perms';
 import { RoleOverwrite } from '../models/role-overwrite';
 import { ApiService } from './api-service';
@@ -8,6 +9,8 @@ import { PlaceOverwrites, Vanity } from './server-people-calls';
 
 const detail = { id: 5, owner_id: 1 };
 const overwrites = { roles: [], overwrites: [] };
+const group = new InviteTarget(false, 9, 'Book club');
+const brief = { id: 3, nickname: 'bob', display_name: 'Bob' };
 
 type Row = [string, (api: ApiService) => Promise<unknown>, FakeReply, string, string, string | undefined];
 
@@ -27,22 +30,6 @@ describe('what the server calls send', () => {
       json(200, {}),
       'GET',
       '/servers/catalog?offset=48&limit=24&q=rock+band',
-      undefined,
-    ],
-    [
-      'an everything search with an empty query',
-      (a) => a.searchEverything(''),
-      json(200, { items: [] }),
-      'GET',
-      '/search/everything?q=',
-      undefined,
-    ],
-    [
-      'an everything search with kinds',
-      (a) => a.searchEverything('a b', new Set(['room', 'server'] as const)),
-      json(200, { items: [] }),
-      'GET',
-      '/search/everything?q=a+b&kinds=room%2Cserver',
       undefined,
     ],
     [
@@ -123,6 +110,30 @@ describe('what the server calls send', () => {
       json(200, []),
       'GET',
       '/servers/5/rooms/9/overwrites/members',
+      undefined,
+    ],
+    [
+      'getInvites of a group',
+      (a) => a.getInvites(group),
+      json(200, []),
+      'GET',
+      '/chats/9/invites',
+      undefined,
+    ],
+    [
+      'createInvite of a group',
+      (a) => a.createInvite(group),
+      json(200, { code: 'ab', creator: brief }),
+      'POST',
+      '/chats/9/invites',
+      '{}',
+    ],
+    [
+      'revokeInvite',
+      (a) => a.revokeInvite('ab-9_Z'),
+      { status: 204 },
+      'DELETE',
+      '/invites/ab-9_Z',
       undefined,
     ],
     [

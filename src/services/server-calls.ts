@@ -2,7 +2,6 @@ import { formQueryComponent } from '../core/query-encoding';
 import { ServerInvitePreview } from '../models/invite';
 import { asObject, isObject, type JsonObject } from '../models/json-read';
 import { Room, RoomCategory, type RoomKind } from '../models/room';
-import { SearchHit, type SearchKind } from '../models/search';
 import {
   ServerDetail,
   ServerListItem,
@@ -138,8 +137,6 @@ declare module './api-service' {
     ): Promise<unknown>;
     disconnectMemberVoice(serverId: number, userId: number): Promise<unknown>;
     moveMemberVoice(serverId: number, userId: number, roomId: number): Promise<unknown>;
-
-    searchEverything(query: string, kinds?: ReadonlySet<SearchKind>): Promise<SearchHit[]>;
   }
 }
 
@@ -470,14 +467,6 @@ function serverCalls(): ThisType<ApiService> & Record<string, unknown> {
       return this._request('POST', `${memberPath(serverId, userId)}/voice/move`, {
         body: { chat_id: roomId },
       });
-    },
-
-    // ---- search ----
-
-    async searchEverything(this: ApiService, query: string, kinds?: ReadonlySet<SearchKind>) {
-      let path = `/search/everything?q=${formQueryComponent(query)}`;
-      if (kinds && kinds.size > 0) path += `&kinds=${formQueryComponent([...kinds].join(','))}`;
-      return SearchHit.listFrom(await this._request('GET', path));
     },
   };
 }

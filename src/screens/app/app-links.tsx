@@ -14,7 +14,6 @@ import { pendingPushOpen, takePushOpen } from '../../providers/push-opens';
 import { sharedContentOf } from '../../platform/share-items';
 import { takeSharedItems } from '../../platform/web-share-intake';
 import { ApiException, errorMessage } from '../../services/api-exception';
-import '../../services/user-lookup-calls';
 import { api, authService } from '../../services/app-services';
 import { setAppLinkOpener } from '../../widgets/message/launch-smart-url';
 import { MESSAGE_TEXTS } from '../../widgets/message/message-texts';
