@@ -6,7 +6,8 @@ import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 import { PHONE, WIDE } from './touch-page';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 let h: Harness;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../services/api-exception';
-import { LoginScreen } from './login-screen';
+import LoginScreen from './login-screen';
 import { flush, Pending, renderSignedOut, SESSION_REPLY, USER_JSON } from './sign-in-test-kit';
 
 const nicknameInput = () => screen.getByRole('textbox', { name: 'Никнейм' });

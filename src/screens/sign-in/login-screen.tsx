@@ -45,7 +45,7 @@ const TEXTS = {
  * The first page a signed-out user sees: nickname and password, the optional two-factor step, and
  * links to registration, password restore and sign-in by QR code.
  */
-export function LoginScreen() {
+export default function LoginScreen() {
   const t = useText();
   const deps = useSignInDeps();
   const navigator = useNavigator();
@@ -180,4 +180,3 @@ export function LoginScreen() {
   );
 }
 
-export default LoginScreen;
