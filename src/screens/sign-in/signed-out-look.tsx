@@ -32,6 +32,7 @@ export const SIGNED_OUT_TEXTS = {
   },
   back: { en: 'Back', ru: 'Назад', uk: 'Назад', zh: '返回' },
   nickname: { en: 'Nickname', ru: 'Никнейм', uk: 'Нікнейм', zh: '昵称' },
+  nicknameHint: { en: 'nickname', ru: 'никнейм', uk: 'нікнейм', zh: '昵称' },
   showPassword: { en: 'Show password', ru: 'Показать пароль', uk: 'Показати пароль', zh: '显示密码' },
   hidePassword: { en: 'Hide password', ru: 'Скрыть пароль', uk: 'Сховати пароль', zh: '隐藏密码' },
 } satisfies Record<string, Texts>;
