@@ -95,14 +95,17 @@ function checkTexts(texts: Partial<Record<Lang, Written>>, where: string): Findi
   for (const lang of supportedLocales) {
     const t = texts[lang];
     if (!t) continue;
-    if (t.text.trim() === '' && t.placeholders.length === 0 && !EMPTY_ON_PURPOSE.has(`${where.replace(/:\d+/, '')} ${lang}`)) {
+    if (
+      t.text.trim() === '' &&
+      t.placeholders.length === 0 &&
+      !EMPTY_ON_PURPOSE.has(`${where.replace(/:\d+/, '')} ${lang}`)
+    ) {
       add(`${lang} is empty`);
     }
   }
   const { en, ru, uk, zh } = texts;
   // A text that is the same in all four (a brand, a key name, a format) is not untranslated.
-  const same =
-    en !== undefined && [ru, uk, zh].every((t) => t !== undefined && t.text === en.text);
+  const same = en !== undefined && [ru, uk, zh].every((t) => t !== undefined && t.text === en.text);
   if (en && CYRILLIC.test(en.text)) add(`en has Cyrillic: ${JSON.stringify(en.text)}`);
   if (zh && CYRILLIC.test(zh.text)) add(`zh has Cyrillic: ${JSON.stringify(zh.text)}`);
   if (!same) {
@@ -209,11 +212,31 @@ describe('inline text tables', () => {
   it.each([
     ['a missing language', `const t = { en: 'Hi', ru: 'Привет', uk: 'Привіт' };`, /missing zh/],
     ['an empty text', `const t = { en: 'Hi', ru: '', uk: 'Привіт', zh: '你好' };`, /ru is empty/],
-    ['Cyrillic in English', `const t = { en: 'Язык', ru: 'Язык', uk: 'Мова', zh: '语言' };`, /en has Cyrillic/],
-    ['an untranslated Russian text', `const t = { en: 'nickname', ru: 'nickname', uk: 'нікнейм', zh: '昵称' };`, /ru is in Latin/],
-    ['Russian letters in Ukrainian', `const t = { en: 'Yes', ru: 'Выйти', uk: 'Выйти', zh: '是' };`, /uk has Russian/],
-    ['mismatched placeholders', 'const t = { en: (n) => `${n} left`, ru: (n) => `осталось`, uk: (n) => `${n} лишилося`, zh: (n) => `剩余${n}` };', /ru placeholders/],
-    ['a table of tables with a missing key', `const t = { en: { a: 'A', b: 'B' }, ru: { a: 'А' }, uk: { a: 'А', b: 'Б' }, zh: { a: '甲', b: '乙' } };`, /b: missing ru/],
+    [
+      'Cyrillic in English',
+      `const t = { en: 'Язык', ru: 'Язык', uk: 'Мова', zh: '语言' };`,
+      /en has Cyrillic/,
+    ],
+    [
+      'an untranslated Russian text',
+      `const t = { en: 'nickname', ru: 'nickname', uk: 'нікнейм', zh: '昵称' };`,
+      /ru is in Latin/,
+    ],
+    [
+      'Russian letters in Ukrainian',
+      `const t = { en: 'Yes', ru: 'Выйти', uk: 'Выйти', zh: '是' };`,
+      /uk has Russian/,
+    ],
+    [
+      'mismatched placeholders',
+      'const t = { en: (n) => `${n} left`, ru: (n) => `осталось`, uk: (n) => `${n} лишилося`, zh: (n) => `剩余${n}` };',
+      /ru placeholders/,
+    ],
+    [
+      'a table of tables with a missing key',
+      `const t = { en: { a: 'A', b: 'B' }, ru: { a: 'А' }, uk: { a: 'А', b: 'Б' }, zh: { a: '甲', b: '乙' } };`,
+      /b: missing ru/,
+    ],
   ])('catches %s', (_name, code, problem) => {
     const path = join(root, 'fixture.ts');
     const file = ts.createSourceFile(path, code, ts.ScriptTarget.Latest, true);
@@ -222,7 +245,12 @@ describe('inline text tables', () => {
   });
 
   it('lets a text that is the same in all four languages be', () => {
-    const file = ts.createSourceFile('x.ts', `const t = { en: 'Ctrl+K', ru: 'Ctrl+K', uk: 'Ctrl+K', zh: 'Ctrl+K' };`, ts.ScriptTarget.Latest, true);
+    const file = ts.createSourceFile(
+      'x.ts',
+      `const t = { en: 'Ctrl+K', ru: 'Ctrl+K', uk: 'Ctrl+K', zh: 'Ctrl+K' };`,
+      ts.ScriptTarget.Latest,
+      true,
+    );
     expect(walkSource(file)).toEqual([]);
   });
 });
@@ -310,12 +338,16 @@ function untranslatedMarkup(file: ts.SourceFile): Finding[] {
 
 describe('texts in markup', () => {
   // The development pages of the shared controls are for developers and stay in English.
-  const files = sourceFiles(root).filter((p) => p.endsWith('.tsx') && !relative(root, p).startsWith('screens/dev/'));
+  const files = sourceFiles(root).filter(
+    (p) => p.endsWith('.tsx') && !relative(root, p).startsWith('screens/dev/'),
+  );
 
   it('holds no words outside a language table', () => {
     const findings = files
       .flatMap((path) =>
-        untranslatedMarkup(ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true)),
+        untranslatedMarkup(
+          ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true),
+        ),
       )
       .map((f) => `${f.where}: ${f.problem}`);
     expect(findings).toEqual([]);
@@ -326,12 +358,28 @@ describe('texts in markup', () => {
     ['a label for the screen reader', '<div aria-label="Language / Язык" />', /Language/],
     ['a text between tags', '<p>Send again</p>', /"Send again"/],
   ])('catches %s', (_name, code, problem) => {
-    const file = ts.createSourceFile(join(root, 'x.tsx'), code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-    expect(untranslatedMarkup(file).map((f) => f.problem).join('\n')).toMatch(problem);
+    const file = ts.createSourceFile(
+      join(root, 'x.tsx'),
+      code,
+      ts.ScriptTarget.Latest,
+      true,
+      ts.ScriptKind.TSX,
+    );
+    expect(
+      untranslatedMarkup(file)
+        .map((f) => f.problem)
+        .join('\n'),
+    ).toMatch(problem);
   });
 
   it('lets the product name and a key cap be', () => {
-    const file = ts.createSourceFile(join(root, 'x.tsx'), '<h1>Tarvex</h1>', ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    const file = ts.createSourceFile(
+      join(root, 'x.tsx'),
+      '<h1>Tarvex</h1>',
+      ts.ScriptTarget.Latest,
+      true,
+      ts.ScriptKind.TSX,
+    );
     expect(untranslatedMarkup(file)).toEqual([]);
   });
 });
