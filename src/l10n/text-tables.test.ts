@@ -66,6 +66,8 @@ function holdsText(node: ts.Node): boolean {
   return ts.forEachChild(node, holdsText) ?? false;
 }
 
+const PLURAL_FORMS = new Set(['zero', 'one', 'two', 'few', 'many', 'other']);
+
 const CYRILLIC = /\p{Script=Cyrillic}/u;
 const HAN = /\p{Script=Han}/u;
 const LATIN_WORD = /\p{Script=Latin}{3,}/u;
@@ -170,7 +172,9 @@ function tableFindings(file: ts.SourceFile): { tables: number; findings: Finding
             for (const [lang, row] of rows) {
               const value = row.get(key);
               if (value === undefined) {
-                findings.push({ where: `${where} ${key}`, problem: `missing ${lang}` });
+                // Plural forms are per language: Chinese needs one form, Russian three.
+                if (!PLURAL_FORMS.has(key))
+                  findings.push({ where: `${where} ${key}`, problem: `missing ${lang}` });
                 continue;
               }
               const w = written(value, file);
