@@ -11,6 +11,7 @@ import { api } from '../../services/app-services';
 import { errorMessage } from '../../services/api-exception';
 import '../../services/chat-calls';
 import '../../services/server-people-calls';
+import { personGradient } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
@@ -24,7 +25,12 @@ import { useS } from '../../widgets/use-s';
 import { inviteLink, inviteLinkShort } from './invite-link-open';
 import styles from './server-people.module.css';
 
-const linkCopied = { en: 'Link copied', ru: 'Ссылка скопирована', uk: 'Посилання скопійовано', zh: '链接已复制' };
+const linkCopied = {
+  en: 'Link copied',
+  ru: 'Ссылка скопирована',
+  uk: 'Посилання скопійовано',
+  zh: '链接已复制',
+};
 
 export function expiryText(s: S, invite: Invite, now = new Date()): string {
   const days = invite.daysLeft(now);
@@ -43,7 +49,15 @@ function LinkRow({ code, sub, mounted }: { code: string; sub: string; mounted: (
         icon={<MaterialIcon name="contentCopy" size={20} />}
         label={pick(s, t.copyLink)}
         onTap={() =>
-          void copyToClipboard({ get mounted() { return mounted(); } }, inviteLinkShort(code), pick(s, linkCopied))
+          void copyToClipboard(
+            {
+              get mounted() {
+                return mounted();
+              },
+            },
+            inviteLinkShort(code),
+            pick(s, linkCopied),
+          )
         }
       />
     </div>
@@ -123,7 +137,12 @@ function InviteSheetBody({ target }: { target: InviteTarget }) {
       </div>
     );
   }
-  if (error !== undefined) return <div className={styles.centre} role="alert">{error}</div>;
+  if (error !== undefined)
+    return (
+      <div className={styles.centre} role="alert">
+        {error}
+      </div>
+    );
   const shown = chats.filter((c) => c.matchesQuery(query));
   const first = invites[0];
   return (
@@ -137,10 +156,14 @@ function InviteSheetBody({ target }: { target: InviteTarget }) {
             const name = ChatsProvider.chatName(c);
             const isSent = sent.has(c.id);
             return (
-              <li key={c.id} className={styles.chatRow} style={{ contentVisibility: 'auto', containIntrinsicSize: '0 48px' }}>
+              <li
+                key={c.id}
+                className={styles.chatRow}
+                style={{ contentVisibility: 'auto', containIntrinsicSize: '0 48px' }}
+              >
                 <TarvexAvatar
                   initials={TarvexAvatar.initialsFromName(name)}
-                  gradientIndex={TarvexAvatar.colorFromNickname(c.otherNickname || name)}
+                  gradientIndex={personGradient(c.otherNickname, name)}
                   size={36}
                   avatarUrl={c.avatar}
                   avatarSizes={c.avatarSizes}
@@ -169,7 +192,11 @@ function InviteSheetBody({ target }: { target: InviteTarget }) {
       )}
       <div className={styles.divider} />
       {first && (
-        <LinkRow code={first.code} sub={pick(s, usesLine(expiryText(s, first), first.uses))} mounted={() => open.current} />
+        <LinkRow
+          code={first.code}
+          sub={pick(s, usesLine(expiryText(s, first), first.uses))}
+          mounted={() => open.current}
+        />
       )}
       {vanity.code !== undefined && (
         <LinkRow
