@@ -76,8 +76,11 @@ export function allSections<T>(spec: SettingsWindowSpec<T>): T[] {
 
 // ---- pane, crumbs and sub-pages ----
 
-/** The names of the routes of the panes' stacks (the section's label, then each sub-page's title). */
-const routeTitles = new WeakMap<object, string>();
+/**
+ * The names of the routes of the panes' stacks (the section's label, then each sub-page's title).
+ * A section's label is read when drawn, so a language chosen in the window renames its crumb too.
+ */
+const routeTitles = new WeakMap<object, string | (() => string)>();
 
 interface PaneScope {
   readonly navigator: Navigator;
@@ -102,10 +105,12 @@ function useRoutes(navigator: Navigator) {
 
 function useCrumbs(navigator: Navigator): string[] {
   const routes = useRoutes(navigator);
+  useS();
   return routes.flatMap((r) => {
     const title =
       typeof r.element === 'object' && r.element !== null ? routeTitles.get(r.element) : undefined;
-    return title === undefined ? [] : [title];
+    if (title === undefined) return [];
+    return [typeof title === 'function' ? title() : title];
   });
 }
 
@@ -432,7 +437,7 @@ export function SettingsWindowWide<T>({ spec, windowed, closable, onClose }: Set
   const pane = useMemo<PaneScope | undefined>(() => {
     if (selected === undefined) return undefined;
     const first = <SectionFirstPage />;
-    routeTitles.set(first, spec.label(selected));
+    routeTitles.set(first, () => spec.label(selected));
     return { navigator: new Navigator(first), inlineCrumbs: !windowed, subpageGuards: [] };
     // The stack follows the selection only; labels and bodies are read live.
     // eslint-disable-next-line react-hooks/exhaustive-deps
