@@ -156,7 +156,7 @@ describe('the signed-out road', () => {
     await page.getByRole('link', { name: 'Войти с помощью QR-кода' }).click();
     const first = (await (await started).json()) as { code: string };
     await expect
-      .poll(() => page.getByRole('img', { name: 'qr code' }).isVisible(), { timeout: 30_000 })
+      .poll(() => page.getByRole('img', { name: 'QR-код' }).isVisible(), { timeout: 30_000 })
       .toBe(true);
 
     // The service forgets the code: the page says so and offers a new one.
@@ -167,7 +167,7 @@ describe('the signed-out road', () => {
     const { code } = (await (await renewed).json()) as { code: string };
     expect(code).not.toBe(first.code);
     await expect
-      .poll(() => page.getByRole('img', { name: 'qr code' }).isVisible(), { timeout: 30_000 })
+      .poll(() => page.getByRole('img', { name: 'QR-код' }).isVisible(), { timeout: 30_000 })
       .toBe(true);
 
     // Bob, signed in on another device, approves it.

@@ -48,7 +48,7 @@ function y4mOf(luma: Uint8Array, size: number): Buffer {
 
 /** The pixels of the QR code a signed-out page shows, as grey levels. */
 async function qrPixels(page: Page, size: number): Promise<Uint8Array> {
-  const values = await page.getByRole('img', { name: 'qr code' }).evaluate(async (svg, n) => {
+  const values = await page.getByRole('img', { name: 'QR-код' }).evaluate(async (svg, n) => {
     const text = new XMLSerializer().serializeToString(svg);
     const img = new Image();
     img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
@@ -173,7 +173,7 @@ describe('user settings', () => {
     await other.page.goto('/');
     await other.page.getByRole('link', { name: 'Войти с помощью QR-кода' }).click();
     await expect
-      .poll(() => other.page.getByRole('img', { name: 'qr code' }).isVisible(), { timeout: 30_000 })
+      .poll(() => other.page.getByRole('img', { name: 'QR-код' }).isVisible(), { timeout: 30_000 })
       .toBe(true);
     const size = 440;
     const dir = mkdtempSync(join(tmpdir(), 'tarvex-camera-'));
@@ -235,7 +235,7 @@ describe('user settings', () => {
 
     await page.getByRole('button', { name: 'Изменить: Почта' }).click();
     const dialog = page.getByRole('dialog', { name: 'Изменить почту' });
-    await dialog.getByRole('textbox', { name: 'Email' }).fill('  Bob.New@Example.COM ');
+    await dialog.getByRole('textbox', { name: 'Электронная почта' }).fill('  Bob.New@Example.COM ');
     await dialog.getByLabel('Текущий пароль').fill('bob-demo-1');
     await dialog.getByRole('button', { name: 'Сохранить' }).click();
     const codeField = page.getByRole('textbox', { name: 'Код из письма' });

@@ -21,6 +21,26 @@ export function text(b: Body, key: string, max = 256): string {
   return v;
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The user-perceived characters of a text: what the client's fields count against their limits. */
+export function shownLength(v: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(v)) n++;
+  return n;
+}
+
+/**
+ * A text people read (a name, a description), limited as the client's field limits it: in
+ * user-perceived characters, so an emoji counts once. A hard cap on its UTF-16 units keeps a
+ * cluster of endless combining marks from passing as one character.
+ */
+export function shownText(b: Body, key: string, max: number): string {
+  const v = text(b, key, max * 16);
+  if (shownLength(v) > max) throw fieldError(key, `"${key}" is too long`);
+  return v;
+}
+
 export function optionalText(b: Body, key: string, max = 256): string | undefined {
   return b[key] === undefined || b[key] === null ? undefined : text(b, key, max);
 }

@@ -23,7 +23,7 @@ import { mustNotBeBlocked } from './people';
 import { pushToUser } from '../push';
 import { dismissPushData } from '../push-events';
 import { chatJson, chatListItemJson, messageJson, messagePreviewJson } from '../wire/chats';
-import { bodyOf, fieldError, text } from './auth-input';
+import { bodyOf, fieldError, shownText, text } from './auth-input';
 import { callBookOf } from './call-book';
 import { checkLimit, checkType, fileOf } from './media';
 import {
@@ -147,7 +147,7 @@ export const chatRoutes: RouteModule = (router, env) => {
       return chatJson(env, chat, ctx.user.id);
     }
     if (b.type === 'group') {
-      const name = text(b, 'name', 100).trim();
+      const name = shownText(b, 'name', 100).trim();
       if (name === '') throw fieldError('name', 'The group needs a name');
       const chat = createChat(db, { kind: 'group', name, memberIds: [ctx.user.id] });
       systemMessage(chat, ctx.user.id, 'group_created');
@@ -165,9 +165,9 @@ export const chatRoutes: RouteModule = (router, env) => {
     groupOnly(chat);
     if (!isAdmin(chat, ctx.user.id)) throw refuse(ctx, 403, texts.notAllowed);
     const b = bodyOf(ctx.body);
-    const name = text(b, 'name', 100).trim();
+    const name = shownText(b, 'name', 100).trim();
     if (name === '') throw fieldError('name', 'The group needs a name');
-    const description = text(b, 'description', 500).trim();
+    const description = shownText(b, 'description', 500).trim();
     chat.name = name;
     chat.description = description === '' ? undefined : description;
     announceUpdated(chat);

@@ -3,7 +3,7 @@ import type { RouteModule } from '../env';
 import type { Ctx } from '../http';
 import { chatById, chatsData, foldersOf, memberOf, pinsOf, type FolderRow, type PinRow } from '../data/chats';
 import { folderJson, pinJson } from '../wire/chats';
-import { bodyOf, fieldError, text, type Body } from './auth-input';
+import { bodyOf, fieldError, shownText, type Body } from './auth-input';
 import { idParam, refuse } from './conversation';
 
 const MAX_FOLDERS = 20;
@@ -33,7 +33,7 @@ function idList(b: Body, key: string, max: number): number[] {
 }
 
 function folderName(b: Body): string {
-  const name = text(b, 'name', 64).trim();
+  const name = shownText(b, 'name', 64).trim();
   if (name === '') throw fieldError('name', 'The folder needs a name');
   return name;
 }

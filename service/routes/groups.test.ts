@@ -189,3 +189,16 @@ describe('invite links of a group', () => {
     expect(listed.length).toBe(status === 200 ? 1 : 0);
   });
 });
+
+describe('a group name at its limit', () => {
+  // The client's field counts user-perceived characters: a flag or a family is one of them.
+  it.each([
+    ['100 letters', 'x'.repeat(100), 200],
+    ['99 letters and a family emoji', `${'x'.repeat(99)}👨‍👩‍👧‍👦`, 200],
+    ['101 letters', 'x'.repeat(101), 400],
+    ['one letter under a flood of combining marks', `x${'\u0301'.repeat(2000)}`, 400],
+  ])('takes or refuses %s', async (_, name, status) => {
+    const res = await as('gwen', 'POST', '/chats', { type: 'group', name });
+    expect(res.status).toBe(status);
+  });
+});

@@ -15,7 +15,7 @@ import {
 import { registerUserLooks, userJson } from '../wire/user';
 import { say } from '../wire/say';
 import { mediaUrl } from '../wire/chats';
-import { bodyOf, fieldError, text } from './auth-input';
+import { bodyOf, fieldError, shownLength, text } from './auth-input';
 import { idParam, refuse, texts } from './conversation';
 import { checkLimit, checkType, fileOf } from './media';
 import { announceUserUpdated } from './presence';
@@ -132,9 +132,9 @@ export const profileRoutes: RouteModule = (router, env) => {
     const b = bodyOf(ctx.body ?? {});
     const displayName = text(b, 'display_name', NAME_MAX * 4).trim();
     if (displayName === '') throw fieldError('display_name', say(ctx, nameEmpty));
-    if ([...displayName].length > NAME_MAX) throw fieldError('display_name', '"display_name" is too long');
+    if (shownLength(displayName) > NAME_MAX) throw fieldError('display_name', '"display_name" is too long');
     const bio = text(b, 'bio', BIO_MAX * 4).trim();
-    if ([...bio].length > BIO_MAX) throw fieldError('bio', '"bio" is too long');
+    if (shownLength(bio) > BIO_MAX) throw fieldError('bio', '"bio" is too long');
     const order = typeof b.achievement_order === 'string' ? parseOrder(b.achievement_order) : undefined;
     const choices = new Map<CollectibleKind, number | null>();
     for (const kind of COLLECTIBLE_KINDS) {

@@ -14,7 +14,7 @@ import {
   type ServerRow,
   type VoiceStateRow,
 } from '../data/servers';
-import { fieldError, type Body } from './auth-input';
+import { fieldError, shownLength, type Body } from './auth-input';
 import { idParam, refuse } from './conversation';
 import { say, type Texts } from '../wire/say';
 import { voiceStateJson } from '../wire/servers';
@@ -133,7 +133,7 @@ export function placeName(ctx: UserCtx, b: Body, max: number, key = 'name'): str
   if (typeof v !== 'string') throw fieldError(key, say(ctx, serverTexts.nameEmpty));
   const name = v.trim();
   if (name.length === 0) throw fieldError(key, say(ctx, serverTexts.nameEmpty));
-  if ([...name].length > max) throw fieldError(key, say(ctx, serverTexts.nameTooLong));
+  if (shownLength(name) > max) throw fieldError(key, say(ctx, serverTexts.nameTooLong));
   return name;
 }
 

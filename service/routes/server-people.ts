@@ -46,7 +46,7 @@ import {
 } from './server-access';
 import { groupInvites } from '../data/group-invites';
 import { groupInviteCodes } from './group-invites';
-import { announceMember, joinServer, leaveOrRemove } from './servers';
+import { announceMember, joinServer, leaveOrRemove, MEMBER_NICK_MAX } from './servers';
 import { enforceVoiceRights } from '../sfu/voice-rooms';
 
 const INVITE_DAYS = 7;
@@ -282,7 +282,7 @@ export const serverPeopleRoutes: RouteModule = (router, env) => {
       need(ctx, server, 'manageNicknames');
       above(ctx, server, member.userId);
     }
-    const nick = optionalText(bodyOf(ctx.body), 'nick', 32)?.trim();
+    const nick = optionalText(bodyOf(ctx.body), 'nick', MEMBER_NICK_MAX)?.trim();
     member.nick = nick || undefined;
     announceMember(env, server, member.userId);
     return memberJson(env, server, member, ctx.user.id);

@@ -76,7 +76,9 @@ import {
   type UserCtx,
 } from './server-access';
 
-const SERVER_NAME_MAX = 100;
+// The client's community name field takes 128 and its nickname fields 64.
+const SERVER_NAME_MAX = 128;
+export const MEMBER_NICK_MAX = 64;
 const PLACE_NAME_MAX = 64;
 const DESCRIPTION_MAX = 1024;
 const CATALOG_PAGE_MAX = 50;
@@ -365,7 +367,7 @@ export const serverRoutes: RouteModule = (router, env) => {
     const server = serverFor(ctx, env);
     const b = bodyOf(ctx.body ?? {});
     const member = server.members.get(ctx.user.id)!;
-    const nick = optionalText(b, 'nick', 32);
+    const nick = optionalText(b, 'nick', MEMBER_NICK_MAX);
     const bio = optionalText(b, 'bio', 190);
     if (nick !== undefined && (nick.trim() || undefined) !== member.nick) {
       need(ctx, server, 'changeNickname');

@@ -171,9 +171,9 @@ export const peopleTexts = {
   },
   linkNotFound: { en: 'Link not found', ru: 'Ссылка не найдена', uk: 'Посилання не знайдено', zh: '未找到该链接' },
   noServerAfterJoin: {
-    en: 'Сервер не вернул сообщество после вступления',
+    en: 'The server did not return the community after joining',
     ru: 'Сервер не вернул сообщество после вступления',
-    uk: 'Сервер не вернул сообщество после вступления',
-    zh: 'Сервер не вернул сообщество после вступления',
+    uk: 'Сервер не повернув спільноту після вступу',
+    zh: '加入后服务器未返回该社区',
   },
 } satisfies Record<string, Texts>;

@@ -93,7 +93,7 @@ describe('a community between its owner and a plain member', () => {
 
   it.each([
     ['a blank name', '   ', 'Enter a name'],
-    ['a name over 100 characters', 'x'.repeat(101), 'The name is too long'],
+    ['a name over 128 characters', 'x'.repeat(129), 'The name is too long'],
   ])('refuses a community with %s', async (_, name, text) => {
     const e = await refusal(alice.api.createServer(name), 400);
     expect(e.message).toBe(text);

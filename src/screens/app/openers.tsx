@@ -8,7 +8,7 @@ import { userPresences } from '../../providers/user-presences';
 import { api, authService } from '../../services/app-services';
 import { errorMessage } from '../../services/api-exception';
 import '../../services/chat-calls';
-import { colorFromNickname } from '../../widgets/avatar/avatar-geometry';
+import { colorFromNickname, personGradient } from '../../widgets/avatar/avatar-geometry';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { showSearchWindow } from '../../widgets/search/search-window';
@@ -115,7 +115,7 @@ export async function openChatById(ctx: UiContext, chatId: number, opts: { arriv
       <ChatScreen
         chatId={chat.id}
         name={name}
-        placeholderColor={colorFromNickname(name)}
+        placeholderColor={isGroup ? colorFromNickname(name) : personGradient(peer?.nickname, name)}
         isGroup={isGroup}
         isRoom={false}
         peerNickname={peer?.nickname}

@@ -1,4 +1,6 @@
 import { useCallback, type KeyboardEvent, type RefObject } from 'react';
+import { TEXT_LIMITS } from '../../core/text-limits';
+import { tooLongText } from '../../l10n/length-limit-text';
 import { codeOfKey } from '../../core/key-codes';
 import { bubblePreviewText } from '../../l10n/bubble-preview-text';
 import type { S } from '../../l10n/s';
@@ -10,6 +12,7 @@ import { ATTACH_TITLE } from '../../widgets/composer/attach-sheet';
 import { ComposerInputBar, type KeyResult } from '../../widgets/composer/composer-input-bar';
 import { MENTION_LIST_ID, MentionSuggestions } from '../../widgets/composer/mention-suggestions';
 import { LineIcon } from '../../widgets/media/line-icon';
+import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { MaterialIcon, ReplyIcon } from '../../widgets/message/material-icon';
 import { preloadContentPicker } from '../../widgets/pickers/open-content-picker';
 import { openLocalMediaGallery } from '../media-viewer/local-media-gallery';
@@ -56,10 +59,19 @@ export function ChatScreenComposer({
 }: ChatScreenComposerProps) {
   const { store, composer, input, session, editing, mentions, inputFocus } = owned;
 
+  // With something staged the text goes as its caption, which the service holds to a shorter limit.
+  const textLimit =
+    composer.photos.length > 0 || composer.pendingFile ? TEXT_LIMITS.caption : TEXT_LIMITS.messageText;
+
   const onSend = useCallback(() => {
+    // The service counts UTF-16 units; a refused text stays in the field to be shortened.
+    if (input.text.trim().length > textLimit) {
+      TarvexToast.show(tooLongText(s, textLimit));
+      return;
+    }
     if (editing.editing !== undefined) void editing.apply();
     else void session.send();
-  }, [session, editing]);
+  }, [session, editing, input, textLimit, s]);
 
   if (!store.canWrite) {
     return store.blocked ? (
@@ -163,6 +175,7 @@ export function ChatScreenComposer({
           controller={input}
           composer={composer}
           hintText={hint}
+          maxLength={textLimit}
           onChanged={(text) => {
             if (editing.editing === undefined) session.onTyping(text);
           }}

@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { formatDayLong } from '../../l10n/date-texts';
 import type { S } from '../../l10n/s';
 import { BubbleData } from '../../models/message';
 import type { MessageComposer } from '../../providers/message-composer';
 import { needsDateSeparator, startsMessageGroup } from '../../widgets/message/message-grouping';
 import { MessageRow } from '../../widgets/message/message-row';
+import { ReplyAuthorsScope, type ReplyAuthors } from '../../widgets/message/reply-authors';
 import { useThemePalette } from '../../widgets/theme/tarvex-ink';
 import { DateDivider } from './chat-screen-parts';
 import type { ChatScreenStore } from './chat-screen-owned';
@@ -48,8 +49,16 @@ export function useFeedCells(a: FeedCellsArgs): FeedCells {
   // A cell unchanged since the last window is the same object: a page coming in then leaves a
   // thousand cells as they were rather than making them anew for the collector.
   const cellOf = useRef(new WeakMap<BubbleData, CellInputs>());
+  // Kept across windows and never replaced, so the rows' scope stays the same and no row redraws
+  // for it; an author met once keeps a nickname for the quotes of later pages.
+  const authors = useRef(new Map<number, string>());
+  const [replyAuthors] = useState<ReplyAuthors>(
+    () => (id: number | undefined) => (id === undefined ? undefined : authors.current.get(id)),
+  );
   const cells = useMemo(() => {
     const out: CellInputs[] = [];
+    for (const b of bubbles)
+      if (b.senderKind === 'user' && b.senderNickname) authors.current.set(b.senderId, b.senderNickname);
     for (let i = 0; i < bubbles.length; i++) {
       const bubble = bubbles[i]!;
       const previous = i > 0 ? bubbles[i - 1] : undefined;
@@ -100,37 +109,39 @@ export function useFeedCells(a: FeedCellsArgs): FeedCells {
     (c: CellInputs) => (
       <>
         {c.divider ? <DateDivider text={formatDayLong(s, c.bubble.createdAt)} /> : null}
-        <MessageRow
-          message={c.bubble}
-          startsGroup={startsMessageGroup(c.bubble, c.previous, c.divider)}
-          isMine={c.own}
-          highlighted={c.highlighted}
-          canReply={c.canWrite}
-          uploadProgress={c.uploadProgress}
-          uploadSent={c.uploadBytes?.[0]}
-          uploadTotal={c.uploadBytes?.[1]}
-          onMenu={c.bubble.id > 0 ? rowHandlers.current.onMenu : undefined}
-          onReply={
-            c.canWrite && c.bubble.id > 0 && c.bubble.isReplyable ? rowHandlers.current.onReply : undefined
-          }
-          onEdit={c.canEdit ? rowHandlers.current.onEdit : undefined}
-          hoverBar={c.wide}
-          quickReactions={c.quick}
-          onReact={c.bubble.id > 0 ? rowHandlers.current.onReact : undefined}
-          onRetry={c.bubble.status === 'failed' ? rowHandlers.current.onRetry : undefined}
-          onDeleteFailed={c.bubble.status === 'failed' ? rowHandlers.current.onDeleteFailed : undefined}
-          onJumpToMessage={rowHandlers.current.onJump}
-          onVote={rowHandlers.current.onVote}
-          onShowVoters={c.chatId !== undefined ? rowHandlers.current.onShowVoters : undefined}
-          onOpenMedia={rowHandlers.current.onOpenMedia}
-          onOpenAuthor={rowHandlers.current.onOpenAuthor}
-          onMentionTap={rowHandlers.current.onMentionTap}
-          onPersonTap={rowHandlers.current.onPersonTap}
-          onTranscribe={onTranscribe}
-        />
+        <ReplyAuthorsScope value={replyAuthors}>
+          <MessageRow
+            message={c.bubble}
+            startsGroup={startsMessageGroup(c.bubble, c.previous, c.divider)}
+            isMine={c.own}
+            highlighted={c.highlighted}
+            canReply={c.canWrite}
+            uploadProgress={c.uploadProgress}
+            uploadSent={c.uploadBytes?.[0]}
+            uploadTotal={c.uploadBytes?.[1]}
+            onMenu={c.bubble.id > 0 ? rowHandlers.current.onMenu : undefined}
+            onReply={
+              c.canWrite && c.bubble.id > 0 && c.bubble.isReplyable ? rowHandlers.current.onReply : undefined
+            }
+            onEdit={c.canEdit ? rowHandlers.current.onEdit : undefined}
+            hoverBar={c.wide}
+            quickReactions={c.quick}
+            onReact={c.bubble.id > 0 ? rowHandlers.current.onReact : undefined}
+            onRetry={c.bubble.status === 'failed' ? rowHandlers.current.onRetry : undefined}
+            onDeleteFailed={c.bubble.status === 'failed' ? rowHandlers.current.onDeleteFailed : undefined}
+            onJumpToMessage={rowHandlers.current.onJump}
+            onVote={rowHandlers.current.onVote}
+            onShowVoters={c.chatId !== undefined ? rowHandlers.current.onShowVoters : undefined}
+            onOpenMedia={rowHandlers.current.onOpenMedia}
+            onOpenAuthor={rowHandlers.current.onOpenAuthor}
+            onMentionTap={rowHandlers.current.onMentionTap}
+            onPersonTap={rowHandlers.current.onPersonTap}
+            onTranscribe={onTranscribe}
+          />
+        </ReplyAuthorsScope>
       </>
     ),
-    [s, onTranscribe, rowHandlers],
+    [s, onTranscribe, rowHandlers, replyAuthors],
   );
 
   const last = cells.at(-1);

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { TEXT_LIMITS } from '../../core/text-limits';
+import { LengthLimitNote, useLengthLimit } from '../../widgets/fields/length-limit-note';
 import { chatSlotKey } from '../../core/slot-keys';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
@@ -81,6 +83,7 @@ export function CreateGroupScreen() {
   const ctx = useUiContext();
   const mounted = useMounted();
   const [name, setName] = useState('');
+  const nameLimit = useLengthLimit(TEXT_LIMITS.groupName);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<ReadonlyMap<string, SearchUserItem>>(new Map());
   const [results, setResults] = useState<readonly SearchUserItem[]>([]);
@@ -217,11 +220,14 @@ export function CreateGroupScreen() {
           value={name}
           placeholder={t.name}
           aria-label={t.name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => setName(nameLimit.limit(e.target.value))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') void create();
           }}
         />
+      </div>
+      <div className={own.limitNote}>
+        <LengthLimitNote max={TEXT_LIMITS.groupName} reached={nameLimit.reached} />
       </div>
       {chosen.length > 0 && (
         <ul className={own.strip} aria-label={selectedText(s, chosen.length)}>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { TEXT_LIMITS } from '../../core/text-limits';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
@@ -200,6 +201,7 @@ export function GroupSettingsScreen({
             <TarvexFormField
               value={name}
               onChanged={setName}
+              maxLength={TEXT_LIMITS.groupName}
               placeholder={t.name}
               ariaLabel={t.groupName}
               enabled={admin}
@@ -210,6 +212,7 @@ export function GroupSettingsScreen({
             <TarvexFormField
               value={description}
               onChanged={setDescription}
+              maxLength={TEXT_LIMITS.groupDescription}
               placeholder={t.description}
               ariaLabel={t.groupDescription}
               enabled={admin}

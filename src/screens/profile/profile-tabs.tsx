@@ -6,7 +6,7 @@ import type { ImageSizes } from '../../models/collectible-look';
 import type { Mutual } from '../../models/mutual';
 import type { ContactProvider } from '../../providers/contact-provider';
 import { userPresences } from '../../providers/user-presences';
-import { colorFromNickname, initialsFromName } from '../../widgets/avatar/avatar-geometry';
+import { initialsFromName, personGradient } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexPlainButton } from '../../widgets/controls/tarvex-plain-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
@@ -176,6 +176,7 @@ function MutualPage({
             avatar={f.avatar}
             sizes={f.avatarSizes}
             subtitle={`@${f.nickname}`}
+            nickname={f.nickname}
             onTap={() => openPerson(f.nickname)}
           />
         ))
@@ -218,13 +219,15 @@ function MutualRow(p: {
   avatar?: string;
   sizes?: ImageSizes;
   subtitle?: string;
+  /** A person's nickname, for the colour a person wears everywhere; none for a community. */
+  nickname?: string;
   onTap: () => void;
 }) {
   return (
     <button type="button" className={styles.mutualRow} onClick={p.onTap}>
       <TarvexAvatar
         initials={initialsFromName(p.title)}
-        gradientIndex={colorFromNickname(p.title)}
+        gradientIndex={personGradient(p.nickname, p.title)}
         size={40}
         shape={AvatarShape.circle}
         avatarUrl={p.avatar}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { TEXT_LIMITS } from '../../core/text-limits';
 import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
@@ -127,6 +128,7 @@ function CreateServerBody({ close }: { close: AdaptiveClose }) {
       <TarvexFormField
         value={name}
         onChanged={setName}
+        maxLength={TEXT_LIMITS.serverName}
         placeholder={pick(s, t.communityName)}
         ariaLabel={pick(s, t.communityName)}
         inputAction="done"

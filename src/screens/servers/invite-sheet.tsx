@@ -11,6 +11,7 @@ import { api } from '../../services/app-services';
 import { errorMessage } from '../../services/api-exception';
 import '../../services/chat-calls';
 import '../../services/server-people-calls';
+import { personGradient } from '../../widgets/avatar/avatar-geometry';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
@@ -170,7 +171,7 @@ function InviteSheetBody({ target }: { target: InviteTarget }) {
               >
                 <TarvexAvatar
                   initials={TarvexAvatar.initialsFromName(name)}
-                  gradientIndex={TarvexAvatar.colorFromNickname(c.otherNickname || name)}
+                  gradientIndex={personGradient(c.otherNickname, name)}
                   size={36}
                   avatarUrl={c.avatar}
                   avatarSizes={c.avatarSizes}

@@ -15,6 +15,7 @@ import { api } from '../../services/app-services';
 
 export const ACCOUNT_DIALOG_TEXTS = {
   changeEmail: { en: 'Change email', ru: 'Изменить почту', uk: 'Змінити пошту', zh: '更改邮箱' },
+  email: { en: 'Email', ru: 'Электронная почта', uk: 'Електронна пошта', zh: '电子邮箱' },
   currentPassword: { en: 'Current password', ru: 'Текущий пароль', uk: 'Поточний пароль', zh: '当前密码' },
   emailNote: {
     en: 'The password prevents anyone with access to your phone from replacing your email.',
@@ -84,7 +85,7 @@ function EmailDialog({
             onChange={setEmail}
             type="email"
             hint="name@example.com"
-            aria-label="Email"
+            aria-label={pick(s, T.email)}
             autoFocus
           />
           <TarvexDialogField

@@ -142,7 +142,7 @@ export default function LoginScreen() {
         <NicknameField
           value={nickname}
           onChange={setNickname}
-          hint="nickname"
+          hint={t(SIGNED_OUT_TEXTS.nicknameHint)}
           onNext={() => passwordRef.current?.focus()}
         />
         <div className={styles.gap12} />

@@ -26,7 +26,7 @@ describe('QrLoginScreen: the code', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await flush();
     expect(kit.fake.callsOf('qrStart')).toEqual([['dev-1', 'Pixel 9']]);
-    const img = screen.getByRole('img', { name: 'qr code' });
+    const img = screen.getByRole('img', { name: /QR/ });
     const drawn = img.querySelector('path')!.getAttribute('d');
     expect(drawn).toBe(qrModulesPath('{"code":"code-1","device_name":"Pixel 9"}').path);
   });
@@ -44,7 +44,7 @@ describe('QrLoginScreen: the code', () => {
     expect(screen.getByRole('alert').textContent).toBe('Не удалось создать QR-код. Проверьте соединение.');
     fireEvent.click(screen.getByRole('button', { name: 'Показать новый код' }));
     await flush();
-    expect(screen.getByRole('img', { name: 'qr code' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: /QR/ })).toBeTruthy();
     expect(kit.fake.callsOf('qrStart')).toHaveLength(2);
   });
 
@@ -74,7 +74,7 @@ describe('QrLoginScreen: polling', () => {
     await flush();
     for (let i = 0; i < 4; i++) await tick(kit);
     expect(kit.fake.callsOf('qrPoll')).toEqual(Array.from({ length: 4 }, () => ['code-1', 'dev-1']));
-    expect(screen.getByRole('img', { name: 'qr code' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: /QR/ })).toBeTruthy();
     expect(kit.saved).toEqual([]);
   });
 
@@ -119,7 +119,7 @@ describe('QrLoginScreen: polling', () => {
     await flush();
     await tick(kit);
     expect(kit.fake.callsOf('qrPoll').map((a) => a[0])).toEqual(['code-1', 'code-2']);
-    expect(screen.getByRole('img', { name: 'qr code' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: /QR/ })).toBeTruthy();
   });
 
   it('leaving the page stops all polling, and a reply that comes later saves nothing', async () => {

@@ -16,6 +16,7 @@ import {
 } from './signed-out-look';
 
 export const QR_LOGIN_TEXTS = {
+  image: { en: 'QR code', ru: 'QR-код', uk: 'QR-код', zh: '二维码' },
   title: { en: 'QR code login', ru: 'Вход по QR-коду', uk: 'Вхід за QR-кодом', zh: '二维码登录' },
   // The path names the settings window's own section, row and button, as they read there.
   instruction: {
@@ -213,9 +214,10 @@ export function qrModulesPath(text: string): { size: number; path: string } {
 
 /** The QR image: 220 across with a quiet zone of 10, dark modules FF111111 on white. */
 function QrImage({ text }: { text: string }) {
+  const t = useText();
   const { size, path } = useMemo(() => qrModulesPath(text), [text]);
   return (
-    <svg width={220} height={220} viewBox="0 0 220 220" role="img" aria-label="qr code">
+    <svg width={220} height={220} viewBox="0 0 220 220" role="img" aria-label={t(QR_LOGIN_TEXTS.image)}>
       <rect width={220} height={220} fill="#ffffff" />
       <svg x={10} y={10} width={200} height={200} viewBox={`0 0 ${size} ${size}`} shapeRendering="crispEdges">
         <path d={path} fill="#111111" />

@@ -1,4 +1,5 @@
 import { useId, useRef, useState } from 'react';
+import { TEXT_LIMITS } from '../../core/text-limits';
 import { useNavigator } from '../../widgets/navigation/navigator-view';
 import { SettingsSubpageFrame } from '../../widgets/settings/settings-window';
 import { PrivacyPolicyView } from '../legal/privacy-policy-view';
@@ -185,6 +186,7 @@ export function RegisterScreen() {
           hint={t(TEXTS.nicknameHint)}
           onNext={() => nameRef.current?.focus()}
           autoComplete="off"
+          maxLength={TEXT_LIMITS.nickname}
         />
         {gap(16)}
         <FieldLabel htmlFor={ids.name} text={t(TEXTS.displayName)} />
@@ -194,6 +196,7 @@ export function RegisterScreen() {
           onChange={setDisplayName}
           placeholder={t(TEXTS.displayNameHint)}
           autoComplete="nickname"
+          maxLength={TEXT_LIMITS.displayName}
           inputRef={nameRef}
           onEnter={() => passwordRef.current?.focus()}
         />

@@ -21,7 +21,6 @@ import {
 
 const TEXTS = {
   title: { en: 'Password Recovery', ru: 'Восстановление пароля', uk: 'Відновлення пароля', zh: '找回密码' },
-  nicknameHint: { en: 'nickname', ru: 'никнейм', uk: 'нікнейм', zh: '昵称' },
   emailHint: { en: 'Email address', ru: 'Электронная почта', uk: 'Електронна пошта', zh: '电子邮箱' },
   passwordHint: { en: 'New password', ru: 'Новый пароль', uk: 'Новий пароль', zh: '新密码' },
   change: { en: 'Change password', ru: 'Изменить пароль', uk: 'Змінити пароль', zh: '修改密码' },
@@ -104,7 +103,7 @@ export function RestoreScreen() {
           <NicknameField
             value={nickname}
             onChange={setNickname}
-            hint={t(TEXTS.nicknameHint)}
+            hint={t(SIGNED_OUT_TEXTS.nicknameHint)}
             onNext={() => emailRef.current?.focus()}
           />
           <div style={{ height: 12 }} />

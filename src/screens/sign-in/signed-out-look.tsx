@@ -11,6 +11,7 @@ import {
 import { pick, type Texts } from '../../l10n/pick';
 import { ApiException } from '../../services/api-exception';
 import { CenteredFormBody } from '../../widgets/fields/form-bodies';
+import { LengthLimitNote, useLengthLimit } from '../../widgets/fields/length-limit-note';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { useNavigator } from '../../widgets/navigation/navigator-view';
 import { useS } from '../../widgets/use-s';
@@ -32,6 +33,7 @@ export const SIGNED_OUT_TEXTS = {
   },
   back: { en: 'Back', ru: 'Назад', uk: 'Назад', zh: '返回' },
   nickname: { en: 'Nickname', ru: 'Никнейм', uk: 'Нікнейм', zh: '昵称' },
+  nicknameHint: { en: 'nickname', ru: 'никнейм', uk: 'нікнейм', zh: '昵称' },
   showPassword: { en: 'Show password', ru: 'Показать пароль', uk: 'Показати пароль', zh: '显示密码' },
   hidePassword: { en: 'Hide password', ru: 'Скрыть пароль', uk: 'Сховати пароль', zh: '隐藏密码' },
 } satisfies Record<string, Texts>;
@@ -194,6 +196,8 @@ export interface SignedOutInputProps {
   suffix?: ReactNode;
   /** Filters every change, typed or pasted, before it reaches `onChange`. */
   filter?: (text: string) => string;
+  /** The most user-perceived characters the field takes; a longer paste is cut and the field says so. */
+  maxLength?: number;
   disabled?: boolean;
 }
 
@@ -214,10 +218,12 @@ export function SignedOutInput({
   prefix,
   suffix,
   filter,
+  maxLength,
   disabled,
 }: SignedOutInputProps) {
+  const { limit, reached } = useLengthLimit(maxLength);
   const changed = (e: ChangeEvent<HTMLInputElement>) => {
-    const raw = e.target.value;
+    const raw = limit(e.target.value);
     onChange(filter ? filter(raw) : raw);
   };
   const keyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -227,28 +233,31 @@ export function SignedOutInput({
     onEnter?.();
   };
   return (
-    <div className={styles.box} data-disabled={disabled || undefined}>
-      {prefix}
-      <input
-        id={id}
-        ref={inputRef}
-        className={centred ? `${styles.input} ${styles.centred}` : styles.input}
-        type={type}
-        inputMode={inputMode}
-        value={value}
-        onChange={changed}
-        onKeyDown={keyDown}
-        placeholder={placeholder}
-        aria-label={ariaLabel}
-        autoComplete={autoComplete ?? 'off'}
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-        autoFocus={autoFocus}
-        disabled={disabled}
-      />
-      {suffix}
-    </div>
+    <>
+      <div className={styles.box} data-disabled={disabled || undefined}>
+        {prefix}
+        <input
+          id={id}
+          ref={inputRef}
+          className={centred ? `${styles.input} ${styles.centred}` : styles.input}
+          type={type}
+          inputMode={inputMode}
+          value={value}
+          onChange={changed}
+          onKeyDown={keyDown}
+          placeholder={placeholder}
+          aria-label={ariaLabel}
+          autoComplete={autoComplete ?? 'off'}
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          autoFocus={autoFocus}
+          disabled={disabled}
+        />
+        {suffix}
+      </div>
+      <LengthLimitNote max={maxLength} reached={reached} />
+    </>
   );
 }
 
@@ -264,6 +273,7 @@ export function NicknameField({
   inputRef,
   autoFocus,
   autoComplete = 'username',
+  maxLength,
 }: {
   value: string;
   onChange: (text: string) => void;
@@ -273,10 +283,12 @@ export function NicknameField({
   inputRef?: Ref<HTMLInputElement>;
   autoFocus?: boolean;
   autoComplete?: string;
+  maxLength?: number;
 }) {
   const t = useText();
   return (
     <SignedOutInput
+      maxLength={maxLength}
       value={value}
       onChange={onChange}
       placeholder={hint}

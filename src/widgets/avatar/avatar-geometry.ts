@@ -71,6 +71,15 @@ export function avatarGradient(index: number): readonly [string, string] {
   return AVATAR_GRADIENTS[Number.isFinite(i) ? i : 0]!;
 }
 
+/**
+ * The placeholder gradient of a person: from the nickname, which stays when the display name
+ * changes, and from the display name only where no nickname is known. Every avatar of a person
+ * goes through here, so one person wears one colour in the feed, a reply, a header and a call.
+ */
+export function personGradient(nickname: string | undefined, displayName: string): number {
+  return colorFromNickname(nickname ? nickname : displayName);
+}
+
 /** A stable gradient index for a text: the sum of its UTF-16 code units, modulo 6. */
 export function colorFromNickname(text: string): number {
   let sum = 0;

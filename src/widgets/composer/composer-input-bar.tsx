@@ -54,6 +54,8 @@ export interface ComposerInputBarProps {
   controller: MentionTextController;
   composer: MessageComposer;
   hintText: string;
+  /** The most UTF-16 units the text may hold, as the service counts them; a longer paste is cut. */
+  maxLength?: number;
   /** The full text after every edit the user makes. */
   onChanged: (text: string) => void;
   /** Picks photos to stage; absent where attachments are not allowed and while editing. */
@@ -247,6 +249,7 @@ export function ComposerInputBar(props: ComposerInputBarProps) {
                 value={text}
                 placeholder={props.hintText}
                 aria-label={props.hintText}
+                maxLength={props.maxLength}
                 aria-controls={
                   props.suggestions?.activeId !== undefined ? props.suggestions.listId : undefined
                 }

@@ -1,5 +1,5 @@
 import type { HTMLInputTypeAttribute } from 'react';
-import { limitGraphemes } from '../../core/graphemes';
+import { LengthLimitNote, useLengthLimit } from '../fields/length-limit-note';
 import styles from './tarvex-dialog-field.module.css';
 
 export interface TarvexDialogFieldProps {
@@ -37,31 +37,33 @@ export function TarvexDialogField({
   maxLength,
   ...aria
 }: TarvexDialogFieldProps) {
+  const { limit, reached } = useLengthLimit(maxLength);
   return (
-    <div className={styles.box}>
-      <input
-        {...aria}
-        className={styles.input}
-        type={obscure ? 'password' : type}
-        value={value}
-        placeholder={hint}
-        inputMode={inputMode}
-        autoFocus={autoFocus}
-        data-autofocus={autoFocus || undefined}
-        autoComplete={obscure ? 'current-password' : undefined}
-        autoCorrect={obscure ? 'off' : undefined}
-        spellCheck={obscure ? false : undefined}
-        enterKeyHint={onSubmit ? 'done' : undefined}
-        onChange={(e) =>
-          onChange(maxLength !== undefined ? limitGraphemes(e.target.value, maxLength) : e.target.value)
-        }
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing && onSubmit) {
-            e.preventDefault();
-            onSubmit(e.currentTarget.value);
-          }
-        }}
-      />
-    </div>
+    <>
+      <div className={styles.box}>
+        <input
+          {...aria}
+          className={styles.input}
+          type={obscure ? 'password' : type}
+          value={value}
+          placeholder={hint}
+          inputMode={inputMode}
+          autoFocus={autoFocus}
+          data-autofocus={autoFocus || undefined}
+          autoComplete={obscure ? 'current-password' : undefined}
+          autoCorrect={obscure ? 'off' : undefined}
+          spellCheck={obscure ? false : undefined}
+          enterKeyHint={onSubmit ? 'done' : undefined}
+          onChange={(e) => onChange(limit(e.target.value))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing && onSubmit) {
+              e.preventDefault();
+              onSubmit(e.currentTarget.value);
+            }
+          }}
+        />
+      </div>
+      <LengthLimitNote max={maxLength} reached={reached} />
+    </>
   );
 }

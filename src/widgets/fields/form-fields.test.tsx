@@ -35,6 +35,19 @@ describe('TarvexFormField', () => {
     expect(screen.getByText('3/3')).toBeTruthy();
   });
 
+  it('says the limit when a paste was cut, and is silent again once the text is shorter', () => {
+    render(<Field maxLength={100} />);
+    const box = screen.getByLabelText('Bio') as HTMLInputElement;
+    const note = screen.getByRole('status');
+    expect(note.textContent).toBe('');
+    fireEvent.change(box, { target: { value: 'x'.repeat(498) } });
+    expect(box.value).toHaveLength(100);
+    expect(note.textContent).toBe('Не больше 100 символов');
+    expect(box.getAttribute('aria-describedby')).toContain(note.id);
+    fireEvent.change(box, { target: { value: 'x'.repeat(99) } });
+    expect(note.textContent).toBe('');
+  });
+
   it('takes emoji up to the limit that the UTF-16 length would refuse', () => {
     render(<Field maxLength={2} />);
     const box = screen.getByLabelText('Bio') as HTMLInputElement;

@@ -1,7 +1,8 @@
 import { useId, useRef, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { countGraphemes, limitGraphemes } from '../../core/graphemes';
+import { countGraphemes } from '../../core/graphemes';
 import { cx } from '../controls/tap-target';
 import styles from './form-fields.module.css';
+import { LengthLimitNote, useLengthLimit } from './length-limit-note';
 
 /** A filter every change of the text passes through (for example digits only). */
 export type InputFormatter = (text: string) => string;
@@ -94,10 +95,12 @@ export function TarvexFormField({
   const composing = useRef(false);
   const showCounter = counter && maxLength !== undefined;
   const multiLine = maxLines !== 1;
+  const { limit, reached } = useLengthLimit(maxLength);
+  const noteId = `${id}n`;
 
   // The limit first, then the caller's filters in order.
   const filter = (text: string) => {
-    let out = maxLength !== undefined ? limitGraphemes(text, maxLength) : text;
+    let out = limit(text);
     for (const f of inputFormatters ?? []) out = f(out);
     return out;
   };
@@ -129,7 +132,9 @@ export function TarvexFormField({
     autoCorrect: 'on',
     'aria-label': label === undefined ? (ariaLabel ?? placeholder) : undefined,
     'aria-describedby':
-      [descriptionId, showCounter ? counterId : undefined].filter(Boolean).join(' ') || undefined,
+      [descriptionId, showCounter ? counterId : undefined, reached ? noteId : undefined]
+        .filter(Boolean)
+        .join(' ') || undefined,
     onChange,
     onKeyDown,
     onCompositionStart: () => (composing.current = true),
@@ -174,6 +179,7 @@ export function TarvexFormField({
           </span>
         )}
       </div>
+      <LengthLimitNote max={maxLength} reached={reached} id={noteId} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useContext,
   useMemo,
   useRef,
   useState,
@@ -22,7 +23,7 @@ import type { PollAnswer } from '../../models/poll';
 import type { ReplyPreview } from '../../models/reply-preview';
 import type { SystemPerson } from '../../models/system-info';
 import { cssColor } from '../../theme/color';
-import { colorFromNickname, initialsFromName } from '../avatar/avatar-geometry';
+import { initialsFromName, personGradient } from '../avatar/avatar-geometry';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { AuthorTag } from '../badges/author-tag';
 import { feedHighlight } from '../controls/hover-highlight';
@@ -36,6 +37,7 @@ import { MessageBubble } from './message-bubble';
 import { MESSAGE_TEXTS } from './message-texts';
 import { ReactionEmoji } from './reaction-emoji';
 import { ReactionPills } from './reaction-pills';
+import { ReplyAuthorsScope } from './reply-authors';
 import { SystemMessageText } from './system-message-text';
 import styles from './message-row.module.css';
 import { swallowLiftClick } from '../gestures/swallow-lift-click';
@@ -145,6 +147,7 @@ function ReplySpine() {
 
 function ReplyLine({ reply, onTap }: { reply: ReplyPreview; onTap?: () => void }) {
   const s = useS();
+  const replyAuthors = useContext(ReplyAuthorsScope);
   const preview = bubblePreviewText(s, reply.type, reply.preview);
   const inner = (
     <>
@@ -152,7 +155,7 @@ function ReplyLine({ reply, onTap }: { reply: ReplyPreview; onTap?: () => void }
       <TarvexAvatar
         initials={initialsFromName(reply.senderDisplayName)}
         size={16}
-        gradientIndex={colorFromNickname(reply.senderDisplayName)}
+        gradientIndex={personGradient(replyAuthors(reply.senderId), reply.senderDisplayName)}
         avatarUrl={reply.senderAvatar}
         avatarSizes={reply.senderAvatarSizes}
         shape={AvatarShape.circle}
@@ -653,7 +656,7 @@ function AuthorAvatar({ message: m, onTap }: { message: BubbleData; onTap?: (el:
     <TarvexAvatar
       initials={initialsFromName(m.senderDisplayName)}
       size={40}
-      gradientIndex={colorFromNickname(m.senderNickname)}
+      gradientIndex={personGradient(m.senderNickname, m.senderDisplayName)}
       avatarUrl={m.senderAvatar}
       avatarSizes={m.senderAvatarSizes}
       decoration={m.senderAvatarDecoration}

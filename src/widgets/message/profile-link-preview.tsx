@@ -3,6 +3,7 @@ import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { User } from '../../models/user';
 import '../../services/people-calls';
+import { personGradient } from '../avatar/avatar-geometry';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { TarvexSpinner } from '../controls/tarvex-spinner';
 import { useS } from '../use-s';
@@ -72,7 +73,7 @@ export function ProfileLinkPreview({ nickname }: { nickname: string }) {
         <span className={styles.row}>
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(name)}
-            gradientIndex={TarvexAvatar.colorFromNickname(name)}
+            gradientIndex={personGradient(user.nickname, name)}
             size={46}
             shape={AvatarShape.circle}
             avatarUrl={user.avatar}

@@ -111,10 +111,13 @@ export function EditableProfileRoles(p: {
   return <ProfileRoles roles={p.roles} />;
 }
 
+const ROLES_LABEL = { en: 'Roles', ru: 'Роли', uk: 'Ролі', zh: '角色' };
+
 export function ProfileRoles({ roles }: { roles: readonly MemberRole[] }) {
+  const s = useS();
   if (roles.length === 0) return null;
   return (
-    <ul className={styles.roles} aria-label="roles">
+    <ul className={styles.roles} aria-label={pick(s, ROLES_LABEL)}>
       {roles.map((r) => (
         <li key={r.id} className={styles.roleChip}>
           <span className={styles.roleDot} style={{ background: r.color ?? 'var(--tx-textHint)' }} />

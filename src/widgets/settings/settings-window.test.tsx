@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localeProvider } from '../../providers/locale-store';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator-view';
 import { SettingsBlock } from './settings-blocks';
@@ -262,5 +263,37 @@ describe('narrow settings window', () => {
     render(<Phone spec={makeSpec(undefined, 'sounds')} />);
     await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     expect(screen.getByText('Sounds body')).toBeTruthy();
+  });
+});
+
+describe('a language chosen inside the window', () => {
+  // The section's label in the language of the moment, as the app's own settings read theirs.
+  const spec = (): SettingsWindowSpec<Section> => ({
+    ...makeSpec(undefined, 'profile'),
+    label: (sec) =>
+      sec === 'profile' ? (localeProvider.locale === 'en' ? 'Language' : 'Язык') : LABELS[sec],
+  });
+  beforeEach(() => localeProvider.follow('ru'));
+  afterEach(() => act(() => localeProvider.follow('ru')));
+
+  it('renames the crumb of the open section in a wide window', () => {
+    render(<SettingsWindowWide spec={spec()} windowed closable={false} />);
+    const crumbs = (name: string) => within(screen.getByRole('navigation', { name }));
+    expect(crumbs('Навигационная цепочка').getByText('Язык')).toBeTruthy();
+    act(() => localeProvider.follow('en'));
+    expect(crumbs('Breadcrumbs').getByText('Language')).toBeTruthy();
+  });
+
+  it('renames the open section page on a phone', async () => {
+    const user = userEvent.setup();
+    function Phone() {
+      const [nav] = useState(() => new Navigator(<SettingsWindowNarrow spec={spec()} />));
+      return <NavigatorView navigator={nav} />;
+    }
+    render(<Phone />);
+    await user.click(screen.getByRole('button', { name: 'Язык' }));
+    expect(screen.getByRole('heading', { name: 'Язык' })).toBeTruthy();
+    act(() => localeProvider.follow('en'));
+    expect(screen.getByRole('heading', { name: 'Language' })).toBeTruthy();
   });
 });

@@ -105,6 +105,7 @@ function useRoutes(navigator: Navigator) {
 
 function useCrumbs(navigator: Navigator): string[] {
   const routes = useRoutes(navigator);
+  useS();
   return routes.flatMap((r) => {
     const named =
       typeof r.element === 'object' && r.element !== null ? routeTitles.get(r.element) : undefined;
@@ -643,6 +644,8 @@ export function SettingsWindowNarrow<T>({ spec }: { spec: SettingsWindowSpec<T> 
 
 /** One section as a phone page; its back asks the section's guard. */
 export function SettingsSectionPage<T>({ spec, section }: { spec: SettingsWindowSpec<T>; section: T }) {
+  // The page outlives the list that pushed it: a language chosen on it must retitle it too.
+  useS();
   const navigator = useNavigator();
   const [registry] = useState(createUnsavedGuardRegistry);
   const [sectionKey] = useState(() => `settings-${nextWindowKey++}`);

@@ -188,11 +188,14 @@ export function AccentColorOptions() {
 }
 
 /** The four interface languages, each named in its own language. */
+const LANGUAGE_LABEL = { en: 'Language', ru: 'Язык', uk: 'Мова', zh: '语言' };
+
 export function LanguageOptions() {
+  const s = useS();
   const locale = useStore(localeProvider, (l) => l.locale);
   return (
     <SettingsCard>
-      <div role="radiogroup" aria-label="Language / Язык">
+      <div role="radiogroup" aria-label={pick(s, LANGUAGE_LABEL)}>
         {LANGUAGES.map((lang, i) => {
           const selected = locale === lang.code;
           return (

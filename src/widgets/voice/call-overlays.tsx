@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { VoiceWhere } from '../../providers/voice-controls';
-import { colorFromNickname, initialsFromName } from '../avatar/avatar-geometry';
+import { colorFromNickname, initialsFromName, personGradient } from '../avatar/avatar-geometry';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { FloatingWindow } from '../floating/floating-window';
 import type { FloatingCorner } from '../floating/floating-geometry';
@@ -149,7 +149,12 @@ export function CallMiniStage({ track }: { track: SfuTrack | undefined }) {
     );
   }
   const calls = vc.calls;
-  const tiles = buildTiles({ ...common, isGroup: calls.isGroup, media: calls.members, members: calls.callMembers });
+  const tiles = buildTiles({
+    ...common,
+    isGroup: calls.isGroup,
+    media: calls.members,
+    members: calls.callMembers,
+  });
   if (tiles.length === 0) return null;
   const me = ownUser();
   const candidates = tiles.filter((t) => me === undefined || t.key !== personKey(me.id));
@@ -172,7 +177,15 @@ export function IncomingCallCard() {
   const { width: screen } = useWindowSize();
   const calls = vc.calls;
   let record:
-    | { chatId: number; title: string; isGroup: boolean; avatar: string | undefined; accept: () => void; decline: () => void }
+    | {
+        chatId: number;
+        title: string;
+        isGroup: boolean;
+        avatar: string | undefined;
+        callerNickname: string | undefined;
+        accept: () => void;
+        decline: () => void;
+      }
     | undefined;
   const w = calls.waiting;
   if (w) {
@@ -181,6 +194,7 @@ export function IncomingCallCard() {
       title: w.title,
       isGroup: w.isGroup,
       avatar: w.avatar,
+      callerNickname: w.caller?.nickname,
       accept: () => void calls.acceptWaiting(),
       decline: () => calls.declineWaiting(),
     };
@@ -190,6 +204,8 @@ export function IncomingCallCard() {
       title: calls.title,
       isGroup: calls.isGroup,
       avatar: calls.avatar,
+      // While it rings the first of the call's members is the caller.
+      callerNickname: calls.callMembers[0]?.nickname,
       accept: () => void calls.accept(),
       decline: () => calls.decline(),
     };
@@ -207,7 +223,7 @@ export function IncomingCallCard() {
     >
       <TarvexAvatar
         initials={initialsFromName(r.title)}
-        gradientIndex={colorFromNickname(r.title)}
+        gradientIndex={r.isGroup ? colorFromNickname(r.title) : personGradient(r.callerNickname, r.title)}
         avatarUrl={r.avatar}
         size={44}
         shape={AvatarShape.circle}

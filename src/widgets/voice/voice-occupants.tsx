@@ -14,7 +14,7 @@ import { parseAvatarColor } from '../../models/collectible-look';
 import type { Room } from '../../models/room';
 import { ServerUser } from '../../models/server-user';
 import type { VoiceStateInfo } from '../../models/voice-state';
-import { colorFromNickname, initialsFromName } from '../avatar/avatar-geometry';
+import { initialsFromName, personGradient } from '../avatar/avatar-geometry';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { ElapsedTime } from '../badges/elapsed-time';
 import { LiveBadge } from '../badges/live-badge';
@@ -190,7 +190,7 @@ function OccupantRow({
         >
           <TarvexAvatar
             initials={initialsFromName(name)}
-            gradientIndex={colorFromNickname(v.nickname || name)}
+            gradientIndex={personGradient(v.nickname, name)}
             avatarUrl={v.avatar}
             size={22}
             shape={AvatarShape.circle}
@@ -341,7 +341,7 @@ export function RailVoicePeek({ serverId }: { serverId: number }) {
               <span className={styles.peekRing}>
                 <TarvexAvatar
                   initials={initialsFromName(label)}
-                  gradientIndex={colorFromNickname(p.nickname || label)}
+                  gradientIndex={personGradient(p.nickname, label)}
                   avatarUrl={p.avatar}
                   size={24.2}
                   shape={AvatarShape.circle}

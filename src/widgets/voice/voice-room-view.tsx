@@ -8,7 +8,7 @@ import type { Room } from '../../models/room';
 import type { VoiceStateInfo } from '../../models/voice-state';
 import { serverRail } from '../../providers/servers-provider';
 import { ServerScope, ShellSlot } from '../../providers/shell-controller';
-import { colorFromNickname, initialsFromName } from '../avatar/avatar-geometry';
+import { initialsFromName, personGradient } from '../avatar/avatar-geometry';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { TarvexFilledButton } from '../controls/tarvex-filled-button';
 import { closeAdaptive, openAdaptive, shell, useUiContext, type UiContext } from '../shell/adaptive-open';
@@ -94,7 +94,8 @@ export function VoiceRoomView({ room }: { room: Room }) {
   }, []);
 
   const members = vc.channels.inRoom(room.serverId, room.id);
-  const inside = vc.where === 'channel' && vc.channels.serverId === room.serverId && vc.channels.roomId === room.id;
+  const inside =
+    vc.where === 'channel' && vc.channels.serverId === room.serverId && vc.channels.roomId === room.id;
 
   const invite = () => {
     const server = serverRail.servers.find((x) => x.id === room.serverId);
@@ -104,7 +105,12 @@ export function VoiceRoomView({ room }: { room: Room }) {
   const titleRow = (
     <div className={styles.titleRow} style={{ paddingLeft: inMain ? 16 : 4 }}>
       {!inMain && (
-        <button type="button" className={styles.back} aria-label={pick(s, VT.back)} onClick={() => closeAdaptive(ctx)}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={pick(s, VT.back)}
+          onClick={() => closeAdaptive(ctx)}
+        >
           <VoiceIcon name="back" size={22} color="var(--tx-accentBlue)" />
         </button>
       )}
@@ -154,7 +160,7 @@ export function VoiceRoomView({ room }: { room: Room }) {
                 <li key={`lobby-${m.userId}`}>
                   <TarvexAvatar
                     initials={initialsFromName(label)}
-                    gradientIndex={colorFromNickname(m.nickname || m.displayName || '')}
+                    gradientIndex={personGradient(m.nickname, m.displayName ?? '')}
                     avatarUrl={m.avatar}
                     size={44}
                     shape={AvatarShape.circle}

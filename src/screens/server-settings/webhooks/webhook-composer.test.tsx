@@ -204,4 +204,17 @@ describe('the webhook composer', () => {
     await waitFor(() => expect(send).toHaveBeenCalled());
     expect(send.mock.calls[0]![1]).toEqual({ content: 'Hi @walt ' });
   });
+
+  it('keeps a text over 4000 characters and says the limit instead of sending it', async () => {
+    const send = vi.spyOn(api, 'executeWebhook').mockResolvedValue();
+    const toast = vi.spyOn(TarvexToast, 'show');
+    open();
+    await restored();
+    const text = screen.getByRole('textbox', { name: 'Message text' }) as HTMLTextAreaElement;
+    fireEvent.change(text, { target: { value: 'x'.repeat(4001) } });
+    fireEvent.click(button('Send'));
+    expect(toast).toHaveBeenCalledWith('The text is too long. At most 4000 characters.', { type: 'error' });
+    expect(send).not.toHaveBeenCalled();
+    expect(text.value).toHaveLength(4001);
+  });
 });

@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { TEXT_LIMITS } from '../../../core/text-limits';
+import { tooLongText } from '../../../l10n/length-limit-text';
 import { appStrings } from '../../../l10n/app-strings';
 import { pick } from '../../../l10n/pick';
 import type { S } from '../../../l10n/s';
@@ -212,6 +214,10 @@ export function WebhookComposer({ webhook, wide, onClose }: WebhookComposerProps
     if (sendingRef.current) return;
     if (webhook.url === undefined) return TarvexToast.show(pick(s, W.noUrl), { type: 'error' });
     if (isEmpty) return TarvexToast.show(pick(s, C.empty), { type: 'error' });
+    // The webhook API counts the text as sent, in code points; a refused text stays to be shortened.
+    if ([...content.wireText].length > TEXT_LIMITS.messageText) {
+      return TarvexToast.show(tooLongText(s, TEXT_LIMITS.messageText), { type: 'error' });
+    }
     sendingRef.current = true;
     setSending(true);
     // A save still pending would write the message back as a draft after it was sent.
