@@ -1,4 +1,5 @@
 import type { SignalResponse } from '@livekit/protocol';
+import type { RtpPacket } from 'werift';
 
 /** The signalling socket of one participant, as the room sees it. */
 export interface SignalLink {
@@ -22,8 +23,11 @@ export interface MediaSource {
   readonly kind: 'audio' | 'video';
   /** The codec's MIME type, e.g. "audio/opus". */
   readonly mimeType: string;
-  /** Each RTP packet, already stripped of the publisher's header extensions. */
-  onPacket(listener: (packet: Buffer) => void): () => void;
+  /**
+   * Each RTP packet, already stripped of the publisher's header extensions: a packet of its own
+   * for each listener, which may rewrite its header.
+   */
+  onPacket(listener: (packet: RtpPacket) => void): () => void;
   /** Asks the publisher for a fresh keyframe (video only). */
   requestKeyframe(): void;
   /** The loudest sound of the last moment, 0 (silence) to 1 (full scale); audio only. */

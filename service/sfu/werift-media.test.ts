@@ -30,7 +30,7 @@ function layers(...rids: string[]) {
   } as unknown as RTCRtpReceiver;
   const source = new ReceivedTrack(tracks, receiver);
   const out: RtpPacket[] = [];
-  source.onPacket((b) => out.push(RtpPacket.deSerialize(b)));
+  source.onPacket((p) => out.push(p));
   const send = (
     i: number,
     seq: number,
@@ -66,6 +66,20 @@ describe('a forwarded track', () => {
         [12, false, 0],
       ],
     );
+  });
+
+  it('gives each subscriber a header of its own to rewrite, sharing the payload', () => {
+    const { source, send, out } = layers('');
+    const second: RtpPacket[] = [];
+    source.onPacket((p) => {
+      // A sender puts its own ssrc and numbering into the header it is handed.
+      p.header.ssrc = 7;
+      p.header.sequenceNumber = 1;
+      second.push(p);
+    });
+    send(0, 10, 900, KEY);
+    expect(out.map((p) => [p.header.ssrc, p.header.sequenceNumber])).toEqual([[1000, 10]]);
+    expect(second[0]!.payload).toBe(out[0]!.payload);
   });
 
   it('moves up to a better simulcast layer at its first keyframe, numbering on without a gap', () => {

@@ -128,7 +128,7 @@ const FIR_COUNT = 4;
 export class ReceivedTrack implements MediaSource {
   readonly kind: 'audio' | 'video';
   readonly mimeType: string;
-  private readonly _listeners = new Set<(packet: Buffer) => void>();
+  private readonly _listeners = new Set<(packet: RtpPacket) => void>();
   private readonly _layers = new Map<string, Layer>();
   private _current: Layer | undefined;
   private _lastSeq = 0;
@@ -206,21 +206,17 @@ export class ReceivedTrack implements MediaSource {
     const ts = (rtp.header.timestamp + layer.tsOffset) >>> 0;
     this._lastSeq = seq;
     this._lastTs = ts;
-    if (this._listeners.size === 0) return;
-    const header = new RtpHeader({
-      marker: rtp.header.marker,
-      payloadType: rtp.header.payloadType,
-      sequenceNumber: seq,
-      timestamp: ts,
-      ssrc: rtp.header.ssrc,
-      extension: false,
-      extensions: [],
-    });
-    const packet = new RtpPacket(header, rtp.payload).serialize();
-    for (const l of this._listeners) l(packet);
+    // Each subscriber's sender rewrites the header it is given (its own ssrc, numbering and
+    // extensions), so each gets a header of its own; the payload is only read and is shared. A
+    // packet object rather than its bytes spares every sender parsing the header again.
+    const { marker, payloadType, ssrc } = rtp.header;
+    for (const l of this._listeners) {
+      const header = new RtpHeader({ marker, payloadType, sequenceNumber: seq, timestamp: ts, ssrc });
+      l(new RtpPacket(header, rtp.payload));
+    }
   }
 
-  onPacket(listener: (packet: Buffer) => void): () => void {
+  onPacket(listener: (packet: RtpPacket) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
