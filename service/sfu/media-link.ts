@@ -34,7 +34,7 @@ export interface MediaSource {
   audioLevel?(): number;
 }
 
-/** The media side of one participant: its publisher and subscriber connections. */
+/** The media side of one participant: its publisher and subscriber connections, or its one connection. */
 export interface MediaLink {
   /** Answers the participant's offer for its publisher connection. */
   answerPublisher(sdp: string): Promise<string>;
@@ -66,6 +66,19 @@ export interface MediaLinkEvents {
   data(bytes: Uint8Array, reliable: boolean): void;
   /** The publisher connection is up. */
   connected(): void;
+  /**
+   * On a single connection only the client offers: it is asked for this many more receive
+   * sections of each kind to carry what is forwarded, and with none for a new offer alone.
+   */
+  sectionsWanted(audios: number, videos: number): void;
 }
 
-export type MediaLinkFactory = (events: MediaLinkEvents) => MediaLink;
+export interface MediaLinkOptions {
+  /**
+   * One peer connection carries both ways, and only the client offers on it (livekit-client's
+   * "/rtc/v1" path); otherwise the client publishes on one and the server offers on the other.
+   */
+  singleConnection: boolean;
+}
+
+export type MediaLinkFactory = (events: MediaLinkEvents, opts: MediaLinkOptions) => MediaLink;
