@@ -385,7 +385,12 @@ class WeriftMediaLink implements MediaLink {
     // mid; on a single connection those are the client's open receive sections, so none may be.
     if (!this._sub) for (const t of this._pub.getTransceivers()) t.usedForSender = true;
     await this._pub.setRemoteDescription({ type: 'offer', sdp });
-    if (!this._sub) this._place();
+    if (!this._sub) {
+      // As the DTLS client werift waits 100 ms before its first handshake message; as the server
+      // it answers the browser's at once, which brings the first media that much sooner.
+      for (const t of this._pub.dtlsTransports) if (t.role === 'auto') t.role = 'server';
+      this._place();
+    }
     const answer = await this._pub.createAnswer();
     await this._pub.setLocalDescription(answer);
     const local = this._pub.localDescription?.sdp ?? answer.sdp;
