@@ -17,6 +17,7 @@ import {
   useSdesRTPStreamId,
   Vp8RtpPayload,
 } from 'werift';
+import { forwardRtp } from './forward-rtp';
 import type {
   CandidateInit,
   MediaLink,
@@ -500,7 +501,7 @@ class WeriftMediaLink implements MediaLink {
       stop: () => undefined,
     };
     const off = source.onPacket((packet) => {
-      if (!out.paused) sender.sendRtp(packet).catch(() => undefined);
+      if (!out.paused) forwardRtp(sender, packet);
     });
     // A sender whose connection comes up after it was negotiated has sent nothing the client
     // could decode until then.
