@@ -178,7 +178,7 @@ try {
       joinMs / directMs,
       `${Math.round(joinMs)} ms against ${Math.round(directMs)} ms between two peer connections in one page; ` +
         `${upgrades.length} signalling upgrades for ${firstAudio.length} joins, ${fellBack} of them a fallback`,
-    ),
+    ) + (fellBack > 0 ? ' FELL BACK' : ''),
   );
   for (const page of pages) await page.evaluate(() => tarvexMediaRoom.leave());
   await Promise.all(pages.map((page) => page.context().close()));

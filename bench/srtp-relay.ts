@@ -47,7 +47,11 @@ if (process.send) {
   process.on('message', (m: { receivers?: number[] }) => {
     if (m.receivers) receivers = m.receivers.map((port) => ({ port, key: randomBytes(16) }));
     const cpu = process.cpuUsage();
-    process.send!({ port: (socket.address() as { port: number }).port, cpuUs: cpu.user + cpu.system, delivered });
+    process.send!({
+      port: (socket.address() as { port: number }).port,
+      cpuUs: cpu.user + cpu.system,
+      delivered,
+    });
   });
   socket.bind(0, '127.0.0.1', () => process.send!({ ready: true }));
 }

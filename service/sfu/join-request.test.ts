@@ -45,7 +45,10 @@ describe('a join request', () => {
     ['not a wrapped request', Buffer.from([0xff, 0xff, 0xff]).toString('base64url')],
     ['said gzipped but not', asClientWrites(request.toBinary(), WrappedJoinRequest_Compression.GZIP)],
     ['of unknown compression', asClientWrites(request.toBinary(), 7 as WrappedJoinRequest_Compression)],
-    ['inflating past any offer', asClientWrites(gzipSync(Buffer.alloc(8 << 20)), WrappedJoinRequest_Compression.GZIP)],
+    [
+      'inflating past any offer',
+      asClientWrites(gzipSync(Buffer.alloc(8 << 20)), WrappedJoinRequest_Compression.GZIP),
+    ],
   ])('is refused when %s', (_, param) => {
     expect(() => decodeJoinRequest(param)).toThrow(BadJoinRequest);
   });

@@ -215,7 +215,9 @@ describe('the media server’s doors', () => {
     const { alicePass } = await aliceCallsBob();
     const { pc, sdp } = await clientOffer();
     try {
-      const request = new JoinRequest({ publisherOffer: new SessionDescription({ type: 'offer', sdp, id: 4 }) });
+      const request = new JoinRequest({
+        publisherOffer: new SessionDescription({ type: 'offer', sdp, id: 4 }),
+      });
       const ws = new WebSocket(
         `${alicePass.url}/rtc/v1?access_token=${encodeURIComponent(alicePass.token)}&join_request=${joinRequestParam(request)}`,
       );
