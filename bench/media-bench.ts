@@ -1,8 +1,9 @@
-// The local media server on loopback: how soon a participant hears another after `connect()`, and
-// how much of a core the service spends per forwarded stream with three people in a call, each
-// sending sound and camera; then the service's whole share of a core with six people publishing
-// sound and camera in a voice room. Needs Chromium (fake capture devices); the client build is not
-// used.
+// The local media server on loopback: how soon a participant hears another after `connect()`,
+// against two peer connections in one page (the direct floor), and how much of a core the service
+// spends per forwarded stream with three people in a call, each sending sound and camera; then,
+// with six people publishing sound and camera in a voice room, the service's CPU per delivered
+// packet against a bare UDP relay that encrypts each packet (the relay floor). Each ratio line says
+// OVER past 2x. Needs Chromium (fake capture devices); the client build is not used.
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchBrowser, mediaBrowserArgs } from '../e2e/harness';
@@ -12,6 +13,8 @@ import { serversData } from '../service/data/servers';
 import { userByNickname } from '../service/data/users';
 import { startService } from '../service/server';
 import { dist, scriptPage, sessionToken } from './bench-browser';
+import { quantile } from './quantile';
+import { relayFloor } from './relay-floor';
 
 declare const tarvexMediaRoom: {
   join(url: string, token: string): Promise<void>;
@@ -20,6 +23,68 @@ declare const tarvexMediaRoom: {
 };
 
 const SAMPLE_MS = 10_000;
+/** How far over its floor a figure may be. */
+const BUDGET = 2;
+
+const ratioLine = (what: string, ratio: number, detail: string) =>
+  `media: ${what} ${ratio.toFixed(2)}x its floor${ratio > BUDGET ? ' OVER' : ''} (${detail}; budget ${BUDGET}x)`;
+
+/**
+ * Counts the page's websocket upgrades to the media server by path, so a join that had to fall back
+ * from the path the client tries first shows.
+ */
+const countSignalPaths = (page: Page) =>
+  page.evaluate(() => {
+    const Native = window.WebSocket;
+    const paths: string[] = [];
+    (window as unknown as { signalPaths: string[] }).signalPaths = paths;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        paths.push(new URL(url).pathname);
+      }
+    };
+  });
+const signalPaths = (page: Page) =>
+  page.evaluate(() => (window as unknown as { signalPaths: string[] }).signalPaths);
+
+/**
+ * From the start of the offer to the first decoded sound of a microphone sent between two peer
+ * connections of one page: the least a join can take here.
+ */
+const directFirstAudio = (page: Page) =>
+  page.evaluate(async () => {
+    const mic = await navigator.mediaDevices.getUserMedia({ audio: true });
+    const t0 = performance.now();
+    const a = new RTCPeerConnection();
+    const b = new RTCPeerConnection();
+    a.onicecandidate = (e) => void (e.candidate && b.addIceCandidate(e.candidate));
+    b.onicecandidate = (e) => void (e.candidate && a.addIceCandidate(e.candidate));
+    for (const t of mic.getTracks()) a.addTrack(t, mic);
+    const received = new Promise<RTCRtpReceiver>((r) => (b.ontrack = (e) => r(e.receiver)));
+    await a.setLocalDescription();
+    await b.setRemoteDescription(a.localDescription!);
+    await b.setLocalDescription();
+    await a.setRemoteDescription(b.localDescription!);
+    const receiver = await received;
+    const el = new Audio();
+    el.srcObject = new MediaStream([receiver.track]);
+    void el.play();
+    for (;;) {
+      let samples = 0;
+      (await receiver.getStats()).forEach((s: Record<string, unknown>) => {
+        if (s.type === 'inbound-rtp') samples = Number(s.totalSamplesReceived ?? 0);
+      });
+      if (samples > 0) break;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const ms = performance.now() - t0;
+    el.srcObject = null;
+    a.close();
+    b.close();
+    for (const t of mic.getTracks()) t.stop();
+    return ms;
+  });
 
 const [script, service, browser] = await Promise.all([
   pageBundle('media-room-entry.ts', 'tarvexMediaRoomEntry'),
@@ -69,15 +134,20 @@ try {
   };
 
   const pa = await open();
+  const direct: number[] = [];
+  for (let i = 0; i < 5; i++) direct.push(await directFirstAudio(pa));
   await join(pa, call);
   // Each later joiner finds the others already sending: its wait is the server's part.
   const firstAudio: number[] = [];
+  const upgrades: string[] = [];
   const pages = [pa];
   for (const who of [bob, carol]) {
     const page = await open();
+    await countSignalPaths(page);
     await join(page, await pass(who));
     await until(async () => (await view(page)).firstAudioMs !== undefined);
     firstAudio.push((await view(page)).firstAudioMs!);
+    upgrades.push(...(await signalPaths(page)));
     pages.push(page);
   }
   for (const page of pages)
@@ -98,6 +168,17 @@ try {
   console.log(
     `media: connect() to first remote sound ${firstAudio.map((ms) => `${Math.round(ms)} ms`).join(', ')}; ` +
       `service CPU ${perStream.toFixed(1)} % of a core per forwarded stream (${streams} streams, Opus + VP8 320×240)`,
+  );
+  const directMs = quantile(direct, 0.5);
+  const joinMs = quantile(firstAudio, 0.5);
+  const fellBack = upgrades.filter((path) => !path.endsWith('/rtc/v1')).length;
+  console.log(
+    ratioLine(
+      'connect() to first remote sound',
+      joinMs / directMs,
+      `${Math.round(joinMs)} ms against ${Math.round(directMs)} ms between two peer connections in one page; ` +
+        `${upgrades.length} signalling upgrades for ${firstAudio.length} joins, ${fellBack} of them a fallback`,
+    ) + (fellBack > 0 ? ' FELL BACK' : ''),
   );
   for (const page of pages) await page.evaluate(() => tarvexMediaRoom.leave());
   await Promise.all(pages.map((page) => page.context().close()));
@@ -126,10 +207,56 @@ try {
       async () => (await view(page)).remotes.filter((r) => r.video?.framesDecoded).length === PUBLISHERS - 1,
     );
   const sixStreams = PUBLISHERS * 2 * (PUBLISHERS - 1);
+  /** What the pages have received so far: packets and bytes of sound and of camera. */
+  const received = async () => {
+    const sum = { audio: 0, audioBytes: 0, video: 0, videoBytes: 0 };
+    for (const page of six) {
+      for (const r of (await view(page)).remotes) {
+        sum.audio += r.audio?.packets ?? 0;
+        sum.audioBytes += r.audio?.bytes ?? 0;
+        sum.video += r.video?.packets ?? 0;
+        sum.videoBytes += r.video?.bytes ?? 0;
+      }
+    }
+    return sum;
+  };
+  const r0 = await received();
+  const cpu0 = process.cpuUsage();
+  const t0 = performance.now();
   const sixCpu = await serviceCpu();
+  const cpuUs = (({ user, system }) => user + system)(process.cpuUsage(cpu0));
+  const seconds = (performance.now() - t0) / 1000;
+  const r1 = await received();
+  const audio = r1.audio - r0.audio;
+  const video = r1.video - r0.video;
+  const perPacketUs = cpuUs / (audio + video);
   console.log(
     `media: ${PUBLISHERS} pages publishing: service CPU ${sixCpu.toFixed(0)} % of a core ` +
       `(${sixStreams} forwarded streams, ${(sixCpu / sixStreams).toFixed(1)} % each, Opus + VP8 320×240)`,
+  );
+  for (const page of six) await page.evaluate(() => tarvexMediaRoom.leave());
+  await Promise.all(six.map((page) => page.context().close()));
+  // The floor gets the same traffic: each publisher's packet rate, and sound and camera packets of
+  // the sizes the pages received, in the same proportion.
+  const fanOut = PUBLISHERS - 1;
+  const perPublisher = (audio + video) / fanOut / PUBLISHERS / seconds;
+  const audioSize = Math.round((r1.audioBytes - r0.audioBytes) / audio);
+  const videoSize = Math.round((r1.videoBytes - r0.videoBytes) / video);
+  const videoEvery = Math.max(1, Math.round((audio + video) / video));
+  const sizes = Array.from({ length: videoEvery }, (_, i) => (i === 0 ? videoSize : audioSize));
+  const floorUs = await relayFloor({
+    publishers: PUBLISHERS,
+    packetsPerSecond: perPublisher,
+    payloadSizes: sizes,
+    durationMs: SAMPLE_MS,
+  });
+  console.log(
+    ratioLine(
+      `forwarding CPU per delivered packet, ${PUBLISHERS} publishing,`,
+      perPacketUs / floorUs,
+      `${perPacketUs.toFixed(0)} µs against ${floorUs.toFixed(0)} µs for a UDP relay that encrypts each packet; ` +
+        `${Math.round(perPublisher)} packets/s from each publisher, ${audioSize} and ${videoSize} bytes`,
+    ),
   );
 } finally {
   await browser.close();

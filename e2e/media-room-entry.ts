@@ -11,9 +11,9 @@ export interface RemoteMediaView {
   /** How the server judges this participant's link ("unknown" until it has). */
   quality: string;
   /** Inbound audio: energy and samples grow while sound is decoded. */
-  audio?: { bytes: number; energy: number; samples: number };
+  audio?: { bytes: number; packets: number; energy: number; samples: number };
   /** Inbound camera video: frames decoded so far, and the keyframes this page asked for. */
-  video?: { bytes: number; framesDecoded: number; width: number; keyframeAsks: number };
+  video?: { bytes: number; packets: number; framesDecoded: number; width: number; keyframeAsks: number };
 }
 
 export interface MediaRoomView {
@@ -139,11 +139,13 @@ async function view(): Promise<MediaRoomView | undefined> {
       quality: p.connectionQuality,
       audio: a && {
         bytes: a.bytesReceived ?? 0,
+        packets: a.packetsReceived ?? 0,
         energy: a.totalAudioEnergy ?? 0,
         samples: a.totalSamplesReceived ?? 0,
       },
       video: v && {
         bytes: v.bytesReceived ?? 0,
+        packets: v.packetsReceived ?? 0,
         framesDecoded: v.framesDecoded ?? 0,
         width: v.frameWidth ?? 0,
         keyframeAsks: (v.pliCount ?? 0) + (v.firCount ?? 0),

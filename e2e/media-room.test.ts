@@ -34,10 +34,10 @@ let script: string;
 const contexts: BrowserContext[] = [];
 const pageErrors: string[] = [];
 /**
- * livekit-client first tries the single-connection path, which this server refuses (with a 404
- * on "/rtc/v1" and its validate check) so that it falls back to "/rtc"; the browser logs both.
+ * A refused check after a refused upgrade is logged by the browser. A failed upgrade is not
+ * expected: livekit-client's first path ("/rtc/v1") is served, so a join never falls back.
  */
-const expectedErrors = [/^Failed to load resource/, /^WebSocket connection to '[^']*\/sfu\/rtc\/v1\?/];
+const expectedErrors = [/^Failed to load resource/];
 
 beforeAll(async () => {
   const dist = join(import.meta.dirname, '..', 'dist');

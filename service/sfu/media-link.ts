@@ -1,4 +1,5 @@
 import type { SignalResponse } from '@livekit/protocol';
+import type { RtpPacket } from 'werift';
 
 /** The signalling socket of one participant, as the room sees it. */
 export interface SignalLink {
@@ -22,15 +23,18 @@ export interface MediaSource {
   readonly kind: 'audio' | 'video';
   /** The codec's MIME type, e.g. "audio/opus". */
   readonly mimeType: string;
-  /** Each RTP packet, already stripped of the publisher's header extensions. */
-  onPacket(listener: (packet: Buffer) => void): () => void;
+  /**
+   * Each RTP packet, already stripped of the publisher's header extensions: a packet of its own
+   * for each listener, which may rewrite its header.
+   */
+  onPacket(listener: (packet: RtpPacket) => void): () => void;
   /** Asks the publisher for a fresh keyframe (video only). */
   requestKeyframe(): void;
   /** The loudest sound of the last moment, 0 (silence) to 1 (full scale); audio only. */
   audioLevel?(): number;
 }
 
-/** The media side of one participant: its publisher and subscriber connections. */
+/** The media side of one participant: its publisher and subscriber connections, or its one connection. */
 export interface MediaLink {
   /** Answers the participant's offer for its publisher connection. */
   answerPublisher(sdp: string): Promise<string>;
@@ -62,6 +66,19 @@ export interface MediaLinkEvents {
   data(bytes: Uint8Array, reliable: boolean): void;
   /** The publisher connection is up. */
   connected(): void;
+  /**
+   * On a single connection only the client offers: it is asked for this many more receive
+   * sections of each kind to carry what is forwarded, and with none for a new offer alone.
+   */
+  sectionsWanted(audios: number, videos: number): void;
 }
 
-export type MediaLinkFactory = (events: MediaLinkEvents) => MediaLink;
+export interface MediaLinkOptions {
+  /**
+   * One peer connection carries both ways, and only the client offers on it (livekit-client's
+   * "/rtc/v1" path); otherwise the client publishes on one and the server offers on the other.
+   */
+  singleConnection: boolean;
+}
+
+export type MediaLinkFactory = (events: MediaLinkEvents, opts: MediaLinkOptions) => MediaLink;

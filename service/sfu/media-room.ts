@@ -9,6 +9,7 @@ import {
   JoinResponse,
   LeaveRequest,
   LeaveRequest_Action,
+  MediaSectionsRequirement,
   ParticipantInfo,
   ParticipantInfo_State,
   ParticipantPermission,
@@ -264,32 +265,40 @@ export class MediaRoom {
     claims: AccessClaims,
     signal: SignalLink,
     createMedia: MediaLinkFactory,
-    opts: { autoSubscribe: boolean },
+    opts: { autoSubscribe: boolean; singleConnection?: boolean },
   ): RoomParticipant {
     // The same identity again (a second tab, a restarted page) replaces the earlier session.
     const earlier = this.byIdentity(claims.identity);
     if (earlier) this._take(earlier, DisconnectReason.DUPLICATE_IDENTITY, true);
     const p = new RoomParticipant(this, claims.identity, claims, signal, opts.autoSubscribe);
     this.participants.set(p.sid, p);
-    p.media = createMedia({
-      subscriberOffer: (sdp) => p.sendOffer(sdp),
-      candidate: (side, c) =>
-        p.send({
-          case: 'trickle',
-          value: new TrickleRequest({
-            candidateInit: JSON.stringify(c),
-            target: side === 'publisher' ? SignalTarget.PUBLISHER : SignalTarget.SUBSCRIBER,
+    p.media = createMedia(
+      {
+        subscriberOffer: (sdp) => p.sendOffer(sdp),
+        candidate: (side, c) =>
+          p.send({
+            case: 'trickle',
+            value: new TrickleRequest({
+              candidateInit: JSON.stringify(c),
+              target: side === 'publisher' ? SignalTarget.PUBLISHER : SignalTarget.SUBSCRIBER,
+            }),
           }),
-        }),
-      published: (cid, source, mid) => this._mediaArrived(p, cid, source, mid),
-      data: (bytes, reliable) => this._relayData(p, bytes, reliable),
-      connected: () => {
-        if (p.state === ParticipantInfo_State.ACTIVE || p.gone) return;
-        p.state = ParticipantInfo_State.ACTIVE;
-        p.version++;
-        this._announce(p);
+        published: (cid, source, mid) => this._mediaArrived(p, cid, source, mid),
+        data: (bytes, reliable) => this._relayData(p, bytes, reliable),
+        connected: () => {
+          if (p.state === ParticipantInfo_State.ACTIVE || p.gone) return;
+          p.state = ParticipantInfo_State.ACTIVE;
+          p.version++;
+          this._announce(p);
+        },
+        sectionsWanted: (numAudios, numVideos) =>
+          p.send({
+            case: 'mediaSectionsRequirement',
+            value: new MediaSectionsRequirement({ numAudios, numVideos }),
+          }),
       },
-    });
+      { singleConnection: opts.singleConnection ?? false },
+    );
     p.send({
       case: 'join',
       value: new JoinResponse({

@@ -1,10 +1,16 @@
+import { gzipSync } from 'node:zlib';
 import {
   DisconnectReason,
+  JoinRequest,
   LeaveRequest,
+  SessionDescription,
   SignalRequest,
   SignalResponse,
   TrackSource,
+  WrappedJoinRequest,
+  WrappedJoinRequest_Compression,
 } from '@livekit/protocol';
+import { RTCPeerConnection } from 'werift';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { joinVoice, serversData, type ServerRow } from '../data/servers';
@@ -153,12 +159,32 @@ describe('call passes', () => {
   });
 });
 
+/** A join request as livekit-client puts it in the query of the single-connection path. */
+function joinRequestParam(request: JoinRequest): string {
+  return Buffer.from(
+    new WrappedJoinRequest({
+      joinRequest: gzipSync(request.toBinary()),
+      compression: WrappedJoinRequest_Compression.GZIP,
+    }).toBinary(),
+  ).toString('base64url');
+}
+
+/** An offer like the client's first: data channels and sections to receive sound and camera on. */
+async function clientOffer(): Promise<{ pc: RTCPeerConnection; sdp: string }> {
+  const pc = new RTCPeerConnection({ iceAdditionalHostAddresses: ['127.0.0.1'], iceUseIpv4: false });
+  pc.createDataChannel('_reliable');
+  pc.addTransceiver('audio', { direction: 'recvonly' });
+  pc.addTransceiver('video', { direction: 'recvonly' });
+  const offer = await pc.createOffer();
+  await pc.setLocalDescription(offer);
+  return { pc, sdp: pc.localDescription!.sdp };
+}
+
 describe('the media server’s doors', () => {
   it.each([
     ['/sfu/rtc/validate', 'bad', 401, 'invalid access token'],
     ['/sfu/rtc/validate', 'good', 200, 'success'],
-    // The single-connection path is not spoken: livekit-client falls back to "/rtc".
-    ['/sfu/rtc/v1/validate', 'good', 404, 'not found'],
+    ['/sfu/rtc/v1/validate', 'good', 200, 'success'],
     ['/sfu/rtc/v1/validate', 'bad', 401, 'invalid access token'],
   ])('%s with a %s token answers %i', async (path, which, status, text) => {
     const { alicePass } = await aliceCallsBob();
@@ -167,15 +193,48 @@ describe('the media server’s doors', () => {
     expect([res.status, await res.text()]).toEqual([status, text]);
   });
 
+  const join = joinRequestParam(new JoinRequest({}));
+  const resume = joinRequestParam(new JoinRequest({ reconnect: true, participantSid: 'PA_gone' }));
   it.each([
     ['a bad token', '/sfu/rtc?access_token=nope', 401],
-    ['the single-connection path', '/sfu/rtc/v1?access_token=nope', 404],
+    ['a bad token on the single-connection path', `/sfu/rtc/v1?access_token=nope&join_request=${join}`, 401],
+    ['a single-connection join without its request', '/sfu/rtc/v1?access_token=nope', 400],
+    ['an unreadable join request', '/sfu/rtc/v1?access_token=nope&join_request=AAAA', 400],
+    ['a session to resume', `/sfu/rtc/v1?access_token=nope&join_request=${resume}`, 404],
+    ['a session to resume on the older path', '/sfu/rtc?access_token=nope&reconnect=1', 404],
   ])('refuses the socket upgrade for %s', async (_, path, status) => {
     const ws = new WebSocket(`${service.url.replace('http', 'ws')}${path}`);
+    ws.on('error', () => undefined);
     const code = await new Promise<number>((ok) =>
       ws.once('unexpected-response', (_req, res) => ok(res.statusCode ?? 0)),
     );
     expect(code).toBe(status);
+  });
+
+  it('opens the single-connection path with the join response, then answers the offer that came with it', async () => {
+    const { alicePass } = await aliceCallsBob();
+    const { pc, sdp } = await clientOffer();
+    try {
+      const request = new JoinRequest({
+        publisherOffer: new SessionDescription({ type: 'offer', sdp, id: 4 }),
+      });
+      const ws = new WebSocket(
+        `${alicePass.url}/rtc/v1?access_token=${encodeURIComponent(alicePass.token)}&join_request=${joinRequestParam(request)}`,
+      );
+      sockets.push(ws);
+      const got: SignalResponse[] = [];
+      ws.on('message', (data) => got.push(SignalResponse.fromBinary(new Uint8Array(data as Buffer))));
+      await until(() => got.some((r) => r.message.case === 'answer'), 'the answer');
+      expect(got[0]!.message.case).toBe('join');
+      const answer = got.find((r) => r.message.case === 'answer')!.message.value as SessionDescription;
+      expect(answer.id).toBe(4);
+      // The receive sections stay open for what is forwarded later: inactive, never rejected.
+      expect(answer.sdp).toMatch(/m=audio [1-9]\d* /);
+      expect(answer.sdp).toMatch(/m=video [1-9]\d* /);
+      await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
+    } finally {
+      await pc.close();
+    }
   });
 });
 

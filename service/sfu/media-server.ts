@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { DisconnectReason, type ParticipantPermission } from '@livekit/protocol';
+import {
+  DisconnectReason,
+  SignalRequest,
+  type JoinRequest,
+  type ParticipantPermission,
+} from '@livekit/protocol';
 import { WebSocketServer } from 'ws';
 import type { Db } from '../db';
 import {
@@ -11,6 +16,7 @@ import {
   type AccessClaims,
   type MediaKeys,
 } from './access-token';
+import { BadJoinRequest, decodeJoinRequest } from './join-request';
 import type { MediaLinkFactory } from './media-link';
 import { MediaRoom, parseSignalRequest, sendingVideo, type RoomTiming } from './media-room';
 
@@ -157,10 +163,7 @@ export class MediaServer {
     if (r && p) r.setAttributes(p, attributes);
   }
 
-  /**
-   * livekit-client asks here after a failed socket upgrade: 401 refuses its token, and 404 on the
-   * single-connection path sends it to the two-connection path this server speaks.
-   */
+  /** livekit-client asks here after a failed socket upgrade: 401 and 403 refuse its token. */
   async validate(path: string, query: URLSearchParams): Promise<{ status: number; text: string }> {
     let claims: AccessClaims;
     try {
@@ -169,7 +172,6 @@ export class MediaServer {
       return { status: 401, text: e instanceof TokenRefused ? e.message : 'invalid access token' };
     }
     if (!this._admits(claims.grant.room, claims.identity)) return { status: 403, text: NOT_ADMITTED };
-    if (path.endsWith('/v1/validate')) return { status: 404, text: 'not found' };
     return { status: 200, text: 'success' };
   }
 
@@ -181,11 +183,28 @@ export class MediaServer {
       socket.write(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
       socket.destroy();
     };
-    // Only the two-connection path ("/rtc") is spoken; a full reconnect starts from a new join.
-    if (url.pathname !== `${MEDIA_PATH}/rtc` || url.searchParams.get('reconnect') === '1') {
+    // The single-connection path ("/rtc/v1", which the client tries first) carries its join
+    // request and publisher offer in the query; the two-connection path ("/rtc") its settings.
+    const single = url.pathname === `${MEDIA_PATH}/rtc/v1`;
+    let joinRequest: JoinRequest | undefined;
+    if (single) {
+      try {
+        joinRequest = decodeJoinRequest(url.searchParams.get('join_request'));
+      } catch (e) {
+        if (!(e instanceof BadJoinRequest)) throw e;
+        refuse('400 Bad Request');
+        return true;
+      }
+    }
+    // A resumed session is not kept: a full reconnect starts from a new join.
+    const resume = single ? joinRequest!.reconnect : url.searchParams.get('reconnect') === '1';
+    if ((!single && url.pathname !== `${MEDIA_PATH}/rtc`) || resume) {
       refuse('404 Not Found');
       return true;
     }
+    const autoSubscribe = single
+      ? (joinRequest!.connectionSettings?.autoSubscribe ?? true)
+      : url.searchParams.get('auto_subscribe') !== '0';
     verifyAccessToken(this.keys, url.searchParams.get('access_token')).then(
       (claims) => {
         if (!this._admits(claims.grant.room, claims.identity)) {
@@ -203,10 +222,16 @@ export class MediaServer {
               close: () => ws.close(1000),
             },
             this._media,
-            { autoSubscribe: url.searchParams.get('auto_subscribe') !== '0' },
+            { autoSubscribe, singleConnection: single },
           );
-          // Messages are handled one after another, as the client sends them.
+          // Messages are handled one after another, as the client sends them; the offer that came
+          // with the join is the first.
           let queue = Promise.resolve();
+          const offer = joinRequest?.publisherOffer;
+          if (offer)
+            queue = room
+              .handle(p, new SignalRequest({ message: { case: 'offer', value: offer } }))
+              .catch((e: unknown) => console.error('media server: offer with join', e));
           ws.on('message', (data, isBinary) => {
             const msg = parseSignalRequest(data as Buffer, isBinary);
             if (!msg) return;

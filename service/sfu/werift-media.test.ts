@@ -8,7 +8,7 @@ import {
   type RTCRtpReceiver,
 } from 'werift';
 import { describe, expect, it, vi } from 'vitest';
-import { keyframeAsks, ReceivedTrack } from './werift-media';
+import { keepInactiveSections, keyframeAsks, ReceivedTrack } from './werift-media';
 
 // A publisher's track as the subscribers get it: one continuous stream, from the best simulcast
 // layer that flows, without the publisher's header extensions.
@@ -30,7 +30,7 @@ function layers(...rids: string[]) {
   } as unknown as RTCRtpReceiver;
   const source = new ReceivedTrack(tracks, receiver);
   const out: RtpPacket[] = [];
-  source.onPacket((b) => out.push(RtpPacket.deSerialize(b)));
+  source.onPacket((p) => out.push(p));
   const send = (
     i: number,
     seq: number,
@@ -66,6 +66,20 @@ describe('a forwarded track', () => {
         [12, false, 0],
       ],
     );
+  });
+
+  it('gives each subscriber a header of its own to rewrite, sharing the payload', () => {
+    const { source, send, out } = layers('');
+    const second: RtpPacket[] = [];
+    source.onPacket((p) => {
+      // A sender puts its own ssrc and numbering into the header it is handed.
+      p.header.ssrc = 7;
+      p.header.sequenceNumber = 1;
+      second.push(p);
+    });
+    send(0, 10, 900, KEY);
+    expect(out.map((p) => [p.header.ssrc, p.header.sequenceNumber])).toEqual([[1000, 10]]);
+    expect(second[0]!.payload).toBe(out[0]!.payload);
   });
 
   it('moves up to a better simulcast layer at its first keyframe, numbering on without a gap', () => {
@@ -187,4 +201,58 @@ describe('keyframe requests', () => {
       vi.useRealTimers();
     }
   });
+});
+
+describe('an answer on a single connection', () => {
+  const sdp = (...sections: [kind: string, port: number, mid: string, direction: string][]) =>
+    ['v=0', 'a=group:BUNDLE ' + sections.map((x) => x[2]).join(' ')]
+      .concat(
+        sections.flatMap(([kind, port, mid, dir]) => [
+          `m=${kind} ${port} UDP/TLS/RTP/SAVPF 96`,
+          `a=mid:${mid}`,
+          `a=${dir}`,
+        ]),
+      )
+      .join('\r\n');
+  const ports = (answer: string) => [...answer.matchAll(/m=\w+ (\d+) /g)].map((m) => Number(m[1]));
+
+  it.each([
+    [
+      'an unused receive section stays open',
+      [['audio', 9, '0', 'recvonly']],
+      [['audio', 0, '0', 'inactive']],
+      [9],
+    ],
+    [
+      'a sending section keeps its port',
+      [['video', 9, '1', 'recvonly']],
+      [['video', 9, '1', 'sendonly']],
+      [9],
+    ],
+    [
+      'a section the client rejected stays rejected',
+      [['audio', 0, '2', 'inactive']],
+      [['audio', 0, '2', 'inactive']],
+      [0],
+    ],
+    [
+      'each section is judged on its own',
+      [
+        ['audio', 9, '0', 'recvonly'],
+        ['video', 0, '1', 'inactive'],
+        ['video', 9, '2', 'recvonly'],
+      ],
+      [
+        ['audio', 0, '0', 'inactive'],
+        ['video', 0, '1', 'inactive'],
+        ['video', 9, '2', 'sendonly'],
+      ],
+      [9, 0, 9],
+    ],
+  ] as [string, [string, number, string, string][], [string, number, string, string][], number[]][])(
+    '%s',
+    (_, offer, answer, expected) => {
+      expect(ports(keepInactiveSections(sdp(...answer), sdp(...offer)))).toEqual(expected);
+    },
+  );
 });

@@ -17,11 +17,13 @@ import {
   useSdesRTPStreamId,
   Vp8RtpPayload,
 } from 'werift';
+import { forwardRtp } from './forward-rtp';
 import type {
   CandidateInit,
   MediaLink,
   MediaLinkEvents,
   MediaLinkFactory,
+  MediaLinkOptions,
   MediaSource,
   PeerSide,
 } from './media-link';
@@ -128,7 +130,7 @@ const FIR_COUNT = 4;
 export class ReceivedTrack implements MediaSource {
   readonly kind: 'audio' | 'video';
   readonly mimeType: string;
-  private readonly _listeners = new Set<(packet: Buffer) => void>();
+  private readonly _listeners = new Set<(packet: RtpPacket) => void>();
   private readonly _layers = new Map<string, Layer>();
   private _current: Layer | undefined;
   private _lastSeq = 0;
@@ -206,21 +208,17 @@ export class ReceivedTrack implements MediaSource {
     const ts = (rtp.header.timestamp + layer.tsOffset) >>> 0;
     this._lastSeq = seq;
     this._lastTs = ts;
-    if (this._listeners.size === 0) return;
-    const header = new RtpHeader({
-      marker: rtp.header.marker,
-      payloadType: rtp.header.payloadType,
-      sequenceNumber: seq,
-      timestamp: ts,
-      ssrc: rtp.header.ssrc,
-      extension: false,
-      extensions: [],
-    });
-    const packet = new RtpPacket(header, rtp.payload).serialize();
-    for (const l of this._listeners) l(packet);
+    // Each subscriber's sender rewrites the header it is given (its own ssrc, numbering and
+    // extensions), so each gets a header of its own; the payload is only read and is shared. A
+    // packet object rather than its bytes spares every sender parsing the header again.
+    const { marker, payloadType, ssrc } = rtp.header;
+    for (const l of this._listeners) {
+      const header = new RtpHeader({ marker, payloadType, sequenceNumber: seq, timestamp: ts, ssrc });
+      l(new RtpPacket(header, rtp.payload));
+    }
   }
 
-  onPacket(listener: (packet: Buffer) => void): () => void {
+  onPacket(listener: (packet: RtpPacket) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
@@ -271,6 +269,29 @@ function startsKeyframe(payload: Buffer): boolean {
   }
 }
 
+/**
+ * werift answers a section it does not send on as rejected (port 0), and a rejected section is
+ * stopped for good on the client's side. The client's receive sections that carry nothing yet (or
+ * nothing any more) must stay open for later offers, so they go out as inactive with a live port;
+ * a section the client itself rejected stays rejected.
+ */
+export function keepInactiveSections(answer: string, offer: string): string {
+  const rejectedInOffer = new Set<string>();
+  for (const section of offer.split(/\r?\nm=/).slice(1)) {
+    const mid = /\na=mid:(\S+)/.exec(section)?.[1];
+    if (mid !== undefined && /^\S+ 0 /.test(section)) rejectedInOffer.add(mid);
+  }
+  const [head, ...sections] = answer.split(/\r\nm=/);
+  return [
+    head,
+    ...sections.map((section) => {
+      const mid = /\na=mid:(\S+)/.exec(section)?.[1];
+      if (mid === undefined || rejectedInOffer.has(mid) || !/\na=inactive\b/.test(section)) return section;
+      return section.replace(/^(audio|video) 0 /, '$1 9 ');
+    }),
+  ].join('\r\nm=');
+}
+
 interface Outgoing {
   transceiver: RTCRtpTransceiver;
   source: MediaSource;
@@ -280,10 +301,14 @@ interface Outgoing {
   stop: () => void;
 }
 
-/** A participant's two peer connections on werift: it publishes into one and receives on the other. */
+/**
+ * A participant's peer connections on werift: it publishes into one and receives on the other, or
+ * (on a single connection) does both on one, whose receive sections the client offers.
+ */
 class WeriftMediaLink implements MediaLink {
   private readonly _pub: RTCPeerConnection;
-  private readonly _sub: RTCPeerConnection;
+  /** Absent on a single connection. */
+  private readonly _sub: RTCPeerConnection | undefined;
   private readonly _out = new Map<string, Outgoing>();
   private readonly _channels = new Map<string, RTCDataChannel>();
   private _closed = false;
@@ -303,18 +328,32 @@ class WeriftMediaLink implements MediaLink {
   private readonly _unwatch: (() => void)[] = [];
   /** What the participant publishes, as the others' links take it. */
   private readonly _published: ReceivedTrack[] = [];
+  /** On a single connection: tracks to forward that wait for a receive section of the client's. */
+  private readonly _unplaced = new Map<string, { streamId: string; source: MediaSource }>();
+  /**
+   * Sections that carried a forwarded track once. The client's receiver of such a section may have
+   * ended its track, so a section is never given to another track.
+   */
+  private readonly _spent = new WeakSet<RTCRtpTransceiver>();
+  /** Sections asked of the client and not yet seen in an offer. */
+  private _asked = { audio: 0, video: 0 };
+  /** On a single connection: the client's first offer has been answered. */
+  private _answered = false;
+  /** Something the client must hear of in an answer changed since the last one. */
+  private _changed = false;
 
   constructor(
     ice: IceHosts,
     private readonly _events: MediaLinkEvents,
+    opts: MediaLinkOptions,
   ) {
     this._pub = new RTCPeerConnection(peerConfig(ice, 'publisher'));
-    this._sub = new RTCPeerConnection(peerConfig(ice, 'subscriber'));
+    this._sub = opts.singleConnection ? undefined : new RTCPeerConnection(peerConfig(ice, 'subscriber'));
     for (const [pc, side] of [
       [this._pub, 'publisher'],
       [this._sub, 'subscriber'],
     ] as const) {
-      pc.onIceCandidate.subscribe((c) => {
+      pc?.onIceCandidate.subscribe((c) => {
         if (c && !this._closed) this._events.candidate(side, c.toJSON());
       });
     }
@@ -329,8 +368,10 @@ class WeriftMediaLink implements MediaLink {
       this._published.push(source);
       this._events.published(trackId, source, transceiver.mid ?? '');
     };
-    this._sub.createDataChannel('_reliable', { ordered: true });
-    this._renegotiate();
+    if (this._sub) {
+      this._sub.createDataChannel('_reliable', { ordered: true });
+      this._renegotiate();
+    }
     this._pub.onDataChannel.subscribe((dc) => {
       this._channels.set(dc.label, dc);
       dc.onMessage.subscribe((data) => {
@@ -341,39 +382,88 @@ class WeriftMediaLink implements MediaLink {
   }
 
   async answerPublisher(sdp: string): Promise<string> {
+    // werift hands a new remote section an inactive transceiver of the same kind, taking over its
+    // mid; on a single connection those are the client's open receive sections, so none may be.
+    if (!this._sub) for (const t of this._pub.getTransceivers()) t.usedForSender = true;
     await this._pub.setRemoteDescription({ type: 'offer', sdp });
+    if (!this._sub) {
+      // As the DTLS client werift waits 100 ms before its first handshake message; as the server
+      // it answers the browser's at once, which brings the first media that much sooner.
+      for (const t of this._pub.dtlsTransports) if (t.role === 'auto') t.role = 'server';
+      this._place();
+    }
     const answer = await this._pub.createAnswer();
     await this._pub.setLocalDescription(answer);
-    return this._pub.localDescription?.sdp ?? answer.sdp;
+    const local = this._pub.localDescription?.sdp ?? answer.sdp;
+    if (this._sub || this._closed) return local;
+    this._answered = true;
+    this._changed = false;
+    this._asked = { audio: 0, video: 0 };
+    this._senderNegotiated();
+    // Tracks still without a section ask for more at once.
+    if (this._unplaced.size > 0) this._renegotiate();
+    return keepInactiveSections(local, sdp);
+  }
+
+  /**
+   * Puts the tracks waiting to go out on a single connection into free receive sections of the
+   * client's last offer, as far as they go.
+   */
+  private _place(): void {
+    const inUse = new Set([...this._out.values()].map((o) => o.transceiver));
+    for (const [sid, w] of this._unplaced) {
+      const free = this._pub
+        .getTransceivers()
+        .find(
+          (t) =>
+            t.kind === w.source.kind &&
+            t.offerDirection === 'sendonly' &&
+            !t.stopped &&
+            !inUse.has(t) &&
+            !this._spent.has(t),
+        );
+      if (!free) continue;
+      inUse.add(free);
+      this._unplaced.delete(sid);
+      free.setDirection('sendonly');
+      free.sender.setStreams([new MediaStream({ id: w.streamId })]);
+      this._send(sid, w.source, free);
+    }
   }
 
   async acceptSubscriberAnswer(sdp: string): Promise<void> {
-    if (this._sub.signalingState !== 'have-local-offer') return;
+    if (this._sub?.signalingState !== 'have-local-offer') return;
     await this._sub.setRemoteDescription({ type: 'answer', sdp });
     this._offering = false;
     if (!this._opened) {
       this._opened = true;
-      for (const [sid, w] of this._waiting) this._send(sid, w.streamId, w.source);
+      for (const [sid, w] of this._waiting) this._addSender(sid, w.streamId, w.source);
       this._waiting.clear();
     }
-    // A sender that has just been negotiated needs a keyframe to show anything; the others
-    // already showed theirs.
-    this._watchKeyframeAsks();
-    for (const o of this._out.values()) {
-      if (!o.fresh) continue;
-      o.fresh = false;
-      if (!o.paused) o.source.requestKeyframe();
-    }
+    this._senderNegotiated();
     if (this._again) {
       this._again = false;
       this._renegotiate();
     }
   }
 
+  /**
+   * A sender that has just been negotiated needs a keyframe to show anything; the others already
+   * showed theirs.
+   */
+  private _senderNegotiated(): void {
+    this._watchKeyframeAsks();
+    for (const o of this._out.values()) {
+      if (!o.fresh) continue;
+      o.fresh = false;
+      if (!o.paused) o.source.requestKeyframe();
+    }
+  }
+
   async addCandidate(side: PeerSide, c: CandidateInit): Promise<void> {
     // Only IPv4 UDP can meet the server's candidates; the rest would only be tried in vain.
     if (!/ udp /i.test(c.candidate) || / [0-9a-f]*:[0-9a-f:]+ \d+ typ /i.test(c.candidate)) return;
-    const pc = side === 'publisher' ? this._pub : this._sub;
+    const pc = side === 'subscriber' && this._sub ? this._sub : this._pub;
     await pc.addIceCandidate({
       candidate: c.candidate,
       sdpMid: c.sdpMid ?? undefined,
@@ -382,16 +472,24 @@ class WeriftMediaLink implements MediaLink {
   }
 
   forward(trackSid: string, streamId: string, source: MediaSource): void {
-    if (this._closed || this._out.has(trackSid)) return;
-    if (this._opened) this._send(trackSid, streamId, source);
+    if (this._closed || this._out.has(trackSid) || this._unplaced.has(trackSid)) return;
+    if (!this._sub) {
+      this._unplaced.set(trackSid, { streamId, source });
+      // Before the first answer, that answer places it.
+      if (this._answered) this._renegotiate();
+    } else if (this._opened) this._addSender(trackSid, streamId, source);
     else this._waiting.set(trackSid, { streamId, source });
   }
 
-  private _send(trackSid: string, streamId: string, source: MediaSource): void {
-    const transceiver = this._sub.addTransceiver(source.kind, {
+  private _addSender(trackSid: string, streamId: string, source: MediaSource): void {
+    const transceiver = this._sub!.addTransceiver(source.kind, {
       direction: 'sendonly',
       streams: [new MediaStream({ id: streamId })],
     });
+    this._send(trackSid, source, transceiver);
+  }
+
+  private _send(trackSid: string, source: MediaSource, transceiver: RTCRtpTransceiver): void {
     // The client finds the track by this id ("TR_…"), so it must be the track's sid.
     (transceiver.sender as { trackId: string }).trackId = trackSid;
     const sender = transceiver.sender;
@@ -403,7 +501,7 @@ class WeriftMediaLink implements MediaLink {
       stop: () => undefined,
     };
     const off = source.onPacket((packet) => {
-      if (!out.paused) sender.sendRtp(packet).catch(() => undefined);
+      if (!out.paused) forwardRtp(sender, packet);
     });
     // A sender whose connection comes up after it was negotiated has sent nothing the client
     // could decode until then.
@@ -424,7 +522,7 @@ class WeriftMediaLink implements MediaLink {
    * read here.
    */
   private _watchKeyframeAsks(): void {
-    for (const transport of this._sub.dtlsTransports) {
+    for (const transport of (this._sub ?? this._pub).dtlsTransports) {
       if (this._watched.has(transport)) continue;
       this._watched.add(transport);
       const sub = transport.onRtcp.subscribe((packet) => {
@@ -439,11 +537,19 @@ class WeriftMediaLink implements MediaLink {
 
   stopForwarding(trackSid: string): void {
     this._waiting.delete(trackSid);
+    this._unplaced.delete(trackSid);
     const out = this._out.get(trackSid);
     if (!out) return;
     this._out.delete(trackSid);
     out.stop();
     if (this._closed) return;
+    if (!this._sub) {
+      this._spent.add(out.transceiver);
+      out.transceiver.setDirection('inactive');
+      this._changed = true;
+      this._renegotiate();
+      return;
+    }
     try {
       this._sub.removeTrack(out.transceiver.sender);
     } catch {
@@ -487,9 +593,19 @@ class WeriftMediaLink implements MediaLink {
     return losses.length > 0 ? Math.max(...losses) : undefined;
   }
 
-  /** Offers the subscriber connection again; changes made in one turn share one offer. */
+  /**
+   * Offers the subscriber connection again, or on a single connection asks the client for an
+   * offer; changes made in one turn share one offer.
+   */
   private _renegotiate(): void {
     if (this._closed) return;
+    if (!this._sub) {
+      this._renegotiation ??= setTimeout(() => {
+        this._renegotiation = undefined;
+        this._askOffer();
+      }, 0);
+      return;
+    }
     if (this._offering) {
       this._again = true;
       return;
@@ -501,8 +617,28 @@ class WeriftMediaLink implements MediaLink {
     }, 0);
   }
 
+  /**
+   * Asks the client for the receive sections the waiting tracks lack (an offer follows), or for an
+   * offer alone when what goes out changed.
+   */
+  private _askOffer(): void {
+    if (this._closed || !this._answered) return;
+    const before = this._unplaced.size;
+    this._place();
+    if (this._unplaced.size < before) this._changed = true;
+    const lacking = { audio: 0, video: 0 };
+    for (const w of this._unplaced.values()) lacking[w.source.kind]++;
+    const audios = Math.max(0, lacking.audio - this._asked.audio);
+    const videos = Math.max(0, lacking.video - this._asked.video);
+    if (audios === 0 && videos === 0 && !this._changed) return;
+    this._asked.audio += audios;
+    this._asked.video += videos;
+    this._changed = false;
+    this._events.sectionsWanted(audios, videos);
+  }
+
   private async _offer(): Promise<void> {
-    if (this._closed || this._offering) return;
+    if (!this._sub || this._closed || this._offering) return;
     this._offering = true;
     try {
       const offer = await this._sub.createOffer();
@@ -524,10 +660,10 @@ class WeriftMediaLink implements MediaLink {
     for (const off of this._unwatch) off();
     for (const source of this._published) source.close();
     void this._pub.close().catch(() => undefined);
-    void this._sub.close().catch(() => undefined);
+    void this._sub?.close().catch(() => undefined);
   }
 }
 
 export function weriftMedia(ice: IceHosts): MediaLinkFactory {
-  return (events) => new WeriftMediaLink(ice, events);
+  return (events, opts) => new WeriftMediaLink(ice, events, opts);
 }

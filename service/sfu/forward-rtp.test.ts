@@ -1,0 +1,125 @@
+import { RtpHeader, RtpPacket, type RTCRtpSender } from 'werift';
+import { describe, expect, it } from 'vitest';
+import { forwardRtp, ntpNow } from './forward-rtp';
+
+// A forwarded packet leaves through the subscriber's sender as werift's own send would send it.
+
+function fakeSender(over: Record<string, unknown> = {}) {
+  const sent: { payload: Buffer; header: RtpHeader; bytes: Buffer }[] = [];
+  const slow: RtpPacket[] = [];
+  const sender = {
+    dtlsTransport: {
+      state: 'connected',
+      sendRtp: async (payload: Buffer, header: RtpHeader) => {
+        sent.push({ payload, header, bytes: new RtpPacket(header, payload).serialize() });
+        return 0;
+      },
+    },
+    codec: { payloadType: 111 },
+    ssrc: 4242,
+    timestampOffset: 10,
+    seqOffset: 2,
+    timestamp: 0,
+    sequenceNumber: 0,
+    ntpTimestamp: 0n,
+    rtpTimestamp: 0,
+    octetCount: 0,
+    packetCount: 0,
+    headerBytesSent: 0,
+    rtpCache: [] as RtpPacket[],
+    headerExtensions: [] as { id: number; uri: string }[],
+    rtcpRunning: false,
+    runs: 0,
+    runRtcp() {
+      this.runs++;
+      this.rtcpRunning = true;
+      return Promise.resolve();
+    },
+    sendRtp: async (p: RtpPacket) => void slow.push(p),
+    ...over,
+  };
+  return { sender, sent, slow, asSender: sender as unknown as RTCRtpSender };
+}
+
+const packet = (seq: number, ts: number) =>
+  new RtpPacket(
+    new RtpHeader({ sequenceNumber: seq, timestamp: ts, ssrc: 1, payloadType: 96 }),
+    Buffer.from([1, 2, 3]),
+  );
+
+describe('a forwarded packet', () => {
+  it.each([
+    ['plain numbering', 100, 1000, 102, 1010],
+    ['a sequence number that wraps', 0xffff, 5, 1, 15],
+    ['a timestamp that wraps', 7, 0xfffffffa, 9, 4],
+  ])('goes out in the sender’s own stream: %s', (_, seq, ts, wantSeq, wantTs) => {
+    const { sender, sent, asSender } = fakeSender();
+    const p = packet(seq, ts);
+    forwardRtp(asSender, p);
+    const h = RtpHeader.deSerialize(sent[0]!.bytes);
+    expect([h.ssrc, h.payloadType, h.sequenceNumber, h.timestamp, h.extension]).toEqual([
+      4242,
+      111,
+      wantSeq,
+      wantTs,
+      false,
+    ]);
+    // What the sender reports and resends from follows the packet.
+    expect([sender.sequenceNumber, sender.rtpTimestamp, sender.octetCount, sender.packetCount]).toEqual([
+      wantSeq,
+      wantTs,
+      3,
+      1,
+    ]);
+    expect(sender.rtpCache[wantSeq % 128]).toBe(p);
+    expect(sender.ntpTimestamp).toBeGreaterThan(0n);
+  });
+
+  it('carries the section’s mid where that extension was negotiated', () => {
+    const { sent, asSender } = fakeSender({
+      mid: '4',
+      headerExtensions: [{ id: 9, uri: 'urn:ietf:params:rtp-hdrext:sdes:mid' }],
+    });
+    forwardRtp(asSender, packet(1, 1));
+    const h = RtpHeader.deSerialize(sent[0]!.bytes);
+    expect(h.extensions.map((e) => [e.id, e.payload.toString()])).toEqual([[9, '4']]);
+  });
+
+  it.each([
+    ['redundant audio', { redRedundantPayloadType: 63 }],
+    ['a stream id', { rtpStreamId: 'f' }],
+    [
+      'an extension filled per packet',
+      {
+        headerExtensions: [
+          { id: 3, uri: 'http://www.ietf.org/id/draft-holmer-rmcat-transport-wide-cc-extensions-01' },
+        ],
+      },
+    ],
+  ])('goes through werift’s own send for %s', (_, over) => {
+    const { sent, slow, asSender } = fakeSender(over);
+    forwardRtp(asSender, packet(1, 1));
+    expect([sent.length, slow.length]).toEqual([0, 1]);
+  });
+
+  it('waits for the connection, and starts the sender reports once', () => {
+    const { sender, sent, asSender } = fakeSender();
+    sender.dtlsTransport.state = 'connecting';
+    forwardRtp(asSender, packet(1, 1));
+    expect(sent).toHaveLength(0);
+    sender.dtlsTransport.state = 'connected';
+    forwardRtp(asSender, packet(2, 1));
+    forwardRtp(asSender, packet(3, 1));
+    expect([sent.length, sender.runs]).toEqual([2, 1]);
+  });
+});
+
+describe('the NTP time of a sender report', () => {
+  it.each([
+    ['the Unix epoch', 0, 2_208_988_800n << 32n],
+    ['half a second past it', 500, (2_208_988_800n << 32n) | 0x80000000n],
+    ['a quarter second in 2026', 1_798_400_000_250, (4_007_388_800n << 32n) | 0x40000000n],
+  ])('is whole seconds since 1900 and their fraction: %s', (_, ms, ntp) => {
+    expect(ntpNow(ms)).toBe(ntp);
+  });
+});
