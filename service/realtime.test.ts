@@ -129,3 +129,48 @@ describe('an event sent to a user or a session', () => {
     expect(hub.tokenOnline(laptop.token)).toBe(false);
   });
 });
+
+describe("a request's step", () => {
+  it('sends what its batches held when its synchronous part ends, after one write that leaves nothing to check again', async () => {
+    const alice = await listening('alice', 'phone');
+    const { db, hub } = service.env;
+    const flush = vi.spyOn(db.store, 'flush');
+    hub.step(() => {
+      db.users.get(alice.userId)!.bio = 'changed in the step';
+      hub.batch(() => hub.send(alice.userId, { type: 'one' }));
+      hub.batch(() => hub.send(alice.userId, { type: 'two' }));
+      expect(flush).not.toHaveBeenCalled();
+    });
+    expect(flush.mock.calls).toEqual([[false]]);
+    expect(db.store.hasPending).toBe(false);
+    await until(() => alice.heard.length === 2);
+    expect(alice.heard).toEqual(['one', 'two']);
+  });
+
+  it('lets what it held go first when it sends an event outside a batch or closes a session', async () => {
+    const alice = await listening('alice', 'phone');
+    const { hub } = service.env;
+    const closed = new Promise<number>((ok) => alice.ws.once('close', ok));
+    hub.step(() => {
+      hub.batch(() => hub.send(alice.userId, { type: 'one' }));
+      hub.send(alice.userId, { type: 'two' });
+      hub.batch(() => hub.sendToToken(alice.token, { type: 'three' }));
+      hub.closeToken(alice.token);
+    });
+    expect(await closed).toBe(4001);
+    expect(alice.heard).toEqual(['one', 'two', 'three']);
+  });
+
+  it('sends what it held and rethrows when it fails', async () => {
+    const alice = await listening('alice', 'phone');
+    const { hub } = service.env;
+    expect(() =>
+      hub.step(() => {
+        hub.batch(() => hub.send(alice.userId, { type: 'before the failure' }));
+        throw new Error('failed mid-way');
+      }),
+    ).toThrow('failed mid-way');
+    await until(() => alice.heard.length === 1);
+    expect(alice.heard).toEqual(['before the failure']);
+  });
+});

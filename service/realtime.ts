@@ -33,6 +33,11 @@ export class EventText {
 /** Whom a held event is for: every socket of a user, or the sockets of one session. */
 type Target = { userId: number } | { token: string };
 
+interface Held {
+  to: Target;
+  event: EventText;
+}
+
 /**
  * The realtime hub at "/ws". The token comes as the "Authorization" header (native clients) or as
  * the subprotocol pair "bearer", <token> (browsers cannot set handshake headers).
@@ -49,7 +54,9 @@ export class RealtimeHub {
   private readonly _byUser = new Map<number, Set<Conn>>();
   private readonly _byToken = new Map<string, Set<Conn>>();
   /** While a batch runs: the events it sent, held back, with whom each is for. */
-  private _held: { to: Target; event: EventText }[] | undefined;
+  private _held: Held[] | undefined;
+  /** While a request's step runs its synchronous part: the events its batches held, sent when it ends. */
+  private _stepHeld: Held[] | undefined;
   private readonly _ping: ReturnType<typeof setInterval>;
   /** Handlers for what clients send, by "type"; domains register theirs. */
   readonly inbound = new Map<string, (userId: number, msg: Record<string, unknown>, token: string) => void>();
@@ -110,17 +117,53 @@ export class RealtimeHub {
    */
   batch(fn: () => void): void {
     if (this._held) return fn();
-    const held: { to: Target; event: EventText }[] = [];
+    const held: Held[] = [];
     this._held = held;
     try {
       fn();
     } finally {
       this._held = undefined;
       if (held.length > 0) {
-        if (this._db.store.hasPending) this._db.store.flush(true);
+        if (this._stepHeld) this._stepHeld.push(...held);
+        else {
+          if (this._db.store.hasPending) this._db.store.flush(true);
+          this._write(held);
+        }
+      }
+    }
+  }
+
+  /**
+   * Runs a request's step. What its batches send in the synchronous part is held until that part
+   * ends; a step that is then done has its changes written once, with no rows left to check again,
+   * and a step that goes on waiting has them written as a batch does. Either way the events leave
+   * in the order sent, before the reply. Anything else sent meanwhile lets the held events go first.
+   */
+  step<T>(fn: () => T): T {
+    if (this._stepHeld) return fn();
+    const held: Held[] = [];
+    this._stepHeld = held;
+    let out: T | undefined;
+    let done = true;
+    try {
+      out = fn();
+      done = !(out instanceof Promise);
+    } finally {
+      this._stepHeld = undefined;
+      if (held.length > 0) {
+        if (this._db.store.hasPending) this._db.store.flush(!done);
         this._write(held);
       }
     }
+    return out as T;
+  }
+
+  /** Sends what the running step held back, so what goes out now follows it. */
+  private _release(): void {
+    if (!this._stepHeld || this._stepHeld.length === 0) return;
+    const held = this._stepHeld.splice(0);
+    if (this._db.store.hasPending) this._db.store.flush(true);
+    this._write(held);
   }
 
   private _deliver(to: Target, event: Record<string, unknown> | EventText): void {
@@ -130,6 +173,7 @@ export class RealtimeHub {
       this._held.push({ to, event: e });
       return;
     }
+    this._release();
     if (this._db.store.hasPending) this._db.store.flush(true);
     const conns = this._targets(to);
     if (conns) for (const c of conns) c.socket.send(e.bytes, { binary: false });
@@ -143,7 +187,7 @@ export class RealtimeHub {
    * Sends held events in order, each socket corked until all are queued, so the frames a socket
    * gets from one batch leave in one write rather than one each.
    */
-  private _write(held: readonly { to: Target; event: EventText }[]): void {
+  private _write(held: readonly Held[]): void {
     const corked = new Set<Conn>();
     try {
       for (const { to, event } of held) {
@@ -163,6 +207,7 @@ export class RealtimeHub {
   }
 
   broadcast(event: Record<string, unknown>): void {
+    this._release();
     const e = EventText.of(event);
     for (const c of this._conns) c.socket.send(e.bytes, { binary: false });
   }
@@ -178,6 +223,7 @@ export class RealtimeHub {
 
   /** Test hook: cuts every socket (of one user when given) without a close handshake. */
   drop(userId?: number): number {
+    this._release();
     let n = 0;
     for (const c of [...this._conns]) {
       if (userId !== undefined && c.userId !== userId) continue;
@@ -204,6 +250,7 @@ export class RealtimeHub {
 
   /** Closes the sockets of one token (a revoked session). */
   closeToken(token: string): void {
+    this._release();
     for (const c of [...(this._byToken.get(token) ?? [])]) c.socket.close(4001, 'session revoked');
   }
 
