@@ -49,6 +49,8 @@ export class Db {
   readonly ids = new IdGen();
   readonly users: Map<number, UserRow>;
   readonly sessions: Map<string, Session>;
+  /** A user's sessions, for reading only: each push a message raises looks them up. */
+  readonly sessionsOfUser: (userId: number) => readonly Session[];
   /** Client error reports received at "/logs/client", newest last, readable by tests; not kept. */
   readonly clientLogs: unknown[] = [];
 
@@ -56,10 +58,16 @@ export class Db {
   constructor(dataDir?: string, opts: { auditReads?: boolean } = {}) {
     this.store = new Store(dataDir, opts);
     this.users = this.store.map('users');
-    this.sessions = this.store.table(new SecretKeyTable<Session>('sessions.hashed', this.store, 'token'));
+    const sessions = this.store.table(new SecretKeyTable<Session>('sessions.hashed', this.store, 'token'));
+    this.sessions = sessions;
+    this.sessionsOfUser = sessions.groupedBy((s) => s.userId);
     // Sessions kept by an earlier version, under their tokens in the clear.
     this.store.drop('sessions');
-    this.store.value('ids.high', () => this.ids.high, (high) => this.ids.restore(high));
+    this.store.value(
+      'ids.high',
+      () => this.ids.high,
+      (high) => this.ids.restore(high),
+    );
   }
 
   userByToken(token: string | undefined): UserRow | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ID_BASE, ID_EPOCH, IdGen } from './ids';
+import { ID_BASE, ID_EPOCH, IdGen, iso } from './ids';
 
 describe('IdGen', () => {
   it('encodes the time and counts up within one millisecond', () => {
@@ -50,5 +50,20 @@ describe('IdGen after a restart', () => {
     const got = new Set<number>();
     for (let i = 0; i < 60_000; i++) got.add(ids.next(ID_EPOCH + (i % 2 === 0 ? i : 60_000 - i)));
     expect(got.size).toBe(60_000);
+  });
+});
+
+describe('iso', () => {
+  it.each([0, ID_EPOCH, ID_EPOCH + 1, Date.UTC(2026, 11, 31, 23, 59, 59, 999), -1])(
+    'writes %d as the Date would, the first time and when asked again',
+    (ms) => {
+      const want = new Date(ms).toISOString();
+      expect([iso(ms), iso(ms)]).toEqual([want, want]);
+    },
+  );
+
+  it('refuses a time that is no time, every time', () => {
+    expect(() => iso(NaN)).toThrow(RangeError);
+    expect(() => iso(NaN)).toThrow(RangeError);
   });
 });

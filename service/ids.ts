@@ -67,4 +67,17 @@ export class IdGen {
   }
 }
 
-export const iso = (ms: number): string => new Date(ms).toISOString();
+/** Texts of recent times: a page of messages writes the same few hundred times over and over. */
+const isoTexts = new Map<number, string>();
+const ISO_TEXTS_KEPT = 20_000;
+
+export function iso(ms: number): string {
+  let text = isoTexts.get(ms);
+  if (text === undefined) {
+    text = new Date(ms).toISOString();
+    // Dropping them all at once keeps this simple; they are made again on the next use.
+    if (isoTexts.size >= ISO_TEXTS_KEPT) isoTexts.clear();
+    isoTexts.set(ms, text);
+  }
+  return text;
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createSession, userByNickname } from './data/users';
+import { EventText } from './realtime';
 import { startService, type TarvexService } from './server';
 
 let service: TarvexService;
@@ -70,5 +71,106 @@ describe('events sent in a batch', () => {
     ).toThrow('failed mid-way');
     await until(() => heard.length === 1);
     expect(heard).toEqual(['sent before the failure']);
+  });
+});
+
+/** A socket of its own session for the user, recording the types of the events it hears. */
+async function listening(nickname: string, deviceId: string) {
+  const user = userByNickname(service.env.db, nickname)!;
+  const { token } = createSession(service.env.db, user.id, {
+    deviceId,
+    deviceName: 'Test',
+    platform: 'android',
+  });
+  const ws = new WebSocket(service.url.replace(/^http/, 'ws') + '/ws', ['bearer', token]);
+  const heard: string[] = [];
+  ws.on('message', (data) => {
+    const type = (JSON.parse(String(data)) as { type: string }).type;
+    // Others coming online are announced to these sockets too; only what the test sends counts.
+    if (type !== 'ping' && !type.startsWith('presence.')) heard.push(type);
+  });
+  await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
+  return { userId: user.id, token, ws, heard };
+}
+
+describe('an event sent to a user or a session', () => {
+  it("reaches every socket of that user, or that session's, and no other, in the order sent", async () => {
+    const phone = await listening('alice', 'phone');
+    const laptop = await listening('alice', 'laptop');
+    const bob = await listening('bob', 'bob-phone');
+    const { hub } = service.env;
+    const shared = EventText.of({ type: 'to alice' });
+    hub.batch(() => {
+      hub.send(phone.userId, shared);
+      hub.send(bob.userId, { type: 'to bob' });
+      hub.sendToToken(phone.token, { type: 'to the phone' });
+      hub.send(phone.userId, shared);
+    });
+    hub.sendToToken(laptop.token, { type: 'to the laptop, unbatched' });
+    await until(() => phone.heard.length === 3 && laptop.heard.length === 3 && bob.heard.length === 1);
+    expect(phone.heard).toEqual(['to alice', 'to the phone', 'to alice']);
+    expect(laptop.heard).toEqual(['to alice', 'to alice', 'to the laptop, unbatched']);
+    expect(bob.heard).toEqual(['to bob']);
+  });
+
+  it('stops reaching a socket once it closes, and the user is online while one socket stays', async () => {
+    const phone = await listening('alice', 'phone');
+    const laptop = await listening('alice', 'laptop');
+    const { hub } = service.env;
+    expect([hub.isOnline(phone.userId), hub.tokenOnline(phone.token)]).toEqual([true, true]);
+    phone.ws.close();
+    await until(() => !hub.tokenOnline(phone.token));
+    expect(hub.isOnline(phone.userId)).toBe(true);
+    hub.send(phone.userId, { type: 'after the phone left' });
+    await until(() => laptop.heard.length === 1);
+    expect(phone.heard).toEqual([]);
+    laptop.ws.close();
+    await until(() => !hub.isOnline(laptop.userId));
+    expect(hub.tokenOnline(laptop.token)).toBe(false);
+  });
+});
+
+describe("a request's step", () => {
+  it('sends what its batches held when its synchronous part ends, after one write that leaves nothing to check again', async () => {
+    const alice = await listening('alice', 'phone');
+    const { db, hub } = service.env;
+    const flush = vi.spyOn(db.store, 'flush');
+    hub.step(() => {
+      db.users.get(alice.userId)!.bio = 'changed in the step';
+      hub.batch(() => hub.send(alice.userId, { type: 'one' }));
+      hub.batch(() => hub.send(alice.userId, { type: 'two' }));
+      expect(flush).not.toHaveBeenCalled();
+    });
+    expect(flush.mock.calls).toEqual([[false]]);
+    expect(db.store.hasPending).toBe(false);
+    await until(() => alice.heard.length === 2);
+    expect(alice.heard).toEqual(['one', 'two']);
+  });
+
+  it('lets what it held go first when it sends an event outside a batch or closes a session', async () => {
+    const alice = await listening('alice', 'phone');
+    const { hub } = service.env;
+    const closed = new Promise<number>((ok) => alice.ws.once('close', ok));
+    hub.step(() => {
+      hub.batch(() => hub.send(alice.userId, { type: 'one' }));
+      hub.send(alice.userId, { type: 'two' });
+      hub.batch(() => hub.sendToToken(alice.token, { type: 'three' }));
+      hub.closeToken(alice.token);
+    });
+    expect(await closed).toBe(4001);
+    expect(alice.heard).toEqual(['one', 'two', 'three']);
+  });
+
+  it('sends what it held and rethrows when it fails', async () => {
+    const alice = await listening('alice', 'phone');
+    const { hub } = service.env;
+    expect(() =>
+      hub.step(() => {
+        hub.batch(() => hub.send(alice.userId, { type: 'before the failure' }));
+        throw new Error('failed mid-way');
+      }),
+    ).toThrow('failed mid-way');
+    await until(() => alice.heard.length === 1);
+    expect(alice.heard).toEqual(['before the failure']);
   });
 });

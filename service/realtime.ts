@@ -6,8 +6,36 @@ import { BODY_LIMIT, parseJson } from './http';
 
 interface Conn {
   socket: WebSocket;
+  /** The connection under the socket, corked while a batch writes its frames. */
+  wire: Duplex;
   userId: number;
   token: string;
+}
+
+/**
+ * An event's text, taken once however many sockets it goes to; its bytes are made on first use,
+ * so a fan-out encodes each distinct event once instead of once per recipient.
+ */
+export class EventText {
+  private _bytes: Buffer | undefined;
+
+  constructor(readonly text: string) {}
+
+  static of(event: Record<string, unknown>): EventText {
+    return new EventText(JSON.stringify(event));
+  }
+
+  get bytes(): Buffer {
+    return (this._bytes ??= Buffer.from(this.text, 'utf8'));
+  }
+}
+
+/** Whom a held event is for: every socket of a user, or the sockets of one session. */
+type Target = { userId: number } | { token: string };
+
+interface Held {
+  to: Target;
+  event: EventText;
 }
 
 /**
@@ -22,8 +50,13 @@ export class RealtimeHub {
     handleProtocols: (protocols) => (protocols.has('bearer') ? 'bearer' : false),
   });
   private readonly _conns = new Set<Conn>();
+  /** The open sockets of each user and of each session, so an event finds its sockets without a scan. */
+  private readonly _byUser = new Map<number, Set<Conn>>();
+  private readonly _byToken = new Map<string, Set<Conn>>();
   /** While a batch runs: the events it sent, held back, with whom each is for. */
-  private _held: { to: (c: Conn) => boolean; text: string }[] | undefined;
+  private _held: Held[] | undefined;
+  /** While a request's step runs its synchronous part: the events its batches held, sent when it ends. */
+  private _stepHeld: Held[] | undefined;
   private readonly _ping: ReturnType<typeof setInterval>;
   /** Handlers for what clients send, by "type"; domains register theirs. */
   readonly inbound = new Map<string, (userId: number, msg: Record<string, unknown>, token: string) => void>();
@@ -47,9 +80,9 @@ export class RealtimeHub {
       return;
     }
     this._wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Conn = { socket: ws, userId: user.id, token };
+      const conn: Conn = { socket: ws, wire: socket, userId: user.id, token };
       const first = !this.isOnline(user.id);
-      this._conns.add(conn);
+      this._add(conn);
       ws.on('close', () => this._remove(conn));
       if (first) for (const h of this.presenceHooks) h.online(user.id);
       ws.on('message', (data) => {
@@ -69,12 +102,12 @@ export class RealtimeHub {
   }
 
   /** Sends an event to every socket of a user; what led to it is written first. */
-  send(userId: number, event: Record<string, unknown>): void {
-    this._deliver((c) => c.userId === userId, event);
+  send(userId: number, event: Record<string, unknown> | EventText): void {
+    this._deliver({ userId }, event);
   }
 
-  sendToToken(token: string, event: Record<string, unknown>): void {
-    this._deliver((c) => c.token === token, event);
+  sendToToken(token: string, event: Record<string, unknown> | EventText): void {
+    this._deliver({ token }, event);
   }
 
   /**
@@ -84,48 +117,113 @@ export class RealtimeHub {
    */
   batch(fn: () => void): void {
     if (this._held) return fn();
-    const held: { to: (c: Conn) => boolean; text: string }[] = [];
+    const held: Held[] = [];
     this._held = held;
     try {
       fn();
     } finally {
       this._held = undefined;
       if (held.length > 0) {
-        if (this._db.store.hasPending) this._db.store.flush(true);
-        for (const e of held) for (const c of this._conns) if (e.to(c)) c.socket.send(e.text);
+        if (this._stepHeld) this._stepHeld.push(...held);
+        else {
+          if (this._db.store.hasPending) this._db.store.flush(true);
+          this._write(held);
+        }
       }
     }
   }
 
-  private _deliver(to: (c: Conn) => boolean, event: Record<string, unknown>): void {
+  /**
+   * Runs a request's step. What its batches send in the synchronous part is held until that part
+   * ends; a step that is then done has its changes written once, with no rows left to check again,
+   * and a step that goes on waiting has them written as a batch does. Either way the events leave
+   * in the order sent, before the reply. Anything else sent meanwhile lets the held events go first.
+   */
+  step<T>(fn: () => T): T {
+    if (this._stepHeld) return fn();
+    const held: Held[] = [];
+    this._stepHeld = held;
+    let out: T | undefined;
+    let done = true;
+    try {
+      out = fn();
+      done = !(out instanceof Promise);
+    } finally {
+      this._stepHeld = undefined;
+      if (held.length > 0) {
+        if (this._db.store.hasPending) this._db.store.flush(!done);
+        this._write(held);
+      }
+    }
+    return out as T;
+  }
+
+  /** Sends what the running step held back, so what goes out now follows it. */
+  private _release(): void {
+    if (!this._stepHeld || this._stepHeld.length === 0) return;
+    const held = this._stepHeld.splice(0);
+    if (this._db.store.hasPending) this._db.store.flush(true);
+    this._write(held);
+  }
+
+  private _deliver(to: Target, event: Record<string, unknown> | EventText): void {
     // The text is taken now: the event says what was true when it was sent.
-    const text = JSON.stringify(event);
+    const e = event instanceof EventText ? event : EventText.of(event);
     if (this._held) {
-      this._held.push({ to, text });
+      this._held.push({ to, event: e });
       return;
     }
+    this._release();
     if (this._db.store.hasPending) this._db.store.flush(true);
-    for (const c of this._conns) if (to(c)) c.socket.send(text);
+    const conns = this._targets(to);
+    if (conns) for (const c of conns) c.socket.send(e.bytes, { binary: false });
+  }
+
+  private _targets(to: Target): Set<Conn> | undefined {
+    return 'userId' in to ? this._byUser.get(to.userId) : this._byToken.get(to.token);
+  }
+
+  /**
+   * Sends held events in order, each socket corked until all are queued, so the frames a socket
+   * gets from one batch leave in one write rather than one each.
+   */
+  private _write(held: readonly Held[]): void {
+    const corked = new Set<Conn>();
+    try {
+      for (const { to, event } of held) {
+        const conns = this._targets(to);
+        if (!conns) continue;
+        for (const c of conns) {
+          if (!corked.has(c)) {
+            corked.add(c);
+            c.wire.cork();
+          }
+          c.socket.send(event.bytes, { binary: false });
+        }
+      }
+    } finally {
+      for (const c of corked) c.wire.uncork();
+    }
   }
 
   broadcast(event: Record<string, unknown>): void {
-    const text = JSON.stringify(event);
-    for (const c of this._conns) c.socket.send(text);
+    this._release();
+    const e = EventText.of(event);
+    for (const c of this._conns) c.socket.send(e.bytes, { binary: false });
   }
 
   /** Whether the session has a socket open. */
   tokenOnline(token: string): boolean {
-    for (const c of this._conns) if (c.token === token) return true;
-    return false;
+    return this._byToken.has(token);
   }
 
   isOnline(userId: number): boolean {
-    for (const c of this._conns) if (c.userId === userId) return true;
-    return false;
+    return this._byUser.has(userId);
   }
 
   /** Test hook: cuts every socket (of one user when given) without a close handshake. */
   drop(userId?: number): number {
+    this._release();
     let n = 0;
     for (const c of [...this._conns]) {
       if (userId !== undefined && c.userId !== userId) continue;
@@ -136,15 +234,24 @@ export class RealtimeHub {
     return n;
   }
 
+  private _add(conn: Conn): void {
+    this._conns.add(conn);
+    addTo(this._byUser, conn.userId, conn);
+    addTo(this._byToken, conn.token, conn);
+  }
+
   /** Forgets a socket; the user's last one going counts as going offline. */
   private _remove(conn: Conn): void {
     if (!this._conns.delete(conn)) return;
+    removeFrom(this._byUser, conn.userId, conn);
+    removeFrom(this._byToken, conn.token, conn);
     if (!this.isOnline(conn.userId)) for (const h of this.presenceHooks) h.offline(conn.userId);
   }
 
   /** Closes the sockets of one token (a revoked session). */
   closeToken(token: string): void {
-    for (const c of [...this._conns]) if (c.token === token) c.socket.close(4001, 'session revoked');
+    this._release();
+    for (const c of [...(this._byToken.get(token) ?? [])]) c.socket.close(4001, 'session revoked');
   }
 
   close(): void {
@@ -152,6 +259,17 @@ export class RealtimeHub {
     for (const c of this._conns) c.socket.terminate();
     this._wss.close();
   }
+}
+
+function addTo<K>(index: Map<K, Set<Conn>>, key: K, conn: Conn): void {
+  const set = index.get(key);
+  if (set) set.add(conn);
+  else index.set(key, new Set([conn]));
+}
+
+function removeFrom<K>(index: Map<K, Set<Conn>>, key: K, conn: Conn): void {
+  const set = index.get(key);
+  if (set?.delete(conn) && set.size === 0) index.delete(key);
 }
 
 export function tokenOf(req: IncomingMessage): string | undefined {

@@ -134,7 +134,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     const found = router.match(method === 'HEAD' ? 'GET' : method, url.pathname);
     if (found === undefined || found === 'method') {
       const policy = clientPolicy(req.headers.host);
-      if ((method === 'GET' || method === 'HEAD') && dist && serveStatic(dist, url.pathname, req, res, policy))
+      if (
+        (method === 'GET' || method === 'HEAD') &&
+        dist &&
+        serveStatic(dist, url.pathname, req, res, policy)
+      )
         return;
       reply(res, found === 'method' ? 405 : 404, { detail: 'Not found' });
       return;
@@ -175,7 +179,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
       ctx.body = read.body;
       ctx.files = read.files;
       const viewAs = parseViewAs(req.headers['x-tarvex-view-as'], user?.id);
-      const run = () => runViewingAs(viewAs, () => found.route.handler(ctx as never));
+      const run = () => hub.step(() => runViewingAs(viewAs, () => found.route.handler(ctx as never)));
       const out = await (reads ? db.store.reading(run) : run());
       if (isReply(out)) reply(res, out.status, out.body, out.headers);
       else reply(res, 200, out ?? {});

@@ -287,7 +287,7 @@ export function sessionsOf(db: Db, userId: number): Session[] {
 
 /** A user's sessions for reading only (whom a push goes to); change one through `sessionsOf`. */
 export function sessionsView(db: Db, userId: number): readonly Readonly<Session>[] {
-  return rowsWhere(db.sessions, (s) => s.userId === userId, Infinity, false);
+  return db.sessionsOfUser(userId);
 }
 
 const MAIL_SUBJECTS: Record<CodePurpose, string> = {

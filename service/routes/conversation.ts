@@ -28,7 +28,8 @@ import { accountView } from '../data/users';
 import { peekRow } from '../store/durable-table';
 import { pushToUser } from '../push';
 import { accountWantsPush, messagePushData, type PushPlace } from '../push-events';
-import { messageJson } from '../wire/chats';
+import { EventText } from '../realtime';
+import { messageViews } from '../wire/chats';
 import { say, type Texts } from '../wire/say';
 
 /**
@@ -323,19 +324,36 @@ export function announceNewMessage(env: ServiceEnv, c: Conversation, m: MessageR
 }
 
 function announceTo(env: ServiceEnv, c: Conversation, m: MessageRow): void {
+  // Members whose own fields match get the same event, so each distinct text is made once.
+  const views = messageViews(env, m);
+  const newTexts = new Map<string, EventText>();
+  const once = <T>(make: () => T): (() => T) => {
+    let made: { v: T } | undefined;
+    return () => (made ??= { v: make() }).v;
+  };
+  const mentionText = once(() => EventText.of({ type: 'mention.new', ...placeKeys(c), message_id: m.id }));
+  const cueText = once(() =>
+    EventText.of({ type: 'notification.message', ...placeKeys(c), message_id: m.id }),
+  );
+  const place = pushPlaceOf(c);
+  const push = once(() => messagePushData(place, senderNameOf(env, m), m));
   for (const userId of audienceOf(env, c)) {
-    env.hub.send(userId, { type: 'message.new', ...placeKeys(c), message: messageJson(env, m, userId) });
+    const own = views.own(userId);
+    const key = JSON.stringify(own);
+    let text = newTexts.get(key);
+    if (!text) {
+      text = EventText.of({ type: 'message.new', ...placeKeys(c), message: { ...views.shared, ...own } });
+      newTexts.set(key, text);
+    }
+    env.hub.send(userId, text);
     if (userId === m.senderId) continue;
     const mentioned = mentionsUser(c, m, userId);
     if (c.kind === 'room') markUnread(c.server, userId, c.id, mentioned ? 1 : 0);
-    if (mentioned) env.hub.send(userId, { type: 'mention.new', ...placeKeys(c), message_id: m.id });
+    if (mentioned) env.hub.send(userId, mentionText());
     // A call's trace follows its ringing, which was its notice.
     if (m.type !== 'system' && m.type !== 'call' && wantsCue(c, userId, mentioned)) {
-      env.hub.send(userId, { type: 'notification.message', ...placeKeys(c), message_id: m.id });
-      const place = pushPlaceOf(c);
-      if (accountWantsPush(accountView(env.db, userId), place.kind)) {
-        pushToUser(env, userId, messagePushData(place, senderNameOf(env, m), m));
-      }
+      env.hub.send(userId, cueText());
+      if (accountWantsPush(accountView(env.db, userId), place.kind)) pushToUser(env, userId, push());
     }
   }
 }

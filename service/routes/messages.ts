@@ -1,5 +1,6 @@
 import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
+import { messagePage } from '../data/message-page';
 import { HttpError, MAX_JSON_DEPTH, nestsDeeperThan, type Ctx } from '../http';
 import {
   addMessage,
@@ -104,13 +105,9 @@ export const messageRoutes: RouteModule = (router, env) => {
       throw new HttpError(400, { detail: `"limit" must be 1 to ${MAX_PAGE}` });
     const before = intQuery(ctx, 'before_id');
     const after = intQuery(ctx, 'after_id');
-    const inRange = messagesOf(db, c.id).filter(
-      (m) => (before === undefined || m.id < before) && (after === undefined || m.id > after),
+    return messagePage(messagesOf(db, c.id), limit, before, after).map((m) =>
+      messageJson(env, m, ctx.user.id),
     );
-    // Towards older messages (and without ids) the newest of the range; after an id, the oldest.
-    const page =
-      after !== undefined && before === undefined ? inRange.slice(0, limit) : inRange.slice(-limit);
-    return page.map((m) => messageJson(env, m, ctx.user.id));
   });
 
   router.post<UserRow>('/chats/:chatId/messages', (ctx) => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../data/users';
+import { EventText } from '../realtime';
 import { startService, type TarvexService } from '../server';
 
 let service: TarvexService;
@@ -13,7 +14,10 @@ beforeAll(async () => {
   const hub = service.env.hub;
   const send = hub.send.bind(hub);
   hub.send = (to, event) => {
-    sent.push({ to, event });
+    sent.push({
+      to,
+      event: event instanceof EventText ? (JSON.parse(event.text) as Record<string, unknown>) : event,
+    });
     send(to, event);
   };
   for (const nickname of ['owner', 'mover', 'plain', 'guest']) {

@@ -53,6 +53,8 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
   private _watched = new Set<K>();
   /** Hash of each row's stored text. */
   protected readonly _stored = new Map<K, number>();
+  /** The groups `groupedBy` keeps: each group's rows in the table's own order. */
+  private readonly _groups: { of: (row: V) => unknown; rows: Map<unknown, readonly V[]> }[] = [];
 
   constructor(
     readonly tableName: string,
@@ -142,12 +144,14 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
   }
 
   override set(key: K, value: V): this {
+    if (this._groups.length > 0) this._regroup(super.get(key), value, false);
     super.set(key, value);
     this._touch(key);
     return this;
   }
 
   override delete(key: K): boolean {
+    if (this._groups.length > 0) this._regroup(super.get(key), undefined, false);
     const had = super.delete(key);
     if (had) this._touch(key);
     return had;
@@ -156,6 +160,49 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
   override clear(): void {
     for (const k of super.keys()) this._touch(k);
     super.clear();
+    for (const g of this._groups) g.rows.clear();
+  }
+
+  /**
+   * The rows of each value of `of` (a field no code changes in place, such as a session's user),
+   * found without a scan and in the table's own order, kept right through every set, delete, load
+   * and clear. What it returns is never changed afterwards: a later change makes a new list.
+   */
+  groupedBy<G>(of: (row: V) => G): (value: G) => readonly V[] {
+    const group = { of: of as (row: V) => unknown, rows: new Map<unknown, readonly V[]>() };
+    for (const row of super.values()) {
+      const g = of(row);
+      group.rows.set(g, [...(group.rows.get(g) ?? []), row]);
+    }
+    this._groups.push(group);
+    return (value) => group.rows.get(value) ?? [];
+  }
+
+  /**
+   * Puts `now` where `was` stood in its group (a row set again in its place), or takes `was` out
+   * and adds `now` last; `moved` says the row moved to the end of the table, as a key changed.
+   */
+  protected _regroup(was: V | undefined, now: V | undefined, moved: boolean): void {
+    if (was === now && !moved) return;
+    for (const group of this._groups) {
+      const from = was === undefined ? undefined : group.of(was);
+      const to = now === undefined ? undefined : group.of(now);
+      const old = was === undefined ? undefined : group.rows.get(from);
+      const at = old?.indexOf(was!) ?? -1;
+      if (!moved && at >= 0 && now !== undefined && from === to) {
+        group.rows.set(
+          from,
+          old!.map((r, i) => (i === at ? now : r)),
+        );
+        continue;
+      }
+      if (at >= 0) {
+        const rest = old!.filter((_, i) => i !== at);
+        if (rest.length > 0) group.rows.set(from, rest);
+        else group.rows.delete(from);
+      }
+      if (now !== undefined) group.rows.set(to, [...(group.rows.get(to) ?? []), now]);
+    }
   }
 
   override forEach(fn: (value: V, key: K, map: Map<K, V>) => void, thisArg?: unknown): void {
@@ -193,6 +240,7 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
 
   load(key: string, value: string): void {
     const [k, row] = this.fromDisk(key, decodeRow(value));
+    if (this._groups.length > 0) this._regroup(super.get(k), row, false);
     super.set(k, row);
     this._stored.set(k, rowHash(value));
   }

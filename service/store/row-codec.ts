@@ -44,10 +44,29 @@ function reviver(_key: string, value: unknown): unknown {
   }
 }
 
+/**
+ * Whether plain JSON writes the value exactly as the replacer would: nothing in it needs a tag.
+ * Most rows are plain, and JSON.stringify without a replacer is several times faster.
+ */
+function isPlain(v: unknown): boolean {
+  if (v === null) return true;
+  const t = typeof v;
+  if (t !== 'object') return t !== 'bigint';
+  if (Array.isArray(v)) {
+    for (const x of v) if (!isPlain(x)) return false;
+    return true;
+  }
+  const proto = Object.getPrototypeOf(v) as unknown;
+  if ((proto !== Object.prototype && proto !== null) || Object.hasOwn(v as object, TAG)) return false;
+  const row = v as Record<string, unknown>;
+  for (const k in row) if (!isPlain(row[k])) return false;
+  return true;
+}
+
 /** The stored text of a row or key. */
 export function encodeRow(value: unknown): string {
   // A bare top-level value goes through the replacer too: wrap it so it has a holder.
-  return JSON.stringify([value], replacer);
+  return isPlain(value) ? JSON.stringify([value]) : JSON.stringify([value], replacer);
 }
 
 export function decodeRow(text: string): unknown {

@@ -98,3 +98,79 @@ describe('a table keyed by secrets', () => {
     ]);
   });
 });
+
+describe("a table's rows grouped by a field", () => {
+  const dirs: string[] = [];
+  const stores: Store[] = [];
+  afterEach(() => {
+    for (const s of stores.splice(0)) s.close();
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+  const open = (dir: string) => {
+    const store = new Store(dir);
+    stores.push(store);
+    const sessions = store.table(new SecretKeyTable<Session>('sessions', store, 'token'));
+    return { store, sessions, ofUser: sessions.groupedBy((s) => s.userId) };
+  };
+  /** What a scan of the whole table finds for each user, in the table's order. */
+  const scanned = (sessions: Map<string, Session>, userId: number) =>
+    [...Map.prototype.values.call(sessions)].filter((s: Session) => s.userId === userId);
+  const session = (token: string, userId: number): Session => ({ token, userId });
+
+  type Step = (sessions: Map<string, Session>) => void;
+  it.each<[string, Step[]]>([
+    [
+      'sessions added',
+      [(t) => t.set('a1', session('a1', 1)).set('b1', session('b1', 2)).set('a2', session('a2', 1))],
+    ],
+    [
+      'a row set again in its place',
+      [(t) => t.set('a1', session('a1', 1)).set('a2', session('a2', 1)).set('a1', session('a1', 1))],
+    ],
+    [
+      'a row moved to another user',
+      [(t) => t.set('a1', session('a1', 1)).set('a2', session('a2', 1)).set('a1', session('a1', 2))],
+    ],
+    [
+      'a session deleted, and the last of a user',
+      [
+        (t) => t.set('a1', session('a1', 1)).set('b1', session('b1', 2)),
+        (t) => void t.delete('b1'),
+        (t) => void t.delete('a1'),
+      ],
+    ],
+    [
+      'the table cleared and filled again',
+      [(t) => t.set('a1', session('a1', 1)), (t) => t.clear(), (t) => t.set('a2', session('a2', 1))],
+    ],
+  ])('match a scan of the table after %s, and again after a restart', (_name, steps) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvex-groups-'));
+    dirs.push(dir);
+    const first = open(dir);
+    for (const step of steps) {
+      step(first.sessions);
+      for (const userId of [1, 2]) expect(first.ofUser(userId)).toEqual(scanned(first.sessions, userId));
+    }
+    first.store.close();
+    const again = open(dir);
+    for (const userId of [1, 2]) {
+      expect(again.ofUser(userId).map((s) => s.userId)).toEqual(first.ofUser(userId).map((s) => s.userId));
+      expect(again.ofUser(userId)).toEqual(scanned(again.sessions, userId));
+    }
+  });
+
+  it('follow a restored row back under its secret, last in the table as it now is', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvex-groups-'));
+    dirs.push(dir);
+    const first = open(dir);
+    first.sessions.set('token-one', session('token-one', 1)).set('token-two', session('token-two', 1));
+    first.store.close();
+    const again = open(dir);
+    const before = again.ofUser(1);
+    expect(again.sessions.peek('token-one')?.token).toBe('token-one');
+    expect(again.ofUser(1)).toEqual(scanned(again.sessions, 1));
+    expect(again.ofUser(1).at(-1)?.token).toBe('token-one');
+    // A list handed out earlier keeps its order, so a loop over it never meets a row twice.
+    expect(before.map((s) => s.token.startsWith('#'))).toEqual([false, true]);
+  });
+});

@@ -64,6 +64,8 @@ export class SecretKeyTable<V extends object> extends DurableMap<string, V> {
     Map.prototype.delete.call(this, dormant);
     if (this._keyField !== undefined) (row as Record<string, unknown>)[this._keyField] = secret;
     Map.prototype.set.call(this, secret, row);
+    // Under its new key the row comes last in the table, and so in its groups.
+    this._regroup(row, row, true);
     const stored = this._stored.get(dormant);
     this._stored.delete(dormant);
     if (stored !== undefined) this._stored.set(secret, stored);

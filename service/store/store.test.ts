@@ -17,6 +17,11 @@ describe('the row codec', () => {
     ],
     ['bytes', { salt: Buffer.from([0, 1, 254, 255]) }],
     ['an object of outside text that looks like a tag', { embed: { $t: 'map', v: [[1, 2]] } }],
+    ['a mask deep in a list of plain rows', { items: [{ a: 1 }, { b: [null, { mask: 3n }] }] }],
+    ['a Set inside nested lists', { deep: [[1, [new Set(['x'])]]] }],
+    ['bytes in a list', { parts: ['a', Buffer.from([9, 8])] }],
+    ['an object like a tag deep in a list', { embeds: [{ ok: 1 }, { $t: 'big', v: '1' }] }],
+    ['a row without a prototype', Object.assign(Object.create(null) as object, { a: 1n })],
     ['a string key', 'token-abc'],
     ['a number key', 1_000_000_123_456_789],
   ])('brings back %s as it was', (_, row) => {

@@ -335,3 +335,58 @@ describe('search hits', () => {
     expect(SearchHit.fromJson(travel(wire.serverHitJson(env, server, alice.id)))!.place).toBeUndefined();
   });
 });
+
+describe('a message built once for many viewers', () => {
+  const chat = createChat(db, { kind: 'group', name: 'Fan-out', memberIds: [alice.id, bob.id] });
+  const voted = addMessage(db, chat, {
+    senderId: alice.id,
+    senderKind: 'user',
+    type: 'poll',
+    poll: {
+      id: 0,
+      messageId: 0,
+      question: 'Q',
+      answers: [
+        { id: 1, text: 'a' },
+        { id: 2, text: 'b' },
+      ],
+      allowMultiselect: false,
+      expiresAt: Date.now() + 3_600_000,
+      ended: false,
+      votes: new Map(),
+    },
+  });
+  votePoll(voted.poll!, bob.id, [2]);
+  toggleReaction(voted, bob.id, '👍');
+  const mentioning = addMessage(db, chat, {
+    senderId: bob.id,
+    senderKind: 'user',
+    type: 'text',
+    text: 'hi @alice',
+    replyToId: voted.id,
+  });
+  const server = serversOf(db, alice.id).find((s) => s.roles.some((r) => r.mentionable && !r.isDefault))!;
+  const role = server.roles.find((r) => r.mentionable && !r.isDefault)!;
+  const room = server.rooms.find((r) => r.kind === 'text')!;
+  const roleText = `@${role.name} look`;
+  const roleMention = addRoomMessage(db, room.id, {
+    senderId: bob.id,
+    senderKind: 'user',
+    type: 'text',
+    text: roleText,
+    mentions: roomMentionsIn(db, server, roleText),
+  });
+  const holder = [...server.members.values()].find((m) => m.roleIds.includes(role.id))!.userId;
+
+  it.each([
+    ['a poll with a vote and a reaction', voted],
+    ['a reply that mentions one member', mentioning],
+    ['a role mention in a room', roleMention],
+    ['a seeded room message', messagesOf(db, room.id)[0]!],
+  ])('reads for each viewer exactly as messageJson writes it: %s', (_name, m) => {
+    const views = wire.messageViews(env, m);
+    for (const viewer of [alice.id, bob.id, holder, 0]) {
+      expect(JSON.stringify(views.of(viewer))).toBe(JSON.stringify(wire.messageJson(env, m, viewer)));
+    }
+  });
+});

@@ -268,6 +268,24 @@ export function messageJson(env: ServiceEnv, m: MessageRow, viewerId: number): J
   };
 }
 
+/**
+ * One message as each of many viewers sees it (a fan-out): what every viewer sees alike is built
+ * once, and `own` gives the fields that depend on the viewer, which `of` lays over it in place.
+ */
+export function messageViews(
+  env: ServiceEnv,
+  m: MessageRow,
+): { shared: Json; own(viewerId: number): Json; of(viewerId: number): Json } {
+  const shared = messageJson(env, m, 0);
+  const server = serverOf(env, m);
+  const own = (viewerId: number): Json => ({
+    reactions: reactionsJson(m, viewerId),
+    poll: m.poll ? pollJson(m.poll, viewerId) : null,
+    mentions_me: mentionsMe(m, viewerId, server),
+  });
+  return { shared, own, of: (viewerId) => ({ ...shared, ...own(viewerId) }) };
+}
+
 const MEDIA_PREVIEW_TYPES = new Set(['photo', 'video', 'album', 'sticker']);
 
 /** A message's compact form: a chat row's last message, a chat's pinned message. */
