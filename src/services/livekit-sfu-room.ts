@@ -39,8 +39,6 @@ const roomOptions = {
   adaptiveStream: true,
   dynacast: true,
   stopLocalTrackOnUnpublish: true,
-  // The local media server speaks the two-connection protocol only; skip the probe of the other.
-  singlePeerConnection: false,
   videoCaptureDefaults: {
     facingMode: 'user' as const,
     resolution: { width: 1280, height: 720, frameRate: 30 },
