@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../core/fake-clock';
 import type { Zoom } from '../../core/zoom-math';
 import { DOUBLE_TAP_MS, LONG_PRESS_MS, ZoomGesture } from './zoom-gesture';
 
@@ -210,43 +211,40 @@ describe('another picture or another frame', () => {
 });
 
 describe('a single tap told from a double tap', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   /** A gesture that reports single taps; presses are given as [down, up] times and x positions. */
   function tapper() {
     const frame = { left: 20, top: 40, w: 400, h: 800, content: { w: 400, h: 300 } };
     const taps: number[] = [];
+    const clock = new FakeClock(0);
     const g = new ZoomGesture(
       () => frame,
       () => {},
-      { onTap: () => taps.push(Date.now()) },
+      { onTap: () => taps.push(clock.now()), clock },
     );
-    return { g, taps };
+    return { g, taps, clock };
   }
 
   type Step =
     ['tap', number, number, number] | ['drag', number, number] | ['pinch', number] | ['wait', number];
   /** Runs the steps on fake time: `tap` at x, held from `down` to `up` (ms after the start). */
-  function run(g: ZoomGesture, steps: Step[]) {
-    const t0 = Date.now();
-    const until = (t: number) => vi.advanceTimersByTime(Math.max(0, t0 + t - Date.now()));
+  async function run(g: ZoomGesture, clock: FakeClock, steps: Step[]) {
+    const until = (t: number) => clock.advance(Math.max(0, t - clock.now()));
     for (const step of steps) {
       if (step[0] === 'tap') {
         const [, x, down, up] = step;
-        until(down);
+        await until(down);
         g.down(1, x, CY, down);
-        until(up);
+        await until(up);
         g.up(1, x, CY, up);
       } else if (step[0] === 'drag') {
         const [, down, up] = step;
-        until(down);
+        await until(down);
         g.down(1, CX, CY, down);
         g.move(1, CX + 60, CY);
-        until(up);
+        await until(up);
         g.up(1, CX + 60, CY, up);
       } else if (step[0] === 'pinch') {
-        until(step[1]);
+        await until(step[1]);
         pinch(
           g,
           [
@@ -260,10 +258,9 @@ describe('a single tap told from a double tap', () => {
         );
         g.up(2, CX + 100, CY, step[1] + 100);
         g.up(1, CX - 100, CY, step[1] + 100);
-      } else until(step[1]);
+      } else await until(step[1]);
     }
-    vi.advanceTimersByTime(1000);
-    return t0;
+    await clock.advance(1000);
   }
 
   it.each<[string, Step[], number[], number]>([
@@ -325,18 +322,18 @@ describe('a single tap told from a double tap', () => {
       [],
       1,
     ],
-  ])('%s', (_, steps, want, scale) => {
-    const { g, taps } = tapper();
-    const t0 = run(g, steps);
-    expect(taps.map((t) => t - t0)).toEqual(want);
+  ])('%s', async (_, steps, want, scale) => {
+    const { g, taps, clock } = tapper();
+    await run(g, clock, steps);
+    expect(taps).toEqual(want);
     expect(+g.zoom.scale.toFixed(3)).toBe(scale);
   });
 
-  it('forgets a waiting tap when reset, as the picture goes away', () => {
-    const { g, taps } = tapper();
+  it('forgets a waiting tap when reset, as the picture goes away', async () => {
+    const { g, taps, clock } = tapper();
     tap(g, CX, CY, 0);
     g.reset();
-    vi.advanceTimersByTime(1000);
+    await clock.advance(1000);
     expect(taps).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import {
   type Size,
   type Zoom,
 } from '../../core/zoom-math';
+import { systemClock, type Clock, type TimerHandle } from '../../core/clock';
 
 /** Where the frame is on screen and how large its fitted content is. */
 export interface ZoomFrame {
@@ -32,24 +33,14 @@ export const KEY_PAN = 48;
 /** A press held this long (ms) is a long press (a menu, perhaps), never a tap. */
 export const LONG_PRESS_MS = 500;
 
-/** The timers a single tap waits on, injectable for tests. */
-export interface TapTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: TapTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 export interface ZoomGestureOptions {
   /**
    * A single tap, told from the first tap of a double tap: it comes once the double-tap window
    * has passed without a second press.
    */
   onTap?: () => void;
-  timers?: TapTimers;
+  /** What the single tap waits on. */
+  clock?: Clock;
 }
 
 type Phase =
@@ -69,17 +60,17 @@ export class ZoomGesture {
   private _phase: Phase = { kind: 'idle' };
   private _lastTap: { t: number; p: Point } | undefined;
   /** The single tap waiting out the double-tap window. */
-  private _tapTimer: unknown;
+  private _tapTimer: TimerHandle | undefined;
   /** A second press began inside the window: the first tap waits for how that press ends. */
   private _tapHeld = false;
-  private readonly _timers: TapTimers;
+  private readonly _clock: Clock;
 
   constructor(
     private readonly _frame: () => ZoomFrame,
     private readonly _onZoom: (z: Zoom) => void,
     private readonly _options: ZoomGestureOptions = {},
   ) {
-    this._timers = _options.timers ?? globalTimers;
+    this._clock = _options.clock ?? systemClock;
   }
 
   get zoom(): Zoom {
@@ -100,7 +91,7 @@ export class ZoomGesture {
   }
 
   private _dropTap(): void {
-    if (this._tapTimer !== undefined) this._timers.clearTimeout(this._tapTimer);
+    this._tapTimer?.cancel();
     this._tapTimer = undefined;
     this._tapHeld = false;
   }
@@ -206,7 +197,7 @@ export class ZoomGesture {
     } else {
       this._lastTap = { t, p: { x, y } };
       if (this._options.onTap)
-        this._tapTimer = this._timers.setTimeout(() => this._tapNow(), DOUBLE_TAP_MS);
+        this._tapTimer = this._clock.setTimeout(() => this._tapNow(), DOUBLE_TAP_MS);
     }
   }
 
