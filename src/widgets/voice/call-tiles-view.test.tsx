@@ -124,9 +124,12 @@ describe('the focused video tile', () => {
     expect(drawn().scale).toBe(1);
   });
 
-  it('leaves focus from the keyboard with Enter', () => {
+  it.each<[string, (tile: HTMLElement) => void]>([
+    ['Enter', (t) => fireEvent.keyDown(t, { key: 'Enter' })],
+    ['a screen reader’s click', (t) => fireEvent.click(t, { detail: 0 })],
+  ])('leaves focus at once with %s', (_, leave) => {
     const { tile, onTap } = focusedTile();
-    fireEvent.keyDown(tile, { key: 'Enter' });
+    leave(tile);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

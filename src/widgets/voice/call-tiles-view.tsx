@@ -272,9 +272,10 @@ export const CallTile = memo(function CallTile({
       data-tile={tile.key}
       data-speaking={speaking || undefined}
       tabIndex={onTap ? 0 : undefined}
-      onClick={() => {
-        // A zoomable picture tells a tap from a double tap itself.
-        if (!zoomable) onTap?.();
+      onClick={(e) => {
+        // A zoomable picture tells a tap from a double tap itself; a click with no press behind it
+        // (a screen reader's) still leaves.
+        if (!zoomable || e.detail === 0) onTap?.();
       }}
       onKeyDown={(e) => {
         if ((e.key === 'Enter' || e.key === ' ') && onTap) {
