@@ -74,20 +74,33 @@ function scaleOf(t: Locator): Promise<number> {
     .catch(() => 0);
 }
 
-/** Two taps of one finger at the tile's centre, sent back to back as one gesture. */
-async function doubleTouch(page: Page, t: Locator) {
+/**
+ * A double click, or two taps of one finger, at the tile's centre, sent back to back so that a
+ * loaded machine cannot stretch them apart past the double-tap window.
+ */
+async function twiceAt(page: Page, t: Locator, touch: boolean) {
   const box = (await t.boundingBox())!;
-  const point = [
-    { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 4, radiusY: 4, force: 1 },
-  ];
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  // Sent without waiting between them, so a loaded machine cannot stretch the double tap apart.
-  await Promise.all([
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  ]);
+  const point = [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const mouse = (type: 'mousePressed' | 'mouseReleased', clickCount: number) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: 1, clickCount });
+  await Promise.all(
+    touch
+      ? [
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+        ]
+      : [
+          mouse('mousePressed', 1),
+          mouse('mouseReleased', 1),
+          mouse('mousePressed', 2),
+          mouse('mouseReleased', 2),
+        ],
+  );
   await cdp.detach();
 }
 
@@ -110,7 +123,7 @@ describe('a focused camera tile', () => {
       await bobs.click();
       await expect.poll(() => stage(alice).getByRole('group').count(), WAIT).toBe(1);
       await expect.poll(() => scaleOf(bobs), WAIT).toBe(1);
-      const twice = () => (touch ? doubleTouch(alice, bobs) : bobs.dblclick());
+      const twice = () => twiceAt(alice, bobs, touch);
       await twice();
       await expect.poll(() => scaleOf(bobs), WAIT).toBeGreaterThan(1);
       await twice();
