@@ -15,6 +15,9 @@ import { AvatarShape } from '../../models/avatar-shape';
 import { cssColor } from '../../theme/color';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
 import { VideoBadge } from './video-badge';
+import { swallowLiftClick } from '../gestures/swallow-lift-click';
+import { LONG_PRESS_MS, TAP_SLOP } from '../zoom/zoom-gesture';
+import { Zoomable } from '../zoom/zoomable';
 import { openTarvexMenu, showTarvexContextMenuAt } from '../menus/open-popup';
 import { tarvexMenuDivider, tarvexMenuRow, type TarvexMenuItem } from '../menus/menu-entries';
 import { voiceStreamAudioItems } from './voice-member-menu';
@@ -190,8 +193,6 @@ export interface CallTileProps {
   chrome?: StageChrome;
 }
 
-const LONG_PRESS_MS = 500;
-
 /** One tile: the camera or screen picture, else the avatar, with its name pill and speaking ring. */
 export const CallTile = memo(function CallTile({
   tile,
@@ -204,7 +205,16 @@ export const CallTile = memo(function CallTile({
   const s = useS();
   const radius = compact ? 8 : 10;
   const pillScale = compact && chrome ? 1.5 : 1;
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; fired: boolean } | undefined>(undefined);
+  /** A touch press that may become a long press, until its finger lifts. */
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  const endPress = () => {
+    clearTimeout(press.current?.timer);
+    press.current = undefined;
+  };
+  useEffect(() => () => clearTimeout(press.current?.timer), []);
+  const tileRef = useRef<HTMLDivElement>(null);
+  const [picture, setPicture] = useState<{ sid: string; w: number; h: number } | undefined>(undefined);
+  const zoomable = focused && tile.video !== undefined && tile.watched;
   const speaking = useSpeaking(tile.userId);
   const background =
     tile.isStream || tile.status
@@ -224,6 +234,25 @@ export const CallTile = memo(function CallTile({
         }}
       />
     );
+  } else if (tile.video && zoomable) {
+    const sid = tile.video.sid;
+    // Keyed by the track: another picture starts fitted again.
+    content = (
+      <Zoomable
+        key={sid}
+        natural={picture?.sid === sid ? picture : undefined}
+        enlarge
+        keys={tileRef}
+        onTap={onTap}
+      >
+        <VideoView
+          track={tile.video}
+          cover={false}
+          mirror={tile.mirror}
+          onSize={(w, h) => setPicture((p) => (p?.sid === sid && p.w === w && p.h === h ? p : { sid, w, h }))}
+        />
+      </Zoomable>
+    );
   } else if (tile.video) {
     content = <VideoView track={tile.video} cover={!(tile.isStream || focused)} mirror={tile.mirror} />;
   } else if (!tile.isStream) {
@@ -234,16 +263,19 @@ export const CallTile = memo(function CallTile({
   const label = [tile.name, speaking ? pick(s, VMARK.speaking) : undefined].filter(Boolean).join(', ');
   return (
     <div
+      ref={tileRef}
       className={styles.tile}
-      style={{ background, borderRadius: radius, cursor: onTap ? 'pointer' : undefined }}
+      style={{ background, borderRadius: radius, cursor: onTap && !zoomable ? 'pointer' : undefined }}
       role="group"
       aria-label={label}
+      aria-keyshortcuts={zoomable ? '+ - 0' : undefined}
       data-tile={tile.key}
       data-speaking={speaking || undefined}
       tabIndex={onTap ? 0 : undefined}
-      onClick={() => {
-        if (press.current?.fired) return;
-        onTap?.();
+      onClick={(e) => {
+        // A zoomable picture tells a tap from a double tap itself; a click with no press behind it
+        // (a screen reader's) still leaves.
+        if (!zoomable || e.detail === 0) onTap?.();
       }}
       onKeyDown={(e) => {
         if ((e.key === 'Enter' || e.key === ' ') && onTap) {
@@ -254,16 +286,32 @@ export const CallTile = memo(function CallTile({
       onContextMenu={(e) => {
         if (!onMenu) return;
         e.preventDefault();
+        // A touch press in progress opens the menu through its own timer: one menu, not two.
+        if (press.current !== undefined) return;
         onMenu({ x: e.clientX, y: e.clientY });
       }}
       onPointerDown={(e) => {
         if (!onMenu || e.pointerType === 'mouse') return;
-        const at = { x: e.clientX, y: e.clientY };
-        const p = { fired: false, timer: setTimeout(() => ((p.fired = true), onMenu(at)), LONG_PRESS_MS) };
-        press.current = p;
+        // A second finger starts a pinch, not a long press.
+        if (press.current !== undefined) return endPress();
+        const x = e.clientX;
+        const y = e.clientY;
+        press.current = {
+          x,
+          y,
+          timer: setTimeout(() => {
+            swallowLiftClick();
+            onMenu({ x, y });
+          }, LONG_PRESS_MS),
+        };
       }}
-      onPointerUp={() => press.current && clearTimeout(press.current.timer)}
-      onPointerCancel={() => press.current && clearTimeout(press.current.timer)}
+      onPointerMove={(e) => {
+        // A finger that moves pans (or scrolls): no long press.
+        const p = press.current;
+        if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) >= TAP_SLOP) clearTimeout(p.timer);
+      }}
+      onPointerUp={endPress}
+      onPointerCancel={endPress}
     >
       <div className={styles.tileContent} style={{ opacity: tile.status ? 0.45 : 1 }}>
         {content}

@@ -13,14 +13,31 @@ export function VideoView({
   cover,
   mirror = false,
   blur = false,
+  onSize,
 }: {
   track: SfuTrack;
   /** Fill the box, cropping; else show the whole picture with bars. */
   cover: boolean;
   mirror?: boolean;
   blur?: boolean;
+  /** The picture's own size, whenever it is known or changes. */
+  onSize?: (w: number, h: number) => void;
 }) {
   const ref = useRef<HTMLVideoElement>(null);
+  const onSizeRef = useRef(onSize);
+  onSizeRef.current = onSize;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const report = () => el.videoWidth > 0 && onSizeRef.current?.(el.videoWidth, el.videoHeight);
+    report();
+    el.addEventListener('loadedmetadata', report);
+    el.addEventListener('resize', report);
+    return () => {
+      el.removeEventListener('loadedmetadata', report);
+      el.removeEventListener('resize', report);
+    };
+  }, [blur]);
   useEffect(() => {
     let gone = false;
     let detach: (() => void) | undefined;

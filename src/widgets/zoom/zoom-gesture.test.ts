@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../core/fake-clock';
 import type { Zoom } from '../../core/zoom-math';
-import { DOUBLE_TAP_MS, ZoomGesture } from './zoom-gesture';
+import { DOUBLE_TAP_MS, LONG_PRESS_MS, ZoomGesture } from './zoom-gesture';
 
 /** A 400 × 800 frame at (20, 40) showing a landscape picture fitted to 400 × 300. */
 function setup() {
@@ -206,5 +207,133 @@ describe('another picture or another frame', () => {
     Object.assign(frame, { w: 2000, h: 1500, content: { w: 2000, h: 1500 } });
     g.refit();
     expect(round(g.zoom).x).toBeGreaterThanOrEqual(-(2000 * g.zoom.scale - 2000) / 2);
+  });
+});
+
+describe('a single tap told from a double tap', () => {
+  /** A gesture that reports single taps; presses are given as [down, up] times and x positions. */
+  function tapper() {
+    const frame = { left: 20, top: 40, w: 400, h: 800, content: { w: 400, h: 300 } };
+    const taps: number[] = [];
+    const clock = new FakeClock(0);
+    const g = new ZoomGesture(
+      () => frame,
+      () => {},
+      { onTap: () => taps.push(clock.now()), clock },
+    );
+    return { g, taps, clock };
+  }
+
+  type Step =
+    ['tap', number, number, number] | ['drag', number, number] | ['pinch', number] | ['wait', number];
+  /** Runs the steps on fake time: `tap` at x, held from `down` to `up` (ms after the start). */
+  async function run(g: ZoomGesture, clock: FakeClock, steps: Step[]) {
+    const until = (t: number) => clock.advance(Math.max(0, t - clock.now()));
+    for (const step of steps) {
+      if (step[0] === 'tap') {
+        const [, x, down, up] = step;
+        await until(down);
+        g.down(1, x, CY, down);
+        await until(up);
+        g.up(1, x, CY, up);
+      } else if (step[0] === 'drag') {
+        const [, down, up] = step;
+        await until(down);
+        g.down(1, CX, CY, down);
+        g.move(1, CX + 60, CY);
+        await until(up);
+        g.up(1, CX + 60, CY, up);
+      } else if (step[0] === 'pinch') {
+        await until(step[1]);
+        pinch(
+          g,
+          [
+            [CX - 50, CY],
+            [CX + 50, CY],
+          ],
+          [
+            [CX - 100, CY],
+            [CX + 100, CY],
+          ],
+        );
+        g.up(2, CX + 100, CY, step[1] + 100);
+        g.up(1, CX - 100, CY, step[1] + 100);
+      } else await until(step[1]);
+    }
+    await clock.advance(1000);
+  }
+
+  it.each<[string, Step[], number[], number]>([
+    ['one tap acts once the window has passed', [['tap', CX, 0, 60]], [60 + DOUBLE_TAP_MS], 1],
+    [
+      'two quick taps zoom and are no single tap',
+      [
+        ['tap', CX, 0, 60],
+        ['tap', CX, 150, 210],
+      ],
+      [],
+      2.5,
+    ],
+    // The second press began inside the window but ended after it: the first tap stands alone.
+    [
+      'a second press too slow to make a double tap leaves the first a single tap',
+      [
+        ['tap', CX, 0, 60],
+        ['tap', CX, 300, 420],
+      ],
+      [420],
+      1,
+    ],
+    [
+      'a second tap far from the first leaves the first a single tap',
+      [
+        ['tap', CX, 0, 60],
+        ['tap', CX + 80, 150, 210],
+      ],
+      [210],
+      1,
+    ],
+    [
+      'taps a second apart are two single taps',
+      [
+        ['tap', CX, 0, 60],
+        ['tap', CX, 1000, 1060],
+      ],
+      [360, 1360],
+      1,
+    ],
+    ['a drag is no tap', [['drag', 0, 100]], [], 1],
+    ['a long press is no tap', [['tap', CX, 0, LONG_PRESS_MS]], [], 1],
+    [
+      'a pinch right after a tap takes the tap back',
+      [
+        ['tap', CX, 0, 60],
+        ['pinch', 150],
+      ],
+      [],
+      2,
+    ],
+    [
+      'a drag right after a tap takes the tap back',
+      [
+        ['tap', CX, 0, 60],
+        ['drag', 150, 250],
+      ],
+      [],
+      1,
+    ],
+  ])('%s', async (_, steps, want, scale) => {
+    const { g, taps, clock } = tapper();
+    await run(g, clock, steps);
+    expect(taps).toEqual(want);
+    expect(+g.zoom.scale.toFixed(3)).toBe(scale);
+  });
+
+  it('forgets a waiting tap when reset, as the picture goes away', async () => {
+    const { g, taps, clock } = tapper();
+    tap(g, CX, CY, 0);
+    g.reset();
+    await clock.advance(1000);
+    expect(taps).toEqual([]);
   });
 });

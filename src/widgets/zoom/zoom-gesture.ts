@@ -11,6 +11,7 @@ import {
   type Size,
   type Zoom,
 } from '../../core/zoom-math';
+import { systemClock, type Clock, type TimerHandle } from '../../core/clock';
 
 /** Where the frame is on screen and how large its fitted content is. */
 export interface ZoomFrame {
@@ -29,6 +30,18 @@ export const DOUBLE_TAP_DISTANCE = 30;
 /** One key press zooms by this factor, or pans by this many pixels. */
 export const KEY_ZOOM = 1.5;
 export const KEY_PAN = 48;
+/** A press held this long (ms) is a long press (a menu, perhaps), never a tap. */
+export const LONG_PRESS_MS = 500;
+
+export interface ZoomGestureOptions {
+  /**
+   * A single tap, told from the first tap of a double tap: it comes once the double-tap window
+   * has passed without a second press.
+   */
+  onTap?: () => void;
+  /** What the single tap waits on. */
+  clock?: Clock;
+}
 
 type Phase =
   | { kind: 'idle' }
@@ -46,11 +59,19 @@ export class ZoomGesture {
   private _pointers = new Map<number, Point>();
   private _phase: Phase = { kind: 'idle' };
   private _lastTap: { t: number; p: Point } | undefined;
+  /** The single tap waiting out the double-tap window. */
+  private _tapTimer: TimerHandle | undefined;
+  /** A second press began inside the window: the first tap waits for how that press ends. */
+  private _tapHeld = false;
+  private readonly _clock: Clock;
 
   constructor(
     private readonly _frame: () => ZoomFrame,
     private readonly _onZoom: (z: Zoom) => void,
-  ) {}
+    private readonly _options: ZoomGestureOptions = {},
+  ) {
+    this._clock = _options.clock ?? systemClock;
+  }
 
   get zoom(): Zoom {
     return this._zoom;
@@ -65,7 +86,20 @@ export class ZoomGesture {
     this._pointers.clear();
     this._phase = { kind: 'idle' };
     this._lastTap = undefined;
+    this._dropTap();
     this._set(IDENTITY);
+  }
+
+  private _dropTap(): void {
+    this._tapTimer?.cancel();
+    this._tapTimer = undefined;
+    this._tapHeld = false;
+  }
+
+  private _tapNow(): void {
+    this._dropTap();
+    this._lastTap = undefined;
+    this._options.onTap?.();
   }
 
   /** The frame changed size: the zoom is clamped to it again. */
@@ -102,8 +136,14 @@ export class ZoomGesture {
         mid0: this._fromCentre((a.x + b.x) / 2, (a.y + b.y) / 2),
         z0: this._zoom,
       };
+      // Two fingers mean a pinch: a tap made just before is no longer meant.
+      this._dropTap();
     } else if (this._pointers.size === 1) {
       this._phase = { kind: 'press', start: { x, y }, t, z0: this._zoom, moved: false };
+      if (this._tapTimer !== undefined) {
+        this._dropTap();
+        this._tapHeld = true;
+      }
     }
   }
 
@@ -137,7 +177,11 @@ export class ZoomGesture {
       return;
     }
     this._phase = { kind: 'idle' };
-    if (phase.kind !== 'press' || phase.moved) return;
+    if (phase.kind !== 'press' || phase.moved || t - phase.t >= LONG_PRESS_MS) {
+      // A drag or a long press after a tap: the user went on to something else.
+      this._tapHeld = false;
+      return;
+    }
     const last = this._lastTap;
     if (
       last &&
@@ -145,13 +189,22 @@ export class ZoomGesture {
       Math.hypot(x - last.p.x, y - last.p.y) <= DOUBLE_TAP_DISTANCE
     ) {
       this._lastTap = undefined;
+      this._dropTap();
       this._set(doubleTapZoom(this._zoom, this._fromCentre(x, y)));
-    } else this._lastTap = { t, p: { x, y } };
+    } else if (this._tapHeld) {
+      // The second press came in time but made no double tap: the first was a single tap.
+      this._tapNow();
+    } else {
+      this._lastTap = { t, p: { x, y } };
+      if (this._options.onTap)
+        this._tapTimer = this._clock.setTimeout(() => this._tapNow(), DOUBLE_TAP_MS);
+    }
   }
 
   /** The system took the pointer (a scroll, a system gesture): the press ends without a tap. */
   cancel(id: number): void {
     if (!this._pointers.delete(id)) return;
+    this._tapHeld = false;
     this._phase =
       this._pointers.size === 1
         ? { kind: 'press', start: [...this._pointers.values()][0]!, t: 0, z0: this._zoom, moved: true }

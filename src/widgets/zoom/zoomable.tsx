@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { fitInside, IDENTITY, type Size, type Zoom } from '../../core/zoom-math';
 import { ZoomGesture, type ZoomFrame } from './zoom-gesture';
 import styles from './zoomable.module.css';
@@ -11,26 +11,42 @@ import styles from './zoomable.module.css';
 export function Zoomable({
   natural,
   keys = false,
+  enlarge = false,
+  onTap,
   children,
 }: {
   /** The picture's own size once known; until then the frame counts as its size. */
   natural: Size | undefined;
-  /** The page's keys (+, −, 0, arrows) zoom and pan it, for a picture that has the screen to itself. */
-  keys?: boolean;
+  /**
+   * The keys +, −, 0 and the arrows zoom and pan it: the page's keys (true), for a picture that has
+   * the screen to itself, or those pressed on the given element while it has the focus.
+   */
+  keys?: boolean | RefObject<HTMLElement | null>;
+  /** The picture is drawn fitted to the frame even past its own size (a video's picture is). */
+  enlarge?: boolean;
+  /** A single tap; given at the first render, a double tap is then told from it by waiting. */
+  onTap?: () => void;
   children: ReactNode;
 }) {
   const frameRef = useRef<HTMLDivElement>(null);
   const naturalRef = useRef(natural);
   naturalRef.current = natural;
+  const enlargeRef = useRef(enlarge);
+  enlargeRef.current = enlarge;
+  const onTapRef = useRef(onTap);
+  onTapRef.current = onTap;
   const [shown, setShown] = useState<{ zoom: Zoom; settling: boolean }>({ zoom: IDENTITY, settling: false });
   const settling = useRef(false);
   const [gesture] = useState(
     () =>
       new ZoomGesture(
-        () => frameOf(frameRef.current, naturalRef.current),
+        () => frameOf(frameRef.current, naturalRef.current, enlargeRef.current),
         (zoom) => setShown({ zoom, settling: settling.current }),
+        onTap ? { onTap: () => onTapRef.current?.() } : {},
       ),
   );
+  // A tap still waiting out the double-tap window must not act once the picture is gone.
+  useEffect(() => () => gesture.reset(), [gesture]);
   /** A change that jumps (a double tap, a key) glides there; one that follows the fingers does not. */
   const gliding = (run: () => unknown) => {
     settling.current = true;
@@ -65,12 +81,17 @@ export function Zoomable({
 
   useEffect(() => {
     if (!keys) return;
-    const onKey = (e: KeyboardEvent) => {
+    const target = keys === true ? window : keys.current;
+    if (!target) return;
+    const onKey = (e: Event) => {
+      if (!(e instanceof KeyboardEvent)) return;
       if (e.ctrlKey || e.metaKey || e.altKey || e.defaultPrevented) return;
+      // On an element, only its own keys: a control inside it keeps its own.
+      if (target !== window && e.target !== target) return;
       if (gliding(() => gesture.key(e.key))) e.preventDefault();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    target.addEventListener('keydown', onKey);
+    return () => target.removeEventListener('keydown', onKey);
   }, [gesture, keys]);
 
   const { zoom } = shown;
@@ -101,11 +122,12 @@ export function Zoomable({
   );
 }
 
-function frameOf(el: HTMLElement | null, natural: Size | undefined): ZoomFrame {
+function frameOf(el: HTMLElement | null, natural: Size | undefined, enlarge: boolean): ZoomFrame {
   const r = el?.getBoundingClientRect();
   const page = { w: r?.width || 1, h: r?.height || 1 };
   const fitted = fitInside(page, natural && natural.h > 0 ? natural.w / natural.h : undefined);
-  // Shown no larger than it is, like the picture itself.
-  const content = natural && natural.w > 0 && natural.w < fitted.w ? { w: natural.w, h: natural.h } : fitted;
+  // Shown no larger than it is, like the picture itself, unless it is drawn enlarged.
+  const content =
+    !enlarge && natural && natural.w > 0 && natural.w < fitted.w ? { w: natural.w, h: natural.h } : fitted;
   return { left: r?.left ?? 0, top: r?.top ?? 0, ...page, content };
 }
