@@ -295,7 +295,7 @@ describe('ChatScreen', () => {
   it('walks the rows with the arrow keys', () => {
     mount();
     const log = screen.getByRole('log');
-    const [first, second] = [...log.querySelectorAll<HTMLElement>('[data-mid]')];
+    const [first, second] = [...log.querySelectorAll<HTMLElement>('[data-message-id]')];
     second!.focus();
     fireEvent.keyDown(second!, { key: 'ArrowUp' });
     expect(document.activeElement).toBe(first);
