@@ -816,7 +816,9 @@ function MessageFeedView(props: MessageFeedProps) {
     const from = e.relatedTarget as Node | null;
     // Tab and Shift+Tab from outside reach the log once, at its row, whichever control of
     // which row comes first in the document's order.
-    if (tabbing && (from === null || !box.contains(from)) && target !== tabRow()) {
+    if (tabbing && (from === null || !box.contains(from))) {
+      // The browser scrolled the control it chose into view; the log goes back to where it was.
+      if (Math.abs(box.scrollTop - st.current.anchorScrollTop) >= 1) setScrollTop(st.current.anchorScrollTop);
       const entry = entryRow();
       if (entry && entry !== target) {
         entry.focus();
