@@ -123,3 +123,41 @@ describe('the message feed on a wide window', () => {
     await page.context().close();
   });
 });
+
+describe('the profile editor and the keyboard', () => {
+  it('Escape keeps an unsaved edit behind the warning bar, then closes and gives focus back to the opener', async () => {
+    const page = await signedIn();
+    const opener = page.getByRole('button', { name: 'Alice Moreau, @alice' });
+    const editor = page.getByRole('dialog', { name: 'Редактировать профиль' });
+    const openEditor = async () => {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'Редактировать профиль' }).focus();
+      await page.keyboard.press('Enter');
+      await editor.getByRole('textbox', { name: 'Имя', exact: true }).waitFor();
+    };
+    const focusIsBack = () => expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Nothing changed: Escape, wherever the editor put the focus, closes it at once.
+    await openEditor();
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    await focusIsBack();
+
+    await openEditor();
+    const nameField = editor.getByRole('textbox', { name: 'Имя', exact: true });
+    await nameField.focus();
+    await page.keyboard.press('Control+KeyA');
+    await page.keyboard.type('Alice Elsewhere');
+    await page.keyboard.press('Escape');
+    const bar = page.getByRole('region', { name: 'Есть несохранённые изменения' }).filter({ visible: true });
+    await expect.poll(() => bar.getAttribute('data-warning')).toBe('true');
+    expect(await nameField.inputValue()).toBe('Alice Elsewhere');
+    await bar.getByRole('button', { name: 'Сбросить' }).click();
+    await nameField.focus();
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    await focusIsBack();
+    await page.context().close();
+  });
+});
