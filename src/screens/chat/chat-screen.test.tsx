@@ -391,7 +391,7 @@ describe('ChatScreen', () => {
     await act(async () => {
       await store.pin.set(store.pinned(1)!);
     });
-    expect(screen.getByRole('button', { name: 'Pinned message' }).textContent).toContain('hello');
+    expect(screen.getByRole('button', { name: /^Pinned message / }).textContent).toContain('hello');
     expect(screen.queryAllByRole('button', { name: 'Unpin' })).toHaveLength(buttons);
   });
 
