@@ -42,17 +42,6 @@ async function findings(page: Page): Promise<string[]> {
   });
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) =>
-      v.id !== 'label-content-name-mismatch'
-        ? v
-        : {
-            ...v,
-            nodes: v.nodes.filter(
-              (n) => !KNOWN_NAME_MISMATCHES.some((k) => n.html.includes(`aria-label="${k}`)),
-            ),
-          },
-    )
-    .filter((v) => v.nodes.length > 0)
     .map(
       (v) =>
         `${v.id} (${v.impact}): ${v.help}: ${v.nodes
@@ -61,20 +50,6 @@ async function findings(page: Page): Promise<string[]> {
           .join(' | ')}`,
     );
 }
-
-/**
- * Controls whose visible text is not yet part of their spoken name (label in name); any finding
- * beyond these fails the check.
- */
-const KNOWN_NAME_MISMATCHES = [
-  'Расшифровка',
-  'Карта 52.5200, 13.4050: Открыть',
-  'Alice Moreau — Редактировать профиль',
-  'Активные сеансы:',
-  'Двухфакторная авторизация:',
-  'Закреплённое сообщение',
-  'Закрыть" aria-keyshortcuts="Escape',
-];
 
 type Size = 'phone' | 'wide';
 

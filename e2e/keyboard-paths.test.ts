@@ -45,3 +45,119 @@ describe('the keyboard on a wide window', () => {
     await page.context().close();
   });
 });
+
+/** What has the focus: its role and name, and the message row it sits in, if any. */
+async function focused(page: Page): Promise<{ role: string; name: string; row: string | null; inLog: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const row = el?.closest('[data-message-id]');
+    return {
+      role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? '',
+      name: el?.getAttribute('aria-label') ?? el?.textContent?.slice(0, 40) ?? '',
+      row: row?.getAttribute('data-message-id') ?? null,
+      inLog: el?.closest('[role="log"]') != null,
+    };
+  });
+}
+
+/** Whether the focused element lies wholly inside the log's visible box. */
+async function inView(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const log = el.closest('[role="log"]');
+    if (!log) return false;
+    const r = el.getBoundingClientRect();
+    const v = log.getBoundingClientRect();
+    return r.top >= v.top - 1 && r.bottom <= v.bottom + 1;
+  });
+}
+
+describe('the message feed on a wide window', () => {
+  it('is one Tab stop between the chat header and the composer, walked by the arrows, with the menu key', async () => {
+    const page = await signedIn();
+    await page.getByRole('listbox').getByRole('option').filter({ hasText: 'Bob Lindqvist' }).first().click();
+    await composer(page).waitFor();
+    const log = page.getByRole('log');
+    await log.getByRole('article').first().waitFor();
+
+    // Forward from the header's call button to the composer, noting every stop on the way.
+    await page.getByRole('button', { name: 'Начать звонок' }).focus();
+    const stops: Awaited<ReturnType<typeof focused>>[] = [];
+    while (!(await composer(page).evaluate((el) => el === document.activeElement))) {
+      expect(stops.length, JSON.stringify(stops)).toBeLessThan(40);
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    const inLog = stops.filter((s) => s.inLog);
+    expect(inLog.map((s) => s.role)).toEqual(['article']);
+    // The stop is a message named by its author and its words, the one row holding tabindex 0.
+    expect(inLog[0]!.name).toMatch(/^(Bob Lindqvist|Alice Moreau), ./);
+    expect(await log.locator('[data-message-id][tabindex="0"]').getAttribute('aria-label')).toBe(inLog[0]!.name);
+
+    // Back into the feed and up through the messages, each one in view as it takes the focus.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).row).toBe(inLog[0]!.row);
+    const walked = [inLog[0]!.row];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(async () => (await focused(page)).row).not.toBe(walked.at(-1));
+      const now = await focused(page);
+      expect(now.role).toBe('article');
+      expect(now.name).not.toBe('');
+      expect(await inView(page)).toBe(true);
+      walked.push(now.row);
+    }
+    expect(new Set(walked).size).toBe(walked.length);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await focused(page)).row).toBe(walked.at(-2));
+    await page.keyboard.press('End');
+    await expect.poll(async () => (await focused(page)).row).toBe(walked[0]);
+    expect(await inView(page)).toBe(true);
+
+    // The menu key opens the focused message's menu.
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(async () => (await focused(page)).row).toBe(walked[1]);
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menu', { name: 'Действия с сообщением' }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('the profile editor and the keyboard', () => {
+  it('Escape keeps an unsaved edit behind the warning bar, then closes and gives focus back to the opener', async () => {
+    const page = await signedIn();
+    const opener = page.getByRole('button', { name: 'Alice Moreau, @alice' });
+    const editor = page.getByRole('dialog', { name: 'Редактировать профиль' });
+    const openEditor = async () => {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'Редактировать профиль' }).focus();
+      await page.keyboard.press('Enter');
+      await editor.getByRole('textbox', { name: 'Имя', exact: true }).waitFor();
+    };
+    const focusIsBack = () => expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Nothing changed: Escape, wherever the editor put the focus, closes it at once.
+    await openEditor();
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    await focusIsBack();
+
+    await openEditor();
+    const nameField = editor.getByRole('textbox', { name: 'Имя', exact: true });
+    await nameField.focus();
+    await page.keyboard.press('Control+KeyA');
+    await page.keyboard.type('Alice Elsewhere');
+    await page.keyboard.press('Escape');
+    const bar = page.getByRole('region', { name: 'Есть несохранённые изменения' }).filter({ visible: true });
+    await expect.poll(() => bar.getAttribute('data-warning')).toBe('true');
+    expect(await nameField.inputValue()).toBe('Alice Elsewhere');
+    await bar.getByRole('button', { name: 'Сбросить' }).click();
+    await nameField.focus();
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    await focusIsBack();
+    await page.context().close();
+  });
+});

@@ -59,3 +59,17 @@ describe('sheets on a phone show their main action', () => {
     await expect.poll(() => onScreen(tab)).toBe('on screen');
   });
 });
+
+describe('the poll sheet on a phone', () => {
+  it('shows its publish button without scrolling', async () => {
+    const { page: phone } = await newTouchPage(h);
+    await phone.goto('/');
+    await signIn(phone);
+    await phone.getByRole('listbox').getByRole('option').filter({ hasText: 'Book club' }).first().tap();
+    await phone.getByRole('button', { name: 'Прикрепить', exact: true }).tap();
+    await phone.getByRole('tab', { name: 'Опрос' }).tap();
+    await phone.getByRole('textbox', { name: 'Вопрос' }).waitFor();
+    await expect.poll(() => onScreen(phone.getByRole('button', { name: 'Публикация' }))).toBe('on screen');
+    await phone.context().close();
+  });
+});

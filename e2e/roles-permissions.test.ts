@@ -90,7 +90,7 @@ describe('roles and permissions', () => {
     await page.getByRole('menuitemcheckbox', { name: 'Quiet' }).click();
     await expect.poll(() => bobRow.getByText('Quiet').count(), WAIT).toBeGreaterThan(0);
     await shot(page, 'members-roles-wide');
-    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await page.getByRole('button', { name: 'Закрыть, ESC', exact: true }).click();
 
     // The room's permissions: the role may not send there.
     await roomButton(page, 'general').click({ button: 'right' });
@@ -107,7 +107,7 @@ describe('roles and permissions', () => {
     // Bob's composer in that room turns read-only without a reload.
     await expect.poll(() => readOnly(bob.page).isVisible(), WAIT).toBe(true);
     await shot(bob.page, 'read-only-phone');
-    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await page.getByRole('button', { name: 'Закрыть, ESC', exact: true }).click();
 
     // Alice previews the community as the role and sees what bob sees.
     await openServerSettings(page, name);

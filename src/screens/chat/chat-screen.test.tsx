@@ -295,7 +295,7 @@ describe('ChatScreen', () => {
   it('walks the rows with the arrow keys', () => {
     mount();
     const log = screen.getByRole('log');
-    const [first, second] = [...log.querySelectorAll<HTMLElement>('[data-mid]')];
+    const [first, second] = [...log.querySelectorAll<HTMLElement>('[data-message-id]')];
     second!.focus();
     fireEvent.keyDown(second!, { key: 'ArrowUp' });
     expect(document.activeElement).toBe(first);
@@ -391,7 +391,7 @@ describe('ChatScreen', () => {
     await act(async () => {
       await store.pin.set(store.pinned(1)!);
     });
-    expect(screen.getByRole('button', { name: 'Pinned message' }).textContent).toContain('hello');
+    expect(screen.getByRole('button', { name: /^Pinned message / }).textContent).toContain('hello');
     expect(screen.queryAllByRole('button', { name: 'Unpin' })).toHaveLength(buttons);
   });
 

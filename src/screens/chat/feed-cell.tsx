@@ -58,7 +58,7 @@ interface FeedCellProps {
 export const FeedCell = memo(
   function FeedCell({ inputs, render, cellRef }: FeedCellProps) {
     return (
-      <div ref={cellRef} className={styles.cell} data-mid={inputs.bubble.id} tabIndex={-1}>
+      <div ref={cellRef} className={styles.cell} data-mid={inputs.bubble.id}>
         {render(inputs)}
       </div>
     );

@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
   type Ref,
+  type FocusEvent as ReactFocusEvent,
   type KeyboardEvent as ReactKeyboardEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
@@ -198,6 +199,14 @@ function MessageFeedView(props: MessageFeedProps) {
   const rows = useRef(new Map<number, HTMLElement>());
   const rowRefs = useRef(new Map<number, (el: HTMLElement | null) => void>());
   const sizes = useRef<ResizeObserver | undefined>(undefined);
+  const endStop = useRef<HTMLDivElement>(null);
+  /** The message last focused: its row is the log's Tab stop while it is built. */
+  const current = useRef<number | undefined>(undefined);
+  /** The row element holding tabindex 0. */
+  const tabStop = useRef<HTMLElement | undefined>(undefined);
+  const syncTabStopRef = useRef<() => void>(() => {});
+  /** Focus is in the log (a row the band drops takes it along without a blur). */
+  const focusInside = useRef(false);
   const st = useRef<FeedState>({
     anchor: undefined,
     anchorScrollTop: 0,
@@ -623,8 +632,12 @@ function MessageFeedView(props: MessageFeedProps) {
     if (row) {
       s.focusPending = undefined;
       // A jumped-to row is already in place; a row reached by the arrow keys is scrolled to.
-      row.focus({ preventScroll: kind === 'jump' });
+      rowTarget(row).focus({ preventScroll: kind === 'jump' });
+    } else if (focusInside.current && scroller.current && !scroller.current.contains(document.activeElement)) {
+      // The focused row left the band: the log keeps the focus, so the arrows still walk it.
+      scroller.current.focus({ preventScroll: true });
     }
+    syncTabStopRef.current();
     reband();
     if (s.askAfterBuild && !s.buildPending) {
       s.askAfterBuild = false;
@@ -702,6 +715,7 @@ function MessageFeedView(props: MessageFeedProps) {
   }, [remember, reband, scheduleShownReport, askPagesAfterPaint]);
 
   useEffect(() => () => pageAsk.current?.(), []);
+  useEffect(watchTab, []);
 
   useImperativeHandle(
     props.handle,
@@ -722,7 +736,8 @@ function MessageFeedView(props: MessageFeedProps) {
         }
         st.current.jumpTarget = id;
         correct('jump');
-        rows.current.get(id)?.focus({ preventScroll: true });
+        const row = rows.current.get(id);
+        if (row) rowTarget(row).focus({ preventScroll: true });
         return true;
       },
       expectJump: (id) => {
@@ -732,37 +747,153 @@ function MessageFeedView(props: MessageFeedProps) {
     [correct, glide],
   );
 
-  // Arrow keys walk the rows once one has focus; the log itself scrolls with the keyboard.
-  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
-    const target = e.target as HTMLElement;
+  /**
+   * The row the log's one Tab stop leads to: the last one focused while it is built, else the
+   * newest built one. It alone holds tabindex 0; every other row -1.
+   */
+  const tabRow = (): HTMLElement | undefined => {
+    const own = current.current === undefined ? undefined : rows.current.get(current.current);
+    if (own) return rowTarget(own);
     const list = builtCells.current;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const el = rows.current.get(list[i]!.bubble.id);
+      if (el) return rowTarget(el);
+    }
+    return undefined;
+  };
+  const syncTabStop = () => {
+    const next = tabRow();
+    const was = tabStop.current;
+    if (was && was !== next) was.tabIndex = -1;
+    if (next) next.tabIndex = 0;
+    tabStop.current = next;
+  };
+  syncTabStopRef.current = syncTabStop;
+
+  /** Focuses a message's row, building it first when the band lacks it. */
+  const focusMessage = (id: number) => {
+    const el = rows.current.get(id);
+    if (el) rowTarget(el).focus();
+    else {
+      st.current.focusPending = id;
+      setBandTick((t) => t + 1);
+    }
+  };
+
+  /** Where focus arriving from outside lands: the Tab stop's row when in view, else the newest row in view. */
+  const entryRow = (): HTMLElement | undefined => {
     const box = scroller.current;
-    if (target === box && box) {
+    if (!box) return undefined;
+    const view = box.getBoundingClientRect();
+    const inView = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > view.top && r.top < view.bottom;
+    };
+    const stop = tabRow();
+    if (stop && inView(stop)) return stop;
+    const list = builtCells.current;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const el = rows.current.get(list[i]!.bubble.id);
+      if (el && el.getBoundingClientRect().top < view.bottom) return rowTarget(el);
+    }
+    return stop;
+  };
+
+  /**
+   * Sends the browser's own Tab move on from the log's start or end, past every row's controls:
+   * the move starts from the focused element, and the default action is left to run.
+   */
+  const leave = (forward: boolean) => {
+    const from = forward ? endStop.current : scroller.current;
+    from?.focus({ preventScroll: true });
+  };
+
+  const onFocus = (e: ReactFocusEvent<HTMLDivElement>) => {
+    const box = scroller.current;
+    const target = e.target as HTMLElement;
+    if (!box || !box.contains(target)) return;
+    focusInside.current = true;
+    const from = e.relatedTarget as Node | null;
+    // Tab and Shift+Tab from outside reach the log once, at its row, whichever control of
+    // which row comes first in the document's order.
+    if (tabbing && (from === null || !box.contains(from))) {
+      // The browser scrolled the control it chose into view; the log goes back to where it was.
+      if (Math.abs(box.scrollTop - st.current.anchorScrollTop) >= 1) setScrollTop(st.current.anchorScrollTop);
+      const entry = entryRow();
+      if (entry && entry !== target) {
+        entry.focus();
+        return;
+      }
+    }
+    const article = target.closest<HTMLElement>(ROW_SELECTOR);
+    const cell = article?.closest<HTMLElement>('[data-mid]');
+    if (cell) {
+      current.current = Number(cell.dataset.mid);
+      syncTabStop();
+    }
+  };
+
+  const onBlur = (e: ReactFocusEvent<HTMLDivElement>) => {
+    const to = e.relatedTarget as Node | null;
+    if (to !== null ? !scroller.current?.contains(to) : (e.target as HTMLElement).isConnected)
+      focusInside.current = false;
+  };
+
+  // Up and Down step from message to message, Home and End go to the first and last loaded;
+  // Enter or F2 enters a message's own controls, Escape goes back to the message.
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const box = scroller.current;
+    const target = e.target as HTMLElement;
+    // Keys from popups a row opened reach here through React's tree, not the document's.
+    if (!box || !box.contains(target)) return;
+    const list = builtCells.current;
+    if (target === box || target === endStop.current) {
+      if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
       // From the log itself the arrows step into its rows, starting at the newest one in view.
-      const view = box.getBoundingClientRect();
-      for (let i = list.length - 1; i >= 0; i--) {
-        const row = rows.current.get(list[i]!.bubble.id);
-        if (row && row.getBoundingClientRect().top < view.bottom) {
-          e.preventDefault();
-          row.focus();
-          return;
-        }
+      const entry = entryRow();
+      if (entry) {
+        e.preventDefault();
+        entry.focus();
       }
       return;
     }
-    const id = Number(target.dataset.mid);
-    if (!target.dataset.mid || !Number.isFinite(id)) return;
-    const at = list.findIndex((c) => c.bubble.id === id);
-    const next = list[at + (e.key === 'ArrowUp' ? -1 : 1)];
-    if (!next) return;
-    e.preventDefault();
-    const el = rows.current.get(next.bubble.id);
-    if (el) el.focus();
-    else {
-      st.current.focusPending = next.bubble.id;
-      setBandTick((t) => t + 1);
+    const article = target.closest<HTMLElement>(ROW_SELECTOR);
+    const cell = article?.closest<HTMLElement>('[data-mid]');
+    if (!article || !cell) return;
+    if (target !== article) {
+      // Inside a message: its controls keep their keys; Tab goes through them and on out.
+      const inner = controlsOf(article);
+      const at = inner.indexOf(target);
+      if (e.key === 'Escape' || (e.key === 'Tab' && e.shiftKey && at <= 0)) {
+        e.preventDefault();
+        e.stopPropagation();
+        article.focus();
+      } else if (e.key === 'Tab' && !e.shiftKey && at === inner.length - 1) leave(true);
+      return;
     }
+    if (e.key === 'Tab') {
+      leave(!e.shiftKey);
+      return;
+    }
+    if (e.key === 'Enter' || e.key === 'F2') {
+      const first = controlsOf(article)[0];
+      if (first) {
+        e.preventDefault();
+        first.focus();
+      }
+      return;
+    }
+    const id = Number(cell.dataset.mid);
+    const at = list.findIndex((c) => c.bubble.id === id);
+    let next: CellInputs | undefined;
+    if (e.key === 'ArrowUp') next = list[at - 1];
+    else if (e.key === 'ArrowDown') next = list[at + 1];
+    else if (e.key === 'Home') next = list[0];
+    else if (e.key === 'End') next = list.at(-1);
+    else return;
+    // At either end the key does nothing: the page keeps its place and the row its focus.
+    e.preventDefault();
+    if (next && next.bubble.id !== id) focusMessage(next.bubble.id);
   };
 
   return (
@@ -772,8 +903,11 @@ function MessageFeedView(props: MessageFeedProps) {
       role="log"
       aria-label={props.label}
       aria-busy={props.loadingOlder || props.loadingNewer}
-      tabIndex={0}
+      // Its rows are the Tab stop; the log itself only while it has none.
+      tabIndex={cells.length > 0 ? -1 : 0}
       onScroll={onScroll}
+      onFocus={onFocus}
+      onBlur={onBlur}
       onWheel={stopByUser}
       onTouchStart={stopByUser}
       onKeyDown={(e) => {
@@ -811,6 +945,44 @@ function MessageFeedView(props: MessageFeedProps) {
           ))}
         </div>
       ) : null}
+      <div ref={endStop} tabIndex={-1} />
     </div>
   );
+}
+
+const ROW_SELECTOR = '[data-message-id]';
+
+/** A cell's focusable row: its article, which carries the message's role and name. */
+function rowTarget(cell: HTMLElement): HTMLElement {
+  return cell.querySelector<HTMLElement>(ROW_SELECTOR) ?? cell;
+}
+
+const CONTROLS =
+  'a[href], button, input, select, textarea, audio[controls], video[controls], [tabindex], [contenteditable="true"]';
+
+/** The controls inside a message that Tab would stop at, in order. */
+function controlsOf(article: HTMLElement): HTMLElement[] {
+  return [...article.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+    (el) =>
+      el !== article &&
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      !el.closest('[inert], [hidden]') &&
+      (el.checkVisibility?.() ?? true),
+  );
+}
+
+/** Whether the focus move under way comes from the Tab key (set in its keydown, cleared after the task). */
+let tabbing = false;
+let tabWatchers = 0;
+const noteTab = (e: KeyboardEvent) => {
+  if (e.key !== 'Tab') return;
+  tabbing = true;
+  setTimeout(() => (tabbing = false));
+};
+function watchTab(): () => void {
+  if (tabWatchers++ === 0) window.addEventListener('keydown', noteTab, true);
+  return () => {
+    if (--tabWatchers === 0) window.removeEventListener('keydown', noteTab, true);
+  };
 }

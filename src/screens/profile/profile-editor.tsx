@@ -170,6 +170,7 @@ export function ProfileEditor({ windowed, serverId, achievements, close, guard }
   const [draft] = useState(() => new ProfileDraft(serverId));
   const bar = useRef<UnsavedChangesBarHandle>(null);
   const library = useRef<HTMLDivElement>(null);
+  const rootBox = useRef<HTMLDivElement>(null);
   const openAtAchievements = useRef(achievements);
   const [tab, setTab] = useState(0);
   const [dragged, setDragged] = useState<Achievement | undefined>(undefined);
@@ -196,6 +197,11 @@ export function ProfileEditor({ windowed, serverId, achievements, close, guard }
     requestAnimationFrame(() => library.current?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
   };
 
+  // Keys reach the editor from the start, so Escape closes it before anything inside was focused.
+  useEffect(() => {
+    const box = rootBox.current;
+    if (box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
+  }, []);
   useEffect(() => {
     mountedRef.current = true;
     void draft.load();
@@ -638,7 +644,9 @@ export function ProfileEditor({ windowed, serverId, achievements, close, guard }
 
   return (
     <div
+      ref={rootBox}
       className={styles.editorRoot}
+      tabIndex={-1}
       onKeyDown={(e) => {
         if (e.key === 'Escape' && !e.defaultPrevented) {
           e.preventDefault();

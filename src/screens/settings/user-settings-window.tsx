@@ -155,6 +155,7 @@ function Identity({ inset }: { inset: 'menu' | 'page' }) {
         />
         <div className={styles.identityTexts}>
           <UserDisplayName name={name} style={{ fontSize: 16, fontWeight: 700 }} />
+          {/* Two words, not one, where the texts are read as a line; a flex column lays out no space. */}{' '}
           <span className={styles.editLine}>
             <span className={styles.editText}>{pick(s, T.editProfile)}</span>
             <LineIcon name="edit" size={13} />

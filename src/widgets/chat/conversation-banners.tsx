@@ -25,10 +25,11 @@ export function PinnedBanner({
 }) {
   return (
     <div className={styles.pinned}>
-      <button type="button" className={styles.pinnedTap} onClick={onTap} aria-label={title}>
+      {/* Named by what it shows: the title and the pinned message's preview. */}
+      <button type="button" className={styles.pinnedTap} onClick={onTap}>
         <span className={styles.bar} aria-hidden="true" />
         <span className={styles.texts}>
-          <span className={styles.title}>{title}</span>
+          <span className={styles.title}>{title}</span>{' '}
           <ChatPreviewLine preview={pinned} style={{ fontSize: 13.5, color: 'var(--tx-textPrimary)' }} />
         </span>
       </button>

@@ -16,6 +16,7 @@ import { AttachGallery } from './attach-gallery';
 import { GalleryAccessEmpty } from './gallery-access-views';
 import { PollComposerForm } from './poll-composer-form';
 import { RecordIcon, type RecordIconName } from './record-icons';
+import { cx } from '../controls/tap-target';
 import styles from './attach-sheet.module.css';
 import { authService } from '../../services/app-services';
 
@@ -181,7 +182,7 @@ function AttachSheetBody({
   };
 
   return (
-    <div className={styles.sheet}>
+    <div className={cx(styles.sheet, tab === 4 && styles.fitsForm)}>
       <div className={styles.tabRow}>
         <div className={styles.tabs} role="tablist" aria-label={pick(s, TEXTS.tabs)}>
           {tabs.map((t, i) => (

@@ -79,6 +79,8 @@ export function GeoMap({ geo, radius, s }: { geo: string; radius: number; s: Par
           <span className={styles.coords}>{`${lat.toFixed(4)}, ${lon.toFixed(4)}`}</span>
         </span>
       ) : null}
+      {/* Keeps the coordinates and the chip's word apart where the button's text is read as one
+          line (both sit out of the flow, so the space takes no room). */}{' '}
       <span className={styles.chip} aria-hidden="true">
         <MaterialIcon name="openInNew" size={13} color="#fff" />
         {pick(s, OPEN)}

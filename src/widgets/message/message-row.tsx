@@ -490,7 +490,8 @@ function Row({
       className={cx(styles.outer, startsGroup && styles.groupStart)}
       ref={stopPressOnUnmount}
       aria-label={messageRowLabel(s, m)}
-      tabIndex={0}
+      // Focusable but out of the Tab order: a feed hands its one Tab stop from row to row.
+      tabIndex={-1}
       data-message-id={m.id}
       data-highlighted={highlighted || undefined}
       onContextMenu={onContextMenu}

@@ -136,9 +136,12 @@ export function VoiceMessagePlayer({ content, transcript, onTranscribe }: VoiceM
                 label={pick(s, PLAYER_TEXTS.transcript)}
                 aria-expanded={held !== undefined ? shown : undefined}
                 icon={
-                  <span className={cx(styles.transcribe, held === undefined && !eligible && styles.faded)}>
-                    <span style={{ fontSize: 11 }}>›</span>
-                    <b>T</b>
+                  <span
+                    className={cx(styles.transcribe, held === undefined && !eligible && styles.faded)}
+                    aria-hidden="true"
+                  >
+                    <span className={styles.transcribeArrow} />
+                    <b className={styles.transcribeLetter} />
                   </span>
                 }
                 onTap={() => void onTapTranscribe()}

@@ -128,6 +128,7 @@ export function SettingsLineRow({ label, value, linkText, onLinkTap, action, onT
   return (
     <div {...tap} className={styles.lineRow} aria-label={onTap ? `${label}: ${value ?? ''}` : undefined}>
       <span className={styles.lineLabel}>{label}</span>
+      {/* The label and the value read as separate words; the flex row lays out no space. */}{' '}
       <span className={styles.lineValue}>{value ?? ''}</span>
       {linkText !== undefined && (
         <span {...tapTargetProps(onLinkTap, 'link')} className={styles.lineLink}>

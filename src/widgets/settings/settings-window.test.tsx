@@ -142,7 +142,7 @@ describe('wide settings window', () => {
     await user.click(screen.getByRole('button', { name: 'Сбросить' }));
     await user.keyboard('{Escape}');
     expect(onClose).toHaveBeenCalledOnce();
-    await user.click(screen.getByRole('button', { name: 'Закрыть' }));
+    await user.click(screen.getByRole('button', { name: 'Закрыть, ESC' }));
     expect(onClose).toHaveBeenCalledTimes(2);
     document.removeEventListener('keydown', outside);
   });

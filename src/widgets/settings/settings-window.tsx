@@ -340,7 +340,7 @@ export function SettingsCloseButton({ onClose }: { onClose: () => void }) {
   const s = useS();
   return (
     <div className={styles.closeButton}>
-      <TarvexPressable onTap={onClose} aria-label={pick(s, CLOSE)} aria-keyshortcuts="Escape">
+      <TarvexPressable onTap={onClose} aria-label={`${pick(s, CLOSE)}, ESC`} aria-keyshortcuts="Escape">
         <span className={styles.closeColumn}>
           <span className={styles.closeRing}>
             <LineIcon name="close" size={20} />
