@@ -19,9 +19,15 @@ import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
-import { setUserSettingsActions } from '../settings/user-settings-window';
 import { useAppLinks, usePushOpens } from './app-links';
-import { confirmLogout, editMyProfile, openMySettings, openSearchWindow, setOpenerHooks } from './openers';
+import {
+  confirmLogout,
+  editMyProfile,
+  openMySettings,
+  openSearchWindow,
+  setOpenerHooks,
+  setUserSettingsWindowActions,
+} from './openers';
 import { registerAdminScreens } from '../server-settings/register-admin-screens';
 
 installPeopleScreens();
@@ -78,7 +84,7 @@ export default function SignedInShell() {
   }, []);
   useEffect(
     () =>
-      setUserSettingsActions({
+      setUserSettingsWindowActions({
         signOut: () => void confirmLogout(),
         editProfile: (ctx) => void editMyProfile(ctx),
       }),

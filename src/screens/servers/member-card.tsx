@@ -39,7 +39,7 @@ import { isWideLayout, openAdaptive, type UiContext } from '../../widgets/shell/
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { chatSlotKey } from '../../core/slot-keys';
-import { ChatScreen } from '../chat/chat-screen';
+import { LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import {
   messageTo,
