@@ -28,11 +28,11 @@ import {
   setOpenerHooks,
   setUserSettingsWindowActions,
 } from './openers';
-import { registerAdminScreens } from '../server-settings/register-admin-screens';
+import { registerAdminScreensOnDemand } from '../server-settings/admin-screens-code';
 
 installPeopleScreens();
 installProfileScreens();
-registerAdminScreens();
+registerAdminScreensOnDemand();
 installServerPeopleScreens();
 // The voice and call screens come with the call engine, loaded apart from the first screen.
 void import('../voice/install-voice-screens').then((m) => m.installVoiceScreens());

@@ -5,6 +5,7 @@ import { editMyProfile, setOpenerHooks } from '../app/openers';
 import { showProfileEditor } from './profile-editor';
 import { UserProfileView } from './user-profile-view';
 import { authService } from '../../services/app-services';
+import { adminScreensCode } from '../server-settings/admin-screens-code';
 
 /** A person's profile; the signed-in user's own nickname opens the profile editor instead. */
 export async function showUserProfile(ctx: UiContext, nickname: string, serverId?: number): Promise<void> {
@@ -12,6 +13,9 @@ export async function showUserProfile(ctx: UiContext, nickname: string, serverId
     await editMyProfile(ctx);
     return;
   }
+  // Within a community the roles are editable; that comes with the administration screens, and
+  // without their code the roles show read-only.
+  if (serverId !== undefined) await adminScreensCode.get().catch(() => undefined);
   await openAdaptiveWindow<void>(
     ctx,
     (close) => (
