@@ -9,8 +9,7 @@ import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
 import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
-import { openAchievement } from '../profile/achievement-viewer';
-import { installProfileScreens } from '../profile/install-profile-screens';
+import { installProfileScreensOnDemand, openAchievement } from '../profile/profile-screens-code';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { openInviteLink } from '../servers/invite-link-open';
 import { revealServerInRail } from '../servers/server-join-leave';
@@ -31,7 +30,7 @@ import {
 import { registerAdminScreensOnDemand } from '../server-settings/admin-screens-code';
 
 installPeopleScreens();
-installProfileScreens();
+installProfileScreensOnDemand();
 registerAdminScreensOnDemand();
 installServerPeopleScreens();
 // The voice and call screens come with the call engine, loaded apart from the first screen.

@@ -32,7 +32,7 @@ import {
 import { openAdaptivePopup } from '../../widgets/sheets/adaptive-sheets';
 import type { PopupSide } from '../../widgets/menus/popup-placement';
 import { editMyProfile, showUserProfile } from '../app/openers';
-import { openAchievement } from '../profile/achievement-viewer';
+import { openAchievement } from '../profile/profile-screens-code';
 import { MaterialIcon } from '../../widgets/message/material-icon';
 import { ServerUserAvatar } from '../../widgets/servers/server-user-avatar';
 import { isWideLayout, openAdaptive, type UiContext } from '../../widgets/shell/adaptive-open';
