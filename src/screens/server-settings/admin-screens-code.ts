@@ -19,7 +19,8 @@ export function registerAdminScreensOnDemand(): void {
   registerServerScreens({
     openServerSettings: (ctx, detail) =>
       void withScreenCode(adminScreensCode, (s) => s.openServerSettings(ctx, detail)),
-    openRoomSettings: (ctx, room) => void withScreenCode(adminScreensCode, (s) => s.openRoomSettings(ctx, room)),
+    openRoomSettings: (ctx, room) =>
+      void withScreenCode(adminScreensCode, (s) => s.openRoomSettings(ctx, room)),
     openCategorySettings: (ctx, category) =>
       void withScreenCode(adminScreensCode, (s) => s.openCategorySettings(ctx, category)),
     confirmDeleteCategory: (ctx, category) =>

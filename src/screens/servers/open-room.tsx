@@ -18,9 +18,14 @@ export function openRoom(ctx: UiContext, room: Room, arrival?: ChatArrival): voi
   }
   serverRail.rememberRoom(room.serverId, room.id);
   void withScreenCode(chatScreenCode, () =>
-    openAdaptive(ctx, () => <ChatScreen {...chatScreenPropsFromRoom(room, arrival)} />, chatSlotKey(room.id), {
-      scope: new ServerScope(room.serverId),
-    }),
+    openAdaptive(
+      ctx,
+      () => <ChatScreen {...chatScreenPropsFromRoom(room, arrival)} />,
+      chatSlotKey(room.id),
+      {
+        scope: new ServerScope(room.serverId),
+      },
+    ),
   );
 }
 

@@ -148,7 +148,11 @@ function LatestChat({ chat, ctx }: { chat: ChatListItem; ctx: UiContext }) {
       onTap={() => {
         pickSpace(undefined);
         void withScreenCode(chatScreenCode, () =>
-          openAdaptive(ctx, () => <ChatScreen {...chatScreenPropsFromListItem(chat)} />, chatSlotKey(chat.id)),
+          openAdaptive(
+            ctx,
+            () => <ChatScreen {...chatScreenPropsFromListItem(chat)} />,
+            chatSlotKey(chat.id),
+          ),
         );
       }}
     >

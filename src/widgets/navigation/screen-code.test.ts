@@ -47,7 +47,9 @@ describe('opening a screen whose code may not be here yet', () => {
   });
 
   it('opens nothing and says so in a toast when the code cannot be fetched', async () => {
-    const code = screenCode(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const code = screenCode(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
     const open = vi.fn();
     const detach = toastStore.attachHost();
     await expect(withScreenCode(code, open)).resolves.toBeUndefined();

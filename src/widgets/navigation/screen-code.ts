@@ -15,7 +15,10 @@ export interface ScreenCode<T> {
 const afterListPainted: ScreenCode<unknown>[] = [];
 let listPainted = false;
 
-export function screenCode<T>(load: () => Promise<T>, opts: { prefetchWhenIdle?: boolean } = {}): ScreenCode<T> {
+export function screenCode<T>(
+  load: () => Promise<T>,
+  opts: { prefetchWhenIdle?: boolean } = {},
+): ScreenCode<T> {
   let value: { v: T } | undefined;
   let pending: Promise<T> | undefined;
   const get = (): Promise<T> => {
@@ -55,7 +58,10 @@ const FAILED = {
  * Waits for the code, then runs `then` with it. Code that cannot be fetched (offline before it was
  * ever loaded) says so in a toast, and nothing opens.
  */
-export async function withScreenCode<T, R>(code: ScreenCode<T>, then: (v: T) => R): Promise<Awaited<R> | undefined> {
+export async function withScreenCode<T, R>(
+  code: ScreenCode<T>,
+  then: (v: T) => R,
+): Promise<Awaited<R> | undefined> {
   const ready = code.now();
   if (ready !== undefined) return await then(ready);
   let v: T;

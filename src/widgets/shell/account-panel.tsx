@@ -32,12 +32,11 @@ import type { ProfileAchievementsProps } from '../profile/profile-achievements';
 // The award shelf carries the drag and drop library the profile editor arranges awards with: it
 // comes in its own chunk, so phones (which have no account panel) never fetch it at start. Code
 // that cannot be fetched (offline on a first visit) leaves the shelf empty.
-const ProfileAchievements = lazy(
-  (): Promise<{ default: ComponentType<ProfileAchievementsProps> }> =>
-    import('../profile/profile-achievements').then(
-      (m) => ({ default: m.ProfileAchievements }),
-      () => ({ default: () => null }),
-    ),
+const ProfileAchievements = lazy((): Promise<{ default: ComponentType<ProfileAchievementsProps> }> =>
+  import('../profile/profile-achievements').then(
+    (m) => ({ default: m.ProfileAchievements }),
+    () => ({ default: () => null }),
+  ),
 );
 import { useStore } from '../use-store';
 import { useUiContext, type UiContext } from './adaptive-open';
