@@ -14,6 +14,7 @@ import { installPeopleScreens } from '../people/install-people-screens';
 import { openInviteLink } from '../servers/invite-link-open';
 import { revealServerInRail } from '../servers/server-join-leave';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
+import { screenCode } from '../../widgets/navigation/screen-code';
 import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
@@ -33,8 +34,11 @@ installPeopleScreens();
 installProfileScreensOnDemand();
 registerAdminScreensOnDemand();
 installServerPeopleScreens();
-// The voice and call screens come with the call engine, loaded apart from the first screen.
-void import('../voice/install-voice-screens').then((m) => m.installVoiceScreens());
+// The voice and call screens are fetched and installed once the chat list is idle, so they do not
+// hold the list's first rows back; the call engine itself starts with the account session.
+screenCode(() => import('../voice/install-voice-screens').then((m) => m.installVoiceScreens()), {
+  prefetchWhenIdle: true,
+});
 // App links of every form lead to the community or group an invite names, joined after asking.
 setOpenerHooks({
   openInvite: openInviteLink,
