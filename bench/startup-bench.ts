@@ -49,6 +49,8 @@ async function firstScreensJavaScript(h: Harness) {
         `budget ${kb(budget)} (${(total / budget).toFixed(2)}× the budget${total > budget ? ', OVER' : ''})`,
     );
     for (const [f, n] of [...sizes].sort((a, b) => b[1] - a[1])) console.log(`    ${kb(n).padStart(10)}  ${f}`);
+    // A line over its budget fails the bench, so a chunk that grows is not only printed.
+    if (total > budget) process.exitCode = 1;
     return { files, gzipBytes: total, budget };
   };
   return {

@@ -4,6 +4,7 @@ import { pick } from '../../l10n/pick';
 import type { ChatArrival } from '../../models/chat-arrival';
 import type { ImageSizes } from '../../models/collectible-look';
 import type { SearchHit } from '../../models/search';
+import type { UserSettingsActions } from '../settings/user-settings-window';
 import { userPresences } from '../../providers/user-presences';
 import { api, authService } from '../../services/app-services';
 import { errorMessage } from '../../services/api-exception';
@@ -11,6 +12,7 @@ import '../../services/chat-calls';
 import { colorFromNickname, personGradient } from '../../widgets/avatar/avatar-geometry';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
+import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { showSearchWindow } from '../../widgets/search/search-window';
 import {
   closeAdaptiveAll,
@@ -19,8 +21,7 @@ import {
   type UiContext,
 } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
-import { ChatScreen } from '../chat/chat-screen';
-import { showUserSettings } from '../settings/user-settings-window';
+import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 
 /**
  * Screens of other areas that the openers lead to. Each area installs its own when it lands; until
@@ -65,6 +66,27 @@ const COMING: Record<
 
 const info = (texts: (typeof COMING)[keyof typeof COMING]) => TarvexToast.info(pick(appStringsNow(), texts));
 
+/**
+ * The user settings window's code, with the actions the shell gives it once it arrives. The
+ * window loads on first use, or while the page is idle after the chat list.
+ */
+const userSettingsCode = screenCode(
+  () =>
+    import('../settings/user-settings-window').then((m) => {
+      m.setUserSettingsActions(userSettingsActions);
+      return m;
+    }),
+  { prefetchWhenIdle: true },
+);
+
+const userSettingsActions: Partial<UserSettingsActions> = {};
+
+/** What the settings window's sign-out and profile rows do, kept for the window until it loads. */
+export function setUserSettingsWindowActions(patch: Partial<UserSettingsActions>): void {
+  Object.assign(userSettingsActions, patch);
+  userSettingsCode.now()?.setUserSettingsActions(patch);
+}
+
 const defaults: OpenerHooks = {
   // Until profiles exist, a profile link leads to the personal chat with that user.
   async showUserProfile(ctx, nickname) {
@@ -82,7 +104,9 @@ const defaults: OpenerHooks = {
   async showProfileEditor() {
     info(COMING.profileEditor);
   },
-  showUserSettings: (ctx, section) => showUserSettings(ctx, section),
+  showUserSettings: async (ctx, section) => {
+    await withScreenCode(userSettingsCode, (m) => m.showUserSettings(ctx, section));
+  },
 };
 
 const hooks: OpenerHooks = { ...defaults };
@@ -109,6 +133,7 @@ export async function openChatById(ctx: UiContext, chatId: number, opts: { arriv
   const peer = isGroup ? undefined : chat.members.find((m) => m.id !== me);
   const avatar = isGroup ? chat.avatar : peer?.avatar;
   const avatarSizes = isGroup ? chat.avatarSizes : peer?.avatarSizes;
+  if (!(await withScreenCode(chatScreenCode, () => true))) return;
   await openAdaptiveFromLink(
     ctx,
     () => (
@@ -142,6 +167,7 @@ export async function openPersonalChat(
   try {
     const chat = await api.findPersonalChat(nickname);
     const chatId = chat?.id;
+    if (!(await withScreenCode(chatScreenCode, () => true))) return;
     void openAdaptive(
       ctx,
       () => (

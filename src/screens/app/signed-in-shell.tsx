@@ -9,27 +9,36 @@ import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
 import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
-import { openAchievement } from '../profile/achievement-viewer';
-import { installProfileScreens } from '../profile/install-profile-screens';
+import { installProfileScreensOnDemand, openAchievement } from '../profile/profile-screens-code';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { openInviteLink } from '../servers/invite-link-open';
 import { revealServerInRail } from '../servers/server-join-leave';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
+import { screenCode } from '../../widgets/navigation/screen-code';
 import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
 import { useIsWideLayout } from '../../widgets/shell/window-size';
-import { setUserSettingsActions } from '../settings/user-settings-window';
 import { useAppLinks, usePushOpens } from './app-links';
-import { confirmLogout, editMyProfile, openMySettings, openSearchWindow, setOpenerHooks } from './openers';
-import { registerAdminScreens } from '../server-settings/register-admin-screens';
+import {
+  confirmLogout,
+  editMyProfile,
+  openMySettings,
+  openSearchWindow,
+  setOpenerHooks,
+  setUserSettingsWindowActions,
+} from './openers';
+import { registerAdminScreensOnDemand } from '../server-settings/admin-screens-code';
 
 installPeopleScreens();
-installProfileScreens();
-registerAdminScreens();
+installProfileScreensOnDemand();
+registerAdminScreensOnDemand();
 installServerPeopleScreens();
-// The voice and call screens come with the call engine, loaded apart from the first screen.
-void import('../voice/install-voice-screens').then((m) => m.installVoiceScreens());
+// The voice and call screens are fetched and installed once the chat list is idle, so they do not
+// hold the list's first rows back; the call engine itself starts with the account session.
+screenCode(() => import('../voice/install-voice-screens').then((m) => m.installVoiceScreens()), {
+  prefetchWhenIdle: true,
+});
 // App links of every form lead to the community or group an invite names, joined after asking.
 setOpenerHooks({
   openInvite: openInviteLink,
@@ -78,7 +87,7 @@ export default function SignedInShell() {
   }, []);
   useEffect(
     () =>
-      setUserSettingsActions({
+      setUserSettingsWindowActions({
         signOut: () => void confirmLogout(),
         editProfile: (ctx) => void editMyProfile(ctx),
       }),

@@ -18,9 +18,15 @@ import { shell } from '../../widgets/shell/adaptive-open';
 import { ShellPlace } from '../../widgets/shell/shell-place';
 import { WindowSizeContext } from '../../widgets/shell/window-size';
 import { LONG_PRESS_MS } from '../../widgets/list-selection/selectable-row';
+import { chatScreenCode } from '../chat/lazy-chat-screen';
 import { ChatsScreen, type ChatRemovalApi, type ChatsScreenStores } from './chats-screen';
 
 beforeAll(() => localeProvider.follow('en'));
+// The conversation screen's code loads on first use; fetched here once, so a slow first import on
+// a loaded machine is not mistaken for a tap that opened nothing.
+beforeAll(async () => {
+  await chatScreenCode.get();
+}, 60_000);
 afterEach(() =>
   act(() => {
     popupLayers.closeAll();

@@ -34,6 +34,7 @@ import { tarvexConfirmWithOption } from '../../widgets/dialogs/tarvex-dialogs';
 import { SelectionTopBar, type SelectionAction } from '../../widgets/list-selection/selection-top-bar';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
+import { prefetchScreensWhenIdle, withScreenCode } from '../../widgets/navigation/screen-code';
 import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/shell/adaptive-open';
@@ -41,7 +42,7 @@ import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { openMySettings, openSearchWindow } from '../app/openers';
 import { HomeSectionRows } from '../../widgets/home/home-sections';
-import { ChatScreen } from '../chat/chat-screen';
+import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
 import { CreateGroupScreen } from '../groups/create-group-screen';
 import { ChatListIcon } from './chat-list-icons';
@@ -224,6 +225,10 @@ function ChatsScreenBody({
   // Pins are read through `pins` so the tab redraws when they change.
   const rows = useMemo(() => folders.apply(allChats, folder ?? null), [folders, allChats, folder, pins]); // eslint-disable-line react-hooks/exhaustive-deps
   useWarmAvatars(rows);
+  // Once the list has its rows, the screens a tap leads to are fetched while the page is idle.
+  useEffect(() => {
+    if (!chatsLoading) prefetchScreensWhenIdle();
+  }, [chatsLoading]);
   const pinnedHere = useMemo(() => new Set(folders.pinnedIn(pinFolderId)), [folders, pinFolderId, pins]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // The side the new page comes in from, so a tab change reads as turning a page.
@@ -278,10 +283,8 @@ function ChatsScreenBody({
     (item: ChatListItem) => {
       const pushedOver = !isWideLayout(ctx);
       if (pushedOver) setPushedId(item.id);
-      void openAdaptive(
-        ctx,
-        () => <ChatScreen {...chatScreenPropsFromListItem(item)} />,
-        chatSlotKey(item.id),
+      void withScreenCode(chatScreenCode, () =>
+        openAdaptive(ctx, () => <ChatScreen {...chatScreenPropsFromListItem(item)} />, chatSlotKey(item.id)),
       ).then(() => {
         if (alive.current) setPushedId((id) => (id === item.id ? undefined : id));
         reloadAfter(pushedOver)();

@@ -22,7 +22,7 @@ import { closeAdaptive, openAdaptiveReplacing, useUiContext } from '../../widget
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useMounted } from '../../widgets/use-mounted';
 import { useS } from '../../widgets/use-s';
-import { ChatScreen } from '../chat/chat-screen';
+import { LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 import { PageHeader } from '../people/page-header';
 import styles from '../people/people.module.css';
 import { GroupCreation } from './group-creation';

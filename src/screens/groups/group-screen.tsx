@@ -25,7 +25,7 @@ import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useMounted } from '../../widgets/use-mounted';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
-import { ChatScreen } from '../chat/chat-screen';
+import { LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 import { PageHeader } from '../people/page-header';
 import { showUserProfile } from '../app/openers';
 import styles from '../people/people.module.css';

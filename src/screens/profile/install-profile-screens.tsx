@@ -1,10 +1,9 @@
-import { forgetRecentUsers } from '../../providers/contact-provider';
 import { openAdaptiveWindow } from '../../widgets/sheets/adaptive-sheets';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
-import { editMyProfile, setOpenerHooks } from '../app/openers';
-import { showProfileEditor } from './profile-editor';
+import { editMyProfile } from '../app/openers';
 import { UserProfileView } from './user-profile-view';
 import { authService } from '../../services/app-services';
+import { adminScreensCode } from '../server-settings/admin-screens-code';
 
 /** A person's profile; the signed-in user's own nickname opens the profile editor instead. */
 export async function showUserProfile(ctx: UiContext, nickname: string, serverId?: number): Promise<void> {
@@ -12,6 +11,9 @@ export async function showUserProfile(ctx: UiContext, nickname: string, serverId
     await editMyProfile(ctx);
     return;
   }
+  // Within a community the roles are editable; that comes with the administration screens, and
+  // without their code the roles show read-only.
+  if (serverId !== undefined) await adminScreensCode.get().catch(() => undefined);
   await openAdaptiveWindow<void>(
     ctx,
     (close) => (
@@ -20,11 +22,4 @@ export async function showUserProfile(ctx: UiContext, nickname: string, serverId
     (close) => <UserProfileView nickname={nickname} serverId={serverId} windowed close={() => close()} />,
     { wideSize: { width: 920, height: 720 }, label: nickname },
   );
-}
-
-/** Makes every tap on a person open their profile, and the own profile open the editor. */
-export function installProfileScreens(): void {
-  setOpenerHooks({ showUserProfile, showProfileEditor });
-  // One account's view of other people never shows to the next one.
-  authService.onLoggedOut.listen(() => forgetRecentUsers());
 }

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { registerServerScreens } from '../servers/server-screens';
+import { registerServerScreens, type ServerScreens } from '../servers/server-screens';
 import { PlacePermissionsSection } from './perms/place-permissions-section';
 import {
   confirmDeleteCategory,
@@ -14,14 +14,17 @@ import { RoomWebhooksSection } from './webhooks/webhooks-section';
 import { profileRoleHooks } from '../../widgets/profile/profile-parts';
 import { EditableMemberRoles } from '../../widgets/servers/editable-member-roles';
 
+/** The settings windows the room list opens. */
+export const adminOpeners = {
+  openServerSettings: (ctx, detail) => void openServerSettings(ctx, detail),
+  openRoomSettings,
+  openCategorySettings,
+  confirmDeleteCategory: (ctx, category) => void confirmDeleteCategory(ctx, category),
+} satisfies Partial<ServerScreens>;
+
 /** Makes the room list offer the settings windows, with every section they hold, and profiles the role editing. */
 export function registerAdminScreens(): void {
-  registerServerScreens({
-    openServerSettings: (ctx, detail) => void openServerSettings(ctx, detail),
-    openRoomSettings,
-    openCategorySettings,
-    confirmDeleteCategory: (ctx, category) => void confirmDeleteCategory(ctx, category),
-  });
+  registerServerScreens(adminOpeners);
   profileRoleHooks.editable = (p) =>
     createElement(EditableMemberRoles, { key: `${p.serverId}:${p.userId}`, ...p });
   extraServerSections.roles = (a) =>

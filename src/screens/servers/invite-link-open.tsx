@@ -15,7 +15,8 @@ import { openExternal } from '../../widgets/message/launch-smart-url';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { openAdaptiveFromLink, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
-import { ChatScreen } from '../chat/chat-screen';
+import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
+import { withScreenCode } from '../../widgets/navigation/screen-code';
 import { joinServerAndShow } from './server-join-leave';
 import { peopleTexts as t, serverMembers } from '../../l10n/server-people-texts';
 
@@ -88,6 +89,7 @@ export async function openInviteLink(ctx: UiContext, code: string, notFound?: ()
       if (!chat) throw new Error('Сервер не вернул группу после вступления');
     }
     const name = chat.name ?? pick(appStrings(), t.group);
+    if (!(await withScreenCode(chatScreenCode, () => true))) return;
     await openAdaptiveFromLink(
       ctx,
       () => (

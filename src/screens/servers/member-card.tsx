@@ -32,14 +32,15 @@ import {
 import { openAdaptivePopup } from '../../widgets/sheets/adaptive-sheets';
 import type { PopupSide } from '../../widgets/menus/popup-placement';
 import { editMyProfile, showUserProfile } from '../app/openers';
-import { openAchievement } from '../profile/achievement-viewer';
+import { openAchievement } from '../profile/profile-screens-code';
 import { MaterialIcon } from '../../widgets/message/material-icon';
 import { ServerUserAvatar } from '../../widgets/servers/server-user-avatar';
 import { isWideLayout, openAdaptive, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { chatSlotKey } from '../../core/slot-keys';
-import { ChatScreen } from '../chat/chat-screen';
+import { LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
+import { adminScreensCode } from '../server-settings/admin-screens-code';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import {
   messageTo,
@@ -309,6 +310,8 @@ export async function showMemberCard(
   // What the card leads to runs once the card is gone, so nothing it opens sits inside it.
   let then: ((ctx: UiContext) => void) | undefined;
   const from = anchor.from ?? document.activeElement ?? document.body;
+  // The role editing comes with the administration screens; without their code the roles show read-only.
+  await adminScreensCode.get().catch(() => undefined);
   await openAdaptivePopup(
     ctx,
     from,

@@ -3,9 +3,10 @@ import type { ChatArrival } from '../../models/chat-arrival';
 import type { ServerProvider } from '../../providers/server-provider';
 import { serverRail } from '../../providers/servers-provider';
 import { ServerScope, ShellSlot } from '../../providers/shell-controller';
+import { withScreenCode } from '../../widgets/navigation/screen-code';
 import { openAdaptive, shell, type UiContext } from '../../widgets/shell/adaptive-open';
 import type { Room } from '../../models/room';
-import { ChatScreen } from '../chat/chat-screen';
+import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 import { chatScreenPropsFromRoom } from '../chat/chat-screen-props';
 import { serverScreens } from './server-screens';
 
@@ -16,13 +17,15 @@ export function openRoom(ctx: UiContext, room: Room, arrival?: ChatArrival): voi
     return;
   }
   serverRail.rememberRoom(room.serverId, room.id);
-  void openAdaptive(
-    ctx,
-    () => <ChatScreen {...chatScreenPropsFromRoom(room, arrival)} />,
-    chatSlotKey(room.id),
-    {
-      scope: new ServerScope(room.serverId),
-    },
+  void withScreenCode(chatScreenCode, () =>
+    openAdaptive(
+      ctx,
+      () => <ChatScreen {...chatScreenPropsFromRoom(room, arrival)} />,
+      chatSlotKey(room.id),
+      {
+        scope: new ServerScope(room.serverId),
+      },
+    ),
   );
 }
 

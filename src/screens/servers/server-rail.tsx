@@ -21,7 +21,8 @@ import { openAdaptive, shell, useUiContext, type UiContext } from '../../widgets
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
-import { ChatScreen } from '../chat/chat-screen';
+import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
+import { withScreenCode } from '../../widgets/navigation/screen-code';
 import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
 import { showCreateServerSheet } from './create-server-sheets';
 import { namedTexts, serverTexts as t } from './server-texts';
@@ -146,10 +147,12 @@ function LatestChat({ chat, ctx }: { chat: ChatListItem; ctx: UiContext }) {
       badge={chat.unreadCount}
       onTap={() => {
         pickSpace(undefined);
-        void openAdaptive(
-          ctx,
-          () => <ChatScreen {...chatScreenPropsFromListItem(chat)} />,
-          chatSlotKey(chat.id),
+        void withScreenCode(chatScreenCode, () =>
+          openAdaptive(
+            ctx,
+            () => <ChatScreen {...chatScreenPropsFromListItem(chat)} />,
+            chatSlotKey(chat.id),
+          ),
         );
       }}
     >

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState, type ComponentType } from 'react';
 import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
@@ -20,7 +20,6 @@ import { TarvexCascadeMenu, type TarvexCascadeEntry } from '../menus/tarvex-casc
 import { TarvexPopupCard } from '../menus/tarvex-popup-card';
 import { PresenceIndicator, presenceLabel } from '../presence/presence-indicator';
 import { UserBanner } from '../profile/banner-header-art';
-import { ProfileAchievements } from '../profile/profile-achievements';
 import { ProfileNickname } from '../profile/profile-parts';
 import { UserDisplayName } from '../presence/user-display-name';
 import { openAdaptivePopup } from '../sheets/adaptive-sheets';
@@ -28,6 +27,17 @@ import { useBottomLeftSurface, useWorkspaceFills } from '../theme/theme-workspac
 import { useInk } from '../theme/tarvex-ink';
 import { TarvexToast } from '../toast/tarvex-toast';
 import { useS } from '../use-s';
+import type { ProfileAchievementsProps } from '../profile/profile-achievements';
+
+// The award shelf carries the drag and drop library the profile editor arranges awards with: it
+// comes in its own chunk, so phones (which have no account panel) never fetch it at start. Code
+// that cannot be fetched (offline on a first visit) leaves the shelf empty.
+const ProfileAchievements = lazy((): Promise<{ default: ComponentType<ProfileAchievementsProps> }> =>
+  import('../profile/profile-achievements').then(
+    (m) => ({ default: m.ProfileAchievements }),
+    () => ({ default: () => null }),
+  ),
+);
 import { useStore } from '../use-store';
 import { useUiContext, type UiContext } from './adaptive-open';
 import { VoiceAudioMenuKind, VoiceAudioSplitButton } from '../voice/voice-audio-split-button';
@@ -286,13 +296,15 @@ export function OwnAccountCard({
           />
         </span>
         <div className={styles.shelf}>
-          <ProfileAchievements
-            userId={user.id}
-            enabled
-            height={40}
-            open={(a) => leave(() => actions.openAchievement(ownerCtx, a))}
-            more={() => edit(true)}
-          />
+          <Suspense fallback={null}>
+            <ProfileAchievements
+              userId={user.id}
+              enabled
+              height={40}
+              open={(a) => leave(() => actions.openAchievement(ownerCtx, a))}
+              more={() => edit(true)}
+            />
+          </Suspense>
         </div>
         <span className={styles.editHead}>
           <TarvexIconButton

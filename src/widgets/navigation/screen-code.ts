@@ -1,0 +1,94 @@
+import { appStrings } from '../../l10n/app-strings';
+import { pick } from '../../l10n/pick';
+import { TarvexToast } from '../toast/tarvex-toast';
+
+/**
+ * Code of a screen fetched on first use. `get` waits for it (one fetch however many taps ask),
+ * `now` has it once it arrived; a failed fetch is forgotten, so the next tap tries again.
+ */
+export interface ScreenCode<T> {
+  now(): T | undefined;
+  get(): Promise<T>;
+  prefetch(): void;
+}
+
+const afterListPainted: ScreenCode<unknown>[] = [];
+let listPainted = false;
+
+export function screenCode<T>(
+  load: () => Promise<T>,
+  opts: { prefetchWhenIdle?: boolean } = {},
+): ScreenCode<T> {
+  let value: { v: T } | undefined;
+  let pending: Promise<T> | undefined;
+  const get = (): Promise<T> => {
+    if (value) return Promise.resolve(value.v);
+    pending ??= load().then(
+      (v) => {
+        value = { v };
+        return v;
+      },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  const code: ScreenCode<T> = {
+    now: () => value?.v,
+    get,
+    prefetch: () => void get().catch(() => undefined), // a tap asks again and reports it
+  };
+  if (opts.prefetchWhenIdle) {
+    if (listPainted) prefetchWhenIdle([code]);
+    else afterListPainted.push(code);
+  }
+  return code;
+}
+
+const FAILED = {
+  en: 'Something went wrong. Please try again.',
+  ru: 'Произошла ошибка. Попробуйте снова.',
+  uk: 'Сталася помилка. Спробуйте ще раз.',
+  zh: '出现错误，请重试。',
+};
+
+/**
+ * Waits for the code, then runs `then` with it. Code that cannot be fetched (offline before it was
+ * ever loaded) says so in a toast, and nothing opens.
+ */
+export async function withScreenCode<T, R>(
+  code: ScreenCode<T>,
+  then: (v: T) => R,
+): Promise<Awaited<R> | undefined> {
+  const ready = code.now();
+  if (ready !== undefined) return await then(ready);
+  let v: T;
+  try {
+    v = await code.get();
+  } catch {
+    TarvexToast.show(pick(appStrings(), FAILED), { type: 'error' });
+    return undefined;
+  }
+  return await then(v);
+}
+
+function prefetchWhenIdle(codes: readonly ScreenCode<unknown>[]): void {
+  const run = () => {
+    for (const c of codes) c.prefetch();
+  };
+  if (typeof window === 'undefined') return;
+  if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: 3000 });
+  else window.setTimeout(run, 500);
+}
+
+/**
+ * The chat list has painted its rows: the screens a tap leads to are fetched while the page is
+ * idle, so the tap opens them at once. Called once per page; later calls do nothing.
+ */
+export function prefetchScreensWhenIdle(): void {
+  if (listPainted) return;
+  listPainted = true;
+  prefetchWhenIdle(afterListPainted.splice(0));
+}
