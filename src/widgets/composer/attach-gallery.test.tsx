@@ -91,7 +91,7 @@ describe('the gallery grid', () => {
     await user.click(screen.getByRole('checkbox', { name: 'Выбрать p3.png' }));
 
     gallery.holdPages = true;
-    fireEvent.scroll(screen.getAllByRole('list')[0]);
+    fireEvent.scroll(screen.getAllByRole('list')[0]!);
     paste(new File(['y'], 'new.png', { type: 'image/png' }));
     await screen.findByRole('checkbox', { name: 'Выбрать new.png', checked: true });
     gallery.releasePages();
