@@ -143,6 +143,35 @@ describe('ServerCatalog further pages', () => {
     expect(calls.map((c) => c.offset)).toEqual([0, 1, 1, 1, 2]);
   });
 
+  it('waits 2, 4, 8, 16 s, then 30 s at most between failed further pages, and 2 s again after one landed', async () => {
+    const { calls, catalog, clock } = setup();
+    void catalog.reload();
+    calls[0]!.resolve(page([1], true));
+    await settle();
+    /** Fails the running further page; gives how long scrolling then waits before asking again. */
+    const failAndMeasure = async () => {
+      calls.at(-1)!.reject(new Error('offline'));
+      await settle();
+      const before = calls.length;
+      let waited = 0;
+      while (calls.length === before && waited <= 60_000) {
+        clock.advanceSync(1000);
+        waited += 1000;
+        catalog.onScroll(1000, 900);
+      }
+      return waited;
+    };
+    catalog.onScroll(1000, 900);
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) waits.push(await failAndMeasure());
+    expect(waits).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000]);
+
+    calls.at(-1)!.resolve(page([2], true));
+    await settle();
+    catalog.onScroll(1000, 900);
+    expect(await failAndMeasure()).toBe(2000);
+  });
+
   it('asks at once for a further page after a reload, whatever failed before', async () => {
     const { calls, catalog } = setup();
     void catalog.reload();
