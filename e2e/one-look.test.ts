@@ -37,7 +37,8 @@ describe('one person, one look', () => {
         .locator('main [data-testid="avatar-placeholder"]')
         .evaluateAll((els) =>
           els
-            .filter((e) => e.textContent === 'AM')
+            // Initials are drawn from the attribute, not written as text.
+            .filter((e) => e.getAttribute('data-initials') === 'AM')
             .map((e) => ({
               size: Math.round(e.getBoundingClientRect().width),
               look: (e as HTMLElement).style.background,
