@@ -4,6 +4,7 @@ import { isInt } from '../models/json-read';
 import { api } from '../services/app-services';
 import { cache, type CacheService } from '../services/cache-service';
 import { ChangesSinceRequest } from '../services/changes-since-request';
+import { earlyChats, type EarlyChats } from '../services/early-chats';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { Listenable } from './listenable';
 import { userUpdates, type UserUpdates } from './user-updates';
@@ -20,6 +21,8 @@ export interface ChatsProviderDeps {
   api?: () => ChatListApi;
   cache?: () => ChatListCache;
   userUpdates?: () => Pick<UserUpdates, 'updatedUsers'>;
+  /** The list asked for by the entry point, adopted by the first load instead of asking again. */
+  early?: () => Pick<EarlyChats, 'take'>;
   clock?: Clock;
 }
 
@@ -60,6 +63,7 @@ export class ChatsProvider extends Listenable {
   private readonly _api: () => ChatListApi;
   private readonly _cache: () => ChatListCache;
   private readonly _userUpdates: () => Pick<UserUpdates, 'updatedUsers'>;
+  private readonly _early: () => Pick<EarlyChats, 'take'>;
   private readonly _clock: Clock;
 
   constructor(deps: ChatsProviderDeps = {}) {
@@ -68,6 +72,7 @@ export class ChatsProvider extends Listenable {
     this._api = deps.api ?? (() => api);
     this._cache = deps.cache ?? (() => cache);
     this._userUpdates = deps.userUpdates ?? (() => userUpdates);
+    this._early = deps.early ?? (() => earlyChats);
     this._clock = deps.clock ?? systemClock;
   }
 
@@ -138,9 +143,10 @@ export class ChatsProvider extends Listenable {
         this.notify();
       }
     }
+    const early = g === 1 ? this._early().take() : undefined;
     let fetched: ChatListItem[];
     try {
-      fetched = await this._api().getChats();
+      fetched = (early && (await early)) ?? (await this._api().getChats());
     } catch {
       // The shown list (cached or earlier) stays; this store shows no message of its own.
       if (this._disposed || g !== this._generation) return;
