@@ -1,4 +1,5 @@
-import { systemClock, type Clock, type TimerHandle } from '../core/clock';
+import { systemClock, type Clock } from '../core/clock';
+import { Debouncer } from '../core/debouncer';
 import type { ChatListItem } from '../models/chat-list-item';
 import { isInt } from '../models/json-read';
 import { api } from '../services/app-services';
@@ -52,7 +53,7 @@ const RELOADING_EVENTS = new Set([
 export class ChatsProvider extends Listenable {
   private _chats: readonly ChatListItem[] = [];
   private _loading = true;
-  private _reloadTimer: TimerHandle | undefined;
+  private readonly _reload: Debouncer;
   private _generation = 0;
   private readonly _changes = new ChangesSinceRequest();
   private _disposed = false;
@@ -64,7 +65,6 @@ export class ChatsProvider extends Listenable {
   private readonly _cache: () => ChatListCache;
   private readonly _userUpdates: () => Pick<UserUpdates, 'updatedUsers'>;
   private readonly _early: () => Pick<EarlyChats, 'take'>;
-  private readonly _clock: Clock;
 
   constructor(deps: ChatsProviderDeps = {}) {
     super();
@@ -73,7 +73,11 @@ export class ChatsProvider extends Listenable {
     this._cache = deps.cache ?? (() => cache);
     this._userUpdates = deps.userUpdates ?? (() => userUpdates);
     this._early = deps.early ?? (() => earlyChats);
-    this._clock = deps.clock ?? systemClock;
+    this._reload = new Debouncer(
+      deps.clock ?? systemClock,
+      CHAT_LIST_RELOAD_DEBOUNCE_MS,
+      () => void this.load(),
+    );
   }
 
   /** The display name of a chat row: its own name, else a fixed word for its kind. */
@@ -121,8 +125,7 @@ export class ChatsProvider extends Listenable {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this._reloadTimer?.cancel();
-    this._reloadTimer = undefined;
+    this._reload.cancel();
     const ws = this._ws();
     ws.removeListener(this._onWsEvent);
     ws.removeReconnectListener(this._onReconnect);
@@ -176,11 +179,7 @@ export class ChatsProvider extends Listenable {
 
   private _scheduleLoad(): void {
     if (this._disposed) return;
-    this._reloadTimer?.cancel();
-    this._reloadTimer = this._clock.setTimeout(() => {
-      this._reloadTimer = undefined;
-      void this.load();
-    }, CHAT_LIST_RELOAD_DEBOUNCE_MS);
+    this._reload.poke();
   }
 
   private readonly _onWsEvent = (event: WsEvent): void => {
