@@ -651,9 +651,12 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-/** `AbortSignal.timeout` on the system clock; a timer of the injected clock otherwise. */
+/**
+ * A signal aborted by a timer of `clock`, cancelled once the exchange ends. Not
+ * `AbortSignal.timeout`: its signal, and what listens to it, lives until the time is up even when
+ * the reply came long before, so every screen that asked for something kept it for 15 s.
+ */
 export function deadlineOn(clock: Clock, ms: number): Deadline {
-  if (clock === systemClock) return { signal: AbortSignal.timeout(ms), cancel: () => undefined };
   const controller = new AbortController();
   const timer = clock.setTimeout(
     () => controller.abort(new DOMException('The request timed out', 'TimeoutError')),
