@@ -3,8 +3,9 @@
 // the longest frame while paging through 1,000 older messages, and the message menu's first paint
 // after a right click or a long press. A frame's cost is the main-thread work it needed, read from
 // a Chromium trace; the intervals between animation frames are printed too (they come in whole
-// frames and also count frames another process delayed). Each is printed beside its budget. Needs
-// a build (npm run build) and Chromium.
+// frames and also count frames another process delayed). Each is printed beside its budget, and
+// then what re-opening the same chats keeps (bench/reopen-heap.ts). Needs a build (npm run build)
+// and Chromium.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +13,7 @@ import { loginToken, root, signedInPage, startBench } from './bench-browser';
 import { CpuTally } from './cpu-profile';
 import { frameAfter, traceFrames } from './frame-trace';
 import { quantile } from './quantile';
+import { measureReopenHeap } from './reopen-heap';
 
 const OPENS = 20;
 const SENDS = 10;
@@ -182,6 +184,7 @@ try {
       `(median ${ms(click.ms)} of work before that paint); after a held long press in at most ${press.frames} ` +
       `frame(s) (median ${ms(press.ms)}), over ${MENUS} of each (budget one frame, ${ms(FRAME_MS)})`,
   );
+  await measureReopenHeap(h);
 } finally {
   await h.close();
 }

@@ -59,6 +59,49 @@ async function firstScreensJavaScript(h: Harness) {
   };
 }
 
+/**
+ * When `GET /chats` leaves on a start with a stored session, beside when the last script arrives,
+ * and how many times the page asks for it (once: the chat list adopts the early reply).
+ */
+async function chatsRequestTiming(h: Harness, runs: number) {
+  const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('listbox').getByRole('option').first().waitFor();
+  const leaves: number[] = [];
+  const scriptsDone: number[] = [];
+  const asked: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await page.getByRole('listbox').getByRole('option').first().waitFor();
+    const t = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const chats = entries.filter((e) => new URL(e.name).pathname === '/chats');
+      const scripts = entries.filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
+      return {
+        leaves: chats[0]?.startTime ?? -1,
+        asked: chats.length,
+        scriptsDone: Math.max(0, ...scripts.map((e) => e.responseEnd)),
+      };
+    });
+    leaves.push(t.leaves);
+    scriptsDone.push(t.scriptsDone);
+    asked.push(t.asked);
+  }
+  await page.context().close();
+  const result = {
+    chatsLeavesMs: Math.round(median(leaves)),
+    lastScriptMs: Math.round(median(scriptsDone)),
+    requestsPerStart: Math.max(...asked),
+  };
+  console.log(
+    `startup: GET /chats leaves at ${result.chatsLeavesMs} ms (median of ${runs}), the last script ` +
+      `arrives at ${result.lastScriptMs} ms (${(result.chatsLeavesMs / result.lastScriptMs).toFixed(2)}× ` +
+      `of it); /chats asked ${result.requestsPerStart} time(s) per start`,
+  );
+  return result;
+}
+
 const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 9;
 
@@ -67,8 +110,10 @@ try {
   const times = await measureColdStart(h, Number.isInteger(runs) && runs > 0 ? runs : 9);
   const js = initialJavaScript(dist);
   const firstScreens = await firstScreensJavaScript(h);
+  const chatsRequest = await chatsRequestTiming(h, 5);
   const result = {
     firstScreens,
+    chatsRequest,
     runsMs: times.map((t) => Math.round(t)),
     medianMs: Math.round(median(times)),
     initialJs: js,

@@ -3,6 +3,7 @@ import { appLinkSettings } from './core/app-link-target';
 import { setPlatform } from './platform/platform';
 import { webPlatform } from './platform/web-platform';
 import { configureApi } from './services/api-config';
+import { startEarlyChats } from './services/early-chats';
 import { startApp } from './screens/app/start-up';
 import { registerRealtimeSession } from './providers/realtime-session';
 import { registerVoiceSession } from './providers/voice-session-registration';
@@ -31,6 +32,7 @@ registerPushSession();
 configureApi({ origin: window.location.origin });
 // Short links to the host the client is served from open in it too.
 appLinkSettings.ownHosts = [window.location.hostname];
+startEarlyChats(); // the chat list's request leaves while the shell's chunks load
 
 const root = document.getElementById('root')!;
 // Development builds have pages of their own (/dev/controls); production builds drop this branch and its chunk.

@@ -271,17 +271,31 @@ describe('colours', () => {
     [' #1A2b3C ', 0xff1a2b3c, '#1a2b3c'],
     ['#000000', 0xff000000, '#000000'],
     ['#FFFFFF', 0xffffffff, '#ffffff'],
+    ['#09afAF', 0xff09afaf, '#09afaf'],
   ])('reads %j as an opaque colour and writes it in lower case', (text, color, written) => {
     expect(parseAvatarColor(text)).toBe(color);
     expect(avatarColorToJson(parseAvatarColor(text))).toBe(written);
   });
 
-  it.each([['#1A2B3C4D'], ['#abc'], ['red'], ['1A2B3C'], ['#12345g'], [''], [0x1a2b3c], [null], [{}]])(
-    'gives none for %j',
-    (v) => {
-      expect(parseAvatarColor(v)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['#1A2B3C4D'],
+    ['#abc'],
+    ['red'],
+    ['1A2B3C'],
+    ['#12345g'],
+    ['#12345G'],
+    ['#12345/'],
+    ['#12345:'],
+    ['#12345@'],
+    ['#12345`'],
+    ['+1A2B3C'],
+    [''],
+    [0x1a2b3c],
+    [null],
+    [{}],
+  ])('gives none for %j', (v) => {
+    expect(parseAvatarColor(v)).toBeUndefined();
+  });
 
   it('writes none as null', () => {
     expect(avatarColorToJson(undefined)).toBeNull();

@@ -95,16 +95,20 @@ export class ActivityGame {
   }
 }
 
+// Most users do nothing now and played nothing lately; one frozen list serves them all instead of
+// two fresh ones per record.
+const NO_ENTRIES: readonly never[] = Object.freeze([]);
+
 /** The elements of a "playing" activity list that carry a usable game; anything else is skipped. */
-function playingEntries<T>(json: unknown, make: (game: ActivityGame, o: JsonObject) => T): T[] {
-  if (!Array.isArray(json)) return [];
-  const out: T[] = [];
+function playingEntries<T>(json: unknown, make: (game: ActivityGame, o: JsonObject) => T): readonly T[] {
+  if (!Array.isArray(json) || json.length === 0) return NO_ENTRIES;
+  let out: T[] | undefined;
   for (const e of json) {
     if (!isObject(e) || e.kind !== 'playing') continue;
     const game = ActivityGame.fromJson(e.game);
-    if (game) out.push(make(game, e));
+    if (game) (out ??= []).push(make(game, e));
   }
-  return out;
+  return out ?? NO_ENTRIES;
 }
 
 /** What a user is doing now. */
@@ -116,7 +120,7 @@ export class UserActivity {
     readonly startedAt: Date,
   ) {}
 
-  static listFromJson(json: unknown): UserActivity[] {
+  static listFromJson(json: unknown): readonly UserActivity[] {
     return playingEntries(json, (game, o) => new UserActivity(game, timeOrNow(o, 'started_at')));
   }
 
@@ -144,7 +148,7 @@ export class RecentActivity {
     readonly lastPlayedAt: Date,
   ) {}
 
-  static listFromJson(json: unknown): RecentActivity[] {
+  static listFromJson(json: unknown): readonly RecentActivity[] {
     return playingEntries(json, (game, o) => new RecentActivity(game, timeOrNow(o, 'last_played_at')));
   }
 

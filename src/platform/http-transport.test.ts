@@ -8,8 +8,8 @@ import { ApiService, deadlineOn } from '../services/api-service';
 import { FetchTransport } from './http-transport';
 
 /**
- * The pipeline's own tests run on a scripted transport. These run the real one (fetch with
- * `AbortSignal.timeout`) against sockets that misbehave, so a time limit that stops at the reply
+ * The pipeline's own tests run on a scripted transport. These run the real one (fetch with a
+ * deadline on the system clock) against sockets that misbehave, so a time limit that stops at the reply
  * head, or a transport failure that leaks out unconverted, cannot hide behind the fake.
  */
 

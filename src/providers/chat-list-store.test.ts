@@ -4,7 +4,12 @@ import { EventStream } from '../core/event-stream';
 import { FakeClock, settle } from '../core/fake-clock';
 import { ChatListItem } from '../models/chat-list-item';
 import { FakeRealtimeLink } from '../services/fake-realtime-link';
-import { ChatsProvider, type ChatListApi, type ChatListCache } from './chat-list-store';
+import {
+  CHAT_LIST_RELOAD_DEBOUNCE_MS,
+  ChatsProvider,
+  type ChatListApi,
+  type ChatListCache,
+} from './chat-list-store';
 
 const row = (id: number, unread = 0, extra: Record<string, unknown> = {}) =>
   ChatListItem.fromJson({ id, type: 'personal', name: `chat ${id}`, unread_count: unread, ...extra });
@@ -46,17 +51,25 @@ class FakeCache implements ChatListCache {
   }
 }
 
-function setup(cached?: ChatListItem[]) {
+function setup(cached?: ChatListItem[], early?: Promise<ChatListItem[] | undefined>) {
   const ws = new FakeRealtimeLink();
   const chatApi = new FakeChatApi();
   const store = new FakeCache(cached);
   const clock = new FakeClock();
   const updatedUsers = new EventStream<number>();
+  let earlyLeft = early;
   const chats = new ChatsProvider({
     ws: () => ws,
     api: () => chatApi,
     cache: () => store,
     userUpdates: () => ({ updatedUsers }),
+    early: () => ({
+      take: () => {
+        const taken = earlyLeft;
+        earlyLeft = undefined;
+        return taken;
+      },
+    }),
     clock,
   });
   let notified = 0;
@@ -74,6 +87,50 @@ async function ready(list: ChatListItem[]) {
   await settle();
   return s;
 }
+
+describe('the list asked for by the entry point', () => {
+  it('is adopted by the first load instead of asking again', async () => {
+    const early = deferred<ChatListItem[] | undefined>();
+    const s = setup([row(1)], early.promise);
+    s.chats.init();
+    expect(s.ids()).toEqual([1]);
+    early.resolve([row(2), row(3)]);
+    await settle();
+    expect(s.chatApi.calls).toEqual([]);
+    expect([s.chats.loading, s.ids()]).toEqual([false, [2, 3]]);
+    expect(s.cache.saved.map((l) => l.map((c) => c.id))).toEqual([[2, 3]]);
+  });
+
+  it('is asked for again when the hand-over gives none', async () => {
+    const s = setup(undefined, Promise.resolve(undefined));
+    s.chats.init();
+    await settle();
+    s.chatApi.answer([row(5)]);
+    await settle();
+    expect([s.chats.loading, s.ids()]).toEqual([false, [5]]);
+  });
+
+  it('serves only the first load: a reload asks the service', async () => {
+    const s = setup(undefined, Promise.resolve([row(1)]));
+    s.chats.init();
+    await settle();
+    s.ws.emit({ type: 'message.new', chat_id: 1 });
+    await s.clock.advance(CHAT_LIST_RELOAD_DEBOUNCE_MS);
+    s.chatApi.answer([row(2), row(1)]);
+    await settle();
+    expect(s.ids()).toEqual([2, 1]);
+  });
+
+  it('keeps a read mark that arrives while the adopted reply is awaited', async () => {
+    const early = deferred<ChatListItem[] | undefined>();
+    const s = setup(undefined, early.promise);
+    s.chats.init();
+    s.ws.emit({ type: 'chat.read.self', chat_id: 1, unread_count: 0 });
+    early.resolve([row(1, 4)]);
+    await settle();
+    expect(s.unreadOf(1)).toBe(0);
+  });
+});
 
 describe('loading', () => {
   it('shows the cached list before the service answers', async () => {

@@ -1,9 +1,11 @@
-import { systemClock, type Clock, type TimerHandle } from '../core/clock';
+import { systemClock, type Clock } from '../core/clock';
+import { Debouncer } from '../core/debouncer';
 import type { ChatListItem } from '../models/chat-list-item';
 import { isInt } from '../models/json-read';
 import { api } from '../services/app-services';
 import { cache, type CacheService } from '../services/cache-service';
 import { ChangesSinceRequest } from '../services/changes-since-request';
+import { earlyChats, type EarlyChats } from '../services/early-chats';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { Listenable } from './listenable';
 import { userUpdates, type UserUpdates } from './user-updates';
@@ -20,6 +22,8 @@ export interface ChatsProviderDeps {
   api?: () => ChatListApi;
   cache?: () => ChatListCache;
   userUpdates?: () => Pick<UserUpdates, 'updatedUsers'>;
+  /** The list asked for by the entry point, adopted by the first load instead of asking again. */
+  early?: () => Pick<EarlyChats, 'take'>;
   clock?: Clock;
 }
 
@@ -49,7 +53,7 @@ const RELOADING_EVENTS = new Set([
 export class ChatsProvider extends Listenable {
   private _chats: readonly ChatListItem[] = [];
   private _loading = true;
-  private _reloadTimer: TimerHandle | undefined;
+  private readonly _reload: Debouncer;
   private _generation = 0;
   private readonly _changes = new ChangesSinceRequest();
   private _disposed = false;
@@ -60,7 +64,7 @@ export class ChatsProvider extends Listenable {
   private readonly _api: () => ChatListApi;
   private readonly _cache: () => ChatListCache;
   private readonly _userUpdates: () => Pick<UserUpdates, 'updatedUsers'>;
-  private readonly _clock: Clock;
+  private readonly _early: () => Pick<EarlyChats, 'take'>;
 
   constructor(deps: ChatsProviderDeps = {}) {
     super();
@@ -68,7 +72,12 @@ export class ChatsProvider extends Listenable {
     this._api = deps.api ?? (() => api);
     this._cache = deps.cache ?? (() => cache);
     this._userUpdates = deps.userUpdates ?? (() => userUpdates);
-    this._clock = deps.clock ?? systemClock;
+    this._early = deps.early ?? (() => earlyChats);
+    this._reload = new Debouncer(
+      deps.clock ?? systemClock,
+      CHAT_LIST_RELOAD_DEBOUNCE_MS,
+      () => void this.load(),
+    );
   }
 
   /** The display name of a chat row: its own name, else a fixed word for its kind. */
@@ -116,8 +125,7 @@ export class ChatsProvider extends Listenable {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this._reloadTimer?.cancel();
-    this._reloadTimer = undefined;
+    this._reload.cancel();
     const ws = this._ws();
     ws.removeListener(this._onWsEvent);
     ws.removeReconnectListener(this._onReconnect);
@@ -138,9 +146,10 @@ export class ChatsProvider extends Listenable {
         this.notify();
       }
     }
+    const early = g === 1 ? this._early().take() : undefined;
     let fetched: ChatListItem[];
     try {
-      fetched = await this._api().getChats();
+      fetched = (early && (await early)) ?? (await this._api().getChats());
     } catch {
       // The shown list (cached or earlier) stays; this store shows no message of its own.
       if (this._disposed || g !== this._generation) return;
@@ -170,11 +179,7 @@ export class ChatsProvider extends Listenable {
 
   private _scheduleLoad(): void {
     if (this._disposed) return;
-    this._reloadTimer?.cancel();
-    this._reloadTimer = this._clock.setTimeout(() => {
-      this._reloadTimer = undefined;
-      void this.load();
-    }, CHAT_LIST_RELOAD_DEBOUNCE_MS);
+    this._reload.poke();
   }
 
   private readonly _onWsEvent = (event: WsEvent): void => {

@@ -1,4 +1,5 @@
-import { systemClock, type Clock, type TimerHandle } from '../core/clock';
+import { systemClock, type Clock } from '../core/clock';
+import { Debouncer } from '../core/debouncer';
 import type { ChatListItem } from '../models/chat-list-item';
 import { api } from '../services/app-services';
 import type { UnreadSummary as UnreadSummaryReply } from '../services/chat-calls';
@@ -38,18 +39,21 @@ export class UnreadSummary extends Listenable {
   private _count = 0;
   private _latest: ChatListItem | null = null;
   private _attached = false;
-  private _timer: TimerHandle | undefined;
+  private readonly _reload: Debouncer;
   private _generation = 0;
 
   private readonly _ws: () => RealtimeLink;
   private readonly _api: () => UnreadSummaryApi;
-  private readonly _clock: Clock;
 
   constructor(deps: UnreadSummaryDeps = {}) {
     super();
     this._ws = deps.ws ?? (() => wsService);
     this._api = deps.api ?? (() => api);
-    this._clock = deps.clock ?? systemClock;
+    this._reload = new Debouncer(
+      deps.clock ?? systemClock,
+      UNREAD_SUMMARY_DEBOUNCE_MS,
+      () => void this._load(),
+    );
   }
 
   get count(): number {
@@ -81,8 +85,7 @@ export class UnreadSummary extends Listenable {
   detach(): void {
     if (!this._attached) return;
     this._attached = false;
-    this._timer?.cancel();
-    this._timer = undefined;
+    this._reload.cancel();
     this._generation++;
     const ws = this._ws();
     ws.removeListener(this._onEvent);
@@ -108,11 +111,7 @@ export class UnreadSummary extends Listenable {
 
   private _schedule(): void {
     if (!this._attached) return;
-    this._timer?.cancel();
-    this._timer = this._clock.setTimeout(() => {
-      this._timer = undefined;
-      void this._load();
-    }, UNREAD_SUMMARY_DEBOUNCE_MS);
+    this._reload.poke();
   }
 
   private readonly _onEvent = (event: WsEvent): void => {

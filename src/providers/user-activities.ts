@@ -75,7 +75,8 @@ export class UserActivities extends Listenable {
     switch (event['type']) {
       case 'presence.activity':
         this._stamps.set(userId, ++this._counter);
-        next = UserActivity.listFromJson(event['activities']);
+        // A list read here is this store's alone: frozen in place, it is kept without a copy.
+        next = Object.freeze(UserActivity.listFromJson(event['activities']));
         break;
       case 'presence.offline':
         // An offline user plays nothing.
@@ -93,7 +94,7 @@ export class UserActivities extends Listenable {
     const stored = this._activities.get(userId) ?? NONE;
     if (stored.length === next.length && stored.every((a, i) => a.sameAs(next[i]!))) return false;
     if (next.length === 0) this._activities.delete(userId);
-    else this._activities.set(userId, Object.freeze([...next]));
+    else this._activities.set(userId, Object.isFrozen(next) ? next : Object.freeze([...next]));
     return true;
   }
 }

@@ -61,6 +61,8 @@ export interface RequestOptions {
   base?: string;
   /** A JSON-encodable value; absent means "no body argument". */
   body?: unknown;
+  /** The token to carry instead of the current one: a request that leaves before the session is restored. */
+  token?: string;
 }
 
 /** The wire forms of the account's notification switches, in the order the service lists them. */
@@ -180,12 +182,12 @@ export class ApiService {
   }
 
   /** Headers of a JSON request, in the order the service documents them. */
-  _headers(): Array<[string, string]> {
+  _headers(token = this._token): Array<[string, string]> {
     const headers: Array<[string, string]> = [
       ['Content-Type', 'application/json'],
       ['Accept-Language', this._language],
     ];
-    if (this._token !== undefined) headers.push(['Authorization', `Bearer ${this._token}`]);
+    if (token !== undefined) headers.push(['Authorization', `Bearer ${token}`]);
     if (this.viewAs !== undefined) headers.push(['X-Tarvex-View-As', this.viewAs]);
     return headers;
   }
@@ -225,9 +227,9 @@ export class ApiService {
     let retries = 0;
     for (;;) {
       // The token is read afresh per attempt: the 401 rule needs the one this attempt carried.
-      const sentToken = this._token;
+      const sentToken = options.token ?? this._token;
       const reply = await this._exchange(
-        { method, url, headers: this._headers(), body: payload },
+        { method, url, headers: this._headers(sentToken), body: payload },
         ATTEMPT_MS,
       );
       if (reply.status === 429 && retries < MAX_RETRIES) {
@@ -649,9 +651,12 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-/** `AbortSignal.timeout` on the system clock; a timer of the injected clock otherwise. */
+/**
+ * A signal aborted by a timer of `clock`, cancelled once the exchange ends. Not
+ * `AbortSignal.timeout`: its signal, and what listens to it, lives until the time is up even when
+ * the reply came long before, so every screen that asked for something kept it for 15 s.
+ */
 export function deadlineOn(clock: Clock, ms: number): Deadline {
-  if (clock === systemClock) return { signal: AbortSignal.timeout(ms), cancel: () => undefined };
   const controller = new AbortController();
   const timer = clock.setTimeout(
     () => controller.abort(new DOMException('The request timed out', 'TimeoutError')),

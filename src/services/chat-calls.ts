@@ -63,7 +63,8 @@ export type MemberRoleWord = 'admin' | 'member';
 
 declare module './api-service' {
   interface ApiService {
-    getChats(): Promise<ChatListItem[]>;
+    /** `token`: the stored session's, when the list is asked for before the session is restored. */
+    getChats(token?: string): Promise<ChatListItem[]>;
     getChat(chatId: number): Promise<Chat>;
     /** The personal chat with that user, created when there is none yet. */
     createPersonalChat(nickname: string): Promise<Chat>;
@@ -222,8 +223,8 @@ function chatCalls(): Pick<ApiService, ChatCallName> & ThisType<ApiService> {
   return {
     // ---- chats ----
 
-    async getChats() {
-      return recordsOf(await this._request('GET', '/chats'), ChatListItem.fromJson, 'chats');
+    async getChats(token) {
+      return recordsOf(await this._request('GET', '/chats', { token }), ChatListItem.fromJson, 'chats');
     },
 
     async getChat(chatId) {

@@ -118,7 +118,11 @@ export interface WebSocketServiceDeps {
 export class WebSocketService implements RealtimeLink {
   private _channel: SocketChannel | undefined;
   private _subscription: SocketSubscription | undefined;
-  private _listeners: WsListener[] = [];
+  /**
+   * Replaced, never changed in place: a dispatch walks the list it started with, so a listener
+   * added or removed by another listener takes effect from the next event, without a copy per event.
+   */
+  private _listeners: readonly WsListener[] = [];
   private readonly _reconnectListeners: WsCallback[] = [];
   private readonly _connectListeners: WsCallback[] = [];
   private _token: string | undefined;
@@ -231,11 +235,12 @@ export class WebSocketService implements RealtimeLink {
   }
 
   addListener(listener: WsListener): void {
-    this._listeners.push(listener);
+    this._listeners = [...this._listeners, listener];
   }
 
   removeListener(listener: WsListener): void {
-    removeFirst(this._listeners, listener);
+    const i = this._listeners.indexOf(listener);
+    if (i >= 0) this._listeners = this._listeners.filter((_, k) => k !== i);
   }
 
   addReconnectListener(listener: WsCallback): void {
@@ -410,7 +415,7 @@ export class WebSocketService implements RealtimeLink {
       this.send({ type: 'pong' });
       return;
     }
-    for (const listener of [...this._listeners]) {
+    for (const listener of this._listeners) {
       try {
         listener(event);
       } catch (e) {

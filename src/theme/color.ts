@@ -88,8 +88,24 @@ export function toHexText(c: Argb): string {
 
 /** Reads "#" and six hex digits in either case as an opaque colour, else undefined. */
 export function parseHexText(text: string): Argb | undefined {
-  const m = /^#([0-9a-fA-F]{6})$/.exec(text);
-  return m ? opaque(parseInt(m[1]!, 16)) : undefined;
+  // Read digit by digit: every user and author record carries a colour, and a regular expression's
+  // match array and substring per record showed in the readers' profile.
+  if (text.length !== 7 || text.charCodeAt(0) !== 35) return undefined;
+  let rgb = 0;
+  for (let i = 1; i < 7; i++) {
+    const d = hexDigit(text.charCodeAt(i));
+    if (d < 0) return undefined;
+    rgb = rgb * 16 + d;
+  }
+  return opaque(rgb);
+}
+
+/** The value of one hex digit's char code in either case, or -1. */
+function hexDigit(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (c >= 97 && c <= 102) return c - 87;
+  if (c >= 65 && c <= 70) return c - 55;
+  return -1;
 }
 
 /** A CSS colour value: "#rrggbb" for opaque colours, else rgb() with an alpha. */

@@ -1,0 +1,65 @@
+// What re-opening chats keeps: the same 10 chats of the list opened in turn 30 times, with the
+// page's heap after a full collection once the first 10 opens are done and again after all 30,
+// printed as a ratio (budget 1.05). Part of the conversation bench; `tsx bench/reopen-heap.ts`
+// runs it alone. Needs a build (npm run build) and Chromium.
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import type { Harness } from '../e2e/harness';
+import { signedInPage, startBench } from './bench-browser';
+
+const CHATS = 10;
+const OPENS = 30;
+const BUDGET = 1.05;
+
+/** The page's used JavaScript heap after full collections, in bytes. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // Several passes: objects freed by finalizers or weak maps go only on a later one.
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export async function measureReopenHeap(h: Harness) {
+  const { page, context } = await signedInPage(h, { viewport: { width: 412, height: 860 } });
+  try {
+    const rows = page.getByRole('listbox').getByRole('option');
+    await rows.nth(CHATS - 1).waitFor({ timeout: 15_000 });
+    const open = async (i: number) => {
+      await rows.nth(i % CHATS).click();
+      await page.locator('[role="log"]').waitFor();
+      await page.waitForTimeout(150);
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await page.locator('[role="log"]').waitFor({ state: 'detached' });
+    };
+    for (let i = 0; i < CHATS; i++) await open(i);
+    await page.waitForTimeout(500);
+    const afterFirst = await heapAfterCollection(page);
+    for (let i = CHATS; i < OPENS; i++) await open(i);
+    await page.waitForTimeout(500);
+    const afterAll = await heapAfterCollection(page);
+    const ratio = afterAll / afterFirst;
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    console.log(
+      `conversation: heap after ${OPENS} opens of the same ${CHATS} chats ${kb(afterAll)}, after the first ` +
+        `${CHATS} ${kb(afterFirst)}: ${ratio.toFixed(3)}× (budget ${BUDGET}×${ratio > BUDGET ? ', OVER' : ''}); ` +
+        `${kb((afterAll - afterFirst) / (OPENS - CHATS))} kept per re-open`,
+    );
+    return { afterFirstBytes: afterFirst, afterAllBytes: afterAll, ratio, budget: BUDGET };
+  } finally {
+    await context.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const h = await startBench();
+  try {
+    await measureReopenHeap(h);
+  } finally {
+    await h.close();
+  }
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { deferred } from '../core/deferred';
+import { settle } from '../core/fake-clock';
+import { ChatListItem } from '../models/chat-list-item';
+import { EARLY_CHATS_MAX_AGE_MS, EarlyChats } from './early-chats';
+import { FakeRealtimeLink } from './fake-realtime-link';
+
+const row = (id: number) => ChatListItem.fromJson({ id, type: 'personal', name: `chat ${id}` });
+
+function setup(stored: string | null = 'token-a') {
+  const ws = new FakeRealtimeLink();
+  const sentWith: string[] = [];
+  const reply = deferred<ChatListItem[]>();
+  let now = 1_000;
+  let current = stored ?? undefined;
+  const early = new EarlyChats({
+    readToken: async () => stored ?? undefined,
+    getChats: (token) => {
+      sentWith.push(token);
+      return reply.promise;
+    },
+    currentToken: () => current,
+    ws: () => ws,
+    now: () => now,
+  });
+  return {
+    ws,
+    early,
+    reply,
+    sentWith,
+    advance: (ms: number) => (now += ms),
+    signInAs: (token: string | undefined) => (current = token),
+  };
+}
+
+describe('the early chat list', () => {
+  it('sends with the stored token and hands the reply over once', async () => {
+    const s = setup();
+    s.early.start();
+    s.early.start();
+    await settle();
+    expect(s.sentWith).toEqual(['token-a']);
+    const first = s.early.take();
+    expect(s.early.take()).toBeUndefined();
+    s.reply.resolve([row(1), row(2)]);
+    expect((await first)?.map((c) => c.id)).toEqual([1, 2]);
+  });
+
+  it('is taken even while the stored token is still being read', async () => {
+    const s = setup();
+    s.early.start();
+    const taken = s.early.take();
+    await settle();
+    s.reply.resolve([row(7)]);
+    expect((await taken)?.map((c) => c.id)).toEqual([7]);
+  });
+
+  it('sends nothing and hands nothing over without a stored session', async () => {
+    const s = setup(null);
+    s.early.start();
+    const taken = s.early.take();
+    expect(await taken).toBeUndefined();
+    expect(s.sentWith).toEqual([]);
+    expect(s.ws.listeners).toEqual([]);
+  });
+
+  it('hands nothing over before it was started', () => {
+    expect(setup().early.take()).toBeUndefined();
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+    ['the session restored since is another account', (s) => s.signInAs('token-b')],
+    ['the user signed out meanwhile', (s) => s.signInAs(undefined)],
+    ['it left too long before the list asked', (s) => s.advance(EARLY_CHATS_MAX_AGE_MS + 1)],
+    ['a websocket event came before the list listened', (s) => s.ws.emit({ type: 'message.new' })],
+  ])('is ignored when %s', async (_, change) => {
+    const s = setup();
+    s.early.start();
+    await settle();
+    change(s);
+    const taken = s.early.take();
+    s.reply.resolve([row(1)]);
+    expect(await taken).toBeUndefined();
+  });
+
+  it('is still adopted just within its age', async () => {
+    const s = setup();
+    s.early.start();
+    await settle();
+    s.advance(EARLY_CHATS_MAX_AGE_MS);
+    const taken = s.early.take();
+    s.reply.resolve([row(3)]);
+    expect((await taken)?.map((c) => c.id)).toEqual([3]);
+  });
+
+  it('gives none instead of failing when its request failed', async () => {
+    const s = setup();
+    s.early.start();
+    await settle();
+    const taken = s.early.take();
+    s.reply.reject(new Error('offline'));
+    expect(await taken).toBeUndefined();
+  });
+
+  it('stops listening to the websocket once taken, and events after that do not spoil it', async () => {
+    const s = setup();
+    s.early.start();
+    await settle();
+    expect(s.ws.listeners).toHaveLength(1);
+    const taken = s.early.take();
+    expect(s.ws.listeners).toEqual([]);
+    s.ws.emit({ type: 'message.new' });
+    s.reply.resolve([row(4)]);
+    expect((await taken)?.map((c) => c.id)).toEqual([4]);
+  });
+});

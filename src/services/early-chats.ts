@@ -1,0 +1,110 @@
+import type { ChatListItem } from '../models/chat-list-item';
+import { platform } from '../platform/platform';
+import { api } from './app-services';
+import { TOKEN_KEY } from './auth-service';
+import { wsService, type RealtimeLink } from './websocket-service';
+
+/** A reply older than this when the chat list asks for it is fetched again. */
+export const EARLY_CHATS_MAX_AGE_MS = 15_000;
+
+export interface EarlyChatsDeps {
+  /** The stored session's token, or none when nobody is signed in. */
+  readToken: () => Promise<string | undefined>;
+  getChats: (token: string) => Promise<ChatListItem[]>;
+  /** The token of the session restored since. */
+  currentToken: () => string | undefined;
+  ws: () => Pick<RealtimeLink, 'addListener' | 'removeListener'>;
+  now: () => number;
+}
+
+interface Sent {
+  readonly token: string;
+  readonly at: number;
+  readonly reply: Promise<ChatListItem[] | undefined>;
+}
+
+/**
+ * The chat list asked for as soon as the entry runs, before the shell's code is loaded, and handed
+ * to the chat list's first load. The hand-over happens at most once, and only when the reply is
+ * the restored session's own, no websocket event arrived before the chat list began to listen (a
+ * reply computed before an event could miss it), and it is not too old.
+ */
+export class EarlyChats {
+  private _sent: Promise<Sent | undefined> | undefined;
+  private _taken = false;
+  private _eventSeen = false;
+  private _listening = false;
+
+  constructor(private readonly _deps: EarlyChatsDeps) {}
+
+  /** Sends the request when a session is stored; a second call does nothing. */
+  start(): void {
+    if (this._sent) return;
+    this._deps.ws().addListener(this._onEvent);
+    this._listening = true;
+    this._sent = this._send();
+  }
+
+  /**
+   * The early list for the chat list's first load, or none: then the caller asks the service
+   * itself. The promise gives none too when the early request failed or its reply is not to be
+   * used; it never rejects.
+   */
+  take(): Promise<ChatListItem[] | undefined> | undefined {
+    const sent = this._sent;
+    if (!sent || this._taken) return undefined;
+    this._taken = true;
+    // From here on the chat list hears the websocket itself and handles what arrives meanwhile.
+    this._stopListening();
+    const missedEvent = this._eventSeen;
+    const takenAt = this._deps.now();
+    return sent.then((s) => {
+      if (!s || missedEvent || s.token !== this._deps.currentToken()) return undefined;
+      if (takenAt - s.at > EARLY_CHATS_MAX_AGE_MS) return undefined;
+      return s.reply;
+    });
+  }
+
+  private async _send(): Promise<Sent | undefined> {
+    let token: string | undefined;
+    try {
+      token = await this._deps.readToken();
+    } catch {
+      // Unreadable storage: the session restore reports it; the list is then asked for as usual.
+      token = undefined;
+    }
+    if (token === undefined || token === '') {
+      this._stopListening();
+      return undefined;
+    }
+    const at = this._deps.now();
+    // A failure is left to the chat list's own request, which shows it as its Part says.
+    const reply = this._deps.getChats(token).catch(() => undefined);
+    return { token, at, reply };
+  }
+
+  private readonly _onEvent = (): void => {
+    this._eventSeen = true;
+    this._stopListening();
+  };
+
+  private _stopListening(): void {
+    if (!this._listening) return;
+    this._listening = false;
+    this._deps.ws().removeListener(this._onEvent);
+  }
+}
+
+/** The process-wide hand-over, started by the entry point. */
+export const earlyChats = new EarlyChats({
+  readToken: () => platform().secureStore.read(TOKEN_KEY),
+  getChats: (token) => api.getChats(token),
+  currentToken: () => api.token,
+  ws: () => wsService,
+  now: () => Date.now(),
+});
+
+/** Sends the chat list's request from the entry, while the rest of the code loads. */
+export function startEarlyChats(): void {
+  earlyChats.start();
+}
