@@ -19,19 +19,12 @@ const pointDown = 'Imports point down the layers only.';
 
 /**
  * The core layers run in Node tests and in a future native shell: no React, no DOM. Each layer
- * imports only from the layers below it (providers → services → models → core); the one shared
- * step up is the framework-free listener base the stores and pagers both build on.
+ * imports only from the layers below it (providers → services → models → core).
  */
 function coreLayers() {
   const above = {
     providers: ['**/widgets/**', '**/screens/**'],
-    services: [
-      '**/widgets/**',
-      '**/screens/**',
-      '**/providers/**',
-      '!**/providers/listenable',
-      '!**/providers/observable-value',
-    ],
+    services: ['**/widgets/**', '**/screens/**', '**/providers/**'],
     models: ['**/widgets/**', '**/screens/**', '**/providers/**', '**/services/**'],
     core: ['**/widgets/**', '**/screens/**', '**/providers/**', '**/services/**', '**/models/**'],
     l10n: ['**/widgets/**', '**/screens/**'],

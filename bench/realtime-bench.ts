@@ -13,9 +13,9 @@
  */
 import { performance } from 'node:perf_hooks';
 import { FakeAppLifecycle } from '../src/platform/app-lifecycle';
-import { FakeSocketTransport } from '../src/platform/fake-socket-transport';
+import { FakeSocketTransport } from '../src/platform/testing/fake-socket-transport';
 import { AccountPresence, PresenceSettings } from '../src/models/user';
-import { FakeClock } from '../src/core/fake-clock';
+import { FakeClock } from '../src/core/testing/fake-clock';
 import { ChatListItem } from '../src/models/chat-list-item';
 import { ChatsProvider } from '../src/providers/chat-list-store';
 import { UnreadSummary } from '../src/providers/unread-summary';

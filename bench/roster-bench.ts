@@ -10,7 +10,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { EventStream } from '../src/core/event-stream';
-import { FakeClock } from '../src/core/fake-clock';
+import { FakeClock } from '../src/core/testing/fake-clock';
 import type { MemberDisplayChange } from '../src/models/server';
 import { ServerRoster } from '../src/models/server-roster';
 import { ServerRosterStore } from '../src/providers/server-roster-store';

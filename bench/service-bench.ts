@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { spawnService } from '../service/service-process';
+import { spawnService } from '../service/testing/service-process';
 import { seededRandom } from './seeded-random';
 
 const USERS = 20;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnService, type ServiceProcess } from '../service/service-process';
+import { spawnService, type ServiceProcess } from '../service/testing/service-process';
 import { signIn } from './cold-start';
 import { launchBrowser } from './harness';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { resetDataDir } from './data-dir';
-import { spawnService, type ServiceProcess } from './service-process';
+import { spawnService, type ServiceProcess } from './testing/service-process';
 
 const dirs: string[] = [];
 const running: ServiceProcess[] = [];

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { spawnService, type ServiceProcess } from '../service-process';
+import { spawnService, type ServiceProcess } from '../testing/service-process';
 
 const dirs: string[] = [];
 const running: ServiceProcess[] = [];

@@ -24,7 +24,7 @@ import {
 } from '../data/chats';
 import { serversOf } from '../data/servers';
 import * as wire from './chats';
-import { seededWorld } from './seeded-world';
+import { seededWorld } from '../testing/seeded-world';
 
 const { db, hub, env, user } = seededWorld();
 const alice = user('alice');

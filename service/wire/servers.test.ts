@@ -27,7 +27,7 @@ import {
 } from '../data/servers';
 import { friendIdsOf } from '../data/people';
 import * as wire from './servers';
-import { seededWorld } from './seeded-world';
+import { seededWorld } from '../testing/seeded-world';
 
 const { db, hub, env, user } = seededWorld();
 const alice = user('alice');

@@ -19,7 +19,7 @@ import { serversOf } from '../data/servers';
 import * as chats from './chats';
 import * as servers from './servers';
 import { userJson } from './user';
-import { seededWorld } from './seeded-world';
+import { seededWorld } from '../testing/seeded-world';
 
 /**
  * The one place where the service and the client meet on paper: everything the service writes for

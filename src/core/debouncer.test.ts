@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Debouncer } from './debouncer';
-import { FakeClock } from './fake-clock';
+import { FakeClock } from './testing/fake-clock';
 
 function setup() {
   const clock = new FakeClock();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { RING_MAX_MS, RING_PERIOD_MS, TarvexRingtone, type RingKind } from './tarvex-ringtone';
 import type { ToneStep } from './tone-player';
 

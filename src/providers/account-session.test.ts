@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AccountSession, type SessionStores } from './account-session';
-import { settle } from '../core/fake-clock';
+import { settle } from '../core/testing/fake-clock';
 
 /** Fakes of every session part that write what is called on them into one shared log. */
 function fakeStores() {

@@ -1,7 +1,7 @@
 import type { Achievement } from '../models/collectible-look';
 import { ApiException } from '../services/api-exception';
 import { wsService } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { userUpdates } from './user-updates';
 import { api, authService } from '../services/app-services';
 

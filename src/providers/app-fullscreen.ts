@@ -1,5 +1,5 @@
 import { webFullscreen, type FullscreenPort } from '../platform/fullscreen';
-import { ObservableValue } from './observable-value';
+import { ObservableValue } from '../core/observable-value';
 
 /** The application's full-screen mode (the call stage switches it); the flag is set before asking. */
 export class AppFullscreen extends ObservableValue<boolean> {

@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** The application's sounds, each of which the user can switch off. */
 export const voiceCues = [

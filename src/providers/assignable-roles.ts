@@ -2,7 +2,7 @@ import type { ServerRole, ServerRolesPage } from '../models/server-role';
 import { api } from '../services/app-services';
 import { errorMessage } from '../services/api-exception';
 import '../services/server-people-calls';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { serverRail, type ServersProvider } from './servers-provider';
 
 export interface AssignableRolesDeps {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../core/deferred';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { CallMember, CallPass, CurrentCall } from '../models/call';
 import { VoicePass } from '../models/voice-state';
 import { pick } from '../l10n/pick';
 import { MemoryPreferences } from '../platform/preferences';
 import { ApiException } from '../services/api-exception';
 import { CallAudioPrefs } from '../services/call-audio-prefs';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
-import { FakeSfuRooms } from '../services/fake-sfu-room';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
+import { FakeSfuRooms } from '../services/testing/fake-sfu-room';
 import { CALL_FAILURE_TEXTS, type CallFailure } from './call-failure';
 import { EventStream } from '../core/event-stream';
 import { CallProvider, type CallApi, type CallPush } from './call-store';

@@ -6,7 +6,7 @@ import type { VoiceFlags } from '../services/folder-gif-calls';
 import type { RealtimeLink, WsEvent } from '../services/websocket-service';
 import type { VoiceCue } from './app-sounds';
 import type { CallFailure } from './call-failure';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { VoiceMicUnavailable, type VoiceConnection, type VoiceDrop } from './voice-connection';
 import type { VoiceMember } from './voice-member';
 

@@ -6,7 +6,7 @@ import type {
   CarriedRecording,
   MediaCapture,
 } from '../platform/media-capture';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { CAMERA_NOT_READY, CAMERA_OPEN_TIMEOUT_MS, CameraService } from './camera-service';
 import { MessageComposer, type ComposerRecorder } from './message-composer';
 

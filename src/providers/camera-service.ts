@@ -10,7 +10,7 @@ import {
   type ResolutionPreset,
 } from '../platform/media-capture';
 import { platform } from '../platform/platform';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** How long a camera may take to deliver its picture before the opening counts as failed. */
 export const CAMERA_OPEN_TIMEOUT_MS = 10_000;

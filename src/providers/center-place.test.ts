@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CenterPlace, type TrackedRoute } from './center-place';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 class Stack extends Listenable {
   routes: TrackedRoute[] = [{ id: 1, tag: undefined }];

@@ -1,5 +1,5 @@
 import type { CenterRouteTag } from '../core/slot-keys';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** One route as the tracker reads it. */
 export interface TrackedRoute {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../core/deferred';
 import { EventStream } from '../core/event-stream';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { ChatListItem } from '../models/chat-list-item';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import {
   CHAT_LIST_RELOAD_DEBOUNCE_MS,
   ChatsProvider,

@@ -7,7 +7,7 @@ import { cache, type CacheService } from '../services/cache-service';
 import { ChangesSinceRequest } from '../services/changes-since-request';
 import { earlyChats, type EarlyChats } from '../services/early-chats';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { userUpdates, type UserUpdates } from './user-updates';
 
 /** What the chat list asks of the service. */

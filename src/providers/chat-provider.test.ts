@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventStream } from '../core/event-stream';
 import { appStrings } from '../l10n/app-strings';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { Chat, ChatMember } from '../models/chat';
 import { Mention } from '../models/mention';
 import { Message, type MessageInit } from '../models/message';
@@ -17,7 +17,7 @@ import { CacheService } from '../services/cache-service';
 import { ComposerDrafts } from '../services/composer-drafts';
 import { FailedSends } from '../services/failed-sends';
 import { MemoryPreferences } from '../platform/preferences';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { LocalFiles } from '../services/local-files';
 import type { CompressedMedia } from '../services/send-pipeline';
 import { UploadKind } from '../services/upload-kind';
@@ -29,7 +29,7 @@ import {
   type MemberDisplayChange,
 } from './chat-provider';
 import { ChatViewing } from './chat-viewing';
-import { FakeChatApi } from './fake-chat-api';
+import { FakeChatApi } from './testing/fake-chat-api';
 import { MessageComposer } from './message-composer';
 import { PersonLook } from './user-updates';
 

@@ -36,7 +36,7 @@ import type {
 import { ChatSender } from './chat-sender';
 import { chatViewing as defaultViewing } from './chat-viewing';
 import { ChatWindow } from './chat-window';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import type { GeoResult, MessageComposer } from './message-composer';
 import { PinState } from './pin-state';
 import { userPresences } from './user-presences';

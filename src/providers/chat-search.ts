@@ -1,6 +1,6 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import type { Message } from '../models/message';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { BubbleData } from '../models/message';
 import { MemoryPreferences } from '../platform/preferences';
 import { FakeAppLifecycle } from '../platform/app-lifecycle';

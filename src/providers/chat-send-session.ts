@@ -10,7 +10,7 @@ import type { ScreenContext } from '../services/media-pickers';
 import { recentPlaces } from '../services/recent-places';
 import { wsService } from '../services/websocket-service';
 import type { ChatProvider, ReplyTarget } from './chat-provider';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import type { MentionTextController } from './mention-text-controller';
 import type { MessageComposer } from './message-composer';
 

@@ -1,6 +1,6 @@
 import { isBackground, steadyLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
 import { platform } from '../platform/platform';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /**
  * Which chats are on screen right now. A chat screen registers its chat while it is shown

@@ -1,7 +1,7 @@
 import { clampListWidth, shellLayout } from '../core/shell-layout';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** One resizable column: its name (part of the preference key) and its range. */
 export interface ColumnWidth {

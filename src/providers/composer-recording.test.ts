@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import type { FlashMode } from '../platform/media-capture';
 import type { LevelStream } from '../services/voice-recorder';
 import { MessageComposer, type ComposerCamera, type ComposerRecorder } from './message-composer';

@@ -4,7 +4,7 @@ import { Chat } from '../models/chat';
 import { Message } from '../models/message';
 import { User } from '../models/user';
 import { ApiException } from '../services/api-exception';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { ContactProvider, type ContactApi } from './contact-provider';
 
 const userJson = { id: 4, nickname: 'ann', display_name: 'Ann', status: 'online', is_online: true };

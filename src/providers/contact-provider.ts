@@ -5,7 +5,7 @@ import { api } from '../services/app-services';
 import { type ApiService } from '../services/api-service';
 import { ApiException, errorMessage } from '../services/api-exception';
 import { wsService, type RealtimeLink } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { userActivities } from './user-activities';
 import { userPresences } from './user-presences';
 import { userUpdates } from './user-updates';

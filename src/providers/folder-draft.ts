@@ -3,7 +3,7 @@ import type { ChatListItem } from '../models/chat-list-item';
 import { api } from '../services/app-services';
 import { type ApiService } from '../services/api-service';
 import { errorMessage } from '../services/api-exception';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export type FolderDraftApi = Pick<ApiService, 'getChats' | 'createFolder' | 'updateFolder'>;
 

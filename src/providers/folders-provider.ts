@@ -3,7 +3,7 @@ import { ChatPin, type ChatFolder } from '../models/chat-folder';
 import type { ChatListItem } from '../models/chat-list-item';
 import { api } from '../services/app-services';
 import { cache, type CacheService } from '../services/cache-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** What the folders store asks of the service. */
 export interface FoldersApi {

@@ -5,7 +5,7 @@ import { Relationship, type RelationshipKind } from '../models/relationship';
 import { ServerUser } from '../models/server-user';
 import type { PresenceStatus } from '../models/user';
 import { ApiException } from '../services/api-exception';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { Friends, type FriendsApi } from './friends';
 import { PersonLook } from './user-updates';
 

@@ -4,7 +4,7 @@ import { presenceStatusFrom, type PresenceStatus, type UserActivity } from '../m
 import { api } from '../services/app-services';
 import { errorMessage } from '../services/api-exception';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { userActivities } from './user-activities';
 import { userPresences } from './user-presences';
 import { userUpdates, type PersonLook } from './user-updates';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { GifCategory, GifItem } from '../models/gif';
 import { GifPageResult } from '../models/gif-page-result';
 import { GifPickerStore, type GifApi } from './gif-picker-store';

@@ -2,7 +2,7 @@ import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import type { GifCategory, GifItem } from '../models/gif';
 import type { GifPageResult } from '../models/gif-page-result';
 import type { ApiService } from '../services/api-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export type GifApi = Pick<
   ApiService,

@@ -2,7 +2,7 @@ import type { Chat } from '../models/chat';
 import type { Message } from '../models/message';
 import { api, authService } from '../services/app-services';
 import { type ApiService } from '../services/api-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export type GroupApi = Pick<ApiService, 'getChat' | 'getChatMedia' | 'getChatFiles' | 'addMember'>;
 

@@ -1,4 +1,4 @@
-import { ObservableValue } from './observable-value';
+import { ObservableValue } from '../core/observable-value';
 
 /**
  * Grows by one on every websocket reconnect: pictures that failed or never finished while the

@@ -4,8 +4,8 @@ import { isKnownCode, isModifierCode, keyLabel, MODIFIER_CODES, orderedCodes } f
 import { platform } from '../platform/platform';
 import type { KeyEventInfo, KeyInputSource, PointerInfo } from '../platform/key-input';
 import type { Preferences } from '../platform/preferences';
-import { ObservableValue } from './observable-value';
-import { Listenable } from './listenable';
+import { ObservableValue } from '../core/observable-value';
+import { Listenable } from '../core/listenable';
 
 export type KeybindKind = 'hold' | 'press' | 'program';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { MemoryPreferences, type PrefValue } from '../platform/preferences';
 import { KEYBOARD_HEIGHT_KEY, KeyboardHeight, pickerDockHeight } from './keyboard-height';
 

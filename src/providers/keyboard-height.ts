@@ -1,7 +1,7 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import { platform } from '../platform/platform';
 import { getNumber, type Preferences } from '../platform/preferences';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export const KEYBOARD_HEIGHT_KEY = 'keyboard_height_v1';
 /** Heights below this are accessory bars or half-shown keyboards, not the keyboard itself. */

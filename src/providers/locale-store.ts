@@ -1,7 +1,7 @@
 import { isLocaleCode, type LocaleCode } from '../l10n/s';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 const PREF_KEY = 'locale';
 const DEFAULT_LOCALE: LocaleCode = 'ru';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { MentionCandidates, MentionRoleOption } from '../models/mention';
 import { ServerUser } from '../models/server-user';
 import { findMentionTrigger, FocusState, MentionAutocomplete } from './mention-autocomplete';

@@ -1,7 +1,7 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import { Mention, type MentionCandidates } from '../models/mention';
 import type { ServerUser } from '../models/server-user';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import type { MentionTextController, TextSelection } from './mention-text-controller';
 
 /** Waits this long after the query changed before asking who can be mentioned. */

@@ -1,5 +1,5 @@
 import { Mention } from '../models/mention';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** One mention stretch of the display text. */
 export interface RegisteredMention {

@@ -17,7 +17,7 @@ import { tempFiles } from '../services/temp-files';
 import { voiceRecorder, type VoiceRecorder } from '../services/voice-recorder';
 import { cameraService, type CameraService } from './camera-service';
 import type { PendingVideoNote, PendingVoice } from './chat-provider-api';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { LEVEL_HISTORY_CAP, normalizedAmplitude, recordingTimeLabel, waveformOf } from './recording-levels';
 import { toastStore, type ToastOptions } from './toast-store';
 import { videoNoteCamera, type VideoNoteCameraService } from './video-note-camera';

@@ -1,6 +1,6 @@
 import type { BubbleData } from '../models/message';
 import type { Mention } from '../models/mention';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import type { MentionSnapshot, MentionTextController } from './mention-text-controller';
 
 /** The text an edit starts from: a text's body, any other type's caption. */

@@ -1,6 +1,6 @@
 import type { ImageSizes } from '../models/collectible-look';
 import type { MediaPlayer } from '../platform/media-player';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export type FloatingCorner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../core/deferred';
-import { settle } from '../core/fake-clock';
+import { settle } from '../core/testing/fake-clock';
 import { MessagePreview } from '../models/message';
 import { PinState } from './pin-state';
 

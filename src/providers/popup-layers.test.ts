@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { PopupLayers } from './popup-layers';
 
 function setup() {

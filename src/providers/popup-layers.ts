@@ -1,5 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** How long a layer animates out before it is taken away (the pop-in played backwards). */
 export const POPUP_EXIT_MS = 160;

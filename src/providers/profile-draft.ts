@@ -4,7 +4,7 @@ import type { User } from '../models/user';
 import { mimeFromFileName } from '../services/avatar-service';
 import type { CollectibleKind, MyProfileForm } from '../services/profile-calls';
 import { AchievementArrangement, AchievementCollection } from './achievement-collection';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { api, authService } from '../services/app-services';
 
 export type ProfileDraftApi = Pick<

@@ -1,6 +1,6 @@
 import type { PushTarget } from '../models/push-target';
 import { pushService } from '../services/push-service';
-import { ObservableValue } from './observable-value';
+import { ObservableValue } from '../core/observable-value';
 
 /**
  * The place a tapped notification asked to open, until a screen that can open it takes it: a tap

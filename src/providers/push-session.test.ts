@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAppLifecycle } from '../platform/app-lifecycle';
 import type { NotificationResponse, PushMessaging, ViewingReport } from '../platform/push-messaging';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { ChatViewing } from './chat-viewing';
 import { MessageCue } from './message-cue';
 import { NotificationDismissal } from './notification-dismissal';

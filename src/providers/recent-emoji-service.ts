@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import { getStringList, type Preferences } from '../platform/preferences';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export const RECENT_EMOJI_KEY = 'recent_emoji_v1';
 export const RECENT_EMOJI_LIMIT = 24;

@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import { getStringList, type Preferences } from '../platform/preferences';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export const RECENT_REACTIONS_KEY = 'recent_reactions_v1';
 export const QUICK_REACTIONS = 7;

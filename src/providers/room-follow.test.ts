@@ -4,7 +4,7 @@ import { Perm, Perms } from '../models/perms';
 import { Room } from '../models/room';
 import type { ServerGone, ServerRoomEvent } from '../models/server';
 import { ApiException } from '../services/api-exception';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { RoomFollow } from './room-follow';
 
 const SERVER = 7;

@@ -4,7 +4,7 @@ import type { Room } from '../models/room';
 import type { ServerGone, ServerRoomEvent } from '../models/server';
 import { ApiException } from '../services/api-exception';
 import type { RealtimeLink } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** Why an open room went away: the server went, the room was deleted, or access was taken. */
 export type RoomGoneReason = 'serverGone' | 'deleted' | 'noAccess';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../core/fake-clock';
+import { settle } from '../core/testing/fake-clock';
 import { deferred, type Deferred } from '../core/deferred';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import type { MentionCounts } from '../services/server-calls';
 import { RoomUnread } from './room-unread';
 

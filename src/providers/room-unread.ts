@@ -3,7 +3,7 @@ import { api, authService } from '../services/app-services';
 import type { MentionCounts } from '../services/server-calls';
 import '../services/server-calls';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { serverNotifications } from './server-notifications';
 
 export interface RoomUnreadApi {

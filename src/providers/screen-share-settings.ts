@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
 import { ScreenShareQuality } from '../models/screen-share-quality';
-import { ObservableValue } from './observable-value';
+import { ObservableValue } from '../core/observable-value';
 
 export const SCREEN_SHARE_QUALITY_KEY = 'screen_share_quality_v1';
 export const SCREEN_SHARE_SOUND_KEY = 'screen_share_sound_v1';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { ServerRole, ServerRolesPage } from '../models/server-role';
 import { ApiException } from '../services/api-exception';
 import { AssignableRoles } from './assignable-roles';
 import { SearchSession } from './search-session';
 import { ServersProvider } from './servers-provider';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 
 function session(fail = false) {
   const clock = new FakeClock();

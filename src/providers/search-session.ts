@@ -1,5 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export const SEARCH_DEBOUNCE_MS = 200;
 

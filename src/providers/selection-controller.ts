@@ -1,4 +1,4 @@
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /**
  * The selected ids behind a list's selection mode, in the order they were picked. Empty means

@@ -1,7 +1,7 @@
 import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 import { errorMessage } from '../services/api-exception';
 import type { CatalogPage, ServerCatalogItem } from '../services/server-calls';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export type CatalogApi = (query: string, offset: number) => Promise<CatalogPage>;
 

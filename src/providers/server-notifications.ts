@@ -5,7 +5,7 @@ import { api } from '../services/app-services';
 import type { ServerNotifChange } from '../services/server-calls';
 import '../services/server-calls';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export interface ServerNotificationsApi {
   getServerNotifications(serverId: number): Promise<ServerNotifSettings>;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../core/deferred';
-import { settle } from '../core/fake-clock';
+import { settle } from '../core/testing/fake-clock';
 import { ServerDetail } from '../models/server';
 import { ApiException } from '../services/api-exception';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { RoomUnread } from './room-unread';
 import { ServerProvider } from './server-provider';
 import { ServersProvider } from './servers-provider';

@@ -5,7 +5,7 @@ import { errorMessage } from '../services/api-exception';
 import { cache } from '../services/cache-service';
 import '../services/server-calls';
 import { wsService, type RealtimeLink } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { roomUnread, type RoomUnread } from './room-unread';
 import { serverRail, type ServersProvider } from './servers-provider';
 import { voiceSnapshots, type VoiceSnapshots } from './voice-snapshots';

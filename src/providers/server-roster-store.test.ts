@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventStream } from '../core/event-stream';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import type { MemberDisplayChange } from '../models/server';
 import { ServerRoster } from '../models/server-roster';
 import { ServerRosterStore } from './server-roster-store';

@@ -4,7 +4,7 @@ import type { MemberDisplayChange } from '../models/server';
 import type { ServerRoster } from '../models/server-roster';
 import type { PresenceStatus, UserActivity } from '../models/user';
 import { errorMessage } from '../services/api-exception';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** What the roster store reads and seeds of the rest of the client. */
 export interface RosterDeps {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EventStream } from '../core/event-stream';
-import { settle } from '../core/fake-clock';
+import { settle } from '../core/testing/fake-clock';
 import { ServerDetail, ServerListItem, type MemberDisplayChange, type ServerGone } from '../models/server';
 import { ServerRole } from '../models/server-role';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { RoomUnread } from './room-unread';
 import { ServerNotifications } from './server-notifications';
 import { ServersProvider } from './servers-provider';

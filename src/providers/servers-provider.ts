@@ -17,7 +17,7 @@ import { api, authService } from '../services/app-services';
 import { errorMessage } from '../services/api-exception';
 import '../services/server-calls';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { roomUnread, type RoomUnread } from './room-unread';
 import { serverNotifications, type ServerNotifications } from './server-notifications';
 import { CatalogScope, ServerScope } from './shell-controller';

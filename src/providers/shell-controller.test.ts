@@ -7,7 +7,7 @@ import {
   ShellSlot,
   type ShellElement,
 } from './shell-controller';
-import { settle } from '../core/fake-clock';
+import { settle } from '../core/testing/fake-clock';
 
 const screen = (key: string | null, label = key ?? 'unkeyed'): ShellElement & { label: string } => ({
   key,

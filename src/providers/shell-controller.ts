@@ -1,4 +1,4 @@
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** The columns of the wide shell, left to right. */
 export enum ShellSlot {

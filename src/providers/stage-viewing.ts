@@ -1,4 +1,4 @@
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import type { VoiceWhere } from './voice-controls';
 
 /** One stage on screen: its place and whether it can be seen now (not covered, its place shown). */

@@ -4,7 +4,7 @@ import type { SystemBarStyle } from '../theme/app-theme';
 import { MODAL_BARRIER, dimmedOverlayStyle, sameBarStyle } from '../theme/app-theme';
 import { currentPalette } from '../theme/current-palette';
 import type { TarvexPalette } from '../theme/tarvex-palette';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 const NEGLIGIBLE = 0.001;
 

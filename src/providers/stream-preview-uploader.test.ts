@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { VoicePass } from '../models/voice-state';
 import { MemoryPreferences } from '../platform/preferences';
 import { ApiException } from '../services/api-exception';
 import { CallAudioPrefs } from '../services/call-audio-prefs';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
-import { FakeSfuRooms } from '../services/fake-sfu-room';
-import { Listenable } from './listenable';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
+import { FakeSfuRooms } from '../services/testing/fake-sfu-room';
+import { Listenable } from '../core/listenable';
 import { StreamPreviewUploader } from './stream-preview-uploader';
 import { VoiceConnection } from './voice-connection';
 

@@ -4,8 +4,8 @@ import { setCurrentPalette } from '../theme/current-palette';
 import { CustomTheme } from '../theme/custom-theme';
 import type { Argb, TarvexPalette } from '../theme/tarvex-palette';
 import { DEFAULT_ACCENT, TarvexThemePreset } from '../theme/tarvex-palette';
-import { Listenable } from './listenable';
-import { ObservableValue } from './observable-value';
+import { Listenable } from '../core/listenable';
+import { ObservableValue } from '../core/observable-value';
 
 export const THEME_MODE_KEY = 'theme_mode';
 export const ACCENT_COLOR_KEY = 'accent_color';

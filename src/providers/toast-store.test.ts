@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { TOAST_ANIMATION_MS, ToastStore } from './toast-store';
 
 describe('toast timing', () => {

@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../core/clock';
 import { systemClock } from '../core/clock';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** The kind of a toast: failures and validation messages, neutral notices, completed actions. */
 export type ToastType = 'error' | 'info' | 'success';

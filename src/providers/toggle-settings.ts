@@ -7,7 +7,7 @@ import type {
 import { errorMessage } from '../services/api-exception';
 import { pick } from '../l10n/pick';
 import type { S } from '../l10n/s';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /**
  * A settings section's switches: loaded once, each changed optimistically (on screen at once, then

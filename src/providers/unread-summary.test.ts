@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../core/deferred';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { ChatListItem } from '../models/chat-list-item';
 import { _unreadSummaryFrom, type UnreadSummary as Reply } from '../services/chat-calls';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { UnreadSummary } from './unread-summary';
 
 function setup() {

@@ -4,7 +4,7 @@ import type { ChatListItem } from '../models/chat-list-item';
 import { api } from '../services/app-services';
 import type { UnreadSummary as UnreadSummaryReply } from '../services/chat-calls';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export interface UnreadSummaryApi {
   getUnreadSummary(): Promise<UnreadSummaryReply>;

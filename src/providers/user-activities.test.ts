@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserActivity } from '../models/user';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { UserActivities } from './user-activities';
 
 const game = (id: number, startedAt = '2026-04-30T08:00:00Z') => ({

@@ -1,7 +1,7 @@
 import { isInt } from '../models/json-read';
 import { UserActivity } from '../models/user';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 export interface UserActivitiesDeps {
   ws?: () => RealtimeLink;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, type Deferred } from '../core/deferred';
-import { settle } from '../core/fake-clock';
+import { settle } from '../core/testing/fake-clock';
 import { AccountPresence, PresenceSettings, type PresenceStatus } from '../models/user';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import type { ReportOptions } from '../services/error-reporter';
 import { UserPresences, type PresenceApi } from './user-presences';
 

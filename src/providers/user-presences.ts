@@ -11,7 +11,7 @@ import { parseUtcLocal } from '../models/wire-time';
 import { api, authService } from '../services/app-services';
 import { errorReporter, type ReportOptions } from '../services/error-reporter';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 
 /** The calls the presence store makes. */
 export interface PresenceApi {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../core/fake-clock';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
+import { settle } from '../core/testing/fake-clock';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { GameActivity } from './game-activity';
 import { UserUpdates, type PersonLook } from './user-updates';
 

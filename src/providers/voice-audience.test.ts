@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { VoicePass } from '../models/voice-state';
 import { MemoryPreferences } from '../platform/preferences';
 import { CallAudioPrefs } from '../services/call-audio-prefs';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
-import { FakeSfuRooms, type FakeParticipant, type FakeSfuRoom } from '../services/fake-sfu-room';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
+import { FakeSfuRooms, type FakeParticipant, type FakeSfuRoom } from '../services/testing/fake-sfu-room';
 import type { SfuSource } from '../services/sfu-room';
 import { VoiceConnection } from './voice-connection';
 

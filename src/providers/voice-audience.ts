@@ -1,7 +1,7 @@
 import type { CallAudioPrefs } from '../services/call-audio-prefs';
 import type { PeopleAudio } from '../services/people-audio';
 import type { SfuParticipant, SfuRoom, SfuSource } from '../services/sfu-room';
-import { ObservableValue } from './observable-value';
+import { ObservableValue } from '../core/observable-value';
 import { userIdOf, type VoiceMember } from './voice-member';
 
 /** What the audience reads from and tells the connection it belongs to. */

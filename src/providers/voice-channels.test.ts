@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../core/deferred';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { VoicePass, VoiceStateInfo } from '../models/voice-state';
 import { MemoryPreferences } from '../platform/preferences';
 import { ApiException } from '../services/api-exception';
 import { CallAudioPrefs } from '../services/call-audio-prefs';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
-import { FakeSfuRooms } from '../services/fake-sfu-room';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
+import { FakeSfuRooms } from '../services/testing/fake-sfu-room';
 import { VoiceChannels, type VoiceChannelFailure } from './voice-channels';
 import { VoiceConnection } from './voice-connection';
 

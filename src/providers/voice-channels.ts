@@ -4,7 +4,7 @@ import { VoiceStateInfo, type VoiceChannelElapsed } from '../models/voice-state'
 import { ApiException } from '../services/api-exception';
 import type { VoiceFlags } from '../services/folder-gif-calls';
 import type { RealtimeLink, WsEvent } from '../services/websocket-service';
-import { Listenable } from './listenable';
+import { Listenable } from '../core/listenable';
 import { VoiceMicUnavailable, type VoiceConnection, type VoiceDrop } from './voice-connection';
 import type { VoiceMember } from './voice-member';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { VoicePass } from '../models/voice-state';
 import { MemoryPreferences } from '../platform/preferences';
 import { CallAudioPrefs } from '../services/call-audio-prefs';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
-import { FakeParticipant, FakeSfuRoom, FakeSfuRooms } from '../services/fake-sfu-room';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
+import { FakeParticipant, FakeSfuRoom, FakeSfuRooms } from '../services/testing/fake-sfu-room';
 import type { SfuDisconnectReason } from '../services/sfu-room';
 import type { VoiceCue } from './app-sounds';
 import { VoiceConnection, VoiceDrop, VoiceMicUnavailable, type MicChain } from './voice-connection';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import type { CallProvider } from './call-store';
-import { Listenable } from './listenable';
-import { ObservableValue } from './observable-value';
+import { Listenable } from '../core/listenable';
+import { ObservableValue } from '../core/observable-value';
 import { VoiceControls } from './voice-controls';
 import type { VoiceChannels } from './voice-channels';
 import type { VoiceConnection } from './voice-connection';

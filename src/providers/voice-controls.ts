@@ -1,7 +1,7 @@
 import type { Clock } from '../core/clock';
 import { systemClock } from '../core/clock';
 import type { CallProvider } from './call-store';
-import { ObservableValue } from './observable-value';
+import { ObservableValue } from '../core/observable-value';
 import type { VoiceChannels } from './voice-channels';
 import type { VoiceConnection } from './voice-connection';
 

@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../core/clock';
 import type { CallAudioPrefs } from '../services/call-audio-prefs';
 import type { MicCaptureOptions, SfuRoom } from '../services/sfu-room';
-import { ObservableValue } from './observable-value';
+import { ObservableValue } from '../core/observable-value';
 
 /** The microphone chain's request: the gate (none under push-to-talk) and noise suppression. */
 export interface MicChainRequest {

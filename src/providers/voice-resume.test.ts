@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { MemoryPreferences } from '../platform/preferences';
 import { CallAudioPrefs } from '../services/call-audio-prefs';
-import { FakeRealtimeLink } from '../services/fake-realtime-link';
-import { FakeSfuRooms } from '../services/fake-sfu-room';
+import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
+import { FakeSfuRooms } from '../services/testing/fake-sfu-room';
 import { VoiceConnection } from './voice-connection';
 import { VoiceResume } from './voice-resume';
 

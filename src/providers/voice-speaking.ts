@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../core/clock';
 import type { SfuParticipant, SfuRoom } from '../services/sfu-room';
-import { ObservableValue } from './observable-value';
+import { ObservableValue } from '../core/observable-value';
 import { userIdOf } from './voice-member';
 
 const SPEAKER_HOLD_MS = 250;

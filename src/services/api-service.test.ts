@@ -9,9 +9,9 @@ import {
   ApiService,
   type ApiServiceDeps,
 } from './api-service';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { InvalidPathSegment } from '../core/path-segment';
-import { FakeTransport, json, type FakeHandler, type FakeReply } from './fake-http';
+import { FakeTransport, json, type FakeHandler, type FakeReply } from './testing/fake-http';
 
 const config: ApiConfig = {
   origin: 'https://api.tarvex.test',

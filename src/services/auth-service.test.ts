@@ -12,8 +12,8 @@ import {
   USER_CACHE_KEY,
   type AccountHooks,
 } from './auth-service';
-import { FakeClock, settle } from '../core/fake-clock';
-import { FakeTransport, json, type FakeHandler, type FakeReply } from './fake-http';
+import { FakeClock, settle } from '../core/testing/fake-clock';
+import { FakeTransport, json, type FakeHandler, type FakeReply } from './testing/fake-http';
 
 const userJson = (id: number, nickname: string) => ({ id, nickname, display_name: nickname.toUpperCase() });
 const alice = User.fromJson(userJson(1_000_000_000_000_001, 'alice'));

@@ -2,7 +2,7 @@ import { EventStream } from '../core/event-stream';
 import { User } from '../models/user';
 import { secureRandomBytes } from '../platform/device';
 import { platform, type Platform } from '../platform/platform';
-import { ObservableValue } from '../providers/observable-value';
+import { ObservableValue } from '../core/observable-value';
 import { ApiException } from './api-exception';
 import type { ApiService } from './api-service';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { AvatarShape } from '../models/avatar-shape';
-import { FakeMediaCodec } from '../platform/fake-media-codec';
+import { FakeMediaCodec } from '../platform/testing/fake-media-codec';
 import { memoryPlatform, setPlatform } from '../platform/platform';
 import { mimeFromFileName, pickAndCropAvatar, pickBannerImage } from './avatar-service';
 import { mediaPickers, resetMediaPickers, type MediaPickers } from './media-pickers';

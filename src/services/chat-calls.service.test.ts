@@ -5,7 +5,7 @@ import { createUser } from '../../service/data/users';
 import { startService, type TarvexService } from '../../service/server';
 import { ApiException } from './api-exception';
 import { ApiService } from './api-service';
-import { signedInApi } from './local-service-api';
+import { signedInApi } from './testing/local-service-api';
 import { UploadLimits } from './upload-limits';
 
 // The conversation calls against the local service, over real HTTP and a real socket on loopback.

@@ -6,7 +6,7 @@ import { PollDraft } from '../models/poll';
 import { MediaUploadResult } from '../models/upload-result';
 import { ApiException } from './api-exception';
 import { ApiService } from './api-service';
-import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './fake-http';
+import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './testing/fake-http';
 import { UploadKind } from './upload-kind';
 import { UploadLimits } from './upload-limits';
 import { UploadTooLarge } from './upload-too-large';

@@ -7,7 +7,7 @@ import { forwardTo } from '../providers/forward-sender';
 import { ApiException } from './api-exception';
 import type { ApiService } from './api-service';
 import { getNameColors } from './chat-store-calls';
-import { signedInApi } from './local-service-api';
+import { signedInApi } from './testing/local-service-api';
 import './place-search-calls';
 
 // What the message menu, the in-chat search and forwarding ask of the local service.

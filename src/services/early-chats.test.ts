@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../core/deferred';
-import { settle } from '../core/fake-clock';
+import { settle } from '../core/testing/fake-clock';
 import { ChatListItem } from '../models/chat-list-item';
 import { EARLY_CHATS_MAX_AGE_MS, EarlyChats } from './early-chats';
-import { FakeRealtimeLink } from './fake-realtime-link';
+import { FakeRealtimeLink } from './testing/fake-realtime-link';
 
 const row = (id: number) => ChatListItem.fromJson({ id, type: 'personal', name: `chat ${id}` });
 

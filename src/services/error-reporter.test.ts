@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
 import {
   ErrorReporter,

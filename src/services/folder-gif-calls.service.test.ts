@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TarvexService } from '../../service/server';
 import { ApiException } from './api-exception';
-import { signedInApi } from './local-service-api';
+import { signedInApi } from './testing/local-service-api';
 
 // The call, folder, GIF and people-search calls against the local service over real HTTP.
 

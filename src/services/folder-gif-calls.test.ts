@@ -5,7 +5,7 @@ import { GifCategory, GifItem } from '../models/gif';
 import { GifPageResult } from '../models/gif-page-result';
 import { SearchResult } from '../models/search';
 import { ApiService } from './api-service';
-import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './fake-http';
+import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './testing/fake-http';
 
 function setup(reply: FakeReply) {
   const transport = new FakeTransport(reply);

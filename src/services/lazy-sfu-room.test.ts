@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSfuRooms } from './fake-sfu-room';
+import { FakeSfuRooms } from './testing/fake-sfu-room';
 import { LazySfuRoom } from './lazy-sfu-room';
 
 describe('a media room loaded on first use', () => {

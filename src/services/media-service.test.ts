@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
-import { FakeMediaCodec } from '../platform/fake-media-codec';
+import { FakeClock } from '../core/testing/fake-clock';
+import { FakeMediaCodec } from '../platform/testing/fake-media-codec';
 import { MediaService } from './media-service';
 import { TempFiles } from './temp-files';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { FakeAppLifecycle } from '../platform/app-lifecycle';
 import { FakeMediaPlayers } from '../platform/media-player';
 import { audioTime, MessageAudio, MessageAudioController } from './message-audio';

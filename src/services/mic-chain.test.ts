@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSfuRoom } from './fake-sfu-room';
+import { FakeSfuRoom } from './testing/fake-sfu-room';
 import { RoomMicChain } from './mic-chain';
 
 function rig() {

@@ -1,4 +1,4 @@
-import { Listenable } from '../providers/listenable';
+import { Listenable } from '../core/listenable';
 import { errorMessage } from './api-exception';
 import type { ListPage } from './list-page';
 

@@ -4,7 +4,7 @@ import { ChangesSinceRequest } from './changes-since-request';
 import { CursorPager } from './cursor-pager';
 import { ListPage } from './list-page';
 import { NumberedPager } from './numbered-pager';
-import { settle } from '../core/fake-clock';
+import { settle } from '../core/testing/fake-clock';
 
 /** A fetch whose answers the test hands out one call at a time. */
 function scripted<A extends unknown[], T>() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidPathSegment } from '../core/path-segment';
 import type { ApiService } from './api-service';
-import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './fake-http';
+import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './testing/fake-http';
 
 function setup(reply: FakeReply) {
   const transport = new FakeTransport(reply);

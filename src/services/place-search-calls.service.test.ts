@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlaceRef, type SearchHit } from '../models/search';
 import { startService, type TarvexService } from '../../service/server';
 import type { ApiService } from './api-service';
-import { signedInApi } from './local-service-api';
+import { signedInApi } from './testing/local-service-api';
 import './place-search-calls';
 
 // The place picker's searches against the local service over real HTTP.

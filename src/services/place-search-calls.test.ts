@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlaceRef, type SearchKind } from '../models/search';
 import type { ApiService } from './api-service';
-import { fakeApi, FAKE_ORIGIN, FakeTransport, json } from './fake-http';
+import { fakeApi, FAKE_ORIGIN, FakeTransport, json } from './testing/fake-http';
 import './place-search-calls';
 
 const sent = async (call: (api: ApiService) => Promise<unknown>) => {

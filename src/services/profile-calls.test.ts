@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { lookupS } from '../l10n/lookup-s';
-import { FakeUploadTransport, type FakeUploadAnswer } from '../platform/fake-upload-transport';
+import { FakeUploadTransport, type FakeUploadAnswer } from '../platform/testing/fake-upload-transport';
 import type { ApiConfig } from './api-config';
 import { ApiService } from './api-service';
-import { FakeTransport, json, type FakeReply } from './fake-http';
+import { FakeTransport, json, type FakeReply } from './testing/fake-http';
 import { UploadLimits } from './upload-limits';
 import { UploadTooLarge } from './upload-too-large';
 

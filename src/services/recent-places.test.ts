@@ -3,7 +3,7 @@ import { PlaceRef, SearchHit } from '../models/search';
 import { MemoryCacheBoxStore } from '../platform/cache-box-store';
 import { MemoryPreferences } from '../platform/preferences';
 import { CacheService } from './cache-service';
-import { fakeApi, FAKE_ORIGIN, FakeTransport, json } from './fake-http';
+import { fakeApi, FAKE_ORIGIN, FakeTransport, json } from './testing/fake-http';
 import './place-search-calls';
 import { RecentPlaces } from './recent-places';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../core/fake-clock';
+import { FakeClock } from '../core/testing/fake-clock';
 import { FileUploadResult, MediaUploadResult } from '../models/upload-result';
-import { FakeMediaCodec } from '../platform/fake-media-codec';
+import { FakeMediaCodec } from '../platform/testing/fake-media-codec';
 import { ApiException } from './api-exception';
 import { MediaService } from './media-service';
 import { SendPipeline, type MediaUploadCallback } from './send-pipeline';

@@ -8,7 +8,7 @@ import { RoleOverwrite } from '../models/role-overwrite';
 import { ServerRoleForm } from '../models/server-role';
 import type { ServerDetail } from '../models/server';
 import { ApiException } from './api-exception';
-import { signedInApi } from './local-service-api';
+import { signedInApi } from './testing/local-service-api';
 import './server-calls';
 import './server-people-calls';
 

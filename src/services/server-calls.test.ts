@@ -3,7 +3,7 @@ import { InviteTarget } from '../models/invite';
 import { Perm, Perms } from '../models/perms';
 import { RoleOverwrite } from '../models/role-overwrite';
 import { ApiService } from './api-service';
-import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './fake-http';
+import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './testing/fake-http';
 import { _detectableGamesFrom, _mentionCountsFrom } from './server-calls';
 import { PlaceOverwrites, Vanity } from './server-people-calls';
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TarvexService } from '../../service/server';
 import { ApiException } from './api-exception';
 import { createSession, userByNickname } from '../../service/data/users';
-import { localServiceApi, signedInApi } from './local-service-api';
+import { localServiceApi, signedInApi } from './testing/local-service-api';
 
 // The sticker calls against the local service over real HTTP.
 

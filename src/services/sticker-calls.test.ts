@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Sticker, StickerGroup, ServerStickersPage } from '../models/sticker';
 import type { ApiService } from './api-service';
-import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './fake-http';
+import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './testing/fake-http';
 import { UploadLimits } from './upload-limits';
 import { UploadTooLarge } from './upload-too-large';
 

@@ -6,7 +6,7 @@ import { startService, type TarvexService } from '../../service/server';
 import { StreamUploadTransport } from '../platform/stream-upload-transport';
 import type { UploadRequest, UploadResponse, UploadTransport } from '../platform/upload-transport';
 import { ApiException } from './api-exception';
-import { localServiceApi } from './local-service-api';
+import { localServiceApi } from './testing/local-service-api';
 import { UploadKind } from './upload-kind';
 import { UploadLimits } from './upload-limits';
 import { UploadTooLarge } from './upload-too-large';

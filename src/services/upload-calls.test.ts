@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { lookupS } from '../l10n/lookup-s';
-import { FakeUploadTransport, type FakeUploadAnswer } from '../platform/fake-upload-transport';
+import { FakeUploadTransport, type FakeUploadAnswer } from '../platform/testing/fake-upload-transport';
 import type { UploadRequest } from '../platform/upload-transport';
 import type { ApiConfig } from './api-config';
 import { ApiException } from './api-exception';
 import { ApiService } from './api-service';
-import { FakeTransport, json, type FakeHandler, type FakeReply } from './fake-http';
+import { FakeTransport, json, type FakeHandler, type FakeReply } from './testing/fake-http';
 import { UploadKind } from './upload-kind';
 import { UploadLimits } from './upload-limits';
 import { UploadTooLarge } from './upload-too-large';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../core/fake-clock';
-import { FakeRealtimeLink } from './fake-realtime-link';
-import { FakeSfuRoom } from './fake-sfu-room';
+import { FakeClock, settle } from '../core/testing/fake-clock';
+import { FakeRealtimeLink } from './testing/fake-realtime-link';
+import { FakeSfuRoom } from './testing/fake-sfu-room';
 import type { SfuStat } from './sfu-room';
 import { VoiceDebug, type VoiceDebugSource } from './voice-debug';
 import { VoiceDebugExchange } from './voice-debug-exchange';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, settle } from '../core/fake-clock';
-import { FakeSfuRoom } from './fake-sfu-room';
+import { FakeClock, settle } from '../core/testing/fake-clock';
+import { FakeSfuRoom } from './testing/fake-sfu-room';
 import type { SfuStat } from './sfu-room';
 import { VoicePing } from './voice-ping';
 

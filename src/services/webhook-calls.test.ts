@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Webhook } from '../models/webhook';
 import type { ApiService } from './api-service';
 import { ApiException } from './api-exception';
-import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './fake-http';
+import { fakeApi, FAKE_ORIGIN, FakeTransport, json, type FakeReply } from './testing/fake-http';
 import { UploadLimits } from './upload-limits';
 import { UploadTooLarge } from './upload-too-large';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock, settle } from '../core/fake-clock';
+import { FakeClock, settle } from '../core/testing/fake-clock';
 import { FakeAppLifecycle } from '../platform/app-lifecycle';
-import { FakeSocketTransport, type FakeSocket } from '../platform/fake-socket-transport';
+import { FakeSocketTransport, type FakeSocket } from '../platform/testing/fake-socket-transport';
 import { User } from '../models/user';
 import { memoryPlatform } from '../platform/platform';
 import { ApiService } from './api-service';

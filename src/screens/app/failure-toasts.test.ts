@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Listenable } from '../../providers/listenable';
+import { Listenable } from '../../core/listenable';
 import { localeProvider } from '../../providers/locale-store';
 import { toastStore } from '../../providers/toast-store';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';

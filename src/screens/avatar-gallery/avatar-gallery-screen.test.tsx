@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarShape } from '../../models/avatar-shape';
-import { FakePhotoLibrary, type FakeAlbum } from '../../platform/fake-photo-library';
+import { FakePhotoLibrary, type FakeAlbum } from '../../platform/testing/fake-photo-library';
 import type { PhotoLibrary } from '../../platform/photo-library';
 import type { GalleryStatus } from '../../services/gallery-access';
 import type { CropTarget } from '../../services/media-pickers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePhotoLibrary, type FakeAlbum } from '../../platform/fake-photo-library';
+import { FakePhotoLibrary, type FakeAlbum } from '../../platform/testing/fake-photo-library';
 import type { GalleryItem, GalleryKind, GalleryStore } from '../../platform/gallery-store';
 import { storePhotoLibrary } from '../../platform/photo-library';
 import { isFavouriteAlbum, readGalleryContent } from './gallery-content';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventStream } from '../../core/event-stream';
-import { FakeClock } from '../../core/fake-clock';
+import { FakeClock } from '../../core/testing/fake-clock';
 import { BubbleData, Message, MessagePreview } from '../../models/message';
 import type { ChatProviderArgs, ReplyTarget } from '../../providers/chat-provider';
-import { Listenable } from '../../providers/listenable';
+import { Listenable } from '../../core/listenable';
 import { KEYBINDS_KEY, Keybinds } from '../../providers/keybinds';
 import { localeProvider } from '../../providers/locale-store';
 import { MessageComposer } from '../../providers/message-composer';

@@ -13,7 +13,7 @@ import type { GifItem } from '../../models/gif';
 import type { Sticker } from '../../models/sticker';
 import { keyboardHeight } from '../../providers/keyboard-height';
 import type { MentionTextController } from '../../providers/mention-text-controller';
-import { ObservableValue } from '../../providers/observable-value';
+import { ObservableValue } from '../../core/observable-value';
 import { sendGifFile } from '../../providers/send-gif-file';
 import { ContentPickerDock, type ContentPickerDockHandle } from '../../widgets/pickers/content-picker-dock';
 import {

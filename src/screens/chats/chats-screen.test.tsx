@@ -10,7 +10,7 @@ import { popupLayers } from '../../providers/popup-layers';
 import { SelectionController } from '../../providers/selection-controller';
 import { ServerScope, ShellSlot } from '../../providers/shell-controller';
 import { toastStore } from '../../providers/toast-store';
-import { FakeRealtimeLink } from '../../services/fake-realtime-link';
+import { FakeRealtimeLink } from '../../services/testing/fake-realtime-link';
 import { PopupHost } from '../../widgets/menus/popup-host';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator-view';

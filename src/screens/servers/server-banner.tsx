@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ServerDetail } from '../../models/server';
-import type { ObservableValue } from '../../providers/observable-value';
+import type { ObservableValue } from '../../core/observable-value';
 import { useInk } from '../../widgets/theme/tarvex-ink';
 import { useWorkspaceBackdrop } from '../../widgets/theme/theme-workspace';
 import { useStore } from '../../widgets/use-store';

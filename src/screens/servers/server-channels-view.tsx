@@ -4,7 +4,7 @@ import { VoiceSlot } from '../../widgets/voice/voice-slots';
 import { pick } from '../../l10n/pick';
 import { Perm } from '../../models/perms';
 import type { ServerDetail } from '../../models/server';
-import { ObservableValue } from '../../providers/observable-value';
+import { ObservableValue } from '../../core/observable-value';
 import { roomUnread } from '../../providers/room-unread';
 import { serverNotifications } from '../../providers/server-notifications';
 import { ServerProvider } from '../../providers/server-provider';

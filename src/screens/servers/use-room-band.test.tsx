@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServerDetail } from '../../models/server';
 import type { VoiceStateInfo } from '../../models/voice-state';
-import { Listenable } from '../../providers/listenable';
+import { Listenable } from '../../core/listenable';
 import { registerVoiceSnapshots, voiceSnapshots, type VoiceSnapshots } from '../../providers/voice-snapshots';
 import { useVoiceOccupancy } from './use-room-band';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { pick, type Texts } from '../../l10n/pick';
-import type { ObservableValue } from '../../providers/observable-value';
+import type { ObservableValue } from '../../core/observable-value';
 import type { VoiceConnection } from '../../providers/voice-connection';
 import { voiceConnection } from '../../providers/voice-session';
 import { TarvexSwitchRow } from '../../widgets/controls/tarvex-control-row';

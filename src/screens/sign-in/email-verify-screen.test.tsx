@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json-read';
 import { ApiException } from '../../services/api-exception';
 import { EmailVerifyScreen } from './email-verify-screen';
-import { flush, Pending, renderSignedOut, type Kit } from './sign-in-test-kit';
+import { flush, Pending, renderSignedOut, type Kit } from './testing/sign-in-test-kit';
 
 const codeField = () => screen.getByRole('textbox', { name: 'Код из письма' }) as HTMLInputElement;
 const resendButton = () => screen.getByRole('button', { name: /^Отправить ещё раз/ }) as HTMLButtonElement;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../services/api-exception';
 import LoginScreen from './login-screen';
-import { flush, Pending, renderSignedOut, SESSION_REPLY, USER_JSON } from './sign-in-test-kit';
+import { flush, Pending, renderSignedOut, SESSION_REPLY, USER_JSON } from './testing/sign-in-test-kit';
 
 const nicknameInput = () => screen.getByRole('textbox', { name: 'Никнейм' });
 const passwordInput = () => screen.getByLabelText('Пароль', { selector: 'input' });

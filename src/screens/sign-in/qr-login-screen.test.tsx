@@ -5,7 +5,7 @@ import { ApiException } from '../../services/api-exception';
 import { SESSIONS_TITLE } from '../settings/active-sessions-view';
 import { SECTION_LABELS } from '../settings/user-settings-window';
 import { QR_LOGIN_TEXTS, QR_POLL_MS, QrLoginScreen, qrModulesPath } from './qr-login-screen';
-import { flush, Pending, renderSignedOut, SESSION_REPLY, type Kit } from './sign-in-test-kit';
+import { flush, Pending, renderSignedOut, SESSION_REPLY, type Kit } from './testing/sign-in-test-kit';
 
 const CONFIRMED: JsonObject = { status: 'confirmed', ...SESSION_REPLY };
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../services/api-exception';
 import { RegisterScreen } from './register-screen';
-import { flush, renderSignedOut, SESSION_REPLY, type Kit } from './sign-in-test-kit';
+import { flush, renderSignedOut, SESSION_REPLY, type Kit } from './testing/sign-in-test-kit';
 
 const TICKET = { verification_id: 'v1', resend_after: 60, code_length: 6 };
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../services/api-exception';
 import { RestoreScreen } from './restore-screen';
-import { flush, renderSignedOut, type Kit } from './sign-in-test-kit';
+import { flush, renderSignedOut, type Kit } from './testing/sign-in-test-kit';
 
 const TICKET = { verification_id: 'v1', resend_after: 60, code_length: 6 };
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../services/api-exception';
-import { flush, Pending, renderSignedOut, SESSION_REPLY } from './sign-in-test-kit';
+import { flush, Pending, renderSignedOut, SESSION_REPLY } from './testing/sign-in-test-kit';
 import { TwoFactorLoginScreen } from './two-factor-login-screen';
 
 const appField = () => screen.getByRole('textbox', { name: 'Код из приложения' }) as HTMLInputElement;

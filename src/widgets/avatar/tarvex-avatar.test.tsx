@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { CollectibleLook } from '../../models/collectible-look';
 import type { PresenceStatus } from '../../models/user';
-import { Listenable } from '../../providers/listenable';
+import { Listenable } from '../../core/listenable';
 import { AvatarHover } from './avatar-hover';
 import { AvatarPresenceContext, type AvatarPresenceSource } from './avatar-presence';
 import { EditableAvatar } from './editable-avatar';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../core/fake-clock';
+import { FakeClock } from '../../core/testing/fake-clock';
 import { nextBurstDelay, TarvexLogo } from './tarvex-logo';
 
 const shifts = (container: HTMLElement) =>

@@ -7,7 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import type { Listenable } from '../../providers/listenable';
+import type { Listenable } from '../../core/listenable';
 import { TarvexSpinner } from '../controls/tarvex-spinner';
 
 /**

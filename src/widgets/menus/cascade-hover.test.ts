@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../core/fake-clock';
+import { FakeClock } from '../../core/testing/fake-clock';
 import { CascadeHover } from './cascade-hover';
 
 // Entries: 0 online (no options), 1 idle, 2 do not disturb, 3 invisible (with durations).

@@ -1,5 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from '../../core/clock';
-import { Listenable } from '../../providers/listenable';
+import { Listenable } from '../../core/listenable';
 
 /** The pointer may cross from an entry to its second level within this time without it closing. */
 export const CASCADE_GRACE_MS = 150;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { CenterRouteTag } from '../../core/slot-keys';
-import { Listenable } from '../../providers/listenable';
+import { Listenable } from '../../core/listenable';
 import type { HistoryPort } from './history-port';
 
 export interface RouteOptions {

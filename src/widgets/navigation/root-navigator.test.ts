@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../core/fake-clock';
+import { FakeClock } from '../../core/testing/fake-clock';
 import { Navigator } from './navigator';
 import { navigatorKey, waitForRootNavigator } from './root-navigator';
 

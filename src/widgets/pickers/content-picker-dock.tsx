@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import type { ObservableValue } from '../../providers/observable-value';
+import type { ObservableValue } from '../../core/observable-value';
 import { easeOutCubic } from '../controls/easing';
 import { prefersReducedMotion } from '../controls/reduced-motion';
 import { useStatusBarDim } from '../theme/use-status-bar-dim';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollectibleLook } from '../../models/collectible-look';
 import type { AnimatedDecoder, AnimatedImageDecoding } from '../../platform/animated-image-decoder';
 import { memoryPlatform, setPlatform } from '../../platform/platform';
-import { FakeTransport } from '../../services/fake-http';
+import { FakeTransport } from '../../services/testing/fake-http';
 import { ProfileEffectOverlay } from './profile-effect-overlay';
 
 /** Decodes each address into frames of the durations given for it. */

@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Listenable } from '../../providers/listenable';
+import { Listenable } from '../../core/listenable';
 
 /** Which block is active for a scroller whose top edge is at `scrollerTop` (screen coordinates). */
 export function activeBlockIndex(entryTops: readonly number[], scrollerTop: number, atEnd: boolean): number {

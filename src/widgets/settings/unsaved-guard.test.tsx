@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Clock } from '../../core/clock';
-import { FakeClock } from '../../core/fake-clock';
+import { FakeClock } from '../../core/testing/fake-clock';
 import {
   shakeOffset,
   UnsavedChangesBar,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ObservableValue } from '../../providers/observable-value';
+import { ObservableValue } from '../../core/observable-value';
 import { WindowSizeOverride } from '../shell/window-size';
 import { useStore } from '../use-store';
 import styles from './custom-theme-editor-frame.module.css';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../core/fake-clock';
+import { FakeClock } from '../../core/testing/fake-clock';
 import { ApiException } from '../../services/api-exception';
 import { TOAST_ANIMATION_MS, ToastStore } from '../../providers/toast-store';
 import { TarvexToast } from './tarvex-toast';

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { tileLayout } from '../../core/tile-grid';
 import { pick } from '../../l10n/pick';
-import type { ObservableValue } from '../../providers/observable-value';
+import type { ObservableValue } from '../../core/observable-value';
 import { AvatarShape } from '../../models/avatar-shape';
 import { cssColor } from '../../theme/color';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { ObservableValue } from '../../providers/observable-value';
+import type { ObservableValue } from '../../core/observable-value';
 import { sensitivitySegments, type SensitivityInk } from './input-sensitivity';
 
 const INKS: Record<SensitivityInk, string> = {

@@ -1,5 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from '../../core/clock';
-import { ObservableValue } from '../../providers/observable-value';
+import { ObservableValue } from '../../core/observable-value';
 
 const IDLE_MS = 4000;
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../core/fake-clock';
-import { ObservableValue } from '../../providers/observable-value';
+import { FakeClock } from '../../core/testing/fake-clock';
+import { ObservableValue } from '../../core/observable-value';
 import type { FrameShape } from '../../services/stats-index';
 import { VideoBadge } from './video-badge';
 import { videoBadgeText } from './video-badge-text';

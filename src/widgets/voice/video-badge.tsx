@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { systemClock, type Clock } from '../../core/clock';
-import type { ObservableValue } from '../../providers/observable-value';
+import type { ObservableValue } from '../../core/observable-value';
 import { voiceConnection } from '../../providers/voice-session';
 import type { SfuTrack } from '../../services/sfu-room';
 import type { FrameShape } from '../../services/stats-index';

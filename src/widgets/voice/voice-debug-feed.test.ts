@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../core/fake-clock';
+import { FakeClock } from '../../core/testing/fake-clock';
 import type { VoiceDebugSnapshot, VoiceDebugVideo } from '../../models/voice-debug';
 import { serverText } from './voice-debug-tables';
 import { addSample, DebugFeed, senderRate } from './voice-debug-window';

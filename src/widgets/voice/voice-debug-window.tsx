@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { systemClock, type Clock } from '../../core/clock';
 import { pick, type Texts } from '../../l10n/pick';
-import { Listenable } from '../../providers/listenable';
+import { Listenable } from '../../core/listenable';
 import { appStrings } from '../../l10n/app-strings';
 import { TarvexActionButton } from '../controls/tarvex-action-button';
 import { TarvexSpinner } from '../controls/tarvex-spinner';

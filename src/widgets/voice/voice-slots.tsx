@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { Room } from '../../models/room';
-import { ObservableValue } from '../../providers/observable-value';
+import { ObservableValue } from '../../core/observable-value';
 
 /**
  * The places other screens leave for the voice and call screens. The voice screens come with the

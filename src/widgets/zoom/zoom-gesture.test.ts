@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../core/fake-clock';
+import { FakeClock } from '../../core/testing/fake-clock';
 import type { Zoom } from '../../core/zoom-math';
 import { DOUBLE_TAP_MS, LONG_PRESS_MS, ZoomGesture } from './zoom-gesture';
 

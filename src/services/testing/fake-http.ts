@@ -1,9 +1,9 @@
-import { lookupS } from '../l10n/lookup-s';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
-import { ApiService, type ApiServiceDeps } from './api-service';
+import { lookupS } from '../../l10n/lookup-s';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http-transport';
+import { ApiService, type ApiServiceDeps } from '../api-service';
 
 // Kept here too for tests that take the transport and the clock from one place.
-export { FakeClock, settle } from '../core/fake-clock';
+export { FakeClock, settle } from '../../core/testing/fake-clock';
 
 /**
  * A test double of the HTTP transport, shared by the tests of the services. It implements the real

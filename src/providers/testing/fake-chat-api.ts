@@ -1,11 +1,11 @@
-import type { Chat } from '../models/chat';
-import type { Message, MessagePreview } from '../models/message';
-import type { PollInfo } from '../models/poll';
-import type { Reaction } from '../models/reaction';
-import type { FileUploadResult, MediaUploadResult } from '../models/upload-result';
-import type { User } from '../models/user';
-import type { VideoNoteUploadResult, VoiceUploadResult } from '../services/upload-calls';
-import type { ChatProviderApi } from './chat-provider';
+import type { Chat } from '../../models/chat';
+import type { Message, MessagePreview } from '../../models/message';
+import type { PollInfo } from '../../models/poll';
+import type { Reaction } from '../../models/reaction';
+import type { FileUploadResult, MediaUploadResult } from '../../models/upload-result';
+import type { User } from '../../models/user';
+import type { VideoNoteUploadResult, VoiceUploadResult } from '../../services/upload-calls';
+import type { ChatProviderApi } from '../chat-provider';
 
 type Method = keyof ChatProviderApi;
 

@@ -12,7 +12,7 @@ import type {
   SfuStat,
   SfuStatsCall,
   SfuTrack,
-} from './sfu-room';
+} from '../sfu-room';
 
 /** A participant the test edits in place; the room reads it live, as the media client does. */
 export class FakeParticipant implements SfuParticipant {
@@ -74,7 +74,10 @@ export class FakeSfuRoom implements SfuRoom {
   cameraOn = false;
   screenOn = false;
   statsFixture: SfuLinkStats = { rttMs: undefined, inboundAudioBytes: 0 };
-  server: { version: string | undefined; region: string | undefined } = { version: undefined, region: undefined };
+  server: { version: string | undefined; region: string | undefined } = {
+    version: undefined,
+    region: undefined,
+  };
   /** Statistics answers by track sid: a report list, a failure, or a call that waits for `answer`. */
   readonly statsBySid = new Map<string, readonly SfuStat[] | Error | 'hang'>();
   statsCalls = 0;

@@ -1,5 +1,5 @@
-import { reencodeSize } from '../core/reencode-size';
-import type { ImageEncodeOptions, MediaCodec, PixelSize, VideoPreset } from './media-codec';
+import { reencodeSize } from '../../core/reencode-size';
+import type { ImageEncodeOptions, MediaCodec, PixelSize, VideoPreset } from '../media-codec';
 
 /**
  * A media codec for tests: sizes are looked up by the file's name, outputs are small blobs that name

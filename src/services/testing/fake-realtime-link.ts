@@ -1,5 +1,5 @@
-import type { JsonObject } from '../models/json-read';
-import type { RealtimeLink, WsCallback, WsEvent, WsListener } from './websocket-service';
+import type { JsonObject } from '../../models/json-read';
+import type { RealtimeLink, WsCallback, WsEvent, WsListener } from '../websocket-service';
 
 /**
  * A realtime link for store tests: records registrations and what is sent, and lets the test

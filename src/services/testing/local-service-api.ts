@@ -1,6 +1,6 @@
-import { lookupS } from '../l10n/lookup-s';
-import { FetchTransport } from '../platform/http-transport';
-import { ApiService, type ApiServiceDeps } from './api-service';
+import { lookupS } from '../../l10n/lookup-s';
+import { FetchTransport } from '../../platform/http-transport';
+import { ApiService, type ApiServiceDeps } from '../api-service';
 
 /**
  * For tests over real HTTP: a client of the local service at `url`, in English, which a refused

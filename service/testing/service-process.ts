@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { projectRoot } from './data-dir';
+import { projectRoot } from '../data-dir';
 
 /** The local service running as its own process, as `npm start` runs it: something a test can kill. */
 export interface ServiceProcess {

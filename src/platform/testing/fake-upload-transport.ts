@@ -1,4 +1,4 @@
-import type { UploadRequest, UploadResponse, UploadTransport } from './upload-transport';
+import type { UploadRequest, UploadResponse, UploadTransport } from '../upload-transport';
 
 /** A scripted answer for uploads that should end at once. */
 export type FakeUploadAnswer = { status: number; body?: string } | { fail: unknown };

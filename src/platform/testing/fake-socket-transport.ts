@@ -4,7 +4,7 @@ import type {
   SocketHandlers,
   SocketSubscription,
   SocketTransport,
-} from './socket-transport';
+} from '../socket-transport';
 
 /**
  * One socket of `FakeSocketTransport`, driven by the test: `accept` or `refuse` the handshake,

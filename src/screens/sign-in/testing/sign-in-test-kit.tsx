@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { FakeClock } from '../../core/fake-clock';
-import type { JsonObject } from '../../models/json-read';
-import type { User } from '../../models/user';
-import { Navigator } from '../../widgets/navigation/navigator';
-import { NavigatorView } from '../../widgets/navigation/navigator-view';
-import { SignInDepsProvider, type SignInDeps } from './sign-in-deps';
+import { FakeClock } from '../../../core/testing/fake-clock';
+import type { JsonObject } from '../../../models/json-read';
+import type { User } from '../../../models/user';
+import { Navigator } from '../../../widgets/navigation/navigator';
+import { NavigatorView } from '../../../widgets/navigation/navigator-view';
+import { SignInDepsProvider, type SignInDeps } from '../sign-in-deps';
 
 type Api = SignInDeps['api'];
 

@@ -1,4 +1,4 @@
-import type { PhotoAlbum, PhotoAsset, PhotoLibrary } from './photo-library';
+import type { PhotoAlbum, PhotoAsset, PhotoLibrary } from '../photo-library';
 
 export interface FakeAlbum {
   name: string;
