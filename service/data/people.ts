@@ -88,10 +88,6 @@ export function mutesInAdvance(db: Db, userId: number, targetId: number): boolea
   return peopleData(db).mutePreferences.has(directedKey(userId, targetId));
 }
 
-export function areFriends(db: Db, a: number, b: number): boolean {
-  return relationshipBetween(db, a, b)?.acceptedAt !== undefined;
-}
-
 export function friendIdsOf(db: Db, userId: number): number[] {
   return relationshipsOf(db, userId)
     .filter((r) => r.acceptedAt !== undefined)

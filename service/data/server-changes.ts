@@ -2,11 +2,9 @@ import type { Db } from '../db';
 import { chatsData } from './chats';
 import {
   bits,
-  categoryById,
   effectivePerms,
   emptyOverwrites,
   leaveVoice,
-  roomById,
   serversData,
   type CategoryRow,
   type MemberRow,
@@ -27,11 +25,6 @@ import {
 export type Box = number | undefined;
 
 const inBox = (box: Box) => (r: RoomRow) => r.categoryId === box;
-
-/** The rooms of a box in layout order. */
-export function roomsIn(server: ServerRow, box: Box): RoomRow[] {
-  return server.rooms.filter(inBox(box));
-}
 
 /** Renumbers the positions of every box and of the categories after a change of order. */
 function renumber(server: ServerRow): void {
@@ -196,4 +189,4 @@ export function mayGrant(
   return (value & ~held) === 0n;
 }
 
-export { categoryById, roomById };
+;

@@ -57,7 +57,7 @@ import {
   voiceLeftJson,
   voiceRoomPass,
 } from '../sfu/voice-rooms';
-import { bodyOf, fieldError, optionalText, type Body } from './auth-input';
+import { bodyOf, fieldError, optionalText } from './auth-input';
 import { announceNewMessage, idParam, refuse } from './conversation';
 import { checkLimit, checkType, fileOf } from './media';
 import {
@@ -788,4 +788,4 @@ function systemLine(
   announceNewMessage(env, { kind: 'room', id: room.id, server, room }, m);
 }
 
-export type { Body, UserCtx };
+;

@@ -54,8 +54,6 @@ export interface FeedCorrection {
 
 /** Changes smaller than this are layout noise and never move the feed. */
 export const ANCHOR_EPSILON = 0.01;
-/** Within this distance of the bottom the feed counts as being at its newest end. */
-export const NEWEST_END_SLACK = 0.5;
 /** A jumped-to row stands at this fraction of the free height below the viewport's top. */
 export const JUMP_ALIGNMENT = 0.4;
 

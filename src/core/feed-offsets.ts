@@ -50,11 +50,6 @@ export function revealStep(offset: number, m: FeedMetrics, older: boolean): numb
   return Math.min(Math.max(0, next), maxFeedOffset(m));
 }
 
-/** The scroll position that shows `offset` from the newest end. */
-export function scrollTopForOffset(offset: number, m: FeedMetrics): number {
-  return Math.max(0, maxFeedOffset(m) - offset);
-}
-
 /** Where a row lies against the visible part (for read reports). */
 export enum FeedRowPlace {
   notYet = 'notYet',

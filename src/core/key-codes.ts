@@ -55,15 +55,6 @@ export function codeOfKey(physical: string): string | undefined {
   return KEYBOARD_CODES.has(physical) && !isModifierCode(physical) ? physical : undefined;
 }
 
-/** The held mouse codes of a pointer event's buttons mask. */
-export function mouseCodesOf(buttons: number): string[] {
-  const out: string[] = [];
-  if (buttons & 4) out.push('Mouse3');
-  if (buttons & 8) out.push('Mouse4');
-  if (buttons & 16) out.push('Mouse5');
-  return out;
-}
-
 /** Modifiers first in their fixed order, then the plain codes by code-unit order, no repeats. */
 export function orderedCodes(codes: Iterable<string>): string[] {
   const set = new Set(codes);

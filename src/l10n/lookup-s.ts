@@ -65,12 +65,3 @@ export function lookupS(locale: string): S {
   );
 }
 
-/**
- * How the view layer obtains strings for a locale: synchronously, and never asked to reload (a
- * language change makes the root render again with the new locale).
- */
-export const sDelegate = {
-  isSupported: isSupportedLocale,
-  load: lookupS,
-  shouldReload: (): boolean => false,
-} as const;

@@ -112,9 +112,6 @@ export class CallPass {
   }
 }
 
-/** The statuses a call message tells apart; others are kept as sent. */
-export type CallStatus = 'ended' | 'missed' | 'declined' | 'cancelled' | 'failed';
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The call part of a message of type "call". */

@@ -13,10 +13,6 @@ import {
 import { presenceStatusFrom, type PresenceStatus } from './user';
 import { timeOrNow } from './wire-time';
 
-export type ChatType = 'personal' | 'group';
-/** Roles of a group chat member; the service may add others, which are kept as sent. */
-export type ChatRole = 'owner' | 'admin' | 'member';
-
 /** These two fallbacks read the same in every interface language. */
 const GROUP_FALLBACK = 'Группа';
 const CHAT_FALLBACK = 'Чат';

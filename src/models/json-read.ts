@@ -52,19 +52,6 @@ export function optionalInt(o: JsonObject, key: string): number | undefined {
   return toInt(v);
 }
 
-export function requiredNum(o: JsonObject, key: string): number {
-  const v = o[key];
-  if (!isNum(v)) fail('a number', key, v);
-  return v;
-}
-
-export function optionalNum(o: JsonObject, key: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (!isNum(v)) fail('a number', key, v);
-  return v;
-}
-
 export function requiredString(o: JsonObject, key: string): string {
   const v = o[key];
   if (typeof v !== 'string') fail('a string', key, v);
@@ -75,12 +62,6 @@ export function optionalString(o: JsonObject, key: string): string | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') fail('a string', key, v);
-  return v;
-}
-
-export function requiredBool(o: JsonObject, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== 'boolean') fail('a boolean', key, v);
   return v;
 }
 
@@ -128,33 +109,6 @@ export function flagOr1(o: JsonObject, key: string): boolean {
 export function intOr(o: JsonObject, key: string): number | undefined {
   const v = o[key];
   return isNum(v) ? toInt(v) : undefined;
-}
-
-export function numOr(o: JsonObject, key: string): number | undefined {
-  const v = o[key];
-  return isNum(v) ? v : undefined;
-}
-
-export function textOr(o: JsonObject, key: string): string | undefined {
-  const v = o[key];
-  return typeof v === 'string' ? v : undefined;
-}
-
-export function objectOr(o: JsonObject, key: string): JsonObject | undefined {
-  const v = o[key];
-  return isObject(v) ? v : undefined;
-}
-
-/** Elements that `read` accepts; malformed ones are skipped. */
-export function listOr<T>(o: JsonObject, key: string, read: (v: unknown) => T | undefined): T[] {
-  const v = o[key];
-  if (!Array.isArray(v)) return [];
-  const out: T[] = [];
-  for (const e of v) {
-    const r = read(e);
-    if (r !== undefined) out.push(r);
-  }
-  return out;
 }
 
 // ---- added for the server records ----

@@ -11,8 +11,6 @@ import {
 } from './json-read';
 import { ServerUser } from './server-user';
 
-export type MentionKind = 'user' | 'role' | 'everyone' | 'here';
-
 /**
  * One mention inside a message text. The range [start, end) counts UTF-16 code units of the wire
  * text, which is exactly how JavaScript strings index, so `text.slice(start, end)` is the mention.

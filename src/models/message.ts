@@ -46,12 +46,6 @@ export function isKnownMessageType(type: string): type is MessageType {
   return KNOWN_TYPES.has(type);
 }
 
-/**
- * "sending" and "failed" exist only on the device, for temporary messages whose send is in flight
- * or failed; "sent" is the stored default; "read" is set locally once a read receipt covers it.
- */
-export type MessageStatus = 'sending' | 'failed' | 'sent' | 'read';
-
 /** Whether a message is the device's own temporary copy, which is never cached. */
 export function isLocalStatus(status: string): boolean {
   return status === 'sending' || status === 'failed';

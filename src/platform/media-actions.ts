@@ -11,28 +11,3 @@ export interface MediaActions {
   copyText(text: string): Promise<void>;
 }
 
-/** Actions a test watches: every call is recorded; `fail` makes the next one throw. */
-export class FakeMediaActions implements MediaActions {
-  readonly calls: string[] = [];
-  fail: Error | undefined;
-  shareResult: 'shared' | 'copied' | 'cancelled' = 'shared';
-
-  private _check(): void {
-    const f = this.fail;
-    this.fail = undefined;
-    if (f) throw f;
-  }
-  async save(url: string, fileName: string): Promise<void> {
-    this.calls.push(`save ${url} ${fileName}`);
-    this._check();
-  }
-  async share(url: string, fileName: string): Promise<'shared' | 'copied' | 'cancelled'> {
-    this.calls.push(`share ${url} ${fileName}`);
-    this._check();
-    return this.shareResult;
-  }
-  async copyText(text: string): Promise<void> {
-    this.calls.push(`copy ${text}`);
-    this._check();
-  }
-}

@@ -18,11 +18,6 @@ export async function getString(p: Preferences, key: string): Promise<string | u
   return typeof v === 'string' ? v : undefined;
 }
 
-export async function getBool(p: Preferences, key: string): Promise<boolean | undefined> {
-  const v = await p.get(key);
-  return typeof v === 'boolean' ? v : undefined;
-}
-
 export async function getNumber(p: Preferences, key: string): Promise<number | undefined> {
   const v = await p.get(key);
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;

@@ -48,15 +48,15 @@ export type {
   ChatProviderDeps,
   ChatWatch,
   MemberDisplayChange,
-  MessageCache,
+  
   PendingVideoNote,
   PendingVoice,
   ReplyTarget,
   Stream,
 } from './chat-provider-api';
-export { TYPING_HOLD_MS } from './chat-live-events';
-export { JUMP_AFTER, JUMP_BEFORE, PAGE_SIZE } from './chat-window';
-export { WINDOW_CAP } from './message-window';
+;
+;
+;
 
 /**
  * The message store of one open conversation (a personal chat, a group or a server text room): a

@@ -85,6 +85,3 @@ export class StatusBarDim extends Listenable {
 /** The process's status-bar dimming registry. */
 export const statusBarDim = new StatusBarDim();
 
-/** Runs a full-screen action (media viewer, QR scanner, camera) under a dark status bar. */
-export const withDimmedStatusBar = <T>(action: () => Promise<T>): Promise<T> =>
-  statusBarDim.withDimmed(action);

@@ -1,4 +1,3 @@
-import type { Texts } from '../l10n/pick';
 import type { VoicePass } from '../models/voice-state';
 import { VoiceStateInfo, type VoiceChannelElapsed } from '../models/voice-state';
 import { ApiException } from '../services/api-exception';
@@ -17,52 +16,6 @@ export type VoiceChannelFailure =
   | 'otherDevice'
   | 'removed'
   | 'lost';
-
-export const VOICE_CHANNEL_FAILURE_TEXTS: Record<VoiceChannelFailure, Texts> = {
-  full: { en: 'The channel is full', ru: 'Канал заполнен', uk: 'Канал заповнений', zh: '频道已满' },
-  disconnectedByModerator: {
-    en: 'A moderator disconnected you from the voice channel',
-    ru: 'Модератор отключил вас от голосового канала',
-    uk: 'Модератор відключив вас від голосового каналу',
-    zh: '管理员已将你断开语音频道',
-  },
-  unavailable: {
-    en: 'Voice server is unavailable, try again later',
-    ru: 'Голосовой сервер недоступен, попробуйте позже',
-    uk: 'Голосовий сервер недоступний, спробуйте пізніше',
-    zh: '语音服务器不可用，请稍后再试',
-  },
-  noAccess: {
-    en: 'No access to the channel',
-    ru: 'Нет доступа к каналу',
-    uk: 'Немає доступу до каналу',
-    zh: '无权访问该频道',
-  },
-  noMicrophone: {
-    en: 'Microphone access is required',
-    ru: 'Нужен доступ к микрофону',
-    uk: 'Потрібен доступ до мікрофона',
-    zh: '需要麦克风权限',
-  },
-  otherDevice: {
-    en: 'You joined voice from another device',
-    ru: 'Вы подключились к голосу с другого устройства',
-    uk: 'Ви підключилися до голосу з іншого пристрою',
-    zh: '你已在另一台设备上加入语音',
-  },
-  removed: {
-    en: 'You were disconnected from the voice channel',
-    ru: 'Вы отключены от голосового канала',
-    uk: 'Вас відключено від голосового каналу',
-    zh: '你已被断开语音频道',
-  },
-  lost: {
-    en: 'Lost connection to the voice channel',
-    ru: 'Связь с голосовым каналом потеряна',
-    uk: 'Зв’язок із голосовим каналом втрачено',
-    zh: '与语音频道的连接已断开',
-  },
-};
 
 class ChannelPlace {
   mediaRoom: string | undefined;

@@ -26,7 +26,7 @@ import { othersIn, VoiceRoster } from './voice-roster';
 import { VoiceSignals } from './voice-signals';
 import { roomScreenCapture, type ScreenCapture } from '../services/screen-capture';
 
-export { VoiceDrop, VoiceDropReason, VoiceMicUnavailable, type VoiceLinkState } from './voice-drop';
+export { VoiceDrop,  VoiceMicUnavailable, type VoiceLinkState } from './voice-drop';
 export type { MicChain, MicChainRequest } from './voice-microphone';
 
 export interface VoiceConnectionDeps {

@@ -19,9 +19,6 @@ export interface VoiceControlsDeps {
 
 const PENDING_FOCUS_MAX_MS = 20_000;
 
-/** Outcome of a tap that the server may refuse; the screen shows the refusal's toast. */
-export type VoiceRefusal = 'speak' | 'hear' | undefined;
-
 /**
  * The one facade the voice and call screens read and act through: where the user is in voice,
  * what they may do there, and the operations of the buttons. It keeps no state of its own apart

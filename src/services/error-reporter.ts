@@ -44,11 +44,6 @@ const SIGNATURE_TEXT_LIMIT = 120;
 
 let lastScreen: string | undefined;
 
-/** The tag of the last list, chat or group screen created; reports without a tag carry it. */
-export function lastScreenName(): string | undefined {
-  return lastScreen;
-}
-
 export function setLastScreenName(name: string | undefined): void {
   lastScreen = name;
 }

@@ -200,5 +200,3 @@ function clamp(n: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, n));
 }
 
-/** The process-wide media service. */
-export const mediaService = MediaService.instance;

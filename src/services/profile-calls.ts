@@ -10,10 +10,6 @@ import { UploadKind } from './upload-kind';
 export const COLLECTIBLE_KINDS = ['avatar_decoration', 'profile_effect', 'nameplate'] as const;
 export type CollectibleKind = (typeof COLLECTIBLE_KINDS)[number];
 
-export function collectibleKindFromWire(text: string): CollectibleKind | undefined {
-  return (COLLECTIBLE_KINDS as readonly string[]).includes(text) ? (text as CollectibleKind) : undefined;
-}
-
 /** The signed-in user's profile as the editor saves it in one request. */
 export interface MyProfileForm {
   displayName: string;

@@ -26,24 +26,6 @@ export function evenStops(n: number): number[] {
   return Array.from({ length: n }, (_, i) => (n === 1 ? 0 : i / (n - 1)));
 }
 
-const sameColor = (a: ColorF, b: ColorF) => a.a === b.a && a.r === b.r && a.g === b.g && a.b === b.b;
-
-/** Value equality: same begin, end, colours and stops. */
-export function gradientsEqual(a: LinearGradient | null, b: LinearGradient | null): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  return (
-    a.begin.x === b.begin.x &&
-    a.begin.y === b.begin.y &&
-    a.end.x === b.end.x &&
-    a.end.y === b.end.y &&
-    a.colors.length === b.colors.length &&
-    a.colors.every((c, i) => sameColor(c, b.colors[i]!)) &&
-    a.stops.length === b.stops.length &&
-    a.stops.every((s, i) => s === b.stops[i])
-  );
-}
-
 /** The gradient with every colour replaced by `fn` of it. */
 export function mapGradientColors(g: LinearGradient, fn: (c: ColorF) => ColorF): LinearGradient {
   return { ...g, colors: g.colors.map(fn) };

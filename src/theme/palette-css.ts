@@ -6,9 +6,6 @@ import { PALETTE_ROLES } from './tarvex-palette';
 /** The CSS custom property that carries a palette role: `--tx-` followed by the role's name. */
 export const cssVar = (role: string): string => `--tx-${role}`;
 
-/** `var(--tx-<role>)`, for inline styles and CSS-in-TS values. */
-export const txVar = (role: string): string => `var(--tx-${role})`;
-
 /** A linear gradient from the top-left to the bottom-right corner. */
 export function cornerGradientCss(from: Argb, to: Argb): string {
   return `linear-gradient(to bottom right, ${cssColor(from)}, ${cssColor(to)})`;

@@ -15,7 +15,6 @@ import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { showSearchWindow } from '../../widgets/search/search-window';
 import {
-  closeAdaptiveAll,
   openAdaptive,
   openAdaptiveFromLink,
   type UiContext,
@@ -258,51 +257,3 @@ function rootContext(ctx: UiContext): UiContext {
   return root ? { ...ctx, navigator: root, place: undefined } : ctx;
 }
 
-export async function leaveGroup(chatId: number): Promise<void> {
-  const me = authService.currentUser?.id;
-  if (me !== undefined) await api.removeMember(chatId, me);
-}
-
-const GROUP_TEXTS = {
-  leaveTitle: { en: 'Leave group?', ru: 'Выйти из группы?', uk: 'Вийти з групи?', zh: '退出群组？' },
-  deleteTitle: { en: 'Delete group?', ru: 'Удалить группу?', uk: 'Видалити групу?', zh: '删除群组？' },
-  deleteBody: {
-    en: 'Are you sure you want to delete the group? All members will be removed.',
-    ru: 'Вы точно готовы удалить группу? Все участники будут удалены из неё соответственно.',
-    uk: 'Ви точно хочете видалити групу? Усі учасники будуть видалені.',
-    zh: '确定要删除该群组吗？所有成员将被移除。',
-  },
-  delete: { en: 'Delete', ru: 'Удалить', uk: 'Видалити', zh: '删除' },
-};
-
-export async function confirmLeaveGroup(ctx: UiContext, chatId: number): Promise<void> {
-  const s = appStringsNow();
-  const ok = await tarvexConfirm({
-    title: pick(s, GROUP_TEXTS.leaveTitle),
-    confirmLabel: pick(s, SIGN_OUT_TEXTS.confirm),
-    destructive: true,
-  });
-  if (ok) await runAndClose(ctx, () => leaveGroup(chatId));
-}
-
-export async function confirmDeleteGroup(ctx: UiContext, chatId: number): Promise<void> {
-  const s = appStringsNow();
-  const ok = await tarvexConfirm({
-    title: pick(s, GROUP_TEXTS.deleteTitle),
-    body: pick(s, GROUP_TEXTS.deleteBody),
-    confirmLabel: pick(s, GROUP_TEXTS.delete),
-    destructive: true,
-  });
-  if (ok) await runAndClose(ctx, () => api.deleteChat(chatId));
-}
-
-/** Runs the action, then closes the group's screens; a failure keeps them open with a toast. */
-async function runAndClose(ctx: UiContext, action: () => Promise<unknown>): Promise<void> {
-  try {
-    await action();
-  } catch (e) {
-    TarvexToast.show(errorMessage(e), { type: 'error' });
-    return;
-  }
-  closeAdaptiveAll(ctx);
-}

@@ -41,7 +41,7 @@ import { useMessageRowActions } from './use-message-row-actions';
 import { SwipeBackScope, useSwipeBackArea } from '../../widgets/gestures/swipe-back';
 import { roomSettingsAllowed, useRoomSettingsFromFeed } from './room-settings-from-feed';
 import { lastInputWasKeyboard } from '../../widgets/controls/input-modality';
-export type { ChatScreenApi, ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
+export type {  ChatScreenDeps, ChatScreenProps, ChatScreenStore } from './chat-screen-owned';
 
 /**
  * The conversation screen: header, feed and composer over one message store and one composer

@@ -4,9 +4,9 @@ export {
   fitInside,
   IDENTITY,
   isZoomed,
-  MAX_SCALE,
+  
   wheelScale,
-  ZOOM_LOCK,
+  
   zoomAbout,
   type Zoom,
 } from '../../core/zoom-math';

@@ -108,11 +108,6 @@ const DESCRIPTIONS: Partial<Record<ServerSettingsSection, keyof typeof t>> = {
   roles: 'rolesDesc',
 };
 
-/** True for the owner, and for anyone with a right one of the sections needs. */
-export function serverSettingsOffered(server: ServerDetail): boolean {
-  return server.isOwner || serverSectionGroups(server.myPermissions, built).length > 0;
-}
-
 export function openServerSettings(
   ctx: UiContext,
   server: ServerDetail,

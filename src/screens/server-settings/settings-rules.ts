@@ -40,10 +40,6 @@ export function serverSectionGroups(
   return groups.filter((g) => g.sections.length > 0);
 }
 
-export function serverSettingsIsAvailable(detail: ServerDetail): boolean {
-  return detail.isOwner || serverSectionGroups(detail.myPermissions).length > 0;
-}
-
 export function roomVisibleSections(room: Room): RoomSettingsSection[] {
   const p = room.permissions;
   const out: RoomSettingsSection[] = [];

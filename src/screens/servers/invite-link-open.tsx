@@ -1,4 +1,3 @@
-import type { TarvexLinkTarget } from '../../core/app-link-target';
 import { appLinkSettings, tarvexTargetFromUri } from '../../core/app-link-target';
 import { chatSlotKey } from '../../core/slot-keys';
 import { appStrings } from '../../l10n/app-strings';
@@ -11,8 +10,6 @@ import '../../services/chat-calls';
 import '../../services/server-people-calls';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
-import { openExternal } from '../../widgets/message/launch-smart-url';
-import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { openAdaptiveFromLink, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
@@ -107,34 +104,6 @@ export async function openInviteLink(ctx: UiContext, code: string, notFound?: ()
   } catch (e) {
     TarvexToast.showError(e);
   }
-}
-
-/** A context for links that arrive from outside any screen: the root stack and the window. */
-export function rootUiContext(): UiContext | undefined {
-  const navigator = navigatorKey.current;
-  if (!navigator) return undefined;
-  return { navigator, window: { width: window.innerWidth, height: window.innerHeight }, place: undefined };
-}
-
-/**
- * The invite half of the app-link opener: answers false for an unknown invite (the caller says
- * "Link not found"); other targets are left to `fallback`.
- */
-export async function openInviteTarget(
-  target: TarvexLinkTarget,
-  fallback?: (target: TarvexLinkTarget) => Promise<boolean>,
-): Promise<boolean> {
-  if (target.kind !== 'invite') {
-    if (fallback) return fallback(target);
-    // Profiles have no screen here yet: their web page serves meanwhile.
-    openExternal(`https://${appLinkSettings.linkHost}/@${target.nickname}`);
-    return true;
-  }
-  const ctx = rootUiContext();
-  if (!ctx) return true;
-  let found = true;
-  await openInviteLink(ctx, target.code, () => (found = false));
-  return found;
 }
 
 /**

@@ -25,7 +25,7 @@ import { useChannelActions } from './use-channel-actions';
 import { useRoomBand, useVoiceOccupancy } from './use-room-band';
 import styles from './server-channels-view.module.css';
 
-export { openRoom } from './open-room';
+;
 export { bannerHeaderOpacity } from './server-banner';
 
 /** The layout the drop rules read: every list of rooms and whether rooms may be dropped into it. */

@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/ht
 import { ApiService, type ApiServiceDeps } from '../api-service';
 
 // Kept here too for tests that take the transport and the clock from one place.
-export { FakeClock, settle } from '../../core/testing/fake-clock';
+;
 
 /**
  * A test double of the HTTP transport, shared by the tests of the services. It implements the real

@@ -20,9 +20,3 @@ export const FIXED_COLORS = {
   barrier: '#0000008a',
 } as const;
 
-export type FixedColor = keyof typeof FIXED_COLORS;
-
-/** The custom property of a fixed colour, for inline styles. */
-export function fixedVar(name: FixedColor): string {
-  return `var(--tx-fixed-${name})`;
-}

@@ -273,31 +273,3 @@ export function useSwipeBackArea(): SideDragHandlers | Record<string, never> {
 
 const NO_DRAG: SideDragCallbacks = { onStart: () => {}, onUpdate: () => {}, onEnd: () => {} };
 
-/** A drag-and-drop source that starts at once for a mouse and never for touch or a pen. */
-export function MouseDraggable<T>({
-  value,
-  children,
-  onDragStart,
-}: {
-  value: T;
-  children: ReactNode;
-  onDragStart?: (value: T) => void;
-}) {
-  const mouse = useRef(false);
-  return (
-    <div
-      draggable
-      onPointerDown={(e) => (mouse.current = e.pointerType === 'mouse')}
-      onDragStart={(e) => {
-        if (!mouse.current) {
-          e.preventDefault();
-          return;
-        }
-        e.dataTransfer.effectAllowed = 'move';
-        onDragStart?.(value);
-      }}
-    >
-      {children}
-    </div>
-  );
-}

@@ -26,11 +26,6 @@ import styles from './popup-host.module.css';
 
 const DepthContext = createContext(0);
 
-/** The depth of the popup layer a component is drawn in; 0 outside every popup. */
-export function usePopupDepth(): number {
-  return useContext(DepthContext);
-}
-
 const DialogLabelContext = createContext<string | undefined>(undefined);
 
 /** The id a dialog's title carries so the dialog is named by it. */

@@ -27,9 +27,4 @@ export function TarvexPopupCard({
   );
 }
 
-/** The menu shape as a style: radius 12 and the ambient `borderWindow` outline. */
-export function tarvexMenuShape(): CSSProperties {
-  return { borderRadius: 12, border: '1px solid var(--tx-borderWindow)' };
-}
-
 export { styles as popupCardStyles };

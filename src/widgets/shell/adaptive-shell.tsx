@@ -38,13 +38,6 @@ export function AdaptiveShell(props: AdaptiveShellProps) {
   return wide ? <WideLayout {...props} /> : <NarrowLayout {...props} />;
 }
 
-/** Whether a details column of that width (418 when not given) shows at the current window width. */
-export function useDetailsFit(detailsWidth?: number): boolean {
-  const { width } = useWindowSize();
-  const list = useStore(columnWidths, (c) => c.of());
-  return ShellColumns.forWindow(list, detailsWidth ?? shellLayout.detailsDefault, width).details > 0;
-}
-
 /** The fills of the shell's own surfaces; with a custom theme the gradient shows through them. */
 function useShellFills() {
   const fills = useWorkspaceFills();

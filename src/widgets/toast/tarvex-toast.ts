@@ -1,8 +1,8 @@
-import type { ToastOptions, ToastType } from '../../providers/toast-store';
+import type { ToastOptions } from '../../providers/toast-store';
 import { toastStore } from '../../providers/toast-store';
 import { errorMessage } from '../../services/api-exception';
 
-export type { ToastOptions, ToastType };
+export type { ToastOptions,  };
 
 /** The docked column the shown toast was raised in, if any: the host draws it within that column. */
 export const toastRegion: { id?: number; region?: Element } = {};

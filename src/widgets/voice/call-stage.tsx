@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { CallMember } from '../../models/call';
 import { formatElapsed } from '../badges/elapsed-time-format';
@@ -470,11 +470,6 @@ function PushToTalkButton({ chrome }: { chrome: StageChrome }) {
 
 /** Convenience for hosts that pass no moderated people. */
 export const NOBODY: ReadonlySet<number> = new Set();
-
-export function useMemoMembers<T>(make: () => T, deps: unknown[]): T {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(make, deps);
-}
 
 function focusVisible(el: Element): boolean {
   try {
