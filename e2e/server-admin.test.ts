@@ -176,7 +176,7 @@ describe('server administration', () => {
     expect(back.members.map((m) => m.user.nickname)).toContain(erin.nickname);
 
     // Closing the window, then the room's settings: name and topic.
-    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await page.getByRole('button', { name: 'Закрыть, ESC', exact: true }).click();
     await page
       .getByRole('listitem')
       .getByRole('button', { name: 'general', exact: true })
