@@ -158,7 +158,7 @@ function LatestChat({ chat, ctx }: { chat: ChatListItem; ctx: UiContext }) {
     >
       <TarvexAvatar
         initials={TarvexAvatar.initialsFromName(name)}
-        gradientIndex={TarvexAvatar.colorFromNickname(name)}
+        gradientIndex={TarvexAvatar.colorFromNickname(ChatsProvider.placeholderKey(chat))}
         size={44}
         avatarUrl={chat.avatar}
         avatarSizes={chat.avatarSizes}
