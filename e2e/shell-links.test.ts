@@ -19,7 +19,11 @@ const WAIT = { timeout: 30_000 };
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1440, height: 900 };
 
-async function signedIn(viewport: { width: number; height: number }, nickname = 'bob', password = 'bob-demo-1') {
+async function signedIn(
+  viewport: { width: number; height: number },
+  nickname = 'bob',
+  password = 'bob-demo-1',
+) {
   const opened = await h.newPage({ viewport });
   await opened.page.goto('/');
   await signIn(opened.page, nickname, password);
@@ -53,7 +57,12 @@ describe('invite links in message text', () => {
       await bob.post(`/chats/${chatId}/messages`, { type: 'text', content });
     }
     const { page } = await signedIn(PHONE, 'alice', 'alice-demo-1');
-    await page.getByRole('listbox').getByRole('option').filter({ hasText: /Bob|bob/ }).first().click();
+    await page
+      .getByRole('listbox')
+      .getByRole('option')
+      .filter({ hasText: /Bob|bob/ })
+      .first()
+      .click();
     const rows = page.getByRole('log').locator('[data-mid]');
     const card = { name: 'Вас пригласили в сообщество' };
     const genuine = rows.filter({ hasText: 'genuine' }).last();
@@ -90,7 +99,10 @@ describe.each([PHONE, WIDE])('a tapped notification while a server is selected, 
     type Member = { user: { nickname: string; display_name?: string } };
     const chat = (await bob.get(`/chats/${chatId}`)) as { members: Member[] };
     const alice = chat.members.find((m) => m.user.nickname === 'alice')!.user;
-    const opened = page.getByRole('region', { name: alice.display_name || alice.nickname, exact: true });
+    // The chat screen comes first; on a wide window the person's side panel carries the name too.
+    const opened = page
+      .getByRole('region', { name: alice.display_name || alice.nickname, exact: true })
+      .first();
     // The page takes taps once its push service has started; until then a tap is tried again.
     await expect
       .poll(async () => {
@@ -102,6 +114,8 @@ describe.each([PHONE, WIDE])('a tapped notification while a server is selected, 
     await page.screenshot({ path: `test-results/shell-links-push-chat-${viewport.width}.png` });
 
     await tap(page, '987654321');
-    await expect.poll(async () => ((await toast(page).textContent()) ?? '').trim().length, WAIT).toBeGreaterThan(0);
+    await expect
+      .poll(async () => ((await toast(page).textContent()) ?? '').trim().length, WAIT)
+      .toBeGreaterThan(0);
   });
 });
