@@ -29,6 +29,9 @@ import {
   setUserSettingsWindowActions,
 } from './openers';
 import { registerAdminScreensOnDemand } from '../server-settings/admin-screens-code';
+// Listens from the first key on, so a chat whose code loads after the Enter that opened it still
+// knows it was opened from the keyboard.
+import '../../widgets/controls/input-modality';
 
 installPeopleScreens();
 installProfileScreensOnDemand();
