@@ -9,13 +9,17 @@ export async function apiSession(baseUrl: string, nickname: string, password: st
     if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
     return res.status === 204 ? undefined : ((await res.json()) as unknown);
   };
-  const { access_token: token } = (await call('POST', '/auth/login', undefined, {
+  const { access_token: token, user } = (await call('POST', '/auth/login', undefined, {
     nickname,
     password,
     platform: 'android',
     device_name: 'e2e',
-  })) as { access_token: string };
+  })) as { access_token: string; user: { id: number } };
   return {
+    nickname,
+    /** For a page that signs in with this session itself. */
+    token,
+    userId: user.id,
     get: (path: string) => call('GET', path, token),
     post: (path: string, body: unknown = {}) => call('POST', path, token, body),
     patch: (path: string, body: unknown) => call('PATCH', path, token, body),

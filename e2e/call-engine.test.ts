@@ -1,10 +1,7 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TarvexService } from '../service/server';
-import { launchBrowser, mediaBrowserArgs } from './harness';
-import { pageBundle } from './page-bundle';
+import { personalChatId, type ApiSession } from './api-session';
+import { aliceAndBob, startCallHarness, type CallHarness } from './call-harness';
 
 // Two people call each other through the client's own call engine, each in a Chromium page with
 // fake devices, through the service and its media server.
@@ -35,54 +32,23 @@ interface CallTools {
 }
 declare const tarvexCall: CallTools;
 
-let service: TarvexService;
-let browser: Browser;
-let script: string;
-const contexts: BrowserContext[] = [];
-
+let h: CallHarness;
 beforeAll(async () => {
-  const dist = join(import.meta.dirname, '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
-  [script, service, browser] = await Promise.all([
-    pageBundle('call-engine-entry.ts', 'tarvexCall'),
-    startService({ testMode: true, distDir: dist, mediaTiming: { pingInterval: 1, pingTimeout: 6 } }),
-    launchBrowser(mediaBrowserArgs),
-  ]);
+  h = await startCallHarness('call-engine-entry.ts', 'tarvexCall');
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => h?.close());
 
-async function signIn(nickname: string) {
-  const res = await fetch(`${service.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      nickname,
-      password: `${nickname}-demo-1`,
-      device_id: `e2e-call-${nickname}`,
-      device_name: 'E2E',
-    }),
-  });
-  const r = (await res.json()) as { access_token: string; user: { id: number } };
-  return { token: r.access_token, id: r.user.id };
-}
-
-async function page(who: { token: string; id: number }): Promise<Page> {
-  const context = await browser.newContext({ baseURL: service.url });
-  contexts.push(context);
-  const p = await context.newPage();
+async function page(who: ApiSession): Promise<Page> {
+  const { page: p } = await h.newPage();
   // Any file the service serves carries the app's Content-Security-Policy, so a document made of
   // one runs the engine, its worklets and RNNoise's WebAssembly under the policy the app has.
   const doc = await p.goto('/mic-gate-worklet.js');
   expect(doc?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
   // An injected script tag is inline script, which the policy refuses; the debugger's is not.
-  await p.evaluate(`${script}\n;globalThis.tarvexCall = tarvexCall;`);
+  await p.evaluate(`${h.script}\n;globalThis.tarvexCall = tarvexCall;`);
   await p.evaluate(
     ([o, t, id]) => tarvexCall.start(o as string, t as string, id as number),
-    [service.url, who.token, who.id],
+    [h.service.url, who.token, who.userId],
   );
   return p;
 }
@@ -99,19 +65,10 @@ async function hears(p: Page) {
     .toBeGreaterThan(start.heardEnergy);
 }
 
-async function personalChat(alice: { token: string }, bobId: number): Promise<number> {
-  const chats = (await (
-    await fetch(`${service.url}/chats`, { headers: { authorization: `Bearer ${alice.token}` } })
-  ).json()) as { id: number; other_user_id?: number | null }[];
-  const direct = chats.find((c) => c.other_user_id === bobId);
-  expect(direct).toBeDefined();
-  return direct!.id;
-}
-
 describe('calls through the engine', () => {
   it('a declined call stops ringing on the caller’s side at once', async () => {
-    const [alice, bob] = await Promise.all([signIn('alice'), signIn('bob')]);
-    const chatId = await personalChat(alice, bob.id);
+    const [alice, bob] = await aliceAndBob(h);
+    const chatId = await personalChatId(alice, bob.nickname);
     const [pa, pb] = await Promise.all([page(alice), page(bob)]);
     // The page goes before the call's own promise settles.
     void pa.evaluate((id) => tarvexCall.call(id), chatId).catch(() => undefined);
@@ -126,8 +83,8 @@ describe('calls through the engine', () => {
   });
 
   it('alice calls bob, bob accepts, both hear each other, bob mutes, and alice’s hang-up ends the call for both', async () => {
-    const [alice, bob] = await Promise.all([signIn('alice'), signIn('bob')]);
-    const chatId = await personalChat(alice, bob.id);
+    const [alice, bob] = await aliceAndBob(h);
+    const chatId = await personalChatId(alice, bob.nickname);
     const [pa, pb] = await Promise.all([page(alice), page(bob)]);
 
     void pa.evaluate((id) => tarvexCall.call(id), chatId);

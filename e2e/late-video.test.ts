@@ -1,12 +1,7 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TarvexService } from '../service/server';
-import { apiSession, personalChatId } from './api-session';
-import { launchBrowser, mediaBrowserArgs } from './harness';
+import { aliceAndBob, personalCall, startCallHarness, type CallHarness } from './call-harness';
 import type { JoinOptions, MediaRoomView } from './media-room-entry';
-import { pageBundle } from './page-bundle';
 
 // A camera that is already on when someone joins must show for them at once: the media server
 // asks the publisher for a keyframe when a new subscriber takes the track, and passes on every
@@ -22,43 +17,13 @@ interface MediaRoomTools {
 }
 declare const tarvexMediaRoom: MediaRoomTools;
 
-let service: TarvexService;
-let browser: Browser;
-let script: string;
-const contexts: BrowserContext[] = [];
-
+let h: CallHarness;
 beforeAll(async () => {
-  const dist = join(import.meta.dirname, '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
-  [script, service, browser] = await Promise.all([
-    pageBundle('media-room-entry.ts', 'tarvexMediaRoomEntry'),
-    startService({ testMode: true, distDir: dist, mediaTiming: { pingInterval: 1, pingTimeout: 6 } }),
-    launchBrowser(mediaBrowserArgs),
-  ]);
+  h = await startCallHarness('media-room-entry.ts', 'tarvexMediaRoomEntry');
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await browser?.close();
-  await service?.close();
-});
-
-async function page(): Promise<Page> {
-  const context = await browser.newContext({ baseURL: service.url });
-  contexts.push(context);
-  const p = await context.newPage();
-  await p.goto('/nothing-here.txt');
-  await p.addScriptTag({ content: script });
-  return p;
-}
+afterAll(() => h?.close());
 
 const viewOf = async (p: Page) => (await p.evaluate(() => tarvexMediaRoom.view()))!;
-
-interface Pass {
-  url: string;
-  token: string;
-  identity: string;
-  call_id: number;
-}
 
 /** Frames of `identity`'s camera that `p` has decoded, and the bytes of it received. */
 async function cameraOf(p: Page, identity: string) {
@@ -81,15 +46,9 @@ describe('video for whoever joins later', () => {
   ])(
     'bob sees the camera alice turned on before he came ($layers, $how)',
     async ({ simulcast, autoSubscribe }) => {
-      const [alice, bob] = await Promise.all([
-        apiSession(service.url, 'alice', 'alice-demo-1'),
-        apiSession(service.url, 'bob', 'bob-demo-1'),
-      ]);
-      const chatId = await personalChatId(alice, 'bob');
-      const flags = { self_mute: false, self_deaf: false };
-      const call = (await alice.post(`/chats/${chatId}/calls`, flags)) as Pass;
-      const bobPass = (await bob.post(`/chats/${chatId}/calls/${call.call_id}/join`, flags)) as Pass;
-      const [pa, pb] = await Promise.all([page(), page()]);
+      const [alice, bob] = await aliceAndBob(h);
+      const { call, joined: bobPass } = await personalCall(alice, bob);
+      const [pa, pb] = await Promise.all([h.bundlePage(), h.bundlePage()]);
       await pa.evaluate(([u, t, s]) => tarvexMediaRoom.join(u, t, { simulcast: s }), [
         call.url,
         call.token,
@@ -122,15 +81,9 @@ describe('video for whoever joins later', () => {
   );
 
   it('shows the picture again at once when the stage brings a held-back video back', async () => {
-    const [alice, bob] = await Promise.all([
-      apiSession(service.url, 'alice', 'alice-demo-1'),
-      apiSession(service.url, 'bob', 'bob-demo-1'),
-    ]);
-    const chatId = await personalChatId(alice, 'bob');
-    const flags = { self_mute: false, self_deaf: false };
-    const call = (await alice.post(`/chats/${chatId}/calls`, flags)) as Pass;
-    const bobPass = (await bob.post(`/chats/${chatId}/calls/${call.call_id}/join`, flags)) as Pass;
-    const [pa, pb] = await Promise.all([page(), page()]);
+    const [alice, bob] = await aliceAndBob(h);
+    const { call, joined: bobPass } = await personalCall(alice, bob);
+    const [pa, pb] = await Promise.all([h.bundlePage(), h.bundlePage()]);
     for (const [p, pass, publish] of [
       [pa, call, true],
       [pb, bobPass, false],
