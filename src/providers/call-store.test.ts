@@ -3,13 +3,12 @@ import { deferred, type Deferred } from '../core/deferred';
 import { FakeClock, settle } from '../core/testing/fake-clock';
 import { CallMember, CallPass, CurrentCall } from '../models/call';
 import { VoicePass } from '../models/voice-state';
-import { pick } from '../l10n/pick';
 import { MemoryPreferences } from '../platform/preferences';
 import { ApiException } from '../services/api-exception';
 import { CallAudioPrefs } from '../services/call-audio-prefs';
 import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { FakeSfuRooms } from '../services/testing/fake-sfu-room';
-import { CALL_FAILURE_TEXTS, type CallFailure } from './call-failure';
+import type { CallFailure } from './call-failure';
 import { EventStream } from '../core/event-stream';
 import { CallProvider, type CallApi, type CallPush } from './call-store';
 import { VoiceConnection } from './voice-connection';
@@ -489,15 +488,6 @@ describe('ending and losing a call', () => {
     expect(r.api.names()).toEqual(['start', 'leave', 'join']);
     expect(r.calls.state).toBe('connecting');
     expect(r.calls.callId).toBe(21);
-  });
-});
-
-describe('call notices', () => {
-  it.each(Object.keys(CALL_FAILURE_TEXTS) as CallFailure[])('%s has a text in every language', (f) => {
-    for (const localeName of ['en', 'ru', 'uk', 'zh']) {
-      expect(pick({ localeName } as never, CALL_FAILURE_TEXTS[f])).toMatch(/\S/);
-    }
-    expect(pick({ localeName: 'ru' } as never, CALL_FAILURE_TEXTS.gone)).toBe('Вызов уже завершён');
   });
 });
 

@@ -4,17 +4,12 @@ import { localeProvider } from '../../providers/locale-store';
 import { toastStore } from '../../providers/toast-store';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import type { Navigator } from '../../widgets/navigation/navigator';
-import {
-  callFailureTexts,
-  listenToFailureSources,
-  registerFailureSource,
-  toastFailuresOf,
-  voiceFailureTexts,
-  type CallFailureName,
-  type VoiceFailureName,
-} from './failure-toasts';
+import { callFailureTexts, voiceFailureTexts } from '../../l10n/call-failure-texts';
+import type { CallFailure } from '../../providers/call-failure';
+import type { VoiceChannelFailure } from '../../providers/voice-channels';
+import { listenToFailureSources, registerFailureSource, toastFailuresOf } from './failure-toasts';
 
-class FakeStore<F extends string = VoiceFailureName> extends Listenable {
+class FakeStore<F extends string = VoiceChannelFailure> extends Listenable {
   private _failure: F | undefined;
   fail(f: F) {
     this._failure = f;
@@ -60,7 +55,7 @@ describe('voice and call failure toasts', () => {
     navigatorKey.current = {} as Navigator;
     const stop = listenToFailureSources();
     try {
-      const calls = new FakeStore<CallFailureName>();
+      const calls = new FakeStore<CallFailure>();
       registerFailureSource(calls, callFailureTexts);
       calls.fail('busy');
       expect(toastStore.current?.message).toBe('Абонент занят');

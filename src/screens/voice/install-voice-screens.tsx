@@ -23,7 +23,8 @@ import {
 import { panelHooks, VoiceDock, VoicePanel } from '../../widgets/voice/voice-panel';
 import { openVoiceRoom, voiceRoomHooks } from '../../widgets/voice/voice-room-view';
 import { installVoiceSlots } from '../../widgets/voice/voice-slots';
-import { callFailureTexts, registerFailureSource, voiceFailureTexts } from '../app/failure-toasts';
+import { callFailureTexts, voiceFailureTexts } from '../../l10n/call-failure-texts';
+import { registerFailureSource } from '../app/failure-toasts';
 import { openChatById, openPersonalChat, showUserProfile } from '../app/openers';
 import { showMemberCard } from '../servers/member-card';
 import { registerServerScreens, serverScreens } from '../servers/server-screens';
