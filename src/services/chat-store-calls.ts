@@ -1,19 +1,10 @@
-import { pathSegment, idSegment } from '../core/path-segment';
+import { idSegment } from '../core/path-segment';
 import { asObject, isObject } from '../models/json-read';
-import { User } from '../models/user';
 import type { ApiService } from './api-service';
 import { decimalId } from './decimal-id';
 
-/**
- * The two lookups the message store needs beyond the conversation calls: the peer of a personal
- * chat (its presence and block marks) and the name colours of a room's authors.
- */
-
-/** GET /users/{nickname}; 404 for an unknown nickname. */
-export async function getUserByNickname(api: ApiService, nickname: string): Promise<User> {
-  const reply = await api._request('GET', `/users/${pathSegment(nickname, { what: 'nickname' })}`);
-  return User.fromJson(asObject(reply, 'user'));
-}
+// The lookup the message store needs beyond the conversation calls: the name colours of a room's
+// authors. A personal chat's peer is read with the people calls' `getUserByNickname`.
 
 /** The name colour of each given member of a server ("#RRGGBB", or undefined for the default). */
 export async function getNameColors(

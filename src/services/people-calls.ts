@@ -39,6 +39,14 @@ const relationshipOrNull = (reply: unknown) =>
   isObject(reply) ? (Relationship.fromJson(reply) ?? null) : null;
 const noteOf = (reply: unknown) => (isObject(reply) && typeof reply.text === 'string' ? reply.text : '');
 
+/**
+ * GET /users/{nickname}; 404 for an unknown nickname. A function as well as a call, so the chat
+ * store reads a personal chat's peer without relying on the people calls being installed.
+ */
+export async function getUserByNickname(api: ApiService, nickname: string): Promise<User> {
+  return User.fromJson(asObject(await api._request('GET', `/users/${nick(nickname)}`), 'user'));
+}
+
 type PeopleCallName =
   | 'getUser'
   | 'getMutual'
@@ -56,8 +64,8 @@ type PeopleCallName =
 
 function peopleCalls(): Pick<ApiService, PeopleCallName> & ThisType<ApiService> {
   return {
-    async getUser(nickname) {
-      return User.fromJson(asObject(await this._request('GET', `/users/${nick(nickname)}`), 'user'));
+    getUser(nickname) {
+      return getUserByNickname(this, nickname);
     },
     async getMutual(userId) {
       return Mutual.fromJson(await this._request('GET', `/users/${decimalId(userId)}/mutual`));
