@@ -1,34 +1,46 @@
+async function request(baseUrl: string, method: string, path: string, token?: string, body?: unknown) {
+  const res = await fetch(`${baseUrl}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  // Some replies say "none" with an empty body (no current call), not only the 204s.
+  const text = await res.text();
+  return text ? (JSON.parse(text) as unknown) : undefined;
+}
+
 /** A signed-in session of the service's HTTP API, as another device of that person. */
 export async function apiSession(baseUrl: string, nickname: string, password: string) {
-  const call = async (method: string, path: string, token?: string, body?: unknown) => {
-    const res = await fetch(`${baseUrl}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.status === 204 ? undefined : ((await res.json()) as unknown);
-  };
-  const { access_token: token, user } = (await call('POST', '/auth/login', undefined, {
+  const { access_token: token, user } = (await request(baseUrl, 'POST', '/auth/login', undefined, {
     nickname,
     password,
     platform: 'android',
     device_name: 'e2e',
   })) as { access_token: string; user: { id: number } };
+  return tokenSession(baseUrl, nickname, token, user.id);
+}
+
+/**
+ * The API calls of a session the test made some other way (for someone whose sign-in takes a
+ * one-time code, the session that sign-in ends in).
+ */
+export function tokenSession(baseUrl: string, nickname: string, token: string, userId: number) {
+  const call = (method: string, path: string, body?: unknown) => request(baseUrl, method, path, token, body);
   return {
     nickname,
     /** For a page that signs in with this session itself. */
     token,
-    userId: user.id,
-    get: (path: string) => call('GET', path, token),
-    post: (path: string, body: unknown = {}) => call('POST', path, token, body),
-    patch: (path: string, body: unknown) => call('PATCH', path, token, body),
-    put: (path: string, body?: unknown) => call('PUT', path, token, body),
-    delete: (path: string) => call('DELETE', path, token),
+    userId,
+    get: (path: string) => call('GET', path),
+    post: (path: string, body: unknown = {}) => call('POST', path, body),
+    patch: (path: string, body: unknown) => call('PATCH', path, body),
+    put: (path: string, body?: unknown) => call('PUT', path, body),
+    delete: (path: string) => call('DELETE', path),
   };
 }
 
-export type ApiSession = Awaited<ReturnType<typeof apiSession>>;
+export type ApiSession = ReturnType<typeof tokenSession>;
 
 /** The id of the personal chat `session` has with `peerNickname`. */
 export async function personalChatId(session: ApiSession, peerNickname: string): Promise<number> {

@@ -1,7 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { startService, type ServiceOptions, type TarvexService } from '../service/server';
 
 /** Chromium from TARVEX_CHROMIUM, else the first of the usual names on PATH. */
@@ -46,11 +52,14 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/** How a fresh page's context is made: its size, and whether it is a touch phone. */
+export type PageOptions = Pick<BrowserContextOptions, 'viewport' | 'hasTouch' | 'isMobile'>;
+
 export interface Harness {
   service: TarvexService;
   browser: Browser;
   /** A fresh context (own storage) with console errors collected. */
-  newPage(opts?: { viewport?: { width: number; height: number } }): Promise<{
+  newPage(opts?: PageOptions): Promise<{
     page: Page;
     context: BrowserContext;
     errors: string[];
@@ -77,6 +86,7 @@ export async function startHarness(
     browser,
     async newPage(opts) {
       const context = await browser.newContext({
+        ...opts,
         baseURL: service.url,
         viewport: opts?.viewport ?? { width: 412, height: 860 },
       });

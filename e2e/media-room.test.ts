@@ -1,14 +1,11 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, userByNickname } from '../service/data/users';
-import { startService, type TarvexService } from '../service/server';
 import { mintAccessToken } from '../service/sfu/access-token';
 import { mediaServerOf } from '../service/sfu/media-server';
-import { launchBrowser, mediaBrowserArgs } from './harness';
+import { tokenSession, type ApiSession } from './api-session';
+import { aliceAndBob, OPEN_MIC, startCallHarness, type CallHarness, type CallPass } from './call-harness';
 import type { MediaRoomView, RemoteMediaView } from './media-room-entry';
-import { pageBundle } from './page-bundle';
 
 // Three people in one group call, each in a Chromium page of its own that runs livekit-client
 // unmodified (from a bundle of this test, not the client build) with a pass from the service.
@@ -25,85 +22,27 @@ interface MediaRoomTools {
 }
 declare const tarvexMediaRoom: MediaRoomTools;
 
-/** Short, so a page that dies leaves the room within the test's patience. */
-const PING = { pingInterval: 1, pingTimeout: 6 };
-
-let service: TarvexService;
-let browser: Browser;
-let script: string;
-const contexts: BrowserContext[] = [];
-const pageErrors: string[] = [];
 /**
  * A refused check after a refused upgrade is logged by the browser. A failed upgrade is not
  * expected: livekit-client's first path ("/rtc/v1") is served, so a join never falls back.
  */
 const expectedErrors = [/^Failed to load resource/];
 
+let h: CallHarness;
 beforeAll(async () => {
-  const dist = join(import.meta.dirname, '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
-  [script, service, browser] = await Promise.all([
-    pageBundle('media-room-entry.ts', 'tarvexMediaRoomEntry'),
-    startService({ testMode: true, distDir: dist, mediaTiming: PING }),
-    launchBrowser(mediaBrowserArgs),
-  ]);
+  h = await startCallHarness('media-room-entry.ts', 'tarvexMediaRoomEntry');
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => h?.close());
 
-async function api<T>(path: string, token: string | undefined, body?: unknown): Promise<T> {
-  const res = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
+/** Carol signs in with a one-time code; a session made for her is what that sign-in ends in. */
+function carolSession() {
+  const carol = userByNickname(h.service.env.db, 'carol')!;
+  const s = createSession(h.service.env.db, carol.id, {
+    deviceId: 'e2e-media-carol',
+    deviceName: 'E2E',
+    platform: 'android',
   });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  const text = await res.text();
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
-async function signIn(nickname: string) {
-  if (nickname === 'carol') {
-    // She signs in with a one-time code; a session made for her is what that sign-in ends in.
-    const carol = userByNickname(service.env.db, 'carol')!;
-    const s = createSession(service.env.db, carol.id, {
-      deviceId: 'e2e-media-carol',
-      deviceName: 'E2E',
-      platform: 'android',
-    });
-    return { token: s.token, id: carol.id };
-  }
-  const r = await api<{ access_token: string; user: { id: number } }>('/auth/login', undefined, {
-    nickname,
-    password: `${nickname}-demo-1`,
-    device_id: `e2e-media-${nickname}`,
-    device_name: 'E2E',
-  });
-  return { token: r.access_token, id: r.user.id };
-}
-
-interface Pass {
-  url: string;
-  token: string;
-  room: string;
-  identity: string;
-  call_id: number;
-}
-
-async function page(): Promise<Page> {
-  const context = await browser.newContext({ baseURL: service.url });
-  contexts.push(context);
-  const p = await context.newPage();
-  p.on('console', (m) => {
-    if (m.type() === 'error') pageErrors.push(m.text());
-  });
-  p.on('pageerror', (e) => pageErrors.push(String(e)));
-  await p.goto('/nothing-here.txt');
-  await p.addScriptTag({ content: script });
-  return p;
+  return tokenSession(h.service.url, 'carol', s.token, carol.id);
 }
 
 const viewOf = async (p: Page) => (await p.evaluate(() => tarvexMediaRoom.view()))!;
@@ -137,24 +76,19 @@ async function expectFlowing(p: Page, identity: string) {
 
 describe('the media server', () => {
   it('carries every participant’s sound and camera to the others, late joiners too, and drops a dead page within the ping timeout', async () => {
-    const [alice, bob, carol] = await Promise.all(['alice', 'bob', 'carol'].map(signIn));
-    const chats = await api<{ id: number; name?: string }[]>('/chats', alice!.token);
+    const [alice, bob] = await aliceAndBob(h);
+    const carol = carolSession();
+    const chats = (await alice.get('/chats')) as { id: number; name?: string }[];
     const club = chats.find((c) => c.name?.startsWith('Book club'))!;
-    const call = await api<Pass>(`/chats/${club.id}/calls`, alice!.token, {
-      self_mute: false,
-      self_deaf: false,
-    });
-    const joinPass = (who: { token: string }) =>
-      api<Pass>(`/chats/${club.id}/calls/${call.call_id}/join`, who.token, {
-        self_mute: false,
-        self_deaf: false,
-      });
-    const [bobPass, carolPass] = await Promise.all([joinPass(bob!), joinPass(carol!)]);
-    expect(call.url).toBe(`${service.url.replace('http:', 'ws:')}/sfu`);
-    expect(call.identity).toMatch(new RegExp(`^u${alice!.id}\\.s\\d+$`));
+    const call = (await alice.post(`/chats/${club.id}/calls`, OPEN_MIC)) as CallPass;
+    const joinPass = async (who: ApiSession) =>
+      (await who.post(`/chats/${club.id}/calls/${call.call_id}/join`, OPEN_MIC)) as CallPass;
+    const [bobPass, carolPass] = await Promise.all([joinPass(bob), joinPass(carol)]);
+    expect(call.url).toBe(`${h.service.url.replace('http:', 'ws:')}/sfu`);
+    expect(call.identity).toMatch(new RegExp(`^u${alice.userId}\\.s\\d+$`));
 
-    const [pa, pb, pc] = await Promise.all([page(), page(), page()]);
-    const join = (p: Page, pass: Pass) =>
+    const [pa, pb, pc] = await Promise.all([h.bundlePage(), h.bundlePage(), h.bundlePage()]);
+    const join = (p: Page, pass: CallPass) =>
       p.evaluate(([u, t]) => tarvexMediaRoom.join(u!, t!), [pass.url, pass.token]);
     await Promise.all([join(pa, call), join(pb, bobPass)]);
 
@@ -214,25 +148,24 @@ describe('the media server', () => {
     await expect
       .poll(async () => (await viewOf(pb)).remotes.map((r) => r.identity), { timeout: 30_000 })
       .toEqual([call.identity]);
-    const current = await api<{ members: { user_id: number; state: string }[] }>(
-      `/chats/${club.id}/calls/current`,
-      alice!.token,
-    );
-    expect(current.members.find((m) => m.user_id === carol!.id)?.state).toBe('left');
+    const current = (await alice.get(`/chats/${club.id}/calls/current`)) as {
+      members: { user_id: number; state: string }[];
+    };
+    expect(current.members.find((m) => m.user_id === carol.userId)?.state).toBe('left');
 
     // Leaving on purpose is seen at once.
     await pb.evaluate(() => tarvexMediaRoom.leave());
     await expect.poll(async () => (await viewOf(pa)).remotes, { timeout: 15_000 }).toEqual([]);
 
-    expect(pageErrors.filter((e) => !expectedErrors.some((x) => x.test(e)))).toEqual([]);
+    expect(h.bundleErrors().filter((e) => !expectedErrors.some((x) => x.test(e)))).toEqual([]);
   }, 180_000);
 
   it('refuses a token it did not sign, and one that admits to no room', async () => {
-    const p = await page();
-    const url = `${service.url.replace('http:', 'ws:')}/sfu`;
+    const p = await h.bundlePage();
+    const url = `${h.service.url.replace('http:', 'ws:')}/sfu`;
     const forged =
       'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1MS5zMSIsImlzcyI6InRhcnZleC1sb2NhbCIsInZpZGVvIjp7InJvb20iOiJjMSIsInJvb21Kb2luIjp0cnVlfX0.c2lnbmVkLWJ5LW5vYm9keQ';
-    const noRoom = await mintAccessToken(mediaServerOf(service.env.db).keys, {
+    const noRoom = await mintAccessToken(mediaServerOf(h.service.env.db).keys, {
       identity: 'u1.s1',
       name: '',
       metadata: '',

@@ -1,68 +1,32 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TarvexService } from '../service/server';
-import { signIn } from './cold-start';
-import { launchBrowser, mediaBrowserArgs } from './harness';
+import { joinLoungeOnScreen, signedInPage, startMediaHarness } from './call-harness';
+import type { Harness } from './harness';
 
 // A focused camera tile zooms and pans like a picture: two people in a voice room, Bob's fake
 // camera on, Alice looks at it large.
 
-let service: TarvexService;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
+let h: Harness;
 beforeAll(async () => {
-  const dist = join(import.meta.dirname, '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
-  [service, browser] = await Promise.all([
-    startService({ testMode: true, distDir: dist, mediaTiming: { pingInterval: 1, pingTimeout: 6 } }),
-    launchBrowser(mediaBrowserArgs),
-  ]);
+  h = await startMediaHarness();
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => h?.close());
 
 const WAIT = { timeout: 30_000, interval: 200 };
 const WIDE = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
 const LONG = 300_000;
 
-async function person(nickname: string, viewport: typeof WIDE, touch = false): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: service.url,
-    viewport,
-    hasTouch: touch,
-    isMobile: touch,
-  });
-  contexts.push(context);
-  context.setDefaultTimeout(60_000);
-  const page = await context.newPage();
-  await page.goto('/');
-  await signIn(page, nickname, `${nickname}-demo-1`);
-  await page.getByRole('navigation', { name: 'Серверы' }).waitFor();
-  return page;
-}
+const person = (nickname: string, viewport: typeof WIDE, touch = false) =>
+  signedInPage(h, nickname, { viewport, hasTouch: touch, isMobile: touch });
 
 const stage = (page: Page) => page.getByRole('region', { name: 'Звонок' });
 const tile = (page: Page, name: RegExp) => stage(page).getByRole('group', { name });
 
 async function joinLounge(page: Page) {
-  await page
-    .getByRole('navigation', { name: 'Серверы' })
-    .getByRole('button', { name: 'Tarvex Lounge', exact: true })
-    .click();
-  const room = page.getByRole('button', { name: 'Lounge', exact: true });
   // The first tap joins; once in, the next opens the room's view with its stage.
-  await room.click();
-  await expect
-    .poll(() => page.getByRole('button', { name: /^Голосовая связь/ }).count(), WAIT)
-    .toBeGreaterThan(0);
-  await room.click();
+  await joinLoungeOnScreen(page);
+  await page.getByRole('button', { name: 'Lounge', exact: true }).click();
   await stage(page).waitFor();
 }
 
