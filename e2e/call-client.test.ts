@@ -1,82 +1,68 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../service/data/users';
-import { startService, type TarvexService } from '../service/server';
 import { apiSession, type ApiSession } from './api-session';
-import { signIn } from './cold-start';
-import { launchBrowser, mediaBrowserArgs } from './harness';
+import {
+  aliceAndBob,
+  joinLoungeOnScreen,
+  loungeRooms,
+  OPEN_MIC,
+  signedInPage,
+  startMediaHarness,
+  tapLoungeRoom,
+} from './call-harness';
+import type { Harness } from './harness';
 
 // What a person sees of calls and voice rooms going wrong or ringing, with fake devices.
 
-let service: TarvexService;
-let browser: Browser;
+let h: Harness;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  const dist = join(import.meta.dirname, '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
-  [service, browser] = await Promise.all([
-    startService({ testMode: true, distDir: dist, mediaTiming: { pingInterval: 1, pingTimeout: 6 } }),
-    launchBrowser(mediaBrowserArgs),
-  ]);
+  h = await startMediaHarness();
   // A plain member of the Lounge (no moderator rights, no two-factor sign-in).
-  createUser(service.env.db, { nickname: 'dora', displayName: 'Dora', password: 'dora-demo-1' });
-  await (await apiSession(service.url, 'dora', 'dora-demo-1')).post('/invites/lounge/join', null);
+  createUser(h.service.env.db, { nickname: 'dora', displayName: 'Dora', password: 'dora-demo-1' });
+  await (await apiSession(h.service.url, 'dora', 'dora-demo-1')).post('/invites/lounge/join', null);
 });
 // Each case starts with nobody on screen: a page left open would ring along with the next one.
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
 });
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => h?.close());
 
 const WAIT = { timeout: 30_000, interval: 200 };
 const WIDE = { width: 1440, height: 900 };
 // Several browsers with live media: a ceiling for a busy machine, not a speed goal.
 const LONG = 300_000;
 
-async function person(
-  nickname: string,
-  opts: { microphone?: 'denied'; browser?: Browser; prefs?: Record<string, unknown> } = {},
-): Promise<Page> {
-  const context = await (opts.browser ?? browser).newContext({ baseURL: service.url, viewport: WIDE });
-  await context.addInitScript(tapRemoteAudio);
-  if (opts.prefs) {
-    await context.addInitScript((prefs) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`tarvex:${k}`, JSON.stringify(v));
-    }, opts.prefs);
-  }
-  contexts.push(context);
-  context.setDefaultTimeout(60_000);
-  const page = await context.newPage();
-  if (opts.microphone === 'denied') {
-    // The fake prompt grants everything; the site setting is what a refusal leaves behind.
-    const { targetInfo } = (await (await context.newCDPSession(page)).send('Target.getTargetInfo')) as {
-      targetInfo: { browserContextId: string };
-    };
-    await (
-      await browser.newBrowserCDPSession()
-    ).send('Browser.setPermission', {
-      permission: { name: 'microphone' },
-      setting: 'denied',
-      origin: service.url,
-      browserContextId: targetInfo.browserContextId,
-    });
-  }
-  await page.goto('/');
-  await signIn(page, nickname, `${nickname}-demo-1`);
-  await page
-    .getByRole('navigation', { name: 'Серверы' })
-    .waitFor()
-    .catch(async (e) => {
-      await page.screenshot({ path: `/tmp/fail-${nickname}.png` });
-      throw e;
-    });
-  return page;
+function person(nickname: string, opts: { microphone?: 'denied'; prefs?: Record<string, unknown> } = {}) {
+  return signedInPage(h, nickname, {
+    viewport: WIDE,
+    async prepare(page) {
+      const context = page.context();
+      contexts.push(context);
+      await page.addInitScript(tapRemoteAudio);
+      if (opts.prefs) {
+        await page.addInitScript((prefs) => {
+          for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`tarvex:${k}`, JSON.stringify(v));
+        }, opts.prefs);
+      }
+      if (opts.microphone === 'denied') {
+        // The fake prompt grants everything; the site setting is what a refusal leaves behind.
+        const { targetInfo } = (await (await context.newCDPSession(page)).send('Target.getTargetInfo')) as {
+          targetInfo: { browserContextId: string };
+        };
+        await (
+          await h.browser.newBrowserCDPSession()
+        ).send('Browser.setPermission', {
+          permission: { name: 'microphone' },
+          setting: 'denied',
+          origin: h.service.url,
+          browserContextId: targetInfo.browserContextId,
+        });
+      }
+    },
+  });
 }
 
 /**
@@ -136,45 +122,24 @@ async function openChatWith(page: Page, name: RegExp) {
   await page.getByRole('listbox').getByRole('option').filter({ hasText: name }).first().click();
 }
 
+/** The Lounge's id and the id of its room called `name`. */
 async function lounge(api: ApiSession) {
-  const servers = (await api.get('/servers')) as { id: number; name: string }[];
-  const server = servers.find((s) => s.name === 'Tarvex Lounge')!;
-  type Rooms = { rooms: { id: number; name: string }[] };
-  const detail = (await api.get(`/servers/${server.id}`)) as Rooms & { categories: Rooms[] };
-  const all = [...detail.rooms, ...detail.categories.flatMap((c) => c.rooms)];
-  const room = (name: string) => all.find((r) => r.name === name)!.id;
-  return { serverId: server.id, room };
-}
-
-async function inLounge(page: Page) {
-  await enterVoiceRoom(page, 'Lounge');
-  await expect
-    .poll(() => page.getByRole('button', { name: /^Голосовая связь/ }).count(), WAIT)
-    .toBeGreaterThan(0);
-}
-
-async function enterVoiceRoom(page: Page, name: string) {
-  await page
-    .getByRole('navigation', { name: 'Серверы' })
-    .getByRole('button', { name: 'Tarvex Lounge', exact: true })
-    .click();
-  await page.getByRole('button', { name, exact: true }).click();
+  const { serverId, rooms } = await loungeRooms(api);
+  return { serverId, room: (name: string) => rooms.find((r) => r.name === name)!.id };
 }
 
 describe('calls and voice rooms, as their people see them', () => {
   it(
     'a busy callee, a full room and a moderator taking someone out each show their notice',
     async () => {
-      const [aliceApi, bobApi, doraApi] = await Promise.all([
-        apiSession(service.url, 'alice', 'alice-demo-1'),
-        apiSession(service.url, 'bob', 'bob-demo-1'),
-        apiSession(service.url, 'dora', 'dora-demo-1'),
+      const [[aliceApi, bobApi], doraApi] = await Promise.all([
+        aliceAndBob(h),
+        apiSession(h.service.url, 'dora', 'dora-demo-1'),
       ]);
       // Bob talks in a group call on another device.
       const bobChats = (await bobApi.get('/chats')) as { id: number; type: string }[];
       const group = bobChats.find((c) => c.type === 'group')!.id;
-      const flags = { self_mute: false, self_deaf: false };
-      const busyCall = (await bobApi.post(`/chats/${group}/calls`, flags)) as { call_id: number };
+      const busyCall = (await bobApi.post(`/chats/${group}/calls`, OPEN_MIC)) as { call_id: number };
 
       const alice = await person('alice');
       await openChatWith(alice, /Bob/);
@@ -185,21 +150,14 @@ describe('calls and voice rooms, as their people see them', () => {
       // Gaming takes one person; Bob is in it, and Dora may not pass the limit.
       const { serverId, room } = await lounge(aliceApi);
       await aliceApi.patch(`/servers/${serverId}/rooms/${room('Gaming')}`, { user_limit: 1 });
-      await bobApi.post(`/servers/${serverId}/rooms/${room('Gaming')}/voice`, {
-        self_mute: false,
-        self_deaf: false,
-      });
+      await bobApi.post(`/servers/${serverId}/rooms/${room('Gaming')}/voice`, OPEN_MIC);
       const dora = await person('dora');
-      await enterVoiceRoom(dora, 'Gaming');
+      await tapLoungeRoom(dora, 'Gaming');
       await toast(dora, 'Канал заполнен').waitFor(WAIT);
 
       // In the Lounge, the owner takes Dora out of voice.
-      await enterVoiceRoom(dora, 'Lounge');
-      await expect
-        .poll(() => dora.getByRole('button', { name: /^Голосовая связь/ }).count(), WAIT)
-        .toBeGreaterThan(0);
-      const me = (await doraApi.get('/users/me')) as { id: number };
-      await aliceApi.delete(`/servers/${serverId}/members/${me.id}/voice`);
+      await joinLoungeOnScreen(dora);
+      await aliceApi.delete(`/servers/${serverId}/members/${doraApi.userId}/voice`);
       await toast(dora, 'Модератор отключил вас от голосового канала').waitFor(WAIT);
       await expect.poll(() => dora.getByRole('button', { name: /^Голосовая связь/ }).count(), WAIT).toBe(0);
     },
@@ -269,14 +227,13 @@ describe('calls and voice rooms, as their people see them', () => {
   it(
     'a person turned up to 200 % plays twice as loud as they come in',
     async () => {
-      const bobApi = await apiSession(service.url, 'bob', 'bob-demo-1');
-      const bobId = ((await bobApi.get('/users/me')) as { id: number }).id;
+      const bobApi = await apiSession(h.service.url, 'bob', 'bob-demo-1');
       const alice = await person('alice', {
-        prefs: { call_audio_people_volume_v1: JSON.stringify({ [bobId]: 2 }) },
+        prefs: { call_audio_people_volume_v1: JSON.stringify({ [bobApi.userId]: 2 }) },
       });
       const bob = await person('bob');
-      await inLounge(alice);
-      await inLounge(bob);
+      await joinLoungeOnScreen(alice);
+      await joinLoungeOnScreen(bob);
       // The fake microphone beeps: wait for Bob's sound, then compare what Alice's page plays.
       await expect
         .poll(async () => {

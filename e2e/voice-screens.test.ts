@@ -1,31 +1,16 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TarvexService } from '../service/server';
 import { apiSession } from './api-session';
-import { signIn } from './cold-start';
-import { launchBrowser, mediaBrowserArgs } from './harness';
+import { joinLoungeOnScreen, signedInPage, startMediaHarness } from './call-harness';
+import type { Harness } from './harness';
 
 // Two people in Chromium with fake camera and microphone, through the service and its media server.
 
-let service: TarvexService;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
+let h: Harness;
 beforeAll(async () => {
-  const dist = join(import.meta.dirname, '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
-  [service, browser] = await Promise.all([
-    startService({ testMode: true, distDir: dist, mediaTiming: { pingInterval: 1, pingTimeout: 6 } }),
-    launchBrowser(mediaBrowserArgs),
-  ]);
+  h = await startMediaHarness();
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => h?.close());
 
 const WAIT = { timeout: 30_000, interval: 200 };
 const WIDE = { width: 1440, height: 900 };
@@ -33,16 +18,8 @@ const PHONE = { width: 390, height: 844 };
 // Two browsers with live media and many steps: a ceiling for a busy machine, not a speed goal.
 const LONG = 420_000;
 
-async function person(nickname: string, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ baseURL: service.url, viewport });
-  contexts.push(context);
-  context.setDefaultTimeout(60_000);
-  const page = await context.newPage();
-  await page.goto('/');
-  await signIn(page, nickname, `${nickname}-demo-1`);
-  await page.getByRole('navigation', { name: 'Серверы' }).waitFor();
-  return page;
-}
+const person = (nickname: string, viewport: { width: number; height: number }) =>
+  signedInPage(h, nickname, { viewport });
 
 const tile = (page: Page, name: RegExp) => page.getByRole('group', { name });
 const stage = (page: Page) => page.getByRole('region', { name: 'Звонок' });
@@ -56,17 +33,9 @@ async function playing(t: Locator): Promise<boolean> {
 }
 
 async function joinLounge(page: Page) {
-  await page
-    .getByRole('navigation', { name: 'Серверы' })
-    .getByRole('button', { name: 'Tarvex Lounge', exact: true })
-    .click();
-  const room = page.getByRole('button', { name: 'Lounge', exact: true });
   // The first tap joins; once in, the next opens the room's view with its stage.
-  await room.click();
-  await expect
-    .poll(() => page.getByRole('button', { name: /^Голосовая связь/ }).count(), WAIT)
-    .toBeGreaterThan(0);
-  await room.click();
+  await joinLoungeOnScreen(page);
+  await page.getByRole('button', { name: 'Lounge', exact: true }).click();
   await page.getByRole('region', { name: 'Звонок' }).hover();
 }
 
@@ -173,7 +142,7 @@ describe('voice and call screens', () => {
     'a call from a personal chat rings on the other side and floats once the caller leaves the chat',
     async () => {
       // A right-to-left name too long for the card: its start, not its tail, is what stays in view.
-      const aliceApi = await apiSession(service.url, 'alice', 'alice-demo-1');
+      const aliceApi = await apiSession(h.service.url, 'alice', 'alice-demo-1');
       await aliceApi.patch('/users/me/profile', { display_name: `שלום Alice ${'W'.repeat(40)}`, bio: '' });
       const [alice, bob] = [await person('alice', PHONE), await person('bob', PHONE)];
       await alice.getByRole('listbox').getByRole('option').filter({ hasText: /Bob/ }).first().click();
