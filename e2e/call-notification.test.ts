@@ -1,42 +1,18 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TarvexService } from '../service/server';
 import { userByNickname } from '../service/data/users';
-import { signIn } from './cold-start';
-import { launchBrowser, mediaBrowserArgs } from './harness';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { apiSession } from './api-session';
+import { signedInPage, startMediaHarness } from './call-harness';
+import type { Harness } from './harness';
 
 // The ringing notification's buttons: a real notification cannot be clicked through the DevTools
 // protocol, so the worker is handed the click event its own notification would raise.
 
-let service: TarvexService;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
+let h: Harness;
 beforeAll(async () => {
-  const dist = join(import.meta.dirname, '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
-  [service, browser] = await Promise.all([
-    startService({ testMode: true, distDir: dist, mediaTiming: { pingInterval: 1, pingTimeout: 6 } }),
-    launchBrowser(mediaBrowserArgs),
-  ]);
+  h = await startMediaHarness();
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await browser?.close();
-  await service?.close();
-});
-
-async function call(method: string, path: string, token?: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.status === 204 ? undefined : ((await res.json()) as unknown);
-}
+afterAll(() => h?.close());
 
 /** Makes the page say it is hidden or shown, as switching tabs does. */
 const setVisible = (page: Page, visible: boolean) =>
@@ -57,17 +33,17 @@ interface Shown {
 
 describe('the incoming-call notification', () => {
   it('rings a hidden page as a notification, and its Accept answers the call once the page is in front', async () => {
-    const context = await browser.newContext({ baseURL: service.url, viewport: { width: 390, height: 844 } });
-    contexts.push(context);
-    context.setDefaultTimeout(60_000);
-    await context.grantPermissions(['notifications', 'microphone'], { origin: service.url });
-    const page = await context.newPage();
     // What the page said, for a failure to tell why nothing rang.
     const said: string[] = [];
-    page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`));
-    page.on('pageerror', (e) => said.push(`error: ${e.message}`));
-    await page.goto('/');
-    await signIn(page, 'bob', 'bob-demo-1');
+    const page = await signedInPage(h, 'bob', {
+      viewport: { width: 390, height: 844 },
+      async prepare(page) {
+        await page.context().grantPermissions(['notifications', 'microphone'], { origin: h.service.url });
+        page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`));
+        page.on('pageerror', (e) => said.push(`error: ${e.message}`));
+      },
+    });
+    const context = page.context();
     await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,
@@ -75,23 +51,17 @@ describe('the incoming-call notification', () => {
     const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
     // A call rings only on the sockets open when it starts: the chat list can show before the
     // page's socket is up on a loaded machine.
-    const bobId = userByNickname(service.env.db, 'bob')!.id;
-    await expect.poll(() => service.env.hub.isOnline(bobId)).toBe(true);
+    const bobId = userByNickname(h.service.env.db, 'bob')!.id;
+    await expect.poll(() => h.service.env.hub.isOnline(bobId)).toBe(true);
     await setVisible(page, false);
 
-    const { access_token: alice } = (await call('POST', '/auth/login', undefined, {
-      nickname: 'alice',
-      password: 'alice-demo-1',
-      device_name: 'e2e',
-    })) as { access_token: string };
-    const chat = (await call('GET', '/chats/personal/bob', alice)) as { id: number };
+    const alice = await apiSession(h.service.url, 'alice', 'alice-demo-1');
+    const chat = (await alice.get('/chats/personal/bob')) as { id: number };
     // A call left ringing by an earlier attempt would take this one's place and never ring again.
-    const current = await fetch(`${service.url}/chats/${chat.id}/calls/current`, {
-      headers: { authorization: `Bearer ${alice}` },
-    }).then((r) => r.text());
-    const left = current ? (JSON.parse(current) as { call_id?: number }).call_id : undefined;
-    if (left !== undefined) await call('POST', `/chats/${chat.id}/calls/${left}/leave`, alice);
-    const started = (await call('POST', `/chats/${chat.id}/calls`, alice, {})) as {
+    const current = (await alice.get(`/chats/${chat.id}/calls/current`)) as { call_id?: number } | undefined;
+    const left = current?.call_id;
+    if (left !== undefined) await alice.post(`/chats/${chat.id}/calls/${left}/leave`);
+    const started = (await alice.post(`/chats/${chat.id}/calls`)) as {
       call_id?: number;
       call?: { call_id: number };
     };
@@ -118,7 +88,7 @@ describe('the incoming-call notification', () => {
         permission: Notification.permission,
         controlled: navigator.serviceWorker.controller !== null,
       }));
-      const online = service.env.hub.isOnline(bobId);
+      const online = h.service.env.hub.isOnline(bobId);
       throw new Error(
         `no ringing notification (page ${JSON.stringify(state)}, online ${online}); the page said:\n` +
           said.slice(-40).join('\n'),
@@ -140,7 +110,7 @@ describe('the incoming-call notification', () => {
     await setVisible(page, true);
 
     const bobState = async () => {
-      const current = (await call('GET', `/chats/${chat.id}/calls/current`, alice)) as {
+      const current = (await alice.get(`/chats/${chat.id}/calls/current`)) as {
         members?: { user_id: number; state: string }[];
       };
       return current.members?.map((m) => m.state) ?? [];
