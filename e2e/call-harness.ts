@@ -104,6 +104,16 @@ export async function joinLoungeOnScreen(page: Page) {
     .toBeGreaterThan(0);
 }
 
+/** Joins the Lounge's voice room on screen, then opens the room's view: its stage, once shown. */
+export async function openLoungeStage(page: Page) {
+  // The first tap joins; once in, the next opens the room's view with its stage.
+  await joinLoungeOnScreen(page);
+  await page.getByRole('button', { name: 'Lounge', exact: true }).click();
+  const stage = page.getByRole('region', { name: 'Звонок' });
+  await stage.waitFor();
+  return stage;
+}
+
 /** Alice and Bob of the demo data, each signed in as another device of theirs. */
 export function aliceAndBob(h: Harness): Promise<[ApiSession, ApiSession]> {
   return Promise.all([

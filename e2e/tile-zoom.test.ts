@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { joinLoungeOnScreen, signedInPage, startMediaHarness } from './call-harness';
+import { openLoungeStage, signedInPage, startMediaHarness } from './call-harness';
 import type { Harness } from './harness';
 
 // A focused camera tile zooms and pans like a picture: two people in a voice room, Bob's fake
@@ -22,13 +22,6 @@ const person = (nickname: string, viewport: typeof WIDE, touch = false) =>
 
 const stage = (page: Page) => page.getByRole('region', { name: 'Звонок' });
 const tile = (page: Page, name: RegExp) => stage(page).getByRole('group', { name });
-
-async function joinLounge(page: Page) {
-  // The first tap joins; once in, the next opens the room's view with its stage.
-  await joinLoungeOnScreen(page);
-  await page.getByRole('button', { name: 'Lounge', exact: true }).click();
-  await stage(page).waitFor();
-}
 
 /** The scale the tile's picture is drawn at now (its transform, as painted). */
 function scaleOf(t: Locator): Promise<number> {
@@ -76,8 +69,8 @@ describe('a focused camera tile', () => {
     'zooms on a double tap, fits again on the next, and a single tap leaves it ($size)',
     async ({ viewport, touch }) => {
       const [alice, bob] = [await person('alice', viewport, touch), await person('bob', WIDE)];
-      await joinLounge(alice);
-      await joinLounge(bob);
+      await openLoungeStage(alice);
+      await openLoungeStage(bob);
       await stage(bob).hover();
       await stage(bob).getByRole('button', { name: 'Включить камеру' }).click();
       const bobs = tile(alice, /Bob/);

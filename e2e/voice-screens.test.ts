@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiSession } from './api-session';
-import { joinLoungeOnScreen, signedInPage, startMediaHarness } from './call-harness';
+import { openLoungeStage, signedInPage, startMediaHarness } from './call-harness';
 import type { Harness } from './harness';
 
 // Two people in Chromium with fake camera and microphone, through the service and its media server.
@@ -32,11 +32,9 @@ async function playing(t: Locator): Promise<boolean> {
   return first[0]! > 0 && later[1]! > first[1]!;
 }
 
+/** In the Lounge's voice room with its stage open, the pointer over it so its controls show. */
 async function joinLounge(page: Page) {
-  // The first tap joins; once in, the next opens the room's view with its stage.
-  await joinLoungeOnScreen(page);
-  await page.getByRole('button', { name: 'Lounge', exact: true }).click();
-  await page.getByRole('region', { name: 'Звонок' }).hover();
+  await (await openLoungeStage(page)).hover();
 }
 
 describe('voice and call screens', () => {
