@@ -5,29 +5,8 @@ import { webPlatform } from './platform/web-platform';
 import { configureApi } from './services/api-config';
 import { startEarlyChats } from './services/early-chats';
 import { startApp } from './screens/app/start-up';
-import { registerRealtimeSession } from './providers/realtime-session';
-import { registerVoiceSession } from './providers/voice-session-registration';
-import { registerSessionStore } from './providers/account-session';
-import { registerPushSession } from './providers/push-session';
-import { uploadLimits } from './services/app-services';
-import { registerStartupLoad } from './screens/app/startup-loads';
-import { keybinds } from './providers/keybinds';
-import { keybindCommands } from './providers/keybind-commands';
-import { appSounds } from './providers/app-sounds';
-import { videoNoteCamera } from './providers/video-note-camera';
-import { screenShareQuality, screenShareSound } from './providers/screen-share-settings';
 
 setPlatform(webPlatform());
-registerRealtimeSession();
-registerVoiceSession();
-registerSessionStore('uploadLimits', uploadLimits);
-registerSessionStore('keybindCommands', keybindCommands);
-registerStartupLoad('keybindsLoad', () => keybinds.load());
-registerStartupLoad('appSoundsLoad', () => appSounds.load());
-registerStartupLoad('videoNoteCameraLoad', () => videoNoteCamera.load());
-registerStartupLoad('screenShareQualityLoad', () => screenShareQuality.load());
-registerStartupLoad('screenShareSoundLoad', () => screenShareSound.load());
-registerPushSession();
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
 // Short links to the host the client is served from open in it too.

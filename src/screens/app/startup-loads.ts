@@ -8,7 +8,8 @@ import { cache } from '../../services/cache-service';
 /**
  * The fourteen loads of stored settings that start-up runs side by side before the first screen.
  * Each slot is named after the operation that fills it; loads of stores that are not built yet
- * resolve at once until their store puts its own load into the slot.
+ * resolve at once until their store puts its own load into the slot. The signed-in start runs the
+ * loads of its own stores (keybinds, sounds, camera and screen share settings) when its code is in.
  */
 export interface StartupLoads {
   /** Date and number formats come with the browser's Intl data: nothing to load. */
@@ -57,13 +58,13 @@ export function registerStartupLoad(slot: keyof StartupLoads, load: () => Promis
  * application from opening.
  */
 export async function runStartupLoads(
-  loads: StartupLoads,
+  loads: { [K in keyof StartupLoads]?: StartupLoads[K] },
   onFailure: (name: string, error: unknown) => void,
 ): Promise<void> {
   const names = Object.keys(loads) as Array<keyof StartupLoads>;
   const running = names.map((name) => {
     try {
-      return loads[name]();
+      return loads[name]!();
     } catch (e) {
       return Promise.reject(e);
     }
