@@ -13,6 +13,7 @@ import { unreadSummary } from '../../providers/unread-summary';
 import { userPresences } from '../../providers/user-presences';
 import { videoNoteCamera } from '../../providers/video-note-camera';
 import { registerVoiceSession } from '../../providers/voice-session-registration';
+import '../../services/api-calls';
 import { uploadLimits } from '../../services/app-services';
 import { errorReporter } from '../../services/error-reporter';
 import { wsService } from '../../services/websocket-service';
