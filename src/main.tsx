@@ -1,12 +1,18 @@
 import './theme/base.css';
 import { appLinkSettings } from './core/app-link-target';
-import { setPlatform } from './platform/platform';
+import { platform, setPlatform } from './platform/platform';
 import { webPlatform } from './platform/web-platform';
 import { configureApi } from './services/api-config';
 import { startEarlyChats } from './services/early-chats';
 import { startApp } from './screens/app/start-up';
+import { alongSignedInBoot } from './screens/app/signed-in-boot-code';
 
 setPlatform(webPlatform());
+// Media, capture, uploads and the gallery come with the signed-in code: the sign-in form has none.
+alongSignedInBoot(async () => {
+  const { webMediaPlatform } = await import('./platform/web-media-platform');
+  setPlatform({ ...platform(), ...webMediaPlatform() });
+});
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
 // Short links to the host the client is served from open in it too.

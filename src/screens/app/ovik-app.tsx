@@ -16,14 +16,10 @@ import { PopupHost } from '../../widgets/menus/popup-host';
 import { ThemeWorkspace } from '../../widgets/theme/theme-workspace';
 import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';
 import { ToastHost } from '../../widgets/toast/toast-host';
-import { installCropPickers } from '../image-crop/avatar-source';
 import { shellRoute, signInRoute } from './root-routes';
 import { loadSignedInBoot, signedInBoot } from './signed-in-boot-code';
 import { SignedInSlot, useSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import styles from './ovik-app.module.css';
-
-// Avatar and banner pickers crop what is picked.
-installCropPickers();
 
 /** Binds the theme store to whoever is signed in (their custom theme), or to nobody. */
 export function syncThemeAccount(): void {

@@ -1,6 +1,12 @@
 type SignedInBoot = typeof import('./signed-in-boot');
 
 let loading: Promise<SignedInBoot> | undefined;
+const alongside: Array<() => Promise<void>> = [];
+
+/** Something the entry adds to the signed-in start (the platform's signed-in parts); run with its fetch. */
+export function alongSignedInBoot(load: () => Promise<void>): void {
+  alongside.push(load);
+}
 let loaded: SignedInBoot | undefined;
 
 /**
@@ -9,8 +15,8 @@ let loaded: SignedInBoot | undefined;
  * that fails is tried again on the next call.
  */
 export function loadSignedInBoot(): Promise<SignedInBoot> {
-  loading ??= import('./signed-in-boot').then(
-    async (m) => {
+  loading ??= Promise.all([import('./signed-in-boot'), ...alongside.map((load) => load())]).then(
+    async ([m]) => {
       await m.prepareSignedIn();
       loaded = m;
       return m;

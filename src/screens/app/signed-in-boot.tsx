@@ -20,6 +20,7 @@ import { wsService } from '../../services/websocket-service';
 import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
 import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import { VoiceSlot } from '../../widgets/voice/voice-slots';
+import { installCropPickers } from '../image-crop/avatar-source';
 import { ViewAsTopBar } from '../server-settings/view-as-frame';
 import { listenToFailureSources } from './failure-toasts';
 import { runStartupLoads } from './startup-loads';
@@ -79,6 +80,8 @@ export function prepareSignedIn(): Promise<void> {
     registerSessionStore('uploadLimits', uploadLimits);
     registerSessionStore('keybindCommands', keybindCommands);
     registerPushSession();
+    // Avatar and banner pickers crop what is picked.
+    installCropPickers();
     // A tap that launched the app is kept until a screen that can open it is up.
     followPushOpens();
     installSignedInSlots({ Layers: SignedInLayers, ViewAsBar: ViewAsTopBar, presences: userPresences });
