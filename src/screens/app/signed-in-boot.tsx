@@ -16,7 +16,10 @@ import { registerVoiceSession } from '../../providers/voice-session-registration
 import '../../services/api-calls';
 import { uploadLimits } from '../../services/app-services';
 import { errorReporter } from '../../services/error-reporter';
+import { recordsOf } from '../../services/chat-calls';
+import { earlyChats } from '../../services/early-chats';
 import { wsService } from '../../services/websocket-service';
+import { ChatListItem } from '../../models/chat-list-item';
 import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
 import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import { VoiceSlot } from '../../widgets/voice/voice-slots';
@@ -80,6 +83,8 @@ export function prepareSignedIn(): Promise<void> {
     registerSessionStore('uploadLimits', uploadLimits);
     registerSessionStore('keybindCommands', keybindCommands);
     registerPushSession();
+    // The chat list's request sent from the entry: read here, and given up on any event before the list listens.
+    earlyChats.adopt(wsService, (reply) => recordsOf(reply, ChatListItem.fromJson, 'chats'));
     // Avatar and banner pickers crop what is picked.
     installCropPickers();
     // A tap that launched the app is kept until a screen that can open it is up.
