@@ -26,7 +26,7 @@ import { VoiceSlot } from '../../widgets/voice/voice-slots';
 import { installCropPickers } from '../image-crop/avatar-source';
 import { ViewAsTopBar } from '../server-settings/view-as-frame';
 import { listenToFailureSources } from './failure-toasts';
-import { runStartupLoads } from './startup-loads';
+import { openedCache, runStartupLoads } from './startup-loads';
 
 /** The tab's title: the unread count of the personal and group chats leads it while there is one. */
 export function unreadTitle(count: number): string {
@@ -92,6 +92,7 @@ export function prepareSignedIn(): Promise<void> {
     installSignedInSlots({ Layers: SignedInLayers, ViewAsBar: ViewAsTopBar, presences: userPresences });
     await runStartupLoads(
       {
+        cacheServiceInit: () => openedCache(),
         keybindsLoad: () => keybinds.load(),
         appSoundsLoad: () => appSounds.load(),
         videoNoteCameraLoad: () => videoNoteCamera.load(),
