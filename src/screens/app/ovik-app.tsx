@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
 import { centerPlace } from '../../providers/center-place';
 import { localeProvider } from '../../providers/locale-store';
 import { popupLayers } from '../../providers/popup-layers';
@@ -12,7 +12,7 @@ import { watchPopupBack } from '../../widgets/navigation/popup-back-watcher';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { BrowserWindowSize, useWindowSize } from '../../widgets/shell/window-size';
 import { CustomThemeEditorFrame } from '../../widgets/theme/custom-theme-editor-frame';
-import { PopupHost } from '../../widgets/menus/popup-host';
+import { useStore } from '../../widgets/use-store';
 import { ThemeWorkspace } from '../../widgets/theme/theme-workspace';
 import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';
 import { ToastHost } from '../../widgets/toast/toast-host';
@@ -113,6 +113,25 @@ async function onLoggedOut(navigator: Navigator): Promise<void> {
   if (navigatorKey.current === navigator) navigator.replaceAll(signInRoute());
 }
 
+const PopupHost = lazy(() =>
+  import('../../widgets/menus/popup-host').then((m) => ({ default: m.PopupHost })),
+);
+
+/**
+ * The popup host's code comes with the first popup: the sign-in form opens none. Once there it
+ * stays, so later popups show at once.
+ */
+function PopupHostOnDemand() {
+  const needed = useStore(popupLayers, (s) => !s.isEmpty);
+  const [mounted, setMounted] = useState(false);
+  if (needed && !mounted) setMounted(true);
+  return mounted ? (
+    <Suspense fallback={null}>
+      <PopupHost />
+    </Suspense>
+  ) : null;
+}
+
 /**
  * Around every screen: the custom theme's gradient behind it all, then the layers, bottom first:
  * the navigation stack, the layers that float over all screens (the mini player, the call window
@@ -131,10 +150,9 @@ function RootLayers({ children }: { children: ReactNode }) {
           </CustomThemeEditorFrame>
         </ThemeWorkspace>
         <SignedInSlot name="Layers" />
-        <PopupHost />
+        <PopupHostOnDemand />
         <ToastHost />
       </div>
     </AvatarPresenceContext.Provider>
   );
 }
-

@@ -20,6 +20,8 @@ import { recordsOf } from '../../services/chat-calls';
 import { earlyChats } from '../../services/early-chats';
 import { wsService } from '../../services/websocket-service';
 import { ChatListItem } from '../../models/chat-list-item';
+// Signed in, popups open often: the host's code comes along, so the first one does not wait for it.
+import '../../widgets/menus/popup-host';
 import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
 import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import { VoiceSlot } from '../../widgets/voice/voice-slots';
