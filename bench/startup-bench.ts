@@ -25,6 +25,36 @@ function scriptsOf(page: Page): () => string[] {
 
 const gzipOf = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
 
+/** The performance mark the sign-in form sets after its first painted frame. */
+const SIGN_IN_PAINTED_MARK = 'tarvex:sign-in-painted';
+
+/**
+ * The built scripts a fresh page asked for before the sign-in form first painted, and those it
+ * asked for after, once the form was idle (its own pages, prefetched for a quick tap). Request
+ * start times against the form's mark, so how soon the bench looks does not change the count.
+ */
+async function signInFormScripts(page: Page): Promise<{ beforeForm: string[]; idlePrefetches: string[] }> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SIGN_IN_PAINTED_MARK, {
+    polling: 50,
+  });
+  return page.evaluate(async (mark) => {
+    // The prefetches wait for an idle moment (or at most two seconds): let two of them pass.
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 }));
+    }
+    const paintedAt = performance.getEntriesByName(mark)[0]!.startTime;
+    const beforeForm: string[] = [];
+    const idlePrefetches: string[] = [];
+    for (const e of performance.getEntriesByType('resource')) {
+      const path = new URL(e.name).pathname;
+      if (!path.startsWith('/assets/') || !path.endsWith('.js')) continue;
+      const list = e.startTime < paintedAt ? beforeForm : idlePrefetches;
+      if (!list.includes(path)) list.push(path);
+    }
+    return { beforeForm, idlePrefetches };
+  }, SIGN_IN_PAINTED_MARK);
+}
+
 /**
  * The JavaScript a fresh page loads before the sign-in form shows, and then before the chat list
  * paints its rows, each against its budget, with the chunks that make it up.
@@ -34,7 +64,7 @@ async function firstScreensJavaScript(h: Harness) {
   const scripts = scriptsOf(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
-  const signInFiles = scripts();
+  const { beforeForm, idlePrefetches } = await signInFormScripts(page);
   await signIn(page);
   await shellPaintedAt(page);
   await page.getByRole('listbox').getByRole('option').first().waitFor();
@@ -53,8 +83,18 @@ async function firstScreensJavaScript(h: Harness) {
     if (total > budget) process.exitCode = 1;
     return { files, gzipBytes: total, budget };
   };
+  const signInLine = line('the sign-in form', beforeForm, SIGN_IN_BUDGET);
+  // Fetched once the form is up and the page idle: not in the way of the form, so not counted.
+  const idle = idlePrefetches.map((f) => [f.replace('/assets/', ''), gzipOf(f)] as const);
+  console.log(
+    `startup: prefetched when the sign-in form is idle (not counted) ` +
+      `${(idle.reduce((a, [, n]) => a + n, 0) / 1024).toFixed(1)} KiB gzip in ${idle.length} file(s)`,
+  );
+  for (const [f, n] of [...idle].sort((a, b) => b[1] - a[1])) {
+    console.log(`    ${`${(n / 1024).toFixed(1)} KiB`.padStart(10)}  ${f}`);
+  }
   return {
-    signIn: line('the sign-in form', signInFiles, SIGN_IN_BUDGET),
+    signIn: { ...signInLine, idlePrefetches },
     chatList: line('the chat list', listFiles, CHAT_LIST_BUDGET),
   };
 }

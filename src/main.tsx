@@ -1,33 +1,18 @@
 import './theme/base.css';
 import { appLinkSettings } from './core/app-link-target';
-import { setPlatform } from './platform/platform';
+import { platform, setPlatform } from './platform/platform';
 import { webPlatform } from './platform/web-platform';
 import { configureApi } from './services/api-config';
 import { startEarlyChats } from './services/early-chats';
 import { startApp } from './screens/app/start-up';
-import { registerRealtimeSession } from './providers/realtime-session';
-import { registerVoiceSession } from './providers/voice-session-registration';
-import { registerSessionStore } from './providers/account-session';
-import { registerPushSession } from './providers/push-session';
-import { uploadLimits } from './services/app-services';
-import { registerStartupLoad } from './screens/app/startup-loads';
-import { keybinds } from './providers/keybinds';
-import { keybindCommands } from './providers/keybind-commands';
-import { appSounds } from './providers/app-sounds';
-import { videoNoteCamera } from './providers/video-note-camera';
-import { screenShareQuality, screenShareSound } from './providers/screen-share-settings';
+import { alongSignedInBoot } from './screens/app/signed-in-boot-code';
 
 setPlatform(webPlatform());
-registerRealtimeSession();
-registerVoiceSession();
-registerSessionStore('uploadLimits', uploadLimits);
-registerSessionStore('keybindCommands', keybindCommands);
-registerStartupLoad('keybindsLoad', () => keybinds.load());
-registerStartupLoad('appSoundsLoad', () => appSounds.load());
-registerStartupLoad('videoNoteCameraLoad', () => videoNoteCamera.load());
-registerStartupLoad('screenShareQualityLoad', () => screenShareQuality.load());
-registerStartupLoad('screenShareSoundLoad', () => screenShareSound.load());
-registerPushSession();
+// Media, capture, uploads and the gallery come with the signed-in code: the sign-in form has none.
+alongSignedInBoot(async () => {
+  const { webMediaPlatform } = await import('./platform/web-media-platform');
+  setPlatform({ ...platform(), ...webMediaPlatform() });
+});
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
 // Short links to the host the client is served from open in it too.

@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
+// The app installs the call families with the signed-in start; every test may call any of them.
+import './services/api-calls';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 

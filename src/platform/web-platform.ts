@@ -1,4 +1,3 @@
-import { WebAnimatedImageDecoding } from './web-animated-image-decoder';
 import type { Platform } from './platform';
 import { FetchTransport } from './http-transport';
 import { webDevice } from './web-device';
@@ -6,19 +5,16 @@ import { WebPreferences } from './web-preferences';
 import { WebSecureStore } from './web-secure-store';
 import { WebSocketTransport } from './web-socket-transport';
 import { WebAppLifecycle } from './web-app-lifecycle';
-import { XhrUploadTransport } from './web-upload-transport';
-import { WebMediaCodec } from './web-media-codec';
 import { WebFilePicker } from './web-file-picker';
 import { WebKeyInput } from './web-key-input';
 import { WebTonePlayer } from './web-tone-player';
 import { WebFileOpener } from './web-file-opener';
 import { WebPushMessaging } from './web-push-messaging';
-import { WebMediaPlayers } from './web-media-player';
-import { WebMediaActions } from './web-media-actions';
-import { WebMediaCapture } from './web-media-capture';
-import { WebGeolocation } from './web-geolocation';
-import { WebGalleryStore } from './web-gallery-store';
 
+/**
+ * What the sign-in form and the start need of the browser. The media, capture, upload and gallery
+ * parts join with the signed-in code (web-media-platform.ts).
+ */
 export function webPlatform(): Platform {
   return {
     preferences: new WebPreferences(),
@@ -27,18 +23,11 @@ export function webPlatform(): Platform {
     http: new FetchTransport(),
     sockets: new WebSocketTransport(),
     lifecycle: new WebAppLifecycle(),
-    uploads: new XhrUploadTransport(),
-    media: new WebMediaCodec(),
     files: new WebFilePicker(),
     keyInput: new WebKeyInput(),
     tones: new WebTonePlayer(),
     fileOpener: new WebFileOpener(),
+    // Made at once: it takes a tapped notification's target from the address before anything changes it.
     push: new WebPushMessaging(),
-    players: new WebMediaPlayers(),
-    mediaActions: new WebMediaActions(),
-    capture: new WebMediaCapture(),
-    geolocation: new WebGeolocation(),
-    gallery: new WebGalleryStore(),
-    animatedImages: new WebAnimatedImageDecoding(),
   };
 }

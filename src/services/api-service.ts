@@ -10,15 +10,9 @@ import { isConnectionFailure } from './connection-failure';
 import { _errorFrom, ApiException, apiText, UNKNOWN_METHOD } from './api-exception';
 import { appStrings } from '../l10n/app-strings';
 import { errorReporter } from './error-reporter';
-import { installChatCalls } from './chat-calls';
-import { installFolderGifCalls } from './folder-gif-calls';
-import { installStickerCalls } from './sticker-calls';
-import { installWebhookCalls } from './webhook-calls';
-import { installPeopleCalls } from './people-calls';
-import { installProfileCalls } from './profile-calls';
 import type { UploadTransport } from '../platform/upload-transport';
 import { StreamUploadTransport } from '../platform/stream-upload-transport';
-import { installUploadCalls, type UploadIo } from './upload-calls';
+import type { UploadIo } from './upload-calls';
 import type { UploadLimits } from './upload-limits';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -668,15 +662,6 @@ export function deadlineOn(clock: Clock, ms: number): Deadline {
 function sleep(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
-
-// The conversation calls live in their own module; they join the class before any instance exists.
-installChatCalls(ApiService);
-installFolderGifCalls(ApiService);
-installUploadCalls(ApiService);
-installStickerCalls(ApiService);
-installWebhookCalls(ApiService);
-installPeopleCalls(ApiService);
-installProfileCalls(ApiService);
 
 const noUploadLimits: Pick<UploadLimits, 'ensureFits'> = { ensureFits: async () => undefined };
 

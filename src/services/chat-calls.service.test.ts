@@ -1,3 +1,5 @@
+// The call families join the class when their modules load, as the signed-in start loads them.
+import './api-calls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { serversData } from '../../service/data/servers';

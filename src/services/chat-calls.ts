@@ -10,7 +10,7 @@ import { PollInfo, type PollDraft } from '../models/poll';
 import { Reaction } from '../models/reaction';
 import { ServerUser } from '../models/server-user';
 import { ApiException } from './api-exception';
-import type { ApiService } from './api-service';
+import { ApiService } from './api-service';
 import { decimalId } from './decimal-id';
 import { ListPage } from './list-page';
 import { UploadKind } from './upload-kind';
@@ -390,3 +390,6 @@ export function installChatCalls(target: typeof ApiService): void {
   Object.assign(target.prototype, chatCalls());
   Object.assign(target, { pinnedFrom });
 }
+
+// Joins the class as soon as this module loads; whoever calls these endpoints imports it.
+installChatCalls(ApiService);

@@ -20,9 +20,9 @@ function setup(stored: string | null = 'token-a') {
       return reply.promise;
     },
     currentToken: () => current,
-    ws: () => ws,
     now: () => now,
   });
+  early.adopt(ws, (r) => r as ChatListItem[]);
   return {
     ws,
     early,
@@ -112,5 +112,37 @@ describe('the early chat list', () => {
     s.ws.emit({ type: 'message.new' });
     s.reply.resolve([row(4)]);
     expect((await taken)?.map((c) => c.id)).toEqual([4]);
+  });
+
+  it('listens from the adoption on when the signed-in code comes after the request left', async () => {
+    const ws = new FakeRealtimeLink();
+    const reply = deferred<unknown>();
+    const early = new EarlyChats({
+      readToken: async () => 'token-a',
+      getChats: () => reply.promise,
+      currentToken: () => 'token-a',
+      now: () => 0,
+    });
+    early.start();
+    await settle();
+    expect(early.take()).toBeUndefined(); // not adopted: the list asks for itself
+    early.adopt(ws, () => [row(5)]);
+    expect(ws.listeners).toHaveLength(1);
+  });
+
+  it('gives none when the reply does not read as a chat list', async () => {
+    const ws = new FakeRealtimeLink();
+    const early = new EarlyChats({
+      readToken: async () => 'token-a',
+      getChats: async () => ({ chats: 'not a list' }),
+      currentToken: () => 'token-a',
+      now: () => 0,
+    });
+    early.adopt(ws, () => {
+      throw new TypeError('not a chat list');
+    });
+    early.start();
+    await settle();
+    expect(await early.take()).toBeUndefined();
   });
 });

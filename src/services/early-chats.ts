@@ -2,7 +2,7 @@ import type { ChatListItem } from '../models/chat-list-item';
 import { platform } from '../platform/platform';
 import { api } from './app-services';
 import { TOKEN_KEY } from './auth-service';
-import { wsService, type RealtimeLink } from './websocket-service';
+import type { RealtimeLink } from './websocket-service';
 
 /** A reply older than this when the chat list asks for it is fetched again. */
 export const EARLY_CHATS_MAX_AGE_MS = 15_000;
@@ -10,17 +10,19 @@ export const EARLY_CHATS_MAX_AGE_MS = 15_000;
 export interface EarlyChatsDeps {
   /** The stored session's token, or none when nobody is signed in. */
   readToken: () => Promise<string | undefined>;
-  getChats: (token: string) => Promise<ChatListItem[]>;
+  /** The reply as it came: its reader comes with the signed-in code (`adopt`). */
+  getChats: (token: string) => Promise<unknown>;
   /** The token of the session restored since. */
   currentToken: () => string | undefined;
-  ws: () => Pick<RealtimeLink, 'addListener' | 'removeListener'>;
   now: () => number;
 }
+
+type Link = Pick<RealtimeLink, 'addListener' | 'removeListener'>;
 
 interface Sent {
   readonly token: string;
   readonly at: number;
-  readonly reply: Promise<ChatListItem[] | undefined>;
+  readonly reply: Promise<unknown>;
 }
 
 /**
@@ -34,15 +36,26 @@ export class EarlyChats {
   private _taken = false;
   private _eventSeen = false;
   private _listening = false;
+  private _stoppedListening = false;
+  private _adopted: { ws: Link; read: (reply: unknown) => ChatListItem[] } | undefined;
 
   constructor(private readonly _deps: EarlyChatsDeps) {}
 
   /** Sends the request when a session is stored; a second call does nothing. */
   start(): void {
     if (this._sent) return;
-    this._deps.ws().addListener(this._onEvent);
-    this._listening = true;
     this._sent = this._send();
+    this._listen();
+  }
+
+  /**
+   * The signed-in code's websocket and the list's reader, given before its session starts: no
+   * event can arrive before then. Without them nothing is handed over.
+   */
+  adopt(ws: Link, read: (reply: unknown) => ChatListItem[]): void {
+    if (this._adopted) return;
+    this._adopted = { ws, read };
+    this._listen();
   }
 
   /**
@@ -52,7 +65,8 @@ export class EarlyChats {
    */
   take(): Promise<ChatListItem[] | undefined> | undefined {
     const sent = this._sent;
-    if (!sent || this._taken) return undefined;
+    const adopted = this._adopted;
+    if (!sent || !adopted || this._taken) return undefined;
     this._taken = true;
     // From here on the chat list hears the websocket itself and handles what arrives meanwhile.
     this._stopListening();
@@ -61,7 +75,8 @@ export class EarlyChats {
     return sent.then((s) => {
       if (!s || missedEvent || s.token !== this._deps.currentToken()) return undefined;
       if (takenAt - s.at > EARLY_CHATS_MAX_AGE_MS) return undefined;
-      return s.reply;
+      // A reply that does not read as a chat list is left to the chat list's own request.
+      return s.reply.then((r) => (r === undefined ? undefined : adopted.read(r))).catch(() => undefined);
     });
   }
 
@@ -88,19 +103,26 @@ export class EarlyChats {
     this._stopListening();
   };
 
+  private _listen(): void {
+    if (!this._sent || !this._adopted || this._listening || this._stoppedListening) return;
+    this._listening = true;
+    this._adopted.ws.addListener(this._onEvent);
+  }
+
   private _stopListening(): void {
+    this._stoppedListening = true;
     if (!this._listening) return;
     this._listening = false;
-    this._deps.ws().removeListener(this._onEvent);
+    this._adopted?.ws.removeListener(this._onEvent);
   }
 }
 
 /** The process-wide hand-over, started by the entry point. */
 export const earlyChats = new EarlyChats({
   readToken: () => platform().secureStore.read(TOKEN_KEY),
-  getChats: (token) => api.getChats(token),
+  // The chat list's own request, its reply read by the signed-in code once that is in.
+  getChats: (token) => api._request('GET', '/chats', { token }),
   currentToken: () => api.token,
-  ws: () => wsService,
   now: () => Date.now(),
 });
 

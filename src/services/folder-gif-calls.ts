@@ -6,7 +6,7 @@ import { GifCategory, GifItem } from '../models/gif';
 import { GifPageResult } from '../models/gif-page-result';
 import { asObject, isObject } from '../models/json-read';
 import { SearchResult } from '../models/search';
-import type { ApiService } from './api-service';
+import { ApiService } from './api-service';
 import { decimalId } from './decimal-id';
 import { recordsOf } from './chat-calls';
 
@@ -193,3 +193,6 @@ function folderGifCalls(): Pick<ApiService, FolderGifCallName> & ThisType<ApiSer
 export function installFolderGifCalls(target: typeof ApiService): void {
   Object.assign(target.prototype, folderGifCalls());
 }
+
+// Joins the class as soon as this module loads; whoever calls these endpoints imports it.
+installFolderGifCalls(ApiService);

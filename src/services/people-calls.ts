@@ -3,7 +3,7 @@ import { asObject, isObject } from '../models/json-read';
 import { Mutual } from '../models/mutual';
 import { Relationship } from '../models/relationship';
 import { BlockedUser, User } from '../models/user';
-import type { ApiService } from './api-service';
+import { ApiService } from './api-service';
 import { decimalId } from './decimal-id';
 import { recordsOf } from './chat-calls';
 
@@ -121,3 +121,6 @@ function peopleCalls(): Pick<ApiService, PeopleCallName> & ThisType<ApiService> 
 export function installPeopleCalls(target: typeof ApiService): void {
   Object.assign(target.prototype, peopleCalls());
 }
+
+// Joins the class as soon as this module loads; whoever calls these endpoints imports it.
+installPeopleCalls(ApiService);

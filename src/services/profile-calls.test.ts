@@ -1,3 +1,5 @@
+// The call families join the class when their modules load, as the signed-in start loads them.
+import './api-calls';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../core/testing/fake-clock';
 import { lookupS } from '../l10n/lookup-s';

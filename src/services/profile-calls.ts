@@ -1,7 +1,7 @@
 import { Achievement, CollectionItem } from '../models/collectible-look';
 import { isObject } from '../models/json-read';
 import { User } from '../models/user';
-import type { ApiService } from './api-service';
+import { ApiService } from './api-service';
 import { decimalId } from './decimal-id';
 import type { PictureFile } from './server-calls';
 import { UploadKind } from './upload-kind';
@@ -107,3 +107,6 @@ function profileCalls(): Pick<ApiService, ProfileCallName> & ThisType<ApiService
 export function installProfileCalls(target: typeof ApiService): void {
   Object.assign(target.prototype, profileCalls());
 }
+
+// Joins the class as soon as this module loads; whoever calls these endpoints imports it.
+installProfileCalls(ApiService);

@@ -1,3 +1,5 @@
+// The call families join the class when their modules load, as the signed-in start loads them.
+import './api-calls';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

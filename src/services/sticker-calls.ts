@@ -1,7 +1,7 @@
 import { isObject } from '../models/json-read';
 import { asObject } from '../models/json-read';
 import { ServerStickersPage, Sticker, StickerGroup } from '../models/sticker';
-import type { ApiService } from './api-service';
+import { ApiService } from './api-service';
 import { decimalId } from './decimal-id';
 import { UploadKind } from './upload-kind';
 
@@ -81,3 +81,6 @@ function stickerCalls(): Pick<ApiService, StickerCallName> & ThisType<ApiService
 export function installStickerCalls(target: typeof ApiService): void {
   Object.assign(target.prototype, stickerCalls());
 }
+
+// Joins the class as soon as this module loads; whoever calls these endpoints imports it.
+installStickerCalls(ApiService);

@@ -1,3 +1,5 @@
+// The call families join the class when their modules load, as the signed-in start loads them.
+import './api-calls';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatsOf } from '../../service/data/chats';
 import { DEFAULT_LIMITS, mediaData } from '../../service/data/media';

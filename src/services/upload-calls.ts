@@ -6,7 +6,7 @@ import { FileUploadResult, MediaUploadResult } from '../models/upload-result';
 import type { HttpTransport } from '../platform/http-transport';
 import { formDataOf, type UploadPart, type UploadTransport } from '../platform/upload-transport';
 import { _errorFrom, ApiException, apiText } from './api-exception';
-import type { ApiService } from './api-service';
+import { ApiService } from './api-service';
 import { isConnectionFailure } from './connection-failure';
 import { decimalId } from './decimal-id';
 import { UploadKind } from './upload-kind';
@@ -437,3 +437,6 @@ export function installUploadCalls(Api: typeof ApiService): void {
     if (status >= 400) throw _errorFrom(status, undefined, this._uploadIo.strings());
   };
 }
+
+// Joins the class as soon as this module loads; whoever calls these endpoints imports it.
+installUploadCalls(ApiService);

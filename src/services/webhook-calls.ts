@@ -1,7 +1,7 @@
 import { isObject, type JsonObject } from '../models/json-read';
 import { asObject } from '../models/json-read';
 import { Webhook } from '../models/webhook';
-import type { ApiService } from './api-service';
+import { ApiService } from './api-service';
 import { decimalId } from './decimal-id';
 import { UploadKind } from './upload-kind';
 
@@ -106,3 +106,6 @@ function webhookCalls(): Pick<ApiService, WebhookCallName> & ThisType<ApiService
 export function installWebhookCalls(target: typeof ApiService): void {
   Object.assign(target.prototype, webhookCalls());
 }
+
+// Joins the class as soon as this module loads; whoever calls these endpoints imports it.
+installWebhookCalls(ApiService);

@@ -9,6 +9,7 @@ import { MemoryHistory } from '../../widgets/navigation/history-port';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { OvikApp } from './ovik-app';
 import { loadFirstScreen } from './root-routes';
+import { loadSignedInBoot } from './signed-in-boot-code';
 
 const settle = () => act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
 
@@ -20,7 +21,8 @@ function spySession() {
 
 // Both first screens live in chunks of their own. Fetch them up front, as the page does before its
 // first frame, so no test races the module transform (slow on a busy machine) against a find timeout.
-beforeAll(() => Promise.all([loadFirstScreen(false), loadFirstScreen(true)]), 60_000);
+// The signed-in start's code too: a restored session starts with it before the first frame.
+beforeAll(() => Promise.all([loadFirstScreen(false), loadFirstScreen(true), loadSignedInBoot()]), 60_000);
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,11 +1,10 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { accountSession } from '../../providers/account-session';
+import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
 import { centerPlace } from '../../providers/center-place';
 import { localeProvider } from '../../providers/locale-store';
 import { popupLayers } from '../../providers/popup-layers';
 import { themeProvider } from '../../providers/theme-provider';
-import { userPresences } from '../../providers/user-presences';
 import { authService } from '../../services/app-services';
+import { errorReporter } from '../../services/error-reporter';
 import { browserHistory, type HistoryPort } from '../../widgets/navigation/history-port';
 import { closeAllPopups, Navigator, registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator-view';
@@ -13,25 +12,14 @@ import { watchPopupBack } from '../../widgets/navigation/popup-back-watcher';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { BrowserWindowSize, useWindowSize } from '../../widgets/shell/window-size';
 import { CustomThemeEditorFrame } from '../../widgets/theme/custom-theme-editor-frame';
-import { PopupHost } from '../../widgets/menus/popup-host';
+import { useStore } from '../../widgets/use-store';
 import { ThemeWorkspace } from '../../widgets/theme/theme-workspace';
 import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';
 import { ToastHost } from '../../widgets/toast/toast-host';
-import { followPushOpens } from '../../providers/push-opens';
-import { refreshImages } from '../../providers/image-refresh';
-import { wsService } from '../../services/websocket-service';
-import { unreadSummary } from '../../providers/unread-summary';
-import { miniPlayer } from '../../providers/mini-player-provider';
-import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
-import { installCropPickers } from '../image-crop/avatar-source';
-import { listenToFailureSources } from './failure-toasts';
-import { VoiceSlot } from '../../widgets/voice/voice-slots';
 import { shellRoute, signInRoute } from './root-routes';
-import { ViewAsFrame } from '../server-settings/view-as-frame';
+import { loadSignedInBoot, signedInBoot } from './signed-in-boot-code';
+import { SignedInSlot, useSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import styles from './ovik-app.module.css';
-
-// Avatar and banner pickers crop what is picked.
-installCropPickers();
 
 /** Binds the theme store to whoever is signed in (their custom theme), or to nobody. */
 export function syncThemeAccount(): void {
@@ -82,17 +70,8 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
         void onLoggedOut(navigator);
       }),
     );
-    // Voice-room and call failures become one error toast each.
-    offs.push(listenToFailureSources());
-    offs.push(followPushOpens());
-    // Avatars and media that could not load while the connection was down load again.
-    wsService.addReconnectListener(refreshImages);
-    offs.push(() => wsService.removeReconnectListener(refreshImages));
-    const syncTitle = () => (document.title = unreadTitle(unreadSummary.count));
-    syncTitle();
-    offs.push(unreadSummary.subscribe(syncTitle));
-    offs.push(authService.onLoggedIn.listen(() => accountSession.start()));
-    if (signedIn) accountSession.start();
+    offs.push(authService.onLoggedIn.listen(() => void startSession()));
+    if (signedIn) void startSession();
     return () => {
       for (const off of offs.reverse()) off();
       if (navigatorKey.current === navigator) navigatorKey.current = undefined;
@@ -103,21 +82,54 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
   return (
     <BrowserWindowSize>
       <RootLayers>
-        <ViewAsFrame>
-          <NavigatorView navigator={navigator} />
-        </ViewAsFrame>
+        <div className={styles.frame}>
+          <SignedInSlot name="ViewAsBar" />
+          <div className={styles.content}>
+            <NavigatorView navigator={navigator} />
+          </div>
+        </div>
       </RootLayers>
     </BrowserWindowSize>
+  );
+}
+
+/**
+ * The signed-in session starts once its code is in. The start-up waits for that code before the
+ * first frame of a restored session, so there it starts before the first frame.
+ */
+function startSession(): Promise<void> | void {
+  const boot = signedInBoot();
+  if (boot) return boot.startSignedIn();
+  return loadSignedInBoot().then(
+    (b) => b.startSignedIn(),
+    (e: unknown) => errorReporter.report(e, { screen: 'startup:signedInBoot' }),
   );
 }
 
 /** Sign-out: popups close, the session ends, and the sign-in screen becomes the only route. */
 async function onLoggedOut(navigator: Navigator): Promise<void> {
   closeAllPopups();
-  // Someone's video must not go on playing over the sign-in screen.
-  void miniPlayer().close();
-  await accountSession.end();
+  await signedInBoot()?.endSignedIn();
   if (navigatorKey.current === navigator) navigator.replaceAll(signInRoute());
+}
+
+const PopupHost = lazy(() =>
+  import('../../widgets/menus/popup-host').then((m) => ({ default: m.PopupHost })),
+);
+
+/**
+ * The popup host's code comes with the first popup: the sign-in form opens none. Once there it
+ * stays, so later popups show at once.
+ */
+function PopupHostOnDemand() {
+  const needed = useStore(popupLayers, (s) => !s.isEmpty);
+  const [mounted, setMounted] = useState(false);
+  if (needed && !mounted) setMounted(true);
+  return mounted ? (
+    <Suspense fallback={null}>
+      <PopupHost />
+    </Suspense>
+  ) : null;
 }
 
 /**
@@ -127,35 +139,20 @@ async function onLoggedOut(navigator: Navigator): Promise<void> {
  */
 function RootLayers({ children }: { children: ReactNode }) {
   const { width } = useWindowSize();
+  const { presences } = useSignedInSlots();
   // Every avatar with a user id, on a screen or in a popup, shows that user's live presence.
   return (
-    <AvatarPresenceContext.Provider value={userPresences}>
+    <AvatarPresenceContext.Provider value={presences}>
       <div className={styles.root}>
         <ThemeWorkspace>
           <CustomThemeEditorFrame width={width}>
             <div className={styles.layer}>{children}</div>
           </CustomThemeEditorFrame>
         </ThemeWorkspace>
-        <MiniPlayerOverlay
-          onExpand={(released, url, aspectRatio) => {
-            const m = miniPlayer();
-            void import('../media-viewer/media-viewer-screen').then(({ openMediaViewer }) =>
-              openMediaViewer([{ url, isVideo: true, aspectRatio, sender: m.sender }], {
-                adoptedPlayer: released.player,
-                initialPosition: released.position,
-              }),
-            );
-          }}
-        />
-        <VoiceSlot name="CallOverlays" props={{}} />
-        <PopupHost />
+        <SignedInSlot name="Layers" />
+        <PopupHostOnDemand />
         <ToastHost />
       </div>
     </AvatarPresenceContext.Provider>
   );
-}
-
-/** The tab's title: the unread count of the personal and group chats leads it while there is one. */
-export function unreadTitle(count: number): string {
-  return count > 0 ? `(${count > 99 ? '99+' : count}) Tarvex` : 'Tarvex';
 }

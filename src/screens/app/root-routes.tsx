@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { SplashScreen } from './splash';
+import { loadSignedInBoot } from './signed-in-boot-code';
 
 type ScreenModule = { default: ComponentType };
 
@@ -51,6 +52,7 @@ export function signInRoute(): ReactElement {
 
 /** After a sign-in: the shell replaces every route (the sign-in event starts the account session). */
 export async function showSignedInShell(): Promise<void> {
-  await shell.fetch().catch(() => undefined);
+  // The shell draws the session's stores: they are registered before it shows.
+  await Promise.all([shell.fetch().catch(() => undefined), loadSignedInBoot().catch(() => undefined)]);
   navigatorKey.current?.replaceAll(shellRoute());
 }

@@ -7,6 +7,7 @@ import { bindThemeToDocument } from '../../theme/apply-theme';
 import { RootErrorBoundary } from './error-boundary';
 import { OvikApp, syncThemeAccount } from './ovik-app';
 import { loadFirstScreen } from './root-routes';
+import { loadSignedInBoot } from './signed-in-boot-code';
 import { SPLASH_BACKGROUND, SplashScreen } from './splash';
 import { runStartupLoads, startupLoads } from './startup-loads';
 
@@ -84,7 +85,15 @@ export async function startApp(container: HTMLElement): Promise<void> {
   phase('auto-login');
   syncThemeAccount();
   void authService.flushPendingLogouts().catch(() => undefined); // its outcome does not matter here
-  await loadFirstScreen(signedIn);
+  await Promise.all([
+    loadFirstScreen(signedIn),
+    // A restored session starts before the first frame: its code comes with the shell's.
+    signedIn
+      ? loadSignedInBoot().catch((e: unknown) =>
+          errorReporter.report(e, { screen: 'startup:signedInBoot', stack: stackOf(e) }),
+        )
+      : undefined,
+  ]);
 
   root.render(
     <RootErrorBoundary>

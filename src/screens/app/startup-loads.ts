@@ -3,12 +3,14 @@ import { columnWidths } from '../../providers/column-widths';
 import { localeProvider } from '../../providers/locale-store';
 import { recentReactions } from '../../providers/recent-reactions-service';
 import { themeProvider } from '../../providers/theme-provider';
-import { cache } from '../../services/cache-service';
+import { authService } from '../../services/app-services';
 
 /**
  * The fourteen loads of stored settings that start-up runs side by side before the first screen.
  * Each slot is named after the operation that fills it; loads of stores that are not built yet
- * resolve at once until their store puts its own load into the slot.
+ * resolve at once until their store puts its own load into the slot. The signed-in start runs the
+ * loads of its own stores (the cache, keybinds, sounds, camera and screen share settings) when its
+ * code is in.
  */
 export interface StartupLoads {
   /** Date and number formats come with the browser's Intl data: nothing to load. */
@@ -35,7 +37,8 @@ export const startupLoads: StartupLoads = {
   dateFormatRu: nothingToLoad,
   dateFormatUk: nothingToLoad,
   dateFormatZh: nothingToLoad,
-  cacheServiceInit: () => cache.init(new WebCacheBoxStore()),
+  // The cached chats are opened by the signed-in start (`openedCache`): the sign-in form shows none.
+  cacheServiceInit: nothingToLoad,
   localeProviderLoad: () => localeProvider.load(),
   themeProviderLoad: () => themeProvider.load(),
   recentReactionsLoad: () => recentReactions.load(),
@@ -47,6 +50,16 @@ export const startupLoads: StartupLoads = {
   appSoundsLoad: nothingToLoad,
 };
 
+/** The cache of chats and messages, opened once from the browser's store; its code loads on first use. */
+export async function openedCache() {
+  const { cache } = await import('../../services/cache-service');
+  await cache.init(new WebCacheBoxStore());
+  return cache;
+}
+
+// A sign-in before the cache's code is in must still wipe what an earlier account left cached.
+authService.registerHooks({ wipeAccountData: async () => (await openedCache()).clearAccountData() });
+
 export function registerStartupLoad(slot: keyof StartupLoads, load: () => Promise<unknown>): void {
   startupLoads[slot] = load;
 }
@@ -57,13 +70,13 @@ export function registerStartupLoad(slot: keyof StartupLoads, load: () => Promis
  * application from opening.
  */
 export async function runStartupLoads(
-  loads: StartupLoads,
+  loads: { [K in keyof StartupLoads]?: StartupLoads[K] },
   onFailure: (name: string, error: unknown) => void,
 ): Promise<void> {
   const names = Object.keys(loads) as Array<keyof StartupLoads>;
   const running = names.map((name) => {
     try {
-      return loads[name]();
+      return loads[name]!();
     } catch (e) {
       return Promise.reject(e);
     }

@@ -176,13 +176,8 @@ function ViewAsBar({ v }: { v: ViewAsRoles }) {
   );
 }
 
-/** Around the whole app: the role preview's bar on top while a preview is on, the app under it. */
-export function ViewAsFrame({ children }: { children: ReactNode }) {
+/** The role preview's bar, on top of the whole app while a preview is on. */
+export function ViewAsTopBar() {
   const v = useStore(serverRail, (r) => r.viewAs);
-  return (
-    <div className={styles.frame}>
-      {v && <ViewAsBar v={v} />}
-      <div className={styles.content}>{children}</div>
-    </div>
-  );
+  return v ? <ViewAsBar v={v} /> : null;
 }

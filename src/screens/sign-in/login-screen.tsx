@@ -41,6 +41,9 @@ const TEXTS = {
   },
 };
 
+/** Set once the sign-in form has painted for the first time; the start-up measurement reads it. */
+const SIGN_IN_PAINTED_MARK = 'tarvex:sign-in-painted';
+
 /**
  * The first page a signed-out user sees: nickname and password, the optional two-factor step, and
  * links to registration, password restore and sign-in by QR code.
@@ -55,6 +58,12 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | undefined>();
   const passwordRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (performance.getEntriesByName(SIGN_IN_PAINTED_MARK).length > 0) return;
+    // The frame after the one that committed the form is the first one that shows it.
+    requestAnimationFrame(() => setTimeout(() => performance.mark(SIGN_IN_PAINTED_MARK), 0));
+  }, []);
 
   // The form's own pages are fetched once the form is up and the page is idle, so a tap opens them
   // at once; until then a tap waits for its page's code.

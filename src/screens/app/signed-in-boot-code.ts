@@ -1,0 +1,35 @@
+type SignedInBoot = typeof import('./signed-in-boot');
+
+let loading: Promise<SignedInBoot> | undefined;
+const alongside: Array<() => Promise<void>> = [];
+
+/** Something the entry adds to the signed-in start (the platform's signed-in parts); run with its fetch. */
+export function alongSignedInBoot(load: () => Promise<void>): void {
+  alongside.push(load);
+}
+let loaded: SignedInBoot | undefined;
+
+/**
+ * The signed-in start's code, its sessions registered and their settings loaded. It stays out of
+ * the sign-in form's code: fetched after a sign-in, or on a start with a stored session. A fetch
+ * that fails is tried again on the next call.
+ */
+export function loadSignedInBoot(): Promise<SignedInBoot> {
+  loading ??= Promise.all([import('./signed-in-boot'), ...alongside.map((load) => load())]).then(
+    async ([m]) => {
+      await m.prepareSignedIn();
+      loaded = m;
+      return m;
+    },
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** The signed-in start's code once loaded and prepared. */
+export function signedInBoot(): SignedInBoot | undefined {
+  return loaded;
+}
