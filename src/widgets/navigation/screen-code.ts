@@ -13,6 +13,12 @@ export interface ScreenCode<T> {
 }
 
 const afterListPainted: ScreenCode<unknown>[] = [];
+
+/**
+ * Set when the chat list has its first rows; the start-up bench counts the scripts asked for
+ * before it apart from the ones fetched while idle after it.
+ */
+const LIST_ROWS_MARK = 'tarvex:list-rows';
 let listPainted = false;
 
 export function screenCode<T>(
@@ -90,5 +96,6 @@ function prefetchWhenIdle(codes: readonly ScreenCode<unknown>[]): void {
 export function prefetchScreensWhenIdle(): void {
   if (listPainted) return;
   listPainted = true;
+  performance.mark(LIST_ROWS_MARK);
   prefetchWhenIdle(afterListPainted.splice(0));
 }
