@@ -13,12 +13,7 @@ import { colorFromNickname, personGradient } from '../../widgets/avatar/avatar-g
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
-import { showSearchWindow } from '../../widgets/search/search-window';
-import {
-  openAdaptive,
-  openAdaptiveFromLink,
-  type UiContext,
-} from '../../widgets/shell/adaptive-open';
+import { openAdaptive, openAdaptiveFromLink, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 
@@ -219,9 +214,14 @@ export async function confirmLogout(): Promise<void> {
   if (ok) await authService.logout();
 }
 
+const searchWindowCode = screenCode(
+  () => import('../../widgets/search/search-window').then((m) => m.showSearchWindow),
+  { prefetchWhenIdle: true },
+);
+
 /** Shows the search window and opens what was picked. */
 export async function openSearchWindow(ctx: UiContext): Promise<void> {
-  const hit = await showSearchWindow(ctx);
+  const hit = await withScreenCode(searchWindowCode, (showSearchWindow) => showSearchWindow(ctx));
   if (hit) await openSearchHit(ctx, hit);
 }
 
@@ -256,4 +256,3 @@ function rootContext(ctx: UiContext): UiContext {
   const root = navigatorKey.current;
   return root ? { ...ctx, navigator: root, place: undefined } : ctx;
 }
-
