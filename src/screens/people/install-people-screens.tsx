@@ -1,6 +1,5 @@
-import { lazy, Suspense } from 'react';
-import { homeSectionHooks, type FriendsTabRequest } from '../../widgets/home/home-sections';
-import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
+import { homeSectionHooks } from '../../widgets/home/home-sections';
+import { lazyScreen, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { setOpenerHooks } from '../app/openers';
 
 /** The friends screen and the short profile: fetched on first use, or while the page is idle after the chat list. */
@@ -15,17 +14,7 @@ const peopleScreensCode = screenCode(
   { prefetchWhenIdle: true },
 );
 
-const DeferredFriends = lazy(() => peopleScreensCode.get().then((p) => ({ default: p.FriendsScreen })));
-
-function LazyFriendsScreen({ request }: { request: FriendsTabRequest | undefined }) {
-  const code = peopleScreensCode.now();
-  if (code) return <code.FriendsScreen request={request} />;
-  return (
-    <Suspense fallback={null}>
-      <DeferredFriends request={request} />
-    </Suspense>
-  );
-}
+const LazyFriendsScreen = lazyScreen(peopleScreensCode, (p) => p.FriendsScreen);
 
 /** Makes the friends section and every tap on a person lead to the people screens. */
 export function installPeopleScreens(): void {

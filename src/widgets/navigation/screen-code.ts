@@ -1,3 +1,4 @@
+import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import { TarvexToast } from '../toast/tarvex-toast';
@@ -78,6 +79,31 @@ export async function withScreenCode<T, R>(
     return undefined;
   }
   return await then(v);
+}
+
+/**
+ * A component drawn from code fetched on first use: drawn at once when the code is here, else
+ * drawn when it arrives. Code that cannot be fetched says so in a toast and leaves the place empty
+ * until the component is shown again.
+ */
+export function lazyScreen<T, P extends object>(
+  code: ScreenCode<T>,
+  of: (v: T) => ComponentType<P>,
+): (props: P) => ReactElement | null {
+  return function LazyScreen(props: P) {
+    const [ready, setReady] = useState(() => code.now());
+    useEffect(() => {
+      if (ready !== undefined) return;
+      let live = true;
+      void withScreenCode(code, (v) => {
+        if (live) setReady(() => v);
+      });
+      return () => {
+        live = false;
+      };
+    }, [ready]);
+    return ready === undefined ? null : createElement(of(ready), props);
+  };
 }
 
 function prefetchWhenIdle(codes: readonly ScreenCode<unknown>[]): void {
