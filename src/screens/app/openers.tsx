@@ -15,6 +15,8 @@ import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { openAdaptive, openAdaptiveFromLink, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
+// Drawn with the shell: what is typed right after Control+K lands in its field, not nowhere.
+import { showSearchWindow } from '../../widgets/search/search-window';
 import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 
 /**
@@ -214,14 +216,9 @@ export async function confirmLogout(): Promise<void> {
   if (ok) await authService.logout();
 }
 
-const searchWindowCode = screenCode(
-  () => import('../../widgets/search/search-window').then((m) => m.showSearchWindow),
-  { prefetchWhenIdle: true },
-);
-
 /** Shows the search window and opens what was picked. */
 export async function openSearchWindow(ctx: UiContext): Promise<void> {
-  const hit = await withScreenCode(searchWindowCode, (showSearchWindow) => showSearchWindow(ctx));
+  const hit = await showSearchWindow(ctx);
   if (hit) await openSearchHit(ctx, hit);
 }
 
