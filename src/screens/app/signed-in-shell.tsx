@@ -1,10 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { keybinds } from '../../providers/keybinds';
-import {
-  AccountPanel,
-  useAccountPanelFootprint,
-  type AccountActions,
-} from '../../widgets/shell/account-panel';
+import type { AccountActions } from '../../widgets/shell/account-panel';
+import { useAccountPanelFootprint } from '../../widgets/shell/account-panel-footprint';
 import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
 import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
@@ -12,7 +9,7 @@ import { ServerRail } from '../servers/server-rail';
 import { installProfileScreensOnDemand, openAchievement } from '../profile/profile-screens-code';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
-import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
+import { lazyScreen, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
@@ -70,6 +67,12 @@ const rail = <ServerRail />;
 
 /** Set once the shell has painted for the first time; the start-up measurement reads it. */
 export const SHELL_PAINTED_MARK = 'tarvex:shell-painted';
+
+// Only wide windows show the account panel: a phone never fetches its code.
+const AccountPanel = lazyScreen(
+  screenCode(() => import('../../widgets/shell/account-panel').then((m) => m.AccountPanel)),
+  (panel) => panel,
+);
 
 const accountActions: AccountActions = {
   openSettings: (ctx) => void openMySettings(ctx),

@@ -74,23 +74,12 @@ export interface AccountActions {
   signOut(ctx: UiContext): void;
 }
 
-/** The vertical space the panel takes: its height and its bottom margin. */
-export function accountPanelFootprint(inVoice: boolean): number {
-  return inVoice ? 64 + 97 : 64;
-}
-
-export function useAccountPanelFootprint(): number {
-  const voice = voiceControls();
-  const inVoice = useStore(voice, (v) => v.inVoice);
-  return accountPanelFootprint(inVoice);
-}
-
-/** The signed-in user with microphone, deafen and settings buttons, at the bottom of rail and list. */
 /** The card the panel's identity row opens: fetched on the first tap, or while idle after the list. */
 const ownAccountCardCode = screenCode(() => import('./own-account-card').then((m) => m.showOwnAccountCard), {
   prefetchWhenIdle: true,
 });
 
+/** The signed-in user with microphone, deafen and settings buttons, at the bottom of rail and list. */
 export function AccountPanel({ actions }: { actions: AccountActions }) {
   const s = useS();
   const ctx = useUiContext();
