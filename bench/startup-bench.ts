@@ -4,8 +4,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { initialJavaScript, measureColdStart, median, shellPaintedAt, signIn } from '../e2e/cold-start';
+import type { BrowserContext, Page } from 'playwright-core';
+import { initialJavaScript, LIST_ROWS_MARK, measureColdStart, median, signIn } from '../e2e/cold-start';
 import type { Harness } from '../e2e/harness';
 import { dist, root, startBench } from './bench-browser';
 
@@ -13,90 +13,157 @@ import { dist, root, startBench } from './bench-browser';
 const SIGN_IN_BUDGET = 120 * 1024;
 const CHAT_LIST_BUDGET = 200 * 1024;
 
-/** The built scripts a page has asked for so far, in the order it asked. */
-function scriptsOf(page: Page): () => string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.resourceType() === 'script' && path.startsWith('/assets/') && !seen.includes(path)) seen.push(path);
-  });
-  return () => [...seen];
+const gzipOf = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
+
+/** A built script the page asked for, and when (ms since its navigation started). */
+interface ScriptAsk {
+  path: string;
+  at: number;
 }
 
-const gzipOf = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
+/**
+ * The built scripts the page has asked for, once the asking has stopped for a while: the idle
+ * prefetches after a screen shows are counted too, so that they can be told apart by time.
+ */
+async function scriptsWhenSettled(page: Page): Promise<ScriptAsk[]> {
+  const read = () =>
+    page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime }))
+        .filter((e) => e.path.startsWith('/assets/') && e.path.endsWith('.js')),
+    );
+  let seen = await read();
+  // Idle prefetches may wait up to 3 s for an idle moment; still for 2 s, capped at 20 s.
+  for (let still = 0, waited = 0; still < 8 && waited < 80; waited++) {
+    await page.waitForTimeout(250);
+    const now = await read();
+    still = now.length === seen.length ? still + 1 : 0;
+    seen = now;
+  }
+  return seen;
+}
+
+/** Room for every resource a start asks for (the default keeps the first 250). */
+const keepAllResources = (page: Page) =>
+  page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
 
 /** The performance mark the sign-in form sets after its first painted frame. */
 const SIGN_IN_PAINTED_MARK = 'tarvex:sign-in-painted';
 
-/**
- * The built scripts a fresh page asked for before the sign-in form first painted, and those it
- * asked for after, once the form was idle (its own pages, prefetched for a quick tap). Request
- * start times against the form's mark, so how soon the bench looks does not change the count.
- */
-async function signInFormScripts(page: Page): Promise<{ beforeForm: string[]; idlePrefetches: string[] }> {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SIGN_IN_PAINTED_MARK, {
+async function markAt(page: Page, mark: string): Promise<number> {
+  const at = await page.waitForFunction((m) => performance.getEntriesByName(m)[0]?.startTime, mark, {
     polling: 50,
   });
-  return page.evaluate(async (mark) => {
-    // The prefetches wait for an idle moment (or at most two seconds): let two of them pass.
-    for (let i = 0; i < 2; i++) {
-      await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 }));
-    }
-    const paintedAt = performance.getEntriesByName(mark)[0]!.startTime;
-    const beforeForm: string[] = [];
-    const idlePrefetches: string[] = [];
-    for (const e of performance.getEntriesByType('resource')) {
-      const path = new URL(e.name).pathname;
-      if (!path.startsWith('/assets/') || !path.endsWith('.js')) continue;
-      const list = e.startTime < paintedAt ? beforeForm : idlePrefetches;
-      if (!list.includes(path)) list.push(path);
-    }
-    return { beforeForm, idlePrefetches };
-  }, SIGN_IN_PAINTED_MARK);
+  return (await at.jsonValue()) as number;
+}
+
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+async function listRowsAt(page: Page): Promise<number> {
+  await page.getByRole('listbox').getByRole('option').first().waitFor();
+  return markAt(page, LIST_ROWS_MARK);
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+function chunkList(files: readonly string[]) {
+  const sizes = files.map((f) => [f.replace('/assets/', ''), gzipOf(f)] as const);
+  for (const [f, n] of [...sizes].sort((a, b) => b[1] - a[1])) console.log(`    ${kb(n).padStart(10)}  ${f}`);
+  return sizes.reduce((a, [, n]) => a + n, 0);
+}
+
+/** A budget line with the chunks that make it up; over its budget, the bench fails. */
+function budgetLine(name: string, files: readonly string[], budget: number) {
+  const total = files.reduce((a, f) => a + gzipOf(f), 0);
+  console.log(
+    `startup: JavaScript before ${name} ${kb(total)} gzip in ${files.length} file(s), ` +
+      `budget ${kb(budget)} (${(total / budget).toFixed(2)}× the budget${total > budget ? ', OVER' : ''})`,
+  );
+  chunkList(files);
+  // A line over its budget fails the bench, so a chunk that grows is not only printed.
+  if (total > budget) process.exitCode = 1;
+  return { files: [...files], gzipBytes: total, budget };
+}
+
+/** What a page fetched while idle after a screen showed: printed, outside every budget. */
+function prefetchedLine(after: string, files: readonly string[]) {
+  console.log(`startup: prefetched while idle after ${after}: ${files.length} file(s)`);
+  const total = chunkList(files);
+  console.log(`    ${kb(total).padStart(10)}  in all`);
+  return { files: [...files], gzipBytes: total };
+}
+
+const pathsOf = (asks: readonly ScriptAsk[]) => asks.map((a) => a.path);
+
+/**
+ * The JavaScript a fresh page loads before the sign-in form shows, and then, signing in on that
+ * page, before the chat list paints its rows; each against its budget, with its chunks. What the
+ * page fetches while idle after either screen is printed apart and counted in neither.
+ */
+async function signInThenListJavaScript(h: Harness) {
+  const { page, context } = await h.newPage({ viewport: { width: 390, height: 844 } });
+  await keepAllResources(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+  // Request start times against the form's own mark, so how soon the bench looks does not count.
+  const formAt = await markAt(page, SIGN_IN_PAINTED_MARK);
+  await scriptsWhenSettled(page);
+  const signingInAt = await pageNow(page);
+  await signIn(page);
+  const rowsAt = await listRowsAt(page);
+  const asks = await scriptsWhenSettled(page);
+  const storage = await context.storageState({ indexedDB: true });
+  await context.close();
+  const formFiles = pathsOf(asks.filter((a) => a.at < formAt));
+  const signingIn = pathsOf(asks.filter((a) => a.at >= signingInAt && a.at < rowsAt));
+  return {
+    storage,
+    signIn: budgetLine('the sign-in form', formFiles, SIGN_IN_BUDGET),
+    signInPrefetched: prefetchedLine(
+      'the sign-in form',
+      pathsOf(asks.filter((a) => a.at >= formAt && a.at < signingInAt)),
+    ),
+    chatListAfterSignIn: budgetLine(
+      'the chat list, signing in on a fresh page',
+      [...formFiles, ...signingIn],
+      CHAT_LIST_BUDGET,
+    ),
+    chatListPrefetched: prefetchedLine('the chat list', pathsOf(asks.filter((a) => a.at >= rowsAt))),
+  };
 }
 
 /**
- * The JavaScript a fresh page loads before the sign-in form shows, and then before the chat list
- * paints its rows, each against its budget, with the chunks that make it up.
+ * The returning user's start, the usual one on a phone: a fresh page with an empty HTTP cache and
+ * no service worker yet, but a stored session, up to the chat list's first painted rows.
  */
-async function firstScreensJavaScript(h: Harness) {
-  const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
-  const scripts = scriptsOf(page);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
-  const { beforeForm, idlePrefetches } = await signInFormScripts(page);
-  await signIn(page);
-  await shellPaintedAt(page);
-  await page.getByRole('listbox').getByRole('option').first().waitFor();
-  const listFiles = scripts();
-  await page.context().close();
-  const line = (name: string, files: string[], budget: number) => {
-    const sizes = files.map((f) => [f.replace('/assets/', ''), gzipOf(f)] as const);
-    const total = sizes.reduce((a, [, n]) => a + n, 0);
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-    console.log(
-      `startup: JavaScript before ${name} ${kb(total)} gzip in ${files.length} file(s), ` +
-        `budget ${kb(budget)} (${(total / budget).toFixed(2)}× the budget${total > budget ? ', OVER' : ''})`,
-    );
-    for (const [f, n] of [...sizes].sort((a, b) => b[1] - a[1])) console.log(`    ${kb(n).padStart(10)}  ${f}`);
-    // A line over its budget fails the bench, so a chunk that grows is not only printed.
-    if (total > budget) process.exitCode = 1;
-    return { files, gzipBytes: total, budget };
-  };
-  const signInLine = line('the sign-in form', beforeForm, SIGN_IN_BUDGET);
-  // Fetched once the form is up and the page idle: not in the way of the form, so not counted.
-  const idle = idlePrefetches.map((f) => [f.replace('/assets/', ''), gzipOf(f)] as const);
-  console.log(
-    `startup: prefetched when the sign-in form is idle (not counted) ` +
-      `${(idle.reduce((a, [, n]) => a + n, 0) / 1024).toFixed(1)} KiB gzip in ${idle.length} file(s)`,
-  );
-  for (const [f, n] of [...idle].sort((a, b) => b[1] - a[1])) {
-    console.log(`    ${`${(n / 1024).toFixed(1)} KiB`.padStart(10)}  ${f}`);
+async function returningJavaScript(h: Harness, storage: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const context = await h.browser.newContext({
+    baseURL: h.service.url,
+    viewport: { width: 390, height: 844 },
+    storageState: storage,
+  });
+  try {
+    const page = await context.newPage();
+    await keepAllResources(page);
+    await page.goto('/');
+    const rowsAt = await listRowsAt(page);
+    const asks = await scriptsWhenSettled(page);
+    return {
+      chatList: budgetLine(
+        'the chat list, a returning user (stored session, empty cache)',
+        pathsOf(asks.filter((a) => a.at < rowsAt)),
+        CHAT_LIST_BUDGET,
+      ),
+      prefetched: prefetchedLine('the chat list', pathsOf(asks.filter((a) => a.at >= rowsAt))),
+    };
+  } finally {
+    await context.close();
   }
-  return {
-    signIn: { ...signInLine, idlePrefetches },
-    chatList: line('the chat list', listFiles, CHAT_LIST_BUDGET),
-  };
+}
+
+async function firstScreensJavaScript(h: Harness) {
+  const { storage, ...fresh } = await signInThenListJavaScript(h);
+  return { ...fresh, returning: await returningJavaScript(h, storage) };
 }
 
 /**
@@ -160,7 +227,6 @@ try {
   };
   mkdirSync(join(root, 'test-results'), { recursive: true });
   writeFileSync(join(root, 'test-results', 'cold-start.json'), JSON.stringify(result, null, 2));
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(
     `startup: first painted shell (warm cache) median ${result.medianMs} ms over ${times.length} runs ` +
       `[${result.runsMs.join(', ')}]; initial JS ${kb(js.gzipBytes)} gzip (${kb(js.rawBytes)} raw, ${js.files.length} file(s))`,

@@ -6,6 +6,8 @@ import type { Harness } from './harness';
 
 /** The performance mark the signed-in shell sets after its first painted frame. */
 export const SHELL_PAINTED_MARK = 'tarvex:shell-painted';
+/** The performance mark the chat list sets once it has its first rows. */
+export const LIST_ROWS_MARK = 'tarvex:list-rows';
 
 export async function signIn(page: Page, nickname = 'alice', password = 'alice-demo-1'): Promise<void> {
   await page.getByLabel('Никнейм', { exact: true }).fill(nickname);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appLinkSettings } from '../../core/app-link-target';
 import { SearchHit } from '../../models/search';
-import { acceptsShare, launchLinkOf } from './app-links';
+import { launchLinkOf } from './app-links';
+import { acceptsShare } from './share-target-picker';
 
 const at = (path: string) => {
   const u = new URL(path, 'http://127.0.0.1:4000');

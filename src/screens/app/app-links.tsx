@@ -9,7 +9,6 @@ import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import type { SharedContent } from '../../models/chat-arrival';
 import type { PushTarget } from '../../models/push-target';
-import type { SearchHit } from '../../models/search';
 import { pendingPushOpen, takePushOpen } from '../../providers/push-opens';
 import { sharedContentOf } from '../../platform/share-items';
 import { takeSharedItems } from '../../platform/web-share-intake';
@@ -17,15 +16,11 @@ import { ApiException, errorMessage } from '../../services/api-exception';
 import { api, authService } from '../../services/app-services';
 import { setAppLinkOpener } from '../../widgets/message/launch-smart-url';
 import { MESSAGE_TEXTS } from '../../widgets/message/message-texts';
-import { PlacePicker } from '../../widgets/search/place-picker';
-import { openAdaptiveWindow } from '../../widgets/sheets/adaptive-sheets';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { openChatById, openerHooks, openSearchHit } from './openers';
+import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { openHomeSection } from '../../widgets/home/home-sections';
-
-const SHARE = { en: 'Share', ru: 'Поделиться', uk: 'Поділитися', zh: '分享' };
-const SEARCH_HINT = { en: 'Search', ru: 'Поиск', uk: 'Пошук', zh: '搜索' };
 
 const linkNotFound = () =>
   TarvexToast.show(pick(appStrings(), MESSAGE_TEXTS.linkNotFound), { type: 'error' });
@@ -60,35 +55,10 @@ export async function handleIncomingLink(ctx: UiContext, url: URL): Promise<void
   await openTarvexLink(ctx, target, linkNotFound);
 }
 
-/** The people, groups and text rooms that may receive what was shared. */
-export function acceptsShare(hit: SearchHit): boolean {
-  if (hit.kind === 'person' || hit.kind === 'group') return true;
-  return hit.kind === 'room' && !hit.room!.isVoice && hit.room!.canSend;
-}
-
-/** "Share": the place picker for shared content; the chosen hit, or none. */
-export function pickShareTarget(ctx: UiContext): Promise<SearchHit | undefined> {
-  const s = appStrings();
-  const body = (close: (h?: SearchHit) => void) => (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--tx-bg)' }}>
-      <h2 style={{ margin: 0, padding: '20px 20px 8px', fontSize: 18, color: 'var(--tx-textPrimary)' }}>
-        {pick(s, SHARE)}
-      </h2>
-      <PlacePicker
-        hint={pick(s, SEARCH_HINT)}
-        fieldHeight={44}
-        fieldPadding={{ left: 20, top: 4, right: 20, bottom: 12 }}
-        kinds={new Set(['person', 'group', 'room'])}
-        accepts={acceptsShare}
-        onPick={(hit) => close(hit)}
-      />
-    </div>
-  );
-  return openAdaptiveWindow<SearchHit>(ctx, body, body, {
-    wideSize: { width: 570, height: 520 },
-    label: pick(s, SHARE),
-  });
-}
+/** The place picker for shared content, fetched when something is shared or while the page is idle. */
+const shareTargetCode = screenCode(() => import('./share-target-picker').then((m) => m.pickShareTarget), {
+  prefetchWhenIdle: true,
+});
 
 let shareBusy = false;
 
@@ -97,7 +67,7 @@ export async function handleSharedContent(ctx: UiContext, content: SharedContent
   if (content.isEmpty || shareBusy || !authService.currentUser) return;
   shareBusy = true;
   try {
-    const hit = await pickShareTarget(ctx);
+    const hit = await withScreenCode(shareTargetCode, (pickShareTarget) => pickShareTarget(ctx));
     if (hit) await openSearchHit(ctx, hit, { arrival: { shared: content } });
   } finally {
     shareBusy = false;
@@ -165,7 +135,8 @@ export async function openFromPush(ctx: UiContext, target: PushTarget): Promise<
   if (!authService.currentUser) return;
   try {
     if (target.kind === 'chat') await openChatById(ctx, target.chatId);
-    else if (target.kind === 'room') void openerHooks().revealServerInRail(ctx, target.serverId, target.roomId);
+    else if (target.kind === 'room')
+      void openerHooks().revealServerInRail(ctx, target.serverId, target.roomId);
     else await openHomeSection(ctx, 'friends', target.pending ? 'pending' : 'all');
   } catch (e) {
     TarvexToast.show(errorMessage(e), { type: 'error' });

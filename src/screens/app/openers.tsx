@@ -13,13 +13,10 @@ import { colorFromNickname, personGradient } from '../../widgets/avatar/avatar-g
 import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
-import { showSearchWindow } from '../../widgets/search/search-window';
-import {
-  openAdaptive,
-  openAdaptiveFromLink,
-  type UiContext,
-} from '../../widgets/shell/adaptive-open';
+import { openAdaptive, openAdaptiveFromLink, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
+// Drawn with the shell: what is typed right after Control+K lands in its field, not nowhere.
+import { showSearchWindow } from '../../widgets/search/search-window';
 import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 
 /**
@@ -256,4 +253,3 @@ function rootContext(ctx: UiContext): UiContext {
   const root = navigatorKey.current;
   return root ? { ...ctx, navigator: root, place: undefined } : ctx;
 }
-

@@ -1,20 +1,15 @@
 import { useEffect, useMemo } from 'react';
 import { keybinds } from '../../providers/keybinds';
-import {
-  AccountPanel,
-  useAccountPanelFootprint,
-  type AccountActions,
-} from '../../widgets/shell/account-panel';
+import type { AccountActions } from '../../widgets/shell/account-panel';
+import { useAccountPanelFootprint } from '../../widgets/shell/account-panel-footprint';
 import { AdaptiveShell } from '../../widgets/shell/adaptive-shell';
 import { serverRail } from '../../providers/servers-provider';
 import { setRailSpaceSelector } from '../../widgets/shell/center-space-sync';
 import { ServerRail } from '../servers/server-rail';
 import { installProfileScreensOnDemand, openAchievement } from '../profile/profile-screens-code';
 import { installPeopleScreens } from '../people/install-people-screens';
-import { openInviteLink } from '../servers/invite-link-open';
-import { revealServerInRail } from '../servers/server-join-leave';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
-import { screenCode } from '../../widgets/navigation/screen-code';
+import { lazyScreen, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
@@ -42,12 +37,28 @@ installServerPeopleScreens();
 screenCode(() => import('../voice/install-voice-screens').then((m) => m.installVoiceScreens()), {
   prefetchWhenIdle: true,
 });
+/** What links and tapped notifications lead to in the communities, fetched on first use or when idle. */
+const serverLinksCode = screenCode(
+  () =>
+    Promise.all([import('../servers/invite-link-open'), import('../servers/server-join-leave')]).then(
+      ([invites, joins]) => ({
+        openInviteLink: invites.openInviteLink,
+        revealServerInRail: joins.revealServerInRail,
+      }),
+    ),
+  { prefetchWhenIdle: true },
+);
 // App links of every form lead to the community or group an invite names, joined after asking.
 setOpenerHooks({
-  openInvite: openInviteLink,
+  openInvite: async (ctx, code, notFound) => {
+    await withScreenCode(serverLinksCode, (c) => c.openInviteLink(ctx, code, notFound));
+  },
   // Links, search hits and tapped room notifications all reveal a community from the root stack.
-  revealServerInRail: async (ctx, serverId, roomId, arrival) =>
-    revealServerInRail(navigatorKey.current ?? ctx.navigator, serverId, roomId, arrival),
+  revealServerInRail: async (ctx, serverId, roomId, arrival) => {
+    await withScreenCode(serverLinksCode, (c) =>
+      c.revealServerInRail(navigatorKey.current ?? ctx.navigator, serverId, roomId, arrival),
+    );
+  },
 });
 
 // One element for every build, so the list column keeps the same screen (and its stores).
@@ -56,6 +67,12 @@ const rail = <ServerRail />;
 
 /** Set once the shell has painted for the first time; the start-up measurement reads it. */
 export const SHELL_PAINTED_MARK = 'tarvex:shell-painted';
+
+// Only wide windows show the account panel: a phone never fetches its code.
+const AccountPanel = lazyScreen(
+  screenCode(() => import('../../widgets/shell/account-panel').then((m) => m.AccountPanel)),
+  (panel) => panel,
+);
 
 const accountActions: AccountActions = {
   openSettings: (ctx) => void openMySettings(ctx),

@@ -34,7 +34,7 @@ import { tarvexConfirmWithOption } from '../../widgets/dialogs/tarvex-dialogs';
 import { SelectionTopBar, type SelectionAction } from '../../widgets/list-selection/selection-top-bar';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
-import { prefetchScreensWhenIdle, withScreenCode } from '../../widgets/navigation/screen-code';
+import { prefetchScreensWhenIdle, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/shell/adaptive-open';
@@ -44,7 +44,6 @@ import { openMySettings, openSearchWindow } from '../app/openers';
 import { HomeSectionRows } from '../../widgets/home/home-sections';
 import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
-import { CreateGroupScreen } from '../groups/create-group-screen';
 import { ChatListIcon } from './chat-list-icons';
 import {
   deleteBody,
@@ -63,6 +62,14 @@ import { FolderTabs, type FolderTab } from './folder-tabs';
 import { reuseUnchangedRows } from './stable-rows';
 import { useWarmAvatars } from './use-warm-avatars';
 import styles from './chats-screen.module.css';
+
+/** The new group screen, fetched on the first tap of its button or while the list is idle. */
+const createGroupCode = screenCode(
+  () => import('../groups/create-group-screen').then((m) => m.CreateGroupScreen),
+  {
+    prefetchWhenIdle: true,
+  },
+);
 
 /** The calls a delete run makes for each selected chat. */
 export type ChatRemovalApi = Pick<ApiService, 'hideChat' | 'deleteChat' | 'removeMember'>;
@@ -468,9 +475,9 @@ function ChatsScreenBody({
               icon={<TarvexIcon name="add" size={24} />}
               tooltip={t.createGroup}
               onTap={() =>
-                void openAdaptive(ctx, () => <CreateGroupScreen />, 'create-group', {
-                  slot: ShellSlot.list,
-                }).then(reloadAfter(!wide))
+                void withScreenCode(createGroupCode, (CreateGroupScreen) =>
+                  openAdaptive(ctx, () => <CreateGroupScreen />, 'create-group', { slot: ShellSlot.list }),
+                ).then(reloadAfter(!wide))
               }
             />
             {!wide && (

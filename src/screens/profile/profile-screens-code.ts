@@ -1,5 +1,4 @@
 import type { Achievement } from '../../models/collectible-look';
-import { forgetRecentUsers } from '../../providers/contact-provider';
 import { authService } from '../../services/app-services';
 import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
@@ -38,6 +37,12 @@ export function installProfileScreensOnDemand(): void {
       await withScreenCode(profileScreensCode, (p) => p.showProfileEditor(ctx, opts));
     },
   });
-  // One account's view of other people never shows to the next one.
-  authService.onLoggedOut.listen(() => forgetRecentUsers());
+  // One account's view of other people never shows to the next one. The people are remembered
+  // only once the profile code is here, so there is nothing to forget when it cannot be fetched.
+  authService.onLoggedOut.listen(() => {
+    void import('../../providers/contact-provider').then(
+      (m) => m.forgetRecentUsers(),
+      () => undefined,
+    );
+  });
 }

@@ -22,12 +22,19 @@ import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
-import { withScreenCode } from '../../widgets/navigation/screen-code';
+import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
-import { showCreateServerSheet } from './create-server-sheets';
 import { namedTexts, serverTexts as t } from './server-texts';
 import { TarvexGlyph } from '../../widgets/brand/tarvex-glyph';
 import styles from './server-rail.module.css';
+
+/** The sheet that makes or joins a community, fetched on the first tap or while the list is idle. */
+const createServerCode = screenCode(
+  () => import('./create-server-sheets').then((m) => m.showCreateServerSheet),
+  {
+    prefetchWhenIdle: true,
+  },
+);
 
 /** The edge pill of a rail button: selection first, then hover, then the unread mark. */
 export function railPillState(
@@ -117,7 +124,11 @@ export function ServerRail() {
       </ul>
       <div className={styles.separator} aria-hidden="true" />
       <div className={styles.bottom}>
-        <RailButton label={pick(s, t.addServer)} unread={false} onTap={() => void showCreateServerSheet(ctx)}>
+        <RailButton
+          label={pick(s, t.addServer)}
+          unread={false}
+          onTap={() => void withScreenCode(createServerCode, (show) => show(ctx))}
+        >
           <RailTile>
             <ServerIcon name="add" size={26} />
           </RailTile>

@@ -2,8 +2,21 @@ import { serverRail } from '../../providers/servers-provider';
 import { CatalogScope, ServerScope } from '../../providers/shell-controller';
 import { useStore } from '../../widgets/use-store';
 import { ChatsScreen } from '../chats/chats-screen';
-import { ServerCatalogColumn } from './server-catalog-screen';
-import { ServerChannelsView } from './server-channels-view';
+import { lazyScreen, screenCode } from '../../widgets/navigation/screen-code';
+
+/** A community's rooms and the catalog: fetched when the rail first selects one, or while idle. */
+const spaceScreensCode = screenCode(
+  () =>
+    Promise.all([import('./server-channels-view'), import('./server-catalog-screen')]).then(
+      ([rooms, catalog]) => ({
+        ServerChannelsView: rooms.ServerChannelsView,
+        ServerCatalogColumn: catalog.ServerCatalogColumn,
+      }),
+    ),
+  { prefetchWhenIdle: true },
+);
+const ServerChannelsView = lazyScreen(spaceScreensCode, (c) => c.ServerChannelsView);
+const ServerCatalogColumn = lazyScreen(spaceScreensCode, (c) => c.ServerCatalogColumn);
 
 // One element, so the chat list is rebuilt in place while the home space stays selected.
 const chats = <ChatsScreen />;

@@ -1,3 +1,4 @@
+import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import { TarvexToast } from '../toast/tarvex-toast';
@@ -13,6 +14,12 @@ export interface ScreenCode<T> {
 }
 
 const afterListPainted: ScreenCode<unknown>[] = [];
+
+/**
+ * Set when the chat list has its first rows; the start-up bench counts the scripts asked for
+ * before it apart from the ones fetched while idle after it.
+ */
+const LIST_ROWS_MARK = 'tarvex:list-rows';
 let listPainted = false;
 
 export function screenCode<T>(
@@ -74,6 +81,31 @@ export async function withScreenCode<T, R>(
   return await then(v);
 }
 
+/**
+ * A component drawn from code fetched on first use: drawn at once when the code is here, else
+ * drawn when it arrives. Code that cannot be fetched says so in a toast and leaves the place empty
+ * until the component is shown again.
+ */
+export function lazyScreen<T, P extends object>(
+  code: ScreenCode<T>,
+  of: (v: T) => ComponentType<P>,
+): (props: P) => ReactElement | null {
+  return function LazyScreen(props: P) {
+    const [ready, setReady] = useState(() => code.now());
+    useEffect(() => {
+      if (ready !== undefined) return;
+      let live = true;
+      void withScreenCode(code, (v) => {
+        if (live) setReady(() => v);
+      });
+      return () => {
+        live = false;
+      };
+    }, [ready]);
+    return ready === undefined ? null : createElement(of(ready), props);
+  };
+}
+
 function prefetchWhenIdle(codes: readonly ScreenCode<unknown>[]): void {
   const run = () => {
     for (const c of codes) c.prefetch();
@@ -90,5 +122,6 @@ function prefetchWhenIdle(codes: readonly ScreenCode<unknown>[]): void {
 export function prefetchScreensWhenIdle(): void {
   if (listPainted) return;
   listPainted = true;
+  performance.mark(LIST_ROWS_MARK);
   prefetchWhenIdle(afterListPainted.splice(0));
 }

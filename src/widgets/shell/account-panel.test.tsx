@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/user';
 import { api, authService } from '../../services/app-services';
 import type { UiContext } from './adaptive-open';
-import { OwnAccountCard, type AccountActions } from './account-panel';
+import type { AccountActions } from './account-panel';
+import { OwnAccountCard } from './own-account-card';
 
 const actions: AccountActions = {
   openSettings: vi.fn(),

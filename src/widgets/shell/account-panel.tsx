@@ -1,43 +1,18 @@
-import { lazy, Suspense, useRef, useState, type ComponentType } from 'react';
-import { appStrings } from '../../l10n/app-strings';
+import { useRef } from 'react';
 import { pick } from '../../l10n/pick';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { Achievement } from '../../models/collectible-look';
-import type { PresenceStatus } from '../../models/user';
-import { userPresences } from '../../providers/user-presences';
 import { voiceControls } from '../../providers/voice-controls-port';
-import { errorMessage } from '../../services/api-exception';
 import { authService } from '../../services/app-services';
 import { TarvexAvatar } from '../avatar/tarvex-avatar';
-import { TarvexDivider } from '../controls/tarvex-divider';
 import { TarvexHoverRow } from '../controls/tarvex-hover-row';
 import { TarvexIconButton } from '../controls/tarvex-icon-button';
-import { copyId, copyIdMenuRow } from '../copy/copy-actions';
 import { LineIcon } from '../media/line-icon';
-import { tarvexMenuRow, TarvexMenuTapRow } from '../menus/menu-entries';
-import { TarvexCascadeAnchor } from '../menus/tarvex-cascade-anchor';
-import { TarvexCascadeMenu, type TarvexCascadeEntry } from '../menus/tarvex-cascade-menu';
-import { TarvexPopupCard } from '../menus/tarvex-popup-card';
-import { PresenceIndicator, presenceLabel } from '../presence/presence-indicator';
-import { UserBanner } from '../profile/banner-header-art';
-import { ProfileNickname } from '../profile/profile-parts';
 import { UserDisplayName } from '../presence/user-display-name';
-import { openAdaptivePopup } from '../sheets/adaptive-sheets';
 import { useBottomLeftSurface, useWorkspaceFills } from '../theme/theme-workspace';
 import { useInk } from '../theme/tarvex-ink';
-import { TarvexToast } from '../toast/tarvex-toast';
 import { useS } from '../use-s';
-import type { ProfileAchievementsProps } from '../profile/profile-achievements';
-
-// The award shelf carries the drag and drop library the profile editor arranges awards with: it
-// comes in its own chunk, so phones (which have no account panel) never fetch it at start. Code
-// that cannot be fetched (offline on a first visit) leaves the shelf empty.
-const ProfileAchievements = lazy((): Promise<{ default: ComponentType<ProfileAchievementsProps> }> =>
-  import('../profile/profile-achievements').then(
-    (m) => ({ default: m.ProfileAchievements }),
-    () => ({ default: () => null }),
-  ),
-);
+import { screenCode, withScreenCode } from '../navigation/screen-code';
 import { useStore } from '../use-store';
 import { useUiContext, type UiContext } from './adaptive-open';
 import { VoiceAudioMenuKind, VoiceAudioSplitButton } from '../voice/voice-audio-split-button';
@@ -89,7 +64,7 @@ export function durationLabel(minutes: number | null): { en: string; ru: string;
   return (minutes !== null && DURATIONS[minutes]) || FOREVER;
 }
 
-const RED = '#FF6B6B';
+export const RED = '#FF6B6B';
 
 /** What the panel leads to; the shell fills these with its openers. */
 export interface AccountActions {
@@ -99,16 +74,10 @@ export interface AccountActions {
   signOut(ctx: UiContext): void;
 }
 
-/** The vertical space the panel takes: its height and its bottom margin. */
-export function accountPanelFootprint(inVoice: boolean): number {
-  return inVoice ? 64 + 97 : 64;
-}
-
-export function useAccountPanelFootprint(): number {
-  const voice = voiceControls();
-  const inVoice = useStore(voice, (v) => v.inVoice);
-  return accountPanelFootprint(inVoice);
-}
+/** The card the panel's identity row opens: fetched on the first tap, or while idle after the list. */
+const ownAccountCardCode = screenCode(() => import('./own-account-card').then((m) => m.showOwnAccountCard), {
+  prefetchWhenIdle: true,
+});
 
 /** The signed-in user with microphone, deafen and settings buttons, at the bottom of rail and list. */
 export function AccountPanel({ actions }: { actions: AccountActions }) {
@@ -130,7 +99,8 @@ export function AccountPanel({ actions }: { actions: AccountActions }) {
     if (!row || !box || !user) return;
     const r = row.getBoundingClientRect();
     const left = box.getBoundingClientRect().left + 8;
-    showOwnAccountCard(ctx, row, { x: left, y: r.top, width: r.right - left, height: r.height }, actions);
+    const anchor = { x: left, y: r.top, width: r.right - left, height: r.height };
+    void withScreenCode(ownAccountCardCode, (show) => show(ctx, row, anchor, actions));
   };
   return (
     <footer
@@ -205,220 +175,5 @@ export function AccountPanel({ actions }: { actions: AccountActions }) {
         />
       </div>
     </footer>
-  );
-}
-
-/** The own account card, anchored at the panel on wide layouts, a bottom sheet otherwise. */
-export async function showOwnAccountCard(
-  ctx: UiContext,
-  from: Element,
-  anchorRect: { x: number; y: number; width: number; height: number },
-  actions: AccountActions,
-): Promise<void> {
-  // What the card leaves for runs once its popup is gone, so a dialog it opens is not inside it.
-  let then: (() => void) | undefined;
-  await openAdaptivePopup(
-    ctx,
-    from,
-    (close) => (
-      <OwnAccountCard
-        ownerCtx={ctx}
-        close={close}
-        leaveFor={(next) => {
-          then ??= next;
-          close();
-        }}
-        actions={actions}
-      />
-    ),
-    300,
-    {
-      anchorRect,
-      growRight: true,
-      horizontalScreenMargin: 8,
-      label: pick(appStrings(), ACCOUNT_PANEL_TEXTS.account),
-    },
-  );
-  then?.();
-}
-
-export function OwnAccountCard({
-  ownerCtx,
-  close,
-  leaveFor,
-  actions,
-}: {
-  ownerCtx: UiContext;
-  close: () => void;
-  leaveFor: (then: () => void) => void;
-  actions: AccountActions;
-}) {
-  const s = useS();
-  const user = useStore(authService.user, (u) => u.value);
-  const [leaving, setLeaving] = useState(false);
-  const cardRef = useRef<HTMLDivElement>(null);
-  useStore(userPresences, (p) => p.version);
-  if (!user) return null;
-  const name = user.displayName || user.nickname;
-  const leave = (then: () => void) => {
-    if (leaving) return;
-    setLeaving(true);
-    leaveFor(then);
-  };
-  const edit = (achievements = false) =>
-    leave(() => authService.currentUser && actions.editProfile(ownerCtx, achievements));
-  const own = userPresences.ownPresence.status;
-  const loaded = userPresences.loaded;
-  const busy = userPresences.loading || userPresences.choosing;
-  return (
-    <div className={styles.card} ref={cardRef}>
-      <div className={styles.banner}>
-        <UserBanner
-          url={user.banner}
-          sizes={user.bannerSizes}
-          fill={user.avatarColor}
-          nickname={user.nickname}
-        />
-      </div>
-      <div className={styles.cardHead}>
-        <span className={styles.avatarRing}>
-          <TarvexAvatar
-            initials={TarvexAvatar.initialsFromName(name)}
-            gradientIndex={TarvexAvatar.colorFromNickname(user.nickname)}
-            size={80}
-            shape={AvatarShape.circle}
-            avatarUrl={user.avatar}
-            avatarSizes={user.avatarSizes}
-            userId={user.id}
-            online
-            animate={false}
-            label={name}
-          />
-        </span>
-        <div className={styles.shelf}>
-          <Suspense fallback={null}>
-            <ProfileAchievements
-              userId={user.id}
-              enabled
-              height={40}
-              open={(a) => leave(() => actions.openAchievement(ownerCtx, a))}
-              more={() => edit(true)}
-            />
-          </Suspense>
-        </div>
-        <span className={styles.editHead}>
-          <TarvexIconButton
-            icon={<LineIcon name="edit" size={18} />}
-            tooltip={pick(s, ACCOUNT_PANEL_TEXTS.editProfile)}
-            onTap={() => edit()}
-          />
-        </span>
-      </div>
-      <div className={styles.cardNames}>
-        <UserDisplayName name={name} style={{ fontSize: 20, fontWeight: 700 }} />
-        <ProfileNickname nickname={user.nickname} fontSize={13.5} />
-      </div>
-      <div className={styles.menu} role="menu" aria-label={pick(s, ACCOUNT_PANEL_TEXTS.account)}>
-        <TarvexMenuTapRow onTap={() => edit()}>
-          {tarvexMenuRow(<LineIcon name="edit" size={20} />, pick(s, ACCOUNT_PANEL_TEXTS.editProfile))}
-        </TarvexMenuTapRow>
-        <TarvexCascadeAnchor
-          width={448}
-          enabled={!busy}
-          anchorContext={cardRef}
-          popup={(closeMenu, maxHeight) => (
-            <StatusMenu close={closeMenu} maxHeight={maxHeight} onDone={close} userId={user.id} />
-          )}
-        >
-          {(open) => (
-            <TarvexMenuTapRow onTap={busy ? undefined : open}>
-              <span className={styles.statusRow}>
-                <PresenceIndicator status={loaded ? own : 'offline'} size={18} />
-                <span className={styles.statusLabel}>
-                  {loaded ? presenceLabel(s, own) : pick(s, ACCOUNT_PANEL_TEXTS.loading)}
-                </span>
-                <LineIcon name="chevronRight" size={18} color="var(--tx-textSecond)" />
-              </span>
-            </TarvexMenuTapRow>
-          )}
-        </TarvexCascadeAnchor>
-        <TarvexDivider />
-        <TarvexMenuTapRow onTap={() => void copyId(user.id)}>{copyIdMenuRow('user')}</TarvexMenuTapRow>
-        <TarvexMenuTapRow onTap={() => leave(() => actions.signOut(ownerCtx))}>
-          {tarvexMenuRow(
-            <LineIcon name="logout" size={20} color={RED} />,
-            pick(s, ACCOUNT_PANEL_TEXTS.signOut),
-            {
-              danger: true,
-            },
-          )}
-        </TarvexMenuTapRow>
-      </div>
-    </div>
-  );
-}
-
-function StatusMenu({
-  close,
-  maxHeight,
-  onDone,
-  userId,
-}: {
-  close: () => Promise<void>;
-  maxHeight: number;
-  onDone: () => void;
-  userId: number;
-}) {
-  const s = useS();
-  useStore(userPresences, (p) => p.version);
-  const guardedToast = (e: unknown) => {
-    if (authService.currentUser?.id === userId) TarvexToast.show(errorMessage(e), { type: 'error' });
-  };
-  const select = (status: PresenceStatus, minutes: number | null) => {
-    if (userPresences.choosing) return;
-    void userPresences.choose(status, minutes).then(onDone, guardedToast);
-  };
-  if (!userPresences.loaded) {
-    const loading = userPresences.loading;
-    return (
-      <TarvexPopupCard maxHeight={maxHeight}>
-        <TarvexMenuTapRow onTap={loading ? undefined : () => void userPresences.load().catch(guardedToast)}>
-          {tarvexMenuRow(
-            <LineIcon name={loading ? 'hourglass' : 'refresh'} size={20} />,
-            pick(s, loading ? ACCOUNT_PANEL_TEXTS.loading : ACCOUNT_PANEL_TEXTS.retry),
-          )}
-        </TarvexMenuTapRow>
-      </TarvexPopupCard>
-    );
-  }
-  const statuses: PresenceStatus[] = ['online', 'idle', 'dnd', 'invisible'];
-  const entries: TarvexCascadeEntry[] = statuses.map((status) => ({
-    title: presenceLabel(s, status),
-    subtitle:
-      status === 'dnd'
-        ? pick(s, ACCOUNT_PANEL_TEXTS.dndHint)
-        : status === 'invisible'
-          ? pick(s, ACCOUNT_PANEL_TEXTS.invisibleHint)
-          : undefined,
-    subtitleLines: 2,
-    leading: <PresenceIndicator status={status} size={18} />,
-    separatorBefore: status === 'idle',
-    onTap: () => select(status, null),
-    options:
-      status === 'online'
-        ? undefined
-        : [...userPresences.durations, null].map((m) => ({
-            label: pick(s, durationLabel(m)),
-            onTap: () => select(status, m),
-          })),
-  }));
-  return (
-    <TarvexCascadeMenu
-      entries={entries}
-      width={250}
-      listWidth={190}
-      maxHeight={maxHeight}
-      onClose={() => void close()}
-    />
   );
 }
