@@ -3,8 +3,10 @@
 // spends per forwarded stream with three people in a call, each sending sound and camera; then,
 // with six people publishing sound and camera in a voice room, the service's CPU per delivered
 // packet against a bare UDP relay that encrypts each packet (the relay floor). Each ratio line says
-// OVER past 2x. Needs Chromium (fake capture devices); the client build is not used.
-import { existsSync } from 'node:fs';
+// OVER past 2x. Needs Chromium (fake capture devices); the client build is not used. With
+// MEDIA_PROFILE=<file> the service's CPU profile over the six-publisher sample is written there.
+import { existsSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import type { Page } from 'playwright-core';
 import { launchBrowser, mediaBrowserArgs } from '../e2e/harness';
 import type { MediaRoomView } from '../e2e/media-room-entry';
@@ -221,9 +223,20 @@ try {
     return sum;
   };
   const r0 = await received();
+  const profiler = process.env.MEDIA_PROFILE ? new Session() : undefined;
+  if (profiler) {
+    profiler.connect();
+    await profiler.post('Profiler.enable');
+    await profiler.post('Profiler.start');
+  }
   const cpu0 = process.cpuUsage();
   const t0 = performance.now();
   const sixCpu = await serviceCpu();
+  if (profiler) {
+    const { profile } = await profiler.post('Profiler.stop');
+    writeFileSync(process.env.MEDIA_PROFILE!, JSON.stringify(profile));
+    profiler.disconnect();
+  }
   const cpuUs = (({ user, system }) => user + system)(process.cpuUsage(cpu0));
   const seconds = (performance.now() - t0) / 1000;
   const r1 = await received();

@@ -19,6 +19,7 @@ import {
   Vp8RtpPayload,
 } from 'werift';
 import { forwardRtp } from './forward-rtp';
+import { useFastRtpHeaderParse } from './rtp-header-parse';
 import type {
   CandidateInit,
   MediaLink,
@@ -706,5 +707,6 @@ class WeriftMediaLink implements MediaLink {
 }
 
 export function weriftMedia(ice: IceHosts): MediaLinkFactory {
+  useFastRtpHeaderParse();
   return (events, opts) => new WeriftMediaLink(ice, events, opts);
 }
