@@ -1,16 +1,14 @@
 import {
-  Event,
   MediaStreamTrack,
   PictureLossIndication,
   RtcpPacketConverter,
   RtcpPayloadSpecificFeedback,
   RtpHeader,
   RtpPacket,
-  type RTCDtlsTransport,
   type RTCRtpReceiver,
 } from 'werift';
 import { describe, expect, it, vi } from 'vitest';
-import { holdEarlyHandshake, keepInactiveSections, keyframeAsks, ReceivedTrack } from './werift-media';
+import { keepInactiveSections, keyframeAsks, ReceivedTrack } from './werift-media';
 
 // A publisher's track as the subscribers get it: one continuous stream, from the best simulcast
 // layer that flows, without the publisher's header extensions.
@@ -257,56 +255,4 @@ describe('an answer on a single connection', () => {
       expect(ports(keepInactiveSections(sdp(...answer), sdp(...offer)))).toEqual(expected);
     },
   );
-});
-
-describe('holdEarlyHandshake', () => {
-  // A transport as werift makes one: datagrams arrive on its connection before its handshake
-  // exists, and the handshake listens on a socket of its own once the state is "connecting".
-  function transport() {
-    const onData = new Event<[Buffer]>();
-    const onStateChange = new Event<[string]>();
-    const heard: Buffer[] = [];
-    const t = {
-      state: 'new',
-      iceTransport: { connection: { onData } },
-      onStateChange,
-      dtls: undefined as unknown,
-    };
-    const start = () => {
-      t.state = 'connecting';
-      onStateChange.execute('connecting');
-      t.dtls = { transport: { socket: { onData: (b: Buffer) => heard.push(b) } } };
-    };
-    return { t, onData, start, heard, cast: t as unknown as RTCDtlsTransport };
-  }
-  const hello = Buffer.from([22, 0xfe, 0xfd, 0, 1]);
-  const resend = Buffer.from([22, 0xfe, 0xfd, 0, 2]);
-  const stun = Buffer.from([0, 1, 0, 0]);
-  const rtp = Buffer.from([0x80, 111, 0, 1]);
-
-  it('hands the handshake what came before it, once each and without media or checks', async () => {
-    const { onData, start, heard, cast } = transport();
-    holdEarlyHandshake(cast);
-    for (const b of [stun, hello, hello, rtp, resend]) onData.execute(b);
-    start();
-    await Promise.resolve();
-    expect(heard).toEqual([hello, resend]);
-    // From now on werift's own listener has the connection.
-    onData.execute(Buffer.from([22, 0xfe, 0xfd, 0, 3]));
-    await Promise.resolve();
-    expect(heard).toHaveLength(2);
-  });
-
-  it.each([
-    ['a transport already under way', 'connecting'],
-    ['a closed transport', 'closed'],
-  ])('leaves %s alone', async (_, state) => {
-    const { t, onData, start, heard, cast } = transport();
-    t.state = state;
-    holdEarlyHandshake(cast);
-    onData.execute(hello);
-    start();
-    await Promise.resolve();
-    expect(heard).toEqual([]);
-  });
 });

@@ -10,7 +10,6 @@ import {
   type RTCDataChannel,
   type RTCPeerConnectionConfig,
   type RTCRtpReceiver,
-  type RTCDtlsTransport,
   type RTCRtpTransceiver,
   useAudioLevelIndication,
   useRepairedRtpStreamId,
@@ -298,39 +297,6 @@ export function keepInactiveSections(answer: string, offer: string): string {
   ].join('\r\nm=');
 }
 
-/** Handshake datagrams worth keeping from before werift listens: a client hello and its resends. */
-const EARLY_HANDSHAKE_MAX = 4;
-const holding = new WeakSet<RTCDtlsTransport>();
-
-/**
- * The browser starts the DTLS handshake as soon as its own connectivity check succeeds, while
- * werift listens for it only once its check the other way has: a client hello in between is
- * dropped, and the handshake waits on the browser's resend. The hello is kept here and handed to
- * werift's handshake the moment it starts.
- */
-export function holdEarlyHandshake(transport: RTCDtlsTransport): void {
-  if (transport.state !== 'new' || holding.has(transport)) return;
-  holding.add(transport);
-  const early: Buffer[] = [];
-  const data = transport.iceTransport.connection.onData.subscribe((buf: Buffer) => {
-    // The first byte of a DTLS record is its content type, 20 to 63 (RFC 7983).
-    if (buf[0]! < 20 || buf[0]! > 63 || early.length >= EARLY_HANDSHAKE_MAX) return;
-    if (!early.some((e) => e.equals(buf))) early.push(buf);
-  });
-  const state = transport.onStateChange.subscribe((s) => {
-    if (s === 'new') return;
-    data.unSubscribe();
-    state.unSubscribe();
-    if (s !== 'connecting' || early.length === 0) return;
-    // werift makes its handshake right after announcing the state.
-    queueMicrotask(() => {
-      const socket = (transport as unknown as { dtls?: { transport?: { socket?: { onData?: (b: Buffer) => void } } } })
-        .dtls?.transport?.socket;
-      for (const buf of early) socket?.onData?.(buf);
-    });
-  });
-}
-
 interface Outgoing {
   transceiver: RTCRtpTransceiver;
   source: MediaSource;
@@ -428,10 +394,7 @@ class WeriftMediaLink implements MediaLink {
     if (!this._sub) {
       // As the DTLS client werift waits 100 ms before its first handshake message; as the server
       // it answers the browser's at once, which brings the first media that much sooner.
-      for (const t of this._pub.dtlsTransports) {
-        if (t.role === 'auto') t.role = 'server';
-        if (t.role === 'server') holdEarlyHandshake(t);
-      }
+      for (const t of this._pub.dtlsTransports) if (t.role === 'auto') t.role = 'server';
       this._place();
     }
     const answer = await this._pub.createAnswer();
