@@ -3,8 +3,10 @@
 // spends per forwarded stream with three people in a call, each sending sound and camera; then,
 // with six people publishing sound and camera in a voice room, the service's CPU per delivered
 // packet against a bare UDP relay that encrypts each packet (the relay floor). Each ratio line says
-// OVER past 2x. Needs Chromium (fake capture devices); the client build is not used.
-import { existsSync } from 'node:fs';
+// OVER past 2x. Needs Chromium (fake capture devices); the client build is not used. With
+// MEDIA_PROFILE=<file> the service's CPU profile over the six-publisher sample is written there.
+import { existsSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import type { Page } from 'playwright-core';
 import { launchBrowser, mediaBrowserArgs } from '../e2e/harness';
 import type { MediaRoomView } from '../e2e/media-room-entry';
@@ -45,6 +47,52 @@ const countSignalPaths = (page: Page) =>
       }
     };
   });
+/** The moments of a join the page can see, in milliseconds from the start of `connect()`. */
+interface JoinSteps {
+  socketOpen?: number;
+  joinResponse?: number;
+  answerApplied?: number;
+  connected?: number;
+  firstTrack?: number;
+}
+const JOIN_STEPS: (keyof JoinSteps)[] = ['socketOpen', 'joinResponse', 'answerApplied', 'connected', 'firstTrack'];
+
+/**
+ * Notes when the page's signalling socket opens and answers, when its first answer is applied,
+ * when its peer connection is up (ICE and DTLS) and when the first remote track arrives. A string,
+ * so that nothing the bench's own compiler adds to functions reaches the page.
+ */
+const noteJoinSteps = (page: Page) =>
+  page.evaluate(`(() => {
+    const steps = (window.joinSteps = {});
+    const at = (name) => { if (steps[name] === undefined) steps[name] = performance.now(); };
+    const Socket = window.WebSocket;
+    window.WebSocket = class extends Socket {
+      constructor(url, protocols) {
+        super(url, protocols);
+        this.addEventListener('open', () => at('socketOpen'));
+        this.addEventListener('message', () => at('joinResponse'));
+      }
+    };
+    const Peer = window.RTCPeerConnection;
+    const apply = Peer.prototype.setRemoteDescription;
+    Peer.prototype.setRemoteDescription = function (d, ...rest) {
+      return apply.call(this, d, ...rest).then((r) => { if (d && d.type === 'answer') at('answerApplied'); return r; });
+    };
+    window.RTCPeerConnection = class extends Peer {
+      constructor(config) {
+        super(config);
+        this.addEventListener('connectionstatechange', () => { if (this.connectionState === 'connected') at('connected'); });
+        this.addEventListener('track', () => at('firstTrack'));
+      }
+    };
+  })()`);
+/** The steps of the last join, from the start of its `connect()`. */
+const joinSteps = async (page: Page, startedAt: number): Promise<JoinSteps> => {
+  const steps = await page.evaluate(() => (window as unknown as { joinSteps: JoinSteps }).joinSteps);
+  return Object.fromEntries(Object.entries(steps).map(([k, v]) => [k, (v as number) - startedAt]));
+};
+
 const signalPaths = (page: Page) =>
   page.evaluate(() => (window as unknown as { signalPaths: string[] }).signalPaths);
 
@@ -140,13 +188,18 @@ try {
   // Each later joiner finds the others already sending: its wait is the server's part.
   const firstAudio: number[] = [];
   const upgrades: string[] = [];
+  const steps: JoinSteps[] = [];
   const pages = [pa];
   for (const who of [bob, carol]) {
     const page = await open();
     await countSignalPaths(page);
-    await join(page, await pass(who));
+    await noteJoinSteps(page);
+    const joinPass = await pass(who);
+    const startedAt = await page.evaluate(() => performance.now());
+    await join(page, joinPass);
     await until(async () => (await view(page)).firstAudioMs !== undefined);
     firstAudio.push((await view(page)).firstAudioMs!);
+    steps.push(await joinSteps(page, startedAt));
     upgrades.push(...(await signalPaths(page)));
     pages.push(page);
   }
@@ -168,6 +221,14 @@ try {
   console.log(
     `media: connect() to first remote sound ${firstAudio.map((ms) => `${Math.round(ms)} ms`).join(', ')}; ` +
       `service CPU ${perStream.toFixed(1)} % of a core per forwarded stream (${streams} streams, Opus + VP8 320×240)`,
+  );
+  console.log(
+    `media: a join step by step (median from connect()): ` +
+      JOIN_STEPS.map((k) => {
+        const at = steps.map((st) => st[k]).filter((v): v is number => v !== undefined);
+        return `${k} ${at.length > 0 ? Math.round(quantile(at, 0.5)) : '?'} ms`;
+      }).join(', ') +
+      `, first sound ${Math.round(quantile(firstAudio, 0.5))} ms`,
   );
   const directMs = quantile(direct, 0.5);
   const joinMs = quantile(firstAudio, 0.5);
@@ -221,9 +282,20 @@ try {
     return sum;
   };
   const r0 = await received();
+  const profiler = process.env.MEDIA_PROFILE ? new Session() : undefined;
+  if (profiler) {
+    profiler.connect();
+    await profiler.post('Profiler.enable');
+    await profiler.post('Profiler.start');
+  }
   const cpu0 = process.cpuUsage();
   const t0 = performance.now();
   const sixCpu = await serviceCpu();
+  if (profiler) {
+    const { profile } = await profiler.post('Profiler.stop');
+    writeFileSync(process.env.MEDIA_PROFILE!, JSON.stringify(profile));
+    profiler.disconnect();
+  }
   const cpuUs = (({ user, system }) => user + system)(process.cpuUsage(cpu0));
   const seconds = (performance.now() - t0) / 1000;
   const r1 = await received();

@@ -1,6 +1,6 @@
 import { RtpHeader, RtpPacket, type RTCRtpSender } from 'werift';
 import { describe, expect, it } from 'vitest';
-import { forwardRtp, ntpNow } from './forward-rtp';
+import { forwardRtp, ntpNow, sendSrtp } from './forward-rtp';
 
 // A forwarded packet leaves through the subscriber's sender as werift's own send would send it.
 
@@ -121,5 +121,66 @@ describe('the NTP time of a sender report', () => {
     ['a quarter second in 2026', 1_798_400_000_250, (4_007_388_800n << 32n) | 0x40000000n],
   ])('is whole seconds since 1900 and their fraction: %s', (_, ms, ntp) => {
     expect(ntpNow(ms)).toBe(ntp);
+  });
+});
+
+describe('sending onto the chosen pair', () => {
+  // A transport as werift keeps one once connected: its SRTP session, and ICE's chosen pair on a
+  // UDP socket of its own.
+  function transport(over: { address?: string; protocol?: string; fresh?: boolean; loss?: number } = {}) {
+    const datagrams: { bytes: Buffer; port: number; address: string }[] = [];
+    const slow: Buffer[] = [];
+    const pair = {
+      remoteAddr: [over.address ?? '127.0.0.1', 5004] as [string, number],
+      packetsSent: 0,
+      bytesSent: 0,
+      protocol: {
+        type: over.protocol ?? 'stun',
+        transport: {
+          closed: false,
+          socket: {
+            send: (bytes: Buffer, port: number, address: string) => void datagrams.push({ bytes, port, address }),
+          },
+        },
+      },
+    };
+    const t = {
+      state: 'connected',
+      sendRtp: async (payload: Buffer) => (slow.push(payload), 0),
+      srtp: { encrypt: (payload: Buffer, h: RtpHeader) => Buffer.concat([h.serialize(h.serializeSize), payload]) },
+      config: { debug: { outboundPacketLoss: over.loss } },
+      bytesSent: 0,
+      packetsSent: 0,
+      iceTransport: { connection: { nominated: pair, canSendApplicationData: () => over.fresh ?? true } },
+    };
+    return { t, pair, datagrams, slow, cast: t as unknown as Parameters<typeof sendSrtp>[0] };
+  }
+  const header = () => new RtpHeader({ payloadType: 111, sequenceNumber: 9, ssrc: 77 });
+  const payload = Buffer.from([1, 2, 3]);
+
+  it('seals the packet and sends it to the pair, counted as werift counts', () => {
+    const { t, pair, datagrams, slow, cast } = transport();
+    sendSrtp(cast, payload, header());
+    expect(slow).toEqual([]);
+    expect(datagrams).toEqual([{ bytes: Buffer.concat([header().serialize(12), payload]), port: 5004, address: '127.0.0.1' }]);
+    expect([t.packetsSent, t.bytesSent, pair.packetsSent, pair.bytesSent]).toEqual([1, 15, 1, 15]);
+  });
+
+  it('seals but holds back what the peer has not lately agreed to receive', () => {
+    const { t, datagrams, cast } = transport({ fresh: false });
+    sendSrtp(cast, payload, header());
+    expect(datagrams).toEqual([]);
+    expect(t.packetsSent).toBe(1);
+  });
+
+  it.each([
+    ['a TCP pair', { protocol: 'tcp' }],
+    ['a peer named, not numbered', { address: 'peer.local' }],
+    ['simulated loss', { loss: 50 }],
+  ])("leaves %s to werift's own send", (_, over) => {
+    const { datagrams, slow, cast } = transport(over);
+    sendSrtp(cast, payload, header());
+    expect(datagrams).toEqual([]);
+    expect(slow).toEqual([payload]);
   });
 });

@@ -1,3 +1,5 @@
+import type { Socket } from 'node:dgram';
+import { isIP } from 'node:net';
 import type { RTCRtpSender, RtpHeader, RtpPacket } from 'werift';
 
 /** How many sent packets werift's sender keeps to answer a retransmission request from. */
@@ -11,9 +13,64 @@ const WRITTEN_PER_PACKET = new Set([
 /** Seconds from the NTP epoch (1900) to the Unix epoch (1970). */
 const NTP_UNIX_OFFSET = 2_208_988_800;
 
+/** The candidate pair werift's ICE sends on, as far as its own send reads it. */
+interface PairState {
+  remoteAddr: [string, number];
+  packetsSent: number;
+  bytesSent: number;
+  protocol: { type?: string; transport?: { closed?: boolean; socket?: Socket } };
+}
+
+/** werift's RTCDtlsTransport as its `sendRtp` reads and keeps it. */
+interface TransportState {
+  state: string;
+  sendRtp(payload: Buffer, header: RtpHeader): Promise<number>;
+  srtp?: { encrypt(payload: Buffer, header: RtpHeader): Buffer };
+  config?: { debug?: { outboundPacketLoss?: number } };
+  bytesSent: number;
+  packetsSent: number;
+  iceTransport?: { connection?: { nominated?: PairState; canSendApplicationData?(): boolean } };
+}
+
+/**
+ * Encrypts and sends a packet as the transport's `sendRtp` does, straight onto the UDP socket of
+ * the pair ICE chose. werift's own way there passes four async functions, each a promise per
+ * packet and receiver, with every promise hook of the process run for each. Anything else than a
+ * plain UDP pair (TCP, a relay, a name to resolve) takes werift's own way.
+ */
+export function sendSrtp(transport: TransportState, payload: Buffer, header: RtpHeader): void {
+  const ice = transport.iceTransport?.connection;
+  const pair = ice?.nominated;
+  const socket = pair?.protocol.type === 'stun' ? pair.protocol.transport?.socket : undefined;
+  if (
+    !pair ||
+    !socket ||
+    !transport.srtp ||
+    transport.config?.debug?.outboundPacketLoss ||
+    typeof ice?.canSendApplicationData !== 'function' ||
+    isIP(pair.remoteAddr[0]) === 0
+  ) {
+    void transport.sendRtp(payload, header);
+    return;
+  }
+  let enc: Buffer;
+  try {
+    enc = transport.srtp.encrypt(payload, header);
+  } catch {
+    // As werift's own send: a packet that cannot be sealed is dropped.
+    return;
+  }
+  transport.bytesSent += enc.length;
+  transport.packetsSent++;
+  if (!ice.canSendApplicationData() || pair.protocol.transport?.closed) return;
+  socket.send(enc, pair.remoteAddr[1], pair.remoteAddr[0]);
+  pair.packetsSent++;
+  pair.bytesSent += enc.length;
+}
+
 /** The state of werift's RTCRtpSender that its own `sendRtp` reads and keeps for each packet. */
 interface SenderState {
-  dtlsTransport: { state: string; sendRtp(payload: Buffer, header: RtpHeader): Promise<number> };
+  dtlsTransport: TransportState;
   codec?: { payloadType: number };
   ssrc: number;
   timestampOffset: number;
@@ -43,6 +100,33 @@ export function ntpNow(unixMs = performance.timeOrigin + performance.now()): big
   return (BigInt(whole) << 32n) | BigInt(fraction);
 }
 
+/** What a sender's negotiation settled for every packet it sends, worked out once per negotiation. */
+interface SendPlan {
+  extensions: SenderState['headerExtensions'];
+  midValue: string | undefined;
+  /** No extension of the sender's is one werift fills anew per packet. */
+  plainExtensions: boolean;
+  /** The mid extension, shared by every packet of the sender (only read when serialised). */
+  mid: { id: number; payload: Buffer } | undefined;
+}
+
+const plans = new WeakMap<SenderState, SendPlan>();
+
+function planOf(s: SenderState): SendPlan {
+  const known = plans.get(s);
+  // A new negotiation gives the sender a new list of extensions (and perhaps a new mid).
+  if (known && known.extensions === s.headerExtensions && known.midValue === s.mid) return known;
+  const midExtension = s.headerExtensions.find((e) => e.uri === SDES_MID_URI);
+  const plan: SendPlan = {
+    extensions: s.headerExtensions,
+    midValue: s.mid,
+    plainExtensions: !s.headerExtensions.some((e) => WRITTEN_PER_PACKET.has(e.uri)),
+    mid: midExtension && s.mid ? { id: midExtension.id, payload: Buffer.from(s.mid) } : undefined,
+  };
+  plans.set(s, plan);
+  return plan;
+}
+
 /**
  * Sends a forwarded packet as werift's `sender.sendRtp` would (the sender's own ssrc, payload type
  * and numbering, its mid extension, the counts its sender reports carry, the history it resends
@@ -53,13 +137,8 @@ export function ntpNow(unixMs = performance.timeOrigin + performance.now()): big
 export function forwardRtp(sender: RTCRtpSender, packet: RtpPacket): void {
   const s = sender as unknown as SenderState;
   if (s.dtlsTransport.state !== 'connected' || !s.codec) return;
-  const midExtension = s.headerExtensions.find((e) => e.uri === SDES_MID_URI);
-  if (
-    s.redRedundantPayloadType ||
-    s.rtpStreamId ||
-    s.repairedRtpStreamId ||
-    s.headerExtensions.some((e) => WRITTEN_PER_PACKET.has(e.uri))
-  ) {
+  const plan = planOf(s);
+  if (s.redRedundantPayloadType || s.rtpStreamId || s.repairedRtpStreamId || !plan.plainExtensions) {
     sender.sendRtp(packet).catch(() => undefined);
     return;
   }
@@ -68,7 +147,7 @@ export function forwardRtp(sender: RTCRtpSender, packet: RtpPacket): void {
   h.payloadType = s.codec.payloadType;
   h.timestamp = (h.timestamp + s.timestampOffset) >>> 0;
   h.sequenceNumber = (h.sequenceNumber + s.seqOffset) & 0xffff;
-  h.extensions = midExtension && s.mid ? [{ id: midExtension.id, payload: Buffer.from(s.mid) }] : [];
+  h.extensions = plan.mid ? [plan.mid] : [];
   h.extension = h.extensions.length > 0;
   s.timestamp = h.timestamp;
   s.sequenceNumber = h.sequenceNumber;
@@ -78,7 +157,6 @@ export function forwardRtp(sender: RTCRtpSender, packet: RtpPacket): void {
   s.headerBytesSent += h.serializeSize;
   s.packetCount = (s.packetCount + 1) >>> 0;
   s.rtpCache[h.sequenceNumber % RTP_HISTORY_SIZE] = packet;
-  // The transport's send never rejects: a failed send is counted there and dropped.
-  void s.dtlsTransport.sendRtp(packet.payload, h);
+  sendSrtp(s.dtlsTransport, packet.payload, h);
   if (!s.rtcpRunning) void s.runRtcp();
 }

@@ -18,6 +18,7 @@ import {
   Vp8RtpPayload,
 } from 'werift';
 import { forwardRtp } from './forward-rtp';
+import { useFastRtpHeaderParse } from './rtp-header-parse';
 import type {
   CandidateInit,
   MediaLink,
@@ -74,6 +75,10 @@ function peerConfig(ice: IceHosts, side: 'publisher' | 'subscriber'): RTCPeerCon
     iceUseIpv4: ice.interfaces,
     iceUseIpv6: false,
     iceAdditionalHostAddresses: ice.addresses,
+    // werift binds its socket to every address unless told one, and then answers a check sent to
+    // the loopback candidate from the interface address the kernel picks: the browser takes that
+    // answer for a stranger's and only connects on a later round of checks, some 50 ms on.
+    iceInterfaceAddresses: ice.interfaces || ice.addresses.length !== 1 ? undefined : { udp4: ice.addresses[0]! },
     bundlePolicy: 'max-bundle',
   };
 }
@@ -665,5 +670,6 @@ class WeriftMediaLink implements MediaLink {
 }
 
 export function weriftMedia(ice: IceHosts): MediaLinkFactory {
+  useFastRtpHeaderParse();
   return (events, opts) => new WeriftMediaLink(ice, events, opts);
 }
