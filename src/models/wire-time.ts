@@ -165,8 +165,19 @@ export function timeOrNow(o: JsonObject, key: string): Date {
 
 /** `timeOrNow` as milliseconds since the epoch: the same checks, without a `Date`. */
 export function timeMsOrNow(o: JsonObject, key: string): number {
-  const v = o[key];
+  return timeMsOrNowValue(o[key], key);
+}
+
+/** `timeMsOrNow` of the value read from `key`. */
+export function timeMsOrNowValue(v: unknown, key: string): number {
   if (v === undefined || v === null) return Date.now();
+  if (typeof v !== 'string') throw new TypeError(`Expected a time text at "${key}", got ${typeof v}`);
+  return parseUtcMs(v);
+}
+
+/** `timeOrNone` as milliseconds since the epoch, of the value read from `key`. */
+export function timeMsOrNoneValue(v: unknown, key: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new TypeError(`Expected a time text at "${key}", got ${typeof v}`);
   return parseUtcMs(v);
 }
