@@ -55,9 +55,14 @@ export function presenceStatusFrom(word: unknown, isOnline: boolean): PresenceSt
 
 const HIDDEN_BEFORE_YEAR = 2010;
 
+/** The first local instant of 2010, found once: `getFullYear` per presence event is costly. */
+let hiddenBeforeMs: number | undefined;
+
 /** The last-seen time to show: a time before 2010 is how the service says the user hides it. */
 export function unhideLastSeen(lastSeen: Date | undefined | null): Date | undefined {
-  return lastSeen && lastSeen.getFullYear() >= HIDDEN_BEFORE_YEAR ? lastSeen : undefined;
+  if (!lastSeen) return undefined;
+  hiddenBeforeMs ??= new Date(HIDDEN_BEFORE_YEAR, 0, 1).getTime();
+  return lastSeen.getTime() >= hiddenBeforeMs ? lastSeen : undefined;
 }
 
 // ---- games and activities ----
