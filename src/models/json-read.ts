@@ -50,7 +50,9 @@ export function requiredIntValue(v: unknown, key: string): number {
 }
 
 export function requiredInt(o: JsonObject, key: string): number {
-  return requiredIntValue(o[key], key);
+  const v = o[key];
+  if (!isNum(v)) fail('an integer', key, v);
+  return toInt(v);
 }
 
 export function optionalIntValue(v: unknown, key: string): number | undefined {
@@ -60,7 +62,10 @@ export function optionalIntValue(v: unknown, key: string): number | undefined {
 }
 
 export function optionalInt(o: JsonObject, key: string): number | undefined {
-  return optionalIntValue(o[key], key);
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (!isNum(v)) fail('an integer', key, v);
+  return toInt(v);
 }
 
 export function requiredStringValue(v: unknown, key: string): string {
@@ -69,7 +74,9 @@ export function requiredStringValue(v: unknown, key: string): string {
 }
 
 export function requiredString(o: JsonObject, key: string): string {
-  return requiredStringValue(o[key], key);
+  const v = o[key];
+  if (typeof v !== 'string') fail('a string', key, v);
+  return v;
 }
 
 export function optionalStringValue(v: unknown, key: string): string | undefined {
@@ -79,7 +86,10 @@ export function optionalStringValue(v: unknown, key: string): string | undefined
 }
 
 export function optionalString(o: JsonObject, key: string): string | undefined {
-  return optionalStringValue(o[key], key);
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') fail('a string', key, v);
+  return v;
 }
 
 export function requiredObject(o: JsonObject, key: string): JsonObject {

@@ -40,7 +40,16 @@ export class Room implements RoomFields {
   declare readonly userLimit?: number;
 
   constructor(fields: RoomFields) {
-    Object.assign(this, fields);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.id = fields.id;
+    this.serverId = fields.serverId;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.kind = fields.kind;
+    this.categoryId = fields.categoryId;
+    this.position = fields.position;
+    this.permissions = fields.permissions;
+    this.userLimit = fields.userLimit;
   }
 
   static fromJson(json: unknown): Room {
@@ -120,7 +129,13 @@ export class RoomCategory implements RoomCategoryFields {
   declare readonly permissions: Perms;
 
   constructor(fields: RoomCategoryFields) {
-    Object.assign(this, fields);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.id = fields.id;
+    this.serverId = fields.serverId;
+    this.name = fields.name;
+    this.position = fields.position;
+    this.rooms = fields.rooms;
+    this.permissions = fields.permissions;
   }
 
   static fromJson(json: unknown): RoomCategory {

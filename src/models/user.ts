@@ -15,16 +15,20 @@ import {
 import {
   asObject,
   flagOr1,
+  flagOr1Value,
   intOr,
   isObject,
   optionalInt,
   optionalString,
+  optionalStringValue,
   requiredInt,
+  requiredIntValue,
   requiredList,
   requiredString,
+  requiredStringValue,
   type JsonObject,
 } from './json-read';
-import { timeMsOrNow, timeOrNone, timeOrNow, utcIso } from './wire-time';
+import { timeMsOrNowValue, timeOrNone, timeOrNow, utcIso } from './wire-time';
 
 // ---- presence status ----
 
@@ -382,27 +386,27 @@ export class User implements UserFields {
   /** Strict on "id", "nickname", "display_name" and every mistyped key; lenient on sizes, colour and looks. */
   static fromJson(json: unknown): User {
     const o = asObject(json, 'user');
-    const isOnline = flagOr1(o, 'is_online');
+    const isOnline = flagOr1Value(o.is_online);
     return new User(
-      requiredInt(o, 'id'),
-      requiredString(o, 'nickname'),
-      requiredString(o, 'display_name'),
-      optionalString(o, 'email'),
-      optionalString(o, 'avatar'),
+      requiredIntValue(o.id, 'id'),
+      requiredStringValue(o.nickname, 'nickname'),
+      requiredStringValue(o.display_name, 'display_name'),
+      optionalStringValue(o.email, 'email'),
+      optionalStringValue(o.avatar, 'avatar'),
       sizesSource(o.avatar_sizes),
       parseAvatarColor(o.avatar_color),
-      optionalString(o, 'bio'),
-      optionalString(o, 'banner'),
+      optionalStringValue(o.bio, 'bio'),
+      optionalStringValue(o.banner, 'banner'),
       sizesSource(o.banner_sizes),
-      timeMsOrNow(o, 'created_at'),
-      timeMsOrNow(o, 'last_seen'),
+      timeMsOrNowValue(o.created_at, 'created_at'),
+      timeMsOrNowValue(o.last_seen, 'last_seen'),
       isOnline,
       presenceStatusFrom(o.status, isOnline),
       UserActivity.listFromJson(o.activities),
       RecentActivity.listFromJson(o.recent_activities),
-      flagOr1(o, 'is_blocked'),
-      flagOr1(o, 'is_blocked_by'),
-      flagOr1(o, 'is_muted_in_advance'),
+      flagOr1Value(o.is_blocked),
+      flagOr1Value(o.is_blocked_by),
+      flagOr1Value(o.is_muted_in_advance),
       CollectibleLook.fromJson(o.avatar_decoration),
       CollectibleLook.fromJson(o.nameplate),
       CollectibleLook.fromJson(o.profile_effect),
