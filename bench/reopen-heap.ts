@@ -37,6 +37,38 @@ async function codeSettled(page: Page, quietMs = 1_500): Promise<number> {
   return count;
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/**
+ * The heap's objects without V8's compiled code (bytecode, machine code, constant pools), in
+ * bytes, from a snapshot: what the app itself keeps, apart from what the engine chose to compile.
+ */
+async function heapWithoutCode(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
+    const fields = snap.snapshot.meta.node_fields;
+    const typeNames = snap.snapshot.meta.node_types[0];
+    const step = fields.length;
+    const typeAt = fields.indexOf('type');
+    const sizeAt = fields.indexOf('self_size');
+    let bytes = 0;
+    for (let i = 0; i < snap.nodes.length; i += step) {
+      const type = typeNames[snap.nodes[i + typeAt]!];
+      if (type !== 'code' && type !== 'native' && type !== 'synthetic') bytes += snap.nodes[i + sizeAt]!;
+    }
+    return bytes;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The page's used JavaScript heap after full collections, in bytes. */
 async function heapAfterCollection(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -65,9 +97,11 @@ export async function measureReopenHeap(h: Harness) {
     for (let i = 0; i < CHATS; i++) await open(i);
     const scriptsFirst = await codeSettled(page);
     const afterFirst = await heapAfterCollection(page);
+    const objectsFirst = await heapWithoutCode(page);
     for (let i = CHATS; i < OPENS; i++) await open(i);
     const scriptsAll = await codeSettled(page);
     const afterAll = await heapAfterCollection(page);
+    const objectsAll = await heapWithoutCode(page);
     const ratio = afterAll / afterFirst;
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
     console.log(
@@ -75,6 +109,11 @@ export async function measureReopenHeap(h: Harness) {
         `${CHATS} ${kb(afterFirst)}: ${ratio.toFixed(3)}× (budget ${BUDGET}×${ratio > BUDGET ? ', OVER' : ''}); ` +
         `${kb((afterAll - afterFirst) / (OPENS - CHATS))} kept per re-open; ${scriptsFirst} then ` +
         `${scriptsAll} scripts loaded`,
+    );
+    console.log(
+      `conversation: of that, objects without compiled code ${kb(objectsAll)} after ${OPENS} opens, ` +
+        `${kb(objectsFirst)} after ${CHATS}: ${(objectsAll / objectsFirst).toFixed(3)}×; ` +
+        `${kb((objectsAll - objectsFirst) / (OPENS - CHATS))} kept per re-open (the rest is code V8 compiled)`,
     );
     if (ratio > BUDGET) process.exitCode = 1;
     return { afterFirstBytes: afterFirst, afterAllBytes: afterAll, ratio, budget: BUDGET };
