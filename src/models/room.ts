@@ -1,5 +1,5 @@
 import { copied, sameItems } from './copy-with';
-import { asObject, listOf, optionalInt, optionalString, requiredInt } from './json-read';
+import { asObject, listOfValue, optionalIntValue, optionalStringValue, requiredIntValue } from './json-read';
 import { Perms } from './perms';
 
 export type RoomKind = 'text' | 'voice';
@@ -55,15 +55,15 @@ export class Room implements RoomFields {
   static fromJson(json: unknown): Room {
     const o = asObject(json, 'room');
     return new Room({
-      id: requiredInt(o, 'id'),
-      serverId: requiredInt(o, 'server_id'),
-      name: optionalString(o, 'name') ?? '',
-      description: optionalString(o, 'description'),
-      kind: RoomKind.parse(o['kind']),
-      categoryId: optionalInt(o, 'category_id'),
-      position: optionalInt(o, 'position') ?? 0,
-      permissions: Perms.fromJson(o['permissions']),
-      userLimit: optionalInt(o, 'user_limit'),
+      id: requiredIntValue(o.id, 'id'),
+      serverId: requiredIntValue(o.server_id, 'server_id'),
+      name: optionalStringValue(o.name, 'name') ?? '',
+      description: optionalStringValue(o.description, 'description'),
+      kind: RoomKind.parse(o.kind),
+      categoryId: optionalIntValue(o.category_id, 'category_id'),
+      position: optionalIntValue(o.position, 'position') ?? 0,
+      permissions: Perms.fromJson(o.permissions),
+      userLimit: optionalIntValue(o.user_limit, 'user_limit'),
     });
   }
 
@@ -141,12 +141,12 @@ export class RoomCategory implements RoomCategoryFields {
   static fromJson(json: unknown): RoomCategory {
     const o = asObject(json, 'category');
     return new RoomCategory({
-      id: requiredInt(o, 'id'),
-      serverId: requiredInt(o, 'server_id'),
-      name: optionalString(o, 'name') ?? '',
-      position: optionalInt(o, 'position') ?? 0,
-      rooms: listOf(o, 'rooms', (e) => Room.fromJson(e)),
-      permissions: Perms.fromJson(o['permissions']),
+      id: requiredIntValue(o.id, 'id'),
+      serverId: requiredIntValue(o.server_id, 'server_id'),
+      name: optionalStringValue(o.name, 'name') ?? '',
+      position: optionalIntValue(o.position, 'position') ?? 0,
+      rooms: listOfValue(o.rooms, 'rooms', (e) => Room.fromJson(e)),
+      permissions: Perms.fromJson(o.permissions),
     });
   }
 
