@@ -5,8 +5,10 @@
  *   npm run bench -- users   only the cases whose name contains "users"
  *
  * Each case builds one realistic reply text once; every run then times `JSON.parse` alone and
- * `JSON.parse` followed by the records, and the report shows the medians and their ratio. Add a
- * record family by appending a case to `cases` (the users' generator `wireUser` is there to reuse).
+ * `JSON.parse` followed by the records, side by side, and the report shows the medians and the
+ * median of the runs' ratios (each run's pair shares the machine's load of that moment, which the
+ * medians taken apart do not). A case over the budget fails the bench. Add a record family by
+ * appending a case to `cases` (the users' generator `wireUser` is there to reuse).
  */
 import { performance } from 'node:perf_hooks';
 import { User } from '../src/models/user';
@@ -323,6 +325,8 @@ const cases: BenchCase[] = [
 
 const RUNS = 11;
 const WARM_UPS = 3;
+/** Reading into records may cost at most this multiple of `JSON.parse` of the same text. */
+const BUDGET = 1.5;
 
 function time(fn: () => unknown): [number, unknown] {
   const start = performance.now();
@@ -330,10 +334,11 @@ function time(fn: () => unknown): [number, unknown] {
   return [performance.now() - start, result];
 }
 
-function runCase(c: BenchCase): { parseMs: number; totalMs: number; bytes: number } {
+function runCase(c: BenchCase): { parseMs: number; totalMs: number; ratio: number; bytes: number } {
   const text = c.build();
   const parse: number[] = [];
   const total: number[] = [];
+  const ratios: number[] = [];
   let kept = 0;
   for (let i = 0; i < WARM_UPS + RUNS; i++) {
     const measurePlain = () => time(() => JSON.parse(text) as unknown);
@@ -356,10 +361,11 @@ function runCase(c: BenchCase): { parseMs: number; totalMs: number; bytes: numbe
     if (i >= WARM_UPS) {
       parse.push(plainMs);
       total.push(fullMs);
+      ratios.push(fullMs / plainMs);
     }
   }
   if (kept === 0) console.log(''); // keeps the results alive
-  return { parseMs: median(parse), totalMs: median(total), bytes: text.length };
+  return { parseMs: median(parse), totalMs: median(total), ratio: median(ratios), bytes: text.length };
 }
 
 function main(): void {
@@ -372,12 +378,13 @@ function main(): void {
   }
   console.log(`median of ${RUNS} runs after ${WARM_UPS} warm-ups (Node ${process.version})`);
   for (const c of chosen) {
-    const { parseMs, totalMs, bytes } = runCase(c);
-    const ratio = totalMs / parseMs;
+    const { parseMs, totalMs, ratio, bytes } = runCase(c);
+    const over = ratio > BUDGET;
+    if (over) process.exitCode = 1;
     console.log(
       `${c.name}: ${(bytes / 1_048_576).toFixed(1)} MB; JSON.parse ${parseMs.toFixed(1)} ms, ` +
         `with records ${totalMs.toFixed(1)} ms: ${ratio.toFixed(2)}× JSON.parse ` +
-        `(records alone ${(ratio - 1).toFixed(2)}×)`,
+        `(records alone ${(ratio - 1).toFixed(2)}×; budget ${BUDGET}×${over ? ', OVER' : ''})`,
     );
   }
 }

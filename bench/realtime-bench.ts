@@ -7,9 +7,10 @@
  * 10,000 websocket frames of mixed types (new messages, presence, games, blocks, profile and member
  * updates, own status, pings, read marks) are pushed through a `WebSocketService` on an in-memory
  * socket into every store attached to it, including the deferred stream deliveries. Each run times
- * `JSON.parse` of the same frames alone and the full dispatch; the report shows events per second
- * and the cost per event as a multiple of `JSON.parse`. Stores that consume websocket events join
- * by adding their attach step to `attachers`.
+ * `JSON.parse` of the same frames alone and the full dispatch, side by side; the report shows
+ * events per second and the median of the runs' dispatch-to-parse ratios (each pair shares the
+ * machine's load of its moment), and fails over the budget. Stores that consume websocket events
+ * join by adding their attach step to `attachers`.
  */
 import { performance } from 'node:perf_hooks';
 import { FakeAppLifecycle } from '../src/platform/app-lifecycle';
@@ -29,6 +30,8 @@ import { seededRandom } from './seeded-random';
 const EVENTS = 10_000;
 const RUNS = 11;
 const WARM_UPS = 3;
+/** The dispatch through the stores may cost at most this multiple of `JSON.parse` of the frames. */
+const BUDGET = 2;
 const ME = 1_000_000_000_000_001;
 
 const STATUSES = ['online', 'idle', 'dnd'];
@@ -169,6 +172,7 @@ async function main(): Promise<void> {
 
   const parse: number[] = [];
   const total: number[] = [];
+  const ratios: number[] = [];
   let kept = 0;
   for (let i = 0; i < WARM_UPS + RUNS; i++) {
     let start = performance.now();
@@ -183,17 +187,21 @@ async function main(): Promise<void> {
     if (i >= WARM_UPS) {
       parse.push(parseMs);
       total.push(totalMs);
+      ratios.push(totalMs / parseMs);
     }
   }
   if (kept === 0) console.log('');
   const parseMs = median(parse);
   const totalMs = median(total);
   const perEventUs = (totalMs * 1000) / EVENTS;
+  const ratio = median(ratios);
+  const over = ratio > BUDGET;
+  if (over) process.exitCode = 1;
   console.log(
     `${name}: ${Math.round(EVENTS / (totalMs / 1000)).toLocaleString('en')} events/s, ` +
       `${perEventUs.toFixed(2)} µs per event; JSON.parse alone ${parseMs.toFixed(1)} ms, ` +
-      `dispatch ${totalMs.toFixed(1)} ms: ${(totalMs / parseMs).toFixed(2)}× JSON.parse ` +
-      `(median of ${RUNS} runs after ${WARM_UPS} warm-ups)`,
+      `dispatch ${totalMs.toFixed(1)} ms: ${ratio.toFixed(2)}× JSON.parse ` +
+      `(budget ${BUDGET}×${over ? ', OVER' : ''}; median of ${RUNS} runs after ${WARM_UPS} warm-ups)`,
   );
   await ws.disconnect();
 }

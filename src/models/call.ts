@@ -41,7 +41,13 @@ export class CallMember implements CallMemberFields {
   declare readonly avatarColor?: string;
 
   constructor(fields: CallMemberFields) {
-    Object.assign(this, fields);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.userId = fields.userId;
+    this.state = fields.state;
+    this.displayName = fields.displayName;
+    this.nickname = fields.nickname;
+    this.avatar = fields.avatar;
+    this.avatarColor = fields.avatarColor;
   }
 
   /** The member, or none when its state is missing or not one the client knows. */

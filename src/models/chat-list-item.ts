@@ -57,7 +57,22 @@ export class ChatListItem implements ChatListItemFields {
   declare readonly lastSeen?: Date;
 
   constructor(f: ChatListItemFields) {
-    Object.assign(this, f);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.id = f.id;
+    this.type = f.type;
+    this.name = f.name;
+    this.avatar = f.avatar;
+    this.avatarSizes = f.avatarSizes;
+    this.otherNickname = f.otherNickname;
+    this.avatarDecoration = f.avatarDecoration;
+    this.lastMessage = f.lastMessage;
+    this.unreadCount = f.unreadCount;
+    this.isOwner = f.isOwner;
+    this.isOnline = f.isOnline;
+    this.status = f.status;
+    this.otherUserId = f.otherUserId;
+    this.presenceBlocked = f.presenceBlocked;
+    this.lastSeen = f.lastSeen;
   }
 
   static fromJson(json: unknown): ChatListItem {

@@ -166,6 +166,22 @@ export function parseAvatarSizes(json: unknown): ImageSizes | undefined {
   return out;
 }
 
+/**
+ * A sizes value as a record holds it until someone reads it: the wire object as it came (checked
+ * and copied into a map only on first read, since most records' sizes are never drawn) or a map.
+ */
+export type SizesSource = JsonObject | ImageSizes | undefined;
+
+/** The wire value to keep for `sizesOf`: an object, else none. */
+export function sizesSource(json: unknown): SizesSource {
+  return isObject(json) ? json : undefined;
+}
+
+/** The sizes a source stands for, as `parseAvatarSizes` reads them. */
+export function sizesOf(source: SizesSource): ImageSizes | undefined {
+  return source instanceof Map ? source : parseAvatarSizes(source);
+}
+
 /** The sizes map as a JSON object (none as null). */
 export function avatarSizesToJson(sizes: ImageSizes | undefined): JsonObject | null {
   // Object.fromEntries defines own properties, so a key such as "__proto__" stays an entry.

@@ -38,9 +38,25 @@ function isNum(v: unknown): v is number {
 }
 
 // ---- strict ----
+//
+// Each reader comes twice: `requiredInt(o, "id")` and `requiredIntValue(o.id, "id")`. The second
+// lets a record's reader load each key by name, a load V8 keeps monomorphic per record type,
+// where a shared reader's `o[key]` sees every key of every record and goes megamorphic. Readers
+// that run for every element of a long list use the value form; the rest read more simply.
+
+export function requiredIntValue(v: unknown, key: string): number {
+  if (!isNum(v)) fail('an integer', key, v);
+  return toInt(v);
+}
 
 export function requiredInt(o: JsonObject, key: string): number {
   const v = o[key];
+  if (!isNum(v)) fail('an integer', key, v);
+  return toInt(v);
+}
+
+export function optionalIntValue(v: unknown, key: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
   if (!isNum(v)) fail('an integer', key, v);
   return toInt(v);
 }
@@ -52,8 +68,19 @@ export function optionalInt(o: JsonObject, key: string): number | undefined {
   return toInt(v);
 }
 
+export function requiredStringValue(v: unknown, key: string): string {
+  if (typeof v !== 'string') fail('a string', key, v);
+  return v;
+}
+
 export function requiredString(o: JsonObject, key: string): string {
   const v = o[key];
+  if (typeof v !== 'string') fail('a string', key, v);
+  return v;
+}
+
+export function optionalStringValue(v: unknown, key: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') fail('a string', key, v);
   return v;
 }
@@ -71,16 +98,22 @@ export function requiredObject(o: JsonObject, key: string): JsonObject {
   return v;
 }
 
-export function optionalObject(o: JsonObject, key: string): JsonObject | undefined {
-  const v = o[key];
+export function optionalObjectValue(v: unknown, key: string): JsonObject | undefined {
   if (v === undefined || v === null) return undefined;
   if (!isObject(v)) fail('an object', key, v);
   return v;
 }
 
+export function optionalObject(o: JsonObject, key: string): JsonObject | undefined {
+  return optionalObjectValue(o[key], key);
+}
+
 /** A list whose every element is read with `read`; a missing or null list reads as empty. */
 export function listOf<T>(o: JsonObject, key: string, read: (v: unknown) => T): T[] {
-  const v = o[key];
+  return listOfValue(o[key], key, read);
+}
+
+export function listOfValue<T>(v: unknown, key: string, read: (v: unknown) => T): T[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) fail('a list', key, v);
   return v.map(read);
@@ -102,7 +135,10 @@ export function flag(o: JsonObject, key: string): boolean {
 
 /** True for the JSON value true or the number 1. */
 export function flagOr1(o: JsonObject, key: string): boolean {
-  const v = o[key];
+  return flagOr1Value(o[key]);
+}
+
+export function flagOr1Value(v: unknown): boolean {
   return v === true || v === 1;
 }
 

@@ -6,13 +6,14 @@ import { Embed } from './embed';
 import { FileAudio } from './file-audio';
 import {
   asObject,
-  flag,
-  listOf,
+  listOfValue,
   optionalInt,
-  optionalObject,
+  optionalIntValue,
+  optionalObjectValue,
   optionalString,
-  requiredInt,
-  requiredString,
+  optionalStringValue,
+  requiredIntValue,
+  requiredStringValue,
   type JsonObject,
 } from './json-read';
 import { Mention } from './mention';
@@ -20,7 +21,7 @@ import { PollInfo } from './poll';
 import { Reaction } from './reaction';
 import { ReplyPreview } from './reply-preview';
 import { SystemInfo } from './system-info';
-import { timeOrNone, timeOrNow, utcIso } from './wire-time';
+import { timeMsOrNoneValue, timeMsOrNowValue, timeOrNow, utcIso } from './wire-time';
 
 /** The types the client sends. */
 export const sentMessageTypes = [
@@ -132,8 +133,22 @@ function mentionText(type: string, content: string | undefined, caption: string 
   return type === 'text' ? content : caption;
 }
 
-function part<T>(o: JsonObject, key: string, read: (v: JsonObject) => T): T | undefined {
-  const v = optionalObject(o, key);
+// Most messages have no reactions, mentions or embeds: one frozen list serves them all.
+const NONE: readonly never[] = Object.freeze([]);
+
+const orNone = <T>(list: readonly T[]): readonly T[] => (list.length === 0 ? NONE : list);
+
+/** A list value that holds something; anything else reads as no items (or fails) in its reader. */
+const hasItems = (v: unknown) => !Array.isArray(v) || v.length > 0;
+
+/** `listOf`, with an absent, null or empty list as the shared empty one. */
+function listOrNone<T>(v: unknown, key: string, read: (v: unknown) => T): readonly T[] {
+  if (v === undefined || v === null || (Array.isArray(v) && v.length === 0)) return NONE;
+  return listOfValue(v, key, read);
+}
+
+function part<T>(value: unknown, key: string, read: (v: JsonObject) => T): T | undefined {
+  const v = optionalObjectValue(value, key);
   return v === undefined ? undefined : read(v);
 }
 
@@ -161,8 +176,6 @@ export class Message implements MessageFields {
   readonly sticker?: string;
   readonly transcript?: string;
   readonly type: string;
-  readonly createdAt: Date;
-  readonly editedAt?: Date;
   readonly replyToId?: number;
   readonly replyTo?: ReplyPreview;
   readonly forwardedFrom?: string;
@@ -176,8 +189,16 @@ export class Message implements MessageFields {
   readonly system?: SystemInfo;
   readonly localPath?: string;
   readonly localAspectRatio?: number;
+  // A page holds hundreds of messages of which the screen draws a few: the times are kept as
+  // instants, own fields so that messages still compare equal by content, and each `Date` is built
+  // on its first read.
+  private readonly createdAtMs: number;
+  private readonly editedAtMs: number | undefined;
+  #createdAt: Date | undefined;
+  #editedAt: Date | undefined;
 
-  constructor(f: MessageInit) {
+  /** `createdAt` and `editedAt` may also come as instants, which is how a reply is read. */
+  constructor(f: MessageInit, createdAtMs?: number, editedAtMs?: number) {
     // Every field is assigned in one order, so all messages share one object shape (fast to read).
     this.id = f.id;
     this.chatId = f.chatId;
@@ -201,65 +222,87 @@ export class Message implements MessageFields {
     this.sticker = f.sticker;
     this.transcript = f.transcript;
     this.type = f.type ?? 'text';
-    this.createdAt = f.createdAt ?? new Date();
-    this.editedAt = f.editedAt;
     this.replyToId = f.replyToId;
     this.replyTo = f.replyTo;
     this.forwardedFrom = f.forwardedFrom;
     this.status = f.status ?? 'sent';
-    this.reactions = f.reactions ?? [];
+    this.reactions = f.reactions ?? NONE;
     this.call = f.call;
     this.poll = f.poll;
-    this.mentions = f.mentions ?? [];
+    this.mentions = f.mentions ?? NONE;
     this.mentionsMe = f.mentionsMe ?? false;
-    this.embeds = f.embeds ?? [];
+    this.embeds = f.embeds ?? NONE;
     this.system = f.system;
     this.localPath = f.localPath;
     this.localAspectRatio = f.localAspectRatio;
+    const createdAt = f.createdAt;
+    this.#createdAt = createdAt;
+    this.createdAtMs = createdAt ? createdAt.getTime() : (createdAtMs ?? Date.now());
+    const editedAt = f.editedAt;
+    this.#editedAt = editedAt;
+    this.editedAtMs = editedAt ? editedAt.getTime() : editedAtMs;
+  }
+
+  get createdAt(): Date {
+    return (this.#createdAt ??= new Date(this.createdAtMs));
+  }
+
+  get editedAt(): Date | undefined {
+    const ms = this.editedAtMs;
+    return ms === undefined ? undefined : (this.#editedAt ??= new Date(ms));
+  }
+
+  /** Every field, read through the getters, for a copy. */
+  private fields(): MessageFields {
+    return { ...this, createdAt: this.createdAt, editedAt: this.editedAt };
   }
 
   static fromJson(json: unknown): Message {
     const o = asObject(json, 'message');
-    const type = optionalString(o, 'type') ?? 'text';
-    const content = optionalString(o, 'content');
-    const caption = optionalString(o, 'caption');
-    return new Message({
-      id: requiredInt(o, 'id'),
-      chatId: requiredInt(o, 'chat_id'),
-      senderId: requiredInt(o, 'sender_id'),
-      senderKind: optionalString(o, 'sender_kind') ?? 'user',
-      senderNickname: requiredString(o, 'sender_nickname'),
-      senderDisplayName: requiredString(o, 'sender_display_name'),
-      senderAvatar: optionalString(o, 'sender_avatar'),
-      senderAvatarSizes: parseAvatarSizes(o.sender_avatar_sizes),
-      senderAvatarDecoration: CollectibleLook.fromJson(o.sender_avatar_decoration),
-      senderColor: optionalString(o, 'sender_color'),
-      content,
-      caption,
-      fileUrl: optionalString(o, 'file_url'),
-      fileName: optionalString(o, 'file_name'),
-      fileSize: optionalInt(o, 'file_size'),
-      fileAudio: FileAudio.fromJson(o.file_audio),
-      geo: optionalString(o, 'geo'),
-      voiceUrl: optionalString(o, 'voice_url'),
-      videoNote: optionalString(o, 'video_note'),
-      sticker: optionalString(o, 'sticker'),
-      transcript: optionalString(o, 'transcript'),
-      type,
-      createdAt: timeOrNow(o, 'created_at'),
-      editedAt: timeOrNone(o, 'edited_at'),
-      replyToId: optionalInt(o, 'reply_to_id'),
-      replyTo: part(o, 'reply_to', ReplyPreview.fromJson),
-      forwardedFrom: optionalString(o, 'forwarded_from'),
-      status: optionalString(o, 'status') ?? 'sent',
-      reactions: listOf(o, 'reactions', Reaction.fromJson),
-      call: part(o, 'call', CallInfo.fromJson),
-      poll: part(o, 'poll', PollInfo.fromJson),
-      mentions: Mention.listFrom(o.mentions, mentionText(type, content, caption)),
-      mentionsMe: flag(o, 'mentions_me'),
-      embeds: Embed.listFrom(o.embeds),
-      system: SystemInfo.fromJson(o.system),
-    });
+    const type = optionalStringValue(o.type, 'type') ?? 'text';
+    const content = optionalStringValue(o.content, 'content');
+    const caption = optionalStringValue(o.caption, 'caption');
+    return new Message(
+      {
+        id: requiredIntValue(o.id, 'id'),
+        chatId: requiredIntValue(o.chat_id, 'chat_id'),
+        senderId: requiredIntValue(o.sender_id, 'sender_id'),
+        senderKind: optionalStringValue(o.sender_kind, 'sender_kind') ?? 'user',
+        senderNickname: requiredStringValue(o.sender_nickname, 'sender_nickname'),
+        senderDisplayName: requiredStringValue(o.sender_display_name, 'sender_display_name'),
+        senderAvatar: optionalStringValue(o.sender_avatar, 'sender_avatar'),
+        senderAvatarSizes: parseAvatarSizes(o.sender_avatar_sizes),
+        senderAvatarDecoration: CollectibleLook.fromJson(o.sender_avatar_decoration),
+        senderColor: optionalStringValue(o.sender_color, 'sender_color'),
+        content,
+        caption,
+        fileUrl: optionalStringValue(o.file_url, 'file_url'),
+        fileName: optionalStringValue(o.file_name, 'file_name'),
+        fileSize: optionalIntValue(o.file_size, 'file_size'),
+        fileAudio: FileAudio.fromJson(o.file_audio),
+        geo: optionalStringValue(o.geo, 'geo'),
+        voiceUrl: optionalStringValue(o.voice_url, 'voice_url'),
+        videoNote: optionalStringValue(o.video_note, 'video_note'),
+        sticker: optionalStringValue(o.sticker, 'sticker'),
+        transcript: optionalStringValue(o.transcript, 'transcript'),
+        type,
+        replyToId: optionalIntValue(o.reply_to_id, 'reply_to_id'),
+        replyTo: part(o.reply_to, 'reply_to', ReplyPreview.fromJson),
+        forwardedFrom: optionalStringValue(o.forwarded_from, 'forwarded_from'),
+        status: optionalStringValue(o.status, 'status') ?? 'sent',
+        reactions: listOrNone(o.reactions, 'reactions', Reaction.fromJson),
+        call: part(o.call, 'call', CallInfo.fromJson),
+        poll: part(o.poll, 'poll', PollInfo.fromJson),
+        mentions: hasItems(o.mentions)
+          ? orNone(Mention.listFrom(o.mentions, mentionText(type, content, caption)))
+          : NONE,
+        mentionsMe: o.mentions_me === true,
+        embeds: hasItems(o.embeds) ? orNone(Embed.listFrom(o.embeds)) : NONE,
+        system: SystemInfo.fromJson(o.system),
+      },
+      timeMsOrNowValue(o.created_at, 'created_at'),
+      timeMsOrNoneValue(o.edited_at, 'edited_at'),
+    );
   }
 
   /** The cache form: all 35 keys, absent values as null; the local-only fields are left out. */
@@ -345,7 +388,7 @@ export class Message implements MessageFields {
     ) {
       if (this.mentions.length > 0) changes.mentions = [];
     }
-    return copied<MessageFields, Message>(this, changes, (f) => new Message(f));
+    return copied<MessageFields, Message>(this, changes, (f) => new Message({ ...this.fields(), ...f }));
   }
 
   /** Applies a user's new name colour where that user wrote the message or the quoted one. */

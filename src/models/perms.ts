@@ -83,6 +83,15 @@ const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
  * distinct values, and each would otherwise be matched and turned into a big integer anew.
  */
 const readTexts = new Map<string, Perms>();
+
+function isDecimal(text: string): boolean {
+  if (text.length === 0) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
 const READ_TEXTS_KEPT = 512;
 
 /**
@@ -120,9 +129,11 @@ export class Perms {
     else return Perms.none;
     const known = readTexts.get(text);
     if (known) return known;
-    const m = INTEGER_TEXT.exec(text.trim());
     let read = Perms.none;
-    if (m) {
+    // The service writes plain decimal digits; only other writers' forms need the pattern.
+    const m = isDecimal(text) ? undefined : INTEGER_TEXT.exec(text.trim());
+    if (m === undefined) read = Perms.fromValue(BigInt(text));
+    else if (m) {
       const magnitude = m[2] !== undefined ? BigInt('0x' + m[2]) : BigInt(m[3] ?? '0');
       if (m[1] !== '-' || magnitude === 0n) read = Perms.fromValue(magnitude);
     }

@@ -32,7 +32,13 @@ export class Relationship implements RelationshipFields {
   declare readonly activities: readonly UserActivity[];
 
   constructor(f: RelationshipFields) {
-    Object.assign(this, f);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.user = f.user;
+    this.kind = f.kind;
+    this.since = f.since;
+    this.isOnline = f.isOnline;
+    this.presenceStatus = f.presenceStatus;
+    this.activities = f.activities;
   }
 
   /** None for a kind this client does not know or a user without an integer id; callers skip those. */

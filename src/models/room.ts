@@ -1,5 +1,5 @@
 import { copied, sameItems } from './copy-with';
-import { asObject, listOf, optionalInt, optionalString, requiredInt } from './json-read';
+import { asObject, listOfValue, optionalIntValue, optionalStringValue, requiredIntValue } from './json-read';
 import { Perms } from './perms';
 
 export type RoomKind = 'text' | 'voice';
@@ -40,21 +40,30 @@ export class Room implements RoomFields {
   declare readonly userLimit?: number;
 
   constructor(fields: RoomFields) {
-    Object.assign(this, fields);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.id = fields.id;
+    this.serverId = fields.serverId;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.kind = fields.kind;
+    this.categoryId = fields.categoryId;
+    this.position = fields.position;
+    this.permissions = fields.permissions;
+    this.userLimit = fields.userLimit;
   }
 
   static fromJson(json: unknown): Room {
     const o = asObject(json, 'room');
     return new Room({
-      id: requiredInt(o, 'id'),
-      serverId: requiredInt(o, 'server_id'),
-      name: optionalString(o, 'name') ?? '',
-      description: optionalString(o, 'description'),
-      kind: RoomKind.parse(o['kind']),
-      categoryId: optionalInt(o, 'category_id'),
-      position: optionalInt(o, 'position') ?? 0,
-      permissions: Perms.fromJson(o['permissions']),
-      userLimit: optionalInt(o, 'user_limit'),
+      id: requiredIntValue(o.id, 'id'),
+      serverId: requiredIntValue(o.server_id, 'server_id'),
+      name: optionalStringValue(o.name, 'name') ?? '',
+      description: optionalStringValue(o.description, 'description'),
+      kind: RoomKind.parse(o.kind),
+      categoryId: optionalIntValue(o.category_id, 'category_id'),
+      position: optionalIntValue(o.position, 'position') ?? 0,
+      permissions: Perms.fromJson(o.permissions),
+      userLimit: optionalIntValue(o.user_limit, 'user_limit'),
     });
   }
 
@@ -120,18 +129,24 @@ export class RoomCategory implements RoomCategoryFields {
   declare readonly permissions: Perms;
 
   constructor(fields: RoomCategoryFields) {
-    Object.assign(this, fields);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.id = fields.id;
+    this.serverId = fields.serverId;
+    this.name = fields.name;
+    this.position = fields.position;
+    this.rooms = fields.rooms;
+    this.permissions = fields.permissions;
   }
 
   static fromJson(json: unknown): RoomCategory {
     const o = asObject(json, 'category');
     return new RoomCategory({
-      id: requiredInt(o, 'id'),
-      serverId: requiredInt(o, 'server_id'),
-      name: optionalString(o, 'name') ?? '',
-      position: optionalInt(o, 'position') ?? 0,
-      rooms: listOf(o, 'rooms', (e) => Room.fromJson(e)),
-      permissions: Perms.fromJson(o['permissions']),
+      id: requiredIntValue(o.id, 'id'),
+      serverId: requiredIntValue(o.server_id, 'server_id'),
+      name: optionalStringValue(o.name, 'name') ?? '',
+      position: optionalIntValue(o.position, 'position') ?? 0,
+      rooms: listOfValue(o.rooms, 'rooms', (e) => Room.fromJson(e)),
+      permissions: Perms.fromJson(o.permissions),
     });
   }
 

@@ -55,7 +55,16 @@ export class ServerMember implements ServerMemberFields {
   declare readonly canEditNick: boolean;
 
   constructor(fields: ServerMemberFields) {
-    Object.assign(this, fields);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.user = fields.user;
+    this.nick = fields.nick;
+    this.joinedAt = fields.joinedAt;
+    this.accountCreatedAt = fields.accountCreatedAt;
+    this.inviteCode = fields.inviteCode;
+    this.roles = fields.roles;
+    this.canKick = fields.canKick;
+    this.canBan = fields.canBan;
+    this.canEditNick = fields.canEditNick;
   }
 
   static fromJson(json: unknown): ServerMember {

@@ -42,7 +42,16 @@ export class ServerRole implements ServerRoleFields {
   declare readonly canEdit: boolean;
 
   constructor(fields: ServerRoleFields) {
-    Object.assign(this, fields);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.id = fields.id;
+    this.name = fields.name;
+    this.color = fields.color;
+    this.permissions = fields.permissions;
+    this.isDefault = fields.isDefault;
+    this.hoist = fields.hoist;
+    this.mentionable = fields.mentionable;
+    this.memberCount = fields.memberCount;
+    this.canEdit = fields.canEdit;
   }
 
   static fromJson(json: unknown): ServerRole {

@@ -26,7 +26,15 @@ export class ServerUser implements ServerUserFields {
   declare readonly nameplate?: CollectibleLook;
 
   constructor(fields: ServerUserFields) {
-    Object.assign(this, fields);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.id = fields.id;
+    this.nickname = fields.nickname;
+    this.displayName = fields.displayName;
+    this.avatar = fields.avatar;
+    this.avatarSizes = fields.avatarSizes;
+    this.avatarColor = fields.avatarColor;
+    this.avatarDecoration = fields.avatarDecoration;
+    this.nameplate = fields.nameplate;
   }
 
   static fromJson(json: unknown): ServerUser {

@@ -186,7 +186,16 @@ export class ServerListItem implements ServerListItemFields {
   declare readonly voiceStates?: readonly VoiceStateInfo[];
 
   constructor(fields: ServerListItemFields) {
-    Object.assign(this, fields);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.id = fields.id;
+    this.name = fields.name;
+    this.avatar = fields.avatar;
+    this.avatarSizes = fields.avatarSizes;
+    this.isOwner = fields.isOwner;
+    this.mentionCount = fields.mentionCount;
+    this.hasUnread = fields.hasUnread;
+    this.notifications = fields.notifications;
+    this.voiceStates = fields.voiceStates;
   }
 
   static fromJson(json: unknown): ServerListItem {
@@ -303,7 +312,29 @@ export class ServerDetail implements ServerDetailFields {
   declare readonly mentionCounts: ReadonlyMap<number, number>;
 
   constructor(fields: ServerDetailFields) {
-    Object.assign(this, fields);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.avatar = fields.avatar;
+    this.avatarSizes = fields.avatarSizes;
+    this.avatarColor = fields.avatarColor;
+    this.banner = fields.banner;
+    this.bannerSizes = fields.bannerSizes;
+    this.ownerId = fields.ownerId;
+    this.isPublic = fields.isPublic;
+    this.defaultNotifications = fields.defaultNotifications;
+    this.systemSettings = fields.systemSettings;
+    this.createdAt = fields.createdAt;
+    this.isOwner = fields.isOwner;
+    this.memberCount = fields.memberCount;
+    this.games = fields.games;
+    this.myPermissions = fields.myPermissions;
+    this.rooms = fields.rooms;
+    this.categories = fields.categories;
+    this.voiceStates = fields.voiceStates;
+    this.unreadRoomIds = fields.unreadRoomIds;
+    this.mentionCounts = fields.mentionCounts;
   }
 
   static fromJson(json: unknown): ServerDetail {

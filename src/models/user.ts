@@ -7,21 +7,28 @@ import {
   CollectibleLook,
   parseAvatarColor,
   parseAvatarSizes,
+  sizesOf,
+  sizesSource,
+  type SizesSource,
   type ImageSizes,
 } from './collectible-look';
 import {
   asObject,
   flagOr1,
+  flagOr1Value,
   intOr,
   isObject,
   optionalInt,
   optionalString,
+  optionalStringValue,
   requiredInt,
+  requiredIntValue,
   requiredList,
   requiredString,
+  requiredStringValue,
   type JsonObject,
 } from './json-read';
-import { timeOrNone, timeOrNow, utcIso } from './wire-time';
+import { timeMsOrNowValue, timeOrNone, timeOrNow, utcIso } from './wire-time';
 
 // ---- presence status ----
 
@@ -52,9 +59,14 @@ export function presenceStatusFrom(word: unknown, isOnline: boolean): PresenceSt
 
 const HIDDEN_BEFORE_YEAR = 2010;
 
+/** The first local instant of 2010, found once: `getFullYear` per presence event is costly. */
+let hiddenBeforeMs: number | undefined;
+
 /** The last-seen time to show: a time before 2010 is how the service says the user hides it. */
 export function unhideLastSeen(lastSeen: Date | undefined | null): Date | undefined {
-  return lastSeen && lastSeen.getFullYear() >= HIDDEN_BEFORE_YEAR ? lastSeen : undefined;
+  if (!lastSeen) return undefined;
+  hiddenBeforeMs ??= new Date(HIDDEN_BEFORE_YEAR, 0, 1).getTime();
+  return lastSeen.getTime() >= hiddenBeforeMs ? lastSeen : undefined;
 }
 
 // ---- games and activities ----
@@ -240,13 +252,9 @@ export class User implements UserFields {
   readonly displayName: string;
   readonly email: string | undefined;
   readonly avatar: string | undefined;
-  readonly avatarSizes: ImageSizes | undefined;
   readonly avatarColor: Argb | undefined;
   readonly bio: string | undefined;
   readonly banner: string | undefined;
-  readonly bannerSizes: ImageSizes | undefined;
-  readonly createdAt: Date;
-  readonly lastSeen: Date;
   readonly isOnline: boolean;
   readonly status: PresenceStatus;
   readonly activities: readonly UserActivity[];
@@ -257,60 +265,152 @@ export class User implements UserFields {
   readonly avatarDecoration: CollectibleLook | undefined;
   readonly nameplate: CollectibleLook | undefined;
   readonly profileEffect: CollectibleLook | undefined;
+  // A roster or search reply holds thousands of users of which a screen draws a few: the times are
+  // kept as instants and the sizes as they came, and each `Date` or map is built on its first read.
+  // The instants and sources are own fields, so records still compare equal by content.
+  private readonly createdAtMs: number;
+  private readonly lastSeenMs: number;
+  private readonly avatarSizesSource: SizesSource;
+  private readonly bannerSizesSource: SizesSource;
+  #createdAt: Date | undefined;
+  #lastSeen: Date | undefined;
+  #avatarSizes: ImageSizes | undefined | null = null;
+  #bannerSizes: ImageSizes | undefined | null = null;
 
-  constructor(f: UserFields) {
-    this.id = f.id;
-    this.nickname = f.nickname;
-    this.displayName = f.displayName;
-    this.email = f.email;
-    this.avatar = f.avatar;
-    this.avatarSizes = f.avatarSizes;
-    this.avatarColor = f.avatarColor;
-    this.bio = f.bio;
-    this.banner = f.banner;
-    this.bannerSizes = f.bannerSizes;
-    this.createdAt = f.createdAt;
-    this.lastSeen = f.lastSeen;
-    this.isOnline = f.isOnline;
-    this.status = f.status;
-    this.activities = f.activities;
-    this.recentActivities = f.recentActivities;
-    this.isBlocked = f.isBlocked;
-    this.isBlockedBy = f.isBlockedBy;
-    this.isMutedInAdvance = f.isMutedInAdvance;
-    this.avatarDecoration = f.avatarDecoration;
-    this.nameplate = f.nameplate;
-    this.profileEffect = f.profileEffect;
+  private constructor(
+    id: number,
+    nickname: string,
+    displayName: string,
+    email: string | undefined,
+    avatar: string | undefined,
+    avatarSizes: SizesSource,
+    avatarColor: Argb | undefined,
+    bio: string | undefined,
+    banner: string | undefined,
+    bannerSizes: SizesSource,
+    createdAt: Date | number,
+    lastSeen: Date | number,
+    isOnline: boolean,
+    status: PresenceStatus,
+    activities: readonly UserActivity[],
+    recentActivities: readonly RecentActivity[],
+    isBlocked: boolean,
+    isBlockedBy: boolean,
+    isMutedInAdvance: boolean,
+    avatarDecoration: CollectibleLook | undefined,
+    nameplate: CollectibleLook | undefined,
+    profileEffect: CollectibleLook | undefined,
+  ) {
+    this.id = id;
+    this.nickname = nickname;
+    this.displayName = displayName;
+    this.email = email;
+    this.avatar = avatar;
+    this.avatarColor = avatarColor;
+    this.bio = bio;
+    this.banner = banner;
+    this.isOnline = isOnline;
+    this.status = status;
+    this.activities = activities;
+    this.recentActivities = recentActivities;
+    this.isBlocked = isBlocked;
+    this.isBlockedBy = isBlockedBy;
+    this.isMutedInAdvance = isMutedInAdvance;
+    this.avatarDecoration = avatarDecoration;
+    this.nameplate = nameplate;
+    this.profileEffect = profileEffect;
+    this.avatarSizesSource = avatarSizes;
+    this.bannerSizesSource = bannerSizes;
+    if (typeof createdAt === 'number') {
+      this.createdAtMs = createdAt;
+      this.#createdAt = undefined;
+    } else {
+      this.createdAtMs = createdAt.getTime();
+      this.#createdAt = createdAt;
+    }
+    if (typeof lastSeen === 'number') {
+      this.lastSeenMs = lastSeen;
+      this.#lastSeen = undefined;
+    } else {
+      this.lastSeenMs = lastSeen.getTime();
+      this.#lastSeen = lastSeen;
+    }
+  }
+
+  /** A user of the given fields. */
+  static of(f: UserFields): User {
+    return new User(
+      f.id,
+      f.nickname,
+      f.displayName,
+      f.email,
+      f.avatar,
+      f.avatarSizes,
+      f.avatarColor,
+      f.bio,
+      f.banner,
+      f.bannerSizes,
+      f.createdAt,
+      f.lastSeen,
+      f.isOnline,
+      f.status,
+      f.activities,
+      f.recentActivities,
+      f.isBlocked,
+      f.isBlockedBy,
+      f.isMutedInAdvance,
+      f.avatarDecoration,
+      f.nameplate,
+      f.profileEffect,
+    );
+  }
+
+  get createdAt(): Date {
+    return (this.#createdAt ??= new Date(this.createdAtMs));
+  }
+
+  get lastSeen(): Date {
+    return (this.#lastSeen ??= new Date(this.lastSeenMs));
+  }
+
+  get avatarSizes(): ImageSizes | undefined {
+    if (this.#avatarSizes === null) this.#avatarSizes = sizesOf(this.avatarSizesSource);
+    return this.#avatarSizes;
+  }
+
+  get bannerSizes(): ImageSizes | undefined {
+    if (this.#bannerSizes === null) this.#bannerSizes = sizesOf(this.bannerSizesSource);
+    return this.#bannerSizes;
   }
 
   /** Strict on "id", "nickname", "display_name" and every mistyped key; lenient on sizes, colour and looks. */
   static fromJson(json: unknown): User {
     const o = asObject(json, 'user');
-    const isOnline = flagOr1(o, 'is_online');
-    return new User({
-      id: requiredInt(o, 'id'),
-      nickname: requiredString(o, 'nickname'),
-      displayName: requiredString(o, 'display_name'),
-      email: optionalString(o, 'email'),
-      avatar: optionalString(o, 'avatar'),
-      avatarSizes: parseAvatarSizes(o.avatar_sizes),
-      avatarColor: parseAvatarColor(o.avatar_color),
-      bio: optionalString(o, 'bio'),
-      banner: optionalString(o, 'banner'),
-      bannerSizes: parseAvatarSizes(o.banner_sizes),
-      createdAt: timeOrNow(o, 'created_at'),
-      lastSeen: timeOrNow(o, 'last_seen'),
+    const isOnline = flagOr1Value(o.is_online);
+    return new User(
+      requiredIntValue(o.id, 'id'),
+      requiredStringValue(o.nickname, 'nickname'),
+      requiredStringValue(o.display_name, 'display_name'),
+      optionalStringValue(o.email, 'email'),
+      optionalStringValue(o.avatar, 'avatar'),
+      sizesSource(o.avatar_sizes),
+      parseAvatarColor(o.avatar_color),
+      optionalStringValue(o.bio, 'bio'),
+      optionalStringValue(o.banner, 'banner'),
+      sizesSource(o.banner_sizes),
+      timeMsOrNowValue(o.created_at, 'created_at'),
+      timeMsOrNowValue(o.last_seen, 'last_seen'),
       isOnline,
-      status: presenceStatusFrom(o.status, isOnline),
-      activities: UserActivity.listFromJson(o.activities),
-      recentActivities: RecentActivity.listFromJson(o.recent_activities),
-      isBlocked: flagOr1(o, 'is_blocked'),
-      isBlockedBy: flagOr1(o, 'is_blocked_by'),
-      isMutedInAdvance: flagOr1(o, 'is_muted_in_advance'),
-      avatarDecoration: CollectibleLook.fromJson(o.avatar_decoration),
-      nameplate: CollectibleLook.fromJson(o.nameplate),
-      profileEffect: CollectibleLook.fromJson(o.profile_effect),
-    });
+      presenceStatusFrom(o.status, isOnline),
+      UserActivity.listFromJson(o.activities),
+      RecentActivity.listFromJson(o.recent_activities),
+      flagOr1Value(o.is_blocked),
+      flagOr1Value(o.is_blocked_by),
+      flagOr1Value(o.is_muted_in_advance),
+      CollectibleLook.fromJson(o.avatar_decoration),
+      CollectibleLook.fromJson(o.nameplate),
+      CollectibleLook.fromJson(o.profile_effect),
+    );
   }
 
   /** Every key, in the service's order, none as null; `fromJson` of it gives the same fields. */
@@ -354,7 +454,7 @@ export class User implements UserFields {
         break;
       }
     }
-    return changed ? new User({ ...fieldsOf(this), ...changes }) : this;
+    return changed ? User.of({ ...fieldsOf(this), ...changes }) : this;
   }
 }
 

@@ -92,7 +92,22 @@ export class VoiceStateInfo implements VoiceStateFields {
   declare readonly avatarColor?: string;
 
   constructor(fields: VoiceStateFields) {
-    Object.assign(this, fields);
+    // One assignment per field in one order, so every record of the class shares one shape.
+    this.userId = fields.userId;
+    this.serverId = fields.serverId;
+    this.chatId = fields.chatId;
+    this.callId = fields.callId;
+    this.selfMute = fields.selfMute;
+    this.selfDeaf = fields.selfDeaf;
+    this.serverMute = fields.serverMute;
+    this.serverDeaf = fields.serverDeaf;
+    this.streaming = fields.streaming;
+    this.video = fields.video;
+    this.channelElapsed = fields.channelElapsed;
+    this.displayName = fields.displayName;
+    this.nickname = fields.nickname;
+    this.avatar = fields.avatar;
+    this.avatarColor = fields.avatarColor;
   }
 
   static fromJson(json: unknown): VoiceStateInfo {

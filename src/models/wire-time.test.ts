@@ -38,6 +38,10 @@ describe('parseUtcLocal', () => {
     ['a leap day', '2028-02-29T00:00:00Z', '2028-02-29T00:00:00.000Z'],
     ['a year before 100', '0050-06-01T00:00:00Z', '0050-06-01T00:00:00.000Z'],
     ['February 29 of the year 0', '0000-02-29T12:00:00.000Z', '0000-02-29T12:00:00.000Z'],
+    ['the canonical form before 1970', '1969-12-31T23:59:59.999Z', '1969-12-31T23:59:59.999Z'],
+    ['the canonical form at the year 100', '0100-03-01T00:00:00.000Z', '0100-03-01T00:00:00.000Z'],
+    ['a canonical leap day of a 400th year', '2000-02-29T08:30:15.042Z', '2000-02-29T08:30:15.042Z'],
+    ['the canonical form at the end of 9999', '9999-12-31T23:59:59.999Z', '9999-12-31T23:59:59.999Z'],
   ])('reads %s', (_, text, utc) => {
     expect(utcIso(parseUtcLocal(text))).toBe(utc);
   });
@@ -66,6 +70,8 @@ describe('parseUtcLocal', () => {
     ['a letter in the canonical form', '2026-03-01T10:0a:00.000Z'],
     ['second 60 in the canonical form', '2026-03-01T10:00:60.000Z'],
     ['February 29 of a common year', '2026-02-29T10:00:00Z'],
+    ['February 29 of a century year in the canonical form', '2100-02-29T10:00:00.000Z'],
+    ['a letter among the canonical milliseconds', '2026-03-01T10:00:00.1x3Z'],
     ['hour 24', '2026-03-01T24:00:00Z'],
     ['minute 60', '2026-03-01T10:60:00Z'],
     ['trailing text', '2026-03-01T10:00:00Zjunk'],

@@ -38,48 +38,68 @@ const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 const daysIn = (year: number, month: number) => (month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1]!);
 
-/** The digits of text[from, from + n) as a number, or -1 when one of them is no digit. */
-function digits(text: string, from: number, n: number): number {
-  let v = 0;
-  for (let i = from; i < from + n; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    v = v * 10 + d;
-  }
-  return v;
+/** The two digits at text[i, i + 2) as a number, or -1 when one of them is no digit. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - 48;
+  const b = text.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
-/** "YYYY-MM-DDTHH:MM:SS.mmmZ", the form the service and `utcIso` write, without a regular expression. */
+const DAY_MS = 86_400_000;
+
+/** Days from 1970-01-01 to the given proleptic Gregorian date (month 1-12), as Date.UTC counts them. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+/**
+ * "YYYY-MM-DDTHH:MM:SS.mmmZ", the form the service and `utcIso` write, read without a regular
+ * expression or a call into `Date`: every record of a reply carries one or two.
+ */
 function parseCanonical(text: string): number | undefined {
   if (
     text.length !== 24 ||
-    text[4] !== '-' ||
-    text[7] !== '-' ||
-    text[10] !== 'T' ||
-    text[13] !== ':' ||
-    text[16] !== ':' ||
-    text[19] !== '.' ||
-    text[23] !== 'Z'
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(23) !== 90 // Z
   ) {
     return undefined;
   }
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
-  const second = digits(text, 17, 2);
-  const ms = digits(text, 20, 3);
-  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || ms < 0)
-    return undefined;
-  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const century = twoDigits(text, 0);
+  const yy = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  const msHigh = twoDigits(text, 20);
+  const msLow = text.charCodeAt(22) - 48;
+  if (century < 1 || yy < 0) return undefined;
+  const year = century * 100 + yy;
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
+  if (msHigh < 0 || msLow < 0 || msLow > 9) return undefined;
+  return (
+    daysFromCivil(year, month, day) * DAY_MS +
+    ((hour * 60 + minute) * 60 + second) * 1000 +
+    msHigh * 10 +
+    msLow
+  );
 }
 
-function parseIso(text: string): Date {
+function parseIsoMs(text: string): number {
   // Nearly every time on the wire has the canonical form; the general reader serves the rest.
   const canonical = parseCanonical(text);
-  if (canonical !== undefined) return new Date(canonical);
+  if (canonical !== undefined) return canonical;
   const m = ISO.exec(text);
   if (!m) throw new WireTimeFormatError(text);
   const [, ys, mos, ds, hs, mis, ss, frac, z, sign, ohs, oms] = m;
@@ -112,7 +132,7 @@ function parseIso(text: string): Date {
     const offsetMs = (offH * 60 + offM) * 60_000;
     utc -= sign === '-' ? -offsetMs : offsetMs;
   }
-  return new Date(utc);
+  return utc;
 }
 
 /**
@@ -124,8 +144,12 @@ function parseIso(text: string): Date {
  */
 export function parseUtcLocal(text?: string | null): Date {
   if (text === undefined || text === null) return new Date();
-  const withZone = text.endsWith('Z') || text.includes('+') ? text : `${text}Z`;
-  return parseIso(withZone);
+  return new Date(parseUtcMs(text));
+}
+
+/** `parseUtcLocal` as milliseconds since the epoch, for records that build their `Date` when read. */
+function parseUtcMs(text: string): number {
+  return parseIsoMs(text.endsWith('Z') || text.includes('+') ? text : `${text}Z`);
 }
 
 /**
@@ -137,6 +161,25 @@ export function timeOrNow(o: JsonObject, key: string): Date {
   if (v === undefined || v === null) return new Date();
   if (typeof v !== 'string') throw new TypeError(`Expected a time text at "${key}", got ${typeof v}`);
   return parseUtcLocal(v);
+}
+
+/** `timeOrNow` as milliseconds since the epoch: the same checks, without a `Date`. */
+export function timeMsOrNow(o: JsonObject, key: string): number {
+  return timeMsOrNowValue(o[key], key);
+}
+
+/** `timeMsOrNow` of the value read from `key`. */
+export function timeMsOrNowValue(v: unknown, key: string): number {
+  if (v === undefined || v === null) return Date.now();
+  if (typeof v !== 'string') throw new TypeError(`Expected a time text at "${key}", got ${typeof v}`);
+  return parseUtcMs(v);
+}
+
+/** `timeOrNone` as milliseconds since the epoch, of the value read from `key`. */
+export function timeMsOrNoneValue(v: unknown, key: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new TypeError(`Expected a time text at "${key}", got ${typeof v}`);
+  return parseUtcMs(v);
 }
 
 /** The time under `key`, or none when the key is absent or null; any other non-text is a type error. */

@@ -115,7 +115,7 @@ export class ChatsProvider extends Listenable {
     if (this._initialised || this._disposed) return;
     this._initialised = true;
     const ws = this._ws();
-    ws.addListener(this._onWsEvent);
+    ws.addListener(this._onWsEvent, ['chat.read.self', ...RELOADING_EVENTS]);
     ws.addReconnectListener(this._onReconnect);
     this._cancelUserUpdates = this._userUpdates().updatedUsers.listen(() => this._scheduleLoad());
     void this.load();

@@ -75,7 +75,7 @@ export class UnreadSummary extends Listenable {
     this._attached = true;
     const ws = this._ws();
     ws.removeListener(this._onEvent);
-    ws.addListener(this._onEvent);
+    ws.addListener(this._onEvent, [...TRIGGERS]);
     ws.removeReconnectListener(this._onReconnect);
     ws.addReconnectListener(this._onReconnect);
     void this._load();

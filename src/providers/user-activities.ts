@@ -30,7 +30,7 @@ export class UserActivities extends Listenable {
   attach(): void {
     const ws = this._ws();
     ws.removeListener(this._onEvent);
-    ws.addListener(this._onEvent);
+    ws.addListener(this._onEvent, ['presence.activity', 'presence.offline']);
   }
 
   reset(): void {
@@ -92,11 +92,17 @@ export class UserActivities extends Listenable {
   /** True when the stored list changed. */
   private _store(userId: number, next: readonly UserActivity[]): boolean {
     const stored = this._activities.get(userId) ?? NONE;
-    if (stored.length === next.length && stored.every((a, i) => a.sameAs(next[i]!))) return false;
+    if (sameActivities(stored, next)) return false;
     if (next.length === 0) this._activities.delete(userId);
     else this._activities.set(userId, Object.isFrozen(next) ? next : Object.freeze([...next]));
     return true;
   }
+}
+
+function sameActivities(a: readonly UserActivity[], b: readonly UserActivity[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!a[i]!.sameAs(b[i]!)) return false;
+  return true;
 }
 
 /** The process-wide activities store. */

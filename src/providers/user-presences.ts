@@ -38,6 +38,18 @@ const shown = (t: Date | null | undefined): Date | null => unhideLastSeen(t) ?? 
 const sameTime = (a: Date | null, b: Date | null) =>
   a === null || b === null ? a === b : a.getTime() === b.getTime();
 
+const PRESENCE_EVENTS = ['block.changed', 'presence.self', 'presence.online', 'presence.offline'];
+
+/** What the presence store knows of one user; a field left undefined is not known. */
+class KnownPresence {
+  status: PresenceStatus | undefined = undefined;
+  /** Null: the user is known to have no last-seen time to show. */
+  lastSeen: Date | null | undefined = undefined;
+  blocked: boolean | undefined = undefined;
+  /** The sequence number of the last event or applied seed. */
+  stamp = 0;
+}
+
 /**
  * Live presence of every user the client has heard of, and the signed-in user's chosen status.
  * Values come from REST replies (seeds, applied under a snapshot token taken before the fetch) and
@@ -45,12 +57,8 @@ const sameTime = (a: Date | null, b: Date | null) =>
  * while disconnected cannot be replayed, so every connect clears the live part and reloads.
  */
 export class UserPresences extends Listenable {
-  private readonly _statuses = new Map<number, PresenceStatus>();
-  /** An entry may hold null: the user is known to have no last-seen time to show. */
-  private readonly _lastSeens = new Map<number, Date | null>();
-  private readonly _blocks = new Map<number, boolean>();
-  /** The sequence number of the last event or applied seed per user. */
-  private readonly _stamps = new Map<number, number>();
+  /** What is known of each user heard of: one entry, so an event costs one lookup. */
+  private readonly _known = new Map<number, KnownPresence>();
   /** Shared by snapshot tokens and event stamps, so their order is the order they happened in. */
   private _sequence = 0;
   private _resetMark = 0;
@@ -104,7 +112,7 @@ export class UserPresences extends Listenable {
   attach(): void {
     const ws = this._ws();
     ws.removeListener(this._onEvent);
-    ws.addListener(this._onEvent);
+    ws.addListener(this._onEvent, PRESENCE_EVENTS);
     ws.removeConnectListener(this._onConnected);
     ws.addConnectListener(this._onConnected);
   }
@@ -146,16 +154,17 @@ export class UserPresences extends Listenable {
   /** The signed-in user's chosen status once it is known (offline before); anyone else's live one. */
   statusOf(userId: number, fallback: PresenceStatus): PresenceStatus {
     if (userId === this._myId()) return this._ownKnown ? this._own.status : 'offline';
-    return this._statuses.get(userId) ?? fallback;
+    return this._known.get(userId)?.status ?? fallback;
   }
 
   /** The stored last-seen entry, even when it holds null; else the fallback. */
   lastSeenOf(userId: number, fallback: Date | null): Date | null {
-    return this._lastSeens.has(userId) ? (this._lastSeens.get(userId) ?? null) : fallback;
+    const known = this._known.get(userId)?.lastSeen;
+    return known === undefined ? fallback : known;
   }
 
   blockedFor(userId: number, blocked: boolean): boolean {
-    return blocked || this._blocks.get(userId) === true;
+    return blocked || this._known.get(userId)?.blocked === true;
   }
 
   personalStatusOf(
@@ -243,7 +252,7 @@ export class UserPresences extends Listenable {
     if (!isInt(userId)) return;
     switch (event['type']) {
       case 'block.changed':
-        this._blocks.set(userId, event['blocked'] === true);
+        this._entry(userId).blocked = event['blocked'] === true;
         this.notify();
         this.changes.emit(userId);
         return;
@@ -258,14 +267,14 @@ export class UserPresences extends Listenable {
       case 'presence.online':
       case 'presence.offline': {
         // Stamped before anything can fail: the event is newer than every seed taken before it.
-        this._stamps.set(userId, ++this._sequence);
+        const known = this._entry(userId);
+        known.stamp = ++this._sequence;
         const status = presenceStatusFrom(event['status'], event['type'] === 'presence.online');
         const raw = event['last_seen'];
         const lastSeen = typeof raw === 'string' ? shown(parseUtcLocal(raw)) : null;
-        if (this._statuses.get(userId) === status && sameTime(this._lastSeens.get(userId) ?? null, lastSeen))
-          return;
-        this._statuses.set(userId, status);
-        this._lastSeens.set(userId, lastSeen);
+        if (known.status === status && sameTime(known.lastSeen ?? null, lastSeen)) return;
+        known.status = status;
+        known.lastSeen = lastSeen;
         this.notify();
         this.changes.emit(userId);
         return;
@@ -292,16 +301,27 @@ export class UserPresences extends Listenable {
     if (blocked) return false;
     if (userId === this._myId() || token < this._resetMark) return false;
     // An equal token applies: the same snapshot may seed one user twice.
-    if (token < (this._stamps.get(userId) ?? 0)) return false;
-    this._stamps.set(userId, token);
+    const entry = this._known.get(userId);
+    if (token < (entry?.stamp ?? 0)) return false;
+    const known = entry ?? this._entry(userId);
+    known.stamp = token;
     const value = shown(lastSeen);
     const given = lastSeen !== undefined;
-    const known = this._lastSeens.get(userId);
     const changed =
-      this._statuses.get(userId) !== status || (given && (known === undefined || !sameTime(known, value)));
-    this._statuses.set(userId, status);
-    if (given) this._lastSeens.set(userId, value);
+      known.status !== status ||
+      (given && (known.lastSeen === undefined || !sameTime(known.lastSeen, value)));
+    known.status = status;
+    if (given) known.lastSeen = value;
     return changed;
+  }
+
+  private _entry(userId: number): KnownPresence {
+    let known = this._known.get(userId);
+    if (known === undefined) {
+      known = new KnownPresence();
+      this._known.set(userId, known);
+    }
+    return known;
   }
 
   private _hidden(userId: number, lastSeen: Date | null, blocked: boolean): boolean {
@@ -317,10 +337,7 @@ export class UserPresences extends Listenable {
   }
 
   private _clearVisible(): void {
-    this._statuses.clear();
-    this._lastSeens.clear();
-    this._blocks.clear();
-    this._stamps.clear();
+    this._known.clear();
     // Every token taken before the clear is refused from here on.
     this._resetMark = ++this._sequence;
   }

@@ -49,7 +49,7 @@ export class UserUpdates {
   attach(): void {
     const ws = this._ws();
     ws.removeListener(this._onEvent);
-    ws.addListener(this._onEvent);
+    ws.addListener(this._onEvent, ['user.updated', 'server.member.updated']);
   }
 
   private readonly _onEvent = (event: WsEvent): void => {

@@ -197,6 +197,40 @@ describe('listeners', () => {
     expect(seen).toEqual(['once', 'after', 'after']);
   });
 
+  it('calls a listener registered for some types only for those, in registration order with the rest', async () => {
+    const t = setup();
+    const seen: string[] = [];
+    t.ws.addListener((e) => seen.push(`all:${String(e.type)}`));
+    t.ws.addListener((e) => seen.push(`presence:${String(e.type)}`), ['presence.online', 'presence.offline']);
+    t.ws.addListener((e) => seen.push(`typing:${String(e.type)}`), ['typing.start']);
+    const s = await t.open();
+    s.push({ type: 'presence.online', user_id: 1 });
+    s.push({ type: 'typing.start', chat_id: 4 });
+    s.push({ type: 'message.new' });
+    s.push({ type: 7 });
+    expect(seen).toEqual([
+      'all:presence.online',
+      'presence:presence.online',
+      'all:typing.start',
+      'typing:typing.start',
+      'all:message.new',
+      'all:7',
+    ]);
+  });
+
+  it('routes a type seen before to a typed listener added or removed since', async () => {
+    const t = setup();
+    const seen: string[] = [];
+    const typed = (e: WsEvent) => seen.push(`typed:${String(e.type)}`);
+    const s = await t.open();
+    s.push({ type: 'chat.read.self' });
+    t.ws.addListener(typed, ['chat.read.self']);
+    s.push({ type: 'chat.read.self' });
+    t.ws.removeListener(typed);
+    s.push({ type: 'chat.read.self' });
+    expect(seen).toEqual(['typed:chat.read.self']);
+  });
+
   it('removes only the first of two equal registrations', async () => {
     const t = setup();
     let n = 0;

@@ -27,7 +27,11 @@ export type WsCallback = () => void;
 export interface RealtimeLink {
   readonly connected: boolean;
   send(event: JsonObject): void;
-  addListener(listener: WsListener): void;
+  /**
+   * `types`: the event types the listener wants, so the link need not call it for the others;
+   * none means every event. A listener still checks the type: a link may deliver more.
+   */
+  addListener(listener: WsListener, types?: readonly string[]): void;
   removeListener(listener: WsListener): void;
   addReconnectListener(listener: WsCallback): void;
   removeReconnectListener(listener: WsCallback): void;
@@ -35,6 +39,13 @@ export interface RealtimeLink {
   removeConnectListener(listener: WsCallback): void;
 }
 
+interface WsRegistration {
+  readonly listener: WsListener;
+  /** None: every type. */
+  readonly types: ReadonlySet<string> | undefined;
+}
+
+const MAX_ROUTES = 256;
 const CLOSE_LIMIT_MS = 3_000;
 const READY_LIMIT_MS = 15_000;
 const WATCHDOG_EVERY_MS = 10_000;
@@ -119,10 +130,15 @@ export class WebSocketService implements RealtimeLink {
   private _channel: SocketChannel | undefined;
   private _subscription: SocketSubscription | undefined;
   /**
-   * Replaced, never changed in place: a dispatch walks the list it started with, so a listener
-   * added or removed by another listener takes effect from the next event, without a copy per event.
+   * Replaced, never changed in place, as are the routes made from it: a dispatch walks the list it
+   * started with, so a listener added or removed by another listener takes effect from the next
+   * event, without a copy per event.
    */
-  private _listeners: readonly WsListener[] = [];
+  private _listeners: readonly WsRegistration[] = [];
+  /** Per event type, the listeners it reaches in registration order; made on the type's first event. */
+  private _routes = new Map<string, readonly WsListener[]>();
+  /** The listeners of every type, for an event whose type is no text. */
+  private _anyType: readonly WsListener[] | undefined;
   private readonly _reconnectListeners: WsCallback[] = [];
   private readonly _connectListeners: WsCallback[] = [];
   private _token: string | undefined;
@@ -194,7 +210,7 @@ export class WebSocketService implements RealtimeLink {
     this._token = undefined;
     this._subscription?.cancel();
     this._subscription = undefined;
-    this._listeners = [];
+    this._setListeners([]);
     this._hasConnected = false;
     const channel = this._channel;
     this._channel = undefined;
@@ -234,13 +250,33 @@ export class WebSocketService implements RealtimeLink {
     });
   }
 
-  addListener(listener: WsListener): void {
-    this._listeners = [...this._listeners, listener];
+  addListener(listener: WsListener, types?: readonly string[]): void {
+    this._setListeners([...this._listeners, { listener, types: types && new Set(types) }]);
   }
 
   removeListener(listener: WsListener): void {
-    const i = this._listeners.indexOf(listener);
-    if (i >= 0) this._listeners = this._listeners.filter((_, k) => k !== i);
+    const i = this._listeners.findIndex((r) => r.listener === listener);
+    if (i >= 0) this._setListeners(this._listeners.filter((_, k) => k !== i));
+  }
+
+  private _setListeners(list: readonly WsRegistration[]): void {
+    this._listeners = list;
+    this._routes = new Map();
+    this._anyType = undefined;
+  }
+
+  /** The listeners an event of `type` reaches. */
+  private _route(type: unknown): readonly WsListener[] {
+    if (typeof type !== 'string') {
+      return (this._anyType ??= this._listeners.filter((r) => !r.types).map((r) => r.listener));
+    }
+    let route = this._routes.get(type);
+    if (route === undefined) {
+      route = this._listeners.filter((r) => !r.types || r.types.has(type)).map((r) => r.listener);
+      // The service names a few dozen types; a peer inventing more must not grow the table.
+      if (this._routes.size < MAX_ROUTES) this._routes.set(type, route);
+    }
+    return route;
   }
 
   addReconnectListener(listener: WsCallback): void {
@@ -415,7 +451,7 @@ export class WebSocketService implements RealtimeLink {
       this.send({ type: 'pong' });
       return;
     }
-    for (const listener of this._listeners) {
+    for (const listener of this._route(type)) {
       try {
         listener(event);
       } catch (e) {
