@@ -10,6 +10,7 @@ import { ChatsProvider } from '../src/providers/chat-list-store';
 import { UnreadSummary } from '../src/providers/unread-summary';
 import { UserUpdates } from '../src/providers/user-updates';
 import { ApiService } from '../src/services/api-service';
+import '../src/services/api-calls'; // the signed-in call families join ApiService as they load
 import { CacheService } from '../src/services/cache-service';
 import { WebSocketService } from '../src/services/websocket-service';
 
