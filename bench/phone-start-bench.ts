@@ -5,14 +5,14 @@
 // Then Lighthouse's phone profile on the signed-in chat list.
 // Needs a build (npm run build) and Chromium. `--runs N` sets the runs of each kind (default 5);
 // `--no-lighthouse` leaves Lighthouse out.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { median, signIn } from '../e2e/cold-start';
 import type { Harness } from '../e2e/harness';
-import { loginToken, startBench } from './bench-browser';
+import { loginToken, root, startBench } from './bench-browser';
 
 const CPU_SLOWDOWN = 4;
 const PHONE = { width: 390, height: 844 };
@@ -184,6 +184,15 @@ async function lighthouseRuns(h: Harness, port: number, runs: number): Promise<L
         fcp: ms('first-contentful-paint'),
       };
       if (lhr.runtimeError) console.log(`lighthouse: run ${i + 1} error ${lhr.runtimeError.message}`);
+      if (i === 0) {
+        mkdirSync(join(root, 'test-results'), { recursive: true });
+        writeFileSync(join(root, 'test-results', 'lighthouse-phone.json'), JSON.stringify(lhr));
+        // What Lighthouse would cut, largest first, so a regression names its cause.
+        const hints = Object.values(lhr.audits)
+          .filter((a) => a.details?.type === 'opportunity' && (a.numericValue ?? 0) > 0 && (a.score ?? 1) < 1)
+          .sort((a, b) => (b.numericValue ?? 0) - (a.numericValue ?? 0));
+        for (const a of hints) console.log(`    ${a.title}: ${a.displayValue ?? Math.round(a.numericValue ?? 0)}`);
+      }
       console.log(
         `lighthouse: run ${i + 1} performance ${run.score}, TTI ${Math.round(run.tti)} ms, TBT ` +
           `${Math.round(run.tbt)} ms, LCP ${Math.round(run.lcp)} ms, FCP ${Math.round(run.fcp)} ms`,
