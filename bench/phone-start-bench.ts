@@ -250,5 +250,8 @@ try {
   if (withLighthouse) over = lighthouseLine(await lighthouseRuns(h, port, 3)) || over;
   if (over) process.exitCode = 1;
 } finally {
+  // A close that stalls (a connection the browser or Lighthouse keeps open) must not hold up the
+  // benches that run after this one; the exit keeps the code a budget line set.
+  setTimeout(() => process.exit(), 30_000).unref();
   await h.close();
 }
