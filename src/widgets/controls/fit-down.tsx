@@ -15,8 +15,13 @@ export function FitDown({ children }: { children: ReactNode }) {
       const scale = room > 0 && need > room ? room / need : 1;
       i.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the frame's own layout and before its paint, so the
+    // scale is right in the first painted frame without forcing a layout in the middle of a commit
+    // (which costs a whole extra layout of the screen at start-up).
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const ro = new ResizeObserver(fit);
     ro.observe(o);
     ro.observe(i);

@@ -1,0 +1,257 @@
+// A phone's start with a stored session: Chromium with its CPU slowed 4×, 390×844, from the
+// navigation to the chat list's first painted rows, cold (a new context: no HTTP cache, no
+// service worker, no code cache) and warm (the same context reloaded), each beside a static floor
+// page served from the same origin that asks for `/chats` with alice's token and paints 20 rows.
+// Then Lighthouse's phone profile on the signed-in chat list.
+// Needs a build (npm run build) and Chromium. `--runs N` sets the runs of each kind (default 5);
+// `--no-lighthouse` leaves Lighthouse out.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { median, signIn } from '../e2e/cold-start';
+import type { Harness } from '../e2e/harness';
+import { loginToken, root, startBench } from './bench-browser';
+
+const CPU_SLOWDOWN = 4;
+const PHONE = { width: 390, height: 844 };
+/** The chat list's start may take this many times the floor's, cold and warm. */
+const START_RATIO_BUDGET = 3;
+const LIGHTHOUSE_SCORE_BUDGET = 90;
+const LIGHTHOUSE_TTI_BUDGET_MS = 5000;
+const FLOOR_PATH = '/__bench/start-floor.html';
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * Runs in the page before its own scripts: notes the time of the frame after the one in which the
+ * first row of a listbox appeared, the first frame that shows it. The app and the floor are
+ * measured by the same code.
+ */
+const FIRST_ROWS_PROBE = `(() => {
+  const seen = () => document.querySelector('[role=listbox] [role=option]');
+  const painted = () => requestAnimationFrame(() => setTimeout(() => { window.__firstRowsAt = performance.now(); }, 0));
+  const watch = () => {
+    if (seen()) return painted();
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  };
+  watch();
+})()`;
+
+/** Each run as it ends, on stderr, so a slow machine shows where the bench is. */
+const progress = (line: string) => process.stderr.write(`  ${line}\n`);
+
+async function throttled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function firstRowsAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as { __firstRowsAt?: number }).__firstRowsAt, undefined, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+interface StartKind {
+  /** A new context for a run: the app's with the stored session, or the floor's with its route. */
+  context(): Promise<BrowserContext>;
+  path: string;
+}
+
+async function newContext(h: Harness, storageState?: StorageState): Promise<BrowserContext> {
+  const context = await h.browser.newContext({ baseURL: h.service.url, viewport: PHONE, storageState });
+  context.setDefaultTimeout(60_000);
+  context.setDefaultNavigationTimeout(60_000);
+  await context.addInitScript(FIRST_ROWS_PROBE);
+  return context;
+}
+
+/** Cold runs each in a new context, then warm runs as reloads of one context after a first load. */
+async function measure(kind: StartKind, runs: number): Promise<{ cold: number[]; warm: number[] }> {
+  const cold: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await kind.context();
+    const page = await context.newPage();
+    await throttled(page);
+    await page.goto(kind.path);
+    cold.push(await firstRowsAt(page));
+    await context.close();
+    progress(`${kind.path} cold run ${i + 1}: ${Math.round(cold.at(-1)!)} ms`);
+  }
+  const context = await kind.context();
+  const page = await context.newPage();
+  await throttled(page);
+  await page.goto(kind.path);
+  await firstRowsAt(page);
+  const warm: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    warm.push(await firstRowsAt(page));
+    progress(`${kind.path} warm run ${i + 1}: ${Math.round(warm.at(-1)!)} ms`);
+  }
+  await context.close();
+  return { cold, warm };
+}
+
+/** alice signed in once: her session, cache boxes and preferences, as a phone keeps them. */
+async function storedSession(h: Harness): Promise<StorageState> {
+  const context = await newContext(h);
+  const page = await context.newPage();
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('listbox').getByRole('option').first().waitFor();
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
+}
+
+function startLine(name: string, app: number[], floor: number[]): boolean {
+  const a = median(app);
+  const f = median(floor);
+  const ratio = a / f;
+  const over = ratio > START_RATIO_BUDGET;
+  console.log(
+    `phone start: ${name} ${Math.round(a)} ms, floor ${Math.round(f)} ms, ratio ${ratio.toFixed(2)}× ` +
+      `(budget ${START_RATIO_BUDGET}×${over ? ', OVER' : ''}; median of ${app.length}: ` +
+      `app [${app.map(Math.round).join(', ')}], floor [${floor.map(Math.round).join(', ')}])`,
+  );
+  return over;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface LighthouseRun {
+  score: number;
+  tti: number;
+  tbt: number;
+  lcp: number;
+  fcp: number;
+}
+
+/**
+ * Lighthouse's default phone profile (simulated throttling) on `/` in the browser's default
+ * context, where alice is signed in. Lighthouse keeps storage when told, so the HTTP cache and the
+ * service worker are cleared here before each run: each run is a phone's cold start with a
+ * stored session.
+ */
+async function lighthouseRuns(h: Harness, port: number, runs: number): Promise<LighthouseRun[]> {
+  const { default: lighthouse } = await import('lighthouse');
+  const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = cdpBrowser.contexts()[0]!;
+    const page = await context.newPage();
+    await page.goto(`${h.service.url}/`);
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    const result: LighthouseRun[] = [];
+    for (let i = 0; i < runs; i++) {
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: h.service.url,
+        storageTypes: 'service_workers,cache_storage',
+      });
+      const out = await lighthouse(
+        `${h.service.url}/`,
+        { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        { extends: 'lighthouse:default', settings: { disableStorageReset: true } },
+      );
+      const lhr = out?.lhr;
+      if (!lhr) throw new Error('Lighthouse gave no result');
+      const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      const run = {
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        tti: ms('interactive'),
+        tbt: ms('total-blocking-time'),
+        lcp: ms('largest-contentful-paint'),
+        fcp: ms('first-contentful-paint'),
+      };
+      if (lhr.runtimeError) console.log(`lighthouse: run ${i + 1} error ${lhr.runtimeError.message}`);
+      if (i === 0) {
+        mkdirSync(join(root, 'test-results'), { recursive: true });
+        writeFileSync(join(root, 'test-results', 'lighthouse-phone.json'), JSON.stringify(lhr));
+        // What Lighthouse would cut, largest first, so a regression names its cause.
+        const hints = Object.values(lhr.audits)
+          .filter((a) => a.details?.type === 'opportunity' && (a.numericValue ?? 0) > 0 && (a.score ?? 1) < 1)
+          .sort((a, b) => (b.numericValue ?? 0) - (a.numericValue ?? 0));
+        for (const a of hints) console.log(`    ${a.title}: ${a.displayValue ?? Math.round(a.numericValue ?? 0)}`);
+      }
+      console.log(
+        `lighthouse: run ${i + 1} performance ${run.score}, TTI ${Math.round(run.tti)} ms, TBT ` +
+          `${Math.round(run.tbt)} ms, LCP ${Math.round(run.lcp)} ms, FCP ${Math.round(run.fcp)} ms`,
+      );
+      result.push(run);
+    }
+    await page.close();
+    return result;
+  } finally {
+    await cdpBrowser.close();
+  }
+}
+
+function lighthouseLine(runs: LighthouseRun[]): boolean {
+  const m = (key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
+  const score = m('score');
+  const tti = m('tti');
+  const over = !(score >= LIGHTHOUSE_SCORE_BUDGET && tti <= LIGHTHOUSE_TTI_BUDGET_MS);
+  console.log(
+    `lighthouse: phone profile median of ${runs.length}: performance ${score} (budget ≥ ${LIGHTHOUSE_SCORE_BUDGET}), ` +
+      `TTI ${Math.round(tti)} ms (budget ≤ ${LIGHTHOUSE_TTI_BUDGET_MS} ms), TBT ${Math.round(m('tbt'))} ms, ` +
+      `LCP ${Math.round(m('lcp'))} ms, FCP ${Math.round(m('fcp'))} ms${over ? ', OVER' : ''}`,
+  );
+  return over;
+}
+
+const runsArg = process.argv.indexOf('--runs');
+const runsAsked = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+const runs = Number.isInteger(runsAsked) && runsAsked > 0 ? runsAsked : 5;
+const withLighthouse = !process.argv.includes('--no-lighthouse');
+
+const port = await freePort();
+const h = await startBench({ browserArgs: withLighthouse ? [`--remote-debugging-port=${port}`] : [] });
+try {
+  const session = await storedSession(h);
+  const token = await loginToken(h.service.url, 'alice', 'alice-demo-1');
+  const floorHtml = readFileSync(join(import.meta.dirname, 'start-floor.html'), 'utf8').replace('__TOKEN__', token);
+  const app = await measure({ path: '/', context: () => newContext(h, session) }, runs);
+  const floor = await measure(
+    {
+      path: FLOOR_PATH,
+      async context() {
+        const context = await newContext(h);
+        // Only this bench's contexts answer the floor's address; the service never does.
+        await context.route(`**${FLOOR_PATH}`, (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: floorHtml }),
+        );
+        return context;
+      },
+    },
+    runs,
+  );
+  let over = startLine('cold', app.cold, floor.cold);
+  over = startLine('warm', app.warm, floor.warm) || over;
+  if (withLighthouse) over = lighthouseLine(await lighthouseRuns(h, port, 3)) || over;
+  if (over) process.exitCode = 1;
+} finally {
+  // A close that stalls (a connection the browser or Lighthouse keeps open) must not hold up the
+  // benches that run after this one; the exit keeps the code a budget line set.
+  setTimeout(() => process.exit(), 30_000).unref();
+  await h.close();
+}
