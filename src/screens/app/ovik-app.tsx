@@ -118,13 +118,15 @@ const PopupHost = lazy(() =>
 );
 
 /**
- * The popup host's code comes with the first popup: the sign-in form opens none. Once there it
- * stays, so later popups show at once.
+ * The popup host's code comes with the first popup: the sign-in form opens none. Once signed in it
+ * is mounted before any popup, since a lazy component's first render always waits a turn and keys
+ * typed into a window opened at once (Control+K) would land nowhere. Once there it stays.
  */
 function PopupHostOnDemand() {
-  const needed = useStore(popupLayers, (s) => !s.isEmpty);
+  const popupOpen = useStore(popupLayers, (s) => !s.isEmpty);
+  const signedIn = useSignedInSlots().presences !== undefined;
   const [mounted, setMounted] = useState(false);
-  if (needed && !mounted) setMounted(true);
+  if ((popupOpen || signedIn) && !mounted) setMounted(true);
   return mounted ? (
     <Suspense fallback={null}>
       <PopupHost />
