@@ -341,37 +341,55 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ) {
+  replyWriter(res, status, body, headers)();
+}
+
+/**
+ * A reply made now and written when the returned function is called: the body's text says what
+ * was true when the request was answered, however long the reply then waits to leave.
+ */
+export function replyWriter(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): () => void {
   if (body === undefined) {
-    res.writeHead(status, headers);
-    res.end();
-    return;
+    return () => {
+      res.writeHead(status, headers);
+      res.end();
+    };
   }
   if (body instanceof FileSlice) {
-    res.writeHead(status, { 'content-length': body.length, ...headers });
-    if (body.length === 0) {
-      res.end();
-      return;
-    }
-    const file = createReadStream(body.path, { start: body.start, end: body.end });
-    file.on('error', (e) => {
-      console.error('service: cannot read', body.path, e);
-      res.destroy();
-    });
-    file.pipe(res);
-    return;
+    return () => {
+      res.writeHead(status, { 'content-length': body.length, ...headers });
+      if (body.length === 0) {
+        res.end();
+        return;
+      }
+      const file = createReadStream(body.path, { start: body.start, end: body.end });
+      file.on('error', (e) => {
+        console.error('service: cannot read', body.path, e);
+        res.destroy();
+      });
+      file.pipe(res);
+    };
   }
   if (body instanceof Uint8Array) {
-    res.writeHead(status, { 'content-length': body.byteLength, ...headers });
-    res.end(body);
-    return;
+    return () => {
+      res.writeHead(status, { 'content-length': body.byteLength, ...headers });
+      res.end(body);
+    };
   }
   const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    ...headers,
-  });
-  res.end(text);
+  return () => {
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+      ...headers,
+    });
+    res.end(text);
+  };
 }
 
 export function isReply(v: unknown): v is Reply {

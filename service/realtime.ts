@@ -57,6 +57,14 @@ export class RealtimeHub {
   private _held: Held[] | undefined;
   /** While a request's step runs its synchronous part: the events its batches held, sent when it ends. */
   private _stepHeld: Held[] | undefined;
+  /**
+   * What leaves at the end of this turn of the event loop, after the store has written what led
+   * to it: each socket's frames in the order sent, then the replies that wait for them. Every
+   * request answered in one turn shares one store transaction and one write per socket.
+   */
+  private _frames = new Map<Conn, Buffer[]>();
+  private _replies: ((written: boolean) => void)[] = [];
+  private _draining = false;
   private readonly _ping: ReturnType<typeof setInterval>;
   /** Handlers for what clients send, by "type"; domains register theirs. */
   readonly inbound = new Map<string, (userId: number, msg: Record<string, unknown>, token: string) => void>();
@@ -67,6 +75,7 @@ export class RealtimeHub {
     private readonly _db: Db,
     pingMs = 25_000,
   ) {
+    _db.store.flushWith(() => this._schedule());
     this._ping = setInterval(() => this.broadcast({ type: 'ping' }), pingMs);
     this._ping.unref();
   }
@@ -125,10 +134,7 @@ export class RealtimeHub {
       this._held = undefined;
       if (held.length > 0) {
         if (this._stepHeld) this._stepHeld.push(...held);
-        else {
-          if (this._db.store.hasPending) this._db.store.flush(true);
-          this._write(held);
-        }
+        else this._queue(held, true);
       }
     }
   }
@@ -150,10 +156,7 @@ export class RealtimeHub {
       done = !(out instanceof Promise);
     } finally {
       this._stepHeld = undefined;
-      if (held.length > 0) {
-        if (this._db.store.hasPending) this._db.store.flush(!done);
-        this._write(held);
-      }
+      if (held.length > 0) this._queue(held, !done);
     }
     return out as T;
   }
@@ -161,9 +164,7 @@ export class RealtimeHub {
   /** Sends what the running step held back, so what goes out now follows it. */
   private _release(): void {
     if (!this._stepHeld || this._stepHeld.length === 0) return;
-    const held = this._stepHeld.splice(0);
-    if (this._db.store.hasPending) this._db.store.flush(true);
-    this._write(held);
+    this._queue(this._stepHeld.splice(0), true);
   }
 
   private _deliver(to: Target, event: Record<string, unknown> | EventText): void {
@@ -174,9 +175,7 @@ export class RealtimeHub {
       return;
     }
     this._release();
-    if (this._db.store.hasPending) this._db.store.flush(true);
-    const conns = this._targets(to);
-    if (conns) for (const c of conns) c.socket.send(e.bytes, { binary: false });
+    this._queue([{ to, event: e }], true);
   }
 
   private _targets(to: Target): Set<Conn> | undefined {
@@ -184,32 +183,80 @@ export class RealtimeHub {
   }
 
   /**
-   * Sends held events in order, each socket corked until all are queued, so the frames a socket
-   * gets from one batch leave in one write rather than one each.
+   * Queues events for the end of the turn, in order. `midStep` says the step that sent them may
+   * still change the rows they came from (it is not done, or runs outside a request): what led to
+   * them is written now, and those rows are checked again after the turn.
    */
-  private _write(held: readonly Held[]): void {
-    const corked = new Set<Conn>();
+  private _queue(held: readonly Held[], midStep: boolean): void {
+    if (midStep && this._db.store.hasPending) this._db.store.flush(true);
+    for (const { to, event } of held) {
+      const conns = this._targets(to);
+      if (conns) for (const c of conns) this._frame(c, event.bytes);
+    }
+    this._schedule();
+  }
+
+  private _frame(c: Conn, bytes: Buffer): void {
+    const list = this._frames.get(c);
+    if (list) list.push(bytes);
+    else this._frames.set(c, [bytes]);
+  }
+
+  private _schedule(): void {
+    if (this._draining) return;
+    this._draining = true;
+    setImmediate(() => this._drain());
+  }
+
+  /**
+   * Runs `send` (a request's reply) once everything changed and sent before it has been written:
+   * right away when nothing waits, else at the end of the turn. `written` is false when the store
+   * could not write, and the reply should then say the request failed.
+   */
+  afterWrites(send: (written: boolean) => void): void {
+    if (!this._draining && !this._db.store.hasPending) {
+      send(true);
+      return;
+    }
+    this._replies.push(send);
+    this._schedule();
+  }
+
+  /**
+   * Writes what the turn changed in one transaction, then each socket's frames in one write, then
+   * the replies that waited for them; events whose rows could not be written are not sent.
+   */
+  private _drain(): void {
+    this._draining = false;
+    const frames = this._frames;
+    const replies = this._replies;
+    this._frames = new Map();
+    this._replies = [];
+    let written = true;
     try {
-      for (const { to, event } of held) {
-        const conns = this._targets(to);
-        if (!conns) continue;
-        for (const c of conns) {
-          if (!corked.has(c)) {
-            corked.add(c);
-            c.wire.cork();
-          }
-          c.socket.send(event.bytes, { binary: false });
+      if (this._db.store.hasPending) this._db.store.flush(false);
+    } catch (e) {
+      console.error('service: cannot write the data directory:', e);
+      written = false;
+    }
+    if (written) {
+      for (const [c, list] of frames) {
+        c.wire.cork();
+        try {
+          for (const bytes of list) c.socket.send(bytes, { binary: false });
+        } finally {
+          c.wire.uncork();
         }
       }
-    } finally {
-      for (const c of corked) c.wire.uncork();
     }
+    for (const send of replies) send(written);
   }
 
   broadcast(event: Record<string, unknown>): void {
     this._release();
     const e = EventText.of(event);
-    for (const c of this._conns) c.socket.send(e.bytes, { binary: false });
+    for (const c of this._conns) this._frame(c, e.bytes);
+    this._schedule();
   }
 
   /** Whether the session has a socket open. */
@@ -224,6 +271,7 @@ export class RealtimeHub {
   /** Test hook: cuts every socket (of one user when given) without a close handshake. */
   drop(userId?: number): number {
     this._release();
+    this._drain();
     let n = 0;
     for (const c of [...this._conns]) {
       if (userId !== undefined && c.userId !== userId) continue;
@@ -251,11 +299,14 @@ export class RealtimeHub {
   /** Closes the sockets of one token (a revoked session). */
   closeToken(token: string): void {
     this._release();
+    this._drain();
     for (const c of [...(this._byToken.get(token) ?? [])]) c.socket.close(4001, 'session revoked');
   }
 
   close(): void {
     clearInterval(this._ping);
+    this._release();
+    this._drain();
     for (const c of this._conns) c.socket.terminate();
     this._wss.close();
   }

@@ -12,6 +12,7 @@ import {
   HttpError,
   isReply,
   readBody,
+  replyWriter,
   Router,
   sendJson,
   unsupportedType,
@@ -98,8 +99,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   });
 
   /**
-   * Every reply leaves after what its request changed is written. A request whose body was left
-   * unread closes its connection afterwards, so a body still on its way cannot hold it open.
+   * Every reply leaves after what its request changed is written, and after the events it sent.
+   * A request whose body was left unread closes its connection afterwards, so a body still on its
+   * way cannot hold it open.
    */
   const reply = (
     res: ServerResponse,
@@ -108,14 +110,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     headers: Record<string, string> = {},
   ) => {
     if (!res.req.readableEnded && announcesBody(res.req)) headers = { ...headers, connection: 'close' };
-    try {
-      db.store.flush();
-    } catch (e) {
-      console.error('service: cannot write the data directory:', e);
-      sendJson(res, 500, { detail: 'Internal error' }, headers);
-      return;
-    }
-    sendJson(res, status, body, headers);
+    const send = replyWriter(res, status, body, headers);
+    hub.afterWrites((written) =>
+      written ? send() : sendJson(res, 500, { detail: 'Internal error' }, headers),
+    );
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
