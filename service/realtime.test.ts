@@ -32,6 +32,8 @@ async function aliceListening(): Promise<{ userId: number; heard: string[] }> {
   return { userId: user.id, heard };
 }
 
+const hub = () => service.env.hub;
+
 /** Lets the current turn of the event loop end, and what it queued leave. */
 const turnEnd = () => new Promise((ok) => setImmediate(ok));
 
@@ -95,6 +97,23 @@ async function listening(nickname: string, deviceId: string) {
   await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
   return { userId: user.id, token, ws, heard };
 }
+
+describe('an event framed once', () => {
+  // Lengths either side of the frame header's 7-, 16- and 64-bit forms, in bytes of UTF-8.
+  it.each([0, 100, 125, 126, 65_535, 65_536, 200_000])(
+    'reaches the socket whole with %i bytes of padding, non-ASCII text included',
+    async (padding) => {
+      const alice = await listening('alice', 'phone');
+      const texts: string[] = [];
+      alice.ws.on('message', (data) => texts.push(String(data)));
+      const event = { type: 'padded', pad: 'x'.repeat(padding), name: 'Ёлка 🎄' };
+      hub().send(alice.userId, event);
+      hub().send(alice.userId, { type: 'next' });
+      await until(() => texts.length === 2);
+      expect(texts.map((t) => JSON.parse(t) as unknown)).toEqual([event, { type: 'next' }]);
+    },
+  );
+});
 
 describe('an event sent to a user or a session', () => {
   it("reaches every socket of that user, or that session's, and no other, in the order sent", async () => {

@@ -1,23 +1,23 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import type { Db } from './db';
 import { BODY_LIMIT, parseJson } from './http';
 
 interface Conn {
   socket: WebSocket;
-  /** The connection under the socket, corked while a batch writes its frames. */
+  /** The connection under the socket, where the turn's frames are written in one go. */
   wire: Duplex;
   userId: number;
   token: string;
 }
 
 /**
- * An event's text, taken once however many sockets it goes to; its bytes are made on first use,
- * so a fan-out encodes each distinct event once instead of once per recipient.
+ * An event's text, taken once however many sockets it goes to; its frame is made on first use,
+ * so a fan-out encodes and frames each distinct event once instead of once per recipient.
  */
 export class EventText {
-  private _bytes: Buffer | undefined;
+  private _frame: Buffer | undefined;
 
   constructor(readonly text: string) {}
 
@@ -25,9 +25,28 @@ export class EventText {
     return new EventText(JSON.stringify(event));
   }
 
-  get bytes(): Buffer {
-    return (this._bytes ??= Buffer.from(this.text, 'utf8'));
+  /** The event as one final, unmasked text frame, as a server sends it without compression. */
+  get frame(): Buffer {
+    return (this._frame ??= textFrame(this.text));
   }
+}
+
+/** A final text frame holding `text` (RFC 6455 5.2: a server's frames are not masked). */
+export function textFrame(text: string): Buffer {
+  const length = Buffer.byteLength(text);
+  const head = length < 126 ? 2 : length < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + length);
+  frame[0] = 0x81;
+  if (head === 2) frame[1] = length;
+  else if (head === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  frame.write(text, head, 'utf8');
+  return frame;
 }
 
 /** Whom a held event is for: every socket of a user, or the sockets of one session. */
@@ -48,6 +67,9 @@ export class RealtimeHub {
     // Clients send small JSON events; nothing near this size.
     maxPayload: BODY_LIMIT,
     handleProtocols: (protocols) => (protocols.has('bearer') ? 'bearer' : false),
+    // Events are framed once and written to the connection as they are (see `textFrame`), which
+    // holds only while no extension changes the frames.
+    perMessageDeflate: false,
   });
   private readonly _conns = new Set<Conn>();
   /** The open sockets of each user and of each session, so an event finds its sockets without a scan. */
@@ -191,7 +213,7 @@ export class RealtimeHub {
     if (midStep && this._db.store.hasPending) this._db.store.flush(true);
     for (const { to, event } of held) {
       const conns = this._targets(to);
-      if (conns) for (const c of conns) this._frame(c, event.bytes);
+      if (conns) for (const c of conns) this._frame(c, event.frame);
     }
     this._schedule();
   }
@@ -241,12 +263,9 @@ export class RealtimeHub {
     }
     if (written) {
       for (const [c, list] of frames) {
-        c.wire.cork();
-        try {
-          for (const bytes of list) c.socket.send(bytes, { binary: false });
-        } finally {
-          c.wire.uncork();
-        }
+        // A socket closing has sent its close frame, after which no frame may follow.
+        if (c.socket.readyState !== WebSocket.OPEN) continue;
+        c.wire.write(list.length === 1 ? list[0] : Buffer.concat(list));
       }
     }
     for (const send of replies) send(written);
@@ -255,7 +274,7 @@ export class RealtimeHub {
   broadcast(event: Record<string, unknown>): void {
     this._release();
     const e = EventText.of(event);
-    for (const c of this._conns) this._frame(c, e.bytes);
+    for (const c of this._conns) this._frame(c, e.frame);
     this._schedule();
   }
 
