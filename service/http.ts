@@ -26,6 +26,16 @@ export class FileSlice {
   }
 }
 
+/** A reply body already encoded as JSON text, written as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+
+  /** A JSON array of the given element texts. */
+  static array(items: readonly string[]): JsonText {
+    return new JsonText(`[${items.join(',')}]`);
+  }
+}
+
 export interface Reply {
   status: number;
   /** JSON value, raw bytes or a file slice (written as they are), or undefined for an empty body (204). */
@@ -381,7 +391,7 @@ export function replyWriter(
       res.end(body);
     };
   }
-  const text = JSON.stringify(body);
+  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
   return () => {
     res.writeHead(status, {
       'content-type': 'application/json; charset=utf-8',

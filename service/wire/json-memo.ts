@@ -1,0 +1,73 @@
+/**
+ * JSON texts of reply objects kept per source row, so a page read again and again (the last
+ * messages of a busy chat) is not encoded again each time. The object is still built for every
+ * read, from the rows as they are now; the kept text is used only when the object has the same
+ * keys in the same order and every value the same: a primitive equal, a nested value with the
+ * same JSON text. So the text is always what `JSON.stringify` of the object would give.
+ */
+export class JsonMemo<K> {
+  private readonly _kept = new Map<K, Kept>();
+  /** The key list last seen: objects of one shape share it, so each entry need not keep its own. */
+  private _keys: readonly string[] = [];
+
+  /**
+   * `limit` bounds the rows kept (what the busiest pages show, not every row ever read); past it
+   * the memo starts again empty.
+   */
+  constructor(private readonly _limit = 2048) {}
+
+  /** The JSON text of `value`, made from `source`. */
+  text(source: K, value: Record<string, unknown>): string {
+    const kept = this._kept.get(source);
+    const keys = this._shared(Object.keys(value));
+    // In the keys' order, as JSON.stringify writes them.
+    const now = Object.values(value);
+    if (kept && kept.keys === keys && sameValues(kept.values, now)) return kept.text;
+    // Nested values are kept as their text, primitives as they are.
+    const values = now.map((v) => (v !== null && typeof v === 'object' ? nested(v) : v));
+    const text = JSON.stringify(value);
+    if (this._kept.size >= this._limit) this._kept.clear();
+    this._kept.set(source, { keys, values, text });
+    return text;
+  }
+
+  private _shared(keys: string[]): readonly string[] {
+    const last = this._keys;
+    if (keys.length === last.length && keys.every((k, i) => k === last[i])) return last;
+    return (this._keys = keys);
+  }
+}
+
+/** The JSON text of a nested value, told apart from a string value. */
+class Nested {
+  constructor(readonly text: string) {}
+}
+
+const EMPTY_LIST = new Nested('[]');
+
+function nested(v: object): Nested {
+  return isEmptyList(v) ? EMPTY_LIST : new Nested(JSON.stringify(v));
+}
+
+/** A plain empty array, which JSON writes as "[]" whatever else it carries. */
+function isEmptyList(v: object): boolean {
+  return Array.isArray(v) && v.length === 0 && !('toJSON' in v);
+}
+
+interface Kept {
+  keys: readonly string[];
+  values: unknown[];
+  text: string;
+}
+
+function sameValues(kept: unknown[], now: unknown[]): boolean {
+  for (let i = 0; i < now.length; i++) {
+    const v = now[i];
+    const was = kept[i];
+    if (v !== null && typeof v === 'object') {
+      if (!(was instanceof Nested)) return false;
+      if (was === EMPTY_LIST ? !isEmptyList(v) : JSON.stringify(v) !== was.text) return false;
+    } else if (v !== was || typeof v === 'function') return false;
+  }
+  return true;
+}
