@@ -40,13 +40,22 @@ describe('a kept JSON text', () => {
     expect(memo.text(b, { ...base(), id: 2 })).toBe(JSON.stringify({ ...base(), id: 2 }));
   });
 
-  it('starts again empty past its limit and still answers right', () => {
+  it('forgets the row used longest ago past its limit, and still answers right', () => {
     const memo = new JsonMemo<object>(2);
     const rows = [{}, {}, {}];
-    rows.forEach((r, i) => memo.text(r, { ...base(), id: i }));
-    expect(rows.map((r, i) => memo.text(r, { ...base(), id: i }))).toEqual(
-      rows.map((_, i) => JSON.stringify({ ...base(), id: i })),
+    const value = (i: number) => ({ ...base(), id: i });
+    memo.text(rows[0]!, value(0));
+    memo.text(rows[1]!, value(1));
+    memo.text(rows[0]!, value(0));
+    memo.text(rows[2]!, value(2));
+    const stringify = vi.spyOn(JSON, 'stringify');
+    // Rows 0 and 2 are kept; row 1, used longest ago, is encoded again.
+    expect([0, 2, 1].map((i) => memo.text(rows[i]!, value(i)))).toEqual(
+      [0, 2, 1].map((i) => JSON.stringify(value(i))),
     );
+    expect(stringify.mock.calls.filter(([v]) => (v as { id?: number }).id === 1)).toHaveLength(2);
+    expect(stringify.mock.calls.filter(([v]) => (v as { id?: number }).id === 0)).toHaveLength(1);
+    stringify.mockRestore();
   });
 });
 

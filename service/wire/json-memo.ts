@@ -11,10 +11,10 @@ export class JsonMemo<K> {
   private _keys: readonly string[] = [];
 
   /**
-   * `limit` bounds the rows kept (what the busiest pages show, not every row ever read); past it
-   * the memo starts again empty.
+   * `limit` bounds the rows kept, about 1 KB each: enough for the last pages of a hundred busy
+   * chats; past it the row used longest ago is forgotten.
    */
-  constructor(private readonly _limit = 2048) {}
+  constructor(private readonly _limit = 6144) {}
 
   /** The JSON text of `value`, made from `source`. */
   text(source: K, value: Record<string, unknown>): string {
@@ -22,11 +22,17 @@ export class JsonMemo<K> {
     const keys = this._shared(Object.keys(value));
     // In the keys' order, as JSON.stringify writes them.
     const now = Object.values(value);
-    if (kept && kept.keys === keys && sameValues(kept.values, now)) return kept.text;
+    if (kept && kept.keys === keys && sameValues(kept.values, now)) {
+      // Used last, so it is forgotten last.
+      this._kept.delete(source);
+      this._kept.set(source, kept);
+      return kept.text;
+    }
     // Nested values are kept as their text, primitives as they are.
     const values = now.map((v) => (v !== null && typeof v === 'object' ? nested(v) : v));
     const text = JSON.stringify(value);
-    if (this._kept.size >= this._limit) this._kept.clear();
+    this._kept.delete(source);
+    if (this._kept.size >= this._limit) this._kept.delete(this._kept.keys().next().value!);
     this._kept.set(source, { keys, values, text });
     return text;
   }
