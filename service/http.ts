@@ -405,3 +405,19 @@ export function replyWriter(
 export function isReply(v: unknown): v is Reply {
   return typeof v === 'object' && v !== null && 'status' in v && typeof (v as Reply).status === 'number';
 }
+
+/** A plain origin-form path (segments of letters, digits, "_", "~", "-") with a plain query. */
+const PLAIN_TARGET = /^\/(?:[A-Za-z0-9_~-]+\/?)*(?:\?[A-Za-z0-9_.~=&%+,:-]*)?$/;
+
+/**
+ * The path and query of a request target. Most targets are plain and are split as they stand;
+ * anything a URL parser would change (dot segments, escapes in the path, "//", other characters)
+ * goes through one.
+ */
+export function requestTarget(raw: string): { pathname: string; searchParams: URLSearchParams } {
+  if (!PLAIN_TARGET.test(raw)) return new URL(raw, 'http://local');
+  const q = raw.indexOf('?');
+  return q < 0
+    ? { pathname: raw, searchParams: new URLSearchParams() }
+    : { pathname: raw.slice(0, q), searchParams: new URLSearchParams(raw.slice(q + 1)) };
+}

@@ -13,6 +13,7 @@ import {
   isReply,
   readBody,
   replyWriter,
+  requestTarget,
   Router,
   sendJson,
   unsupportedType,
@@ -117,7 +118,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = requestTarget(req.url ?? '/');
     const method = req.method ?? 'GET';
     if (url.pathname === '/robots.txt' && (method === 'GET' || method === 'HEAD')) {
       res.writeHead(200, {
@@ -169,16 +170,20 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
       const { accepts, before } = found.route;
       if (accepts && announcesBody(req) && !accepts.includes(bodyType(req))) throw unsupportedType(req);
       before?.(ctx as never);
-      const limit = found.route.bodyLimit;
-      const read = await readBody(req, {
-        limit: typeof limit === 'function' ? limit() : (limit ?? BODY_LIMIT),
-        idleMs: opts.bodyIdleMs ?? 15_000,
-      });
-      ctx.body = read.body;
-      ctx.files = read.files;
+      // A request announcing no body has none (HTTP/1.1 message framing): nothing to wait for.
+      if (announcesBody(req)) {
+        const limit = found.route.bodyLimit;
+        const read = await readBody(req, {
+          limit: typeof limit === 'function' ? limit() : (limit ?? BODY_LIMIT),
+          idleMs: opts.bodyIdleMs ?? 15_000,
+        });
+        ctx.body = read.body;
+        ctx.files = read.files;
+      }
       const viewAs = parseViewAs(req.headers['x-tarvex-view-as'], user?.id);
       const run = () => hub.step(() => runViewingAs(viewAs, () => found.route.handler(ctx as never)));
-      const out = await (reads ? db.store.reading(run) : run());
+      const ran = reads ? db.store.reading(run) : run();
+      const out: unknown = ran instanceof Promise ? await ran : ran;
       if (isReply(out)) reply(res, out.status, out.body, out.headers);
       else reply(res, 200, out ?? {});
     } catch (e) {

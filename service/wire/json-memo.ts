@@ -19,17 +19,18 @@ export class JsonMemo<K> {
   /** The JSON text of `value`, made from `source`. */
   text(source: K, value: Record<string, unknown>): string {
     const kept = this._kept.get(source);
-    const keys = this._shared(Object.keys(value));
-    // In the keys' order, as JSON.stringify writes them.
-    const now = Object.values(value);
-    if (kept && kept.keys === keys && sameValues(kept.values, now)) {
+    if (kept && sameObject(kept, value)) {
       // Used last, so it is forgotten last.
       this._kept.delete(source);
       this._kept.set(source, kept);
       return kept.text;
     }
-    // Nested values are kept as their text, primitives as they are.
-    const values = now.map((v) => (v !== null && typeof v === 'object' ? nested(v) : v));
+    const keys = this._shared(Object.keys(value));
+    // In the keys' order, as JSON.stringify writes them; nested values as their text.
+    const values = keys.map((k) => {
+      const v = value[k];
+      return v !== null && typeof v === 'object' ? nested(v) : v;
+    });
     const text = JSON.stringify(value);
     this._kept.delete(source);
     if (this._kept.size >= this._limit) this._kept.delete(this._kept.keys().next().value!);
@@ -66,14 +67,19 @@ interface Kept {
   text: string;
 }
 
-function sameValues(kept: unknown[], now: unknown[]): boolean {
-  for (let i = 0; i < now.length; i++) {
-    const v = now[i];
-    const was = kept[i];
+/** Whether `value` has the kept keys in the kept order, and every value the same. */
+function sameObject(kept: Kept, value: Record<string, unknown>): boolean {
+  const keys = Object.keys(value);
+  const was = kept.keys;
+  if (keys.length !== was.length) return false;
+  for (let i = 0; i < keys.length; i++) if (keys[i] !== was[i]) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const v = value[keys[i]!];
+    const before = kept.values[i];
     if (v !== null && typeof v === 'object') {
-      if (!(was instanceof Nested)) return false;
-      if (was === EMPTY_LIST ? !isEmptyList(v) : JSON.stringify(v) !== was.text) return false;
-    } else if (v !== was || typeof v === 'function') return false;
+      if (!(before instanceof Nested)) return false;
+      if (before === EMPTY_LIST ? !isEmptyList(v) : JSON.stringify(v) !== before.text) return false;
+    } else if (v !== before || typeof v === 'function') return false;
   }
   return true;
 }
