@@ -11,16 +11,17 @@
  * to the group and to its personal chat, pages of both, and the chat list. The report gives
  * requests per second (and their ratio to the floor), the latency percentiles, errors and time-outs
  * against their budgets, and the service's memory before and after the twenty users' run.
+ *
+ * The users' requests and sockets live in load processes of their own (./service-load.ts), and the
+ * floor is measured with the same processes, so neither side is billed for the clients' work.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { Agent } from 'node:http';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { WebSocket } from 'ws';
 import { spawnService } from '../service/testing/service-process';
-import { seededRandom } from './seeded-random';
+import { call, loadPool, type LoadResult, type LoadUser } from './service-load';
 
 const USERS = 20;
 const LARGE_USERS = 100;
@@ -30,54 +31,18 @@ const P99_BUDGET_MS = 50;
 const P99_BUDGET_20_MS = 20;
 /** What twenty users must get through at least. */
 const RPS_BUDGET_20 = 2000;
-/** A request still unanswered after this counts as timed out. */
-const TIMEOUT_MS = 10_000;
+/**
+ * Processes the users' load is shared between: enough that the clients are never what a run
+ * waits on (the floor tells: it must stay well above the service), few enough to leave the
+ * service and the floor their core.
+ */
+const LOAD_PROCESSES = Number(
+  process.env.BENCH_LOAD_PROCESSES ?? Math.max(2, Math.min(4, availableParallelism() - 2)),
+);
 
 type Json = Record<string, unknown>;
 
-const agent = new Agent({ keepAlive: true, maxSockets: USERS * 2 });
-
-function call(
-  base: string,
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<{ status: number; json: unknown }> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((ok, fail) => {
-    const req = request(
-      base + path,
-      {
-        method,
-        agent,
-        headers: {
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(text !== undefined
-            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }
-            : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks).toString('utf8');
-          let json: unknown;
-          try {
-            json = raw ? JSON.parse(raw) : undefined;
-          } catch {
-            json = raw;
-          }
-          ok({ status: res.statusCode ?? 0, json });
-        });
-      },
-    );
-    req.setTimeout(TIMEOUT_MS, () => req.destroy(new Error('timeout')));
-    req.on('error', fail);
-    req.end(text);
-  });
-}
+const agent = new Agent({ keepAlive: true, maxSockets: 8 });
 
 async function must(
   base: string,
@@ -86,7 +51,7 @@ async function must(
   token?: string,
   body?: unknown,
 ): Promise<Json> {
-  const r = await call(base, method, path, token, body);
+  const r = await call(agent, base, method, path, token, body);
   if (r.status >= 300) throw new Error(`${method} ${path}: ${r.status} ${JSON.stringify(r.json)}`);
   return r.json as Json;
 }
@@ -112,14 +77,6 @@ async function register(base: string, i: number): Promise<{ nickname: string; to
   return { nickname, token: reg.access_token as string };
 }
 
-function openSocket(base: string, token: string): Promise<WebSocket> {
-  return new Promise((ok, fail) => {
-    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/ws`, ['bearer', token]);
-    ws.once('open', () => ok(ws));
-    ws.once('error', fail);
-  });
-}
-
 function serviceRss(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return m ? Number(m[1]) * 1024 : NaN;
@@ -133,70 +90,9 @@ function serviceCpu(pid: number): number {
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
-function percentile(sorted: number[], p: number): number {
+function percentile(sorted: Float64Array, p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-interface LoadResult {
-  users: number;
-  seconds: number;
-  requests: number;
-  latencies: number[];
-  errors: number;
-  timeouts: number;
-  sent: number;
-}
-
-/** Each user sends and reads back to back for `seconds`: the mix of a chatting user. */
-async function runLoad(
-  base: string,
-  users: { token: string }[],
-  group: number,
-  personal: number[],
-  seconds: number,
-): Promise<LoadResult> {
-  const latencies: number[] = [];
-  let errors = 0;
-  let timeouts = 0;
-  let sent = 0;
-  const until = performance.now() + seconds * 1000;
-  await Promise.all(
-    users.map(async (u, i) => {
-      const rnd = seededRandom(i + 1);
-      let n = 0;
-      while (performance.now() < until) {
-        const r = rnd();
-        const [method, path, body]: [string, string, unknown] =
-          r < 0.2
-            ? ['POST', `/chats/${group}/messages`, { type: 'text', content: `group message ${i}.${n}` }]
-            : r < 0.4
-              ? [
-                  'POST',
-                  `/chats/${personal[i]}/messages`,
-                  { type: 'text', content: `personal message ${i}.${n}` },
-                ]
-              : r < 0.7
-                ? ['GET', `/chats/${group}/messages?limit=50`, undefined]
-                : r < 0.85
-                  ? ['GET', `/chats/${personal[i]}/messages?limit=50`, undefined]
-                  : ['GET', '/chats', undefined];
-        const t0 = performance.now();
-        try {
-          const res = await call(base, method, path, u.token, body);
-          if (res.status >= 400) errors++;
-          else if (method === 'POST') sent++;
-        } catch (e) {
-          if (e instanceof Error && e.message === 'timeout') timeouts++;
-          else errors++;
-        }
-        latencies.push(performance.now() - t0);
-        n++;
-      }
-    }),
-  );
-  latencies.sort((a, b) => a - b);
-  return { users: users.length, seconds, requests: latencies.length, latencies, errors, timeouts, sent };
 }
 
 /**
@@ -243,6 +139,7 @@ function report(r: LoadResult, budget: { p99Ms: number; rps?: number }, floorRps
       (budget.rps ? `, ≥ ${budget.rps} requests/s` : '') +
       `, no errors${over ? ' (OVER)' : ''}`,
   );
+  if (over) process.exitCode = 1;
 }
 
 /**
@@ -285,11 +182,17 @@ async function main() {
     throw e;
   });
   const base = service.url;
+  const pool = await loadPool(LOAD_PROCESSES);
+  let floor: { url: string; stop: () => void } | undefined;
   try {
     const small = await world(base, USERS, 0);
-    const sockets = await Promise.all(small.users.map((u) => openSocket(base, u.token)));
-    let events = 0;
-    for (const s of sockets) s.on('message', () => events++);
+    const asLoad = (w: { users: { token: string }[]; personal: number[] }, first: number): LoadUser[] =>
+      w.users.map((u, i) => ({ index: first + i, token: u.token, personal: w.personal[i]! }));
+    const smallLoad = asLoad(small, 0);
+    await pool.openSockets(
+      base,
+      small.users.map((u) => u.token),
+    );
 
     const memoryOf = async () => ({
       rss: serviceRss(service.child.pid!),
@@ -297,7 +200,7 @@ async function main() {
     });
     const before = await memoryOf();
     const cpuBefore = serviceCpu(service.child.pid!);
-    const r20 = await runLoad(base, small.users, small.group, small.personal, SECONDS);
+    const r20 = await pool.run(base, smallLoad, small.group, SECONDS);
     const cpu = serviceCpu(service.child.pid!) - cpuBefore;
     const after = await memoryOf();
 
@@ -306,20 +209,24 @@ async function main() {
     const bodies = {
       post: JSON.stringify(
         (
-          await call(base, 'POST', `/chats/${small.group}/messages`, token, {
+          await call(agent, base, 'POST', `/chats/${small.group}/messages`, token, {
             type: 'text',
             content: 'floor',
           })
         ).json,
       ),
-      page: JSON.stringify((await call(base, 'GET', `/chats/${small.group}/messages?limit=50`, token)).json),
-      list: JSON.stringify((await call(base, 'GET', '/chats', token)).json),
+      page: JSON.stringify(
+        (await call(agent, base, 'GET', `/chats/${small.group}/messages?limit=50`, token)).json,
+      ),
+      list: JSON.stringify((await call(agent, base, 'GET', '/chats', token)).json),
     };
-    const floor = await floorServer(bodies);
-    const f20 = await runLoad(floor.url, small.users, small.group, small.personal, Math.min(SECONDS, 10));
+    floor = await floorServer(bodies);
+    const f20 = await pool.run(floor.url, smallLoad, small.group, Math.min(SECONDS, 10));
 
+    const [load1] = loadavg();
     console.log(
-      `service under load (${SECONDS} s each on loopback, sockets open, fresh data directory, Node ${process.version}):`,
+      `service under load (${SECONDS} s each on loopback, sockets open, fresh data directory, ` +
+        `${LOAD_PROCESSES} load processes, Node ${process.version}, load average ${load1!.toFixed(1)}):`,
     );
     report(r20, { p99Ms: P99_BUDGET_20_MS, rps: RPS_BUDGET_20 }, f20.requests / f20.seconds);
     // Unlike the rates, this holds when other work shares the machine.
@@ -332,23 +239,20 @@ async function main() {
     );
 
     const large = await world(base, LARGE_USERS - USERS, USERS, { id: small.group, owner: token });
-    const everyone = {
-      users: [...small.users, ...large.users],
-      personal: [...small.personal, ...large.personal],
-    };
-    sockets.push(...(await Promise.all(large.users.map((u) => openSocket(base, u.token)))));
-    const r100 = await runLoad(base, everyone.users, small.group, everyone.personal, SECONDS);
-    const f100 = await runLoad(
-      floor.url,
-      everyone.users,
-      small.group,
-      everyone.personal,
-      Math.min(SECONDS, 10),
+    await pool.openSockets(
+      base,
+      large.users.map((u) => u.token),
     );
-    floor.stop();
+    const everyone = [...smallLoad, ...asLoad(large, USERS)];
+    const eventsBefore = await pool.events();
+    const r100 = await pool.run(base, everyone, small.group, SECONDS);
+    const events = (await pool.events()) - eventsBefore;
+    const f100 = await pool.run(floor.url, everyone, small.group, Math.min(SECONDS, 10));
     report(r100, { p99Ms: P99_BUDGET_MS }, f100.requests / f100.seconds);
-    for (const s of sockets) s.close();
+    console.log(`  socket events received with 100 users: ${(events / r100.seconds).toFixed(0)} per second`);
   } finally {
+    pool.stop();
+    floor?.stop();
     await service.kill('SIGTERM');
     agent.destroy();
     rmSync(dir, { recursive: true, force: true });

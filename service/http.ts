@@ -26,6 +26,16 @@ export class FileSlice {
   }
 }
 
+/** A reply body already encoded as JSON text, written as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+
+  /** A JSON array of the given element texts. */
+  static array(items: readonly string[]): JsonText {
+    return new JsonText(`[${items.join(',')}]`);
+  }
+}
+
 export interface Reply {
   status: number;
   /** JSON value, raw bytes or a file slice (written as they are), or undefined for an empty body (204). */
@@ -341,39 +351,73 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ) {
+  replyWriter(res, status, body, headers)();
+}
+
+/**
+ * A reply made now and written when the returned function is called: the body's text says what
+ * was true when the request was answered, however long the reply then waits to leave.
+ */
+export function replyWriter(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): () => void {
   if (body === undefined) {
-    res.writeHead(status, headers);
-    res.end();
-    return;
+    return () => {
+      res.writeHead(status, headers);
+      res.end();
+    };
   }
   if (body instanceof FileSlice) {
-    res.writeHead(status, { 'content-length': body.length, ...headers });
-    if (body.length === 0) {
-      res.end();
-      return;
-    }
-    const file = createReadStream(body.path, { start: body.start, end: body.end });
-    file.on('error', (e) => {
-      console.error('service: cannot read', body.path, e);
-      res.destroy();
-    });
-    file.pipe(res);
-    return;
+    return () => {
+      res.writeHead(status, { 'content-length': body.length, ...headers });
+      if (body.length === 0) {
+        res.end();
+        return;
+      }
+      const file = createReadStream(body.path, { start: body.start, end: body.end });
+      file.on('error', (e) => {
+        console.error('service: cannot read', body.path, e);
+        res.destroy();
+      });
+      file.pipe(res);
+    };
   }
   if (body instanceof Uint8Array) {
-    res.writeHead(status, { 'content-length': body.byteLength, ...headers });
-    res.end(body);
-    return;
+    return () => {
+      res.writeHead(status, { 'content-length': body.byteLength, ...headers });
+      res.end(body);
+    };
   }
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    ...headers,
-  });
-  res.end(text);
+  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
+  return () => {
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+      ...headers,
+    });
+    res.end(text);
+  };
 }
 
 export function isReply(v: unknown): v is Reply {
   return typeof v === 'object' && v !== null && 'status' in v && typeof (v as Reply).status === 'number';
+}
+
+/** A plain origin-form path (segments of letters, digits, "_", "~", "-") with a plain query. */
+const PLAIN_TARGET = /^\/(?:[A-Za-z0-9_~-]+\/?)*(?:\?[A-Za-z0-9_.~=&%+,:-]*)?$/;
+
+/**
+ * The path and query of a request target. Most targets are plain and are split as they stand;
+ * anything a URL parser would change (dot segments, escapes in the path, "//", other characters)
+ * goes through one.
+ */
+export function requestTarget(raw: string): { pathname: string; searchParams: URLSearchParams } {
+  if (!PLAIN_TARGET.test(raw)) return new URL(raw, 'http://local');
+  const q = raw.indexOf('?');
+  return q < 0
+    ? { pathname: raw, searchParams: new URLSearchParams() }
+    : { pathname: raw.slice(0, q), searchParams: new URLSearchParams(raw.slice(q + 1)) };
 }

@@ -32,6 +32,11 @@ async function aliceListening(): Promise<{ userId: number; heard: string[] }> {
   return { userId: user.id, heard };
 }
 
+const hub = () => service.env.hub;
+
+/** Lets the current turn of the event loop end, and what it queued leave. */
+const turnEnd = () => new Promise((ok) => setImmediate(ok));
+
 async function until(test: () => boolean): Promise<void> {
   const end = Date.now() + 5_000;
   while (!test()) {
@@ -93,6 +98,23 @@ async function listening(nickname: string, deviceId: string) {
   return { userId: user.id, token, ws, heard };
 }
 
+describe('an event framed once', () => {
+  // Lengths either side of the frame header's 7-, 16- and 64-bit forms, in bytes of UTF-8.
+  it.each([0, 100, 125, 126, 65_535, 65_536, 200_000])(
+    'reaches the socket whole with %i bytes of padding, non-ASCII text included',
+    async (padding) => {
+      const alice = await listening('alice', 'phone');
+      const texts: string[] = [];
+      alice.ws.on('message', (data) => texts.push(String(data)));
+      const event = { type: 'padded', pad: 'x'.repeat(padding), name: 'Ёлка 🎄' };
+      hub().send(alice.userId, event);
+      hub().send(alice.userId, { type: 'next' });
+      await until(() => texts.length === 2);
+      expect(texts.map((t) => JSON.parse(t) as unknown)).toEqual([event, { type: 'next' }]);
+    },
+  );
+});
+
 describe('an event sent to a user or a session', () => {
   it("reaches every socket of that user, or that session's, and no other, in the order sent", async () => {
     const phone = await listening('alice', 'phone');
@@ -131,7 +153,7 @@ describe('an event sent to a user or a session', () => {
 });
 
 describe("a request's step", () => {
-  it('sends what its batches held when its synchronous part ends, after one write that leaves nothing to check again', async () => {
+  it('sends what its batches held at the end of the turn, after one write that leaves nothing to check again', async () => {
     const alice = await listening('alice', 'phone');
     const { db, hub } = service.env;
     const flush = vi.spyOn(db.store, 'flush');
@@ -139,8 +161,9 @@ describe("a request's step", () => {
       db.users.get(alice.userId)!.bio = 'changed in the step';
       hub.batch(() => hub.send(alice.userId, { type: 'one' }));
       hub.batch(() => hub.send(alice.userId, { type: 'two' }));
-      expect(flush).not.toHaveBeenCalled();
     });
+    expect(flush).not.toHaveBeenCalled();
+    await turnEnd();
     expect(flush.mock.calls).toEqual([[false]]);
     expect(db.store.hasPending).toBe(false);
     await until(() => alice.heard.length === 2);
@@ -172,5 +195,68 @@ describe("a request's step", () => {
     ).toThrow('failed mid-way');
     await until(() => alice.heard.length === 1);
     expect(alice.heard).toEqual(['before the failure']);
+  });
+});
+
+describe('the end of a turn', () => {
+  it('writes what every step of the turn changed in one transaction, events first and then the replies', async () => {
+    const alice = await listening('alice', 'phone');
+    const bob = await listening('bob', 'bob-phone');
+    const { db, hub } = service.env;
+    const flush = vi.spyOn(db.store, 'flush');
+    const order: string[] = [];
+    for (const [who, type] of [
+      [alice, 'to alice'],
+      [bob, 'to bob'],
+      [alice, 'to alice again'],
+    ] as const) {
+      hub.step(() => {
+        db.users.get(who.userId)!.bio = type;
+        hub.batch(() => hub.send(who.userId, { type }));
+      });
+      hub.afterWrites((written) => {
+        order.push(`reply after ${type}: ${written} ${db.store.hasPending}`);
+        expect(flush).toHaveBeenCalledTimes(1);
+      });
+    }
+    expect(order).toEqual([]);
+    await turnEnd();
+    expect(flush.mock.calls).toEqual([[false]]);
+    expect(order).toEqual([
+      'reply after to alice: true false',
+      'reply after to bob: true false',
+      'reply after to alice again: true false',
+    ]);
+    await until(() => alice.heard.length === 2 && bob.heard.length === 1);
+    expect(alice.heard).toEqual(['to alice', 'to alice again']);
+    expect(bob.heard).toEqual(['to bob']);
+  });
+
+  it('answers at once when nothing waits to be written', async () => {
+    const { hub } = service.env;
+    await turnEnd();
+    const written: boolean[] = [];
+    hub.afterWrites((w) => written.push(w));
+    expect(written).toEqual([true]);
+  });
+
+  it('keeps back the events and fails the replies of a turn whose rows cannot be written', async () => {
+    const alice = await listening('alice', 'phone');
+    const { db, hub } = service.env;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(db.store, 'flush').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    hub.step(() => {
+      db.users.get(alice.userId)!.bio = 'not written';
+      hub.batch(() => hub.send(alice.userId, { type: 'lost' }));
+    });
+    const written: boolean[] = [];
+    hub.afterWrites((w) => written.push(w));
+    await turnEnd();
+    expect(written).toEqual([false]);
+    hub.send(alice.userId, { type: 'later' });
+    await until(() => alice.heard.length === 1);
+    expect(alice.heard).toEqual(['later']);
   });
 });

@@ -1,23 +1,23 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import type { Db } from './db';
 import { BODY_LIMIT, parseJson } from './http';
 
 interface Conn {
   socket: WebSocket;
-  /** The connection under the socket, corked while a batch writes its frames. */
+  /** The connection under the socket, where the turn's frames are written in one go. */
   wire: Duplex;
   userId: number;
   token: string;
 }
 
 /**
- * An event's text, taken once however many sockets it goes to; its bytes are made on first use,
- * so a fan-out encodes each distinct event once instead of once per recipient.
+ * An event's text, taken once however many sockets it goes to; its frame is made on first use,
+ * so a fan-out encodes and frames each distinct event once instead of once per recipient.
  */
 export class EventText {
-  private _bytes: Buffer | undefined;
+  private _frame: Buffer | undefined;
 
   constructor(readonly text: string) {}
 
@@ -25,9 +25,28 @@ export class EventText {
     return new EventText(JSON.stringify(event));
   }
 
-  get bytes(): Buffer {
-    return (this._bytes ??= Buffer.from(this.text, 'utf8'));
+  /** The event as one final, unmasked text frame, as a server sends it without compression. */
+  get frame(): Buffer {
+    return (this._frame ??= textFrame(this.text));
   }
+}
+
+/** A final text frame holding `text` (RFC 6455 5.2: a server's frames are not masked). */
+export function textFrame(text: string): Buffer {
+  const length = Buffer.byteLength(text);
+  const head = length < 126 ? 2 : length < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + length);
+  frame[0] = 0x81;
+  if (head === 2) frame[1] = length;
+  else if (head === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  frame.write(text, head, 'utf8');
+  return frame;
 }
 
 /** Whom a held event is for: every socket of a user, or the sockets of one session. */
@@ -48,6 +67,9 @@ export class RealtimeHub {
     // Clients send small JSON events; nothing near this size.
     maxPayload: BODY_LIMIT,
     handleProtocols: (protocols) => (protocols.has('bearer') ? 'bearer' : false),
+    // Events are framed once and written to the connection as they are (see `textFrame`), which
+    // holds only while no extension changes the frames.
+    perMessageDeflate: false,
   });
   private readonly _conns = new Set<Conn>();
   /** The open sockets of each user and of each session, so an event finds its sockets without a scan. */
@@ -57,6 +79,14 @@ export class RealtimeHub {
   private _held: Held[] | undefined;
   /** While a request's step runs its synchronous part: the events its batches held, sent when it ends. */
   private _stepHeld: Held[] | undefined;
+  /**
+   * What leaves at the end of this turn of the event loop, after the store has written what led
+   * to it: each socket's frames in the order sent, then the replies that wait for them. Every
+   * request answered in one turn shares one store transaction and one write per socket.
+   */
+  private _frames = new Map<Conn, Buffer[]>();
+  private _replies: ((written: boolean) => void)[] = [];
+  private _draining = false;
   private readonly _ping: ReturnType<typeof setInterval>;
   /** Handlers for what clients send, by "type"; domains register theirs. */
   readonly inbound = new Map<string, (userId: number, msg: Record<string, unknown>, token: string) => void>();
@@ -67,6 +97,7 @@ export class RealtimeHub {
     private readonly _db: Db,
     pingMs = 25_000,
   ) {
+    _db.store.flushWith(() => this._schedule());
     this._ping = setInterval(() => this.broadcast({ type: 'ping' }), pingMs);
     this._ping.unref();
   }
@@ -125,10 +156,7 @@ export class RealtimeHub {
       this._held = undefined;
       if (held.length > 0) {
         if (this._stepHeld) this._stepHeld.push(...held);
-        else {
-          if (this._db.store.hasPending) this._db.store.flush(true);
-          this._write(held);
-        }
+        else this._queue(held, true);
       }
     }
   }
@@ -150,10 +178,7 @@ export class RealtimeHub {
       done = !(out instanceof Promise);
     } finally {
       this._stepHeld = undefined;
-      if (held.length > 0) {
-        if (this._db.store.hasPending) this._db.store.flush(!done);
-        this._write(held);
-      }
+      if (held.length > 0) this._queue(held, !done);
     }
     return out as T;
   }
@@ -161,9 +186,7 @@ export class RealtimeHub {
   /** Sends what the running step held back, so what goes out now follows it. */
   private _release(): void {
     if (!this._stepHeld || this._stepHeld.length === 0) return;
-    const held = this._stepHeld.splice(0);
-    if (this._db.store.hasPending) this._db.store.flush(true);
-    this._write(held);
+    this._queue(this._stepHeld.splice(0), true);
   }
 
   private _deliver(to: Target, event: Record<string, unknown> | EventText): void {
@@ -174,9 +197,7 @@ export class RealtimeHub {
       return;
     }
     this._release();
-    if (this._db.store.hasPending) this._db.store.flush(true);
-    const conns = this._targets(to);
-    if (conns) for (const c of conns) c.socket.send(e.bytes, { binary: false });
+    this._queue([{ to, event: e }], true);
   }
 
   private _targets(to: Target): Set<Conn> | undefined {
@@ -184,32 +205,77 @@ export class RealtimeHub {
   }
 
   /**
-   * Sends held events in order, each socket corked until all are queued, so the frames a socket
-   * gets from one batch leave in one write rather than one each.
+   * Queues events for the end of the turn, in order. `midStep` says the step that sent them may
+   * still change the rows they came from (it is not done, or runs outside a request): what led to
+   * them is written now, and those rows are checked again after the turn.
    */
-  private _write(held: readonly Held[]): void {
-    const corked = new Set<Conn>();
-    try {
-      for (const { to, event } of held) {
-        const conns = this._targets(to);
-        if (!conns) continue;
-        for (const c of conns) {
-          if (!corked.has(c)) {
-            corked.add(c);
-            c.wire.cork();
-          }
-          c.socket.send(event.bytes, { binary: false });
-        }
-      }
-    } finally {
-      for (const c of corked) c.wire.uncork();
+  private _queue(held: readonly Held[], midStep: boolean): void {
+    if (midStep && this._db.store.hasPending) this._db.store.flush(true);
+    for (const { to, event } of held) {
+      const conns = this._targets(to);
+      if (conns) for (const c of conns) this._frame(c, event.frame);
     }
+    this._schedule();
+  }
+
+  private _frame(c: Conn, bytes: Buffer): void {
+    const list = this._frames.get(c);
+    if (list) list.push(bytes);
+    else this._frames.set(c, [bytes]);
+  }
+
+  private _schedule(): void {
+    if (this._draining) return;
+    this._draining = true;
+    setImmediate(() => this._drain());
+  }
+
+  /**
+   * Runs `send` (a request's reply) once everything changed and sent before it has been written:
+   * right away when nothing waits, else at the end of the turn. `written` is false when the store
+   * could not write, and the reply should then say the request failed.
+   */
+  afterWrites(send: (written: boolean) => void): void {
+    if (!this._draining && !this._db.store.hasPending) {
+      send(true);
+      return;
+    }
+    this._replies.push(send);
+    this._schedule();
+  }
+
+  /**
+   * Writes what the turn changed in one transaction, then each socket's frames in one write, then
+   * the replies that waited for them; events whose rows could not be written are not sent.
+   */
+  private _drain(): void {
+    this._draining = false;
+    const frames = this._frames;
+    const replies = this._replies;
+    this._frames = new Map();
+    this._replies = [];
+    let written = true;
+    try {
+      if (this._db.store.hasPending) this._db.store.flush(false);
+    } catch (e) {
+      console.error('service: cannot write the data directory:', e);
+      written = false;
+    }
+    if (written) {
+      for (const [c, list] of frames) {
+        // A socket closing has sent its close frame, after which no frame may follow.
+        if (c.socket.readyState !== WebSocket.OPEN) continue;
+        c.wire.write(list.length === 1 ? list[0] : Buffer.concat(list));
+      }
+    }
+    for (const send of replies) send(written);
   }
 
   broadcast(event: Record<string, unknown>): void {
     this._release();
     const e = EventText.of(event);
-    for (const c of this._conns) c.socket.send(e.bytes, { binary: false });
+    for (const c of this._conns) this._frame(c, e.frame);
+    this._schedule();
   }
 
   /** Whether the session has a socket open. */
@@ -224,6 +290,7 @@ export class RealtimeHub {
   /** Test hook: cuts every socket (of one user when given) without a close handshake. */
   drop(userId?: number): number {
     this._release();
+    this._drain();
     let n = 0;
     for (const c of [...this._conns]) {
       if (userId !== undefined && c.userId !== userId) continue;
@@ -251,11 +318,14 @@ export class RealtimeHub {
   /** Closes the sockets of one token (a revoked session). */
   closeToken(token: string): void {
     this._release();
+    this._drain();
     for (const c of [...(this._byToken.get(token) ?? [])]) c.socket.close(4001, 'session revoked');
   }
 
   close(): void {
     clearInterval(this._ping);
+    this._release();
+    this._drain();
     for (const c of this._conns) c.socket.terminate();
     this._wss.close();
   }

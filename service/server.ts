@@ -12,6 +12,8 @@ import {
   HttpError,
   isReply,
   readBody,
+  replyWriter,
+  requestTarget,
   Router,
   sendJson,
   unsupportedType,
@@ -98,8 +100,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   });
 
   /**
-   * Every reply leaves after what its request changed is written. A request whose body was left
-   * unread closes its connection afterwards, so a body still on its way cannot hold it open.
+   * Every reply leaves after what its request changed is written, and after the events it sent.
+   * A request whose body was left unread closes its connection afterwards, so a body still on its
+   * way cannot hold it open.
    */
   const reply = (
     res: ServerResponse,
@@ -108,18 +111,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     headers: Record<string, string> = {},
   ) => {
     if (!res.req.readableEnded && announcesBody(res.req)) headers = { ...headers, connection: 'close' };
-    try {
-      db.store.flush();
-    } catch (e) {
-      console.error('service: cannot write the data directory:', e);
-      sendJson(res, 500, { detail: 'Internal error' }, headers);
-      return;
-    }
-    sendJson(res, status, body, headers);
+    const send = replyWriter(res, status, body, headers);
+    hub.afterWrites((written) =>
+      written ? send() : sendJson(res, 500, { detail: 'Internal error' }, headers),
+    );
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = requestTarget(req.url ?? '/');
     const method = req.method ?? 'GET';
     if (url.pathname === '/robots.txt' && (method === 'GET' || method === 'HEAD')) {
       res.writeHead(200, {
@@ -171,16 +170,20 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
       const { accepts, before } = found.route;
       if (accepts && announcesBody(req) && !accepts.includes(bodyType(req))) throw unsupportedType(req);
       before?.(ctx as never);
-      const limit = found.route.bodyLimit;
-      const read = await readBody(req, {
-        limit: typeof limit === 'function' ? limit() : (limit ?? BODY_LIMIT),
-        idleMs: opts.bodyIdleMs ?? 15_000,
-      });
-      ctx.body = read.body;
-      ctx.files = read.files;
+      // A request announcing no body has none (HTTP/1.1 message framing): nothing to wait for.
+      if (announcesBody(req)) {
+        const limit = found.route.bodyLimit;
+        const read = await readBody(req, {
+          limit: typeof limit === 'function' ? limit() : (limit ?? BODY_LIMIT),
+          idleMs: opts.bodyIdleMs ?? 15_000,
+        });
+        ctx.body = read.body;
+        ctx.files = read.files;
+      }
       const viewAs = parseViewAs(req.headers['x-tarvex-view-as'], user?.id);
       const run = () => hub.step(() => runViewingAs(viewAs, () => found.route.handler(ctx as never)));
-      const out = await (reads ? db.store.reading(run) : run());
+      const ran = reads ? db.store.reading(run) : run();
+      const out: unknown = ran instanceof Promise ? await ran : ran;
       if (isReply(out)) reply(res, out.status, out.body, out.headers);
       else reply(res, 200, out ?? {});
     } catch (e) {

@@ -1,6 +1,7 @@
 import type { Db, UserRow } from '../db';
 import type { ServerRow } from './servers';
 import { perDb } from '../per-db';
+import { rowsWhere } from '../store/durable-table';
 
 /**
  * The chats module's own tables: personal and group chats with their members, every message with
@@ -226,10 +227,12 @@ export function memberOf(chat: ChatRow, userId: number): ChatMemberRow | undefin
   return chat.members.find((m) => m.userId === userId);
 }
 
-/** The chats a user belongs to (hidden ones included), newest activity first. */
+/**
+ * The chats a user belongs to (hidden ones included), newest activity first, for reading only:
+ * the rows are not touched, so a presence change does not make the next write encode every chat.
+ */
 export function chatsOf(db: Db, userId: number): ChatRow[] {
-  const out: ChatRow[] = [];
-  for (const c of chatsData(db).chats.values()) if (memberOf(c, userId)) out.push(c);
+  const out = rowsWhere(chatsData(db).chats, (c) => memberOf(c, userId) !== undefined, Infinity, false);
   return out.sort((a, b) => lastActivity(db, b) - lastActivity(db, a));
 }
 
@@ -246,12 +249,17 @@ function lastActivity(db: Db, chat: ChatRow): number {
   return lastMessage(db, chat.id)?.createdAt ?? chat.createdAt;
 }
 
+/** The personal chat of the two; only the row found is touched, as its caller may change it. */
 export function personalChatBetween(db: Db, a: number, b: number): ChatRow | undefined {
-  for (const c of chatsData(db).chats.values()) {
-    if (c.kind === 'personal' && memberOf(c, a) && memberOf(c, b) && (a !== b || c.members.length === 1))
-      return c;
-  }
-  return undefined;
+  return rowsWhere(
+    chatsData(db).chats,
+    (c) =>
+      c.kind === 'personal' &&
+      memberOf(c, a) !== undefined &&
+      memberOf(c, b) !== undefined &&
+      (a !== b || c.members.length === 1),
+    1,
+  )[0];
 }
 
 export interface NewChat {

@@ -33,6 +33,9 @@ export function parseViewAs(header: string | string[] | undefined, userId: numbe
 }
 
 export function runViewingAs<T>(viewAs: ViewAs | undefined, run: () => T): T {
+  // No preview and none in force: the handler already sees none. Entering the storage only when a
+  // preview is asked for keeps its hooks off every promise of a service that never shows one.
+  if (viewAs === undefined && current.getStore() === undefined) return run();
   return current.run(viewAs, run);
 }
 

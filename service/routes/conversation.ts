@@ -306,9 +306,17 @@ export function setPinnedId(env: ServiceEnv, c: Conversation, messageId: number 
   if (servers.has(c.server.id)) servers.set(c.server.id, c.server);
 }
 
-/** Whether the message cue should sound for this user: not muted, and in rooms as their level says. */
-function wantsCue(c: Conversation, userId: number, mentioned: boolean): boolean {
-  if (c.kind === 'chat') return memberOf(c.chat, userId)?.muted !== true;
+/**
+ * Whether the message cue should sound for this user: not muted, and in rooms as their level says.
+ * `mutedInChat` holds the chat's members who muted it, found once for the whole audience.
+ */
+function wantsCue(
+  c: Conversation,
+  userId: number,
+  mentioned: boolean,
+  mutedInChat: ReadonlySet<number>,
+): boolean {
+  if (c.kind === 'chat') return !mutedInChat.has(userId);
   const n = notifOf(c.server, userId);
   const muted = n.muted && (n.mutedUntil === undefined || n.mutedUntil > Date.now());
   return !muted && (n.level === 'all' || (n.level === 'mentions' && mentioned));
@@ -337,6 +345,9 @@ function announceTo(env: ServiceEnv, c: Conversation, m: MessageRow): void {
   );
   const place = pushPlaceOf(c);
   const push = once(() => messagePushData(place, senderNameOf(env, m), m));
+  const mutedInChat = new Set(
+    c.kind === 'chat' ? c.chat.members.filter((x) => x.muted === true).map((x) => x.userId) : [],
+  );
   for (const userId of audienceOf(env, c)) {
     const own = views.own(userId);
     const key = JSON.stringify(own);
@@ -351,7 +362,7 @@ function announceTo(env: ServiceEnv, c: Conversation, m: MessageRow): void {
     if (c.kind === 'room') markUnread(c.server, userId, c.id, mentioned ? 1 : 0);
     if (mentioned) env.hub.send(userId, mentionText());
     // A call's trace follows its ringing, which was its notice.
-    if (m.type !== 'system' && m.type !== 'call' && wantsCue(c, userId, mentioned)) {
+    if (m.type !== 'system' && m.type !== 'call' && wantsCue(c, userId, mentioned, mutedInChat)) {
       env.hub.send(userId, cueText());
       if (accountWantsPush(accountView(env.db, userId), place.kind)) pushToUser(env, userId, push());
     }

@@ -290,7 +290,19 @@ export class Store implements TableHost {
     this._schedule();
   }
 
+  /** What writes the changes at the end of the turn in place of the store's own timer. */
+  private _flushSoon: (() => void) | undefined;
+
+  /**
+   * Hands the end-of-turn write to `schedule` (the realtime hub's, which writes the turn's changes
+   * once and then sends the events and replies that wait for them), so a turn has one writer.
+   */
+  flushWith(schedule: () => void): void {
+    this._flushSoon = schedule;
+  }
+
   private _schedule(): void {
+    if (this._flushSoon && !this._closed) return this._flushSoon();
     if (this._scheduled || this._closed) return;
     this._scheduled = true;
     // Changes made outside a request (timers, socket messages) are written right after this turn.
