@@ -21,6 +21,10 @@ describe('requestTarget', () => {
     '/chats\\12',
     '/chats/12#frag',
     '/chats?q=1?2',
+    // Long segments that turn out not to be plain at their end must not stall the test.
+    `/assets/signed-in-shell-${'C'.repeat(64)}.js`,
+    `/${'chats'.repeat(40)}!`,
+    `/a/${'b'.repeat(64)}//`,
   ])('splits %s as a URL parser does', (raw) => {
     const want = new URL(raw, 'http://local');
     const got = requestTarget(raw);

@@ -406,8 +406,12 @@ export function isReply(v: unknown): v is Reply {
   return typeof v === 'object' && v !== null && 'status' in v && typeof (v as Reply).status === 'number';
 }
 
-/** A plain origin-form path (segments of letters, digits, "_", "~", "-") with a plain query. */
-const PLAIN_TARGET = /^\/(?:[A-Za-z0-9_~-]+\/?)*(?:\?[A-Za-z0-9_.~=&%+,:-]*)?$/;
+/**
+ * A plain origin-form path (segments of letters, digits, "_", "~", "-") with a plain query. Each
+ * segment must end at a "/" before the next begins: with the slash optional, a long segment that
+ * fails at its end (a file name's ".") is split every possible way before the test gives up.
+ */
+const PLAIN_TARGET = /^\/(?:[A-Za-z0-9_~-]+(?:\/[A-Za-z0-9_~-]+)*\/?)?(?:\?[A-Za-z0-9_.~=&%+,:-]*)?$/;
 
 /**
  * The path and query of a request target. Most targets are plain and are split as they stand;
