@@ -163,12 +163,10 @@ export function timeOrNow(o: JsonObject, key: string): Date {
   return parseUtcLocal(v);
 }
 
-/** `timeOrNow` as milliseconds since the epoch: the same checks, without a `Date`. */
-export function timeMsOrNow(o: JsonObject, key: string): number {
-  return timeMsOrNowValue(o[key], key);
-}
-
-/** `timeMsOrNow` of the value read from `key`. */
+/**
+ * `timeOrNow` of the value read from `key`, as milliseconds since the epoch: the same checks,
+ * without a `Date`.
+ */
 export function timeMsOrNowValue(v: unknown, key: string): number {
   if (v === undefined || v === null) return Date.now();
   if (typeof v !== 'string') throw new TypeError(`Expected a time text at "${key}", got ${typeof v}`);
