@@ -1,3 +1,5 @@
+// First: the stored token's read starts before the rest of the entry's code is evaluated.
+import { earlyTokenRead } from './early-token';
 import './theme/base.css';
 import { appLinkSettings } from './core/app-link-target';
 import { platform, setPlatform } from './platform/platform';
@@ -17,7 +19,7 @@ alongSignedInBoot(async () => {
 configureApi({ origin: window.location.origin });
 // Short links to the host the client is served from open in it too.
 appLinkSettings.ownHosts = [window.location.hostname];
-startEarlyChats(); // the chat list's request leaves while the shell's chunks load
+startEarlyChats(earlyTokenRead); // the chat list's request leaves while the shell's chunks load
 
 const root = document.getElementById('root')!;
 // Development builds have pages of their own (/dev/controls); production builds drop this branch and its chunk.

@@ -1,26 +1,12 @@
 /**
- * Registers the service worker ("/sw.js", built from src/sw.ts) and waits until one is active, but
- * never longer than `timeoutMs`: hosts without service workers (plain http, private modes, the dev
- * server) and a slow first install must not hold up start-up. A page already served by an active
- * worker does not wait at all; the update check runs on in the background. Never throws.
+ * Registers the service worker ("/sw.js", built from src/sw.ts) without anyone waiting for it: the
+ * start-up goes on while the worker installs, and what needs an active worker (push, the offline
+ * shell) waits for `navigator.serviceWorker.ready` itself. Hosts without service workers (plain
+ * http, private modes, the dev server) are told apart by a warning only. Never throws.
  */
-export async function registerServiceWorker(timeoutMs = 1000): Promise<void> {
+export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const container = navigator.serviceWorker;
-  const registering = container.register('/sw.js', { scope: '/' });
-  if (container.controller) {
-    registering.catch(() => undefined); // the active worker keeps serving; a failed update changes nothing
-    return;
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<void>((ok) => (timer = setTimeout(ok, timeoutMs)));
-  const failed = registering.then(
-    () => new Promise<never>(() => undefined), // success is reported by `ready`
-    (e: unknown) => console.warn('Service worker not available:', e),
-  );
-  try {
-    await Promise.race([container.ready, failed, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  navigator.serviceWorker
+    .register('/sw.js', { scope: '/' })
+    .catch((e: unknown) => console.warn('Service worker not available:', e));
 }

@@ -51,7 +51,11 @@ class FakeCache implements ChatListCache {
   }
 }
 
-function setup(cached?: ChatListItem[], early?: Promise<ChatListItem[] | undefined>) {
+function setup(
+  cached?: ChatListItem[],
+  early?: Promise<ChatListItem[] | undefined>,
+  idle?: () => Promise<void>,
+) {
   const ws = new FakeRealtimeLink();
   const chatApi = new FakeChatApi();
   const store = new FakeCache(cached);
@@ -71,6 +75,7 @@ function setup(cached?: ChatListItem[], early?: Promise<ChatListItem[] | undefin
       },
     }),
     clock,
+    ...(idle && { idle }),
   });
   let notified = 0;
   chats.subscribe(() => notified++);
@@ -129,6 +134,51 @@ describe('the list asked for by the entry point', () => {
     early.resolve([row(1, 4)]);
     await settle();
     expect(s.unreadOf(1)).toBe(0);
+  });
+});
+
+describe('caching the fetched list', () => {
+  it('shows the list and resolves the load before the write, which waits for an idle moment', async () => {
+    const idle = deferred<void>();
+    const s = setup(undefined, undefined, () => idle.promise);
+    s.chats.init();
+    const load = s.chats.load();
+    s.chatApi.answer([row(1, 3), row(2)]);
+    await load;
+    expect([s.ids(), s.cache.saved]).toEqual([[1, 2], []]);
+    // A read mark shown before the idle moment is in what is stored.
+    s.ws.emit({ type: 'chat.read.self', chat_id: 1, unread_count: 0 });
+    idle.resolve();
+    await s.chats.flushCache();
+    expect(s.cache.saved.map((l) => l.map((c) => [c.id, c.unreadCount]))).toEqual([
+      [
+        [1, 0],
+        [2, 0],
+      ],
+    ]);
+  });
+
+  it('stores two loads before one idle moment with one write of the later list', async () => {
+    const idle = deferred<void>();
+    const s = setup(undefined, undefined, () => idle.promise);
+    s.chats.init();
+    s.chatApi.answer([row(1)]);
+    await settle();
+    const second = s.chats.load();
+    s.chatApi.answer([row(2), row(1)]);
+    await second;
+    idle.resolve();
+    await s.chats.flushCache();
+    expect(s.cache.saved.map((l) => l.map((c) => c.id))).toEqual([[2, 1]]);
+  });
+
+  it('flushes without failing when the write fails', async () => {
+    const s = setup(undefined, undefined, () => Promise.resolve());
+    s.cache.failSave = true;
+    s.chats.init();
+    s.chatApi.answer([row(1)]);
+    await settle();
+    await expect(s.chats.flushCache()).resolves.toBeUndefined();
   });
 });
 

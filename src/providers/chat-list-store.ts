@@ -8,6 +8,7 @@ import { ChangesSinceRequest } from '../services/changes-since-request';
 import { earlyChats, type EarlyChats } from '../services/early-chats';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { Listenable } from '../core/listenable';
+import { whenIdle } from '../core/when-idle';
 import { userUpdates, type UserUpdates } from './user-updates';
 
 /** What the chat list asks of the service. */
@@ -25,6 +26,8 @@ export interface ChatsProviderDeps {
   /** The list asked for by the entry point, adopted by the first load instead of asking again. */
   early?: () => Pick<EarlyChats, 'take'>;
   clock?: Clock;
+  /** Resolves when the page is idle: the fetched list is written to the cache then. */
+  idle?: () => Promise<void>;
 }
 
 /** A burst of events closer together than this costs one reload, this long after the last. */
@@ -65,6 +68,9 @@ export class ChatsProvider extends Listenable {
   private readonly _cache: () => ChatListCache;
   private readonly _userUpdates: () => Pick<UserUpdates, 'updatedUsers'>;
   private readonly _early: () => Pick<EarlyChats, 'take'>;
+  private readonly _idle: () => Promise<void>;
+  private _cacheWrite: Promise<void> = Promise.resolve();
+  private _cacheWritePending = false;
 
   constructor(deps: ChatsProviderDeps = {}) {
     super();
@@ -73,6 +79,7 @@ export class ChatsProvider extends Listenable {
     this._cache = deps.cache ?? (() => cache);
     this._userUpdates = deps.userUpdates ?? (() => userUpdates);
     this._early = deps.early ?? (() => earlyChats);
+    this._idle = deps.idle ?? (() => whenIdle());
     this._reload = new Debouncer(
       deps.clock ?? systemClock,
       CHAT_LIST_RELOAD_DEBOUNCE_MS,
@@ -133,7 +140,15 @@ export class ChatsProvider extends Listenable {
     this._cancelUserUpdates = undefined;
   }
 
-  /** Reloads the list from the service; the answer of an older load is dropped. Never fails. */
+  /** Resolves once every cache write scheduled so far has ended. Never fails. */
+  flushCache(): Promise<void> {
+    return this._cacheWrite;
+  }
+
+  /**
+   * Reloads the list from the service; the answer of an older load is dropped. Resolves once the
+   * fresh list is shown, its cache write scheduled (`flushCache`). Never fails.
+   */
   async load(): Promise<void> {
     if (this._disposed) return;
     const g = ++this._generation;
@@ -165,12 +180,27 @@ export class ChatsProvider extends Listenable {
     this._changes.replay(g);
     this._loading = false;
     this.notify();
-    try {
-      await this._cache().saveChats(this._chats);
-    } catch (e) {
-      // The list on screen is current; only the next start may show an older cached copy.
-      console.warn('ChatsProvider: caching the chat list failed:', e);
-    }
+    this._scheduleCacheWrite();
+  }
+
+  /**
+   * Writes the shown list once the page is idle: serialising it must not hold up the frame that
+   * shows it. The write takes the list as it is then, read marks since included; loads meanwhile
+   * need no write of their own.
+   */
+  private _scheduleCacheWrite(): void {
+    if (this._cacheWritePending) return;
+    this._cacheWritePending = true;
+    this._cacheWrite = this._cacheWrite
+      .then(() => this._idle())
+      .then(() => {
+        this._cacheWritePending = false;
+        return this._cache().saveChats(this._chats);
+      })
+      .catch((e: unknown) => {
+        // The list on screen is current; only the next start may show an older cached copy.
+        console.warn('ChatsProvider: caching the chat list failed:', e);
+      });
   }
 
   private readonly _onReconnect = (): void => {

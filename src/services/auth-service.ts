@@ -5,8 +5,9 @@ import { platform, type Platform } from '../platform/platform';
 import { ObservableValue } from '../core/observable-value';
 import { ApiException } from './api-exception';
 import type { ApiService } from './api-service';
+import { TOKEN_KEY } from './token-key';
 
-export const TOKEN_KEY = 'ovik_token';
+export { TOKEN_KEY };
 export const USER_CACHE_KEY = 'ovik_user_cache';
 export const DEVICE_ID_KEY = 'tarvex_device_id';
 export const PENDING_LOGOUTS_KEY = 'tarvex_pending_logout_tokens';

@@ -41,10 +41,13 @@ export class EarlyChats {
 
   constructor(private readonly _deps: EarlyChatsDeps) {}
 
-  /** Sends the request when a session is stored; a second call does nothing. */
-  start(): void {
+  /**
+   * Sends the request when a session is stored; a second call does nothing. `tokenRead` is a read
+   * of the stored token already under way, used instead of reading it again.
+   */
+  start(tokenRead?: Promise<string | undefined>): void {
     if (this._sent) return;
-    this._sent = this._send();
+    this._sent = this._send(tokenRead);
     this._listen();
   }
 
@@ -80,10 +83,10 @@ export class EarlyChats {
     });
   }
 
-  private async _send(): Promise<Sent | undefined> {
+  private async _send(tokenRead: Promise<string | undefined> | undefined): Promise<Sent | undefined> {
     let token: string | undefined;
     try {
-      token = await this._deps.readToken();
+      token = await (tokenRead ?? this._deps.readToken());
     } catch {
       // Unreadable storage: the session restore reports it; the list is then asked for as usual.
       token = undefined;
@@ -126,7 +129,10 @@ export const earlyChats = new EarlyChats({
   now: () => Date.now(),
 });
 
-/** Sends the chat list's request from the entry, while the rest of the code loads. */
-export function startEarlyChats(): void {
-  earlyChats.start();
+/**
+ * Sends the chat list's request from the entry, while the rest of the code loads, with the token
+ * read the entry started before anything else.
+ */
+export function startEarlyChats(tokenRead?: Promise<string | undefined>): void {
+  earlyChats.start(tokenRead);
 }

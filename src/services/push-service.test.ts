@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../core/deferred';
 import type { PushTarget } from '../models/push-target';
 import type { NotificationResponse, PushMessaging, ViewingReport } from '../platform/push-messaging';
 import { MemoryPreferences } from '../platform/preferences';
@@ -42,8 +43,9 @@ class FakeMessaging implements PushMessaging {
   }
 }
 
-function setup(messaging = new FakeMessaging()) {
+function setup(messaging = new FakeMessaging(), registrationSlot = () => Promise.resolve()) {
   const sent: string[] = [];
+  const keyRequests: number[] = [];
   const reports: unknown[] = [];
   let failSends = 0;
   const prefs = new MemoryPreferences();
@@ -57,8 +59,12 @@ function setup(messaging = new FakeMessaging()) {
         }
         sent.push(t);
       },
-      getPushVapidKey: async () => 'server-key',
+      getPushVapidKey: async () => {
+        keyRequests.push(keyRequests.length + 1);
+        return 'server-key';
+      },
     },
+    registrationSlot,
     report: (e) => reports.push(e),
     preferences: () => prefs,
   });
@@ -74,6 +80,7 @@ function setup(messaging = new FakeMessaging()) {
     opened,
     calls,
     prefs,
+    keyRequests,
     failNextSends: (n: number) => (failSends = n),
   };
 }
@@ -167,5 +174,34 @@ describe('PushService', () => {
     await t.push.startSession();
     await t.push.clearNotification(12);
     expect(t.messaging.cancelled).toEqual(['chat_12']);
+  });
+
+  it('handles the launching tap and later taps at once, and registers only when its slot opens', async () => {
+    const slot = deferred<void>();
+    const t = setup(new FakeMessaging(), () => slot.promise);
+    t.messaging.launch = { action: '', payload: '12' };
+    const started = t.push.startSession();
+    await settle();
+    t.messaging.tap({ action: '', payload: '13' });
+    await t.push.resyncTokenIfNeeded(); // the socket opened meanwhile
+    expect(t.opened).toEqual([
+      { kind: 'chat', chatId: 12 },
+      { kind: 'chat', chatId: 13 },
+    ]);
+    expect([t.messaging.permissionAsked, t.keyRequests.length, t.sent]).toEqual([0, 0, []]);
+    slot.resolve();
+    await started;
+    expect([t.messaging.permissionAsked, t.keyRequests.length, t.sent.length]).toEqual([1, 1, 1]);
+  });
+
+  it('asks for the service key once per session when no token comes (no permission)', async () => {
+    const t = setup();
+    t.messaging.token = undefined;
+    await t.push.startSession();
+    await t.push.resyncTokenIfNeeded();
+    expect([t.keyRequests.length, t.sent]).toEqual([1, []]);
+    t.push.endSession();
+    await t.push.startSession();
+    expect(t.keyRequests.length).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
 import { EventStream } from '../core/event-stream';
+import { afterFirstRows } from '../core/first-rows';
 import { IncomingCallPayload } from '../models/call';
 import { pushTargetFromPayload, type PushTarget } from '../models/push-target';
 import { platform } from '../platform/platform';
@@ -18,6 +19,8 @@ export interface PushServiceDeps {
     get(key: string): Promise<unknown>;
     remove(key: string): Promise<void>;
   };
+  /** Resolves when the registration may run: it waits until the first rows are on screen. */
+  registrationSlot?: () => Promise<void>;
 }
 
 /**
@@ -28,6 +31,9 @@ export interface PushServiceDeps {
  */
 export class PushService {
   private _initialised = false;
+  private _registered = false;
+  /** The service's public key, asked for once per session. */
+  private _serverKey: Promise<string> | undefined;
   private _messaging: PushMessaging | undefined;
   private _lastToken: string | undefined;
   private _tokenSent = false;
@@ -44,6 +50,7 @@ export class PushService {
       api: deps.api ?? api,
       report: deps.report ?? ((e) => errorReporter.report(e, { screen: 'push:subscribe' })),
       preferences: deps.preferences ?? (() => platform().preferences),
+      registrationSlot: deps.registrationSlot ?? (() => afterFirstRows()),
     };
   }
 
@@ -55,18 +62,25 @@ export class PushService {
     return this._tokenSent;
   }
 
+  /**
+   * Takes the tap that opened the app and listens for taps at once; asks for the permission and
+   * registers the push token once the first rows are on screen.
+   */
   async startSession(): Promise<void> {
-    await this._init();
+    this._init();
+    await this._deps.registrationSlot();
+    await this._register();
     await this.resyncTokenIfNeeded();
   }
 
   /** The next session registers the token again. */
   endSession(): void {
     this._tokenSent = false;
+    this._serverKey = undefined;
   }
 
   async resyncTokenIfNeeded(): Promise<void> {
-    if (!this._initialised) return;
+    if (!this._registered) return;
     if (this._lastToken === undefined) {
       let token: string | undefined;
       try {
@@ -120,29 +134,37 @@ export class PushService {
     return id;
   }
 
-  private async _init(): Promise<void> {
+  private _init(): void {
     if (this._initialised) return;
     this._initialised = true;
     const messaging = (this._messaging = this._deps.messaging());
     if (!messaging) return;
-    let target: PushTarget | undefined;
     const launch = messaging.takeLaunchResponse();
     if (launch) {
       if (launch.action === CALL_ACCEPT)
         this._pendingAccepted = IncomingCallPayload.decode(launch.payload)?.callId;
       else if (launch.action === CALL_DECLINE)
         this._pendingDeclined = IncomingCallPayload.decode(launch.payload)?.callId;
-      else target = pushTargetFromPayload(launch.payload);
+      else {
+        const target = pushTargetFromPayload(launch.payload);
+        // Told in a task of its own: the session start that got here is not the place to open it.
+        if (target) void Promise.resolve().then(() => this.onOpen.emit(target));
+      }
     }
+    messaging.onResponse((r) => this._onResponse(r));
+  }
+
+  private async _register(): Promise<void> {
+    const messaging = this._messaging;
+    if (this._registered || !messaging) return;
+    this._registered = true;
     try {
       await messaging.requestPermission();
-      messaging.onResponse((r) => this._onResponse(r));
       const token = await this._token();
       if (token) await this._sendToken(token);
     } catch {
       // Without permission or a push service the app runs on without pushes.
     }
-    if (target) this.onOpen.emit(target);
   }
 
   private _onResponse(r: NotificationResponse): void {
@@ -160,7 +182,7 @@ export class PushService {
     const messaging = this._messaging;
     if (!messaging) return undefined;
     try {
-      return await messaging.getToken(await this._deps.api.getPushVapidKey());
+      return await messaging.getToken(await this._key());
     } catch (e) {
       if (!this._reportedSubscribe) {
         this._reportedSubscribe = true;
@@ -168,6 +190,15 @@ export class PushService {
       }
       throw e;
     }
+  }
+
+  /** The service's key; a failed request is asked again next time. */
+  private _key(): Promise<string> {
+    const key = (this._serverKey ??= this._deps.api.getPushVapidKey());
+    key.catch(() => {
+      if (this._serverKey === key) this._serverKey = undefined;
+    });
+    return key;
   }
 
   private async _sendToken(token: string): Promise<void> {

@@ -92,3 +92,30 @@ describe('startApp', () => {
     expect(within(container).queryByRole('status', { name: 'Tarvex' })).toBeNull();
   });
 });
+
+describe('startApp and the service worker', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it('starts the stored-settings loads before registering a worker that never becomes active, and registers it after the first frame', async () => {
+    const steps: string[] = [];
+    const register = vi.fn(() => {
+      steps.push('register');
+      return new Promise<ServiceWorkerRegistration>(() => undefined);
+    });
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { controller: null, register, ready: new Promise(() => undefined) },
+    });
+    for (const slot of Object.keys(startupLoads) as Array<keyof StartupLoads>)
+      registerStartupLoad(slot, () => {
+        steps.push('load');
+        return new Promise<void>(() => undefined);
+      });
+    void startApp(document.createElement('div'));
+    await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' }));
+    expect(steps.indexOf('load')).toBe(0);
+    expect(steps.filter((s) => s === 'load')).toHaveLength(Object.keys(startupLoads).length);
+  });
+});

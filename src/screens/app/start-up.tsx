@@ -1,5 +1,6 @@
 import type { ErrorInfo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { nextTask } from '../../core/next-task';
 import { registerServiceWorker } from '../../platform/web-service-worker';
 import { authService } from '../../services/app-services';
 import { errorReporter } from '../../services/error-reporter';
@@ -53,21 +54,30 @@ function createReportingRoot(container: HTMLElement): Root {
   return createRoot(container, { onCaughtError: viewError, onUncaughtError: viewError });
 }
 
+/** Runs `task` in a task of its own once the browser has painted the next frame. */
+function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') void nextTask().then(task);
+  else requestAnimationFrame(() => void nextTask().then(task));
+}
+
 /**
- * The entry point, in its fixed order: error hooks, the service worker, the splash, the stored
- * settings (all loads started before any is awaited), the automatic sign-in, the theme bound to
- * the account, the queued sign-outs sent in the background, and the root with the signed-in flag.
+ * The entry point, in its fixed order: error hooks, the splash, the stored settings (all loads
+ * started before any is awaited), the automatic sign-in, the theme bound to the account, the
+ * queued sign-outs sent in the background, and the root with the signed-in flag. The service
+ * worker is registered after the splash's first frame and nothing waits for it to install.
  */
 export async function startApp(container: HTMLElement): Promise<void> {
   phase('begin');
   const root = createReportingRoot(container);
   installPlatformErrorHook();
   // Media plays through HTML media elements: there is no player library to initialise.
-  await registerServiceWorker();
-  phase('service-worker');
   // The splash's status bar matches its dark background until the theme takes over.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', SPLASH_BACKGROUND);
   root.render(<SplashScreen />);
+  afterNextPaint(() => {
+    registerServiceWorker();
+    phase('service-worker');
+  });
 
   await runStartupLoads(startupLoads, (name, error) =>
     errorReporter.report(error, { screen: `startup:${name}`, stack: stackOf(error) }),

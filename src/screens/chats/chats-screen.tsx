@@ -34,6 +34,7 @@ import { tarvexConfirmWithOption } from '../../widgets/dialogs/tarvex-dialogs';
 import { SelectionTopBar, type SelectionAction } from '../../widgets/list-selection/selection-top-bar';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
+import { markFirstRowsPainted } from '../../core/first-rows';
 import { prefetchScreensWhenIdle, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
@@ -232,9 +233,12 @@ function ChatsScreenBody({
   // Pins are read through `pins` so the tab redraws when they change.
   const rows = useMemo(() => folders.apply(allChats, folder ?? null), [folders, allChats, folder, pins]); // eslint-disable-line react-hooks/exhaustive-deps
   useWarmAvatars(rows);
-  // Once the list has its rows, the screens a tap leads to are fetched while the page is idle.
+  // Once the list has its rows, the screens a tap leads to are fetched while the page is idle,
+  // and the start-up work put off until then (push registration) runs.
   useEffect(() => {
-    if (!chatsLoading) prefetchScreensWhenIdle();
+    if (chatsLoading) return;
+    prefetchScreensWhenIdle();
+    markFirstRowsPainted();
   }, [chatsLoading]);
   const pinnedHere = useMemo(() => new Set(folders.pinnedIn(pinFolderId)), [folders, pinFolderId, pins]); // eslint-disable-line react-hooks/exhaustive-deps
 

@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/** A fresh copy of the module: its painted flag is per page. */
+const fresh = async () => {
+  vi.resetModules();
+  return import('./first-rows');
+};
+
+afterEach(() => vi.useRealTimers());
+
+describe('afterFirstRows', () => {
+  it('waits for the first rows, then for an idle moment, and later calls do not wait for rows', async () => {
+    vi.useFakeTimers();
+    const { afterFirstRows, markFirstRowsPainted, FIRST_ROWS_WAIT_LIMIT_MS } = await fresh();
+    let done = 0;
+    void afterFirstRows().then(() => done++);
+    await vi.advanceTimersByTimeAsync(FIRST_ROWS_WAIT_LIMIT_MS - 1);
+    expect(done).toBe(0);
+    markFirstRowsPainted();
+    markFirstRowsPainted();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(1);
+    void afterFirstRows().then(() => done++);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(2);
+    // The time-out of the first wait changes nothing once it has run.
+    await vi.advanceTimersByTimeAsync(FIRST_ROWS_WAIT_LIMIT_MS);
+    expect(done).toBe(2);
+  });
+
+  it('goes ahead without rows after the limit', async () => {
+    vi.useFakeTimers();
+    const { afterFirstRows, FIRST_ROWS_WAIT_LIMIT_MS } = await fresh();
+    let done = false;
+    void afterFirstRows().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(FIRST_ROWS_WAIT_LIMIT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(done).toBe(true);
+  });
+});
