@@ -23,6 +23,7 @@ import { ChatListItem } from '../../models/chat-list-item';
 // Signed in, popups open often: the host's code comes along, so the first one does not wait for it.
 import '../../widgets/menus/popup-host';
 import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
+import { listRowsPainted } from '../../widgets/navigation/screen-code';
 import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import { VoiceSlot } from '../../widgets/voice/voice-slots';
 import { installCropPickers } from '../image-crop/avatar-source';
@@ -81,7 +82,8 @@ let prepared: Promise<void> | undefined;
 export function prepareSignedIn(): Promise<void> {
   prepared ??= (async () => {
     registerRealtimeSession();
-    registerVoiceSession();
+    // The call engine loads once the chat list has its rows; the calls that ring meanwhile are kept.
+    registerVoiceSession(listRowsPainted);
     registerSessionStore('uploadLimits', uploadLimits);
     registerSessionStore('keybindCommands', keybindCommands);
     registerPushSession();
