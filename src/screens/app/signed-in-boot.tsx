@@ -20,6 +20,7 @@ import { recordsOf } from '../../services/chat-calls';
 import { earlyChats } from '../../services/early-chats';
 import { wsService } from '../../services/websocket-service';
 import { ChatListItem } from '../../models/chat-list-item';
+import { ViewAsTopBar } from '../server-settings/view-as-frame';
 import { listRowsPainted } from '../../widgets/navigation/screen-code';
 import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import { installCropPickers } from '../image-crop/avatar-source';
@@ -101,11 +102,9 @@ export function prepareSignedIn(): Promise<void> {
     // A tap that launched the app is kept until a screen that can open it is up.
     followPushOpens();
     installSignedInSlots({ Layers: SignedInLayers, presences: userPresences });
-    // A role preview starts from a server's settings, and popups open often: both follow the first rows.
-    loadAfterRows(
-      () => import('../server-settings/view-as-frame'),
-      (m) => installSignedInSlots({ ViewAsBar: m.ViewAsTopBar }),
-    );
+    // The role preview's bar stays with the boot: fetched apart, it splits the sign-in form's shared code.
+    installSignedInSlots({ ViewAsBar: ViewAsTopBar });
+    // Popups open often: the host's code follows the first rows, and comes with the first popup before.
     loadAfterRows(() => import('../../widgets/menus/popup-host'), () => undefined);
     await runStartupLoads(
       {
