@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../service/data/users';
-import { apiSession, type ApiSession } from './api-session';
+import { apiSession, personalChatId, type ApiSession } from './api-session';
 import {
   aliceAndBob,
   joinLoungeOnScreen,
@@ -160,6 +160,40 @@ describe('calls and voice rooms, as their people see them', () => {
       await aliceApi.delete(`/servers/${serverId}/members/${doraApi.userId}/voice`);
       await toast(dora, 'Модератор отключил вас от голосового канала').waitFor(WAIT);
       await expect.poll(() => dora.getByRole('button', { name: /^Голосовая связь/ }).count(), WAIT).toBe(0);
+    },
+    LONG,
+  );
+
+  it(
+    'rings for a call placed while the page is still fetching its call code',
+    async () => {
+      const [aliceApi, bobApi] = await aliceAndBob(h);
+      let letCodeIn = () => undefined as void;
+      const codeHeld = new Promise<void>((done) => (letCodeIn = done));
+      let asked = false;
+      const alice = await signedInPage(h, 'alice', {
+        viewport: WIDE,
+        async prepare(page) {
+          contexts.push(page.context());
+          // The call engine's code is held back until Bob has called: his ring reaches a socket
+          // that is up while no call store listens yet.
+          await page.context().route(/\/assets\/voice-session-[^/]*\.js$/, async (route) => {
+            asked = true;
+            await codeHeld;
+            await route.continue();
+          });
+        },
+      });
+      await expect.poll(() => h.service.env.hub.isOnline(aliceApi.userId), WAIT).toBe(true);
+      await expect.poll(() => asked, WAIT).toBe(true);
+      const chatId = await personalChatId(bobApi, 'alice');
+      const call = (await bobApi.post(`/chats/${chatId}/calls`, OPEN_MIC)) as { call_id: number };
+      letCodeIn();
+      const card = alice.getByRole('alertdialog', { name: /Bob.*Входящий вызов/ });
+      await card.waitFor(WAIT);
+      await card.getByRole('button', { name: 'Отклонить' }).click();
+      await expect.poll(() => card.count(), WAIT).toBe(0);
+      await bobApi.post(`/chats/${chatId}/calls/${call.call_id}/leave`, null).catch(() => undefined);
     },
     LONG,
   );

@@ -1,24 +1,54 @@
 import { registerSessionStore } from './account-session';
+import { voiceEventLink } from './held-realtime-link';
+
+type VoiceSession = typeof import('./voice-session');
+
+/** The longest the engine waits for the first screen before it loads anyway. */
+const START_LIMIT_MS = 3_000;
 
 /**
  * Puts the voice connection and the call store into their places in the account session's order.
- * The engine is loaded apart from the first screen's code: its fetch starts with the first session
- * step, so a signed-out page never loads it, and each step waits for it in the order the steps
- * were registered.
+ * The engine is loaded apart from the first screen's code, once `firstScreen` settles (the chat
+ * list's rows painted) or a short while after the first session step at the latest, so it does not
+ * hold the rows back. The call and voice events that come meanwhile are kept and replayed to its
+ * stores as they attach: a call that rings during the start still rings. Each step waits for the
+ * engine in the order the steps were registered.
  */
-export function registerVoiceSession(): void {
-  let loading: Promise<typeof import('./voice-session')> | undefined;
-  const load = () => (loading ??= import('./voice-session'));
-  registerSessionStore('callProvider', { attach: () => void load().then((m) => m.callStore().attach()) });
+export function registerVoiceSession(firstScreen: Promise<void> = Promise.resolve()): void {
+  voiceEventLink.hold();
+  let loading: Promise<VoiceSession> | undefined;
+  const load = () =>
+    (loading ??= Promise.race([
+      firstScreen,
+      new Promise<void>((done) => setTimeout(done, START_LIMIT_MS)),
+    ]).then(() => import('./voice-session')));
+  // The attaches asked for before the engine came run together, then the kept events are replayed.
+  let attaches: Array<(m: VoiceSession) => void> | undefined;
+  const attach = (step: (m: VoiceSession) => void) => {
+    if (attaches === undefined) {
+      attaches = [];
+      const run = attaches;
+      void load().then((m) => {
+        attaches = undefined;
+        for (const s of run) s(m);
+        voiceEventLink.release();
+      });
+    }
+    attaches.push(step);
+  };
+  registerSessionStore('callProvider', { attach: () => attach((m) => m.callStore().attach()) });
   registerSessionStore('voiceChannels', {
-    attach: () => void load().then((m) => m.voiceChannels().attach()),
-    reset: async () => (await load()).voiceChannels().reset(),
+    attach: () => attach((m) => m.voiceChannels().attach()),
+    reset: async () => {
+      voiceEventLink.drop();
+      await (await load()).voiceChannels().reset();
+    },
   });
   registerSessionStore('voiceResume', {
     resumeOnStart: () => load().then((m) => m.voiceResume().resumeOnStart()),
   });
   registerSessionStore('voiceConnection', {
-    attach: () => void load().then((m) => m.voiceConnection().attach()),
+    attach: () => attach((m) => m.voiceConnection().attach()),
     reset: async () => (await load()).voiceConnection().reset(),
   });
 }

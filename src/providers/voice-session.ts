@@ -19,6 +19,7 @@ import { appSounds } from './app-sounds';
 import { CallProvider } from './call-store';
 import { CUE_TONES } from './cue-sounds';
 import { VoiceChannels } from './voice-channels';
+import { voiceEventLink } from './held-realtime-link';
 import { VoiceConnection } from './voice-connection';
 import { VoiceResume } from './voice-resume';
 import { StreamPreviewUploader } from './stream-preview-uploader';
@@ -96,6 +97,7 @@ export function voiceResume(): VoiceResume {
 export function voiceConnection(): VoiceConnection {
   if (!voice) {
     const made = new VoiceConnection({
+      ws: voiceEventLink,
       rooms: lazyLiveKitRooms,
       play: (cue) => platform().tones?.play(CUE_TONES[cue]),
       // The call's own key on the shared switch: a video that stops playing meanwhile keeps it on.
@@ -122,7 +124,7 @@ export function callStore(): CallProvider {
     calls = new CallProvider({
       api,
       voice: voiceConnection(),
-      ws: wsService,
+      ws: voiceEventLink,
       myUserId: () => authService.currentUser?.id,
       report: (e, screen) => errorReporter.report(e, { screen }),
       soundOn: (cue) => appSounds.isOn(cue),
@@ -158,7 +160,7 @@ export function callStore(): CallProvider {
 export function voiceChannels(): VoiceChannels {
   channels ??= new VoiceChannels({
     voice: voiceConnection(),
-    ws: wsService,
+    ws: voiceEventLink,
     joinVoiceChannel: (serverId, roomId, flags) => api.joinVoiceChannel(serverId, roomId, flags),
     microphonePermission: ensureMicrophonePermission,
     call: {

@@ -3,7 +3,7 @@ import type { VoiceStateInfo } from '../models/voice-state';
 /**
  * What the server stores hand to the voice rooms' store: the voice states of the server list and
  * of one server's detail, guarded by snapshot tokens like the unread marks. The voice engine
- * registers its store here; until then the states are dropped.
+ * registers its store here; until then the newest states are kept and handed to it when it comes.
  */
 export interface VoiceSnapshots {
   beginSnapshot(): object;
@@ -16,11 +16,16 @@ export interface VoiceSnapshots {
   subscribe(listener: () => void): () => void;
 }
 
+/** The voice states the server stores had before the engine came, newest per server. */
+const early = new Map<number, readonly VoiceStateInfo[]>();
+
 const none: VoiceSnapshots = {
   beginSnapshot: () => ({}),
   dropSnapshot: () => undefined,
-  applySnapshots: () => undefined,
-  applySnapshot: () => undefined,
+  applySnapshots: (states) => {
+    for (const [serverId, list] of states) early.set(serverId, list);
+  },
+  applySnapshot: (serverId, states) => void early.set(serverId, states),
   occupantCount: () => 0,
   subscribe: () => () => undefined,
 };
@@ -47,5 +52,9 @@ export function registerVoiceSnapshots(store: VoiceSnapshots): void {
   unbind?.();
   current = store;
   unbind = store.subscribe(tell);
+  if (early.size > 0) {
+    store.applySnapshots(new Map(early), store.beginSnapshot());
+    early.clear();
+  }
   tell();
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { accountSession, registerSessionStore } from '../../providers/account-session';
 import { appSounds } from '../../providers/app-sounds';
 import { refreshImages } from '../../providers/image-refresh';
@@ -20,13 +20,10 @@ import { recordsOf } from '../../services/chat-calls';
 import { earlyChats } from '../../services/early-chats';
 import { wsService } from '../../services/websocket-service';
 import { ChatListItem } from '../../models/chat-list-item';
-// Signed in, popups open often: the host's code comes along, so the first one does not wait for it.
-import '../../widgets/menus/popup-host';
-import { MiniPlayerOverlay } from '../../widgets/players/mini-player-overlay';
-import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
-import { VoiceSlot } from '../../widgets/voice/voice-slots';
-import { installCropPickers } from '../image-crop/avatar-source';
 import { ViewAsTopBar } from '../server-settings/view-as-frame';
+import { listRowsPainted } from '../../widgets/navigation/screen-code';
+import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
+import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
 import { openedCache, runStartupLoads } from './startup-loads';
 
@@ -35,11 +32,28 @@ export function unreadTitle(count: number): string {
   return count > 0 ? `(${count > 99 ? '99+' : count}) Tarvex` : 'Tarvex';
 }
 
+/** The longest what follows the first rows waits for them before it loads anyway. */
+const ROWS_WAIT_MS = 3_000;
+
+/** Settles once the chat list has its rows, or a short while after the signed-in start at the latest. */
+function afterFirstRows(): Promise<void> {
+  return Promise.race([listRowsPainted, new Promise<void>((done) => setTimeout(done, ROWS_WAIT_MS))]);
+}
+
+/** Loads again on each try until it arrives: a start offline fetches it once the page is back online. */
+function loadAfterRows<T>(load: () => Promise<T>, then: (m: T) => void): void {
+  const attempt = () =>
+    void load().then(then, () => window.addEventListener('online', attempt, { once: true }));
+  void afterFirstRows().then(attempt);
+}
+
 /**
  * Over every screen once signed in: the mini player, then the call window and the incoming-call
- * card. Mounted once and kept: a sign-out stops what plays, it does not unmount the layers.
+ * card. Mounted once and kept: a sign-out stops what plays, it does not unmount the layers. Their
+ * code follows the chat list's first rows, with the call engine they show.
  */
 function SignedInLayers() {
+  const [Overlays, setOverlays] = useState<ComponentType>();
   useLayoutEffect(() => {
     const offs: Array<() => void> = [];
     // Voice-room and call failures become one error toast each.
@@ -54,22 +68,17 @@ function SignedInLayers() {
       for (const off of offs.reverse()) off();
     };
   }, []);
-  return (
-    <>
-      <MiniPlayerOverlay
-        onExpand={(released, url, aspectRatio) => {
-          const m = miniPlayer();
-          void import('../media-viewer/media-viewer-screen').then(({ openMediaViewer }) =>
-            openMediaViewer([{ url, isVideo: true, aspectRatio, sender: m.sender }], {
-              adoptedPlayer: released.player,
-              initialPosition: released.position,
-            }),
-          );
-        }}
-      />
-      <VoiceSlot name="CallOverlays" props={{}} />
-    </>
-  );
+  useEffect(() => {
+    let live = true;
+    loadAfterRows(
+      () => import('./signed-in-overlays'),
+      (m) => live && setOverlays(() => m.SignedInOverlays),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Overlays ? <Overlays /> : null;
 }
 
 let prepared: Promise<void> | undefined;
@@ -81,7 +90,8 @@ let prepared: Promise<void> | undefined;
 export function prepareSignedIn(): Promise<void> {
   prepared ??= (async () => {
     registerRealtimeSession();
-    registerVoiceSession();
+    // The call engine loads once the chat list has its rows; the calls that ring meanwhile are kept.
+    registerVoiceSession(afterFirstRows());
     registerSessionStore('uploadLimits', uploadLimits);
     registerSessionStore('keybindCommands', keybindCommands);
     registerPushSession();
@@ -91,7 +101,11 @@ export function prepareSignedIn(): Promise<void> {
     installCropPickers();
     // A tap that launched the app is kept until a screen that can open it is up.
     followPushOpens();
-    installSignedInSlots({ Layers: SignedInLayers, ViewAsBar: ViewAsTopBar, presences: userPresences });
+    installSignedInSlots({ Layers: SignedInLayers, presences: userPresences });
+    // The role preview's bar stays with the boot: fetched apart, it splits the sign-in form's shared code.
+    installSignedInSlots({ ViewAsBar: ViewAsTopBar });
+    // Popups open often: the host's code follows the first rows, and comes with the first popup before.
+    loadAfterRows(() => import('../../widgets/menus/popup-host'), () => undefined);
     await runStartupLoads(
       {
         cacheServiceInit: () => openedCache(),

@@ -9,7 +9,7 @@ import { ServerRail } from '../servers/server-rail';
 import { installProfileScreensOnDemand, openAchievement } from '../profile/profile-screens-code';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
-import { lazyScreen, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
+import { lazyScreen, listRowsPainted, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
@@ -32,11 +32,13 @@ installPeopleScreens();
 installProfileScreensOnDemand();
 registerAdminScreensOnDemand();
 installServerPeopleScreens();
-// The voice and call screens are fetched and installed once the chat list is idle, so they do not
-// hold the list's first rows back; the call engine itself starts with the account session.
-screenCode(() => import('../voice/install-voice-screens').then((m) => m.installVoiceScreens()), {
-  prefetchWhenIdle: true,
-});
+// The voice and call screens (the incoming-call card among them) are fetched and installed right
+// after the chat list's first rows, with the call engine: they do not hold the rows back, and a
+// call that rings during the start is answerable a moment later.
+const voiceScreensCode = screenCode(() =>
+  import('../voice/install-voice-screens').then((m) => m.installVoiceScreens()),
+);
+void listRowsPainted.then(() => voiceScreensCode.prefetch());
 /** What links and tapped notifications lead to in the communities, fetched on first use or when idle. */
 const serverLinksCode = screenCode(
   () =>

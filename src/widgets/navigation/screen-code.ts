@@ -21,6 +21,12 @@ const afterListPainted: ScreenCode<unknown>[] = [];
  */
 const LIST_ROWS_MARK = 'tarvex:list-rows';
 let listPainted = false;
+let rowsPainted: () => void = () => undefined;
+/**
+ * Settles once the chat list has its first rows: what the rows do not need but a user soon may (the
+ * call engine, the layers over every screen) loads then, without waiting for an idle moment.
+ */
+export const listRowsPainted = new Promise<void>((done) => (rowsPainted = done));
 
 export function screenCode<T>(
   load: () => Promise<T>,
@@ -123,5 +129,6 @@ export function prefetchScreensWhenIdle(): void {
   if (listPainted) return;
   listPainted = true;
   performance.mark(LIST_ROWS_MARK);
+  rowsPainted();
   prefetchWhenIdle(afterListPainted.splice(0));
 }
