@@ -1,4 +1,4 @@
-import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { centerPlace } from '../../providers/center-place';
 import { localeProvider } from '../../providers/locale-store';
 import { popupLayers } from '../../providers/popup-layers';
@@ -18,6 +18,7 @@ import { AvatarPresenceContext } from '../../widgets/avatar/avatar-presence';
 import { ToastHost } from '../../widgets/toast/toast-host';
 import { shellRoute, signInRoute } from './root-routes';
 import { loadSignedInBoot, signedInBoot } from './signed-in-boot-code';
+import { loadPopupHost, popupHostCode } from './popup-host-code';
 import { SignedInSlot, useSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import styles from './ovik-app.module.css';
 
@@ -113,25 +114,21 @@ async function onLoggedOut(navigator: Navigator): Promise<void> {
   if (navigatorKey.current === navigator) navigator.replaceAll(signInRoute());
 }
 
-const PopupHost = lazy(() =>
-  import('../../widgets/menus/popup-host').then((m) => ({ default: m.PopupHost })),
-);
-
 /**
- * The popup host's code comes with the first popup: the sign-in form opens none. Once signed in it
- * is mounted before any popup, since a lazy component's first render always waits a turn and keys
- * typed into a window opened at once (Control+K) would land nowhere. Once there it stays.
+ * The popup host's code comes with the first popup (the sign-in form opens none), or after the
+ * chat list's first rows. It is mounted as a plain component once its code is in, never through a
+ * lazy one: that would wait a turn on its first render, and keys typed into a window opened at
+ * once (Control+K, then a name) would land nowhere.
  */
 function PopupHostOnDemand() {
   const popupOpen = useStore(popupLayers, (s) => !s.isEmpty);
-  const signedIn = useSignedInSlots().presences !== undefined;
-  const [mounted, setMounted] = useState(false);
-  if ((popupOpen || signedIn) && !mounted) setMounted(true);
-  return mounted ? (
-    <Suspense fallback={null}>
-      <PopupHost />
-    </Suspense>
-  ) : null;
+  const Host = useStore(popupHostCode, (c) => c.value);
+  useEffect(() => {
+    if (popupOpen && !Host) {
+      loadPopupHost().catch((e: unknown) => errorReporter.report(e, { screen: 'popupHost' }));
+    }
+  }, [popupOpen, Host]);
+  return Host ? <Host /> : null;
 }
 
 /**

@@ -104,8 +104,6 @@ export function prepareSignedIn(): Promise<void> {
     installSignedInSlots({ Layers: SignedInLayers, presences: userPresences });
     // The role preview's bar stays with the boot: fetched apart, it splits the sign-in form's shared code.
     installSignedInSlots({ ViewAsBar: ViewAsTopBar });
-    // Popups open often: the host's code follows the first rows, and comes with the first popup before.
-    loadAfterRows(() => import('../../widgets/menus/popup-host'), () => undefined);
     await runStartupLoads(
       {
         cacheServiceInit: () => openedCache(),

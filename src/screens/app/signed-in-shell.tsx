@@ -9,7 +9,12 @@ import { ServerRail } from '../servers/server-rail';
 import { installProfileScreensOnDemand, openAchievement } from '../profile/profile-screens-code';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
-import { lazyScreen, listRowsPainted, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
+import {
+  lazyScreen,
+  listRowsPainted,
+  screenCode,
+  withScreenCode,
+} from '../../widgets/navigation/screen-code';
 import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
@@ -27,7 +32,12 @@ import { registerAdminScreensOnDemand } from '../server-settings/admin-screens-c
 // Listens from the first key on, so a chat whose code loads after the Enter that opened it still
 // knows it was opened from the keyboard.
 import '../../widgets/controls/input-modality';
+import { PopupHost } from '../../widgets/menus/popup-host';
+import { popupHostCode } from './popup-host-code';
 
+// The search window's sheets bring the popup host's code with the shell already: mounted at once,
+// a window opened by the first keys after the list shows takes the keys typed next.
+popupHostCode.set(PopupHost);
 installPeopleScreens();
 installProfileScreensOnDemand();
 registerAdminScreensOnDemand();
