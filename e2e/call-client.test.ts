@@ -12,6 +12,7 @@ import {
   tapLoungeRoom,
 } from './call-harness';
 import type { Harness } from './harness';
+import { WIDE } from './touch-page';
 
 // What a person sees of calls and voice rooms going wrong or ringing, with fake devices.
 
@@ -31,7 +32,6 @@ afterEach(async () => {
 afterAll(() => h?.close());
 
 const WAIT = { timeout: 30_000, interval: 200 };
-const WIDE = { width: 1440, height: 900 };
 // Several browsers with live media: a ceiling for a busy machine, not a speed goal.
 const LONG = 300_000;
 

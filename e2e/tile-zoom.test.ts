@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openLoungeStage, signedInPage, startMediaHarness } from './call-harness';
 import type { Harness } from './harness';
+import { PHONE, WIDE } from './touch-page';
 
 // A focused camera tile zooms and pans like a picture: two people in a voice room, Bob's fake
 // camera on, Alice looks at it large.
@@ -13,8 +14,6 @@ beforeAll(async () => {
 afterAll(() => h?.close());
 
 const WAIT = { timeout: 30_000, interval: 200 };
-const WIDE = { width: 1440, height: 900 };
-const PHONE = { width: 390, height: 844 };
 const LONG = 300_000;
 
 const person = (nickname: string, viewport: typeof WIDE, touch = false) =>

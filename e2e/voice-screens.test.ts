@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiSession } from './api-session';
 import { openLoungeStage, signedInPage, startMediaHarness } from './call-harness';
 import type { Harness } from './harness';
+import { PHONE, WIDE } from './touch-page';
 
 // Two people in Chromium with fake camera and microphone, through the service and its media server.
 
@@ -13,8 +14,6 @@ beforeAll(async () => {
 afterAll(() => h?.close());
 
 const WAIT = { timeout: 30_000, interval: 200 };
-const WIDE = { width: 1440, height: 900 };
-const PHONE = { width: 390, height: 844 };
 // Two browsers with live media and many steps: a ceiling for a busy machine, not a speed goal.
 const LONG = 420_000;
 

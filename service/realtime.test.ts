@@ -14,71 +14,6 @@ afterEach(async () => {
   await service.close();
 });
 
-/** A socket of alice's that records the types of the events it hears. */
-async function aliceListening(): Promise<{ userId: number; heard: string[] }> {
-  const user = userByNickname(service.env.db, 'alice')!;
-  const { token } = createSession(service.env.db, user.id, {
-    deviceId: 'alice-device',
-    deviceName: 'Test',
-    platform: 'android',
-  });
-  const ws = new WebSocket(service.url.replace(/^http/, 'ws') + '/ws', ['bearer', token]);
-  const heard: string[] = [];
-  ws.on('message', (data) => {
-    const type = (JSON.parse(String(data)) as { type: string }).type;
-    if (type !== 'ping') heard.push(type);
-  });
-  await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
-  return { userId: user.id, heard };
-}
-
-const hub = () => service.env.hub;
-
-/** Lets the current turn of the event loop end, and what it queued leave. */
-const turnEnd = () => new Promise((ok) => setImmediate(ok));
-
-async function until(test: () => boolean): Promise<void> {
-  const end = Date.now() + 5_000;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${test.toString()}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-describe('events sent in a batch', () => {
-  it('leave in order once it is done, what led to them written once before the first', async () => {
-    const { userId, heard } = await aliceListening();
-    const { db, hub } = service.env;
-    const flush = vi.spyOn(db.store, 'flush');
-    hub.batch(() => {
-      for (const type of ['one', 'two', 'three']) {
-        // Each event is built from rows read as it goes, as a fan-out does.
-        db.users.get(userId)!.bio = `before ${type}`;
-        hub.send(userId, { type });
-        // A batch inside a batch holds its events for the outer one.
-        hub.batch(() => hub.send(userId, { type: `${type}, inner` }));
-      }
-      expect(flush).not.toHaveBeenCalled();
-    });
-    expect(flush).toHaveBeenCalledTimes(1);
-    await until(() => heard.length === 6);
-    expect(heard).toEqual(['one', 'one, inner', 'two', 'two, inner', 'three', 'three, inner']);
-  });
-
-  it('still sends what it held when it fails, and the failure goes on to the caller', async () => {
-    const { userId, heard } = await aliceListening();
-    const { hub } = service.env;
-    expect(() =>
-      hub.batch(() => {
-        hub.send(userId, { type: 'sent before the failure' });
-        throw new Error('failed mid-way');
-      }),
-    ).toThrow('failed mid-way');
-    await until(() => heard.length === 1);
-    expect(heard).toEqual(['sent before the failure']);
-  });
-});
-
 /** A socket of its own session for the user, recording the types of the events it hears. */
 async function listening(nickname: string, deviceId: string) {
   const user = userByNickname(service.env.db, nickname)!;
@@ -97,6 +32,53 @@ async function listening(nickname: string, deviceId: string) {
   await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
   return { userId: user.id, token, ws, heard };
 }
+
+const hub = () => service.env.hub;
+
+/** Lets the current turn of the event loop end, and what it queued leave. */
+const turnEnd = () => new Promise((ok) => setImmediate(ok));
+
+async function until(test: () => boolean): Promise<void> {
+  const end = Date.now() + 5_000;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${test.toString()}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('events sent in a batch', () => {
+  it('leave in order once it is done, what led to them written once before the first', async () => {
+    const { userId, heard } = await listening('alice', 'alice-device');
+    const { db, hub } = service.env;
+    const flush = vi.spyOn(db.store, 'flush');
+    hub.batch(() => {
+      for (const type of ['one', 'two', 'three']) {
+        // Each event is built from rows read as it goes, as a fan-out does.
+        db.users.get(userId)!.bio = `before ${type}`;
+        hub.send(userId, { type });
+        // A batch inside a batch holds its events for the outer one.
+        hub.batch(() => hub.send(userId, { type: `${type}, inner` }));
+      }
+      expect(flush).not.toHaveBeenCalled();
+    });
+    expect(flush).toHaveBeenCalledTimes(1);
+    await until(() => heard.length === 6);
+    expect(heard).toEqual(['one', 'one, inner', 'two', 'two, inner', 'three', 'three, inner']);
+  });
+
+  it('still sends what it held when it fails, and the failure goes on to the caller', async () => {
+    const { userId, heard } = await listening('alice', 'alice-device');
+    const { hub } = service.env;
+    expect(() =>
+      hub.batch(() => {
+        hub.send(userId, { type: 'sent before the failure' });
+        throw new Error('failed mid-way');
+      }),
+    ).toThrow('failed mid-way');
+    await until(() => heard.length === 1);
+    expect(heard).toEqual(['sent before the failure']);
+  });
+});
 
 describe('an event framed once', () => {
   // Lengths either side of the frame header's 7-, 16- and 64-bit forms, in bytes of UTF-8.
