@@ -20,7 +20,7 @@ import {
 import { serversData } from '../data/servers';
 import { mentionCandidatesJson, messageJson, pollJson, reactionsJson } from '../wire/chats';
 import { serverUserJson } from '../wire/servers';
-import { JsonMemo } from '../wire/json-memo';
+import { MessageTexts } from '../wire/message-texts';
 import { bodyOf, fieldError, optionalText, text, type Body } from './auth-input';
 import {
   allowed,
@@ -79,7 +79,7 @@ const ACTION_OF: Record<string, Action> = {
 export const messageRoutes: RouteModule = (router, env) => {
   const { db, hub } = env;
   // The last messages of a chat are read page after page by every member.
-  const pageTexts = new JsonMemo<MessageRow>();
+  const pageTexts = new MessageTexts(env);
 
   // Typing goes over the socket: relayed to the others who see the conversation, never stored.
   const relayTyping = (isTyping: boolean) => (userId: number, msg: Record<string, unknown>) => {
@@ -109,9 +109,7 @@ export const messageRoutes: RouteModule = (router, env) => {
     const before = intQuery(ctx, 'before_id');
     const after = intQuery(ctx, 'after_id');
     return JsonText.array(
-      messagePage(messagesOf(db, c.id), limit, before, after).map((m) =>
-        pageTexts.text(m, messageJson(env, m, ctx.user.id)),
-      ),
+      messagePage(messagesOf(db, c.id), limit, before, after).map((m) => pageTexts.text(m, ctx.user.id)),
     );
   });
 

@@ -124,6 +124,16 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
   }
 
   /**
+   * What stands for the row as it was last written, for reusing what was made from it: the same
+   * stamp means the same stored text. Undefined while the row may be changing (a step was handed
+   * it since the last write) and for a row not stored.
+   */
+  stamp(key: K): number | undefined {
+    if (this._pending.has(key) || this._watched.has(key)) return undefined;
+    return this._stored.get(key);
+  }
+
+  /**
    * The rows `test` accepts (at most `limit`), each touched as `get` touches it; the rows it passes
    * over are not, so a scan of a large table leaves the flush nothing to compare. `test` only reads.
    */
@@ -282,6 +292,11 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
 /** `DurableMap.peek` for a table typed as a plain Map; a plain Map's row is simply read. */
 export function peekRow<K, V>(table: Map<K, V>, key: K): V | undefined {
   return table instanceof DurableMap ? (table as DurableMap<K, V>).peek(key) : table.get(key);
+}
+
+/** `DurableMap.stamp` for a table typed as a plain Map; a plain Map's rows have none. */
+export function rowStamp<K, V>(table: Map<K, V>, key: K): number | undefined {
+  return table instanceof DurableMap ? (table as DurableMap<K, V>).stamp(key) : undefined;
 }
 
 /** `DurableMap.where` for a table typed as a plain Map; `touch` false reads as `peekWhere` does. */
