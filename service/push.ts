@@ -132,7 +132,8 @@ export function pushToUser(env: ServiceEnv, userId: number, data: PushData, skip
   // One post per endpoint, however many of the user's sessions registered it.
   const posted = new Set<string>();
   for (const s of sessionsView(env.db, userId)) {
-    if (s.token === skipToken || !sessionAway(env, s)) continue;
+    // Most sessions have no push address: nothing else about them needs asking.
+    if (s.pushToken === undefined || s.token === skipToken || !sessionAway(env, s)) continue;
     const sub = subscriptionOf(s.pushToken);
     if (!sub || posted.has(sub.endpoint) || !endpointAllowed(sub.endpoint, env.testMode, env.origin()))
       continue;

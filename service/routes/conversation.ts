@@ -348,17 +348,22 @@ function announceTo(env: ServiceEnv, c: Conversation, m: MessageRow): void {
   const mutedInChat = new Set(
     c.kind === 'chat' ? c.chat.members.filter((x) => x.muted === true).map((x) => x.userId) : [],
   );
+  const newText = (own: Json) =>
+    EventText.of({ type: 'message.new', ...placeKeys(c), message: { ...views.shared, ...own } });
+  // Without reactions, a poll or mentions every member sees the message alike and nobody is mentioned.
+  const alike = m.reactions.length === 0 && m.poll === undefined && m.mentions.length === 0;
+  const sameText = alike ? newText(views.own(m.senderId)) : undefined;
   for (const userId of audienceOf(env, c)) {
-    const own = views.own(userId);
-    const key = JSON.stringify(own);
-    let text = newTexts.get(key);
+    let text = sameText;
     if (!text) {
-      text = EventText.of({ type: 'message.new', ...placeKeys(c), message: { ...views.shared, ...own } });
-      newTexts.set(key, text);
+      const own = views.own(userId);
+      const key = JSON.stringify(own);
+      text = newTexts.get(key);
+      if (!text) newTexts.set(key, (text = newText(own)));
     }
     env.hub.send(userId, text);
     if (userId === m.senderId) continue;
-    const mentioned = mentionsUser(c, m, userId);
+    const mentioned = !alike && mentionsUser(c, m, userId);
     if (c.kind === 'room') markUnread(c.server, userId, c.id, mentioned ? 1 : 0);
     if (mentioned) env.hub.send(userId, mentionText());
     // A call's trace follows its ringing, which was its notice.

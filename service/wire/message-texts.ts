@@ -26,7 +26,7 @@ export class MessageTexts {
   private readonly _memo = new JsonMemo<MessageRow>();
   private readonly _now = new Float64Array(MAX_SOURCES);
 
-  /** `limit` bounds the texts kept, about 1 KB each; past it the one used longest ago is forgotten. */
+  /** `limit` bounds the texts kept, about 1 KB each. */
   constructor(
     private readonly _env: ServiceEnv,
     private readonly _limit = 8192,
@@ -37,15 +37,12 @@ export class MessageTexts {
     const sources = this._sources(m);
     if (sources < 0) return this._memo.text(m, messageJson(this._env, m, viewerId));
     const kept = this._kept.get(m);
-    if (kept && kept.sources === sources && sameStamps(kept.stamps, this._now, sources)) {
-      // Used last, so it is forgotten last.
-      this._kept.delete(m);
-      this._kept.set(m, kept);
+    if (kept !== undefined && kept.sources === sources && sameStamps(kept.stamps, this._now, sources))
       return kept.text;
-    }
     const text = JSON.stringify(messageJson(this._env, m, 0));
-    this._kept.delete(m);
-    if (this._kept.size >= this._limit) this._kept.delete(this._kept.keys().next().value!);
+    if (kept !== undefined) this._kept.delete(m);
+    // Past the limit the text made longest ago goes; one still read is soon made again.
+    else if (this._kept.size >= this._limit) this._kept.delete(this._kept.keys().next().value!);
     this._kept.set(m, { text, sources, stamps: this._now.slice(0, sources) });
     return text;
   }
@@ -62,20 +59,27 @@ export class MessageTexts {
     if (!chats.chats.has(m.chatId)) return -1;
     const now = this._now;
     let n = 0;
-    const add = (stamp: number | undefined): boolean => {
-      if (stamp === undefined) return false;
+    let stamp = rowStamp(chats.messageById, m.id);
+    if (stamp === undefined) return -1;
+    now[n++] = stamp;
+    if (m.senderKind === 'user') {
+      if ((stamp = rowStamp(db.users, m.senderId)) === undefined) return -1;
       now[n++] = stamp;
-      return true;
-    };
-    if (!add(rowStamp(chats.messageById, m.id))) return -1;
-    if (m.senderKind === 'user' && !add(rowStamp(db.users, m.senderId))) return -1;
+    }
     if (m.replyToId !== undefined) {
       const replied = peekRow(chats.messageById, m.replyToId);
-      if (!replied || !chats.chats.has(replied.chatId)) return -1;
-      if (!add(rowStamp(chats.messageById, replied.id))) return -1;
-      if (replied.senderKind === 'user' && !add(rowStamp(db.users, replied.senderId))) return -1;
+      if (replied === undefined || !chats.chats.has(replied.chatId)) return -1;
+      if ((stamp = rowStamp(chats.messageById, replied.id)) === undefined) return -1;
+      now[n++] = stamp;
+      if (replied.senderKind === 'user') {
+        if ((stamp = rowStamp(db.users, replied.senderId)) === undefined) return -1;
+        now[n++] = stamp;
+      }
     }
-    if (m.system?.targetId !== undefined && !add(rowStamp(db.users, m.system.targetId))) return -1;
+    if (m.system?.targetId !== undefined) {
+      if ((stamp = rowStamp(db.users, m.system.targetId)) === undefined) return -1;
+      now[n++] = stamp;
+    }
     return n;
   }
 }
