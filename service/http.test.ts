@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { requestTarget } from './http';
+import { requestTarget, Router } from './http';
 
 describe('requestTarget', () => {
   it.each([
@@ -30,5 +30,38 @@ describe('requestTarget', () => {
     const got = requestTarget(raw);
     expect(got.pathname).toBe(want.pathname);
     expect([...got.searchParams]).toEqual([...want.searchParams]);
+  });
+});
+
+describe('Router.match', () => {
+  const router = new Router();
+  const named = (name: string) => () => name;
+  router.get('/chats/:chatId/messages/last-editable', named('last-editable'));
+  router.get('/chats/:chatId/messages/:messageId', named('message'));
+  router.post('/chats/:chatId/messages', named('send'));
+  router.get('/chats', named('list'));
+  router.get('/users/:nickname', named('user'));
+
+  it.each([
+    ['GET', '/chats/5/messages/last-editable', 'last-editable', {}],
+    ['GET', '/chats/5/messages/9', 'message', { chatId: '5', messageId: '9' }],
+    ['POST', '/chats/5/messages', 'send', { chatId: '5' }],
+    ['GET', '/chats/', 'list', {}],
+    ['GET', '/users/%D0%B0', 'user', { nickname: 'а' }],
+  ])('finds %s %s as the first route added that fits', (method, path, name, params) => {
+    const found = router.match(method, path);
+    if (typeof found !== 'object') throw new Error(`no route for ${path}`);
+    expect((found.route.handler as () => string)()).toBe(name);
+    expect(found.params).toMatchObject(params);
+  });
+
+  it.each([
+    ['GET', '/chats/5/messages', 'method'],
+    ['DELETE', '/chats', 'method'],
+    ['GET', '/users/%zz', undefined],
+    ['GET', '/chats/5', undefined],
+    ['GET', '/nowhere/at/all/here/x', undefined],
+  ])('tells %s %s apart from a route it fits', (method, path, want) => {
+    expect(router.match(method, path)).toBe(want);
   });
 });

@@ -98,6 +98,8 @@ export interface Route {
  */
 export class Router {
   private readonly _routes: Route[] = [];
+  /** The routes by their number of segments, each list in the order added: a path is matched only against its own. */
+  private readonly _bySegments = new Map<number, Route[]>();
 
   add<U>(
     method: string,
@@ -106,7 +108,7 @@ export class Router {
     auth: Auth = 'required',
     opts: RouteOptions<U> = {},
   ): void {
-    this._routes.push({
+    const route: Route = {
       method,
       parts: split(pattern),
       auth,
@@ -114,7 +116,11 @@ export class Router {
       bodyLimit: opts.bodyLimit,
       accepts: opts.accepts,
       before: opts.before as ((ctx: Ctx<never>) => void) | undefined,
-    });
+    };
+    this._routes.push(route);
+    const same = this._bySegments.get(route.parts.length);
+    if (same) same.push(route);
+    else this._bySegments.set(route.parts.length, [route]);
   }
   get<U>(p: string, h: Handler<U>, auth?: Auth) {
     this.add('GET', p, h, auth);
@@ -147,7 +153,7 @@ export class Router {
   ): { route: Route; params: Record<string, string> } | 'method' | undefined {
     const parts = split(path);
     let methodMismatch = false;
-    for (const route of this._routes) {
+    for (const route of this._bySegments.get(parts.length) ?? []) {
       const params = matchParts(route.parts, parts);
       if (!params) continue;
       if (route.method !== method) {
@@ -166,17 +172,20 @@ function split(path: string): string[] {
 
 function matchParts(pattern: string[], parts: string[]): Record<string, string> | undefined {
   if (pattern.length !== parts.length) return undefined;
+  // The fixed segments first: most routes part there, before a parameter is decoded.
+  for (let i = 0; i < pattern.length; i++) {
+    const p = pattern[i]!;
+    if (p.charCodeAt(0) !== 58 /* : */ && p !== parts[i]) return undefined;
+  }
   const params: Record<string, string> = {};
   for (let i = 0; i < pattern.length; i++) {
     const p = pattern[i]!;
-    const v = parts[i]!;
-    if (p.startsWith(':')) {
-      try {
-        params[p.slice(1)] = decodeURIComponent(v);
-      } catch {
-        return undefined;
-      }
-    } else if (p !== v) return undefined;
+    if (p.charCodeAt(0) !== 58) continue;
+    try {
+      params[p.slice(1)] = decodeURIComponent(parts[i]!);
+    } catch {
+      return undefined;
+    }
   }
   return params;
 }

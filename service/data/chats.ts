@@ -461,15 +461,48 @@ export function pollIsClosed(poll: PollRow, now = Date.now()): boolean {
   return poll.ended || now >= poll.expiresAt;
 }
 
-/** Messages after the member's last read one that others sent. */
+/** A member's unread count as last counted, over the first `length` messages of `list`. */
+interface Counted {
+  list: readonly MessageRow[];
+  length: number;
+  /** The message at `length - 1`: while it stands there, the messages before it are the ones counted. */
+  last: MessageRow | undefined;
+  lastReadId: number;
+  count: number;
+}
+
+const counted = new WeakMap<ChatMemberRow, Counted>();
+
+/**
+ * Messages after the member's last read one that others sent. A chat's list only grows at its end
+ * or loses messages, so while the member's mark stands, only messages added since the last count
+ * are walked: a member who never reads a busy chat does not cost a walk of all it missed.
+ */
 export function unreadCount(db: Db, chat: ChatRow, userId: number): number {
   const member = memberOf(chat, userId);
   if (!member) return 0;
   const list = messagesOf(db, chat.id);
+  const was = counted.get(member);
+  const from =
+    was !== undefined &&
+    was.list === list &&
+    was.lastReadId === member.lastReadId &&
+    was.length <= list.length &&
+    (was.length === 0 || list[was.length - 1] === was.last)
+      ? was.length
+      : 0;
   let n = 0;
-  for (let i = list.length - 1; i >= 0 && list[i]!.id > member.lastReadId; i--) {
-    if (list[i]!.senderId !== userId) n++;
-  }
+  let i = list.length - 1;
+  for (; i >= from && list[i]!.id > member.lastReadId; i--) if (list[i]!.senderId !== userId) n++;
+  // The walk reached what was counted before: the rest is as counted then.
+  if (i < from && from > 0) n += was!.count;
+  counted.set(member, {
+    list,
+    length: list.length,
+    last: list[list.length - 1],
+    lastReadId: member.lastReadId,
+    count: n,
+  });
   return n;
 }
 
