@@ -52,6 +52,7 @@ describe('a message text kept between reads', () => {
     ['its sender changes avatar', () => void (users.get(w.carol.id)!.avatar = '/media/c.png')],
     ['the answered message is edited', () => void (messages.get(w.hello.id)!.text = 'edited')],
     ['the named user is renamed', () => void (users.get(w.carol.id)!.displayName = 'Caroline')],
+    ['its sender goes', () => void users.delete(w.carol.id)],
     ['the sender of the answered message goes', () => void users.delete(w.bob.id)],
     ['a reaction is added', () => toggleReaction(messages.get(w.answer.id)!, w.alice.id, '👍')],
   ])('follows the rows when %s, in the same turn and after the write', (_, change) => {
