@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -59,6 +59,25 @@ describe('a store on a data directory', () => {
     tags: string[];
     votes: Map<number, number[]>;
   }
+
+  it('copies its log into the database file while the service goes on writing, and reopens with every row', async () => {
+    let s = fresh();
+    let t = s.map<number, { id: number; text: string }>('rows');
+    for (let i = 0; i < 2000; i++) {
+      t.set(i, { id: i, text: `row ${i} `.repeat(40) });
+      if (i % 100 === 99) s.flush();
+    }
+    s.flush();
+    // The database file itself grows only as the log is copied into it.
+    await expect
+      .poll(() => statSync(join(s.dir!, DB_FILE)).size, { timeout: 10_000 })
+      .toBeGreaterThan(500_000);
+    t.set(2000, { id: 2000, text: 'last' });
+    s = reopen(s);
+    t = s.map<number, { id: number; text: string }>('rows');
+    expect(t.size).toBe(2001);
+    expect(t.get(2000)?.text).toBe('last');
+  });
 
   it('keeps a row changed in place after it was fetched, and one deleted stays deleted', () => {
     let s = fresh();

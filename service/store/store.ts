@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { DurableMap, DurableSet, type DurableTable, type RowWriter, type TableHost } from './durable-table';
 import { decodeRow, encodeRow } from './row-codec';
 import { SecretKeyTable } from './secret-key-table';
+import { WalCheckpointer } from './wal-checkpointer';
 
 export const DB_FILE = 'tarvex.db';
 export const UPLOADS_DIR = 'uploads';
@@ -40,6 +41,7 @@ export class Store implements TableHost {
   private readonly _watching = new Set<DurableTable>();
   private readonly _values: ValueSlot[] = [];
   private readonly _storedValues = new Map<string, string>();
+  private readonly _checkpointer: WalCheckpointer | undefined;
   private _filesDir: string | undefined;
   private _ownFilesDir = false;
   private _scheduled = false;
@@ -102,6 +104,13 @@ export class Store implements TableHost {
         else put.run(t, k, v);
       }
     });
+    if (dir !== undefined) {
+      // The log is copied into the file off this thread, so no commit waits for it.
+      this._sql.pragma('wal_autocheckpoint = 0');
+      this._checkpointer = new WalCheckpointer(join(dir, DB_FILE), () => {
+        if (!this._closed) this._sql.pragma('wal_autocheckpoint = 1000');
+      });
+    }
   }
 
   /** Whether the demo data was written here once already. */
@@ -354,6 +363,7 @@ export class Store implements TableHost {
     if (this._closed) return;
     this.flush();
     this._closed = true;
+    this._checkpointer?.stop();
     this._sql.close();
     if (this._ownFilesDir && this._filesDir) rmSync(this._filesDir, { recursive: true, force: true });
   }
