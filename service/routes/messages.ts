@@ -109,7 +109,9 @@ export const messageRoutes: RouteModule = (router, env) => {
     const before = intQuery(ctx, 'before_id');
     const after = intQuery(ctx, 'after_id');
     return JsonText.array(
-      messagePage(messagesOf(db, c.id), limit, before, after).map((m) => pageTexts.text(m, ctx.user.id)),
+      messagePage(messagesOf(db, c.id), limit, before, after).map((m) =>
+        pageTexts.text(m, ctx.user.id, c.kind === 'chat'),
+      ),
     );
   });
 

@@ -129,7 +129,8 @@ export class DurableMap<K, V> extends Map<K, V> implements DurableTable {
    * it since the last write) and for a row not stored.
    */
   stamp(key: K): number | undefined {
-    if (this._pending.has(key) || this._watched.has(key)) return undefined;
+    if (this._pending.size > 0 && this._pending.has(key)) return undefined;
+    if (this._watched.size > 0 && this._watched.has(key)) return undefined;
     return this._stored.get(key);
   }
 

@@ -42,10 +42,13 @@ export class MessageTexts {
     private readonly _limit = 8192,
   ) {}
 
-  /** `JSON.stringify(messageJson(env, m, viewerId))`. */
-  text(m: MessageRow, viewerId: number): string {
+  /**
+   * `JSON.stringify(messageJson(env, m, viewerId))`. `inChat` says whether `m` is known to be a
+   * chat's message (a page of one chat), so it need not be asked for each.
+   */
+  text(m: MessageRow, viewerId: number, inChat?: boolean): string {
     const chats = (this._chats ??= chatsData(this._env.db));
-    const row = this._alike(m, chats) ? rowStamp(chats.messageById, m.id) : undefined;
+    const row = this._alike(m, chats, inChat) ? rowStamp(chats.messageById, m.id) : undefined;
     const more = row === undefined ? -1 : this._more(m, chats);
     if (row === undefined || more < 0) return this._memo.text(m, messageJson(this._env, m, viewerId));
     const sender = m.senderKind === 'user' ? peekRow(this._env.db.users, m.senderId) : undefined;
@@ -69,9 +72,12 @@ export class MessageTexts {
   }
 
   /** Whether every viewer sees the chat message alike: it has no reactions, poll or mentions. */
-  private _alike(m: MessageRow, chats: ChatsData): boolean {
+  private _alike(m: MessageRow, chats: ChatsData, inChat: boolean | undefined): boolean {
     return (
-      m.reactions.length === 0 && m.poll === undefined && m.mentions.length === 0 && chats.chats.has(m.chatId)
+      m.reactions.length === 0 &&
+      m.poll === undefined &&
+      m.mentions.length === 0 &&
+      (inChat ?? chats.chats.has(m.chatId))
     );
   }
 
