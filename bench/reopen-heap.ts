@@ -2,7 +2,11 @@
 // page's heap after a full collection once the first 10 opens are done and again after all 30,
 // printed as a ratio (budget 1.05). Screens' code prefetched while the page is idle would land
 // between the two measures and count as kept, so each measure waits until no script has arrived
-// for a while; the number of scripts loaded is printed beside it. Part of the conversation bench;
+// for a while; the number of scripts loaded is printed beside it. Arrivals are read from the
+// network events, not from a script run in the page: the bench's own code compiled there would
+// count as the app's. A second line splits the heap by what holds it, from a heap snapshot: the
+// app's objects, and the code V8 compiled (bytecode, and the machine code of the functions it
+// compiled again as they ran more often). Part of the conversation bench;
 // `tsx bench/reopen-heap.ts` runs it alone. Needs a build (npm run build) and Chromium.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -13,57 +17,103 @@ const CHATS = 10;
 const OPENS = 30;
 const BUDGET = 1.05;
 
-/** How many scripts the page has loaded so far. */
-const scriptsLoaded = (page: Page) =>
-  page.evaluate(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
-        .length,
-  );
+/** Counts the scripts the page receives and when the last one came. */
+class ScriptArrivals {
+  count = 0;
+  private _lastAt = Date.now();
 
-/** Waits until no script has arrived for `quietMs`, so idle prefetching is over; gives the count. */
-async function codeSettled(page: Page, quietMs = 1_500): Promise<number> {
-  let count = await scriptsLoaded(page);
-  for (let stableSince = Date.now(); Date.now() - stableSince < quietMs;) {
-    await page.waitForTimeout(250);
-    const now = await scriptsLoaded(page);
-    if (now !== count) {
-      count = now;
-      stableSince = Date.now();
-    }
+  watch(page: Page): void {
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.js')) {
+        this.count++;
+        this._lastAt = Date.now();
+      }
+    });
   }
-  return count;
+
+  /** Waits until no script has arrived for `quietMs`, so idle prefetching is over; gives the count. */
+  async settled(page: Page, quietMs = 1_500): Promise<number> {
+    while (Date.now() - this._lastAt < quietMs) await page.waitForTimeout(250);
+    return this.count;
+  }
 }
 
 interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[] } };
   nodes: number[];
+  edges: number[];
+  strings: string[];
 }
 
-/**
- * The heap's objects without V8's compiled code (bytecode, machine code, constant pools), in
- * bytes, from a snapshot: what the app itself keeps, apart from what the engine chose to compile.
- */
-async function heapWithoutCode(page: Page): Promise<number> {
+/** The heap's bytes by what holds them. */
+interface HeapParts {
+  /** Everything but V8's compiled code: what the app itself keeps. */
+  objects: number;
+  bytecode: number;
+  /** Machine code of functions compiled again as they ran more often, with its tables. */
+  baseline: number;
+  optimized: number;
+  /** The rest of V8's code data: feedback its compilers read, function and scope records. */
+  otherCode: number;
+  /** Functions that have bytecode: grows only when code runs for the first time. */
+  functions: number;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+/** Splits a snapshot's bytes: objects, bytecode, and the machine code of each tier with its tables. */
+function heapParts(snap: HeapSnapshot): HeapParts {
+  const { node_fields: fields, node_types: nodeTypes, edge_fields: edgeFields } = snap.snapshot.meta;
+  const typeNames = nodeTypes[0];
+  const step = fields.length;
+  const edgeStep = edgeFields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const edgeCountAt = fields.indexOf('edge_count');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const edgeToAt = edgeFields.indexOf('to_node');
+  const parts: HeapParts = { objects: 0, bytecode: 0, baseline: 0, optimized: 0, otherCode: 0, functions: 0 };
+  let code = 0;
+  for (let i = 0, edge = 0; i < snap.nodes.length; i += step) {
+    const type = typeNames[snap.nodes[i + typeAt]!];
+    const size = snap.nodes[i + sizeAt]!;
+    const edges = snap.nodes[i + edgeCountAt]! * edgeStep;
+    const name = snap.strings[snap.nodes[i + nameAt]!];
+    if (type === 'code') code += size;
+    if (type !== 'code' && type !== 'native' && type !== 'synthetic') parts.objects += size;
+    else if (name === 'system / BytecodeArray') {
+      parts.bytecode += size;
+      parts.functions++;
+    } else if (name === 'system / Code') {
+      // A function's machine code: optimized code carries deoptimization data, baseline code
+      // points back at its bytecode; the engine's own builtins have neither and never grow.
+      let tier: 'baseline' | 'optimized' | undefined;
+      let bytes = size;
+      for (let e = edge; e < edge + edges; e += edgeStep) {
+        const label = snap.strings[snap.edges[e + edgeNameAt]!];
+        if (label === 'deoptimization_data') tier = 'optimized';
+        else if (label === 'interpreter_data') tier = 'baseline';
+        if (label === 'instruction_stream' || label === 'deoptimization_data' || label?.endsWith('_table')) {
+          bytes += snap.nodes[snap.edges[e + edgeToAt]! + sizeAt]!;
+        }
+      }
+      if (tier) parts[tier] += bytes;
+    }
+    edge += edges;
+  }
+  parts.otherCode = code - parts.bytecode - parts.baseline - parts.optimized;
+  return parts;
+}
+
+/** A heap snapshot's parts, in bytes. */
+async function snapshotParts(page: Page): Promise<HeapParts> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const chunks: string[] = [];
     cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
-    const fields = snap.snapshot.meta.node_fields;
-    const typeNames = snap.snapshot.meta.node_types[0];
-    const step = fields.length;
-    const typeAt = fields.indexOf('type');
-    const sizeAt = fields.indexOf('self_size');
-    let bytes = 0;
-    for (let i = 0; i < snap.nodes.length; i += step) {
-      const type = typeNames[snap.nodes[i + typeAt]!];
-      if (type !== 'code' && type !== 'native' && type !== 'synthetic') bytes += snap.nodes[i + sizeAt]!;
-    }
-    return bytes;
+    return heapParts(JSON.parse(chunks.join('')) as HeapSnapshot);
   } finally {
     await cdp.detach();
   }
@@ -83,7 +133,11 @@ async function heapAfterCollection(page: Page): Promise<number> {
 }
 
 export async function measureReopenHeap(h: Harness) {
-  const { page, context } = await signedInPage(h, { viewport: { width: 412, height: 860 } });
+  const scripts = new ScriptArrivals();
+  const { page, context } = await signedInPage(h, {
+    viewport: { width: 412, height: 860 },
+    prepare: async (p) => scripts.watch(p),
+  });
   try {
     const rows = page.getByRole('listbox').getByRole('option');
     await rows.nth(CHATS - 1).waitFor({ timeout: 15_000 });
@@ -95,15 +149,18 @@ export async function measureReopenHeap(h: Harness) {
       await page.locator('[role="log"]').waitFor({ state: 'detached' });
     };
     for (let i = 0; i < CHATS; i++) await open(i);
-    const scriptsFirst = await codeSettled(page);
+    const scriptsFirst = await scripts.settled(page);
     const afterFirst = await heapAfterCollection(page);
-    const objectsFirst = await heapWithoutCode(page);
+    const first = await snapshotParts(page);
     for (let i = CHATS; i < OPENS; i++) await open(i);
-    const scriptsAll = await codeSettled(page);
+    const scriptsAll = await scripts.settled(page);
     const afterAll = await heapAfterCollection(page);
-    const objectsAll = await heapWithoutCode(page);
+    const all = await snapshotParts(page);
     const ratio = afterAll / afterFirst;
-    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    const grew = (part: keyof HeapParts) => {
+      const d = all[part] - first[part];
+      return `${d < 0 ? '-' : '+'}${kb(Math.abs(d))}`;
+    };
     console.log(
       `conversation: heap after ${OPENS} opens of the same ${CHATS} chats ${kb(afterAll)}, after the first ` +
         `${CHATS} ${kb(afterFirst)}: ${ratio.toFixed(3)}× (budget ${BUDGET}×${ratio > BUDGET ? ', OVER' : ''}); ` +
@@ -111,9 +168,12 @@ export async function measureReopenHeap(h: Harness) {
         `${scriptsAll} scripts loaded`,
     );
     console.log(
-      `conversation: of that, objects without compiled code ${kb(objectsAll)} after ${OPENS} opens, ` +
-        `${kb(objectsFirst)} after ${CHATS}: ${(objectsAll / objectsFirst).toFixed(3)}×; ` +
-        `${kb((objectsAll - objectsFirst) / (OPENS - CHATS))} kept per re-open (the rest is code V8 compiled)`,
+      `conversation: of that, objects without compiled code ${kb(all.objects)} after ${OPENS} opens, ` +
+        `${kb(first.objects)} after ${CHATS}: ${(all.objects / first.objects).toFixed(3)}×, ` +
+        `${kb((all.objects - first.objects) / (OPENS - CHATS))} kept per re-open; compiled code: bytecode ` +
+        `${grew('bytecode')} (${first.functions} then ${all.functions} functions), machine code of ` +
+        `functions V8 compiled again as they ran more often ${grew('baseline')} baseline, ` +
+        `${grew('optimized')} optimized, feedback and other code data ${grew('otherCode')}`,
     );
     if (ratio > BUDGET) process.exitCode = 1;
     return { afterFirstBytes: afterFirst, afterAllBytes: afterAll, ratio, budget: BUDGET };

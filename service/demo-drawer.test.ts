@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { DemoDrawer } from './demo-drawer';
 import { photoPng, toneWav } from './demo-images';
@@ -23,4 +25,18 @@ describe('the demo drawer', () => {
   ])('gives the bytes of %s as drawing it here would', async (_, job, here) => {
     expect(Buffer.from(await drawer.draw(job)).equals(Buffer.from(here()))).toBe(true);
   });
+
+  it('lets a process that drew end by itself', async () => {
+    // A kept worker would hold the process open until the time-out kills it.
+    const drawer = new URL('./demo-drawer.ts', import.meta.url).href;
+    const script = `const { demoDrawer } = await import(${JSON.stringify(drawer)});
+      const bytes = await demoDrawer.draw({ what: 'tone', key: 'end', seconds: 1 });
+      console.log('drawn', bytes.length > 0);`;
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      { timeout: 20_000 },
+    );
+    expect(stdout.trim()).toBe('drawn true');
+  }, 30_000);
 });

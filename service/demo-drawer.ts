@@ -13,7 +13,8 @@ export class DrawerBusy extends Error {}
 /**
  * Draws the demo pictures, clips and sounds on a worker thread: one takes up to a quarter of a
  * second, which on the service's own thread would hold every other request up. One worker serves
- * the whole process, started at the first draw and never keeping the process alive.
+ * the whole process, started at the first draw; it keeps the process alive only while a draw is
+ * waiting, so a script that has drawn ends by itself.
  */
 export class DemoDrawer {
   private _worker: Worker | undefined;
@@ -27,6 +28,7 @@ export class DemoDrawer {
     const id = this._next++;
     return new Promise((ok, fail) => {
       this._waiting.set(id, { ok, fail });
+      worker.ref();
       worker.postMessage({ ...job, id });
     });
   }
@@ -44,10 +46,10 @@ export class DemoDrawer {
       `import(${JSON.stringify(loader)}).then(({ register }) => { register(); return import(${JSON.stringify(code)}); })`,
       { eval: true },
     );
-    worker.unref();
     worker.on('message', (m: { id: number; bytes?: Uint8Array; error?: string }) => {
       const waiting = this._waiting.get(m.id);
       this._waiting.delete(m.id);
+      if (this._waiting.size === 0) worker.unref();
       if (m.bytes) waiting?.ok(m.bytes);
       else waiting?.fail(new Error(m.error ?? 'The draw failed'));
     });
