@@ -17,6 +17,7 @@ import {
   useSdesRTPStreamId,
   Vp8RtpPayload,
 } from 'werift';
+import { hastenHandshake } from './dtls-start';
 import { forwardRtp } from './forward-rtp';
 import { useFastRtpHeaderParse } from './rtp-header-parse';
 import type {
@@ -78,7 +79,8 @@ function peerConfig(ice: IceHosts, side: 'publisher' | 'subscriber'): RTCPeerCon
     // werift binds its socket to every address unless told one, and then answers a check sent to
     // the loopback candidate from the interface address the kernel picks: the browser takes that
     // answer for a stranger's and only connects on a later round of checks, some 50 ms on.
-    iceInterfaceAddresses: ice.interfaces || ice.addresses.length !== 1 ? undefined : { udp4: ice.addresses[0]! },
+    iceInterfaceAddresses:
+      ice.interfaces || ice.addresses.length !== 1 ? undefined : { udp4: ice.addresses[0]! },
     bundlePolicy: 'max-bundle',
   };
 }
@@ -397,6 +399,7 @@ class WeriftMediaLink implements MediaLink {
       for (const t of this._pub.dtlsTransports) if (t.role === 'auto') t.role = 'server';
       this._place();
     }
+    for (const t of this._pub.dtlsTransports) hastenHandshake(t);
     const answer = await this._pub.createAnswer();
     await this._pub.setLocalDescription(answer);
     const local = this._pub.localDescription?.sdp ?? answer.sdp;
@@ -648,6 +651,7 @@ class WeriftMediaLink implements MediaLink {
     try {
       const offer = await this._sub.createOffer();
       await this._sub.setLocalDescription(offer);
+      for (const t of this._sub.dtlsTransports) hastenHandshake(t);
       if (this._closed) return;
       this._events.subscriberOffer(this._sub.localDescription?.sdp ?? offer.sdp);
     } catch (e) {
