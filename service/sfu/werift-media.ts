@@ -19,6 +19,7 @@ import {
 } from 'werift';
 import { hastenHandshake } from './dtls-start';
 import { forwardRtp } from './forward-rtp';
+import { leanReceiver, quickenEvent, quickenTransport } from './receive-path';
 import { useFastRtpHeaderParse } from './rtp-header-parse';
 import type {
   CandidateInit,
@@ -155,11 +156,13 @@ export class ReceivedTrack implements MediaSource {
     private readonly _receiver: RTCRtpReceiver,
   ) {
     const first = tracks[0]!;
+    leanReceiver(_receiver);
     this.kind = first.kind === 'video' ? 'video' : 'audio';
     this.mimeType = first.codec?.mimeType ?? (this.kind === 'video' ? 'video/VP8' : 'audio/opus');
     for (const track of tracks) {
       const layer: Layer = { track, ssrc: track.ssrc, lastAt: 0, seqOffset: 0, tsOffset: 0 };
       this._layers.set(track.rid ?? '', layer);
+      quickenEvent(track.onReceiveRtp);
       track.onReceiveRtp.subscribe((rtp, extensions) => {
         layer.lastAt = Date.now();
         layer.ssrc = rtp.header.ssrc;
@@ -402,6 +405,7 @@ class WeriftMediaLink implements MediaLink {
     for (const t of this._pub.dtlsTransports) hastenHandshake(t);
     const answer = await this._pub.createAnswer();
     await this._pub.setLocalDescription(answer);
+    for (const t of this._pub.dtlsTransports) quickenTransport(t);
     const local = this._pub.localDescription?.sdp ?? answer.sdp;
     if (this._sub || this._closed) return local;
     this._answered = true;
@@ -651,7 +655,10 @@ class WeriftMediaLink implements MediaLink {
     try {
       const offer = await this._sub.createOffer();
       await this._sub.setLocalDescription(offer);
-      for (const t of this._sub.dtlsTransports) hastenHandshake(t);
+      for (const t of this._sub.dtlsTransports) {
+        hastenHandshake(t);
+        quickenTransport(t);
+      }
       if (this._closed) return;
       this._events.subscriberOffer(this._sub.localDescription?.sdp ?? offer.sdp);
     } catch (e) {
