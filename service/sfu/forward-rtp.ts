@@ -1,6 +1,7 @@
 import type { Socket } from 'node:dgram';
 import { isIP } from 'node:net';
 import type { RTCRtpSender, RtpHeader, RtpPacket } from 'werift';
+import { sealRtp } from './srtp-seal';
 
 /** How many sent packets werift's sender keeps to answer a retransmission request from. */
 const RTP_HISTORY_SIZE = 128;
@@ -25,7 +26,7 @@ interface PairState {
 interface TransportState {
   state: string;
   sendRtp(payload: Buffer, header: RtpHeader): Promise<number>;
-  srtp?: { encrypt(payload: Buffer, header: RtpHeader): Buffer };
+  srtp?: { encrypt(payload: Buffer, header: RtpHeader): Buffer; localContext?: unknown };
   config?: { debug?: { outboundPacketLoss?: number } };
   bytesSent: number;
   packetsSent: number;
@@ -55,7 +56,7 @@ export function sendSrtp(transport: TransportState, payload: Buffer, header: Rtp
   }
   let enc: Buffer;
   try {
-    enc = transport.srtp.encrypt(payload, header);
+    enc = sealRtp(transport.srtp, header, payload) ?? transport.srtp.encrypt(payload, header);
   } catch {
     // As werift's own send: a packet that cannot be sealed is dropped.
     return;

@@ -17,7 +17,9 @@ import {
   useSdesRTPStreamId,
   Vp8RtpPayload,
 } from 'werift';
+import { hastenHandshake } from './dtls-start';
 import { forwardRtp } from './forward-rtp';
+import { leanReceiver, quickenEvent, quickenTransport } from './receive-path';
 import { useFastRtpHeaderParse } from './rtp-header-parse';
 import type {
   CandidateInit,
@@ -78,7 +80,8 @@ function peerConfig(ice: IceHosts, side: 'publisher' | 'subscriber'): RTCPeerCon
     // werift binds its socket to every address unless told one, and then answers a check sent to
     // the loopback candidate from the interface address the kernel picks: the browser takes that
     // answer for a stranger's and only connects on a later round of checks, some 50 ms on.
-    iceInterfaceAddresses: ice.interfaces || ice.addresses.length !== 1 ? undefined : { udp4: ice.addresses[0]! },
+    iceInterfaceAddresses:
+      ice.interfaces || ice.addresses.length !== 1 ? undefined : { udp4: ice.addresses[0]! },
     bundlePolicy: 'max-bundle',
   };
 }
@@ -153,11 +156,13 @@ export class ReceivedTrack implements MediaSource {
     private readonly _receiver: RTCRtpReceiver,
   ) {
     const first = tracks[0]!;
+    leanReceiver(_receiver);
     this.kind = first.kind === 'video' ? 'video' : 'audio';
     this.mimeType = first.codec?.mimeType ?? (this.kind === 'video' ? 'video/VP8' : 'audio/opus');
     for (const track of tracks) {
       const layer: Layer = { track, ssrc: track.ssrc, lastAt: 0, seqOffset: 0, tsOffset: 0 };
       this._layers.set(track.rid ?? '', layer);
+      quickenEvent(track.onReceiveRtp);
       track.onReceiveRtp.subscribe((rtp, extensions) => {
         layer.lastAt = Date.now();
         layer.ssrc = rtp.header.ssrc;
@@ -397,8 +402,10 @@ class WeriftMediaLink implements MediaLink {
       for (const t of this._pub.dtlsTransports) if (t.role === 'auto') t.role = 'server';
       this._place();
     }
+    for (const t of this._pub.dtlsTransports) hastenHandshake(t);
     const answer = await this._pub.createAnswer();
     await this._pub.setLocalDescription(answer);
+    for (const t of this._pub.dtlsTransports) quickenTransport(t);
     const local = this._pub.localDescription?.sdp ?? answer.sdp;
     if (this._sub || this._closed) return local;
     this._answered = true;
@@ -648,6 +655,10 @@ class WeriftMediaLink implements MediaLink {
     try {
       const offer = await this._sub.createOffer();
       await this._sub.setLocalDescription(offer);
+      for (const t of this._sub.dtlsTransports) {
+        hastenHandshake(t);
+        quickenTransport(t);
+      }
       if (this._closed) return;
       this._events.subscriberOffer(this._sub.localDescription?.sdp ?? offer.sdp);
     } catch (e) {

@@ -182,6 +182,49 @@ describe('drops of the own room', () => {
     expect(r.log).toContain('fg stop');
   });
 
+  describe('the media server ending the session while the microphone is being published', () => {
+    /** A room the media server leaves while its microphone goes up, as a fast join meets a move. */
+    function cutShort(r: ReturnType<typeof rig>) {
+      const room = r.rooms.next();
+      room.setMicrophoneEnabled = async () => {
+        room.dropWith('participantRemoved');
+        throw new Error('publishing rejected as engine not connected');
+      };
+      return room;
+    }
+
+    it('follows a move to its target, with the microphone still on and no notice', async () => {
+      const r = rig();
+      cutShort(r);
+      void r.vc.joinRoom(1, 10, 'General');
+      await r.answer(10);
+      r.ws.emit({
+        type: 'voice.disconnected',
+        room: 'v10',
+        reason: 'moved',
+        to_chat_id: 12,
+        to_name: 'Stage',
+      });
+      await r.answer(12);
+      expect(r.vc.connectedChannel).toEqual({ roomId: 12, serverId: 1 });
+      expect(r.vc.roomName).toBe('Stage');
+      expect(r.voice.micEnabled).toBe(true);
+      expect(r.vc.consumeFailure()).toBeUndefined();
+      expect(r.log).not.toContain('report voice:microphone');
+    });
+
+    it('tells a removal as one once its reason is in', async () => {
+      const r = rig();
+      cutShort(r);
+      void r.vc.joinRoom(1, 10, 'General');
+      await r.answer(10);
+      r.ws.emit({ type: 'voice.disconnected', room: 'v10', reason: 'disconnected' });
+      await settle();
+      expect(r.vc.roomId).toBeUndefined();
+      expect(r.vc.consumeFailure()).toBe('disconnectedByModerator');
+    });
+  });
+
   it('a lost link while only joining shows the lost notice and does not retry', async () => {
     const r = rig();
     r.rooms.next().willConnect('hang');

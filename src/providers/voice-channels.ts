@@ -51,6 +51,11 @@ export class VoiceChannels extends Listenable {
   private readonly _guards = new Map<object, Set<number>>();
   private _connected: ChannelPlace | undefined;
   private _pending: ChannelPlace | undefined;
+  /**
+   * A join whose session the media server ended as it came up: the end's drop, which follows
+   * within moments, still says where the user goes (a move) or why they are out.
+   */
+  private _cutShort: ChannelPlace | undefined;
   private _serviceOn = false;
   private _failure: VoiceChannelFailure | undefined;
   private _dropSub: (() => void) | undefined;
@@ -259,6 +264,7 @@ export class VoiceChannels extends Listenable {
       return;
     }
     if (!this._d.call.idle) this._d.call.hangup();
+    this._cutShort = undefined;
     const place = new ChannelPlace(serverId, roomId, name);
     this._pending = place;
     this.notify();
@@ -310,6 +316,8 @@ export class VoiceChannels extends Listenable {
     if (voice.mediaRoom === pass.room && this._pending === place) {
       this._connected = place;
       this._d.rememberChannel(name, pass.room, roomId, serverId);
+    } else if (this._pending === place) {
+      this._cutShort = place;
     }
     if (this._pending === place) this._pending = undefined;
     this._settle();
@@ -328,6 +336,7 @@ export class VoiceChannels extends Listenable {
     if (this._connected?.mediaRoom !== undefined) this._d.forgetChannel(this._connected.mediaRoom);
     this._connected = undefined;
     this._pending = undefined;
+    this._cutShort = undefined;
     this._settle();
     for (const n of names) if (n !== undefined) await this._d.voice.disconnectFrom(n);
   }
@@ -349,6 +358,10 @@ export class VoiceChannels extends Listenable {
       place = this._pending;
       wasConnected = false;
       this._pending = undefined;
+    } else if (this._cutShort?.mediaRoom === drop.room) {
+      place = this._cutShort;
+      wasConnected = false;
+      this._cutShort = undefined;
     } else {
       return;
     }

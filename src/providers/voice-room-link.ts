@@ -125,6 +125,9 @@ export class VoiceRoomLink {
       try {
         await p.mic.enable(room);
       } catch (e) {
+        // A session that ended while its microphone was being published failed for that end,
+        // which its drop tells; the microphone is not to blame.
+        if (s.sfuRoom !== room) return;
         p.report(e, 'voice:microphone');
         s.micEnabled = false;
         s.notifyListeners();

@@ -1,0 +1,178 @@
+import { Event, type RTCDtlsTransport } from 'werift';
+import { describe, expect, it } from 'vitest';
+import { EarlyHello, hastenHandshake, helloFragments } from './dtls-start';
+
+/** A DTLS 1.2 record of epoch 0 carrying one handshake fragment. */
+function record(
+  f: { type?: number; messageSeq?: number; length: number; offset: number; size: number },
+  contentType = 22,
+  epoch = 0,
+): Buffer {
+  const body = Buffer.alloc(12 + f.size, 0xab);
+  body[0] = f.type ?? 1;
+  body.writeUIntBE(f.length, 1, 3);
+  body.writeUInt16BE(f.messageSeq ?? 0, 4);
+  body.writeUIntBE(f.offset, 6, 3);
+  body.writeUIntBE(f.size, 9, 3);
+  const head = Buffer.alloc(13);
+  head[0] = contentType;
+  head.writeUInt16BE(0xfefd, 1);
+  head.writeUInt16BE(epoch, 3);
+  head.writeUInt16BE(body.length, 11);
+  return Buffer.concat([head, body]);
+}
+
+// Chromium's hello no longer fits one datagram: it comes in two fragments.
+const first = record({ length: 1400, offset: 0, size: 1175 });
+const second = record({ length: 1400, offset: 1175, size: 225 });
+
+describe('helloFragments', () => {
+  it.each([
+    ['a whole hello', record({ length: 300, offset: 0, size: 300 }), [{ offset: 0, fragmentLength: 300 }]],
+    ['a fragment of one', second, [{ offset: 1175, fragmentLength: 225 }]],
+    [
+      'two records in one datagram',
+      Buffer.concat([
+        record({ length: 40, offset: 0, size: 20 }),
+        record({ length: 40, offset: 20, size: 20 }),
+      ]),
+      [
+        { offset: 0, fragmentLength: 20 },
+        { offset: 20, fragmentLength: 20 },
+      ],
+    ],
+  ])('reads %s', (_, datagram, fragments) => {
+    expect(
+      helloFragments(datagram)?.map(({ offset, fragmentLength }) => ({ offset, fragmentLength })),
+    ).toEqual(fragments);
+  });
+
+  it.each([
+    ['another handshake message', record({ type: 11, length: 300, offset: 0, size: 300 })],
+    ['a record of another content type', record({ length: 300, offset: 0, size: 300 }, 23)],
+    ['an encrypted record', record({ length: 300, offset: 0, size: 300 }, 22, 1)],
+    ['a cut-off record', first.subarray(0, 600)],
+    ['a fragment past its message', record({ length: 100, offset: 50, size: 60 })],
+    ['a hello and something else', Buffer.concat([first, Buffer.from([0x80, 0x6f, 0, 1])])],
+    ['a STUN message', Buffer.from('000100002112a442000000000000000000000000', 'hex')],
+  ])('refuses %s', (_, datagram) => {
+    expect(helloFragments(datagram)).toBeUndefined();
+  });
+});
+
+describe('EarlyHello', () => {
+  const held = (...datagrams: Buffer[]) => {
+    const h = new EarlyHello();
+    for (const d of datagrams) h.add(d);
+    return h.take();
+  };
+
+  it('hands over a hello and its resend once, in the order of its fragments', () => {
+    const resent = [
+      record({ length: 1400, offset: 0, size: 1175 }),
+      record({ length: 1400, offset: 1175, size: 225 }),
+    ];
+    expect(held(second, first, ...resent)).toEqual([first, second]);
+  });
+
+  it('hands over only the latest message of several', () => {
+    const withCookie = record({ messageSeq: 1, length: 200, offset: 0, size: 200 });
+    expect(held(first, second, withCookie)).toEqual([withCookie]);
+  });
+
+  it.each([
+    ['its first fragment is missing', [second]],
+    ['its last fragment is missing', [first]],
+    ['nothing came', []],
+  ])('hands over nothing when %s', (_, datagrams) => {
+    expect(held(...datagrams)).toEqual([]);
+  });
+
+  it('is empty once taken', () => {
+    const h = new EarlyHello();
+    h.add(first);
+    h.add(second);
+    h.take();
+    expect(h.take()).toEqual([]);
+  });
+});
+
+// werift's ICE connection and DTLS transport as hastenHandshake meets them: the handshake listens
+// on the connection once `start` has made it, and ICE keeps scheduling checks while any are left.
+function transport(role: 'server' | 'client' = 'server') {
+  const onData = new Event<[Buffer]>();
+  const heard: Buffer[] = [];
+  let pending = 3;
+  const connection = {
+    nominated: undefined as object | undefined,
+    onData,
+    schedulingChecks: () => pending-- > 0,
+  };
+  interface FakeTransport {
+    state: string;
+    role: string;
+    iceTransport: { connection: typeof connection };
+    dtls: unknown;
+    start(): Promise<void>;
+  }
+  const t: FakeTransport = {
+    state: 'new',
+    role,
+    iceTransport: { connection },
+    dtls: undefined,
+    async start(this: FakeTransport) {
+      this.state = 'connecting';
+      const socket = { onData: (b: Buffer) => heard.push(b) };
+      onData.subscribe((b) => socket.onData(b));
+      this.dtls = { transport: { socket } };
+      await Promise.resolve();
+      this.state = 'connected';
+    },
+  };
+  return { t, connection, onData, heard, cast: t as unknown as RTCDtlsTransport };
+}
+
+describe('hastenHandshake', () => {
+  it('schedules no more checks once a pair is nominated', () => {
+    const { connection, cast } = transport();
+    hastenHandshake(cast);
+    expect(connection.schedulingChecks()).toBe(true);
+    connection.nominated = {};
+    expect(connection.schedulingChecks()).toBe(false);
+  });
+
+  it('hands the handshake the hello that came before it, and nothing twice', async () => {
+    const { t, onData, heard, cast } = transport();
+    hastenHandshake(cast);
+    const stun = Buffer.from('000100002112a442000000000000000000000000', 'hex');
+    for (const d of [stun, first, second, first]) onData.execute(d);
+    const started = t.start();
+    expect(heard).toEqual([first, second]);
+    // From here on werift's own listener has the connection.
+    const withCookie = record({ messageSeq: 1, length: 200, offset: 0, size: 200 });
+    onData.execute(withCookie);
+    await started;
+    expect(heard).toEqual([first, second, withCookie]);
+    expect(t.state).toBe('connected');
+  });
+
+  it('leaves a DTLS client to send its own hello', () => {
+    const { t, onData, heard, cast } = transport('client');
+    hastenHandshake(cast);
+    onData.execute(first);
+    onData.execute(second);
+    void t.start();
+    expect(heard).toEqual([]);
+  });
+
+  it('leaves a transport alone that has already started', () => {
+    const { t, onData, heard, cast } = transport();
+    t.state = 'connecting';
+    hastenHandshake(cast);
+    onData.execute(first);
+    onData.execute(second);
+    t.state = 'new';
+    void t.start();
+    expect(heard).toEqual([]);
+  });
+});

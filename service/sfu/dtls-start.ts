@@ -1,0 +1,150 @@
+import type { RTCDtlsTransport } from 'werift';
+
+/** A DTLS record's header: content type, version, epoch, sequence number, length. */
+const RECORD_HEADER = 13;
+/** A handshake message's header: type, length, message sequence, fragment offset and length. */
+const HANDSHAKE_HEADER = 12;
+const HANDSHAKE = 22;
+const CLIENT_HELLO = 1;
+/** More than a client hello takes, in however many fragments a browser sends it. */
+const MAX_HELD = 8;
+
+/** One fragment of a client hello, as its record carries it. */
+export interface HelloFragment {
+  messageSeq: number;
+  length: number;
+  offset: number;
+  fragmentLength: number;
+}
+
+/**
+ * The client hello fragments a datagram carries, or undefined when it carries anything else (or is
+ * not whole): before the handshake has begun, nothing else can be meant for it.
+ */
+export function helloFragments(datagram: Buffer): HelloFragment[] | undefined {
+  const out: HelloFragment[] = [];
+  let at = 0;
+  while (at < datagram.length) {
+    if (datagram.length - at < RECORD_HEADER + HANDSHAKE_HEADER) return undefined;
+    const epoch = datagram.readUInt16BE(at + 3);
+    const recordLength = datagram.readUInt16BE(at + 11);
+    const body = at + RECORD_HEADER;
+    if (datagram[at] !== HANDSHAKE || epoch !== 0 || body + recordLength > datagram.length) return undefined;
+    if (datagram[body] !== CLIENT_HELLO) return undefined;
+    const fragment: HelloFragment = {
+      length: datagram.readUIntBE(body + 1, 3),
+      messageSeq: datagram.readUInt16BE(body + 4),
+      offset: datagram.readUIntBE(body + 6, 3),
+      fragmentLength: datagram.readUIntBE(body + 9, 3),
+    };
+    if (
+      HANDSHAKE_HEADER + fragment.fragmentLength > recordLength ||
+      fragment.offset + fragment.fragmentLength > fragment.length
+    )
+      return undefined;
+    out.push(fragment);
+    at = body + recordLength;
+  }
+  return out.length > 0 ? out : undefined;
+}
+
+/**
+ * Keeps the client hello that arrives before the handshake listens, so that it can be handed over
+ * once it does: the latest hello (a resend carries the same message again, a later one one with a
+ * cookie), each of its fragments once, and only when they make up the whole message.
+ */
+export class EarlyHello {
+  private readonly _held: { datagram: Buffer; fragments: HelloFragment[] }[] = [];
+
+  add(datagram: Buffer): void {
+    const fragments = helloFragments(datagram);
+    if (!fragments || this._held.length >= MAX_HELD) return;
+    this._held.push({ datagram, fragments });
+  }
+
+  /** The datagrams of the whole hello, in the order of their fragments; the hold is emptied. */
+  take(): Buffer[] {
+    const held = this._held.splice(0);
+    const seq = Math.max(-1, ...held.flatMap((h) => h.fragments.map((f) => f.messageSeq)));
+    const mine = held.filter((h) => h.fragments.every((f) => f.messageSeq === seq));
+    const length = mine[0]?.fragments[0]?.length;
+    if (length === undefined) return [];
+    // Walk the message from its start; each step takes a datagram whose first fragment begins
+    // where the message so far ends, so a resend is never handed over beside its original.
+    const out: Buffer[] = [];
+    let covered = 0;
+    for (;;) {
+      const next = mine.find(
+        (h) => h.fragments[0]!.offset === covered && h.fragments.every((f) => f.length === length),
+      );
+      if (!next) break;
+      let end = covered;
+      for (const f of next.fragments) {
+        if (f.offset > end) return [];
+        end = Math.max(end, f.offset + f.fragmentLength);
+      }
+      if (end === covered && length > 0) break;
+      out.push(next.datagram);
+      covered = end;
+      if (covered >= length) return out;
+    }
+    return [];
+  }
+}
+
+/** werift's ICE connection, as far as this module reads and wraps it. */
+interface ConnectionState {
+  nominated?: unknown;
+  schedulingChecks(): boolean;
+  onData: { subscribe(listener: (data: Buffer) => void): { unSubscribe(): void } };
+}
+
+/** werift's RTCDtlsTransport, as far as this module reads and wraps it. */
+interface TransportState {
+  state: string;
+  role: string;
+  start(): Promise<void>;
+  dtls?: { transport?: { socket?: { onData?: (data: Buffer) => void } } };
+  iceTransport: { connection: ConnectionState };
+}
+
+const hastened = new WeakSet<object>();
+
+/**
+ * Lets a DTLS server's handshake begin as soon as ICE can carry it, and answer the browser's first
+ * hello instead of its resend.
+ *
+ * werift starts the handshake only once its ICE `connect()` returns, and that keeps checking the
+ * candidate pairs that trickled in after a pair was nominated, one every 20 ms, although a
+ * nominated pair ends the checks (RFC 8445, 8.1.2): the browser, whose own check succeeded at
+ * once, sends its hello meanwhile, nobody listens for it, and the handshake waits for the resend
+ * some 50 to 150 ms later. Here no further check is scheduled once a pair is nominated, and a
+ * hello that arrives before the handshake exists is kept and handed to it the moment werift
+ * makes it, before any datagram after it can arrive.
+ */
+export function hastenHandshake(transport: RTCDtlsTransport): void {
+  const t = transport as unknown as TransportState;
+  if (t.state !== 'new' || hastened.has(t)) return;
+  hastened.add(t);
+  const connection = t.iceTransport.connection;
+  if (!hastened.has(connection)) {
+    hastened.add(connection);
+    const schedule = connection.schedulingChecks;
+    connection.schedulingChecks = function (this: ConnectionState) {
+      return this.nominated ? false : schedule.call(this);
+    };
+  }
+  const early = new EarlyHello();
+  const listening = connection.onData.subscribe((data) => early.add(data));
+  const start = t.start;
+  t.start = function (this: TransportState) {
+    listening.unSubscribe();
+    // A later start (after a restart of the transport) is werift's own again.
+    delete (this as Partial<TransportState>).start;
+    // werift makes its handshake before the first pause of `start`, so it exists on return.
+    const started = start.call(this);
+    const socket = this.role === 'server' ? this.dtls?.transport?.socket : undefined;
+    for (const datagram of early.take()) socket?.onData?.(datagram);
+    return started;
+  };
+}

@@ -1,0 +1,73 @@
+import { RtpHeader, SrtpSession } from 'werift';
+import { describe, expect, it } from 'vitest';
+import { sealRtp } from './srtp-seal';
+
+// Sealing stands in for werift's own: the browser must be able to open every packet as before,
+// so the bytes must be the very ones werift's session would send, rollover counting included.
+
+const keys = {
+  localMasterKey: Buffer.alloc(16, 1),
+  localMasterSalt: Buffer.alloc(12, 2),
+  remoteMasterKey: Buffer.alloc(16, 3),
+  remoteMasterSalt: Buffer.alloc(12, 4),
+};
+const session = (profile: number) => new SrtpSession({ keys, profile: profile as 1 | 7 });
+const GCM = 0x0007;
+const CM_HMAC = 0x0001;
+const mid = { id: 4, payload: Buffer.from('1') };
+
+describe('sealRtp', () => {
+  it.each([
+    ['a plain packet', {}],
+    ['a marker and the mid extension', { marker: true, extension: true, extensions: [mid] }],
+    [
+      'two extensions with padding after them',
+      { extensions: [mid, { id: 1, payload: Buffer.from([0x80, 1, 2]) }] },
+    ],
+    ['an empty extension block', { extension: true }],
+    ['contributing sources', { csrc: [7, 8] }],
+  ])('seals %s as werift does', (_, props) => {
+    const ours = session(GCM);
+    const theirs = session(GCM);
+    const payload = Buffer.from('opus or vp8 payload bytes');
+    // A run across the sequence numbers' wrap, where the rollover counter steps on.
+    for (const seq of [65533, 65534, 65535, 0, 1, 2]) {
+      const h = () =>
+        new RtpHeader({
+          payloadType: 111,
+          sequenceNumber: seq,
+          timestamp: 960 * seq,
+          ssrc: 0xdeadbeef,
+          ...props,
+        });
+      expect(sealRtp(ours, h(), payload)).toEqual(theirs.encrypt(payload, h()));
+    }
+  });
+
+  it('leaves another profile, or two-byte extensions, to werift', () => {
+    const h = new RtpHeader({ ssrc: 1 });
+    expect(sealRtp(session(CM_HMAC), h, Buffer.alloc(4))).toBeUndefined();
+    const twoByte = new RtpHeader({ ssrc: 1, extensionProfile: 0x1000, extensions: [mid] });
+    expect(sealRtp(session(GCM), twoByte, Buffer.alloc(4))).toBeUndefined();
+  });
+
+  it('is opened by the other side', () => {
+    const sender = session(GCM);
+    const receiver = new SrtpSession({
+      keys: {
+        localMasterKey: keys.remoteMasterKey,
+        localMasterSalt: keys.remoteMasterSalt,
+        remoteMasterKey: keys.localMasterKey,
+        remoteMasterSalt: keys.localMasterSalt,
+      },
+      profile: GCM,
+    });
+    const payload = Buffer.from('hello');
+    const sealed = sealRtp(
+      sender,
+      new RtpHeader({ sequenceNumber: 9, ssrc: 5, extensions: [mid] }),
+      payload,
+    )!;
+    expect(receiver.decrypt(sealed).subarray(-payload.length)).toEqual(payload);
+  });
+});

@@ -1,0 +1,91 @@
+import { createCipheriv } from 'node:crypto';
+import type { RtpHeader } from 'werift';
+
+/** The SRTP protection profile of AES-128 in Galois/Counter Mode (RFC 7714), which browsers pick. */
+const AEAD_AES_128_GCM = 0x0007;
+const TAG_LENGTH = 16;
+const FIXED_HEADER = 12;
+const ONE_BYTE_PROFILE = 0xbede;
+
+/** werift's SRTP context of one direction, as far as sealing reads and keeps it. */
+interface ContextState {
+  profile: number;
+  cipher: { srtpSessionKey: Buffer; srtpSessionSalt: Buffer };
+  getSrtpSsrcState(ssrc: number): { rolloverCounter: number };
+  updateRolloverCount(sequenceNumber: number, state: { rolloverCounter: number }): void;
+}
+
+/** werift's SrtpSession, which holds the context its `encrypt` seals with. */
+interface SessionState {
+  localContext?: ContextState;
+}
+
+/** The length of the header as werift writes it (one-byte extensions only). */
+function headerLength(h: RtpHeader): number {
+  let size = FIXED_HEADER + h.csrc.length * 4;
+  if (h.extensions.length > 0 || h.extension) {
+    let ext = 4;
+    for (const e of h.extensions) ext += 1 + e.payload.length;
+    size += Math.floor((ext + 3) / 4) * 4;
+  }
+  return size;
+}
+
+/** Writes the header of `length` bytes into `out` as werift's `RtpHeader.serialize` does. */
+function writeHeader(h: RtpHeader, out: Buffer, length: number): void {
+  const extension = h.extension || h.extensions.length > 0;
+  out[0] = ((h.version & 3) << 6) | (h.padding ? 0x20 : 0) | (extension ? 0x10 : 0) | (h.csrc.length & 0x0f);
+  out[1] = (h.marker ? 0x80 : 0) | (h.payloadType & 0x7f);
+  out.writeUInt16BE(h.sequenceNumber, 2);
+  out.writeUInt32BE(h.timestamp, 4);
+  out.writeUInt32BE(h.ssrc, 8);
+  let at = FIXED_HEADER;
+  for (const c of h.csrc) {
+    out.writeUInt32BE(c, at);
+    at += 4;
+  }
+  if (extension) {
+    out.writeUInt16BE(ONE_BYTE_PROFILE, at);
+    out.writeUInt16BE((length - at - 4) / 4, at + 2);
+    at += 4;
+    for (const e of h.extensions) {
+      out[at++] = (e.id << 4) | (e.payload.length - 1);
+      e.payload.copy(out, at);
+      at += e.payload.length;
+    }
+    out.fill(0, at, length);
+  }
+}
+
+/** A nonce per call; createCipheriv copies it, so one buffer serves every packet. */
+const nonce = Buffer.alloc(12);
+
+/**
+ * Seals an RTP packet as werift's SRTP session would (the same bytes, the same rollover counting),
+ * in one buffer and without its per-packet helpers: the header written once, the nonce built in
+ * place. Undefined for a session this does not cover (another profile, a header with two-byte
+ * extensions), which werift's own `encrypt` then seals.
+ */
+export function sealRtp(session: unknown, header: RtpHeader, payload: Buffer): Buffer | undefined {
+  const context = (session as SessionState).localContext;
+  if (context?.profile !== AEAD_AES_128_GCM || header.extensionProfile !== ONE_BYTE_PROFILE) return undefined;
+  const state = context.getSrtpSsrcState(header.ssrc);
+  context.updateRolloverCount(header.sequenceNumber, state);
+  const length = headerLength(header);
+  const out = Buffer.allocUnsafe(length + payload.length + TAG_LENGTH);
+  writeHeader(header, out, length);
+  header.payloadOffset = length;
+  // RFC 7714, 8.1: ssrc, rollover counter and sequence number under the session salt.
+  const { srtpSessionKey: key, srtpSessionSalt: salt } = context.cipher;
+  nonce.writeUInt16BE(0, 0);
+  nonce.writeUInt32BE(header.ssrc, 2);
+  nonce.writeUInt32BE(state.rolloverCounter, 6);
+  nonce.writeUInt16BE(header.sequenceNumber, 10);
+  for (let i = 0; i < 12; i++) nonce[i]! ^= salt[i]!;
+  const cipher = createCipheriv('aes-128-gcm', key, nonce);
+  cipher.setAAD(out.subarray(0, length));
+  cipher.update(payload).copy(out, length);
+  cipher.final();
+  cipher.getAuthTag().copy(out, length + payload.length);
+  return out;
+}
