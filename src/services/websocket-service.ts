@@ -48,6 +48,9 @@ interface WsRegistration {
 const MAX_ROUTES = 256;
 const CLOSE_LIMIT_MS = 3_000;
 const READY_LIMIT_MS = 15_000;
+/** The answer to every ping, encoded once rather than per ping. */
+const PONG = JSON.stringify({ type: 'pong' });
+const pong = () => PONG;
 const WATCHDOG_EVERY_MS = 10_000;
 const SILENCE_LIMIT_MS = 60_000;
 const WAKE_AFTER_MS = 20_000;
@@ -219,10 +222,15 @@ export class WebSocketService implements RealtimeLink {
 
   /** Writes one event if a channel exists; nothing is queued while offline. */
   send(event: JsonObject): void {
+    this._sendText(() => JSON.stringify(event));
+  }
+
+  /** Writes the text `encode` gives, encoded only when there is a link to write to. */
+  private _sendText(encode: () => string): void {
     const channel = this._channel;
     if (!channel) return;
     try {
-      channel.send(JSON.stringify(event));
+      channel.send(encode());
     } catch {
       // A write to a socket that is going away is lost like any event sent while offline.
     }
@@ -448,7 +456,7 @@ export class WebSocketService implements RealtimeLink {
       return;
     }
     if (type === 'ping') {
-      this.send({ type: 'pong' });
+      this._sendText(pong);
       return;
     }
     for (const listener of this._route(type)) {
