@@ -154,6 +154,8 @@ export class WebSocketService implements RealtimeLink {
   private _hasConnected = false;
   /** When the last inbound frame came (monotonic); undefined while the silence watch is stopped. */
   private _lastFrameAt: number | undefined;
+  /** A reading of the clock for the latest frames is queued. */
+  private _frameTimePending = false;
   private _watchdog: TimerHandle | undefined;
   private _hooksBound = false;
   private _reportedBackground = false;
@@ -440,8 +442,12 @@ export class WebSocketService implements RealtimeLink {
   }
 
   private _onMessage(frame: SocketFrame): void {
-    // Every frame proves the link alive, even one that is then ignored.
-    if (this._lastFrameAt !== undefined) this._lastFrameAt = this._monotonic();
+    // Every frame proves the link alive, even one that is then ignored. The clock is read once,
+    // right after the frames that arrived together: per frame it cost as much as the dispatch.
+    if (this._lastFrameAt !== undefined && !this._frameTimePending) {
+      this._frameTimePending = true;
+      queueMicrotask(this._stampFrameTime);
+    }
     if (typeof frame !== 'string') return;
     let event: unknown;
     try {
@@ -468,6 +474,11 @@ export class WebSocketService implements RealtimeLink {
       }
     }
   }
+
+  private readonly _stampFrameTime = (): void => {
+    this._frameTimePending = false;
+    if (this._lastFrameAt !== undefined) this._lastFrameAt = this._monotonic();
+  };
 
   private _reportAppState(): void {
     if (!this._connected) return;
