@@ -106,18 +106,20 @@ export class UserActivities extends Listenable {
   /** True when the stored list changed. */
   private _seedOne(userId: number, activities: readonly UserActivity[]): boolean {
     const known = this._known.get(userId);
-    if (known !== undefined) return store(known, activities);
-    if (activities.length === 0) return false;
+    if (known === undefined && activities.length === 0) return false;
+    // A seed's list may still be its caller's: a frozen copy is kept instead.
+    const kept = Object.isFrozen(activities) ? activities : Object.freeze([...activities]);
+    if (known !== undefined) return store(known, kept);
     const created = new KnownActivities();
     this._known.set(userId, created);
-    return store(created, activities);
+    return store(created, kept);
   }
 }
 
-/** Keeps `next` as the user's list unless it shows the same; true when the list changed. */
+/** Keeps the frozen `next` as the user's list unless it shows the same; true when the list changed. */
 function store(known: KnownActivities, next: readonly UserActivity[]): boolean {
   if (sameActivities(known.activities, next)) return false;
-  known.activities = next.length === 0 ? NONE : Object.isFrozen(next) ? next : Object.freeze([...next]);
+  known.activities = next.length === 0 ? NONE : next;
   return true;
 }
 
