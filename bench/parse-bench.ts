@@ -323,7 +323,9 @@ const cases: BenchCase[] = [
   },
 ];
 
-const RUNS = 11;
+// A run that a collection of the heap lands in reads up to twice its neighbours' ratio; with eleven
+// runs the median still moved by a tenth between two runs of the same code, thirty-one hold it.
+const RUNS = 31;
 const WARM_UPS = 3;
 /** Reading into records may cost at most this multiple of `JSON.parse` of the same text. */
 const BUDGET = 1.5;

@@ -28,7 +28,9 @@ import { median } from '../e2e/cold-start';
 import { seededRandom } from './seeded-random';
 
 const EVENTS = 10_000;
-const RUNS = 11;
+// A run that a collection of the heap lands in reads up to twice its neighbours' ratio; with eleven
+// runs the median still moved by a tenth between two runs of the same code, thirty-one hold it.
+const RUNS = 31;
 const WARM_UPS = 3;
 /** The dispatch through the stores may cost at most this multiple of `JSON.parse` of the frames. */
 const BUDGET = 2;

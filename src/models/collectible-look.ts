@@ -46,6 +46,8 @@ export class EffectLayer {
   }
 }
 
+const NO_LAYERS: readonly EffectLayer[] = Object.freeze([]);
+
 /** How one equipped cosmetic item (avatar decoration, nameplate, profile effect) looks. */
 export class CollectibleLook {
   constructor(
@@ -70,12 +72,15 @@ export class CollectibleLook {
     const staticUrl = json.static;
     if (id === undefined || typeof staticUrl !== 'string' || staticUrl === '') return undefined;
     const rawLayers = json.layers;
-    const layers: EffectLayer[] = [];
-    if (Array.isArray(rawLayers)) {
+    // Only profile effects have layers: every other look shares one empty list.
+    let layers: readonly EffectLayer[] = NO_LAYERS;
+    if (Array.isArray(rawLayers) && rawLayers.length > 0) {
+      const read: EffectLayer[] = [];
       for (const e of rawLayers) {
         const layer = EffectLayer.fromJson(e);
-        if (layer) layers.push(layer);
+        if (layer) read.push(layer);
       }
+      if (read.length > 0) layers = read;
     }
     return new CollectibleLook(
       id,
@@ -219,7 +224,9 @@ export function pickAvatarUrl(
 
 /** "#RRGGBB" (either case, surrounding white space ignored) as an opaque colour; anything else none. */
 export function parseAvatarColor(json: unknown): Argb | undefined {
-  return typeof json === 'string' ? parseHexText(json.trim()) : undefined;
+  if (typeof json !== 'string') return undefined;
+  // Seven characters read alike trimmed or not: trimming would leave fewer than the seven a colour needs.
+  return parseHexText(json.length === 7 ? json : json.trim());
 }
 
 /** "#rrggbb" in lower case, alpha left out; null for none. */

@@ -2,6 +2,7 @@ import {
   asObject,
   flag,
   listOf,
+  listOfValue,
   optionalInt,
   optionalObject,
   optionalString,
@@ -94,6 +95,12 @@ export class EmbedAuthor {
   }
 }
 
+/** The object under `key` read with `read`; none when absent or null. */
+function part<T>(o: JsonObject, key: string, read: (v: JsonObject) => T): T | undefined {
+  const v = optionalObject(o, key);
+  return v === undefined ? undefined : read(v);
+}
+
 export interface EmbedInit {
   title?: string;
   description?: string;
@@ -136,27 +143,23 @@ export class Embed {
 
   static fromJson(json: unknown): Embed {
     const o = asObject(json, 'embed');
-    const part = <T>(key: string, read: (v: JsonObject) => T): T | undefined => {
-      const v = optionalObject(o, key);
-      return v === undefined ? undefined : read(v);
-    };
     return new Embed({
       title: optionalString(o, 'title'),
       description: optionalString(o, 'description'),
       url: optionalString(o, 'url'),
       color: optionalInt(o, 'color'),
       timestamp: timeOrNone(o, 'timestamp'),
-      author: part('author', EmbedAuthor.fromJson),
-      footer: part('footer', EmbedFooter.fromJson),
-      image: part('image', EmbedMedia.fromJson),
-      thumbnail: part('thumbnail', EmbedMedia.fromJson),
+      author: part(o, 'author', EmbedAuthor.fromJson),
+      footer: part(o, 'footer', EmbedFooter.fromJson),
+      image: part(o, 'image', EmbedMedia.fromJson),
+      thumbnail: part(o, 'thumbnail', EmbedMedia.fromJson),
       fields: listOf(o, 'fields', EmbedField.fromJson),
     });
   }
 
   /** A list of embeds: none for absent or null; anything but a list of objects fails. */
   static listFrom(value: unknown): Embed[] {
-    return listOf({ embeds: value }, 'embeds', Embed.fromJson);
+    return listOfValue(value, 'embeds', Embed.fromJson);
   }
 
   toJson(): JsonObject {

@@ -48,17 +48,20 @@ export class Mention {
    */
   static listFrom(value: unknown, text: string | undefined): Mention[] {
     if (!Array.isArray(value) || text === undefined) return [];
-    const out: Mention[] = [];
+    // Most texts mention one person: a literal holds exactly that one, where [] would reserve room
+    // for seventeen at the first push.
+    let out: Mention[] | undefined;
     let bound = 0;
     for (const e of value) {
       if (!isObject(e)) continue;
       const m = Mention.fromJson(e);
       if (m.start >= bound && m.end <= text.length && m.start < m.end) {
-        out.push(m);
+        if (out === undefined) out = [m];
+        else out.push(m);
         bound = m.end;
       }
     }
-    return out;
+    return out ?? [];
   }
 
   /** Tapping it opens the user's card, which needs both the id and the nickname. */

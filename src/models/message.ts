@@ -152,6 +152,66 @@ function part<T>(value: unknown, key: string, read: (v: JsonObject) => T): T | u
   return v === undefined ? undefined : read(v);
 }
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * The fields of the message being read. The constructor is too large to be inlined into the
+ * reader, so a fresh literal of 35 fields per message would be built only to be copied and
+ * dropped, as large as the message itself; the constructor copies every field out, so one object
+ * serves each read in turn. Every key is set on each read and in this order, so its shape never
+ * changes, and it is cleared afterwards so that it holds on to no part of the last message.
+ */
+const reading: Writable<MessageInit> = {
+  id: 0,
+  chatId: 0,
+  senderId: 0,
+  senderKind: undefined,
+  senderNickname: '',
+  senderDisplayName: '',
+  senderAvatar: undefined,
+  senderAvatarSizes: undefined,
+  senderAvatarDecoration: undefined,
+  senderColor: undefined,
+  content: undefined,
+  caption: undefined,
+  fileUrl: undefined,
+  fileName: undefined,
+  fileSize: undefined,
+  fileAudio: undefined,
+  geo: undefined,
+  voiceUrl: undefined,
+  videoNote: undefined,
+  sticker: undefined,
+  transcript: undefined,
+  type: undefined,
+  replyToId: undefined,
+  replyTo: undefined,
+  forwardedFrom: undefined,
+  status: undefined,
+  reactions: undefined,
+  call: undefined,
+  poll: undefined,
+  mentions: undefined,
+  mentionsMe: undefined,
+  embeds: undefined,
+  system: undefined,
+};
+
+/** Lets go of the objects the last read left in `reading`. */
+function clearReading(): void {
+  const f = reading;
+  f.senderAvatarSizes = undefined;
+  f.senderAvatarDecoration = undefined;
+  f.fileAudio = undefined;
+  f.replyTo = undefined;
+  f.reactions = undefined;
+  f.call = undefined;
+  f.poll = undefined;
+  f.mentions = undefined;
+  f.embeds = undefined;
+  f.system = undefined;
+}
+
 /** One message of a personal chat, a group chat or a server text room. */
 export class Message implements MessageFields {
   readonly id: number;
@@ -262,47 +322,47 @@ export class Message implements MessageFields {
     const type = optionalStringValue(o.type, 'type') ?? 'text';
     const content = optionalStringValue(o.content, 'content');
     const caption = optionalStringValue(o.caption, 'caption');
-    return new Message(
-      {
-        id: requiredIntValue(o.id, 'id'),
-        chatId: requiredIntValue(o.chat_id, 'chat_id'),
-        senderId: requiredIntValue(o.sender_id, 'sender_id'),
-        senderKind: optionalStringValue(o.sender_kind, 'sender_kind') ?? 'user',
-        senderNickname: requiredStringValue(o.sender_nickname, 'sender_nickname'),
-        senderDisplayName: requiredStringValue(o.sender_display_name, 'sender_display_name'),
-        senderAvatar: optionalStringValue(o.sender_avatar, 'sender_avatar'),
-        senderAvatarSizes: parseAvatarSizes(o.sender_avatar_sizes),
-        senderAvatarDecoration: CollectibleLook.fromJson(o.sender_avatar_decoration),
-        senderColor: optionalStringValue(o.sender_color, 'sender_color'),
-        content,
-        caption,
-        fileUrl: optionalStringValue(o.file_url, 'file_url'),
-        fileName: optionalStringValue(o.file_name, 'file_name'),
-        fileSize: optionalIntValue(o.file_size, 'file_size'),
-        fileAudio: FileAudio.fromJson(o.file_audio),
-        geo: optionalStringValue(o.geo, 'geo'),
-        voiceUrl: optionalStringValue(o.voice_url, 'voice_url'),
-        videoNote: optionalStringValue(o.video_note, 'video_note'),
-        sticker: optionalStringValue(o.sticker, 'sticker'),
-        transcript: optionalStringValue(o.transcript, 'transcript'),
-        type,
-        replyToId: optionalIntValue(o.reply_to_id, 'reply_to_id'),
-        replyTo: part(o.reply_to, 'reply_to', ReplyPreview.fromJson),
-        forwardedFrom: optionalStringValue(o.forwarded_from, 'forwarded_from'),
-        status: optionalStringValue(o.status, 'status') ?? 'sent',
-        reactions: listOrNone(o.reactions, 'reactions', Reaction.fromJson),
-        call: part(o.call, 'call', CallInfo.fromJson),
-        poll: part(o.poll, 'poll', PollInfo.fromJson),
-        mentions: hasItems(o.mentions)
-          ? orNone(Mention.listFrom(o.mentions, mentionText(type, content, caption)))
-          : NONE,
-        mentionsMe: o.mentions_me === true,
-        embeds: hasItems(o.embeds) ? orNone(Embed.listFrom(o.embeds)) : NONE,
-        system: SystemInfo.fromJson(o.system),
-      },
-      timeMsOrNowValue(o.created_at, 'created_at'),
-      timeMsOrNoneValue(o.edited_at, 'edited_at'),
-    );
+    const f = reading;
+    f.id = requiredIntValue(o.id, 'id');
+    f.chatId = requiredIntValue(o.chat_id, 'chat_id');
+    f.senderId = requiredIntValue(o.sender_id, 'sender_id');
+    f.senderKind = optionalStringValue(o.sender_kind, 'sender_kind') ?? 'user';
+    f.senderNickname = requiredStringValue(o.sender_nickname, 'sender_nickname');
+    f.senderDisplayName = requiredStringValue(o.sender_display_name, 'sender_display_name');
+    f.senderAvatar = optionalStringValue(o.sender_avatar, 'sender_avatar');
+    f.senderAvatarSizes = parseAvatarSizes(o.sender_avatar_sizes);
+    f.senderAvatarDecoration = CollectibleLook.fromJson(o.sender_avatar_decoration);
+    f.senderColor = optionalStringValue(o.sender_color, 'sender_color');
+    f.content = content;
+    f.caption = caption;
+    f.fileUrl = optionalStringValue(o.file_url, 'file_url');
+    f.fileName = optionalStringValue(o.file_name, 'file_name');
+    f.fileSize = optionalIntValue(o.file_size, 'file_size');
+    f.fileAudio = FileAudio.fromJson(o.file_audio);
+    f.geo = optionalStringValue(o.geo, 'geo');
+    f.voiceUrl = optionalStringValue(o.voice_url, 'voice_url');
+    f.videoNote = optionalStringValue(o.video_note, 'video_note');
+    f.sticker = optionalStringValue(o.sticker, 'sticker');
+    f.transcript = optionalStringValue(o.transcript, 'transcript');
+    f.type = type;
+    f.replyToId = optionalIntValue(o.reply_to_id, 'reply_to_id');
+    f.replyTo = part(o.reply_to, 'reply_to', ReplyPreview.fromJson);
+    f.forwardedFrom = optionalStringValue(o.forwarded_from, 'forwarded_from');
+    f.status = optionalStringValue(o.status, 'status') ?? 'sent';
+    f.reactions = listOrNone(o.reactions, 'reactions', Reaction.fromJson);
+    f.call = part(o.call, 'call', CallInfo.fromJson);
+    f.poll = part(o.poll, 'poll', PollInfo.fromJson);
+    f.mentions = hasItems(o.mentions)
+      ? orNone(Mention.listFrom(o.mentions, mentionText(type, content, caption)))
+      : NONE;
+    f.mentionsMe = o.mentions_me === true;
+    f.embeds = hasItems(o.embeds) ? orNone(Embed.listFrom(o.embeds)) : NONE;
+    f.system = SystemInfo.fromJson(o.system);
+    const createdAtMs = timeMsOrNowValue(o.created_at, 'created_at');
+    const editedAtMs = timeMsOrNoneValue(o.edited_at, 'edited_at');
+    const message = new Message(f, createdAtMs, editedAtMs);
+    clearReading();
+    return message;
   }
 
   /** The cache form: all 35 keys, absent values as null; the local-only fields are left out. */

@@ -47,9 +47,20 @@ describe('Perms.fromJson', () => {
     expect(p.toJson()).toBe('0');
   });
 
-  it('keeps digits longer than a double can hold exactly', () => {
-    const text = '123456789012345678901234567890';
-    expect(Perms.fromJson(text).toJson()).toBe(text);
+  it.each([
+    ['fifteen digits', '999999999999999', '999999999999999'],
+    ['sixteen digits, past the exact doubles', '9007199254740993', '9007199254740993'],
+    ['thirty digits', '123456789012345678901234567890', '123456789012345678901234567890'],
+    ['leading zeros', '000000000000000000000000000005', '5'],
+    ['zeros only', '000', '0'],
+  ])('keeps the exact value of %s', (_name, text, written) => {
+    expect(Perms.fromJson(text).toJson()).toBe(written);
+  });
+
+  it('gives each value its own set when values alternate that share a remembered place', () => {
+    // 5, 261 and 2^40 + 5 agree in their low bits.
+    const texts = ['5', '261', String(2 ** 40 + 5), '5', String(2 ** 40 + 5), '261'];
+    expect(texts.map((t) => Perms.fromJson(t).toJson())).toEqual(texts);
   });
 });
 

@@ -83,6 +83,30 @@ const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
  * distinct values, and each would otherwise be matched and turned into a big integer anew.
  */
 const readTexts = new Map<string, Perms>();
+/** The same for the plain decimal texts, by value: a slot per value modulo `SMALL_SLOTS`. */
+const SMALL_SLOTS = 256;
+const smallValues: number[] = new Array<number>(SMALL_SLOTS).fill(-1);
+const smallSets: (Perms | undefined)[] = new Array<Perms | undefined>(SMALL_SLOTS).fill(undefined);
+const READ_TEXTS_KEPT = 512;
+
+/** Longer runs of digits may exceed 2^53, past which a double no longer holds every integer. */
+const SAFE_DIGITS = 15;
+
+/**
+ * The value of a text of at most `SAFE_DIGITS` decimal digits, read with arithmetic; -1 for any
+ * other text, which the general reader takes.
+ */
+function smallDecimal(text: string): number {
+  const length = text.length;
+  if (length === 0 || length > SAFE_DIGITS) return -1;
+  let n = 0;
+  for (let i = 0; i < length; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
 
 function isDecimal(text: string): boolean {
   if (text.length === 0) return false;
@@ -92,7 +116,6 @@ function isDecimal(text: string): boolean {
   }
   return true;
 }
-const READ_TEXTS_KEPT = 512;
 
 /**
  * An immutable set of permission bits. Bits above the known ones are not interpreted but travel
@@ -124,13 +147,17 @@ export class Perms {
   static fromJson(json: unknown): Perms {
     if (json === undefined || json === null) return Perms.none;
     let text: string;
-    if (typeof json === 'string') text = json;
-    else if (typeof json === 'number' || typeof json === 'bigint') text = String(json);
+    if (typeof json === 'string') {
+      // The service writes plain decimal digits, nearly always few enough for a double.
+      const small = smallDecimal(json);
+      if (small >= 0) return Perms.ofSmall(small);
+      text = json;
+    } else if (typeof json === 'number' || typeof json === 'bigint') text = String(json);
     else return Perms.none;
     const known = readTexts.get(text);
     if (known) return known;
     let read = Perms.none;
-    // The service writes plain decimal digits; only other writers' forms need the pattern.
+    // Only other writers' forms need the pattern.
     const m = isDecimal(text) ? undefined : INTEGER_TEXT.exec(text.trim());
     if (m === undefined) read = Perms.fromValue(BigInt(text));
     else if (m) {
@@ -139,6 +166,20 @@ export class Perms {
     }
     if (readTexts.size >= READ_TEXTS_KEPT) readTexts.clear();
     readTexts.set(text, read);
+    return read;
+  }
+
+  /** The set of a non-negative safe integer, shared with the last read of the same value where it is kept. */
+  private static ofSmall(n: number): Perms {
+    if (n === 0) return Perms.none;
+    // A direct-mapped cache: a hit costs one comparison, a miss (a server whose rooms all differ)
+    // no more than the new set it needs anyway.
+    const slot = n & (SMALL_SLOTS - 1);
+    const known = smallSets[slot];
+    if (known !== undefined && smallValues[slot] === n) return known;
+    const read = new Perms(BigInt(n));
+    smallValues[slot] = n;
+    smallSets[slot] = read;
     return read;
   }
 

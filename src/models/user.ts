@@ -118,22 +118,47 @@ function playingEntries<T>(json: unknown, make: (game: ActivityGame, o: JsonObje
   for (const e of json) {
     if (!isObject(e) || e.kind !== 'playing') continue;
     const game = ActivityGame.fromJson(e.game);
-    if (game) (out ??= []).push(make(game, e));
+    if (!game) continue;
+    // A literal holds exactly its one entry, the usual count; pushing onto [] reserves seventeen.
+    if (out === undefined) out = [make(game, e)];
+    else out.push(make(game, e));
   }
   return out ?? NO_ENTRIES;
 }
 
+// Named once here rather than as arrows in the list readers: an arrow is a new function object on
+// every call, and the readers run twice per user of a roster.
+const currentActivity = (game: ActivityGame, o: JsonObject) =>
+  new UserActivity(game, timeMsOrNowValue(o.started_at, 'started_at'));
+const recentActivity = (game: ActivityGame, o: JsonObject) =>
+  new RecentActivity(game, timeMsOrNowValue(o.last_played_at, 'last_played_at'));
+
 /** What a user is doing now. */
 export class UserActivity {
   readonly kind = 'playing';
+  readonly game: ActivityGame;
+  // Kept as an instant, an own field so that activities compare by content; the `Date` is built
+  // on its first read, as most listed users' activities are never drawn.
+  private readonly startedAtMs: number;
+  #startedAt: Date | undefined;
 
-  constructor(
-    readonly game: ActivityGame,
-    readonly startedAt: Date,
-  ) {}
+  constructor(game: ActivityGame, startedAt: Date | number) {
+    this.game = game;
+    if (typeof startedAt === 'number') {
+      this.startedAtMs = startedAt;
+      this.#startedAt = undefined;
+    } else {
+      this.startedAtMs = startedAt.getTime();
+      this.#startedAt = startedAt;
+    }
+  }
+
+  get startedAt(): Date {
+    return (this.#startedAt ??= new Date(this.startedAtMs));
+  }
 
   static listFromJson(json: unknown): readonly UserActivity[] {
-    return playingEntries(json, (game, o) => new UserActivity(game, timeOrNow(o, 'started_at')));
+    return playingEntries(json, currentActivity);
   }
 
   toJson(): JsonObject {
@@ -144,7 +169,7 @@ export class UserActivity {
   sameAs(other: UserActivity): boolean {
     return (
       this.game.id === other.game.id &&
-      this.startedAt.getTime() === other.startedAt.getTime() &&
+      this.startedAtMs === other.startedAtMs &&
       this.game.cover === other.game.cover &&
       this.game.name === other.game.name
     );
@@ -154,14 +179,28 @@ export class UserActivity {
 /** A game the user played lately. */
 export class RecentActivity {
   readonly kind = 'playing';
+  readonly game: ActivityGame;
+  // As `UserActivity` keeps its start.
+  private readonly lastPlayedAtMs: number;
+  #lastPlayedAt: Date | undefined;
 
-  constructor(
-    readonly game: ActivityGame,
-    readonly lastPlayedAt: Date,
-  ) {}
+  constructor(game: ActivityGame, lastPlayedAt: Date | number) {
+    this.game = game;
+    if (typeof lastPlayedAt === 'number') {
+      this.lastPlayedAtMs = lastPlayedAt;
+      this.#lastPlayedAt = undefined;
+    } else {
+      this.lastPlayedAtMs = lastPlayedAt.getTime();
+      this.#lastPlayedAt = lastPlayedAt;
+    }
+  }
+
+  get lastPlayedAt(): Date {
+    return (this.#lastPlayedAt ??= new Date(this.lastPlayedAtMs));
+  }
 
   static listFromJson(json: unknown): readonly RecentActivity[] {
-    return playingEntries(json, (game, o) => new RecentActivity(game, timeOrNow(o, 'last_played_at')));
+    return playingEntries(json, recentActivity);
   }
 
   toJson(): JsonObject {
@@ -239,6 +278,14 @@ const USER_KEYS = [
   'profileEffect',
 ] as const satisfies readonly (keyof UserFields)[];
 
+/** What a `User` built from its instants and sources when first read; null: not yet built. */
+class UserBuilt {
+  createdAt: Date | undefined = undefined;
+  lastSeen: Date | undefined = undefined;
+  avatarSizes: ImageSizes | undefined | null = null;
+  bannerSizes: ImageSizes | undefined | null = null;
+}
+
 /** Times compare by instant, everything else by identity. */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
@@ -267,15 +314,13 @@ export class User implements UserFields {
   readonly profileEffect: CollectibleLook | undefined;
   // A roster or search reply holds thousands of users of which a screen draws a few: the times are
   // kept as instants and the sizes as they came, and each `Date` or map is built on its first read.
-  // The instants and sources are own fields, so records still compare equal by content.
+  // The instants and sources are own fields, so records still compare equal by content; what was
+  // built sits in one holder made on the first such read, one field instead of four per user.
   private readonly createdAtMs: number;
   private readonly lastSeenMs: number;
   private readonly avatarSizesSource: SizesSource;
   private readonly bannerSizesSource: SizesSource;
-  #createdAt: Date | undefined;
-  #lastSeen: Date | undefined;
-  #avatarSizes: ImageSizes | undefined | null = null;
-  #bannerSizes: ImageSizes | undefined | null = null;
+  #built: UserBuilt | undefined;
 
   private constructor(
     id: number,
@@ -321,19 +366,24 @@ export class User implements UserFields {
     this.profileEffect = profileEffect;
     this.avatarSizesSource = avatarSizes;
     this.bannerSizesSource = bannerSizes;
-    if (typeof createdAt === 'number') {
+    if (typeof createdAt === 'number' && typeof lastSeen === 'number') {
       this.createdAtMs = createdAt;
-      this.#createdAt = undefined;
-    } else {
-      this.createdAtMs = createdAt.getTime();
-      this.#createdAt = createdAt;
-    }
-    if (typeof lastSeen === 'number') {
       this.lastSeenMs = lastSeen;
-      this.#lastSeen = undefined;
+      this.#built = undefined;
     } else {
-      this.lastSeenMs = lastSeen.getTime();
-      this.#lastSeen = lastSeen;
+      // Given times are kept as the very objects given.
+      const built = new UserBuilt();
+      if (typeof createdAt === 'number') this.createdAtMs = createdAt;
+      else {
+        this.createdAtMs = createdAt.getTime();
+        built.createdAt = createdAt;
+      }
+      if (typeof lastSeen === 'number') this.lastSeenMs = lastSeen;
+      else {
+        this.lastSeenMs = lastSeen.getTime();
+        built.lastSeen = lastSeen;
+      }
+      this.#built = built;
     }
   }
 
@@ -366,21 +416,25 @@ export class User implements UserFields {
   }
 
   get createdAt(): Date {
-    return (this.#createdAt ??= new Date(this.createdAtMs));
+    const built = (this.#built ??= new UserBuilt());
+    return (built.createdAt ??= new Date(this.createdAtMs));
   }
 
   get lastSeen(): Date {
-    return (this.#lastSeen ??= new Date(this.lastSeenMs));
+    const built = (this.#built ??= new UserBuilt());
+    return (built.lastSeen ??= new Date(this.lastSeenMs));
   }
 
   get avatarSizes(): ImageSizes | undefined {
-    if (this.#avatarSizes === null) this.#avatarSizes = sizesOf(this.avatarSizesSource);
-    return this.#avatarSizes;
+    const built = (this.#built ??= new UserBuilt());
+    if (built.avatarSizes === null) built.avatarSizes = sizesOf(this.avatarSizesSource);
+    return built.avatarSizes;
   }
 
   get bannerSizes(): ImageSizes | undefined {
-    if (this.#bannerSizes === null) this.#bannerSizes = sizesOf(this.bannerSizesSource);
-    return this.#bannerSizes;
+    const built = (this.#built ??= new UserBuilt());
+    if (built.bannerSizes === null) built.bannerSizes = sizesOf(this.bannerSizesSource);
+    return built.bannerSizes;
   }
 
   /** Strict on "id", "nickname", "display_name" and every mistyped key; lenient on sizes, colour and looks. */

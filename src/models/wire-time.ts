@@ -149,6 +149,9 @@ export function parseUtcLocal(text?: string | null): Date {
 
 /** `parseUtcLocal` as milliseconds since the epoch, for records that build their `Date` when read. */
 function parseUtcMs(text: string): number {
+  // The canonical form ends in "Z", so it needs neither the zone test nor the general reader.
+  const canonical = parseCanonical(text);
+  if (canonical !== undefined) return canonical;
   return parseIsoMs(text.endsWith('Z') || text.includes('+') ? text : `${text}Z`);
 }
 

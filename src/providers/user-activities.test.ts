@@ -103,10 +103,24 @@ describe('seeds', () => {
     expect(t.store.of(5)).toHaveLength(1);
   });
 
-  it('notifies on reset only when something was stored', () => {
+  it.each([
+    ['nothing was heard', [], 0],
+    ['users only went offline', [{ type: 'presence.offline', user_id: 5 }], 0],
+    [
+      'a user played and stopped',
+      [
+        { type: 'presence.activity', user_id: 5, activities: [game(1)] },
+        { type: 'presence.activity', user_id: 5, activities: [] },
+      ],
+      0,
+    ],
+    ['a user still plays', [{ type: 'presence.activity', user_id: 5, activities: [game(1)] }], 1],
+  ])('notifies on reset only when something was stored: %s', (_name, events, notified) => {
     const t = setup();
+    for (const e of events) t.ws.emit(e);
+    const before = t.notifications();
     t.store.reset();
-    expect(t.notifications()).toBe(0);
+    expect(t.notifications() - before).toBe(notified);
   });
 });
 

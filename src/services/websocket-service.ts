@@ -48,6 +48,9 @@ interface WsRegistration {
 const MAX_ROUTES = 256;
 const CLOSE_LIMIT_MS = 3_000;
 const READY_LIMIT_MS = 15_000;
+/** The answer to every ping, encoded once rather than per ping. */
+const PONG = JSON.stringify({ type: 'pong' });
+const pong = () => PONG;
 const WATCHDOG_EVERY_MS = 10_000;
 const SILENCE_LIMIT_MS = 60_000;
 const WAKE_AFTER_MS = 20_000;
@@ -151,6 +154,8 @@ export class WebSocketService implements RealtimeLink {
   private _hasConnected = false;
   /** When the last inbound frame came (monotonic); undefined while the silence watch is stopped. */
   private _lastFrameAt: number | undefined;
+  /** A reading of the clock for the latest frames is queued. */
+  private _frameTimePending = false;
   private _watchdog: TimerHandle | undefined;
   private _hooksBound = false;
   private _reportedBackground = false;
@@ -219,10 +224,15 @@ export class WebSocketService implements RealtimeLink {
 
   /** Writes one event if a channel exists; nothing is queued while offline. */
   send(event: JsonObject): void {
+    this._sendText(() => JSON.stringify(event));
+  }
+
+  /** Writes the text `encode` gives, encoded only when there is a link to write to. */
+  private _sendText(encode: () => string): void {
     const channel = this._channel;
     if (!channel) return;
     try {
-      channel.send(JSON.stringify(event));
+      channel.send(encode());
     } catch {
       // A write to a socket that is going away is lost like any event sent while offline.
     }
@@ -432,8 +442,12 @@ export class WebSocketService implements RealtimeLink {
   }
 
   private _onMessage(frame: SocketFrame): void {
-    // Every frame proves the link alive, even one that is then ignored.
-    if (this._lastFrameAt !== undefined) this._lastFrameAt = this._monotonic();
+    // Every frame proves the link alive, even one that is then ignored. The clock is read once,
+    // right after the frames that arrived together: per frame it cost as much as the dispatch.
+    if (this._lastFrameAt !== undefined && !this._frameTimePending) {
+      this._frameTimePending = true;
+      queueMicrotask(this._stampFrameTime);
+    }
     if (typeof frame !== 'string') return;
     let event: unknown;
     try {
@@ -448,7 +462,7 @@ export class WebSocketService implements RealtimeLink {
       return;
     }
     if (type === 'ping') {
-      this.send({ type: 'pong' });
+      this._sendText(pong);
       return;
     }
     for (const listener of this._route(type)) {
@@ -460,6 +474,11 @@ export class WebSocketService implements RealtimeLink {
       }
     }
   }
+
+  private readonly _stampFrameTime = (): void => {
+    this._frameTimePending = false;
+    if (this._lastFrameAt !== undefined) this._lastFrameAt = this._monotonic();
+  };
 
   private _reportAppState(): void {
     if (!this._connected) return;
