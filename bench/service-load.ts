@@ -9,6 +9,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { WebSocket } from 'ws';
 import { seededRandom } from './seeded-random';
 
@@ -61,6 +62,8 @@ export function call(
         method,
         agent,
         headers: {
+          // As a browser asks: the service compresses what it may, and the client pays the decoding.
+          'accept-encoding': 'gzip, deflate, br',
           ...(token ? { authorization: `Bearer ${token}` } : {}),
           ...(text !== undefined
             ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }
@@ -71,7 +74,11 @@ export function call(
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
-          const raw = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const raw = (
+            encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes
+          ).toString('utf8');
           let json: unknown;
           try {
             json = raw ? JSON.parse(raw) : undefined;

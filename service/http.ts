@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { jsonReplyWriter } from './reply-compression';
 import { say, type Texts } from './wire/say';
 
 /** A failure a handler throws; the server writes it as a JSON error reply. */
@@ -400,15 +401,7 @@ export function replyWriter(
       res.end(body);
     };
   }
-  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
-  return () => {
-    res.writeHead(status, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(text),
-      ...headers,
-    });
-    res.end(text);
-  };
+  return jsonReplyWriter(res, status, body instanceof JsonText ? body.text : JSON.stringify(body), headers);
 }
 
 export function isReply(v: unknown): v is Reply {

@@ -1,12 +1,20 @@
 /** User-perceived characters (grapheme clusters): what counters and length limits of text fields count. */
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made on first use: building a segmenter loads the engine's break rules, a long task on a phone
+// that a start-up which counts no text must not pay for.
+let segmenter: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return segmenter;
+}
 
 /** The text split into grapheme clusters ("👍🏽" and "é" written with a combining accent are one each). */
 export function graphemes(text: string): string[] {
+  const segmenter = graphemeSegmenter();
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   // Engines without Intl.Segmenter: code points, which at least never split a surrogate pair.
   return Array.from(text);

@@ -234,11 +234,21 @@ function ChatsScreenBody({
   const rows = useMemo(() => folders.apply(allChats, folder ?? null), [folders, allChats, folder, pins]); // eslint-disable-line react-hooks/exhaustive-deps
   useWarmAvatars(rows);
   // Once the list has its rows, the screens a tap leads to are fetched while the page is idle,
-  // and the start-up work put off until then (push registration) runs.
+  // and the start-up work put off until then (push registration) runs: in a task after the frame
+  // that shows the rows, so the code that starts loading then cannot hold that frame back.
   useEffect(() => {
     if (chatsLoading) return;
-    prefetchScreensWhenIdle();
-    markFirstRowsPainted();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        prefetchScreensWhenIdle();
+        markFirstRowsPainted();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [chatsLoading]);
   const pinnedHere = useMemo(() => new Set(folders.pinnedIn(pinFolderId)), [folders, pinFolderId, pins]); // eslint-disable-line react-hooks/exhaustive-deps
 
