@@ -30,7 +30,6 @@ import { TarvexIcon } from '../../widgets/controls/icons';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
 import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
-import { tarvexConfirmWithOption } from '../../widgets/dialogs/tarvex-dialogs';
 import { SelectionTopBar, type SelectionAction } from '../../widgets/list-selection/selection-top-bar';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
@@ -42,6 +41,7 @@ import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/s
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { openMySettings, openSearchWindow } from '../app/openers';
+import { shellWindowsCode } from '../app/shell-windows-code';
 import { HomeSectionRows } from '../../widgets/home/home-sections';
 import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
@@ -379,24 +379,26 @@ function ChatsScreenBody({
     if (targets.length === 0) return;
     const lone = targets.length === 1 && targets[0]!.type === 'personal' ? targets[0]! : undefined;
     const loneName = lone ? ChatsProvider.chatName(lone) : '';
-    const answer = await tarvexConfirmWithOption({
-      title: deleteTitle(s, targets.length),
-      body: deleteBody(s, targets),
-      confirmLabel: t.delete,
-      destructive: true,
-      leading: lone ? (
-        <TarvexAvatar
-          initials={TarvexAvatar.initialsFromName(loneName)}
-          gradientIndex={TarvexAvatar.colorFromNickname(ChatsProvider.placeholderKey(lone))}
-          size={40}
-          shape={AvatarShape.circle}
-          avatarUrl={lone.avatar}
-          avatarSizes={lone.avatarSizes}
-        />
-      ) : undefined,
-      optionLabel: lone ? deleteForOtherLabel(s, loneName) : undefined,
-    });
-    if (!answer.confirmed || !alive.current) return;
+    const answer = await withScreenCode(shellWindowsCode, (w) =>
+      w.tarvexConfirmWithOption({
+        title: deleteTitle(s, targets.length),
+        body: deleteBody(s, targets),
+        confirmLabel: t.delete,
+        destructive: true,
+        leading: lone ? (
+          <TarvexAvatar
+            initials={TarvexAvatar.initialsFromName(loneName)}
+            gradientIndex={TarvexAvatar.colorFromNickname(ChatsProvider.placeholderKey(lone))}
+            size={40}
+            shape={AvatarShape.circle}
+            avatarUrl={lone.avatar}
+            avatarSizes={lone.avatarSizes}
+          />
+        ) : undefined,
+        optionLabel: lone ? deleteForOtherLabel(s, loneName) : undefined,
+      }),
+    );
+    if (!answer?.confirmed || !alive.current) return;
     selection.clear();
     const forEveryone = lone !== undefined && answer.option;
     for (const row of targets) {
