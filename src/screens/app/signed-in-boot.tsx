@@ -26,6 +26,7 @@ import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
 import { openedCache, runStartupLoads } from './startup-loads';
+import { takeAfterSignedInRows } from './signed-in-boot-code';
 
 /** The tab's title: the unread count of the personal and group chats leads it while there is one. */
 export function unreadTitle(count: number): string {
@@ -92,6 +93,7 @@ export function prepareSignedIn(): Promise<void> {
     registerRealtimeSession();
     // The call engine loads once the chat list has its rows; the calls that ring meanwhile are kept.
     registerVoiceSession(afterFirstRows());
+    for (const load of takeAfterSignedInRows()) loadAfterRows(load, () => undefined);
     registerSessionStore('uploadLimits', uploadLimits);
     registerSessionStore('keybindCommands', keybindCommands);
     registerPushSession();
