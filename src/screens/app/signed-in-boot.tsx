@@ -20,8 +20,9 @@ import { recordsOf } from '../../services/chat-calls';
 import { earlyChats } from '../../services/early-chats';
 import { wsService } from '../../services/websocket-service';
 import { ChatListItem } from '../../models/chat-list-item';
-import { ViewAsTopBar } from '../server-settings/view-as-frame';
-import { listRowsPainted } from '../../widgets/navigation/screen-code';
+import { lazyScreen, listRowsPainted, screenCode } from '../../widgets/navigation/screen-code';
+import { serverRail } from '../../providers/servers-provider';
+import { useStore } from '../../widgets/use-store';
 import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
@@ -82,6 +83,17 @@ function SignedInLayers() {
   return Overlays ? <Overlays /> : null;
 }
 
+const ViewAsTopBar = lazyScreen(
+  screenCode(() => import('../server-settings/view-as-frame').then((m) => m.ViewAsTopBar)),
+  (bar) => bar,
+);
+
+/** The role preview's bar: its code comes with the first preview, which no start shows. */
+function ViewAsSlot() {
+  const previewing = useStore(serverRail, (r) => r.viewAs !== undefined);
+  return previewing ? <ViewAsTopBar /> : null;
+}
+
 let prepared: Promise<void> | undefined;
 
 /**
@@ -104,8 +116,7 @@ export function prepareSignedIn(): Promise<void> {
     // A tap that launched the app is kept until a screen that can open it is up.
     followPushOpens();
     installSignedInSlots({ Layers: SignedInLayers, presences: userPresences });
-    // The role preview's bar stays with the boot: fetched apart, it splits the sign-in form's shared code.
-    installSignedInSlots({ ViewAsBar: ViewAsTopBar });
+    installSignedInSlots({ ViewAsBar: ViewAsSlot });
     await runStartupLoads(
       {
         cacheServiceInit: () => openedCache(),
