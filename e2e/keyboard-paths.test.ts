@@ -35,6 +35,43 @@ describe('the keyboard on a wide window', () => {
     await page.context().close();
   });
 
+  it('keeps what is typed after Control+K while the search window is still loading', async () => {
+    // Without the service worker, whose fetches a page's routes do not see.
+    const context = await h.browser.newContext({
+      baseURL: h.service.url,
+      viewport: WIDE,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    // The search window's script is held until the keys are typed, as on a slow network.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((done) => (release = done));
+    let held = false;
+    await page.route('**/assets/*.js', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.text();
+      if (body.includes('Куда отправимся')) {
+        held = true;
+        await released;
+      }
+      await route.fulfill({ response: reply, body });
+    });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor();
+    await expect.poll(() => held).toBe(true);
+    await page.keyboard.press('Control+KeyK');
+    await page.keyboard.type('Bob Lx');
+    await page.keyboard.press('Backspace');
+    release();
+    const field = page.getByRole('combobox', { name: 'Куда отправимся?' });
+    await expect.poll(() => field.inputValue()).toBe('Bob L');
+    await page.getByRole('dialog').getByText('Bob Lindqvist').first().waitFor();
+    await page.keyboard.type('ind');
+    expect(await field.inputValue()).toBe('Bob Lind');
+    await page.context().close();
+  });
+
   it('Enter on a chat row opens it with focus in the composer', async () => {
     const page = await signedIn();
     const row = page.getByRole('listbox').getByRole('option').filter({ hasText: 'Bob Lindqvist' }).first();
@@ -47,7 +84,9 @@ describe('the keyboard on a wide window', () => {
 });
 
 /** What has the focus: its role and name, and the message row it sits in, if any. */
-async function focused(page: Page): Promise<{ role: string; name: string; row: string | null; inLog: boolean }> {
+async function focused(
+  page: Page,
+): Promise<{ role: string; name: string; row: string | null; inLog: boolean }> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     const row = el?.closest('[data-message-id]');
@@ -92,7 +131,9 @@ describe('the message feed on a wide window', () => {
     expect(inLog.map((s) => s.role)).toEqual(['article']);
     // The stop is a message named by its author and its words, the one row holding tabindex 0.
     expect(inLog[0]!.name).toMatch(/^(Bob Lindqvist|Alice Moreau), ./);
-    expect(await log.locator('[data-message-id][tabindex="0"]').getAttribute('aria-label')).toBe(inLog[0]!.name);
+    expect(await log.locator('[data-message-id][tabindex="0"]').getAttribute('aria-label')).toBe(
+      inLog[0]!.name,
+    );
 
     // Back into the feed and up through the messages, each one in view as it takes the focus.
     await page.keyboard.press('Shift+Tab');
@@ -136,7 +177,8 @@ describe('the profile editor and the keyboard', () => {
       await page.keyboard.press('Enter');
       await editor.getByRole('textbox', { name: 'Имя', exact: true }).waitFor();
     };
-    const focusIsBack = () => expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    const focusIsBack = () =>
+      expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
 
     // Nothing changed: Escape, wherever the editor put the focus, closes it at once.
     await openEditor();

@@ -7,13 +7,24 @@ import { webPlatform } from './platform/web-platform';
 import { configureApi } from './services/api-config';
 import { startEarlyChats } from './services/early-chats';
 import { startApp } from './screens/app/start-up';
-import { alongSignedInBoot } from './screens/app/signed-in-boot-code';
+import { afterSignedInRows, alongSignedInBoot } from './screens/app/signed-in-boot-code';
+import { platformPartsPending } from './platform/platform-parts';
 
 setPlatform(webPlatform());
-// Media, capture, uploads and the gallery come with the signed-in code: the sign-in form has none.
+// Animated avatars in the chat list's rows decode with the signed-in code: the sign-in form has none.
 alongSignedInBoot(async () => {
-  const { webMediaPlatform } = await import('./platform/web-media-platform');
-  setPlatform({ ...platform(), ...webMediaPlatform() });
+  const { WebAnimatedImageDecoding } = await import('./platform/web-animated-image-decoder');
+  setPlatform({ ...platform(), animatedImages: new WebAnimatedImageDecoding() });
+});
+// Media, capture, uploads and the gallery follow the chat list's first rows, which draw none of them.
+let mediaArrived: (arrived: Promise<unknown>) => void = () => undefined;
+platformPartsPending(new Promise((done) => (mediaArrived = done)));
+afterSignedInRows(() => {
+  const arrived = import('./platform/web-media-platform').then((m) =>
+    setPlatform({ ...platform(), ...m.webMediaPlatform() }),
+  );
+  mediaArrived(arrived);
+  return arrived;
 });
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });

@@ -1,4 +1,3 @@
-import { WebAnimatedImageDecoding } from './web-animated-image-decoder';
 import { XhrUploadTransport } from './web-upload-transport';
 import { WebMediaCodec } from './web-media-codec';
 import { WebMediaPlayers } from './web-media-player';
@@ -10,7 +9,7 @@ import type { Platform } from './platform';
 
 export type WebMediaMembers = Pick<
   Platform,
-  'uploads' | 'media' | 'players' | 'mediaActions' | 'capture' | 'geolocation' | 'gallery' | 'animatedImages'
+  'uploads' | 'media' | 'players' | 'mediaActions' | 'capture' | 'geolocation' | 'gallery'
 >;
 
 /** The browser's media, capture, upload and gallery parts: only signed-in screens use them. */
@@ -23,6 +22,5 @@ export function webMediaPlatform(): WebMediaMembers {
     capture: new WebMediaCapture(),
     geolocation: new WebGeolocation(),
     gallery: new WebGalleryStore(),
-    animatedImages: new WebAnimatedImageDecoding(),
   };
 }

@@ -5,7 +5,7 @@ import { ChatFolder, ChatPin } from '../models/chat-folder';
 import { GifCategory, GifItem } from '../models/gif';
 import { GifPageResult } from '../models/gif-page-result';
 import { asObject, isObject } from '../models/json-read';
-import { SearchResult } from '../models/search';
+import type { SearchResult } from '../models/search';
 import { ApiService } from './api-service';
 import { decimalId } from './decimal-id';
 import { recordsOf } from './chat-calls';
@@ -183,7 +183,11 @@ function folderGifCalls(): Pick<ApiService, FolderGifCallName> & ThisType<ApiSer
     // ---- people search ----
 
     async searchAll(query) {
-      const reply = await this._request('GET', `/search?q=${uriQueryComponent(query)}`);
+      // The reader comes with the first search: the start's code has no use for it.
+      const [reply, { SearchResult }] = await Promise.all([
+        this._request('GET', `/search?q=${uriQueryComponent(query)}`),
+        import('../models/search'),
+      ]);
       return SearchResult.fromJson(asObject(reply, 'search result'));
     },
   };

@@ -1,5 +1,6 @@
-// The call families join the class when their modules load, as the signed-in start loads them.
+// The call families join the class when their modules load: the signed-in start's, and this one, which its screens bring.
 import './api-calls';
+import './sticker-calls';
 import { describe, expect, it } from 'vitest';
 import { Sticker, StickerGroup, ServerStickersPage } from '../models/sticker';
 import type { ApiService } from './api-service';

@@ -1,5 +1,6 @@
-// The call families join the class when their modules load, as the signed-in start loads them.
+// The call families join the class when their modules load: the signed-in start's, and this one, which its screens bring.
 import './api-calls';
+import './webhook-calls';
 import { describe, expect, it } from 'vitest';
 import { Webhook } from '../models/webhook';
 import type { ApiService } from './api-service';
@@ -30,7 +31,14 @@ type Call = (api: ApiService) => Promise<unknown>;
 
 describe('the webhook calls', () => {
   it.each<[string, Call, FakeReply, string, string, string]>([
-    ['getRoomWebhooks', (a) => a.getRoomWebhooks(77), json(200, [hookJson]), 'GET', '/channels/77/webhooks', 'null'],
+    [
+      'getRoomWebhooks',
+      (a) => a.getRoomWebhooks(77),
+      json(200, [hookJson]),
+      'GET',
+      '/channels/77/webhooks',
+      'null',
+    ],
     [
       'createWebhook',
       (a) => a.createWebhook(77, 'Captain Hook'),
@@ -55,7 +63,14 @@ describe('the webhook calls', () => {
       `/webhooks/${BIG_ID}`,
       '{"name":"Hook","avatar":"data:image/png;base64,AA=="}',
     ],
-    ['deleteWebhook', (a) => a.deleteWebhook(BIG_ID), { status: 204 }, 'DELETE', `/webhooks/${BIG_ID}`, 'null'],
+    [
+      'deleteWebhook',
+      (a) => a.deleteWebhook(BIG_ID),
+      { status: 204 },
+      'DELETE',
+      `/webhooks/${BIG_ID}`,
+      'null',
+    ],
   ])('%s goes to the webhook base with the exact id digits', async (_n, call, reply, method, path, body) => {
     const { api, transport } = setup(reply);
     const result = await call(api);
@@ -99,14 +114,16 @@ describe('the webhook calls', () => {
     ['a file over the file limit', { file: 1 }, [], new Blob([new Uint8Array(2)])],
   ])('refuses %s before sending', async (_n, limits, photos, file) => {
     const { api, transport } = setup(json(200, { id: 1 }), limits);
-    await expect(api.executeWebhook(`${V10}/webhooks/5/tok`, {}, file, photos)).rejects.toBeInstanceOf(UploadTooLarge);
+    await expect(api.executeWebhook(`${V10}/webhooks/5/tok`, {}, file, photos)).rejects.toBeInstanceOf(
+      UploadTooLarge,
+    );
     expect(transport.requests).toEqual([]);
   });
 
   it('fails on an empty reply although the service may have posted', async () => {
     const { api } = setup({ status: 204 });
-    await expect(api.executeWebhook(`${V10}/webhooks/5/tok`, { content: 'x' }, undefined, [])).rejects.toBeInstanceOf(
-      ApiException,
-    );
+    await expect(
+      api.executeWebhook(`${V10}/webhooks/5/tok`, { content: 'x' }, undefined, []),
+    ).rejects.toBeInstanceOf(ApiException);
   });
 });

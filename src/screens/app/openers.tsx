@@ -10,14 +10,13 @@ import { api, authService } from '../../services/app-services';
 import { errorMessage } from '../../services/api-exception';
 import '../../services/chat-calls';
 import { colorFromNickname, personGradient } from '../../widgets/avatar/avatar-geometry';
-import { tarvexConfirm } from '../../widgets/dialogs/tarvex-dialogs';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { openAdaptive, openAdaptiveFromLink, type UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
-// Drawn with the shell: what is typed right after Control+K lands in its field, not nowhere.
-import { showSearchWindow } from '../../widgets/search/search-window';
+import { captureTypedAhead } from '../../widgets/shell/typed-ahead';
 import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
+import { shellWindowsCode } from './shell-windows-code';
 
 /**
  * Screens of other areas that the openers lead to. Each area installs its own when it lands; until
@@ -208,17 +207,28 @@ export const SIGN_OUT_TEXTS = {
 /** Asks, then signs out; the root application then shows the sign-in screen. */
 export async function confirmLogout(): Promise<void> {
   const s = appStringsNow();
-  const ok = await tarvexConfirm({
-    title: pick(s, SIGN_OUT_TEXTS.title),
-    confirmLabel: pick(s, SIGN_OUT_TEXTS.confirm),
-    destructive: true,
-  });
+  const ok = await withScreenCode(shellWindowsCode, (w) =>
+    w.tarvexConfirm({
+      title: pick(s, SIGN_OUT_TEXTS.title),
+      confirmLabel: pick(s, SIGN_OUT_TEXTS.confirm),
+      destructive: true,
+    }),
+  );
   if (ok) await authService.logout();
 }
 
-/** Shows the search window and opens what was picked. */
+/**
+ * Shows the search window and opens what was picked. Keys typed while its code is still on its
+ * way are kept for its field, and Escape meanwhile gives the opening up.
+ */
 export async function openSearchWindow(ctx: UiContext): Promise<void> {
-  const hit = await showSearchWindow(ctx);
+  let typed: { stop(): string } | undefined;
+  let escaped = false;
+  if (!shellWindowsCode.now()) typed = captureTypedAhead(() => (escaped = true));
+  const hit = await withScreenCode(shellWindowsCode, (w) => {
+    const text = typed?.stop() ?? '';
+    return escaped ? undefined : w.showSearchWindow(ctx, undefined, text);
+  }).finally(() => typed?.stop());
   if (hit) await openSearchHit(ctx, hit);
 }
 

@@ -8,6 +8,20 @@ export function alongSignedInBoot(load: () => Promise<void>): void {
   alongside.push(load);
 }
 let loaded: SignedInBoot | undefined;
+const afterRows: Array<() => Promise<void>> = [];
+
+/**
+ * Something the entry adds to the signed-in start that the chat list's first rows do not draw:
+ * fetched once they are painted, and again when the page comes back online after a failure.
+ */
+export function afterSignedInRows(load: () => Promise<void>): void {
+  afterRows.push(load);
+}
+
+/** What `afterSignedInRows` was given, taken once by the signed-in start. */
+export function takeAfterSignedInRows(): Array<() => Promise<void>> {
+  return afterRows.splice(0);
+}
 
 /**
  * The signed-in start's code, its sessions registered and their settings loaded. It stays out of

@@ -20,12 +20,14 @@ import { recordsOf } from '../../services/chat-calls';
 import { earlyChats } from '../../services/early-chats';
 import { wsService } from '../../services/websocket-service';
 import { ChatListItem } from '../../models/chat-list-item';
-import { ViewAsTopBar } from '../server-settings/view-as-frame';
-import { listRowsPainted } from '../../widgets/navigation/screen-code';
+import { lazyScreen, listRowsPainted, screenCode } from '../../widgets/navigation/screen-code';
+import { serverRail } from '../../providers/servers-provider';
+import { useStore } from '../../widgets/use-store';
 import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
 import { openedCache, runStartupLoads } from './startup-loads';
+import { takeAfterSignedInRows } from './signed-in-boot-code';
 
 /** The tab's title: the unread count of the personal and group chats leads it while there is one. */
 export function unreadTitle(count: number): string {
@@ -81,6 +83,17 @@ function SignedInLayers() {
   return Overlays ? <Overlays /> : null;
 }
 
+const ViewAsTopBar = lazyScreen(
+  screenCode(() => import('../server-settings/view-as-frame').then((m) => m.ViewAsTopBar)),
+  (bar) => bar,
+);
+
+/** The role preview's bar: its code comes with the first preview, which no start shows. */
+function ViewAsSlot() {
+  const previewing = useStore(serverRail, (r) => r.viewAs !== undefined);
+  return previewing ? <ViewAsTopBar /> : null;
+}
+
 let prepared: Promise<void> | undefined;
 
 /**
@@ -92,6 +105,7 @@ export function prepareSignedIn(): Promise<void> {
     registerRealtimeSession();
     // The call engine loads once the chat list has its rows; the calls that ring meanwhile are kept.
     registerVoiceSession(afterFirstRows());
+    for (const load of takeAfterSignedInRows()) loadAfterRows(load, () => undefined);
     registerSessionStore('uploadLimits', uploadLimits);
     registerSessionStore('keybindCommands', keybindCommands);
     registerPushSession();
@@ -102,8 +116,7 @@ export function prepareSignedIn(): Promise<void> {
     // A tap that launched the app is kept until a screen that can open it is up.
     followPushOpens();
     installSignedInSlots({ Layers: SignedInLayers, presences: userPresences });
-    // The role preview's bar stays with the boot: fetched apart, it splits the sign-in form's shared code.
-    installSignedInSlots({ ViewAsBar: ViewAsTopBar });
+    installSignedInSlots({ ViewAsBar: ViewAsSlot });
     await runStartupLoads(
       {
         cacheServiceInit: () => openedCache(),

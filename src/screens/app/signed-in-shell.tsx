@@ -32,12 +32,6 @@ import { registerAdminScreensOnDemand } from '../server-settings/admin-screens-c
 // Listens from the first key on, so a chat whose code loads after the Enter that opened it still
 // knows it was opened from the keyboard.
 import '../../widgets/controls/input-modality';
-import { PopupHost } from '../../widgets/menus/popup-host';
-import { popupHostCode } from './popup-host-code';
-
-// The search window's sheets bring the popup host's code with the shell already: mounted at once,
-// a window opened by the first keys after the list shows takes the keys typed next.
-popupHostCode.set(PopupHost);
 installPeopleScreens();
 installProfileScreensOnDemand();
 registerAdminScreensOnDemand();

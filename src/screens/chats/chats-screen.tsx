@@ -1,4 +1,3 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -30,7 +29,6 @@ import { TarvexIcon } from '../../widgets/controls/icons';
 import { TarvexActionButton } from '../../widgets/controls/tarvex-action-button';
 import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
-import { tarvexConfirmWithOption } from '../../widgets/dialogs/tarvex-dialogs';
 import { SelectionTopBar, type SelectionAction } from '../../widgets/list-selection/selection-top-bar';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
@@ -42,6 +40,8 @@ import { isWideLayout, openAdaptive, shell, useUiContext } from '../../widgets/s
 import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { openMySettings, openSearchWindow } from '../app/openers';
+import { useRowWindow } from './use-row-window';
+import { shellWindowsCode } from '../app/shell-windows-code';
 import { HomeSectionRows } from '../../widgets/home/home-sections';
 import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
@@ -389,24 +389,26 @@ function ChatsScreenBody({
     if (targets.length === 0) return;
     const lone = targets.length === 1 && targets[0]!.type === 'personal' ? targets[0]! : undefined;
     const loneName = lone ? ChatsProvider.chatName(lone) : '';
-    const answer = await tarvexConfirmWithOption({
-      title: deleteTitle(s, targets.length),
-      body: deleteBody(s, targets),
-      confirmLabel: t.delete,
-      destructive: true,
-      leading: lone ? (
-        <TarvexAvatar
-          initials={TarvexAvatar.initialsFromName(loneName)}
-          gradientIndex={TarvexAvatar.colorFromNickname(ChatsProvider.placeholderKey(lone))}
-          size={40}
-          shape={AvatarShape.circle}
-          avatarUrl={lone.avatar}
-          avatarSizes={lone.avatarSizes}
-        />
-      ) : undefined,
-      optionLabel: lone ? deleteForOtherLabel(s, loneName) : undefined,
-    });
-    if (!answer.confirmed || !alive.current) return;
+    const answer = await withScreenCode(shellWindowsCode, (w) =>
+      w.tarvexConfirmWithOption({
+        title: deleteTitle(s, targets.length),
+        body: deleteBody(s, targets),
+        confirmLabel: t.delete,
+        destructive: true,
+        leading: lone ? (
+          <TarvexAvatar
+            initials={TarvexAvatar.initialsFromName(loneName)}
+            gradientIndex={TarvexAvatar.colorFromNickname(ChatsProvider.placeholderKey(lone))}
+            size={40}
+            shape={AvatarShape.circle}
+            avatarUrl={lone.avatar}
+            avatarSizes={lone.avatarSizes}
+          />
+        ) : undefined,
+        optionLabel: lone ? deleteForOtherLabel(s, loneName) : undefined,
+      }),
+    );
+    if (!answer?.confirmed || !alive.current) return;
     selection.clear();
     const forEveryone = lone !== undefined && answer.option;
     for (const row of targets) {
@@ -664,32 +666,12 @@ function VirtualChatList({
           );
 
   // The one tab stop is always drawn, even when scrolled far away, so focus never falls off.
-  const activeRef = useRef(activeIndex);
-  activeRef.current = activeIndex;
-  const rangeExtractor = useCallback((range: Range) => {
-    const shown = defaultRangeExtractor(range);
-    const a = activeRef.current;
-    if (a >= 0 && a < range.count && !shown.includes(a)) {
-      shown.push(a);
-      shown.sort((x, y) => x - y);
-    }
-    return shown;
-  }, []);
-
-  const virtualizer = useVirtualizer({
+  const list = useRowWindow(scroller, {
     count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CHAT_ROW_HEIGHT,
-    getItemKey: (i) => rows[i]!.id,
+    rowHeight: CHAT_ROW_HEIGHT,
     overscan: 8,
-    rangeExtractor,
-    ...(fixedViewport && {
-      initialRect: fixedViewport,
-      observeElementRect: (_: unknown, report: (rect: { width: number; height: number }) => void) => {
-        report(fixedViewport);
-        return () => undefined;
-      },
-    }),
+    keep: activeIndex,
+    fixedViewport,
   });
 
   const domIdOf = (chatId: number) => `${domPrefix}-chat-${chatId}`;
@@ -700,7 +682,7 @@ function VirtualChatList({
       focusAfterMove.current = false;
       return;
     }
-    virtualizer.scrollToIndex(activeIndex, { align: 'auto' });
+    list.scrollToRow(activeIndex);
     // A far jump (End, Home) lands on a row that is drawn only once the scroll has moved the
     // window: the move stays pending until it exists, so focus never falls to the page.
     const el = document.getElementById(domIdOf(row.id));
@@ -753,20 +735,20 @@ function VirtualChatList({
         aria-label={label}
         aria-multiselectable={selecting || undefined}
         className={styles.listbox}
-        style={{ height: virtualizer.getTotalSize() }}
+        style={{ height: list.totalHeight }}
         onKeyDown={onKeyDown}
       >
-        {virtualizer.getVirtualItems().map((v) => {
-          const item = rows[v.index]!;
+        {list.rows.map((index) => {
+          const item = rows[index]!;
           return (
             <ChatRow
               key={item.id}
               item={item}
               pinned={pinned.has(item.id)}
               open={item.id === openId}
-              active={v.index === activeIndex}
+              active={index === activeIndex}
               today={today}
-              top={v.start}
+              top={index * CHAT_ROW_HEIGHT}
               domId={domIdOf(item.id)}
               selection={selection}
               onOpen={onOpen}

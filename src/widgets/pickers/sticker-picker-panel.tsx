@@ -27,6 +27,7 @@ import {
 } from './picker-grid-layout';
 import { useScrollWindow, visibleRows, type ScrollWindow } from './scroll-window';
 import styles from './pickers.module.css';
+import '../../services/sticker-calls';
 
 const CELL = 96;
 

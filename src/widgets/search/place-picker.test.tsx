@@ -42,6 +42,21 @@ describe('the place picker rules', () => {
 });
 
 describe('PlacePicker', () => {
+  it('starts with the text typed before it opened, and searches it', async () => {
+    const search = vi.fn(async () => [person(1, 'bob')]);
+    render(
+      <PlacePicker
+        hint="Where?"
+        onPick={vi.fn()}
+        initialQuery="bo"
+        deps={{ search, recent: async () => [] }}
+      />,
+    );
+    expect((screen.getByRole('combobox', { name: 'Where?' }) as HTMLInputElement).value).toBe('bo');
+    await waitFor(() => expect(screen.getByRole('option', { name: /bob/ })).toBeTruthy(), { timeout: 2000 });
+    expect(search).toHaveBeenCalledWith('bo', undefined);
+  });
+
   it('shows a renamed place anew and hands on the newest hit of a row left as it was', async () => {
     const replies = [
       [person(1, 'ann'), room(3, 'announcements')],

@@ -47,6 +47,8 @@ export interface PlacePickerProps {
   canCheckMore?: boolean;
   /** Tests swap the searches. */
   deps?: PlacePickerDeps;
+  /** What the field starts with, searched at once. */
+  initialQuery?: string;
 }
 
 export interface PlacePickerDeps {
@@ -168,6 +170,7 @@ export function PlacePicker({
   checkedOf,
   canCheckMore = true,
   deps,
+  initialQuery = '',
 }: PlacePickerProps) {
   const s = useS();
   const listId = useId();
@@ -179,7 +182,7 @@ export function PlacePicker({
         (deps?.search ?? ((qq, kk) => api.searchEverything(qq, kk)))(q, kindsRef.current),
       ),
   );
-  const [query, setQuery] = useState('');
+  const [query, setQuery] = useState(initialQuery);
   const [recent, setRecent] = useState<SearchHit[] | undefined>(undefined);
   const [highlight, setHighlight] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
@@ -205,6 +208,7 @@ export function PlacePicker({
       .then((hits) => alive && setRecent(hits))
       .catch(() => alive && setRecent([]));
     const off = session.subscribe(() => setHighlight(0));
+    session.setQuery(initialQuery);
     return () => {
       alive = false;
       off();

@@ -14,10 +14,12 @@ function SearchWindow({
   inWindow,
   close,
   deps,
+  typed,
 }: {
   inWindow: boolean;
   close: AdaptiveClose<SearchHit>;
   deps?: PlacePickerDeps;
+  typed: string;
 }) {
   const s = useS();
   return (
@@ -40,18 +42,26 @@ function SearchWindow({
         }
         onPick={(hit) => close(hit)}
         deps={deps}
+        initialQuery={typed}
       />
       <p className={styles.tip}>{pick(s, T.windowTip)}</p>
     </div>
   );
 }
 
-/** "Where would you like to go?": a centred window on wide layouts, a page otherwise; the picked hit. */
-export function showSearchWindow(ctx: UiContext, deps?: PlacePickerDeps): Promise<SearchHit | undefined> {
+/**
+ * "Where would you like to go?": a centred window on wide layouts, a page otherwise; the picked hit.
+ * `typed` is what was typed before the window could open: its field starts with it.
+ */
+export function showSearchWindow(
+  ctx: UiContext,
+  deps?: PlacePickerDeps,
+  typed = '',
+): Promise<SearchHit | undefined> {
   return openAdaptiveWindow<SearchHit>(
     ctx,
-    (close) => <SearchWindow inWindow={false} close={close} deps={deps} />,
-    (close) => <SearchWindow inWindow close={close} deps={deps} />,
+    (close) => <SearchWindow inWindow={false} close={close} deps={deps} typed={typed} />,
+    (close) => <SearchWindow inWindow close={close} deps={deps} typed={typed} />,
     { wideSize: { width: 570, height: 480 }, label: pick(appStrings(), T.windowHint) },
   );
 }

@@ -28,6 +28,7 @@ import { useShown, useWidth } from '../admin-parts';
 import { sectionSlots, slotColumns, stickerFormValid } from './sticker-slots';
 import styles from './stickers.module.css';
 import { api } from '../../../services/app-services';
+import '../../../services/sticker-calls';
 
 const T = {
   intro: {

@@ -49,6 +49,7 @@ import { shownName, stagePicked, type WebhookAttachments } from './webhook-attac
 import { webhookPreviewData, WebhookPreview } from './webhook-preview';
 import { W } from './webhook-texts';
 import styles from './webhooks.module.css';
+import '../../../services/webhook-calls';
 
 /** The service's first field error, placed where the form holds it ("Embed 2 · Title: …"). */
 export function errorText(s: S, e: unknown): string {

@@ -34,6 +34,7 @@ import { openWebhookComposer } from './webhook-composer';
 import styles from './webhooks.module.css';
 import admin from '../admin.module.css';
 import { api } from '../../../services/app-services';
+import '../../../services/webhook-calls';
 
 function WebhookIcon() {
   return <LineIcon name="forum" size={20} />;
