@@ -24,7 +24,7 @@ import { useStore } from '../../widgets/use-store';
 import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
-import { namedTexts, serverTexts as t } from './server-texts';
+import { serverRailNamedTexts as namedTexts, serverRailTexts as t } from './server-rail-texts';
 import { TarvexGlyph } from '../../widgets/brand/tarvex-glyph';
 import styles from './server-rail.module.css';
 
