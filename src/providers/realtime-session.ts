@@ -1,6 +1,6 @@
-import { messageAudio } from '../services/message-audio';
+import type { MessageAudio } from '../services/message-audio';
 import { wsService } from '../services/websocket-service';
-import { registerSessionStore } from './account-session';
+import { accountSession, registerSessionStore } from './account-session';
 import { friends } from './friends';
 import { gameActivity } from './game-activity';
 import { roomUnread } from './room-unread';
@@ -23,5 +23,16 @@ export function registerRealtimeSession(): void {
   registerSessionStore('servers', serverRail);
   registerSessionStore('roomUnread', roomUnread);
   registerSessionStore('serverNotifications', serverNotifications);
-  registerSessionStore('messageAudio', messageAudio());
+}
+
+/**
+ * Puts message playback into its slot once its code has arrived, after the chat list's rows, which
+ * play nothing. A session already running attaches it at once, as its start would have.
+ */
+export function joinMessageAudio(
+  audio: Pick<MessageAudio, 'attach' | 'reset'>,
+  session: Pick<typeof accountSession, 'started'> = accountSession,
+): void {
+  registerSessionStore('messageAudio', audio);
+  if (session.started) audio.attach();
 }

@@ -7,7 +7,7 @@ import { keybinds } from '../../providers/keybinds';
 import { miniPlayer } from '../../providers/mini-player-provider';
 import { followPushOpens } from '../../providers/push-opens';
 import { registerPushSession } from '../../providers/push-session';
-import { registerRealtimeSession } from '../../providers/realtime-session';
+import { joinMessageAudio, registerRealtimeSession } from '../../providers/realtime-session';
 import { screenShareQuality, screenShareSound } from '../../providers/screen-share-settings';
 import { unreadSummary } from '../../providers/unread-summary';
 import { userPresences } from '../../providers/user-presences';
@@ -106,6 +106,10 @@ export function prepareSignedIn(): Promise<void> {
     // The call engine loads once the chat list has its rows; the calls that ring meanwhile are kept.
     registerVoiceSession(afterFirstRows());
     for (const load of takeAfterSignedInRows()) loadAfterRows(load, () => undefined);
+    loadAfterRows(
+      () => import('../../services/message-audio'),
+      (m) => joinMessageAudio(m.messageAudio()),
+    );
     registerSessionStore('uploadLimits', uploadLimits);
     registerSessionStore('keybindCommands', keybindCommands);
     registerPushSession();
