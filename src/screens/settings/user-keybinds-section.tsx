@@ -1,12 +1,8 @@
 import { appStrings } from '../../l10n/app-strings';
 import { pick, type Texts } from '../../l10n/pick';
-import {
-  KEYBIND_PROBLEM_TEXTS,
-  keybindActions,
-  keybinds,
-  type KeybindAction,
-} from '../../providers/keybinds';
+import { keybindActions, keybinds, type KeybindAction } from '../../providers/keybinds';
 import { KeybindField } from '../../widgets/settings/keybind-field';
+import { KEYBIND_PROBLEM_TEXTS } from './keybind-problem-texts';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { useMounted } from '../../widgets/use-mounted';
 import { useS } from '../../widgets/use-s';
