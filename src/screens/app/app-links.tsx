@@ -15,7 +15,7 @@ import { takeSharedItems } from '../../platform/web-share-intake';
 import { ApiException, errorMessage } from '../../services/api-exception';
 import { api, authService } from '../../services/app-services';
 import { setAppLinkOpener } from '../../widgets/message/launch-smart-url';
-import { MESSAGE_TEXTS } from '../../widgets/message/message-texts';
+import { LINK_NOT_FOUND } from '../../widgets/message/link-texts';
 import type { UiContext } from '../../widgets/shell/adaptive-open';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
 import { openChatById, openerHooks, openSearchHit } from './openers';
@@ -23,7 +23,7 @@ import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code
 import { openHomeSection } from '../../widgets/home/home-sections';
 
 const linkNotFound = () =>
-  TarvexToast.show(pick(appStrings(), MESSAGE_TEXTS.linkNotFound), { type: 'error' });
+  TarvexToast.show(pick(appStrings(), LINK_NOT_FOUND), { type: 'error' });
 
 /** Opens a link target in the app: a profile, or an invite; a missing one runs `notFound`. */
 export async function openTarvexLink(

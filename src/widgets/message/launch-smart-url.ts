@@ -2,7 +2,7 @@ import type { TarvexLinkTarget } from '../../core/app-link-target';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
 import { TarvexToast } from '../toast/tarvex-toast';
-import { MESSAGE_TEXTS } from './message-texts';
+import { LINK_NOT_FOUND } from './link-texts';
 import { resolveSmartUrl } from './smart-url';
 
 /** Opens an app-link target in the app; answers false when the target does not exist. */
@@ -38,7 +38,7 @@ export async function launchSmartUrl(s: S, text: string): Promise<void> {
       openExternal(r.href);
       return;
     case 'notFound':
-      TarvexToast.show(pick(s, MESSAGE_TEXTS.linkNotFound), { type: 'error' });
+      TarvexToast.show(pick(s, LINK_NOT_FOUND), { type: 'error' });
       return;
     case 'app': {
       if (!appLinkOpener) {
@@ -47,7 +47,7 @@ export async function launchSmartUrl(s: S, text: string): Promise<void> {
         return;
       }
       const found = await appLinkOpener(r.target);
-      if (!found) TarvexToast.show(pick(s, MESSAGE_TEXTS.linkNotFound), { type: 'error' });
+      if (!found) TarvexToast.show(pick(s, LINK_NOT_FOUND), { type: 'error' });
     }
   }
 }

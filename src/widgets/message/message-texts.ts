@@ -36,12 +36,6 @@ export const MESSAGE_TEXTS = {
   retry: { en: 'Retry', ru: 'Повторить', uk: 'Повторити', zh: '重试' },
   deleteFailed: { en: 'Delete', ru: 'Удалить', uk: 'Видалити', zh: '删除' },
   webhook: { en: 'WEBHOOK', ru: 'ВЕБХУК', uk: 'ВЕБХУК', zh: 'WEBHOOK' },
-  linkNotFound: {
-    en: 'Link not found',
-    ru: 'Ссылка не найдена',
-    uk: 'Посилання не знайдено',
-    zh: '未找到该链接',
-  },
   location: MESSAGE_TYPE_LABELS.geo,
   voiceMessage: MESSAGE_TYPE_LABELS.voice,
   videoMessage: MESSAGE_TYPE_LABELS.video_note,
