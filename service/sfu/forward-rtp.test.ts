@@ -75,6 +75,23 @@ describe('a forwarded packet', () => {
     expect(sender.ntpTimestamp).toBeGreaterThan(0n);
   });
 
+  it('reports the time of its last send, whoever set it', async () => {
+    const { sender, asSender } = fakeSender();
+    const before = ntpNow();
+    forwardRtp(asSender, packet(1, 1));
+    const after = ntpNow();
+    const reported = sender.ntpTimestamp;
+    expect(reported >= before && reported <= after).toBe(true);
+    // Read later (as a sender report does), it is still the time the packet went.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(sender.ntpTimestamp).toBe(reported);
+    // werift's own send sets it outright; that stands until the next forwarded packet.
+    sender.ntpTimestamp = 7n;
+    expect(sender.ntpTimestamp).toBe(7n);
+    forwardRtp(asSender, packet(2, 2));
+    expect(sender.ntpTimestamp).toBeGreaterThanOrEqual(after);
+  });
+
   it('carries the section’s mid where that extension was negotiated', () => {
     const { sent, asSender } = fakeSender({
       mid: '4',

@@ -107,8 +107,35 @@ interface SendPlan {
   midValue: string | undefined;
   /** No extension of the sender's is one werift fills anew per packet. */
   plainExtensions: boolean;
-  /** The mid extension, shared by every packet of the sender (only read when serialised). */
-  mid: { id: number; payload: Buffer } | undefined;
+  /** The header extensions of every packet of the sender, its mid alone (only read when serialised). */
+  headerExtensions: { id: number; payload: Buffer }[];
+}
+
+/** When a sender last sent, kept as a number: its NTP form is only read for a sender report. */
+interface SendClock {
+  sentAt: number | undefined;
+  /** A time werift's own send (or its start) set, which stands until the next forwarded packet. */
+  set: bigint;
+}
+
+const clocks = new WeakMap<SenderState, SendClock>();
+
+/** Makes the sender's `ntpTimestamp` the NTP form of its last send, worked out when read. */
+function clockOf(s: SenderState): SendClock {
+  let clock = clocks.get(s);
+  if (clock) return clock;
+  const c: SendClock = { sentAt: undefined, set: s.ntpTimestamp };
+  Object.defineProperty(s, 'ntpTimestamp', {
+    configurable: true,
+    enumerable: true,
+    get: () => (c.sentAt === undefined ? c.set : ntpNow(performance.timeOrigin + c.sentAt)),
+    set: (v: bigint) => {
+      c.set = v;
+      c.sentAt = undefined;
+    },
+  });
+  clocks.set(s, (clock = c));
+  return clock;
 }
 
 const plans = new WeakMap<SenderState, SendPlan>();
@@ -122,7 +149,7 @@ function planOf(s: SenderState): SendPlan {
     extensions: s.headerExtensions,
     midValue: s.mid,
     plainExtensions: !s.headerExtensions.some((e) => WRITTEN_PER_PACKET.has(e.uri)),
-    mid: midExtension && s.mid ? { id: midExtension.id, payload: Buffer.from(s.mid) } : undefined,
+    headerExtensions: midExtension && s.mid ? [{ id: midExtension.id, payload: Buffer.from(s.mid) }] : [],
   };
   plans.set(s, plan);
   return plan;
@@ -132,8 +159,9 @@ function planOf(s: SenderState): SendPlan {
  * Sends a forwarded packet as werift's `sender.sendRtp` would (the sender's own ssrc, payload type
  * and numbering, its mid extension, the counts its sender reports carry, the history it resends
  * from), without what that costs on every packet there: rebuilding and sorting the header
- * extensions, an NTP time made through a string, and a bandwidth estimate nothing reads. A sender
- * that needs more (redundant audio, stream ids, per-packet extensions) goes through werift's own.
+ * extensions, an NTP time made through a string (here made only when a sender report reads it),
+ * and a bandwidth estimate nothing reads. A sender that needs more (redundant audio, stream ids,
+ * per-packet extensions) goes through werift's own.
  */
 export function forwardRtp(sender: RTCRtpSender, packet: RtpPacket): void {
   const s = sender as unknown as SenderState;
@@ -148,11 +176,12 @@ export function forwardRtp(sender: RTCRtpSender, packet: RtpPacket): void {
   h.payloadType = s.codec.payloadType;
   h.timestamp = (h.timestamp + s.timestampOffset) >>> 0;
   h.sequenceNumber = (h.sequenceNumber + s.seqOffset) & 0xffff;
-  h.extensions = plan.mid ? [plan.mid] : [];
+  // Shared by the sender's packets: werift's own send gives a header a list of its own.
+  h.extensions = plan.headerExtensions;
   h.extension = h.extensions.length > 0;
   s.timestamp = h.timestamp;
   s.sequenceNumber = h.sequenceNumber;
-  s.ntpTimestamp = ntpNow();
+  clockOf(s).sentAt = performance.now();
   s.rtpTimestamp = h.timestamp;
   s.octetCount += packet.payload.length;
   s.headerBytesSent += h.serializeSize;

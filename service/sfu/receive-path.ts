@@ -1,4 +1,5 @@
 import type { RTCDtlsTransport, RTCRtpReceiver } from 'werift';
+import { quickenOpen } from './srtp-open';
 
 /** werift's Event, as far as its `execute` reads it. */
 interface EventState {
@@ -34,6 +35,8 @@ export function quickenEvent(event: unknown): void {
 interface TransportState {
   onRtp: unknown;
   onRtcp: unknown;
+  srtp?: unknown;
+  updateSrtpSession(): void;
   iceTransport: { connection: { onData: unknown; protocols?: { onDataReceived?: unknown }[] } };
 }
 
@@ -45,6 +48,15 @@ export function quickenTransport(transport: RTCDtlsTransport): void {
   quickenEvent(connection.onData);
   quickenEvent(t.onRtp);
   quickenEvent(t.onRtcp);
+  // A new DTLS handshake brings a new SRTP session, which must open packets the same way.
+  if (quickened.has(t)) return;
+  quickened.add(t);
+  quickenOpen(t.srtp);
+  const own = t.updateSrtpSession;
+  t.updateSrtpSession = function (this: TransportState) {
+    own.call(this);
+    quickenOpen(this.srtp);
+  };
 }
 
 interface Codec {

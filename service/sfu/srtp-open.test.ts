@@ -1,0 +1,74 @@
+import { RtpHeader, SrtpSession } from 'werift';
+import { describe, expect, it } from 'vitest';
+import { openRtp, quickenOpen } from './srtp-open';
+
+// Opening stands in for werift's own: every packet must come out as the very bytes werift's
+// session gives, a packet it refuses must still be refused, and the rollover state must step alike.
+
+const GCM = 0x0007;
+const CM_HMAC = 0x0001;
+const keys = {
+  localMasterKey: Buffer.alloc(16, 1),
+  localMasterSalt: Buffer.alloc(12, 2),
+  remoteMasterKey: Buffer.alloc(16, 3),
+  remoteMasterSalt: Buffer.alloc(12, 4),
+};
+const swapped = {
+  localMasterKey: keys.remoteMasterKey,
+  localMasterSalt: keys.remoteMasterSalt,
+  remoteMasterKey: keys.localMasterKey,
+  remoteMasterSalt: keys.localMasterSalt,
+};
+const sender = (profile = GCM) => new SrtpSession({ keys: swapped, profile: profile as 1 | 7 });
+const receiver = (profile = GCM) => new SrtpSession({ keys, profile: profile as 1 | 7 });
+const mid = { id: 4, payload: Buffer.from('1') };
+const states = (s: SrtpSession) => (s.remoteContext as unknown as { srtpSSRCStates: object }).srtpSSRCStates;
+
+const sealed = (s: SrtpSession, seq: number, props: Partial<RtpHeader> = {}, payload = Buffer.from('opus or vp8')) =>
+  s.encrypt(payload, new RtpHeader({ payloadType: 111, sequenceNumber: seq, timestamp: 960 * seq, ssrc: 0xdeadbeef, ...props }));
+
+describe('openRtp', () => {
+  it.each([
+    ['a plain packet', {}, undefined],
+    ['the mid extension', { extension: true, extensions: [mid] }, undefined],
+    ['two extensions with padding after them', { extensions: [mid, { id: 1, payload: Buffer.from([0x80, 1, 2]) }] }, undefined],
+    ['an empty extension block', { extension: true }, undefined],
+    ['contributing sources', { csrc: [7, 8] }, undefined],
+    ['padding', { padding: true }, Buffer.from([9, 9, 0, 0, 3])],
+  ])('opens %s as werift does, across the sequence wrap', (_, props, payload) => {
+    const from = sender();
+    const ours = receiver();
+    const theirs = receiver();
+    for (const seq of [65533, 65534, 65535, 0, 1, 2, 65535, 3]) {
+      const packet = sealed(from, seq, props, payload);
+      expect(openRtp(ours, packet)).toEqual(theirs.decrypt(packet));
+    }
+    expect(states(ours)).toEqual(states(theirs));
+  });
+
+  it('leaves to werift what it does not cover, and keeps no state for it', () => {
+    const from = sender();
+    const ours = receiver();
+    const good = sealed(from, 7);
+    const tampered = Buffer.from(good);
+    tampered[tampered.length - 20]! ^= 1;
+    expect(openRtp(ours, tampered)).toBeUndefined();
+    expect(openRtp(ours, good.subarray(0, 20))).toBeUndefined();
+    const badPadding = sealed(from, 8, { padding: true }, Buffer.from([1, 2, 40]));
+    expect(openRtp(ours, badPadding)).toBeUndefined();
+    expect(states(ours)).toEqual({});
+    const twoByte = sealed(from, 9, { extensionProfile: 0x1000, extensions: [mid] });
+    expect(openRtp(ours, twoByte)).toBeUndefined();
+    expect(openRtp(receiver(CM_HMAC), sealed(sender(CM_HMAC), 1))).toBeUndefined();
+  });
+
+  it('makes a session refuse what werift refuses, with werift’s error', () => {
+    const ours = receiver();
+    quickenOpen(ours);
+    const packet = sealed(sender(), 5);
+    expect(ours.decrypt(packet)).toEqual(receiver().decrypt(packet));
+    const tampered = Buffer.from(packet);
+    tampered[tampered.length - 1]! ^= 1;
+    expect(() => ours.decrypt(tampered)).toThrow(/authenticate/);
+  });
+});

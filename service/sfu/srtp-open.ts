@@ -1,0 +1,115 @@
+import { createDecipheriv } from 'node:crypto';
+
+/** The SRTP protection profile of AES-128 in Galois/Counter Mode (RFC 7714), which browsers pick. */
+const AEAD_AES_128_GCM = 0x0007;
+const TAG_LENGTH = 16;
+const FIXED_HEADER = 12;
+const ONE_BYTE_PROFILE = 0xbede;
+
+interface SsrcState {
+  ssrc: number;
+  rolloverCounter: number;
+  lastSequenceNumber: number;
+  rolloverHasProcessed?: boolean;
+}
+
+/** werift's SRTP context of the receiving direction, as far as opening reads and keeps it. */
+interface ContextState {
+  profile: number;
+  cipher: { srtpSessionKey: Buffer; srtpSessionSalt: Buffer };
+  srtpSSRCStates: Record<number, SsrcState | undefined>;
+  updateRolloverCount(sequenceNumber: number, state: SsrcState): void;
+}
+
+/**
+ * Where the payload starts, read as werift's header parser reads it (a one-byte extension block
+ * ends early at id 15); undefined for anything it would read otherwise or refuse.
+ */
+function payloadOffset(packet: Buffer, end: number): number | undefined {
+  const first = packet[0]!;
+  let offset = FIXED_HEADER + (first & 0x0f) * 4;
+  if ((first & 0x10) === 0) return offset <= end ? offset : undefined;
+  if (offset + 4 > end || packet.readUInt16BE(offset) !== ONE_BYTE_PROFILE) return undefined;
+  const blockEnd = offset + 4 + packet.readUInt16BE(offset + 2) * 4;
+  if (blockEnd > end) return undefined;
+  offset += 4;
+  while (offset < blockEnd) {
+    const b = packet[offset++]!;
+    if (b === 0) continue;
+    if (b >> 4 === 15) break;
+    offset += (b & 0x0f) + 1;
+  }
+  return offset <= end ? offset : undefined;
+}
+
+/** A nonce per call; createDecipheriv copies it, so one buffer serves every packet. */
+const nonce = Buffer.alloc(12);
+/** The rollover state a packet would leave, kept only once the packet proves authentic. */
+const next: SsrcState = { ssrc: 0, rolloverCounter: 0, lastSequenceNumber: 0, rolloverHasProcessed: false };
+
+/**
+ * Opens a received SRTP packet as werift's session would (the same bytes out, the same rollover
+ * counting, its state kept only for an authentic packet), without reading the header into objects
+ * or its copies of the state and the packet. Undefined for a packet or session this does not
+ * cover (another profile, two-byte extensions, padding that does not add up, a packet that does not
+ * authenticate), which werift's own `decrypt` then opens or refuses with its own error.
+ */
+export function openRtp(session: unknown, packet: Buffer): Buffer | undefined {
+  const context = (session as { remoteContext?: ContextState }).remoteContext;
+  if (context?.profile !== AEAD_AES_128_GCM || packet.length < FIXED_HEADER + TAG_LENGTH) return undefined;
+  const end = packet.length - TAG_LENGTH;
+  const offset = payloadOffset(packet, end);
+  if (offset === undefined) return undefined;
+  const ssrc = packet.readUInt32BE(8);
+  const sequenceNumber = packet.readUInt16BE(2);
+  const existing = context.srtpSSRCStates[ssrc];
+  next.ssrc = ssrc;
+  next.rolloverCounter = existing?.rolloverCounter ?? 0;
+  next.lastSequenceNumber = existing?.lastSequenceNumber ?? 0;
+  next.rolloverHasProcessed = existing?.rolloverHasProcessed;
+  context.updateRolloverCount(sequenceNumber, next);
+  // RFC 7714, 8.1: ssrc, rollover counter and sequence number under the session salt.
+  const { srtpSessionKey: key, srtpSessionSalt: salt } = context.cipher;
+  nonce.writeUInt16BE(0, 0);
+  nonce.writeUInt32BE(ssrc, 2);
+  nonce.writeUInt32BE(next.rolloverCounter, 6);
+  nonce.writeUInt16BE(sequenceNumber, 10);
+  for (let i = 0; i < 12; i++) nonce[i]! ^= salt[i]!;
+  const decipher = createDecipheriv('aes-128-gcm', key, nonce);
+  decipher.setAAD(packet.subarray(0, offset));
+  decipher.setAuthTag(packet.subarray(end));
+  const plain = decipher.update(packet.subarray(offset, end));
+  try {
+    decipher.final();
+  } catch {
+    return undefined;
+  }
+  if (packet[0]! & 0x20) {
+    // The padding count is the payload's last byte, so only readable once opened.
+    const padding = plain[plain.length - 1];
+    if (padding === undefined || padding === 0 || padding > end - offset) return undefined;
+  }
+  const out = Buffer.allocUnsafe(end);
+  packet.copy(out, 0, 0, offset);
+  plain.copy(out, offset);
+  const kept = existing ?? (context.srtpSSRCStates[ssrc] = { ssrc, rolloverCounter: 0, lastSequenceNumber: 0 });
+  kept.rolloverCounter = next.rolloverCounter;
+  kept.lastSequenceNumber = next.lastSequenceNumber;
+  kept.rolloverHasProcessed = next.rolloverHasProcessed;
+  return out;
+}
+
+interface SessionState {
+  decrypt(packet: Buffer): Buffer;
+}
+
+const opened = new WeakSet<object>();
+
+/** Makes a session open its packets with `openRtp`, and with its own `decrypt` whatever that leaves. */
+export function quickenOpen(session: unknown): void {
+  const s = session as SessionState | undefined;
+  if (!s || typeof s.decrypt !== 'function' || opened.has(s)) return;
+  opened.add(s);
+  const own = s.decrypt;
+  s.decrypt = (packet) => openRtp(s, packet) ?? own(packet);
+}
