@@ -1,8 +1,8 @@
 import { RtpHeader } from 'werift';
 
-const ONE_BYTE_PROFILE = 0xbede;
+export const ONE_BYTE_PROFILE = 0xbede;
 const TWO_BYTE_PROFILE = 0x1000;
-const FIXED_HEADER = 12;
+export const FIXED_HEADER = 12;
 
 /**
  * Reads an RTP header as werift's `RtpHeader.deSerialize` does, field for field and with the same

@@ -1,10 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
-
-/** The SRTP protection profile of AES-128 in Galois/Counter Mode (RFC 7714), which browsers pick. */
-const AEAD_AES_128_GCM = 0x0007;
-const TAG_LENGTH = 16;
-const FIXED_HEADER = 12;
-const ONE_BYTE_PROFILE = 0xbede;
+import { FIXED_HEADER, ONE_BYTE_PROFILE } from './rtp-header-parse';
+import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 interface SsrcState {
   ssrc: number;
@@ -42,8 +38,6 @@ function payloadOffset(packet: Buffer, end: number): number | undefined {
   return offset <= end ? offset : undefined;
 }
 
-/** A nonce per call; createDecipheriv copies it, so one buffer serves every packet. */
-const nonce = Buffer.alloc(12);
 /** The rollover state a packet would leave, kept only once the packet proves authentic. */
 const next: SsrcState = { ssrc: 0, rolloverCounter: 0, lastSequenceNumber: 0, rolloverHasProcessed: false };
 
@@ -68,13 +62,8 @@ export function openRtp(session: unknown, packet: Buffer): Buffer | undefined {
   next.lastSequenceNumber = existing?.lastSequenceNumber ?? 0;
   next.rolloverHasProcessed = existing?.rolloverHasProcessed;
   context.updateRolloverCount(sequenceNumber, next);
-  // RFC 7714, 8.1: ssrc, rollover counter and sequence number under the session salt.
   const { srtpSessionKey: key, srtpSessionSalt: salt } = context.cipher;
-  nonce.writeUInt16BE(0, 0);
-  nonce.writeUInt32BE(ssrc, 2);
-  nonce.writeUInt32BE(next.rolloverCounter, 6);
-  nonce.writeUInt16BE(sequenceNumber, 10);
-  for (let i = 0; i < 12; i++) nonce[i]! ^= salt[i]!;
+  const nonce = gcmNonce(salt, ssrc, next.rolloverCounter, sequenceNumber);
   const decipher = createDecipheriv('aes-128-gcm', key, nonce);
   decipher.setAAD(packet.subarray(0, offset));
   decipher.setAuthTag(packet.subarray(end));
@@ -92,7 +81,8 @@ export function openRtp(session: unknown, packet: Buffer): Buffer | undefined {
   const out = Buffer.allocUnsafe(end);
   packet.copy(out, 0, 0, offset);
   plain.copy(out, offset);
-  const kept = existing ?? (context.srtpSSRCStates[ssrc] = { ssrc, rolloverCounter: 0, lastSequenceNumber: 0 });
+  const kept =
+    existing ?? (context.srtpSSRCStates[ssrc] = { ssrc, rolloverCounter: 0, lastSequenceNumber: 0 });
   kept.rolloverCounter = next.rolloverCounter;
   kept.lastSequenceNumber = next.lastSequenceNumber;
   kept.rolloverHasProcessed = next.rolloverHasProcessed;

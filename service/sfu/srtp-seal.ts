@@ -1,11 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import type { RtpHeader } from 'werift';
-
-/** The SRTP protection profile of AES-128 in Galois/Counter Mode (RFC 7714), which browsers pick. */
-const AEAD_AES_128_GCM = 0x0007;
-const TAG_LENGTH = 16;
-const FIXED_HEADER = 12;
-const ONE_BYTE_PROFILE = 0xbede;
+import { FIXED_HEADER, ONE_BYTE_PROFILE } from './rtp-header-parse';
+import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 /** werift's SRTP context of one direction, as far as sealing reads and keeps it. */
 interface ContextState {
@@ -57,9 +53,6 @@ function writeHeader(h: RtpHeader, out: Buffer, length: number): void {
   }
 }
 
-/** A nonce per call; createCipheriv copies it, so one buffer serves every packet. */
-const nonce = Buffer.alloc(12);
-
 /**
  * Seals an RTP packet as werift's SRTP session would (the same bytes, the same rollover counting),
  * in one buffer and without its per-packet helpers: the header written once, the nonce built in
@@ -75,13 +68,8 @@ export function sealRtp(session: unknown, header: RtpHeader, payload: Buffer): B
   const out = Buffer.allocUnsafe(length + payload.length + TAG_LENGTH);
   writeHeader(header, out, length);
   header.payloadOffset = length;
-  // RFC 7714, 8.1: ssrc, rollover counter and sequence number under the session salt.
   const { srtpSessionKey: key, srtpSessionSalt: salt } = context.cipher;
-  nonce.writeUInt16BE(0, 0);
-  nonce.writeUInt32BE(header.ssrc, 2);
-  nonce.writeUInt32BE(state.rolloverCounter, 6);
-  nonce.writeUInt16BE(header.sequenceNumber, 10);
-  for (let i = 0; i < 12; i++) nonce[i]! ^= salt[i]!;
+  const nonce = gcmNonce(salt, header.ssrc, state.rolloverCounter, header.sequenceNumber);
   const cipher = createCipheriv('aes-128-gcm', key, nonce);
   cipher.setAAD(out.subarray(0, length));
   cipher.update(payload).copy(out, length);
