@@ -1,20 +1,24 @@
-// What re-opening chats keeps: the same 10 chats of the list opened in turn 30 times, with the
-// page's heap after a full collection once the first 10 opens are done and again after all 30,
-// printed as a ratio (budget 1.05). Screens' code prefetched while the page is idle would land
-// between the two measures and count as kept, so each measure waits until no script has arrived
-// for a while; the number of scripts loaded is printed beside it. Arrivals are read from the
-// network events, not from a script run in the page: the bench's own code compiled there would
-// count as the app's. A second line splits the heap by what holds it, from a heap snapshot: the
-// app's objects, and the code V8 compiled (bytecode, and the machine code of the functions it
-// compiled again as they ran more often). Part of the conversation bench;
-// `tsx bench/reopen-heap.ts` runs it alone. Needs a build (npm run build) and Chromium.
+// What re-opening chats keeps: the same 10 chats of the list each opened once, then re-opened in
+// turn 30 times, with the page's heap after a full collection once the first 10 re-opens are done
+// and again after all 30, printed as a ratio (budget 1.05). A chat's first open compiles the
+// conversation's code and fills its caches; that is what it costs to open a chat at all, printed
+// beside the ratio, while the ratio holds what each further open keeps. Screens' code prefetched
+// while the page is idle would land between the two measures and count as kept, so each measure
+// waits until no script has arrived for a while; the number of scripts loaded is printed beside
+// it. Arrivals are read from the network events, not from a script run in the page: the bench's
+// own code compiled there would count as the app's. A second line splits the heap by what holds
+// it, from a heap snapshot: the app's objects, and the code V8 compiled (bytecode, and the
+// machine code of the functions it compiled again as they ran more often). Part of the
+// conversation bench; `tsx bench/reopen-heap.ts` runs it alone. Needs a build (npm run build)
+// and Chromium.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { Harness } from '../e2e/harness';
 import { signedInPage, startBench } from './bench-browser';
 
 const CHATS = 10;
-const OPENS = 30;
+/** Re-opens after each chat's first open; the first `CHATS` of them are the baseline. */
+const REOPENS = 30;
 const BUDGET = 1.05;
 
 /** Counts the scripts the page receives and when the last one came. */
@@ -149,10 +153,13 @@ export async function measureReopenHeap(h: Harness) {
       await page.locator('[role="log"]').waitFor({ state: 'detached' });
     };
     for (let i = 0; i < CHATS; i++) await open(i);
+    await scripts.settled(page);
+    const afterFirstOpens = await heapAfterCollection(page);
+    for (let i = 0; i < CHATS; i++) await open(i);
     const scriptsFirst = await scripts.settled(page);
     const afterFirst = await heapAfterCollection(page);
     const first = await snapshotParts(page);
-    for (let i = CHATS; i < OPENS; i++) await open(i);
+    for (let i = CHATS; i < REOPENS; i++) await open(i);
     const scriptsAll = await scripts.settled(page);
     const afterAll = await heapAfterCollection(page);
     const all = await snapshotParts(page);
@@ -161,16 +168,18 @@ export async function measureReopenHeap(h: Harness) {
       const d = all[part] - first[part];
       return `${d < 0 ? '-' : '+'}${kb(Math.abs(d))}`;
     };
+    const perReopen = (n: number) => kb(n / (REOPENS - CHATS));
     console.log(
-      `conversation: heap after ${OPENS} opens of the same ${CHATS} chats ${kb(afterAll)}, after the first ` +
-        `${CHATS} ${kb(afterFirst)}: ${ratio.toFixed(3)}× (budget ${BUDGET}×${ratio > BUDGET ? ', OVER' : ''}); ` +
-        `${kb((afterAll - afterFirst) / (OPENS - CHATS))} kept per re-open; ${scriptsFirst} then ` +
-        `${scriptsAll} scripts loaded`,
+      `conversation: heap after ${REOPENS} re-opens of the same ${CHATS} chats ${kb(afterAll)}, after the ` +
+        `first ${CHATS} ${kb(afterFirst)}: ${ratio.toFixed(3)}× (budget ${BUDGET}×${ratio > BUDGET ? ', OVER' : ''}); ` +
+        `${perReopen(afterAll - afterFirst)} kept per re-open; ${scriptsFirst} then ${scriptsAll} scripts loaded; ` +
+        `the chats' first opens left ${kb(afterFirstOpens)} (after all re-opens ` +
+        `${(afterAll / afterFirstOpens).toFixed(3)}× that)`,
     );
     console.log(
-      `conversation: of that, objects without compiled code ${kb(all.objects)} after ${OPENS} opens, ` +
+      `conversation: of that, objects without compiled code ${kb(all.objects)} after ${REOPENS} re-opens, ` +
         `${kb(first.objects)} after ${CHATS}: ${(all.objects / first.objects).toFixed(3)}×, ` +
-        `${kb((all.objects - first.objects) / (OPENS - CHATS))} kept per re-open; compiled code: bytecode ` +
+        `${perReopen(all.objects - first.objects)} kept per re-open; compiled code: bytecode ` +
         `${grew('bytecode')} (${first.functions} then ${all.functions} functions), machine code of ` +
         `functions V8 compiled again as they ran more often ${grew('baseline')} baseline, ` +
         `${grew('optimized')} optimized, feedback and other code data ${grew('otherCode')}`,
