@@ -1,6 +1,6 @@
-import { Event, RtpHeader, RtpPacket, type RTCRtpReceiver } from 'werift';
+import { Event, RtpHeader, RtpPacket, SrtpSession, type RTCDtlsTransport, type RTCRtpReceiver } from 'werift';
 import { describe, expect, it, vi } from 'vitest';
-import { leanReceiver, quickenEvent } from './receive-path';
+import { leanReceiver, quickenEvent, quickenTransport } from './receive-path';
 
 describe('quickenEvent', () => {
   it('tells every listener at once, in order, and stays quiet once ended', () => {
@@ -116,5 +116,92 @@ describe('leanReceiver', () => {
     t.handle(p);
     expect(t.own).toHaveLength(2);
     expect(t.heard).toEqual([]);
+  });
+});
+
+describe('a datagram of a quickened transport', () => {
+  const keys = {
+    localMasterKey: Buffer.alloc(16, 1),
+    localMasterSalt: Buffer.alloc(12, 2),
+    remoteMasterKey: Buffer.alloc(16, 3),
+    remoteMasterSalt: Buffer.alloc(12, 4),
+  };
+  const browser = new SrtpSession({
+    keys: {
+      localMasterKey: keys.remoteMasterKey,
+      localMasterSalt: keys.remoteMasterSalt,
+      remoteMasterKey: keys.localMasterKey,
+      remoteMasterSalt: keys.localMasterSalt,
+    },
+    profile: 7,
+  });
+  const media = (seq: number) =>
+    browser.encrypt(
+      Buffer.from('vp8 frame'),
+      new RtpHeader({
+        payloadType: 96,
+        sequenceNumber: seq,
+        ssrc: 5,
+        extensions: [{ id: 4, payload: Buffer.from('1') }],
+      }),
+    );
+
+  // A DTLS transport as werift keeps one once its SRTP runs: its ICE connection with the chosen
+  // pair, and the UDP transport of the one local candidate, which hands werift's ICE every datagram.
+  function transport(over: { localCandidate?: unknown; srtpStarted?: boolean } = {}) {
+    const iced: Buffer[] = [];
+    const protocol = {
+      localCandidate: 'localCandidate' in over ? over.localCandidate : {},
+      onDataReceived: new Event<[Buffer]>(),
+      transport: { onData: (data: Buffer) => void iced.push(data) },
+    };
+    const pair = { protocol, packetsReceived: 0, bytesReceived: 0 };
+    const t = {
+      onRtp: new Event<[RtpPacket]>(),
+      onRtcp: new Event<[unknown]>(),
+      srtp: new SrtpSession({ keys, profile: 7 }),
+      srtpStarted: over.srtpStarted ?? true,
+      bytesReceived: 0,
+      packetsReceived: 0,
+      config: {},
+      updateSrtpSession: () => undefined,
+      iceTransport: { connection: { onData: new Event<[Buffer]>(), nominated: pair, protocols: [protocol] } },
+    };
+    const heard: RtpPacket[] = [];
+    t.onRtp.subscribe((p) => void heard.push(p));
+    quickenTransport(t as unknown as RTCDtlsTransport);
+    const arrive = (data: Buffer) => protocol.transport.onData(data);
+    const counts = () => [pair.packetsReceived, pair.bytesReceived, t.packetsReceived, t.bytesReceived];
+    return { arrive, heard, iced, counts };
+  }
+
+  it('takes an SRTP packet from the socket to the RTP listeners, counted as werift counts', () => {
+    const t = transport();
+    const packet = media(7);
+    t.arrive(packet);
+    expect(t.iced).toEqual([]);
+    expect(
+      t.heard.map((p) => [
+        p.header.sequenceNumber,
+        p.header.extensions[0]!.payload.toString(),
+        p.payload.toString(),
+      ]),
+    ).toEqual([[7, '1', 'vp8 frame']]);
+    expect(t.counts()).toEqual([1, packet.length, 1, packet.length]);
+  });
+
+  it.each([
+    ['a STUN message', Buffer.from([0, 1, 0, 0, 0x21, 0x12, 0xa4, 0x42, ...Array<number>(12).fill(0)]), {}],
+    ['a DTLS record', Buffer.from([22, 254, 253, 0, 0]), {}],
+    ['an RTCP packet', Buffer.from([0x80, 200, 0, 6, ...Array<number>(40).fill(0)]), {}],
+    ['a packet that fails to open', Buffer.concat([media(8).subarray(0, 30), Buffer.alloc(8)]), {}],
+    ['media before SRTP runs', media(9), { srtpStarted: false }],
+    ['media on a candidate not yet gathered', media(10), { localCandidate: undefined }],
+  ])('leaves %s to werift’s ICE', (_, data, over) => {
+    const t = transport(over);
+    t.arrive(data);
+    expect(t.iced).toEqual([data]);
+    expect(t.heard).toEqual([]);
+    expect(t.counts()).toEqual([0, 0, 0, 0]);
   });
 });

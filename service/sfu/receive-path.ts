@@ -1,5 +1,5 @@
-import type { RTCDtlsTransport, RTCRtpReceiver } from 'werift';
-import { quickenOpen } from './srtp-open';
+import type { RTCDtlsTransport, RTCRtpReceiver, RtpPacket } from 'werift';
+import { openRtpPacket, quickenOpen } from './srtp-open';
 
 /** werift's Event, as far as its `execute` reads it. */
 interface EventState {
@@ -31,20 +31,81 @@ export function quickenEvent(event: unknown): void {
   };
 }
 
+/** A pair of werift's ICE, as its data listener counts what arrives on it. */
+interface PairState {
+  protocol: unknown;
+  packetsReceived: number;
+  bytesReceived: number;
+}
+
+/** werift's ICE protocol of one local candidate and the UDP transport that hands it datagrams. */
+interface ProtocolState {
+  localCandidate?: unknown;
+  onDataReceived?: unknown;
+  transport?: { onData?: (data: Buffer, addr: [string, number]) => void };
+}
+
 /** werift's ICE connection and DTLS transport, as far as the receive path goes through them. */
 interface TransportState {
-  onRtp: unknown;
+  onRtp: { execute(packet: RtpPacket): void };
   onRtcp: unknown;
   srtp?: unknown;
+  srtpStarted?: boolean;
+  bytesReceived: number;
+  packetsReceived: number;
+  config?: { debug?: { inboundPacketLoss?: number } };
   updateSrtpSession(): void;
-  iceTransport: { connection: { onData: unknown; protocols?: { onDataReceived?: unknown }[] } };
+  iceTransport: { connection: { onData: unknown; nominated?: PairState; protocols?: ProtocolState[] } };
 }
+
+/**
+ * Takes an SRTP media packet from the UDP socket to the transport's RTP listeners in one call,
+ * doing what werift's way there does with it: its ICE pair's and the transport's counts, and the
+ * packet opened and read once. werift's way reads each datagram for a STUN message, passes three
+ * events and a listener that only wants DTLS records, then opens the packet into a copy and reads
+ * its header a second time. False for anything else (STUN, DTLS, RTCP, a packet opening does not
+ * cover), which goes werift's way.
+ */
+function takeRtp(t: TransportState, protocol: ProtocolState, data: Buffer): boolean {
+  const first = data[0];
+  // RTP and RTCP start at 128-191 (RFC 7983); RTCP's packet types sit at 192-208.
+  if (first === undefined || first < 128 || first > 191 || data.length < 2) return false;
+  if (data[1]! >= 192 && data[1]! <= 208) return false;
+  if (!protocol.localCandidate || !t.srtpStarted || t.config?.debug?.inboundPacketLoss) return false;
+  const rtp = openRtpPacket(t.srtp, data);
+  if (!rtp) return false;
+  const connection = t.iceTransport.connection;
+  const pair = connection.nominated;
+  if (pair && pair.protocol === protocol) {
+    pair.packetsReceived++;
+    pair.bytesReceived += data.length;
+  }
+  t.bytesReceived += data.length;
+  t.packetsReceived++;
+  try {
+    t.onRtp.execute(rtp);
+  } catch {
+    // As werift's own: a listener's failure costs the packet, never the transport.
+  }
+  return true;
+}
+
+const taken = new WeakSet<object>();
 
 /** Quickens the events every received datagram of a transport passes, from the socket to the router. */
 export function quickenTransport(transport: RTCDtlsTransport): void {
   const t = transport as unknown as TransportState;
   const connection = t.iceTransport.connection;
-  for (const protocol of connection.protocols ?? []) quickenEvent(protocol.onDataReceived);
+  for (const protocol of connection.protocols ?? []) {
+    quickenEvent(protocol.onDataReceived);
+    const udp = protocol.transport;
+    const own = udp?.onData;
+    if (!udp || typeof own !== 'function' || taken.has(udp)) continue;
+    taken.add(udp);
+    udp.onData = (data, addr) => {
+      if (!takeRtp(t, protocol, data)) own(data, addr);
+    };
+  }
   quickenEvent(connection.onData);
   quickenEvent(t.onRtp);
   quickenEvent(t.onRtcp);

@@ -1,6 +1,6 @@
-import { RtpHeader, SrtpSession } from 'werift';
+import { RtpHeader, RtpPacket, SrtpSession } from 'werift';
 import { describe, expect, it } from 'vitest';
-import { openRtp, quickenOpen } from './srtp-open';
+import { openRtp, openRtpPacket, quickenOpen } from './srtp-open';
 
 // Opening stands in for werift's own: every packet must come out as the very bytes werift's
 // session gives, a packet it refuses must still be refused, and the rollover state must step alike.
@@ -24,14 +24,32 @@ const receiver = (profile = GCM) => new SrtpSession({ keys, profile: profile as 
 const mid = { id: 4, payload: Buffer.from('1') };
 const states = (s: SrtpSession) => (s.remoteContext as unknown as { srtpSSRCStates: object }).srtpSSRCStates;
 
-const sealed = (s: SrtpSession, seq: number, props: Partial<RtpHeader> = {}, payload = Buffer.from('opus or vp8')) =>
-  s.encrypt(payload, new RtpHeader({ payloadType: 111, sequenceNumber: seq, timestamp: 960 * seq, ssrc: 0xdeadbeef, ...props }));
+const sealed = (
+  s: SrtpSession,
+  seq: number,
+  props: Partial<RtpHeader> = {},
+  payload = Buffer.from('opus or vp8'),
+) =>
+  s.encrypt(
+    payload,
+    new RtpHeader({
+      payloadType: 111,
+      sequenceNumber: seq,
+      timestamp: 960 * seq,
+      ssrc: 0xdeadbeef,
+      ...props,
+    }),
+  );
 
 describe('openRtp', () => {
   it.each([
     ['a plain packet', {}, undefined],
     ['the mid extension', { extension: true, extensions: [mid] }, undefined],
-    ['two extensions with padding after them', { extensions: [mid, { id: 1, payload: Buffer.from([0x80, 1, 2]) }] }, undefined],
+    [
+      'two extensions with padding after them',
+      { extensions: [mid, { id: 1, payload: Buffer.from([0x80, 1, 2]) }] },
+      undefined,
+    ],
     ['an empty extension block', { extension: true }, undefined],
     ['contributing sources', { csrc: [7, 8] }, undefined],
     ['padding', { padding: true }, Buffer.from([9, 9, 0, 0, 3])],
@@ -70,5 +88,40 @@ describe('openRtp', () => {
     const tampered = Buffer.from(packet);
     tampered[tampered.length - 1]! ^= 1;
     expect(() => ours.decrypt(tampered)).toThrow(/authenticate/);
+  });
+});
+
+describe('openRtpPacket', () => {
+  // What werift's transport hands its listeners: the header and payload read from what it opened.
+  const read = (p: RtpPacket | undefined) =>
+    p && {
+      header: { ...p.header, extensions: p.header.extensions.map((e) => [e.id, [...e.payload]]) },
+      payload: [...p.payload],
+    };
+
+  it.each([
+    ['a plain packet', {}, undefined],
+    ['the mid extension and a marker', { marker: true, extension: true, extensions: [mid] }, undefined],
+    ['two extensions', { extensions: [mid, { id: 1, payload: Buffer.from([0x80, 1, 2]) }] }, undefined],
+    ['contributing sources', { csrc: [7, 8] }, undefined],
+    ['padding', { padding: true }, Buffer.from([9, 9, 0, 0, 3])],
+  ])('reads %s as werift reads what it opens, across the sequence wrap', (_, props, payload) => {
+    const from = sender();
+    const ours = receiver();
+    const theirs = receiver();
+    for (const seq of [65534, 65535, 0, 1, 65535, 2]) {
+      const packet = sealed(from, seq, props, payload);
+      expect(read(openRtpPacket(ours, packet))).toEqual(read(RtpPacket.deSerialize(theirs.decrypt(packet))));
+    }
+    expect(states(ours)).toEqual(states(theirs));
+  });
+
+  it('leaves to werift a packet that fails, keeping no state for it', () => {
+    const from = sender();
+    const ours = receiver();
+    const tampered = sealed(from, 7);
+    tampered[tampered.length - 20]! ^= 1;
+    expect(openRtpPacket(ours, tampered)).toBeUndefined();
+    expect(states(ours)).toEqual({});
   });
 });

@@ -1,5 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
-import { FIXED_HEADER, ONE_BYTE_PROFILE } from './rtp-header-parse';
+import { RtpPacket } from 'werift';
+import { FIXED_HEADER, ONE_BYTE_PROFILE, parseRtpHeader } from './rtp-header-parse';
 import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 interface SsrcState {
@@ -19,7 +20,8 @@ interface ContextState {
 
 /**
  * Where the payload starts, read as werift's header parser reads it (a one-byte extension block
- * ends early at id 15); undefined for anything it would read otherwise or refuse.
+ * ends early at id 15); undefined for anything it would read otherwise or refuse, and for an
+ * extension that runs past its block.
  */
 function payloadOffset(packet: Buffer, end: number): number | undefined {
   const first = packet[0]!;
@@ -35,25 +37,19 @@ function payloadOffset(packet: Buffer, end: number): number | undefined {
     if (b >> 4 === 15) break;
     offset += (b & 0x0f) + 1;
   }
-  return offset <= end ? offset : undefined;
+  // An extension said to run past its block is left to werift's reading.
+  return offset <= blockEnd ? offset : undefined;
 }
 
 /** The rollover state a packet would leave, kept only once the packet proves authentic. */
 const next: SsrcState = { ssrc: 0, rolloverCounter: 0, lastSequenceNumber: 0, rolloverHasProcessed: false };
 
 /**
- * Opens a received SRTP packet as werift's session would (the same bytes out, the same rollover
- * counting, its state kept only for an authentic packet), without reading the header into objects
- * or its copies of the state and the packet. Undefined for a packet or session this does not
- * cover (another profile, two-byte extensions, padding that does not add up, a packet that does not
- * authenticate), which werift's own `decrypt` then opens or refuses with its own error.
+ * Opens the payload of a received SRTP packet whose header ends at `offset`, with the rollover
+ * counting of werift's session and its state kept only for an authentic packet: the plaintext
+ * after the header (its padding still on), or undefined where werift must judge.
  */
-export function openRtp(session: unknown, packet: Buffer): Buffer | undefined {
-  const context = (session as { remoteContext?: ContextState }).remoteContext;
-  if (context?.profile !== AEAD_AES_128_GCM || packet.length < FIXED_HEADER + TAG_LENGTH) return undefined;
-  const end = packet.length - TAG_LENGTH;
-  const offset = payloadOffset(packet, end);
-  if (offset === undefined) return undefined;
+function openPayload(context: ContextState, packet: Buffer, offset: number, end: number): Buffer | undefined {
   const ssrc = packet.readUInt32BE(8);
   const sequenceNumber = packet.readUInt16BE(2);
   const existing = context.srtpSSRCStates[ssrc];
@@ -78,15 +74,56 @@ export function openRtp(session: unknown, packet: Buffer): Buffer | undefined {
     const padding = plain[plain.length - 1];
     if (padding === undefined || padding === 0 || padding > end - offset) return undefined;
   }
-  const out = Buffer.allocUnsafe(end);
-  packet.copy(out, 0, 0, offset);
-  plain.copy(out, offset);
   const kept =
     existing ?? (context.srtpSSRCStates[ssrc] = { ssrc, rolloverCounter: 0, lastSequenceNumber: 0 });
   kept.rolloverCounter = next.rolloverCounter;
   kept.lastSequenceNumber = next.lastSequenceNumber;
   kept.rolloverHasProcessed = next.rolloverHasProcessed;
+  return plain;
+}
+
+/** The receiving context and where the packet's header and tag lie, if opening covers the packet. */
+function bounds(
+  session: unknown,
+  packet: Buffer,
+): { context: ContextState; offset: number; end: number } | undefined {
+  const context = (session as { remoteContext?: ContextState } | undefined)?.remoteContext;
+  if (context?.profile !== AEAD_AES_128_GCM || packet.length < FIXED_HEADER + TAG_LENGTH) return undefined;
+  const end = packet.length - TAG_LENGTH;
+  const offset = payloadOffset(packet, end);
+  return offset === undefined ? undefined : { context, offset, end };
+}
+
+/**
+ * Opens a received SRTP packet as werift's session would (the same bytes out, the same rollover
+ * counting, its state kept only for an authentic packet), without reading the header into objects
+ * or its copies of the state and the packet. Undefined for a packet or session this does not
+ * cover (another profile, two-byte extensions, padding that does not add up, a packet that does not
+ * authenticate), which werift's own `decrypt` then opens or refuses with its own error.
+ */
+export function openRtp(session: unknown, packet: Buffer): Buffer | undefined {
+  const at = bounds(session, packet);
+  const plain = at && openPayload(at.context, packet, at.offset, at.end);
+  if (!at || !plain) return undefined;
+  const out = Buffer.allocUnsafe(at.end);
+  packet.copy(out, 0, 0, at.offset);
+  plain.copy(out, at.offset);
   return out;
+}
+
+/**
+ * Opens a received SRTP packet into the packet werift reads from what its session opens
+ * (`RtpPacket.deSerialize(decrypt(packet))`), reading the header once, from the packet as it came,
+ * and keeping the opened payload as it is. Undefined as for `openRtp`.
+ */
+export function openRtpPacket(session: unknown, packet: Buffer): RtpPacket | undefined {
+  const at = bounds(session, packet);
+  const plain = at && openPayload(at.context, packet, at.offset, at.end);
+  if (!at || !plain) return undefined;
+  const header = parseRtpHeader(packet);
+  if (!header.padding) return new RtpPacket(header, plain);
+  header.paddingSize = plain[plain.length - 1]!;
+  return new RtpPacket(header, plain.subarray(0, plain.length - header.paddingSize));
 }
 
 interface SessionState {
