@@ -79,6 +79,17 @@ describe('JSON replies compressed when the client asks', () => {
     expect(JSON.parse(decode[accept]!(r.body).toString('utf8'))).toEqual(HUGE);
   });
 
+  it.each(['br', 'gzip'])('answers the same text again with the same bytes, and a changed one anew (%s)', async (accept) => {
+    const first = await get('/large', { 'accept-encoding': accept });
+    const again = await get('/large-text', { 'accept-encoding': accept });
+    expect(again.body).toEqual(first.body);
+    const changed = await get('/large-vary', { 'accept-encoding': accept });
+    expect(JSON.parse(decode[accept]!(changed.body).toString('utf8'))).toEqual(LARGE);
+    const other = await get('/error', { 'accept-encoding': accept });
+    expect(other.body).not.toEqual(first.body);
+    expect(JSON.parse(decode[accept]!(other.body).toString('utf8'))).toEqual({ detail: 'x'.repeat(4000) });
+  });
+
   it('sends a client that names no encoding the plain text, as before', async () => {
     const r = await get('/large');
     expect(r.headers['content-encoding']).toBeUndefined();

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
+import { KeptReplies } from './kept-replies';
 import { acceptedEncodings, type StaticEncoding } from './static-files';
 
 /**
@@ -23,41 +24,87 @@ const COMPRESS_ON_THREAD_POOL_FROM = 256 * 1024;
 const BROTLI_QUALITY = 1;
 const GZIP_LEVEL = 1;
 
+/**
+ * Brotli's window (as a power of two) for the replies compressed on the request's turn. Its
+ * default of 4 MB makes quality 1 set up tables that size for every reply, which costs more than
+ * compressing a message page itself; 1 MB holds every such reply whole, so the bytes come out the
+ * same in well under half the time.
+ */
+const BROTLI_ON_TURN_WINDOW = 20;
+
+/**
+ * What the kept compressed replies of each encoding may hold, texts and compressed bytes together. A text
+ * answered once is often answered again unchanged (a page read again before anyone writes to the
+ * chat, the same page read by several members), and then its bytes are reused, not compressed again.
+ */
+const KEPT_BYTES = 6 * 1024 * 1024;
+
 type Compressed = (e: Error | null, out: Buffer) => void;
 
-function brotliOptions(bytes: number): BrotliOptions {
+function brotliOptions(bytes: number, onTurn: boolean): BrotliOptions {
   return {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       [constants.BROTLI_PARAM_SIZE_HINT]: bytes,
+      ...(onTurn ? { [constants.BROTLI_PARAM_LGWIN]: BROTLI_ON_TURN_WINDOW } : {}),
     },
   };
 }
 
-function compress(encoding: StaticEncoding, input: Buffer, done: Compressed): void {
-  if (input.byteLength >= COMPRESS_ON_THREAD_POOL_FROM) {
-    if (encoding === 'br') brotliCompress(input, brotliOptions(input.byteLength), done);
+const kept: Record<StaticEncoding, KeptReplies> = {
+  br: new KeptReplies(KEPT_BYTES),
+  gzip: new KeptReplies(KEPT_BYTES),
+};
+
+/** Compresses `text`, on the thread pool when it is `large`, else now or from the kept replies. */
+function compress(encoding: StaticEncoding, text: string, large: boolean, done: Compressed): void {
+  if (large) {
+    const input = Buffer.from(text);
+    if (encoding === 'br') brotliCompress(input, brotliOptions(input.byteLength, false), done);
     else gzip(input, { level: GZIP_LEVEL }, done);
     return;
   }
-  let out: Buffer;
-  try {
-    out =
-      encoding === 'br'
-        ? brotliCompressSync(input, brotliOptions(input.byteLength))
-        : gzipSync(input, { level: GZIP_LEVEL });
-  } catch (e) {
-    done(e as Error, Buffer.alloc(0));
-    return;
+  let out = kept[encoding].get(text);
+  if (out === undefined) {
+    try {
+      const input = Buffer.from(text);
+      out =
+        encoding === 'br'
+          ? brotliCompressSync(input, brotliOptions(input.byteLength, true))
+          : gzipSync(input, { level: GZIP_LEVEL });
+    } catch (e) {
+      done(e as Error, Buffer.alloc(0));
+      return;
+    }
+    kept[encoding].set(text, out);
   }
   done(null, out);
 }
 
+/** The last Accept-Encoding read and what it allows: clients send the same header every time. */
+let lastAccept: string | undefined;
+let lastEncoding: StaticEncoding | undefined;
+
 /** The encoding a JSON reply goes out in for this request, or none. */
 function replyEncoding(req: IncomingMessage | undefined): StaticEncoding | undefined {
-  const header = req?.headers['accept-encoding'];
-  return acceptedEncodings(Array.isArray(header) ? header.join(',') : header)[0];
+  const value = req?.headers['accept-encoding'];
+  const header = Array.isArray(value) ? value.join(',') : value;
+  if (header !== lastAccept) {
+    lastEncoding = acceptedEncodings(header)[0];
+    lastAccept = header;
+  }
+  return lastEncoding;
+}
+
+/**
+ * `Buffer.byteLength(text)` where it is needed, and otherwise whether it reaches `bytes`: a text
+ * takes at least one UTF-8 byte and at most three per UTF-16 unit, so its length often decides.
+ */
+function reaches(text: string, bytes: number): boolean {
+  if (text.length >= bytes) return true;
+  if (text.length * 3 < bytes) return false;
+  return Buffer.byteLength(text) >= bytes;
 }
 
 /**
@@ -72,17 +119,16 @@ export function jsonReplyWriter(
   text: string,
   headers: Record<string, string>,
 ): () => void {
-  const bytes = Buffer.byteLength(text);
   const plain = (extra: Record<string, string>) => {
     res.writeHead(status, {
       'content-type': 'application/json; charset=utf-8',
-      'content-length': bytes,
+      'content-length': Buffer.byteLength(text),
       ...headers,
       ...extra,
     });
     res.end(text);
   };
-  if (bytes < COMPRESS_MIN_BYTES) return () => plain({});
+  if (!reaches(text, COMPRESS_MIN_BYTES)) return () => plain({});
   const vary = { vary: headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding' };
   const encoding = replyEncoding(res.req);
   if (!encoding) return () => plain(vary);
@@ -103,17 +149,18 @@ export function jsonReplyWriter(
     });
     res.end(out);
   };
+  const large = reaches(text, COMPRESS_ON_THREAD_POOL_FROM);
   const start = () =>
-    compress(encoding, Buffer.from(text), (e, buf) => {
+    compress(encoding, text, large, (e, buf) => {
       out = e ?? buf;
       if (due) write();
     });
   // A large reply starts compressing at once, so the thread pool's work overlaps whatever the
   // reply still waits for; a smaller one is compressed when it is due.
-  if (bytes >= COMPRESS_ON_THREAD_POOL_FROM) start();
+  if (large) start();
   return () => {
     due = true;
     if (out !== undefined) write();
-    else if (bytes < COMPRESS_ON_THREAD_POOL_FROM) start();
+    else if (!large) start();
   };
 }
