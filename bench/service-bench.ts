@@ -245,10 +245,15 @@ async function main() {
     );
     const everyone = [...smallLoad, ...asLoad(large, USERS)];
     const eventsBefore = await pool.events();
+    const cpu100Before = serviceCpu(service.child.pid!);
     const r100 = await pool.run(base, everyone, small.group, SECONDS);
+    const cpu100 = serviceCpu(service.child.pid!) - cpu100Before;
     const events = (await pool.events()) - eventsBefore;
     const f100 = await pool.run(floor.url, everyone, small.group, Math.min(SECONDS, 10));
     report(r100, { p99Ms: P99_BUDGET_MS }, f100.requests / f100.seconds);
+    console.log(
+      `  service CPU with 100 users: ${((cpu100 / r100.requests) * 1e6).toFixed(0)} µs per request (${(cpu100 / r100.seconds).toFixed(2)} cores)`,
+    );
     console.log(`  socket events received with 100 users: ${(events / r100.seconds).toFixed(0)} per second`);
   } finally {
     pool.stop();

@@ -77,6 +77,12 @@ function compress(encoding: StaticEncoding, text: string, large: boolean, done: 
       done(e as Error, Buffer.alloc(0));
       return;
     }
+    // Sync compression hands out a slice of a larger block; a kept reply holds only its own bytes.
+    if (out.buffer.byteLength > out.byteLength) {
+      const own = Buffer.allocUnsafeSlow(out.byteLength);
+      out.copy(own);
+      out = own;
+    }
     kept[encoding].set(text, out);
   }
   done(null, out);
