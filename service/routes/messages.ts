@@ -125,8 +125,8 @@ export const messageRoutes: RouteModule = (router, env) => {
     const mentions = mentionsFor(env, c, ctx.user.id, type === 'text' ? draft.text : draft.caption);
     const m =
       c.kind === 'chat'
-        ? addMessage(db, c.chat, { ...draft, mentions })
-        : addRoomMessage(db, c.id, { ...draft, mentions });
+        ? addMessage(db, c.chat, Object.assign(draft, { mentions }))
+        : addRoomMessage(db, c.id, Object.assign(draft, { mentions }));
     announceNewMessage(env, c, m);
     return messageJson(env, m, ctx.user.id);
   });
