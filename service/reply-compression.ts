@@ -25,17 +25,16 @@ const BROTLI_QUALITY = 1;
 const GZIP_LEVEL = 1;
 
 /**
- * Brotli's window (as a power of two) for the replies compressed on the request's turn. Its
- * default of 4 MB makes quality 1 set up tables that size for every reply, which costs more than
- * compressing a message page itself; 1 MB holds every such reply whole, so the bytes come out the
- * same in well under half the time.
+ * Brotli's window (as a power of two) for the replies compressed on the request's turn. With its
+ * default of 4 MB, quality 1 took two to three times as long on a message page; 1 MB still holds
+ * every such reply whole, and the output is as small.
  */
 const BROTLI_ON_TURN_WINDOW = 20;
 
 /**
- * What the kept compressed replies of each encoding may hold, texts and compressed bytes together. A text
- * answered once is often answered again unchanged (a page read again before anyone writes to the
- * chat, the same page read by several members), and then its bytes are reused, not compressed again.
+ * What the kept compressed replies of each encoding may hold, texts and compressed bytes together.
+ * A text answered once is often answered again unchanged (a page read again before anyone writes
+ * to the chat, the same page read by several members), and then its bytes are reused.
  */
 const KEPT_BYTES = 6 * 1024 * 1024;
 
