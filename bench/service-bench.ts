@@ -100,7 +100,8 @@ function percentile(sorted: Float64Array, p: number): number {
  * body the service gave for it, under the same load. What the service costs above it is its own.
  */
 async function floorServer(bodies: Record<string, string>): Promise<{ url: string; stop: () => void }> {
-  const file = join(mkdtempSync(join(tmpdir(), 'tarvex-floor-')), 'bodies.json');
+  const dir = mkdtempSync(join(tmpdir(), 'tarvex-floor-'));
+  const file = join(dir, 'bodies.json');
   writeFileSync(file, JSON.stringify(bodies));
   const script = `
     const http = require('node:http');
@@ -121,7 +122,13 @@ async function floorServer(bodies: Record<string, string>): Promise<{ url: strin
       if (m) ok(Number(m[1]));
     }),
   );
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => {
+      child.kill();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 function report(r: LoadResult, budget: { p99Ms: number; rps?: number }, floorRps?: number) {
