@@ -410,7 +410,8 @@ export function replyWriter(
       res.end(body);
     };
   }
-  return jsonReplyWriter(res, status, body instanceof JsonText ? body.text : JSON.stringify(body), headers);
+  if (body instanceof JsonText) return jsonReplyWriter(res, status, body.text, headers, body);
+  return jsonReplyWriter(res, status, JSON.stringify(body), headers);
 }
 
 export function isReply(v: unknown): v is Reply {

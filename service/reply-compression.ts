@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
-import { KeptReplies } from './kept-replies';
 import { acceptedEncodings, type StaticEncoding } from './static-files';
 
 /**
@@ -31,13 +30,6 @@ const GZIP_LEVEL = 1;
  */
 const BROTLI_ON_TURN_WINDOW = 20;
 
-/**
- * What the kept compressed replies of each encoding may hold, texts and compressed bytes together.
- * A text answered once is often answered again unchanged (a page read again before anyone writes
- * to the chat, the same page read by several members), and then its bytes are reused.
- */
-const KEPT_BYTES = 6 * 1024 * 1024;
-
 type Compressed = (e: Error | null, out: Buffer) => void;
 
 function brotliOptions(bytes: number, onTurn: boolean): BrotliOptions {
@@ -51,20 +43,35 @@ function brotliOptions(bytes: number, onTurn: boolean): BrotliOptions {
   };
 }
 
-const kept: Record<StaticEncoding, KeptReplies> = {
-  br: new KeptReplies(KEPT_BYTES),
-  gzip: new KeptReplies(KEPT_BYTES),
+/**
+ * Compressed replies by the text object they were made from, for as long as that object is kept
+ * (a message page, kept while its messages stay the same, is read again by every member). Keyed
+ * by identity, a kept reply holds no second copy of its text, needs no hash of it, and goes when
+ * its page goes, so what it holds is bounded by the pages kept.
+ */
+const kept: Record<StaticEncoding, WeakMap<object, Buffer>> = {
+  br: new WeakMap(),
+  gzip: new WeakMap(),
 };
 
-/** Compresses `text`, on the thread pool when it is `large`, else now or from the kept replies. */
-function compress(encoding: StaticEncoding, text: string, large: boolean, done: Compressed): void {
+/**
+ * Compresses `text`, on the thread pool when it is `large`, else now, or reuses what was made for
+ * `keep` before.
+ */
+function compress(
+  encoding: StaticEncoding,
+  text: string,
+  keep: object | undefined,
+  large: boolean,
+  done: Compressed,
+): void {
   if (large) {
     const input = Buffer.from(text);
     if (encoding === 'br') brotliCompress(input, brotliOptions(input.byteLength, false), done);
     else gzip(input, { level: GZIP_LEVEL }, done);
     return;
   }
-  let out = kept[encoding].get(text);
+  let out = keep && kept[encoding].get(keep);
   if (out === undefined) {
     try {
       const input = Buffer.from(text);
@@ -76,13 +83,15 @@ function compress(encoding: StaticEncoding, text: string, large: boolean, done: 
       done(e as Error, Buffer.alloc(0));
       return;
     }
-    // Sync compression hands out a slice of a larger block; a kept reply holds only its own bytes.
-    if (out.buffer.byteLength > out.byteLength) {
-      const own = Buffer.allocUnsafeSlow(out.byteLength);
-      out.copy(own);
-      out = own;
+    if (keep) {
+      // Sync compression hands out a slice of a larger block; a kept reply holds only its own bytes.
+      if (out.buffer.byteLength > out.byteLength) {
+        const own = Buffer.allocUnsafeSlow(out.byteLength);
+        out.copy(own);
+        out = own;
+      }
+      kept[encoding].set(keep, out);
     }
-    kept[encoding].set(text, out);
   }
   done(null, out);
 }
@@ -116,13 +125,15 @@ function reaches(text: string, bytes: number): boolean {
  * A JSON reply written when the returned function is called. When the request accepts brotli or
  * gzip and the text is large enough, the reply goes out compressed; should compressing fail, it
  * goes out as it is. Replies that may be compressed say so with "Vary", so a cache never hands a
- * compressed copy to a client that did not ask for one.
+ * compressed copy to a client that did not ask for one. `keep`, when given, is what `text` was
+ * taken from and stands for it: its compressed bytes are reused while it lives.
  */
 export function jsonReplyWriter(
   res: ServerResponse,
   status: number,
   text: string,
   headers: Record<string, string>,
+  keep?: object,
 ): () => void {
   const plain = (extra: Record<string, string>) => {
     res.writeHead(status, {
@@ -156,7 +167,7 @@ export function jsonReplyWriter(
   };
   const large = reaches(text, COMPRESS_ON_THREAD_POOL_FROM);
   const start = () =>
-    compress(encoding, text, large, (e, buf) => {
+    compress(encoding, text, keep, large, (e, buf) => {
       out = e ?? buf;
       if (due) write();
     });
