@@ -100,7 +100,8 @@ function percentile(sorted: Float64Array, p: number): number {
  * body the service gave for it, under the same load. What the service costs above it is its own.
  */
 async function floorServer(bodies: Record<string, string>): Promise<{ url: string; stop: () => void }> {
-  const file = join(mkdtempSync(join(tmpdir(), 'tarvex-floor-')), 'bodies.json');
+  const dir = mkdtempSync(join(tmpdir(), 'tarvex-floor-'));
+  const file = join(dir, 'bodies.json');
   writeFileSync(file, JSON.stringify(bodies));
   const script = `
     const http = require('node:http');
@@ -121,7 +122,13 @@ async function floorServer(bodies: Record<string, string>): Promise<{ url: strin
       if (m) ok(Number(m[1]));
     }),
   );
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => {
+      child.kill();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 function report(r: LoadResult, budget: { p99Ms: number; rps?: number }, floorRps?: number) {
@@ -194,10 +201,16 @@ async function main() {
       small.users.map((u) => u.token),
     );
 
-    const memoryOf = async () => ({
-      rss: serviceRss(service.child.pid!),
-      heap: ((await must(base, 'GET', '/test/memory')) as { heapUsed: number }).heapUsed,
-    });
+    const memoryOf = async () => {
+      const usage = (await must(base, 'GET', '/test/memory')) as unknown as NodeJS.MemoryUsage;
+      return {
+        rss: serviceRss(service.child.pid!),
+        heap: usage.heapUsed,
+        // What V8 holds for its heap, used or not: the part of the RSS the heap figure leaves out.
+        heapHeld: usage.heapTotal,
+        external: usage.external,
+      };
+    };
     const before = await memoryOf();
     const cpuBefore = serviceCpu(service.child.pid!);
     const r20 = await pool.run(base, smallLoad, small.group, SECONDS);
@@ -235,6 +248,7 @@ async function main() {
     );
     console.log(
       `  service memory: RSS ${mb(before.rss)} → ${mb(after.rss)}, heap ${mb(before.heap)} → ${mb(after.heap)} ` +
+        `(${mb(before.heapHeld)} → ${mb(after.heapHeld)} held), outside the heap ${mb(before.external)} → ${mb(after.external)} ` +
         `(${r20.sent} messages kept, ${((after.heap - before.heap) / Math.max(1, r20.sent)).toFixed(0)} bytes of heap each)`,
     );
 
@@ -245,11 +259,21 @@ async function main() {
     );
     const everyone = [...smallLoad, ...asLoad(large, USERS)];
     const eventsBefore = await pool.events();
+    const cpu100Before = serviceCpu(service.child.pid!);
     const r100 = await pool.run(base, everyone, small.group, SECONDS);
+    const cpu100 = serviceCpu(service.child.pid!) - cpu100Before;
     const events = (await pool.events()) - eventsBefore;
+    const after100 = await memoryOf();
     const f100 = await pool.run(floor.url, everyone, small.group, Math.min(SECONDS, 10));
     report(r100, { p99Ms: P99_BUDGET_MS }, f100.requests / f100.seconds);
+    console.log(
+      `  service CPU with 100 users: ${((cpu100 / r100.requests) * 1e6).toFixed(0)} µs per request (${(cpu100 / r100.seconds).toFixed(2)} cores)`,
+    );
     console.log(`  socket events received with 100 users: ${(events / r100.seconds).toFixed(0)} per second`);
+    console.log(
+      `  service memory after 100 users: RSS ${mb(after100.rss)}, heap ${mb(after100.heap)} ` +
+        `(${mb(after100.heapHeld)} held), outside the heap ${mb(after100.external)}`,
+    );
   } finally {
     pool.stop();
     floor?.stop();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { requestTarget, Router } from './http';
+import { JsonText, requestTarget, Router } from './http';
 
 describe('requestTarget', () => {
   it.each([
@@ -63,5 +63,13 @@ describe('Router.match', () => {
     ['GET', '/nowhere/at/all/here/x', undefined],
   ])('tells %s %s apart from a route it fits', (method, path, want) => {
     expect(router.match(method, path)).toBe(want);
+  });
+});
+
+describe('JsonText.array', () => {
+  it.each([[[]], [['{"id":1}']], [['{"id":1}', '"two"', '3', '{"a":[1,2]}']]])('is the JSON array of %j', (items) => {
+    const text = JsonText.array(items).text;
+    expect(JSON.parse(text)).toEqual(items.map((i) => JSON.parse(i) as unknown));
+    expect(text).toBe(`[${items.join(',')}]`);
   });
 });

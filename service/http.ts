@@ -31,9 +31,18 @@ export class FileSlice {
 export class JsonText {
   constructor(readonly text: string) {}
 
-  /** A JSON array of the given element texts. */
+  /**
+   * A JSON array of the given element texts, made as one flat string: a page's text is then
+   * compared, compressed and written without first being copied together from its parts, as the
+   * brackets added around a joined text would make it.
+   */
   static array(items: readonly string[]): JsonText {
-    return new JsonText(`[${items.join(',')}]`);
+    const n = items.length;
+    if (n === 0) return new JsonText('[]');
+    const parts = items.slice();
+    parts[0] = `[${parts[0]}`;
+    parts[n - 1] = `${parts[n - 1]}]`;
+    return new JsonText(parts.join(','));
   }
 }
 
@@ -401,7 +410,8 @@ export function replyWriter(
       res.end(body);
     };
   }
-  return jsonReplyWriter(res, status, body instanceof JsonText ? body.text : JSON.stringify(body), headers);
+  if (body instanceof JsonText) return jsonReplyWriter(res, status, body.text, headers, body);
+  return jsonReplyWriter(res, status, JSON.stringify(body), headers);
 }
 
 export function isReply(v: unknown): v is Reply {

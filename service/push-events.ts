@@ -49,15 +49,24 @@ export function accountWantsPush(
  */
 export function messagePushData(place: PushPlace, senderName: string, m: MessageRow): PushData {
   const summary = messageSummary(m);
-  const data: PushData = { type: 'message', chat_id: String(place.chatId), message_id: String(m.id) };
+  const chatId = String(place.chatId);
+  const messageId = String(m.id);
   switch (place.kind) {
     case 'personal':
-      return { ...data, title: senderName, body: summary };
+      return { type: 'message', chat_id: chatId, message_id: messageId, title: senderName, body: summary };
     case 'group':
-      return { ...data, title: place.name, body: `${senderName}: ${summary}` };
+      return {
+        type: 'message',
+        chat_id: chatId,
+        message_id: messageId,
+        title: place.name,
+        body: `${senderName}: ${summary}`,
+      };
     case 'room':
       return {
-        ...data,
+        type: 'message',
+        chat_id: chatId,
+        message_id: messageId,
         server_id: String(place.serverId),
         title: `${place.serverName} · #${place.roomName}`,
         body: `${senderName}: ${summary}`,

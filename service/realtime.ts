@@ -10,6 +10,8 @@ interface Conn {
   wire: Duplex;
   userId: number;
   token: string;
+  /** The frames this turn sends it, in order; set while it is in the turn's list of sockets. */
+  out: Buffer[] | undefined;
 }
 
 /**
@@ -84,7 +86,7 @@ export class RealtimeHub {
    * to it: each socket's frames in the order sent, then the replies that wait for them. Every
    * request answered in one turn shares one store transaction and one write per socket.
    */
-  private _frames = new Map<Conn, Buffer[]>();
+  private _outgoing: Conn[] = [];
   private _replies: ((written: boolean) => void)[] = [];
   private _draining = false;
   private readonly _ping: ReturnType<typeof setInterval>;
@@ -111,7 +113,7 @@ export class RealtimeHub {
       return;
     }
     this._wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Conn = { socket: ws, wire: socket, userId: user.id, token };
+      const conn: Conn = { socket: ws, wire: socket, userId: user.id, token, out: undefined };
       const first = !this.isOnline(user.id);
       this._add(conn);
       ws.on('close', () => this._remove(conn));
@@ -219,9 +221,11 @@ export class RealtimeHub {
   }
 
   private _frame(c: Conn, bytes: Buffer): void {
-    const list = this._frames.get(c);
-    if (list) list.push(bytes);
-    else this._frames.set(c, [bytes]);
+    if (c.out) c.out.push(bytes);
+    else {
+      c.out = [bytes];
+      this._outgoing.push(c);
+    }
   }
 
   private _schedule(): void {
@@ -250,10 +254,15 @@ export class RealtimeHub {
    */
   private _drain(): void {
     this._draining = false;
-    const frames = this._frames;
+    const outgoing = this._outgoing;
     const replies = this._replies;
-    this._frames = new Map();
+    this._outgoing = [];
     this._replies = [];
+    const frames = outgoing.map((c) => {
+      const list = c.out!;
+      c.out = undefined;
+      return list;
+    });
     let written = true;
     try {
       if (this._db.store.hasPending) this._db.store.flush(false);
@@ -262,7 +271,9 @@ export class RealtimeHub {
       written = false;
     }
     if (written) {
-      for (const [c, list] of frames) {
+      for (let i = 0; i < outgoing.length; i++) {
+        const c = outgoing[i]!;
+        const list = frames[i]!;
         // A socket closing has sent its close frame, after which no frame may follow.
         if (c.socket.readyState !== WebSocket.OPEN) continue;
         c.wire.write(list.length === 1 ? list[0] : Buffer.concat(list));

@@ -7,6 +7,8 @@ import { JsonText, sendJson } from './http';
 /** A chat list's worth of rows: well above the size worth compressing. */
 const LARGE = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, title: `Chat ${i + 1}`, unread: i % 7 }));
 const SMALL = { ok: true };
+/** One text object answered again and again, as a kept message page is. */
+const KEPT = new JsonText(JSON.stringify(LARGE));
 /** Large enough to be compressed off the event loop. */
 const HUGE = Array.from({ length: 6000 }, (_, i) => ({ id: i + 1, content: `message ${i} ${'·'.repeat(i % 40)}` }));
 
@@ -19,6 +21,7 @@ describe('JSON replies compressed when the client asks', () => {
       const path = req.url ?? '/';
       if (path === '/large') sendJson(res, 200, LARGE);
       else if (path === '/large-text') sendJson(res, 200, new JsonText(JSON.stringify(LARGE)));
+      else if (path === '/kept') sendJson(res, 200, KEPT);
       else if (path === '/large-vary') sendJson(res, 200, LARGE, { vary: 'Origin' });
       else if (path === '/huge') sendJson(res, 200, HUGE);
       else if (path === '/error') sendJson(res, 403, { detail: 'x'.repeat(4000) });
@@ -77,6 +80,22 @@ describe('JSON replies compressed when the client asks', () => {
     expect(r.headers['content-encoding']).toBe(accept);
     expect(Number(r.headers['content-length'])).toBe(r.body.byteLength);
     expect(JSON.parse(decode[accept]!(r.body).toString('utf8'))).toEqual(HUGE);
+  });
+
+  it('answers a kept text again with its bytes, each encoding its own, and other texts anew', async () => {
+    const read = async (path: string, accept: string) => {
+      const r = await get(path, { 'accept-encoding': accept });
+      expect(r.headers['content-encoding']).toBe(accept);
+      return { body: r.body, json: JSON.parse(decode[accept]!(r.body).toString('utf8')) as unknown };
+    };
+    const br = await read('/kept', 'br');
+    const gz = await read('/kept', 'gzip');
+    expect([br.json, gz.json]).toEqual([LARGE, LARGE]);
+    expect((await read('/kept', 'br')).body).toEqual(br.body);
+    expect((await read('/kept', 'gzip')).body).toEqual(gz.body);
+    expect((await read('/large-text', 'br')).json).toEqual(LARGE);
+    expect((await read('/error', 'br')).json).toEqual({ detail: 'x'.repeat(4000) });
+    expect((await read('/kept', 'br')).json).toEqual(LARGE);
   });
 
   it('sends a client that names no encoding the plain text, as before', async () => {

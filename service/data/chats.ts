@@ -390,15 +390,16 @@ export type NewMessage = Omit<
 export function addMessage(db: Db, chat: ChatRow, m: NewMessage): MessageRow {
   const at = m.createdAt ?? Date.now();
   const data = chatsData(db);
-  const row: MessageRow = {
-    ...m,
+  // `{ ...m, id, … }` would be the same row, but a literal that starts with a spread and goes on
+  // with fields is built field by field at run time, several µs per message.
+  const row: MessageRow = Object.assign({}, m, {
     id: db.ids.next(at),
     chatId: chat.id,
     createdAt: at,
     reactions: m.reactions ?? [],
     embeds: m.embeds ?? [],
     mentions: m.mentions ?? mentionsIn(db, chat, m.type === 'text' ? m.text : m.caption),
-  };
+  });
   if (row.poll && row.poll.messageId === 0) {
     row.poll.messageId = row.id;
     row.poll.id = data.nextPollId++;
@@ -420,15 +421,14 @@ export function addMessage(db: Db, chat: ChatRow, m: NewMessage): MessageRow {
 export function addRoomMessage(db: Db, roomId: number, m: NewMessage): MessageRow {
   const at = m.createdAt ?? Date.now();
   const data = chatsData(db);
-  const row: MessageRow = {
-    ...m,
+  const row: MessageRow = Object.assign({}, m, {
     id: db.ids.next(at),
     chatId: roomId,
     createdAt: at,
     reactions: m.reactions ?? [],
     embeds: m.embeds ?? [],
     mentions: m.mentions ?? [],
-  };
+  });
   if (row.poll && row.poll.messageId === 0) {
     row.poll.messageId = row.id;
     row.poll.id = data.nextPollId++;

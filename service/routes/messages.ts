@@ -1,7 +1,7 @@
 import type { UserRow } from '../db';
 import type { RouteModule, ServiceEnv } from '../env';
 import { messagePage } from '../data/message-page';
-import { HttpError, JsonText, MAX_JSON_DEPTH, nestsDeeperThan, type Ctx } from '../http';
+import { HttpError, MAX_JSON_DEPTH, nestsDeeperThan, type Ctx } from '../http';
 import {
   addMessage,
   addRoomMessage,
@@ -20,6 +20,7 @@ import {
 import { serversData } from '../data/servers';
 import { mentionCandidatesJson, messageJson, pollJson, reactionsJson } from '../wire/chats';
 import { serverUserJson } from '../wire/servers';
+import { KeptPages } from '../wire/kept-pages';
 import { MessageTexts } from '../wire/message-texts';
 import { bodyOf, fieldError, optionalText, text, type Body } from './auth-input';
 import {
@@ -80,6 +81,7 @@ export const messageRoutes: RouteModule = (router, env) => {
   const { db, hub } = env;
   // The last messages of a chat are read page after page by every member.
   const pageTexts = new MessageTexts(env);
+  const pages = new KeptPages();
 
   // Typing goes over the socket: relayed to the others who see the conversation, never stored.
   const relayTyping = (isTyping: boolean) => (userId: number, msg: Record<string, unknown>) => {
@@ -108,7 +110,8 @@ export const messageRoutes: RouteModule = (router, env) => {
       throw new HttpError(400, { detail: `"limit" must be 1 to ${MAX_PAGE}` });
     const before = intQuery(ctx, 'before_id');
     const after = intQuery(ctx, 'after_id');
-    return JsonText.array(
+    return pages.array(
+      `${c.id} ${limit} ${before} ${after}`,
       messagePage(messagesOf(db, c.id), limit, before, after).map((m) =>
         pageTexts.text(m, ctx.user.id, c.kind === 'chat'),
       ),
@@ -125,8 +128,8 @@ export const messageRoutes: RouteModule = (router, env) => {
     const mentions = mentionsFor(env, c, ctx.user.id, type === 'text' ? draft.text : draft.caption);
     const m =
       c.kind === 'chat'
-        ? addMessage(db, c.chat, { ...draft, mentions })
-        : addRoomMessage(db, c.id, { ...draft, mentions });
+        ? addMessage(db, c.chat, Object.assign(draft, { mentions }))
+        : addRoomMessage(db, c.id, Object.assign(draft, { mentions }));
     announceNewMessage(env, c, m);
     return messageJson(env, m, ctx.user.id);
   });

@@ -121,6 +121,29 @@ describe('everything the chats writer emits parses through the client records', 
   });
 });
 
+describe('chat list rows', () => {
+  it.each(['group', 'personal'] as const)('write a %s chat with the same keys in the same order', (kind) => {
+    const chat = chatsOf(db, alice.id).find((c) => c.kind === kind)!;
+    expect(Object.keys(wire.chatListItemJson(env, chat, alice.id))).toEqual([
+      'id',
+      'type',
+      'last_message',
+      'unread_count',
+      'name',
+      'avatar',
+      'avatar_sizes',
+      'other_nickname',
+      'avatar_decoration',
+      'is_owner',
+      'is_online',
+      'status',
+      'other_user_id',
+      'presence_blocked',
+      'last_seen',
+    ]);
+  });
+});
+
 describe('message payloads', () => {
   const chat = createChat(db, { kind: 'group', name: 'Payloads', memberIds: [alice.id, bob.id] });
   const add = (o: Parameters<typeof addMessage>[2]) => addMessage(db, chat, o);

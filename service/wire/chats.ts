@@ -344,18 +344,21 @@ export function otherOf(env: ServiceEnv, chat: ChatRow, viewerId: number): UserR
   return other ? peekRow(env.db.users, other.userId) : undefined;
 }
 
-/** One row of `viewerId`'s chat list. */
+/**
+ * One row of `viewerId`'s chat list. Each kind's fields are written out in one literal: a literal
+ * that begins by spreading another object and then adds fields is built field by field at run
+ * time, which made this row cost several times what its parts do.
+ */
 export function chatListItemJson(env: ServiceEnv, chat: ChatRow, viewerId: number): Json {
   const last = lastMessage(env.db, chat.id);
-  const common = {
-    id: chat.id,
-    type: chat.kind,
-    last_message: last ? messagePreviewJson(env, last) : null,
-    unread_count: unreadCount(env.db, chat, viewerId),
-  };
+  const lastMessageJson = last ? messagePreviewJson(env, last) : null;
+  const unread = unreadCount(env.db, chat, viewerId);
   if (chat.kind === 'group') {
     return {
-      ...common,
+      id: chat.id,
+      type: chat.kind,
+      last_message: lastMessageJson,
+      unread_count: unread,
       name: chat.name ?? null,
       avatar: mediaUrl(env, chat.avatar) ?? null,
       avatar_sizes: null,
@@ -372,7 +375,10 @@ export function chatListItemJson(env: ServiceEnv, chat: ChatRow, viewerId: numbe
   const other = otherOf(env, chat, viewerId);
   const u = other ? userJson(env, other, viewerId) : undefined;
   return {
-    ...common,
+    id: chat.id,
+    type: chat.kind,
+    last_message: lastMessageJson,
+    unread_count: unread,
     name: u?.display_name ?? null,
     avatar: mediaUrl(env, other?.avatar) ?? null,
     avatar_sizes: null,
