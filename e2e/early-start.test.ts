@@ -34,7 +34,7 @@ describe("a returning user's start", () => {
     expect(errors).toEqual([]);
   });
 
-  it('asks for nothing after a sign-out, and shows the sign-in form', async () => {
+  it('asks for neither the list nor the signed-in code after a sign-out, and shows the sign-in form', async () => {
     const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto('/');
     await signIn(page);
@@ -43,6 +43,7 @@ describe("a returning user's start", () => {
       .toBeGreaterThan(0);
     await page.evaluate(async () => {
       // The stored session gone, as after a sign-out on another tab.
+      localStorage.removeItem('tarvex:ovik_user_cache');
       await new Promise<void>((done, fail) => {
         const open = indexedDB.open('tarvex-secure', 1);
         open.onsuccess = () => {
@@ -58,10 +59,12 @@ describe("a returning user's start", () => {
     });
     const asked: string[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/chats') asked.push(r.method());
+      const path = new URL(r.url()).pathname;
+      if (path === '/chats' || path.includes('/signed-in-')) asked.push(path);
     });
     await page.reload();
     await page.getByLabel('Никнейм', { exact: true }).waitFor({ timeout: 30_000 });
+    // Neither the list nor the signed-in code: the sign-in form's start stays as small as it was.
     expect(asked).toEqual([]);
   });
 });
