@@ -32,7 +32,11 @@ export function FolderTabs({
   const strip = useRef<HTMLDivElement>(null);
   const [bar, setBar] = useState<Geometry | null>(null);
 
-  // Measured after every layout, stored only when it moved, so the strip does not redraw in a loop.
+  // What the bar's place depends on: the chats screen hands a new list on each of its renders,
+  // and measuring (and scrolling the tab into view) forces the page's layout each time.
+  const shape = tabs.map((t) => `${t.unread}:${t.label}`).join('\u0000');
+  // Measured when the tabs or the current one change, stored only when it moved, so the strip
+  // does not redraw in a loop.
   useLayoutEffect(() => {
     const box = strip.current;
     const el = box?.querySelector<HTMLElement>(`[data-tab="${current}"] [data-tab-label]`);
@@ -42,7 +46,7 @@ export function FolderTabs({
     const next = { left: r.left - box.getBoundingClientRect().left + box.scrollLeft, width: r.width };
     setBar((b) => (b && b.left === next.left && b.width === next.width ? b : next));
     el.closest('[role="tab"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  }, [current, tabs]);
+  }, [current, shape]);
 
   const onKeyDown = (e: KeyboardEvent) => {
     const last = tabs.length - 1;
