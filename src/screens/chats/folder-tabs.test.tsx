@@ -11,19 +11,17 @@ const tabs = (unread: number, label = 'Work'): FolderTab[] => [
 
 function setup() {
   // jsdom lays nothing out: every box gets a width, so the bar is placed.
-  const measure = vi
-    .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-    .mockReturnValue({
-      left: 10,
-      width: 40,
-      top: 0,
-      height: 20,
-      right: 50,
-      bottom: 20,
-      x: 10,
-      y: 0,
-      toJSON: () => ({}),
-    });
+  const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    left: 10,
+    width: 40,
+    top: 0,
+    height: 20,
+    right: 50,
+    bottom: 20,
+    x: 10,
+    y: 0,
+    toJSON: () => ({}),
+  });
   const view = (list: FolderTab[], current = 0) => (
     <FolderTabs tabs={list} current={current} panelId="panel" label="Folders" onSelect={() => undefined} />
   );
@@ -51,5 +49,33 @@ describe('the folder tabs', () => {
     const before = s.measured();
     s.rerender(list, current);
     expect(s.measured()).toBeGreaterThan(before);
+  });
+
+  it("measures again when the current label's size changes (its face arriving)", () => {
+    const observed: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          observed.push(this.report);
+        }
+        disconnect() {
+          observed.splice(observed.indexOf(this.report), 1);
+        }
+      },
+    );
+    try {
+      const s = setup();
+      const before = s.measured();
+      expect(observed).toHaveLength(1);
+      observed[0]!();
+      expect(s.measured()).toBeGreaterThan(before);
+      // A change of tab watches the new current label instead of the old one.
+      s.rerender(tabs(2), 1);
+      expect(observed).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
