@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -142,8 +143,39 @@ function eagerCompile(names: readonly string[]): Plugin {
   };
 }
 
+/** Beside the built page: the hashes of its inline scripts, read by the service (static-files.ts). */
+const INLINE_SCRIPT_HASHES_FILE = 'inline-script-hashes.json';
+
+/**
+ * The page's inline scripts run under a policy that allows no inline script but by its hash: the
+ * hashes of the built page's scripts, as the page was written, go into a file the service reads.
+ */
+function inlineScriptHashes(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tarvex-inline-script-hashes',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle() {
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`,
+      );
+      writeFileSync(join(outDir, INLINE_SCRIPT_HASHES_FILE), JSON.stringify(hashes));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), standaloneScripts(), devNoiseFilter(), eagerCompile(['signed-in-shell'])],
+  plugins: [
+    react(),
+    inlineScriptHashes(),
+    standaloneScripts(),
+    devNoiseFilter(),
+    eagerCompile(['signed-in-shell']),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,

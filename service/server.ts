@@ -23,7 +23,7 @@ import { RealtimeHub } from './realtime';
 import { routeModules } from './routes';
 import { testRoutes, type Faults } from './routes/test-hooks';
 import { seed } from './seed';
-import { serveStatic } from './static-files';
+import { inlineScriptSources, serveStatic } from './static-files';
 import { parseViewAs, runViewingAs } from './data/view-as';
 import { attachMediaServer, MediaServer } from './sfu/media-server';
 import type { RoomTiming } from './sfu/media-room';
@@ -132,7 +132,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     // HEAD is GET without the body; Node leaves the body out of the reply itself.
     const found = router.match(method === 'HEAD' ? 'GET' : method, url.pathname);
     if (found === undefined || found === 'method') {
-      const policy = clientPolicy(req.headers.host);
+      const policy = clientPolicy(req.headers.host, dist ? inlineScriptSources(dist) : []);
       if (
         (method === 'GET' || method === 'HEAD') &&
         dist &&
@@ -256,9 +256,10 @@ function takeFault(faults: Faults, path: string) {
  * be evaluated from text: 'wasm-unsafe-eval' allows the one and not the other. Workers may also
  * start from blob: URLs, which only the page's own scripts can make: the video encoder keeps its
  * timer in one, and without it a recorded note goes out uncompressed. A media server on another
- * origin needs its address in connect-src.
+ * origin needs its address in connect-src. The page's own inline scripts run by their hashes
+ * (`inlineScripts`), listed by the build.
  */
-export function clientPolicy(host: string | undefined): string {
+export function clientPolicy(host: string | undefined, inlineScripts: readonly string[] = []): string {
   // The Host header is outside input: only a plain host[:port] may enter the header.
   const socket =
     host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
@@ -266,7 +267,7 @@ export function clientPolicy(host: string | undefined): string {
       : '';
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob: https:",

@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptedEncodings, serveStatic } from './static-files';
+import { clientPolicy } from './server';
+import { acceptedEncodings, inlineScriptSources, serveStatic } from './static-files';
 
 describe('the encodings a browser accepts', () => {
   it.each([
@@ -104,4 +105,44 @@ describe('serving the built client', () => {
       expect((await get(path)).status).toBe(404);
     },
   );
+});
+
+describe("the policy's sources for the page's inline scripts", () => {
+  const hash = (c: string) => `'sha256-${c.repeat(43)}='`;
+  let dist: string;
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'tarvex-dist-'));
+  });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+  const list = (body: string) => writeFileSync(join(dist, 'inline-script-hashes.json'), body);
+
+  it('allows none without a list from the build', () => {
+    expect(inlineScriptSources(dist)).toEqual([]);
+    expect(clientPolicy('127.0.0.1:1', inlineScriptSources(dist))).toContain(
+      "script-src 'self' 'wasm-unsafe-eval';",
+    );
+  });
+
+  it.each([
+    ['a hash as the build writes it', JSON.stringify([hash('A')]), [hash('A')]],
+    [
+      'only the entries that are hashes',
+      JSON.stringify([hash('B'), "'unsafe-inline'", "'sha256-x='; script-src *", 42, hash('C')]),
+      [hash('B'), hash('C')],
+    ],
+    ['nothing from a damaged list', '{"not": "a list"', []],
+    ['nothing from a list of another shape', '{"script-src": []}', []],
+  ])('takes %s', (_case, body, expected) => {
+    list(body);
+    // A new build's list replaces the last one even within the same second.
+    const stamp = new Date(Date.now() + Math.random() * 1e6);
+    utimesSync(join(dist, 'inline-script-hashes.json'), stamp, stamp);
+    expect(inlineScriptSources(dist)).toEqual(expected);
+  });
+
+  it("puts them among the page's script sources, and nowhere else", () => {
+    const policy = clientPolicy('127.0.0.1:1', [hash('D')]);
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${hash('D')};`);
+    expect(policy.split(hash('D'))).toHaveLength(2);
+  });
 });

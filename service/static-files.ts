@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
@@ -102,4 +102,35 @@ export function serveStatic(
 function header(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name];
   return Array.isArray(v) ? v.join(',') : v;
+}
+
+/** Written by the build beside the page: the hashes of the page's inline scripts. */
+const INLINE_SCRIPT_HASHES_FILE = 'inline-script-hashes.json';
+const SCRIPT_HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+let hashesRead: { dist: string; mtimeMs: number; hashes: string[] } | undefined;
+
+/**
+ * The policy's sources for the built page's own inline scripts, as the build listed them: each a
+ * hash, so no other inline script runs. Read again when a new build replaces the list; a missing
+ * or unreadable list allows none, and the page then starts without them.
+ */
+export function inlineScriptSources(dist: string): string[] {
+  const file = join(dist, INLINE_SCRIPT_HASHES_FILE);
+  let mtimeMs: number;
+  try {
+    mtimeMs = statSync(file).mtimeMs;
+  } catch {
+    return [];
+  }
+  if (hashesRead?.dist === dist && hashesRead.mtimeMs === mtimeMs) return hashesRead.hashes;
+  let hashes: string[] = [];
+  try {
+    const listed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (Array.isArray(listed))
+      hashes = listed.filter((h): h is string => typeof h === 'string' && SCRIPT_HASH.test(h));
+  } catch {
+    hashes = [];
+  }
+  hashesRead = { dist, mtimeMs, hashes };
+  return hashes;
 }

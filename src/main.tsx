@@ -1,5 +1,5 @@
 // First: the stored token's read starts before the rest of the entry's code is evaluated.
-import { earlyTokenRead } from './early-token';
+import { earlyChatsReply, earlyTokenRead, withEarlyTokenRead } from './early-token';
 import './theme/base.css';
 import { appLinkSettings } from './core/app-link-target';
 import { platform, setPlatform } from './platform/platform';
@@ -10,7 +10,9 @@ import { startApp } from './screens/app/start-up';
 import { afterSignedInRows, alongSignedInBoot } from './screens/app/signed-in-boot-code';
 import { platformPartsPending } from './platform/platform-parts';
 
-setPlatform(webPlatform());
+const web = webPlatform();
+// The automatic sign-in takes the read already under way instead of queueing its own.
+setPlatform({ ...web, secureStore: withEarlyTokenRead(web.secureStore, earlyTokenRead) });
 // Animated avatars in the chat list's rows decode with the signed-in code: the sign-in form has none.
 alongSignedInBoot(async () => {
   const { WebAnimatedImageDecoding } = await import('./platform/web-animated-image-decoder');
@@ -30,7 +32,7 @@ afterSignedInRows(() => {
 configureApi({ origin: window.location.origin });
 // Short links to the host the client is served from open in it too.
 appLinkSettings.ownHosts = [window.location.hostname];
-startEarlyChats(earlyTokenRead); // the chat list's request leaves while the shell's chunks load
+startEarlyChats(earlyTokenRead, earlyChatsReply); // the chat list's request is out while the shell's chunks load
 
 const root = document.getElementById('root')!;
 // Development builds have pages of their own (/dev/controls); production builds drop this branch and its chunk.

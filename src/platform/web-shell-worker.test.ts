@@ -73,6 +73,27 @@ describe('AppShellWorker', () => {
     expect(net.asked.filter((p) => p === '/assets/chunk.js')).toHaveLength(1);
   });
 
+  it('opens the cache once for a start’s many files, and again after an open that failed', async () => {
+    const cache = new MemoryCache();
+    const opens = { count: 0, fail: true };
+    const worker = new AppShellWorker(ORIGIN, {
+      caches: {
+        open: async () => {
+          opens.count++;
+          if (opens.fail) throw new DOMException('quota', 'UnknownError');
+          return cache as unknown as Cache;
+        },
+      },
+      fetch: async () => new Response('chunk'),
+    });
+    const ask = () => worker.file(new Request(`${ORIGIN}/assets/chunk.js`), '/assets/chunk.js');
+    await expect(ask()).rejects.toThrow('quota');
+    opens.fail = false;
+    const answers = await Promise.all(Array.from({ length: 5 }, ask));
+    expect(await Promise.all(answers.map((r) => r.text()))).toEqual(Array(5).fill('chunk'));
+    expect(opens.count).toBe(2);
+  });
+
   it('replaces the old build’s shell when the service answers with a new page', async () => {
     const files: Record<string, () => Response> = build('a1');
     const { worker, cached } = setup(files);

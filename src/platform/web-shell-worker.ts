@@ -51,6 +51,7 @@ export interface ShellDeps {
 export class AppShellWorker {
   private readonly _caches: Pick<CacheStorage, 'open'>;
   private readonly _fetch: (request: Request | string) => Promise<Response>;
+  private _cache: Promise<Cache> | undefined;
 
   constructor(
     private readonly _origin: string,
@@ -82,7 +83,7 @@ export class AppShellWorker {
     try {
       response = await this._fetch(request);
     } catch (e) {
-      const kept = await (await this._caches.open(SHELL_CACHE_NAME)).match(this._key(PAGE_KEY));
+      const kept = await (await this._shell()).match(this._key(PAGE_KEY));
       if (kept) return kept;
       throw e;
     }
@@ -95,7 +96,7 @@ export class AppShellWorker {
 
   /** A built file: the kept copy, else the network's, kept when complete. */
   async file(request: Request, path: string): Promise<Response> {
-    const cache = await this._caches.open(SHELL_CACHE_NAME);
+    const cache = await this._shell();
     const hit = await cache.match(this._key(path));
     if (hit) return hit;
     const response = await this._fetch(request);
@@ -118,7 +119,7 @@ export class AppShellWorker {
 
   /** Keeps a page; when it is a new build, drops the old build's files and fetches the new one's. */
   async keepPage(response: Response): Promise<void> {
-    const cache = await this._caches.open(SHELL_CACHE_NAME);
+    const cache = await this._shell();
     const html = await response.text();
     const kept = await cache.match(this._key(PAGE_KEY));
     const same = kept !== undefined && (await kept.text()) === html;
@@ -141,6 +142,19 @@ export class AppShellWorker {
         if (r?.status === 200) await cache.put(this._key(path), r).catch(() => undefined);
       }),
     );
+  }
+
+  /**
+   * The shell cache, opened once per worker run: a start asks for dozens of files at once, and
+   * opening the cache again for each one is most of what serving it costs. Nothing deletes the
+   * cache by name, so the handle stays good; a failed open is tried again on the next request.
+   */
+  private _shell(): Promise<Cache> {
+    this._cache ??= this._caches.open(SHELL_CACHE_NAME).catch((e: unknown) => {
+      this._cache = undefined;
+      throw e;
+    });
+    return this._cache;
   }
 
   private _key(path: string): string {

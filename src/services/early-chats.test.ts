@@ -166,4 +166,35 @@ describe('the early chat list', () => {
     await settle();
     expect(s.sentWith).toEqual([]);
   });
+  describe("with the page's own request", () => {
+    const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+    it('adopts its reply instead of sending again', async () => {
+      const s = setup('token-a');
+      s.early.start(Promise.resolve('token-a'), Promise.resolve(json([{ id: 9 }])));
+      await settle();
+      expect(s.sentWith).toEqual([]);
+      expect(await s.early.take()).toEqual([{ id: 9 }]);
+    });
+
+    it.each<[string, () => Promise<Response | undefined>]>([
+      ['refused (a session the service ended)', async () => json({ detail: 'expired' }, 401)],
+      ['a server error', async () => json({ detail: 'boom' }, 500)],
+      ['a body that is not JSON', async () => new Response('<html>')],
+      ['a request that failed', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ])('leaves the list to ask for itself when the reply is %s', async (_case, reply) => {
+      const s = setup('token-a');
+      s.early.start(Promise.resolve('token-a'), reply());
+      await settle();
+      expect(await s.early.take()).toBeUndefined();
+      expect(s.sentWith).toEqual([]);
+    });
+
+    it('sends its own request when the page sent none with the token read', async () => {
+      const s = setup('token-a');
+      s.early.start(Promise.resolve('token-a'), Promise.resolve(undefined));
+      await settle();
+      expect(s.sentWith).toEqual(['token-a']);
+    });
+  });
 });

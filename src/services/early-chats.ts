@@ -43,11 +43,12 @@ export class EarlyChats {
 
   /**
    * Sends the request when a session is stored; a second call does nothing. `tokenRead` is a read
-   * of the stored token already under way, used instead of reading it again.
+   * of the stored token already under way, used instead of reading it again; `sent` the page's
+   * own request with that token, used instead of sending one (none: it sent nothing).
    */
-  start(tokenRead?: Promise<string | undefined>): void {
+  start(tokenRead?: Promise<string | undefined>, sent?: Promise<Response | undefined>): void {
     if (this._sent) return;
-    this._sent = this._send(tokenRead);
+    this._sent = this._send(tokenRead, sent);
     this._listen();
   }
 
@@ -83,7 +84,10 @@ export class EarlyChats {
     });
   }
 
-  private async _send(tokenRead: Promise<string | undefined> | undefined): Promise<Sent | undefined> {
+  private async _send(
+    tokenRead: Promise<string | undefined> | undefined,
+    sentByPage: Promise<Response | undefined> | undefined,
+  ): Promise<Sent | undefined> {
     let token: string | undefined;
     try {
       token = await (tokenRead ?? this._deps.readToken());
@@ -96,8 +100,10 @@ export class EarlyChats {
       return undefined;
     }
     const at = this._deps.now();
-    // A failure is left to the chat list's own request, which shows it as its Part says.
-    const reply = this._deps.getChats(token).catch(() => undefined);
+    const page = sentByPage ? await sentByPage.catch(() => null) : undefined;
+    // A failure is left to the chat list's own request, which shows it and signs a refused
+    // session out as it always has.
+    const reply = page === undefined ? this._deps.getChats(token).catch(() => undefined) : pageReply(page);
     return { token, at, reply };
   }
 
@@ -120,6 +126,16 @@ export class EarlyChats {
   }
 }
 
+/** The decoded body of a successful reply to the page's own request; none for anything else. */
+async function pageReply(res: Response | null): Promise<unknown> {
+  if (!res?.ok || res.status === 204) return undefined;
+  try {
+    return JSON.parse(await res.text()) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The process-wide hand-over, started by the entry point. */
 export const earlyChats = new EarlyChats({
   readToken: () => platform().secureStore.read(TOKEN_KEY),
@@ -133,6 +149,9 @@ export const earlyChats = new EarlyChats({
  * Sends the chat list's request from the entry, while the rest of the code loads, with the token
  * read the entry started before anything else.
  */
-export function startEarlyChats(tokenRead?: Promise<string | undefined>): void {
-  earlyChats.start(tokenRead);
+export function startEarlyChats(
+  tokenRead?: Promise<string | undefined>,
+  sent?: Promise<Response | undefined>,
+): void {
+  earlyChats.start(tokenRead, sent);
 }

@@ -32,6 +32,7 @@ import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { SelectionTopBar, type SelectionAction } from '../../widgets/list-selection/selection-top-bar';
 import { LineIcon } from '../../widgets/media/line-icon';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
+import { backgroundTask } from '../../core/background-task';
 import { markFirstRowsPainted } from '../../core/first-rows';
 import { prefetchScreensWhenIdle, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
@@ -234,20 +235,21 @@ function ChatsScreenBody({
   const rows = useMemo(() => folders.apply(allChats, folder ?? null), [folders, allChats, folder, pins]); // eslint-disable-line react-hooks/exhaustive-deps
   useWarmAvatars(rows);
   // Once the list has its rows, the screens a tap leads to are fetched while the page is idle,
-  // and the start-up work put off until then (push registration) runs: in a task after the frame
-  // that shows the rows, so the code that starts loading then cannot hold that frame back.
+  // and the start-up work put off until then (push registration) runs: in a background task after
+  // the frame that shows the rows, so the code that starts loading then holds back neither that
+  // frame nor what the page had queued by then.
   useEffect(() => {
     if (chatsLoading) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+      cancel = backgroundTask(() => {
         prefetchScreensWhenIdle();
         markFirstRowsPainted();
-      }, 0);
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel?.();
     };
   }, [chatsLoading]);
   const pinnedHere = useMemo(() => new Set(folders.pinnedIn(pinFolderId)), [folders, pinFolderId, pins]); // eslint-disable-line react-hooks/exhaustive-deps

@@ -32,17 +32,28 @@ export function FolderTabs({
   const strip = useRef<HTMLDivElement>(null);
   const [bar, setBar] = useState<Geometry | null>(null);
 
-  // Measured after every layout, stored only when it moved, so the strip does not redraw in a loop.
+  // What the bar's place depends on: the chats screen hands a new list on each of its renders,
+  // and measuring (and scrolling the tab into view) forces the page's layout each time.
+  const shape = tabs.map((t) => `${t.unread}:${t.label}`).join('\u0000');
+  // Measured when the tabs or the current one change, and when the current label's size does (its
+  // face arriving), stored only when it moved, so the strip does not redraw in a loop.
   useLayoutEffect(() => {
     const box = strip.current;
     const el = box?.querySelector<HTMLElement>(`[data-tab="${current}"] [data-tab-label]`);
     if (!el || !box) return;
-    const r = el.getBoundingClientRect();
-    if (r.width === 0) return; // not laid out yet
-    const next = { left: r.left - box.getBoundingClientRect().left + box.scrollLeft, width: r.width };
-    setBar((b) => (b && b.left === next.left && b.width === next.width ? b : next));
-    el.closest('[role="tab"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  }, [current, tabs]);
+    const place = () => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) return false; // not laid out yet
+      const next = { left: r.left - box.getBoundingClientRect().left + box.scrollLeft, width: r.width };
+      setBar((b) => (b && b.left === next.left && b.width === next.width ? b : next));
+      return true;
+    };
+    if (place()) el.closest('[role="tab"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    if (typeof ResizeObserver === 'undefined') return;
+    const resizes = new ResizeObserver(() => void place());
+    resizes.observe(el);
+    return () => resizes.disconnect();
+  }, [current, shape]);
 
   const onKeyDown = (e: KeyboardEvent) => {
     const last = tabs.length - 1;

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './cold-start';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+/** Policy refusals as the page reports them, kept from before its first script. */
+const RECORD_REFUSALS = `window.__refused = [];
+document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective + ' ' + e.blockedURI));`;
+
+describe("a returning user's start", () => {
+  it("asks for the chat list once, from the page's own first script the policy allows, and shows it", async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(RECORD_REFUSALS);
+    await page.goto('/');
+    await signIn(page);
+    const rows = page.getByRole('listbox').getByRole('option');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/chats') asked.push(r.method());
+    });
+    await page.reload();
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+    expect(asked).toEqual(['GET']);
+    expect(await page.evaluate(() => (window as { __refused?: string[] }).__refused)).toEqual([]);
+    // Taken by the entry: nothing of it is left for another script to call.
+    expect(await page.evaluate(() => 'tarvexEarlyStart' in window)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('asks for neither the list nor the signed-in code after a sign-out, and shows the sign-in form', async () => {
+    const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    await expect
+      .poll(() => page.getByRole('listbox').getByRole('option').count(), { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    await page.evaluate(async () => {
+      // The stored session gone, as after a sign-out on another tab.
+      localStorage.removeItem('tarvex:ovik_user_cache');
+      await new Promise<void>((done, fail) => {
+        const open = indexedDB.open('tarvex-secure', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('credentials', 'readwrite');
+          tx.objectStore('credentials').clear();
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      });
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/chats' || path.includes('/signed-in-')) asked.push(path);
+    });
+    await page.reload();
+    await page.getByLabel('Никнейм', { exact: true }).waitFor({ timeout: 30_000 });
+    // Neither the list nor the signed-in code: the sign-in form's start stays as small as it was.
+    expect(asked).toEqual([]);
+  });
+});

@@ -1,0 +1,81 @@
+import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FolderTabs, type FolderTab } from './folder-tabs';
+
+afterEach(() => vi.restoreAllMocks());
+
+const tabs = (unread: number, label = 'Work'): FolderTab[] => [
+  { label: 'All', unread: 0 },
+  { label, unread },
+];
+
+function setup() {
+  // jsdom lays nothing out: every box gets a width, so the bar is placed.
+  const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    left: 10,
+    width: 40,
+    top: 0,
+    height: 20,
+    right: 50,
+    bottom: 20,
+    x: 10,
+    y: 0,
+    toJSON: () => ({}),
+  });
+  const view = (list: FolderTab[], current = 0) => (
+    <FolderTabs tabs={list} current={current} panelId="panel" label="Folders" onSelect={() => undefined} />
+  );
+  const r = render(view(tabs(2)));
+  const measured = () => measure.mock.calls.length;
+  return { rerender: (list: FolderTab[], current?: number) => r.rerender(view(list, current)), measured };
+}
+
+describe('the folder tabs', () => {
+  it('does not measure again when handed an equal new list', () => {
+    const s = setup();
+    const before = s.measured();
+    expect(before).toBeGreaterThan(0);
+    s.rerender(tabs(2));
+    s.rerender(tabs(2));
+    expect(s.measured()).toBe(before);
+  });
+
+  it.each<[string, FolderTab[], number]>([
+    ['a badge changed', tabs(3), 0],
+    ['a folder was renamed', tabs(2, 'Family'), 0],
+    ['another tab became current', tabs(2), 1],
+  ])('measures again when %s', (_case, list, current) => {
+    const s = setup();
+    const before = s.measured();
+    s.rerender(list, current);
+    expect(s.measured()).toBeGreaterThan(before);
+  });
+
+  it("measures again when the current label's size changes (its face arriving)", () => {
+    const observed: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          observed.push(this.report);
+        }
+        disconnect() {
+          observed.splice(observed.indexOf(this.report), 1);
+        }
+      },
+    );
+    try {
+      const s = setup();
+      const before = s.measured();
+      expect(observed).toHaveLength(1);
+      observed[0]!();
+      expect(s.measured()).toBeGreaterThan(before);
+      // A change of tab watches the new current label instead of the old one.
+      s.rerender(tabs(2), 1);
+      expect(observed).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
