@@ -23,14 +23,18 @@ interface Sent {
 }
 
 /** Runs the page's script over the current database, with `fetch` recording what it sends. */
-function runPageScript(reply: () => Promise<Response> = async () => new Response('[]')) {
+function runPageScript(
+  reply: () => Promise<Response> = async () => new Response('[]'),
+  stored: Record<string, string> = {},
+) {
   const win: { tarvexEarlyStart?: () => EarlyStart } = {};
   const sent: Sent[] = [];
   const fetchStub = (url: string, init: { headers: Record<string, string> }) => {
     sent.push({ url, headers: init.headers });
     return reply();
   };
-  new Function('window', 'fetch', pageScript)(win, fetchStub);
+  const storage = { getItem: (key: string) => stored[key] ?? null };
+  new Function('window', 'fetch', 'localStorage', pageScript)(win, fetchStub, storage);
   return { win, sent };
 }
 
@@ -50,8 +54,22 @@ describe("the page's first script", () => {
     const res = await early.chats;
     expect(await res!.json()).toEqual([]);
     expect(sent).toEqual([
-      { url: '/chats', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' } },
+      {
+        url: '/chats',
+        headers: { 'Content-Type': 'application/json', 'Accept-Language': 'ru', Authorization: 'Bearer tok-1' },
+      },
     ]);
+  });
+
+  it.each([
+    ['the chosen language', '"uk"', 'uk'],
+    ['Russian for a language without strings', '"de"', 'ru'],
+    ['Russian for a stored value that is not JSON', 'uk', 'ru'],
+  ])('asks in %s', async (_case, stored, language) => {
+    await new WebSecureStore().write(TOKEN_KEY, 'tok-1');
+    const { win, sent } = runPageScript(undefined, { 'tarvex:locale': stored });
+    await win.tarvexEarlyStart!().chats;
+    expect(sent[0]!.headers['Accept-Language']).toBe(language);
   });
 
   it.each([
