@@ -105,20 +105,37 @@ function transport(role: 'server' | 'client' = 'server') {
   let pending = 3;
   const connection = {
     nominated: undefined as object | undefined,
+    consentFresh: false,
     onData,
     schedulingChecks: () => pending-- > 0,
+    /** werift's own bookkeeping of a finished check: a nominated pair that succeeded is kept. */
+    checkComplete(pair: { nominated: boolean }) {
+      if (pair.nominated) this.nominated ??= pair;
+    },
   };
+  // ICE's own start, a method as werift's is: it returns only when its checks end, or fails.
+  let iceEnds!: (outcome: 'done' | Error) => void;
+  class FakeIce {
+    state = 'new';
+    connection = connection;
+    start() {
+      return new Promise<void>((resolve, reject) => {
+        iceEnds = (outcome) => (outcome === 'done' ? resolve() : reject(outcome));
+      });
+    }
+  }
+  const iceTransport = new FakeIce();
   interface FakeTransport {
     state: string;
     role: string;
-    iceTransport: { connection: typeof connection };
+    iceTransport: typeof iceTransport;
     dtls: unknown;
     start(): Promise<void>;
   }
   const t: FakeTransport = {
     state: 'new',
     role,
-    iceTransport: { connection },
+    iceTransport,
     dtls: undefined,
     async start(this: FakeTransport) {
       this.state = 'connecting';
@@ -129,7 +146,26 @@ function transport(role: 'server' | 'client' = 'server') {
       this.state = 'connected';
     },
   };
-  return { t, connection, onData, heard, cast: t as unknown as RTCDtlsTransport };
+  return {
+    t,
+    connection,
+    iceTransport,
+    iceEnds: (outcome: 'done' | Error) => iceEnds(outcome),
+    onData,
+    heard,
+    cast: t as unknown as RTCDtlsTransport,
+  };
+}
+
+/** Whether a promise has settled once pending callbacks ran, and how. */
+async function settled(p: Promise<unknown>): Promise<'pending' | 'resolved' | 'rejected'> {
+  let state: 'pending' | 'resolved' | 'rejected' = 'pending';
+  p.then(
+    () => (state = 'resolved'),
+    () => (state = 'rejected'),
+  );
+  await new Promise((r) => setTimeout(r, 0));
+  return state;
 }
 
 describe('hastenHandshake', () => {
@@ -139,6 +175,44 @@ describe('hastenHandshake', () => {
     expect(connection.schedulingChecks()).toBe(true);
     connection.nominated = {};
     expect(connection.schedulingChecks()).toBe(false);
+  });
+
+  it('lets ICE start return at the nomination, with consent to send, while its checks go on', async () => {
+    const { connection, iceTransport, iceEnds, cast } = transport();
+    hastenHandshake(cast);
+    const started = iceTransport.start();
+    connection.checkComplete({ nominated: false });
+    expect(await settled(started)).toBe('pending');
+    expect(connection.consentFresh).toBe(false);
+    connection.checkComplete({ nominated: true });
+    expect(await settled(started)).toBe('resolved');
+    expect(connection.consentFresh).toBe(true);
+    // The checks ending afterwards changes nothing for the caller.
+    iceEnds('done');
+    expect(await settled(started)).toBe('resolved');
+  });
+
+  it.each([
+    ['its checks end without a nomination', () => 'done' as const, 'resolved'],
+    ['ICE fails', () => new Error('ICE negotiation failed'), 'rejected'],
+  ])('leaves ICE start as it was when %s', async (_, outcome, expected) => {
+    const { connection, iceTransport, iceEnds, cast } = transport();
+    hastenHandshake(cast);
+    const started = iceTransport.start();
+    iceEnds(outcome());
+    expect(await settled(started)).toBe(expected);
+    expect(connection.consentFresh).toBe(false);
+  });
+
+  it('leaves a later ICE start (a restart) to werift', async () => {
+    const { connection, iceTransport, iceEnds, cast } = transport();
+    hastenHandshake(cast);
+    void iceTransport.start();
+    connection.checkComplete({ nominated: true });
+    const again = iceTransport.start();
+    expect(await settled(again)).toBe('pending');
+    iceEnds('done');
+    expect(await settled(again)).toBe('resolved');
   });
 
   it('hands the handshake the hello that came before it, and nothing twice', async () => {

@@ -95,8 +95,18 @@ export class EarlyHello {
 /** werift's ICE connection, as far as this module reads and wraps it. */
 interface ConnectionState {
   nominated?: unknown;
+  /** Whether the peer lets data be sent; werift drops every datagram while it is false. */
+  consentFresh: boolean;
   schedulingChecks(): boolean;
+  checkComplete(pair: unknown): void;
   onData: { subscribe(listener: (data: Buffer) => void): { unSubscribe(): void } };
+}
+
+/** werift's RTCIceTransport, as far as this module reads and wraps it. */
+interface IceState {
+  state: string;
+  connection: ConnectionState;
+  start(): Promise<void>;
 }
 
 /** werift's RTCDtlsTransport, as far as this module reads and wraps it. */
@@ -105,10 +115,41 @@ interface TransportState {
   role: string;
   start(): Promise<void>;
   dtls?: { transport?: { socket?: { onData?: (data: Buffer) => void } } };
-  iceTransport: { connection: ConnectionState };
+  iceTransport: IceState;
 }
 
 const hastened = new WeakSet<object>();
+
+/**
+ * Makes ICE's `start` return the moment a pair is nominated, so that the DTLS handshake werift
+ * starts after it begins then. werift's own `start` returns only when its scheduling loop next
+ * wakes, up to 20 ms after the nomination, while the browser's hello is already waiting. The
+ * nominated pair's check has just succeeded, which is the peer's consent to send (RFC 7675);
+ * werift grants it only at the end of its loop, and drops every datagram until then. Its loop
+ * still ends as before, and then starts the consent checks of its own.
+ */
+function startUntilNominated(ice: IceState): void {
+  const connection = ice.connection;
+  let nominated!: () => void;
+  const nomination = new Promise<void>((resolve) => (nominated = resolve));
+  const complete = connection.checkComplete;
+  connection.checkComplete = function (this: ConnectionState, pair: unknown) {
+    complete.call(this, pair);
+    if (this.nominated) nominated();
+  };
+  const start = ice.start;
+  ice.start = function (this: IceState) {
+    // A later start (an ICE restart) is werift's own again.
+    delete (this as Partial<IceState>).start;
+    const done = start.call(this);
+    return Promise.race([
+      done,
+      nomination.then(() => {
+        connection.consentFresh = true;
+      }),
+    ]);
+  };
+}
 
 /**
  * Lets a DTLS server's handshake begin as soon as ICE can carry it, and answer the browser's first
@@ -118,9 +159,9 @@ const hastened = new WeakSet<object>();
  * candidate pairs that trickled in after a pair was nominated, one every 20 ms, although a
  * nominated pair ends the checks (RFC 8445, 8.1.2): the browser, whose own check succeeded at
  * once, sends its hello meanwhile, nobody listens for it, and the handshake waits for the resend
- * some 50 to 150 ms later. Here no further check is scheduled once a pair is nominated, and a
- * hello that arrives before the handshake exists is kept and handed to it the moment werift
- * makes it, before any datagram after it can arrive.
+ * some 50 to 150 ms later. Here no further check is scheduled once a pair is nominated, ICE's
+ * start returns at the nomination itself, and a hello that arrives before the handshake exists is
+ * kept and handed to it the moment werift makes it, before any datagram after it can arrive.
  */
 export function hastenHandshake(transport: RTCDtlsTransport): void {
   const t = transport as unknown as TransportState;
@@ -133,6 +174,7 @@ export function hastenHandshake(transport: RTCDtlsTransport): void {
     connection.schedulingChecks = function (this: ConnectionState) {
       return this.nominated ? false : schedule.call(this);
     };
+    if (t.iceTransport.state === 'new') startUntilNominated(t.iceTransport);
   }
   const early = new EarlyHello();
   const listening = connection.onData.subscribe((data) => early.add(data));
