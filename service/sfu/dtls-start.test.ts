@@ -1,6 +1,6 @@
 import { Event, type RTCDtlsTransport } from 'werift';
 import { describe, expect, it } from 'vitest';
-import { EarlyHello, hastenHandshake, helloFragments } from './dtls-start';
+import { EarlyHello, hastenHandshake, helloFragments, rememberFingerprints } from './dtls-start';
 
 /** A DTLS 1.2 record of epoch 0 carrying one handshake fragment. */
 function record(
@@ -248,5 +248,38 @@ describe('hastenHandshake', () => {
     t.state = 'new';
     void t.start();
     expect(heard).toEqual([]);
+  });
+});
+
+describe('rememberFingerprints', () => {
+  class Fingerprint {
+    constructor(
+      readonly algorithm: string,
+      readonly value: string,
+    ) {}
+  }
+
+  it('works the fingerprints out once, and hands each call objects of its own', () => {
+    let parsed = 0;
+    const localCertificate = {
+      getFingerprints: () => {
+        parsed++;
+        return [new Fingerprint('sha-256', 'AB:CD')];
+      },
+    };
+    const a = { localCertificate } as unknown as RTCDtlsTransport;
+    const b = { localCertificate } as unknown as RTCDtlsTransport;
+    rememberFingerprints(a);
+    rememberFingerprints(b);
+    const first = localCertificate.getFingerprints();
+    const second = localCertificate.getFingerprints();
+    expect(parsed).toBe(1);
+    expect(second).toEqual([new Fingerprint('sha-256', 'AB:CD')]);
+    expect(second[0]).toBeInstanceOf(Fingerprint);
+    expect(second[0]).not.toBe(first[0]);
+  });
+
+  it('leaves a transport without a certificate alone', () => {
+    expect(() => rememberFingerprints({} as unknown as RTCDtlsTransport)).not.toThrow();
   });
 });

@@ -120,6 +120,37 @@ interface TransportState {
 
 const hastened = new WeakSet<object>();
 
+/** A DTLS certificate fingerprint of werift's. */
+interface Fingerprint {
+  algorithm: string;
+  value: string;
+}
+
+/** werift's RTCCertificate, as far as this module reads and wraps it. */
+interface CertificateState {
+  getFingerprints(): Fingerprint[];
+}
+
+/**
+ * Makes the fingerprints of the transport's certificate worked out once. werift parses the
+ * certificate anew each time it writes a description (some 1.5 ms of every answer), though the
+ * one certificate it makes for the process never changes. Each call still gets objects of its own.
+ */
+export function rememberFingerprints(transport: RTCDtlsTransport): void {
+  const cert = (transport as unknown as { localCertificate?: CertificateState }).localCertificate;
+  if (!cert || hastened.has(cert)) return;
+  hastened.add(cert);
+  const own = cert.getFingerprints;
+  let kept: Fingerprint[] | undefined;
+  cert.getFingerprints = function (this: CertificateState) {
+    kept ??= own.call(this);
+    return kept.map((f) => {
+      const Made = f.constructor as new (algorithm: string, value: string) => Fingerprint;
+      return new Made(f.algorithm, f.value);
+    });
+  };
+}
+
 /**
  * Makes ICE's `start` return the moment a pair is nominated, so that the DTLS handshake werift
  * starts after it begins then. werift's own `start` returns only when its scheduling loop next
