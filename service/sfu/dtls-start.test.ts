@@ -1,5 +1,5 @@
 import { Event, type RTCDtlsTransport } from 'werift';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EarlyHello, hastenHandshake, helloFragments, rememberFingerprints } from './dtls-start';
 
 /** A DTLS 1.2 record of epoch 0 carrying one handshake fragment. */
@@ -118,7 +118,11 @@ function transport(role: 'server' | 'client' = 'server') {
   class FakeIce {
     state = 'new';
     connection = connection;
+    setState(state: string) {
+      this.state = state;
+    }
     start() {
+      this.state = 'checking';
       return new Promise<void>((resolve, reject) => {
         iceEnds = (outcome) => (outcome === 'done' ? resolve() : reject(outcome));
       });
@@ -187,6 +191,8 @@ describe('hastenHandshake', () => {
     connection.checkComplete({ nominated: true });
     expect(await settled(started)).toBe('resolved');
     expect(connection.consentFresh).toBe(true);
+    // A negotiation meanwhile finds ICE connected and leaves it be.
+    expect(iceTransport.state).toBe('connected');
     // The checks ending afterwards changes nothing for the caller.
     iceEnds('done');
     expect(await settled(started)).toBe('resolved');
@@ -202,6 +208,7 @@ describe('hastenHandshake', () => {
     iceEnds(outcome());
     expect(await settled(started)).toBe(expected);
     expect(connection.consentFresh).toBe(false);
+    expect(iceTransport.state).toBe('checking');
   });
 
   it('leaves a later ICE start (a restart) to werift', async () => {
@@ -237,6 +244,39 @@ describe('hastenHandshake', () => {
     onData.execute(second);
     void t.start();
     expect(heard).toEqual([]);
+  });
+
+  it('has a DTLS client say hello at once, and not again when werift’s own wait is over', async () => {
+    const { t, cast } = transport('client');
+    let hellos = 0;
+    let later!: () => Promise<void>;
+    const dtls = { connect: () => Promise.resolve(void hellos++), onError: { execute: vi.fn() } };
+    // werift's client: it makes its handshake, then waits before it says hello.
+    t.start = function (this: typeof t) {
+      this.dtls = dtls;
+      later = () => dtls.connect();
+      return new Promise<void>(() => undefined);
+    };
+    hastenHandshake(cast);
+    void t.start();
+    expect(hellos).toBe(1);
+    await later();
+    expect(hellos).toBe(1);
+    expect(dtls.onError.execute).not.toHaveBeenCalled();
+  });
+
+  it('fails a DTLS client’s handshake as werift would when its hello cannot go', async () => {
+    const { t, cast } = transport('client');
+    const refused = new Error('socket closed');
+    const dtls = { connect: () => Promise.reject(refused), onError: { execute: vi.fn() } };
+    t.start = function (this: typeof t) {
+      this.dtls = dtls;
+      return new Promise<void>(() => undefined);
+    };
+    hastenHandshake(cast);
+    void t.start();
+    await Promise.resolve();
+    expect(dtls.onError.execute).toHaveBeenCalledWith(refused);
   });
 
   it('leaves a transport alone that has already started', () => {

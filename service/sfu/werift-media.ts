@@ -400,13 +400,12 @@ class WeriftMediaLink implements MediaLink {
     // mid; on a single connection those are the client's open receive sections, so none may be.
     if (!this._sub) for (const t of this._pub.getTransceivers()) t.usedForSender = true;
     await this._pub.setRemoteDescription({ type: 'offer', sdp: trimOfferCodecs(sdp, OFFER_CODECS) });
-    if (!this._sub) {
-      // As the DTLS client werift waits 100 ms before its first handshake message; as the server
-      // it answers the browser's at once, which brings the first media that much sooner.
-      for (const t of this._pub.dtlsTransports) if (t.role === 'auto') t.role = 'server';
-      this._place();
-    }
+    if (!this._sub) this._place();
     for (const t of this._pub.dtlsTransports) {
+      // The answer takes the DTLS client's side ("a=setup:active") whatever ICE's roles: as the
+      // client werift says hello the moment ICE is up, one round trip sooner than a server's
+      // cookie exchange lets the browser finish.
+      if (t.role === 'auto') t.role = 'client';
       rememberFingerprints(t);
       hastenHandshake(t);
     }
