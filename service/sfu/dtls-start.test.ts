@@ -211,12 +211,27 @@ describe('hastenHandshake', () => {
     expect(iceTransport.state).toBe('checking');
   });
 
+  it('ends the start of a negotiation that came before the nomination with the first', async () => {
+    const { connection, iceTransport, cast } = transport();
+    hastenHandshake(cast);
+    const started = iceTransport.start();
+    const again = iceTransport.start();
+    expect(await settled(again)).toBe('pending');
+    connection.checkComplete({ nominated: true });
+    expect([await settled(started), await settled(again)]).toEqual(['resolved', 'resolved']);
+    // werift's own second start would have set the transport back to checking, for good.
+    expect(iceTransport.state).toBe('connected');
+  });
+
   it('leaves a later ICE start (a restart) to werift', async () => {
     const { connection, iceTransport, iceEnds, cast } = transport();
     hastenHandshake(cast);
     void iceTransport.start();
     connection.checkComplete({ nominated: true });
+    // werift's restart sets the transport back to new before it starts it again.
+    iceTransport.setState('new');
     const again = iceTransport.start();
+    expect(iceTransport.state).toBe('checking');
     expect(await settled(again)).toBe('pending');
     iceEnds('done');
     expect(await settled(again)).toBe('resolved');

@@ -164,8 +164,10 @@ export function rememberFingerprints(transport: RTCDtlsTransport): void {
  * nominated pair's check has just succeeded, which is the peer's consent to send (RFC 7675);
  * werift grants it only at the end of its loop, and drops every datagram until then. The
  * transport counts as connected from then on too: werift starts ICE again for any negotiation
- * that finds it still checking, and that second start would never end. Its loop still ends as
- * before, and then starts the consent checks of its own.
+ * that finds it still checking, and that second start would never end. A negotiation that comes
+ * before the nomination still finds it checking; its start ends with the first instead of
+ * waiting for werift's loop and then setting the transport back to checking for good. The loop
+ * still ends as before, and then starts the consent checks of its own.
  */
 function startUntilNominated(ice: IceState): void {
   const connection = ice.connection;
@@ -177,17 +179,22 @@ function startUntilNominated(ice: IceState): void {
     if (this.nominated) nominated();
   };
   const start = ice.start;
+  let first: Promise<void> | undefined;
   ice.start = function (this: IceState) {
-    // A later start (an ICE restart) is werift's own again.
-    delete (this as Partial<IceState>).start;
-    const done = start.call(this);
-    return Promise.race([
-      done,
+    if (first && (this.state === 'checking' || this.state === 'connected')) return first;
+    if (first) {
+      // A restart (werift sets the transport back to new) is werift's own again.
+      delete (this as Partial<IceState>).start;
+      return start.call(this);
+    }
+    first = Promise.race([
+      start.call(this),
       nomination.then(() => {
         connection.consentFresh = true;
         if (this.state === 'checking') this.setState('connected');
       }),
     ]);
+    return first;
   };
 }
 
