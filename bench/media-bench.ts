@@ -3,8 +3,9 @@
 // spends per forwarded stream with three people in a call, each sending sound and camera; then,
 // with six people publishing sound and camera in a voice room, the service's CPU per delivered
 // packet against a bare UDP relay that encrypts each packet (the relay floor). Each ratio line says
-// OVER past 2x. Needs Chromium (fake capture devices); the client build is not used. With
-// MEDIA_PROFILE=<file> the service's CPU profile over the six-publisher sample is written there.
+// OVER past 2x and fails the run. Needs Chromium (fake capture devices); the client build is not
+// used. With MEDIA_PROFILE=<file> the service's CPU profile over the six-publisher sample is
+// written there; with --join only the joins are timed.
 import { existsSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import type { Page } from 'playwright-core';
@@ -27,9 +28,18 @@ declare const tarvexMediaRoom: {
 const SAMPLE_MS = 10_000;
 /** How far over its floor a figure may be. */
 const BUDGET = 2;
+/**
+ * Joins timed, each into a call whose two others already send: bob's, then carol's again and
+ * again. The client looks at its connection only every 50 ms, so a single join lands on one side
+ * of a look or the other; the median of several says which side a join usually lands on.
+ */
+const JOINS = 7;
+const joinOnly = process.argv.includes('--join');
 
-const ratioLine = (what: string, ratio: number, detail: string) =>
-  `media: ${what} ${ratio.toFixed(2)}x its floor${ratio > BUDGET ? ' OVER' : ''} (${detail}; budget ${BUDGET}x)`;
+const ratioLine = (what: string, ratio: number, detail: string) => {
+  if (ratio > BUDGET) process.exitCode = 1;
+  return `media: ${what} ${ratio.toFixed(2)}x its floor${ratio > BUDGET ? ' OVER' : ''} (${detail}; budget ${BUDGET}x)`;
+};
 
 /**
  * Counts the page's websocket upgrades to the media server by path, so a join that had to fall back
@@ -55,7 +65,13 @@ interface JoinSteps {
   connected?: number;
   firstTrack?: number;
 }
-const JOIN_STEPS: (keyof JoinSteps)[] = ['socketOpen', 'joinResponse', 'answerApplied', 'connected', 'firstTrack'];
+const JOIN_STEPS: (keyof JoinSteps)[] = [
+  'socketOpen',
+  'joinResponse',
+  'answerApplied',
+  'connected',
+  'firstTrack',
+];
 
 /**
  * Notes when the page's signalling socket opens and answers, when its first answer is applied,
@@ -190,7 +206,8 @@ try {
   const upgrades: string[] = [];
   const steps: JoinSteps[] = [];
   const pages = [pa];
-  for (const who of [bob, carol]) {
+  const joiners = [bob, ...Array.from({ length: JOINS - 1 }, () => carol)];
+  for (const [i, who] of joiners.entries()) {
     const page = await open();
     await countSignalPaths(page);
     await noteJoinSteps(page);
@@ -201,10 +218,12 @@ try {
     firstAudio.push((await view(page)).firstAudioMs!);
     steps.push(await joinSteps(page, startedAt));
     upgrades.push(...(await signalPaths(page)));
-    pages.push(page);
+    // Carol leaves to join again, except the last time: the three stay for the CPU sample.
+    if (who === carol && i < joiners.length - 1) {
+      await page.evaluate(() => tarvexMediaRoom.leave());
+      await page.context().close();
+    } else pages.push(page);
   }
-  for (const page of pages)
-    await until(async () => (await view(page)).remotes.filter((r) => r.video?.framesDecoded).length === 2);
 
   /** The service's share of one core over the sample, in per cent. */
   const serviceCpu = async () => {
@@ -215,12 +234,8 @@ try {
     return ((used.user + used.system) / ((performance.now() - t0) * 1000)) * 100;
   };
 
-  // Three publishers, two tracks each, to two subscribers each.
-  const streams = 3 * 2 * 2;
-  const perStream = (await serviceCpu()) / streams;
   console.log(
-    `media: connect() to first remote sound ${firstAudio.map((ms) => `${Math.round(ms)} ms`).join(', ')}; ` +
-      `service CPU ${perStream.toFixed(1)} % of a core per forwarded stream (${streams} streams, Opus + VP8 320×240)`,
+    `media: connect() to first remote sound ${firstAudio.map((ms) => `${Math.round(ms)} ms`).join(', ')}`,
   );
   console.log(
     `media: a join step by step (median from connect()): ` +
@@ -240,6 +255,20 @@ try {
       `${Math.round(joinMs)} ms against ${Math.round(directMs)} ms between two peer connections in one page; ` +
         `${upgrades.length} signalling upgrades for ${firstAudio.length} joins, ${fellBack} of them a fallback`,
     ) + (fellBack > 0 ? ' FELL BACK' : ''),
+  );
+  if (joinOnly) {
+    await browser.close();
+    await service.close();
+    process.exit();
+  }
+  for (const page of pages)
+    await until(async () => (await view(page)).remotes.filter((r) => r.video?.framesDecoded).length === 2);
+  // Three publishers, two tracks each, to two subscribers each.
+  const streams = 3 * 2 * 2;
+  const perStream = (await serviceCpu()) / streams;
+  console.log(
+    `media: service CPU ${perStream.toFixed(1)} % of a core per forwarded stream, 3 in a call ` +
+      `(${streams} streams, Opus + VP8 320×240)`,
   );
   for (const page of pages) await page.evaluate(() => tarvexMediaRoom.leave());
   await Promise.all(pages.map((page) => page.context().close()));

@@ -1,6 +1,6 @@
 import { Event, type RTCDtlsTransport } from 'werift';
-import { describe, expect, it } from 'vitest';
-import { EarlyHello, hastenHandshake, helloFragments } from './dtls-start';
+import { describe, expect, it, vi } from 'vitest';
+import { EarlyHello, hastenHandshake, helloFragments, rememberFingerprints } from './dtls-start';
 
 /** A DTLS 1.2 record of epoch 0 carrying one handshake fragment. */
 function record(
@@ -105,20 +105,41 @@ function transport(role: 'server' | 'client' = 'server') {
   let pending = 3;
   const connection = {
     nominated: undefined as object | undefined,
+    consentFresh: false,
     onData,
     schedulingChecks: () => pending-- > 0,
+    /** werift's own bookkeeping of a finished check: a nominated pair that succeeded is kept. */
+    checkComplete(pair: { nominated: boolean }) {
+      if (pair.nominated) this.nominated ??= pair;
+    },
   };
+  // ICE's own start, a method as werift's is: it returns only when its checks end, or fails.
+  let iceEnds!: (outcome: 'done' | Error) => void;
+  class FakeIce {
+    state = 'new';
+    connection = connection;
+    setState(state: string) {
+      this.state = state;
+    }
+    start() {
+      this.state = 'checking';
+      return new Promise<void>((resolve, reject) => {
+        iceEnds = (outcome) => (outcome === 'done' ? resolve() : reject(outcome));
+      });
+    }
+  }
+  const iceTransport = new FakeIce();
   interface FakeTransport {
     state: string;
     role: string;
-    iceTransport: { connection: typeof connection };
+    iceTransport: typeof iceTransport;
     dtls: unknown;
     start(): Promise<void>;
   }
   const t: FakeTransport = {
     state: 'new',
     role,
-    iceTransport: { connection },
+    iceTransport,
     dtls: undefined,
     async start(this: FakeTransport) {
       this.state = 'connecting';
@@ -129,7 +150,26 @@ function transport(role: 'server' | 'client' = 'server') {
       this.state = 'connected';
     },
   };
-  return { t, connection, onData, heard, cast: t as unknown as RTCDtlsTransport };
+  return {
+    t,
+    connection,
+    iceTransport,
+    iceEnds: (outcome: 'done' | Error) => iceEnds(outcome),
+    onData,
+    heard,
+    cast: t as unknown as RTCDtlsTransport,
+  };
+}
+
+/** Whether a promise has settled once pending callbacks ran, and how. */
+async function settled(p: Promise<unknown>): Promise<'pending' | 'resolved' | 'rejected'> {
+  let state: 'pending' | 'resolved' | 'rejected' = 'pending';
+  p.then(
+    () => (state = 'resolved'),
+    () => (state = 'rejected'),
+  );
+  await new Promise((r) => setTimeout(r, 0));
+  return state;
 }
 
 describe('hastenHandshake', () => {
@@ -139,6 +179,62 @@ describe('hastenHandshake', () => {
     expect(connection.schedulingChecks()).toBe(true);
     connection.nominated = {};
     expect(connection.schedulingChecks()).toBe(false);
+  });
+
+  it('lets ICE start return at the nomination, with consent to send, while its checks go on', async () => {
+    const { connection, iceTransport, iceEnds, cast } = transport();
+    hastenHandshake(cast);
+    const started = iceTransport.start();
+    connection.checkComplete({ nominated: false });
+    expect(await settled(started)).toBe('pending');
+    expect(connection.consentFresh).toBe(false);
+    connection.checkComplete({ nominated: true });
+    expect(await settled(started)).toBe('resolved');
+    expect(connection.consentFresh).toBe(true);
+    // A negotiation meanwhile finds ICE connected and leaves it be.
+    expect(iceTransport.state).toBe('connected');
+    // The checks ending afterwards changes nothing for the caller.
+    iceEnds('done');
+    expect(await settled(started)).toBe('resolved');
+  });
+
+  it.each([
+    ['its checks end without a nomination', () => 'done' as const, 'resolved'],
+    ['ICE fails', () => new Error('ICE negotiation failed'), 'rejected'],
+  ])('leaves ICE start as it was when %s', async (_, outcome, expected) => {
+    const { connection, iceTransport, iceEnds, cast } = transport();
+    hastenHandshake(cast);
+    const started = iceTransport.start();
+    iceEnds(outcome());
+    expect(await settled(started)).toBe(expected);
+    expect(connection.consentFresh).toBe(false);
+    expect(iceTransport.state).toBe('checking');
+  });
+
+  it('ends the start of a negotiation that came before the nomination with the first', async () => {
+    const { connection, iceTransport, cast } = transport();
+    hastenHandshake(cast);
+    const started = iceTransport.start();
+    const again = iceTransport.start();
+    expect(await settled(again)).toBe('pending');
+    connection.checkComplete({ nominated: true });
+    expect([await settled(started), await settled(again)]).toEqual(['resolved', 'resolved']);
+    // werift's own second start would have set the transport back to checking, for good.
+    expect(iceTransport.state).toBe('connected');
+  });
+
+  it('leaves a later ICE start (a restart) to werift', async () => {
+    const { connection, iceTransport, iceEnds, cast } = transport();
+    hastenHandshake(cast);
+    void iceTransport.start();
+    connection.checkComplete({ nominated: true });
+    // werift's restart sets the transport back to new before it starts it again.
+    iceTransport.setState('new');
+    const again = iceTransport.start();
+    expect(iceTransport.state).toBe('checking');
+    expect(await settled(again)).toBe('pending');
+    iceEnds('done');
+    expect(await settled(again)).toBe('resolved');
   });
 
   it('hands the handshake the hello that came before it, and nothing twice', async () => {
@@ -165,6 +261,39 @@ describe('hastenHandshake', () => {
     expect(heard).toEqual([]);
   });
 
+  it('has a DTLS client say hello at once, and not again when werift’s own wait is over', async () => {
+    const { t, cast } = transport('client');
+    let hellos = 0;
+    let later!: () => Promise<void>;
+    const dtls = { connect: () => Promise.resolve(void hellos++), onError: { execute: vi.fn() } };
+    // werift's client: it makes its handshake, then waits before it says hello.
+    t.start = function (this: typeof t) {
+      this.dtls = dtls;
+      later = () => dtls.connect();
+      return new Promise<void>(() => undefined);
+    };
+    hastenHandshake(cast);
+    void t.start();
+    expect(hellos).toBe(1);
+    await later();
+    expect(hellos).toBe(1);
+    expect(dtls.onError.execute).not.toHaveBeenCalled();
+  });
+
+  it('fails a DTLS client’s handshake as werift would when its hello cannot go', async () => {
+    const { t, cast } = transport('client');
+    const refused = new Error('socket closed');
+    const dtls = { connect: () => Promise.reject(refused), onError: { execute: vi.fn() } };
+    t.start = function (this: typeof t) {
+      this.dtls = dtls;
+      return new Promise<void>(() => undefined);
+    };
+    hastenHandshake(cast);
+    void t.start();
+    await Promise.resolve();
+    expect(dtls.onError.execute).toHaveBeenCalledWith(refused);
+  });
+
   it('leaves a transport alone that has already started', () => {
     const { t, onData, heard, cast } = transport();
     t.state = 'connecting';
@@ -174,5 +303,38 @@ describe('hastenHandshake', () => {
     t.state = 'new';
     void t.start();
     expect(heard).toEqual([]);
+  });
+});
+
+describe('rememberFingerprints', () => {
+  class Fingerprint {
+    constructor(
+      readonly algorithm: string,
+      readonly value: string,
+    ) {}
+  }
+
+  it('works the fingerprints out once, and hands each call objects of its own', () => {
+    let parsed = 0;
+    const localCertificate = {
+      getFingerprints: () => {
+        parsed++;
+        return [new Fingerprint('sha-256', 'AB:CD')];
+      },
+    };
+    const a = { localCertificate } as unknown as RTCDtlsTransport;
+    const b = { localCertificate } as unknown as RTCDtlsTransport;
+    rememberFingerprints(a);
+    rememberFingerprints(b);
+    const first = localCertificate.getFingerprints();
+    const second = localCertificate.getFingerprints();
+    expect(parsed).toBe(1);
+    expect(second).toEqual([new Fingerprint('sha-256', 'AB:CD')]);
+    expect(second[0]).toBeInstanceOf(Fingerprint);
+    expect(second[0]).not.toBe(first[0]);
+  });
+
+  it('leaves a transport without a certificate alone', () => {
+    expect(() => rememberFingerprints({} as unknown as RTCDtlsTransport)).not.toThrow();
   });
 });

@@ -236,6 +236,53 @@ describe('the media server’s doors', () => {
       await pc.close();
     }
   });
+
+  it('keeps its DTLS side on every answer of a connection, before and after the handshake ends', async () => {
+    // The DTLS roles are settled by the first answer and must hold for the transport's life: an
+    // answer that turned them round would leave both ends waiting for the other's hello.
+    const { alicePass } = await aliceCallsBob();
+    const { pc, sdp } = await clientOffer();
+    try {
+      const request = new JoinRequest({ publisherOffer: new SessionDescription({ type: 'offer', sdp, id: 1 }) });
+      const ws = new WebSocket(
+        `${alicePass.url}/rtc/v1?access_token=${encodeURIComponent(alicePass.token)}&join_request=${joinRequestParam(request)}`,
+      );
+      sockets.push(ws);
+      const answers: SessionDescription[] = [];
+      ws.on('message', (data) => {
+        const r = SignalResponse.fromBinary(new Uint8Array(data as Buffer));
+        if (r.message.case === 'answer') answers.push(r.message.value);
+        if (r.message.case === 'trickle') {
+          void pc.addIceCandidate(JSON.parse(r.message.value.candidateInit) as RTCIceCandidateInit);
+        }
+      });
+      const setup = (d: SessionDescription) => [...d.sdp.matchAll(/a=setup:(\w+)/g)].map((m) => m[1]);
+      const renegotiate = async (id: number) => {
+        pc.addTransceiver('audio', { direction: 'recvonly' });
+        const offer = await pc.createOffer();
+        await pc.setLocalDescription(offer);
+        ws.send(
+          new SignalRequest({
+            message: { case: 'offer', value: new SessionDescription({ type: 'offer', sdp: offer.sdp, id }) },
+          }).toBinary(),
+        );
+        await until(() => answers.some((a) => a.id === id), `answer ${id}`);
+        const answer = answers.find((a) => a.id === id)!;
+        await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
+        return answer;
+      };
+      await until(() => answers.length > 0, 'the first answer');
+      expect(new Set(setup(answers[0]!))).toEqual(new Set(['active']));
+      await pc.setRemoteDescription({ type: 'answer', sdp: answers[0]!.sdp });
+      // A negotiation while ICE and DTLS are still under way, then one after the handshake.
+      expect(new Set(setup(await renegotiate(2)))).toEqual(new Set(['active']));
+      await until(() => pc.connectionState === 'connected', 'the handshake');
+      expect(new Set(setup(await renegotiate(3)))).toEqual(new Set(['active']));
+      expect(pc.connectionState).toBe('connected');
+    } finally {
+      await pc.close();
+    }
+  });
 });
 
 describe('a call and its media room', () => {

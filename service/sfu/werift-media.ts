@@ -17,8 +17,9 @@ import {
   useSdesRTPStreamId,
   Vp8RtpPayload,
 } from 'werift';
-import { hastenHandshake } from './dtls-start';
+import { hastenHandshake, rememberFingerprints } from './dtls-start';
 import { forwardRtp } from './forward-rtp';
+import { trimOfferCodecs } from './offer-codecs';
 import { leanReceiver, quickenEvent, quickenTransport } from './receive-path';
 import { useFastRtpHeaderParse } from './rtp-header-parse';
 import type {
@@ -59,6 +60,9 @@ const codecs = () => ({
     }),
   ],
 });
+
+/** What the server takes of a publisher's offer; the other codecs it offers are not read. */
+const OFFER_CODECS = [...codecs().audio, ...codecs().video];
 
 function peerConfig(ice: IceHosts, side: 'publisher' | 'subscriber'): RTCPeerConnectionConfig {
   return {
@@ -395,14 +399,16 @@ class WeriftMediaLink implements MediaLink {
     // werift hands a new remote section an inactive transceiver of the same kind, taking over its
     // mid; on a single connection those are the client's open receive sections, so none may be.
     if (!this._sub) for (const t of this._pub.getTransceivers()) t.usedForSender = true;
-    await this._pub.setRemoteDescription({ type: 'offer', sdp });
-    if (!this._sub) {
-      // As the DTLS client werift waits 100 ms before its first handshake message; as the server
-      // it answers the browser's at once, which brings the first media that much sooner.
-      for (const t of this._pub.dtlsTransports) if (t.role === 'auto') t.role = 'server';
-      this._place();
+    await this._pub.setRemoteDescription({ type: 'offer', sdp: trimOfferCodecs(sdp, OFFER_CODECS) });
+    if (!this._sub) this._place();
+    for (const t of this._pub.dtlsTransports) {
+      // The answer takes the DTLS client's side ("a=setup:active") whatever ICE's roles: as the
+      // client werift says hello the moment ICE is up, one round trip sooner than a server's
+      // cookie exchange lets the browser finish.
+      if (t.role === 'auto') t.role = 'client';
+      rememberFingerprints(t);
+      hastenHandshake(t);
     }
-    for (const t of this._pub.dtlsTransports) hastenHandshake(t);
     const answer = await this._pub.createAnswer();
     await this._pub.setLocalDescription(answer);
     for (const t of this._pub.dtlsTransports) quickenTransport(t);
@@ -656,6 +662,7 @@ class WeriftMediaLink implements MediaLink {
       const offer = await this._sub.createOffer();
       await this._sub.setLocalDescription(offer);
       for (const t of this._sub.dtlsTransports) {
+        rememberFingerprints(t);
         hastenHandshake(t);
         quickenTransport(t);
       }
