@@ -9,12 +9,8 @@ import { ServerRail } from '../servers/server-rail';
 import { installProfileScreensOnDemand, openAchievement } from '../profile/profile-screens-code';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
-import {
-  lazyScreen,
-  listRowsPainted,
-  screenCode,
-  withScreenCode,
-} from '../../widgets/navigation/screen-code';
+import { inTurnAfterFirstRows } from '../../core/first-rows';
+import { lazyScreen, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
@@ -42,7 +38,7 @@ installServerPeopleScreens();
 const voiceScreensCode = screenCode(() =>
   import('../voice/install-voice-screens').then((m) => m.installVoiceScreens()),
 );
-void listRowsPainted.then(() => voiceScreensCode.prefetch());
+void inTurnAfterFirstRows(voiceScreensCode.get, { soon: true }).catch(() => undefined); // the first use asks again
 /** What links and tapped notifications lead to in the communities, fetched on first use or when idle. */
 const serverLinksCode = screenCode(
   () =>
