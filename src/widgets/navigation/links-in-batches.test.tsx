@@ -10,17 +10,15 @@ const link = (href: string) => {
 const linksInHead = () => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   document.head.replaceChildren();
 });
 
 describe('preload links put in a few at a time', () => {
   it('holds the links a start adds and puts them in over later tasks, in order, while other nodes go in at once', async () => {
-    vi.useFakeTimers();
-    // Each insertion looks like 5 ms of work, so a batch holds two links.
+    // Each look at the clock moves it 1 ms, so a batch holds a few links, not all five.
     let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (now += 2.5));
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
     const loaded = startWithLinksInBatches(() => {
       for (const href of ['/a.js', '/b.js', '/c.js', '/d.js', '/e.js']) document.head.appendChild(link(href));
       document.head.appendChild(document.createElement('script'));
@@ -29,11 +27,12 @@ describe('preload links put in a few at a time', () => {
     expect(document.head.querySelector('script')).not.toBeNull();
     const seen = [linksInHead().length];
     for (let i = 0; i < 4; i++) {
-      await vi.advanceTimersByTimeAsync(0);
+      await new Promise((next) => setTimeout(next, 0));
       seen.push(linksInHead().length);
     }
-    expect(seen[0]).toBeGreaterThan(0);
-    expect(seen[0]).toBeLessThan(5);
+    expect(seen[0]).toBe(0);
+    expect(seen[1]).toBeGreaterThan(0);
+    expect(seen[1]).toBeLessThan(5);
     expect(seen.at(-1)).toBe(5);
     expect(linksInHead()).toEqual(['/a.js', '/b.js', '/c.js', '/d.js', '/e.js']);
     await expect(loaded).resolves.toBe('screen');

@@ -1,5 +1,8 @@
-/** The longest one batch of link insertions may keep the page busy. */
-const BATCH_MS = 8;
+/**
+ * The longest one batch of link insertions may keep the page busy: small enough that a phone four
+ * times slower than this machine still stays under the 50 ms of a long task.
+ */
+const BATCH_MS = 4;
 
 /**
  * Starts `load` with the preload links its dynamic imports ask for put into the page a few at a
@@ -26,12 +29,12 @@ export function startWithLinksInBatches<T>(load: () => Promise<T>): Promise<T> {
     return load();
   } finally {
     delete (head as { appendChild?: unknown }).appendChild;
-    appendInBatches(head, held);
+    // Not in this task: it already paid for the imports' start.
+    if (held.length > 0) setTimeout(() => appendInBatches(head, held), 0);
   }
 }
 
 function appendInBatches(head: HTMLHeadElement, held: HTMLLinkElement[]): void {
-  if (held.length === 0) return;
   const begun = performance.now();
   while (held.length > 0 && performance.now() - begun < BATCH_MS) head.append(held.shift()!);
   if (held.length > 0) setTimeout(() => appendInBatches(head, held), 0);
