@@ -1,4 +1,4 @@
-import { TurnQueue } from './turn-queue';
+import { TurnQueue, type TurnOptions } from './turn-queue';
 import { whenIdle } from './when-idle';
 
 /**
@@ -33,10 +33,11 @@ let openTimer: ReturnType<typeof setTimeout> | undefined;
 
 /**
  * Runs `load` in a turn of its own after the chat list's first rows (or `TURNS_OPEN_LIMIT_MS` after
- * the first load asked for without them), one load at a time, those asked for `soon` first: the
+ * the first load asked for without them), one load at a time, those asked for `first` or `soon`
+ * before the others: the
  * code the rows do not need arrives in short tasks, not in one long one.
  */
-export function inTurnAfterFirstRows<T>(load: () => Promise<T>, opts: { soon?: boolean } = {}): Promise<T> {
+export function inTurnAfterFirstRows<T>(load: () => Promise<T>, opts: TurnOptions = {}): Promise<T> {
   if (!painted) openTimer ??= setTimeout(() => turns.open(), TURNS_OPEN_LIMIT_MS);
   return turns.add(load, opts);
 }

@@ -31,20 +31,22 @@ function harness() {
 afterEach(() => vi.useRealTimers());
 
 describe('loads in turns', () => {
-  it('starts nothing before it is opened, then one load per turn, the soon ones first', async () => {
+  it('starts nothing before it is opened, then one load per turn: the first one, the soon ones, the rest', async () => {
     vi.useFakeTimers();
     const { queue, started, turn, load } = harness();
-    const results = [queue.add(load('chat')), queue.add(load('search')), queue.add(load('call'), { soon: true })];
+    const results = [
+      queue.add(load('chat')),
+      queue.add(load('search')),
+      queue.add(load('screens'), { soon: true }),
+      queue.add(load('overlays'), { soon: true }),
+      queue.add(load('engine'), { first: true }),
+    ];
     await turn();
     expect(started).toEqual([]);
     queue.open();
-    await turn();
-    expect(started).toEqual(['call']);
-    await turn();
-    expect(started).toEqual(['call', 'chat']);
-    await turn();
-    expect(started).toEqual(['call', 'chat', 'search']);
-    await expect(Promise.all(results)).resolves.toEqual(['chat', 'search', 'call']);
+    for (let i = 0; i < 5; i++) await turn();
+    expect(started).toEqual(['engine', 'screens', 'overlays', 'chat', 'search']);
+    await expect(Promise.all(results)).resolves.toEqual(['chat', 'search', 'screens', 'overlays', 'engine']);
   });
 
   it('waits for a load to settle before the next, but not past the step limit', async () => {

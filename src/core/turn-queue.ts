@@ -8,6 +8,11 @@ export interface TurnQueueDeps {
   start<T>(load: () => Promise<T>): Promise<T>;
 }
 
+export interface TurnOptions {
+  soon?: boolean;
+  first?: boolean;
+}
+
 interface Job {
   load: () => Promise<unknown>;
   settle: (p: Promise<unknown>) => void;
@@ -18,7 +23,8 @@ interface Job {
  * loads after the first screen (chunks fetched and evaluated, what they install drawn) becomes a
  * row of short tasks instead of one long one. The next load starts when the one before settles,
  * or after `stepLimitMs` if it is still on its way (a slow network must not hold the rest back).
- * Loads asked for `soon` go before the others still waiting.
+ * Loads asked for `soon` go before the others still waiting, and one asked for `first` before
+ * every load still waiting.
  */
 export class TurnQueue {
   private readonly soon: Job[] = [];
@@ -32,10 +38,11 @@ export class TurnQueue {
   ) {}
 
   /** Settles as `load` does, once it has had its turn. */
-  add<T>(load: () => Promise<T>, opts: { soon?: boolean } = {}): Promise<T> {
+  add<T>(load: () => Promise<T>, opts: TurnOptions = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const job: Job = { load, settle: (p) => (p as Promise<T>).then(resolve, reject) };
-      (opts.soon ? this.soon : this.later).push(job);
+      if (opts.first) this.soon.unshift(job);
+      else (opts.soon ? this.soon : this.later).push(job);
       void this.run();
     });
   }

@@ -103,7 +103,8 @@ export function prepareSignedIn(): Promise<void> {
   prepared ??= (async () => {
     registerRealtimeSession();
     // The call engine loads once the chat list has its rows; the calls that ring meanwhile are kept.
-    registerVoiceSession((load) => inTurnAfterFirstRows(load, { soon: true }));
+    // The call engine before the rest, so a call that rings during the start is answered soonest.
+    registerVoiceSession((load) => inTurnAfterFirstRows(load, { first: true }));
     for (const load of takeAfterSignedInRows()) loadAfterRows(load, () => undefined);
     loadAfterRows(
       () => import('../../services/message-audio'),
