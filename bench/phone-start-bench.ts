@@ -4,7 +4,9 @@
 // page served from the same origin that asks for `/chats` with alice's token and paints 20 rows.
 // Then Lighthouse's phone profile on the signed-in chat list.
 // Needs a build (npm run build) and Chromium. `--runs N` sets the runs of each kind (default 5);
-// `--no-lighthouse` leaves Lighthouse out.
+// `--no-lighthouse` leaves Lighthouse out, `--lighthouse-only` runs Lighthouse alone, and
+// `--trace` keeps the first Lighthouse run's trace beside its report (test-results/), to find the
+// long tasks that hold its time to interactive.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -187,6 +189,9 @@ async function lighthouseRuns(h: Harness, port: number, runs: number): Promise<L
       if (i === 0) {
         mkdirSync(join(root, 'test-results'), { recursive: true });
         writeFileSync(join(root, 'test-results', 'lighthouse-phone.json'), JSON.stringify(lhr));
+        if (keepTrace && out.artifacts.Trace) {
+          writeFileSync(join(root, 'test-results', 'lighthouse-phone.trace.json'), JSON.stringify(out.artifacts.Trace));
+        }
         // What Lighthouse would cut, largest first, so a regression names its cause.
         const hints = Object.values(lhr.audits)
           .filter((a) => a.details?.type === 'opportunity' && (a.numericValue ?? 0) > 0 && (a.score ?? 1) < 1)
@@ -222,11 +227,26 @@ function lighthouseLine(runs: LighthouseRun[]): boolean {
 const runsArg = process.argv.indexOf('--runs');
 const runsAsked = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const runs = Number.isInteger(runsAsked) && runsAsked > 0 ? runsAsked : 5;
-const withLighthouse = !process.argv.includes('--no-lighthouse');
+const lighthouseOnly = process.argv.includes('--lighthouse-only');
+const withLighthouse = lighthouseOnly || !process.argv.includes('--no-lighthouse');
+const keepTrace = process.argv.includes('--trace');
 
 const port = await freePort();
 const h = await startBench({ browserArgs: withLighthouse ? [`--remote-debugging-port=${port}`] : [] });
 try {
+  let over = false;
+  if (!lighthouseOnly) over = await startLines(h);
+  if (withLighthouse) over = lighthouseLine(await lighthouseRuns(h, port, 3)) || over;
+  if (over) process.exitCode = 1;
+} finally {
+  // A close that stalls (a connection the browser or Lighthouse keeps open) must not hold up the
+  // benches that run after this one; the exit keeps the code a budget line set.
+  setTimeout(() => process.exit(), 30_000).unref();
+  await h.close();
+}
+
+/** The cold and warm starts beside their floors; true when one is over its budget. */
+async function startLines(h: Harness): Promise<boolean> {
   const session = await storedSession(h);
   const token = await loginToken(h.service.url, 'alice', 'alice-demo-1');
   const floorHtml = readFileSync(join(import.meta.dirname, 'start-floor.html'), 'utf8').replace('__TOKEN__', token);
@@ -245,13 +265,6 @@ try {
     },
     runs,
   );
-  let over = startLine('cold', app.cold, floor.cold);
-  over = startLine('warm', app.warm, floor.warm) || over;
-  if (withLighthouse) over = lighthouseLine(await lighthouseRuns(h, port, 3)) || over;
-  if (over) process.exitCode = 1;
-} finally {
-  // A close that stalls (a connection the browser or Lighthouse keeps open) must not hold up the
-  // benches that run after this one; the exit keeps the code a budget line set.
-  setTimeout(() => process.exit(), 30_000).unref();
-  await h.close();
+  const over = startLine('cold', app.cold, floor.cold);
+  return startLine('warm', app.warm, floor.warm) || over;
 }

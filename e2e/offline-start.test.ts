@@ -8,6 +8,13 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
+/** Every address the service worker's caches hold. */
+async function keptAssets(): Promise<string[]> {
+  const names = await caches.keys();
+  const kept = await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)));
+  return kept.flat();
+}
+
 describe('the installed app with the network off', () => {
   it('starts from its kept shell and shows the chats it has seen', async () => {
     const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
@@ -27,6 +34,11 @@ describe('the installed app with the network off', () => {
       .toBe(true);
     await page.reload();
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+    // The search window is never opened online: its code comes only with the loads after the
+    // rows, and the worker keeps it all the same, for a first use offline.
+    await expect
+      .poll(() => page.evaluate(keptAssets), { timeout: 30_000 })
+      .toContainEqual(expect.stringMatching(/\/assets\/search-window-[^/]*\.js$/));
 
     await context.setOffline(true);
     errors.length = 0;

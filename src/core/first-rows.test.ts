@@ -39,3 +39,34 @@ describe('afterFirstRows', () => {
     expect(done).toBe(true);
   });
 });
+
+describe('inTurnAfterFirstRows', () => {
+  it('starts the loads once the rows are painted, through the page’s own start, one after another', async () => {
+    vi.useFakeTimers();
+    const { inTurnAfterFirstRows, markFirstRowsPainted, setTurnLoadStart } = await fresh();
+    const started: string[] = [];
+    setTurnLoadStart((load) => {
+      started.push('wrapped');
+      return load();
+    });
+    const call = inTurnAfterFirstRows(() => Promise.resolve('engine'), { soon: true });
+    const chat = inTurnAfterFirstRows(() => Promise.resolve('chat'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(started).toEqual([]);
+    markFirstRowsPainted();
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(Promise.all([call, chat])).resolves.toEqual(['engine', 'chat']);
+    expect(started).toEqual(['wrapped', 'wrapped']);
+  });
+
+  it('starts them without rows after the limit', async () => {
+    vi.useFakeTimers();
+    const { inTurnAfterFirstRows, TURNS_OPEN_LIMIT_MS } = await fresh();
+    let done = false;
+    void inTurnAfterFirstRows(() => Promise.resolve()).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(TURNS_OPEN_LIMIT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(done).toBe(true);
+  });
+});

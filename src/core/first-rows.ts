@@ -1,3 +1,4 @@
+import { TurnQueue, type TurnOptions } from './turn-queue';
 import { whenIdle } from './when-idle';
 
 /**
@@ -9,10 +10,49 @@ export const FIRST_ROWS_WAIT_LIMIT_MS = 5000;
 let painted = false;
 const waiting: Array<() => void> = [];
 
+/**
+ * How long the loads that follow the first rows wait for them at most: the call engine among them,
+ * so a start that opens on another screen still rings for a call a moment later.
+ */
+export const TURNS_OPEN_LIMIT_MS = 3000;
+/** How long one of those loads may stay on its way before the next one starts anyway. */
+const TURN_STEP_LIMIT_MS = 1000;
+/** How long a turn waits for an idle moment on a busy page. */
+const TURN_IDLE_LIMIT_MS = 500;
+
+let startLoad: <T>(load: () => Promise<T>) => Promise<T> = (load) => load();
+const turns = new TurnQueue(
+  {
+    nextTurn: () => whenIdle(TURN_IDLE_LIMIT_MS),
+    wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+    start: (load) => startLoad(load),
+  },
+  TURN_STEP_LIMIT_MS,
+);
+let openTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Runs `load` in a turn of its own after the chat list's first rows (or `TURNS_OPEN_LIMIT_MS` after
+ * the first load asked for without them), one load at a time, those asked for `first` or `soon`
+ * before the others: the
+ * code the rows do not need arrives in short tasks, not in one long one.
+ */
+export function inTurnAfterFirstRows<T>(load: () => Promise<T>, opts: TurnOptions = {}): Promise<T> {
+  if (!painted) openTimer ??= setTimeout(() => turns.open(), TURNS_OPEN_LIMIT_MS);
+  return turns.add(load, opts);
+}
+
+/** How the page starts each of those loads (spreading what a start costs over several tasks). */
+export function setTurnLoadStart(start: <T>(load: () => Promise<T>) => Promise<T>): void {
+  startLoad = start;
+}
+
 /** The chat list has its first rows on screen; called by the list, later calls do nothing. */
 export function markFirstRowsPainted(): void {
   if (painted) return;
   painted = true;
+  clearTimeout(openTimer);
+  turns.open();
   for (const go of waiting.splice(0)) go();
 }
 

@@ -3,25 +3,20 @@ import { voiceEventLink } from './held-realtime-link';
 
 type VoiceSession = typeof import('./voice-session');
 
-/** The longest the engine waits for the first screen before it loads anyway. */
-const START_LIMIT_MS = 3_000;
-
 /**
  * Puts the voice connection and the call store into their places in the account session's order.
- * The engine is loaded apart from the first screen's code, once `firstScreen` settles (the chat
- * list's rows painted) or a short while after the first session step at the latest, so it does not
- * hold the rows back. The call and voice events that come meanwhile are kept and replayed to its
+ * The engine is loaded apart from the first screen's code, through `inTurn` (after the chat list's
+ * rows are painted, or a short while after the start at the latest), so it does not hold the rows
+ * back. The call and voice events that come meanwhile are kept and replayed to its
  * stores as they attach: a call that rings during the start still rings. Each step waits for the
  * engine in the order the steps were registered.
  */
-export function registerVoiceSession(firstScreen: Promise<void> = Promise.resolve()): void {
+export function registerVoiceSession(
+  inTurn: (load: () => Promise<VoiceSession>) => Promise<VoiceSession> = (load) => load(),
+): void {
   voiceEventLink.hold();
   let loading: Promise<VoiceSession> | undefined;
-  const load = () =>
-    (loading ??= Promise.race([
-      firstScreen,
-      new Promise<void>((done) => setTimeout(done, START_LIMIT_MS)),
-    ]).then(() => import('./voice-session')));
+  const load = () => (loading ??= inTurn(() => import('./voice-session')));
   // The attaches asked for before the engine came run together, then the kept events are replayed.
   let attaches: Array<(m: VoiceSession) => void> | undefined;
   const attach = (step: (m: VoiceSession) => void) => {

@@ -21,7 +21,7 @@ function spySession() {
 
 // Both first screens live in chunks of their own. Fetch them up front, as the page does before its
 // first frame, so no test races the module transform (slow on a busy machine) against a find timeout.
-// The signed-in start's code too: a restored session starts with it before the first frame.
+// The signed-in start's code too: a restored session starts with it right after the first frame.
 beforeAll(() => Promise.all([loadFirstScreen(false), loadFirstScreen(true), loadSignedInBoot()]), 60_000);
 
 afterEach(() => {
@@ -40,11 +40,20 @@ describe('OvikApp', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('signed in: starts the session as it mounts and shows the shell', async () => {
+  it('signed in: starts the session once it has mounted and shows the shell', async () => {
     const { start } = spySession();
     render(<OvikApp signedIn history={new MemoryHistory()} />);
-    expect(start).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Выберите чат')).toBeTruthy();
+    await settle();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('signed in: an app unmounted in its first task never starts the session', async () => {
+    const { start } = spySession();
+    const { unmount } = render(<OvikApp signedIn history={new MemoryHistory()} />);
+    unmount();
+    await settle();
+    expect(start).not.toHaveBeenCalled();
   });
 
   it('sign-out closes the popups, ends the session and leaves only the sign-in screen', async () => {

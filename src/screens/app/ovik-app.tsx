@@ -43,7 +43,7 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
     () => new Navigator(signedIn ? shellRoute() : signInRoute(), history ?? browserHistory()),
   );
 
-  // A layout effect, so the session of a restored sign-in starts before the first frame.
+  // A layout effect, so the navigator and the popups' back steps are in place before the first frame.
   useLayoutEffect(() => {
     navigatorKey.current = navigator;
     const offs: Array<() => void> = [];
@@ -72,8 +72,12 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
       }),
     );
     offs.push(authService.onLoggedIn.listen(() => void startSession()));
-    if (signedIn) void startSession();
+    // A restored session starts in the task after the shell's first commit: its stores only send
+    // requests and open the socket, which no first frame draws, and started inside the commit they
+    // lengthened the one long task that paints the chat list's first rows.
+    const startTimer = signedIn ? setTimeout(() => void startSession(), 0) : undefined;
     return () => {
+      clearTimeout(startTimer);
       for (const off of offs.reverse()) off();
       if (navigatorKey.current === navigator) navigatorKey.current = undefined;
       navigator.dispose();
@@ -96,7 +100,7 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
 
 /**
  * The signed-in session starts once its code is in. The start-up waits for that code before the
- * first frame of a restored session, so there it starts before the first frame.
+ * first frame of a restored session, so there it starts in the task after that frame's commit.
  */
 function startSession(): Promise<void> | void {
   const boot = signedInBoot();

@@ -1,4 +1,5 @@
-import { listRowsPainted, screenCode } from '../../widgets/navigation/screen-code';
+import { inTurnAfterFirstRows } from '../../core/first-rows';
+import { screenCode } from '../../widgets/navigation/screen-code';
 import { loadPopupHost } from './popup-host-code';
 
 /**
@@ -17,4 +18,4 @@ export const shellWindowsCode = screenCode(() =>
     tarvexConfirmWithOption: dialogs.tarvexConfirmWithOption,
   })),
 );
-void listRowsPainted.then(() => shellWindowsCode.prefetch());
+void inTurnAfterFirstRows(shellWindowsCode.get, { soon: true }).catch(() => undefined); // the first use asks again

@@ -20,7 +20,8 @@ import { recordsOf } from '../../services/chat-calls';
 import { earlyChats } from '../../services/early-chats';
 import { wsService } from '../../services/websocket-service';
 import { ChatListItem } from '../../models/chat-list-item';
-import { lazyScreen, listRowsPainted, screenCode } from '../../widgets/navigation/screen-code';
+import { inTurnAfterFirstRows } from '../../core/first-rows';
+import { lazyScreen, screenCode } from '../../widgets/navigation/screen-code';
 import { serverRail } from '../../providers/servers-provider';
 import { useStore } from '../../widgets/use-store';
 import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
@@ -34,19 +35,17 @@ export function unreadTitle(count: number): string {
   return count > 0 ? `(${count > 99 ? '99+' : count}) Tarvex` : 'Tarvex';
 }
 
-/** The longest what follows the first rows waits for them before it loads anyway. */
-const ROWS_WAIT_MS = 3_000;
-
-/** Settles once the chat list has its rows, or a short while after the signed-in start at the latest. */
-function afterFirstRows(): Promise<void> {
-  return Promise.race([listRowsPainted, new Promise<void>((done) => setTimeout(done, ROWS_WAIT_MS))]);
-}
-
-/** Loads again on each try until it arrives: a start offline fetches it once the page is back online. */
+/**
+ * Loads in its turn after the chat list's rows (a short while after the signed-in start at the
+ * latest), and again on each try until it arrives: a start offline fetches it once the page is
+ * back online.
+ */
 function loadAfterRows<T>(load: () => Promise<T>, then: (m: T) => void): void {
   const attempt = () =>
-    void load().then(then, () => window.addEventListener('online', attempt, { once: true }));
-  void afterFirstRows().then(attempt);
+    void inTurnAfterFirstRows(load, { soon: true }).then(then, () =>
+      window.addEventListener('online', attempt, { once: true }),
+    );
+  attempt();
 }
 
 /**
@@ -104,7 +103,8 @@ export function prepareSignedIn(): Promise<void> {
   prepared ??= (async () => {
     registerRealtimeSession();
     // The call engine loads once the chat list has its rows; the calls that ring meanwhile are kept.
-    registerVoiceSession(afterFirstRows());
+    // The call engine before the rest, so a call that rings during the start is answered soonest.
+    registerVoiceSession((load) => inTurnAfterFirstRows(load, { first: true }));
     for (const load of takeAfterSignedInRows()) loadAfterRows(load, () => undefined);
     loadAfterRows(
       () => import('../../services/message-audio'),

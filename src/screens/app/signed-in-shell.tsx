@@ -9,12 +9,7 @@ import { ServerRail } from '../servers/server-rail';
 import { installProfileScreensOnDemand, openAchievement } from '../profile/profile-screens-code';
 import { installPeopleScreens } from '../people/install-people-screens';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
-import {
-  lazyScreen,
-  listRowsPainted,
-  screenCode,
-  withScreenCode,
-} from '../../widgets/navigation/screen-code';
+import { lazyScreen, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { installServerPeopleScreens } from '../servers/server-people-screens';
 import { SpaceList } from '../servers/space-list';
 import { useUiContext } from '../../widgets/shell/adaptive-open';
@@ -32,17 +27,12 @@ import { registerAdminScreensOnDemand } from '../server-settings/admin-screens-c
 // Listens from the first key on, so a chat whose code loads after the Enter that opened it still
 // knows it was opened from the keyboard.
 import '../../widgets/controls/input-modality';
+// The voice and call screens follow the chat list's first rows in their turn.
+import '../voice/voice-screens-code';
 installPeopleScreens();
 installProfileScreensOnDemand();
 registerAdminScreensOnDemand();
 installServerPeopleScreens();
-// The voice and call screens (the incoming-call card among them) are fetched and installed right
-// after the chat list's first rows, with the call engine: they do not hold the rows back, and a
-// call that rings during the start is answerable a moment later.
-const voiceScreensCode = screenCode(() =>
-  import('../voice/install-voice-screens').then((m) => m.installVoiceScreens()),
-);
-void listRowsPainted.then(() => voiceScreensCode.prefetch());
 /** What links and tapped notifications lead to in the communities, fetched on first use or when idle. */
 const serverLinksCode = screenCode(
   () =>

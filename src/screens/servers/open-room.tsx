@@ -9,11 +9,14 @@ import type { Room } from '../../models/room';
 import { chatScreenCode, LazyChatScreen as ChatScreen } from '../chat/lazy-chat-screen';
 import { chatScreenPropsFromRoom } from '../chat/chat-screen-props';
 import { serverScreens } from './server-screens';
+import { voiceScreensCode } from '../voice/voice-screens-code';
 
 /** Opens a room as a tap does: a text room as its conversation, a voice room through the voice engine. */
 export function openRoom(ctx: UiContext, room: Room, arrival?: ChatArrival): void {
   if (room.kind === 'voice') {
-    serverScreens.openVoiceRoom?.(ctx, room);
+    // A tap that comes before the voice screens are installed waits for them instead of being lost.
+    if (serverScreens.openVoiceRoom) serverScreens.openVoiceRoom(ctx, room);
+    else void withScreenCode(voiceScreensCode, () => serverScreens.openVoiceRoom?.(ctx, room));
     return;
   }
   serverRail.rememberRoom(room.serverId, room.id);

@@ -12,7 +12,10 @@ const deferred = <T>() => {
   return { promise, resolve, reject };
 };
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 describe('screen code fetched on first use', () => {
   it('fetches once however many taps wait, then has the code at hand', async () => {
@@ -61,22 +64,29 @@ describe('opening a screen whose code may not be here yet', () => {
 });
 
 describe('prefetch after the chat list', () => {
-  it('fetches the screens asked for while idle only once the list has painted, and those made later at once', () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('window', { requestIdleCallback: (run: () => void) => idle.push(run) });
-    const early = vi.fn(() => Promise.resolve(1));
-    const notAsked = vi.fn(() => Promise.resolve(2));
-    screenCode(early, { prefetchWhenIdle: true });
+  it('fetches the screens asked for while idle only once the list has painted, one per turn, and those made later too', async () => {
+    vi.useFakeTimers();
+    const arrival = deferred<number>();
+    const first = vi.fn(() => arrival.promise);
+    const second = vi.fn(() => Promise.resolve(2));
+    const notAsked = vi.fn(() => Promise.resolve(3));
+    screenCode(first, { prefetchWhenIdle: true });
+    screenCode(second, { prefetchWhenIdle: true });
     screenCode(notAsked);
-    expect(idle).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first).not.toHaveBeenCalled();
     prefetchScreensWhenIdle();
     prefetchScreensWhenIdle();
-    expect(idle).toHaveLength(1);
-    idle[0]!();
-    expect(early).toHaveBeenCalledTimes(1);
-    const late = vi.fn(() => Promise.resolve(3));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(first).toHaveBeenCalledTimes(1);
+    // The next screen waits for the one on its way.
+    expect(second).not.toHaveBeenCalled();
+    arrival.resolve(1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(second).toHaveBeenCalledTimes(1);
+    const late = vi.fn(() => Promise.resolve(4));
     screenCode(late, { prefetchWhenIdle: true });
-    idle[1]!();
+    await vi.advanceTimersByTimeAsync(10);
     expect(late).toHaveBeenCalledTimes(1);
     expect(notAsked).not.toHaveBeenCalled();
   });

@@ -1,7 +1,11 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { inTurnAfterFirstRows, markFirstRowsPainted, setTurnLoadStart } from '../../core/first-rows';
 import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import { TarvexToast } from '../toast/tarvex-toast';
+import { startWithLinksInBatches } from './links-in-batches';
+
+setTurnLoadStart(startWithLinksInBatches);
 
 /**
  * Code of a screen fetched on first use. `get` waits for it (one fetch however many taps ask),
@@ -10,10 +14,7 @@ import { TarvexToast } from '../toast/tarvex-toast';
 export interface ScreenCode<T> {
   now(): T | undefined;
   get(): Promise<T>;
-  prefetch(): void;
 }
-
-const afterListPainted: ScreenCode<unknown>[] = [];
 
 /**
  * Set when the chat list has its first rows; the start-up bench counts the scripts asked for
@@ -21,12 +22,6 @@ const afterListPainted: ScreenCode<unknown>[] = [];
  */
 const LIST_ROWS_MARK = 'tarvex:list-rows';
 let listPainted = false;
-let rowsPainted: () => void = () => undefined;
-/**
- * Settles once the chat list has its first rows: what the rows do not need but a user soon may (the
- * call engine, the layers over every screen) loads then, without waiting for an idle moment.
- */
-export const listRowsPainted = new Promise<void>((done) => (rowsPainted = done));
 
 export function screenCode<T>(
   load: () => Promise<T>,
@@ -51,12 +46,8 @@ export function screenCode<T>(
   const code: ScreenCode<T> = {
     now: () => value?.v,
     get,
-    prefetch: () => void get().catch(() => undefined), // a tap asks again and reports it
   };
-  if (opts.prefetchWhenIdle) {
-    if (listPainted) prefetchWhenIdle([code]);
-    else afterListPainted.push(code);
-  }
+  if (opts.prefetchWhenIdle) void inTurnAfterFirstRows(get).catch(() => undefined); // a tap asks again and reports it
   return code;
 }
 
@@ -112,23 +103,14 @@ export function lazyScreen<T, P extends object>(
   };
 }
 
-function prefetchWhenIdle(codes: readonly ScreenCode<unknown>[]): void {
-  const run = () => {
-    for (const c of codes) c.prefetch();
-  };
-  if (typeof window === 'undefined') return;
-  if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: 3000 });
-  else window.setTimeout(run, 500);
-}
-
 /**
- * The chat list has painted its rows: the screens a tap leads to are fetched while the page is
- * idle, so the tap opens them at once. Called once per page; later calls do nothing.
+ * The chat list has painted its rows: the screens a tap leads to are fetched, one in each idle
+ * turn (`inTurnAfterFirstRows`), so the tap opens them at once. Called once per page; later calls
+ * do nothing.
  */
 export function prefetchScreensWhenIdle(): void {
   if (listPainted) return;
   listPainted = true;
   performance.mark(LIST_ROWS_MARK);
-  rowsPainted();
-  prefetchWhenIdle(afterListPainted.splice(0));
+  markFirstRowsPainted();
 }
