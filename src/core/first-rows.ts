@@ -34,8 +34,7 @@ let openTimer: ReturnType<typeof setTimeout> | undefined;
 /**
  * Runs `load` in a turn of its own after the chat list's first rows (or `TURNS_OPEN_LIMIT_MS` after
  * the first load asked for without them), one load at a time, those asked for `first` or `soon`
- * before the others: the
- * code the rows do not need arrives in short tasks, not in one long one.
+ * before the others: the code the rows do not need arrives in short tasks, not in one long one.
  */
 export function inTurnAfterFirstRows<T>(load: () => Promise<T>, opts: TurnOptions = {}): Promise<T> {
   if (!painted) openTimer ??= setTimeout(() => turns.open(), TURNS_OPEN_LIMIT_MS);
