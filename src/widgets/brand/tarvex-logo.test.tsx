@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../core/testing/fake-clock';
@@ -34,5 +36,13 @@ describe('TarvexLogo', () => {
     await act(() => clock.advance(clock.pendingDelays[0]!));
     unmount();
     expect(clock.pending).toBe(0);
+  });
+
+  it("has its picture asked for by the page's head, so the splash paints without waiting for the app's code to ask", () => {
+    const html = readFileSync(join(import.meta.dirname, '..', '..', '..', 'index.html'), 'utf8');
+    const preloaded = [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1]);
+    const { container } = render(<TarvexLogo size={56} clock={new FakeClock()} />);
+    const pictures = new Set([...container.querySelectorAll('img')].map((img) => img.getAttribute('src')));
+    expect(preloaded).toEqual([...pictures]);
   });
 });
