@@ -33,7 +33,6 @@ import { SelectionTopBar, type SelectionAction } from '../../widgets/list-select
 import { LineIcon } from '../../widgets/media/line-icon';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { backgroundTask } from '../../core/background-task';
-import { markFirstRowsPainted } from '../../core/first-rows';
 import { prefetchScreensWhenIdle, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
@@ -242,10 +241,7 @@ function ChatsScreenBody({
     if (chatsLoading) return;
     let cancel: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      cancel = backgroundTask(() => {
-        prefetchScreensWhenIdle();
-        markFirstRowsPainted();
-      });
+      cancel = backgroundTask(prefetchScreensWhenIdle); // it also marks the first rows painted
     });
     return () => {
       cancelAnimationFrame(frame);
