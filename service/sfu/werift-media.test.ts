@@ -1,3 +1,4 @@
+import { promises as dns } from 'node:dns';
 import {
   MediaStreamTrack,
   PictureLossIndication,
@@ -5,10 +6,11 @@ import {
   RtcpPayloadSpecificFeedback,
   RtpHeader,
   RtpPacket,
+  RTCPeerConnection,
   type RTCRtpReceiver,
 } from 'werift';
 import { describe, expect, it, vi } from 'vitest';
-import { keepInactiveSections, keyframeAsks, ReceivedTrack } from './werift-media';
+import { keepInactiveSections, keyframeAsks, ReceivedTrack, withoutStunQuery } from './werift-media';
 
 // A publisher's track as the subscribers get it: one continuous stream, from the best simulcast
 // layer that flows, without the publisher's header extensions.
@@ -255,4 +257,28 @@ describe('an answer on a single connection', () => {
       expect(ports(keepInactiveSections(sdp(...answer), sdp(...offer)))).toEqual(expected);
     },
   );
+});
+
+describe('gathering', () => {
+  it('offers host candidates without looking up or asking any STUN server', async () => {
+    const looked: string[] = [];
+    const lookup = dns.lookup.bind(dns);
+    const spy = vi.spyOn(dns, 'lookup').mockImplementation(((host: string, ...rest: unknown[]) => {
+      looked.push(host);
+      return (lookup as (...a: unknown[]) => unknown)(host, ...rest);
+    }) as typeof dns.lookup);
+    const pc = new RTCPeerConnection({ iceAdditionalHostAddresses: ['127.0.0.1'], iceUseIpv4: false });
+    try {
+      withoutStunQuery(pc);
+      pc.createDataChannel('_reliable');
+      await pc.setLocalDescription(await pc.createOffer());
+      // Gathering ends only once its queries have.
+      while (pc.iceGatheringState !== 'complete') await new Promise((r) => setTimeout(r, 5));
+      expect(pc.localDescription!.sdp).toMatch(/a=candidate:\S+ 1 udp \d+ 127\.0\.0\.1 \d+ typ host/);
+      expect(looked).toEqual([]);
+    } finally {
+      spy.mockRestore();
+      await pc.close();
+    }
+  });
 });

@@ -90,6 +90,30 @@ function peerConfig(ice: IceHosts, side: 'publisher' | 'subscriber'): RTCPeerCon
   };
 }
 
+/** werift's peer connection, as far as `withoutStunQuery` reads and wraps it. */
+interface TransportMaking {
+  secureManager: {
+    createTransport(): { iceTransport: { connection: { stunServer?: unknown } } };
+  };
+}
+
+/**
+ * Makes the connection's ICE gather its host candidates alone. Given no STUN server, werift asks
+ * Google's public one for every candidate, and gathering (and so the answer) waits for that
+ * name's lookup and query: some 5 ms on a machine whose lookups fail at once, up to werift's 5 s
+ * timeout where they hang. A server on this machine's own addresses has no other address to
+ * learn, and the service has no business telling a stranger of every call.
+ */
+export function withoutStunQuery(pc: RTCPeerConnection): void {
+  const manager = (pc as unknown as TransportMaking).secureManager;
+  const create = manager.createTransport;
+  manager.createTransport = function (this: TransportMaking['secureManager']) {
+    const transport = create.call(this);
+    transport.iceTransport.connection.stunServer = undefined;
+    return transport;
+  };
+}
+
 /** Keyframe requests closer together than this add nothing but load. */
 const KEYFRAME_SPACING_MS = 300;
 /** How long a loud packet counts towards the level. */
@@ -363,6 +387,8 @@ class WeriftMediaLink implements MediaLink {
   ) {
     this._pub = new RTCPeerConnection(peerConfig(ice, 'publisher'));
     this._sub = opts.singleConnection ? undefined : new RTCPeerConnection(peerConfig(ice, 'subscriber'));
+    withoutStunQuery(this._pub);
+    if (this._sub) withoutStunQuery(this._sub);
     for (const [pc, side] of [
       [this._pub, 'publisher'],
       [this._sub, 'subscriber'],
