@@ -17,6 +17,7 @@ import {
   useSdesRTPStreamId,
   Vp8RtpPayload,
 } from 'werift';
+import { useNativeHandshakeCrypto } from './dtls-crypto';
 import { hastenHandshake, rememberFingerprints } from './dtls-start';
 import { forwardRtp } from './forward-rtp';
 import { trimOfferCodecs } from './offer-codecs';
@@ -715,5 +716,6 @@ class WeriftMediaLink implements MediaLink {
 
 export function weriftMedia(ice: IceHosts): MediaLinkFactory {
   useFastRtpHeaderParse();
+  useNativeHandshakeCrypto();
   return (events, opts) => new WeriftMediaLink(ice, events, opts);
 }
