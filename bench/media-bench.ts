@@ -112,24 +112,45 @@ const joinSteps = async (page: Page, startedAt: number): Promise<JoinSteps> => {
 const signalPaths = (page: Page) =>
   page.evaluate(() => (window as unknown as { signalPaths: string[] }).signalPaths);
 
+/** The floor's moments, in milliseconds from the start of its offer. */
+interface DirectSteps {
+  answerApplied: number;
+  connected?: number;
+  firstTrack?: number;
+  firstSound: number;
+}
+
 /**
  * From the start of the offer to the first decoded sound of a microphone sent between two peer
- * connections of one page: the least a join can take here.
+ * connections of one page: the least a join can take here, with the moments a join's steps are
+ * set beside.
  */
 const directFirstAudio = (page: Page) =>
-  page.evaluate(async () => {
+  page.evaluate(async (): Promise<DirectSteps> => {
     const mic = await navigator.mediaDevices.getUserMedia({ audio: true });
     const t0 = performance.now();
     const a = new RTCPeerConnection();
     const b = new RTCPeerConnection();
+    let connected: number | undefined;
+    let firstTrack: number | undefined;
     a.onicecandidate = (e) => void (e.candidate && b.addIceCandidate(e.candidate));
     b.onicecandidate = (e) => void (e.candidate && a.addIceCandidate(e.candidate));
+    b.onconnectionstatechange = () => {
+      if (b.connectionState === 'connected') connected ??= performance.now() - t0;
+    };
     for (const t of mic.getTracks()) a.addTrack(t, mic);
-    const received = new Promise<RTCRtpReceiver>((r) => (b.ontrack = (e) => r(e.receiver)));
+    const received = new Promise<RTCRtpReceiver>(
+      (r) =>
+        (b.ontrack = (e) => {
+          firstTrack ??= performance.now() - t0;
+          r(e.receiver);
+        }),
+    );
     await a.setLocalDescription();
     await b.setRemoteDescription(a.localDescription!);
     await b.setLocalDescription();
     await a.setRemoteDescription(b.localDescription!);
+    const answerApplied = performance.now() - t0;
     const receiver = await received;
     const el = new Audio();
     el.srcObject = new MediaStream([receiver.track]);
@@ -142,12 +163,12 @@ const directFirstAudio = (page: Page) =>
       if (samples > 0) break;
       await new Promise((r) => setTimeout(r, 5));
     }
-    const ms = performance.now() - t0;
+    const firstSound = performance.now() - t0;
     el.srcObject = null;
     a.close();
     b.close();
     for (const t of mic.getTracks()) t.stop();
-    return ms;
+    return { answerApplied, connected, firstTrack, firstSound };
   });
 
 const [script, service, browser] = await Promise.all([
@@ -198,8 +219,9 @@ try {
   };
 
   const pa = await open();
-  const direct: number[] = [];
-  for (let i = 0; i < 5; i++) direct.push(await directFirstAudio(pa));
+  const directSteps: DirectSteps[] = [];
+  for (let i = 0; i < 5; i++) directSteps.push(await directFirstAudio(pa));
+  const direct = directSteps.map((st) => st.firstSound);
   await join(pa, call);
   // Each later joiner finds the others already sending: its wait is the server's part.
   const firstAudio: number[] = [];
@@ -244,6 +266,16 @@ try {
         return `${k} ${at.length > 0 ? Math.round(quantile(at, 0.5)) : '?'} ms`;
       }).join(', ') +
       `, first sound ${Math.round(quantile(firstAudio, 0.5))} ms`,
+  );
+  console.log(
+    `media: the floor step by step (median from its offer): ` +
+      (['answerApplied', 'connected', 'firstTrack'] as const)
+        .map((k) => {
+          const at = directSteps.map((st) => st[k]).filter((v): v is number => v !== undefined);
+          return `${k} ${at.length > 0 ? Math.round(quantile(at, 0.5)) : '?'} ms`;
+        })
+        .join(', ') +
+      `, first sound ${Math.round(quantile(direct, 0.5))} ms`,
   );
   const directMs = quantile(direct, 0.5);
   const joinMs = quantile(firstAudio, 0.5);
