@@ -348,12 +348,13 @@ try {
   const videoSize = Math.round((r1.videoBytes - r0.videoBytes) / video);
   const videoEvery = Math.max(1, Math.round((audio + video) / video));
   const sizes = Array.from({ length: videoEvery }, (_, i) => (i === 0 ? videoSize : audioSize));
-  const floorUs = await relayFloor({
+  const traffic = {
     publishers: PUBLISHERS,
     packetsPerSecond: perPublisher,
     payloadSizes: sizes,
     durationMs: SAMPLE_MS,
-  });
+  };
+  const floorUs = await relayFloor(traffic);
   console.log(
     ratioLine(
       `forwarding CPU per delivered packet, ${PUBLISHERS} publishing,`,
@@ -361,6 +362,13 @@ try {
       `${perPacketUs.toFixed(0)} µs against ${floorUs.toFixed(0)} µs for a UDP relay that encrypts each packet; ` +
         `${Math.round(perPublisher)} packets/s from each publisher, ${audioSize} and ${videoSize} bytes`,
     ),
+  );
+  // The floor above gets its packets in bursts, one wake of the relay for several; the pages pace
+  // theirs one by one. The same relay fed that way, for reading the budget line; it sets no budget.
+  const pacedUs = await relayFloor({ ...traffic, tickMs: 1 });
+  console.log(
+    `media: forwarding CPU per delivered packet against the relay fed packets one at a time: ` +
+      `${(perPacketUs / pacedUs).toFixed(2)}x (${perPacketUs.toFixed(0)} µs against ${pacedUs.toFixed(0)} µs)`,
   );
 } finally {
   await browser.close();
