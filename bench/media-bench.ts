@@ -5,7 +5,7 @@
 // packet against a bare UDP relay that encrypts each packet (the relay floor). Each ratio line says
 // OVER past 2x and fails the run. Needs Chromium (fake capture devices); the client build is not
 // used. With MEDIA_PROFILE=<file> the service's CPU profile over the six-publisher sample is
-// written there; with --join only the joins are timed.
+// written there; with --join only the joins are timed, with --forwarding only the six publishers.
 import { existsSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import type { Page } from 'playwright-core';
@@ -35,6 +35,7 @@ const BUDGET = 2;
  */
 const JOINS = 7;
 const joinOnly = process.argv.includes('--join');
+const forwardingOnly = process.argv.includes('--forwarding');
 
 const ratioLine = (what: string, ratio: number, detail: string) => {
   if (ratio > BUDGET) process.exitCode = 1;
@@ -218,35 +219,6 @@ try {
     }
   };
 
-  const pa = await open();
-  const directSteps: DirectSteps[] = [];
-  for (let i = 0; i < 5; i++) directSteps.push(await directFirstAudio(pa));
-  const direct = directSteps.map((st) => st.firstSound);
-  await join(pa, call);
-  // Each later joiner finds the others already sending: its wait is the server's part.
-  const firstAudio: number[] = [];
-  const upgrades: string[] = [];
-  const steps: JoinSteps[] = [];
-  const pages = [pa];
-  const joiners = [bob, ...Array.from({ length: JOINS - 1 }, () => carol)];
-  for (const [i, who] of joiners.entries()) {
-    const page = await open();
-    await countSignalPaths(page);
-    await noteJoinSteps(page);
-    const joinPass = await pass(who);
-    const startedAt = await page.evaluate(() => performance.now());
-    await join(page, joinPass);
-    await until(async () => (await view(page)).firstAudioMs !== undefined);
-    firstAudio.push((await view(page)).firstAudioMs!);
-    steps.push(await joinSteps(page, startedAt));
-    upgrades.push(...(await signalPaths(page)));
-    // Carol leaves to join again, except the last time: the three stay for the CPU sample.
-    if (who === carol && i < joiners.length - 1) {
-      await page.evaluate(() => tarvexMediaRoom.leave());
-      await page.context().close();
-    } else pages.push(page);
-  }
-
   /** The service's share of one core over the sample, in per cent. */
   const serviceCpu = async () => {
     const cpu0 = process.cpuUsage();
@@ -256,54 +228,85 @@ try {
     return ((used.user + used.system) / ((performance.now() - t0) * 1000)) * 100;
   };
 
-  console.log(
-    `media: connect() to first remote sound ${firstAudio.map((ms) => `${Math.round(ms)} ms`).join(', ')}`,
-  );
-  console.log(
-    `media: a join step by step (median from connect()): ` +
-      JOIN_STEPS.map((k) => {
-        const at = steps.map((st) => st[k]).filter((v): v is number => v !== undefined);
-        return `${k} ${at.length > 0 ? Math.round(quantile(at, 0.5)) : '?'} ms`;
-      }).join(', ') +
-      `, first sound ${Math.round(quantile(firstAudio, 0.5))} ms`,
-  );
-  console.log(
-    `media: the floor step by step (median from its offer): ` +
-      (['answerApplied', 'connected', 'firstTrack'] as const)
-        .map((k) => {
-          const at = directSteps.map((st) => st[k]).filter((v): v is number => v !== undefined);
+  if (!forwardingOnly) {
+    const pa = await open();
+    const directSteps: DirectSteps[] = [];
+    for (let i = 0; i < 5; i++) directSteps.push(await directFirstAudio(pa));
+    const direct = directSteps.map((st) => st.firstSound);
+    await join(pa, call);
+    // Each later joiner finds the others already sending: its wait is the server's part.
+    const firstAudio: number[] = [];
+    const upgrades: string[] = [];
+    const steps: JoinSteps[] = [];
+    const pages = [pa];
+    const joiners = [bob, ...Array.from({ length: JOINS - 1 }, () => carol)];
+    for (const [i, who] of joiners.entries()) {
+      const page = await open();
+      await countSignalPaths(page);
+      await noteJoinSteps(page);
+      const joinPass = await pass(who);
+      const startedAt = await page.evaluate(() => performance.now());
+      await join(page, joinPass);
+      await until(async () => (await view(page)).firstAudioMs !== undefined);
+      firstAudio.push((await view(page)).firstAudioMs!);
+      steps.push(await joinSteps(page, startedAt));
+      upgrades.push(...(await signalPaths(page)));
+      // Carol leaves to join again, except the last time: the three stay for the CPU sample.
+      if (who === carol && i < joiners.length - 1) {
+        await page.evaluate(() => tarvexMediaRoom.leave());
+        await page.context().close();
+      } else pages.push(page);
+    }
+
+    console.log(
+      `media: connect() to first remote sound ${firstAudio.map((ms) => `${Math.round(ms)} ms`).join(', ')}`,
+    );
+    console.log(
+      `media: a join step by step (median from connect()): ` +
+        JOIN_STEPS.map((k) => {
+          const at = steps.map((st) => st[k]).filter((v): v is number => v !== undefined);
           return `${k} ${at.length > 0 ? Math.round(quantile(at, 0.5)) : '?'} ms`;
-        })
-        .join(', ') +
-      `, first sound ${Math.round(quantile(direct, 0.5))} ms`,
-  );
-  const directMs = quantile(direct, 0.5);
-  const joinMs = quantile(firstAudio, 0.5);
-  const fellBack = upgrades.filter((path) => !path.endsWith('/rtc/v1')).length;
-  console.log(
-    ratioLine(
-      'connect() to first remote sound',
-      joinMs / directMs,
-      `${Math.round(joinMs)} ms against ${Math.round(directMs)} ms between two peer connections in one page; ` +
-        `${upgrades.length} signalling upgrades for ${firstAudio.length} joins, ${fellBack} of them a fallback`,
-    ) + (fellBack > 0 ? ' FELL BACK' : ''),
-  );
-  if (joinOnly) {
-    await browser.close();
-    await service.close();
-    process.exit();
+        }).join(', ') +
+        `, first sound ${Math.round(quantile(firstAudio, 0.5))} ms`,
+    );
+    console.log(
+      `media: the floor step by step (median from its offer): ` +
+        (['answerApplied', 'connected', 'firstTrack'] as const)
+          .map((k) => {
+            const at = directSteps.map((st) => st[k]).filter((v): v is number => v !== undefined);
+            return `${k} ${at.length > 0 ? Math.round(quantile(at, 0.5)) : '?'} ms`;
+          })
+          .join(', ') +
+        `, first sound ${Math.round(quantile(direct, 0.5))} ms`,
+    );
+    const directMs = quantile(direct, 0.5);
+    const joinMs = quantile(firstAudio, 0.5);
+    const fellBack = upgrades.filter((path) => !path.endsWith('/rtc/v1')).length;
+    console.log(
+      ratioLine(
+        'connect() to first remote sound',
+        joinMs / directMs,
+        `${Math.round(joinMs)} ms against ${Math.round(directMs)} ms between two peer connections in one page; ` +
+          `${upgrades.length} signalling upgrades for ${firstAudio.length} joins, ${fellBack} of them a fallback`,
+      ) + (fellBack > 0 ? ' FELL BACK' : ''),
+    );
+    if (joinOnly) {
+      await browser.close();
+      await service.close();
+      process.exit();
+    }
+    for (const page of pages)
+      await until(async () => (await view(page)).remotes.filter((r) => r.video?.framesDecoded).length === 2);
+    // Three publishers, two tracks each, to two subscribers each.
+    const streams = 3 * 2 * 2;
+    const perStream = (await serviceCpu()) / streams;
+    console.log(
+      `media: service CPU ${perStream.toFixed(1)} % of a core per forwarded stream, 3 in a call ` +
+        `(${streams} streams, Opus + VP8 320×240)`,
+    );
+    for (const page of pages) await page.evaluate(() => tarvexMediaRoom.leave());
+    await Promise.all(pages.map((page) => page.context().close()));
   }
-  for (const page of pages)
-    await until(async () => (await view(page)).remotes.filter((r) => r.video?.framesDecoded).length === 2);
-  // Three publishers, two tracks each, to two subscribers each.
-  const streams = 3 * 2 * 2;
-  const perStream = (await serviceCpu()) / streams;
-  console.log(
-    `media: service CPU ${perStream.toFixed(1)} % of a core per forwarded stream, 3 in a call ` +
-      `(${streams} streams, Opus + VP8 320×240)`,
-  );
-  for (const page of pages) await page.evaluate(() => tarvexMediaRoom.leave());
-  await Promise.all(pages.map((page) => page.context().close()));
 
   // Six people of the Lounge in one of its voice rooms, each sending sound and camera to the five others.
   const PUBLISHERS = 6;
@@ -377,12 +380,13 @@ try {
   const videoSize = Math.round((r1.videoBytes - r0.videoBytes) / video);
   const videoEvery = Math.max(1, Math.round((audio + video) / video));
   const sizes = Array.from({ length: videoEvery }, (_, i) => (i === 0 ? videoSize : audioSize));
-  const floorUs = await relayFloor({
+  const traffic = {
     publishers: PUBLISHERS,
     packetsPerSecond: perPublisher,
     payloadSizes: sizes,
     durationMs: SAMPLE_MS,
-  });
+  };
+  const floorUs = await relayFloor(traffic);
   console.log(
     ratioLine(
       `forwarding CPU per delivered packet, ${PUBLISHERS} publishing,`,
@@ -390,6 +394,13 @@ try {
       `${perPacketUs.toFixed(0)} µs against ${floorUs.toFixed(0)} µs for a UDP relay that encrypts each packet; ` +
         `${Math.round(perPublisher)} packets/s from each publisher, ${audioSize} and ${videoSize} bytes`,
     ),
+  );
+  // The floor above gets its packets in bursts, one wake of the relay for several; the pages pace
+  // theirs one by one. The same relay fed that way, for reading the budget line; it sets no budget.
+  const pacedUs = await relayFloor({ ...traffic, tickMs: 1 });
+  console.log(
+    `media: forwarding CPU per delivered packet against the relay fed packets one at a time: ` +
+      `${(perPacketUs / pacedUs).toFixed(2)}x (${perPacketUs.toFixed(0)} µs against ${pacedUs.toFixed(0)} µs)`,
   );
 } finally {
   await browser.close();

@@ -13,6 +13,11 @@ export interface RelayTraffic {
   packetsPerSecond: number;
   payloadSizes: number[];
   durationMs: number;
+  /**
+   * How often the sender wakes to send what is due: every 10 ms unless told, in bursts of a few
+   * packets; at 1 ms nearly every packet goes alone, as the pages' paced senders send them.
+   */
+  tickMs?: number;
 }
 
 interface Report {
@@ -63,16 +68,17 @@ export async function relayFloor(t: RelayTraffic): Promise<number> {
         seq++;
       }
     };
-    const TICK_MS = 10;
-    const perTick = (t.publishers * t.packetsPerSecond * TICK_MS) / 1000;
+    const tickMs = t.tickMs ?? 10;
+    const perMs = (t.publishers * t.packetsPerSecond) / 1000;
     const run = async (ms: number) => {
-      const end = Date.now() + ms;
-      let owed = 0;
-      while (Date.now() < end) {
-        owed += perTick;
-        send(Math.floor(owed));
-        owed -= Math.floor(owed);
-        await new Promise((r) => setTimeout(r, TICK_MS));
+      const start = performance.now();
+      let sent = 0;
+      // What is due follows the clock, so a timer that fires late sends the packets it owes.
+      for (let now = start; now < start + ms; now = performance.now()) {
+        const due = Math.floor((now - start) * perMs) - sent;
+        send(due);
+        sent += due;
+        await new Promise((r) => setTimeout(r, tickMs));
       }
       await new Promise((r) => setTimeout(r, 100));
     };

@@ -1,6 +1,7 @@
+import { createSocket, type Socket } from 'node:dgram';
 import { RtpHeader, RtpPacket, type RTCRtpSender } from 'werift';
 import { describe, expect, it } from 'vitest';
-import { forwardRtp, ntpNow, sendSrtp } from './forward-rtp';
+import { answerAddressesAtOnce, forwardRtp, ntpNow, sendSrtp } from './forward-rtp';
 
 // A forwarded packet leaves through the subscriber's sender as werift's own send would send it.
 
@@ -156,7 +157,8 @@ describe('sending onto the chosen pair', () => {
         transport: {
           closed: false,
           socket: {
-            send: (bytes: Buffer, port: number, address: string) => void datagrams.push({ bytes, port, address }),
+            send: (bytes: Buffer, port: number, address: string) =>
+              void datagrams.push({ bytes, port, address }),
           },
         },
       },
@@ -164,7 +166,9 @@ describe('sending onto the chosen pair', () => {
     const t = {
       state: 'connected',
       sendRtp: async (payload: Buffer) => (slow.push(payload), 0),
-      srtp: { encrypt: (payload: Buffer, h: RtpHeader) => Buffer.concat([h.serialize(h.serializeSize), payload]) },
+      srtp: {
+        encrypt: (payload: Buffer, h: RtpHeader) => Buffer.concat([h.serialize(h.serializeSize), payload]),
+      },
       config: { debug: { outboundPacketLoss: over.loss } },
       bytesSent: 0,
       packetsSent: 0,
@@ -179,7 +183,9 @@ describe('sending onto the chosen pair', () => {
     const { t, pair, datagrams, slow, cast } = transport();
     sendSrtp(cast, payload, header());
     expect(slow).toEqual([]);
-    expect(datagrams).toEqual([{ bytes: Buffer.concat([header().serialize(12), payload]), port: 5004, address: '127.0.0.1' }]);
+    expect(datagrams).toEqual([
+      { bytes: Buffer.concat([header().serialize(12), payload]), port: 5004, address: '127.0.0.1' },
+    ]);
     expect([t.packetsSent, t.bytesSent, pair.packetsSent, pair.bytesSent]).toEqual([1, 15, 1, 15]);
   });
 
@@ -199,5 +205,36 @@ describe('sending onto the chosen pair', () => {
     sendSrtp(cast, payload, header());
     expect(datagrams).toEqual([]);
     expect(slow).toEqual([payload]);
+  });
+});
+
+describe('a socket that answers addresses at once', () => {
+  const bound = async () => {
+    const s = createSocket('udp4');
+    await new Promise<void>((r) => s.bind(0, '127.0.0.1', r));
+    return s;
+  };
+  const heard = (s: Socket, count: number) =>
+    new Promise<string[]>((resolve) => {
+      const got: string[] = [];
+      s.on('message', (m) => got.push(m.toString()) === count && resolve(got));
+    });
+
+  it('sends to an address in the call, and to a name through its lookup as before', async () => {
+    const sink = await bound();
+    const { port } = sink.address();
+    const arrived = heard(sink, 2);
+    const named = await bound();
+    answerAddressesAtOnce(named);
+    named.send('by name', port, 'localhost');
+    const numbered = await bound();
+    answerAddressesAtOnce(numbered);
+    answerAddressesAtOnce(numbered);
+    // Left to the next tick, a send is dropped by the close that follows it.
+    numbered.send('by address', port, '127.0.0.1');
+    numbered.close();
+    expect((await arrived).sort()).toEqual(['by address', 'by name']);
+    named.close();
+    sink.close();
   });
 });

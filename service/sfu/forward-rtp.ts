@@ -33,6 +33,36 @@ interface TransportState {
   iceTransport?: { connection?: { nominated?: PairState; canSendApplicationData?(): boolean } };
 }
 
+type Lookup = (address: string, callback: (error: Error | null, ip?: string) => void) => void;
+
+const answered = new WeakSet<Socket>();
+
+/**
+ * Makes a socket's sends to an IP address go out in the call. dgram asks the socket's lookup for
+ * every send to an address, and its default answers even an address on the next tick: a tick per
+ * packet and receiver, with every async hook of the process run for it. A name still goes to the
+ * lookup as before; a socket whose state is not as expected is left as it is.
+ */
+export function answerAddressesAtOnce(socket: Socket): void {
+  if (answered.has(socket)) return;
+  answered.add(socket);
+  const state = Object.getOwnPropertySymbols(socket)
+    .filter((key) => key.description === 'state symbol')
+    .map(
+      (key) => (socket as unknown as Record<symbol, { handle?: { lookup?: Lookup } } | undefined>)[key],
+    )[0];
+  const handle = state?.handle;
+  const own = handle?.lookup;
+  if (!handle || typeof own !== 'function') return;
+  handle.lookup = (address, callback) => {
+    if (isIP(address) !== 0) callback(null, address);
+    else own.call(handle, address, callback);
+  };
+}
+
+/** The address of a pair last found to be an IP address, so that each packet need not test it. */
+const addressChecked = new WeakMap<PairState, string>();
+
 /**
  * Encrypts and sends a packet as the transport's `sendRtp` does, straight onto the UDP socket of
  * the pair ICE chose. werift's own way there passes four async functions, each a promise per
@@ -49,7 +79,7 @@ export function sendSrtp(transport: TransportState, payload: Buffer, header: Rtp
     !transport.srtp ||
     transport.config?.debug?.outboundPacketLoss ||
     typeof ice?.canSendApplicationData !== 'function' ||
-    isIP(pair.remoteAddr[0]) === 0
+    !isAddress(pair)
   ) {
     void transport.sendRtp(payload, header);
     return;
@@ -64,9 +94,18 @@ export function sendSrtp(transport: TransportState, payload: Buffer, header: Rtp
   transport.bytesSent += enc.length;
   transport.packetsSent++;
   if (!ice.canSendApplicationData() || pair.protocol.transport?.closed) return;
+  answerAddressesAtOnce(socket);
   socket.send(enc, pair.remoteAddr[1], pair.remoteAddr[0]);
   pair.packetsSent++;
   pair.bytesSent += enc.length;
+}
+
+function isAddress(pair: PairState): boolean {
+  const address = pair.remoteAddr[0];
+  if (addressChecked.get(pair) === address) return true;
+  if (isIP(address) === 0) return false;
+  addressChecked.set(pair, address);
+  return true;
 }
 
 /** The state of werift's RTCRtpSender that its own `sendRtp` reads and keeps for each packet. */

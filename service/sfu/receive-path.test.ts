@@ -1,6 +1,6 @@
-import { Event, RtpHeader, RtpPacket, SrtpSession, type RTCDtlsTransport, type RTCRtpReceiver } from 'werift';
+import { Event, RTCRtpReceiver, RtpHeader, RtpPacket, SrtpSession, type RTCDtlsTransport } from 'werift';
 import { describe, expect, it, vi } from 'vitest';
-import { leanReceiver, quickenEvent, quickenTransport } from './receive-path';
+import { leanReceiver, quickenEvent, quickenStream, quickenTransport } from './receive-path';
 
 describe('quickenEvent', () => {
   it('tells every listener at once, in order, and stays quiet once ended', () => {
@@ -203,5 +203,57 @@ describe('a datagram of a quickened transport', () => {
     expect(t.iced).toEqual([data]);
     expect(t.heard).toEqual([]);
     expect(t.counts()).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('a quickened stream’s statistics', () => {
+  // werift makes a stream's statistics on its first packet, so a receiver of its own makes them.
+  const statistics = (clockRate: number) => {
+    const r = new (RTCRtpReceiver as unknown as new (...a: unknown[]) => RTCRtpReceiver)(
+      { debug: {} },
+      'audio',
+      1,
+    );
+    const codecs = (r as unknown as { codecs: Record<number, object> }).codecs;
+    codecs[111] = { name: 'opus', clockRate, payloadType: 111, rtcpFeedback: [] };
+    const first = new RtpPacket(
+      new RtpHeader({ payloadType: 111, ssrc: 5, sequenceNumber: 100 }),
+      Buffer.alloc(1),
+    );
+    (r as unknown as { handleRTP(p: RtpPacket, e: object, t: undefined): void }).handleRTP(
+      first,
+      {},
+      undefined,
+    );
+    void r.stop();
+    return (r as unknown as { remoteStreams: Record<number, { add(p: RtpPacket, now: number): void }> })
+      .remoteStreams[5]!;
+  };
+  const state = (s: object) => ({ ...s, lastPacketReceivedTimestamp: undefined, add: undefined });
+
+  it.each([
+    ['in order, 20 ms apart', [101, 102, 103, 104], [960, 1920, 2880, 3840], 48000],
+    ['late and lost packets', [102, 101, 105, 103, 106], [1920, 960, 4800, 2880, 5760], 48000],
+    ['the sequence wrapping', [65534, 65535, 0, 1], [1e6, 1e6 + 3000, 1e6 + 6000, 1e6 + 9000], 90000],
+    ['one frame in several packets', [101, 102, 103, 104], [3000, 3000, 3000, 6000], 90000],
+  ])('count %s as werift’s own does', (_, seqs, stamps, clockRate) => {
+    const theirs = statistics(clockRate);
+    // The same statistics twice, so that both start from the first packet's own arrival.
+    const ours = Object.assign(
+      Object.create(Object.getPrototypeOf(theirs) as object) as typeof theirs,
+      theirs,
+    );
+    quickenStream(ours);
+    seqs.forEach((seq, i) => {
+      const p = new RtpPacket(
+        new RtpHeader({ payloadType: 111, ssrc: 5, sequenceNumber: seq, timestamp: stamps[i] }),
+        Buffer.alloc(10 + i),
+      );
+      // Arrival times with fractions, as the clock gives them.
+      const now = 1_766_000_000.0123 + i * 0.0207;
+      ours.add(p, now);
+      theirs.add(p, now);
+    });
+    expect(state(ours)).toEqual(state(theirs));
   });
 });

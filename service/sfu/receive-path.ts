@@ -125,7 +125,64 @@ interface Codec {
 }
 
 interface PacketState {
-  header: { ssrc: number; payloadType: number };
+  header: {
+    ssrc: number;
+    payloadType: number;
+    sequenceNumber: number;
+    timestamp: number;
+    serializeSize: number;
+  };
+  payload: Buffer;
+}
+
+/** werift's running statistics of one received stream, as its `add` keeps them. */
+interface StreamState {
+  base_seq?: number;
+  max_seq?: number;
+  cycles: number;
+  packets_received: number;
+  bytesReceived: number;
+  headerBytesReceived: number;
+  lastPacketReceivedTimestamp?: number;
+  clockRate: number;
+  jitter_q4: number;
+  last_arrival?: number;
+  last_timestamp?: number;
+  add(packet: PacketState, now?: number): void;
+}
+
+const uint16Gt = (a: number, b: number) => (a < b && b - a > 0x8000) || (a > b && a - b < 0x8000);
+
+/**
+ * Makes a stream's statistics count each packet as werift's `add` does, truncating the arrival
+ * time with arithmetic where werift turns the number into a string and parses it back, a string
+ * per packet.
+ */
+export function quickenStream(stream: unknown): void {
+  const s = stream as StreamState | undefined;
+  if (!s || quickened.has(s) || typeof s.add !== 'function') return;
+  if (typeof s.clockRate !== 'number' || typeof s.jitter_q4 !== 'number') return;
+  quickened.add(s);
+  s.add = (packet, now = Date.now() / 1000) => {
+    const seq = packet.header.sequenceNumber;
+    const inOrder = s.max_seq === undefined || uint16Gt(seq, s.max_seq);
+    s.packets_received++;
+    s.bytesReceived += packet.payload.length;
+    s.headerBytesReceived += packet.header.serializeSize;
+    s.lastPacketReceivedTimestamp = performance.timeOrigin + performance.now();
+    s.base_seq ??= seq;
+    if (!inOrder) return;
+    const arrival = Math.trunc(now * s.clockRate);
+    if (s.max_seq !== undefined && seq < s.max_seq) s.cycles += 1 << 16;
+    s.max_seq = seq;
+    const ts = packet.header.timestamp;
+    if (ts !== s.last_timestamp && s.packets_received > 1) {
+      const diff = Math.abs(arrival - (s.last_arrival ?? 0) - (ts - (s.last_timestamp ?? 0)));
+      s.jitter_q4 += diff - ((s.jitter_q4 + 8) >> 4);
+    }
+    s.last_arrival = arrival;
+    s.last_timestamp = ts;
+  };
 }
 
 /** werift's RTCRtpReceiver, as far as its `handleRTP` reads and keeps it. */
@@ -178,6 +235,8 @@ export function leanReceiver(receiver: RTCRtpReceiver): void {
     const twcc = this.receiverTWCC;
     if (this.stopped || !codec || !stream || !isPlain(codec) || (!twcc && this.twccEnabled)) {
       own.call(this, packet, extensions, track);
+      // werift's own makes a stream's statistics on its first packet.
+      quickenStream(this.remoteStreams[packet.header.ssrc]);
       return;
     }
     stream.add(packet);

@@ -1,4 +1,4 @@
-/** The SRTP protection profile of AES-128 in Galois/Counter Mode (RFC 7714), which browsers pick. */
+/** The SRTP protection profile of AES-128 in Galois/Counter Mode (RFC 7714). */
 export const AEAD_AES_128_GCM = 0x0007;
 export const TAG_LENGTH = 16;
 

@@ -7,20 +7,31 @@ import { openRtp, openRtpPacket, quickenOpen } from './srtp-open';
 
 const GCM = 0x0007;
 const CM_HMAC = 0x0001;
-const keys = {
-  localMasterKey: Buffer.alloc(16, 1),
-  localMasterSalt: Buffer.alloc(12, 2),
-  remoteMasterKey: Buffer.alloc(16, 3),
-  remoteMasterSalt: Buffer.alloc(12, 4),
+/** The master keys of the receiving side; each profile has its own length of salt. */
+const keysOf = (profile: number) => {
+  const salt = profile === GCM ? 12 : 14;
+  return {
+    localMasterKey: Buffer.alloc(16, 1),
+    localMasterSalt: Buffer.alloc(salt, 2),
+    remoteMasterKey: Buffer.alloc(16, 3),
+    remoteMasterSalt: Buffer.alloc(salt, 4),
+  };
 };
-const swapped = {
-  localMasterKey: keys.remoteMasterKey,
-  localMasterSalt: keys.remoteMasterSalt,
-  remoteMasterKey: keys.localMasterKey,
-  remoteMasterSalt: keys.localMasterSalt,
+const sender = (profile = GCM) => {
+  const k = keysOf(profile);
+  const keys = {
+    localMasterKey: k.remoteMasterKey,
+    localMasterSalt: k.remoteMasterSalt,
+    remoteMasterKey: k.localMasterKey,
+    remoteMasterSalt: k.localMasterSalt,
+  };
+  return new SrtpSession({ keys, profile: profile as 1 | 7 });
 };
-const sender = (profile = GCM) => new SrtpSession({ keys: swapped, profile: profile as 1 | 7 });
-const receiver = (profile = GCM) => new SrtpSession({ keys, profile: profile as 1 | 7 });
+const receiver = (profile = GCM) => new SrtpSession({ keys: keysOf(profile), profile: profile as 1 | 7 });
+const PROFILES = [
+  ['AES-GCM', GCM],
+  ['AES-CM with HMAC-SHA1', CM_HMAC],
+] as const;
 const mid = { id: 4, payload: Buffer.from('1') };
 const states = (s: SrtpSession) => (s.remoteContext as unknown as { srtpSSRCStates: object }).srtpSSRCStates;
 
@@ -41,7 +52,7 @@ const sealed = (
     }),
   );
 
-describe('openRtp', () => {
+describe.each(PROFILES)('openRtp under %s', (_profileName, profile) => {
   it.each([
     ['a plain packet', {}, undefined],
     ['the mid extension', { extension: true, extensions: [mid] }, undefined],
@@ -54,9 +65,9 @@ describe('openRtp', () => {
     ['contributing sources', { csrc: [7, 8] }, undefined],
     ['padding', { padding: true }, Buffer.from([9, 9, 0, 0, 3])],
   ])('opens %s as werift does, across the sequence wrap', (_, props, payload) => {
-    const from = sender();
-    const ours = receiver();
-    const theirs = receiver();
+    const from = sender(profile);
+    const ours = receiver(profile);
+    const theirs = receiver(profile);
     for (const seq of [65533, 65534, 65535, 0, 1, 2, 65535, 3]) {
       const packet = sealed(from, seq, props, payload);
       expect(openRtp(ours, packet)).toEqual(theirs.decrypt(packet));
@@ -65,8 +76,8 @@ describe('openRtp', () => {
   });
 
   it('leaves to werift what it does not cover, and keeps no state for it', () => {
-    const from = sender();
-    const ours = receiver();
+    const from = sender(profile);
+    const ours = receiver(profile);
     const good = sealed(from, 7);
     const tampered = Buffer.from(good);
     tampered[tampered.length - 20]! ^= 1;
@@ -77,21 +88,20 @@ describe('openRtp', () => {
     expect(states(ours)).toEqual({});
     const twoByte = sealed(from, 9, { extensionProfile: 0x1000, extensions: [mid] });
     expect(openRtp(ours, twoByte)).toBeUndefined();
-    expect(openRtp(receiver(CM_HMAC), sealed(sender(CM_HMAC), 1))).toBeUndefined();
   });
 
   it('makes a session refuse what werift refuses, with werift’s error', () => {
-    const ours = receiver();
+    const ours = receiver(profile);
     quickenOpen(ours);
-    const packet = sealed(sender(), 5);
-    expect(ours.decrypt(packet)).toEqual(receiver().decrypt(packet));
+    const packet = sealed(sender(profile), 5);
+    expect(ours.decrypt(packet)).toEqual(receiver(profile).decrypt(packet));
     const tampered = Buffer.from(packet);
     tampered[tampered.length - 1]! ^= 1;
     expect(() => ours.decrypt(tampered)).toThrow(/authenticate/);
   });
 });
 
-describe('openRtpPacket', () => {
+describe.each(PROFILES)('openRtpPacket under %s', (_profileName, profile) => {
   // What werift's transport hands its listeners: the header and payload read from what it opened.
   const read = (p: RtpPacket | undefined) =>
     p && {
@@ -106,9 +116,9 @@ describe('openRtpPacket', () => {
     ['contributing sources', { csrc: [7, 8] }, undefined],
     ['padding', { padding: true }, Buffer.from([9, 9, 0, 0, 3])],
   ])('reads %s as werift reads what it opens, across the sequence wrap', (_, props, payload) => {
-    const from = sender();
-    const ours = receiver();
-    const theirs = receiver();
+    const from = sender(profile);
+    const ours = receiver(profile);
+    const theirs = receiver(profile);
     for (const seq of [65534, 65535, 0, 1, 65535, 2]) {
       const packet = sealed(from, seq, props, payload);
       expect(read(openRtpPacket(ours, packet))).toEqual(read(RtpPacket.deSerialize(theirs.decrypt(packet))));
@@ -117,8 +127,8 @@ describe('openRtpPacket', () => {
   });
 
   it('leaves to werift a packet that fails, keeping no state for it', () => {
-    const from = sender();
-    const ours = receiver();
+    const from = sender(profile);
+    const ours = receiver(profile);
     const tampered = sealed(from, 7);
     tampered[tampered.length - 20]! ^= 1;
     expect(openRtpPacket(ours, tampered)).toBeUndefined();

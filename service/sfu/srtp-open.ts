@@ -1,6 +1,7 @@
-import { createDecipheriv } from 'node:crypto';
+import { createDecipheriv, timingSafeEqual } from 'node:crypto';
 import { RtpPacket } from 'werift';
 import { FIXED_HEADER, ONE_BYTE_PROFILE, parseRtpHeader } from './rtp-header-parse';
+import { AES_CM_128_HMAC_SHA1_80, cmCipher, CM_TAG_LENGTH, cmTag } from './srtp-cm';
 import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 interface SsrcState {
@@ -13,7 +14,7 @@ interface SsrcState {
 /** werift's SRTP context of the receiving direction, as far as opening reads and keeps it. */
 interface ContextState {
   profile: number;
-  cipher: { srtpSessionKey: Buffer; srtpSessionSalt: Buffer };
+  cipher: { srtpSessionKey: Buffer; srtpSessionSalt: Buffer; srtpSessionAuthTag?: Buffer };
   srtpSSRCStates: Record<number, SsrcState | undefined>;
   updateRolloverCount(sequenceNumber: number, state: SsrcState): void;
 }
@@ -45,6 +46,42 @@ function payloadOffset(packet: Buffer, end: number): number | undefined {
 const next: SsrcState = { ssrc: 0, rolloverCounter: 0, lastSequenceNumber: 0, rolloverHasProcessed: false };
 
 /**
+ * The authenticated plaintext of the payload between `offset` and `end` under the context's
+ * profile, or undefined for a packet that does not authenticate.
+ */
+function decryptPayload(
+  context: ContextState,
+  packet: Buffer,
+  offset: number,
+  end: number,
+  ssrc: number,
+  sequenceNumber: number,
+  rolloverCounter: number,
+): Buffer | undefined {
+  const { srtpSessionKey: key, srtpSessionSalt: salt, srtpSessionAuthTag: authKey } = context.cipher;
+  if (context.profile === AES_CM_128_HMAC_SHA1_80) {
+    // The tag covers the header and the ciphertext, so it is checked before anything is opened.
+    const tag = cmTag(authKey!, packet.subarray(0, end), rolloverCounter);
+    if (!timingSafeEqual(tag, packet.subarray(end))) return undefined;
+    return cmCipher(key, salt, ssrc, rolloverCounter, sequenceNumber).update(packet.subarray(offset, end));
+  }
+  const decipher = createDecipheriv(
+    'aes-128-gcm',
+    key,
+    gcmNonce(salt, ssrc, rolloverCounter, sequenceNumber),
+  );
+  decipher.setAAD(packet.subarray(0, offset));
+  decipher.setAuthTag(packet.subarray(end));
+  const plain = decipher.update(packet.subarray(offset, end));
+  try {
+    decipher.final();
+  } catch {
+    return undefined;
+  }
+  return plain;
+}
+
+/**
  * Opens the payload of a received SRTP packet whose header ends at `offset`, with the rollover
  * counting of werift's session and its state kept only for an authentic packet: the plaintext
  * after the header (its padding still on), or undefined where werift must judge.
@@ -58,17 +95,8 @@ function openPayload(context: ContextState, packet: Buffer, offset: number, end:
   next.lastSequenceNumber = existing?.lastSequenceNumber ?? 0;
   next.rolloverHasProcessed = existing?.rolloverHasProcessed;
   context.updateRolloverCount(sequenceNumber, next);
-  const { srtpSessionKey: key, srtpSessionSalt: salt } = context.cipher;
-  const nonce = gcmNonce(salt, ssrc, next.rolloverCounter, sequenceNumber);
-  const decipher = createDecipheriv('aes-128-gcm', key, nonce);
-  decipher.setAAD(packet.subarray(0, offset));
-  decipher.setAuthTag(packet.subarray(end));
-  const plain = decipher.update(packet.subarray(offset, end));
-  try {
-    decipher.final();
-  } catch {
-    return undefined;
-  }
+  const plain = decryptPayload(context, packet, offset, end, ssrc, sequenceNumber, next.rolloverCounter);
+  if (!plain) return undefined;
   if (packet[0]! & 0x20) {
     // The padding count is the payload's last byte, so only readable once opened.
     const padding = plain[plain.length - 1];
@@ -82,14 +110,22 @@ function openPayload(context: ContextState, packet: Buffer, offset: number, end:
   return plain;
 }
 
+/** The length of the context's tag, if opening covers its profile. */
+function tagLengthOf(context: ContextState): number | undefined {
+  if (context.profile === AEAD_AES_128_GCM) return TAG_LENGTH;
+  if (context.profile === AES_CM_128_HMAC_SHA1_80 && context.cipher.srtpSessionAuthTag) return CM_TAG_LENGTH;
+  return undefined;
+}
+
 /** The receiving context and where the packet's header and tag lie, if opening covers the packet. */
 function bounds(
   session: unknown,
   packet: Buffer,
 ): { context: ContextState; offset: number; end: number } | undefined {
   const context = (session as { remoteContext?: ContextState } | undefined)?.remoteContext;
-  if (context?.profile !== AEAD_AES_128_GCM || packet.length < FIXED_HEADER + TAG_LENGTH) return undefined;
-  const end = packet.length - TAG_LENGTH;
+  const tagLength = context && tagLengthOf(context);
+  if (!context || !tagLength || packet.length < FIXED_HEADER + tagLength) return undefined;
+  const end = packet.length - tagLength;
   const offset = payloadOffset(packet, end);
   return offset === undefined ? undefined : { context, offset, end };
 }

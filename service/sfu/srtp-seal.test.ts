@@ -16,7 +16,10 @@ const GCM = 0x0007;
 const CM_HMAC = 0x0001;
 const mid = { id: 4, payload: Buffer.from('1') };
 
-describe('sealRtp', () => {
+describe.each([
+  ['AES-GCM', GCM],
+  ['AES-CM with HMAC-SHA1', CM_HMAC],
+])('sealRtp under %s', (_profileName, profile) => {
   it.each([
     ['a plain packet', {}],
     ['a marker and the mid extension', { marker: true, extension: true, extensions: [mid] }],
@@ -27,8 +30,8 @@ describe('sealRtp', () => {
     ['an empty extension block', { extension: true }],
     ['contributing sources', { csrc: [7, 8] }],
   ])('seals %s as werift does', (_, props) => {
-    const ours = session(GCM);
-    const theirs = session(GCM);
+    const ours = session(profile);
+    const theirs = session(profile);
     const payload = Buffer.from('opus or vp8 payload bytes');
     // A run across the sequence numbers' wrap, where the rollover counter steps on.
     for (const seq of [65533, 65534, 65535, 0, 1, 2]) {
@@ -44,15 +47,13 @@ describe('sealRtp', () => {
     }
   });
 
-  it('leaves another profile, or two-byte extensions, to werift', () => {
-    const h = new RtpHeader({ ssrc: 1 });
-    expect(sealRtp(session(CM_HMAC), h, Buffer.alloc(4))).toBeUndefined();
+  it('leaves two-byte extensions to werift', () => {
     const twoByte = new RtpHeader({ ssrc: 1, extensionProfile: 0x1000, extensions: [mid] });
-    expect(sealRtp(session(GCM), twoByte, Buffer.alloc(4))).toBeUndefined();
+    expect(sealRtp(session(profile), twoByte, Buffer.alloc(4))).toBeUndefined();
   });
 
   it('is opened by the other side', () => {
-    const sender = session(GCM);
+    const sender = session(profile);
     const receiver = new SrtpSession({
       keys: {
         localMasterKey: keys.remoteMasterKey,
@@ -60,7 +61,7 @@ describe('sealRtp', () => {
         remoteMasterKey: keys.localMasterKey,
         remoteMasterSalt: keys.localMasterSalt,
       },
-      profile: GCM,
+      profile: profile as 1 | 7,
     });
     const payload = Buffer.from('hello');
     const sealed = sealRtp(

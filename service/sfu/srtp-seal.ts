@@ -1,12 +1,13 @@
 import { createCipheriv } from 'node:crypto';
 import type { RtpHeader } from 'werift';
 import { FIXED_HEADER, ONE_BYTE_PROFILE } from './rtp-header-parse';
+import { AES_CM_128_HMAC_SHA1_80, cmCipher, CM_TAG_LENGTH, cmTag } from './srtp-cm';
 import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 /** werift's SRTP context of one direction, as far as sealing reads and keeps it. */
 interface ContextState {
   profile: number;
-  cipher: { srtpSessionKey: Buffer; srtpSessionSalt: Buffer };
+  cipher: { srtpSessionKey: Buffer; srtpSessionSalt: Buffer; srtpSessionAuthTag?: Buffer };
   getSrtpSsrcState(ssrc: number): { rolloverCounter: number };
   updateRolloverCount(sequenceNumber: number, state: { rolloverCounter: number }): void;
 }
@@ -55,25 +56,37 @@ function writeHeader(h: RtpHeader, out: Buffer, length: number): void {
 
 /**
  * Seals an RTP packet as werift's SRTP session would (the same bytes, the same rollover counting),
- * in one buffer and without its per-packet helpers: the header written once, the nonce built in
- * place. Undefined for a session this does not cover (another profile, a header with two-byte
- * extensions), which werift's own `encrypt` then seals.
+ * in one buffer and without its per-packet helpers: the header written once, the nonce or counter
+ * built in place. Undefined for a session this does not cover (another profile, a header with
+ * two-byte extensions), which werift's own `encrypt` then seals.
  */
 export function sealRtp(session: unknown, header: RtpHeader, payload: Buffer): Buffer | undefined {
   const context = (session as SessionState).localContext;
-  if (context?.profile !== AEAD_AES_128_GCM || header.extensionProfile !== ONE_BYTE_PROFILE) return undefined;
+  const profile = context?.profile;
+  if (!context || header.extensionProfile !== ONE_BYTE_PROFILE) return undefined;
+  const { srtpSessionKey: key, srtpSessionSalt: salt, srtpSessionAuthTag: authKey } = context.cipher;
+  if (profile !== AEAD_AES_128_GCM && (profile !== AES_CM_128_HMAC_SHA1_80 || !authKey)) return undefined;
   const state = context.getSrtpSsrcState(header.ssrc);
   context.updateRolloverCount(header.sequenceNumber, state);
   const length = headerLength(header);
-  const out = Buffer.allocUnsafe(length + payload.length + TAG_LENGTH);
+  const sealed = length + payload.length;
+  const out = Buffer.allocUnsafe(sealed + (profile === AEAD_AES_128_GCM ? TAG_LENGTH : CM_TAG_LENGTH));
   writeHeader(header, out, length);
   header.payloadOffset = length;
-  const { srtpSessionKey: key, srtpSessionSalt: salt } = context.cipher;
-  const nonce = gcmNonce(salt, header.ssrc, state.rolloverCounter, header.sequenceNumber);
-  const cipher = createCipheriv('aes-128-gcm', key, nonce);
-  cipher.setAAD(out.subarray(0, length));
-  cipher.update(payload).copy(out, length);
-  cipher.final();
-  cipher.getAuthTag().copy(out, length + payload.length);
+  const roc = state.rolloverCounter;
+  if (profile === AEAD_AES_128_GCM) {
+    const cipher = createCipheriv(
+      'aes-128-gcm',
+      key,
+      gcmNonce(salt, header.ssrc, roc, header.sequenceNumber),
+    );
+    cipher.setAAD(out.subarray(0, length));
+    cipher.update(payload).copy(out, length);
+    cipher.final();
+    cipher.getAuthTag().copy(out, sealed);
+  } else {
+    cmCipher(key, salt, header.ssrc, roc, header.sequenceNumber).update(payload).copy(out, length);
+    cmTag(authKey!, out.subarray(0, sealed), roc).copy(out, sealed);
+  }
   return out;
 }

@@ -252,7 +252,13 @@ export class ReceivedTrack implements MediaSource {
     // packet object rather than its bytes spares every sender parsing the header again.
     const { marker, payloadType, ssrc } = rtp.header;
     for (const l of this._listeners) {
-      const header = new RtpHeader({ marker, payloadType, sequenceNumber: seq, timestamp: ts, ssrc });
+      // Set field by field: werift's constructor copies its argument's keys one by one.
+      const header = new RtpHeader();
+      header.marker = marker;
+      header.payloadType = payloadType;
+      header.sequenceNumber = seq;
+      header.timestamp = ts;
+      header.ssrc = ssrc;
       l(new RtpPacket(header, rtp.payload));
     }
   }
