@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { build, defineConfig, type Plugin } from 'vite';
+import type { CodeSplittingGroup } from 'rolldown';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -168,19 +169,91 @@ function inlineScriptHashes(): Plugin {
   };
 }
 
+
+/**
+ * The chunks of a start with a stored session. Left to itself the bundler cuts the code the chat
+ * list's first rows need into some thirty small chunks, one per set of screens sharing it, and the
+ * page then inserts a link for each and handles each response on its main thread before the rows.
+ * Here that code (the signed-in shell and start-up with what they import, less what the entry
+ * holds and what the sign-in screens import, so those do not run the signed-in code) is one
+ * chunk with one style sheet, and the entry's code stays whole in one chunk beside it.
+ */
+function startChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+  let entry = new Set<string>();
+  let shared = new Set<string>();
+  let signedIn = new Set<string>();
+  const plugin: Plugin = {
+    name: 'tarvex-start-chunks',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const reach = (roots: readonly string[]) => {
+        const stack = roots.map((root) => {
+          const id = ids.find((i) => i.endsWith(root));
+          if (id === undefined) this.error(`start chunks: no module ${root} in the build`);
+          return id;
+        });
+        const seen = new Set<string>();
+        for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      entry = reach([ENTRY]);
+      const form = reach(SIGN_IN_SCREENS.slice(0, 1));
+      const signedOut = reach(SIGN_IN_SCREENS);
+      const rows = [...reach(SIGNED_IN_START)].filter((id) => !entry.has(id));
+      shared = new Set(rows.filter((id) => signedOut.has(id) && !form.has(id)));
+      signedIn = new Set(rows.filter((id) => !signedOut.has(id)));
+    },
+  };
+  // Only the modules named: what they import lies in the entry or in the chunks before them.
+  const only = { includeDependenciesRecursively: false };
+  return {
+    plugin,
+    groups: [
+      { name: 'main', test: (id) => entry.has(id), priority: 3 },
+      { name: 'shared-screens', test: (id) => shared.has(id), priority: 2, ...only },
+      { name: 'signed-in-start', test: (id) => signedIn.has(id), priority: 1, ...only },
+    ],
+  };
+}
+
+const ENTRY = '/src/main.tsx';
+/** The screens without a session: the sign-in form first, then those it opens (login-screen.tsx). */
+const SIGN_IN_SCREENS = [
+  '/src/screens/sign-in/login-screen.tsx',
+  '/src/screens/sign-in/register-screen.tsx',
+  '/src/screens/sign-in/restore-screen.tsx',
+  '/src/screens/sign-in/qr-login-screen.tsx',
+];
+/** What a start with a stored session fetches for the chat list's first rows (root-routes.tsx, main.tsx). */
+const SIGNED_IN_START = [
+  '/src/screens/app/signed-in-shell.tsx',
+  '/src/screens/app/signed-in-boot.tsx',
+  '/src/platform/web-animated-image-decoder.ts',
+];
+const start = startChunks();
+
 export default defineConfig({
   plugins: [
     react(),
     inlineScriptHashes(),
     standaloneScripts(),
     devNoiseFilter(),
-    eagerCompile(['signed-in-shell']),
+    eagerCompile(['signed-in-start']),
+    start.plugin,
   ],
   build: {
     outDir: 'dist',
     sourcemap: true,
     rollupOptions: {
       input: { main: 'index.html' },
+      output: {
+        codeSplitting: { groups: start.groups },
+      },
     },
   },
   server: {
