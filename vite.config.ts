@@ -169,7 +169,6 @@ function inlineScriptHashes(): Plugin {
   };
 }
 
-
 /**
  * The chunks of a start with a stored session. Left to itself the bundler cuts the code the chat
  * list's first rows need into some thirty small chunks, one per set of screens sharing it, and the
@@ -221,6 +220,48 @@ function startChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
   };
 }
 
+/**
+ * A start with a stored session asks for the signed-in chunks with the page: a script in its head
+ * adds their links when the account's cached user is stored, as the automatic sign-in needs it,
+ * so they arrive and compile while the entry's own code is evaluated, instead of being asked for
+ * only once the stored token has been read behind that evaluation. The scripts are only fetched
+ * (the preload helper finds their links and adds none), the style sheets too: they apply when
+ * the shell imports them, so a start that turns out signed out looks as it always did.
+ */
+function signedInStartLinks(): Plugin {
+  return {
+    name: 'tarvex-signed-in-start-links',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'chunk');
+        const first = chunks.find((c) => c.name === 'signed-in-start');
+        if (!first) throw new Error('signed-in start links: no signed-in-start chunk in the build');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || scripts.has(fileName) || html.includes(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(css)) styles.add(css);
+          chunk.imports.forEach(add);
+        };
+        add(first.fileName);
+        const links = [...scripts, ...styles].map((f) => `/${f}`);
+        return [{ tag: 'script', injectTo: 'head', children: signedInLinksScript(links) }];
+      },
+    },
+  };
+}
+
+/** The page's script for `signedInStartLinks`: the key is the preferences' prefix and the cached user's. */
+const signedInLinksScript = (links: readonly string[]) =>
+  `(function(){try{if(localStorage.getItem('tarvex:ovik_user_cache')===null)return}catch(e){return}` +
+  `${JSON.stringify(links)}.forEach(function(f){var l=document.createElement('link');` +
+  `if(f.slice(-4)==='.css'){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+  `l.href=f;document.head.appendChild(l)})})()`;
+
 const ENTRY = '/src/main.tsx';
 /** The screens without a session: the sign-in form first, then those it opens (login-screen.tsx). */
 const SIGN_IN_SCREENS = [
@@ -243,8 +284,9 @@ export default defineConfig({
     inlineScriptHashes(),
     standaloneScripts(),
     devNoiseFilter(),
-    eagerCompile(['signed-in-start']),
+    eagerCompile(['main', 'shared-screens', 'signed-in-start']),
     start.plugin,
+    signedInStartLinks(),
   ],
   build: {
     outDir: 'dist',
