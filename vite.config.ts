@@ -4,8 +4,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import { build, defineConfig, type Plugin } from 'vite';
-import type { CodeSplittingGroup } from 'rolldown';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -177,7 +176,7 @@ function inlineScriptHashes(): Plugin {
  * holds and what the sign-in screens import, so those do not run the signed-in code) is one
  * chunk with one style sheet, and the entry's code stays whole in one chunk beside it.
  */
-function startChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
   let entry = new Set<string>();
   let shared = new Set<string>();
   let signedIn = new Set<string>();
