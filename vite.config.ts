@@ -283,6 +283,7 @@ export default defineConfig({
     inlineScriptHashes(),
     standaloneScripts(),
     devNoiseFilter(),
+    // The entry chunk itself only imports the chunk that holds its code, named main (startChunks).
     eagerCompile(['main', 'shared-screens', 'signed-in-start']),
     start.plugin,
     signedInStartLinks(),
