@@ -668,6 +668,7 @@ function VirtualChatList({
     count: rows.length,
     rowHeight: CHAT_ROW_HEIGHT,
     overscan: 8,
+    firstOverscan: 1,
     keep: activeIndex,
     fixedViewport,
   });
