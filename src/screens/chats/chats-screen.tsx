@@ -673,7 +673,8 @@ function VirtualChatList({
     count: rows.length,
     rowHeight: CHAT_ROW_HEIGHT,
     overscan: 8,
-    firstOverscan: 1,
+    // The window's height already reaches past the list's: its first frame needs no rows beyond.
+    firstOverscan: 0,
     keep: activeIndex,
     fixedViewport,
   });
