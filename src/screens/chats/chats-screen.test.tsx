@@ -60,6 +60,8 @@ interface Fixture {
   setPins?: FoldersApi['setPins'];
   /** A wide window, the screen in the shell's list column. */
   wide?: boolean;
+  /** Folders and pins kept from the last start. */
+  cachedFolders?: { folders: ChatFolder[]; pins: ChatPin[] };
 }
 
 function setUp(f: Fixture = {}) {
@@ -89,15 +91,16 @@ function setUp(f: Fixture = {}) {
     }),
     userUpdates: () => ({ updatedUsers: new EventStream<number>() }),
   });
+  const getFolders = vi.fn(async () => folders);
   const foldersStore = new FoldersProvider({
     api: () => ({
-      getFolders: async () => folders,
+      getFolders,
       getPins: async () => pins,
       setPins,
       reorderFolders: async () => folders,
       deleteFolder: async () => undefined,
     }),
-    cache: () => ({ loadFolders: () => undefined, saveFolders: async () => undefined }),
+    cache: () => ({ loadFolders: () => f.cachedFolders, saveFolders: async () => undefined }),
   });
   const stores: ChatsScreenStores = {
     chats: chatsStore,
@@ -126,6 +129,7 @@ function setUp(f: Fixture = {}) {
     stores,
     removal,
     setPins,
+    getFolders,
     navigator,
     setChats: async (next: ChatListItem[]) => {
       list = next;
@@ -327,6 +331,19 @@ describe('selection mode', () => {
     await t.setChats([ann, ben, club, mine]);
     expect(t.stores.selection.selecting).toBe(false);
     expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+});
+
+describe('the folders at start', () => {
+  it.each([
+    ['with none kept, asks for them from the first commit', undefined, 1],
+    ['with kept ones shown, refreshes them only after the first paint', { folders: [folderB], pins: [] }, 0],
+  ])('%s', async (_, cachedFolders, askedInCommit) => {
+    const t = setUp({ cachedFolders });
+    expect(t.getFolders).toHaveBeenCalledTimes(askedInCommit);
+    await waitFor(() => expect(t.getFolders).toHaveBeenCalledTimes(1));
+    // The service's folders replace the kept ones either way.
+    await screen.findByRole('tab', { name: /Work/ });
   });
 });
 

@@ -112,9 +112,14 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
     const made = makeStores();
     setLastScreenName('ChatsScreen');
     made.chats.init();
-    void made.folders.load();
+    // Cached folders are on screen already: their refresh waits until the rows have painted
+    // instead of sending its two requests from the commit that draws them.
+    let cancelRefresh: (() => void) | undefined;
+    if (made.folders.loading) void made.folders.load();
+    else cancelRefresh = backgroundTask(() => void made.folders.load());
     setStores(made);
     return () => {
+      cancelRefresh?.();
       made.chats.dispose();
       made.folders.dispose();
       made.selection.clear();
@@ -668,6 +673,8 @@ function VirtualChatList({
     count: rows.length,
     rowHeight: CHAT_ROW_HEIGHT,
     overscan: 8,
+    // The window's height already reaches past the list's: its first frame needs no rows beyond.
+    firstOverscan: 0,
     keep: activeIndex,
     fixedViewport,
   });

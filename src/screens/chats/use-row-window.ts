@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { backgroundTask } from '../../core/background-task';
 import { rowsToDraw, scrollToShow } from '../../core/row-window';
 
 interface Viewport {
@@ -10,16 +11,35 @@ interface Viewport {
  * The window of a fixed-height list: which rows to draw as its view scrolls and resizes, and a
  * scroll that brings a row into view. `fixedViewport` stands in for a view that cannot be
  * measured (tests without layout).
+ *
+ * The first frame draws the rows the window can hold and `firstOverscan` more, from a view height
+ * taken from the window instead of measured, so the first commit forces no layout: a list never
+ * stands taller than its window, so every row it shows is drawn. The view's own size comes from a ResizeObserver once the browser
+ * has laid it out, and the full `overscan` follows in a background task after the first paint,
+ * or at the first scroll, whichever comes first.
  */
 export function useRowWindow(
   scroller: RefObject<HTMLElement | null>,
-  opts: { count: number; rowHeight: number; overscan: number; keep: number; fixedViewport?: Viewport },
+  opts: {
+    count: number;
+    rowHeight: number;
+    overscan: number;
+    firstOverscan: number;
+    keep: number;
+    fixedViewport?: Viewport;
+  },
 ) {
-  const { count, rowHeight, overscan, keep, fixedViewport } = opts;
-  const [view, setView] = useState(() => ({ scrollTop: 0, viewHeight: fixedViewport?.height ?? 0 }));
+  const { count, rowHeight, overscan, firstOverscan, keep, fixedViewport } = opts;
+  const [view, setView] = useState(() => ({
+    scrollTop: 0,
+    viewHeight: fixedViewport?.height ?? (typeof window === 'undefined' ? 0 : window.innerHeight),
+  }));
+  const [settled, setSettled] = useState(false);
+  useEffect(() => (settled ? undefined : backgroundTask(() => setSettled(true))), [settled]);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    // Read only where the layout is fresh (a scroll, a resize report), never in the commit.
     const read = () => {
       const scrollTop = el.scrollTop;
       const viewHeight = fixedViewport?.height ?? el.clientHeight;
@@ -27,17 +47,21 @@ export function useRowWindow(
         v.scrollTop === scrollTop && v.viewHeight === viewHeight ? v : { scrollTop, viewHeight },
       );
     };
-    read();
-    el.addEventListener('scroll', read, { passive: true });
+    const onScroll = () => {
+      setSettled(true);
+      read();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
     const resizes =
       fixedViewport || typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(read);
-    resizes?.observe(el);
+    if (resizes) resizes.observe(el);
+    else read();
     return () => {
-      el.removeEventListener('scroll', read);
+      el.removeEventListener('scroll', onScroll);
       resizes?.disconnect();
     };
   }, [scroller, fixedViewport]);
-  const rows = rowsToDraw({ count, rowHeight, ...view }, overscan, keep);
+  const rows = rowsToDraw({ count, rowHeight, ...view }, settled ? overscan : firstOverscan, keep);
   const scrollToRow = useCallback(
     (index: number) => {
       const el = scroller.current;

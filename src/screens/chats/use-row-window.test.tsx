@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useRowWindow } from './use-row-window';
+
+const ROW = 72;
+
+/** The ResizeObserver the hook starts, to report a laid-out view as the browser would. */
+class FakeResizeObserver {
+  static last: FakeResizeObserver | undefined;
+  constructor(readonly report: () => void) {
+    FakeResizeObserver.last = this;
+  }
+  observe() {}
+  disconnect() {}
+}
+
+function List({ count }: { count: number }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRowWindow(scroller, { count, rowHeight: ROW, overscan: 8, firstOverscan: 1, keep: 0 });
+  return (
+    <div ref={scroller} data-testid="scroller">
+      {list.rows.map((i) => (
+        <div key={i} role="option" aria-selected={false}>
+          {i}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const drawn = () => screen.getAllByRole('option').map((o) => Number(o.textContent));
+const upTo = (last: number) => Array.from({ length: last + 1 }, (_, i) => i);
+
+function withView(height: number, scrollTop = 0) {
+  const el = screen.getByTestId('scroller');
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => height });
+  Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => scrollTop });
+  return el;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeResizeObserver.last = undefined;
+});
+
+describe('the row window', () => {
+  it('draws the rows the window holds and one more before anything is laid out, the full overscan after', async () => {
+    vi.stubGlobal('innerHeight', 360);
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
+    render(<List count={100} />);
+    // 360 px hold 5 rows: rows 0–4, and row 5 below them.
+    expect(drawn()).toEqual(upTo(5));
+    expect(height).not.toHaveBeenCalled();
+    await waitFor(() => expect(drawn()).toEqual(upTo(12)));
+  });
+
+  it('takes the view height the browser reports once it has laid the list out', async () => {
+    vi.stubGlobal('innerHeight', 800);
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    render(<List count={100} />);
+    await waitFor(() => expect(drawn()).toEqual(upTo(19)));
+    withView(288);
+    act(() => FakeResizeObserver.last!.report());
+    // 288 px show rows 0–3, and 8 more below.
+    expect(drawn()).toEqual(upTo(11));
+  });
+
+  it('draws the full overscan at the first scroll, without waiting for the page to be idle', () => {
+    vi.stubGlobal('innerHeight', 360);
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    render(<List count={100} />);
+    const el = withView(360, ROW * 20);
+    act(() => void fireEvent.scroll(el));
+    // Rows 20–24 are in view, with 8 more either side; row 0 is kept as the tab stop.
+    expect(drawn()).toEqual([0, ...upTo(32).slice(12)]);
+  });
+
+  it('draws nothing for an empty list', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    render(<List count={0} />);
+    expect(screen.queryAllByRole('option')).toEqual([]);
+  });
+});
