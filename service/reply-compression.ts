@@ -33,14 +33,14 @@ const BROTLI_ON_TURN_WINDOW = 20;
 type Compressed = (e: Error | null, out: Buffer) => void;
 
 function brotliOptions(bytes: number, onTurn: boolean): BrotliOptions {
-  return {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_SIZE_HINT]: bytes,
-      ...(onTurn ? { [constants.BROTLI_PARAM_LGWIN]: BROTLI_ON_TURN_WINDOW } : {}),
-    },
+  const params: Record<number, number> = {
+    [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_SIZE_HINT]: bytes,
   };
+  // Set, not spread in: on Node 20 a literal with a spread in it is built field by field.
+  if (onTurn) params[constants.BROTLI_PARAM_LGWIN] = BROTLI_ON_TURN_WINDOW;
+  return { params };
 }
 
 /**
