@@ -103,6 +103,28 @@ async function measure(kind: StartKind, runs: number): Promise<{ cold: number[];
   return { cold, warm };
 }
 
+/** True once the page has kept its chat list for the next start (the cache service's "chats" box). */
+function keptChatList(): Promise<boolean> {
+  return new Promise((done) => {
+    const open = indexedDB.open('tarvex-cache-chats');
+    // Not made yet: left for the app to make with its store.
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = () => done(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      try {
+        const get = db.transaction('box', 'readonly').objectStore('box').get('list_v4');
+        get.onsuccess = () => done(typeof get.result === 'string');
+        get.onerror = () => done(false);
+      } catch {
+        done(false);
+      } finally {
+        db.close();
+      }
+    };
+  });
+}
+
 /** alice signed in once: her session, cache boxes and preferences, as a phone keeps them. */
 async function storedSession(h: Harness): Promise<StorageState> {
   const context = await newContext(h);
@@ -110,6 +132,9 @@ async function storedSession(h: Harness): Promise<StorageState> {
   await page.goto('/');
   await signIn(page);
   await page.getByRole('listbox').getByRole('option').first().waitFor();
+  // The list is kept for the next start once the page is idle, a while after its rows show; taken
+  // before that, some runs would start from a kept list and others from none.
+  await page.waitForFunction(keptChatList, undefined, { polling: 100, timeout: 30_000 });
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;
