@@ -168,28 +168,9 @@ function inlineScriptHashes(): Plugin {
   };
 }
 
-/**
- * The splash written in the page draws the app's logo from the page itself, as a data: address, so
- * its paint waits for no request. The markup names the picture by its file (`data-inline-logo`),
- * which stays the address wherever the page is read without this step.
- */
-function inlineSplashLogo(): Plugin {
-  return {
-    name: 'tarvex-inline-splash-logo',
-    transformIndexHtml(html) {
-      const svg = readFileSync(join(import.meta.dirname, 'public', 'icon.svg'), 'utf8').trim();
-      return html.replace(
-        '<img src="/icon.svg" data-inline-logo',
-        `<img src="data:image/svg+xml,${encodeURIComponent(svg)}"`,
-      );
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
-    inlineSplashLogo(),
     inlineScriptHashes(),
     standaloneScripts(),
     devNoiseFilter(),

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
@@ -121,14 +119,7 @@ describe('the splash written in the page', () => {
     const parsed = await open(false);
     const mounted = await open(true);
     const [a, b] = [await lookOf(parsed.page), await lookOf(mounted.page)];
-    // The written splash carries the logo in the page; the mounted one asks for its file.
-    const logo = readFileSync(join(import.meta.dirname, '..', 'public', 'icon.svg'), 'utf8').trim();
-    expect(a.picture.src).toBe(`data:image/svg+xml,${encodeURIComponent(logo)}`);
-    expect(b.picture.src).toBe('/icon.svg');
-    expect({ ...a, picture: { ...a.picture, src: '' } }).toEqual({
-      ...b,
-      picture: { ...b.picture, src: '' },
-    });
+    expect(a).toEqual(b);
     expect(a.parts[0]!.box).toEqual([0, 0, viewport.width, viewport.height]);
     // Both tell a screen reader one thing: a busy status named after the app, the logo hidden.
     expect(await parsed.page.getByRole('status', { name: 'Tarvex' }).count()).toBe(1);
