@@ -2,18 +2,19 @@ import type { KnipConfig } from 'knip';
 
 /**
  * The modules a stylesheet pulls in, as imports knip can follow: the fonts in `@import` and in
- * `url(...)` are packages the build resolves, so they count as used dependencies. Relative and
- * absolute addresses (files of the site itself) and data URLs are left out.
+ * `url(...)` are packages the build resolves, so they count as used dependencies, and a relative
+ * `@import` is a stylesheet of the tree. Other relative and absolute addresses (files of the site
+ * itself) and data URLs are left out.
  */
 function cssImports(text: string): string {
+  const sheets = [...text.matchAll(/@import\s+(?:url\(\s*)?['"](\.[^'"]+)['"]/g)].map(([, spec]) => spec!);
   const specs = [
     ...text.matchAll(/@import\s+(?:url\(\s*)?['"]([^'"]+)['"]/g),
     ...text.matchAll(/url\(\s*['"]?([^'")\s]+)['"]?\s*\)/g),
-  ].map(([, spec]) => spec!);
-  return [...new Set(specs)]
-    .filter((spec) => !/^(\.|\/|data:|https?:|#)/.test(spec))
-    .map((spec) => `import '${spec}';`)
-    .join('\n');
+  ]
+    .map(([, spec]) => spec!)
+    .filter((spec) => !/^(\.|\/|data:|https?:|#)/.test(spec));
+  return [...new Set([...sheets, ...specs])].map((spec) => `import '${spec}';`).join('\n');
 }
 
 // A `!` marks what the running product is built from: `knip --production` follows only those.
@@ -55,6 +56,8 @@ const config: KnipConfig = {
   // Only names used nowhere, not even in their own file, are reported: the fixer then takes
   // `export` off dead code alone, and the linter shows each such declaration for deletion.
   ignoreExportsUsedInFile: true,
+  // fontTools' subsetter, a system tool the emoji font's slicing script runs by hand (not npm's).
+  ignoreBinaries: ['pyftsubset'],
 };
 
 export default config;

@@ -9,6 +9,7 @@
 // long tasks that hold its time to interactive.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -222,6 +223,13 @@ async function lighthouseRuns(h: Harness, port: number, runs: number): Promise<L
           .filter((a) => a.details?.type === 'opportunity' && (a.numericValue ?? 0) > 0 && (a.score ?? 1) < 1)
           .sort((a, b) => (b.numericValue ?? 0) - (a.numericValue ?? 0));
         for (const a of hints) console.log(`    ${a.title}: ${a.displayValue ?? Math.round(a.numericValue ?? 0)}`);
+        // The simulation charges the largest paint for every request the page had started before it.
+        type Observed = { items?: { observedLargestContentfulPaint?: number }[] };
+        type Requests = { items?: { networkRequestTime?: number }[] };
+        const paintAt = (lhr.audits['metrics']?.details as Observed)?.items?.[0]?.observedLargestContentfulPaint ?? NaN;
+        const requests = (lhr.audits['network-requests']?.details as Requests)?.items ?? [];
+        const before = requests.filter((r) => (r.networkRequestTime ?? Infinity) < paintAt).length;
+        console.log(`    largest paint observed at ${Math.round(paintAt)} ms, ${before} requests started before it`);
       }
       console.log(
         `lighthouse: run ${i + 1} performance ${run.score}, TTI ${Math.round(run.tti)} ms, TBT ` +
@@ -244,7 +252,8 @@ function lighthouseLine(runs: LighthouseRun[]): boolean {
   console.log(
     `lighthouse: phone profile median of ${runs.length}: performance ${score} (budget ≥ ${LIGHTHOUSE_SCORE_BUDGET}), ` +
       `TTI ${Math.round(tti)} ms (budget ≤ ${LIGHTHOUSE_TTI_BUDGET_MS} ms), TBT ${Math.round(m('tbt'))} ms, ` +
-      `LCP ${Math.round(m('lcp'))} ms, FCP ${Math.round(m('fcp'))} ms${over ? ', OVER' : ''}`,
+      `LCP ${Math.round(m('lcp'))} ms, FCP ${Math.round(m('fcp'))} ms, load ${loadavg()[0]!.toFixed(1)}` +
+      (over ? ', OVER' : ''),
   );
   return over;
 }

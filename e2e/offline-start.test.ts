@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
@@ -11,7 +13,9 @@ afterAll(() => h?.close());
 /** Every address the service worker's caches hold. */
 async function keptAssets(): Promise<string[]> {
   const names = await caches.keys();
-  const kept = await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)));
+  const kept = await Promise.all(
+    names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)),
+  );
   return kept.flat();
 }
 
@@ -39,6 +43,18 @@ describe('the installed app with the network off', () => {
     await expect
       .poll(() => page.evaluate(keptAssets), { timeout: 30_000 })
       .toContainEqual(expect.stringMatching(/\/assets\/search-window-[^/]*\.js$/));
+    // So is every slice of the emoji font, though the rows drew emoji from a few of them only.
+    const slices = readdirSync(join(import.meta.dirname, '..', 'src', 'theme', 'emoji-font'))
+      .filter((f) => f.endsWith('.woff2'))
+      .map((f) => f.replace(/\.woff2$/, ''));
+    expect(slices.length).toBeGreaterThan(1);
+    const keptSlices = async () => {
+      const kept = await page.evaluate(keptAssets);
+      return slices.filter((name) =>
+        kept.some((url) => new RegExp(`/assets/${name}-[^/]*\\.woff2$`).test(url)),
+      );
+    };
+    await expect.poll(keptSlices, { timeout: 30_000 }).toEqual(slices);
 
     await context.setOffline(true);
     errors.length = 0;

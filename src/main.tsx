@@ -28,6 +28,8 @@ afterSignedInRows(() => {
   mediaArrived(arrived);
   return arrived;
 });
+// The emoji font is cut in slices the rows ask for as they need them; the rest follow for offline use.
+afterSignedInRows(() => import('./theme/emoji-font-keep').then((m) => m.keepEmojiSlicesLater()));
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
 // Short links to the host the client is served from open in it too.

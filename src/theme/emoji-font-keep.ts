@@ -1,0 +1,34 @@
+import { inTurnAfterFirstRows } from '../core/first-rows';
+
+/** Every emoji font slice of the build, by the address its face in the stylesheet names. */
+const SLICES: readonly string[] = Object.values(
+  import.meta.glob<string>('./emoji-font/*.woff2', { query: '?url', import: 'default', eager: true }),
+);
+
+/**
+ * How long after its turn the fetch waits: the start-up's own files and pictures go first on a slow
+ * phone network, and none of them waits behind 400 KB of fonts kept for later.
+ */
+const KEEP_DELAY_MS = 10_000;
+
+/** The face base.css gives the system's own colour emoji font, which goes before the slices. */
+const INSTALLED_EMOJI = "16px 'Tarvex Installed Emoji'";
+
+/** Every slice, fetched once: the service worker keeps the app's files as they are first asked for. */
+async function keepSlices(): Promise<void> {
+  const installed = await document.fonts.load(INSTALLED_EMOJI, '\u{1F600}').catch(() => []);
+  if (installed.length > 0) return;
+  await Promise.all(SLICES.map((url) => fetch(url).then((r) => r.arrayBuffer())));
+}
+
+/**
+ * Has every emoji font slice fetched a while after the last turn after the rows, so the worker
+ * keeps them all: an emoji shown for the first time while offline still finds its slice, as it did
+ * when the font was one file. Where the system has a colour emoji font of its own, no slice is ever
+ * drawn, and none is fetched. A slice that fails is asked for again when an emoji needs it.
+ */
+export function keepEmojiSlicesLater(): void {
+  void inTurnAfterFirstRows(async () => {
+    setTimeout(() => void keepSlices().catch(() => undefined), KEEP_DELAY_MS);
+  }).catch(() => undefined);
+}
