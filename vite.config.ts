@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -168,19 +168,134 @@ function inlineScriptHashes(): Plugin {
   };
 }
 
+/**
+ * The chunks of a start with a stored session. Left to itself the bundler cuts the code the chat
+ * list's first rows need into some thirty small chunks, one per set of screens sharing it, and the
+ * page then inserts a link for each and handles each response on its main thread before the rows.
+ * Here that code (the signed-in shell and start-up with what they import, less what the entry
+ * holds and what the sign-in screens import, so those do not run the signed-in code) is one
+ * chunk with one style sheet, and the entry's code stays whole in one chunk beside it.
+ */
+function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  let entry = new Set<string>();
+  let shared = new Set<string>();
+  let signedIn = new Set<string>();
+  const plugin: Plugin = {
+    name: 'tarvex-start-chunks',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const reach = (roots: readonly string[]) => {
+        const stack = roots.map((root) => {
+          const id = ids.find((i) => i.endsWith(root));
+          if (id === undefined) this.error(`start chunks: no module ${root} in the build`);
+          return id;
+        });
+        const seen = new Set<string>();
+        for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      entry = reach([ENTRY]);
+      const form = reach(SIGN_IN_SCREENS.slice(0, 1));
+      const signedOut = reach(SIGN_IN_SCREENS);
+      const rows = [...reach(SIGNED_IN_START)].filter((id) => !entry.has(id));
+      shared = new Set(rows.filter((id) => signedOut.has(id) && !form.has(id)));
+      signedIn = new Set(rows.filter((id) => !signedOut.has(id)));
+    },
+  };
+  // Only the modules named: what they import lies in the entry or in the chunks before them.
+  const only = { includeDependenciesRecursively: false };
+  return {
+    plugin,
+    groups: [
+      { name: 'main', test: (id) => entry.has(id), priority: 3 },
+      { name: 'shared-screens', test: (id) => shared.has(id), priority: 2, ...only },
+      { name: 'signed-in-start', test: (id) => signedIn.has(id), priority: 1, ...only },
+    ],
+  };
+}
+
+/**
+ * A start with a stored session asks for the signed-in chunks with the page: a script in its head
+ * adds their links when the account's cached user is stored, as the automatic sign-in needs it,
+ * so they arrive and compile while the entry's own code is evaluated, instead of being asked for
+ * only once the stored token has been read behind that evaluation. The scripts are only fetched
+ * (the preload helper finds their links and adds none), the style sheets too: they apply when
+ * the shell imports them, so a start that turns out signed out looks as it always did.
+ */
+function signedInStartLinks(): Plugin {
+  return {
+    name: 'tarvex-signed-in-start-links',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'chunk');
+        const first = chunks.find((c) => c.name === 'signed-in-start');
+        if (!first) throw new Error('signed-in start links: no signed-in-start chunk in the build');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || scripts.has(fileName) || html.includes(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(css)) styles.add(css);
+          chunk.imports.forEach(add);
+        };
+        add(first.fileName);
+        const links = [...scripts, ...styles].map((f) => `/${f}`);
+        return [{ tag: 'script', injectTo: 'head', children: signedInLinksScript(links) }];
+      },
+    },
+  };
+}
+
+/** The page's script for `signedInStartLinks`: the key is the preferences' prefix and the cached user's. */
+const signedInLinksScript = (links: readonly string[]) =>
+  `(function(){try{if(localStorage.getItem('tarvex:ovik_user_cache')===null)return}catch(e){return}` +
+  `${JSON.stringify(links)}.forEach(function(f){var l=document.createElement('link');` +
+  `if(f.slice(-4)==='.css'){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+  `l.href=f;document.head.appendChild(l)})})()`;
+
+const ENTRY = '/src/main.tsx';
+/** The screens without a session: the sign-in form first, then those it opens (login-screen.tsx). */
+const SIGN_IN_SCREENS = [
+  '/src/screens/sign-in/login-screen.tsx',
+  '/src/screens/sign-in/register-screen.tsx',
+  '/src/screens/sign-in/restore-screen.tsx',
+  '/src/screens/sign-in/qr-login-screen.tsx',
+];
+/** What a start with a stored session fetches for the chat list's first rows (root-routes.tsx, main.tsx). */
+const SIGNED_IN_START = [
+  '/src/screens/app/signed-in-shell.tsx',
+  '/src/screens/app/signed-in-boot.tsx',
+  '/src/platform/web-animated-image-decoder.ts',
+];
+const start = startChunks();
+
 export default defineConfig({
   plugins: [
     react(),
     inlineScriptHashes(),
     standaloneScripts(),
     devNoiseFilter(),
-    eagerCompile(['signed-in-shell']),
+    // The entry chunk itself only imports the chunk that holds its code, named main (startChunks).
+    eagerCompile(['main', 'shared-screens', 'signed-in-start']),
+    start.plugin,
+    signedInStartLinks(),
   ],
   build: {
     outDir: 'dist',
     sourcemap: true,
     rollupOptions: {
       input: { main: 'index.html' },
+      output: {
+        codeSplitting: { groups: start.groups },
+      },
     },
   },
   server: {

@@ -13,7 +13,7 @@ const RECORD_REFUSALS = `window.__refused = [];
 document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective + ' ' + e.blockedURI));`;
 
 describe("a returning user's start", () => {
-  it("asks for the chat list once, from the page's own first script the policy allows, and shows it", async () => {
+  it("asks for the chat list once and the signed-in code up front, from the page's own scripts the policy allows", async () => {
     const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(RECORD_REFUSALS);
     await page.goto('/');
@@ -28,6 +28,15 @@ describe("a returning user's start", () => {
     await page.reload();
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
     expect(asked).toEqual(['GET']);
+    // From the page's head, while the entry's code is still on its way, not once the token is read.
+    const signedInCodeAsked = await page.evaluate(() => {
+      const begin = performance.getEntriesByName('tarvex:startup:begin')[0]?.startTime;
+      const code = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/assets\/signed-in-start-[\w-]+\.js$/.test(new URL(e.name).pathname));
+      return { before: begin !== undefined && code !== undefined && code.startTime < begin };
+    });
+    expect(signedInCodeAsked).toEqual({ before: true });
     expect(await page.evaluate(() => (window as { __refused?: string[] }).__refused)).toEqual([]);
     // Taken by the entry: nothing of it is left for another script to call.
     expect(await page.evaluate(() => 'tarvexEarlyStart' in window)).toBe(false);
