@@ -117,6 +117,19 @@ export class ChatsProvider extends Listenable {
     return this._disposed;
   }
 
+  /**
+   * Shows the cached list, if any, before `init`: a screen's first frame can hold it without
+   * waiting for the store to start. Reads nothing once a list is shown or after `dispose`.
+   */
+  showCached(): void {
+    if (this._chats.length > 0 || this._disposed) return;
+    const cached = this._cache().loadChats();
+    if (cached === undefined) return;
+    this._chats = cached;
+    this._loading = false;
+    this.notify();
+  }
+
   /** Starts listening and loads; a second call does nothing. */
   init(): void {
     if (this._initialised || this._disposed) return;
@@ -153,14 +166,7 @@ export class ChatsProvider extends Listenable {
     if (this._disposed) return;
     const g = ++this._generation;
     this._changes.begin(g);
-    if (this._chats.length === 0) {
-      const cached = this._cache().loadChats();
-      if (cached !== undefined) {
-        this._chats = cached;
-        this._loading = false;
-        this.notify();
-      }
-    }
+    this.showCached();
     const early = g === 1 ? this._early().take() : undefined;
     let fetched: ChatListItem[];
     try {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventStream } from '../../core/event-stream';
 import { ChatFolder, ChatPin } from '../../models/chat-folder';
@@ -331,6 +332,67 @@ describe('selection mode', () => {
     await t.setChats([ann, ben, club, mine]);
     expect(t.stores.selection.selecting).toBe(false);
     expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+});
+
+describe('the stores of one screen', () => {
+  // Each call makes new stores, as the app's own default does; the list is kept from the last start.
+  function fresh() {
+    const link = new FakeRealtimeLink();
+    const makeStores = (): ChatsScreenStores => ({
+      chats: new ChatsProvider({
+        ws: () => link,
+        api: () => ({ getChats: () => new Promise<ChatListItem[]>(() => undefined) }),
+        cache: () => ({
+          loadChats: () => [ann, ben],
+          saveChats: async () => undefined,
+          updateUnread: async () => undefined,
+        }),
+        userUpdates: () => ({ updatedUsers: new EventStream<number>() }),
+      }),
+      folders: new FoldersProvider({
+        api: () => ({
+          getFolders: async () => [],
+          getPins: async () => [],
+          setPins: async () => [],
+          reorderFolders: async () => [],
+          deleteFolder: async () => undefined,
+        }),
+        cache: () => ({ loadFolders: () => ({ folders: [], pins: [] }), saveFolders: async () => undefined }),
+      }),
+      selection: new SelectionController(),
+      api: {
+        hideChat: async () => undefined,
+        deleteChat: async () => undefined,
+        removeMember: async () => undefined,
+      },
+      myId: () => ME,
+    });
+    return { link, makeStores };
+  }
+
+  it.each([
+    ['mounted once', false],
+    ['mounted twice, as in development', true],
+  ])('show the kept list, listen while %s and stop at unmount', (_, strict) => {
+    const t = fresh();
+    const navigator = new Navigator(
+      <ChatsScreen makeStores={t.makeStores} fixedViewport={{ width: 400, height: 800 }} />,
+    );
+    const app = (
+      <WindowSizeContext.Provider value={{ width: 412, height: 860 }}>
+        <NavigatorView navigator={navigator} />
+      </WindowSizeContext.Provider>
+    );
+    const view = render(strict ? <StrictMode>{app}</StrictMode> : app);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      expect.stringContaining('Ann'),
+      expect.stringContaining('Ben'),
+    ]);
+    // One store listens: one ended by a remount stays ended, a spare made in render never starts.
+    expect(t.link.listeners).toHaveLength(1);
+    view.unmount();
+    expect(t.link.listeners).toHaveLength(0);
   });
 });
 

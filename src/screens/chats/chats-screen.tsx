@@ -106,29 +106,38 @@ const defaultStores = (): ChatsScreenStores => ({
  * starts selecting chats to pin, delete or leave.
  */
 export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: ChatsScreenProps) {
-  const [stores, setStores] = useState<ChatsScreenStores | null>(null);
-  // Made before the first paint, so the cached list shows in the very first frame.
+  // Made in the first render with the cached list already in them, so that list shows in the
+  // very first frame and that frame is one render pass; listening and loading start once it is
+  // committed.
+  const [stores, setStores] = useState(() => withCachedList(makeStores()));
   useLayoutEffect(() => {
-    const made = makeStores();
+    // Ended by an earlier unmount of this same instance (a remount in development): start anew.
+    if (stores.chats.disposed) {
+      setStores(withCachedList(makeStores()));
+      return;
+    }
     setLastScreenName('ChatsScreen');
-    made.chats.init();
+    stores.chats.init();
     // Cached folders are on screen already: their refresh waits until the rows have painted
     // instead of sending its two requests from the commit that draws them.
     let cancelRefresh: (() => void) | undefined;
-    if (made.folders.loading) void made.folders.load();
-    else cancelRefresh = backgroundTask(() => void made.folders.load());
-    setStores(made);
+    if (stores.folders.loading) void stores.folders.load();
+    else cancelRefresh = backgroundTask(() => void stores.folders.load());
     return () => {
       cancelRefresh?.();
-      made.chats.dispose();
-      made.folders.dispose();
-      made.selection.clear();
+      stores.chats.dispose();
+      stores.folders.dispose();
+      stores.selection.clear();
     };
     // The stores live as long as the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  if (!stores) return <section className={styles.screen} />;
+  }, [stores]);
   return <ChatsScreenBody stores={stores} fixedViewport={fixedViewport} />;
+}
+
+function withCachedList(stores: ChatsScreenStores): ChatsScreenStores {
+  stores.chats.showCached();
+  return stores;
 }
 
 function useShellVersion(): number {

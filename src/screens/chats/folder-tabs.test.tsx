@@ -51,7 +51,7 @@ describe('the folder tabs', () => {
     expect(s.measured()).toBeGreaterThan(before);
   });
 
-  it("measures again when the current label's size changes (its face arriving)", () => {
+  it("places the bar from the observer's reports, again when the current label's size changes (its face arriving)", () => {
     const observed: Array<() => void> = [];
     vi.stubGlobal(
       'ResizeObserver',
@@ -67,10 +67,12 @@ describe('the folder tabs', () => {
     );
     try {
       const s = setup();
-      const before = s.measured();
+      // The commit that draws the strip measures nothing: the observer's first report places the bar.
+      expect(s.measured()).toBe(0);
       expect(observed).toHaveLength(1);
       observed[0]!();
-      expect(s.measured()).toBeGreaterThan(before);
+      expect(s.measured()).toBeGreaterThan(0);
+      expect(document.querySelector<HTMLElement>('[role=tablist] > [aria-hidden]')?.style.width).toBe('40px');
       // A change of tab watches the new current label instead of the old one.
       s.rerender(tabs(2), 1);
       expect(observed).toHaveLength(1);

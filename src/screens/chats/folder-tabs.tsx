@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import styles from './chats-screen.module.css';
 
 export interface FolderTab {
@@ -7,14 +7,9 @@ export interface FolderTab {
   unread: number;
 }
 
-interface Geometry {
-  left: number;
-  width: number;
-}
-
 /**
  * The strip of tabs over the list: "All" and one per folder, each with its unread-chats badge, and
- * an accent bar that slides under the current one once its place is known.
+ * an accent bar under the current one that slides when another becomes current.
  */
 export function FolderTabs({
   tabs,
@@ -30,29 +25,49 @@ export function FolderTabs({
   onSelect: (index: number) => void;
 }) {
   const strip = useRef<HTMLDivElement>(null);
-  const [bar, setBar] = useState<Geometry | null>(null);
+  const bar = useRef<HTMLSpanElement>(null);
 
   // What the bar's place depends on: the chats screen hands a new list on each of its renders,
   // and measuring (and scrolling the tab into view) forces the page's layout each time.
   const shape = tabs.map((t) => `${t.unread}:${t.label}`).join('\u0000');
   // Measured when the tabs or the current one change, and when the current label's size does (its
-  // face arriving), stored only when it moved, so the strip does not redraw in a loop.
+  // face arriving). The first measure is the observer's first report, which comes after the
+  // frame's own layout and before its paint: the commit that draws the tabs forces no layout of
+  // its own, and the bar still shows in that first frame. The bar's place is written to it
+  // directly, so placing it renders nothing and dirties no layout the measure would then force.
   useLayoutEffect(() => {
     const box = strip.current;
+    const line = bar.current;
     const el = box?.querySelector<HTMLElement>(`[data-tab="${current}"] [data-tab-label]`);
-    if (!el || !box) return;
+    if (!el || !box || !line) return;
+    let frame: number | undefined;
     const place = () => {
       const r = el.getBoundingClientRect();
       if (r.width === 0) return false; // not laid out yet
-      const next = { left: r.left - box.getBoundingClientRect().left + box.scrollLeft, width: r.width };
-      setBar((b) => (b && b.left === next.left && b.width === next.width ? b : next));
+      line.style.transform = `translateX(${r.left - box.getBoundingClientRect().left + box.scrollLeft}px)`;
+      line.style.width = `${r.width}px`;
+      // It appears in its place at once; only later moves slide.
+      if (!line.dataset.placed) frame = requestAnimationFrame(() => (line.dataset.placed = 'true'));
       return true;
     };
-    if (place()) el.closest('[role="tab"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-    if (typeof ResizeObserver === 'undefined') return;
-    const resizes = new ResizeObserver(() => void place());
+    const intoView = () =>
+      el.closest('[role="tab"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    if (typeof ResizeObserver === 'undefined') {
+      if (place()) intoView();
+      return;
+    }
+    let shown = false;
+    const resizes = new ResizeObserver(() => {
+      if (place() && !shown) {
+        shown = true;
+        intoView();
+      }
+    });
     resizes.observe(el);
-    return () => resizes.disconnect();
+    return () => {
+      resizes.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }, [current, shape]);
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -89,13 +104,7 @@ export function FolderTabs({
           </span>
         </button>
       ))}
-      {bar && (
-        <span
-          className={styles.tabBar}
-          aria-hidden="true"
-          style={{ transform: `translateX(${bar.left}px)`, width: bar.width }}
-        />
-      )}
+      <span className={styles.tabBar} ref={bar} aria-hidden="true" />
     </div>
   );
 }
