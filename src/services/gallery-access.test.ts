@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { noGalleryStore, type GalleryStore } from '../platform/gallery-store';
+import { memoryPlatform, setPlatform } from '../platform/platform';
+import { platformPartsPending } from '../platform/platform-parts';
 import { galleryKindOf, readGallery } from './gallery-access';
 
 const store: GalleryStore = { ...noGalleryStore, count: async () => 3 };
@@ -50,5 +52,23 @@ describe('the kind of a picked file', () => {
     [{ type: '', name: 'report.pdf' }, undefined],
   ])('%j is %s', (f, kind) => {
     expect(galleryKindOf(f)).toBe(kind);
+  });
+});
+
+describe("the platform's library", () => {
+  it('is waited for while the members after the first rows are on their way, not refused', async () => {
+    let arrive!: () => void;
+    platformPartsPending(new Promise<void>((done) => (arrive = done)));
+    setPlatform(memoryPlatform());
+    const read = readGallery((s) => s.count('me', ['image']));
+    setPlatform(memoryPlatform({ gallery: store }));
+    arrive();
+    expect(await read).toEqual({ status: 'ok', data: 3, limited: false });
+  });
+
+  it('is refused once those members are in without one', async () => {
+    platformPartsPending(Promise.reject(new Error('offline')));
+    setPlatform(memoryPlatform());
+    expect((await readGallery(async () => 1)).status).toBe('denied');
   });
 });

@@ -1,5 +1,6 @@
 import { noGalleryStore, type GalleryKind, type GalleryStore } from '../platform/gallery-store';
 import { platform } from '../platform/platform';
+import { platformPartsSettled } from '../platform/platform-parts';
 import { ErrorReporter } from './error-reporter';
 
 export type GalleryStatus = 'ok' | 'denied' | 'failed';
@@ -15,12 +16,21 @@ export const IMAGES_AND_VIDEOS: readonly GalleryKind[] = ['image', 'video'];
 export const AUDIO: readonly GalleryKind[] = ['audio'];
 
 export interface GalleryAccessDeps {
-  store?: () => GalleryStore;
+  store?: () => GalleryStore | Promise<GalleryStore>;
   report?: (e: unknown, context: string) => void;
   sleep?: (ms: number) => Promise<void>;
 }
 
 const RETRY_MS = 350;
+
+/**
+ * The platform's library, once the members that join after the chat list's first rows are in: a
+ * gallery opened sooner waits for it instead of saying there is no access.
+ */
+async function platformGallery(): Promise<GalleryStore> {
+  await platformPartsSettled();
+  return platform().gallery ?? noGalleryStore;
+}
 
 /**
  * Every read of the library: asks for access, runs the reader, tries it once more 350 ms after a
@@ -31,7 +41,7 @@ export async function readGallery<T>(
   reader: (store: GalleryStore) => Promise<T>,
   deps: GalleryAccessDeps = {},
 ): Promise<GalleryRead<T>> {
-  const store = (deps.store ?? (() => platform().gallery ?? noGalleryStore))();
+  const store = await (deps.store ?? platformGallery)();
   const report =
     deps.report ?? ((e: unknown, context: string) => ErrorReporter.instance.report(e, { context }));
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
