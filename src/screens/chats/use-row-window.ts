@@ -14,9 +14,9 @@ interface Viewport {
  *
  * The first frame draws the rows the window can hold and `firstOverscan` more, from a view height
  * taken from the window instead of measured, so the first commit forces no layout: a list never
- * stands taller than its window, so every row it shows is drawn. The view's own size comes from a ResizeObserver once the browser
- * has laid it out, and the full `overscan` follows in a background task after the first paint,
- * or at the first scroll, whichever comes first.
+ * stands taller than its window, so every row it shows is drawn. The view's own size comes from a
+ * ResizeObserver once the browser has laid it out, and the full `overscan` follows in a background
+ * task after the first paint, or at the first scroll, whichever comes first.
  */
 export function useRowWindow(
   scroller: RefObject<HTMLElement | null>,
