@@ -179,6 +179,14 @@ describe('the system back', () => {
     await page.getByRole('menuitem', { name: 'Ответить' }).click();
     const replyBanner = page.getByRole('button', { name: 'Отменить ответ' });
     await replyBanner.waitFor(WAIT);
+    // A click retried under load scrolls its row to the view's edge, a few pixels off the newest
+    // end, and a feed off its end rightly leaves a new message below the view, unread. The user
+    // here reads at the newest end.
+    const log = page.getByRole('log');
+    await log.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect
+      .poll(() => log.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), WAIT)
+      .toBeLessThanOrEqual(0.5);
 
     // A page over the chat.
     await page.getByRole('heading', { level: 1 }).getByRole('button').click();
