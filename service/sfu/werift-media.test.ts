@@ -11,7 +11,13 @@ import {
 } from 'werift';
 import { describe, expect, it, vi } from 'vitest';
 import type { CandidateInit, MediaLinkEvents, PeerSide } from './media-link';
-import { keepInactiveSections, keyframeAsks, ReceivedTrack, weriftMedia, withoutStunQuery } from './werift-media';
+import {
+  keepInactiveSections,
+  keyframeAsks,
+  ReceivedTrack,
+  weriftMedia,
+  withoutStunQuery,
+} from './werift-media';
 
 // A publisher's track as the subscribers get it: one continuous stream, from the best simulcast
 // layer that flows, without the publisher's header extensions.
@@ -319,11 +325,14 @@ describe('candidates', () => {
   it.each([
     ['a single connection', true],
     ['two connections', false],
-  ])('on %s, each reaches the client once, in the description, and is not trickled again', async (_, single) => {
-    const { descriptions, trickled } = await firstDescription(single);
-    for (const [side, sdp] of descriptions) {
-      expect(sdp, side).toMatch(/\r\na=candidate:\S+ 1 udp \d+ 127\.0\.0\.1 \d+ typ host/);
-      expect(trickled.filter(([s, c]) => s === side && sdp.includes(`a=${c.candidate}\r\n`))).toEqual([]);
-    }
-  });
+  ])(
+    'on %s, each reaches the client once, in the description, and is not trickled again',
+    async (_, single) => {
+      const { descriptions, trickled } = await firstDescription(single);
+      for (const [side, sdp] of descriptions) {
+        expect(sdp, side).toMatch(/\r\na=candidate:\S+ 1 udp \d+ 127\.0\.0\.1 \d+ typ host/);
+        expect(trickled.filter(([s, c]) => s === side && sdp.includes(`a=${c.candidate}\r\n`))).toEqual([]);
+      }
+    },
+  );
 });
