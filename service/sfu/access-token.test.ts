@@ -92,4 +92,15 @@ describe('access tokens', () => {
     const token = await make();
     await expect(verifyAccessToken(keys, token)).rejects.toEqual(new TokenRefused(message));
   });
+
+  it('follow a key pair whose secret changes: tokens of the old secret are refused, of the new one admitted', async () => {
+    const pair = { ...keys };
+    const old = await mintAccessToken(pair, claims);
+    expect((await verifyAccessToken(pair, old)).identity).toBe(claims.identity);
+    pair.apiSecret = 'a new secret, also long enough for HS256';
+    await expect(verifyAccessToken(pair, old)).rejects.toEqual(new TokenRefused('invalid access token'));
+    expect((await verifyAccessToken(pair, await mintAccessToken(pair, claims))).identity).toBe(
+      claims.identity,
+    );
+  });
 });

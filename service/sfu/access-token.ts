@@ -33,7 +33,26 @@ export class TokenRefused extends Error {}
 /** Long enough for a long call: the token is only checked on each (re)connect. */
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
 
-const secretOf = (keys: MediaKeys) => new TextEncoder().encode(keys.apiSecret);
+/**
+ * The secret of each key pair as a signing key, made once: making it again for every token cost
+ * each join a trip to the thread pool before its signature could even be checked.
+ */
+const signingKeys = new WeakMap<MediaKeys, { secret: string; key: Promise<CryptoKey> }>();
+
+function secretOf(keys: MediaKeys): Promise<CryptoKey> {
+  const kept = signingKeys.get(keys);
+  if (kept?.secret === keys.apiSecret) return kept.key;
+  const key = crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(keys.apiSecret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
+  signingKeys.set(keys, { secret: keys.apiSecret, key });
+  key.catch(() => signingKeys.delete(keys));
+  return key;
+}
 
 /** A LiveKit-format access token (HS256, the grant under "video"). */
 export async function mintAccessToken(
@@ -63,7 +82,7 @@ export async function mintAccessToken(
     .setJti(claims.identity)
     .setNotBefore(now)
     .setExpirationTime(now + (opts.ttlSeconds ?? DEFAULT_TTL_SECONDS))
-    .sign(secretOf(keys));
+    .sign(await secretOf(keys));
 }
 
 /** Checks signature, issuer, lifetime, identity and room grant; throws `TokenRefused` otherwise. */
@@ -75,7 +94,7 @@ export async function verifyAccessToken(
   if (!token) throw new TokenRefused('no access token');
   let payload: Record<string, unknown>;
   try {
-    ({ payload } = await jwtVerify(token, secretOf(keys), {
+    ({ payload } = await jwtVerify(token, await secretOf(keys), {
       algorithms: ['HS256'],
       issuer: keys.apiKey,
       currentDate: new Date(now),

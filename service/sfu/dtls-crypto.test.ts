@@ -60,6 +60,29 @@ describe('the handshake signature', () => {
     }
   });
 
+  it('reads each certificate once, and goes on signing with the certificate each context was given', async () => {
+    const made = () =>
+      CipherContext.createSelfSignedCertificateWithKey(
+        { signature: SignatureAlgorithm.ecdsa_3, hash: HashAlgorithm.sha256_4 },
+        NamedCurveAlgorithm.secp256r1_23,
+      );
+    const [one, two] = await Promise.all([made(), made()]);
+    useNativeHandshakeCrypto();
+    const contexts = [one, one, two, one].map(
+      (c) => [c, new CipherContext(1 as never, c.certPem, c.keyPem, c.signatureHash)] as const,
+    );
+    for (const [c, context] of contexts) {
+      const data = randomBytes(200);
+      expect(verify('sha256', data, createPublicKey(c.certPem), context.signatureData(data, 'sha256'))).toBe(
+        true,
+      );
+      const der = Buffer.from(c.certPem.replace(/-----[^-]+-----|\s/g, ''), 'base64');
+      expect(Buffer.from(context.localCert)).toEqual(der);
+    }
+    // Each context's certificate bytes are its own.
+    expect(contexts[0]![1].localCert).not.toBe(contexts[1]![1].localCert);
+  });
+
   it('leaves werift’s tweetnacl giving the same secrets, for keys made anywhere', () => {
     useNativeHandshakeCrypto();
     const mine = nacl.box.keyPair();

@@ -57,11 +57,23 @@ interface SigningContext {
 
 let used = false;
 
+/** werift's CipherContext, as far as its reading of the certificate sets it. */
+interface ParsedCertificate {
+  localCert: Buffer;
+  localPrivateKey: SigningContext['localPrivateKey'];
+  signatureHashAlgorithm: unknown;
+}
+
+/** The certificate and key werift read last: the process makes one and hands it every handshake. */
+let parsed: { certPem: string; keyPem: string; cert: Buffer; key: ParsedCertificate['localPrivateKey'] } | undefined;
+
 /**
  * Makes werift's DTLS handshakes do their key exchange and signature in node:crypto. werift runs
  * X25519 (the curve Chromium picks) in JavaScript, some 1 ms for each of its two steps and 40 ms
  * for the first of the process, and reads its certificate's key from PEM for every signature
- * (another 1 ms); each handshake waits for all three before its reply. A key the browser sends
+ * (another 1 ms); each handshake waits for all three before its reply. It also reads its
+ * certificate and key from PEM for every handshake, before the client's first word (1 ms); the
+ * last one read is kept. A key the browser sends
  * that node:crypto refuses (a point of small order) goes to tweetnacl as before.
  */
 export function useNativeHandshakeCrypto(): void {
@@ -80,6 +92,18 @@ export function useNativeHandshakeCrypto(): void {
   }, scalarMult);
   const proto = CipherContext.prototype as unknown as SigningContext & {
     signatureData(data: Buffer, hash: string): Buffer;
+    parseX509(certPem: string, keyPem: string, signatureHash: unknown): void;
+  };
+  const parseX509 = proto.parseX509;
+  proto.parseX509 = function (this: ParsedCertificate, certPem, keyPem, signatureHash) {
+    if (parsed?.certPem !== certPem || parsed.keyPem !== keyPem) {
+      parseX509.call(this, certPem, keyPem, signatureHash);
+      parsed = { certPem, keyPem, cert: this.localCert, key: this.localPrivateKey };
+    }
+    // The certificate's bytes are each context's own; the key is only ever read.
+    this.localCert = Buffer.from(parsed.cert);
+    this.localPrivateKey = parsed.key;
+    this.signatureHashAlgorithm = signatureHash;
   };
   proto.signatureData = function (this: SigningContext, data: Buffer, hash: string) {
     const pem = this.localPrivateKey.toPEM().toString();

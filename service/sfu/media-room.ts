@@ -272,6 +272,30 @@ export class MediaRoom {
     if (earlier) this._take(earlier, DisconnectReason.DUPLICATE_IDENTITY, true);
     const p = new RoomParticipant(this, claims.identity, claims, signal, opts.autoSubscribe);
     this.participants.set(p.sid, p);
+    p.send({
+      case: 'join',
+      value: new JoinResponse({
+        room: this.info(),
+        participant: p.info(),
+        otherParticipants: this._others(p).map((o) => o.info()),
+        serverVersion: SERVER_VERSION,
+        serverRegion: SERVER_REGION,
+        serverInfo: new ServerInfo({
+          edition: ServerInfo_Edition.Standard,
+          version: SERVER_VERSION,
+          protocol: SERVER_PROTOCOL,
+          region: SERVER_REGION,
+        }),
+        // Loopback needs no STUN or TURN.
+        iceServers: [],
+        subscriberPrimary: false,
+        pingInterval: this.timing.pingInterval,
+        pingTimeout: this.timing.pingTimeout,
+        enabledPublishCodecs: [new Codec({ mime: 'audio/opus' }), new Codec({ mime: 'video/VP8' })],
+      }),
+    });
+    // The client can do nothing until it has the join response, so its peer connection here is made
+    // after it has gone.
     p.media = createMedia(
       {
         subscriberOffer: (sdp) => p.sendOffer(sdp),
@@ -299,28 +323,6 @@ export class MediaRoom {
       },
       { singleConnection: opts.singleConnection ?? false },
     );
-    p.send({
-      case: 'join',
-      value: new JoinResponse({
-        room: this.info(),
-        participant: p.info(),
-        otherParticipants: this._others(p).map((o) => o.info()),
-        serverVersion: SERVER_VERSION,
-        serverRegion: SERVER_REGION,
-        serverInfo: new ServerInfo({
-          edition: ServerInfo_Edition.Standard,
-          version: SERVER_VERSION,
-          protocol: SERVER_PROTOCOL,
-          region: SERVER_REGION,
-        }),
-        // Loopback needs no STUN or TURN.
-        iceServers: [],
-        subscriberPrimary: false,
-        pingInterval: this.timing.pingInterval,
-        pingTimeout: this.timing.pingTimeout,
-        enabledPublishCodecs: [new Codec({ mime: 'audio/opus' }), new Codec({ mime: 'video/VP8' })],
-      }),
-    });
     p.touch();
     this._announce(p);
     for (const o of this._others(p)) for (const [sid, t] of o.tracks) this._maybeForward(p, o, sid, t);

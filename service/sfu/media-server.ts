@@ -186,11 +186,15 @@ export class MediaServer {
     // The single-connection path ("/rtc/v1", which the client tries first) carries its join
     // request and publisher offer in the query; the two-connection path ("/rtc") its settings.
     const single = url.pathname === `${MEDIA_PATH}/rtc/v1`;
+    // The token's signature is checked off the main thread: the join request is read meanwhile,
+    // since the joining client waits for the join response before it can do anything else.
+    const checked = verifyAccessToken(this.keys, url.searchParams.get('access_token'));
     let joinRequest: JoinRequest | undefined;
     if (single) {
       try {
         joinRequest = decodeJoinRequest(url.searchParams.get('join_request'));
       } catch (e) {
+        checked.catch(() => undefined);
         if (!(e instanceof BadJoinRequest)) throw e;
         refuse('400 Bad Request');
         return true;
@@ -199,13 +203,14 @@ export class MediaServer {
     // A resumed session is not kept: a full reconnect starts from a new join.
     const resume = single ? joinRequest!.reconnect : url.searchParams.get('reconnect') === '1';
     if ((!single && url.pathname !== `${MEDIA_PATH}/rtc`) || resume) {
+      checked.catch(() => undefined);
       refuse('404 Not Found');
       return true;
     }
     const autoSubscribe = single
       ? (joinRequest!.connectionSettings?.autoSubscribe ?? true)
       : url.searchParams.get('auto_subscribe') !== '0';
-    verifyAccessToken(this.keys, url.searchParams.get('access_token')).then(
+    checked.then(
       (claims) => {
         if (!this._admits(claims.grant.room, claims.identity)) {
           refuse('403 Forbidden');

@@ -10,7 +10,14 @@ import {
   type RTCRtpReceiver,
 } from 'werift';
 import { describe, expect, it, vi } from 'vitest';
-import { keepInactiveSections, keyframeAsks, ReceivedTrack, withoutStunQuery } from './werift-media';
+import type { CandidateInit, MediaLinkEvents, PeerSide } from './media-link';
+import {
+  keepInactiveSections,
+  keyframeAsks,
+  ReceivedTrack,
+  weriftMedia,
+  withoutStunQuery,
+} from './werift-media';
 
 // A publisher's track as the subscribers get it: one continuous stream, from the best simulcast
 // layer that flows, without the publisher's header extensions.
@@ -281,4 +288,51 @@ describe('gathering', () => {
       await pc.close();
     }
   });
+});
+
+describe('candidates', () => {
+  /** A link's first description of each kind, with every candidate it trickled. */
+  async function firstDescription(singleConnection: boolean) {
+    const trickled: [PeerSide, CandidateInit][] = [];
+    let offered: ((sdp: string) => void) | undefined;
+    const subscriberOffer = new Promise<string>((r) => (offered = r));
+    const events = {
+      subscriberOffer: (sdp: string) => offered!(sdp),
+      candidate: (side: PeerSide, c: CandidateInit) => trickled.push([side, c]),
+      published: () => undefined,
+      data: () => undefined,
+      connected: () => undefined,
+      sectionsWanted: () => undefined,
+    } satisfies MediaLinkEvents;
+    const link = weriftMedia({ addresses: ['127.0.0.1'], interfaces: false })(events, { singleConnection });
+    const client = new RTCPeerConnection({ iceAdditionalHostAddresses: ['127.0.0.1'], iceUseIpv4: false });
+    try {
+      client.createDataChannel('_reliable');
+      client.addTransceiver('audio', { direction: singleConnection ? 'recvonly' : 'sendonly' });
+      await client.setLocalDescription(await client.createOffer());
+      const answer = await link.answerPublisher(client.localDescription!.sdp);
+      const descriptions: [PeerSide, string][] = [['publisher', answer]];
+      if (!singleConnection) descriptions.push(['subscriber', await subscriberOffer]);
+      // Anything gathered late would come in the turns after.
+      await new Promise((r) => setTimeout(r, 50));
+      return { descriptions, trickled };
+    } finally {
+      link.close();
+      await client.close();
+    }
+  }
+
+  it.each([
+    ['a single connection', true],
+    ['two connections', false],
+  ])(
+    'on %s, each reaches the client once, in the description, and is not trickled again',
+    async (_, single) => {
+      const { descriptions, trickled } = await firstDescription(single);
+      for (const [side, sdp] of descriptions) {
+        expect(sdp, side).toMatch(/\r\na=candidate:\S+ 1 udp \d+ 127\.0\.0\.1 \d+ typ host/);
+        expect(trickled.filter(([s, c]) => s === side && sdp.includes(`a=${c.candidate}\r\n`))).toEqual([]);
+      }
+    },
+  );
 });

@@ -337,6 +337,11 @@ export function keepInactiveSections(answer: string, offer: string): string {
   ].join('\r\nm=');
 }
 
+/** Whether a description already carries the candidate (werift writes both the same way). */
+function carries(sdp: string | undefined, c: CandidateInit): boolean {
+  return sdp !== undefined && sdp.includes(`\na=${c.candidate}\r\n`);
+}
+
 interface Outgoing {
   transceiver: RTCRtpTransceiver;
   source: MediaSource;
@@ -386,6 +391,8 @@ class WeriftMediaLink implements MediaLink {
   private _answered = false;
   /** Something the client must hear of in an answer changed since the last one. */
   private _changed = false;
+  /** Candidates gathered while a description of that side is being written, held until it is. */
+  private readonly _gathering = new Map<PeerSide, CandidateInit[]>();
 
   constructor(
     ice: IceHosts,
@@ -401,7 +408,10 @@ class WeriftMediaLink implements MediaLink {
       [this._sub, 'subscriber'],
     ] as const) {
       pc?.onIceCandidate.subscribe((c) => {
-        if (c && !this._closed) this._events.candidate(side, c.toJSON());
+        if (!c || this._closed) return;
+        const held = this._gathering.get(side);
+        if (held) held.push(c.toJSON());
+        else this._events.candidate(side, c.toJSON());
       });
     }
     this._pub.connectionStateChange.subscribe((state) => {
@@ -428,7 +438,31 @@ class WeriftMediaLink implements MediaLink {
     });
   }
 
-  async answerPublisher(sdp: string): Promise<string> {
+  answerPublisher(sdp: string): Promise<string> {
+    return this._describing('publisher', () => this._answer(sdp));
+  }
+
+  /**
+   * Writes a description of one side, and trickles only the candidates gathered meanwhile that it
+   * does not carry. werift writes each candidate it has gathered into the description as well, so
+   * trickling those too made the client handle each twice: first ahead of the description itself,
+   * which it then read a message later, and again right after applying it, while ICE and DTLS are
+   * under way.
+   */
+  private async _describing(side: PeerSide, write: () => Promise<string>): Promise<string> {
+    const held: CandidateInit[] = [];
+    this._gathering.set(side, held);
+    let sdp: string | undefined;
+    try {
+      sdp = await write();
+      return sdp;
+    } finally {
+      this._gathering.delete(side);
+      for (const c of held) if (!this._closed && !carries(sdp, c)) this._events.candidate(side, c);
+    }
+  }
+
+  private async _answer(sdp: string): Promise<string> {
     // werift hands a new remote section an inactive transceiver of the same kind, taking over its
     // mid; on a single connection those are the client's open receive sections, so none may be.
     if (!this._sub) for (const t of this._pub.getTransceivers()) t.usedForSender = true;
@@ -689,18 +723,22 @@ class WeriftMediaLink implements MediaLink {
   }
 
   private async _offer(): Promise<void> {
-    if (!this._sub || this._closed || this._offering) return;
+    const sub = this._sub;
+    if (!sub || this._closed || this._offering) return;
     this._offering = true;
     try {
-      const offer = await this._sub.createOffer();
-      await this._sub.setLocalDescription(offer);
-      for (const t of this._sub.dtlsTransports) {
-        rememberFingerprints(t);
-        hastenHandshake(t);
-        quickenTransport(t);
-      }
+      const sdp = await this._describing('subscriber', async () => {
+        const offer = await sub.createOffer();
+        await sub.setLocalDescription(offer);
+        for (const t of sub.dtlsTransports) {
+          rememberFingerprints(t);
+          hastenHandshake(t);
+          quickenTransport(t);
+        }
+        return sub.localDescription?.sdp ?? offer.sdp;
+      });
       if (this._closed) return;
-      this._events.subscriberOffer(this._sub.localDescription?.sdp ?? offer.sdp);
+      this._events.subscriberOffer(sdp);
     } catch (e) {
       this._offering = false;
       if (!this._closed) console.error('media server: subscriber offer failed:', e);
