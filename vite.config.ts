@@ -225,7 +225,9 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
  * so they arrive and compile while the entry's own code is evaluated, instead of being asked for
  * only once the stored token has been read behind that evaluation. The scripts are only fetched
  * (the preload helper finds their links and adds none), the style sheets too: they apply when
- * the shell imports them, so a start that turns out signed out looks as it always did.
+ * the shell imports them, so a start that turns out signed out looks as it always did. Each link
+ * asks as the preload helper's own does (crossorigin): a preload fetched in another credentials
+ * mode is not used, and the style sheets were fetched again on the way to the first rows.
  */
 function signedInStartLinks(): Plugin {
   return {
@@ -259,7 +261,7 @@ const signedInLinksScript = (links: readonly string[]) =>
   `(function(){try{if(localStorage.getItem('tarvex:ovik_user_cache')===null)return}catch(e){return}` +
   `${JSON.stringify(links)}.forEach(function(f){var l=document.createElement('link');` +
   `if(f.slice(-4)==='.css'){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-  `l.href=f;document.head.appendChild(l)})})()`;
+  `l.crossOrigin='';l.href=f;document.head.appendChild(l)})})()`;
 
 const ENTRY = '/src/main.tsx';
 /** The screens without a session: the sign-in form first, then those it opens (login-screen.tsx). */

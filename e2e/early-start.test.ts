@@ -22,12 +22,18 @@ describe("a returning user's start", () => {
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
 
     const asked: string[] = [];
+    const styles: string[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/chats') asked.push(r.method());
+      const path = new URL(r.url()).pathname;
+      if (path === '/chats') asked.push(r.method());
+      if (path.endsWith('.css')) styles.push(path);
     });
     await page.reload();
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
     expect(asked).toEqual(['GET']);
+    // The head's early links are the ones the shell uses: no style sheet is fetched a second time.
+    expect(styles.filter((s) => s.includes('/signed-in-start-'))).toHaveLength(1);
+    expect(styles.length).toBe(new Set(styles).size);
     // From the page's head, while the entry's code is still on its way, not once the token is read.
     const signedInCodeAsked = await page.evaluate(() => {
       const begin = performance.getEntriesByName('tarvex:startup:begin')[0]?.startTime;

@@ -1,5 +1,6 @@
-// First: the stored token's read starts before the rest of the entry's code is evaluated.
+// First: the stored token's and the cached chats' reads start before the rest of the entry's code is evaluated.
 import { earlyChatsReply, earlyTokenRead, withEarlyTokenRead } from './early-token';
+import './early-cache';
 import './theme/base.css';
 import { appLinkSettings } from './core/app-link-target';
 import { platform, setPlatform } from './platform/platform';

@@ -3,6 +3,15 @@ import { IdbKeyValue } from './web-idb';
 
 const PREFIX = 'tarvex:';
 
+/** True when the preference is stored, read at once (a start's first steps cannot wait a turn). */
+export function storedPreferenceExists(key: string): boolean {
+  try {
+    return localStorage.getItem(PREFIX + key) !== null;
+  } catch {
+    return false; // storage refused: the start reads it again the usual way
+  }
+}
+
 /**
  * Preferences in localStorage (synchronous reads for the page), mirrored to IndexedDB so the
  * service worker, which has no localStorage, can read what it needs.

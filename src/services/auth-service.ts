@@ -5,10 +5,9 @@ import { platform, type Platform } from '../platform/platform';
 import { ObservableValue } from '../core/observable-value';
 import { ApiException } from './api-exception';
 import type { ApiService } from './api-service';
-import { TOKEN_KEY } from './token-key';
+import { TOKEN_KEY, USER_CACHE_KEY } from './token-key';
 
-export { TOKEN_KEY };
-export const USER_CACHE_KEY = 'ovik_user_cache';
+export { TOKEN_KEY, USER_CACHE_KEY };
 export const DEVICE_ID_KEY = 'tarvex_device_id';
 export const PENDING_LOGOUTS_KEY = 'tarvex_pending_logout_tokens';
 const MAX_PENDING_LOGOUTS = 5;

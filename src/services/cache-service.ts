@@ -7,9 +7,9 @@ import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
 import { authService } from './app-services';
 import { composerDrafts, type ComposerDrafts } from './composer-drafts';
+import { CHATS_BOX, MESSAGES_BOX } from './cache-box-names';
 
-export const CHATS_BOX = 'chats';
-export const MESSAGES_BOX = 'messages';
+export { CHATS_BOX, MESSAGES_BOX };
 
 export const CHAT_LIST_KEY = 'list_v4';
 export const FOLDERS_KEY = 'folders_v1';

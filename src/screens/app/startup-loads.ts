@@ -1,4 +1,4 @@
-import { WebCacheBoxStore } from '../../platform/web-cache-box-store';
+import { webCacheBoxes } from '../../platform/web-cache-box-store';
 import { columnWidths } from '../../providers/column-widths';
 import { localeProvider } from '../../providers/locale-store';
 import { recentReactions } from '../../providers/recent-reactions-service';
@@ -50,10 +50,13 @@ export const startupLoads: StartupLoads = {
   appSoundsLoad: nothingToLoad,
 };
 
-/** The cache of chats and messages, opened once from the browser's store; its code loads on first use. */
+/**
+ * The cache of chats and messages, opened once from the browser's store (whose reads a returning
+ * user's start began in the entry); its code loads on first use.
+ */
 export async function openedCache() {
   const { cache } = await import('../../services/cache-service');
-  await cache.init(new WebCacheBoxStore());
+  await cache.init(webCacheBoxes);
   return cache;
 }
 

@@ -15,7 +15,8 @@ class FakeResizeObserver {
   disconnect() {}
 }
 
-function List({ count }: { count: number }) {
+function List({ count, onRender }: { count: number; onRender?: () => void }) {
+  onRender?.();
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRowWindow(scroller, { count, rowHeight: ROW, overscan: 8, firstOverscan: 1, keep: 0 });
   return (
@@ -65,6 +66,36 @@ describe('the row window', () => {
     act(() => FakeResizeObserver.last!.report());
     // 288 px show rows 0–3, and 8 more below.
     expect(drawn()).toEqual(upTo(11));
+  });
+
+  it('keeps the first frame\'s rows through a first report of a shorter view, and takes it when the list settles', async () => {
+    vi.stubGlobal('innerHeight', 800);
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const renders = vi.fn();
+    render(<List count={100} onRender={renders} />);
+    // 800 px hold rows 0–11, and row 12 below them.
+    expect(drawn()).toEqual(upTo(12));
+    const before = renders.mock.calls.length;
+    withView(288);
+    act(() => FakeResizeObserver.last!.report());
+    // Every row the shorter view shows is drawn: no render of its own right after the first frame.
+    expect(renders).toHaveBeenCalledTimes(before);
+    expect(drawn()).toEqual(upTo(12));
+    // Settled, the measured 288 px (rows 0–3) with 8 more below.
+    await waitFor(() => expect(drawn()).toEqual(upTo(11)));
+  });
+
+  it.each([
+    { case: 'a taller view', height: 900, scrollTop: 0, rows: upTo(13) },
+    // Rows 20–24 in view and one more either side; row 0 is kept as the tab stop.
+    { case: 'a view scrolled by the browser', height: 360, scrollTop: ROW * 20, rows: [0, ...upTo(25).slice(19)] },
+  ])('takes a first report of $case at once', ({ height, scrollTop, rows }) => {
+    vi.stubGlobal('innerHeight', 800);
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    render(<List count={100} />);
+    withView(height, scrollTop);
+    act(() => FakeResizeObserver.last!.report());
+    expect(drawn()).toEqual(rows);
   });
 
   it('draws the full overscan at the first scroll, without waiting for the page to be idle', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { backgroundTask } from '../../core/background-task';
 import { rowsToDraw, scrollToShow } from '../../core/row-window';
 
@@ -6,6 +6,13 @@ interface Viewport {
   width: number;
   height: number;
 }
+
+interface ViewState {
+  scrollTop: number;
+  viewHeight: number;
+}
+
+const sameView = (a: ViewState, b: ViewState) => a.scrollTop === b.scrollTop && a.viewHeight === b.viewHeight;
 
 /**
  * The window of a fixed-height list: which rows to draw as its view scrolls and resizes, and a
@@ -16,7 +23,9 @@ interface Viewport {
  * taken from the window instead of measured, so the first commit forces no layout: a list never
  * stands taller than its window, so every row it shows is drawn. The view's own size comes from a
  * ResizeObserver once the browser has laid it out, and the full `overscan` follows in a background
- * task after the first paint, or at the first scroll, whichever comes first.
+ * task after the first paint, or at the first scroll, whichever comes first. A first report that
+ * only finds the view shorter than the window draws nothing new: it is taken with the overscan
+ * instead of in a render of its own right after the first frame, which would only drop rows.
  */
 export function useRowWindow(
   scroller: RefObject<HTMLElement | null>,
@@ -30,24 +39,40 @@ export function useRowWindow(
   },
 ) {
   const { count, rowHeight, overscan, firstOverscan, keep, fixedViewport } = opts;
-  const [view, setView] = useState(() => ({
+  const [first] = useState<ViewState>(() => ({
     scrollTop: 0,
     viewHeight: fixedViewport?.height ?? (typeof window === 'undefined' ? 0 : window.innerHeight),
   }));
+  const [view, setView] = useState(first);
   const [settled, setSettled] = useState(false);
-  useEffect(() => (settled ? undefined : backgroundTask(() => setSettled(true))), [settled]);
+  // Until the list settles or scrolls: the first frame's view, and a measured one put off until then.
+  const early = useRef<{ first?: ViewState; putOff?: ViewState }>({ first });
+  useEffect(() => {
+    if (settled) return undefined;
+    return backgroundTask(() => {
+      const putOff = early.current.putOff;
+      early.current = {};
+      if (putOff) setView((v) => (sameView(v, putOff) ? v : putOff));
+      setSettled(true);
+    });
+  }, [settled]);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     // Read only where the layout is fresh (a scroll, a resize report), never in the commit.
     const read = () => {
-      const scrollTop = el.scrollTop;
-      const viewHeight = fixedViewport?.height ?? el.clientHeight;
-      setView((v) =>
-        v.scrollTop === scrollTop && v.viewHeight === viewHeight ? v : { scrollTop, viewHeight },
-      );
+      const next = { scrollTop: el.scrollTop, viewHeight: fixedViewport?.height ?? el.clientHeight };
+      const drawnFrom = early.current.first;
+      // Every row such a view shows is drawn already.
+      if (drawnFrom && next.scrollTop === drawnFrom.scrollTop && next.viewHeight <= drawnFrom.viewHeight) {
+        early.current.putOff = next;
+        return;
+      }
+      early.current = {};
+      setView((v) => (sameView(v, next) ? v : next));
     };
     const onScroll = () => {
+      early.current = {};
       setSettled(true);
       read();
     };
