@@ -141,31 +141,48 @@ const srtpCiphers = (page: Page) =>
  * which gives them back: when each came, from which sender, and its sizes. The floor is fed these.
  */
 function recordArrivals(): () => Arrival[] {
-  const arrivals: Arrival[] = [];
-  const senders = new Map<string, number>();
-  const t0 = performance.now();
-  const emit = UdpSocket.prototype.emit;
-  UdpSocket.prototype.emit = function (this: UdpSocket, event: string | symbol, ...args: unknown[]) {
-    const [data, from] = args as [Buffer, RemoteInfo];
-    // RTP starts at 128-191 (RFC 7983); RTCP's packet types sit at 192-208.
-    if (event === 'message' && data[0]! >= 128 && data[0]! <= 191 && !(data[1]! >= 192 && data[1]! <= 208)) {
-      const key = `${from.address}:${from.port}`;
-      let publisher = senders.get(key);
-      if (publisher === undefined) senders.set(key, (publisher = senders.size));
-      arrivals.push({
-        at: performance.now() - t0,
-        publisher,
-        length: data.length,
-        headerLength: headerLengthOf(data),
-        padding: (data[0]! & 0x20) !== 0,
-      });
+  // Kept as bare numbers while the sample runs, so that noting a packet costs the service little.
+  const at: number[] = [];
+  const from: number[] = [];
+  const sizes: number[] = [];
+  const emit = UdpSocket.prototype.emit as (
+    this: UdpSocket,
+    event: string | symbol,
+    ...args: unknown[]
+  ) => boolean;
+  UdpSocket.prototype.emit = function (
+    this: UdpSocket,
+    event: string | symbol,
+    data?: unknown,
+    info?: unknown,
+  ) {
+    if (event === 'message') {
+      const packet = data as Buffer;
+      // RTP starts at 128-191 (RFC 7983); RTCP's packet types sit at 192-208.
+      if (packet[0]! >= 128 && packet[0]! <= 191 && !(packet[1]! >= 192 && packet[1]! <= 208)) {
+        at.push(performance.now());
+        from.push((info as RemoteInfo).port);
+        sizes.push(packet.length, headerLengthOf(packet), packet[0]! & 0x20);
+      }
+      return emit.call(this, event, data, info);
     }
-    return Reflect.apply(emit, this, [event, ...args]) as boolean;
+    return emit.call(this, event, data);
   };
   return () => {
     UdpSocket.prototype.emit = emit;
-    const first = arrivals[0]?.at ?? 0;
-    return arrivals.map((a) => ({ ...a, at: a.at - first }));
+    // The pages' connections all come from loopback: a sender is told apart by its port.
+    const senders = new Map<number, number>();
+    return at.map((t, i) => {
+      let publisher = senders.get(from[i]!);
+      if (publisher === undefined) senders.set(from[i]!, (publisher = senders.size));
+      return {
+        at: t - at[0]!,
+        publisher,
+        length: sizes[3 * i]!,
+        headerLength: sizes[3 * i + 1]!,
+        padding: sizes[3 * i + 2] !== 0,
+      };
+    });
   };
 }
 
