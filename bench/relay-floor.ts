@@ -1,7 +1,10 @@
 // The floor the media server's forwarding is held to: CPU per delivered packet of a bare UDP relay
 // that decrypts each packet once and encrypts it for each receiver (./srtp-relay.ts), fed the
 // traffic a room's pages sent the server, packet by packet at the moments they arrived, and
-// sealed in the profile those pages negotiated with it.
+// sealed in the profile those pages negotiated with it. Both are what any relay in that call must
+// take: it cannot deliver to those pages in a profile they did not choose (AES-CM costs a cipher
+// and an HMAC a packet where AES-GCM costs one pass), and a relay's cost per packet depends on how
+// many packets each of its wakes finds, so even bursts would make a floor cheaper than the call.
 import { fork } from 'node:child_process';
 import { createSocket, type Socket } from 'node:dgram';
 import { join } from 'node:path';
