@@ -6,6 +6,7 @@
 // OVER past 2x and fails the run. Needs Chromium (fake capture devices); the client build is not
 // used. With MEDIA_PROFILE=<file> the service's CPU profile over the six-publisher sample is
 // written there; with --join only the joins are timed, with --forwarding only the six publishers.
+import { Socket as UdpSocket, type RemoteInfo } from 'node:dgram';
 import { existsSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import type { Page } from 'playwright-core';
@@ -17,7 +18,8 @@ import { userByNickname } from '../service/data/users';
 import { startService } from '../service/server';
 import { dist, scriptPage, sessionToken } from './bench-browser';
 import { quantile } from './quantile';
-import { relayFloor } from './relay-floor';
+import { evenArrivals, relayFloor, type Arrival } from './relay-floor';
+import { headerLengthOf, isSrtpProfile } from './srtp-relay';
 
 declare const tarvexMediaRoom: {
   join(url: string, token: string): Promise<void>;
@@ -109,6 +111,80 @@ const joinSteps = async (page: Page, startedAt: number): Promise<JoinSteps> => {
   const steps = await page.evaluate(() => (window as unknown as { joinSteps: JoinSteps }).joinSteps);
   return Object.fromEntries(Object.entries(steps).map(([k, v]) => [k, (v as number) - startedAt]));
 };
+
+/** Keeps the page's peer connections, so their transports' statistics can be read. */
+const keepPeers = (page: Page) =>
+  page.evaluate(`(() => {
+    const peers = (window.peers = []);
+    const Peer = window.RTCPeerConnection;
+    window.RTCPeerConnection = class extends Peer {
+      constructor(config) {
+        super(config);
+        peers.push(this);
+      }
+    };
+  })()`);
+/** The SRTP profiles the page's connected transports use, as Chromium names them. */
+const srtpCiphers = (page: Page) =>
+  page.evaluate(async () => {
+    const ciphers: string[] = [];
+    for (const pc of (window as unknown as { peers: RTCPeerConnection[] }).peers) {
+      (await pc.getStats()).forEach((s: Record<string, unknown>) => {
+        if (s.type === 'transport' && typeof s.srtpCipher === 'string') ciphers.push(s.srtpCipher);
+      });
+    }
+    return ciphers;
+  });
+
+/**
+ * Notes every RTP packet the service's sockets receive until the returned function is called,
+ * which gives them back: when each came, from which sender, and its sizes. The floor is fed these.
+ */
+function recordArrivals(): () => Arrival[] {
+  // Kept as bare numbers while the sample runs, so that noting a packet costs the service little.
+  const at: number[] = [];
+  const from: number[] = [];
+  const sizes: number[] = [];
+  const emit = UdpSocket.prototype.emit as (
+    this: UdpSocket,
+    event: string | symbol,
+    ...args: unknown[]
+  ) => boolean;
+  UdpSocket.prototype.emit = function (
+    this: UdpSocket,
+    event: string | symbol,
+    data?: unknown,
+    info?: unknown,
+  ) {
+    if (event === 'message') {
+      const packet = data as Buffer;
+      // RTP starts at 128-191 (RFC 7983); RTCP's packet types sit at 192-208.
+      if (packet[0]! >= 128 && packet[0]! <= 191 && !(packet[1]! >= 192 && packet[1]! <= 208)) {
+        at.push(performance.now());
+        from.push((info as RemoteInfo).port);
+        sizes.push(packet.length, headerLengthOf(packet), packet[0]! & 0x20);
+      }
+      return emit.call(this, event, data, info);
+    }
+    return emit.call(this, event, data);
+  };
+  return () => {
+    UdpSocket.prototype.emit = emit;
+    // The pages' connections all come from loopback: a sender is told apart by its port.
+    const senders = new Map<number, number>();
+    return at.map((t, i) => {
+      let publisher = senders.get(from[i]!);
+      if (publisher === undefined) senders.set(from[i]!, (publisher = senders.size));
+      return {
+        at: t - at[0]!,
+        publisher,
+        length: sizes[3 * i]!,
+        headerLength: sizes[3 * i + 1]!,
+        padding: sizes[3 * i + 2] !== 0,
+      };
+    });
+  };
+}
 
 const signalPaths = (page: Page) =>
   page.evaluate(() => (window as unknown as { signalPaths: string[] }).signalPaths);
@@ -323,6 +399,7 @@ try {
   const six: Page[] = [];
   for (const userId of people) {
     const page = await open();
+    await keepPeers(page);
     const bearer = sessionToken(db, userId, `bench-six-${userId}`);
     await join(page, await post(`/servers/${lounge.id}/rooms/${voiceRoom.id}/voice`, bearer, flags));
     six.push(page);
@@ -352,9 +429,11 @@ try {
     await profiler.post('Profiler.enable');
     await profiler.post('Profiler.start');
   }
+  const arrivalsSoFar = recordArrivals();
   const cpu0 = process.cpuUsage();
   const t0 = performance.now();
   const sixCpu = await serviceCpu();
+  const arrivals = arrivalsSoFar();
   if (profiler) {
     const { profile } = await profiler.post('Profiler.stop');
     writeFileSync(process.env.MEDIA_PROFILE!, JSON.stringify(profile));
@@ -370,37 +449,53 @@ try {
     `media: ${PUBLISHERS} pages publishing: service CPU ${sixCpu.toFixed(0)} % of a core ` +
       `(${sixStreams} forwarded streams, ${(sixCpu / sixStreams).toFixed(1)} % each, Opus + VP8 320×240)`,
   );
+  const ciphers = new Set((await Promise.all(six.map(srtpCiphers))).flat());
   for (const page of six) await page.evaluate(() => tarvexMediaRoom.leave());
   await Promise.all(six.map((page) => page.context().close()));
-  // The floor gets the same traffic: each publisher's packet rate, and sound and camera packets of
-  // the sizes the pages received, in the same proportion.
-  const fanOut = PUBLISHERS - 1;
-  const perPublisher = (audio + video) / fanOut / PUBLISHERS / seconds;
-  const audioSize = Math.round((r1.audioBytes - r0.audioBytes) / audio);
-  const videoSize = Math.round((r1.videoBytes - r0.videoBytes) / video);
-  const videoEvery = Math.max(1, Math.round((audio + video) / video));
-  const sizes = Array.from({ length: videoEvery }, (_, i) => (i === 0 ? videoSize : audioSize));
-  const traffic = {
-    publishers: PUBLISHERS,
-    packetsPerSecond: perPublisher,
-    payloadSizes: sizes,
-    durationMs: SAMPLE_MS,
-  };
-  const floorUs = await relayFloor(traffic);
+  // The floor gets the packets the pages sent, as they came, in the profile they chose: a relay
+  // can only deliver to them in that profile, and its cost per packet depends on how many
+  // packets each wake of it finds.
+  const profile = [...ciphers][0];
+  if (ciphers.size !== 1 || !profile || !isSrtpProfile(profile))
+    throw new Error(`media bench: the pages chose ${[...ciphers].join(', ') || 'no'} SRTP profile`);
+  const floorUs = await relayFloor({ publishers: PUBLISHERS, profile, arrivals });
+  const gaps = arrivals.slice(1).map((a, i) => a.at - arrivals[i]!.at);
+  const alone = gaps.filter((g) => g >= 1).length / Math.max(1, gaps.length);
+  const probes = arrivals.filter((a) => a.padding).length;
+  const perPublisher = arrivals.length / PUBLISHERS / seconds;
   console.log(
     ratioLine(
       `forwarding CPU per delivered packet, ${PUBLISHERS} publishing,`,
       perPacketUs / floorUs,
       `${perPacketUs.toFixed(0)} µs against ${floorUs.toFixed(0)} µs for a UDP relay that encrypts each packet; ` +
-        `${Math.round(perPublisher)} packets/s from each publisher, ${audioSize} and ${videoSize} bytes`,
+        `${profile}, the pages' ${arrivals.length} packets replayed as they came ` +
+        `(${Math.round(perPublisher)}/s from each publisher, ${Math.round(alone * 100)} % a millisecond or more ` +
+        `after the one before, median gap ${quantile(gaps, 0.5).toFixed(2)} ms, ${probes} with padding)`,
     ),
   );
-  // The floor above gets its packets in bursts, one wake of the relay for several; the pages pace
-  // theirs one by one. The same relay fed that way, for reading the budget line; it sets no budget.
-  const pacedUs = await relayFloor({ ...traffic, tickMs: 1 });
+  // The floor as it was before it followed the pages, for reading against the figures taken with
+  // it; it sets no budget: even packets in bursts of what fell due every 10 ms, sealed in AES-GCM,
+  // which these pages did not choose.
+  const fanOut = PUBLISHERS - 1;
+  const audioSize = Math.round((r1.audioBytes - r0.audioBytes) / audio);
+  const videoSize = Math.round((r1.videoBytes - r0.videoBytes) / video);
+  const videoEvery = Math.max(1, Math.round((audio + video) / video));
+  const sizes = Array.from({ length: videoEvery }, (_, i) => (i === 0 ? videoSize : audioSize));
+  const even = evenArrivals(
+    PUBLISHERS,
+    (audio + video) / fanOut / PUBLISHERS / seconds,
+    sizes,
+    SAMPLE_MS,
+    10,
+  );
+  const burstUs = await relayFloor({
+    publishers: PUBLISHERS,
+    profile: 'SRTP_AEAD_AES_128_GCM',
+    arrivals: even,
+  });
   console.log(
-    `media: forwarding CPU per delivered packet against the relay fed packets one at a time: ` +
-      `${(perPacketUs / pacedUs).toFixed(2)}x (${perPacketUs.toFixed(0)} µs against ${pacedUs.toFixed(0)} µs)`,
+    `media: forwarding CPU per delivered packet against the earlier floor (AES-GCM, bursts every 10 ms): ` +
+      `${(perPacketUs / burstUs).toFixed(2)}x (${perPacketUs.toFixed(0)} µs against ${burstUs.toFixed(0)} µs)`,
   );
 } finally {
   await browser.close();

@@ -16,7 +16,7 @@ function fakeSender(over: Record<string, unknown> = {}) {
         return 0;
       },
     },
-    codec: { payloadType: 111 },
+    codec: { payloadType: 96, rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }] },
     ssrc: 4242,
     timestampOffset: 10,
     seqOffset: 2,
@@ -60,7 +60,7 @@ describe('a forwarded packet', () => {
     const h = RtpHeader.deSerialize(sent[0]!.bytes);
     expect([h.ssrc, h.payloadType, h.sequenceNumber, h.timestamp, h.extension]).toEqual([
       4242,
-      111,
+      96,
       wantSeq,
       wantTs,
       false,
@@ -72,8 +72,77 @@ describe('a forwarded packet', () => {
       3,
       1,
     ]);
-    expect(sender.rtpCache[wantSeq % 128]).toBe(p);
+    const kept = sender.rtpCache[wantSeq % 128]!;
+    expect([kept.header.ssrc, kept.header.sequenceNumber, kept.header.timestamp]).toEqual([
+      4242,
+      wantSeq,
+      wantTs,
+    ]);
+    expect(kept.payload).toBe(p.payload);
     expect(sender.ntpTimestamp).toBeGreaterThan(0n);
+  });
+
+  it.each([
+    ['asks for lost packets again', [{ type: 'nack' }], true],
+    [
+      'only asks for keyframes',
+      [
+        { type: 'nack', parameter: 'pli' },
+        { type: 'ccm', parameter: 'fir' },
+      ],
+      false,
+    ],
+    ['asks for nothing', [], false],
+    ['was negotiated without feedback', undefined, false],
+  ])('is kept to resend only when the receiver %s', (_, rtcpFeedback, kept) => {
+    const { sender, asSender } = fakeSender({ codec: { payloadType: 111, rtcpFeedback } });
+    forwardRtp(asSender, packet(5, 1));
+    expect(sender.rtpCache[7] !== undefined).toBe(kept);
+    // A negotiation that brings the requests starts the history.
+    sender.codec = { payloadType: 111, rtcpFeedback: [{ type: 'nack' }] };
+    forwardRtp(asSender, packet(6, 1));
+    expect(sender.rtpCache[8]).toBeDefined();
+  });
+
+  it('leaves the packet it is handed as it was, for the other senders that read it', () => {
+    const p = packet(100, 1000);
+    const mid = { mid: '4', headerExtensions: [{ id: 9, uri: 'urn:ietf:params:rtp-hdrext:sdes:mid' }] };
+    const kept = fakeSender({ ssrc: 1, ...mid });
+    const unkept = fakeSender({ ssrc: 2, seqOffset: 5, codec: { payloadType: 111, rtcpFeedback: [] } });
+    // werift's own send rewrites the header it is handed.
+    const rewritten: RtpPacket[] = [];
+    const own = fakeSender({
+      ssrc: 3,
+      rtpStreamId: 'f',
+      sendRtp: async (q: RtpPacket) => {
+        q.header.ssrc = 3;
+        q.header.sequenceNumber = 0;
+        q.header.extensions.push({ id: 1, payload: Buffer.from([0]) });
+        rewritten.push(q);
+      },
+    });
+    for (const f of [kept, unkept, own, unkept]) forwardRtp(f.asSender, p);
+    expect([p.header.ssrc, p.header.sequenceNumber, p.header.timestamp, p.header.extensions]).toEqual([
+      1,
+      100,
+      1000,
+      [],
+    ]);
+    const sent = (f: ReturnType<typeof fakeSender>) =>
+      f.sent
+        .map(({ bytes }) => RtpHeader.deSerialize(bytes))
+        .map((h) => [h.ssrc, h.sequenceNumber, h.extensions.length]);
+    expect([sent(kept), sent(unkept), rewritten.length]).toEqual([
+      [[1, 102, 1]],
+      [
+        [2, 105, 0],
+        [2, 105, 0],
+      ],
+      1,
+    ]);
+    // What one sender keeps to resend is not what the next sender writes.
+    const history = kept.sender.rtpCache[102]!.header;
+    expect([history.ssrc, history.sequenceNumber, history.extensions.length]).toEqual([1, 102, 1]);
   });
 
   it('reports the time of its last send, whoever set it', async () => {

@@ -1,6 +1,6 @@
 import type { Socket } from 'node:dgram';
 import { isIP } from 'node:net';
-import type { RTCRtpSender, RtpHeader, RtpPacket } from 'werift';
+import { RtpHeader, RtpPacket, type RTCRtpSender } from 'werift';
 import { sealRtp } from './srtp-seal';
 
 /** How many sent packets werift's sender keeps to answer a retransmission request from. */
@@ -111,7 +111,7 @@ function isAddress(pair: PairState): boolean {
 /** The state of werift's RTCRtpSender that its own `sendRtp` reads and keeps for each packet. */
 interface SenderState {
   dtlsTransport: TransportState;
-  codec?: { payloadType: number };
+  codec?: { payloadType: number; rtcpFeedback?: { type: string; parameter?: string }[] };
   ssrc: number;
   timestampOffset: number;
   seqOffset: number;
@@ -144,6 +144,13 @@ export function ntpNow(unixMs = performance.timeOrigin + performance.now()): big
 interface SendPlan {
   extensions: SenderState['headerExtensions'];
   midValue: string | undefined;
+  codec: SenderState['codec'];
+  /**
+   * The receiver may ask for a packet again (it was offered retransmission requests for the
+   * codec). Without, a packet kept for resending would only be kept: 128 of them a sender, alive
+   * long enough that the collector moves each to the old generation.
+   */
+  keepsHistory: boolean;
   /** No extension of the sender's is one werift fills anew per packet. */
   plainExtensions: boolean;
   /** The header extensions of every packet of the sender, its mid alone (only read when serialised). */
@@ -182,11 +189,15 @@ const plans = new WeakMap<SenderState, SendPlan>();
 function planOf(s: SenderState): SendPlan {
   const known = plans.get(s);
   // A new negotiation gives the sender a new list of extensions (and perhaps a new mid).
-  if (known && known.extensions === s.headerExtensions && known.midValue === s.mid) return known;
+  if (known && known.extensions === s.headerExtensions && known.midValue === s.mid && known.codec === s.codec)
+    return known;
   const midExtension = s.headerExtensions.find((e) => e.uri === SDES_MID_URI);
   const plan: SendPlan = {
     extensions: s.headerExtensions,
     midValue: s.mid,
+    codec: s.codec,
+    // "nack pli" asks for a keyframe, not for packets again.
+    keepsHistory: s.codec?.rtcpFeedback?.some((f) => f.type === 'nack' && !f.parameter) ?? false,
     plainExtensions: !s.headerExtensions.some((e) => WRITTEN_PER_PACKET.has(e.uri)),
     headerExtensions: midExtension && s.mid ? [{ id: midExtension.id, payload: Buffer.from(s.mid) }] : [],
   };
@@ -199,22 +210,27 @@ function planOf(s: SenderState): SendPlan {
  * and numbering, its mid extension, the counts its sender reports carry, the history it resends
  * from), without what that costs on every packet there: rebuilding and sorting the header
  * extensions, an NTP time made through a string (here made only when a sender report reads it),
- * and a bandwidth estimate nothing reads. A sender that needs more (redundant audio, stream ids,
- * per-packet extensions) goes through werift's own.
+ * a bandwidth estimate nothing reads, and a history to resend from that no request can reach. A
+ * sender that needs more (redundant audio, stream ids, per-packet extensions) goes through
+ * werift's own.
  */
 export function forwardRtp(sender: RTCRtpSender, packet: RtpPacket): void {
   const s = sender as unknown as SenderState;
   if (s.dtlsTransport.state !== 'connected' || !s.codec) return;
   const plan = planOf(s);
+  const from = packet.header;
   if (s.redRedundantPayloadType || s.rtpStreamId || s.repairedRtpStreamId || !plan.plainExtensions) {
-    sender.sendRtp(packet).catch(() => undefined);
+    // werift's own send rewrites the header it is handed, which other senders read too.
+    sender.sendRtp(new RtpPacket(copyOf(from), packet.payload)).catch(() => undefined);
     return;
   }
-  const h = packet.header;
+  // A header that is not kept is sealed and forgotten within the call: one serves every packet.
+  const h = plan.keepsHistory ? new RtpHeader() : unkept;
+  h.marker = from.marker;
   h.ssrc = s.ssrc;
   h.payloadType = s.codec.payloadType;
-  h.timestamp = (h.timestamp + s.timestampOffset) >>> 0;
-  h.sequenceNumber = (h.sequenceNumber + s.seqOffset) & 0xffff;
+  h.timestamp = (from.timestamp + s.timestampOffset) >>> 0;
+  h.sequenceNumber = (from.sequenceNumber + s.seqOffset) & 0xffff;
   // Shared by the sender's packets: werift's own send gives a header a list of its own.
   h.extensions = plan.headerExtensions;
   h.extension = h.extensions.length > 0;
@@ -225,7 +241,29 @@ export function forwardRtp(sender: RTCRtpSender, packet: RtpPacket): void {
   s.octetCount += packet.payload.length;
   s.headerBytesSent += h.serializeSize;
   s.packetCount = (s.packetCount + 1) >>> 0;
-  s.rtpCache[h.sequenceNumber % RTP_HISTORY_SIZE] = packet;
+  if (plan.keepsHistory) s.rtpCache[h.sequenceNumber % RTP_HISTORY_SIZE] = new RtpPacket(h, packet.payload);
   sendSrtp(s.dtlsTransport, packet.payload, h);
   if (!s.rtcpRunning) void s.runRtcp();
+}
+
+/** The header every packet of a sender without a history is sealed from in turn. */
+const unkept = new RtpHeader();
+
+/** A header of its own, with lists of its own, for a send that rewrites and may keep it. */
+function copyOf(h: RtpHeader): RtpHeader {
+  const copy = new RtpHeader();
+  copy.version = h.version;
+  copy.padding = h.padding;
+  copy.paddingSize = h.paddingSize;
+  copy.extension = h.extension;
+  copy.marker = h.marker;
+  copy.payloadType = h.payloadType;
+  copy.sequenceNumber = h.sequenceNumber;
+  copy.timestamp = h.timestamp;
+  copy.ssrc = h.ssrc;
+  copy.csrcLength = h.csrcLength;
+  copy.csrc = [...h.csrc];
+  copy.extensionProfile = h.extensionProfile;
+  copy.extensions = [...h.extensions];
+  return copy;
 }

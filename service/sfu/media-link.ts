@@ -24,8 +24,8 @@ export interface MediaSource {
   /** The codec's MIME type, e.g. "audio/opus". */
   readonly mimeType: string;
   /**
-   * Each RTP packet, already stripped of the publisher's header extensions: a packet of its own
-   * for each listener, which may rewrite its header.
+   * Each RTP packet, already stripped of the publisher's header extensions and numbered as the
+   * forwarded stream: one packet for every listener, which none may change.
    */
   onPacket(listener: (packet: RtpPacket) => void): () => void;
   /** Asks the publisher for a fresh keyframe (video only). */

@@ -103,6 +103,9 @@ describe('leanReceiver', () => {
     t.handle(p, 'video', { 'http://www.ietf.org/id/draft-holmer-rmcat-transport-wide-cc-extensions-01': 42 });
     expect(t.nacked).toEqual([p]);
     expect(handleTWCC).toHaveBeenCalledWith(42);
+    // A packet that carries no transport-wide number has nothing to feed back.
+    t.handle(packet(96, 6, 3), 'video', {});
+    expect(handleTWCC).toHaveBeenCalledTimes(1);
   });
 
   it.each([

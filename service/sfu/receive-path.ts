@@ -220,7 +220,8 @@ const leaned = new WeakSet<object>();
  * Hands a receiver's packets to its track as werift's `handleRTP` does (its statistics, its
  * retransmission history, its receiver reports), less what it spends per packet for nothing here:
  * a copy of every packet for the track's listeners, which only read it; the codec's name worked
- * out twice a packet; and a promise a packet to learn that its reports already run. Anything
+ * out twice a packet; congestion feedback noted for packets that carry no number to feed back;
+ * and a promise a packet to learn that its reports already run. Anything
  * unusual (a stream's first packet, retransmissions, redundant audio, congestion feedback) goes
  * through werift's own.
  */
@@ -240,7 +241,11 @@ export function leanReceiver(receiver: RTCRtpReceiver): void {
       return;
     }
     stream.add(packet);
-    twcc?.handleTWCC(extensions[TRANSPORT_WIDE_CC_URI]);
+    // A packet without the transport-wide number (a publisher whose offer left that extension
+    // out) has nothing to feed back: werift would note its arrival under "undefined", a clock read
+    // and two objects a packet, for feedback it then never sends.
+    const transportSequenceNumber = extensions[TRANSPORT_WIDE_CC_URI];
+    if (transportSequenceNumber !== undefined) twcc?.handleTWCC(transportSequenceNumber);
     if (track) {
       if (track.kind === 'video' && this.nackEnabled) this.nack.addPacket(packet);
       track.onReceiveRtp.execute(packet, extensions);

@@ -75,6 +75,22 @@ describe.each(PROFILES)('openRtp under %s', (_profileName, profile) => {
     expect(states(ours)).toEqual(states(theirs));
   });
 
+  // The keystream is made block by block, so every length around a block's end must come out
+  // alike, up to and past the longest packet it makes a keystream for in one go (2 KiB).
+  it.each([0, 1, 15, 16, 17, 160, 812, 1200, 2047, 2048, 2049, 4000])(
+    'opens a payload of %i bytes as werift does',
+    (length) => {
+      const from = sender(profile);
+      const ours = receiver(profile);
+      const theirs = receiver(profile);
+      const payload = Buffer.from(Array.from({ length }, (_, i) => (i * 7) & 0xff));
+      for (const seq of [1, 2]) {
+        const packet = sealed(from, seq, {}, payload);
+        expect(openRtp(ours, packet)).toEqual(theirs.decrypt(packet));
+      }
+    },
+  );
+
   it('leaves to werift what it does not cover, and keeps no state for it', () => {
     const from = sender(profile);
     const ours = receiver(profile);

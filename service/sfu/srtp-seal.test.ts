@@ -47,6 +47,34 @@ describe.each([
     }
   });
 
+  it.each([0, 1, 15, 16, 17, 160, 812, 1200, 2047, 2048, 2049, 4000])(
+    'seals a payload of %i bytes as werift does',
+    (length) => {
+      const payload = Buffer.from(Array.from({ length }, (_, i) => (i * 7) & 0xff));
+      const h = () => new RtpHeader({ payloadType: 96, sequenceNumber: 4, ssrc: 9, extensions: [mid] });
+      expect(sealRtp(session(profile), h(), payload)).toEqual(session(profile).encrypt(payload, h()));
+    },
+  );
+
+  it('seals each session with its own keys, in turn', () => {
+    // Sessions with keys of their own, sealed in turn as a room's senders are.
+    const other = new SrtpSession({
+      keys: { ...keys, localMasterKey: Buffer.alloc(16, 9), localMasterSalt: Buffer.alloc(12, 8) },
+      profile: profile as 1 | 7,
+    });
+    const twin = new SrtpSession({
+      keys: { ...keys, localMasterKey: Buffer.alloc(16, 9), localMasterSalt: Buffer.alloc(12, 8) },
+      profile: profile as 1 | 7,
+    });
+    const [ours, theirs] = [session(profile), session(profile)];
+    const payload = Buffer.alloc(100, 5);
+    for (const seq of [1, 2, 3]) {
+      const h = () => new RtpHeader({ payloadType: 96, sequenceNumber: seq, ssrc: 9 });
+      expect(sealRtp(ours, h(), payload)).toEqual(theirs.encrypt(payload, h()));
+      expect(sealRtp(other, h(), payload)).toEqual(twin.encrypt(payload, h()));
+    }
+  });
+
   it('leaves two-byte extensions to werift', () => {
     const twoByte = new RtpHeader({ ssrc: 1, extensionProfile: 0x1000, extensions: [mid] });
     expect(sealRtp(session(profile), twoByte, Buffer.alloc(4))).toBeUndefined();

@@ -77,18 +77,15 @@ describe('a forwarded track', () => {
     );
   });
 
-  it('gives each subscriber a header of its own to rewrite, sharing the payload', () => {
+  it('hands every subscriber the same packet, numbered as the forwarded stream', () => {
     const { source, send, out } = layers('');
     const second: RtpPacket[] = [];
-    source.onPacket((p) => {
-      // A sender puts its own ssrc and numbering into the header it is handed.
-      p.header.ssrc = 7;
-      p.header.sequenceNumber = 1;
-      second.push(p);
-    });
+    source.onPacket((p) => second.push(p));
     send(0, 10, 900, KEY);
-    expect(out.map((p) => [p.header.ssrc, p.header.sequenceNumber])).toEqual([[1000, 10]]);
-    expect(second[0]!.payload).toBe(out[0]!.payload);
+    expect(second[0]).toBe(out[0]);
+    expect([out[0]!.header.ssrc, out[0]!.header.sequenceNumber, out[0]!.header.timestamp]).toEqual([
+      1000, 10, 900,
+    ]);
   });
 
   it('moves up to a better simulcast layer at its first keyframe, numbering on without a gap', () => {

@@ -247,20 +247,19 @@ export class ReceivedTrack implements MediaSource {
     const ts = (rtp.header.timestamp + layer.tsOffset) >>> 0;
     this._lastSeq = seq;
     this._lastTs = ts;
-    // Each subscriber's sender rewrites the header it is given (its own ssrc, numbering and
-    // extensions), so each gets a header of its own; the payload is only read and is shared. A
-    // packet object rather than its bytes spares every sender parsing the header again.
-    const { marker, payloadType, ssrc } = rtp.header;
-    for (const l of this._listeners) {
-      // Set field by field: werift's constructor copies its argument's keys one by one.
-      const header = new RtpHeader();
-      header.marker = marker;
-      header.payloadType = payloadType;
-      header.sequenceNumber = seq;
-      header.timestamp = ts;
-      header.ssrc = ssrc;
-      l(new RtpPacket(header, rtp.payload));
-    }
+    // Every subscriber's sender reads the same packet and writes a header of its own (its ssrc,
+    // numbering and extensions), so one packet serves them all. A packet object rather than its
+    // bytes spares every sender parsing the header again.
+    if (this._listeners.size === 0) return;
+    // Set field by field: werift's constructor copies its argument's keys one by one.
+    const header = new RtpHeader();
+    header.marker = rtp.header.marker;
+    header.payloadType = rtp.header.payloadType;
+    header.sequenceNumber = seq;
+    header.timestamp = ts;
+    header.ssrc = rtp.header.ssrc;
+    const forwarded = new RtpPacket(header, rtp.payload);
+    for (const l of this._listeners) l(forwarded);
   }
 
   onPacket(listener: (packet: RtpPacket) => void): () => void {
