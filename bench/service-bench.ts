@@ -176,14 +176,21 @@ async function world(base: string, count: number, first: number, joining?: { id:
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tarvex-bench-'));
-  // BENCH_PROFILE=<dir> writes a CPU profile of the service there.
+  // BENCH_PROFILE=<dir> writes a CPU profile of the service there; BENCH_NODE_ARGS adds options
+  // for the service's Node ("--trace-gc" shows its collections), and BENCH_SERVICE_LOG=<file> keeps
+  // what it printed.
   const profile = process.env.BENCH_PROFILE;
+  const extraNodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter((a) => a !== '');
   const service = await spawnService({
     dataDir: dir,
     // Test mode for the mailbox and memory hooks, without the checks only tests want.
     env: { TARVEX_AUDIT_READS: '0' },
     // Memory is read after a full collection, so it shows what is kept rather than garbage.
-    nodeArgs: ['--expose-gc', ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [])],
+    nodeArgs: [
+      '--expose-gc',
+      ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []),
+      ...extraNodeArgs,
+    ],
   }).catch((e: unknown) => {
     rmSync(dir, { recursive: true, force: true });
     throw e;
@@ -278,6 +285,7 @@ async function main() {
     pool.stop();
     floor?.stop();
     await service.kill('SIGTERM');
+    if (process.env.BENCH_SERVICE_LOG) writeFileSync(process.env.BENCH_SERVICE_LOG, service.output());
     agent.destroy();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -223,58 +223,85 @@ const tooLarge = (req: IncomingMessage, limit: number) => {
 function collect(req: IncomingMessage, limit: number, idleMs: number): Promise<Buffer<ArrayBuffer>> {
   const announced = Number(req.headers['content-length']);
   if (Number.isFinite(announced) && announced > limit) return Promise.reject(tooLarge(req, limit));
-  return new Promise((ok, fail) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (e: unknown, body?: Buffer<ArrayBuffer>) => {
-      clearTimeout(timer);
-      req.off('data', onData);
-      req.off('end', onEnd);
-      req.off('error', onError);
-      if (e) fail(e);
-      else ok(body!);
-    };
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(
-        () =>
-          finish(
-            refusal(408, req, {
-              en: 'The request body stopped arriving',
-              ru: 'Тело запроса перестало приходить',
-              uk: 'Тіло запиту перестало надходити',
-              zh: '请求正文停止传输',
-            }),
-          ),
-        idleMs,
-      );
-    };
-    const onData = (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        req.pause();
-        finish(tooLarge(req, limit));
-        return;
-      }
-      chunks.push(c);
-      arm();
-    };
-    const onEnd = () => finish(undefined, Buffer.concat(chunks));
-    const onError = () =>
-      finish(
-        refusal(400, req, {
-          en: 'The request was cut off',
-          ru: 'Запрос оборвался',
-          uk: 'Запит обірвався',
-          zh: '请求中断',
-        }),
-      );
-    req.on('data', onData);
-    req.on('end', onEnd);
-    req.on('error', onError);
-    arm();
-  });
+  return new Promise((ok, fail) => new BodyCollector(req, limit, idleMs, ok, fail));
+}
+
+/**
+ * Reads one body for `collect`. Its listeners are its own methods, bound once, rather than
+ * closures made per request, which the service's TypeScript loader wraps each to keep its name.
+ */
+class BodyCollector {
+  private readonly _chunks: Buffer[] = [];
+  private _size = 0;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _onData = this._data.bind(this);
+  private readonly _onEnd = this._end.bind(this);
+  private readonly _onError = this._error.bind(this);
+  private readonly _onIdle = this._idle.bind(this);
+
+  constructor(
+    private readonly _req: IncomingMessage,
+    private readonly _limit: number,
+    private readonly _idleMs: number,
+    private readonly _ok: (body: Buffer<ArrayBuffer>) => void,
+    private readonly _fail: (e: unknown) => void,
+  ) {
+    _req.on('data', this._onData);
+    _req.on('end', this._onEnd);
+    _req.on('error', this._onError);
+    this._arm();
+  }
+
+  private _finish(e: unknown, body?: Buffer<ArrayBuffer>): void {
+    clearTimeout(this._timer);
+    this._req.off('data', this._onData);
+    this._req.off('end', this._onEnd);
+    this._req.off('error', this._onError);
+    if (e) this._fail(e);
+    else this._ok(body!);
+  }
+
+  private _arm(): void {
+    clearTimeout(this._timer);
+    this._timer = setTimeout(this._onIdle, this._idleMs);
+  }
+
+  private _idle(): void {
+    this._finish(
+      refusal(408, this._req, {
+        en: 'The request body stopped arriving',
+        ru: 'Тело запроса перестало приходить',
+        uk: 'Тіло запиту перестало надходити',
+        zh: '请求正文停止传输',
+      }),
+    );
+  }
+
+  private _data(c: Buffer): void {
+    this._size += c.length;
+    if (this._size > this._limit) {
+      this._req.pause();
+      this._finish(tooLarge(this._req, this._limit));
+      return;
+    }
+    this._chunks.push(c);
+    this._arm();
+  }
+
+  private _end(): void {
+    this._finish(undefined, Buffer.concat(this._chunks));
+  }
+
+  private _error(): void {
+    this._finish(
+      refusal(400, this._req, {
+        en: 'The request was cut off',
+        ru: 'Запрос оборвался',
+        uk: 'Запит обірвався',
+        zh: '请求中断',
+      }),
+    );
+  }
 }
 
 /** Whether arrays and objects in a JSON text nest deeper than `max`; strings are skipped over. */

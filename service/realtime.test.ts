@@ -117,6 +117,33 @@ describe('an event sent to a user or a session', () => {
     expect(bob.heard).toEqual(['to bob']);
   });
 
+  it('gives each socket its own frames when sockets in a row get as many, alike or not', async () => {
+    const sockets = await Promise.all(
+      [
+        ['alice', 'phone'],
+        ['bob', 'phone'],
+        ['carol', 'phone'],
+        ['alice', 'laptop'],
+      ].map(([n, device]) => listening(n!, `${n}-${device}`)),
+    );
+    const { hub } = service.env;
+    const first = EventText.of({ type: 'to everyone' });
+    const second = EventText.of({ type: 'to everyone again' });
+    hub.batch(() => {
+      for (const s of sockets) hub.sendToToken(s.token, first);
+      for (const [i, s] of sockets.entries())
+        hub.sendToToken(s.token, i === 1 ? { type: 'to bob alone' } : second);
+      hub.sendToToken(sockets[3]!.token, { type: 'to the laptop last' });
+    });
+    await until(() => sockets.every((s) => s.heard.length >= 2) && sockets[3]!.heard.length === 3);
+    expect(sockets.map((s) => s.heard)).toEqual([
+      ['to everyone', 'to everyone again'],
+      ['to everyone', 'to bob alone'],
+      ['to everyone', 'to everyone again'],
+      ['to everyone', 'to everyone again', 'to the laptop last'],
+    ]);
+  });
+
   it('stops reaching a socket once it closes, and the user is online while one socket stays', async () => {
     const phone = await listening('alice', 'phone');
     const laptop = await listening('alice', 'laptop');

@@ -271,12 +271,23 @@ export class RealtimeHub {
       written = false;
     }
     if (written) {
+      // Members of one busy chat get the very same frames in a turn: they are joined once and
+      // that one buffer goes to each of them, which nothing changes after it is made.
+      let lastList: Buffer[] | undefined;
+      let lastJoined: Buffer | undefined;
       for (let i = 0; i < outgoing.length; i++) {
         const c = outgoing[i]!;
         const list = frames[i]!;
         // A socket closing has sent its close frame, after which no frame may follow.
         if (c.socket.readyState !== WebSocket.OPEN) continue;
-        c.wire.write(list.length === 1 ? list[0] : Buffer.concat(list));
+        if (list.length === 1) c.wire.write(list[0]);
+        else {
+          if (lastList === undefined || !sameFrames(lastList, list)) {
+            lastList = list;
+            lastJoined = Buffer.concat(list);
+          }
+          c.wire.write(lastJoined!);
+        }
       }
     }
     for (const send of replies) send(written);
@@ -340,6 +351,12 @@ export class RealtimeHub {
     for (const c of this._conns) c.socket.terminate();
     this._wss.close();
   }
+}
+
+function sameFrames(a: readonly Buffer[], b: readonly Buffer[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function addTo<K>(index: Map<K, Set<Conn>>, key: K, conn: Conn): void {

@@ -12,6 +12,18 @@ const KEPT = new JsonText(JSON.stringify(LARGE));
 /** Large enough to be compressed off the event loop. */
 const HUGE = Array.from({ length: 6000 }, (_, i) => ({ id: i + 1, content: `message ${i} ${'·'.repeat(i % 40)}` }));
 
+/**
+ * Texts compressed on the request's turn one after another, longest first, in characters of one
+ * to four UTF-8 bytes: none may carry bytes of the one before. The last ends just below the size
+ * handed to the thread pool.
+ */
+const TEXTS = [
+  { detail: 'Привет, мир! '.repeat(8000) },
+  { detail: '😀 emoji '.repeat(300) },
+  { detail: 'plain ascii text '.repeat(80) },
+  { detail: '中'.repeat(Math.floor((256 * 1024 - 20) / 3)) },
+];
+
 describe('JSON replies compressed when the client asks', () => {
   let server: Server;
   let base: string;
@@ -25,6 +37,7 @@ describe('JSON replies compressed when the client asks', () => {
       else if (path === '/large-vary') sendJson(res, 200, LARGE, { vary: 'Origin' });
       else if (path === '/huge') sendJson(res, 200, HUGE);
       else if (path === '/error') sendJson(res, 403, { detail: 'x'.repeat(4000) });
+      else if (path.startsWith('/texts/')) sendJson(res, 200, TEXTS[Number(path.slice(7))]);
       else sendJson(res, 200, SMALL);
     });
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -96,6 +109,15 @@ describe('JSON replies compressed when the client asks', () => {
     expect((await read('/large-text', 'br')).json).toEqual(LARGE);
     expect((await read('/error', 'br')).json).toEqual({ detail: 'x'.repeat(4000) });
     expect((await read('/kept', 'br')).json).toEqual(LARGE);
+  });
+
+  it.each(['br', 'gzip'])('compresses texts of every size and script one after another whole (%s)', async (accept) => {
+    for (const [i, expected] of TEXTS.entries()) {
+      const r = await get(`/texts/${i}`, { 'accept-encoding': accept });
+      expect(r.headers['content-encoding']).toBe(accept);
+      expect(Number(r.headers['content-length'])).toBe(r.body.byteLength);
+      expect(JSON.parse(decode[accept]!(r.body).toString('utf8'))).toEqual(expected);
+    }
   });
 
   it('sends a client that names no encoding the plain text, as before', async () => {

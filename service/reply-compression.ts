@@ -32,15 +32,42 @@ const BROTLI_ON_TURN_WINDOW = 20;
 
 type Compressed = (e: Error | null, out: Buffer) => void;
 
+/**
+ * The brotli settings, made once: a compression reads them while it starts, so only the size hint
+ * is set anew for each. The replies compressed on the request's turn take the smaller window.
+ */
+const onTurnParams: Record<number, number> = {
+  [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+  [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  [constants.BROTLI_PARAM_SIZE_HINT]: 0,
+  [constants.BROTLI_PARAM_LGWIN]: BROTLI_ON_TURN_WINDOW,
+};
+const onPoolParams: Record<number, number> = {
+  [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+  [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  [constants.BROTLI_PARAM_SIZE_HINT]: 0,
+};
+const onTurnOptions: BrotliOptions = { params: onTurnParams };
+const onPoolOptions: BrotliOptions = { params: onPoolParams };
+const gzipOptions = { level: GZIP_LEVEL };
+
 function brotliOptions(bytes: number, onTurn: boolean): BrotliOptions {
-  const params: Record<number, number> = {
-    [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-    [constants.BROTLI_PARAM_SIZE_HINT]: bytes,
-  };
-  // Set, not spread in: on Node 20 a literal with a spread in it is built field by field.
-  if (onTurn) params[constants.BROTLI_PARAM_LGWIN] = BROTLI_ON_TURN_WINDOW;
-  return { params };
+  (onTurn ? onTurnParams : onPoolParams)[constants.BROTLI_PARAM_SIZE_HINT] = bytes;
+  return onTurn ? onTurnOptions : onPoolOptions;
+}
+
+/**
+ * Where a text compressed on the request's turn is encoded first: such a compression reads all
+ * of its input before it returns, so one buffer serves them all, and no buffer of tens of KB is
+ * made and dropped per reply. It holds every text below the thread pool's share.
+ */
+const scratch = Buffer.allocUnsafeSlow(COMPRESS_ON_THREAD_POOL_FROM + 4);
+
+/** `text` as UTF-8 in `scratch`, valid until the next call. */
+function scratchBytes(text: string): Buffer {
+  const n = scratch.write(text);
+  // A text that did not fit whole stops with less room left than one character takes.
+  return scratch.length - n >= 4 ? scratch.subarray(0, n) : Buffer.from(text);
 }
 
 /**
@@ -54,46 +81,36 @@ const kept: Record<StaticEncoding, WeakMap<object, Buffer>> = {
   gzip: new WeakMap(),
 };
 
-/**
- * Compresses `text`, on the thread pool when it is `large`, else now, or reuses what was made for
- * `keep` before.
- */
-function compress(
-  encoding: StaticEncoding,
-  text: string,
-  keep: object | undefined,
-  large: boolean,
-  done: Compressed,
-): void {
-  if (large) {
-    const input = Buffer.from(text);
-    if (encoding === 'br') brotliCompress(input, brotliOptions(input.byteLength, false), done);
-    else gzip(input, { level: GZIP_LEVEL }, done);
-    return;
-  }
+/** Compresses `text` on the thread pool; for the replies large enough to be worth the hand-over. */
+function compressLarge(encoding: StaticEncoding, text: string, done: Compressed): void {
+  const input = Buffer.from(text);
+  if (encoding === 'br') brotliCompress(input, brotliOptions(input.byteLength, false), done);
+  else gzip(input, gzipOptions, done);
+}
+
+/** Compresses `text` now, or reuses what was made for `keep` before; undefined when it failed. */
+function compressNow(encoding: StaticEncoding, text: string, keep: object | undefined): Buffer | undefined {
   let out = keep && kept[encoding].get(keep);
-  if (out === undefined) {
-    try {
-      const input = Buffer.from(text);
-      out =
-        encoding === 'br'
-          ? brotliCompressSync(input, brotliOptions(input.byteLength, true))
-          : gzipSync(input, { level: GZIP_LEVEL });
-    } catch (e) {
-      done(e as Error, Buffer.alloc(0));
-      return;
-    }
-    if (keep) {
-      // Sync compression hands out a slice of a larger block; a kept reply holds only its own bytes.
-      if (out.buffer.byteLength > out.byteLength) {
-        const own = Buffer.allocUnsafeSlow(out.byteLength);
-        out.copy(own);
-        out = own;
-      }
-      kept[encoding].set(keep, out);
-    }
+  if (out !== undefined) return out;
+  try {
+    const input = scratchBytes(text);
+    out =
+      encoding === 'br'
+        ? brotliCompressSync(input, brotliOptions(input.byteLength, true))
+        : gzipSync(input, gzipOptions);
+  } catch {
+    return undefined;
   }
-  done(null, out);
+  if (keep) {
+    // Sync compression hands out a slice of a larger block; a kept reply holds only its own bytes.
+    if (out.buffer.byteLength > out.byteLength) {
+      const own = Buffer.allocUnsafeSlow(out.byteLength);
+      out.copy(own);
+      out = own;
+    }
+    kept[encoding].set(keep, out);
+  }
+  return out;
 }
 
 /** The last Accept-Encoding read and what it allows: clients send the same header every time. */
@@ -135,48 +152,69 @@ export function jsonReplyWriter(
   headers: Record<string, string>,
   keep?: object,
 ): () => void {
-  const plain = (extra: Record<string, string>) => {
-    res.writeHead(status, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(text),
-      ...headers,
-      ...extra,
-    });
-    res.end(text);
-  };
-  if (!reaches(text, COMPRESS_MIN_BYTES)) return () => plain({});
-  const vary = { vary: headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding' };
+  if (!reaches(text, COMPRESS_MIN_BYTES)) return () => writePlain(res, status, text, headers, undefined);
+  const vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
   const encoding = replyEncoding(res.req);
-  if (!encoding) return () => plain(vary);
-
+  if (!encoding) return () => writePlain(res, status, text, headers, vary);
+  // A smaller reply is compressed when it is due.
+  if (!reaches(text, COMPRESS_ON_THREAD_POOL_FROM)) {
+    return () => {
+      const out = compressNow(encoding, text, keep);
+      if (out === undefined) writePlain(res, status, text, headers, vary);
+      else writeCompressed(res, status, out, encoding, headers, vary);
+    };
+  }
+  // A large reply starts compressing at once, so the thread pool's work overlaps whatever the
+  // reply still waits for.
   let out: Buffer | Error | undefined;
   let due = false;
-  const write = () => {
-    if (out instanceof Error) {
-      plain(vary);
-      return;
-    }
-    res.writeHead(status, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': out!.byteLength,
-      'content-encoding': encoding,
-      ...headers,
-      ...vary,
-    });
-    res.end(out);
-  };
-  const large = reaches(text, COMPRESS_ON_THREAD_POOL_FROM);
-  const start = () =>
-    compress(encoding, text, keep, large, (e, buf) => {
-      out = e ?? buf;
-      if (due) write();
-    });
-  // A large reply starts compressing at once, so the thread pool's work overlaps whatever the
-  // reply still waits for; a smaller one is compressed when it is due.
-  if (large) start();
+  compressLarge(encoding, text, (e, buf) => {
+    out = e ?? buf;
+    if (!due) return;
+    if (out instanceof Error) writePlain(res, status, text, headers, vary);
+    else writeCompressed(res, status, out, encoding, headers, vary);
+  });
   return () => {
     due = true;
-    if (out !== undefined) write();
-    else if (!large) start();
+    if (out === undefined) return;
+    if (out instanceof Error) writePlain(res, status, text, headers, vary);
+    else writeCompressed(res, status, out, encoding, headers, vary);
   };
+}
+
+/** Writes `text` as it is; `vary`, when given, stands in place of the route's own. */
+function writePlain(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string>,
+  vary: string | undefined,
+): void {
+  const head: Record<string, string | number> = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...headers,
+  };
+  if (vary !== undefined) head.vary = vary;
+  res.writeHead(status, head);
+  res.end(text);
+}
+
+function writeCompressed(
+  res: ServerResponse,
+  status: number,
+  out: Buffer,
+  encoding: StaticEncoding,
+  headers: Record<string, string>,
+  vary: string,
+): void {
+  const head: Record<string, string | number> = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': out.byteLength,
+    'content-encoding': encoding,
+    ...headers,
+  };
+  head.vary = vary;
+  res.writeHead(status, head);
+  res.end(out);
 }

@@ -18,13 +18,14 @@ import {
   sendJson,
   unsupportedType,
   type Ctx,
+  type Handler,
 } from './http';
 import { RealtimeHub } from './realtime';
 import { routeModules } from './routes';
 import { testRoutes, type Faults } from './routes/test-hooks';
 import { seed } from './seed';
 import { inlineScriptSources, serveStatic } from './static-files';
-import { parseViewAs, runViewingAs } from './data/view-as';
+import { parseViewAs, runViewingAs, type ViewAs } from './data/view-as';
 import { attachMediaServer, MediaServer } from './sfu/media-server';
 import type { RoomTiming } from './sfu/media-room';
 import { weriftMedia } from './sfu/werift-media';
@@ -181,8 +182,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
         ctx.files = read.files;
       }
       const viewAs = parseViewAs(req.headers['x-tarvex-view-as'], user?.id);
-      const run = () => hub.step(() => runViewingAs(viewAs, () => found.route.handler(ctx as never)));
-      const ran = reads ? db.store.reading(run) : run();
+      const { handler } = found.route;
+      const ran = reads
+        ? db.store.reading(() => runRoute(hub, viewAs, handler, ctx))
+        : runRoute(hub, viewAs, handler, ctx);
       const out: unknown = ran instanceof Promise ? await ran : ran;
       if (isReply(out)) reply(res, out.status, out.body, out.headers);
       else reply(res, 200, out ?? {});
@@ -224,6 +227,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
         });
       }),
   };
+}
+
+/**
+ * Runs a route's handler as a step of the hub, as the user it views as. Made once, here, rather
+ * than as a named closure per request, which the service's TypeScript loader wraps to keep its name.
+ */
+function runRoute(hub: RealtimeHub, viewAs: ViewAs | undefined, handler: Handler<never>, ctx: Ctx): unknown {
+  return hub.step(() => runViewingAs(viewAs, () => handler(ctx as never)));
 }
 
 /** A key pair given to the service; without one the media server makes its own at start. */

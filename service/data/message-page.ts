@@ -9,13 +9,17 @@ export function messagePage<M extends { id: number }>(
   before: number | undefined,
   after: number | undefined,
 ): M[] {
-  const inRange = (m: M) => (before === undefined || m.id < before) && (after === undefined || m.id > after);
   const out: M[] = [];
   if (limit <= 0) return out;
   if (after !== undefined && before === undefined) {
-    for (const m of list) if (inRange(m) && out.push(m) >= limit) break;
+    for (const m of list) if (inRange(m, before, after) && out.push(m) >= limit) break;
     return out;
   }
-  for (let i = list.length - 1; i >= 0 && out.length < limit; i--) if (inRange(list[i]!)) out.push(list[i]!);
+  for (let i = list.length - 1; i >= 0 && out.length < limit; i--)
+    if (inRange(list[i]!, before, after)) out.push(list[i]!);
   return out.reverse();
+}
+
+function inRange(m: { id: number }, before: number | undefined, after: number | undefined): boolean {
+  return (before === undefined || m.id < before) && (after === undefined || m.id > after);
 }

@@ -335,10 +335,6 @@ function announceTo(env: ServiceEnv, c: Conversation, m: MessageRow): void {
   // Members whose own fields match get the same event, so each distinct text is made once.
   const views = messageViews(env, m);
   const newTexts = new Map<string, EventText>();
-  const once = <T>(make: () => T): (() => T) => {
-    let made: { v: T } | undefined;
-    return () => (made ??= { v: make() }).v;
-  };
   const mentionText = once(() => EventText.of({ type: 'mention.new', ...placeKeys(c), message_id: m.id }));
   const cueText = once(() =>
     EventText.of({ type: 'notification.message', ...placeKeys(c), message_id: m.id }),
@@ -348,18 +344,16 @@ function announceTo(env: ServiceEnv, c: Conversation, m: MessageRow): void {
   const mutedInChat = new Set(
     c.kind === 'chat' ? c.chat.members.filter((x) => x.muted === true).map((x) => x.userId) : [],
   );
-  const newText = (own: Json) =>
-    EventText.of({ type: 'message.new', ...placeKeys(c), message: { ...views.shared, ...own } });
   // Without reactions, a poll or mentions every member sees the message alike and nobody is mentioned.
   const alike = m.reactions.length === 0 && m.poll === undefined && m.mentions.length === 0;
-  const sameText = alike ? newText(views.own(m.senderId)) : undefined;
+  const sameText = alike ? newMessageText(c, views.shared, views.own(m.senderId)) : undefined;
   for (const userId of audienceOf(env, c)) {
     let text = sameText;
     if (!text) {
       const own = views.own(userId);
       const key = JSON.stringify(own);
       text = newTexts.get(key);
-      if (!text) newTexts.set(key, (text = newText(own)));
+      if (!text) newTexts.set(key, (text = newMessageText(c, views.shared, own)));
     }
     env.hub.send(userId, text);
     if (userId === m.senderId) continue;
@@ -372,6 +366,19 @@ function announceTo(env: ServiceEnv, c: Conversation, m: MessageRow): void {
       if (accountWantsPush(accountView(env.db, userId), place.kind)) pushToUser(env, userId, push());
     }
   }
+}
+
+/**
+ * `make()`, made on the first call and the same after. Made here, not as a closure in a fan-out,
+ * which the service's TypeScript loader would wrap to keep its name on every message.
+ */
+function once<T>(make: () => T): () => T {
+  let made: { v: T } | undefined;
+  return () => (made ??= { v: make() }).v;
+}
+
+function newMessageText(c: Conversation, shared: Json, own: Json): EventText {
+  return EventText.of({ type: 'message.new', ...placeKeys(c), message: { ...shared, ...own } });
 }
 
 function pushPlaceOf(c: Conversation): PushPlace {

@@ -483,18 +483,21 @@ function readPayload(ctx: Ctx<UserRow>, env: ServiceEnv, c: Conversation, type: 
  */
 function keepOwnLinksAsPaths(env: ServiceEnv, m: NewMessage): void {
   const origin = env.origin();
-  const own = (url: string) =>
-    origin !== '' && url.startsWith(`${origin}/`) ? url.slice(origin.length) : url;
   for (const item of m.media ?? []) {
-    item.url = own(item.url);
-    if (item.thumb !== undefined) item.thumb = own(item.thumb);
+    item.url = ownPath(origin, item.url);
+    if (item.thumb !== undefined) item.thumb = ownPath(origin, item.thumb);
   }
-  if (m.file) m.file.url = own(m.file.url);
-  if (m.voice) m.voice.url = own(m.voice.url);
+  if (m.file) m.file.url = ownPath(origin, m.file.url);
+  if (m.voice) m.voice.url = ownPath(origin, m.voice.url);
   if (m.videoNote) {
-    m.videoNote.url = own(m.videoNote.url);
-    m.videoNote.thumb = own(m.videoNote.thumb);
+    m.videoNote.url = ownPath(origin, m.videoNote.url);
+    m.videoNote.thumb = ownPath(origin, m.videoNote.thumb);
   }
+}
+
+/** `url` as a path when it is this service's own, as it stands otherwise. */
+function ownPath(origin: string, url: string): string {
+  return origin !== '' && url.startsWith(`${origin}/`) ? url.slice(origin.length) : url;
 }
 
 /** A sticker of a server the sender is in, copied into the message. */

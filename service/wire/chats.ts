@@ -278,12 +278,24 @@ export function messageViews(
 ): { shared: Json; own(viewerId: number): Json; of(viewerId: number): Json } {
   const shared = messageJson(env, m, 0);
   const server = serverOf(env, m);
-  const own = (viewerId: number): Json => ({
+  // Methods, not arrow fields: the service's TypeScript loader wraps each named closure it makes.
+  return {
+    shared,
+    own(viewerId) {
+      return ownFields(m, viewerId, server);
+    },
+    of(viewerId) {
+      return { ...shared, ...ownFields(m, viewerId, server) };
+    },
+  };
+}
+
+function ownFields(m: MessageRow, viewerId: number, server: ServerRow | undefined): Json {
+  return {
     reactions: reactionsJson(m, viewerId),
     poll: m.poll ? pollJson(m.poll, viewerId) : null,
     mentions_me: mentionsMe(m, viewerId, server),
-  });
-  return { shared, own, of: (viewerId) => ({ ...shared, ...own(viewerId) }) };
+  };
 }
 
 const MEDIA_PREVIEW_TYPES = new Set(['photo', 'video', 'album', 'sticker']);
