@@ -254,6 +254,31 @@ function signedInStartLinks(): Plugin {
   };
 }
 
+/**
+ * The entry's style sheets are linked at the end of the body instead of in the head. A style sheet
+ * in the head holds the page's first paint, and every inline script after it, until it arrives;
+ * the written splash carries its own styles and needs none of it. The entry's module still runs
+ * only once the sheet has loaded (a parser-inserted sheet blocks scripts), so the app's first
+ * render is styled as before.
+ */
+function bodyStyleSheets(): Plugin {
+  return {
+    name: 'tarvex-body-style-sheets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const head = html.slice(0, html.indexOf('</head>'));
+        const links = head.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        if (links.length === 0) throw new Error('body style sheets: no style sheet in the head');
+        let out = html;
+        for (const link of links) out = out.replace(link, '');
+        return out.replace('</body>', `${links.join('')}</body>`);
+      },
+    },
+  };
+}
+
 /** The page's script for `signedInStartLinks`: the key is the preferences' prefix and the cached user's. */
 const signedInLinksScript = (links: readonly string[]) =>
   `(function(){try{if(localStorage.getItem('tarvex:ovik_user_cache')===null)return}catch(e){return}` +
@@ -287,6 +312,7 @@ export default defineConfig({
     eagerCompile(['main', 'shared-screens', 'signed-in-start']),
     start.plugin,
     signedInStartLinks(),
+    bodyStyleSheets(),
   ],
   build: {
     outDir: 'dist',
