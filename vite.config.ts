@@ -256,6 +256,68 @@ function signedInStartLinks(): Plugin {
   };
 }
 
+/**
+ * The entry's style sheets are linked at the end of the body instead of in the head. A style sheet
+ * in the head holds the page's first paint, and every inline script after it, until it arrives;
+ * the written splash carries its own styles and needs none of it. The entry's module still runs
+ * only once the sheet has loaded (a parser-inserted sheet blocks scripts), so the app's first
+ * render is styled as before.
+ */
+function bodyStyleSheets(): Plugin {
+  return {
+    name: 'tarvex-body-style-sheets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const head = html.slice(0, html.indexOf('</head>'));
+        const links = head.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        if (links.length === 0) throw new Error('body style sheets: no style sheet in the head');
+        let out = html;
+        for (const link of links) out = out.replace(link, '');
+        return out.replace('</body>', `${links.join('')}</body>`);
+      },
+    },
+  };
+}
+
+/**
+ * The text face's preloads are put in by a script once the splash is painted, or when the entry's
+ * code starts to run (it takes the early start first), whichever comes first. The splash shows no
+ * text, and the face is needed only by the app's first layout, long after both; asked for with
+ * the page, it shared the line with the splash's picture and the entry's code. Where the early
+ * start is missing or the browser cannot report paints, the links go in at once.
+ */
+function facesAfterSplash(): Plugin {
+  return {
+    name: 'tarvex-faces-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = html.match(/<link rel="preload" as="font"[^>]*>/g) ?? [];
+        const hrefs = links.map((link) => /href="([^"]+)"/.exec(link)?.[1]);
+        if (links.length === 0 || hrefs.some((href) => href === undefined)) {
+          throw new Error('faces after splash: no font preload with an address in the page');
+        }
+        let out = html;
+        for (const link of links) out = out.replace(link, '');
+        const script = facesAfterSplashScript(hrefs as string[]);
+        return { html: out, tags: [{ tag: 'script', injectTo: 'body-prepend', children: script }] };
+      },
+    },
+  };
+}
+
+const facesAfterSplashScript = (hrefs: readonly string[]) =>
+  `(function(){var added=false;function add(){if(added)return;added=true;` +
+  `${JSON.stringify(hrefs)}.forEach(function(f){var l=document.createElement('link');` +
+  `l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=f;document.head.appendChild(l)})}` +
+  `var take=window.tarvexEarlyStart;` +
+  `if(typeof take!=='function'){add();return}window.tarvexEarlyStart=function(){add();return take()};` +
+  `try{new PerformanceObserver(function(list,o){if(list.getEntriesByName('first-contentful-paint').length>0){o.disconnect();add()}})` +
+  `.observe({type:'paint',buffered:true})}catch(e){add()}})()`;
+
 /** The page's script for `signedInStartLinks`: the key is the preferences' prefix and the cached user's. */
 const signedInLinksScript = (links: readonly string[]) =>
   `(function(){try{if(localStorage.getItem('tarvex:ovik_user_cache')===null)return}catch(e){return}` +
@@ -289,6 +351,8 @@ export default defineConfig({
     eagerCompile(['main', 'shared-screens', 'signed-in-start']),
     start.plugin,
     signedInStartLinks(),
+    bodyStyleSheets(),
+    facesAfterSplash(),
   ],
   build: {
     outDir: 'dist',

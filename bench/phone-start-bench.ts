@@ -212,12 +212,16 @@ async function lighthouseRuns(h: Harness, port: number, runs: number): Promise<L
         fcp: ms('first-contentful-paint'),
       };
       if (lhr.runtimeError) console.log(`lighthouse: run ${i + 1} error ${lhr.runtimeError.message}`);
+      // The runs differ in which tasks the simulation places inside the blocking window, so each
+      // run's trace is kept when asked for.
+      if (keepTrace && out.artifacts.Trace) {
+        mkdirSync(join(root, 'test-results'), { recursive: true });
+        const name = i === 0 ? 'lighthouse-phone.trace.json' : `lighthouse-phone-${i + 1}.trace.json`;
+        writeFileSync(join(root, 'test-results', name), JSON.stringify(out.artifacts.Trace));
+      }
       if (i === 0) {
         mkdirSync(join(root, 'test-results'), { recursive: true });
         writeFileSync(join(root, 'test-results', 'lighthouse-phone.json'), JSON.stringify(lhr));
-        if (keepTrace && out.artifacts.Trace) {
-          writeFileSync(join(root, 'test-results', 'lighthouse-phone.trace.json'), JSON.stringify(out.artifacts.Trace));
-        }
         // What Lighthouse would cut, largest first, so a regression names its cause.
         const hints = Object.values(lhr.audits)
           .filter((a) => a.details?.type === 'opportunity' && (a.numericValue ?? 0) > 0 && (a.score ?? 1) < 1)
@@ -235,6 +239,15 @@ async function lighthouseRuns(h: Harness, port: number, runs: number): Promise<L
         `lighthouse: run ${i + 1} performance ${run.score}, TTI ${Math.round(run.tti)} ms, TBT ` +
           `${Math.round(run.tbt)} ms, LCP ${Math.round(run.lcp)} ms, FCP ${Math.round(run.fcp)} ms`,
       );
+      // The simulated tasks that make up the blocking time, in the simulation's own times and
+      // durations (a task's observed time times the CPU slowdown, or half that with a layout).
+      type Tasks = { items?: { url?: string; startTime?: number; duration?: number }[] };
+      const blocking = ((lhr.audits['long-tasks']?.details as Tasks)?.items ?? [])
+        .filter((t) => (t.startTime ?? 0) >= run.fcp && (t.startTime ?? 0) < run.tti)
+        .sort((a, b) => (a.startTime ?? 0) - (b.startTime ?? 0));
+      const task = (t: (typeof blocking)[number]) =>
+        `${Math.round(t.duration ?? 0)} ms at ${Math.round(t.startTime ?? 0)} (${(t.url ?? '').split('/').pop()})`;
+      if (blocking.length > 0) console.log(`    blocking tasks: ${blocking.map(task).join(', ')}`);
       result.push(run);
     }
     await page.close();

@@ -49,6 +49,38 @@ describe("a returning user's start", () => {
     expect(errors).toEqual([]);
   });
 
+  it('asks for the text face once, after the splash is painted and before the shell is', async () => {
+    const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const faces: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/inter-tight-[\w-]+\.woff2$/.test(new URL(r.url()).pathname)) faces.push(r.url());
+    });
+    await page.reload();
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('tarvex:shell-painted').length))
+      .toBe(1);
+    const order = await page.evaluate(() => {
+      const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+      const faces = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+        e.name.includes('/inter-tight-'),
+      );
+      return {
+        afterSplash: faces.every((e) => e.startTime >= at('first-contentful-paint')),
+        beforeShell: faces.every((e) => e.responseEnd <= at('tarvex:shell-painted')),
+      };
+    });
+    // The preload and the face's own use share one request each: a second would mean the two
+    // asked in different modes.
+    expect(faces.length).toBe(new Set(faces).size);
+    expect(faces.length).toBeGreaterThan(0);
+    expect(order).toEqual({ afterSplash: true, beforeShell: true });
+    expect(errors).toEqual([]);
+  });
+
   it('asks for neither the list nor the signed-in code after a sign-out, and shows the sign-in form', async () => {
     const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto('/');

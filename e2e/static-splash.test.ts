@@ -127,4 +127,39 @@ describe('the splash written in the page', () => {
     expect(await parsed.page.screenshot()).toEqual(await mounted.page.screenshot());
     expect(mounted.errors).toEqual([]);
   });
+
+  /**
+   * On a slow line the style sheets and the text face come after the page: the written splash
+   * carries its own styles, so it is painted without them, while the app's first render still
+   * waits for its style sheet and so never shows unstyled.
+   */
+  it('paints before the style sheets and the text face arrive, and the app waits for its sheet', async () => {
+    const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const held: Array<() => Promise<void>> = [];
+    const stylesAndFaces = (url: URL) => /\.(css|woff2)$/.test(url.pathname);
+    await page.route(stylesAndFaces, (route) => void held.push(() => route.fallback()));
+    await page.goto('/', { waitUntil: 'commit' });
+    const contentfulPaint = () =>
+      page
+        .evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+        .catch(() => false);
+    await expect.poll(contentfulPaint).toBe(true);
+    expect(held.length).toBeGreaterThan(0);
+    // Once every script the page links has arrived, the app has still not replaced the splash.
+    const scriptsIn = () =>
+      page.evaluate(() => {
+        const links = document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+          'script[type="module"][src], link[rel="modulepreload"]',
+        );
+        const wanted = [...links].map((el) => ('src' in el ? el.src : el.href));
+        const arrived = new Set(performance.getEntriesByType('resource').map((e) => e.name));
+        return wanted.length > 0 && wanted.every((url) => arrived.has(url));
+      });
+    await expect.poll(scriptsIn).toBe(true);
+    expect(await page.locator('#root > .tx-splash').count()).toBe(1);
+    for (const release of held.splice(0)) await release();
+    await page.unroute(stylesAndFaces);
+    await page.getByLabel('Никнейм', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
 });
