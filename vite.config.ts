@@ -175,6 +175,11 @@ function inlineScriptHashes(): Plugin {
  * Here that code (the signed-in shell and start-up with what they import, less what the entry
  * holds and what the sign-in screens import, so those do not run the signed-in code) is one
  * chunk with one style sheet, and the entry's code stays whole in one chunk beside it.
+ *
+ * React and React DOM, with the module that takes React DOM's root (react-dom-root.ts), are a
+ * chunk of their own before the entry's: React DOM makes errors as it loads, and a DevTools
+ * connection (Lighthouse's, a test's) has V8 re-parse every function on an error's stack for its
+ * positions. Run from that chunk's top level, the stack holds React's code alone, not the entry's.
  */
 function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
   let entry = new Set<string>();
@@ -200,6 +205,8 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
         return seen;
       };
       entry = reach([ENTRY]);
+      if (![...entry].some((id) => id.endsWith(REACT_DOM_ROOT)))
+        this.error(`start chunks: the entry no longer imports ${REACT_DOM_ROOT}`);
       const form = reach(SIGN_IN_SCREENS.slice(0, 1));
       const signedOut = reach(SIGN_IN_SCREENS);
       const rows = [...reach(SIGNED_IN_START)].filter((id) => !entry.has(id));
@@ -212,6 +219,11 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
   return {
     plugin,
     groups: [
+      {
+        name: 'react',
+        test: (id) => entry.has(id) && (REACT.test(id) || id.endsWith(REACT_DOM_ROOT)),
+        priority: 4,
+      },
       { name: 'main', test: (id) => entry.has(id), priority: 3 },
       { name: 'shared-screens', test: (id) => shared.has(id), priority: 2, ...only },
       { name: 'signed-in-start', test: (id) => signedIn.has(id), priority: 1, ...only },
@@ -326,6 +338,8 @@ const signedInLinksScript = (links: readonly string[]) =>
   `l.crossOrigin='';l.href=f;document.head.appendChild(l)})})()`;
 
 const ENTRY = '/src/main.tsx';
+const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+const REACT_DOM_ROOT = '/src/screens/app/react-dom-root.ts';
 /** The screens without a session: the sign-in form first, then those it opens (login-screen.tsx). */
 const SIGN_IN_SCREENS = [
   '/src/screens/sign-in/login-screen.tsx',
@@ -348,7 +362,7 @@ export default defineConfig({
     standaloneScripts(),
     devNoiseFilter(),
     // The entry chunk itself only imports the chunk that holds its code, named main (startChunks).
-    eagerCompile(['main', 'shared-screens', 'signed-in-start']),
+    eagerCompile(['react', 'main', 'shared-screens', 'signed-in-start']),
     start.plugin,
     signedInStartLinks(),
     bodyStyleSheets(),

@@ -6,7 +6,8 @@
 // Needs a build (npm run build) and Chromium. `--runs N` sets the runs of each kind (default 5);
 // `--no-lighthouse` leaves Lighthouse out, `--lighthouse-only` runs Lighthouse alone, and
 // `--trace` keeps the first Lighthouse run's trace beside its report (test-results/), to find the
-// long tasks that hold its time to interactive.
+// long tasks that hold its time to interactive. After the budget lines, a reading without a budget:
+// the cold start over a bare DevTools connection with the Runtime domain off and on, DevTools' own cost.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg } from 'node:os';
@@ -15,6 +16,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { median, signIn } from '../e2e/cold-start';
 import type { Harness } from '../e2e/harness';
+import { bareColdStarts } from './bare-cdp-start';
 import { loginToken, root, startBench } from './bench-browser';
 
 const CPU_SLOWDOWN = 4;
@@ -313,5 +315,25 @@ async function startLines(h: Harness): Promise<boolean> {
     runs,
   );
   const over = startLine('cold', app.cold, floor.cold);
-  return startLine('warm', app.warm, floor.warm) || over;
+  const warmOver = startLine('warm', app.warm, floor.warm);
+  const base = h.service.url;
+  devtoolsLine(
+    await bareColdStarts({ base, session, probe: FIRST_ROWS_PROBE, viewport: PHONE, cpuSlowdown: CPU_SLOWDOWN, runs }),
+  );
+  return over || warmOver;
+}
+
+/**
+ * Reading only, no budget: how much of the cold figure is DevTools' own, the cost a connection
+ * with the Runtime domain on (Playwright's, Lighthouse's) adds to every `Error` the page makes.
+ */
+function devtoolsLine({ bare, runtime }: { bare: number[]; runtime: number[] }): void {
+  const b = median(bare);
+  const r = median(runtime);
+  console.log(
+    `phone start: cold without DevTools' stack capture ${Math.round(b)} ms, with the Runtime domain on ` +
+      `${Math.round(r)} ms, DevTools' own ${Math.round(r - b)} ms (reading only, no budget; median of ` +
+      `${bare.length} over a bare DevTools connection: off [${bare.map(Math.round).join(', ')}], ` +
+      `on [${runtime.map(Math.round).join(', ')}])`,
+  );
 }

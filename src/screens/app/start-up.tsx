@@ -1,5 +1,5 @@
 import type { ErrorInfo } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { nextTask } from '../../core/next-task';
 import { registerServiceWorker } from '../../platform/web-service-worker';
 import { authService } from '../../services/app-services';
@@ -7,6 +7,7 @@ import { errorReporter } from '../../services/error-reporter';
 import { bindThemeToDocument } from '../../theme/apply-theme';
 import { RootErrorBoundary } from './error-boundary';
 import { OvikApp, syncThemeAccount } from './ovik-app';
+import { createReactRoot } from './react-dom-root';
 import { loadFirstScreen } from './root-routes';
 import { loadSignedInBoot } from './signed-in-boot-code';
 import { SPLASH_BACKGROUND, SplashScreen } from './splash';
@@ -51,7 +52,7 @@ function createReportingRoot(container: HTMLElement): Root {
     errorReporter.report(error, { stack: stackOf(error), context: toolkitErrorContext(info) });
     console.error(error);
   };
-  return createRoot(container, { onCaughtError: viewError, onUncaughtError: viewError });
+  return createReactRoot(container, { onCaughtError: viewError, onUncaughtError: viewError });
 }
 
 /** Runs `task` in a task of its own once the browser has painted the next frame. */
