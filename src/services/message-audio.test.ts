@@ -145,6 +145,64 @@ describe('MessageAudio', () => {
     expect(players.made).toHaveLength(1);
   });
 
+  describe('a tap before playback first joins the session', () => {
+    function unjoined() {
+      const players = new FakeMediaPlayers();
+      const audio = new MessageAudio({
+        players: () => players,
+        lifecycle: () => new FakeAppLifecycle('resumed'),
+        clock: new FakeClock(),
+        log: () => undefined,
+      });
+      const ctl = (url: string) => new MessageAudioController(url, 5000, audio);
+      return { players, audio, ctl };
+    }
+
+    it('shows it loading and plays it once joined; a later tap on another message wins', async () => {
+      const { players, audio, ctl } = unjoined();
+      const a = ctl('/a.wav');
+      const b = ctl('/b.wav');
+      await a.toggle();
+      expect(a.loading).toBe(true);
+      await b.toggle();
+      expect(a.loading).toBe(false);
+      expect(b.loading).toBe(true);
+      expect(players.made).toHaveLength(0);
+      audio.attach();
+      await flush();
+      expect(players.made.map((p) => p.source)).toEqual(['/b.wav']);
+      expect(b.playing).toBe(true);
+      expect(b.loading).toBe(false);
+      expect(a.playing).toBe(false);
+    });
+
+    it.each([
+      ['its view went away', (a: MessageAudioController) => a.dispose()],
+      ['the session ended first', (_a: MessageAudioController, audio: MessageAudio) => void audio.reset()],
+    ])('plays nothing when %s', async (_name, before) => {
+      const { players, audio, ctl } = unjoined();
+      const a = ctl('/a.wav');
+      await a.toggle();
+      before(a, audio);
+      expect(a.loading).toBe(false);
+      audio.attach();
+      await flush();
+      expect(players.made).toHaveLength(0);
+    });
+
+    it('keeps no tap once the session has ended', async () => {
+      const { players, audio, ctl } = unjoined();
+      audio.attach();
+      await audio.reset();
+      const a = ctl('/a.wav');
+      await a.toggle();
+      expect(a.loading).toBe(false);
+      audio.attach();
+      await flush();
+      expect(players.made).toHaveLength(0);
+    });
+  });
+
   it('closes the player when the playing message view goes away', async () => {
     const { players, ctl } = setup();
     const a = ctl('/a.wav');

@@ -142,6 +142,10 @@ export class MessageAudio {
   private _queue: Promise<void> = Promise.resolve();
   private _generation = 0;
   private _attached = false;
+  /** A tap on a message before playback first joined the session, played once it has joined. */
+  private _early: MessageAudioController | undefined;
+  /** Until the first attach or reset: playback joins a moment after the chat list's first rows. */
+  private _beforeFirstJoin = true;
   private _inBackground = false;
   private _unlisten: (() => void) | undefined;
   private readonly _players: () => MediaPlayers | undefined;
@@ -163,12 +167,21 @@ export class MessageAudio {
   attach(): void {
     if (this._attached) return;
     this._attached = true;
+    this._beforeFirstJoin = false;
     const lc = this._lifecycle();
     this._inBackground = isBackground(lc?.state);
     this._unlisten = lc?.listen((s) => this.didChangeAppLifecycleState(s));
+    const early = this._early;
+    this._early = undefined;
+    if (early && !early._disposed) {
+      early.loading = false;
+      void this.toggle(early);
+    }
   }
 
   reset(): Promise<void> {
+    this._beforeFirstJoin = false;
+    this._dropEarly();
     this._unlisten?.();
     this._unlisten = undefined;
     this._attached = false;
@@ -186,6 +199,15 @@ export class MessageAudio {
   }
 
   toggle(c: MessageAudioController): Promise<void> {
+    if (!this._attached && this._beforeFirstJoin && !c._disposed && this._early !== c) {
+      // The chat opened before playback joined the session: the tap waits for it, showing it is
+      // loading, instead of doing nothing.
+      this._dropEarly();
+      this._early = c;
+      c.loading = true;
+      c._changed();
+      return Promise.resolve();
+    }
     if (!this._attached || c._disposed || c.loading) return Promise.resolve();
     if (this._active === c && this._player && !c.failed) {
       return this._command(c, async (p) => {
@@ -235,11 +257,20 @@ export class MessageAudio {
   }
 
   release(c: MessageAudioController): void {
+    if (this._early === c) this._dropEarly();
     if (this._active !== c) return;
     this._generation++;
     this._active = undefined;
     c._stopped();
     void this._enqueue(() => this._closePlayer());
+  }
+
+  private _dropEarly(): void {
+    const early = this._early;
+    this._early = undefined;
+    if (!early) return;
+    early.loading = false;
+    early._changed();
   }
 
   private _enqueue(task: () => Promise<void>): Promise<void> {
