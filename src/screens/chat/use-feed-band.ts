@@ -58,7 +58,9 @@ export function useFeedBand(f: FeedRefs, pageAsk: RefObject<(() => void) | undef
       laidOut: el !== null,
       atEnd: s.atEnd,
       anchor: s.anchor,
-      target: s.jumpTarget ?? s.focusPending,
+      // The row a jump still centres on stays built: pages that arrive during its glide move it,
+      // and the glide reads where it stands now, which an unbuilt row cannot tell.
+      target: s.jumpTarget ?? s.focusPending ?? s.recentre?.id,
       offsetInRows: () => (el && topSpacer.current ? el.scrollTop - topSpacer.current.offsetTop : 0),
       overscan,
       slack,
