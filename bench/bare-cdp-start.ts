@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import WebSocket from 'ws';
-import { findChromium } from '../e2e/harness';
+import { findChromium, quietBrowserArgs } from '../e2e/harness';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -25,12 +25,7 @@ async function launchBare(): Promise<Bare> {
     '--headless',
     '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...quietBrowserArgs,
     'about:blank',
   ];
   // The sandbox cannot start as root (as in the e2e harness).

@@ -33,6 +33,16 @@ export const mediaBrowserArgs = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** What every test and bench browser starts with: no GPU, no QUIC, nothing fetched on its own. */
+export const quietBrowserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
@@ -40,15 +50,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     headless: true,
     // The sandbox cannot start as root; every other user keeps it.
     chromiumSandbox: !isRoot,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...quietBrowserArgs, ...extraArgs],
   });
 }
 
