@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiSession } from './api-session';
+import { apiSession, personalChatId } from './api-session';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
-import { WIDE, newTouchPage } from './touch-page';
+import { PHONE, WIDE, newTouchPage } from './touch-page';
 
 let h: Harness;
 const targets: Record<string, number> = {};
@@ -63,7 +63,9 @@ describe('a search hit in a chat of 2,000 messages', () => {
           if (!r) return 'not built';
           const inView = r.y >= feed.y - 1 && r.y + r.height <= feed.y + feed.height + 1;
           const middle = r.y + r.height / 2 - feed.y;
-          return inView && middle > feed.height * 0.2 && middle < feed.height * 0.7 ? 'centred' : `at ${middle}`;
+          return inView && middle > feed.height * 0.2 && middle < feed.height * 0.7
+            ? 'centred'
+            : `at ${middle}`;
         },
         { timeout: 10_000 },
       )
@@ -72,4 +74,64 @@ describe('a search hit in a chat of 2,000 messages', () => {
     await expect.poll(() => row.getAttribute('data-highlighted'), { timeout: 10_000 }).toBeNull();
     await page.context().close();
   });
+});
+
+describe('a search hit in the demo chat with bob, among pictures, voice messages and files', () => {
+  const sizes = {
+    'phone without touch': { viewport: PHONE },
+    'touch phone': { viewport: PHONE, hasTouch: true, isMobile: true },
+    wide: { viewport: WIDE },
+  } as const;
+  // A place's caption a screen or two above the newest end, and the oldest of the text hits, far
+  // back in the history.
+  const hits = { 'the caption "North entrance"': 'entrance', 'the oldest "calendar"': 'calendar' } as const;
+  const cases = Object.keys(sizes).flatMap((size) => Object.keys(hits).map((hit) => [size, hit]));
+
+  it.each(cases as [keyof typeof sizes, keyof typeof hits][])(
+    'on a %s lands on %s: built, in view and highlighted',
+    async (size, hit) => {
+      const query = hits[hit];
+      const alice = await apiSession(h.service.url, 'alice', 'alice-demo-1');
+      const chatId = await personalChatId(alice, 'bob');
+      const found = (await alice.get(`/chats/${chatId}/messages/search?q=${query}`)) as { id: number }[];
+      // The list shows them newest first, as the service sends them.
+      const target = found[found.length - 1]!.id;
+
+      const { page } = await h.newPage(sizes[size]);
+      await page.goto('/');
+      await signIn(page);
+      await page
+        .getByRole('listbox')
+        .getByRole('option')
+        .filter({ hasText: 'Bob Lindqvist' })
+        .first()
+        .click();
+      await page.getByRole('log').locator('[data-mid]').first().waitFor();
+      await page.getByRole('button', { name: 'Ещё' }).click();
+      await page.getByRole('menuitem', { name: 'Поиск' }).click();
+      await page.getByRole('searchbox', { name: 'Поиск в чате' }).fill(query);
+      const results = page.getByRole('list', { name: 'Результаты поиска' }).getByRole('button');
+      await expect.poll(() => results.count()).toBe(found.length);
+      await results.last().click();
+
+      const row = page.getByRole('log').locator(`[data-message-id="${target}"]`);
+      const highlighted = async () =>
+        (await row.count()) > 0 ? row.getAttribute('data-highlighted') : 'not built';
+      await expect.poll(highlighted, { timeout: 15_000 }).toBe('true');
+      const feed = (await page.getByRole('log').boundingBox())!;
+      await expect
+        .poll(
+          async () => {
+            const r = await row.boundingBox();
+            if (!r) return 'not built';
+            return r.y >= feed.y - 1 && r.y + r.height <= feed.y + feed.height + 1
+              ? 'in view'
+              : `at ${r.y - feed.y}`;
+          },
+          { timeout: 10_000 },
+        )
+        .toBe('in view');
+      await page.context().close();
+    },
+  );
 });

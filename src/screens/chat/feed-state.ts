@@ -22,6 +22,8 @@ export interface FeedState {
   /** The scroll position the feed itself set last; its scroll event is no user scroll. */
   ownScrollTop: number | undefined;
   glide: number | undefined;
+  /** The row the running glide goes to, when it is a jump's: it stays built until the glide lands. */
+  glideTo: number | undefined;
   jumpTarget: number | undefined;
   /**
    * A jumped-to row that stood too near an end of its window to be centred: the pages that come
@@ -63,6 +65,7 @@ export function newFeedState(): FeedState {
     newerLoading: false,
     ownScrollTop: undefined,
     glide: undefined,
+    glideTo: undefined,
     jumpTarget: undefined,
     recentre: undefined,
     shownPending: false,

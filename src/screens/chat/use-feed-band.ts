@@ -58,9 +58,10 @@ export function useFeedBand(f: FeedRefs, pageAsk: RefObject<(() => void) | undef
       laidOut: el !== null,
       atEnd: s.atEnd,
       anchor: s.anchor,
-      // The row a jump still centres on stays built: pages that arrive during its glide move it,
-      // and the glide reads where it stands now, which an unbuilt row cannot tell.
-      target: s.jumpTarget ?? s.focusPending ?? s.recentre?.id,
+      // The row a jump still glides to or centres on stays built: pages that arrive and rows
+      // that take their real heights during its glide move it, and the glide reads where it
+      // stands now, which an unbuilt row cannot tell.
+      target: s.jumpTarget ?? s.focusPending ?? s.glideTo ?? s.recentre?.id,
       offsetInRows: () => (el && topSpacer.current ? el.scrollTop - topSpacer.current.offsetTop : 0),
       overscan,
       slack,

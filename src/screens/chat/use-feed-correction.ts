@@ -38,11 +38,19 @@ export function useFeedCorrection(f: FeedRefs, parts: CorrectionParts) {
       }
       let targetTop: number | undefined;
       let targetHeight: number | undefined;
+      let jumpedId: number | undefined;
       let jumped: HTMLElement | undefined;
-      if (kind !== 'jump' && s.recentre !== undefined) {
-        const row = rows.current.get(s.recentre.id);
-        if (row && kind !== 'liveAppend' && performance.now() < s.recentre.until) {
+      // A page that comes while a jump's glide is still on its way moves the row the glide goes
+      // to: the glide starts again from where the feed stands now instead of being stopped
+      // halfway by the anchor held still, also once the window around the row was deemed full.
+      const following = s.glideTo ?? s.recentre?.id;
+      if (kind !== 'jump' && following !== undefined) {
+        const row = rows.current.get(following);
+        const live =
+          s.glideTo !== undefined || (s.recentre !== undefined && performance.now() < s.recentre.until);
+        if (row && kind !== 'liveAppend' && live) {
           kind = 'jump';
+          jumpedId = following;
           jumped = row;
           targetTop = row.offsetTop;
           targetHeight = row.offsetHeight;
@@ -50,7 +58,10 @@ export function useFeedCorrection(f: FeedRefs, parts: CorrectionParts) {
       } else if (kind === 'jump' && s.jumpTarget !== undefined) {
         const id = s.jumpTarget;
         jumped = rows.current.get(id);
-        if (jumped) s.recentre = { id, until: performance.now() + RECENTRE_MS };
+        if (jumped) {
+          jumpedId = id;
+          s.recentre = { id, until: performance.now() + RECENTRE_MS };
+        }
         targetTop = jumped?.offsetTop;
         targetHeight = jumped?.offsetHeight;
         // A far jump may draw the rows above the target first: the target is kept until its row
@@ -86,9 +97,9 @@ export function useFeedCorrection(f: FeedRefs, parts: CorrectionParts) {
           const top = fix.scrollTop;
           // The rows around a jumped-to message are still taking their real heights while the
           // feed glides: the goal is read from where the row stands now, frame by frame.
-          const row = jumped;
-          const goal = () =>
-            row?.isConnected
+          const goal = () => {
+            const row = jumpedId === undefined ? undefined : rows.current.get(jumpedId);
+            return row?.isConnected
               ? (feedCorrection({
                   kind: 'jump',
                   wasAtNewestEnd: false,
@@ -101,7 +112,12 @@ export function useFeedCorrection(f: FeedRefs, parts: CorrectionParts) {
                   targetHeight: row.offsetHeight,
                 })?.scrollTop ?? top)
               : top;
+          };
           glide(goal, CENTER_MS);
+          // The band keeps the row built until the glide lands on it: the rows around it take
+          // their real heights meanwhile, and the band reckoned from the heights known before
+          // could leave it out, sending the glide to where it was first reckoned to stand.
+          s.glideTo = jumpedId;
         } else {
           stopGlide();
           setScrollTop(fix.scrollTop);

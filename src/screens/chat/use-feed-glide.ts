@@ -21,6 +21,7 @@ export function useFeedGlide(f: FeedRefs, remember: () => void, reband: () => vo
   const stopGlide = useCallback(() => {
     if (st.current.glide !== undefined) cancelAnimationFrame(st.current.glide);
     st.current.glide = undefined;
+    st.current.glideTo = undefined;
   }, [st]);
 
   /** Glides to the position `target` gives (read anew each frame, so late layout is followed). */
@@ -36,7 +37,11 @@ export function useFeedGlide(f: FeedRefs, remember: () => void, reband: () => vo
         setScrollTop(from + (target() - from) * easeOutCubic(t));
         remember();
         reband();
-        st.current.glide = t < 1 ? requestAnimationFrame(step) : undefined;
+        if (t < 1) st.current.glide = requestAnimationFrame(step);
+        else {
+          st.current.glide = undefined;
+          st.current.glideTo = undefined;
+        }
       };
       st.current.glide = requestAnimationFrame(step);
     },
