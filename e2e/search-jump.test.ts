@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiSession, personalChatId } from './api-session';
 import { signIn } from './cold-start';
@@ -35,6 +35,37 @@ async function openLongChat(size: 'phone' | 'wide'): Promise<Page> {
   return page;
 }
 
+/** Searches the open chat; the hits' buttons. */
+async function searchInChat(page: Page, query: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Ещё' }).click();
+  await page.getByRole('menuitem', { name: 'Поиск' }).click();
+  await page.getByRole('searchbox', { name: 'Поиск в чате' }).fill(query);
+  return page.getByRole('list', { name: 'Результаты поиска' }).getByRole('button');
+}
+
+/** The jump's row is built and highlighted, and settles near the middle of the feed, whole in view. */
+async function expectLanded(page: Page, row: Locator): Promise<void> {
+  const highlighted = async () =>
+    (await row.count()) > 0 ? row.getAttribute('data-highlighted') : 'not built';
+  await expect.poll(highlighted, { timeout: 15_000 }).toBe('true');
+  const feed = (await page.getByRole('log').boundingBox())!;
+  // The jump's place is 0.4 of the view.
+  await expect
+    .poll(
+      async () => {
+        const r = await row.boundingBox();
+        if (!r) return 'not built';
+        const inView = r.y >= feed.y - 1 && r.y + r.height <= feed.y + feed.height + 1;
+        const middle = r.y + r.height / 2 - feed.y;
+        return inView && middle > feed.height * 0.2 && middle < feed.height * 0.7
+          ? 'centred'
+          : `at ${middle}`;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe('centred');
+}
+
 describe('a search hit in a chat of 2,000 messages', () => {
   it.each([
     ['phone', 'old'],
@@ -43,33 +74,14 @@ describe('a search hit in a chat of 2,000 messages', () => {
     ['wide', 'near'],
   ] as const)('on a %s lands on the %s message: built, centred and highlighted', async (size, place) => {
     const page = await openLongChat(size);
-    await page.getByRole('button', { name: 'Ещё' }).click();
-    await page.getByRole('menuitem', { name: 'Поиск' }).click();
-    await page.getByRole('searchbox', { name: 'Поиск в чате' }).fill(`tickets (${place})`);
-    await page
-      .getByRole('list', { name: 'Результаты поиска' })
-      .getByRole('button')
+    await (
+      await searchInChat(page, `tickets (${place})`)
+    )
       .filter({ hasText: `(${place})` })
       .first()
       .click();
     const row = page.getByRole('log').locator(`[data-message-id="${targets[place]}"]`);
-    await expect.poll(() => row.getAttribute('data-highlighted'), { timeout: 15_000 }).toBe('true');
-    const feed = (await page.getByRole('log').boundingBox())!;
-    // It settles near the middle of the feed (the jump's place is 0.4 of the view), whole in view.
-    await expect
-      .poll(
-        async () => {
-          const r = await row.boundingBox();
-          if (!r) return 'not built';
-          const inView = r.y >= feed.y - 1 && r.y + r.height <= feed.y + feed.height + 1;
-          const middle = r.y + r.height / 2 - feed.y;
-          return inView && middle > feed.height * 0.2 && middle < feed.height * 0.7
-            ? 'centred'
-            : `at ${middle}`;
-        },
-        { timeout: 10_000 },
-      )
-      .toBe('centred');
+    await expectLanded(page, row);
     // The highlight goes after its moment.
     await expect.poll(() => row.getAttribute('data-highlighted'), { timeout: 10_000 }).toBeNull();
     await page.context().close();
@@ -88,7 +100,7 @@ describe('a search hit in the demo chat with bob, among pictures, voice messages
   const cases = Object.keys(sizes).flatMap((size) => Object.keys(hits).map((hit) => [size, hit]));
 
   it.each(cases as [keyof typeof sizes, keyof typeof hits][])(
-    'on a %s lands on %s: built, in view and highlighted',
+    'on a %s lands on %s: built, centred and highlighted',
     async (size, hit) => {
       const query = hits[hit];
       const alice = await apiSession(h.service.url, 'alice', 'alice-demo-1');
@@ -107,30 +119,11 @@ describe('a search hit in the demo chat with bob, among pictures, voice messages
         .first()
         .click();
       await page.getByRole('log').locator('[data-mid]').first().waitFor();
-      await page.getByRole('button', { name: 'Ещё' }).click();
-      await page.getByRole('menuitem', { name: 'Поиск' }).click();
-      await page.getByRole('searchbox', { name: 'Поиск в чате' }).fill(query);
-      const results = page.getByRole('list', { name: 'Результаты поиска' }).getByRole('button');
+      const results = await searchInChat(page, query);
       await expect.poll(() => results.count()).toBe(found.length);
       await results.last().click();
 
-      const row = page.getByRole('log').locator(`[data-message-id="${target}"]`);
-      const highlighted = async () =>
-        (await row.count()) > 0 ? row.getAttribute('data-highlighted') : 'not built';
-      await expect.poll(highlighted, { timeout: 15_000 }).toBe('true');
-      const feed = (await page.getByRole('log').boundingBox())!;
-      await expect
-        .poll(
-          async () => {
-            const r = await row.boundingBox();
-            if (!r) return 'not built';
-            return r.y >= feed.y - 1 && r.y + r.height <= feed.y + feed.height + 1
-              ? 'in view'
-              : `at ${r.y - feed.y}`;
-          },
-          { timeout: 10_000 },
-        )
-        .toBe('in view');
+      await expectLanded(page, page.getByRole('log').locator(`[data-message-id="${target}"]`));
       await page.context().close();
     },
   );
