@@ -43,13 +43,16 @@ async function searchInChat(page: Page, query: string): Promise<Locator> {
   return page.getByRole('list', { name: 'Результаты поиска' }).getByRole('button');
 }
 
-/** The jump's row is built and highlighted, and settles near the middle of the feed, whole in view. */
+/**
+ * The jump's row is built and highlighted, and settles whole in view near the middle of the feed
+ * (the jump's place is 0.4 of the view), or as near it as the newest end lets the feed go.
+ */
 async function expectLanded(page: Page, row: Locator): Promise<void> {
   const highlighted = async () =>
     (await row.count()) > 0 ? row.getAttribute('data-highlighted') : 'not built';
   await expect.poll(highlighted, { timeout: 15_000 }).toBe('true');
-  const feed = (await page.getByRole('log').boundingBox())!;
-  // The jump's place is 0.4 of the view.
+  const log = page.getByRole('log');
+  const feed = (await log.boundingBox())!;
   await expect
     .poll(
       async () => {
@@ -57,13 +60,13 @@ async function expectLanded(page: Page, row: Locator): Promise<void> {
         if (!r) return 'not built';
         const inView = r.y >= feed.y - 1 && r.y + r.height <= feed.y + feed.height + 1;
         const middle = r.y + r.height / 2 - feed.y;
-        return inView && middle > feed.height * 0.2 && middle < feed.height * 0.7
-          ? 'centred'
-          : `at ${middle}`;
+        if (inView && middle > feed.height * 0.2 && middle < feed.height * 0.7) return 'landed';
+        const atEnd = await log.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+        return inView && atEnd && middle < feed.height * 0.7 ? 'landed' : `at ${middle}`;
       },
       { timeout: 10_000 },
     )
-    .toBe('centred');
+    .toBe('landed');
 }
 
 describe('a search hit in a chat of 2,000 messages', () => {
