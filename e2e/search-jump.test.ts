@@ -130,4 +130,36 @@ describe('a search hit in the demo chat with bob, among pictures, voice messages
       await page.context().close();
     },
   );
+
+  // The same jump without the search page: the feed stays mounted and the row is outside its band.
+  it.each(Object.keys(sizes) as (keyof typeof sizes)[])(
+    "on a %s a reply's quote lands on the place it quotes",
+    async (size) => {
+      const bob = await apiSession(h.service.url, 'bob', 'bob-demo-1');
+      const chatId = await personalChatId(bob, 'alice');
+      const [place] = (await bob.get(`/chats/${chatId}/messages/search?q=North entrance`)) as {
+        id: number;
+      }[];
+      const reply = `Found it (${size})`;
+      await bob.post(`/chats/${chatId}/messages`, { type: 'text', content: reply, reply_to_id: place!.id });
+
+      const { page } = await h.newPage(sizes[size]);
+      await page.goto('/');
+      await signIn(page);
+      await page
+        .getByRole('listbox')
+        .getByRole('option')
+        .filter({ hasText: 'Bob Lindqvist' })
+        .first()
+        .click();
+      const log = page.getByRole('log');
+      await log
+        .locator('[data-message-id]')
+        .filter({ hasText: reply })
+        .getByRole('button', { name: /North entrance/ })
+        .click();
+      await expectLanded(page, log.locator(`[data-message-id="${place!.id}"]`));
+      await page.context().close();
+    },
+  );
 });
