@@ -337,6 +337,41 @@ const signedInLinksScript = (links: readonly string[]) =>
   `if(f.slice(-4)==='.css'){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
   `l.crossOrigin='';l.href=f;document.head.appendChild(l)})})()`;
 
+/**
+ * React DOM makes five errors as it loads, each only a marker it throws and compares by identity
+ * (a suspended render, a hydration mismatch), never shown with its stack. Under a DevTools
+ * connection with the Runtime domain on (Lighthouse, a test's browser), V8 records every new
+ * error's stack with positions, and for them re-parses React DOM's whole module on the
+ * start's critical path. Made as objects of Error's prototype that capture no stack, the markers
+ * keep their identity, message and `instanceof Error`; the build stops if React DOM no longer
+ * holds the five it expects.
+ */
+function stacklessReactMarkers(): Plugin {
+  return {
+    name: 'tarvex-stackless-react-markers',
+    apply: 'build',
+    transform: {
+      filter: { id: /react-dom-client\.production\.js$/ },
+      handler(code) {
+        let found = 0;
+        const out = code.replace(REACT_MARKERS, (_m, name: string) => {
+          found++;
+          return `${name} = tarvexStacklessError(`;
+        });
+        if (found !== REACT_MARKER_COUNT)
+          this.error(`stackless React markers: ${found} of ${REACT_MARKER_COUNT} markers found in React DOM`);
+        return { code: `${out}\n${STACKLESS_ERROR}`, map: null };
+      },
+    },
+  };
+}
+
+const REACT_MARKERS =
+  /\b(SuspenseException|SuspenseyCommitException|SuspenseActionException|HydrationMismatchException|SelectiveHydrationException) = Error\(/g;
+const REACT_MARKER_COUNT = 5;
+const STACKLESS_ERROR =
+  'function tarvexStacklessError(message) { var e = Object.create(Error.prototype); e.message = message; return e; }';
+
 const ENTRY = '/src/main.tsx';
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 const REACT_DOM_ROOT = '/src/screens/app/react-dom-root.ts';
@@ -358,6 +393,7 @@ const start = startChunks();
 export default defineConfig({
   plugins: [
     react(),
+    stacklessReactMarkers(),
     inlineScriptHashes(),
     standaloneScripts(),
     devNoiseFilter(),
