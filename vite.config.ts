@@ -338,6 +338,43 @@ const signedInLinksScript = (links: readonly string[]) =>
   `l.crossOrigin='';l.href=f;document.head.appendChild(l)})})()`;
 
 /**
+ * A start with a stored session reads the cached chats' boxes from the page's head, where the
+ * stored token is read, instead of from the entry, which runs only once its code and style sheets
+ * are in: src/head-cache-read.ts, built into an inline script right after the token's. The entry
+ * takes its reads over (src/early-cache.ts).
+ */
+function headCacheRead(): Plugin {
+  return {
+    name: 'tarvex-head-cache-read',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const out = await build({
+          configFile: false,
+          logLevel: 'warn',
+          build: {
+            write: false,
+            minify: true,
+            lib: { entry: HEAD_CACHE_READ, formats: ['iife'], name: 'tarvexHeadCacheRead' },
+          },
+        });
+        const result = Array.isArray(out) ? out[0]! : out;
+        const chunk = 'output' in result ? result.output[0] : undefined;
+        if (chunk?.type !== 'chunk') throw new Error('head cache read: no script built');
+        const at = html.indexOf('</script>');
+        if (at < 0 || at > html.indexOf('</head>'))
+          throw new Error('head cache read: no token script in the head');
+        const end = at + '</script>'.length;
+        return `${html.slice(0, end)}\n    <script>${chunk.code.trim()}</script>${html.slice(end)}`;
+      },
+    },
+  };
+}
+
+const HEAD_CACHE_READ = 'src/head-cache-read.ts';
+
+/**
  * React DOM makes five errors as it loads, each only a marker it throws and compares by identity
  * (a suspended render, a hydration mismatch), never shown with its stack. Under a DevTools
  * connection with the Runtime domain on (Lighthouse, a test's browser), V8 records every new
@@ -401,6 +438,7 @@ export default defineConfig({
     eagerCompile(['react', 'main', 'shared-screens', 'signed-in-start']),
     start.plugin,
     signedInStartLinks(),
+    headCacheRead(),
     bodyStyleSheets(),
     facesAfterSplash(),
   ],

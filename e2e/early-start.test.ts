@@ -12,6 +12,16 @@ afterAll(() => h?.close());
 const RECORD_REFUSALS = `window.__refused = [];
 document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective + ' ' + e.blockedURI));`;
 
+/** Each open of a cache box's database, and whether the entry's code (an asset) made it. */
+const RECORD_BOX_OPENS = `window.__boxOpens = [];
+const open = IDBFactory.prototype.open;
+IDBFactory.prototype.open = function (name, version) {
+  if (String(name).startsWith('tarvex-cache-')) {
+    window.__boxOpens.push({ name: String(name), fromEntry: /\\/assets\\//.test(new Error().stack) });
+  }
+  return open.call(this, name, version);
+};`;
+
 describe("a returning user's start", () => {
   it("asks for the chat list once and the signed-in code up front, from the page's own scripts the policy allows", async () => {
     const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
@@ -46,6 +56,24 @@ describe("a returning user's start", () => {
     expect(await page.evaluate(() => (window as { __refused?: string[] }).__refused)).toEqual([]);
     // Taken by the entry: nothing of it is left for another script to call.
     expect(await page.evaluate(() => 'tarvexEarlyStart' in window)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it("reads the cached chats once, from the page's head, and the entry takes the read over", async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    const rows = page.getByRole('listbox').getByRole('option');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+    await context.addInitScript(RECORD_BOX_OPENS);
+    await page.reload();
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+    const opens = await page.evaluate(() => (window as { __boxOpens?: unknown[] }).__boxOpens);
+    expect(opens).toEqual([
+      { name: 'tarvex-cache-chats', fromEntry: false },
+      { name: 'tarvex-cache-messages', fromEntry: false },
+    ]);
+    expect(await page.evaluate(() => 'tarvexEarlyCache' in window)).toBe(false);
     expect(errors).toEqual([]);
   });
 
