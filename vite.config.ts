@@ -177,9 +177,10 @@ function inlineScriptHashes(): Plugin {
  * chunk with one style sheet, and the entry's code stays whole in one chunk beside it.
  *
  * React and React DOM, with the module that takes React DOM's root (react-dom-root.ts), are a
- * chunk of their own before the entry's: React DOM makes errors as it loads, and a DevTools
- * connection (Lighthouse's, a test's) has V8 re-parse every function on an error's stack for its
- * positions. Run from that chunk's top level, the stack holds React's code alone, not the entry's.
+ * chunk of their own before the entry's, streamed and compiled beside it. A DevTools connection
+ * (Lighthouse's, a test's) has V8 re-parse every function on a new error's stack for its
+ * positions: should React DOM make one as it loads (its markers make none, stacklessReactMarkers),
+ * the stack holds React's code alone, not the entry's.
  */
 function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
   let entry = new Set<string>();
