@@ -22,6 +22,19 @@ IDBFactory.prototype.open = function (name, version) {
   return open.call(this, name, version);
 };`;
 
+/** Every error the page's scripts make, and when. */
+const RECORD_ERRORS_MADE = `window.__errorsMade = [];
+window.Error = new Proxy(Error, {
+  apply(target, self, args) {
+    window.__errorsMade.push({ at: performance.now(), message: String(args[0]) });
+    return Reflect.apply(target, self, args);
+  },
+  construct(target, args, newTarget) {
+    window.__errorsMade.push({ at: performance.now(), message: String(args[0]) });
+    return Reflect.construct(target, args, newTarget);
+  },
+});`;
+
 describe("a returning user's start", () => {
   it("asks for the chat list once and the signed-in code up front, from the page's own scripts the policy allows", async () => {
     const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
@@ -74,6 +87,25 @@ describe("a returning user's start", () => {
       { name: 'tarvex-cache-messages', fromEntry: false },
     ]);
     expect(await page.evaluate(() => 'tarvexEarlyCache' in window)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('makes no error while its code loads, which a DevTools-attached page would pay for in re-parsing', async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    const rows = page.getByRole('listbox').getByRole('option');
+    await rows.first().waitFor({ timeout: 30_000 });
+    await context.addInitScript(RECORD_ERRORS_MADE);
+    await page.reload();
+    await rows.first().waitFor({ timeout: 30_000 });
+    const made = await page.evaluate(() => {
+      const begin = performance.getEntriesByName('tarvex:startup:begin')[0]?.startTime ?? NaN;
+      return (window as { __errorsMade?: Array<{ at: number; message: string }> }).__errorsMade
+        ?.filter((e) => !(e.at > begin))
+        .map((e) => e.message);
+    });
+    expect(made).toEqual([]);
     expect(errors).toEqual([]);
   });
 
