@@ -21,10 +21,11 @@ function cssImports(text: string): string {
 const config: KnipConfig = {
   entry: [
     // The page (index.html loads it), the service worker and the two audio worklets, which the
-    // build writes as standalone scripts the page loads by address.
+    // build writes as standalone scripts the page loads by address, and the page's head script.
     'src/main.tsx!',
     'src/sw.ts!',
     'src/platform/noise-filter-worklet.ts!',
+    'src/head-cache-read.ts!',
     'public/mic-gate-worklet.js!',
     // `npm start` builds with it: what it imports is what the build needs installed.
     'vite.config.ts!',

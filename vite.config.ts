@@ -177,9 +177,10 @@ function inlineScriptHashes(): Plugin {
  * chunk with one style sheet, and the entry's code stays whole in one chunk beside it.
  *
  * React and React DOM, with the module that takes React DOM's root (react-dom-root.ts), are a
- * chunk of their own before the entry's: React DOM makes errors as it loads, and a DevTools
- * connection (Lighthouse's, a test's) has V8 re-parse every function on an error's stack for its
- * positions. Run from that chunk's top level, the stack holds React's code alone, not the entry's.
+ * chunk of their own before the entry's, streamed and compiled beside it. A DevTools connection
+ * (Lighthouse's, a test's) has V8 re-parse every function on a new error's stack for its
+ * positions: should React DOM make one as it loads (its markers make none, stacklessReactMarkers),
+ * the stack holds React's code alone, not the entry's.
  */
 function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
   let entry = new Set<string>();
@@ -337,6 +338,78 @@ const signedInLinksScript = (links: readonly string[]) =>
   `if(f.slice(-4)==='.css'){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
   `l.crossOrigin='';l.href=f;document.head.appendChild(l)})})()`;
 
+/**
+ * A start with a stored session reads the cached chats' boxes from the page's head, where the
+ * stored token is read, instead of from the entry, which runs only once its code and style sheets
+ * are in: src/head-cache-read.ts, built into an inline script right after the token's. The entry
+ * takes its reads over (src/early-cache.ts).
+ */
+function headCacheRead(): Plugin {
+  return {
+    name: 'tarvex-head-cache-read',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const out = await build({
+          configFile: false,
+          logLevel: 'warn',
+          build: {
+            write: false,
+            minify: true,
+            lib: { entry: HEAD_CACHE_READ, formats: ['iife'], name: 'tarvexHeadCacheRead' },
+          },
+        });
+        const result = Array.isArray(out) ? out[0]! : out;
+        const chunk = 'output' in result ? result.output[0] : undefined;
+        if (chunk?.type !== 'chunk') throw new Error('head cache read: no script built');
+        const at = html.indexOf('</script>');
+        if (at < 0 || at > html.indexOf('</head>'))
+          throw new Error('head cache read: no token script in the head');
+        const end = at + '</script>'.length;
+        return `${html.slice(0, end)}\n    <script>${chunk.code.trim()}</script>${html.slice(end)}`;
+      },
+    },
+  };
+}
+
+const HEAD_CACHE_READ = 'src/head-cache-read.ts';
+
+/**
+ * React DOM makes five errors as it loads, each only a marker it throws and compares by identity
+ * (a suspended render, a hydration mismatch), never shown with its stack. Under a DevTools
+ * connection with the Runtime domain on (Lighthouse, a test's browser), V8 records every new
+ * error's stack with positions, and for them re-parses React DOM's whole module on the
+ * start's critical path. Made as objects of Error's prototype that capture no stack, the markers
+ * keep their identity, message and `instanceof Error`; the build stops if React DOM no longer
+ * holds the five it expects.
+ */
+function stacklessReactMarkers(): Plugin {
+  return {
+    name: 'tarvex-stackless-react-markers',
+    apply: 'build',
+    transform: {
+      filter: { id: /react-dom-client\.production\.js$/ },
+      handler(code) {
+        let found = 0;
+        const out = code.replace(REACT_MARKERS, (_m, name: string) => {
+          found++;
+          return `${name} = tarvexStacklessError(`;
+        });
+        if (found !== REACT_MARKER_COUNT)
+          this.error(`stackless React markers: ${found} of ${REACT_MARKER_COUNT} markers found in React DOM`);
+        return { code: `${out}\n${STACKLESS_ERROR}`, map: null };
+      },
+    },
+  };
+}
+
+const REACT_MARKERS =
+  /\b(SuspenseException|SuspenseyCommitException|SuspenseActionException|HydrationMismatchException|SelectiveHydrationException) = Error\(/g;
+const REACT_MARKER_COUNT = 5;
+const STACKLESS_ERROR =
+  'function tarvexStacklessError(message) { var e = Object.create(Error.prototype); e.message = message; return e; }';
+
 const ENTRY = '/src/main.tsx';
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 const REACT_DOM_ROOT = '/src/screens/app/react-dom-root.ts';
@@ -358,6 +431,7 @@ const start = startChunks();
 export default defineConfig({
   plugins: [
     react(),
+    stacklessReactMarkers(),
     inlineScriptHashes(),
     standaloneScripts(),
     devNoiseFilter(),
@@ -365,6 +439,7 @@ export default defineConfig({
     eagerCompile(['react', 'main', 'shared-screens', 'signed-in-start']),
     start.plugin,
     signedInStartLinks(),
+    headCacheRead(),
     bodyStyleSheets(),
     facesAfterSplash(),
   ],

@@ -12,6 +12,29 @@ afterAll(() => h?.close());
 const RECORD_REFUSALS = `window.__refused = [];
 document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective + ' ' + e.blockedURI));`;
 
+/** Each open of a cache box's database, and whether the entry's code (an asset) made it. */
+const RECORD_BOX_OPENS = `window.__boxOpens = [];
+const open = IDBFactory.prototype.open;
+IDBFactory.prototype.open = function (name, version) {
+  if (String(name).startsWith('tarvex-cache-')) {
+    window.__boxOpens.push({ name: String(name), fromEntry: /\\/assets\\//.test(new Error().stack) });
+  }
+  return open.call(this, name, version);
+};`;
+
+/** Every error the page's scripts make, and when. */
+const RECORD_ERRORS_MADE = `window.__errorsMade = [];
+window.Error = new Proxy(Error, {
+  apply(target, self, args) {
+    window.__errorsMade.push({ at: performance.now(), message: String(args[0]) });
+    return Reflect.apply(target, self, args);
+  },
+  construct(target, args, newTarget) {
+    window.__errorsMade.push({ at: performance.now(), message: String(args[0]) });
+    return Reflect.construct(target, args, newTarget);
+  },
+});`;
+
 describe("a returning user's start", () => {
   it("asks for the chat list once and the signed-in code up front, from the page's own scripts the policy allows", async () => {
     const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
@@ -46,6 +69,43 @@ describe("a returning user's start", () => {
     expect(await page.evaluate(() => (window as { __refused?: string[] }).__refused)).toEqual([]);
     // Taken by the entry: nothing of it is left for another script to call.
     expect(await page.evaluate(() => 'tarvexEarlyStart' in window)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it("reads the cached chats once, from the page's head, and the entry takes the read over", async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    const rows = page.getByRole('listbox').getByRole('option');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+    await context.addInitScript(RECORD_BOX_OPENS);
+    await page.reload();
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+    const opens = await page.evaluate(() => (window as { __boxOpens?: unknown[] }).__boxOpens);
+    expect(opens).toEqual([
+      { name: 'tarvex-cache-chats', fromEntry: false },
+      { name: 'tarvex-cache-messages', fromEntry: false },
+    ]);
+    expect(await page.evaluate(() => 'tarvexEarlyCache' in window)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('makes no error while its code loads, which a DevTools-attached page would pay for in re-parsing', async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    const rows = page.getByRole('listbox').getByRole('option');
+    await rows.first().waitFor({ timeout: 30_000 });
+    await context.addInitScript(RECORD_ERRORS_MADE);
+    await page.reload();
+    await rows.first().waitFor({ timeout: 30_000 });
+    const made = await page.evaluate(() => {
+      const begin = performance.getEntriesByName('tarvex:startup:begin')[0]?.startTime ?? NaN;
+      return (window as { __errorsMade?: Array<{ at: number; message: string }> }).__errorsMade
+        ?.filter((e) => !(e.at > begin))
+        .map((e) => e.message);
+    });
+    expect(made).toEqual([]);
     expect(errors).toEqual([]);
   });
 

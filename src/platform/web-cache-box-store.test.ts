@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdbKeyValue } from './web-idb';
+import { startBoxReads } from './early-box-reads';
 import { WebCacheBoxStore } from './web-cache-box-store';
 
 const PREFIX = 'test-cache-';
@@ -17,22 +18,27 @@ beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
 
-describe('cache boxes read early', () => {
+/** The two ways a start begins the reads: the entry's own, or the page's head handing over its. */
+const starts = [
+  ['by the entry', (store: WebCacheBoxStore, names: string[]) => store.readEarly(names)],
+  [
+    'by the page',
+    (store: WebCacheBoxStore, names: string[]) => {
+      const reads = startBoxReads(PREFIX, names);
+      store.takeEarly(reads);
+      return reads;
+    },
+  ],
+] as const;
+
+describe.each(starts)('cache boxes read early %s', (_name, begin) => {
   it('answer the first read of each box with what was stored when the early read began', async () => {
     await seed('chats', { list: 'early' });
     await seed('messages', { chat_1: 'one' });
-    const reads: Array<Promise<unknown>> = [];
-    const read = IdbKeyValue.prototype.entries;
-    const spy = vi.spyOn(IdbKeyValue.prototype, 'entries').mockImplementation(function (this: IdbKeyValue) {
-      const r = read.call(this);
-      reads.push(r);
-      return r;
-    });
     const store = new WebCacheBoxStore(PREFIX);
-    store.readEarly(['chats', 'messages']);
-    spy.mockRestore();
+    const reads = begin(store, ['chats', 'messages']);
     // The early reads done, the box changes behind their back.
-    await Promise.all(reads);
+    await Promise.all([...reads.values()].map((r) => r.entries));
     await seed('chats', { list: 'later' });
     const chats = await store.open('chats');
     expect(asObject(await chats.entries())).toEqual({ list: 'early' });
@@ -44,7 +50,7 @@ describe('cache boxes read early', () => {
   it('write to and clear the box they read', async () => {
     await seed('chats', { list: 'kept' });
     const store = new WebCacheBoxStore(PREFIX);
-    store.readEarly(['chats']);
+    begin(store, ['chats']);
     const chats = await store.open('chats');
     await chats.entries();
     await chats.put('pins', 'p');
@@ -56,22 +62,40 @@ describe('cache boxes read early', () => {
     expect((await chats.entries()).size).toBe(0);
   });
 
-  it('read a box again on a database opened anew when the early read failed', async () => {
+  it('leave a box nobody read early to be read when opened', async () => {
+    const store = new WebCacheBoxStore(PREFIX);
+    begin(store, ['chats']);
+    await seed('messages', { chat_2: 'two' });
+    expect(asObject(await (await store.open('messages')).entries())).toEqual({ chat_2: 'two' });
+  });
+});
+
+describe('a cache box whose early read failed', () => {
+  it('is read again, and written, on a database opened anew', async () => {
     await seed('chats', { list: 'stored' });
     const store = new WebCacheBoxStore(PREFIX);
-    const entries = vi.spyOn(IdbKeyValue.prototype, 'entries').mockRejectedValueOnce(new Error('disk'));
-    store.readEarly(['chats']);
+    const failed = Promise.reject(new Error('disk'));
+    failed.catch(() => undefined);
+    store.takeEarly(
+      new Map([
+        ['chats', { db: failed as Promise<IDBDatabase>, entries: failed as Promise<Map<string, unknown>> }],
+      ]),
+    );
     const chats = await store.open('chats');
     expect(asObject(await chats.entries())).toEqual({ list: 'stored' });
     await chats.put('pins', 'p');
     expect(asObject(await chats.entries())).toEqual({ list: 'stored', pins: 'p' });
-    entries.mockRestore();
   });
 
-  it('leave a box nobody read early to be read when opened', async () => {
+  it('by the entry is read again the same way', async () => {
+    await seed('chats', { list: 'stored' });
     const store = new WebCacheBoxStore(PREFIX);
+    const open = vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new Error('disk');
+    });
     store.readEarly(['chats']);
-    await seed('messages', { chat_2: 'two' });
-    expect(asObject(await (await store.open('messages')).entries())).toEqual({ chat_2: 'two' });
+    open.mockRestore();
+    const chats = await store.open('chats');
+    expect(asObject(await chats.entries())).toEqual({ list: 'stored' });
   });
 });

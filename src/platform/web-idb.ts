@@ -1,19 +1,42 @@
+/** Opens the database `dbName` of the one object store `store`, which its first open makes. */
+export function openIdbStore(dbName: string, store: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(dbName, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(store);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
+  });
+}
+
+/** Every key of `store` with its value, read in one transaction. */
+export function readIdbEntries(db: IDBDatabase, store: string): Promise<Map<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, 'readonly');
+    const s = tx.objectStore(store);
+    const keys = s.getAllKeys();
+    const values = s.getAll();
+    tx.oncomplete = () => {
+      // Both lists come in key order, so they pair up by position.
+      const out = new Map<string, unknown>();
+      keys.result.forEach((k, i) => out.set(String(k), values.result[i]));
+      resolve(out);
+    };
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
 /** A minimal promise wrapper over one IndexedDB object store of string keys. */
 export class IdbKeyValue {
-  private _db: Promise<IDBDatabase> | undefined;
-
+  /** `_db`: the database's opening, when it was started before this wrapper was made. */
   constructor(
     private readonly _dbName: string,
     private readonly _store: string,
+    private _db?: Promise<IDBDatabase>,
   ) {}
 
   private db(): Promise<IDBDatabase> {
-    this._db ??= new Promise((resolve, reject) => {
-      const open = indexedDB.open(this._dbName, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore(this._store);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
-    });
+    this._db ??= openIdbStore(this._dbName, this._store);
     return this._db;
   }
 
@@ -39,21 +62,7 @@ export class IdbKeyValue {
   }
   /** Every key with its value, read in one transaction. */
   async entries(): Promise<Map<string, unknown>> {
-    const db = await this.db();
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(this._store, 'readonly');
-      const store = tx.objectStore(this._store);
-      const keys = store.getAllKeys();
-      const values = store.getAll();
-      tx.oncomplete = () => {
-        // Both lists come in key order, so they pair up by position.
-        const out = new Map<string, unknown>();
-        keys.result.forEach((k, i) => out.set(String(k), values.result[i]));
-        resolve(out);
-      };
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
+    return readIdbEntries(await this.db(), this._store);
   }
   async keys(): Promise<string[]> {
     const keys = await this.run('readonly', (s) => s.getAllKeys());
