@@ -128,6 +128,18 @@ function keptChatList(): Promise<boolean> {
   });
 }
 
+/**
+ * True once the page has noted the emoji slices its first screen drew, which the next start loads
+ * early, or where it draws none (a system colour emoji font of its own).
+ */
+function notedStartEmojiFaces(): boolean {
+  let drawn = false;
+  document.fonts.forEach((face) => {
+    if (face.status === 'loaded' && face.family.replace(/"/g, '') === 'Tarvex Emoji') drawn = true;
+  });
+  return !drawn || localStorage.getItem('tarvex:start_emoji_faces_v1') !== null;
+}
+
 /** alice signed in once: her session, cache boxes and preferences, as a phone keeps them. */
 async function storedSession(h: Harness): Promise<StorageState> {
   const context = await newContext(h);
@@ -138,6 +150,7 @@ async function storedSession(h: Harness): Promise<StorageState> {
   // The list is kept for the next start once the page is idle, a while after its rows show; taken
   // before that, some runs would start from a kept list and others from none.
   await page.waitForFunction(keptChatList, undefined, { polling: 100, timeout: 30_000 });
+  await page.waitForFunction(notedStartEmojiFaces, undefined, { polling: 100, timeout: 30_000 });
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;

@@ -141,6 +141,40 @@ describe("a returning user's start", () => {
     expect(errors).toEqual([]);
   });
 
+  it('asks for the emoji slices the rows drew last time before it draws the rows again', async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    // The demo's rows show emoji, and this machine has no colour emoji font of its own.
+    const noted = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('tarvex:start_emoji_faces_v1') ?? '[]'));
+    await expect
+      .poll(async () => ((await noted()) as string[]).length, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    const slices = ((await noted()) as string[]).length;
+    await context.addInitScript(`new MutationObserver((_, o) => {
+      if (!document.querySelector('[role=listbox] [role=option]')) return;
+      o.disconnect();
+      window.__rowsAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });`);
+    await page.reload();
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const asked = await page.evaluate(() => {
+      const rowsAt = (window as { __rowsAt?: number }).__rowsAt ?? NaN;
+      const all = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+        /\/assets\/twemoji-[\w-]+\.woff2$/.test(new URL(e.name).pathname),
+      );
+      return {
+        beforeRows: all.filter((e) => e.startTime < rowsAt).length,
+        once: all.length === new Set(all.map((e) => e.name)).size,
+      };
+    });
+    // Found only by the rows' first layout, they would arrive after it and have it done again.
+    expect(asked).toEqual({ beforeRows: slices, once: true });
+    expect(errors).toEqual([]);
+  });
+
   it('asks for neither the list nor the signed-in code after a sign-out, and shows the sign-in form', async () => {
     const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto('/');

@@ -1,4 +1,6 @@
 import { inTurnAfterFirstRows } from '../core/first-rows';
+import { platform } from '../platform/platform';
+import { keepStartEmojiFaces } from './emoji-faces-at-start';
 
 /** Every emoji font slice of the build, by the address its face in the stylesheet names. */
 const SLICES: readonly string[] = Object.values(
@@ -25,10 +27,12 @@ async function keepSlices(): Promise<void> {
  * Has every emoji font slice fetched a while after the last turn after the rows, so the worker
  * keeps them all: an emoji shown for the first time while offline still finds its slice, as it did
  * when the font was one file. Where the system has a colour emoji font of its own, no slice is ever
- * drawn, and none is fetched. A slice that fails is asked for again when an emoji needs it.
+ * drawn, and none is fetched. A slice that fails is asked for again when an emoji needs it. The
+ * slices the first screen drew are noted for the next start to load early.
  */
 export function keepEmojiSlicesLater(): void {
   void inTurnAfterFirstRows(async () => {
+    void keepStartEmojiFaces(platform().preferences).catch(() => undefined);
     setTimeout(() => void keepSlices().catch(() => undefined), KEEP_DELAY_MS);
   }).catch(() => undefined);
 }

@@ -4,7 +4,9 @@ import { nextTask } from '../../core/next-task';
 import { registerServiceWorker } from '../../platform/web-service-worker';
 import { authService } from '../../services/app-services';
 import { errorReporter } from '../../services/error-reporter';
+import { platform } from '../../platform/platform';
 import { bindThemeToDocument } from '../../theme/apply-theme';
+import { loadStartEmojiFaces } from '../../theme/emoji-faces-at-start';
 import { RootErrorBoundary } from './error-boundary';
 import { OvikApp, syncThemeAccount } from './ovik-app';
 import { createReactRoot } from './react-dom-root';
@@ -94,6 +96,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
     errorReporter.report(e, { screen: 'startup:tryAutoLogin', stack: stackOf(e) });
   }
   phase('auto-login');
+  // The emoji slices the chat list's rows drew last time load while the shell's code does, so
+  // its first layout finds them.
+  if (signedIn) void loadStartEmojiFaces(platform().preferences);
   syncThemeAccount();
   void authService.flushPendingLogouts().catch(() => undefined); // its outcome does not matter here
   await Promise.all([

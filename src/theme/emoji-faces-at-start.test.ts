@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences';
+import {
+  keepStartEmojiFaces,
+  loadStartEmojiFaces,
+  START_EMOJI_FACES_KEY,
+  type StartFontFaces,
+} from './emoji-faces-at-start';
+
+interface FakeFace {
+  family: string;
+  unicodeRange: string;
+  status: FontFaceLoadStatus;
+  load: ReturnType<typeof vi.fn>;
+}
+
+const face = (family: string, unicodeRange: string, status: FontFaceLoadStatus = 'unloaded'): FakeFace => ({
+  family,
+  unicodeRange,
+  status,
+  load: vi.fn(() => Promise.resolve()),
+});
+
+function fontsOf(faces: FakeFace[], ready: Promise<unknown> = Promise.resolve()): StartFontFaces {
+  return { forEach: (visit) => faces.forEach((f) => visit(f as unknown as FontFace)), ready };
+}
+
+const SMILEYS = 'U+200D, U+1F600-1F64F';
+const ANIMALS = 'U+200D, U+1F400-1F465';
+
+describe('loadStartEmojiFaces', () => {
+  it.each([
+    ['quoted family, as Chromium writes it', '"Tarvex Emoji"'],
+    ['bare family', 'Tarvex Emoji'],
+  ])('loads exactly the noted emoji slices that are not loaded yet (%s)', async (_, family) => {
+    const noted = face(family, SMILEYS);
+    const notNoted = face(family, ANIMALS);
+    const alreadyLoading = face(family, SMILEYS, 'loading');
+    const textFace = face('"Inter Tight Variable"', SMILEYS);
+    const prefs = new MemoryPreferences({ [START_EMOJI_FACES_KEY]: [SMILEYS] });
+    await loadStartEmojiFaces(prefs, fontsOf([noted, notNoted, alreadyLoading, textFace]));
+    expect(noted.load).toHaveBeenCalledOnce();
+    for (const f of [notNoted, alreadyLoading, textFace]) expect(f.load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing noted', {}],
+    ['an empty list', { [START_EMOJI_FACES_KEY]: [] }],
+    ['a damaged value', { [START_EMOJI_FACES_KEY]: 7 }],
+  ])('loads nothing with %s', async (_, stored) => {
+    const slice = face('Tarvex Emoji', SMILEYS);
+    await loadStartEmojiFaces(new MemoryPreferences(stored), fontsOf([slice]));
+    expect(slice.load).not.toHaveBeenCalled();
+  });
+
+  it('lets a slice that fails to load go without an unhandled rejection', async () => {
+    const slice = face('Tarvex Emoji', SMILEYS);
+    slice.load.mockReturnValue(Promise.reject(new Error('network')));
+    const prefs = new MemoryPreferences({ [START_EMOJI_FACES_KEY]: [SMILEYS] });
+    await expect(loadStartEmojiFaces(prefs, fontsOf([slice]))).resolves.toBeUndefined();
+  });
+
+  it('does nothing without a page', async () => {
+    const prefs = new MemoryPreferences({ [START_EMOJI_FACES_KEY]: [SMILEYS] });
+    await expect(loadStartEmojiFaces(prefs, undefined)).resolves.toBeUndefined();
+  });
+});
+
+describe('keepStartEmojiFaces', () => {
+  it('notes the loaded emoji slices, sorted, once the loads under way have ended', async () => {
+    let settle!: () => void;
+    const ready = new Promise<void>((done) => (settle = done));
+    const faces = [
+      face('Tarvex Emoji', SMILEYS, 'loaded'),
+      face('Tarvex Emoji', 'U+1F680', 'loading'),
+      face('Tarvex Emoji', ANIMALS, 'unloaded'),
+      face('Inter Tight Variable', 'U+0000-00FF', 'loaded'),
+    ];
+    const prefs = new MemoryPreferences();
+    const kept = keepStartEmojiFaces(prefs, fontsOf(faces, ready));
+    faces[1]!.status = 'loaded';
+    settle();
+    await kept;
+    expect(await prefs.get(START_EMOJI_FACES_KEY)).toEqual(['U+1F680', SMILEYS].sort());
+  });
+
+  it('writes nothing when the same slices are noted already', async () => {
+    const prefs = new MemoryPreferences({ [START_EMOJI_FACES_KEY]: [ANIMALS, SMILEYS] });
+    const set = vi.spyOn(prefs, 'set');
+    await keepStartEmojiFaces(
+      prefs,
+      fontsOf([face('Tarvex Emoji', SMILEYS, 'loaded'), face('Tarvex Emoji', ANIMALS, 'loaded')]),
+    );
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it('forgets an old note when no slice was drawn (a system colour emoji font took them)', async () => {
+    const prefs = new MemoryPreferences({ [START_EMOJI_FACES_KEY]: [SMILEYS] });
+    await keepStartEmojiFaces(prefs, fontsOf([face('Tarvex Emoji', SMILEYS, 'unloaded')]));
+    expect(await prefs.get(START_EMOJI_FACES_KEY)).toBeUndefined();
+  });
+});
