@@ -67,6 +67,8 @@ interface JoinSteps {
   answerApplied?: number;
   connected?: number;
   firstTrack?: number;
+  /** The first audio track handed over as subscribed and played. */
+  subscribed?: number;
 }
 const JOIN_STEPS: (keyof JoinSteps)[] = [
   'socketOpen',
@@ -74,12 +76,14 @@ const JOIN_STEPS: (keyof JoinSteps)[] = [
   'answerApplied',
   'connected',
   'firstTrack',
+  'subscribed',
 ];
 
 /**
  * Notes when the page's signalling socket opens and answers, when its first answer is applied,
- * when its peer connection is up (ICE and DTLS) and when the first remote track arrives. A string,
- * so that nothing the bench's own compiler adds to functions reaches the page.
+ * when its peer connection is up (ICE and DTLS), when the first remote track arrives and when the
+ * first remote sound is handed over to be played. A string, so that nothing the bench's own
+ * compiler adds to functions reaches the page.
  */
 const noteJoinSteps = (page: Page) =>
   page.evaluate(`(() => {
@@ -105,12 +109,86 @@ const noteJoinSteps = (page: Page) =>
         this.addEventListener('track', () => at('firstTrack'));
       }
     };
+    // The client hands a track over as subscribed only once it has seen its connection up; the
+    // page then plays it, which sets an audio element's stream.
+    const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
+    Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+      ...source,
+      set(stream) {
+        if (stream && this instanceof HTMLAudioElement) at('subscribed');
+        source.set.call(this, stream);
+      },
+    });
   })()`);
 /** The steps of the last join, from the start of its `connect()`. */
 const joinSteps = async (page: Page, startedAt: number): Promise<JoinSteps> => {
   const steps = await page.evaluate(() => (window as unknown as { joinSteps: JoinSteps }).joinSteps);
   return Object.fromEntries(Object.entries(steps).map(([k, v]) => [k, (v as number) - startedAt]));
 };
+
+/** The moments of a join the media server's socket sees, as times of the epoch in milliseconds. */
+interface ServerSteps {
+  /** The joining browser's first ICE check (a STUN binding request from a new address). */
+  firstCheck?: number;
+  /** The server's DTLS hello to it. */
+  hello?: number;
+  /** The first media packet forwarded to it. */
+  firstPacket?: number;
+}
+
+/**
+ * Watches the service's UDP sockets from now on; `next()` starts a join's watch, `steps()` gives
+ * what was seen of it. The joining browser is told apart by its address: the first ICE check from
+ * one not seen before (the pages' connections all come from loopback, each from a port of its own).
+ */
+function watchServerSteps(): { next(): void; steps(): ServerSteps; stop(): void } {
+  const clock = () => performance.timeOrigin + performance.now();
+  const seen = new Set<number>();
+  let joiner: number | undefined;
+  let watching = false;
+  let steps: ServerSteps = {};
+  const { emit, send } = UdpSocket.prototype as unknown as {
+    emit: (this: UdpSocket, event: string | symbol, ...args: unknown[]) => boolean;
+    send: (this: UdpSocket, ...args: unknown[]) => void;
+  };
+  const proto = UdpSocket.prototype as unknown as { emit: typeof emit; send: typeof send };
+  proto.emit = function (this: UdpSocket, event: string | symbol, ...args: unknown[]) {
+    if (event === 'message') {
+      const [packet, info] = args as [Buffer, RemoteInfo];
+      // A STUN binding request starts 0x0001 (RFC 5389).
+      if (watching && joiner === undefined && !seen.has(info.port) && packet.readUInt16BE(0) === 1) {
+        joiner = info.port;
+        steps.firstCheck = clock();
+      }
+      seen.add(info.port);
+    }
+    return emit.call(this, event, ...args);
+  };
+  proto.send = function (this: UdpSocket, ...args: unknown[]) {
+    const packet = (Array.isArray(args[0]) ? args[0][0] : args[0]) as Buffer | undefined;
+    const port = args.find((a) => typeof a === 'number' && a > 0 && a !== (packet?.length ?? -1));
+    if (watching && packet && port === joiner) {
+      // RFC 7983: DTLS starts 20-63, RTP 128-191 with RTCP's packet types at 192-208 beside it.
+      if (packet[0]! >= 20 && packet[0]! <= 63) steps.hello ??= clock();
+      else if (packet[0]! >= 128 && packet[0]! <= 191 && !(packet[1]! >= 192 && packet[1]! <= 208))
+        steps.firstPacket ??= clock();
+    }
+    send.apply(this, args);
+  };
+  return {
+    next() {
+      joiner = undefined;
+      steps = {};
+      watching = true;
+    },
+    steps: () => steps,
+    stop() {
+      watching = false;
+      proto.emit = emit;
+      proto.send = send;
+    },
+  };
+}
 
 /** Keeps the page's peer connections, so their transports' statistics can be read. */
 const keepPeers = (page: Page) =>
@@ -309,6 +387,9 @@ try {
     const directSteps: DirectSteps[] = [];
     for (let i = 0; i < 5; i++) directSteps.push(await directFirstAudio(pa));
     const direct = directSteps.map((st) => st.firstSound);
+    // Watched from before the first join, so that every page already in the call is known.
+    const server = watchServerSteps();
+    const serverSteps: ServerSteps[] = [];
     await join(pa, call);
     // Each later joiner finds the others already sending: its wait is the server's part.
     const firstAudio: number[] = [];
@@ -321,11 +402,16 @@ try {
       await countSignalPaths(page);
       await noteJoinSteps(page);
       const joinPass = await pass(who);
-      const startedAt = await page.evaluate(() => performance.now());
+      const [startedAt, pageOrigin] = await page.evaluate(() => [performance.now(), performance.timeOrigin]);
+      server.next();
       await join(page, joinPass);
       await until(async () => (await view(page)).firstAudioMs !== undefined);
       firstAudio.push((await view(page)).firstAudioMs!);
       steps.push(await joinSteps(page, startedAt));
+      const connectAt = pageOrigin! + startedAt!;
+      serverSteps.push(
+        Object.fromEntries(Object.entries(server.steps()).map(([k, v]) => [k, (v as number) - connectAt])),
+      );
       upgrades.push(...(await signalPaths(page)));
       // Carol leaves to join again, except the last time: the three stay for the CPU sample.
       if (who === carol && i < joiners.length - 1) {
@@ -344,6 +430,22 @@ try {
           return `${k} ${at.length > 0 ? Math.round(quantile(at, 0.5)) : '?'} ms`;
         }).join(', ') +
         `, first sound ${Math.round(quantile(firstAudio, 0.5))} ms`,
+    );
+    server.stop();
+    const median = <T>(rows: T[], k: keyof T) => {
+      const at = rows.map((st) => st[k]).filter((v): v is T[keyof T] & number => typeof v === 'number');
+      return at.length > 0 ? `${Math.round(quantile(at, 0.5))} ms` : '?';
+    };
+    // The client looks at its connection every 50 ms from the join response on, and hands over no
+    // track before a look has found it up.
+    const held = steps.flatMap((st) =>
+      st.subscribed !== undefined && st.connected !== undefined ? [st.subscribed - st.connected] : [],
+    );
+    console.log(
+      `media: the server's side of a join (median from connect(), by the service's clock): ` +
+        `first ICE check ${median(serverSteps, 'firstCheck')}, DTLS hello ${median(serverSteps, 'hello')}, ` +
+        `first packet out ${median(serverSteps, 'firstPacket')}; tracks held for the client's look ` +
+        `${held.map((ms) => Math.round(ms)).join(', ')} ms after it was connected`,
     );
     console.log(
       `media: the floor step by step (median from its offer): ` +

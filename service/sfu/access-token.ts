@@ -1,4 +1,5 @@
-import { errors, jwtVerify, SignJWT } from 'jose';
+import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
+import { SignJWT } from 'jose';
 
 /** The API key and secret the media server signs and checks its access tokens with. */
 export interface MediaKeys {
@@ -47,7 +48,7 @@ function secretOf(keys: MediaKeys): Promise<CryptoKey> {
     new TextEncoder().encode(keys.apiSecret),
     { name: 'HMAC', hash: 'SHA-256' },
     false,
-    ['sign', 'verify'],
+    ['sign'],
   );
   signingKeys.set(keys, { secret: keys.apiSecret, key });
   key.catch(() => signingKeys.delete(keys));
@@ -85,24 +86,63 @@ export async function mintAccessToken(
     .sign(await secretOf(keys));
 }
 
+const checkingKeys = new WeakMap<MediaKeys, { secret: string; key: KeyObject }>();
+
+function checkingKeyOf(keys: MediaKeys): KeyObject {
+  const kept = checkingKeys.get(keys);
+  if (kept?.secret === keys.apiSecret) return kept.key;
+  const key = createSecretKey(Buffer.from(keys.apiSecret, 'utf8'));
+  checkingKeys.set(keys, { secret: keys.apiSecret, key });
+  return key;
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+
+function jsonObject(part: string): Record<string, unknown> | undefined {
+  try {
+    const v: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return isObject(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The payload of a compact HS256 token signed with the keys' secret, issued by their key and within
+ * its lifetime. Checked in the calling turn: the browser's join waits on this check, and the
+ * WebCrypto path hops through the thread pool and back, a millisecond or more when the service is
+ * busy. Only HS256 is taken (never "none" or another algorithm the token names), a header that
+ * asks for extensions is refused, and the signature is compared in constant time.
+ */
+function checkedPayload(keys: MediaKeys, token: string, now: number): Record<string, unknown> {
+  const invalid = () => new TokenRefused('invalid access token');
+  const parts = token.split('.');
+  if (parts.length !== 3 || !parts.every((p) => BASE64URL.test(p))) throw invalid();
+  const [head, body, signature] = parts as [string, string, string];
+  const header = jsonObject(head);
+  if (header?.alg !== 'HS256' || 'crit' in header || 'b64' in header) throw invalid();
+  const expected = createHmac('sha256', checkingKeyOf(keys)).update(`${head}.${body}`).digest();
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw invalid();
+  const payload = jsonObject(body);
+  if (!payload || payload.iss !== keys.apiKey) throw invalid();
+  const seconds = Math.floor(now / 1000);
+  const { exp, nbf, iat } = payload;
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) throw invalid();
+  if (nbf !== undefined && (typeof nbf !== 'number' || !(nbf <= seconds))) throw invalid();
+  if (iat !== undefined && typeof iat !== 'number') throw invalid();
+  if (exp <= seconds) throw new TokenRefused('access token expired');
+  return payload;
+}
+
 /** Checks signature, issuer, lifetime, identity and room grant; throws `TokenRefused` otherwise. */
-export async function verifyAccessToken(
+export function readAccessToken(
   keys: MediaKeys,
   token: string | null | undefined,
   now: number = Date.now(),
-): Promise<AccessClaims> {
+): AccessClaims {
   if (!token) throw new TokenRefused('no access token');
-  let payload: Record<string, unknown>;
-  try {
-    ({ payload } = await jwtVerify(token, await secretOf(keys), {
-      algorithms: ['HS256'],
-      issuer: keys.apiKey,
-      currentDate: new Date(now),
-    }));
-  } catch (e) {
-    if (e instanceof errors.JWTExpired) throw new TokenRefused('access token expired');
-    throw new TokenRefused('invalid access token');
-  }
+  const payload = checkedPayload(keys, token, now);
   const identity = typeof payload.sub === 'string' ? payload.sub : '';
   if (!identity) throw new TokenRefused('access token has no identity');
   const video = isObject(payload.video) ? payload.video : {};

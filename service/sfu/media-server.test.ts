@@ -16,7 +16,7 @@ import WebSocket from 'ws';
 import { joinVoice, serversData, type ServerRow } from '../data/servers';
 import { createSession, userByNickname } from '../data/users';
 import { startService, type TarvexService } from '../server';
-import { verifyAccessToken } from './access-token';
+import { readAccessToken } from './access-token';
 import { mediaServerOf } from './media-server';
 import { disconnectVoice, setVoiceRights, voiceRoomPass } from './voice-rooms';
 
@@ -144,7 +144,7 @@ describe('call passes', () => {
     expect(alicePass.room).toBe(`c${alicePass.call_id}`);
     expect(bobPass.room).toBe(alicePass.room);
     expect(alicePass.identity).toBe(`u${alice.user.id}.s${alice.sessionId}`);
-    const claims = await verifyAccessToken(mediaServerOf(service.env.db).keys, alicePass.token);
+    const claims = readAccessToken(mediaServerOf(service.env.db).keys, alicePass.token);
     expect(claims).toMatchObject({
       identity: alicePass.identity,
       name: 'Alice Moreau',
@@ -243,7 +243,9 @@ describe('the media server’s doors', () => {
     const { alicePass } = await aliceCallsBob();
     const { pc, sdp } = await clientOffer();
     try {
-      const request = new JoinRequest({ publisherOffer: new SessionDescription({ type: 'offer', sdp, id: 1 }) });
+      const request = new JoinRequest({
+        publisherOffer: new SessionDescription({ type: 'offer', sdp, id: 1 }),
+      });
       const ws = new WebSocket(
         `${alicePass.url}/rtc/v1?access_token=${encodeURIComponent(alicePass.token)}&join_request=${joinRequestParam(request)}`,
       );

@@ -11,8 +11,8 @@ import { WebSocketServer } from 'ws';
 import type { Db } from '../db';
 import {
   mintAccessToken,
+  readAccessToken,
   TokenRefused,
-  verifyAccessToken,
   type AccessClaims,
   type MediaKeys,
 } from './access-token';
@@ -164,10 +164,10 @@ export class MediaServer {
   }
 
   /** livekit-client asks here after a failed socket upgrade: 401 and 403 refuse its token. */
-  async validate(path: string, query: URLSearchParams): Promise<{ status: number; text: string }> {
+  validate(path: string, query: URLSearchParams): { status: number; text: string } {
     let claims: AccessClaims;
     try {
-      claims = await verifyAccessToken(this.keys, query.get('access_token'));
+      claims = readAccessToken(this.keys, query.get('access_token'));
     } catch (e) {
       return { status: 401, text: e instanceof TokenRefused ? e.message : 'invalid access token' };
     }
@@ -186,15 +186,11 @@ export class MediaServer {
     // The single-connection path ("/rtc/v1", which the client tries first) carries its join
     // request and publisher offer in the query; the two-connection path ("/rtc") its settings.
     const single = url.pathname === `${MEDIA_PATH}/rtc/v1`;
-    // The token's signature is checked off the main thread: the join request is read meanwhile,
-    // since the joining client waits for the join response before it can do anything else.
-    const checked = verifyAccessToken(this.keys, url.searchParams.get('access_token'));
     let joinRequest: JoinRequest | undefined;
     if (single) {
       try {
         joinRequest = decodeJoinRequest(url.searchParams.get('join_request'));
       } catch (e) {
-        checked.catch(() => undefined);
         if (!(e instanceof BadJoinRequest)) throw e;
         refuse('400 Bad Request');
         return true;
@@ -203,55 +199,56 @@ export class MediaServer {
     // A resumed session is not kept: a full reconnect starts from a new join.
     const resume = single ? joinRequest!.reconnect : url.searchParams.get('reconnect') === '1';
     if ((!single && url.pathname !== `${MEDIA_PATH}/rtc`) || resume) {
-      checked.catch(() => undefined);
       refuse('404 Not Found');
       return true;
     }
     const autoSubscribe = single
       ? (joinRequest!.connectionSettings?.autoSubscribe ?? true)
       : url.searchParams.get('auto_subscribe') !== '0';
-    checked.then(
-      (claims) => {
-        if (!this._admits(claims.grant.room, claims.identity)) {
-          refuse('403 Forbidden');
-          return;
-        }
-        this._wss.handleUpgrade(req, socket, head, (ws) => {
-          const room = this._room(claims.grant.room);
-          const p = room.join(
-            claims,
-            {
-              send: (res) => {
-                if (ws.readyState === ws.OPEN) ws.send(res.toBinary());
-              },
-              close: () => ws.close(1000),
-            },
-            this._media,
-            { autoSubscribe, singleConnection: single },
-          );
-          // Messages are handled one after another, as the client sends them; the offer that came
-          // with the join is the first.
-          let queue = Promise.resolve();
-          const offer = joinRequest?.publisherOffer;
-          if (offer)
-            queue = room
-              .handle(p, new SignalRequest({ message: { case: 'offer', value: offer } }))
-              .catch((e: unknown) => console.error('media server: offer with join', e));
-          ws.on('message', (data, isBinary) => {
-            const msg = parseSignalRequest(data as Buffer, isBinary);
-            if (!msg) return;
-            queue = queue.then(() =>
-              room.handle(p, msg).catch((e: unknown) => console.error('media server:', msg.message.case, e)),
-            );
-          });
-          // A closed socket without a leave is a page that died or lost its link. It is dropped
-          // when its ping timeout runs out: a client that only lost its link joins again before
-          // that, replacing itself, so its call or voice room does not see it leave and return.
-          ws.on('error', () => undefined);
-        });
-      },
-      () => refuse('401 Unauthorized'),
-    );
+    let claims: AccessClaims;
+    try {
+      claims = readAccessToken(this.keys, url.searchParams.get('access_token'));
+    } catch {
+      refuse('401 Unauthorized');
+      return true;
+    }
+    if (!this._admits(claims.grant.room, claims.identity)) {
+      refuse('403 Forbidden');
+      return true;
+    }
+    this._wss.handleUpgrade(req, socket, head, (ws) => {
+      const room = this._room(claims.grant.room);
+      const p = room.join(
+        claims,
+        {
+          send: (res) => {
+            if (ws.readyState === ws.OPEN) ws.send(res.toBinary());
+          },
+          close: () => ws.close(1000),
+        },
+        this._media,
+        { autoSubscribe, singleConnection: single },
+      );
+      // Messages are handled one after another, as the client sends them; the offer that came
+      // with the join is the first.
+      let queue = Promise.resolve();
+      const offer = joinRequest?.publisherOffer;
+      if (offer)
+        queue = room
+          .handle(p, new SignalRequest({ message: { case: 'offer', value: offer } }))
+          .catch((e: unknown) => console.error('media server: offer with join', e));
+      ws.on('message', (data, isBinary) => {
+        const msg = parseSignalRequest(data as Buffer, isBinary);
+        if (!msg) return;
+        queue = queue.then(() =>
+          room.handle(p, msg).catch((e: unknown) => console.error('media server:', msg.message.case, e)),
+        );
+      });
+      // A closed socket without a leave is a page that died or lost its link. It is dropped
+      // when its ping timeout runs out: a client that only lost its link joins again before
+      // that, replacing itself, so its call or voice room does not see it leave and return.
+      ws.on('error', () => undefined);
+    });
     return true;
   }
 

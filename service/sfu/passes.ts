@@ -93,7 +93,7 @@ export const mediaServerRoutes: RouteModule = (router, env) => {
     router.get(
       path,
       async (ctx) => {
-        const { status, text } = await mediaServerOf(env.db).validate(ctx.path, ctx.query);
+        const { status, text } = mediaServerOf(env.db).validate(ctx.path, ctx.query);
         return {
           status,
           body: new TextEncoder().encode(text),
