@@ -152,6 +152,8 @@ describe('a forwarded packet', () => {
     const after = ntpNow();
     const reported = sender.ntpTimestamp;
     expect(reported >= before && reported <= after).toBe(true);
+    // Kept as plain data: an accessor on the sender would turn all its properties slow.
+    expect(Object.values(Object.getOwnPropertyDescriptors(sender)).some((d) => d.get ?? d.set)).toBe(false);
     // Read later (as a sender report does), it is still the time the packet went.
     await new Promise((r) => setTimeout(r, 5));
     expect(sender.ntpTimestamp).toBe(reported);
