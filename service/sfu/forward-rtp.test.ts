@@ -308,4 +308,18 @@ describe('a socket that answers addresses at once', () => {
     named.close();
     sink.close();
   });
+
+  it('still asks the lookup for a name after an address, and answers the address again at once', async () => {
+    const sink = await bound();
+    const { port } = sink.address();
+    const arrived = heard(sink, 3);
+    const s = await bound();
+    answerAddressesAtOnce(s);
+    s.send('address', port, '127.0.0.1');
+    s.send('name', port, 'localhost');
+    s.send('address again', port, '127.0.0.1');
+    expect((await arrived).sort()).toEqual(['address', 'address again', 'name']);
+    s.close();
+    sink.close();
+  });
 });

@@ -54,9 +54,14 @@ export function answerAddressesAtOnce(socket: Socket): void {
   const handle = state?.handle;
   const own = handle?.lookup;
   if (!handle || typeof own !== 'function') return;
+  // A socket sends to its few peers over and over: the last address found to be one is not
+  // parsed again.
+  let known: string | undefined;
   handle.lookup = (address, callback) => {
-    if (isIP(address) !== 0) callback(null, address);
-    else own.call(handle, address, callback);
+    if (address === known || isIP(address) !== 0) {
+      known = address;
+      callback(null, address);
+    } else own.call(handle, address, callback);
   };
 }
 
