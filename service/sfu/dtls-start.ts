@@ -183,8 +183,9 @@ function startUntilNominated(ice: IceState): void {
   ice.start = function (this: IceState) {
     if (first && (this.state === 'checking' || this.state === 'connected')) return first;
     if (first) {
-      // A restart (werift sets the transport back to new) is werift's own again.
-      delete (this as Partial<IceState>).start;
+      // A restart (werift sets the transport back to new) is werift's own again. Put back rather
+      // than deleted: a deletion leaves the object's properties slow for every later access.
+      this.start = start;
       return start.call(this);
     }
     first = Promise.race([
@@ -241,8 +242,9 @@ export function hastenHandshake(transport: RTCDtlsTransport): void {
   const start = t.start;
   t.start = function (this: TransportState) {
     listening.unSubscribe();
-    // A later start (after a restart of the transport) is werift's own again.
-    delete (this as Partial<TransportState>).start;
+    // A later start (after a restart of the transport) is werift's own again. Put back rather
+    // than deleted: a deletion leaves the transport's properties slow for every packet after.
+    this.start = start;
     // werift makes its handshake before the first pause of `start`, so it exists on return.
     const started = start.call(this);
     const dtls = this.dtls;

@@ -152,6 +152,8 @@ describe('a forwarded packet', () => {
     const after = ntpNow();
     const reported = sender.ntpTimestamp;
     expect(reported >= before && reported <= after).toBe(true);
+    // Kept as plain data: an accessor on the sender would turn all its properties slow.
+    expect(Object.values(Object.getOwnPropertyDescriptors(sender)).some((d) => d.get ?? d.set)).toBe(false);
     // Read later (as a sender report does), it is still the time the packet went.
     await new Promise((r) => setTimeout(r, 5));
     expect(sender.ntpTimestamp).toBe(reported);
@@ -304,6 +306,20 @@ describe('a socket that answers addresses at once', () => {
     numbered.close();
     expect((await arrived).sort()).toEqual(['by address', 'by name']);
     named.close();
+    sink.close();
+  });
+
+  it('still asks the lookup for a name after an address, and answers the address again at once', async () => {
+    const sink = await bound();
+    const { port } = sink.address();
+    const arrived = heard(sink, 3);
+    const s = await bound();
+    answerAddressesAtOnce(s);
+    s.send('address', port, '127.0.0.1');
+    s.send('name', port, 'localhost');
+    s.send('address again', port, '127.0.0.1');
+    expect((await arrived).sort()).toEqual(['address', 'address again', 'name']);
+    s.close();
     sink.close();
   });
 });

@@ -54,9 +54,14 @@ export function answerAddressesAtOnce(socket: Socket): void {
   const handle = state?.handle;
   const own = handle?.lookup;
   if (!handle || typeof own !== 'function') return;
+  // A socket sends to its few peers over and over: the last address found to be one is not
+  // parsed again.
+  let known: string | undefined;
   handle.lookup = (address, callback) => {
-    if (isIP(address) !== 0) callback(null, address);
-    else own.call(handle, address, callback);
+    if (address === known || isIP(address) !== 0) {
+      known = address;
+      callback(null, address);
+    } else own.call(handle, address, callback);
   };
 }
 
@@ -157,33 +162,6 @@ interface SendPlan {
   headerExtensions: { id: number; payload: Buffer }[];
 }
 
-/** When a sender last sent, kept as a number: its NTP form is only read for a sender report. */
-interface SendClock {
-  sentAt: number | undefined;
-  /** A time werift's own send (or its start) set, which stands until the next forwarded packet. */
-  set: bigint;
-}
-
-const clocks = new WeakMap<SenderState, SendClock>();
-
-/** Makes the sender's `ntpTimestamp` the NTP form of its last send, worked out when read. */
-function clockOf(s: SenderState): SendClock {
-  let clock = clocks.get(s);
-  if (clock) return clock;
-  const c: SendClock = { sentAt: undefined, set: s.ntpTimestamp };
-  Object.defineProperty(s, 'ntpTimestamp', {
-    configurable: true,
-    enumerable: true,
-    get: () => (c.sentAt === undefined ? c.set : ntpNow(performance.timeOrigin + c.sentAt)),
-    set: (v: bigint) => {
-      c.set = v;
-      c.sentAt = undefined;
-    },
-  });
-  clocks.set(s, (clock = c));
-  return clock;
-}
-
 const plans = new WeakMap<SenderState, SendPlan>();
 
 function planOf(s: SenderState): SendPlan {
@@ -209,7 +187,7 @@ function planOf(s: SenderState): SendPlan {
  * Sends a forwarded packet as werift's `sender.sendRtp` would (the sender's own ssrc, payload type
  * and numbering, its mid extension, the counts its sender reports carry, the history it resends
  * from), without what that costs on every packet there: rebuilding and sorting the header
- * extensions, an NTP time made through a string (here made only when a sender report reads it),
+ * extensions, an NTP time made through a string (here with arithmetic),
  * a bandwidth estimate nothing reads, and a history to resend from that no request can reach. A
  * sender that needs more (redundant audio, stream ids, per-packet extensions) goes through
  * werift's own.
@@ -236,7 +214,9 @@ export function forwardRtp(sender: RTCRtpSender, packet: RtpPacket): void {
   h.extension = h.extensions.length > 0;
   s.timestamp = h.timestamp;
   s.sequenceNumber = h.sequenceNumber;
-  clockOf(s).sentAt = performance.now();
+  // A plain write: an accessor in its place would turn the sender's every property slow, for
+  // this path and werift's alike.
+  s.ntpTimestamp = ntpNow();
   s.rtpTimestamp = h.timestamp;
   s.octetCount += packet.payload.length;
   s.headerBytesSent += h.serializeSize;

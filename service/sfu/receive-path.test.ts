@@ -48,14 +48,18 @@ function receiver(over: Record<string, unknown> = {}) {
   let reports = 0;
   const r = {
     stopped: false,
-    codecs: { 111: { name: 'opus' }, 96: { name: 'VP8' }, 97: { name: 'rtx' } } as Record<
-      number,
-      { name: string }
-    >,
+    codecs: {
+      111: { name: 'opus', payloadType: 111, rtcpFeedback: [] },
+      96: {
+        name: 'VP8',
+        payloadType: 96,
+        rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }],
+      },
+      97: { name: 'rtx', payloadType: 97, rtcpFeedback: [] },
+    } as Record<number, { name: string; payloadType: number; rtcpFeedback: { type: string }[] }>,
     remoteStreams: {} as Record<number, { add(p: RtpPacket): void }>,
     receiverTWCC: undefined as { handleTWCC(n: unknown): void } | undefined,
     twccEnabled: false,
-    nackEnabled: true,
     nack: { addPacket: (p: RtpPacket) => void nacked.push(p) },
     rtcpRunning: false,
     runRtcp() {
@@ -106,6 +110,29 @@ describe('leanReceiver', () => {
     // A packet that carries no transport-wide number has nothing to feed back.
     t.handle(packet(96, 6, 3), 'video', {});
     expect(handleTWCC).toHaveBeenCalledTimes(1);
+  });
+
+  const vp8 = (rtcpFeedback: { type: string; parameter?: string }[], payloadType = 96) => ({
+    name: 'VP8',
+    payloadType,
+    rtcpFeedback,
+  });
+  it.each([
+    ['plain nack', { 96: vp8([{ type: 'nack' }]) }],
+    ['only nack pli', { 96: vp8([{ type: 'nack', parameter: 'pli' }]) }],
+    ['no feedback', { 96: vp8([]) }],
+    ['nack on a codec above the lowest', { 96: vp8([]), 98: vp8([{ type: 'nack' }], 98) }],
+    ['nack on the lowest of several', { 100: vp8([{ type: 'nack' }], 35), 96: vp8([]) }],
+  ])('keeps video for retransmission requests where werift would: %s', (_, codecs) => {
+    const t = receiver({ codecs });
+    const wants = Boolean(
+      (Object.assign(Object.create(RTCRtpReceiver.prototype), { codecs }) as { nackEnabled: unknown })
+        .nackEnabled,
+    );
+    const pt = Number(Object.keys(codecs)[0]);
+    t.handle(packet(pt));
+    t.handle(packet(pt, 5, 2), 'video');
+    expect(t.nacked).toHaveLength(wants ? 1 : 0);
   });
 
   it.each([

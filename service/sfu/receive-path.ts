@@ -122,6 +122,8 @@ export function quickenTransport(transport: RTCDtlsTransport): void {
 
 interface Codec {
   name: string;
+  payloadType: number;
+  rtcpFeedback?: { type: string }[];
 }
 
 interface PacketState {
@@ -192,7 +194,6 @@ interface ReceiverState {
   remoteStreams: Record<number, { add(packet: PacketState): void } | undefined>;
   receiverTWCC?: { handleTWCC(transportSequenceNumber: unknown): void };
   readonly twccEnabled: unknown;
-  readonly nackEnabled: unknown;
   nack: { addPacket(packet: PacketState): void };
   rtcpRunning: boolean;
   runRtcp(): Promise<void>;
@@ -213,6 +214,19 @@ const isPlain = (codec: Codec) => {
   if (plain === undefined) plainCodecs.set(codec, (plain = !UNWRAPPED.has(codec.name.toLowerCase())));
   return plain;
 };
+
+/**
+ * Whether the receiver keeps video for retransmission requests, as werift's `nackEnabled` reads
+ * it (its codec of the lowest payload type offers "nack"), without sorting the codecs a packet.
+ */
+function nackOffered(codecs: Record<number, Codec | undefined>): boolean {
+  let first: Codec | undefined;
+  for (const key in codecs) {
+    const c = codecs[key];
+    if (c && (!first || c.payloadType < first.payloadType)) first = c;
+  }
+  return first?.rtcpFeedback?.some((f) => f.type === 'nack') ?? false;
+}
 
 const leaned = new WeakSet<object>();
 
@@ -247,7 +261,7 @@ export function leanReceiver(receiver: RTCRtpReceiver): void {
     const transportSequenceNumber = extensions[TRANSPORT_WIDE_CC_URI];
     if (transportSequenceNumber !== undefined) twcc?.handleTWCC(transportSequenceNumber);
     if (track) {
-      if (track.kind === 'video' && this.nackEnabled) this.nack.addPacket(packet);
+      if (track.kind === 'video' && nackOffered(this.codecs)) this.nack.addPacket(packet);
       track.onReceiveRtp.execute(packet, extensions);
     }
     if (!this.rtcpRunning) void this.runRtcp();

@@ -22,6 +22,7 @@ import { hastenHandshake, rememberFingerprints } from './dtls-start';
 import { forwardRtp } from './forward-rtp';
 import { trimOfferCodecs } from './offer-codecs';
 import { leanReceiver, quickenEvent, quickenTransport } from './receive-path';
+import { leanRouter } from './route-rtp';
 import { useFastRtpHeaderParse } from './rtp-header-parse';
 import type {
   CandidateInit,
@@ -193,19 +194,20 @@ export class ReceivedTrack implements MediaSource {
       this._layers.set(track.rid ?? '', layer);
       quickenEvent(track.onReceiveRtp);
       track.onReceiveRtp.subscribe((rtp, extensions) => {
-        layer.lastAt = Date.now();
+        // One clock read a packet serves its layer's liveness, the level window and the layer choice.
+        const now = Date.now();
+        layer.lastAt = now;
         layer.ssrc = rtp.header.ssrc;
-        this._noteLevel(extensions?.[AUDIO_LEVEL_URI] as { level?: number } | undefined);
-        this._relay(layer, rtp);
+        this._noteLevel(extensions?.[AUDIO_LEVEL_URI] as { level?: number } | undefined, now);
+        this._relay(layer, rtp, now);
       });
     }
   }
 
   /** The packet's level is in -dBov (0 loudest, 127 silence); the loudest of the window counts. */
-  private _noteLevel(ext: { level?: number } | undefined): void {
+  private _noteLevel(ext: { level?: number } | undefined, now: number): void {
     if (typeof ext?.level !== 'number') return;
     const amplitude = 10 ** (-ext.level / 20);
-    const now = Date.now();
     if (amplitude >= this._level || now - this._levelAt > LEVEL_WINDOW_MS) {
       this._level = amplitude;
       this._levelAt = now;
@@ -225,10 +227,10 @@ export class ReceivedTrack implements MediaSource {
     return undefined;
   }
 
-  private _relay(layer: Layer, rtp: RtpPacket): void {
+  private _relay(layer: Layer, rtp: RtpPacket, now: number): void {
     // Padding-only packets are the publisher's bandwidth probes; they carry nothing to forward.
     if (rtp.payload.length === 0) return;
-    const wanted = this._wanted(Date.now());
+    const wanted = this._wanted(now);
     if (layer !== this._current) {
       if (layer !== wanted) return;
       // A new layer can only be joined at a keyframe's first packet.
@@ -478,6 +480,7 @@ class WeriftMediaLink implements MediaLink {
     const answer = await this._pub.createAnswer();
     await this._pub.setLocalDescription(answer);
     for (const t of this._pub.dtlsTransports) quickenTransport(t);
+    leanRouter(this._pub);
     const local = this._pub.localDescription?.sdp ?? answer.sdp;
     if (this._sub || this._closed) return local;
     this._answered = true;
