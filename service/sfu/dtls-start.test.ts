@@ -1,12 +1,6 @@
-import { classes, Event, Message, methods, parseMessage, type RTCDtlsTransport } from 'werift';
+import { Event, type RTCDtlsTransport } from 'werift';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  EarlyHello,
-  hastenHandshake,
-  helloFragments,
-  isPeersCheck,
-  rememberFingerprints,
-} from './dtls-start';
+import { EarlyHello, hastenHandshake, helloFragments, rememberFingerprints } from './dtls-start';
 
 /** A DTLS 1.2 record of epoch 0 carrying one handshake fragment. */
 function record(
@@ -114,15 +108,6 @@ function transport(role: 'server' | 'client' = 'server') {
     consentFresh: false,
     onData,
     schedulingChecks: () => pending-- > 0,
-    iceControlling: false,
-    localUsername: 'srv1',
-    localPassword: 'server-password-0123456789',
-    remoteUsername: 'brw1',
-    protocols: [] as unknown[],
-    checkList: [] as unknown[],
-    ensureProtocol(protocol: unknown) {
-      this.protocols.push(protocol);
-    },
     /** werift's own bookkeeping of a finished check: a nominated pair that succeeded is kept. */
     checkComplete(pair: { nominated: boolean }) {
       if (pair.nominated) this.nominated ??= pair;
@@ -318,130 +303,6 @@ describe('hastenHandshake', () => {
     t.state = 'new';
     void t.start();
     expect(heard).toEqual([]);
-  });
-});
-
-/** A browser's binding request to the fake transport's connection, signed as given. */
-function check(
-  o: {
-    username?: string;
-    password?: string;
-    role?: 'ICE-CONTROLLING' | 'ICE-CONTROLLED';
-    method?: number;
-  } = {},
-) {
-  const m = new Message(o.method ?? methods.BINDING, classes.REQUEST);
-  m.setAttribute('USERNAME', o.username ?? 'srv1:brw1')
-    .setAttribute('PRIORITY', 1853817087)
-    .setAttribute(o.role ?? 'ICE-CONTROLLING', 7n)
-    .addMessageIntegrity(Buffer.from(o.password ?? 'server-password-0123456789', 'utf8'))
-    .addFingerprint();
-  const data = m.bytes;
-  return { message: parseMessage(data)!, data };
-}
-
-const peer = {
-  iceControlling: false,
-  localUsername: 'srv1',
-  localPassword: 'server-password-0123456789',
-  remoteUsername: 'brw1',
-};
-
-describe('isPeersCheck', () => {
-  it.each([
-    ['the peer’s own check', {}, peer, true],
-    ['one before the peer’s user name is known', {}, { ...peer, remoteUsername: '' }, true],
-    ['one signed with another password', { password: 'guessed' }, peer, false],
-    ['one for another session', { username: 'old1:brw1' }, peer, false],
-    ['one from another peer', { username: 'srv1:zzz9' }, peer, false],
-    ['one from the same ICE role', { role: 'ICE-CONTROLLED' as const }, peer, false],
-    [
-      'the controlled peer’s check of a controlling side',
-      { role: 'ICE-CONTROLLED' as const },
-      { ...peer, iceControlling: true },
-      true,
-    ],
-    ['a request that is no binding', { method: methods.ALLOCATE }, peer, false],
-  ])('takes %s as %s', (_, request, connection, expected) => {
-    const { message, data } = check(request);
-    expect(isPeersCheck(connection, message, data)).toBe(expected);
-  });
-
-  it('refuses a check altered after it was signed', () => {
-    const { message, data } = check();
-    const altered = Buffer.from(data);
-    altered[24 + 4]! ^= 1;
-    expect(isPeersCheck(peer, message, altered)).toBe(false);
-  });
-});
-
-describe('hastenHandshake at the peer’s first check', () => {
-  // werift's STUN socket: werift answers a check and pairs its sender before anyone else hears it.
-  function socketOf(fake: ReturnType<typeof transport>) {
-    const onRequestReceived = new Event<[StunMessage, [string, number], Buffer]>();
-    const protocol = { onRequestReceived };
-    const states: number[] = [];
-    const pair = { protocol, remoteAddr: ['127.0.0.1', 40000] as [string, number], nominated: false, states };
-    const pairUp = () =>
-      fake.connection.checkList.push({ ...pair, updateState: (s: number) => states.push(s) });
-    return {
-      protocol,
-      pairUp,
-      send: (c: ReturnType<typeof check>, port = 40000) =>
-        onRequestReceived.execute(c.message, ['127.0.0.1', port], c.data),
-    };
-  }
-  type StunMessage = ReturnType<typeof parseMessage> & object;
-
-  it.each([
-    ['a socket made before', false],
-    ['a socket made after', true],
-  ])('ends ICE start at the first check of the peer’s, on %s', async (_, later) => {
-    const fake = transport();
-    const socket = socketOf(fake);
-    if (!later) fake.connection.protocols.push(socket.protocol);
-    hastenHandshake(fake.cast);
-    if (later) fake.connection.ensureProtocol(socket.protocol);
-    const started = fake.iceTransport.start();
-    socket.pairUp();
-    socket.send(check());
-    expect(await settled(started)).toBe('resolved');
-    expect(fake.connection.consentFresh).toBe(true);
-    expect(fake.connection.nominated).toMatchObject({ nominated: true, remoteAddr: ['127.0.0.1', 40000] });
-  });
-
-  it.each([
-    [
-      'a forged check',
-      (s: ReturnType<typeof socketOf>) => (s.pairUp(), s.send(check({ password: 'guessed' }))),
-    ],
-    ['a check werift has not paired yet', (s: ReturnType<typeof socketOf>) => s.send(check())],
-    [
-      'a check from an address of no pair',
-      (s: ReturnType<typeof socketOf>) => (s.pairUp(), s.send(check(), 40001)),
-    ],
-  ])('waits for werift’s own nomination after %s', async (_, act) => {
-    const fake = transport();
-    const socket = socketOf(fake);
-    fake.connection.protocols.push(socket.protocol);
-    hastenHandshake(fake.cast);
-    const started = fake.iceTransport.start();
-    act(socket);
-    expect(await settled(started)).toBe('pending');
-    expect(fake.connection.nominated).toBeUndefined();
-  });
-
-  it('keeps the first nomination when later checks come', () => {
-    const fake = transport();
-    const socket = socketOf(fake);
-    fake.connection.protocols.push(socket.protocol);
-    hastenHandshake(fake.cast);
-    void fake.iceTransport.start();
-    const first = { nominated: true };
-    fake.connection.checkComplete(first);
-    socket.pairUp();
-    socket.send(check());
-    expect(fake.connection.nominated).toBe(first);
   });
 });
 

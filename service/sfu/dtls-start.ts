@@ -1,4 +1,4 @@
-import { CandidatePairState, methods, parseMessage, type RTCDtlsTransport } from 'werift';
+import type { RTCDtlsTransport } from 'werift';
 
 /** A DTLS record's header: content type, version, epoch, sequence number, length. */
 const RECORD_HEADER = 13;
@@ -92,38 +92,9 @@ export class EarlyHello {
   }
 }
 
-/** A STUN message as werift parses it, as far as this module reads it. */
-interface StunRequest {
-  messageMethod: number;
-  attributesKeys: string[];
-  getAttributeValue(name: string): unknown;
-}
-
-/** werift's STUN socket, as far as this module reads it. */
-interface ProtocolState {
-  onRequestReceived: {
-    subscribe(listener: (message: StunRequest, addr: [string, number], data: Buffer) => void): unknown;
-  };
-}
-
-/** A candidate pair of werift's, as far as this module reads and sets it. */
-interface PairState {
-  protocol: ProtocolState;
-  remoteAddr: [string, number];
-  nominated: boolean;
-  updateState(state: number): void;
-}
-
 /** werift's ICE connection, as far as this module reads and wraps it. */
 interface ConnectionState {
   nominated?: unknown;
-  iceControlling: boolean;
-  localUsername: string;
-  localPassword: string;
-  remoteUsername: string;
-  protocols: ProtocolState[];
-  checkList: PairState[];
-  ensureProtocol(protocol: ProtocolState): void;
   /** Whether the peer lets data be sent; werift drops every datagram while it is false. */
   consentFresh: boolean;
   schedulingChecks(): boolean;
@@ -228,61 +199,6 @@ function startUntilNominated(ice: IceState): void {
 }
 
 /**
- * Whether a binding request is the peer's own check of this connection: sent with this session's
- * user names, signed with its password, and from the other ICE role (a role conflict is werift's
- * to repair).
- */
-export function isPeersCheck(
-  connection: Pick<ConnectionState, 'iceControlling' | 'localUsername' | 'localPassword' | 'remoteUsername'>,
-  message: StunRequest,
-  data: Buffer,
-): boolean {
-  if (message.messageMethod !== methods.BINDING) return false;
-  const username = message.getAttributeValue('USERNAME');
-  if (typeof username !== 'string') return false;
-  const [local, remote] = username.split(':');
-  if (
-    local !== connection.localUsername ||
-    (connection.remoteUsername && remote !== connection.remoteUsername)
-  )
-    return false;
-  const role = connection.iceControlling ? 'ICE-CONTROLLED' : 'ICE-CONTROLLING';
-  if (!message.attributesKeys.includes(role)) return false;
-  return parseMessage(data, Buffer.from(connection.localPassword, 'utf8')) !== undefined;
-}
-
-/**
- * Takes the pair of the peer's first check for the nominated one. werift nominates only when its
- * own check of the pair comes back (and, when it is the controlled side, the peer has nominated
- * it too), 2-4 ms and a second check after the peer's first, while the peer's check is already
- * proof of its consent, and werift's reply to it is on the way, so the peer's pair is usable by
- * the time anything after it arrives. The DTLS handshake can then start at once. werift's own
- * check goes on, and its failure is seen by the consent checks as before; a later nomination by
- * the peer finds the pair already nominated.
- */
-function nominateAtFirstCheck(connection: ConnectionState): void {
-  const listen = (protocol: ProtocolState) =>
-    protocol.onRequestReceived.subscribe((message, addr, data) => {
-      if (connection.nominated || !isPeersCheck(connection, message, data)) return;
-      // werift has just answered the check and paired its sender; a check it holds back until
-      // its own checks start has no pair yet, and is nominated as before.
-      const pair = connection.checkList.find(
-        (p) => p.protocol === protocol && p.remoteAddr[0] === addr[0] && p.remoteAddr[1] === addr[1],
-      );
-      if (!pair) return;
-      pair.nominated = true;
-      pair.updateState(CandidatePairState.SUCCEEDED);
-      connection.checkComplete(pair);
-    });
-  for (const protocol of connection.protocols) listen(protocol);
-  const ensure = connection.ensureProtocol;
-  connection.ensureProtocol = function (this: ConnectionState, protocol: ProtocolState) {
-    ensure.call(this, protocol);
-    listen(protocol);
-  };
-}
-
-/**
  * Sends a DTLS client's hello now. werift waits 100 ms after ICE before it says hello, though the
  * browser's side is ready once ICE is (it keeps a hello that comes before its handshake starts);
  * its own call after the wait then finds the hello sent. A failure fails the handshake as werift's
@@ -318,10 +234,7 @@ export function hastenHandshake(transport: RTCDtlsTransport): void {
     connection.schedulingChecks = function (this: ConnectionState) {
       return this.nominated ? false : schedule.call(this);
     };
-    if (t.iceTransport.state === 'new') {
-      startUntilNominated(t.iceTransport);
-      nominateAtFirstCheck(connection);
-    }
+    if (t.iceTransport.state === 'new') startUntilNominated(t.iceTransport);
   }
   const early = new EarlyHello();
   const listening = connection.onData.subscribe((data) => early.add(data));
