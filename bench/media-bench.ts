@@ -445,7 +445,9 @@ try {
       `media: the server's side of a join (median from connect(), by the service's clock): ` +
         `first ICE check ${median(serverSteps, 'firstCheck')}, DTLS hello ${median(serverSteps, 'hello')}, ` +
         `first packet out ${median(serverSteps, 'firstPacket')}; tracks held for the client's look ` +
-        `${held.map((ms) => Math.round(ms)).join(', ')} ms after it was connected`,
+        `${held.map((ms) => Math.round(ms)).join(', ')} ms after it was connected ` +
+        // A look that comes half a period or more after the connection is the one after a miss.
+        `(${held.filter((ms) => ms < 25).length} of ${held.length} joins found up at the first look after it)`,
     );
     console.log(
       `media: the floor step by step (median from its offer): ` +
