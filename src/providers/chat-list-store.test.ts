@@ -247,6 +247,42 @@ describe('loading', () => {
   });
 });
 
+describe('adopting the fresh list over the shown one', () => {
+  it.each<[string, ChatListItem[], number[], boolean]>([
+    // what the service answers, the rows that keep their record, whether a render is asked for
+    ['the same chats', [row(1), row(2), row(3)], [1, 2, 3], false],
+    ['one unread count changed', [row(1), row(2, 4), row(3)], [1, 3], true],
+    ['a new chat on top', [row(4), row(1), row(2), row(3)], [1, 2, 3], true],
+    ['the same chats in another order', [row(2), row(1), row(3)], [1, 2, 3], true],
+    ['a chat gone', [row(1), row(3)], [1, 3], true],
+  ])('%s', async (_, answer, keptIds, notifies) => {
+    const s = setup([row(1), row(2), row(3)]);
+    s.chats.showCached();
+    const shown = s.chats.chats;
+    const before = s.notified();
+    s.chats.init();
+    s.chatApi.answer(answer);
+    await settle();
+    expect(s.ids()).toEqual(answer.map((c) => c.id));
+    expect(s.chats.chats.map((c) => c.unreadCount)).toEqual(answer.map((c) => c.unreadCount));
+    const kept = s.chats.chats.filter((c) => shown.includes(c)).map((c) => c.id);
+    expect(kept.sort()).toEqual(keptIds);
+    expect(s.chats.chats === shown).toBe(!notifies);
+    expect(s.notified() - before).toBe(notifies ? 1 : 0);
+    // Every answer is still written, kept for the next start.
+    expect(s.cache.saved).toHaveLength(1);
+  });
+
+  it('still applies a read mark that arrived while the unchanged list was fetched', async () => {
+    const s = setup([row(1, 3), row(2)]);
+    s.chats.init();
+    s.ws.emit({ type: 'chat.read.self', chat_id: 1, unread_count: 0 });
+    s.chatApi.answer([row(1, 3), row(2)]);
+    await settle();
+    expect(s.unreadOf(1)).toBe(0);
+  });
+});
+
 describe('events', () => {
   it('reloads once, 300 ms after the last of a burst of new messages', async () => {
     const s = await ready([row(1)]);

@@ -9,6 +9,7 @@ import { earlyChats, type EarlyChats } from '../services/early-chats';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { Listenable } from '../core/listenable';
 import { whenIdle } from '../core/when-idle';
+import { reuseUnchangedRows } from './stable-rows';
 import { userUpdates, type UserUpdates } from './user-updates';
 
 /** What the chat list asks of the service. */
@@ -103,7 +104,10 @@ export class ChatsProvider extends Listenable {
     return ChatsProvider.chatName(item);
   }
 
-  /** The rows in the service's order; a new array after every change. */
+  /**
+   * The rows in the service's order; a new array after every change, and only then: a record that
+   * did not change keeps its identity across reloads, so its row is not drawn again.
+   */
   get chats(): readonly ChatListItem[] {
     return this._chats;
   }
@@ -181,11 +185,14 @@ export class ChatsProvider extends Listenable {
     }
     if (this._disposed || g !== this._generation) return;
     // The fresh list is shown before it is stored: a full or broken disk must not keep the
-    // screen on an older copy than the one just fetched.
-    this._chats = fetched;
+    // screen on an older copy than the one just fetched. The same list as the one shown (the
+    // kept one, mostly) changes nothing on screen and costs no render.
+    const shown = this._chats;
+    this._chats = reuseUnchangedRows(shown, fetched);
     this._changes.replay(g);
+    const changed = this._chats !== shown || this._loading;
     this._loading = false;
-    this.notify();
+    if (changed) this.notify();
     this._scheduleCacheWrite();
   }
 

@@ -60,7 +60,6 @@ import {
 } from './chat-list-rules';
 import { CHAT_ROW_HEIGHT, ChatRow } from './chat-row';
 import { FolderTabs, type FolderTab } from './folder-tabs';
-import { reuseUnchangedRows } from './stable-rows';
 import { useWarmAvatars } from './use-warm-avatars';
 import styles from './chats-screen.module.css';
 
@@ -222,20 +221,13 @@ function ChatsScreenBody({
     };
   }, []);
 
-  const rawChats = useStore(chats, (c) => c.chats);
+  const allChats = useStore(chats, (c) => c.chats);
   const chatsLoading = useStore(chats, (c) => c.loading);
   const folderList = useStore(folders, (f) => f.folders);
   const pins = useStore(folders, (f) => f.pins);
   const foldersLoading = useStore(folders, (f) => f.loading);
   const selecting = useStore(selection, (c) => c.selecting);
   const selectedIds = useStore(selection, (c) => c.ids);
-
-  // A reload brings new records for every chat; unchanged ones keep their old identity.
-  const stableRef = useRef<readonly ChatListItem[]>([]);
-  const allChats = useMemo(
-    () => (stableRef.current = reuseUnchangedRows(stableRef.current, rawChats)),
-    [rawChats],
-  );
 
   const [tabState, setTab] = useState(0);
   const tab = keptTab(tabState, folderList.length);

@@ -1,7 +1,7 @@
-import type { CollectibleLook, ImageSizes } from '../../models/collectible-look';
-import type { ChatListItem } from '../../models/chat-list-item';
-import type { MessagePreview } from '../../models/message';
-import type { SystemInfo } from '../../models/system-info';
+import type { CollectibleLook, ImageSizes } from '../models/collectible-look';
+import type { ChatListItem } from '../models/chat-list-item';
+import type { MessagePreview } from '../models/message';
+import type { SystemInfo } from '../models/system-info';
 
 const sameTime = (a: Date | undefined, b: Date | undefined) => a === b || a?.getTime() === b?.getTime();
 

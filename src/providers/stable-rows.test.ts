@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatListItem } from '../../models/chat-list-item';
+import { ChatListItem } from '../models/chat-list-item';
 import { reuseUnchangedRows, sameChatRow } from './stable-rows';
 
 const row = (id: number, unread = 0, text = 'hi') =>
