@@ -35,6 +35,23 @@ window.Error = new Proxy(Error, {
   },
 });`;
 
+/**
+ * When the entry first takes the page's early start over: the head's scripts hand it on through
+ * `window.tarvexEarlyStart`, and the entry calls it as its code is evaluated.
+ */
+const RECORD_ENTRY_TAKEOVER = `let early;
+Object.defineProperty(window, 'tarvexEarlyStart', {
+  configurable: true,
+  get() {
+    const take = early;
+    return take && function () {
+      window.__entryTookAt ??= performance.now();
+      return take.apply(this, arguments);
+    };
+  },
+  set(v) { early = v; },
+});`;
+
 describe("a returning user's start", () => {
   it("asks for the chat list once and the signed-in code up front, from the page's own scripts the policy allows", async () => {
     const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
@@ -109,8 +126,11 @@ describe("a returning user's start", () => {
     expect(errors).toEqual([]);
   });
 
-  it('asks for the text face once, after the splash is painted and before the shell is', async () => {
-    const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+  // A loaded machine may run the entry before the splash's first paint: the face is then asked for
+  // as the entry starts, which is as soon as the splash no longer stands to gain from waiting.
+  it('asks for the text face once, after the splash is painted or the entry has started, and before the shell is painted', async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(RECORD_ENTRY_TAKEOVER);
     await page.goto('/');
     await signIn(page);
     await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
@@ -128,8 +148,10 @@ describe("a returning user's start", () => {
       const faces = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
         e.name.includes('/inter-tight-'),
       );
+      const tookAt = (window as { __entryTookAt?: number }).__entryTookAt ?? Infinity;
       return {
-        afterSplash: faces.every((e) => e.startTime >= at('first-contentful-paint')),
+        entryTookOver: Number.isFinite(tookAt),
+        afterSplash: faces.every((e) => e.startTime >= Math.min(at('first-contentful-paint'), tookAt)),
         beforeShell: faces.every((e) => e.responseEnd <= at('tarvex:shell-painted')),
       };
     });
@@ -137,7 +159,7 @@ describe("a returning user's start", () => {
     // asked in different modes.
     expect(faces.length).toBe(new Set(faces).size);
     expect(faces.length).toBeGreaterThan(0);
-    expect(order).toEqual({ afterSplash: true, beforeShell: true });
+    expect(order).toEqual({ entryTookOver: true, afterSplash: true, beforeShell: true });
     expect(errors).toEqual([]);
   });
 
