@@ -69,6 +69,9 @@ describe('the keyboard on a wide window', () => {
     await page.getByRole('dialog').getByText('Bob Lindqvist').first().waitFor();
     await page.keyboard.type('ind');
     expect(await field.inputValue()).toBe('Bob Lind');
+    // The page goes on fetching its idle chunks through the route; one in flight when the context
+    // closes would otherwise fail after the test as an unhandled error.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.context().close();
   });
 
