@@ -150,6 +150,7 @@ describe('the room’s sender reports', () => {
 
   it('are not started twice for a sender, nor besides werift’s own loop', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0.99);
     const t = fakeTransport();
     const s = sender(t.transport);
     reportFrom(s);

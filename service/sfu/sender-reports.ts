@@ -32,6 +32,13 @@ const due = new Map<ReportingSender, number>();
 let timer: NodeJS.Timeout | undefined;
 let timerAt = Infinity;
 
+/**
+ * Reports due this close after a tick go with it. Node's timers count whole milliseconds from the
+ * loop's cached clock, so a timer set for a report can fire a little before it is due: without
+ * this, each such report would cost another tick (or several) to wait out the rest.
+ */
+const SLACK_MS = 4;
+
 /** werift's pause between a sender's reports: 0.5 to 1.5 s, drawn anew each time. */
 const nextInterval = () => 500 + Math.random() * 1000;
 
@@ -66,7 +73,7 @@ function arm(): void {
   if (earliest === Infinity || (timer && timerAt <= earliest)) return;
   if (timer) clearTimeout(timer);
   timerAt = earliest;
-  timer = setTimeout(tick, Math.max(0, earliest - performance.now()));
+  timer = setTimeout(tick, Math.max(1, Math.ceil(earliest - performance.now())));
   // Reports alone never keep the process alive: the media server's sockets do while it runs.
   timer.unref();
 }
@@ -80,7 +87,7 @@ function tick(): void {
       due.delete(sender);
       continue;
     }
-    if (at > now) continue;
+    if (at > now + SLACK_MS) continue;
     due.set(sender, now + nextInterval());
     report(sender);
   }
