@@ -1,9 +1,19 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { RtpHeader, RtpPacket, type RTCRtpSender } from 'werift';
-import { describe, expect, it } from 'vitest';
-import { answerAddressesAtOnce, forwardRtp, ntpNow, sendSrtp } from './forward-rtp';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { forwardRtp, ntpNow, sendSrtp } from './forward-rtp';
+import { answerAddressesAtOnce } from './udp-send';
 
 // A forwarded packet leaves through the subscriber's sender as werift's own send would send it.
+
+/** Every fake sender made, stopped after each test so that no report of one outlives it. */
+const made: { stopped: boolean; rtcpCancel: AbortController }[] = [];
+afterEach(() => {
+  for (const s of made.splice(0)) {
+    s.stopped = true;
+    s.rtcpCancel.abort();
+  }
+});
 
 function fakeSender(over: Record<string, unknown> = {}) {
   const sent: { payload: Buffer; header: RtpHeader; bytes: Buffer }[] = [];
@@ -15,6 +25,7 @@ function fakeSender(over: Record<string, unknown> = {}) {
         sent.push({ payload, header, bytes: new RtpPacket(header, payload).serialize() });
         return 0;
       },
+      sendRtcp: async () => undefined,
     },
     codec: { payloadType: 96, rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }] },
     ssrc: 4242,
@@ -30,15 +41,12 @@ function fakeSender(over: Record<string, unknown> = {}) {
     rtpCache: [] as RtpPacket[],
     headerExtensions: [] as { id: number; uri: string }[],
     rtcpRunning: false,
-    runs: 0,
-    runRtcp() {
-      this.runs++;
-      this.rtcpRunning = true;
-      return Promise.resolve();
-    },
+    stopped: false,
+    rtcpCancel: new AbortController(),
     sendRtp: async (p: RtpPacket) => void slow.push(p),
     ...over,
   };
+  made.push(sender);
   return { sender, sent, slow, asSender: sender as unknown as RTCRtpSender };
 }
 
@@ -192,14 +200,23 @@ describe('a forwarded packet', () => {
   });
 
   it('waits for the connection, and starts the sender reports once', () => {
-    const { sender, sent, asSender } = fakeSender();
-    sender.dtlsTransport.state = 'connecting';
-    forwardRtp(asSender, packet(1, 1));
-    expect(sent).toHaveLength(0);
-    sender.dtlsTransport.state = 'connected';
-    forwardRtp(asSender, packet(2, 1));
-    forwardRtp(asSender, packet(3, 1));
-    expect([sent.length, sender.runs]).toEqual([2, 1]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const { sender, sent, asSender } = fakeSender();
+      sender.dtlsTransport.state = 'connecting';
+      forwardRtp(asSender, packet(1, 1));
+      expect([sent.length, sender.rtcpRunning]).toEqual([0, false]);
+      sender.dtlsTransport.state = 'connected';
+      forwardRtp(asSender, packet(2, 1));
+      forwardRtp(asSender, packet(3, 1));
+      expect([sent.length, sender.rtcpRunning, vi.getTimerCount()]).toEqual([2, true, 1]);
+      // As werift's stop does.
+      sender.stopped = true;
+      sender.rtcpCancel.abort();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

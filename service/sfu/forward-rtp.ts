@@ -1,7 +1,7 @@
-import type { Socket } from 'node:dgram';
-import { isIP } from 'node:net';
 import { RtpHeader, RtpPacket, type RTCRtpSender } from 'werift';
+import { reportFrom, type ReportingSender } from './sender-reports';
 import { sealRtp } from './srtp-seal';
+import { sendOn, udpSocketOf, type TransportState } from './udp-send';
 
 /** How many sent packets werift's sender keeps to answer a retransmission request from. */
 const RTP_HISTORY_SIZE = 128;
@@ -14,103 +14,25 @@ const WRITTEN_PER_PACKET = new Set([
 /** Seconds from the NTP epoch (1900) to the Unix epoch (1970). */
 const NTP_UNIX_OFFSET = 2_208_988_800;
 
-/** The candidate pair werift's ICE sends on, as far as its own send reads it. */
-interface PairState {
-  remoteAddr: [string, number];
-  packetsSent: number;
-  bytesSent: number;
-  protocol: { type?: string; transport?: { closed?: boolean; socket?: Socket } };
-}
-
-/** werift's RTCDtlsTransport as its `sendRtp` reads and keeps it. */
-interface TransportState {
-  state: string;
-  sendRtp(payload: Buffer, header: RtpHeader): Promise<number>;
-  srtp?: { encrypt(payload: Buffer, header: RtpHeader): Buffer; localContext?: unknown };
-  config?: { debug?: { outboundPacketLoss?: number } };
-  bytesSent: number;
-  packetsSent: number;
-  iceTransport?: { connection?: { nominated?: PairState; canSendApplicationData?(): boolean } };
-}
-
-type Lookup = (address: string, callback: (error: Error | null, ip?: string) => void) => void;
-
-const answered = new WeakSet<Socket>();
-
-/**
- * Makes a socket's sends to an IP address go out in the call. dgram asks the socket's lookup for
- * every send to an address, and its default answers even an address on the next tick: a tick per
- * packet and receiver, with every async hook of the process run for it. A name still goes to the
- * lookup as before; a socket whose state is not as expected is left as it is.
- */
-export function answerAddressesAtOnce(socket: Socket): void {
-  if (answered.has(socket)) return;
-  answered.add(socket);
-  const state = Object.getOwnPropertySymbols(socket)
-    .filter((key) => key.description === 'state symbol')
-    .map(
-      (key) => (socket as unknown as Record<symbol, { handle?: { lookup?: Lookup } } | undefined>)[key],
-    )[0];
-  const handle = state?.handle;
-  const own = handle?.lookup;
-  if (!handle || typeof own !== 'function') return;
-  // A socket sends to its few peers over and over: the last address found to be one is not
-  // parsed again.
-  let known: string | undefined;
-  handle.lookup = (address, callback) => {
-    if (address === known || isIP(address) !== 0) {
-      known = address;
-      callback(null, address);
-    } else own.call(handle, address, callback);
-  };
-}
-
-/** The address of a pair last found to be an IP address, so that each packet need not test it. */
-const addressChecked = new WeakMap<PairState, string>();
-
 /**
  * Encrypts and sends a packet as the transport's `sendRtp` does, straight onto the UDP socket of
  * the pair ICE chose. werift's own way there passes four async functions, each a promise per
- * packet and receiver, with every promise hook of the process run for each. Anything else than a
- * plain UDP pair (TCP, a relay, a name to resolve) takes werift's own way.
+ * packet and receiver, with every promise hook of the process run for each.
  */
 export function sendSrtp(transport: TransportState, payload: Buffer, header: RtpHeader): void {
-  const ice = transport.iceTransport?.connection;
-  const pair = ice?.nominated;
-  const socket = pair?.protocol.type === 'stun' ? pair.protocol.transport?.socket : undefined;
-  if (
-    !pair ||
-    !socket ||
-    !transport.srtp ||
-    transport.config?.debug?.outboundPacketLoss ||
-    typeof ice?.canSendApplicationData !== 'function' ||
-    !isAddress(pair)
-  ) {
+  const socket = transport.srtp ? udpSocketOf(transport) : undefined;
+  if (!socket) {
     void transport.sendRtp(payload, header);
     return;
   }
   let enc: Buffer;
   try {
-    enc = sealRtp(transport.srtp, header, payload) ?? transport.srtp.encrypt(payload, header);
+    enc = sealRtp(transport.srtp, header, payload) ?? transport.srtp!.encrypt(payload, header);
   } catch {
     // As werift's own send: a packet that cannot be sealed is dropped.
     return;
   }
-  transport.bytesSent += enc.length;
-  transport.packetsSent++;
-  if (!ice.canSendApplicationData() || pair.protocol.transport?.closed) return;
-  answerAddressesAtOnce(socket);
-  socket.send(enc, pair.remoteAddr[1], pair.remoteAddr[0]);
-  pair.packetsSent++;
-  pair.bytesSent += enc.length;
-}
-
-function isAddress(pair: PairState): boolean {
-  const address = pair.remoteAddr[0];
-  if (addressChecked.get(pair) === address) return true;
-  if (isIP(address) === 0) return false;
-  addressChecked.set(pair, address);
-  return true;
+  sendOn(transport, socket, enc);
 }
 
 /** The state of werift's RTCRtpSender that its own `sendRtp` reads and keeps for each packet. */
@@ -134,7 +56,6 @@ interface SenderState {
   repairedRtpStreamId?: string;
   redRedundantPayloadType?: number;
   rtcpRunning?: boolean;
-  runRtcp(): Promise<void>;
 }
 
 /** The current time as a 64-bit NTP timestamp, for the sender reports. */
@@ -223,7 +144,7 @@ export function forwardRtp(sender: RTCRtpSender, packet: RtpPacket): void {
   s.packetCount = (s.packetCount + 1) >>> 0;
   if (plan.keepsHistory) s.rtpCache[h.sequenceNumber % RTP_HISTORY_SIZE] = new RtpPacket(h, packet.payload);
   sendSrtp(s.dtlsTransport, packet.payload, h);
-  if (!s.rtcpRunning) void s.runRtcp();
+  if (!s.rtcpRunning) reportFrom(sender as unknown as ReportingSender);
 }
 
 /** The header every packet of a sender without a history is sealed from in turn. */

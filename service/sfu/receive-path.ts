@@ -1,5 +1,5 @@
 import type { RTCDtlsTransport, RTCRtpReceiver, RtpPacket } from 'werift';
-import { openRtpPacket, quickenOpen } from './srtp-open';
+import { openRtpPacket, quickenOpen, quickenRtcpOpen } from './srtp-open';
 
 /** werift's Event, as far as its `execute` reads it. */
 interface EventState {
@@ -50,6 +50,7 @@ interface TransportState {
   onRtp: { execute(packet: RtpPacket): void };
   onRtcp: unknown;
   srtp?: unknown;
+  srtcp?: unknown;
   srtpStarted?: boolean;
   bytesReceived: number;
   packetsReceived: number;
@@ -113,10 +114,12 @@ export function quickenTransport(transport: RTCDtlsTransport): void {
   if (quickened.has(t)) return;
   quickened.add(t);
   quickenOpen(t.srtp);
+  quickenRtcpOpen(t.srtcp);
   const own = t.updateSrtpSession;
   t.updateSrtpSession = function (this: TransportState) {
     own.call(this);
     quickenOpen(this.srtp);
+    quickenRtcpOpen(this.srtcp);
   };
 }
 

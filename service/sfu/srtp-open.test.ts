@@ -1,6 +1,15 @@
-import { RtpHeader, RtpPacket, SrtpSession } from 'werift';
+import {
+  RtcpRrPacket,
+  RtcpSenderInfo,
+  RtcpSrPacket,
+  RtpHeader,
+  RtpPacket,
+  RtcpReceiverInfo,
+  SrtcpSession,
+  SrtpSession,
+} from 'werift';
 import { describe, expect, it } from 'vitest';
-import { openRtp, openRtpPacket, quickenOpen } from './srtp-open';
+import { openRtcp, openRtp, openRtpPacket, quickenOpen, quickenRtcpOpen } from './srtp-open';
 
 // Opening stands in for werift's own: every packet must come out as the very bytes werift's
 // session gives, a packet it refuses must still be refused, and the rollover state must step alike.
@@ -149,5 +158,94 @@ describe.each(PROFILES)('openRtpPacket under %s', (_profileName, profile) => {
     tampered[tampered.length - 20]! ^= 1;
     expect(openRtpPacket(ours, tampered)).toBeUndefined();
     expect(states(ours)).toEqual({});
+  });
+});
+
+describe.each(PROFILES)('openRtcp under %s', (_profileName, profile) => {
+  const k = keysOf(profile);
+  const rtcpSender = () =>
+    new SrtcpSession({
+      keys: {
+        localMasterKey: k.remoteMasterKey,
+        localMasterSalt: k.remoteMasterSalt,
+        remoteMasterKey: k.localMasterKey,
+        remoteMasterSalt: k.localMasterSalt,
+      },
+      profile: profile as 1 | 7,
+    });
+  const rtcpReceiver = () => new SrtcpSession({ keys: k, profile: profile as 1 | 7 });
+  const receiverReport = new RtcpRrPacket({
+    ssrc: 0x0badcafe,
+    reports: [
+      new RtcpReceiverInfo({
+        ssrc: 0x1234abcd,
+        fractionLost: 3,
+        packetsLost: 17,
+        highestSequence: 70_000,
+        jitter: 12,
+        lsr: 0xb2c31234,
+        dlsr: 6553,
+      }),
+    ],
+  }).serialize();
+  const senderAndReceiver = Buffer.concat([
+    new RtcpSrPacket({
+      ssrc: 0x0badcafe,
+      senderInfo: new RtcpSenderInfo({ ntpTimestamp: 5n << 32n, rtpTimestamp: 9, packetCount: 1, octetCount: 2 }),
+    }).serialize(),
+    receiverReport,
+  ]);
+
+  it.each([
+    ['a receiver report', receiverReport, 0],
+    ['a compound packet', senderAndReceiver, 0],
+    ['reports past the index’s 16-bit step', receiverReport, 0xfffe],
+  ])('opens %s as werift does', (_, raw, from) => {
+    const s = rtcpSender();
+    (s.localContext as unknown as { getSrtcpSsrcState(n: number): { srtcpIndex: number } })
+      .getSrtcpSsrcState(0x0badcafe).srtcpIndex = from;
+    const [ours, theirs] = [rtcpReceiver(), rtcpReceiver()];
+    for (let i = 0; i < 4; i++) {
+      const packet = s.encrypt(raw);
+      const opened = openRtcp(ours, packet);
+      expect(opened).toEqual(theirs.decrypt(packet));
+      expect(opened).toEqual(raw);
+    }
+  });
+
+  it.each([
+    ['a flipped byte of the report', (p: Buffer) => (p[12]! ^= 1)],
+    ['a flipped byte of the tag', (p: Buffer) => (p[p.length - 1]! ^= 1)],
+    ['another index', (p: Buffer) => (p[p.length - (profile === GCM ? 1 : 11)]! ^= 1)],
+  ])('leaves to werift, which refuses it, a packet with %s', (_, spoil) => {
+    const packet = Buffer.from(rtcpSender().encrypt(receiverReport));
+    spoil(packet);
+    expect(openRtcp(rtcpReceiver(), packet)).toBeUndefined();
+    const quick = rtcpReceiver();
+    quickenRtcpOpen(quick);
+    expect(() => quick.decrypt(packet)).toThrow('Failed to authenticate SRTCP packet');
+  });
+
+  it.each([
+    ['is too short to hold an index and a tag', (p: Buffer) => p.subarray(0, 12)],
+    [
+      'is not encrypted',
+      (p: Buffer) => {
+        const at = p.length - (profile === GCM ? 4 : 14);
+        p[at]! &= 0x7f;
+        return p;
+      },
+    ],
+  ])('leaves to werift a packet that %s', (_, change) => {
+    expect(openRtcp(rtcpReceiver(), change(Buffer.from(rtcpSender().encrypt(receiverReport))))).toBeUndefined();
+  });
+
+  it('makes a session open what werift opens, as werift would', () => {
+    const s = rtcpSender();
+    const [quick, theirs] = [rtcpReceiver(), rtcpReceiver()];
+    quickenRtcpOpen(quick);
+    quickenRtcpOpen(quick);
+    const packet = s.encrypt(senderAndReceiver);
+    expect(quick.decrypt(packet)).toEqual(theirs.decrypt(packet));
   });
 });

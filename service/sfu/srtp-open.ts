@@ -1,4 +1,4 @@
-import { createDecipheriv, timingSafeEqual } from 'node:crypto';
+import { createDecipheriv, createHmac, timingSafeEqual } from 'node:crypto';
 import { RtpPacket } from 'werift';
 import { FIXED_HEADER, ONE_BYTE_PROFILE, parseRtpHeader } from './rtp-header-parse';
 import { AES_CM_128_HMAC_SHA1_80, cmCipher, CM_TAG_LENGTH, cmTag } from './srtp-cm';
@@ -175,4 +175,77 @@ export function quickenOpen(session: unknown): void {
   opened.add(s);
   const own = s.decrypt;
   s.decrypt = (packet) => openRtp(s, packet) ?? own(packet);
+}
+
+/** werift's SRTCP context of the receiving direction, as far as opening reads it. */
+interface RtcpContextState {
+  profile: number;
+  cipher: { srtcpSessionKey: Buffer; srtcpSessionSalt: Buffer; srtcpSessionAuthTag?: Buffer };
+}
+
+const RTCP_HEADER = 8;
+const RTCP_INDEX_LENGTH = 4;
+/** One nonce for every RTCP packet opened: createDecipheriv copies it. */
+const rtcpNonce = Buffer.alloc(12);
+
+/**
+ * Opens a received encrypted SRTCP packet as werift's session would: the same bytes out (the
+ * compound packet without its index and tag), in one buffer and without its copies of the packet
+ * and its per-packet helpers. Undefined for a session or packet this does not cover (another
+ * profile, an unencrypted packet, one too short or that does not authenticate), which werift's own
+ * `decrypt` then opens or refuses with its own error.
+ */
+export function openRtcp(session: unknown, packet: Buffer): Buffer | undefined {
+  const context = (session as { remoteContext?: RtcpContextState } | undefined)?.remoteContext;
+  if (!context) return undefined;
+  const { srtcpSessionKey: key, srtcpSessionSalt: salt, srtcpSessionAuthTag: authKey } = context.cipher;
+  const gcm = context.profile === AEAD_AES_128_GCM;
+  if (!gcm && (context.profile !== AES_CM_128_HMAC_SHA1_80 || !authKey)) return undefined;
+  const tagLength = gcm ? TAG_LENGTH : CM_TAG_LENGTH;
+  if (packet.length < RTCP_HEADER + tagLength + RTCP_INDEX_LENGTH) return undefined;
+  const ssrc = packet.readUInt32BE(4);
+  if (gcm) {
+    const indexAt = packet.length - RTCP_INDEX_LENGTH;
+    const field = packet.readUInt32BE(indexAt);
+    if (field >>> 31 === 0) return undefined;
+    const tagAt = indexAt - TAG_LENGTH;
+    rtcpNonce.fill(0);
+    rtcpNonce.writeUInt32BE(ssrc, 2);
+    rtcpNonce.writeUInt32BE(field & 0x7fffffff, 8);
+    for (let i = 0; i < 12; i++) rtcpNonce[i]! ^= salt[i]!;
+    const decipher = createDecipheriv('aes-128-gcm', key, rtcpNonce);
+    decipher.setAAD(Buffer.concat([packet.subarray(0, RTCP_HEADER), packet.subarray(indexAt)]));
+    decipher.setAuthTag(packet.subarray(tagAt, indexAt));
+    const out = Buffer.allocUnsafe(tagAt);
+    packet.copy(out, 0, 0, RTCP_HEADER);
+    decipher.update(packet.subarray(RTCP_HEADER, tagAt)).copy(out, RTCP_HEADER);
+    try {
+      decipher.final();
+    } catch {
+      return undefined;
+    }
+    return out;
+  }
+  const tagAt = packet.length - CM_TAG_LENGTH;
+  const indexAt = tagAt - RTCP_INDEX_LENGTH;
+  const field = packet.readUInt32BE(indexAt);
+  if (field >>> 31 === 0) return undefined;
+  const tag = createHmac('sha1', authKey!).update(packet.subarray(0, tagAt)).digest();
+  if (!timingSafeEqual(tag.subarray(0, CM_TAG_LENGTH), packet.subarray(tagAt))) return undefined;
+  const index = field & 0x7fffffff;
+  const out = Buffer.allocUnsafe(indexAt);
+  packet.copy(out, 0, 0, RTCP_HEADER);
+  cmCipher(key, salt, ssrc, index >>> 16, index & 0xffff)
+    .update(packet.subarray(RTCP_HEADER, indexAt))
+    .copy(out, RTCP_HEADER);
+  return out;
+}
+
+/** Makes an SRTCP session open its packets with `openRtcp`, and with its own `decrypt` whatever that leaves. */
+export function quickenRtcpOpen(session: unknown): void {
+  const s = session as SessionState | undefined;
+  if (!s || typeof s.decrypt !== 'function' || opened.has(s)) return;
+  opened.add(s);
+  const own = s.decrypt;
+  s.decrypt = (packet) => openRtcp(s, packet) ?? own(packet);
 }

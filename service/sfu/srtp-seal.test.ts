@@ -1,6 +1,15 @@
-import { RtpHeader, SrtpSession } from 'werift';
+import {
+  RtcpSenderInfo,
+  RtcpSourceDescriptionPacket,
+  RtcpSrPacket,
+  RtpHeader,
+  SourceDescriptionChunk,
+  SourceDescriptionItem,
+  SrtcpSession,
+  SrtpSession,
+} from 'werift';
 import { describe, expect, it } from 'vitest';
-import { sealRtp } from './srtp-seal';
+import { sealRtcp, sealRtp } from './srtp-seal';
 
 // Sealing stands in for werift's own: the browser must be able to open every packet as before,
 // so the bytes must be the very ones werift's session would send, rollover counting included.
@@ -98,5 +107,81 @@ describe.each([
       payload,
     )!;
     expect(receiver.decrypt(sealed).subarray(-payload.length)).toEqual(payload);
+  });
+});
+
+describe.each([
+  ['AES-GCM', GCM],
+  ['AES-CM with HMAC-SHA1', CM_HMAC],
+])('sealRtcp under %s', (_profileName, profile) => {
+  const rtcpSession = () => new SrtcpSession({ keys, profile: profile as 1 | 7 });
+  const report = (ssrc: number, withName: boolean) =>
+    Buffer.concat([
+      new RtcpSrPacket({
+        ssrc,
+        senderInfo: new RtcpSenderInfo({
+          ntpTimestamp: 0xe9a1b2c3_12345678n,
+          rtpTimestamp: 0xfffffff0,
+          packetCount: 1234,
+          octetCount: 567_890,
+        }),
+      }).serialize(),
+      ...(withName
+        ? [
+            new RtcpSourceDescriptionPacket({
+              chunks: [
+                new SourceDescriptionChunk({
+                  source: ssrc,
+                  items: [new SourceDescriptionItem({ type: 1, text: 'a-cname' })],
+                }),
+              ],
+            }).serialize(),
+          ]
+        : []),
+    ]);
+  type IndexState = { localContext: { getSrtcpSsrcState(ssrc: number): { srtcpIndex: number } } };
+  const startAt = (session: SrtcpSession, ssrc: number, index: number) => {
+    (session as unknown as IndexState).localContext.getSrtcpSsrcState(ssrc).srtcpIndex = index;
+  };
+
+  it.each([
+    ['a sender report', false, 0],
+    ['a report with the sender\'s name after it', true, 0],
+    ['reports across the index\'s 16-bit step', false, 0xfffe],
+    ['reports across the index\'s wrap to 0', true, 0x7ffffffe],
+  ])('seals %s as werift does, index by index', (_, withName, from) => {
+    const [ours, theirs] = [rtcpSession(), rtcpSession()];
+    startAt(ours, 0xdeadbeef, from);
+    startAt(theirs, 0xdeadbeef, from);
+    for (let i = 0; i < 4; i++) {
+      const raw = report(0xdeadbeef, withName);
+      expect(sealRtcp(ours, raw)).toEqual(theirs.encrypt(raw));
+    }
+  });
+
+  it('counts each ssrc on its own, as werift does', () => {
+    const [ours, theirs] = [rtcpSession(), rtcpSession()];
+    for (const ssrc of [1, 2, 1, 1, 2]) {
+      const raw = report(ssrc, true);
+      expect(sealRtcp(ours, raw)).toEqual(theirs.encrypt(raw));
+    }
+  });
+
+  it('is opened by the other side', () => {
+    const receiver = new SrtcpSession({
+      keys: {
+        localMasterKey: keys.remoteMasterKey,
+        localMasterSalt: keys.remoteMasterSalt,
+        remoteMasterKey: keys.localMasterKey,
+        remoteMasterSalt: keys.localMasterSalt,
+      },
+      profile: profile as 1 | 7,
+    });
+    const raw = report(77, true);
+    expect(receiver.decrypt(sealRtcp(rtcpSession(), raw)!)).toEqual(raw);
+  });
+
+  it('leaves a session without keys to werift', () => {
+    expect(sealRtcp({}, report(1, false))).toBeUndefined();
   });
 });

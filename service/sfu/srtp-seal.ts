@@ -1,4 +1,4 @@
-import { createCipheriv } from 'node:crypto';
+import { createCipheriv, createHmac } from 'node:crypto';
 import type { RtpHeader } from 'werift';
 import { FIXED_HEADER, ONE_BYTE_PROFILE } from './rtp-header-parse';
 import { AES_CM_128_HMAC_SHA1_80, cmCipher, CM_TAG_LENGTH, cmTag } from './srtp-cm';
@@ -88,5 +88,67 @@ export function sealRtp(session: unknown, header: RtpHeader, payload: Buffer): B
     cmCipher(key, salt, header.ssrc, roc, header.sequenceNumber).update(payload).copy(out, length);
     cmTag(authKey!, out.subarray(0, sealed), roc).copy(out, sealed);
   }
+  return out;
+}
+
+/** werift's SRTCP context of one direction, as far as sealing reads and keeps it. */
+interface RtcpContextState {
+  profile: number;
+  cipher: { srtcpSessionKey: Buffer; srtcpSessionSalt: Buffer; srtcpSessionAuthTag?: Buffer };
+  getSrtcpSsrcState(ssrc: number): { srtcpIndex: number };
+}
+
+/** The SRTCP index field: the encrypted flag and 31 bits of index. */
+const INDEX_LENGTH = 4;
+const ENCRYPTED_FLAG = 0x80000000;
+/** The SRTCP index counts on to here, then starts again from 0. */
+const MAX_RTCP_INDEX = 0x7fffffff;
+const RTCP_HEADER = 8;
+/** One nonce for every RTCP packet: createCipheriv copies it. */
+const rtcpNonce = Buffer.alloc(12);
+
+/**
+ * Seals a (compound) RTCP packet as werift's SRTCP session would: the same bytes and the same
+ * index counting, for the first ssrc in it. Undefined for a session this does not cover, which
+ * werift's own `encrypt` then seals.
+ */
+export function sealRtcp(session: unknown, raw: Buffer): Buffer | undefined {
+  const context = (session as { localContext?: RtcpContextState } | undefined)?.localContext;
+  const profile = context?.profile;
+  if (!context || raw.length < RTCP_HEADER) return undefined;
+  const { srtcpSessionKey: key, srtcpSessionSalt: salt, srtcpSessionAuthTag: authKey } = context.cipher;
+  if (profile !== AEAD_AES_128_GCM && (profile !== AES_CM_128_HMAC_SHA1_80 || !authKey)) return undefined;
+  const ssrc = raw.readUInt32BE(4);
+  const state = context.getSrtcpSsrcState(ssrc);
+  state.srtcpIndex++;
+  if (state.srtcpIndex > MAX_RTCP_INDEX) state.srtcpIndex = 0;
+  const index = state.srtcpIndex;
+  const body = raw.subarray(RTCP_HEADER);
+  if (profile === AEAD_AES_128_GCM) {
+    const out = Buffer.allocUnsafe(raw.length + TAG_LENGTH + INDEX_LENGTH);
+    raw.copy(out, 0, 0, RTCP_HEADER);
+    const indexAt = raw.length + TAG_LENGTH;
+    out.writeUInt32BE((index | ENCRYPTED_FLAG) >>> 0, indexAt);
+    rtcpNonce.fill(0);
+    rtcpNonce.writeUInt32BE(ssrc, 2);
+    rtcpNonce.writeUInt32BE(index, 8);
+    for (let i = 0; i < 12; i++) rtcpNonce[i]! ^= salt[i]!;
+    const cipher = createCipheriv('aes-128-gcm', key, rtcpNonce);
+    // What is authenticated and not encrypted: the header and the index field.
+    cipher.setAAD(Buffer.concat([out.subarray(0, RTCP_HEADER), out.subarray(indexAt)]));
+    cipher.update(body).copy(out, RTCP_HEADER);
+    cipher.final();
+    cipher.getAuthTag().copy(out, raw.length);
+    return out;
+  }
+  const out = Buffer.allocUnsafe(raw.length + INDEX_LENGTH + CM_TAG_LENGTH);
+  raw.copy(out, 0, 0, RTCP_HEADER);
+  cmCipher(key, salt, ssrc, index >>> 16, index & 0xffff).update(body).copy(out, RTCP_HEADER);
+  const tagAt = raw.length + INDEX_LENGTH;
+  out.writeUInt32BE((index | ENCRYPTED_FLAG) >>> 0, raw.length);
+  createHmac('sha1', authKey!)
+    .update(out.subarray(0, tagAt))
+    .digest()
+    .copy(out, tagAt, 0, CM_TAG_LENGTH);
   return out;
 }
