@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiSession, personalChatId } from './api-session';
 import { signIn } from './cold-start';
-import { startHarness, type Harness } from './harness';
+import { startHarness, type Harness, type PageOptions } from './harness';
 import { PHONE, WIDE, newTouchPage } from './touch-page';
 
 let h: Harness;
@@ -32,6 +32,15 @@ async function openLongChat(size: 'phone' | 'wide'): Promise<Page> {
   await signIn(page);
   await page.getByRole('listbox').getByRole('option').filter({ hasText: 'Concert trip' }).first().click();
   await page.getByRole('log').locator('[data-mid]').first().waitFor();
+  return page;
+}
+
+/** alice's demo chat with bob, opened in a page of the given kind. */
+async function openBobChat(options: PageOptions): Promise<Page> {
+  const { page } = await h.newPage(options);
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('listbox').getByRole('option').filter({ hasText: 'Bob Lindqvist' }).first().click();
   return page;
 }
 
@@ -112,15 +121,7 @@ describe('a search hit in the demo chat with bob, among pictures, voice messages
       // The list shows them newest first, as the service sends them.
       const target = found[found.length - 1]!.id;
 
-      const { page } = await h.newPage(sizes[size]);
-      await page.goto('/');
-      await signIn(page);
-      await page
-        .getByRole('listbox')
-        .getByRole('option')
-        .filter({ hasText: 'Bob Lindqvist' })
-        .first()
-        .click();
+      const page = await openBobChat(sizes[size]);
       await page.getByRole('log').locator('[data-mid]').first().waitFor();
       const results = await searchInChat(page, query);
       await expect.poll(() => results.count()).toBe(found.length);
@@ -143,15 +144,7 @@ describe('a search hit in the demo chat with bob, among pictures, voice messages
       const reply = `Found it (${size})`;
       await bob.post(`/chats/${chatId}/messages`, { type: 'text', content: reply, reply_to_id: place!.id });
 
-      const { page } = await h.newPage(sizes[size]);
-      await page.goto('/');
-      await signIn(page);
-      await page
-        .getByRole('listbox')
-        .getByRole('option')
-        .filter({ hasText: 'Bob Lindqvist' })
-        .first()
-        .click();
+      const page = await openBobChat(sizes[size]);
       const log = page.getByRole('log');
       await log
         .locator('[data-message-id]')

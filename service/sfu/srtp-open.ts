@@ -168,13 +168,18 @@ interface SessionState {
 
 const opened = new WeakSet<object>();
 
-/** Makes a session open its packets with `openRtp`, and with its own `decrypt` whatever that leaves. */
-export function quickenOpen(session: unknown): void {
+/** Makes a session open its packets with `open`, and with its own `decrypt` whatever that leaves. */
+function quickenWith(session: unknown, open: (s: unknown, packet: Buffer) => Buffer | undefined): void {
   const s = session as SessionState | undefined;
   if (!s || typeof s.decrypt !== 'function' || opened.has(s)) return;
   opened.add(s);
   const own = s.decrypt;
-  s.decrypt = (packet) => openRtp(s, packet) ?? own(packet);
+  s.decrypt = (packet) => open(s, packet) ?? own(packet);
+}
+
+/** Makes an SRTP session open its packets with `openRtp`, and with its own `decrypt` whatever that leaves. */
+export function quickenOpen(session: unknown): void {
+  quickenWith(session, openRtp);
 }
 
 /** werift's SRTCP context of the receiving direction, as far as opening reads it. */
@@ -243,9 +248,5 @@ export function openRtcp(session: unknown, packet: Buffer): Buffer | undefined {
 
 /** Makes an SRTCP session open its packets with `openRtcp`, and with its own `decrypt` whatever that leaves. */
 export function quickenRtcpOpen(session: unknown): void {
-  const s = session as SessionState | undefined;
-  if (!s || typeof s.decrypt !== 'function' || opened.has(s)) return;
-  opened.add(s);
-  const own = s.decrypt;
-  s.decrypt = (packet) => openRtcp(s, packet) ?? own(packet);
+  quickenWith(session, openRtcp);
 }

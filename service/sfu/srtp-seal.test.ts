@@ -20,6 +20,13 @@ const keys = {
   remoteMasterKey: Buffer.alloc(16, 3),
   remoteMasterSalt: Buffer.alloc(12, 4),
 };
+/** The same keys as the receiving side holds them. */
+const otherSide = {
+  localMasterKey: keys.remoteMasterKey,
+  localMasterSalt: keys.remoteMasterSalt,
+  remoteMasterKey: keys.localMasterKey,
+  remoteMasterSalt: keys.localMasterSalt,
+};
 const session = (profile: number) => new SrtpSession({ keys, profile: profile as 1 | 7 });
 const GCM = 0x0007;
 const CM_HMAC = 0x0001;
@@ -92,12 +99,7 @@ describe.each([
   it('is opened by the other side', () => {
     const sender = session(profile);
     const receiver = new SrtpSession({
-      keys: {
-        localMasterKey: keys.remoteMasterKey,
-        localMasterSalt: keys.remoteMasterSalt,
-        remoteMasterKey: keys.localMasterKey,
-        remoteMasterSalt: keys.localMasterSalt,
-      },
+      keys: otherSide,
       profile: profile as 1 | 7,
     });
     const payload = Buffer.from('hello');
@@ -146,9 +148,9 @@ describe.each([
 
   it.each([
     ['a sender report', false, 0],
-    ['a report with the sender\'s name after it', true, 0],
-    ['reports across the index\'s 16-bit step', false, 0xfffe],
-    ['reports across the index\'s wrap to 0', true, 0x7ffffffe],
+    ["a report with the sender's name after it", true, 0],
+    ["reports across the index's 16-bit step", false, 0xfffe],
+    ["reports across the index's wrap to 0", true, 0x7ffffffe],
   ])('seals %s as werift does, index by index', (_, withName, from) => {
     const [ours, theirs] = [rtcpSession(), rtcpSession()];
     startAt(ours, 0xdeadbeef, from);
@@ -169,12 +171,7 @@ describe.each([
 
   it('is opened by the other side', () => {
     const receiver = new SrtcpSession({
-      keys: {
-        localMasterKey: keys.remoteMasterKey,
-        localMasterSalt: keys.remoteMasterSalt,
-        remoteMasterKey: keys.localMasterKey,
-        remoteMasterSalt: keys.localMasterSalt,
-      },
+      keys: otherSide,
       profile: profile as 1 | 7,
     });
     const raw = report(77, true);
