@@ -2,7 +2,8 @@
 // against two peer connections in one page (the direct floor), and how much of a core the service
 // spends per forwarded stream with three people in a call, each sending sound and camera; then,
 // with six people publishing sound and camera in a voice room, the service's CPU per delivered
-// packet against a bare UDP relay that encrypts each packet (the relay floor). Each ratio line says
+// packet against a bare UDP relay that encrypts each packet (the relay floor). The timed joins go
+// through the app's own media room (bench/app-room-entry.ts). Each ratio line says
 // OVER past 2x and fails the run. Needs Chromium (fake capture devices); the client build is not
 // used. With MEDIA_PROFILE=<file> the service's CPU profile over the six-publisher sample is
 // written there; with --join only the joins are timed, with --forwarding only the six publishers.
@@ -24,6 +25,11 @@ import { headerLengthOf, isSrtpProfile } from './srtp-relay';
 declare const tarvexMediaRoom: {
   join(url: string, token: string): Promise<void>;
   view(): Promise<MediaRoomView | undefined>;
+  leave(): Promise<void>;
+};
+declare const tarvexAppRoom: {
+  join(url: string, token: string): Promise<void>;
+  view(): { firstAudioMs: number | undefined } | undefined;
   leave(): Promise<void>;
 };
 
@@ -110,12 +116,13 @@ const noteJoinSteps = (page: Page) =>
       }
     };
     // The client hands a track over as subscribed only once it has seen its connection up; the
-    // page then plays it, which sets an audio element's stream.
+    // page then plays it, which sets an audio element's stream. A muted element given a stream
+    // before that is the app's silent start of its sound output, not a track handed over.
     const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
     Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
       ...source,
       set(stream) {
-        if (stream && this instanceof HTMLAudioElement) at('subscribed');
+        if (stream && this instanceof HTMLAudioElement && !this.muted) at('subscribed');
         source.set.call(this, stream);
       },
     });
@@ -326,8 +333,9 @@ const directFirstAudio = (page: Page) =>
     return { answerApplied, connected, firstTrack, firstSound };
   });
 
-const [script, service, browser] = await Promise.all([
+const [script, appScript, service, browser] = await Promise.all([
   pageBundle('media-room-entry.ts', 'tarvexMediaRoomEntry'),
+  pageBundle('../bench/app-room-entry.ts', 'tarvexAppRoomEntry'),
   startService({ testMode: true, distDir: existsSync(dist) ? dist : undefined }),
   launchBrowser(mediaBrowserArgs),
 ]);
@@ -362,6 +370,7 @@ try {
     post<{ url: string; token: string }>(`/chats/${club.id}/calls/${call.call_id}/join`, who, flags);
 
   const open = () => scriptPage(browser, service.url, script);
+  const openApp = () => scriptPage(browser, service.url, appScript);
   const join = (page: Page, p: { url: string; token: string }) =>
     page.evaluate(([u, t]) => tarvexMediaRoom.join(u!, t!), [p.url, p.token]);
   const view = async (page: Page) => (await page.evaluate(() => tarvexMediaRoom.view()))!;
@@ -391,33 +400,37 @@ try {
     const server = watchServerSteps();
     const serverSteps: ServerSteps[] = [];
     await join(pa, call);
-    // Each later joiner finds the others already sending: its wait is the server's part.
+    // Each later joiner finds the others already sending: its wait is the server's part. Each joins
+    // as the app does, publishing its microphone once connected, and leaves; bob then stays in the
+    // call, sending sound and camera as alice does, while carol joins again and again.
     const firstAudio: number[] = [];
     const upgrades: string[] = [];
     const steps: JoinSteps[] = [];
     const pages = [pa];
     const joiners = [bob, ...Array.from({ length: JOINS - 1 }, () => carol)];
-    for (const [i, who] of joiners.entries()) {
-      const page = await open();
+    const appFirstAudio = (page: Page) => page.evaluate(() => tarvexAppRoom.view()?.firstAudioMs);
+    for (const who of joiners) {
+      const page = await openApp();
       await countSignalPaths(page);
       await noteJoinSteps(page);
       const joinPass = await pass(who);
       const [startedAt, pageOrigin] = await page.evaluate(() => [performance.now(), performance.timeOrigin]);
       server.next();
-      await join(page, joinPass);
-      await until(async () => (await view(page)).firstAudioMs !== undefined);
-      firstAudio.push((await view(page)).firstAudioMs!);
+      await page.evaluate(([u, t]) => tarvexAppRoom.join(u!, t!), [joinPass.url, joinPass.token]);
+      await until(async () => (await appFirstAudio(page)) !== undefined);
+      firstAudio.push((await appFirstAudio(page))!);
       steps.push(await joinSteps(page, startedAt));
       const connectAt = pageOrigin! + startedAt!;
       serverSteps.push(
         Object.fromEntries(Object.entries(server.steps()).map(([k, v]) => [k, (v as number) - connectAt])),
       );
       upgrades.push(...(await signalPaths(page)));
-      // Carol leaves to join again, except the last time: the three stay for the CPU sample.
-      if (who === carol && i < joiners.length - 1) {
-        await page.evaluate(() => tarvexMediaRoom.leave());
-        await page.context().close();
-      } else pages.push(page);
+      await page.evaluate(() => tarvexAppRoom.leave());
+      await page.context().close();
+      if (who !== bob) continue;
+      const sender = await open();
+      await join(sender, await pass(bob));
+      pages.push(sender);
     }
 
     console.log(
@@ -467,7 +480,8 @@ try {
         'connect() to first remote sound',
         joinMs / directMs,
         `${Math.round(joinMs)} ms against ${Math.round(directMs)} ms between two peer connections in one page; ` +
-          `${upgrades.length} signalling upgrades for ${firstAudio.length} joins, ${fellBack} of them a fallback`,
+          `${upgrades.length} signalling upgrades for ${firstAudio.length} joins through the app's media room, ` +
+          `${fellBack} of them a fallback`,
       ) + (fellBack > 0 ? ' FELL BACK' : ''),
     );
     if (joinOnly) {
@@ -475,6 +489,10 @@ try {
       await service.close();
       process.exit();
     }
+    // Carol again, sending sound and camera as the others do.
+    const third = await open();
+    await join(third, await pass(carol));
+    pages.push(third);
     for (const page of pages)
       await until(async () => (await view(page)).remotes.filter((r) => r.video?.framesDecoded).length === 2);
     // Three publishers, two tracks each, to two subscribers each.

@@ -26,6 +26,7 @@ import type {
 } from './sfu-room';
 import { mountHiddenMedia } from '../platform/hidden-media';
 import { remoteAudioMix, type RemoteAudio } from '../platform/remote-audio-mix';
+import { warmRemoteAudio, type EndWarmup } from '../platform/remote-audio-warmup';
 import { jpegFrameOf } from '../platform/video-frame';
 import { MicProcessor } from './mic-processor';
 import { screenEncoding } from '../models/screen-share-quality';
@@ -176,6 +177,9 @@ const sameCapture = (a: MicCaptureOptions, b: MicCaptureOptions) =>
 
 const CAMERA_PUBLISH = { videoEncoding: { maxBitrate: 1_700_000, maxFramerate: 30 } };
 
+/** How long the sound output is kept warm after joining a room where nobody has sound to play. */
+const WARM_AFTER_JOIN_MS = 2_000;
+
 class LiveKitSfuRoom implements SfuRoom {
   private readonly _room = new Room(roomOptions);
   private readonly _audio = new Map<
@@ -184,8 +188,15 @@ class LiveKitSfuRoom implements SfuRoom {
   >();
   private _hearing = true;
   private _offUnlock: (() => void) | undefined;
+  private _endWarmup: EndWarmup | undefined;
+  private _warmTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
+    // From the join response on, the client spends at least one 50 ms look at its connection
+    // before it hands over the first track: time enough for the sound output to start meanwhile.
+    this._room.on(RoomEvent.SignalConnected, () => {
+      if (!this._endWarmup && this._audio.size === 0) this._endWarmup = warmRemoteAudio();
+    });
     // The room knows when the browser holds its sound back; the first gesture starts it again.
     const blocked = () => remoteAudioMix.setElementsBlocked(!this._room.canPlaybackAudio);
     this._room.on(RoomEvent.AudioPlaybackStatusChanged, blocked);
@@ -269,6 +280,15 @@ class LiveKitSfuRoom implements SfuRoom {
     const audio = remoteAudioMix.play(el, new MediaStream([track.mediaStreamTrack]));
     audio.setMuted(!this._hearing);
     this._audio.set(track, { el, unmount: mountHiddenMedia(el), audio });
+    // The output stays up while a track of the room plays; ended sooner, it would have to start again.
+    if (this._endWarmup) el.addEventListener('playing', () => this._endWarm(), { once: true });
+  }
+
+  private _endWarm(): void {
+    clearTimeout(this._warmTimer);
+    this._warmTimer = undefined;
+    this._endWarmup?.();
+    this._endWarmup = undefined;
   }
 
   private _stop(track: RemoteTrack): void {
@@ -281,14 +301,24 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   async connect(url: string, token: string): Promise<void> {
-    await this._room.connect(url, token, { autoSubscribe: true });
+    try {
+      await this._room.connect(url, token, { autoSubscribe: true });
+    } catch (e) {
+      this._endWarm();
+      throw e;
+    }
+    // Tracks of those already in the room are handed over as the connection comes up; an empty
+    // room, or sound the browser holds back until a gesture, plays nothing soon.
+    if (this._endWarmup) this._warmTimer = setTimeout(() => this._endWarm(), WARM_AFTER_JOIN_MS);
   }
 
   async disconnect(): Promise<void> {
+    this._endWarm();
     await this._room.disconnect();
   }
 
   async dispose(): Promise<void> {
+    this._endWarm();
     this._offUnlock?.();
     this._offUnlock = undefined;
     remoteAudioMix.setElementsBlocked(false);
