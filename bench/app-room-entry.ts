@@ -34,8 +34,9 @@ async function join(url: string, token: string): Promise<void> {
   await r.setMicrophoneEnabled(true);
 }
 
-function view(): { firstAudioMs: number | undefined } | undefined {
-  return room && { firstAudioMs };
+/** From the start of `connect()` to the first decoded remote sound, and when that start was. */
+function view(): { firstAudioMs: number | undefined; connectStartedAt: number } | undefined {
+  return room && { firstAudioMs, connectStartedAt };
 }
 
 async function leave(): Promise<void> {

@@ -29,7 +29,7 @@ declare const tarvexMediaRoom: {
 };
 declare const tarvexAppRoom: {
   join(url: string, token: string): Promise<void>;
-  view(): { firstAudioMs: number | undefined } | undefined;
+  view(): { firstAudioMs: number | undefined; connectStartedAt: number } | undefined;
   leave(): Promise<void>;
 };
 
@@ -408,19 +408,20 @@ try {
     const steps: JoinSteps[] = [];
     const pages = [pa];
     const joiners = [bob, ...Array.from({ length: JOINS - 1 }, () => carol)];
-    const appFirstAudio = (page: Page) => page.evaluate(() => tarvexAppRoom.view()?.firstAudioMs);
+    const appView = (page: Page) => page.evaluate(() => tarvexAppRoom.view());
     for (const who of joiners) {
       const page = await openApp();
       await countSignalPaths(page);
       await noteJoinSteps(page);
       const joinPass = await pass(who);
-      const [startedAt, pageOrigin] = await page.evaluate(() => [performance.now(), performance.timeOrigin]);
+      const pageOrigin = await page.evaluate(() => performance.timeOrigin);
       server.next();
       await page.evaluate(([u, t]) => tarvexAppRoom.join(u!, t!), [joinPass.url, joinPass.token]);
-      await until(async () => (await appFirstAudio(page)) !== undefined);
-      firstAudio.push((await appFirstAudio(page))!);
-      steps.push(await joinSteps(page, startedAt));
-      const connectAt = pageOrigin! + startedAt!;
+      await until(async () => (await appView(page))?.firstAudioMs !== undefined);
+      const { firstAudioMs, connectStartedAt } = (await appView(page))!;
+      firstAudio.push(firstAudioMs!);
+      steps.push(await joinSteps(page, connectStartedAt));
+      const connectAt = pageOrigin + connectStartedAt;
       serverSteps.push(
         Object.fromEntries(Object.entries(server.steps()).map(([k, v]) => [k, (v as number) - connectAt])),
       );
@@ -454,13 +455,18 @@ try {
     const held = steps.flatMap((st) =>
       st.subscribed !== undefined && st.connected !== undefined ? [st.subscribed - st.connected] : [],
     );
+    // The page's sound output starts when the first remote track plays, unless started before.
+    const heard = steps.flatMap((st, i) =>
+      st.subscribed !== undefined ? [firstAudio[i]! - st.subscribed] : [],
+    );
     console.log(
       `media: the server's side of a join (median from connect(), by the service's clock): ` +
         `first ICE check ${median(serverSteps, 'firstCheck')}, DTLS hello ${median(serverSteps, 'hello')}, ` +
         `first packet out ${median(serverSteps, 'firstPacket')}; tracks held for the client's look ` +
         `${held.map((ms) => Math.round(ms)).join(', ')} ms after it was connected ` +
         // A look that comes half a period or more after the connection is the one after a miss.
-        `(${held.filter((ms) => ms < 25).length} of ${held.length} joins found up at the first look after it)`,
+        `(${held.filter((ms) => ms < 25).length} of ${held.length} joins found up at the first look after it); ` +
+        `first sound ${heard.map((ms) => Math.round(ms)).join(', ')} ms after the track was handed over`,
     );
     console.log(
       `media: the floor step by step (median from its offer): ` +

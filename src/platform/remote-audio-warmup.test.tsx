@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { warmRemoteAudio } from './remote-audio-warmup';
 
 /** A peer connection that records what is asked of it; its receivers' tracks are plain tokens. */
@@ -28,14 +28,14 @@ class FakeStream {
   constructor(readonly tracks: object[]) {}
 }
 
-let play: ReturnType<typeof vi.fn>;
+let play: Mock<() => Promise<void>>;
 
 beforeEach(() => {
   FakePeer.made = [];
   FakePeer.refuse = false;
   vi.stubGlobal('RTCPeerConnection', FakePeer);
   vi.stubGlobal('MediaStream', FakeStream);
-  play = vi.fn(() => Promise.resolve());
+  play = vi.fn<() => Promise<void>>(() => Promise.resolve());
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
 });

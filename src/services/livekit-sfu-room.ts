@@ -192,11 +192,6 @@ class LiveKitSfuRoom implements SfuRoom {
   private _warmTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    // From the join response on, the client spends at least one 50 ms look at its connection
-    // before it hands over the first track: time enough for the sound output to start meanwhile.
-    this._room.on(RoomEvent.SignalConnected, () => {
-      if (!this._endWarmup && this._audio.size === 0) this._endWarmup = warmRemoteAudio();
-    });
     // The room knows when the browser holds its sound back; the first gesture starts it again.
     const blocked = () => remoteAudioMix.setElementsBlocked(!this._room.canPlaybackAudio);
     this._room.on(RoomEvent.AudioPlaybackStatusChanged, blocked);
@@ -301,6 +296,10 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   async connect(url: string, token: string): Promise<void> {
+    // Started before the client builds its offer and opens its socket: set up later, as the answer
+    // is applied, it held that up by tens of milliseconds. The output is running long before the
+    // client hands over the first track, at least one 50 ms look at its connection after the answer.
+    if (!this._endWarmup && this._audio.size === 0) this._endWarmup = warmRemoteAudio();
     try {
       await this._room.connect(url, token, { autoSubscribe: true });
     } catch (e) {
