@@ -3,7 +3,7 @@
 // spends per forwarded stream with three people in a call, each sending sound and camera; then,
 // with six people publishing sound and camera in a voice room, the service's CPU per delivered
 // packet against a bare UDP relay that encrypts each packet (the relay floor). The timed joins go
-// through the app's own media room (bench/app-room-entry.ts). Each ratio line says
+// through the app's own media room (e2e/app-room-entry.ts). Each ratio line says
 // OVER past 2x and fails the run. Needs Chromium (fake capture devices); the client build is not
 // used. With MEDIA_PROFILE=<file> the service's CPU profile over the six-publisher sample is
 // written there; with --join only the joins are timed, with --forwarding only the six publishers.
@@ -335,7 +335,7 @@ const directFirstAudio = (page: Page) =>
 
 const [script, appScript, service, browser] = await Promise.all([
   pageBundle('media-room-entry.ts', 'tarvexMediaRoomEntry'),
-  pageBundle('../bench/app-room-entry.ts', 'tarvexAppRoomEntry'),
+  pageBundle('app-room-entry.ts', 'tarvexAppRoomEntry'),
   startService({ testMode: true, distDir: existsSync(dist) ? dist : undefined }),
   launchBrowser(mediaBrowserArgs),
 ]);
