@@ -99,6 +99,12 @@ describe('calls through the engine', () => {
       expect([(await view(p)).noiseActive, (await view(p)).noiseFailed]).toEqual([true, false]);
     }
     await Promise.all([hears(pa), hears(pb)]);
+    // The silent, muted playback that had the sound output running for the join is gone once the
+    // other's sound plays; left behind, it would hold the output and a connection open.
+    for (const p of [pa, pb])
+      await expect
+        .poll(() => p.evaluate(() => [...document.querySelectorAll('audio')].filter((a) => a.muted).length))
+        .toBe(0);
     // Switched off and on again mid-call, the filter leaves the path and comes back; bob still hears alice.
     for (const on of [false, true]) {
       expect(await pa.evaluate(() => tarvexCall.toggleNoise())).toBe(true);
