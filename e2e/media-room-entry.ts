@@ -29,6 +29,9 @@ export interface MediaRoomView {
   data: { from: string | undefined; text: string }[];
   /** Keyframe requests (PLI and FIR) that reached this page's own camera. */
   cameraKeyframeAsks: number;
+  /** The room's reconnection events ("signalReconnecting", "reconnecting", "reconnected"), in order. */
+  reconnects: string[];
+  transport?: { ufrag?: string; state?: string };
 }
 
 /** How a page joins: by default plain single-layer media; the app's own settings on request. */
@@ -43,6 +46,7 @@ export interface JoinOptions {
 
 let room: Room | undefined;
 let disconnectReason: number | undefined;
+const reconnects: string[] = [];
 const data: { from: string | undefined; text: string }[] = [];
 const sinks = new Map<string, HTMLMediaElement>();
 const spoke = new Set<string>();
@@ -68,6 +72,9 @@ async function join(url: string, token: string, opts: JoinOptions = {}): Promise
     publishDefaults: { simulcast: layered, videoCodec: 'vp8', red: false },
   });
   room.on(RoomEvent.Disconnected, (reason) => (disconnectReason = reason));
+  room.on(RoomEvent.SignalReconnecting, () => reconnects.push('signalReconnecting'));
+  room.on(RoomEvent.Reconnecting, () => reconnects.push('reconnecting'));
+  room.on(RoomEvent.Reconnected, () => reconnects.push('reconnected'));
   room.on(RoomEvent.ActiveSpeakersChanged, (speakers) => {
     for (const s of speakers) spoke.add(s.identity);
   });
@@ -123,6 +130,22 @@ async function inbound(track: RemoteTrack | undefined): Promise<Record<string, n
   return found;
 }
 
+/** The ICE credentials and state of the connection media arrives on; an ICE restart changes the credentials. */
+async function transport(): Promise<{ ufrag?: string; state?: string } | undefined> {
+  for (const p of room?.remoteParticipants.values() ?? [])
+    for (const pub of p.trackPublications.values()) {
+      const receiver = (pub.track as RemoteTrack | undefined)?.receiver;
+      if (!receiver) continue;
+      let found: { ufrag?: string; state?: string } | undefined;
+      (await receiver.getStats()).forEach((s: Record<string, unknown>) => {
+        if (s.type === 'transport')
+          found = { ufrag: s.iceLocalUsernameFragment as string, state: s.iceState as string };
+      });
+      if (found) return found;
+    }
+  return undefined;
+}
+
 async function view(): Promise<MediaRoomView | undefined> {
   if (!room) return undefined;
   const remotes: RemoteMediaView[] = [];
@@ -163,6 +186,8 @@ async function view(): Promise<MediaRoomView | undefined> {
     spoke: [...spoke].sort(),
     data: [...data],
     cameraKeyframeAsks: await cameraKeyframeAsks(),
+    reconnects: [...reconnects],
+    transport: await transport(),
   };
 }
 
@@ -183,6 +208,11 @@ function showVideo(visible: boolean): void {
 
 async function send(text: string): Promise<void> {
   await room?.localParticipant.publishData(new TextEncoder().encode(text), { reliable: true });
+}
+
+/** Makes the client lose its signal link as a network blip does, through its own public hook. */
+async function simulate(scenario: 'signal-reconnect' | 'full-reconnect'): Promise<void> {
+  await room?.simulateScenario(scenario);
 }
 
 async function leave(): Promise<void> {
@@ -211,4 +241,5 @@ async function refused(url: string, token: string): Promise<string> {
   send,
   leave,
   refused,
+  simulate,
 };

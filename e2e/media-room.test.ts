@@ -4,7 +4,14 @@ import { createSession, userByNickname } from '../service/data/users';
 import { mintAccessToken } from '../service/sfu/access-token';
 import { mediaServerOf } from '../service/sfu/media-server';
 import { tokenSession, type ApiSession } from './api-session';
-import { aliceAndBob, OPEN_MIC, startCallHarness, type CallHarness, type CallPass } from './call-harness';
+import {
+  aliceAndBob,
+  OPEN_MIC,
+  personalCall,
+  startCallHarness,
+  type CallHarness,
+  type CallPass,
+} from './call-harness';
 import type { MediaRoomView, RemoteMediaView } from './media-room-entry';
 
 // Three people in one group call, each in a Chromium page of its own that runs livekit-client
@@ -19,6 +26,7 @@ interface MediaRoomTools {
   send(text: string): Promise<void>;
   leave(): Promise<void>;
   refused(url: string, token: string): Promise<string>;
+  simulate(scenario: 'signal-reconnect' | 'full-reconnect'): Promise<void>;
 }
 declare const tarvexMediaRoom: MediaRoomTools;
 
@@ -159,6 +167,56 @@ describe('the media server', () => {
 
     expect(h.bundleErrors().filter((e) => !expectedErrors.some((x) => x.test(e)))).toEqual([]);
   }, 180_000);
+
+  // A network blip drops the signal link: the client resumes on a new socket and restarts ICE
+  // (or, asked to, joins again from scratch); either way the call goes on without anyone leaving.
+  it.each([
+    ['signal-reconnect', ['signalReconnecting', 'reconnected']],
+    ['full-reconnect', ['reconnecting', 'reconnected']],
+  ] as const)(
+    'keeps a call going when a page comes back from a lost link (%s)',
+    async (scenario, expected) => {
+      const [alice, bob] = await aliceAndBob(h);
+      const { chatId: chat, call, joined: bobPass } = await personalCall(alice, bob);
+      const [pa, pb] = await Promise.all([h.bundlePage(), h.bundlePage()]);
+      const join = (p: Page, pass: CallPass) =>
+        p.evaluate(([u, t]) => tarvexMediaRoom.join(u!, t!), [pass.url, pass.token]);
+      await Promise.all([join(pa, call), join(pb, bobPass)]);
+      await expectFlowing(pa, bobPass.identity);
+      await expectFlowing(pb, call.identity);
+
+      const before = (await viewOf(pb)).transport;
+      expect(before).toEqual({ ufrag: expect.any(String), state: 'connected' });
+      await pb.evaluate((s) => tarvexMediaRoom.simulate(s), scenario);
+      await expect
+        .poll(
+          async () => {
+            const v = await viewOf(pb);
+            return [v.state, v.reconnects];
+          },
+          { timeout: 30_000 },
+        )
+        .toEqual(['connected', expected]);
+      await expectFlowing(pa, bobPass.identity);
+      await expectFlowing(pb, call.identity);
+      // A resume keeps the peer connection and restarts its ICE: the media comes over new credentials.
+      const after = (await viewOf(pb)).transport;
+      expect(after?.state).toBe('connected');
+      expect(after?.ufrag).not.toBe(before?.ufrag);
+      // Nobody saw the other leave, and the call still counts both as in it.
+      expect((await viewOf(pa)).remotes.map((r) => r.identity)).toEqual([bobPass.identity]);
+      const current = (await alice.get(`/chats/${chat}/calls/current`)) as {
+        members: { user_id: number; state: string }[];
+      };
+      expect(current.members.find((m) => m.user_id === bob.userId)?.state).toBe('connected');
+
+      await Promise.all([
+        pa.evaluate(() => tarvexMediaRoom.leave()),
+        pb.evaluate(() => tarvexMediaRoom.leave()),
+      ]);
+    },
+    120_000,
+  );
 
   it('refuses a token it did not sign, and one that admits to no room', async () => {
     const p = await h.bundlePage();

@@ -15,6 +15,7 @@ import {
   ParticipantPermission,
   ParticipantUpdate,
   Pong,
+  ReconnectResponse,
   RequestResponse,
   RequestResponse_Reason,
   Room,
@@ -172,7 +173,8 @@ export class RoomParticipant {
     readonly room: MediaRoom,
     readonly identity: string,
     claims: AccessClaims,
-    readonly signal: SignalLink,
+    /** Replaced when the client resumes on a new socket. */
+    public signal: SignalLink,
     readonly autoSubscribe: boolean,
   ) {
     this.name = claims.name;
@@ -332,6 +334,28 @@ export class MediaRoom {
       this._qualityTimer = setInterval(() => this.checkQuality(), QUALITY_CHECK_MS);
       this._qualityTimer.unref?.();
     }
+    return p;
+  }
+
+  /**
+   * A client that lost its signalling socket resumes on a new one as the same participant, over
+   * the same peer connection (it restarts ICE with its next offer), so nobody sees it leave.
+   * Undefined when that session is no longer here: dropped at its ping timeout, replaced, or
+   * never known; the client is then told to join again.
+   */
+  resume(sid: string, identity: string, signal: SignalLink): RoomParticipant | undefined {
+    const p = this.participants.get(sid);
+    if (!p || p.gone || p.identity !== identity) return undefined;
+    const earlier = p.signal;
+    p.signal = signal;
+    earlier.close();
+    p.send({ case: 'reconnect', value: new ReconnectResponse({ iceServers: [] }) });
+    // What the others did while the socket was down was sent to nobody.
+    p.send({
+      case: 'update',
+      value: new ParticipantUpdate({ participants: this._others(p).map((o) => o.info()) }),
+    });
+    p.touch();
     return p;
   }
 

@@ -3,6 +3,8 @@ import {
   DisconnectReason,
   JoinRequest,
   LeaveRequest,
+  LeaveRequest_Action,
+  ParticipantInfo_State,
   SessionDescription,
   SignalRequest,
   SignalResponse,
@@ -200,8 +202,12 @@ describe('the media server’s doors', () => {
     ['a bad token on the single-connection path', `/sfu/rtc/v1?access_token=nope&join_request=${join}`, 401],
     ['a single-connection join without its request', '/sfu/rtc/v1?access_token=nope', 400],
     ['an unreadable join request', '/sfu/rtc/v1?access_token=nope&join_request=AAAA', 400],
-    ['a session to resume', `/sfu/rtc/v1?access_token=nope&join_request=${resume}`, 404],
-    ['a session to resume on the older path', '/sfu/rtc?access_token=nope&reconnect=1', 404],
+    ['a resume with a bad token', `/sfu/rtc/v1?access_token=nope&join_request=${resume}`, 401],
+    [
+      'a resume with a bad token on the older path',
+      '/sfu/rtc?access_token=nope&reconnect=1&sid=PA_gone',
+      401,
+    ],
   ])('refuses the socket upgrade for %s', async (_, path, status) => {
     const ws = new WebSocket(`${service.url.replace('http', 'ws')}${path}`);
     ws.on('error', () => undefined);
@@ -285,6 +291,73 @@ describe('the media server’s doors', () => {
       await pc.close();
     }
   });
+});
+
+describe('a client that lost its signalling socket', () => {
+  /** The socket a resuming client opens, with what it receives. */
+  async function resumeSocket(pass: CallPass, query: string) {
+    const ws = new WebSocket(`${pass.url}${query}&access_token=${encodeURIComponent(pass.token)}`);
+    sockets.push(ws);
+    const got: SignalResponse[] = [];
+    let closed = false;
+    ws.on('message', (data) => got.push(SignalResponse.fromBinary(new Uint8Array(data as Buffer))));
+    ws.on('close', () => (closed = true));
+    await new Promise<void>((ok, fail) => {
+      ws.once('open', () => ok());
+      ws.once('error', fail);
+    });
+    const send = (message: SignalRequest['message']) => ws.send(new SignalRequest({ message }).toBinary());
+    return { got, send, closed: () => closed };
+  }
+  const sidOf = (got: SignalResponse[]) =>
+    (got[0]!.message.value as { participant: { sid: string } }).participant.sid;
+  const paths = [
+    ['the older path', (sid: string) => `/rtc?reconnect=1&sid=${sid}`],
+    [
+      'the single-connection path',
+      (sid: string) =>
+        `/rtc/v1?join_request=${joinRequestParam(new JoinRequest({ reconnect: true, participantSid: sid }))}`,
+    ],
+  ] as const;
+
+  it.each(paths)('resumes its session on a new one (%s), and nobody sees it leave', async (_, path) => {
+    const { alicePass, bobPass } = await aliceCallsBob();
+    const [a, b] = [await signal(alicePass), await signal(bobPass)];
+    const resumed = await resumeSocket(alicePass, path(sidOf(a.got)));
+    await until(() => resumed.got.length >= 2, 'the reconnect response and the others');
+    expect(resumed.got[0]!.message.case).toBe('reconnect');
+    const others = resumed.got[1]!.message.value as { participants: { identity: string }[] };
+    expect(others.participants.map((o) => o.identity)).toEqual([bobPass.identity]);
+    // The old socket is done with; the new one is the session's.
+    await until(a.closed, 'the old socket to close');
+    resumed.send({ case: 'ping', value: 1n });
+    await until(() => resumed.got.some((r) => r.message.case === 'pong'), 'the pong');
+    const bobSaw = b.got.flatMap((r) =>
+      r.message.case === 'update' ? r.message.value.participants.map((o) => [o.identity, o.state]) : [],
+    );
+    expect(
+      bobSaw.filter(
+        ([identity, state]) =>
+          identity === alicePass.identity && state === ParticipantInfo_State.DISCONNECTED,
+      ),
+    ).toEqual([]);
+    expect(b.got.some((r) => r.message.case === 'leave')).toBe(false);
+  });
+
+  it.each(paths)(
+    'is told to join again when the session to resume is not its own or is gone (%s)',
+    async (_, path) => {
+      const { alicePass, bobPass } = await aliceCallsBob();
+      const b = await signal(bobPass);
+      for (const sid of ['PA_gone', sidOf(b.got)]) {
+        const resumed = await resumeSocket(alicePass, path(sid));
+        await until(resumed.closed, 'the refused resume to close');
+        expect(resumed.got.map((r) => r.message.case)).toEqual(['leave']);
+        expect((resumed.got[0]!.message.value as LeaveRequest).action).toBe(LeaveRequest_Action.RECONNECT);
+      }
+      expect(b.closed()).toBe(false);
+    },
+  );
 });
 
 describe('a call and its media room', () => {

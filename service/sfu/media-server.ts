@@ -3,7 +3,10 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import {
   DisconnectReason,
+  LeaveRequest,
+  LeaveRequest_Action,
   SignalRequest,
+  SignalResponse,
   type JoinRequest,
   type ParticipantPermission,
 } from '@livekit/protocol';
@@ -196,9 +199,10 @@ export class MediaServer {
         return true;
       }
     }
-    // A resumed session is not kept: a full reconnect starts from a new join.
+    // A resume carries the session it continues; a full reconnect is a new join.
     const resume = single ? joinRequest!.reconnect : url.searchParams.get('reconnect') === '1';
-    if ((!single && url.pathname !== `${MEDIA_PATH}/rtc`) || resume) {
+    const resumedSid = single ? joinRequest!.participantSid : (url.searchParams.get('sid') ?? '');
+    if (!single && url.pathname !== `${MEDIA_PATH}/rtc`) {
       refuse('404 Not Found');
       return true;
     }
@@ -217,22 +221,40 @@ export class MediaServer {
       return true;
     }
     this._wss.handleUpgrade(req, socket, head, (ws) => {
-      const room = this._room(claims.grant.room);
-      const p = room.join(
-        claims,
-        {
-          send: (res) => {
-            if (ws.readyState === ws.OPEN) ws.send(res.toBinary());
-          },
-          close: () => ws.close(1000),
+      const signal = {
+        send: (res: SignalResponse) => {
+          if (ws.readyState === ws.OPEN) ws.send(res.toBinary());
         },
-        this._media,
-        { autoSubscribe, singleConnection: single },
-      );
+        close: () => ws.close(1000),
+      };
+      const p = resume
+        ? this._rooms.get(claims.grant.room)?.resume(resumedSid, claims.identity, signal)
+        : this._room(claims.grant.room).join(claims, signal, this._media, {
+            autoSubscribe,
+            singleConnection: single,
+          });
+      if (!p) {
+        // The client takes this as its cue to join again from the start.
+        signal.send(
+          new SignalResponse({
+            message: {
+              case: 'leave',
+              value: new LeaveRequest({
+                canReconnect: true,
+                reason: DisconnectReason.STATE_MISMATCH,
+                action: LeaveRequest_Action.RECONNECT,
+              }),
+            },
+          }),
+        );
+        signal.close();
+        return;
+      }
+      const room = p.room;
       // Messages are handled one after another, as the client sends them; the offer that came
       // with the join is the first.
       let queue = Promise.resolve();
-      const offer = joinRequest?.publisherOffer;
+      const offer = resume ? undefined : joinRequest?.publisherOffer;
       if (offer)
         queue = room
           .handle(p, new SignalRequest({ message: { case: 'offer', value: offer } }))
