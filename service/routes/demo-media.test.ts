@@ -150,6 +150,9 @@ describe('demo media addresses', () => {
     ['/media/demo/logos/tarvex-lounge.128.svg', 'image/svg+xml', 200],
     ['/media/demo/banners/tarvex-lounge.480.svg', 'image/svg+xml', 200],
     ['/media/demo/groups/group-4.svg', 'image/svg+xml', 200],
+    ['/media/demo/avatars/ivan_petrov.png', 'image/png', 200],
+    ['/media/demo/avatars/ivan_petrov.96.png', 'image/png', 200],
+    ['/media/demo/groups/group-4.png', 'image/png', 200],
     ['/media/stickers/thumbs.svg', 'image/svg+xml', 200],
     ['/media/demo/photo-2.png', 'image/png', 200],
     ['/media/demo/note-9.mp4', 'video/mp4', 200],
@@ -161,6 +164,11 @@ describe('demo media addresses', () => {
     // Sizes beyond what a picture needs, sides a clip cannot have, and names that are not ours.
     ['/media/demo/avatars/ivan_petrov.4096.svg', undefined, 404],
     ['/media/demo/banners/x.100.svg', undefined, 404],
+    ['/media/demo/avatars/ivan_petrov.4096.png', undefined, 404],
+    ['/media/demo/avatars/ivan_petrov.8.png', undefined, 404],
+    // Logos and banners carry text and curves: drawn as SVG only.
+    ['/media/demo/logos/tarvex-lounge.png', undefined, 404],
+    ['/media/demo/banners/tarvex-lounge.png', undefined, 404],
     ['/media/demo/photo-1-4096x4096.png', undefined, 404],
     ['/media/demo/clip-1-100x100.mp4', undefined, 404],
     ['/media/demo/voice-1-10x10.wav', undefined, 404],

@@ -4,6 +4,7 @@ import {
   groupSvg,
   hashOf,
   logoSvg,
+  RASTER_PICTURES,
   stickerSvg,
   type DemoPicture,
 } from '../demo-images';
@@ -22,6 +23,7 @@ import { svgReply } from './gifs';
  * - "/media/demo/{key}-{w}x{h}.mp4" (or "{key}.mp4", square): a two-second clip, sides of 16s;
  * - "/media/demo/{key}.wav", "/media/demo/{key}.pdf";
  * - "/media/demo/{avatars|groups|logos}/{key}.svg", pre-scaled as "{key}.{size}.svg";
+ * - "/media/demo/{avatars|groups}/{key}.png" the same pictures as PNG, pre-scaled as "{key}.{size}.png";
  * - "/media/demo/banners/{key}.svg", pre-scaled by width as "{key}.{width}.svg";
  * - "/media/stickers/{key}.svg".
  *
@@ -33,7 +35,7 @@ import { svgReply } from './gifs';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const KEY = '[a-z0-9][a-z0-9_-]{0,62}';
 const MEDIA_NAME = new RegExp(`^(${KEY}?)(?:-(\\d{2,4})x(\\d{2,4}))?\\.(png|jpe?g|mp4|wav|m4a|mp3|pdf)$`);
-const PICTURE_NAME = new RegExp(`^(${KEY})(?:\\.(\\d{2,4}))?\\.svg$`);
+const PICTURE_NAME = new RegExp(`^(${KEY})(?:\\.(\\d{2,4}))?\\.(svg|png)$`);
 const STICKER_NAME = new RegExp(`^(${KEY})\\.(?:svg|webp|png)$`);
 
 const PHOTO_MAX = 2048;
@@ -123,19 +125,29 @@ interface Drawing {
   clipSizes: SizeCap;
 }
 
+type DrawJob = Parameters<typeof demoDrawer.draw>[0];
+
+/** A file drawn on the drawer's thread, or kept from an earlier draw under the same key. */
+async function drawnFile(
+  file: { name: string; type: string; key: string },
+  job: DrawJob,
+  range: string | undefined,
+  d: Drawing,
+): Promise<Reply> {
+  try {
+    return serveFile(file, await d.cache.get(file.key, () => demoDrawer.draw(job)), range);
+  } catch (e) {
+    if (!(e instanceof DrawerBusy)) throw e;
+    throw new HttpError(503, { detail: 'Busy drawing, try again' }, { 'retry-after': '1' });
+  }
+}
+
 async function mediaFile(name: string, range: string | undefined, d: Drawing): Promise<Reply> {
   const m = MEDIA_NAME.exec(name);
   if (!m) notFound();
   const [, key = '', ws, hs, ext] = m;
   const sized = ws !== undefined && hs !== undefined;
-  const file = async (type: string, job: Parameters<typeof demoDrawer.draw>[0]): Promise<Reply> => {
-    try {
-      return serveFile({ name, type }, await d.cache.get(name, () => demoDrawer.draw(job)), range);
-    } catch (e) {
-      if (!(e instanceof DrawerBusy)) throw e;
-      throw new HttpError(503, { detail: 'Busy drawing, try again' }, { 'retry-after': '1' });
-    }
-  };
+  const file = (type: string, job: DrawJob) => drawnFile({ name, type, key: name }, job, range, d);
   switch (ext) {
     case 'png':
     case 'jpg':
@@ -184,7 +196,12 @@ export const demoMediaRoutes: RouteModule = (router) => {
       if (!pic || !m) notFound();
       const size = m[2] === undefined ? pic.size : Number(m[2]);
       if (!within(size, pic.min, pic.max)) notFound();
-      return svgReply(pic.draw(m[1]!, size), IMMUTABLE);
+      if (m[3] === 'svg') return svgReply(pic.draw(m[1]!, size), IMMUTABLE);
+      const raster = RASTER_PICTURES.find((k) => k === kind);
+      if (!raster) notFound();
+      const job = { what: raster, key: m[1]!, size };
+      const file = { name: `${m[1]}.png`, type: 'image/png', key: `${kind}/${m[1]}.${size}.png` };
+      return drawnFile(file, job, undefined, drawing);
     },
     'none',
   );
