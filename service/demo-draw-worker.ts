@@ -1,11 +1,12 @@
 import { parentPort } from 'node:worker_threads';
-import { clipMp4, demoPdf, photoPng, toneWav } from './demo-images';
+import { avatarPng, clipMp4, demoPdf, groupPng, photoPng, RASTER_PICTURES, toneWav } from './demo-images';
 
 /** One demo file to draw; the worker answers with its bytes under the same id. */
 export type DrawJob =
   | { id: number; what: 'photo' | 'clip'; key: string; width: number; height: number }
   | { id: number; what: 'tone'; key: string; seconds: number }
-  | { id: number; what: 'pdf'; title: string };
+  | { id: number; what: 'pdf'; title: string }
+  | { id: number; what: (typeof RASTER_PICTURES)[number]; key: string; size: number };
 
 export function draw(job: DrawJob): Uint8Array {
   switch (job.what) {
@@ -17,6 +18,10 @@ export function draw(job: DrawJob): Uint8Array {
       return toneWav(job.key, job.seconds);
     case 'pdf':
       return demoPdf(job.title);
+    case 'avatars':
+      return avatarPng(job.key, job.size);
+    case 'groups':
+      return groupPng(job.key, job.size);
   }
 }
 

@@ -5,32 +5,70 @@ import type { DrawJob } from './demo-draw-worker';
 
 type Job = DrawJob extends infer J ? (J extends { id: number } ? Omit<J, 'id'> : never) : never;
 
-/** Draws waiting at most; a request beyond them is told to come back. */
-export const MAX_WAITING_DRAWS = 32;
+/**
+ * How early a draw is made. People's and group pictures are small and a list asks for dozens at
+ * once, so they go before the photos, clips and sounds; drawing ahead fills the cache only while
+ * nothing else waits.
+ */
+export type DrawLane = 'picture' | 'file' | 'ahead';
+
+const LANES: readonly DrawLane[] = ['picture', 'file', 'ahead'];
+
+/**
+ * Draws waiting at most per lane; a request beyond them is told to come back. A file takes up to a
+ * quarter of a second, a picture a few milliseconds: a long member list, a fast scroll or a first
+ * look at every chat asks for far more pictures at once than files.
+ */
+export const MAX_WAITING: Record<DrawLane, number> = { picture: 1024, file: 32, ahead: Infinity };
 
 export class DrawerBusy extends Error {}
+
+interface Waiting {
+  job: Job;
+  ok: (b: Uint8Array) => void;
+  fail: (e: Error) => void;
+}
 
 /**
  * Draws the demo pictures, clips and sounds on a worker thread: one takes up to a quarter of a
  * second, which on the service's own thread would hold every other request up. One worker serves
  * the whole process, started at the first draw; it keeps the process alive only while a draw is
- * waiting, so a script that has drawn ends by itself.
+ * waiting, so a script that has drawn ends by itself. The worker is given one draw at a time, so
+ * that a picture asked for while photos wait is drawn next rather than after them.
  */
 export class DemoDrawer {
   private _worker: Worker | undefined;
   private _next = 1;
-  private readonly _waiting = new Map<number, { ok: (b: Uint8Array) => void; fail: (e: Error) => void }>();
+  private readonly _queued: Record<DrawLane, Waiting[]> = { picture: [], file: [], ahead: [] };
+  private _drawing: { id: number; w: Waiting } | undefined;
 
-  draw(job: Job): Promise<Uint8Array> {
-    if (this._waiting.size >= MAX_WAITING_DRAWS)
+  draw(job: Job, lane: DrawLane = 'file'): Promise<Uint8Array> {
+    if (this._queued[lane].length >= MAX_WAITING[lane])
       return Promise.reject(new DrawerBusy('Too many draws waiting'));
-    const worker = (this._worker ??= this._start());
-    const id = this._next++;
     return new Promise((ok, fail) => {
-      this._waiting.set(id, { ok, fail });
-      worker.ref();
-      worker.postMessage({ ...job, id });
+      this._queued[lane].push({ job, ok, fail });
+      this._pump();
     });
+  }
+
+  /** Whether nothing is being drawn or waits to be. */
+  get idle(): boolean {
+    return this._drawing === undefined && LANES.every((l) => this._queued[l].length === 0);
+  }
+
+  private _pump(): void {
+    if (this._drawing) return;
+    const lane = LANES.find((l) => this._queued[l].length > 0);
+    if (!lane) {
+      this._worker?.unref();
+      return;
+    }
+    const worker = (this._worker ??= this._start());
+    const w = this._queued[lane].shift()!;
+    const id = this._next++;
+    this._drawing = { id, w };
+    worker.ref();
+    worker.postMessage({ ...w.job, id });
   }
 
   private _start(): Worker {
@@ -47,17 +85,22 @@ export class DemoDrawer {
       { eval: true },
     );
     worker.on('message', (m: { id: number; bytes?: Uint8Array; error?: string }) => {
-      const waiting = this._waiting.get(m.id);
-      this._waiting.delete(m.id);
-      if (this._waiting.size === 0) worker.unref();
-      if (m.bytes) waiting?.ok(m.bytes);
-      else waiting?.fail(new Error(m.error ?? 'The draw failed'));
+      const drawing = this._drawing;
+      if (drawing?.id !== m.id) return;
+      this._drawing = undefined;
+      if (m.bytes) drawing.w.ok(m.bytes);
+      else drawing.w.fail(new Error(m.error ?? 'The draw failed'));
+      this._pump();
     });
     const lost = (e: unknown) => {
+      if (this._worker !== worker) return;
       // A worker that died takes its draws with it; the next draw starts a new one.
-      if (this._worker === worker) this._worker = undefined;
-      for (const w of this._waiting.values()) w.fail(e instanceof Error ? e : new Error(String(e)));
-      this._waiting.clear();
+      this._worker = undefined;
+      const error = e instanceof Error ? e : new Error(String(e));
+      const lostOnes = [...(this._drawing ? [this._drawing.w] : []), ...LANES.flatMap((l) => this._queued[l])];
+      this._drawing = undefined;
+      for (const l of LANES) this._queued[l] = [];
+      for (const w of lostOnes) w.fail(error);
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`The drawing worker ended (${code})`)));

@@ -1,10 +1,13 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import {
+  avatarPng,
   avatarSvg,
   clipMp4,
   demoPdf,
   encodePng,
+  groupPng,
+  groupSvg,
   initialsOf,
   photoPng,
   pngSize,
@@ -12,7 +15,7 @@ import {
   toneWav,
 } from './demo-images';
 
-/** The RGB rows of an 8-bit RGB PNG, undoing the filters a decoder would (only None and Sub occur here). */
+/** The RGB rows of an 8-bit RGB PNG, undoing the filters a decoder would (only None, Sub and Paeth occur here). */
 function decodeRgb(png: Uint8Array): { width: number; height: number; rgb: Uint8Array } {
   const { width, height } = pngSize(png)!;
   const v = new DataView(png.buffer, png.byteOffset, png.byteLength);
@@ -29,10 +32,21 @@ function decodeRgb(png: Uint8Array): { width: number; height: number; rgb: Uint8
   const rgb = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)]!;
-    expect([0, 1]).toContain(filter);
+    expect([0, 1, 4]).toContain(filter);
     for (let i = 0; i < stride; i++) {
-      const left = filter === 1 && i >= 3 ? rgb[y * stride + i - 3]! : 0;
-      rgb[y * stride + i] = (raw[y * (stride + 1) + 1 + i]! + left) & 0xff;
+      const at = y * stride + i;
+      const left = i >= 3 ? rgb[at - 3]! : 0;
+      const up = y > 0 ? rgb[at - stride]! : 0;
+      const upLeft = y > 0 && i >= 3 ? rgb[at - stride - 3]! : 0;
+      const p = left + up - upLeft;
+      const paeth =
+        Math.abs(p - left) <= Math.abs(p - up) && Math.abs(p - left) <= Math.abs(p - upLeft)
+          ? left
+          : Math.abs(p - up) <= Math.abs(p - upLeft)
+            ? up
+            : upLeft;
+      const guess = [0, left, 0, 0, paeth][filter]!;
+      rgb[at] = (raw[y * (stride + 1) + 1 + i]! + guess) & 0xff;
     }
   }
   return { width, height, rgb };
@@ -53,15 +67,18 @@ function boxes(bytes: Uint8Array, from = 0, to = bytes.length): { type: string; 
 }
 
 describe('PNG', () => {
-  it('decodes back to exactly the pixels it was given, each filter byte and CRC included', () => {
-    const w = 7;
-    const h = 5;
-    const rgb = Uint8Array.from({ length: w * h * 3 }, (_, i) => (i * 37 + (i >> 2)) & 0xff);
-    const png = encodePng(w, h, rgb);
-    const back = decodeRgb(png);
-    expect([back.width, back.height]).toEqual([w, h]);
-    expect(back.rgb).toEqual(rgb);
-  });
+  it.each(['fast', 'small'] as const)(
+    'decodes back to exactly the pixels it was given (%s), each filter byte and CRC included',
+    (pack) => {
+      const w = 7;
+      const h = 5;
+      const rgb = Uint8Array.from({ length: w * h * 3 }, (_, i) => (i * 37 + (i >> 2)) & 0xff);
+      const png = encodePng(w, h, rgb, pack);
+      const back = decodeRgb(png);
+      expect([back.width, back.height]).toEqual([w, h]);
+      expect(back.rgb).toEqual(rgb);
+    },
+  );
 
   it.each([
     [1280, 960],
@@ -95,6 +112,64 @@ describe('SVG pictures', () => {
       expect(svg).not.toMatch(/<script|on\w+=|href=/i);
     }
     expect(avatarSvg('mei_chen', 64)).toContain('width="64" height="64"');
+  });
+});
+
+describe('pictures as PNG', () => {
+  const hexRgb = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
+  /** The SVG drawing's own gradient ends, and what white at `opacity` over a colour gives. */
+  const stops = (svg: string) => [...svg.matchAll(/stop-color="(#[0-9a-f]{6})"/g)].map((m) => hexRgb(m[1]!));
+  const over = (c: number[], opacity: number) => c.map((v) => v + (255 - v) * opacity);
+  const near = (got: ArrayLike<number>, want: number[], by = 2) =>
+    want.every((v, i) => Math.abs(got[i]! - v) <= by);
+
+  it.each([
+    ['avatar', avatarPng, avatarSvg, 'ivan_petrov'],
+    ['group', groupPng, groupSvg, 'group-4'],
+  ])("draws a %s at the asked size with the SVG drawing's gradient", (_, png, svg, key) => {
+    const { width, height, rgb } = decodeRgb(png(key, 70));
+    expect([width, height]).toEqual([70, 70]);
+    const [a, b] = stops(svg(key, 70));
+    // The corners are never under a shape: the gradient's two ends.
+    expect(near(rgb.subarray(0, 3), a!, 3)).toBe(true);
+    expect(near(rgb.subarray(rgb.length - 3), b!, 3)).toBe(true);
+  });
+
+  it("fills exactly the SVG pattern's cells of a person's picture", () => {
+    const size = 70;
+    const svg = avatarSvg('mei_chen', size);
+    const { rgb } = decodeRgb(avatarPng('mei_chen', size));
+    const cells = new Set(
+      [...svg.matchAll(/<rect x="([\d.]+)" y="([\d.]+)"/g)].map(
+        (m) => `${Number(m[1]) / 10 - 1},${Number(m[2]) / 10 - 1}`,
+      ),
+    );
+    expect(cells.size).toBeGreaterThan(0);
+    const [a, b] = stops(svg);
+    for (let y = 0; y < 5; y++) {
+      for (let x = 0; x < 5; x++) {
+        // The middle of the cell, where no edge is smoothed.
+        const px = (x + 1) * 10 + 5;
+        const py = (y + 1) * 10 + 5;
+        const t = (px + py + 1) / (2 * size);
+        const ground = a!.map((v, i) => v + (b![i]! - v) * t);
+        const at = rgb.subarray((py * size + px) * 3, (py * size + px) * 3 + 3);
+        expect(near(at, cells.has(`${x},${y}`) ? over(ground, 0.8) : ground), `cell ${x},${y}`).toBe(true);
+      }
+    }
+  });
+
+  it("lays the group picture's front head over the others", () => {
+    const size = 100;
+    const { rgb } = decodeRgb(groupPng('group-4', size));
+    const [a, b] = stops(groupSvg('group-4', size));
+    const ground = (px: number, py: number) =>
+      a!.map((v, i) => v + (b![i]! - v) * ((px + py + 1) / (2 * size)));
+    const pixel = (px: number, py: number) => rgb.subarray((py * size + px) * 3, (py * size + px) * 3 + 3);
+    // The front head's middle, a back head's middle, and the open space between them.
+    expect(near(pixel(50, 32), over(ground(50, 32), 0.9))).toBe(true);
+    expect(near(pixel(30, 36), over(ground(30, 36), 0.55))).toBe(true);
+    expect(near(pixel(50, 5), ground(50, 5))).toBe(true);
   });
 });
 

@@ -51,9 +51,17 @@ export function initialsOf(slug: string): string {
 /** The kinds of picture served under "/media/demo/{kind}/{key}.svg". */
 export type DemoPicture = 'avatars' | 'groups' | 'logos' | 'banners';
 
-/** The URL of a demo picture on the service at `origin`, for seeded users, chats and servers. */
+/** The pictures also drawn as PNG, "/media/demo/{kind}/{key}.png", as the seed links them. */
+export const RASTER_PICTURES = ['avatars', 'groups'] as const;
+
+/**
+ * The URL of a demo picture on the service at `origin`, for seeded users, chats and servers.
+ * People and groups link a PNG, as an uploaded picture would be: a page draws an SVG picture as
+ * a document of its own on its main thread, a PNG off it.
+ */
 export function demoPictureUrl(origin: string, kind: DemoPicture, key: string): string {
-  return `${origin}/media/demo/${kind}/${key}.svg`;
+  const ext = (RASTER_PICTURES as readonly string[]).includes(kind) ? 'png' : 'svg';
+  return `${origin}/media/demo/${kind}/${key}.${ext}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -86,18 +94,38 @@ function pngChunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 /**
- * An 8-bit RGB PNG of `rgb` (width × height × 3 bytes, rows top to bottom). Every row uses the
- * "Sub" filter: gradients turn into runs of small equal numbers, which deflate packs tightly.
+ * An 8-bit RGB PNG of `rgb` (width × height × 3 bytes, rows top to bottom). `fast` (photos and
+ * video stills, drawn large on request) gives every row the "Sub" filter and packs with run
+ * lengths: gradients turn into runs of small equal numbers, nearly as small as full matching and
+ * several times faster. `small` (pictures of people and groups, loaded by every list) gives every
+ * row the "Paeth" filter, which predicts a diagonal gradient to within rounding, and packs with
+ * full matching: a fifth of the bytes for a millisecond or two more.
  */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8Array {
+export function encodePng(
+  width: number,
+  height: number,
+  rgb: Uint8Array,
+  pack: 'fast' | 'small' = 'fast',
+): Uint8Array {
   const stride = width * 3;
   const raw = new Uint8Array((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     const src = y * stride;
     const dst = y * (stride + 1);
-    raw[dst] = 1;
+    raw[dst] = pack === 'fast' ? 1 : 4;
     for (let i = 0; i < stride; i++) {
-      raw[dst + 1 + i] = (rgb[src + i]! - (i >= 3 ? rgb[src + i - 3]! : 0)) & 0xff;
+      const left = i >= 3 ? rgb[src + i - 3]! : 0;
+      let guess = left;
+      if (pack === 'small') {
+        const up = y > 0 ? rgb[src - stride + i]! : 0;
+        const upLeft = y > 0 && i >= 3 ? rgb[src - stride + i - 3]! : 0;
+        const p = left + up - upLeft;
+        const dl = Math.abs(p - left);
+        const du = Math.abs(p - up);
+        const dul = Math.abs(p - upLeft);
+        guess = dl <= du && dl <= dul ? left : du <= dul ? up : upLeft;
+      }
+      raw[dst + 1 + i] = (rgb[src + i]! - guess) & 0xff;
     }
   }
   const ihdr = new Uint8Array(13);
@@ -108,8 +136,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8
   const parts = [
     Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),
     pngChunk('IHDR', ihdr),
-    // Run-length matching suits filtered gradients: nearly as small as full matching, several times faster.
-    pngChunk('IDAT', deflateSync(raw, { strategy: constants.Z_RLE })),
+    pngChunk('IDAT', deflateSync(raw, pack === 'fast' ? { strategy: constants.Z_RLE } : {})),
     pngChunk('IEND', new Uint8Array()),
   ];
   return concat(parts);
@@ -179,6 +206,108 @@ export function photoPng(key: string, width: number, height: number): Uint8Array
 }
 
 // ---------------------------------------------------------------------------------------------
+// Pictures as PNG: the person and group pictures, as the service would serve an uploaded one. The
+// shapes are the SVG drawings' own (see below), worked out per pixel with their edges smoothed.
+
+/** RGB channel values, three per pixel, blended in place and rounded only when encoded. */
+type Canvas = { size: number; rgb: Float64Array };
+
+/** The key's gradient from the top left to the bottom right corner, as the SVG's `url(#g)` fills it. */
+function gradientCanvas(key: string, size: number): Canvas {
+  const { a, b } = palette(key);
+  const rgb = new Float64Array(size * size * 3);
+  let i = 0;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const t = (x + y + 1) / (2 * size);
+      rgb[i++] = a[0] + (b[0] - a[0]) * t;
+      rgb[i++] = a[1] + (b[1] - a[1]) * t;
+      rgb[i++] = a[2] + (b[2] - a[2]) * t;
+    }
+  }
+  return { size, rgb };
+}
+
+/** A shape to lay over a canvas: the pixels it may touch, and how much of each one it takes. */
+interface Shape {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  cover: (x: number, y: number) => number;
+}
+
+/** Lays white over the canvas at `opacity`, times how much of each pixel the shape takes. */
+function whiteOver(c: Canvas, opacity: number, shape: Shape): void {
+  const clamp = (v: number) => Math.min(c.size, Math.max(0, v));
+  const [x0, x1] = [clamp(Math.floor(shape.x0)), clamp(Math.ceil(shape.x1))];
+  for (let y = clamp(Math.floor(shape.y0)); y < clamp(Math.ceil(shape.y1)); y++) {
+    for (let x = x0, i = (y * c.size + x0) * 3; x < x1; x++, i += 3) {
+      const k = opacity * shape.cover(x, y);
+      if (k === 0) continue;
+      for (let ch = 0; ch < 3; ch++) c.rgb[i + ch] = c.rgb[i + ch]! + (255 - c.rgb[i + ch]!) * k;
+    }
+  }
+}
+
+/** A rectangle, whose share of a pixel is exact: the overlap on each axis. */
+function rect(x0: number, y0: number, x1: number, y1: number): Shape {
+  const cover = (x: number, y: number) =>
+    Math.max(0, Math.min(x + 1, x1) - Math.max(x, x0)) * Math.max(0, Math.min(y + 1, y1) - Math.max(y, y0));
+  return { x0, y0, x1, y1, cover };
+}
+
+/** An ellipse: a pixel is whole inside, none outside, and 4×4 samples on its rim. */
+function ellipse(cx: number, cy: number, rx: number, ry: number): Shape {
+  const inside = (px: number, py: number) => ((px - cx) / rx) ** 2 + ((py - cy) / ry) ** 2 <= 1;
+  const rim = 1.5 / Math.min(rx, ry);
+  const cover = (x: number, y: number) => {
+    const d = Math.sqrt(((x + 0.5 - cx) / rx) ** 2 + ((y + 0.5 - cy) / ry) ** 2);
+    if (d < 1 - rim) return 1;
+    if (d > 1 + rim) return 0;
+    let n = 0;
+    for (let sy = 0; sy < 4; sy++)
+      for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) n++;
+    return n / 16;
+  };
+  return { x0: cx - rx, y0: cy - ry, x1: cx + rx, y1: cy + ry, cover };
+}
+
+function encodeCanvas(c: Canvas): Uint8Array {
+  const rgb = new Uint8Array(c.rgb.length);
+  for (let i = 0; i < rgb.length; i++) rgb[i] = Math.round(c.rgb[i]!);
+  return encodePng(c.size, c.size, rgb, 'small');
+}
+
+/** A group picture's heads, back ones first: centre, head radius (of a 100-wide square) and opacity. */
+const GROUP_HEADS = [
+  [30, 36, 9, 0.55],
+  [70, 36, 9, 0.55],
+  [50, 32, 12, 0.9],
+] as const;
+
+/** `avatarSvg`'s picture as a PNG of `size` × `size`. */
+export function avatarPng(slug: string, size: number): Uint8Array {
+  const c = gradientCanvas(slug, size);
+  for (const [x, y] of avatarCells(slug)) {
+    const cell = size / 7;
+    whiteOver(c, 0.8, rect((x + 1) * cell, (y + 1) * cell, (x + 2) * cell, (y + 2) * cell));
+  }
+  return encodeCanvas(c);
+}
+
+/** `groupSvg`'s picture as a PNG of `size` × `size`. */
+export function groupPng(slug: string, size: number): Uint8Array {
+  const c = gradientCanvas(slug, size);
+  const s = size / 100;
+  for (const [x, y, r, o] of GROUP_HEADS) {
+    whiteOver(c, o, ellipse(x * s, y * s, r * s, r * s));
+    whiteOver(c, o, ellipse(x * s, (y + r * 2.3) * s, r * 1.6 * s, r * 1.1 * s));
+  }
+  return encodeCanvas(c);
+}
+
+// ---------------------------------------------------------------------------------------------
 // SVG (only digits, hex colours and the capitals of a checked slug ever reach the markup)
 
 function svgOpen(w: number, h: number, key: string): string {
@@ -206,23 +335,29 @@ function initialsText(slug: string, size: number): string {
  * Clients clip it to their avatar shape.
  */
 export function avatarSvg(slug: string, size: number): string {
-  const h = hashOf(`${slug}/pattern`);
   const cell = size / 7;
-  const cells: string[] = [];
-  for (let y = 0; y < 5; y++) {
-    for (let x = 0; x < 3; x++) {
-      if (((h >>> (y * 3 + x)) & 1) === 0) continue;
-      for (const cx of x === 2 ? [2] : [x, 4 - x]) {
-        cells.push(`<rect x="${(cx + 1) * cell}" y="${(y + 1) * cell}" width="${cell}" height="${cell}"/>`);
-      }
-    }
-  }
+  const cells = avatarCells(slug).map(
+    ([x, y]) => `<rect x="${(x + 1) * cell}" y="${(y + 1) * cell}" width="${cell}" height="${cell}"/>`,
+  );
   return (
     svgOpen(size, size, slug) +
     `<rect width="${size}" height="${size}" fill="url(#g)"/>` +
     `<g fill="#ffffff" fill-opacity="0.8">${cells.join('')}</g>` +
     '</svg>'
   );
+}
+
+/** The filled cells of a person's five-by-five pattern, mirrored about its middle column. */
+function avatarCells(slug: string): [number, number][] {
+  const h = hashOf(`${slug}/pattern`);
+  const cells: [number, number][] = [];
+  for (let y = 0; y < 5; y++) {
+    for (let x = 0; x < 3; x++) {
+      if (((h >>> (y * 3 + x)) & 1) === 0) continue;
+      for (const cx of x === 2 ? [2] : [x, 4 - x]) cells.push([cx, y]);
+    }
+  }
+  return cells;
 }
 
 /** A server's logo: the gradient with the server's initials on a lighter ring. */
@@ -240,15 +375,13 @@ export function logoSvg(slug: string, size: number): string {
 /** A group's picture: the gradient with three heads, so it reads as "people" at any size. */
 export function groupSvg(slug: string, size: number): string {
   const s = size / 100;
-  const head = (cx: number, cy: number, r: number, o: number) =>
-    `<circle cx="${cx * s}" cy="${cy * s}" r="${r * s}" fill="#ffffff" fill-opacity="${o}"/>` +
-    `<ellipse cx="${cx * s}" cy="${(cy + r * 2.3) * s}" rx="${r * 1.6 * s}" ry="${r * 1.1 * s}" fill="#ffffff" fill-opacity="${o}"/>`;
+  const head = ([cx, cy, r, o]: readonly number[]) =>
+    `<circle cx="${cx! * s}" cy="${cy! * s}" r="${r! * s}" fill="#ffffff" fill-opacity="${o}"/>` +
+    `<ellipse cx="${cx! * s}" cy="${(cy! + r! * 2.3) * s}" rx="${r! * 1.6 * s}" ry="${r! * 1.1 * s}" fill="#ffffff" fill-opacity="${o}"/>`;
   return (
     svgOpen(size, size, slug) +
     `<rect width="${size}" height="${size}" fill="url(#g)"/>` +
-    head(30, 36, 9, 0.55) +
-    head(70, 36, 9, 0.55) +
-    head(50, 32, 12, 0.9) +
+    GROUP_HEADS.map(head).join('') +
     '</svg>'
   );
 }

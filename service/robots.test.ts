@@ -16,5 +16,7 @@ describe('/robots.txt', () => {
     expect(text).toMatch(/^User-agent: \*$/m);
     expect(text).toMatch(/^Disallow: \/$/m);
     expect(text).toMatch(/^Allow: \/\$$/m);
+    // The page's tab icon, which search results show beside it.
+    expect(text).toMatch(/^Allow: \/icon-64\.png$/m);
   });
 });

@@ -69,7 +69,15 @@ export interface TarvexService {
  * Crawlers may read the sign-in page and the public landing files; everything behind it (the API,
  * uploads, invite links) is a person's own and stays out of search engines.
  */
-const ROBOTS_TXT = ['User-agent: *', 'Allow: /$', 'Allow: /icon.svg', 'Allow: /manifest.webmanifest', 'Disallow: /', ''].join('\n');
+const ROBOTS_TXT = [
+  'User-agent: *',
+  'Allow: /$',
+  'Allow: /icon.svg',
+  'Allow: /icon-64.png',
+  'Allow: /manifest.webmanifest',
+  'Disallow: /',
+  '',
+].join('\n');
 
 export async function startService(opts: ServiceOptions = {}): Promise<TarvexService> {
   const ownDir = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tarvex-data-')) : undefined;

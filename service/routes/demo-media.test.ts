@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { demoDrawer, MAX_WAITING } from '../demo-drawer';
 import { pngSize } from '../demo-images';
 import { chatsData, chatsOf, messagesOf } from '../data/chats';
 import { serversOf } from '../data/servers';
 import { userByNickname } from '../data/users';
 import { startService, type TarvexService } from '../server';
-import { DISTINCT_SIZES } from './demo-media';
+import { DISTINCT_SIZES, drawLinkedPicturesAhead } from './demo-media';
 import * as chats from '../wire/chats';
 import * as servers from '../wire/servers';
 import { userJson } from '../wire/user';
@@ -150,6 +151,9 @@ describe('demo media addresses', () => {
     ['/media/demo/logos/tarvex-lounge.128.svg', 'image/svg+xml', 200],
     ['/media/demo/banners/tarvex-lounge.480.svg', 'image/svg+xml', 200],
     ['/media/demo/groups/group-4.svg', 'image/svg+xml', 200],
+    ['/media/demo/avatars/ivan_petrov.png', 'image/png', 200],
+    ['/media/demo/avatars/ivan_petrov.96.png', 'image/png', 200],
+    ['/media/demo/groups/group-4.png', 'image/png', 200],
     ['/media/stickers/thumbs.svg', 'image/svg+xml', 200],
     ['/media/demo/photo-2.png', 'image/png', 200],
     ['/media/demo/note-9.mp4', 'video/mp4', 200],
@@ -161,6 +165,11 @@ describe('demo media addresses', () => {
     // Sizes beyond what a picture needs, sides a clip cannot have, and names that are not ours.
     ['/media/demo/avatars/ivan_petrov.4096.svg', undefined, 404],
     ['/media/demo/banners/x.100.svg', undefined, 404],
+    ['/media/demo/avatars/ivan_petrov.4096.png', undefined, 404],
+    ['/media/demo/avatars/ivan_petrov.8.png', undefined, 404],
+    // Logos and banners carry text and curves: drawn as SVG only.
+    ['/media/demo/logos/tarvex-lounge.png', undefined, 404],
+    ['/media/demo/banners/tarvex-lounge.png', undefined, 404],
     ['/media/demo/photo-1-4096x4096.png', undefined, 404],
     ['/media/demo/clip-1-100x100.mp4', undefined, 404],
     ['/media/demo/voice-1-10x10.wav', undefined, 404],
@@ -202,4 +211,60 @@ describe('demo photo sizes', () => {
       await fresh.close();
     }
   });
+});
+
+describe("the seeded people's and group pictures", () => {
+  /** Every picture the seed links, on a service of its own so that none is drawn yet. */
+  async function freshPictures() {
+    const fresh = await startService();
+    const links = new Set<string>();
+    for (const u of fresh.env.db.users.values()) if (u.avatar?.endsWith('.png')) links.add(u.avatar);
+    for (const c of chatsData(fresh.env.db).chats.values()) if (c.avatar?.endsWith('.png')) links.add(c.avatar);
+    return { fresh, links: [...links] };
+  }
+  const photo = (url: string, i: number) => `${url}/media/demo/burst-${i}-${16 + (i % 8)}x16.png`;
+
+  it('all answer when a list asks for more of them at once than files may wait, photos asked alongside', async () => {
+    const { fresh, links } = await freshPictures();
+    try {
+      expect(links.length).toBeGreaterThan(MAX_WAITING.file);
+      const photos = Array.from({ length: MAX_WAITING.file }, (_, i) => fetch(photo(fresh.url, i)));
+      const first = await Promise.all(links.map(async (l) => (await fetch(l)).status));
+      expect(first.filter((s) => s !== 200)).toEqual([]);
+      await Promise.all(photos.map(async (p) => (await p).arrayBuffer()));
+      // A second look is answered from what was drawn.
+      const draw = vi.spyOn(demoDrawer, 'draw');
+      try {
+        const again = await Promise.all(links.map(async (l) => (await fetch(l)).status));
+        expect(again.filter((s) => s !== 200)).toEqual([]);
+        expect(draw).not.toHaveBeenCalled();
+      } finally {
+        draw.mockRestore();
+      }
+    } finally {
+      await fresh.close();
+    }
+  }, 60_000);
+
+  it.each([
+    ['from the first ask for one', async (_: TarvexService, first: string) => (await fetch(first)).status],
+    ['from the start, when asked to', (svc: TarvexService) => (drawLinkedPicturesAhead(svc.env), 200)],
+  ])('are drawn ahead %s, so that asking for them needs no draw', async (_, start) => {
+    const { fresh, links } = await freshPictures();
+    try {
+      expect(await start(fresh, links[0]!)).toBe(200);
+      expect(demoDrawer.idle).toBe(false);
+      await expect.poll(() => demoDrawer.idle, { timeout: 30_000 }).toBe(true);
+      const draw = vi.spyOn(demoDrawer, 'draw');
+      try {
+        const all = await Promise.all(links.map(async (l) => (await fetch(l)).status));
+        expect(all.filter((s) => s !== 200)).toEqual([]);
+        expect(draw).not.toHaveBeenCalled();
+      } finally {
+        draw.mockRestore();
+      }
+    } finally {
+      await fresh.close();
+    }
+  }, 60_000);
 });

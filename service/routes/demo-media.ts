@@ -4,11 +4,13 @@ import {
   groupSvg,
   hashOf,
   logoSvg,
+  RASTER_PICTURES,
   stickerSvg,
   type DemoPicture,
 } from '../demo-images';
-import { demoDrawer, DrawerBusy } from '../demo-drawer';
-import type { RouteModule } from '../env';
+import { chatsData } from '../data/chats';
+import { demoDrawer, DrawerBusy, type DrawLane } from '../demo-drawer';
+import type { RouteModule, ServiceEnv } from '../env';
 import { HttpError, type Reply } from '../http';
 import { serveFile } from './media';
 import { svgReply } from './gifs';
@@ -22,6 +24,7 @@ import { svgReply } from './gifs';
  * - "/media/demo/{key}-{w}x{h}.mp4" (or "{key}.mp4", square): a two-second clip, sides of 16s;
  * - "/media/demo/{key}.wav", "/media/demo/{key}.pdf";
  * - "/media/demo/{avatars|groups|logos}/{key}.svg", pre-scaled as "{key}.{size}.svg";
+ * - "/media/demo/{avatars|groups}/{key}.png" the same pictures as PNG, pre-scaled as "{key}.{size}.png";
  * - "/media/demo/banners/{key}.svg", pre-scaled by width as "{key}.{width}.svg";
  * - "/media/stickers/{key}.svg".
  *
@@ -33,7 +36,7 @@ import { svgReply } from './gifs';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const KEY = '[a-z0-9][a-z0-9_-]{0,62}';
 const MEDIA_NAME = new RegExp(`^(${KEY}?)(?:-(\\d{2,4})x(\\d{2,4}))?\\.(png|jpe?g|mp4|wav|m4a|mp3|pdf)$`);
-const PICTURE_NAME = new RegExp(`^(${KEY})(?:\\.(\\d{2,4}))?\\.svg$`);
+const PICTURE_NAME = new RegExp(`^(${KEY})(?:\\.(\\d{2,4}))?\\.(svg|png)$`);
 const STICKER_NAME = new RegExp(`^(${KEY})\\.(?:svg|webp|png)$`);
 
 const PHOTO_MAX = 2048;
@@ -119,8 +122,30 @@ const secondsOf = (key: string) => 2 + (hashOf(key) % 40) / 10;
 
 interface Drawing {
   cache: ByteCache;
+  /** People's and group pictures, apart so that a few large photos never push them out. */
+  pictures: ByteCache;
   photoSizes: SizeCap;
   clipSizes: SizeCap;
+  /** Whether the pictures the data links have been queued to be drawn ahead. */
+  aheadStarted: boolean;
+}
+
+type DrawJob = Parameters<typeof demoDrawer.draw>[0];
+
+/** A file drawn on the drawer's thread, or kept from an earlier draw under the same key. */
+async function drawnFile(
+  file: { name: string; type: string; key: string },
+  job: DrawJob,
+  range: string | undefined,
+  cache: ByteCache,
+  lane: DrawLane = 'file',
+): Promise<Reply> {
+  try {
+    return serveFile(file, await cache.get(file.key, () => demoDrawer.draw(job, lane)), range);
+  } catch (e) {
+    if (!(e instanceof DrawerBusy)) throw e;
+    throw new HttpError(503, { detail: 'Busy drawing, try again' }, { 'retry-after': '1' });
+  }
 }
 
 async function mediaFile(name: string, range: string | undefined, d: Drawing): Promise<Reply> {
@@ -128,14 +153,7 @@ async function mediaFile(name: string, range: string | undefined, d: Drawing): P
   if (!m) notFound();
   const [, key = '', ws, hs, ext] = m;
   const sized = ws !== undefined && hs !== undefined;
-  const file = async (type: string, job: Parameters<typeof demoDrawer.draw>[0]): Promise<Reply> => {
-    try {
-      return serveFile({ name, type }, await d.cache.get(name, () => demoDrawer.draw(job)), range);
-    } catch (e) {
-      if (!(e instanceof DrawerBusy)) throw e;
-      throw new HttpError(503, { detail: 'Busy drawing, try again' }, { 'retry-after': '1' });
-    }
-  };
+  const file = (type: string, job: DrawJob) => drawnFile({ name, type, key: name }, job, range, d.cache);
   switch (ext) {
     case 'png':
     case 'jpg':
@@ -162,12 +180,66 @@ async function mediaFile(name: string, range: string | undefined, d: Drawing): P
   }
 }
 
-export const demoMediaRoutes: RouteModule = (router) => {
+type RasterPicture = (typeof RASTER_PICTURES)[number];
+
+const pictureKey = (kind: RasterPicture, key: string, size: number) => `${kind}/${key}.${size}.png`;
+
+/** The people's and group pictures on this service's own demo links, at the size they name. */
+function linkedPictures(env: ServiceEnv): { kind: RasterPicture; key: string; size: number }[] {
+  const own = `${env.origin()}/media/demo/`;
+  const out = new Map<string, { kind: RasterPicture; key: string; size: number }>();
+  const links = [
+    ...[...env.db.users.values()].map((u) => u.avatar),
+    ...[...chatsData(env.db).chats.values()].map((c) => c.avatar),
+  ];
+  for (const link of links) {
+    if (!link?.startsWith(own)) continue;
+    const [kind, name] = link.slice(own.length).split('/');
+    const raster = RASTER_PICTURES.find((k) => k === kind);
+    const m = PICTURE_NAME.exec(name ?? '');
+    if (!raster || m?.[3] !== 'png') continue;
+    const size = m[2] === undefined ? PICTURES[raster].size : Number(m[2]);
+    if (within(size, PICTURES[raster].min, PICTURES[raster].max))
+      out.set(pictureKey(raster, m[1]!, size), { kind: raster, key: m[1]!, size });
+  }
+  return [...out.values()];
+}
+
+/**
+ * Draws the pictures the data links, one at a time and only while no request waits on the drawer,
+ * so that a first look at a long list or a fast scroll finds them drawn. One at a time, because a
+ * request for a picture still to come must not wait behind the others.
+ */
+async function drawAhead(env: ServiceEnv, d: Drawing): Promise<void> {
+  if (d.aheadStarted) return;
+  d.aheadStarted = true;
+  for (const { kind, key, size } of linkedPictures(env)) {
+    const job = { what: kind, key, size };
+    await d.pictures.get(pictureKey(kind, key, size), () => demoDrawer.draw(job, 'ahead')).catch(() => {});
+  }
+}
+
+const drawings = new WeakMap<ServiceEnv, Drawing>();
+
+/**
+ * Starts drawing the pictures the data links now rather than at the first ask for one, so that
+ * even the first look at a list finds them drawn, the drawing thread already running.
+ */
+export function drawLinkedPicturesAhead(env: ServiceEnv): void {
+  const drawing = drawings.get(env);
+  if (drawing) void drawAhead(env, drawing);
+}
+
+/** The demo pictures and files; also draws the pictures the data links ahead, from the first ask for one. */
+export const demoMediaRoutes: RouteModule = (router, env) => {
   const drawing: Drawing = {
     cache: new ByteCache(64 * 1024 * 1024),
+    pictures: new ByteCache(16 * 1024 * 1024),
     photoSizes: new SizeCap(DISTINCT_SIZES),
     clipSizes: new SizeCap(DISTINCT_SIZES),
+    aheadStarted: false,
   };
+  drawings.set(env, drawing);
 
   router.get(
     '/media/demo/:name',
@@ -184,7 +256,15 @@ export const demoMediaRoutes: RouteModule = (router) => {
       if (!pic || !m) notFound();
       const size = m[2] === undefined ? pic.size : Number(m[2]);
       if (!within(size, pic.min, pic.max)) notFound();
-      return svgReply(pic.draw(m[1]!, size), IMMUTABLE);
+      if (m[3] === 'svg') return svgReply(pic.draw(m[1]!, size), IMMUTABLE);
+      const raster = RASTER_PICTURES.find((k) => k === kind);
+      if (!raster) notFound();
+      const job = { what: raster, key: m[1]!, size };
+      const file = { name: `${m[1]}.png`, type: 'image/png', key: pictureKey(raster, m[1]!, size) };
+      const reply = drawnFile(file, job, undefined, drawing.pictures, 'picture');
+      // After the asked one has its turn, not before.
+      void drawAhead(env, drawing);
+      return reply;
     },
     'none',
   );

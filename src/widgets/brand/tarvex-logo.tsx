@@ -19,6 +19,13 @@ const BURST: ReadonlyArray<readonly [offsets: readonly [number, number, number],
 
 const REST: readonly [number, number, number] = [0, 0, 0];
 
+// The icon drawn as PNG at the splash's size and its double and triple: the page lays a PNG out
+// and decodes it off its main thread, where an SVG picture is built as a document of its own on
+// it, in the splash's case just before the page's first scripts run. The page's written splash
+// (index.html) asks for the same files, so the app's own splash finds them decoded.
+const PICTURE = '/icon-88.png';
+const PICTURES = '/icon-88.png 1x, /icon-176.png 2x, /icon-264.png 3x';
+
 /** The wait before the next burst: 3 to 6 seconds, drawn anew each time. */
 export function nextBurstDelay(random: () => number = Math.random): number {
   return 3000 + Math.floor(random() * 3000);
@@ -62,14 +69,15 @@ export function TarvexLogo({ size, clock = systemClock }: { size: number; clock?
       style={{ width: size, height: size, borderRadius: 0.213 * size }}
       aria-hidden="true"
     >
-      <img className={styles.picture} src="/icon.svg" alt="" draggable={false} />
+      <img className={styles.picture} src={PICTURE} srcSet={PICTURES} alt="" draggable={false} />
       {/* The bands are drawn only while they are shifted: at rest their clipped edges would show as seams. */}
       {offsets !== REST &&
         SLICES.map(([top, bottom], i) => (
           <img
             key={i}
             className={styles.picture}
-            src="/icon.svg"
+            src={PICTURE}
+            srcSet={PICTURES}
             alt=""
             draggable={false}
             style={{
