@@ -40,6 +40,25 @@ describe('afterFirstRows', () => {
   });
 });
 
+describe('firstRowsPainted', () => {
+  it.each([
+    { when: 'already painted', paintAt: -1, resolvedAt: 0 },
+    { when: 'painted while it waits', paintAt: 300, resolvedAt: 300 },
+    { when: 'never painted', paintAt: undefined, resolvedAt: 1000 },
+    { when: 'painted after the limit', paintAt: 1500, resolvedAt: 1000 },
+  ])('resolves without an idle wait: $when', async ({ paintAt, resolvedAt }) => {
+    vi.useFakeTimers();
+    const { firstRowsPainted, markFirstRowsPainted } = await fresh();
+    if (paintAt === -1) markFirstRowsPainted();
+    else if (paintAt !== undefined) setTimeout(markFirstRowsPainted, paintAt);
+    const start = Date.now();
+    let at: number | undefined;
+    void firstRowsPainted(1000).then(() => (at ??= Date.now() - start));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(at).toBe(resolvedAt);
+  });
+});
+
 describe('inTurnAfterFirstRows', () => {
   it('starts the loads once the rows are painted, through the page’s own start, one after another', async () => {
     vi.useFakeTimers();

@@ -60,14 +60,22 @@ export function markFirstRowsPainted(): void {
  * `FIRST_ROWS_WAIT_LIMIT_MS` without them): for start-up work the first rows need not wait for.
  */
 export function afterFirstRows(limitMs = FIRST_ROWS_WAIT_LIMIT_MS): Promise<void> {
-  if (painted) return whenIdle();
+  return firstRowsPainted(limitMs).then(() => whenIdle());
+}
+
+/**
+ * Resolves as soon as the chat list's first rows are on screen, at once when they already are, or
+ * after `limitMs` without them: for start-up work that must not wait for an idle moment too.
+ */
+export function firstRowsPainted(limitMs: number): Promise<void> {
+  if (painted) return Promise.resolve();
   return new Promise<void>((ok) => {
     let done = false;
     const go = () => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      void whenIdle().then(ok);
+      ok();
     };
     const timer = setTimeout(go, limitMs);
     waiting.push(go);
