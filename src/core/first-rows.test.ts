@@ -59,6 +59,55 @@ describe('firstRowsPainted', () => {
   });
 });
 
+describe('the first screen', () => {
+  type Step = 'await' | 'release' | 'shown' | 'rows';
+  it.each<{ when: string; steps: Step[]; painted: boolean }>([
+    { when: 'a start without a chat list: the first frame', steps: ['shown'], painted: true },
+    { when: 'a list on top: not with the first frame', steps: ['await', 'shown'], painted: false },
+    { when: 'a list on top: with its rows', steps: ['await', 'shown', 'rows'], painted: true },
+    { when: 'a list covered after the first frame', steps: ['await', 'shown', 'release'], painted: true },
+    { when: 'a list covered before the first frame', steps: ['await', 'release'], painted: false },
+    { when: 'covered, then the first frame', steps: ['await', 'release', 'shown'], painted: true },
+    { when: 'one of two lists covered', steps: ['await', 'await', 'shown', 'release'], painted: false },
+  ])('counts as painted: $when', async ({ steps, painted }) => {
+    vi.useFakeTimers();
+    const { awaitFirstRows, firstRowsPainted, markFirstScreenShown, markFirstRowsPainted } = await fresh();
+    const releases: Array<() => void> = [];
+    for (const step of steps) {
+      if (step === 'await') releases.push(awaitFirstRows());
+      else if (step === 'release') releases.shift()?.();
+      else if (step === 'shown') markFirstScreenShown();
+      else markFirstRowsPainted();
+    }
+    let done = false;
+    void firstRowsPainted(1000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(painted);
+  });
+
+  it('a list put on top again once painted holds nothing back, and a second release counts once', async () => {
+    vi.useFakeTimers();
+    const { awaitFirstRows, firstRowsPainted, markFirstScreenShown } = await fresh();
+    const first = awaitFirstRows();
+    const second = awaitFirstRows();
+    markFirstScreenShown();
+    first();
+    first();
+    let done = false;
+    void firstRowsPainted(1000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(false);
+    second();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    awaitFirstRows();
+    let again = false;
+    void firstRowsPainted(1000).then(() => (again = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(again).toBe(true);
+  });
+});
+
 describe('inTurnAfterFirstRows', () => {
   it('starts the loads once the rows are painted, through the page’s own start, one after another', async () => {
     vi.useFakeTimers();

@@ -29,8 +29,9 @@ export function syncThemeAccount(): void {
 }
 
 /**
- * How long a restored session waits for the chat list's first rows after the shell's first commit;
- * they paint well within it, and a start that shows no chat list must not go long without its socket.
+ * How long a restored session waits for the first screen after the shell's first commit: for the
+ * chat list's first rows when the list is on top, else for the first frame. Both come well within
+ * it; a list whose rows hang must not keep the page long without its socket.
  */
 const SESSION_START_WAIT_LIMIT_MS = 1000;
 
@@ -79,10 +80,10 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
       }),
     );
     offs.push(authService.onLoggedIn.listen(() => void startSession()));
-    // A restored session starts once the chat list's first rows are painted: its stores only send
-    // requests and open the socket, which no first frame draws. Started in the task after the
-    // shell's first commit, it ran before that frame or in the tasks right after it. A start that
-    // opens on another screen waits a moment at most.
+    // A restored session starts once the first screen is painted (the chat list's first rows, or
+    // the first frame of a start that opens on another screen): its stores only send requests and
+    // open the socket, which no first frame draws. Started in the task after the shell's first
+    // commit, it ran before that frame or in the tasks right after it.
     let mounted = true;
     if (signedIn) {
       void firstRowsPainted(SESSION_START_WAIT_LIMIT_MS).then(() => {
