@@ -67,7 +67,8 @@ async function launchBare(): Promise<Bare> {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill();
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      // The browser's helpers can still be writing to the profile as it exits: removal tries again.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }

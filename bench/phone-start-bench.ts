@@ -6,7 +6,10 @@
 // Needs a build (npm run build) and Chromium. `--runs N` sets the runs of each kind (default 5);
 // `--no-lighthouse` leaves Lighthouse out, `--lighthouse-only` runs Lighthouse alone, and
 // `--trace` keeps the first Lighthouse run's trace beside its report (test-results/), to find the
-// long tasks that hold its time to interactive. After the budget lines, a reading without a budget:
+// long tasks that hold its time to interactive, and traces one more cold and one more warm start of
+// the app after the measured ones (test-results/phone-start-cold.trace.json, -warm), to find what
+// stands before the first rows: the traced starts count in no figure, since tracing slows them.
+// After the budget lines, a reading without a budget:
 // the cold start over a bare DevTools connection with the Runtime domain off and on, DevTools' own cost.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -104,6 +107,54 @@ async function measure(kind: StartKind, runs: number): Promise<{ cold: number[];
   }
   await context.close();
   return { cold, warm };
+}
+
+/** Chromium's categories for a start's trace: tasks, scripts' compile and evaluation, layout, marks. */
+const START_TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+];
+
+/** Runs `start` (a navigation or reload of `page`) under a trace to the first rows, written to `file`. */
+async function tracedStart(page: Page, file: string, start: () => Promise<unknown>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: START_TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
+  await start();
+  const at = await firstRowsAt(page);
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  mkdirSync(join(root, 'test-results'), { recursive: true });
+  writeFileSync(join(root, 'test-results', file), JSON.stringify({ traceEvents: events }));
+  return at;
+}
+
+/** One cold and one warm start of the app, each traced; their times are printed, not counted. */
+async function traceStarts(kind: StartKind): Promise<void> {
+  const context = await kind.context();
+  const page = await context.newPage();
+  await throttled(page);
+  const cold = await tracedStart(page, 'phone-start-cold.trace.json', () => page.goto(kind.path));
+  // The warm trace is of a reload like the measured ones: the first reload is the service worker's.
+  await page.reload();
+  await firstRowsAt(page);
+  const warm = await tracedStart(page, 'phone-start-warm.trace.json', () => page.reload());
+  await context.close();
+  console.log(
+    `phone start: traced cold ${Math.round(cold)} ms, warm ${Math.round(warm)} ms (not counted; ` +
+      'test-results/phone-start-cold.trace.json, phone-start-warm.trace.json)',
+  );
 }
 
 /** True once the page has kept its chat list for the next start (the cache service's "chats" box). */
@@ -327,6 +378,7 @@ async function startLines(h: Harness): Promise<boolean> {
     },
     runs,
   );
+  if (keepTrace) await traceStarts({ path: '/', context: () => newContext(h, session) });
   const over = startLine('cold', app.cold, floor.cold);
   const warmOver = startLine('warm', app.warm, floor.warm);
   const base = h.service.url;

@@ -40,6 +40,74 @@ describe('afterFirstRows', () => {
   });
 });
 
+describe('firstRowsPainted', () => {
+  it.each([
+    { when: 'already painted', paintAt: -1, resolvedAt: 0 },
+    { when: 'painted while it waits', paintAt: 300, resolvedAt: 300 },
+    { when: 'never painted', paintAt: undefined, resolvedAt: 1000 },
+    { when: 'painted after the limit', paintAt: 1500, resolvedAt: 1000 },
+  ])('resolves without an idle wait: $when', async ({ paintAt, resolvedAt }) => {
+    vi.useFakeTimers();
+    const { firstRowsPainted, markFirstRowsPainted } = await fresh();
+    if (paintAt === -1) markFirstRowsPainted();
+    else if (paintAt !== undefined) setTimeout(markFirstRowsPainted, paintAt);
+    const start = Date.now();
+    let at: number | undefined;
+    void firstRowsPainted(1000).then(() => (at ??= Date.now() - start));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(at).toBe(resolvedAt);
+  });
+});
+
+describe('the first screen', () => {
+  type Step = 'await' | 'release' | 'shown' | 'rows';
+  it.each<{ when: string; steps: Step[]; painted: boolean }>([
+    { when: 'a start without a chat list: the first frame', steps: ['shown'], painted: true },
+    { when: 'a list on top: not with the first frame', steps: ['await', 'shown'], painted: false },
+    { when: 'a list on top: with its rows', steps: ['await', 'shown', 'rows'], painted: true },
+    { when: 'a list covered after the first frame', steps: ['await', 'shown', 'release'], painted: true },
+    { when: 'a list covered before the first frame', steps: ['await', 'release'], painted: false },
+    { when: 'covered, then the first frame', steps: ['await', 'release', 'shown'], painted: true },
+    { when: 'one of two lists covered', steps: ['await', 'await', 'shown', 'release'], painted: false },
+  ])('counts as painted: $when', async ({ steps, painted }) => {
+    vi.useFakeTimers();
+    const { awaitFirstRows, firstRowsPainted, markFirstScreenShown, markFirstRowsPainted } = await fresh();
+    const releases: Array<() => void> = [];
+    for (const step of steps) {
+      if (step === 'await') releases.push(awaitFirstRows());
+      else if (step === 'release') releases.shift()?.();
+      else if (step === 'shown') markFirstScreenShown();
+      else markFirstRowsPainted();
+    }
+    let done = false;
+    void firstRowsPainted(1000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(painted);
+  });
+
+  it('a list put on top again once painted holds nothing back, and a second release counts once', async () => {
+    vi.useFakeTimers();
+    const { awaitFirstRows, firstRowsPainted, markFirstScreenShown } = await fresh();
+    const first = awaitFirstRows();
+    const second = awaitFirstRows();
+    markFirstScreenShown();
+    first();
+    first();
+    let done = false;
+    void firstRowsPainted(1000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(false);
+    second();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    awaitFirstRows();
+    let again = false;
+    void firstRowsPainted(1000).then(() => (again = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(again).toBe(true);
+  });
+});
+
 describe('inTurnAfterFirstRows', () => {
   it('starts the loads once the rows are painted, through the page’s own start, one after another', async () => {
     vi.useFakeTimers();

@@ -2,13 +2,16 @@ import { TurnQueue, type TurnOptions } from './turn-queue';
 import { whenIdle } from './when-idle';
 
 /**
- * How long start-up work put off until the chat list's first rows waits for them at most: a start
- * that opens on another screen (a link to a chat, a server) must still get to it.
+ * How long start-up work put off until the chat list's first rows waits for them at most: a list
+ * whose rows do not come (its request hangs) must not hold that work back for good.
  */
 export const FIRST_ROWS_WAIT_LIMIT_MS = 5000;
 
 let painted = false;
 const waiting: Array<() => void> = [];
+/** Chat lists on top of their stack whose first rows are still to come. */
+let awaited = 0;
+let firstScreenShown = false;
 
 /**
  * How long the loads that follow the first rows wait for them at most: the call engine among them,
@@ -46,7 +49,10 @@ export function setTurnLoadStart(start: <T>(load: () => Promise<T>) => Promise<T
   startLoad = start;
 }
 
-/** The chat list has its first rows on screen; called by the list, later calls do nothing. */
+/**
+ * The chat list has its first rows on screen (or the first screen is one without it); called by
+ * the list, later calls do nothing.
+ */
 export function markFirstRowsPainted(): void {
   if (painted) return;
   painted = true;
@@ -56,18 +62,53 @@ export function markFirstRowsPainted(): void {
 }
 
 /**
+ * A chat list is on top and its first rows are still to come: the first screen counts as painted
+ * with them, not with the first frame that shows the shell. Gives the function that takes this
+ * back (the list covered by a page opened at start, or gone); later calls do nothing.
+ */
+export function awaitFirstRows(): () => void {
+  if (painted) return () => undefined;
+  awaited++;
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    awaited--;
+    if (awaited === 0 && firstScreenShown) markFirstRowsPainted();
+  };
+}
+
+/**
+ * The first screen's first frame is on screen, whichever screen it is (a chat opened by a tapped
+ * notification, a community's rooms): without a chat list on top waiting for its rows, what waits
+ * for the first rows goes ahead now.
+ */
+export function markFirstScreenShown(): void {
+  firstScreenShown = true;
+  if (awaited === 0) markFirstRowsPainted();
+}
+
+/**
  * Resolves at the first idle moment after the chat list's first rows are on screen (or after
  * `FIRST_ROWS_WAIT_LIMIT_MS` without them): for start-up work the first rows need not wait for.
  */
 export function afterFirstRows(limitMs = FIRST_ROWS_WAIT_LIMIT_MS): Promise<void> {
-  if (painted) return whenIdle();
+  return firstRowsPainted(limitMs).then(() => whenIdle());
+}
+
+/**
+ * Resolves as soon as the chat list's first rows are on screen, at once when they already are, or
+ * after `limitMs` without them: for start-up work that must not wait for an idle moment too.
+ */
+export function firstRowsPainted(limitMs: number): Promise<void> {
+  if (painted) return Promise.resolve();
   return new Promise<void>((ok) => {
     let done = false;
     const go = () => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      void whenIdle().then(ok);
+      ok();
     };
     const timer = setTimeout(go, limitMs);
     waiting.push(go);

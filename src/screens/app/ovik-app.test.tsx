@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { markFirstRowsPainted } from '../../core/first-rows';
 import { accountSession } from '../../providers/account-session';
 import { popupLayers } from '../../providers/popup-layers';
 import { userPresences } from '../../providers/user-presences';
@@ -40,10 +41,13 @@ describe('OvikApp', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('signed in: starts the session once it has mounted and shows the shell', async () => {
+  it('signed in: shows the shell, and starts the session once the chat list has painted its first rows', async () => {
     const { start } = spySession();
     render(<OvikApp signedIn history={new MemoryHistory()} />);
     expect(await screen.findByText('Выберите чат')).toBeTruthy();
+    await settle();
+    expect(start).not.toHaveBeenCalled();
+    markFirstRowsPainted();
     await settle();
     expect(start).toHaveBeenCalledTimes(1);
   });

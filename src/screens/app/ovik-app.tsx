@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { firstRowsPainted } from '../../core/first-rows';
 import { centerPlace } from '../../providers/center-place';
 import { localeProvider } from '../../providers/locale-store';
 import { popupLayers } from '../../providers/popup-layers';
@@ -26,6 +27,13 @@ import styles from './ovik-app.module.css';
 export function syncThemeAccount(): void {
   themeProvider.bindAccount(authService.currentUser?.id ?? null);
 }
+
+/**
+ * How long a restored session waits for the first screen after the shell's first commit: for the
+ * chat list's first rows when the list is on top, else for the first frame. Both come well within
+ * it; a list whose rows hang must not keep the page long without its socket.
+ */
+const SESSION_START_WAIT_LIMIT_MS = 1000;
 
 export interface OvikAppProps {
   /** From the automatic sign-in at start-up; it only chooses the first route. */
@@ -72,12 +80,18 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
       }),
     );
     offs.push(authService.onLoggedIn.listen(() => void startSession()));
-    // A restored session starts in the task after the shell's first commit: its stores only send
-    // requests and open the socket, which no first frame draws, and started inside the commit they
-    // lengthened the one long task that paints the chat list's first rows.
-    const startTimer = signedIn ? setTimeout(() => void startSession(), 0) : undefined;
+    // A restored session starts once the first screen is painted (the chat list's first rows, or
+    // the first frame of a start that opens on another screen): its stores only send requests and
+    // open the socket, which no first frame draws. Started in the task after the shell's first
+    // commit, it ran before that frame or in the tasks right after it.
+    let mounted = true;
+    if (signedIn) {
+      void firstRowsPainted(SESSION_START_WAIT_LIMIT_MS).then(() => {
+        if (mounted) void startSession();
+      });
+    }
     return () => {
-      clearTimeout(startTimer);
+      mounted = false;
       for (const off of offs.reverse()) off();
       if (navigatorKey.current === navigator) navigatorKey.current = undefined;
       navigator.dispose();
@@ -100,7 +114,7 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
 
 /**
  * The signed-in session starts once its code is in. The start-up waits for that code before the
- * first frame of a restored session, so there it starts in the task after that frame's commit.
+ * first frame of a restored session, so there it starts at once.
  */
 function startSession(): Promise<void> | void {
   const boot = signedInBoot();

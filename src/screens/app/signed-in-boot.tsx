@@ -17,9 +17,11 @@ import '../../services/api-calls';
 import { uploadLimits } from '../../services/app-services';
 import { errorReporter } from '../../services/error-reporter';
 import { recordsOf } from '../../services/chat-calls';
+import { cache } from '../../services/cache-service';
 import { earlyChats } from '../../services/early-chats';
 import { wsService } from '../../services/websocket-service';
 import { ChatListItem } from '../../models/chat-list-item';
+import { webCacheBoxes } from '../../platform/web-cache-box-store';
 import { inTurnAfterFirstRows } from '../../core/first-rows';
 import { lazyScreen, screenCode } from '../../widgets/navigation/screen-code';
 import { serverRail } from '../../providers/servers-provider';
@@ -27,7 +29,7 @@ import { useStore } from '../../widgets/use-store';
 import { installSignedInSlots } from '../../widgets/shell/signed-in-slots';
 import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
-import { openedCache, runStartupLoads } from './startup-loads';
+import { runStartupLoads } from './startup-loads';
 import { takeAfterSignedInRows } from './signed-in-boot-code';
 
 /** The tab's title: the unread count of the personal and group chats leads it while there is one. */
@@ -123,7 +125,8 @@ export function prepareSignedIn(): Promise<void> {
     installSignedInSlots({ ViewAsBar: ViewAsSlot });
     await runStartupLoads(
       {
-        cacheServiceInit: () => openedCache(),
+        // The cache's code came with this module: opened here, the first rows wait for no import of it.
+        cacheServiceInit: () => cache.init(webCacheBoxes),
         keybindsLoad: () => keybinds.load(),
         appSoundsLoad: () => appSounds.load(),
         videoNoteCameraLoad: () => videoNoteCamera.load(),

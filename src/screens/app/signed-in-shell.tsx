@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { markFirstScreenShown } from '../../core/first-rows';
 import { keybinds } from '../../providers/keybinds';
 import type { AccountActions } from '../../widgets/shell/account-panel';
 import { useAccountPanelFootprint } from '../../widgets/shell/account-panel-footprint';
@@ -97,9 +98,13 @@ export default function SignedInShell() {
     return () => setRailSpaceSelector(undefined);
   }, []);
   useEffect(() => {
-    if (performance.getEntriesByName(SHELL_PAINTED_MARK).length > 0) return;
     // The frame after the one that committed the shell is the first one that shows it.
-    requestAnimationFrame(() => setTimeout(() => performance.mark(SHELL_PAINTED_MARK), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (performance.getEntriesByName(SHELL_PAINTED_MARK).length === 0) performance.mark(SHELL_PAINTED_MARK);
+        markFirstScreenShown();
+      }, 0),
+    );
   }, []);
   useEffect(
     () =>

@@ -103,7 +103,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   void authService.flushPendingLogouts().catch(() => undefined); // its outcome does not matter here
   await Promise.all([
     loadFirstScreen(signedIn),
-    // A restored session starts right after the first frame's commit: its code comes with the shell's.
+    // A restored session starts once the first screen is painted: its code comes with the shell's.
     signedIn
       ? loadSignedInBoot().catch((e: unknown) =>
           errorReporter.report(e, { screen: 'startup:signedInBoot', stack: stackOf(e) }),

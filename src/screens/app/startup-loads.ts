@@ -37,7 +37,7 @@ export const startupLoads: StartupLoads = {
   dateFormatRu: nothingToLoad,
   dateFormatUk: nothingToLoad,
   dateFormatZh: nothingToLoad,
-  // The cached chats are opened by the signed-in start (`openedCache`): the sign-in form shows none.
+  // The cached chats are opened by the signed-in start: the sign-in form shows none.
   cacheServiceInit: nothingToLoad,
   localeProviderLoad: () => localeProvider.load(),
   themeProviderLoad: () => themeProvider.load(),
@@ -52,9 +52,10 @@ export const startupLoads: StartupLoads = {
 
 /**
  * The cache of chats and messages, opened once from the browser's store (whose reads a returning
- * user's start began in the entry); its code loads on first use.
+ * user's start began in the entry); its code loads on first use. The signed-in start, which
+ * brings that code, opens it itself.
  */
-export async function openedCache() {
+async function openedCache() {
   const { cache } = await import('../../services/cache-service');
   await cache.init(webCacheBoxes);
   return cache;

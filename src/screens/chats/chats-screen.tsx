@@ -31,6 +31,7 @@ import { TarvexIconButton } from '../../widgets/controls/tarvex-icon-button';
 import { TarvexSpinner } from '../../widgets/controls/tarvex-spinner';
 import { SelectionTopBar, type SelectionAction } from '../../widgets/list-selection/selection-top-bar';
 import { LineIcon } from '../../widgets/media/line-icon';
+import { FirstRowsAwaited } from '../../widgets/navigation/first-rows-awaited';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { backgroundTask } from '../../core/background-task';
 import { prefetchScreensWhenIdle, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
@@ -131,7 +132,12 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
     // The stores live as long as the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stores]);
-  return <ChatsScreenBody stores={stores} fixedViewport={fixedViewport} />;
+  return (
+    <>
+      <FirstRowsAwaited />
+      <ChatsScreenBody stores={stores} fixedViewport={fixedViewport} />
+    </>
+  );
 }
 
 function withCachedList(stores: ChatsScreenStores): ChatsScreenStores {
