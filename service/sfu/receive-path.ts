@@ -1,5 +1,6 @@
 import type { RTCDtlsTransport, RTCRtpReceiver, RtpPacket } from 'werift';
 import { openRtpPacket, quickenOpen, quickenRtcpOpen } from './srtp-open';
+import { quickenRtcpSend } from './udp-send';
 
 /** werift's Event, as far as its `execute` reads it. */
 interface EventState {
@@ -110,6 +111,7 @@ export function quickenTransport(transport: RTCDtlsTransport): void {
   quickenEvent(connection.onData);
   quickenEvent(t.onRtp);
   quickenEvent(t.onRtcp);
+  quickenRtcpSend(t);
   // A new DTLS handshake brings a new SRTP session, which must open packets the same way.
   if (quickened.has(t)) return;
   quickened.add(t);

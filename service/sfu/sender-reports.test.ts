@@ -1,6 +1,16 @@
-import { RTCRtpSender, SrtcpSession, type RtcpPacket } from 'werift';
+import {
+  compactNtp,
+  RTCRtpSender,
+  RtcpSenderInfo,
+  RtcpSourceDescriptionPacket,
+  RtcpSrPacket,
+  SourceDescriptionChunk,
+  SourceDescriptionItem,
+  SrtcpSession,
+  type RtcpPacket,
+} from 'werift';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reportFrom, type ReportingSender } from './sender-reports';
+import { reportBytes, reportFrom, type ReportingSender } from './sender-reports';
 
 // The room's sender reports leave from one timer, each as werift's own per-sender loop sends it.
 
@@ -30,7 +40,10 @@ function fakeTransport(udp = false, profile: 1 | 7 = 1) {
             remoteAddr: ['127.0.0.1', 5000] as [string, number],
             packetsSent: 0,
             bytesSent: 0,
-            protocol: { type: 'stun', transport: { socket: { send: (b: Buffer) => void datagrams.push(b) } } },
+            protocol: {
+              type: 'stun',
+              transport: { socket: { send: (b: Buffer) => void datagrams.push(b) } },
+            },
           },
         },
       },
@@ -107,6 +120,98 @@ describe('a sender report', () => {
     expect(udp.viaWerift).toHaveLength(0);
     const bytes = udp.datagrams.reduce((n, d) => n + d.length, 0);
     expect([udp.transport.packetsSent, udp.transport.bytesSent]).toEqual([3, bytes]);
+  });
+});
+
+describe('a sender report’s bytes', () => {
+  /** What werift's own objects serialise a report of these values to. */
+  const werifts = (
+    v: Pick<
+      ReportingSender,
+      'ssrc' | 'cname' | 'ntpTimestamp' | 'rtpTimestamp' | 'packetCount' | 'octetCount'
+    >,
+  ) =>
+    serialized([
+      new RtcpSrPacket({ ssrc: v.ssrc, senderInfo: new RtcpSenderInfo(v) }),
+      ...(v.cname
+        ? [
+            new RtcpSourceDescriptionPacket({
+              chunks: [
+                new SourceDescriptionChunk({
+                  source: v.ssrc,
+                  items: [new SourceDescriptionItem({ type: 1, text: v.cname })],
+                }),
+              ],
+            }),
+          ]
+        : []),
+    ]);
+  const values = {
+    ssrc: 0x1234abcd,
+    ntpTimestamp: 0xe9a1b2c3_12345678n,
+    rtpTimestamp: 0xfffffff0,
+    packetCount: 812,
+    octetCount: 97_440,
+  };
+
+  it.each([
+    // Every padding a chunk can take, one that fills its words exactly among them.
+    ...['a', 'ab', 'abc', 'abcd', 'abcde', 'room-cname', 'ρ-中'].map((cname) => [cname, {}] as const),
+    ['', {}],
+    [undefined, {}],
+    ['x'.repeat(255), {}],
+    [
+      'top of every field',
+      {
+        ssrc: 0xffffffff,
+        ntpTimestamp: 2n ** 64n - 1n,
+        rtpTimestamp: 0xffffffff,
+        packetCount: 0xffffffff,
+        octetCount: 0xffffffff,
+      },
+    ],
+    ['zero', { ssrc: 0, ntpTimestamp: 0n, rtpTimestamp: 0, packetCount: 0, octetCount: 0 }],
+  ] as const)('are werift’s for the cname %j', (cname, over) => {
+    const v = { ...values, ...over, cname };
+    expect(reportBytes(v as ReportingSender)).toEqual(werifts(v));
+  });
+
+  it('go on past 4 GiB sent, the octet count wrapping, where werift’s writer throws', () => {
+    const v = { ...values, cname: 'room-cname', octetCount: 2 ** 32 + 1500 };
+    expect(() => werifts(v)).toThrow(RangeError);
+    expect(reportBytes(v as ReportingSender)).toEqual(werifts({ ...v, octetCount: 1500 }));
+  });
+
+  it('are left to werift’s objects for a cname longer than one item holds', () => {
+    expect(reportBytes({ ...values, cname: 'x'.repeat(256) } as ReportingSender)).toBeUndefined();
+  });
+
+  it.each([0n, 0xe9a1b2c3_12345678n, 0x0000ffff_ffff0000n, 2n ** 64n - 1n])(
+    'note the NTP time %s for the round trip as werift does',
+    (ntpTimestamp) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+      vi.spyOn(Math, 'random').mockReturnValue(0);
+      const s = sender(fakeTransport(true).transport);
+      s.ntpTimestamp = ntpTimestamp;
+      reportFrom(s);
+      vi.advanceTimersByTime(500);
+      expect(s.lastSRtimestamp).toBe(compactNtp(ntpTimestamp));
+    },
+  );
+
+  it('of one sender that cannot be made leave the others’ reports going', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const broken = fakeTransport(true);
+    const fine = fakeTransport(true);
+    const failing = sender(broken.transport);
+    // A count no report field can carry.
+    failing.packetCount = -1;
+    reportFrom(failing);
+    reportFrom(sender(fine.transport));
+    // The shortest pause each time: four reports in 2 s.
+    vi.advanceTimersByTime(2000);
+    expect([broken.datagrams.length, fine.datagrams.length]).toEqual([0, 4]);
   });
 });
 

@@ -1,11 +1,9 @@
 import {
-  compactNtp,
   RtcpSenderInfo,
   RtcpSourceDescriptionPacket,
   RtcpSrPacket,
   SourceDescriptionChunk,
   SourceDescriptionItem,
-  timestampSeconds,
   type RtcpPacket,
 } from 'werift';
 import { sealRtcp } from './srtp-seal';
@@ -89,13 +87,18 @@ function tick(): void {
     }
     if (at > now + SLACK_MS) continue;
     due.set(sender, now + nextInterval());
-    report(sender);
+    try {
+      report(sender);
+    } catch {
+      // One sender's report that cannot be made costs that report, never the other senders' nor
+      // the process: this runs from a timer, where a throw would end the service.
+    }
   }
   arm();
 }
 
-/** Sends one sender report as werift's loop does, sealed and sent in the call where it can be. */
-function report(s: ReportingSender): void {
+/** werift's report objects: its sender info, then its cname. */
+function reportPackets(s: ReportingSender): RtcpPacket[] {
   const packets: RtcpPacket[] = [
     new RtcpSrPacket({
       ssrc: s.ssrc,
@@ -107,8 +110,6 @@ function report(s: ReportingSender): void {
       }),
     }),
   ];
-  s.lastSRtimestamp = compactNtp(s.ntpTimestamp);
-  s.lastSentSRTimestamp = timestampSeconds();
   if (s.cname)
     packets.push(
       new RtcpSourceDescriptionPacket({
@@ -120,13 +121,72 @@ function report(s: ReportingSender): void {
         ],
       }),
     );
+  return packets;
+}
+
+/** A sender's cname as bytes, kept while it stays the same: a report a second would encode it anew. */
+const cnameBytes = new WeakMap<ReportingSender, { text: string; bytes: Buffer }>();
+
+function cnameOf(s: ReportingSender): Buffer | undefined {
+  if (!s.cname) return undefined;
+  const known = cnameBytes.get(s);
+  if (known?.text === s.cname) return known.bytes;
+  const bytes = Buffer.from(s.cname);
+  cnameBytes.set(s, { text: s.cname, bytes });
+  return bytes;
+}
+
+const SR_LENGTH = 28;
+const UINT32 = 2 ** 32;
+/** An SDES item's length is one byte. */
+const MAX_ITEM_TEXT = 255;
+
+/**
+ * The bytes werift's report objects serialise to, written in one buffer: the sender report, then
+ * the cname's description (its chunk padded to whole words as werift pads it, which leaves no end
+ * octet when the chunk fills its words exactly; peers read it as werift sends it). The counts go
+ * modulo 2^32, as their 32-bit fields wrap; werift's writer throws once a sender has sent 4 GiB.
+ * Undefined for a cname too long for one item, which werift's objects then serialise.
+ */
+export function reportBytes(s: ReportingSender): Buffer | undefined {
+  const cname = cnameOf(s);
+  if (cname && cname.length > MAX_ITEM_TEXT) return undefined;
+  const chunk = cname ? Math.ceil((4 + 2 + cname.length) / 4) * 4 : 0;
+  const out = Buffer.alloc(SR_LENGTH + (cname ? 4 + chunk : 0));
+  out[0] = 0x80;
+  out[1] = 200;
+  out.writeUInt16BE(SR_LENGTH / 4 - 1, 2);
+  out.writeUInt32BE(s.ssrc >>> 0, 4);
+  out.writeBigUInt64BE(BigInt.asUintN(64, s.ntpTimestamp), 8);
+  out.writeUInt32BE(s.rtpTimestamp % UINT32, 16);
+  out.writeUInt32BE(s.packetCount % UINT32, 20);
+  out.writeUInt32BE(s.octetCount % UINT32, 24);
+  if (cname) {
+    out[SR_LENGTH] = 0x81;
+    out[SR_LENGTH + 1] = 202;
+    out.writeUInt16BE(chunk / 4, SR_LENGTH + 2);
+    out.writeUInt32BE(s.ssrc >>> 0, SR_LENGTH + 4);
+    out[SR_LENGTH + 8] = 1;
+    out[SR_LENGTH + 9] = cname.length;
+    cname.copy(out, SR_LENGTH + 10);
+  }
+  return out;
+}
+
+/** The middle 32 bits of a 64-bit NTP time, as a receiver report echoes it back. */
+const compactNtpOf = (ntp: bigint) => Number((ntp >> 16n) & 0xffffffffn);
+
+/** Sends one sender report as werift's loop does, sealed and sent in the call where it can be. */
+function report(s: ReportingSender): void {
+  s.lastSRtimestamp = compactNtpOf(s.ntpTimestamp);
+  s.lastSentSRTimestamp = Date.now() / 1000;
   const transport = s.dtlsTransport;
   const socket = transport.srtcp ? udpSocketOf(transport) : undefined;
   if (!socket) {
-    transport.sendRtcp(packets).catch(() => undefined);
+    transport.sendRtcp(reportPackets(s)).catch(() => undefined);
     return;
   }
-  const raw = Buffer.concat(packets.map((p) => p.serialize()));
+  const raw = reportBytes(s) ?? Buffer.concat(reportPackets(s).map((p) => p.serialize()));
   let sealed: Buffer;
   try {
     sealed = sealRtcp(transport.srtcp, raw) ?? transport.srtcp!.encrypt(raw);

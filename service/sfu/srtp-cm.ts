@@ -39,3 +39,16 @@ export function cmTag(authKey: Buffer, authenticated: Buffer, rolloverCounter: n
     .digest()
     .subarray(0, CM_TAG_LENGTH);
 }
+
+/**
+ * Writes a sealed packet's tag into the tag's place after what it authenticates (`out` up to
+ * `sealed`): the rollover counter is written there first, so the HMAC reads the packet and the
+ * counter in one pass, and the tag then takes the counter's place.
+ */
+export function writeCmTag(authKey: Buffer, out: Buffer, sealed: number, rolloverCounter: number): void {
+  out.writeUInt32BE(rolloverCounter, sealed);
+  createHmac('sha1', authKey)
+    .update(out.subarray(0, sealed + rollover.length))
+    .digest()
+    .copy(out, sealed, 0, CM_TAG_LENGTH);
+}

@@ -1,7 +1,7 @@
 import { createCipheriv, createHmac } from 'node:crypto';
 import type { RtpHeader } from 'werift';
 import { FIXED_HEADER, ONE_BYTE_PROFILE } from './rtp-header-parse';
-import { AES_CM_128_HMAC_SHA1_80, cmCipher, CM_TAG_LENGTH, cmTag } from './srtp-cm';
+import { AES_CM_128_HMAC_SHA1_80, cmCipher, CM_TAG_LENGTH, writeCmTag } from './srtp-cm';
 import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 /** werift's SRTP context of one direction, as far as sealing reads and keeps it. */
@@ -86,7 +86,7 @@ export function sealRtp(session: unknown, header: RtpHeader, payload: Buffer): B
     cipher.getAuthTag().copy(out, sealed);
   } else {
     cmCipher(key, salt, header.ssrc, roc, header.sequenceNumber).update(payload).copy(out, length);
-    cmTag(authKey!, out.subarray(0, sealed), roc).copy(out, sealed);
+    writeCmTag(authKey!, out, sealed, roc);
   }
   return out;
 }

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:dgram';
 import { isIP } from 'node:net';
-import type { RtpHeader } from 'werift';
+import type { RtcpPacket, RtpHeader } from 'werift';
+import { sealRtcp } from './srtp-seal';
 
 /** The candidate pair werift's ICE sends on, as far as its own send reads it. */
 interface PairState {
@@ -99,4 +100,38 @@ function isAddress(pair: PairState): boolean {
   if (isIP(address) === 0) return false;
   addressChecked.set(pair, address);
   return true;
+}
+
+/** A transport whose `sendRtcp` werift's receivers, senders and keyframe requests all go through. */
+interface RtcpSending extends TransportState {
+  sendRtcp(packets: RtcpPacket[]): Promise<unknown>;
+}
+
+const rtcpQuickened = new WeakSet<object>();
+
+/**
+ * Makes a transport's RTCP (receiver reports, keyframe and resend requests) go out sealed in one
+ * pass straight onto the UDP pair, as its sender reports already do: werift's own `sendRtcp` seals
+ * through its per-packet helpers and passes three async functions on the way to the socket. The
+ * bytes, the counts and the SRTCP index are werift's; a failure still comes back as a rejected
+ * promise. Anything else than a plain UDP pair, or a session the one pass does not cover, goes
+ * werift's way.
+ */
+export function quickenRtcpSend(transport: unknown): void {
+  const t = transport as RtcpSending;
+  if (typeof t.sendRtcp !== 'function' || rtcpQuickened.has(t)) return;
+  rtcpQuickened.add(t);
+  const own = t.sendRtcp;
+  t.sendRtcp = function (this: RtcpSending, packets) {
+    const socket = t.srtcp ? udpSocketOf(t) : undefined;
+    if (!socket) return own.call(t, packets);
+    try {
+      const sealed = sealRtcp(t.srtcp, Buffer.concat(packets.map((p) => p.serialize())));
+      if (!sealed) return own.call(t, packets);
+      sendOn(t, socket, sealed);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
 }
