@@ -156,3 +156,88 @@ describe('a search hit in the demo chat with bob, among pictures, voice messages
     },
   );
 });
+
+describe('a message from bob that arrives while a jump in the demo chat glides', () => {
+  const sizes = {
+    'phone without touch': { viewport: PHONE },
+    'touch phone': { viewport: PHONE, hasTouch: true, isMobile: true },
+    wide: { viewport: WIDE },
+  } as const;
+  type Jump = 'a search hit' | "a reply's quote" | 'the pinned message';
+  const jumps: Jump[] = ['a search hit', "a reply's quote", 'the pinned message'];
+  const cases = Object.keys(sizes).flatMap((size) => jumps.map((jump) => [size, jump]));
+
+  /**
+   * Has bob send `text` from the page itself the moment a feed leaves its newest end, which is the
+   * jump's glide setting off: sent from the test's side it would often come after the glide.
+   */
+  async function sendWhenGlideStarts(page: Page, token: string, chatId: number, text: string): Promise<void> {
+    await page.evaluate(
+      ({ token, chatId, text }) => {
+        const onScroll = (e: Event) => {
+          const el = e.target as HTMLElement;
+          if (el.getAttribute?.('role') !== 'log') return;
+          if (el.scrollHeight - el.clientHeight - el.scrollTop < 2) return;
+          document.removeEventListener('scroll', onScroll, true);
+          void fetch(`/chats/${chatId}/messages`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify({ type: 'text', content: text }),
+          });
+        };
+        document.addEventListener('scroll', onScroll, true);
+      },
+      { token, chatId, text },
+    );
+  }
+
+  it.each(cases as [keyof typeof sizes, Jump][])(
+    'on a %s %s still lands, and the message waits at the newest end',
+    async (size, jump) => {
+      const bob = await apiSession(h.service.url, 'bob', 'bob-demo-1');
+      const chatId = await personalChatId(bob, 'alice');
+      const [place] = (await bob.get(`/chats/${chatId}/messages/search?q=North entrance`)) as { id: number }[];
+      const reply = `On my way (${size}, ${jump})`;
+      if (jump === "a reply's quote")
+        await bob.post(`/chats/${chatId}/messages`, { type: 'text', content: reply, reply_to_id: place!.id });
+      if (jump === 'the pinned message') await bob.put(`/chats/${chatId}/pin`, { id: place!.id });
+
+      const page = await openBobChat(sizes[size]);
+      const log = page.getByRole('log');
+      await log.locator('[data-mid]').first().waitFor();
+      const live = `Bob is here (${size}, ${jump})`;
+      if (jump === 'a search hit') {
+        const results = await searchInChat(page, 'North entrance');
+        await results.first().waitFor();
+        await sendWhenGlideStarts(page, bob.token, chatId, live);
+        await results.first().click();
+      } else if (jump === "a reply's quote") {
+        await sendWhenGlideStarts(page, bob.token, chatId, live);
+        await log
+          .locator('[data-message-id]')
+          .filter({ hasText: reply })
+          .getByRole('button', { name: /North entrance/ })
+          .click();
+      } else {
+        const banner = page.getByRole('button', { name: 'Закреплённое сообщение' });
+        await banner.waitFor();
+        await sendWhenGlideStarts(page, bob.token, chatId, live);
+        await banner.click();
+      }
+      await expectLanded(page, log.locator(`[data-message-id="${place!.id}"]`));
+
+      // The message is the newest row, there for the reader who goes down to it.
+      const newest = log.locator('[data-message-id]').last();
+      await expect
+        .poll(
+          async () => {
+            await log.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+            return newest.textContent();
+          },
+          { timeout: 10_000 },
+        )
+        .toContain(live);
+      await page.context().close();
+    },
+  );
+});
