@@ -28,8 +28,10 @@ export function useFeedCorrection(f: FeedRefs, parts: CorrectionParts) {
       if (!el) return;
       const s = st.current;
       // A glide reads its goal anew each frame and so follows late sizes itself; holding the
-      // anchor here would stop it halfway (an own send far above the newest end).
-      if (kind === 'resize' && s.glide !== undefined) return;
+      // anchor here would stop it halfway (an own send far above the newest end). Someone's
+      // message coming in at the end is no move of the reader's either: a jump still lands on its
+      // row, and a glide to the newest end takes the new row in.
+      if ((kind === 'resize' || kind === 'liveAppend') && s.glide !== undefined) return;
       // The user moved the feed since the anchor was taken and its scroll event is still to come:
       // where they went wins, so the anchor is taken anew rather than pulling them back.
       if (Math.abs(el.scrollTop - s.anchorScrollTop) >= 1 && kind === 'resize') {
