@@ -44,6 +44,13 @@ async function openBobChat(options: PageOptions): Promise<Page> {
   return page;
 }
 
+/** The pages the demo chat is tried in. */
+const sizes = {
+  'phone without touch': { viewport: PHONE },
+  'touch phone': { viewport: PHONE, hasTouch: true, isMobile: true },
+  wide: { viewport: WIDE },
+} as const;
+
 /** Searches the open chat; the hits' buttons. */
 async function searchInChat(page: Page, query: string): Promise<Locator> {
   await page.getByRole('button', { name: 'Ещё' }).click();
@@ -101,11 +108,6 @@ describe('a search hit in a chat of 2,000 messages', () => {
 });
 
 describe('a search hit in the demo chat with bob, among pictures, voice messages and files', () => {
-  const sizes = {
-    'phone without touch': { viewport: PHONE },
-    'touch phone': { viewport: PHONE, hasTouch: true, isMobile: true },
-    wide: { viewport: WIDE },
-  } as const;
   // A place's caption a screen or two above the newest end, and the oldest of the text hits, far
   // back in the history.
   const hits = { 'the caption "North entrance"': 'entrance', 'the oldest "calendar"': 'calendar' } as const;
@@ -155,4 +157,127 @@ describe('a search hit in the demo chat with bob, among pictures, voice messages
       await page.context().close();
     },
   );
+});
+
+describe('a message from bob that arrives while the demo chat glides', () => {
+  type Jump = 'a search hit' | "a reply's quote" | 'the pinned message' | 'an own send from higher up';
+  // The search hit lands in a feed mounted anew, whose rows take their real heights during the
+  // glide: the message used to stop it there. The other glides run in a feed that stays mounted.
+  const cases: [keyof typeof sizes, Jump][] = [
+    ['phone without touch', 'a search hit'],
+    ['touch phone', 'a search hit'],
+    ['wide', 'a search hit'],
+    ...(['touch phone', 'wide'] as const).flatMap((size) =>
+      (["a reply's quote", 'the pinned message', 'an own send from higher up'] as const).map(
+        (jump): [keyof typeof sizes, Jump] => [size, jump],
+      ),
+    ),
+  ];
+
+  /**
+   * Has bob send `text` from the page itself the moment a feed sets off on its glide: up, when it
+   * leaves its newest end; down, when it goes down after the composer was emptied by a send. Sent
+   * from the test's side it would often come after the glide.
+   */
+  async function sendWhenGlideStarts(
+    page: Page,
+    way: 'up' | 'down',
+    send: { token: string; chatId: number; text: string },
+  ): Promise<void> {
+    await page.evaluate(
+      ({ way, token, chatId, text }) => {
+        let from = 0;
+        const onScroll = (e: Event) => {
+          const el = e.target as HTMLElement;
+          if (el.getAttribute?.('role') !== 'log') return;
+          // The feed's own corrections before the send move it too: the glide starts after it.
+          const composer = document.querySelector<HTMLTextAreaElement>('textarea');
+          if (way === 'down' && composer?.value !== '') {
+            from = el.scrollTop;
+            return;
+          }
+          const set =
+            way === 'up' ? el.scrollHeight - el.clientHeight - el.scrollTop >= 2 : el.scrollTop > from + 2;
+          if (!set) return;
+          document.removeEventListener('scroll', onScroll, true);
+          void fetch(`/chats/${chatId}/messages`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify({ type: 'text', content: text }),
+          });
+        };
+        document.addEventListener('scroll', onScroll, true);
+      },
+      { way, ...send },
+    );
+  }
+
+  it.each(cases)('on a %s %s still lands, and the message stands at the newest end', async (size, jump) => {
+    const bob = await apiSession(h.service.url, 'bob', 'bob-demo-1');
+    const chatId = await personalChatId(bob, 'alice');
+    const [place] = (await bob.get(`/chats/${chatId}/messages/search?q=North entrance`)) as {
+      id: number;
+    }[];
+    const reply = `On my way (${size}, ${jump})`;
+    if (jump === "a reply's quote")
+      await bob.post(`/chats/${chatId}/messages`, { type: 'text', content: reply, reply_to_id: place!.id });
+    if (jump === 'the pinned message') await bob.put(`/chats/${chatId}/pin`, { id: place!.id });
+
+    const page = await openBobChat(sizes[size]);
+    const log = page.getByRole('log');
+    await log.locator('[data-mid]').first().waitFor();
+    const live = { token: bob.token, chatId, text: `Bob is here (${size}, ${jump})` };
+    const newest = log.locator('[data-message-id]').last();
+    if (jump === 'an own send from higher up') {
+      // A few screens up, where the reader scrolled to, then a send glides to the newest end.
+      await log.evaluate((el) => el.scrollTo({ top: el.scrollHeight - 4 * el.clientHeight }));
+      await expect
+        .poll(() => log.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+        .toBeGreaterThan(1_000);
+      await page.getByRole('textbox', { name: 'Сообщение' }).fill(`Coming (${size})`);
+      await sendWhenGlideStarts(page, 'down', live);
+      await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+      await expect.poll(() => newest.textContent(), { timeout: 10_000 }).toContain(live.text);
+      await expect
+        .poll(async () => {
+          const feed = (await log.boundingBox())!;
+          const r = await newest.boundingBox();
+          return r !== null && r.y + r.height <= feed.y + feed.height + 1 && r.y >= feed.y;
+        })
+        .toBe(true);
+      await page.context().close();
+      return;
+    }
+    if (jump === 'a search hit') {
+      const results = await searchInChat(page, 'North entrance');
+      await results.first().waitFor();
+      await sendWhenGlideStarts(page, 'up', live);
+      await results.first().click();
+    } else if (jump === "a reply's quote") {
+      await sendWhenGlideStarts(page, 'up', live);
+      await log
+        .locator('[data-message-id]')
+        .filter({ hasText: reply })
+        .getByRole('button', { name: /North entrance/ })
+        .click();
+    } else {
+      const banner = page.getByRole('button', { name: 'Закреплённое сообщение' });
+      await banner.waitFor();
+      await sendWhenGlideStarts(page, 'up', live);
+      await banner.click();
+    }
+    await expectLanded(page, log.locator(`[data-message-id="${place!.id}"]`));
+
+    // The message is the newest row, there for the reader who goes down to it.
+    await expect
+      .poll(
+        async () => {
+          await log.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return newest.textContent();
+        },
+        { timeout: 10_000 },
+      )
+      .toContain(live.text);
+    await page.context().close();
+  });
 });

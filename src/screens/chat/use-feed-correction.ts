@@ -28,11 +28,18 @@ export function useFeedCorrection(f: FeedRefs, parts: CorrectionParts) {
       if (!el) return;
       const s = st.current;
       // A glide reads its goal anew each frame and so follows late sizes itself; holding the
-      // anchor here would stop it halfway (an own send far above the newest end).
-      if (kind === 'resize' && s.glide !== undefined) return;
+      // anchor here would stop it halfway (an own send far above the newest end). Someone's
+      // message coming in at the end is no move of the reader's either: a jump still lands on its
+      // row, and a glide to the newest end takes the new row in.
+      if ((kind === 'resize' || kind === 'liveAppend') && s.glide !== undefined) return;
       // The user moved the feed since the anchor was taken and its scroll event is still to come:
-      // where they went wins, so the anchor is taken anew rather than pulling them back.
-      if (Math.abs(el.scrollTop - s.anchorScrollTop) >= 1 && kind === 'resize') {
+      // where they went wins, so the anchor is taken anew rather than pulling them back. Where the
+      // anchor was taken lies past the newest end now when the content got shorter (rows above
+      // built at their real heights, smaller than reckoned): the browser moved the feed, not the
+      // user, and the anchor puts back what they were reading (a jump's row near the newest end).
+      const clamped = s.anchorScrollTop > el.scrollHeight - el.clientHeight + 0.5;
+      const moved = clamped ? 0 : el.scrollTop - s.anchorScrollTop;
+      if (Math.abs(moved) >= 1 && kind === 'resize') {
         remember();
         return;
       }
@@ -70,7 +77,6 @@ export function useFeedCorrection(f: FeedRefs, parts: CorrectionParts) {
       }
       // A page came in after the user moved but before their scroll event: the anchor was taken
       // where they were, so what it shows moves by as much as they did.
-      const moved = el.scrollTop - s.anchorScrollTop;
       const anchor =
         s.anchor && Math.abs(moved) >= 1 && (kind === 'olderPage' || kind === 'newerPage')
           ? { rowId: s.anchor.rowId, viewportTop: s.anchor.viewportTop - moved }
