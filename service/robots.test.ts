@@ -16,7 +16,8 @@ describe('/robots.txt', () => {
     expect(text).toMatch(/^User-agent: \*$/m);
     expect(text).toMatch(/^Disallow: \/$/m);
     expect(text).toMatch(/^Allow: \/\$$/m);
-    // The page's tab icon, which search results show beside it.
-    expect(text).toMatch(/^Allow: \/icon-64\.png$/m);
+    // The page's tab icon, which search results show beside it, and the app's icons its manifest names.
+    for (const icon of ['icon-64.png', 'icon-192.png', 'icon-512.png'])
+      expect(text.split('\n'), icon).toContain(`Allow: /${icon}`);
   });
 });

@@ -74,6 +74,8 @@ const ROBOTS_TXT = [
   'Allow: /$',
   'Allow: /icon.svg',
   'Allow: /icon-64.png',
+  'Allow: /icon-192.png',
+  'Allow: /icon-512.png',
   'Allow: /manifest.webmanifest',
   'Disallow: /',
   '',

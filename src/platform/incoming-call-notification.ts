@@ -3,7 +3,10 @@ import { lookupS } from '../l10n/lookup-s';
 import type { IncomingCallPayload } from '../models/call';
 import { CALL_ACCEPT, CALL_DECLINE, CALLS_CHANNEL } from '../services/push-notifications';
 
-const ICON = '/icon.svg';
+/** A notification's picture: a raster one, as phones draw no SVG in their notifications. */
+export const NOTIFICATION_ICON = '/icon-192.png';
+/** The status bar's small mark: the platform keeps only its shape (the alpha), so it is the letter alone. */
+export const NOTIFICATION_BADGE = '/badge-96.png';
 /** A call nobody answers stops ringing on the device after this long. */
 export const RING_LIMIT_MS = 60_000;
 
@@ -26,7 +29,8 @@ export function incomingCallOptions(
   const s = lookupS(locale);
   return {
     body: s.callIncoming,
-    icon: ICON,
+    icon: NOTIFICATION_ICON,
+    badge: NOTIFICATION_BADGE,
     tag,
     requireInteraction: true,
     data: { payload: call.encode(), channel: CALLS_CHANNEL, ring: `${Date.now()}-${++rings}` },

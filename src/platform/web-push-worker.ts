@@ -1,7 +1,14 @@
 /// <reference lib="webworker" />
 import { IncomingCallPayload } from '../models/call';
 import { CALL_DECLINE, planPush, pushDataFromText, type PushPlan } from '../services/push-notifications';
-import { endRing, incomingCallOptions, RING_LIMIT_MS, type NotificationData } from './incoming-call-notification';
+import {
+  endRing,
+  incomingCallOptions,
+  NOTIFICATION_BADGE,
+  NOTIFICATION_ICON,
+  RING_LIMIT_MS,
+  type NotificationData,
+} from './incoming-call-notification';
 import type { SecureStore } from './secure-store';
 import {
   LAUNCH_ACTION_KEY,
@@ -12,7 +19,6 @@ import {
 import { WebSecureStore } from './web-secure-store';
 
 const TOKEN_KEY = 'ovik_token';
-const ICON = '/icon.svg';
 const DECLINE_LIMIT_MS = 8_000;
 const TOKEN_LIMIT_MS = 8_000;
 const REPORT_LIMIT_MS = 5_000;
@@ -84,8 +90,8 @@ export function installPushWorker(sw: ServiceWorkerGlobalScope, deps: PushWorker
         const data: NotificationData = { payload: plan.payload, channel: plan.channel };
         await sw.registration.showNotification(plan.title, {
           body: plan.body,
-          icon: ICON,
-          badge: ICON,
+          icon: NOTIFICATION_ICON,
+          badge: NOTIFICATION_BADGE,
           data,
           ...(plan.tag === undefined ? {} : { tag: plan.tag }),
           timestamp: Date.now(),
