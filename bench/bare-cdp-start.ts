@@ -67,8 +67,13 @@ async function launchBare(): Promise<Bare> {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill();
       await exited;
-      // The browser's helpers can still be writing to the profile as it exits: removal tries again.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      // The browser's helpers can still be writing to the profile as it exits (for seconds on a
+      // busy machine): removal tries again, and a profile left behind costs no figure.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+      } catch (e) {
+        console.warn(`bare DevTools start: could not remove ${profile}:`, e);
+      }
     },
   };
 }
