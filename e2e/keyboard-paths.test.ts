@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
-import { WIDE } from './touch-page';
+import { PHONE, WIDE } from './touch-page';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,8 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-async function signedIn(): Promise<Page> {
-  const { page } = await h.newPage({ viewport: WIDE });
+async function signedIn(viewport = WIDE): Promise<Page> {
+  const { page } = await h.newPage({ viewport });
   await page.goto('/');
   await signIn(page);
   await page.getByRole('listbox').getByRole('option').first().waitFor();
@@ -203,6 +203,40 @@ describe('the profile editor and the keyboard', () => {
     await page.keyboard.press('Escape');
     await editor.waitFor({ state: 'detached' });
     await focusIsBack();
+    await page.context().close();
+  });
+});
+
+describe('Control+K without a network', () => {
+  it.each([
+    ['a phone-sized', PHONE],
+    ['a wide', WIDE],
+  ])('opens the search on %s window once the network is gone', async (_, viewport) => {
+    const page = await signedIn(viewport);
+    // A returning user's page, which the service worker serves, with the search's code kept.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+      .toBe(true);
+    await page.reload();
+    await page.getByRole('listbox').getByRole('option').first().waitFor();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const kept = await Promise.all(
+              (await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)),
+            );
+            return kept.flat().some((u) => /\/assets\/search-window-[^/]*\.js$/.test(u));
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await page.context().setOffline(true);
+    await page.keyboard.press('Control+KeyK');
+    // A window on a wide screen, a page of its own on a phone: the same field either way.
+    const field = page.getByPlaceholder('Куда отправимся?');
+    await field.waitFor();
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.context().close();
   });
 });

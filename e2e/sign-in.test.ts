@@ -1,5 +1,5 @@
 import { Secret, TOTP } from 'otpauth';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountOf, userByNickname } from '../service/data/users';
 import { signIn } from './cold-start';
@@ -58,6 +58,48 @@ describe('the signed-out road', () => {
     await expect.poll(() => inShell(page), { timeout: 30_000 }).toBe(true);
     expect(await signInButton(page).count()).toBe(0);
     expect(pageErrors(errors)).toEqual([]);
+  });
+
+  // The user reloads, or closes the tab and opens the app again, in the moment after signing in,
+  // on a slow network where the code the app fetches next has not come yet (held here until the
+  // page goes): the session is kept and the start does not hang.
+  it.each(['reloads', 'reopens the app'] as const)(
+    'keeps the session when the user %s while the code after signing in is on its way',
+    async (how) => {
+      const { page, context } = await openSignIn();
+      const held: Route[] = [];
+      let holding!: () => void;
+      const firstHeld = new Promise<void>((ok) => (holding = ok));
+      const answered = page.waitForResponse((r) => /\/auth\/login$/.test(r.url()));
+      await signIn(page);
+      await answered;
+      await context.route('**/assets/**', (route) => {
+        held.push(route);
+        holding();
+      });
+      // The app has the reply once it asks for more code, or, with that code already in, the chats.
+      await Promise.race([firstHeld, page.waitForRequest((r) => /\/chats(\?|$)/.test(r.url()))]);
+      await context.unroute('**/assets/**');
+      let shown = page;
+      if (how === 'reloads') await page.reload({ waitUntil: 'commit' });
+      else {
+        await page.close();
+        shown = await context.newPage();
+        await shown.goto('/', { waitUntil: 'commit' });
+      }
+      for (const r of held) void r.abort().catch(() => undefined);
+      await expect.poll(() => inShell(shown), { timeout: 30_000 }).toBe(true);
+      expect(await signInButton(shown).count()).toBe(0);
+    },
+  );
+
+  it('keeps the session when the user reloads as the chat list is asked for, before its rows show', async () => {
+    const { page } = await openSignIn();
+    const asked = page.waitForRequest((r) => /\/chats(\?|$)/.test(r.url()));
+    await signIn(page);
+    await asked;
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => inShell(page), { timeout: 30_000 }).toBe(true);
   });
 
   it('a wrong password and an unreachable service each show their sentence under the form', async () => {

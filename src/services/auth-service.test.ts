@@ -72,6 +72,27 @@ describe('storing a session', () => {
     expect(events).toEqual(['in']);
   });
 
+  it('keeps the session when the page goes during the wipe, and the next start finishes the wipe first', async () => {
+    const first = setup();
+    // The wipe never ends: the tab closed while it loaded the cache's code.
+    vi.mocked(first.hooks.wipeAccountData).mockReturnValueOnce(new Promise(() => undefined));
+    void first.auth.saveSession('tok-1', alice);
+    await settle();
+    expect(first.events).toEqual([]);
+
+    const next = setup([json(200, userJson(Number(alice.id), 'alice'))], first.platform);
+    vi.mocked(next.hooks.wipeAccountData).mockImplementation(async () => {
+      next.log.push(`wipe with ${String(next.auth.token)}`);
+    });
+    expect(await next.auth.tryAutoLogin()).toBe(true);
+    expect(next.log).toEqual(['wipe with undefined']);
+    expect([next.auth.token, next.auth.currentUser?.nickname]).toEqual(['tok-1', 'alice']);
+    // Done once: the start after that wipes nothing.
+    const third = setup([json(200, userJson(Number(alice.id), 'alice'))], first.platform);
+    expect(await third.auth.tryAutoLogin()).toBe(true);
+    expect(third.log).toEqual([]);
+  });
+
   it('drops the queued sign-outs of the same user only', async () => {
     const { auth, platform } = setup();
     const queued = [`${alice.id}:old-a`, '7:other', '-1:unknown', `${alice.id}:older-a`];

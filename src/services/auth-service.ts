@@ -10,6 +10,7 @@ import { TOKEN_KEY, USER_CACHE_KEY } from './token-key';
 export { TOKEN_KEY, USER_CACHE_KEY };
 export const DEVICE_ID_KEY = 'tarvex_device_id';
 export const PENDING_LOGOUTS_KEY = 'tarvex_pending_logout_tokens';
+const WIPE_PENDING_KEY = 'tarvex_sign_in_wipe_pending';
 const MAX_PENDING_LOGOUTS = 5;
 
 /** What ends with an account besides the session itself; the owning subsystems register theirs. */
@@ -85,8 +86,19 @@ export class AuthService {
     void this._persistUser(u);
   }
 
-  /** Stores a new session after any successful sign-in. */
+  /**
+   * Stores a new session after any successful sign-in. The session is written before the wipe of
+   * the last account (which may first have to load the cache's code), so a reload or a closed tab
+   * in the moment after signing in keeps it; the wipe's mark makes the next start finish a wipe
+   * that was cut short before any of this account's screens read the cache.
+   */
   async saveSession(token: string, user: User): Promise<void> {
+    await this._markWipe(true);
+    this._token = token;
+    this.user.set(user);
+    this._api().setToken(token);
+    await this._persistUser(user);
+    await this._secure().write(TOKEN_KEY, token);
     await this._wipeAccountData();
     await this._updatePending((list) => {
       const id = String(user.id);
@@ -96,10 +108,7 @@ export class AuthService {
       });
       return kept.length === list.length ? undefined : kept;
     });
-    this._token = token;
-    this.currentUser = user;
-    this._api().setToken(token);
-    await this._secure().write(TOKEN_KEY, token);
+    await this._markWipe(false);
     this.onLoggedIn.emit();
   }
 
@@ -114,6 +123,10 @@ export class AuthService {
       return false;
     }
     if (token === undefined || token === '') return false;
+    if (await this._wipeCutShort()) {
+      await this._wipeAccountData();
+      await this._markWipe(false);
+    }
     this._token = token;
     this._api().setToken(token);
     try {
@@ -291,6 +304,24 @@ export class AuthService {
       await this._hooks.wipeAccountData();
     } catch (e) {
       this._debugLog(`AuthService._wipeAccountData: ${String(e)}`);
+    }
+  }
+
+  /** Set while a sign-in's wipe of the last account has not finished. */
+  private async _markWipe(on: boolean): Promise<void> {
+    try {
+      if (on) await this._prefs().set(WIPE_PENDING_KEY, '1');
+      else await this._prefs().remove(WIPE_PENDING_KEY);
+    } catch (e) {
+      this._debugLog(`AuthService._markWipe: ${String(e)}`);
+    }
+  }
+
+  private async _wipeCutShort(): Promise<boolean> {
+    try {
+      return (await this._prefs().get(WIPE_PENDING_KEY)) !== undefined;
+    } catch {
+      return false;
     }
   }
 
