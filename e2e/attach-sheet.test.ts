@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiSession, personalChatId, type ApiSession, newestMessages } from './api-session';
 import { signIn } from './cold-start';
+import { openChatFromList } from './open-chat';
 import { mediaBrowserArgs, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -26,15 +27,7 @@ async function setup(viewport: { width: number; height: number }) {
   await context.grantPermissions(['microphone', 'camera', 'geolocation']);
   await page.goto('/');
   await signIn(page, 'alice', 'alice-demo-1');
-  await page
-    .getByRole('listbox')
-    .getByRole('option')
-    .filter({ hasText: /Bob Lindqvist/ })
-    .first()
-    .click();
-  await expect
-    .poll(() => page.getByRole('log').locator('[data-mid]').count(), { timeout: 15_000 })
-    .toBeGreaterThan(3);
+  await openChatFromList(page, /Bob Lindqvist/);
   const bob = await apiSession(h.service.url, 'bob', 'bob-demo-1');
   const chatId = await personalChatId(bob, 'alice');
   const before = (await newest(bob, chatId))[0]?.id ?? 0;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialJavaScript, signIn } from './cold-start';
+import { openChatFromList } from './open-chat';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -58,15 +59,7 @@ async function newest(api: Awaited<ReturnType<typeof apiSession>>, chatId: numbe
 async function openChat(page: Page, name: RegExp) {
   await page.goto('/');
   await signIn(page, 'alice', 'alice-demo-1');
-  await page
-    .getByRole('listbox')
-    .getByRole('option')
-    .filter({ hasText: name })
-    .first()
-    .click({ timeout: 15_000 });
-  await expect
-    .poll(() => page.getByRole('log').locator('[data-mid]').count(), { timeout: 15_000 })
-    .toBeGreaterThan(3);
+  await openChatFromList(page, name);
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiSession as sharedSession, personalChatId, type ApiSession } from './api-session';
 import { signIn } from './cold-start';
+import { openChatFromList } from './open-chat';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -20,8 +21,7 @@ async function openChat(title: RegExp, viewport: typeof PHONE) {
   const { page, errors } = await h.newPage({ viewport });
   await page.goto('/');
   await signIn(page, 'alice', 'alice-demo-1');
-  await page.getByRole('listbox').getByRole('option').filter({ hasText: title }).first().click(WAIT);
-  await expect.poll(() => page.getByRole('log').locator('[data-mid]').count(), WAIT).toBeGreaterThan(0);
+  await openChatFromList(page, title, 0);
   return { page, errors };
 }
 

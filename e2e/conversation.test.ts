@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from './cold-start';
+import { openChatFromList } from './open-chat';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -50,9 +51,7 @@ async function openChat(
   const { page, errors } = await h.newPage(viewport ? { viewport } : undefined);
   await page.goto('/');
   await signIn(page, nickname, password);
-  const row = page.getByRole('listbox').getByRole('option').filter({ hasText: peer }).first();
-  await row.click({ timeout: 30_000 });
-  await expect.poll(() => cells(page).count(), { timeout: 30_000 }).toBeGreaterThan(5);
+  await openChatFromList(page, peer, 5);
   return { page, errors };
 }
 

@@ -54,6 +54,14 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/**
+ * How long a wait for a condition gets before it counts as a miss. Waits are for conditions; a
+ * loaded machine (several suites at once) gets room before a miss: there a chat's first rows have
+ * been seen to take over half a minute, the page's code and the chat's first page served in turn
+ * by a service as loaded as the browser.
+ */
+export const LOADED_WAIT_MS = 60_000;
+
 /** How a fresh page's context is made: its size, and whether it is a touch phone. */
 export type PageOptions = Pick<BrowserContextOptions, 'viewport' | 'hasTouch' | 'isMobile'>;
 
@@ -93,9 +101,8 @@ export async function startHarness(
         viewport: opts?.viewport ?? { width: 412, height: 860 },
       });
       contexts.push(context);
-      // Waits are for conditions; a loaded machine (two suites at once) gets room before a miss.
-      context.setDefaultTimeout(60_000);
-      context.setDefaultNavigationTimeout(60_000);
+      context.setDefaultTimeout(LOADED_WAIT_MS);
+      context.setDefaultNavigationTimeout(LOADED_WAIT_MS);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (m) => {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiSession, personalChatId } from './api-session';
 import { signIn } from './cold-start';
+import { openChatFromList } from './open-chat';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -16,15 +17,7 @@ async function openChat(peer: RegExp, viewport = PHONE) {
   const { page, errors } = await h.newPage({ viewport });
   await page.goto('/');
   await signIn(page, 'alice', 'alice-demo-1');
-  await page
-    .getByRole('listbox')
-    .getByRole('option')
-    .filter({ hasText: peer })
-    .first()
-    .click({ timeout: 15_000 });
-  await expect
-    .poll(() => page.getByRole('log').locator('[data-mid]').count(), { timeout: 15_000 })
-    .toBeGreaterThan(5);
+  await openChatFromList(page, peer, 5);
   return { page, errors };
 }
 

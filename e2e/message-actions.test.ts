@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMessage, chatById, createChat } from '../service/data/chats';
 import { userByNickname } from '../service/data/users';
 import { signIn } from './cold-start';
+import { openChatFromList } from './open-chat';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -50,13 +51,7 @@ async function openChat(nickname: string, password: string, title: RegExp, viewp
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.service.url });
   await page.goto('/');
   await signIn(page, nickname, password);
-  await page
-    .getByRole('listbox')
-    .getByRole('option')
-    .filter({ hasText: title })
-    .first()
-    .click({ timeout: 15_000 });
-  await expect.poll(() => cells(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await openChatFromList(page, title, 0);
   return { page, errors };
 }
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { newestMessages, type ApiSession } from './api-session';
 import { signIn } from './cold-start';
+import { openChatFromList } from './open-chat';
 
 /** What the recording tests read of a message, as the service sends it. */
 export interface WireMessage {
@@ -26,15 +27,7 @@ export async function sentAfter(api: ApiSession, chatId: number, afterId: number
 export async function openChatWithBob(page: Page) {
   await page.goto('/');
   await signIn(page, 'alice', 'alice-demo-1');
-  await page
-    .getByRole('listbox')
-    .getByRole('option')
-    .filter({ hasText: /Bob Lindqvist/ })
-    .first()
-    .click();
-  await expect
-    .poll(() => page.getByRole('log').locator('[data-mid]').count(), { timeout: 15_000 })
-    .toBeGreaterThan(3);
+  await openChatFromList(page, /Bob Lindqvist/);
 }
 
 export const mic = (page: Page) => page.getByRole('button', { name: /^Удерживайте/ });

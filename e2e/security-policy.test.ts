@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from './cold-start';
+import { openChatFromList } from './open-chat';
 import { startHarness, type Harness } from './harness';
 
 /** Every Content-Security-Policy violation the page's documents report, as "directive uri". */
@@ -41,11 +42,7 @@ describe('the client under its Content-Security-Policy', () => {
       const response = await page.goto('/');
       expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
       await signIn(page);
-      const row = page.getByRole('listbox').getByRole('option').first();
-      await row.click({ timeout: 15_000 });
-      await expect
-        .poll(() => page.getByRole('log').locator('[data-mid]').count(), { timeout: 15_000 })
-        .toBeGreaterThan(5);
+      await openChatFromList(page, undefined, 5);
       await expect.poll(() => page.locator('img').count(), { timeout: 10_000 }).toBeGreaterThan(0);
       // The reload runs under the service worker the first visit installed.
       await page.reload();
