@@ -44,6 +44,20 @@ describe('pageFiles', () => {
       '/assets/shell.js',
     ]);
   });
+
+  it('lists the files the head’s scripts ask for too, but no request of the service', () => {
+    const extra =
+      `<script>fetch("/chats");["/assets/start.js","/assets/start.css"].forEach(add)</script>` +
+      `<script>var faces=["/assets/face.woff2"]</script>`;
+    expect(pageFiles(page('main', extra))).toEqual([
+      '/manifest.webmanifest',
+      '/assets/main.js',
+      '/assets/main.css',
+      '/assets/start.js',
+      '/assets/start.css',
+      '/assets/face.woff2',
+    ]);
+  });
 });
 
 describe('AppShellWorker', () => {

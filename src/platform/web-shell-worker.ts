@@ -24,11 +24,14 @@ export function isShellFile(path: string): boolean {
 
 /**
  * The built files a page names: its module script, the modules it preloads, its styles and its
- * icon and manifest. Only paths of its own origin are kept.
+ * icon and manifest, and those its head's scripts ask for (a stored session's first chunks, the
+ * text face). Kept at install, scripts get their compiled code cached there, off the page's thread:
+ * one first kept by a start was compiled again, and its cache written, on the page's thread by a
+ * later start, before the first rows. Only paths of its own origin are kept.
  */
 export function pageFiles(html: string): string[] {
   const found = new Set<string>();
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="(\/[^"/][^"]*)"/g)) {
+  for (const m of html.matchAll(/"(\/[^"/][^"]*)"/g)) {
     const path = m[1]!;
     if (isShellFile(path)) found.add(path);
   }
