@@ -2,6 +2,7 @@
 // origin, joining a media room with a pass the service handed out. Nothing here ships in the
 // client build.
 import { Room, RoomEvent, Track, type RemoteTrack } from 'livekit-client';
+import { liveKitRooms } from '../src/services/livekit-sfu-room';
 
 export interface RemoteMediaView {
   identity: string;
@@ -31,6 +32,8 @@ export interface MediaRoomView {
   cameraKeyframeAsks: number;
   /** The room's reconnection events ("signalReconnecting", "reconnecting", "reconnected"), in order. */
   reconnects: string[];
+  /** What the app's own media room told the voice session of those, when the page joined through it. */
+  appReconnects: string[];
   transport?: { ufrag?: string; state?: string };
 }
 
@@ -42,11 +45,14 @@ export interface JoinOptions {
   publish?: boolean;
   /** Take every track at once (the default), or only what `watch` asks for, as "Watch Stream" does. */
   autoSubscribe?: boolean;
+  /** Join through the app's own media room, as a voice session does, with its room options. */
+  app?: boolean;
 }
 
 let room: Room | undefined;
 let disconnectReason: number | undefined;
 const reconnects: string[] = [];
+const appReconnects: string[] = [];
 const data: { from: string | undefined; text: string }[] = [];
 const sinks = new Map<string, HTMLMediaElement>();
 const spoke = new Set<string>();
@@ -66,11 +72,18 @@ function timeFirstAudio(track: RemoteTrack): void {
 
 async function join(url: string, token: string, opts: JoinOptions = {}): Promise<void> {
   const layered = opts.simulcast ?? false;
-  room = new Room({
-    adaptiveStream: layered,
-    dynacast: layered,
-    publishDefaults: { simulcast: layered, videoCodec: 'vp8', red: false },
+  const port = opts.app ? liveKitRooms() : undefined;
+  port?.onEvent((e) => {
+    if (e.type === 'reconnecting' || e.type === 'reconnected') appReconnects.push(e.type);
   });
+  // The port hides its livekit-client room; this page reads that room as it reads its own.
+  room = port
+    ? (port as unknown as { _room: Room })._room
+    : new Room({
+        adaptiveStream: layered,
+        dynacast: layered,
+        publishDefaults: { simulcast: layered, videoCodec: 'vp8', red: false },
+      });
   room.on(RoomEvent.Disconnected, (reason) => (disconnectReason = reason));
   room.on(RoomEvent.SignalReconnecting, () => reconnects.push('signalReconnecting'));
   room.on(RoomEvent.Reconnecting, () => reconnects.push('reconnecting'));
@@ -93,7 +106,8 @@ async function join(url: string, token: string, opts: JoinOptions = {}): Promise
     for (const el of track.detach()) el.remove();
   });
   connectStartedAt = performance.now();
-  await room.connect(url, token, { autoSubscribe: opts.autoSubscribe ?? true });
+  if (port) await port.connect(url, token);
+  else await room.connect(url, token, { autoSubscribe: opts.autoSubscribe ?? true });
   publishSize = layered
     ? { width: 1280, height: 720, frameRate: 30 }
     : { width: 320, height: 240, frameRate: 15 };
@@ -187,6 +201,7 @@ async function view(): Promise<MediaRoomView | undefined> {
     data: [...data],
     cameraKeyframeAsks: await cameraKeyframeAsks(),
     reconnects: [...reconnects],
+    appReconnects: [...appReconnects],
     transport: await transport(),
   };
 }

@@ -12,7 +12,7 @@ import {
   type CallHarness,
   type CallPass,
 } from './call-harness';
-import type { MediaRoomView, RemoteMediaView } from './media-room-entry';
+import type { JoinOptions, MediaRoomView, RemoteMediaView } from './media-room-entry';
 
 // Three people in one group call, each in a Chromium page of its own that runs livekit-client
 // unmodified (from a bundle of this test, not the client build) with a pass from the service.
@@ -20,7 +20,7 @@ import type { MediaRoomView, RemoteMediaView } from './media-room-entry';
 // what the service's media server forwarded.
 
 interface MediaRoomTools {
-  join(url: string, token: string): Promise<void>;
+  join(url: string, token: string, opts?: JoinOptions): Promise<void>;
   view(): Promise<MediaRoomView | undefined>;
   setMic(enabled: boolean): Promise<void>;
   send(text: string): Promise<void>;
@@ -179,9 +179,14 @@ describe('the media server', () => {
       const [alice, bob] = await aliceAndBob(h);
       const { chatId: chat, call, joined: bobPass } = await personalCall(alice, bob);
       const [pa, pb] = await Promise.all([h.bundlePage(), h.bundlePage()]);
-      const join = (p: Page, pass: CallPass) =>
-        p.evaluate(([u, t]) => tarvexMediaRoom.join(u!, t!), [pass.url, pass.token]);
-      await Promise.all([join(pa, call), join(pb, bobPass)]);
+      // Bob joins as the app does, through its own media room, which tells his voice session.
+      const join = (p: Page, pass: CallPass, app: boolean) =>
+        p.evaluate(([u, t, a]) => tarvexMediaRoom.join(u!, t!, { app: a }), [
+          pass.url,
+          pass.token,
+          app,
+        ] as const);
+      await Promise.all([join(pa, call, false), join(pb, bobPass, true)]);
       await expectFlowing(pa, bobPass.identity);
       await expectFlowing(pb, call.identity);
 
@@ -197,6 +202,8 @@ describe('the media server', () => {
           { timeout: 30_000 },
         )
         .toEqual(['connected', expected]);
+      // The call shows as reconnecting once for either, and as connected again after.
+      expect((await viewOf(pb)).appReconnects).toEqual(['reconnecting', 'reconnected']);
       await expectFlowing(pa, bobPass.identity);
       await expectFlowing(pb, call.identity);
       // A resume keeps the peer connection and restarts its ICE: the media comes over new credentials.

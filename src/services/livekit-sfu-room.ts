@@ -220,6 +220,12 @@ class LiveKitSfuRoom implements SfuRoom {
       r.on(name, h);
       return () => r.off(name, h);
     };
+    let down = false;
+    const reconnecting = () => {
+      if (down) return;
+      down = true;
+      listener({ type: 'reconnecting' });
+    };
     const offs = [
       on(RoomEvent.ActiveSpeakersChanged, (s: Participant[]) =>
         listener({ type: 'activeSpeakers', participants: s.map(participantOf) }),
@@ -227,8 +233,14 @@ class LiveKitSfuRoom implements SfuRoom {
       on(RoomEvent.ParticipantAttributesChanged, (_c: unknown, p: Participant) =>
         listener({ type: 'attributesChanged', participant: participantOf(p) }),
       ),
-      on(RoomEvent.Reconnecting, () => listener({ type: 'reconnecting' })),
-      on(RoomEvent.Reconnected, () => listener({ type: 'reconnected' })),
+      // A quick resume of the signal link is as much a reconnection to the user as a full one. A
+      // resume that fails goes on into a full reconnect: the one outage is told once.
+      on(RoomEvent.SignalReconnecting, reconnecting),
+      on(RoomEvent.Reconnecting, reconnecting),
+      on(RoomEvent.Reconnected, () => {
+        down = false;
+        listener({ type: 'reconnected' });
+      }),
       on(RoomEvent.TrackSubscribed, (t: RemoteTrack, pub: TrackPublication, p: Participant) => {
         if (t.kind === Track.Kind.Audio) this._play(t);
         listener({ type: 'trackSubscribed', publication: publicationOf(pub), participant: participantOf(p) });
@@ -262,9 +274,10 @@ class LiveKitSfuRoom implements SfuRoom {
       on(RoomEvent.ParticipantDisconnected, (p: Participant) =>
         listener({ type: 'participantDisconnected', participant: participantOf(p) }),
       ),
-      on(RoomEvent.Disconnected, (reason?: DisconnectReason) =>
-        listener({ type: 'disconnected', reason: reasonOf(reason) }),
-      ),
+      on(RoomEvent.Disconnected, (reason?: DisconnectReason) => {
+        down = false;
+        listener({ type: 'disconnected', reason: reasonOf(reason) });
+      }),
     ];
     return () => offs.forEach((off) => off());
   }
