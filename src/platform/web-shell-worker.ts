@@ -42,6 +42,9 @@ const KEPT_KINDS = /\.(?:js|css|woff2|woff|wasm)$/;
 /** At most this many files are taken from one ask: a page loads a few hundred at most. */
 const MAX_OFFERED = 1000;
 
+/** How many offered files are fetched at once. */
+const OFFER_FETCHES = 4;
+
 /**
  * The path of a built asset a page says it loaded, when it is one: of this origin, under the
  * assets path, of a kept kind, with no query or fragment. Anything else gives `undefined`.
@@ -147,12 +150,16 @@ export class AppShellWorker {
     }
     if (paths.size === 0) return;
     const cache = await this._shell();
-    for (const path of paths) {
-      // One at a time: this runs while the page is idle and must not crowd its own requests.
-      if (await cache.match(this._key(path))) continue;
-      const r = await this._fetch(this._key(path)).catch(() => undefined);
-      if (r?.status === 200 && !r.redirected) await cache.put(this._key(path), r).catch(() => undefined);
-    }
+    const queue = [...paths];
+    const keepNext = async (): Promise<void> => {
+      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+        if (await cache.match(this._key(path))) continue;
+        const r = await this._fetch(this._key(path)).catch(() => undefined);
+        if (r?.status === 200 && !r.redirected) await cache.put(this._key(path), r).catch(() => undefined);
+      }
+    };
+    // A few at a time: this runs while the page is idle and must not crowd its own requests.
+    await Promise.all(Array.from({ length: OFFER_FETCHES }, keepNext));
   }
 
   /** Fills the shell once at install: the page and the files it names. Best effort. */
