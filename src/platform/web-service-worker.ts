@@ -26,11 +26,11 @@ export function registerServiceWorker(): void {
  */
 function offerFilesLoadedBeforeControl(container: ServiceWorkerContainer): void {
   if (container.controller || typeof PerformanceObserver === 'undefined') return;
-  const assets = `${location.origin}/assets/`;
-  container.addEventListener(
+  container.addEventListener?.(
     'controllerchange',
     () => {
       const controlledAt = performance.now();
+      const assets = `${location.origin}/assets/`;
       let batch: string[] = [];
       const offer = () => {
         const paths = batch;
