@@ -65,4 +65,51 @@ describe('the installed app with the network off', () => {
     await expect.poll(() => feed.getByText(seen, { exact: false }).first().isVisible()).toBe(true);
     await context.setOffline(false);
   });
+
+  it('opens a chat offline whose code the first visit fetched before the worker took over', async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    // The worker is held back until the page has fetched the conversation's code when idle, as
+    // on a slow first visit, so none of that code passes through the worker.
+    let release = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    await context.route('**/sw.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await signIn(page);
+    const rows = page.getByRole('listbox').getByRole('option');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+    const loaded = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/assets\/chat-screen-[^/]*\.js$/.test(e.name)),
+      );
+    await expect.poll(loaded, { timeout: 30_000 }).toBe(true);
+    release();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+      .toBe(true);
+    // Every code, style and font file this page loaded is kept, though none passed through the worker.
+    const unkept = async () => {
+      const have = new Set(await page.evaluate(keptAssets));
+      const loaded = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((name) => name.startsWith(`${location.origin}/assets/`) && /\.(?:js|css|woff2)$/.test(name)),
+      );
+      return loaded.filter((name) => !have.has(name));
+    };
+    await expect.poll(unkept, { timeout: 30_000 }).toEqual([]);
+
+    await context.setOffline(true);
+    errors.length = 0;
+    await page.reload();
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(5);
+    const chatId = await rows.nth(1).getAttribute('data-chat-id');
+    await page.locator(`[role="option"][data-chat-id="${chatId}"]`).click();
+    await expect.poll(() => page.getByRole('log').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(await page.getByRole('status').getByText('Произошла ошибка. Попробуйте снова.').count()).toBe(0);
+    await context.setOffline(false);
+  });
 });

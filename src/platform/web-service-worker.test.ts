@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker } from './web-service-worker';
+import { KEEP_FILES_MESSAGE, registerServiceWorker } from './web-service-worker';
 
 function stubWorkers(container: Partial<ServiceWorkerContainer>) {
   vi.stubGlobal('navigator', { serviceWorker: container });
@@ -31,5 +31,62 @@ describe('registerServiceWorker', () => {
   it('does nothing where service workers do not exist', () => {
     vi.stubGlobal('navigator', {});
     expect(() => registerServiceWorker()).not.toThrow();
+  });
+});
+
+describe('the files a first visit loaded before the worker served it', () => {
+  const ORIGIN = 'https://tarvex.app';
+  const entry = (name: string, startTime: number, initiatorType = 'script') => ({ name, startTime, initiatorType });
+
+  it('are named to the worker once it controls the page: built assets of this origin asked for before then', async () => {
+    let onChange = () => {};
+    const postMessage = vi.fn();
+    const container = {
+      controller: null as null | { postMessage: typeof postMessage },
+      register: () => new Promise<ServiceWorkerRegistration>(() => undefined),
+      addEventListener: (_type: string, listener: () => void) => (onChange = listener),
+    };
+    let observed: (list: { getEntries: () => unknown[] }) => void = () => {};
+    vi.stubGlobal('navigator', { serviceWorker: container });
+    vi.stubGlobal('location', { origin: ORIGIN });
+    vi.stubGlobal('performance', { now: () => 100 });
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(cb: typeof observed) {
+          observed = cb;
+        }
+        observe() {}
+      },
+    );
+    registerServiceWorker();
+    container.controller = { postMessage };
+    onChange();
+    observed({
+      getEntries: () => [
+        entry(`${ORIGIN}/assets/chat-screen-a.js`, 50),
+        entry(`${ORIGIN}/assets/inter-400.woff2`, 20, 'css'),
+        entry(`${ORIGIN}/assets/logo-b.png`, 30, 'img'),
+        entry(`${ORIGIN}/chats`, 40, 'fetch'),
+        entry(`https://cdn.example/assets/x.js`, 40),
+        entry(`${ORIGIN}/assets/later-c.js`, 150),
+      ],
+    });
+    await vi.waitFor(() => expect(postMessage).toHaveBeenCalledOnce());
+    expect(postMessage).toHaveBeenCalledWith({
+      type: KEEP_FILES_MESSAGE,
+      paths: [`${ORIGIN}/assets/chat-screen-a.js`, `${ORIGIN}/assets/inter-400.woff2`],
+    });
+  });
+
+  it('are not named by a page the worker served from its start', () => {
+    const addEventListener = vi.fn();
+    stubWorkers({
+      controller: {} as ServiceWorker,
+      register: () => new Promise<ServiceWorkerRegistration>(() => undefined),
+      addEventListener,
+    });
+    registerServiceWorker();
+    expect(addEventListener).not.toHaveBeenCalled();
   });
 });

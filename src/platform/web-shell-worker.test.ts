@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryCache } from './testing/memory-cache';
-import { AppShellWorker, pageFiles } from './web-shell-worker';
+import { AppShellWorker, offeredAsset, pageFiles } from './web-shell-worker';
 
 const ORIGIN = 'https://tarvex.app';
 
@@ -138,5 +138,78 @@ describe('AppShellWorker', () => {
     let taken = false;
     worker.handle({ request, respondWith: () => (taken = true) });
     expect(taken).toBe(false);
+  });
+
+  it('keeps the built assets a page loaded before the worker served it, and a new build drops them', async () => {
+    const files: Record<string, () => Response> = {
+      ...build('a1'),
+      '/assets/font.woff2': () => new Response('font'),
+      '/assets/logo.png': () => new Response('png'),
+    };
+    const { worker, net, cached } = setup(files);
+    await worker.install();
+    net.asked.length = 0;
+    await worker.keepOffered([
+      `${ORIGIN}/assets/chunk.js`,
+      `${ORIGIN}/assets/font.woff2`,
+      `${ORIGIN}/assets/a1.js`,
+      `${ORIGIN}/assets/logo.png`,
+      `${ORIGIN}/assets/missing.js`,
+      'https://cdn.example/assets/x.js',
+      42,
+    ]);
+    // What is kept already is not asked again; a failed answer is not kept.
+    expect(net.asked).toEqual(['/assets/chunk.js', '/assets/font.woff2', '/assets/missing.js']);
+    expect(cached()).toEqual([
+      '/',
+      '/assets/a1.css',
+      '/assets/a1.js',
+      '/assets/chunk.js',
+      '/assets/font.woff2',
+      '/manifest.webmanifest',
+    ]);
+    net.offline = true;
+    expect(await (await worker.file(new Request(`${ORIGIN}/assets/chunk.js`), '/assets/chunk.js')).text()).toBe(
+      'chunk',
+    );
+    net.offline = false;
+    Object.assign(files, build('b2'));
+    await worker.page(navigation('/'));
+    await expect.poll(cached).toEqual(['/', '/assets/b2.css', '/assets/b2.js', '/manifest.webmanifest']);
+  });
+
+  it.each([
+    'not a list',
+    undefined,
+    { 0: `${ORIGIN}/assets/chunk.js` },
+  ])('ignores an offer that is not a list of addresses: %j', async (offered) => {
+    const { worker, net } = setup(build('a1'));
+    await worker.keepOffered(offered);
+    expect(net.asked).toEqual([]);
+  });
+});
+
+describe('offeredAsset', () => {
+  it.each([
+    ['a built chunk', `${ORIGIN}/assets/chat-screen-DQ1P.js`, '/assets/chat-screen-DQ1P.js'],
+    ['a style sheet', `${ORIGIN}/assets/main-Cu3.css`, '/assets/main-Cu3.css'],
+    ['a font', `${ORIGIN}/assets/inter-latin-400.woff2`, '/assets/inter-latin-400.woff2'],
+    ['a path of the origin', '/assets/chunk.js', '/assets/chunk.js'],
+    ['another origin', 'https://cdn.example/assets/chunk.js', undefined],
+    ['another port of the host', 'https://tarvex.app:8443/assets/chunk.js', undefined],
+    ['a path outside the assets', `${ORIGIN}/media/chunk.js`, undefined],
+    ['the page itself', `${ORIGIN}/`, undefined],
+    ['a service call', `${ORIGIN}/api/chats`, undefined],
+    ['a query string', `${ORIGIN}/assets/chunk.js?token=abc`, undefined],
+    ['a fragment', `${ORIGIN}/assets/chunk.js#x`, undefined],
+    ['a climb out of the assets', `${ORIGIN}/assets/../api/me.js`, undefined],
+    ['an encoded climb', `${ORIGIN}/assets/%2e%2e/api/me.js`, undefined],
+    ['an encoded slash', `${ORIGIN}/assets/a%2Fb.js`, undefined],
+    ['a picture', `${ORIGIN}/assets/logo.png`, undefined],
+    ['a source map', `${ORIGIN}/assets/chunk.js.map`, undefined],
+    ['a non-address', 42, undefined],
+    ['an unparsable address', 'http://[::1', undefined],
+  ])('%s', (_name, offered, kept) => {
+    expect(offeredAsset(offered, ORIGIN)).toBe(kept);
   });
 });

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { KEEP_FILES_MESSAGE } from './web-service-worker';
 
 /** The Cache Storage cache that holds the app's own page, scripts, styles and fonts. */
 export const SHELL_CACHE_NAME = 'tarvexShell';
@@ -36,6 +37,34 @@ export function pageFiles(html: string): string[] {
     if (isShellFile(path)) found.add(path);
   }
   return [...found];
+}
+
+/** The kinds of built asset a page may ask to have kept: code, styles, fonts and compiled modules. */
+const KEPT_KINDS = /\.(?:js|css|woff2|woff|wasm)$/;
+
+/** At most this many files are taken from one ask: a page loads a few hundred at most. */
+const MAX_OFFERED = 1000;
+
+/** How many offered files are fetched at once. */
+const OFFER_FETCHES = 4;
+
+/**
+ * The path of a built asset a page says it loaded, when it is one: of this origin, under the
+ * assets path, of a kept kind, with no query or fragment. Anything else gives `undefined`.
+ */
+export function offeredAsset(offered: unknown, origin: string): string | undefined {
+  if (typeof offered !== 'string') return undefined;
+  let url: URL;
+  try {
+    url = new URL(offered, origin);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== origin || url.search !== '' || url.hash !== '') return undefined;
+  const path = url.pathname;
+  // The parser has already resolved dot segments; an encoded one would still name another file.
+  if (!path.startsWith('/assets/') || /%2e|%2f|%5c/i.test(path)) return undefined;
+  return KEPT_KINDS.test(path) ? path : undefined;
 }
 
 export interface ShellDeps {
@@ -110,6 +139,32 @@ export class AppShellWorker {
     return response;
   }
 
+  /**
+   * Keeps the built assets a page loaded before this worker served it (they never passed through
+   * `file`): each is fetched again, mostly from the browser's own cache, and kept when complete.
+   * Whatever is not a built asset of this origin is ignored.
+   */
+  async keepOffered(offered: unknown): Promise<void> {
+    if (!Array.isArray(offered)) return;
+    const paths = new Set<string>();
+    for (const item of offered.slice(0, MAX_OFFERED)) {
+      const path = offeredAsset(item, this._origin);
+      if (path !== undefined) paths.add(path);
+    }
+    if (paths.size === 0) return;
+    const cache = await this._shell();
+    const queue = [...paths];
+    const keepNext = async (): Promise<void> => {
+      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+        if (await cache.match(this._key(path))) continue;
+        const r = await this._fetch(this._key(path)).catch(() => undefined);
+        if (r?.status === 200 && !r.redirected) await cache.put(this._key(path), r).catch(() => undefined);
+      }
+    };
+    // A few at a time: this runs while the page is idle and must not crowd its own requests.
+    await Promise.all(Array.from({ length: OFFER_FETCHES }, keepNext));
+  }
+
   /** Fills the shell once at install: the page and the files it names. Best effort. */
   async install(): Promise<void> {
     try {
@@ -180,4 +235,9 @@ export function installAppShell(scope: ServiceWorkerGlobalScope): void {
   const worker = new AppShellWorker(scope.location.origin);
   scope.addEventListener('install', (e) => e.waitUntil(worker.install()));
   scope.addEventListener('fetch', (event) => worker.handle(event));
+  scope.addEventListener('message', (event) => {
+    const data = event.data as { type?: unknown; paths?: unknown } | null;
+    if (data?.type !== KEEP_FILES_MESSAGE) return;
+    event.waitUntil(worker.keepOffered(data.paths).catch(() => undefined));
+  });
 }
