@@ -222,6 +222,18 @@ describe("the seeded people's and group pictures", () => {
     for (const c of chatsData(fresh.env.db).chats.values()) if (c.avatar?.endsWith('.png')) links.add(c.avatar);
     return { fresh, links: [...links] };
   }
+  /** Every link answers 200 from what was drawn before, with no new draw. */
+  async function expectAnsweredWithoutDraw(links: string[]) {
+    const draw = vi.spyOn(demoDrawer, 'draw');
+    try {
+      const all = await Promise.all(links.map(async (l) => (await fetch(l)).status));
+      expect(all.filter((s) => s !== 200)).toEqual([]);
+      expect(draw).not.toHaveBeenCalled();
+    } finally {
+      draw.mockRestore();
+    }
+  }
+
   const photo = (url: string, i: number) => `${url}/media/demo/burst-${i}-${16 + (i % 8)}x16.png`;
 
   it('all answer when a list asks for more of them at once than files may wait, photos asked alongside', async () => {
@@ -233,14 +245,7 @@ describe("the seeded people's and group pictures", () => {
       expect(first.filter((s) => s !== 200)).toEqual([]);
       await Promise.all(photos.map(async (p) => (await p).arrayBuffer()));
       // A second look is answered from what was drawn.
-      const draw = vi.spyOn(demoDrawer, 'draw');
-      try {
-        const again = await Promise.all(links.map(async (l) => (await fetch(l)).status));
-        expect(again.filter((s) => s !== 200)).toEqual([]);
-        expect(draw).not.toHaveBeenCalled();
-      } finally {
-        draw.mockRestore();
-      }
+      await expectAnsweredWithoutDraw(links);
     } finally {
       await fresh.close();
     }
@@ -255,14 +260,7 @@ describe("the seeded people's and group pictures", () => {
       expect(await start(fresh, links[0]!)).toBe(200);
       expect(demoDrawer.idle).toBe(false);
       await expect.poll(() => demoDrawer.idle, { timeout: 30_000 }).toBe(true);
-      const draw = vi.spyOn(demoDrawer, 'draw');
-      try {
-        const all = await Promise.all(links.map(async (l) => (await fetch(l)).status));
-        expect(all.filter((s) => s !== 200)).toEqual([]);
-        expect(draw).not.toHaveBeenCalled();
-      } finally {
-        draw.mockRestore();
-      }
+      await expectAnsweredWithoutDraw(links);
     } finally {
       await fresh.close();
     }

@@ -91,7 +91,21 @@ afterEach(() => {
 
 /** A signalling socket as livekit-client opens it, with what it has received. */
 async function signal(pass: { url: string; token: string }) {
-  const ws = new WebSocket(`${pass.url}/rtc?access_token=${encodeURIComponent(pass.token)}&auto_subscribe=1`);
+  const { ws, got, send, closed } = await openSignal(
+    `${pass.url}/rtc?access_token=${encodeURIComponent(pass.token)}&auto_subscribe=1`,
+  );
+  await until(() => got.length > 0, 'the join response');
+  // Pings well inside the timeout, as the client does, for as long as the socket is open.
+  const pinger = setInterval(() => {
+    if (ws.readyState === ws.OPEN) send({ case: 'ping', value: BigInt(Date.now()) });
+  }, 250);
+  ws.on('close', () => clearInterval(pinger));
+  return { ws, got, send, closed };
+}
+
+/** Opens a signalling socket at `url` and collects what it receives. */
+async function openSignal(url: string) {
+  const ws = new WebSocket(url);
   sockets.push(ws);
   const got: SignalResponse[] = [];
   let closed = false;
@@ -101,13 +115,7 @@ async function signal(pass: { url: string; token: string }) {
     ws.once('open', () => ok());
     ws.once('error', fail);
   });
-  await until(() => got.length > 0, 'the join response');
   const send = (message: SignalRequest['message']) => ws.send(new SignalRequest({ message }).toBinary());
-  // Pings well inside the timeout, as the client does, for as long as the socket is open.
-  const pinger = setInterval(() => {
-    if (ws.readyState === ws.OPEN) send({ case: 'ping', value: BigInt(Date.now()) });
-  }, 250);
-  ws.on('close', () => clearInterval(pinger));
   return { ws, got, send, closed: () => closed };
 }
 
@@ -295,20 +303,8 @@ describe('the media server’s doors', () => {
 
 describe('a client that lost its signalling socket', () => {
   /** The socket a resuming client opens, with what it receives. */
-  async function resumeSocket(pass: CallPass, query: string) {
-    const ws = new WebSocket(`${pass.url}${query}&access_token=${encodeURIComponent(pass.token)}`);
-    sockets.push(ws);
-    const got: SignalResponse[] = [];
-    let closed = false;
-    ws.on('message', (data) => got.push(SignalResponse.fromBinary(new Uint8Array(data as Buffer))));
-    ws.on('close', () => (closed = true));
-    await new Promise<void>((ok, fail) => {
-      ws.once('open', () => ok());
-      ws.once('error', fail);
-    });
-    const send = (message: SignalRequest['message']) => ws.send(new SignalRequest({ message }).toBinary());
-    return { got, send, closed: () => closed };
-  }
+  const resumeSocket = (pass: CallPass, query: string) =>
+    openSignal(`${pass.url}${query}&access_token=${encodeURIComponent(pass.token)}`);
   const sidOf = (got: SignalResponse[]) =>
     (got[0]!.message.value as { participant: { sid: string } }).participant.sid;
   const paths = [
