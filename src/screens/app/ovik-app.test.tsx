@@ -4,7 +4,7 @@ import { markFirstRowsPainted } from '../../core/first-rows';
 import { accountSession } from '../../providers/account-session';
 import { popupLayers } from '../../providers/popup-layers';
 import { userPresences } from '../../providers/user-presences';
-import { authService } from '../../services/app-services';
+import { api, authService } from '../../services/app-services';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { MemoryHistory } from '../../widgets/navigation/history-port';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
@@ -43,6 +43,9 @@ describe('OvikApp', () => {
 
   it('signed in: shows the shell, and starts the session once the chat list has painted its first rows', async () => {
     const { start } = spySession();
+    // The list's loading ends only when this test says its rows are painted: a request that failed
+    // on its own (no service here) would end it, and mark the rows, at a moment of its own.
+    vi.spyOn(api, 'getChats').mockReturnValue(new Promise(() => undefined));
     render(<OvikApp signedIn history={new MemoryHistory()} />);
     expect(await screen.findByText('Выберите чат')).toBeTruthy();
     await settle();
