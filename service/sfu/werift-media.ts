@@ -19,6 +19,7 @@ import {
 } from 'werift';
 import { useNativeHandshakeCrypto } from './dtls-crypto';
 import { hastenHandshake, rememberFingerprints } from './dtls-start';
+import { keepConsentPatiently } from './ice-consent';
 import { forwardRtp } from './forward-rtp';
 import { trimOfferCodecs } from './offer-codecs';
 import { leanReceiver, quickenEvent, quickenTransport } from './receive-path';
@@ -402,8 +403,11 @@ class WeriftMediaLink implements MediaLink {
   ) {
     this._pub = new RTCPeerConnection(peerConfig(ice, 'publisher'));
     this._sub = opts.singleConnection ? undefined : new RTCPeerConnection(peerConfig(ice, 'subscriber'));
-    withoutStunQuery(this._pub);
-    if (this._sub) withoutStunQuery(this._sub);
+    for (const pc of this._sub ? [this._pub, this._sub] : [this._pub]) {
+      withoutStunQuery(pc);
+      // A call must outlast a burst of load on the service, which werift's checks take for a peer gone.
+      keepConsentPatiently(pc);
+    }
     for (const [pc, side] of [
       [this._pub, 'publisher'],
       [this._sub, 'subscriber'],

@@ -1,0 +1,119 @@
+import { RTCPeerConnection, type RTCDataChannel } from 'werift';
+import { afterEach, describe, expect, it } from 'vitest';
+import { keepConsentPatiently, loopTimeWait } from './ice-consent';
+
+// Two peers on loopback in this process: the server's side keeps consent with short timings, and
+// the test blocks the event loop the way a busy service does, for longer than a check may wait.
+
+const TIMING = { intervalMs: 100, expiryMs: 600, answerMs: 300 };
+/** Longer than a check's wait, so a wall-clock wait would find no answer after any block. */
+const BLOCK_MS = 450;
+
+const loopback = () =>
+  new RTCPeerConnection({
+    iceUseIpv4: false,
+    iceUseIpv6: false,
+    iceAdditionalHostAddresses: ['127.0.0.1'],
+    iceInterfaceAddresses: { udp4: '127.0.0.1' },
+  });
+
+/** werift's ICE connection and its candidate pair, as far as the tests read them. */
+interface IceConnection {
+  state: string;
+  nominated?: { responsesReceived: number };
+  protocols: { datagramReceived: (data: Buffer, addr: unknown) => void }[];
+}
+const iceOf = (pc: RTCPeerConnection) =>
+  (pc.iceTransports[0] as unknown as { connection: IceConnection }).connection;
+
+const open: RTCPeerConnection[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((pc) => pc.close()));
+});
+
+async function until(test: () => boolean, what: string, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+}
+
+/** A server side with patient consent and a plain peer, joined by a data channel. */
+async function connectedPair() {
+  const server = loopback();
+  const peer = loopback();
+  open.push(server, peer);
+  keepConsentPatiently(server, TIMING);
+  server.onIceCandidate.subscribe((c) => c && void peer.addIceCandidate(c.toJSON()));
+  peer.onIceCandidate.subscribe((c) => c && void server.addIceCandidate(c.toJSON()));
+  const states: string[] = [];
+  server.iceConnectionStateChange.subscribe((s) => states.push(s));
+  const channel = server.createDataChannel('x');
+  const heard: string[] = [];
+  peer.onDataChannel.subscribe((dc: RTCDataChannel) => dc.onMessage.subscribe((m) => heard.push(String(m))));
+  await server.setLocalDescription(await server.createOffer());
+  await peer.setRemoteDescription(server.localDescription!);
+  await peer.setLocalDescription(await peer.createAnswer());
+  await server.setRemoteDescription(peer.localDescription!);
+  await until(() => channel.readyState === 'open', 'the channel to open');
+  return { server, peer, channel, heard, states };
+}
+
+function blockLoop(ms: number): void {
+  const end = performance.now() + ms;
+  while (performance.now() < end);
+}
+
+describe('consent to send', () => {
+  it('holds through an event loop blocked past every check’s wait, and the pair still carries data', async () => {
+    const { server, channel, heard, states } = await connectedPair();
+    const answeredBefore = iceOf(server).nominated!.responsesReceived;
+    // Blocked in every turn, after its reads and before its timers, for several expiries on end.
+    const until = performance.now() + 4 * TIMING.expiryMs;
+    while (performance.now() < until) {
+      await new Promise((ok) => setImmediate(ok));
+      blockLoop(BLOCK_MS);
+    }
+    expect(states).not.toContain('failed');
+    expect(iceOf(server).state).not.toBe('failed');
+    expect(iceOf(server).nominated!.responsesReceived).toBeGreaterThan(answeredBefore);
+    channel.send('after the burst');
+    await expect.poll(() => heard, { timeout: 20_000 }).toEqual(['after the burst']);
+  });
+
+  it('fails a pair whose peer stopped answering, once the expiry and one more check have passed', async () => {
+    const { server, peer } = await connectedPair();
+    await until(() => (iceOf(server).nominated?.responsesReceived ?? 0) > 0, 'a first answer');
+    const silentAt = performance.now();
+    // The peer's machine is gone: nothing it was sent is read any more.
+    for (const protocol of iceOf(peer).protocols) protocol.datagramReceived = () => undefined;
+    await until(() => iceOf(server).state === 'failed', 'the pair to fail');
+    expect(performance.now() - silentAt).toBeGreaterThanOrEqual(TIMING.expiryMs - TIMING.intervalMs * 1.2);
+  });
+});
+
+describe('a wait in loop time', () => {
+  it('counts a blocked turn as at most two steps', async () => {
+    let turns = 0;
+    const waited = loopTimeWait(200).then(() => turns);
+    for (let i = 0; i < 3; i++) {
+      blockLoop(150);
+      turns++;
+      await new Promise((ok) => setTimeout(ok, 0));
+    }
+    // 450 ms of wall clock went by in three turns, which count for at most 150 ms.
+    let done = false;
+    void waited.then(() => (done = true));
+    await new Promise((ok) => setImmediate(ok));
+    expect(done).toBe(false);
+    await expect(waited).resolves.toBeGreaterThanOrEqual(3);
+  });
+
+  it('ends at once when aborted', async () => {
+    const abort = new AbortController();
+    const waited = loopTimeWait(60_000, abort.signal);
+    abort.abort();
+    await expect(waited).resolves.toBeUndefined();
+  });
+});

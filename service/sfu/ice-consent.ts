@@ -1,0 +1,212 @@
+import type { RTCPeerConnection } from 'werift';
+
+/**
+ * How often a connection asks its peer whether it still wants media, and how long it goes on
+ * without an answer before it stops sending (RFC 7675's 5 s and 30 s by default).
+ */
+export interface ConsentTiming {
+  /** Mean time between two checks, in ms; each is drawn from 0.8–1.2 times this. */
+  intervalMs: number;
+  /** A pair whose last answer is older than this, and whose check then goes unanswered, fails. */
+  expiryMs: number;
+  /** The least time a check waits for its answer. */
+  answerMs: number;
+}
+
+const DEFAULT_TIMING: ConsentTiming = { intervalMs: 5_000, expiryMs: 30_000, answerMs: 500 };
+
+/** The candidate pair in use, as far as a consent check reads and counts it. */
+interface Pair {
+  id: string;
+  remoteAddr: [string, number];
+  localCandidate: unknown;
+  rtt?: number;
+  totalRoundTripTime: number;
+  roundTripTimeMeasurements: number;
+  requestsSent: number;
+  consentRequestsSent: number;
+  responsesReceived: number;
+  protocol: {
+    request(
+      request: unknown,
+      addr: [string, number],
+      integrityKey: Buffer,
+      options: { retransmissions: number; responseTimeout: number; signal: AbortSignal },
+    ): Promise<unknown>;
+  };
+}
+
+/** werift's ICE connection, as far as its consent checks read and drive it. */
+interface ConsentConnection {
+  iceLite: boolean;
+  state: string;
+  nominated?: Pair;
+  generation: number;
+  remotePassword: string;
+  localUsername: string;
+  remoteUsername: string;
+  iceControlling: boolean;
+  consentFresh: boolean;
+  consentSessionId: number;
+  consentRequestAbort?: AbortController;
+  queryConsentHandle?: { resolve?: () => void };
+  queryConsent: () => void;
+  stopConsentLifecycle(): void;
+  setState(state: string): void;
+  buildRequest(opts: {
+    nominate: boolean;
+    localUsername: string;
+    remoteUsername: string;
+    iceControlling: boolean;
+    localCandidate: unknown;
+  }): unknown;
+  shouldNominateConsentRequest(pair: Pair): boolean;
+}
+
+/** A wait's step: the most of the clock one turn of a blocked event loop counts towards it. */
+const STEP_MS = 25;
+
+/**
+ * Resolves once `ms` have passed in turns of the event loop, never counting more than two steps
+ * for one turn. A loop blocked past a wall-clock deadline runs its timers before it reads the
+ * datagrams that came meanwhile, so an answer already waiting in the socket would be taken for
+ * none; counting the loop's turns lets it read them first.
+ */
+export function loopTimeWait(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    let counted = 0;
+    let last = performance.now();
+    let timer: ReturnType<typeof setTimeout>;
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const tick = () => {
+      const now = performance.now();
+      counted += Math.min(now - last, 2 * STEP_MS);
+      last = now;
+      if (counted >= ms) done();
+      else timer = setTimeout(tick, Math.min(STEP_MS, ms - counted));
+    };
+    if (signal?.aborted) return resolve();
+    signal?.addEventListener('abort', done, { once: true });
+    timer = setTimeout(tick, Math.min(STEP_MS, ms));
+  });
+}
+
+const ended = (c: ConsentConnection) => c.state === 'closed' || c.state === 'failed';
+
+/**
+ * Consent freshness that a busy event loop does not mistake for a peer that went away. werift
+ * gives each check at least 500 ms of wall clock and fails the pair for good 30 s after the last
+ * answer, so a service whose loop lags more than that fails every check and then the call, though
+ * the peer answered each one at once. Here a check waits in loop time, and the pair fails only
+ * when the expiry has passed and one more check, sent then, goes unanswered too: a peer that is
+ * gone still loses its pair some 30 s after its last answer.
+ */
+function patientQueryConsent(c: ConsentConnection, timing: ConsentTiming): () => void {
+  return () => {
+    if (c.iceLite) return;
+    c.stopConsentLifecycle();
+    const session = c.consentSessionId;
+    c.consentFresh = true;
+    // The check that chose the pair was its first answer.
+    let answeredAt = performance.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const current = () => !stopped && session === c.consentSessionId && !ended(c);
+    c.queryConsentHandle = {
+      resolve: () => {
+        stopped = true;
+        clearTimeout(timer);
+      },
+    };
+
+    const schedule = () => {
+      const cadence = timing.intervalMs * (0.8 + 0.4 * Math.random());
+      // A pair about to expire is checked at its expiry, not a cadence later.
+      const untilExpiry = answeredAt + timing.expiryMs - performance.now();
+      timer = setTimeout(() => void check(), Math.max(0, Math.min(cadence, untilExpiry)));
+    };
+
+    const check = async () => {
+      const pair = c.nominated;
+      if (!current() || !pair) return;
+      const { generation, remotePassword, localUsername, remoteUsername, iceControlling } = c;
+      const request = c.buildRequest({
+        nominate: c.shouldNominateConsentRequest(pair),
+        localUsername,
+        remoteUsername,
+        iceControlling,
+        localCandidate: pair.localCandidate,
+      });
+      c.consentRequestAbort?.abort();
+      const abort = new AbortController();
+      c.consentRequestAbort = abort;
+      pair.consentRequestsSent++;
+      pair.requestsSent++;
+      const wait = Math.max(timing.answerMs, Math.round((pair.rtt ?? 0) * 2000 + 200));
+      const sentAt = performance.now();
+      const answered = pair.protocol
+        .request(request, pair.remoteAddr, Buffer.from(remotePassword, 'utf8'), {
+          retransmissions: 0,
+          // The wait below ends the transaction; werift's own timer only backs it up.
+          responseTimeout: timing.expiryMs + wait,
+          signal: abort.signal,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      void loopTimeWait(wait, abort.signal).then(() => abort.abort());
+      const ok = await answered;
+      // Ends the wait as well, once answered.
+      abort.abort();
+      if (c.consentRequestAbort === abort) c.consentRequestAbort = undefined;
+      if (!current()) return;
+      const samePair =
+        c.nominated?.id === pair.id && c.generation === generation && c.remotePassword === remotePassword;
+      if (!samePair) return;
+      if (ok) {
+        const rtt = (performance.now() - sentAt) / 1000;
+        pair.rtt = rtt;
+        pair.totalRoundTripTime += rtt;
+        pair.roundTripTimeMeasurements++;
+        pair.responsesReceived++;
+        answeredAt = performance.now();
+        c.consentFresh = true;
+        if (c.state === 'disconnected') c.setState('connected');
+      } else if (performance.now() - answeredAt >= timing.expiryMs) {
+        // Nothing may be sent on a pair without consent; the transport stays for an ICE restart.
+        c.consentFresh = false;
+        stopped = true;
+        c.consentSessionId++;
+        c.setState('failed');
+        return;
+      }
+      schedule();
+    };
+    schedule();
+  };
+}
+
+/** werift's peer connection, as far as `keepConsentPatiently` reads and wraps it. */
+interface TransportMaking {
+  secureManager: {
+    createTransport(): { iceTransport: { connection: unknown } };
+  };
+}
+
+/** Gives every ICE connection the peer connection makes the patient consent checks above. */
+export function keepConsentPatiently(pc: RTCPeerConnection, timing: Partial<ConsentTiming> = {}): void {
+  const full = { ...DEFAULT_TIMING, ...timing };
+  const manager = (pc as unknown as TransportMaking).secureManager;
+  const create = manager.createTransport;
+  manager.createTransport = function (this: TransportMaking['secureManager']) {
+    const transport = create.call(this);
+    const connection = transport.iceTransport.connection as ConsentConnection;
+    connection.queryConsent = patientQueryConsent(connection, full);
+    return transport;
+  };
+}
