@@ -269,6 +269,72 @@ describe('joining a media room', () => {
   });
 });
 
+describe('an offer being answered', () => {
+  /** Offers whose answers the test settles: the media link's log shows what overlapped. */
+  function slowAnswers(j: Joined) {
+    const pending = new Map<string, { ok: (sdp: string) => void; fail: (e: Error) => void }>();
+    j.media.answerPublisher = (sdp: string) =>
+      new Promise<string>((ok, fail) => {
+        j.media.calls.push(`start ${sdp}`);
+        pending.set(sdp, {
+          ok: (answer) => (j.media.calls.push(`end ${sdp}`), ok(answer)),
+          fail,
+        });
+      });
+    return pending;
+  }
+  const offer = (sdp: string, id: number) =>
+    req({ case: 'offer', value: new SessionDescription({ type: 'offer', sdp, id }) });
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it('holds a resumed client’s offer until the one sent on its old socket is answered', async () => {
+    const a = join('u1.s1');
+    const pending = slowAnswers(a);
+    const first = room.handle(a.p, offer('o1', 1));
+    await settle();
+    const got: SignalResponse[] = [];
+    room.resume(a.p.sid, 'u1.s1', { send: (r) => got.push(r), close: () => undefined });
+    const second = room.handle(a.p, offer('o2', 2));
+    await settle();
+    expect(a.media.calls).toEqual(['start o1']);
+    pending.get('o1')!.ok('a1');
+    await first;
+    await settle();
+    pending.get('o2')!.ok('a2');
+    await second;
+    expect(a.media.calls).toEqual(['start o1', 'end o1', 'start o2', 'end o2']);
+    expect(got.filter((r) => r.message.case === 'answer').map((r) => r.message.value)).toMatchObject([
+      { sdp: 'a1', id: 1 },
+      { sdp: 'a2', id: 2 },
+    ]);
+  });
+
+  it('is dropped without a fault when the participant is taken out meanwhile, and its next message is still handled', async () => {
+    const a = join('u1.s1');
+    const pending = slowAnswers(a);
+    const answering = room.handle(a.p, offer('o1', 1));
+    await settle();
+    room.remove(a.p, DisconnectReason.PARTICIPANT_REMOVED, true);
+    // The closed connection refuses to write its answer.
+    pending.get('o1')!.fail(new Error('createAnswer failed'));
+    await expect(answering).resolves.toBeUndefined();
+    expect(a.of('answer')).toEqual([]);
+    await expect(room.handle(a.p, req({ case: 'ping', value: 1n }))).resolves.toBeUndefined();
+  });
+
+  it('still fails when the participant is there, and does not hold up the next message', async () => {
+    const a = join('u1.s1');
+    const pending = slowAnswers(a);
+    const answering = room.handle(a.p, offer('o1', 1));
+    const next = room.handle(a.p, req({ case: 'ping', value: 1n }));
+    await settle();
+    pending.get('o1')!.fail(new Error('bad offer'));
+    await expect(answering).rejects.toThrow('bad offer');
+    await next;
+    expect(a.of('pong')).toHaveLength(1);
+  });
+});
+
 describe('publishing', () => {
   it('confirms an added track, tells the others of it before its media goes to them, and forwards it to late joiners', async () => {
     const alice = join('u1.s1');

@@ -245,6 +245,8 @@ export class MediaRoom {
   private _qualityTimer: ReturnType<typeof setInterval> | undefined;
   /** The quality each participant was last reported with. */
   private _quality = new Map<string, ConnectionQuality>();
+  /** Each participant's message being handled, which the next one waits for. */
+  private readonly _turns = new WeakMap<RoomParticipant, Promise<void>>();
 
   constructor(
     readonly name: string,
@@ -482,8 +484,27 @@ export class MediaRoom {
     for (const p of this.participants.values()) p.send({ case: 'connectionQuality', value: update });
   }
 
-  /** Everything a participant's client sends over its signalling socket. */
-  async handle(p: RoomParticipant, req: SignalRequest): Promise<void> {
+  /**
+   * Everything a participant's client sends over its signalling socket, handled one message after
+   * another in the order they came. A resumed client's messages come on a new socket while the
+   * old one's may still be under way, and two offers at once on one connection would have the
+   * later answered in the wrong state. A message of a participant that has left meanwhile no
+   * longer needs an answer, so its failure (its connection closed under it) is no fault.
+   */
+  handle(p: RoomParticipant, req: SignalRequest): Promise<void> {
+    const turn = (this._turns.get(p) ?? Promise.resolve()).then(() =>
+      this._handle(p, req).catch((e: unknown) => {
+        if (!p.gone) throw e;
+      }),
+    );
+    this._turns.set(
+      p,
+      turn.catch(() => undefined),
+    );
+    return turn;
+  }
+
+  private async _handle(p: RoomParticipant, req: SignalRequest): Promise<void> {
     if (p.gone) return;
     p.touch();
     const msg = req.message;

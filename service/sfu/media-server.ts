@@ -251,20 +251,17 @@ export class MediaServer {
         return;
       }
       const room = p.room;
-      // Messages are handled one after another, as the client sends them; the offer that came
-      // with the join is the first.
-      let queue = Promise.resolve();
+      // The room handles a participant's messages in the order they are given; the offer that
+      // came with the join is the first.
       const offer = resume ? undefined : joinRequest?.publisherOffer;
       if (offer)
-        queue = room
+        room
           .handle(p, new SignalRequest({ message: { case: 'offer', value: offer } }))
           .catch((e: unknown) => console.error('media server: offer with join', e));
       ws.on('message', (data, isBinary) => {
         const msg = parseSignalRequest(data as Buffer, isBinary);
         if (!msg) return;
-        queue = queue.then(() =>
-          room.handle(p, msg).catch((e: unknown) => console.error('media server:', msg.message.case, e)),
-        );
+        room.handle(p, msg).catch((e: unknown) => console.error('media server:', msg.message.case, e));
       });
       // A closed socket without a leave is a page that died or lost its link. It is dropped
       // when its ping timeout runs out: a client that only lost its link joins again before
