@@ -1,6 +1,6 @@
 import { RTCPeerConnection, type RTCDataChannel } from 'werift';
 import { afterEach, describe, expect, it } from 'vitest';
-import { keepConsentPatiently, loopTimeWait } from './ice-consent';
+import { keepConsentPatiently } from './ice-consent';
 
 // Two peers on loopback in this process: the server's side keeps consent with short timings, and
 // the test blocks the event loop the way a busy service does, for longer than a check may wait.
@@ -90,30 +90,5 @@ describe('consent to send', () => {
     for (const protocol of iceOf(peer).protocols) protocol.datagramReceived = () => undefined;
     await until(() => iceOf(server).state === 'failed', 'the pair to fail');
     expect(performance.now() - silentAt).toBeGreaterThanOrEqual(TIMING.expiryMs - TIMING.intervalMs * 1.2);
-  });
-});
-
-describe('a wait in loop time', () => {
-  it('counts a blocked turn as at most two steps', async () => {
-    let turns = 0;
-    const waited = loopTimeWait(200).then(() => turns);
-    for (let i = 0; i < 3; i++) {
-      blockLoop(150);
-      turns++;
-      await new Promise((ok) => setTimeout(ok, 0));
-    }
-    // 450 ms of wall clock went by in three turns, which count for at most 150 ms.
-    let done = false;
-    void waited.then(() => (done = true));
-    await new Promise((ok) => setImmediate(ok));
-    expect(done).toBe(false);
-    await expect(waited).resolves.toBeGreaterThanOrEqual(3);
-  });
-
-  it('ends at once when aborted', async () => {
-    const abort = new AbortController();
-    const waited = loopTimeWait(60_000, abort.signal);
-    abort.abort();
-    await expect(waited).resolves.toBeUndefined();
   });
 });

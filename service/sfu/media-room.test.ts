@@ -23,6 +23,7 @@ import type { AccessClaims, MediaGrant } from './access-token';
 import type { CandidateInit, MediaLink, MediaLinkEvents, MediaSource, PeerSide } from './media-link';
 import {
   MediaRoom,
+  PING_GRACE_MS,
   QUALITY_CHECK_MS,
   qualityOf,
   sendingVideo,
@@ -554,6 +555,19 @@ describe('keeping alive and leaving', () => {
     expect([bob.media.closed, bob.closed(), alice.media.closed]).toEqual([true, true, false]);
     expect(room.byIdentity('u2.s2')).toBeUndefined();
     expect(room.byIdentity('u1.s1')).toBe(alice.p);
+  });
+
+  it('keeps a participant whose ping was waiting to be read when its timeout ran out', async () => {
+    const alice = join('u1.s1');
+    // The loop was blocked past the timeout: the timer runs first, then the ping is read.
+    vi.advanceTimersByTime(TIMING.pingTimeout * 1000);
+    await room.handle(alice.p, req({ case: 'ping', value: 1n }));
+    await vi.advanceTimersByTimeAsync(PING_GRACE_MS * 4);
+    expect(left).toEqual([]);
+    expect(room.byIdentity('u1.s1')).toBe(alice.p);
+    // Silent from then on, it goes at its next timeout.
+    await vi.advanceTimersByTimeAsync(TIMING.pingTimeout * 1000);
+    expect(left).toEqual([{ identity: 'u1.s1', reason: DisconnectReason.SIGNAL_CLOSE }]);
   });
 
   it('takes out a participant that leaves, without telling it why', async () => {

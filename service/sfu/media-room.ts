@@ -43,6 +43,7 @@ import type {
   PeerSide,
   SignalLink,
 } from './media-link';
+import { loopTimeWait } from './loop-time-wait';
 
 export const SERVER_VERSION = '1.9.0';
 /** The signalling protocol this server speaks (the one livekit-client 2.x asks for). */
@@ -52,6 +53,8 @@ export const SERVER_REGION = 'local';
 export const SPEAKER_CHECK_MS = 250;
 /** How often everyone hears how well each participant's link carries media. */
 export const QUALITY_CHECK_MS = 2000;
+/** Loop time a participant past its ping timeout is given to have its waiting messages read. */
+export const PING_GRACE_MS = 250;
 
 /** A link's quality from its packet loss, with a score on the 1 to 5 scale of call quality. */
 export function qualityOf(loss: number): { quality: ConnectionQuality; score: number } {
@@ -167,6 +170,7 @@ export class RoomParticipant {
   media!: MediaLink;
   private _offerId = 0;
   private _pingTimer: ReturnType<typeof setTimeout> | undefined;
+  private _pingGrace: AbortController | undefined;
   gone = false;
 
   constructor(
@@ -207,17 +211,24 @@ export class RoomParticipant {
 
   /** Any message from the client proves it alive; silence for the ping timeout drops it. */
   touch(): void {
-    clearTimeout(this._pingTimer);
+    this.stopTimer();
     if (this.gone) return;
-    this._pingTimer = setTimeout(
-      () => this.room.remove(this, DisconnectReason.SIGNAL_CLOSE, false),
-      this.room.timing.pingTimeout * 1000,
-    );
+    this._pingTimer = setTimeout(() => {
+      // A loop that was blocked past the timeout runs this timer before it reads the messages
+      // that came meanwhile; those get their turns first, and any of them keeps the participant.
+      const grace = new AbortController();
+      this._pingGrace = grace;
+      void loopTimeWait(PING_GRACE_MS, grace.signal).then(() => {
+        if (!grace.signal.aborted) this.room.remove(this, DisconnectReason.SIGNAL_CLOSE, false);
+      });
+    }, this.room.timing.pingTimeout * 1000);
     this._pingTimer.unref?.();
   }
 
   stopTimer(): void {
     clearTimeout(this._pingTimer);
+    this._pingGrace?.abort();
+    this._pingGrace = undefined;
   }
 
   sendOffer(sdp: string): void {
