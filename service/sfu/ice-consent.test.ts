@@ -5,7 +5,7 @@ import { keepConsentPatiently } from './ice-consent';
 // Two peers on loopback in this process: the server's side keeps consent with short timings, and
 // the test blocks the event loop the way a busy service does, for longer than a check may wait.
 
-const TIMING = { intervalMs: 100, expiryMs: 600, answerMs: 300 };
+const TIMING = { intervalMs: 100, expiryMs: 600, answerMs: 300, recoverMs: 1_500 };
 /** Longer than a check's wait, so a wall-clock wait would find no answer after any block. */
 const BLOCK_MS = 450;
 
@@ -20,7 +20,7 @@ const loopback = () =>
 /** werift's ICE connection and its candidate pair, as far as the tests read them. */
 interface IceConnection {
   state: string;
-  nominated?: { responsesReceived: number };
+  nominated?: { responsesReceived: number; consentRequestsSent: number };
   protocols: { datagramReceived: (data: Buffer, addr: unknown) => void }[];
 }
 const iceOf = (pc: RTCPeerConnection) =>
@@ -82,13 +82,44 @@ describe('consent to send', () => {
     await expect.poll(() => heard, { timeout: 20_000 }).toEqual(['after the burst']);
   });
 
-  it('fails a pair whose peer stopped answering, once the expiry and one more check have passed', async () => {
-    const { server, peer } = await connectedPair();
+  /** Makes the peer's machine deaf, as if gone: nothing it is sent is read. */
+  function deafen(peer: RTCPeerConnection): () => void {
+    const protocols = iceOf(peer).protocols;
+    for (const protocol of protocols) protocol.datagramReceived = () => undefined;
+    return () => {
+      for (const protocol of protocols) delete (protocol as { datagramReceived?: unknown }).datagramReceived;
+    };
+  }
+
+  it('fails a pair whose peer stopped answering once the expiry and one more check have passed, and gives it back when the peer answers again', async () => {
+    const { server, peer, channel, heard, states } = await connectedPair();
     await until(() => (iceOf(server).nominated?.responsesReceived ?? 0) > 0, 'a first answer');
     const silentAt = performance.now();
-    // The peer's machine is gone: nothing it was sent is read any more.
-    for (const protocol of iceOf(peer).protocols) protocol.datagramReceived = () => undefined;
+    const hear = deafen(peer);
     await until(() => iceOf(server).state === 'failed', 'the pair to fail');
     expect(performance.now() - silentAt).toBeGreaterThanOrEqual(TIMING.expiryMs - TIMING.intervalMs * 1.2);
+    hear();
+    await until(() => iceOf(server).state === 'connected', 'the pair to come back');
+    expect(states.slice(-2)).toEqual(['failed', 'connected']);
+    channel.send('back again');
+    await expect.poll(() => heard, { timeout: 20_000 }).toEqual(['back again']);
+  });
+
+  it('stops checking a failed pair that stays unanswered', async () => {
+    const { server, peer } = await connectedPair();
+    deafen(peer);
+    await until(() => iceOf(server).state === 'failed', 'the pair to fail');
+    const pair = iceOf(server).nominated!;
+    // Checks go on at their cadence while the pair may come back; once given up, none for many cadences.
+    let seen = pair.consentRequestsSent;
+    let quietSince = performance.now();
+    await until(() => {
+      if (pair.consentRequestsSent !== seen) {
+        seen = pair.consentRequestsSent;
+        quietSince = performance.now();
+      }
+      return performance.now() - quietSince > 5 * TIMING.intervalMs;
+    }, 'the checks to end');
+    expect(iceOf(server).state).toBe('failed');
   });
 });

@@ -12,9 +12,16 @@ export interface ConsentTiming {
   expiryMs: number;
   /** The least time a check waits for its answer. */
   answerMs: number;
+  /** How long after its expiry a failed pair is still checked, and comes back if answered. */
+  recoverMs: number;
 }
 
-const DEFAULT_TIMING: ConsentTiming = { intervalMs: 5_000, expiryMs: 30_000, answerMs: 500 };
+const DEFAULT_TIMING: ConsentTiming = {
+  intervalMs: 5_000,
+  expiryMs: 30_000,
+  answerMs: 500,
+  recoverMs: 120_000,
+};
 
 /** The candidate pair in use, as far as a consent check reads and counts it. */
 interface Pair {
@@ -64,8 +71,6 @@ interface ConsentConnection {
   shouldNominateConsentRequest(pair: Pair): boolean;
 }
 
-const ended = (c: ConsentConnection) => c.state === 'closed' || c.state === 'failed';
-
 /**
  * Consent freshness that a busy event loop does not mistake for a peer that went away. werift
  * gives each check at least 500 ms of wall clock and fails the pair for good 30 s after the last
@@ -73,6 +78,12 @@ const ended = (c: ConsentConnection) => c.state === 'closed' || c.state === 'fai
  * the peer answered each one at once. Here a check waits in loop time, and the pair fails only
  * when the expiry has passed and one more check, sent then, goes unanswered too: a peer that is
  * gone still loses its pair some 30 s after its last answer.
+ *
+ * A loop that stays saturated reads fewer datagrams than come, and the kernel drops the rest,
+ * answers too; the pair may then fail though the peer is there. werift's peer goes on answering
+ * the peer's own checks, so the peer never learns of it and would wait in silence; a failed pair
+ * is therefore checked on, and the first answer once the loop catches up gives it back its
+ * consent. A pair that stays unanswered for `recoverMs` more is given up.
  */
 function patientQueryConsent(c: ConsentConnection, timing: ConsentTiming): () => void {
   return () => {
@@ -82,9 +93,11 @@ function patientQueryConsent(c: ConsentConnection, timing: ConsentTiming): () =>
     c.consentFresh = true;
     // The check that chose the pair was its first answer.
     let answeredAt = performance.now();
+    let expired = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
-    const current = () => !stopped && session === c.consentSessionId && !ended(c);
+    const current = () =>
+      !stopped && session === c.consentSessionId && c.state !== 'closed' && (expired || c.state !== 'failed');
     c.queryConsentHandle = {
       resolve: () => {
         stopped = true;
@@ -95,7 +108,7 @@ function patientQueryConsent(c: ConsentConnection, timing: ConsentTiming): () =>
     const schedule = () => {
       const cadence = timing.intervalMs * (0.8 + 0.4 * Math.random());
       // A pair about to expire is checked at its expiry, not a cadence later.
-      const untilExpiry = answeredAt + timing.expiryMs - performance.now();
+      const untilExpiry = expired ? cadence : answeredAt + timing.expiryMs - performance.now();
       timer = setTimeout(() => void check(), Math.max(0, Math.min(cadence, untilExpiry)));
     };
 
@@ -137,6 +150,7 @@ function patientQueryConsent(c: ConsentConnection, timing: ConsentTiming): () =>
       const samePair =
         c.nominated?.id === pair.id && c.generation === generation && c.remotePassword === remotePassword;
       if (!samePair) return;
+      const unanswered = performance.now() - answeredAt;
       if (ok) {
         const rtt = (performance.now() - sentAt) / 1000;
         pair.rtt = rtt;
@@ -145,14 +159,17 @@ function patientQueryConsent(c: ConsentConnection, timing: ConsentTiming): () =>
         pair.responsesReceived++;
         answeredAt = performance.now();
         c.consentFresh = true;
-        if (c.state === 'disconnected') c.setState('connected');
-      } else if (performance.now() - answeredAt >= timing.expiryMs) {
-        // Nothing may be sent on a pair without consent; the transport stays for an ICE restart.
-        c.consentFresh = false;
+        if (expired || c.state === 'disconnected') c.setState('connected');
+        expired = false;
+      } else if (expired && unanswered >= timing.expiryMs + timing.recoverMs) {
         stopped = true;
-        c.consentSessionId++;
-        c.setState('failed');
         return;
+      } else if (!expired && unanswered >= timing.expiryMs) {
+        // Nothing may be sent on a pair without consent.
+        c.consentFresh = false;
+        expired = true;
+        c.setState('failed');
+        if (!current()) return;
       }
       schedule();
     };
