@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { ConsentTiming } from '../service/sfu/ice-consent';
 import { apiSession, personalChatId, type ApiSession } from './api-session';
 import { signIn } from './cold-start';
 import { mediaBrowserArgs, startHarness, type Harness, type PageOptions } from './harness';
@@ -38,13 +39,20 @@ export interface CallHarness extends Harness {
   bundleErrors(): string[];
 }
 
-/** The service with short media pings and a browser whose fake camera and microphone send. */
-export function startMediaHarness(): Promise<Harness> {
-  return startHarness(mediaBrowserArgs, { mediaTiming: SHORT_PINGS });
+/**
+ * The service with short media pings and a browser whose fake camera and microphone send;
+ * `consent` shortens the media server's checks that a peer still wants its media.
+ */
+export function startMediaHarness(consent?: Partial<ConsentTiming>): Promise<Harness> {
+  return startHarness(mediaBrowserArgs, { mediaTiming: SHORT_PINGS, mediaConsent: consent });
 }
 
-export async function startCallHarness(entryFile: string, globalName: string): Promise<CallHarness> {
-  const [script, h] = await Promise.all([pageBundle(entryFile, globalName), startMediaHarness()]);
+export async function startCallHarness(
+  entryFile: string,
+  globalName: string,
+  consent?: Partial<ConsentTiming>,
+): Promise<CallHarness> {
+  const [script, h] = await Promise.all([pageBundle(entryFile, globalName), startMediaHarness(consent)]);
   const errorLists: string[][] = [];
   return {
     ...h,
@@ -78,7 +86,9 @@ export async function signedInPage(
     .getByRole('navigation', { name: 'Серверы' })
     .waitFor()
     .catch(async (e: unknown) => {
-      const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => 'unreadable');
+      const shown = await page
+        .evaluate(() => document.body.innerText.slice(0, 200))
+        .catch(() => 'unreadable');
       throw new Error(`${nickname} sees no server list; the page shows: ${shown}`, { cause: e });
     });
   return page;

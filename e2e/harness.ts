@@ -85,7 +85,7 @@ const dist = join(import.meta.dirname, '..', 'dist');
  */
 export async function startHarness(
   browserArgs: string[] = [],
-  serviceOptions: Pick<ServiceOptions, 'auditReads' | 'mediaTiming'> = {},
+  serviceOptions: Pick<ServiceOptions, 'auditReads' | 'mediaTiming' | 'mediaConsent'> = {},
 ): Promise<Harness> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
   const service = await startService({ testMode: true, distDir: dist, ...serviceOptions });

@@ -27,6 +27,7 @@ import { seed } from './seed';
 import { inlineScriptSources, serveStatic } from './static-files';
 import { parseViewAs, runViewingAs, type ViewAs } from './data/view-as';
 import { attachMediaServer, MediaServer } from './sfu/media-server';
+import type { ConsentTiming } from './sfu/ice-consent';
 import type { RoomTiming } from './sfu/media-room';
 import { weriftMedia } from './sfu/werift-media';
 
@@ -54,6 +55,8 @@ export interface ServiceOptions {
   dataDir?: string;
   /** The media server's ping interval and timeout (seconds); tests shorten them. */
   mediaTiming?: Partial<RoomTiming>;
+  /** How often the media server checks that a call's peer still wants its media; tests shorten it. */
+  mediaConsent?: Partial<ConsentTiming>;
 }
 
 export interface TarvexService {
@@ -91,7 +94,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     timing: opts.mediaTiming,
     // Tests keep media on loopback (Chromium runs with loopback ICE allowed); a browser of a user
     // of `npm start` offers its interface addresses, so those are offered too.
-    media: weriftMedia({ addresses: ['127.0.0.1'], interfaces: !testMode }),
+    media: weriftMedia({ addresses: ['127.0.0.1'], interfaces: !testMode }, opts.mediaConsent),
   });
   let origin = '';
   attachMediaServer(db, sfu);

@@ -19,7 +19,7 @@ import {
 } from 'werift';
 import { useNativeHandshakeCrypto } from './dtls-crypto';
 import { hastenHandshake, rememberFingerprints } from './dtls-start';
-import { keepConsentPatiently } from './ice-consent';
+import { keepConsentPatiently, type ConsentTiming } from './ice-consent';
 import { forwardRtp } from './forward-rtp';
 import { trimOfferCodecs } from './offer-codecs';
 import { leanReceiver, quickenEvent, quickenTransport } from './receive-path';
@@ -398,6 +398,7 @@ class WeriftMediaLink implements MediaLink {
 
   constructor(
     ice: IceHosts,
+    consent: Partial<ConsentTiming>,
     private readonly _events: MediaLinkEvents,
     opts: MediaLinkOptions,
   ) {
@@ -406,7 +407,7 @@ class WeriftMediaLink implements MediaLink {
     for (const pc of this._sub ? [this._pub, this._sub] : [this._pub]) {
       withoutStunQuery(pc);
       // A call must outlast a burst of load on the service, which werift's checks take for a peer gone.
-      keepConsentPatiently(pc);
+      keepConsentPatiently(pc, consent);
     }
     for (const [pc, side] of [
       [this._pub, 'publisher'],
@@ -764,8 +765,9 @@ class WeriftMediaLink implements MediaLink {
   }
 }
 
-export function weriftMedia(ice: IceHosts): MediaLinkFactory {
+/** `consent` shortens the checks that a call's peer still wants its media (tests). */
+export function weriftMedia(ice: IceHosts, consent: Partial<ConsentTiming> = {}): MediaLinkFactory {
   useFastRtpHeaderParse();
   useNativeHandshakeCrypto();
-  return (events, opts) => new WeriftMediaLink(ice, events, opts);
+  return (events, opts) => new WeriftMediaLink(ice, consent, events, opts);
 }
