@@ -79,11 +79,11 @@ interface ConsentConnection {
  * when the expiry has passed and one more check, sent then, goes unanswered too: a peer that is
  * gone still loses its pair some 30 s after its last answer.
  *
- * A loop that stays saturated reads fewer datagrams than come, and the kernel drops the rest,
- * answers too; the pair may then fail though the peer is there. werift's peer goes on answering
- * the peer's own checks, so the peer never learns of it and would wait in silence; a failed pair
- * is therefore checked on, and the first answer once the loop catches up gives it back its
- * consent. A pair that stays unanswered for `recoverMs` more is given up.
+ * A loop that stays saturated reads fewer datagrams than arrive, and the kernel drops the rest,
+ * consent answers among them; the pair may then fail though the peer is there. werift goes on
+ * answering the peer's own checks, so the peer never learns of it and would wait in silence. A
+ * failed pair is therefore checked on, and the first answer once the loop catches up gives it
+ * back its consent; one still unanswered `recoverMs` after its expiry is given up.
  */
 function patientQueryConsent(c: ConsentConnection, timing: ConsentTiming): () => void {
   return () => {
