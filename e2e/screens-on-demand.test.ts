@@ -26,6 +26,31 @@ describe('screens whose code loads on first use', () => {
     expect(errors).toEqual([]);
   });
 
+  it("asks for a tapped chat's messages while the chat screen's code is still on its way", async () => {
+    // Without the service worker, whose own fetches the page's routes do not see.
+    const context = await h.browser.newContext({ baseURL: h.service.url, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/chat-screen-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/chats\/\d+\/messages$/.test(path)) asked.push(path);
+    });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('option', { name: /^Carol Ng/ }).click();
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    expect(await page.getByRole('textbox', { name: 'Сообщение' }).count()).toBe(0);
+    release();
+    await page.getByRole('log').locator('[data-mid]').first().waitFor();
+    await context.close();
+  });
+
   it('says so in a toast when a screen cannot be fetched, and opens it on the next tap', async () => {
     // Without the service worker, whose own fetches the page's routes do not see.
     const context = await h.browser.newContext({ baseURL: h.service.url, serviceWorkers: 'block' });

@@ -9,7 +9,7 @@ import { configureApi } from './services/api-config';
 import { startEarlyChats } from './services/early-chats';
 import { startApp } from './screens/app/start-up';
 import { afterSignedInRows, alongSignedInBoot } from './screens/app/signed-in-boot-code';
-import { platformPartsPending } from './platform/platform-parts';
+import { platformPartsLoad } from './platform/platform-parts';
 
 const web = webPlatform();
 // The automatic sign-in takes the read already under way instead of queueing its own.
@@ -19,16 +19,15 @@ alongSignedInBoot(async () => {
   const { WebAnimatedImageDecoding } = await import('./platform/web-animated-image-decoder');
   setPlatform({ ...platform(), animatedImages: new WebAnimatedImageDecoding() });
 });
-// Media, capture, uploads and the gallery follow the chat list's first rows, which draw none of them.
-let mediaArrived: (arrived: Promise<unknown>) => void = () => undefined;
-platformPartsPending(new Promise((done) => (mediaArrived = done)));
-afterSignedInRows(() => {
-  const arrived = import('./platform/web-media-platform').then((m) =>
-    setPlatform({ ...platform(), ...m.webMediaPlatform() }),
-  );
-  mediaArrived(arrived);
-  return arrived;
-});
+// Media, capture, uploads and the gallery follow the chat list's first rows, which draw none of them
+// (or come at once with a screen that needs them).
+afterSignedInRows(
+  platformPartsLoad(() =>
+    import('./platform/web-media-platform').then((m) =>
+      setPlatform({ ...platform(), ...m.webMediaPlatform() }),
+    ),
+  ),
+);
 // The emoji font is cut in slices the rows ask for as they need them; the rest follow for offline use.
 afterSignedInRows(() => import('./theme/emoji-font-keep').then((m) => m.keepEmojiSlicesLater()));
 // The page is served by the service it talks to.

@@ -44,6 +44,17 @@ export function inTurnAfterFirstRows<T>(load: () => Promise<T>, opts: TurnOption
   return turns.add(load, opts);
 }
 
+/** How long a screen's code on its way holds back those loads at most. */
+export const SCREEN_HOLD_LIMIT_MS = 3000;
+
+/**
+ * None of those loads starts while `until` is on its way (the code of a screen a tap opens), nor
+ * in the idle turn after, and at most for `SCREEN_HOLD_LIMIT_MS`: the tapped screen comes first.
+ */
+export function holdTurnsWhile(until: Promise<unknown>): void {
+  turns.hold(until, SCREEN_HOLD_LIMIT_MS);
+}
+
 /** How the page starts each of those loads (spreading what a start costs over several tasks). */
 export function setTurnLoadStart(start: <T>(load: () => Promise<T>) => Promise<T>): void {
   startLoad = start;

@@ -21,10 +21,12 @@ function harness() {
     turns.shift()?.();
     await vi.advanceTimersByTimeAsync(0);
   };
-  const load = (name: string, result: Promise<string> = Promise.resolve(name)) => () => {
-    started.push(name);
-    return result;
-  };
+  const load =
+    (name: string, result: Promise<string> = Promise.resolve(name)) =>
+    () => {
+      started.push(name);
+      return result;
+    };
   return { queue, turns, started, turn, load };
 }
 
@@ -97,5 +99,67 @@ describe('loads in turns', () => {
     void queue.add(load('late'));
     await turn();
     expect(started).toEqual(['late']);
+  });
+});
+
+describe('held while a tapped screen loads', () => {
+  const HOLD_LIMIT = 3000;
+
+  it.each([
+    ['arrives', (arrive: (ok: boolean) => void) => arrive(true)],
+    ['fails', (arrive: (ok: boolean) => void) => arrive(false)],
+  ])('starts no queued load until the code %s, then goes on in the next turn', async (_, end) => {
+    vi.useFakeTimers();
+    const { queue, started, turn, load } = harness();
+    queue.open();
+    let arrive!: (ok: boolean) => void;
+    const code = new Promise<void>((ok, no) => (arrive = (fine) => (fine ? ok() : no(new Error('offline')))));
+    queue.hold(code, HOLD_LIMIT);
+    void queue.add(load('settings'));
+    void queue.add(load('voice'));
+    await turn();
+    await turn();
+    expect(started).toEqual([]);
+    end(arrive);
+    await turn();
+    expect(started).toEqual(['settings']);
+    await turn();
+    expect(started).toEqual(['settings', 'voice']);
+  });
+
+  it('holds a queue that was idle when the tap came, and holds no longer than the limit', async () => {
+    vi.useFakeTimers();
+    const { queue, started, turn, load } = harness();
+    queue.open();
+    queue.hold(new Promise(() => undefined), HOLD_LIMIT);
+    void queue.add(load('settings'));
+    await turn();
+    await vi.advanceTimersByTimeAsync(HOLD_LIMIT - 1);
+    await turn();
+    expect(started).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await turn();
+    await turn();
+    expect(started).toEqual(['settings']);
+  });
+
+  it('waits for every screen still on its way', async () => {
+    vi.useFakeTimers();
+    const { queue, started, turn, load } = harness();
+    queue.open();
+    let first!: () => void;
+    let second!: () => void;
+    queue.hold(new Promise<void>((ok) => (first = ok)), HOLD_LIMIT);
+    queue.hold(new Promise<void>((ok) => (second = ok)), HOLD_LIMIT);
+    void queue.add(load('settings'));
+    await turn();
+    first();
+    await turn();
+    await turn();
+    expect(started).toEqual([]);
+    second();
+    await turn();
+    await turn();
+    expect(started).toEqual(['settings']);
   });
 });

@@ -31,6 +31,8 @@ export class TurnQueue {
   private readonly later: Job[] = [];
   private opened = false;
   private running = false;
+  /** Loads that go before every queued one while they are on their way (a tapped screen's code). */
+  private readonly holds = new Set<Promise<void>>();
 
   constructor(
     private readonly deps: TurnQueueDeps,
@@ -47,6 +49,17 @@ export class TurnQueue {
     });
   }
 
+  /**
+   * No queued load starts until `until` settles, or `limitMs` passed: what a tap is waiting for
+   * gets the network and the main thread to itself. A load already started keeps going.
+   */
+  hold(until: Promise<unknown>, limitMs: number): void {
+    const held: Promise<void> = Promise.race([until.then(noop, noop), this.deps.wait(limitMs)]).then(() => {
+      this.holds.delete(held);
+    });
+    this.holds.add(held);
+  }
+
   /** From now on queued loads take their turns; later calls do nothing. */
   open(): void {
     if (this.opened) return;
@@ -60,6 +73,11 @@ export class TurnQueue {
     try {
       for (;;) {
         await this.deps.nextTurn();
+        if (this.holds.size > 0) {
+          while (this.holds.size > 0) await Promise.race(this.holds);
+          // The page is busy with what it waited for (the screen drawn): the next load waits its turn.
+          continue;
+        }
         const job = this.soon.shift() ?? this.later.shift();
         if (!job) return;
         let started: Promise<unknown>;

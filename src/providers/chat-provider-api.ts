@@ -10,6 +10,7 @@ import type { LocalFiles } from '../services/local-files';
 import type { MediaService } from '../services/media-service';
 import type { SendPipeline } from '../services/send-pipeline';
 import type { RealtimeLink } from '../services/websocket-service';
+import type { EarlyMessagePage } from './early-message-page';
 import type { MessageComposer } from './message-composer';
 import type { userPresences } from './user-presences';
 import type { PersonLook } from './user-updates';
@@ -106,6 +107,8 @@ export interface ChatProviderDeps {
   api?: ChatProviderApi;
   ws?: RealtimeLink;
   cache?: MessageCache;
+  /** The newest page asked for at the tap that opened the chat. */
+  earlyPage?: Pick<EarlyMessagePage, 'take'>;
   clock?: Clock;
   /** The signed-in user. */
   me?: () => User | undefined;

@@ -216,6 +216,56 @@ describe('full load', () => {
   });
 });
 
+describe('the first load with the page asked for at the tap', () => {
+  /** An early page the test answers, taken by the first load only. */
+  function early() {
+    let answer!: (page: Message[]) => void;
+    let refuse!: (e: unknown) => void;
+    const page = new Promise<Message[]>((ok, no) => {
+      answer = ok;
+      refuse = no;
+    });
+    let taken = 0;
+    const earlyPage = {
+      take: (chatId: number) => (chatId === CHAT && taken++ === 0 ? page : undefined),
+    };
+    return { earlyPage, answer: (p: Message[]) => answer(p), refuse: (e: unknown) => refuse(e) };
+  }
+
+  it('shows that page and asks the service for none of its own', async () => {
+    const e = early();
+    const t = await setup({ deps: { earlyPage: e.earlyPage }, holdFirstPage: true });
+    e.answer(range(1, 50));
+    await settle();
+    expect(t.api.callsOf('getMessages')).toEqual([]);
+    expect(ids(t.store)).toEqual(range(1, 50).map((m) => m.id));
+    expect(t.store.hasMoreOlder).toBe(true);
+    expect(t.cache.loadMessages(CHAT)?.length).toBe(50);
+  });
+
+  it('applies again on that page what the websocket said while it was on its way', async () => {
+    const e = early();
+    const t = await setup({ deps: { earlyPage: e.earlyPage }, holdFirstPage: true });
+    t.ws.emit(newEvent(msg(21)));
+    e.answer(range(1, 20));
+    await settle();
+    expect(ids(t.store)).toEqual(range(1, 21).map((m) => m.id));
+  });
+
+  it('asks the service itself when that page failed, and a later load asks it too', async () => {
+    const e = early();
+    const t = await setup({ deps: { earlyPage: e.earlyPage }, holdFirstPage: true });
+    e.refuse(new ApiException('offline'));
+    await settle();
+    t.api.answer('getMessages', range(1, 5));
+    await settle();
+    expect(ids(t.store)).toEqual([1, 2, 3, 4, 5]);
+    void t.store.loadMessages({ useCache: false });
+    await settle();
+    expect(t.api.pending('getMessages')).toHaveLength(1);
+  });
+});
+
 describe('older and newer pages', () => {
   it('pages older before the first message and cuts the newest end past 150', async () => {
     const t = await setup({ firstPage: range(101, 150) });

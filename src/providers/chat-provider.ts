@@ -37,6 +37,7 @@ import type {
 import { ChatSender } from './chat-sender';
 import { chatViewing as defaultViewing } from './chat-viewing';
 import { ChatWindow } from './chat-window';
+import { earlyMessagePage } from './early-message-page';
 import { Listenable } from '../core/listenable';
 import type { GeoResult, MessageComposer } from './message-composer';
 import { PinState } from './pin-state';
@@ -149,6 +150,7 @@ export class ChatProvider extends Listenable {
       scope,
       api: this._api,
       cache: deps.cache ?? defaultCache,
+      earlyPage: deps.earlyPage ?? earlyMessagePage,
       onMissedNew: (event) => this._live.onMissedNew(event),
     });
     this._sender = new ChatSender({

@@ -3,10 +3,11 @@ import type { PollInfo } from '../models/poll';
 import { ChangesSinceRequest } from '../services/changes-since-request';
 import type { WsEvent } from '../services/websocket-service';
 import type { ChatProviderApi, ChatScope, MessageCache } from './chat-provider-api';
+import { MESSAGE_PAGE_SIZE, type EarlyMessagePage } from './early-message-page';
 import { isTemp, trimWindow } from './message-window';
 
 /** Messages per page, older or newer. */
-export const PAGE_SIZE = 50;
+export const PAGE_SIZE = MESSAGE_PAGE_SIZE;
 /** A jump loads this many messages up to and including the target … */
 export const JUMP_BEFORE = 30;
 /** … and this many after it. */
@@ -19,6 +20,8 @@ export interface ChatWindowDeps {
   scope: ChatScope;
   api: Pick<ChatProviderApi, 'getMessages'>;
   cache: MessageCache;
+  /** The newest page asked for at the tap that opened the chat, taken by the first load. */
+  earlyPage?: Pick<EarlyMessagePage, 'take'>;
   /** A "message.new" that arrived while a newer page was read, handled again once the page is in. */
   onMissedNew: (event: WsEvent) => void;
 }
@@ -45,12 +48,14 @@ export class ChatWindow {
   private readonly _scope: ChatScope;
   private readonly _api: ChatWindowDeps['api'];
   private readonly _cache: MessageCache;
+  private readonly _earlyPage: ChatWindowDeps['earlyPage'];
   private readonly _onMissedNew: (event: WsEvent) => void;
 
   constructor(deps: ChatWindowDeps) {
     this._scope = deps.scope;
     this._api = deps.api;
     this._cache = deps.cache;
+    this._earlyPage = deps.earlyPage;
     this._onMissedNew = deps.onMissedNew;
   }
 
@@ -93,6 +98,10 @@ export class ChatWindow {
     }
     const token = ++this._loadGeneration;
     this.changes.begin(token);
+    // Taken while the events since are recorded: they are applied again on top of it like on a
+    // page of our own. A failed early page is asked for again.
+    const early = this._earlyPage?.take(chatId);
+    const newest = () => this._api.getMessages(chatId, PAGE_SIZE);
     try {
       if (useCache) {
         const cached = await this._cache.loadMessages(chatId);
@@ -104,7 +113,7 @@ export class ChatWindow {
           this._scope.notify();
         }
       }
-      const page = await this._api.getMessages(chatId, PAGE_SIZE);
+      const page = await (early ? early.catch(newest) : newest());
       if (this._scope.disposed) return;
       try {
         await this._cache.saveMessages(chatId, page);

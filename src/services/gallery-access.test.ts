@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { noGalleryStore, type GalleryStore } from '../platform/gallery-store';
 import { memoryPlatform, setPlatform } from '../platform/platform';
-import { platformPartsPending } from '../platform/platform-parts';
+import { platformPartsLoad } from '../platform/platform-parts';
 import { galleryKindOf, readGallery } from './gallery-access';
 
 const store: GalleryStore = { ...noGalleryStore, count: async () => 3 };
@@ -58,7 +58,7 @@ describe('the kind of a picked file', () => {
 describe("the platform's library", () => {
   it('is waited for while the members after the first rows are on their way, not refused', async () => {
     let arrive!: () => void;
-    platformPartsPending(new Promise<void>((done) => (arrive = done)));
+    void platformPartsLoad(() => new Promise<void>((done) => (arrive = done)))();
     setPlatform(memoryPlatform());
     const read = readGallery((s) => s.count('me', ['image']));
     setPlatform(memoryPlatform({ gallery: store }));
@@ -67,7 +67,7 @@ describe("the platform's library", () => {
   });
 
   it('is refused once those members are in without one', async () => {
-    platformPartsPending(Promise.reject(new Error('offline')));
+    void platformPartsLoad(() => Promise.reject(new Error('offline')))().catch(() => undefined);
     setPlatform(memoryPlatform());
     expect((await readGallery(async () => 1)).status).toBe('denied');
   });

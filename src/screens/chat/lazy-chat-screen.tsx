@@ -1,12 +1,12 @@
 import { lazy, Suspense } from 'react';
-import { platformPartsSettled } from '../../platform/platform-parts';
+import { platformPartsNow } from '../../platform/platform-parts';
 import { screenCode } from '../../widgets/navigation/screen-code';
 import type { ChatScreenProps } from './chat-screen-owned';
 
 /** The conversation screen's code: fetched on first use, or while the page is idle after the chat list. */
 export const chatScreenCode = screenCode(
   // The screen records, uploads and plays at once: it comes with the platform's media members.
-  () => Promise.all([import('./chat-screen'), platformPartsSettled()]).then(([m]) => m.ChatScreen),
+  () => Promise.all([import('./chat-screen'), platformPartsNow()]).then(([m]) => m.ChatScreen),
   { prefetchWhenIdle: true },
 );
 

@@ -18,6 +18,7 @@ import { AvatarShape } from '../../models/avatar-shape';
 import type { ChatListItem } from '../../models/chat-list-item';
 import { ChatsProvider } from '../../providers/chat-list-store';
 import { folderChanges, FoldersProvider } from '../../providers/folders-provider';
+import { earlyMessagePage } from '../../providers/early-message-page';
 import { SelectionController } from '../../providers/selection-controller';
 import { CatalogScope, ServerScope, ShellSlot } from '../../providers/shell-controller';
 import { platform } from '../../platform/platform';
@@ -314,6 +315,8 @@ function ChatsScreenBody({
     (item: ChatListItem) => {
       const pushedOver = !isWideLayout(ctx);
       if (pushedOver) setPushedId(item.id);
+      // The first page comes alongside the conversation's code, not after it.
+      earlyMessagePage.start(item.id);
       void withScreenCode(chatScreenCode, () =>
         openAdaptive(ctx, () => <ChatScreen {...chatScreenPropsFromListItem(item)} />, chatSlotKey(item.id)),
       ).then(() => {

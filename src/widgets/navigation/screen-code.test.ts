@@ -90,4 +90,20 @@ describe('prefetch after the chat list', () => {
     expect(late).toHaveBeenCalledTimes(1);
     expect(notAsked).not.toHaveBeenCalled();
   });
+
+  it('holds the screens fetched while idle until the code a tap waits for is in, then goes on', async () => {
+    vi.useFakeTimers();
+    prefetchScreensWhenIdle();
+    const tapped = deferred<string>();
+    const code = screenCode(() => tapped.promise);
+    const opened = withScreenCode(code, (s) => `opened ${s}`);
+    const idle = vi.fn(() => Promise.resolve(5));
+    screenCode(idle, { prefetchWhenIdle: true });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(idle).not.toHaveBeenCalled();
+    tapped.resolve('chat');
+    await expect(opened).resolves.toBe('opened chat');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(idle).toHaveBeenCalledTimes(1);
+  });
 });

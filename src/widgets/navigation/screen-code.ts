@@ -1,5 +1,10 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { inTurnAfterFirstRows, markFirstRowsPainted, setTurnLoadStart } from '../../core/first-rows';
+import {
+  holdTurnsWhile,
+  inTurnAfterFirstRows,
+  markFirstRowsPainted,
+  setTurnLoadStart,
+} from '../../core/first-rows';
 import { appStrings } from '../../l10n/app-strings';
 import { pick } from '../../l10n/pick';
 import { TarvexToast } from '../toast/tarvex-toast';
@@ -60,7 +65,7 @@ const FAILED = {
 
 /**
  * Waits for the code, then runs `then` with it. Code that cannot be fetched (offline before it was
- * ever loaded) says so in a toast, and nothing opens.
+ * ever loaded) says so in a toast, and nothing opens. Meanwhile the code fetched while idle waits.
  */
 export async function withScreenCode<T, R>(
   code: ScreenCode<T>,
@@ -70,7 +75,9 @@ export async function withScreenCode<T, R>(
   if (ready !== undefined) return await then(ready);
   let v: T;
   try {
-    v = await code.get();
+    const asked = code.get();
+    holdTurnsWhile(asked);
+    v = await asked;
   } catch {
     TarvexToast.show(pick(appStrings(), FAILED), { type: 'error' });
     return undefined;
