@@ -15,7 +15,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { median, signIn } from '../e2e/cold-start';
 import type { Harness } from '../e2e/harness';
@@ -60,12 +60,33 @@ async function throttled(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+/** Each page's own DevTools session for reading the probe's time. */
+const probeSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * The probe's time, read with Runtime.evaluate polled from here, as the bare DevTools starts read
+ * it. Playwright's own wait (waitForFunction) first puts its injected script into the page, some
+ * 300 KB compiled and run on the page's thread (about 50 ms at 4× CPU) once the load event has
+ * fired: in the middle of the app's start, and during the floor's wait for its answer.
+ */
 async function firstRowsAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as { __firstRowsAt?: number }).__firstRowsAt, undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  return (await handle.jsonValue()) as number;
+  let session = probeSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    probeSessions.set(page, session);
+  }
+  const cdp = await session;
+  const until = Date.now() + 60_000;
+  for (;;) {
+    // A page between two documents has no context to evaluate in: asked again.
+    const out = await cdp
+      .send('Runtime.evaluate', { expression: 'window.__firstRowsAt', returnByValue: true })
+      .catch(() => undefined);
+    const value: unknown = out?.result.value;
+    if (typeof value === 'number') return value;
+    if (Date.now() > until) throw new Error('timed out waiting for the first rows');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 interface StartKind {

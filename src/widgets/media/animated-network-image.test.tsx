@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { act } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { refreshImages } from '../../providers/image-refresh';
 import { AnimatedNetworkImage } from './animated-network-image';
 import { ImageRemoveBadge } from './image-overlays';
@@ -80,5 +80,34 @@ describe('ImageRemoveBadge', () => {
     expect(badge.getAttribute('aria-disabled')).toBe('true');
     await userEvent.click(badge);
     expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe('AnimatedNetworkImage with a picture the browser already holds', () => {
+  afterEach(() => vi.restoreAllMocks());
+  // What the browser reports for an address in its memory cache: complete with its pixels at once.
+  const held = () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(256);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(128);
+  };
+
+  it('draws the picture in its first render, never its placeholder', () => {
+    held();
+    const placeholder = vi.fn(() => <i>wait</i>);
+    const onNaturalSize = vi.fn();
+    const { container } = render(
+      <AnimatedNetworkImage
+        url="https://tarvex.app/held.png"
+        fit="cover"
+        placeholder={placeholder}
+        onNaturalSize={onNaturalSize}
+      />,
+    );
+    expect(placeholder).not.toHaveBeenCalled();
+    const img = container.querySelector('img')!;
+    expect(img.dataset.phase).toBe('ready');
+    expect(img.style.display).toBe('block');
+    expect(onNaturalSize).toHaveBeenCalledWith(256, 128);
   });
 });

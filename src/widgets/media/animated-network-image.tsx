@@ -48,7 +48,10 @@ function NetworkPicture({
   onNaturalSize,
 }: AnimatedNetworkImageProps) {
   const img = useRef<HTMLImageElement>(null);
-  const [phase, setPhase] = useState<Phase>('loading');
+  // A picture the browser already holds starts ready, so the first frame draws it without a
+  // second render: a state set in the commit would re-render at once, before that frame, and
+  // run every pending effect of the page with it.
+  const [phase, setPhase] = useState<Phase>(() => (heldByBrowser(url) ? 'ready' : 'loading'));
   // After a reconnect a picture that is not showing tries again with a fresh element; one that is
   // showing stays as it is.
   const refresh = useStore(imageRefresh, (r) => r.value);
@@ -62,11 +65,11 @@ function NetworkPicture({
     }
   }
 
-  // An image the browser already holds is shown at once, without a placeholder frame.
+  // An image that turned out held once in the page is shown at once, without a placeholder frame.
   useLayoutEffect(() => {
     const el = img.current;
     if (el?.complete && el.naturalWidth > 0) {
-      setPhase('ready');
+      if (phase !== 'ready') setPhase('ready');
       onNaturalSize?.(el.naturalWidth, el.naturalHeight);
     }
     // Only the first frame of this address counts; a new address mounts a new picture.
@@ -104,4 +107,16 @@ function NetworkPicture({
       )}
     </>
   );
+}
+
+/**
+ * True when the browser has the picture in its memory cache: an image element given such an
+ * address is complete at once, before any task runs. Any other address starts its download here,
+ * which the drawn element then shares.
+ */
+function heldByBrowser(url: string): boolean {
+  if (typeof Image === 'undefined') return false;
+  const probe = new Image();
+  probe.src = url;
+  return probe.complete && probe.naturalWidth > 0;
 }
