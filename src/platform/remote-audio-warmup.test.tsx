@@ -49,29 +49,45 @@ afterEach(() => {
 const audioInPage = () => document.body.querySelectorAll('audio');
 
 describe('warming the sound output for call audio', () => {
-  it('plays a receiving track of its own, muted and out of sight, until ended', () => {
-    const end = warmRemoteAudio();
+  it('makes its connection at once, plays its track muted and out of sight when asked, until ended', () => {
+    const warmup = warmRemoteAudio();
     const [peer] = FakePeer.made;
     expect(peer!.transceivers).toEqual([
       { kind: 'audio', init: { direction: 'recvonly' }, track: { kind: 'audio' } },
     ]);
-    const [el] = audioInPage();
-    expect(el!.muted).toBe(true);
-    expect(el!.hidden).toBe(true);
-    expect((el!.srcObject as unknown as FakeStream).tracks).toEqual([peer!.transceivers[0]!.track]);
+    expect(audioInPage()).toHaveLength(0);
+    expect(play).not.toHaveBeenCalled();
+
+    warmup.play();
+    warmup.play();
+    const els = audioInPage();
+    expect(els).toHaveLength(1);
+    const el = els[0]!;
+    expect(el.muted).toBe(true);
+    expect(el.hidden).toBe(true);
+    expect((el.srcObject as unknown as FakeStream).tracks).toEqual([peer!.transceivers[0]!.track]);
     expect(play).toHaveBeenCalledTimes(1);
 
-    end();
+    warmup.end();
     expect(audioInPage()).toHaveLength(0);
-    expect(el!.srcObject).toBeNull();
+    expect(el.srcObject).toBeNull();
     expect(peer!.closed).toBe(1);
-    end();
+    warmup.end();
     expect(peer!.closed).toBe(1);
+  });
+
+  it('plays nothing when ended before it was asked to', () => {
+    const warmup = warmRemoteAudio();
+    warmup.end();
+    warmup.play();
+    expect(audioInPage()).toHaveLength(0);
+    expect(play).not.toHaveBeenCalled();
+    expect(FakePeer.made[0]!.closed).toBe(1);
   });
 
   it('ends by itself when the browser refuses to play it', async () => {
     play.mockImplementation(() => Promise.reject(new Error('NotAllowedError')));
-    warmRemoteAudio();
+    warmRemoteAudio().play();
     await vi.waitFor(() => expect(FakePeer.made[0]!.closed).toBe(1));
     expect(audioInPage()).toHaveLength(0);
   });
@@ -81,9 +97,10 @@ describe('warming the sound output for call audio', () => {
     ['refuses to make one', () => void (FakePeer.refuse = true)],
   ])('starts nothing and leaves nothing behind where the browser %s', (_, setUp) => {
     setUp();
-    const end = warmRemoteAudio();
+    const warmup = warmRemoteAudio();
+    warmup.play();
     expect(audioInPage()).toHaveLength(0);
     expect(play).not.toHaveBeenCalled();
-    expect(() => end()).not.toThrow();
+    expect(() => warmup.end()).not.toThrow();
   });
 });
