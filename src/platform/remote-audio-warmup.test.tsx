@@ -49,45 +49,29 @@ afterEach(() => {
 const audioInPage = () => document.body.querySelectorAll('audio');
 
 describe('warming the sound output for call audio', () => {
-  it('makes its connection at once, plays its track muted and out of sight when asked, until ended', () => {
-    const warmup = warmRemoteAudio();
+  it('plays a receiving track of its own, muted and out of sight, until ended', () => {
+    const end = warmRemoteAudio();
     const [peer] = FakePeer.made;
     expect(peer!.transceivers).toEqual([
       { kind: 'audio', init: { direction: 'recvonly' }, track: { kind: 'audio' } },
     ]);
-    expect(audioInPage()).toHaveLength(0);
-    expect(play).not.toHaveBeenCalled();
-
-    warmup.play();
-    warmup.play();
-    const els = audioInPage();
-    expect(els).toHaveLength(1);
-    const el = els[0]!;
-    expect(el.muted).toBe(true);
-    expect(el.hidden).toBe(true);
-    expect((el.srcObject as unknown as FakeStream).tracks).toEqual([peer!.transceivers[0]!.track]);
+    const [el] = audioInPage();
+    expect(el!.muted).toBe(true);
+    expect(el!.hidden).toBe(true);
+    expect((el!.srcObject as unknown as FakeStream).tracks).toEqual([peer!.transceivers[0]!.track]);
     expect(play).toHaveBeenCalledTimes(1);
 
-    warmup.end();
+    end();
     expect(audioInPage()).toHaveLength(0);
-    expect(el.srcObject).toBeNull();
+    expect(el!.srcObject).toBeNull();
     expect(peer!.closed).toBe(1);
-    warmup.end();
+    end();
     expect(peer!.closed).toBe(1);
-  });
-
-  it('plays nothing when ended before it was asked to', () => {
-    const warmup = warmRemoteAudio();
-    warmup.end();
-    warmup.play();
-    expect(audioInPage()).toHaveLength(0);
-    expect(play).not.toHaveBeenCalled();
-    expect(FakePeer.made[0]!.closed).toBe(1);
   });
 
   it('ends by itself when the browser refuses to play it', async () => {
     play.mockImplementation(() => Promise.reject(new Error('NotAllowedError')));
-    warmRemoteAudio().play();
+    warmRemoteAudio();
     await vi.waitFor(() => expect(FakePeer.made[0]!.closed).toBe(1));
     expect(audioInPage()).toHaveLength(0);
   });
@@ -97,10 +81,9 @@ describe('warming the sound output for call audio', () => {
     ['refuses to make one', () => void (FakePeer.refuse = true)],
   ])('starts nothing and leaves nothing behind where the browser %s', (_, setUp) => {
     setUp();
-    const warmup = warmRemoteAudio();
-    warmup.play();
+    const end = warmRemoteAudio();
     expect(audioInPage()).toHaveLength(0);
     expect(play).not.toHaveBeenCalled();
-    expect(() => warmup.end()).not.toThrow();
+    expect(() => end()).not.toThrow();
   });
 });

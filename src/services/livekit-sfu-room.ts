@@ -28,7 +28,7 @@ import type {
 } from './sfu-room';
 import { mountHiddenMedia } from '../platform/hidden-media';
 import { remoteAudioMix, type RemoteAudio } from '../platform/remote-audio-mix';
-import { warmRemoteAudio, type Warmup } from '../platform/remote-audio-warmup';
+import { warmRemoteAudio, type EndWarmup } from '../platform/remote-audio-warmup';
 import { jpegFrameOf } from '../platform/video-frame';
 import { MicProcessor } from './mic-processor';
 import { screenEncoding } from '../models/screen-share-quality';
@@ -195,7 +195,7 @@ class LiveKitSfuRoom implements SfuRoom {
   >();
   private _hearing = true;
   private _offUnlock: (() => void) | undefined;
-  private _warmup: Warmup | undefined;
+  private _endWarmup: EndWarmup | undefined;
   private _warmTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -296,14 +296,14 @@ class LiveKitSfuRoom implements SfuRoom {
     audio.setMuted(!this._hearing);
     this._audio.set(track, { el, unmount: mountHiddenMedia(el), audio });
     // The output stays up while a track of the room plays; ended sooner, it would have to start again.
-    if (this._warmup) el.addEventListener('playing', () => this._endWarm(), { once: true });
+    if (this._endWarmup) el.addEventListener('playing', () => this._endWarm(), { once: true });
   }
 
   private _endWarm(): void {
     clearTimeout(this._warmTimer);
     this._warmTimer = undefined;
-    this._warmup?.end();
-    this._warmup = undefined;
+    this._endWarmup?.();
+    this._endWarmup = undefined;
   }
 
   private _stop(track: RemoteTrack): void {
@@ -316,15 +316,10 @@ class LiveKitSfuRoom implements SfuRoom {
   }
 
   async connect(url: string, token: string): Promise<void> {
-    // The client hands over no track before its first 50 ms look at its connection, which starts
-    // once it has handled the join response, and the output takes 30-40 ms to start: the warm-up
-    // plays from the join response on. Its connection is made now, as made then it would wait on
-    // the client's work on the answer; its element only then, as the player and style pass a media
-    // element sets up in turns of their own held back the client's offer and socket by as much.
-    if (!this._warmup && this._audio.size === 0) {
-      const warmup = (this._warmup = warmRemoteAudio());
-      this._room.once(RoomEvent.SignalConnected, () => warmup.play());
-    }
+    // Started before the client builds its offer and opens its socket: set up later, as the answer
+    // is applied, it held that up by tens of milliseconds. The output is running long before the
+    // client hands over the first track, at least one 50 ms look at its connection after the answer.
+    if (!this._endWarmup && this._audio.size === 0) this._endWarmup = warmRemoteAudio();
     try {
       await this._room.connect(url, token, { autoSubscribe: true });
     } catch (e) {
@@ -333,7 +328,7 @@ class LiveKitSfuRoom implements SfuRoom {
     }
     // Tracks of those already in the room are handed over as the connection comes up; an empty
     // room, or sound the browser holds back until a gesture, plays nothing soon.
-    if (this._warmup) this._warmTimer = setTimeout(() => this._endWarm(), WARM_AFTER_JOIN_MS);
+    if (this._endWarmup) this._warmTimer = setTimeout(() => this._endWarm(), WARM_AFTER_JOIN_MS);
   }
 
   async disconnect(): Promise<void> {
