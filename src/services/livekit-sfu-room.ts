@@ -1,5 +1,6 @@
 import {
   DisconnectReason,
+  LogLevel,
   Room,
   RoomEvent,
   Track,
@@ -8,6 +9,7 @@ import {
   type Participant,
   type RemoteTrack,
   type TrackPublication,
+  setLogLevel,
 } from 'livekit-client';
 import type {
   MicCaptureOptions,
@@ -32,6 +34,11 @@ import { MicProcessor } from './mic-processor';
 import { screenEncoding } from '../models/screen-share-quality';
 
 // The only module that knows livekit-client; everything above sees the media-room port.
+
+// Warnings and errors only. Every object of the media client makes its logger by reading the level
+// kept for it; with none kept, that read goes on to document.cookie, a synchronous read of its own,
+// for the room, each participant and each track while a join is under way.
+setLogLevel(LogLevel.warn);
 
 // The app shares the screen as a phone does: 720p at 15 fps, at most 1.5 Mbit/s.
 const PHONE_SCREEN = screenEncoding(true);
