@@ -237,10 +237,10 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
  * adds their links when the account's cached user is stored, as the automatic sign-in needs it,
  * so they arrive and compile while the entry's own code is evaluated, instead of being asked for
  * only once the stored token has been read behind that evaluation. The scripts are only fetched
- * (the preload helper finds their links and adds none), the style sheets too: they apply when
- * the shell imports them, so a start that turns out signed out looks as it always did. Each link
- * asks as the preload helper's own does (crossorigin): a preload fetched in another credentials
- * mode is not used, and the style sheets were fetched again on the way to the first rows.
+ * (the preload helper finds their links and adds none), the style sheets too: they apply only
+ * once the stored session is restored, so a start that turns out signed out looks as it always
+ * did. Each link asks as the preload helper's own does (crossorigin): a preload fetched in another
+ * credentials mode is not used, and the style sheets were fetched again on the way to the first rows.
  *
  * The style sheets' links are marked, in the order the preload helper would link them (each
  * chunk's imports' sheets before its own): once the stored session is restored the entry links
