@@ -237,15 +237,10 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
  * adds their links when the account's cached user is stored, as the automatic sign-in needs it,
  * so they arrive and compile while the entry's own code is evaluated, instead of being asked for
  * only once the stored token has been read behind that evaluation. The scripts are only fetched
- * (the preload helper finds their links and adds none), the style sheets too: they apply only
- * once the stored session is restored, so a start that turns out signed out looks as it always
- * did. Each link asks as the preload helper's own does (crossorigin): a preload fetched in another
- * credentials mode is not used, and the style sheets were fetched again on the way to the first rows.
- *
- * The style sheets' links are marked, in the order the preload helper would link them (each
- * chunk's imports' sheets before its own): once the stored session is restored the entry links
- * them itself (signed-in-styles.ts), so the shell's import finds them linked and does not wait for
- * their load events before its code is evaluated.
+ * (the preload helper finds their links and adds none), the style sheets too: they apply when
+ * the shell imports them, so a start that turns out signed out looks as it always did. Each link
+ * asks as the preload helper's own does (crossorigin): a preload fetched in another credentials
+ * mode is not used, and the style sheets were fetched again on the way to the first rows.
  */
 function signedInStartLinks(): Plugin {
   return {
@@ -263,8 +258,8 @@ function signedInStartLinks(): Plugin {
           const chunk = chunks.find((c) => c.fileName === fileName);
           if (!chunk || scripts.has(fileName) || html.includes(fileName)) return;
           scripts.add(fileName);
-          chunk.imports.forEach(add);
           for (const css of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(css)) styles.add(css);
+          chunk.imports.forEach(add);
         };
         add(first.fileName);
         const links = [...scripts, ...styles].map((f) => `/${f}`);
@@ -336,14 +331,11 @@ const facesAfterSplashScript = (hrefs: readonly string[]) =>
   `try{new PerformanceObserver(function(list,o){if(list.getEntriesByName('first-contentful-paint').length>0){o.disconnect();add()}})` +
   `.observe({type:'paint',buffered:true})}catch(e){add()}})()`;
 
-/** Marks the head's early links to the signed-in style sheets (src/screens/app/signed-in-styles.ts). */
-const SIGNED_IN_STYLE_MARK = 'data-signed-in-style';
-
 /** The page's script for `signedInStartLinks`: the key is the preferences' prefix and the cached user's. */
 const signedInLinksScript = (links: readonly string[]) =>
   `(function(){try{if(localStorage.getItem('tarvex:ovik_user_cache')===null)return}catch(e){return}` +
   `${JSON.stringify(links)}.forEach(function(f){var l=document.createElement('link');` +
-  `if(f.slice(-4)==='.css'){l.rel='preload';l.as='style';l.setAttribute('${SIGNED_IN_STYLE_MARK}','')}else l.rel='modulepreload';` +
+  `if(f.slice(-4)==='.css'){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
   `l.crossOrigin='';l.href=f;document.head.appendChild(l)})})()`;
 
 /**

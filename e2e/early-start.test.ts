@@ -197,43 +197,6 @@ describe("a returning user's start", () => {
     expect(errors).toEqual([]);
   });
 
-  it('draws its first rows with every style sheet linked once and loaded', async () => {
-    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto('/');
-    await signIn(page);
-    const rows = page.getByRole('listbox').getByRole('option');
-    await rows.first().waitFor({ timeout: 30_000 });
-    // The style sheets as the first row appears: linked, and whether each has loaded yet.
-    await context.addInitScript(`new MutationObserver((_, o) => {
-      if (!document.querySelector('[role=listbox] [role=option]')) return;
-      o.disconnect();
-      window.__sheetsAtRows = [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => ({
-        path: new URL(l.href).pathname,
-        loaded: l.sheet !== null,
-      }));
-    }).observe(document, { childList: true, subtree: true });`);
-    await page.reload();
-    await rows.first().waitFor({ timeout: 30_000 });
-    const seen = (await page.evaluate(
-      () => (window as { __sheetsAtRows?: unknown }).__sheetsAtRows,
-    )) as Array<{
-      path: string;
-      loaded: boolean;
-    }>;
-    const paths = seen.map((s) => s.path);
-    expect(paths.some((p) => /^\/assets\/signed-in-start-[\w-]+\.css$/.test(p))).toBe(true);
-    expect(paths.length).toBe(new Set(paths).size);
-    expect(seen.filter((s) => !s.loaded)).toEqual([]);
-    // Linked by the start in the order the code's own loader links them: what a sheet imports comes first.
-    const order = await page.evaluate(() =>
-      [...document.querySelectorAll('link[rel=preload][as=style]')].map(
-        (l) => new URL((l as HTMLLinkElement).href).pathname,
-      ),
-    );
-    expect(paths.filter((p) => order.includes(p))).toEqual(order);
-    expect(errors).toEqual([]);
-  });
-
   it('holds its first rows until the signed-in style sheet has arrived', async () => {
     const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto('/');
@@ -258,7 +221,7 @@ describe("a returning user's start", () => {
       // The held sheet holds the page's load event too.
       await next.goto('/', { waitUntil: 'commit' });
       await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
-      // The shell's code is in and evaluated while the sheet is held: only the sheet stands before the rows.
+      // Signed in again and its code under way: the sheet is what stands before the rows.
       await expect
         .poll(() => next.evaluate(() => performance.getEntriesByName('tarvex:startup:auto-login').length), {
           timeout: 30_000,

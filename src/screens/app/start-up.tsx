@@ -12,7 +12,6 @@ import { OvikApp, syncThemeAccount } from './ovik-app';
 import { createReactRoot } from './react-dom-root';
 import { loadFirstScreen } from './root-routes';
 import { loadSignedInBoot } from './signed-in-boot-code';
-import { linkEarlySignedInStyles } from './signed-in-styles';
 import { SPLASH_BACKGROUND, SplashScreen } from './splash';
 import { runStartupLoads, startupLoads } from './startup-loads';
 
@@ -102,14 +101,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   if (signedIn) void loadStartEmojiFaces(platform().preferences);
   syncThemeAccount();
   void authService.flushPendingLogouts().catch(() => undefined); // its outcome does not matter here
-  // Linked before the shell's code is asked for, so its import waits for no style sheet's load.
-  const styles = signedIn
-    ? linkEarlySignedInStyles().catch((e: unknown) =>
-        errorReporter.report(e, { screen: 'startup:signedInStyles', stack: stackOf(e) }),
-      )
-    : undefined;
   await Promise.all([
-    styles,
     loadFirstScreen(signedIn),
     // A restored session starts once the first screen is painted: its code comes with the shell's.
     signedIn
