@@ -197,6 +197,46 @@ describe("a returning user's start", () => {
     expect(errors).toEqual([]);
   });
 
+  it('holds its first rows until the signed-in style sheet has arrived', async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    const rows = page.getByRole('listbox').getByRole('option');
+    await rows.first().waitFor({ timeout: 30_000 });
+    const session = await context.storageState({ indexedDB: true });
+    // A new phone context with the stored session: no worker or cache of its own answers the sheet.
+    const cold = await h.browser.newContext({
+      baseURL: h.service.url,
+      viewport: { width: 390, height: 844 },
+      storageState: session,
+      serviceWorkers: 'block',
+    });
+    try {
+      const held: Array<() => Promise<void>> = [];
+      await cold.route(
+        /\/assets\/signed-in-start-[\w-]+\.css$/,
+        (route) => void held.push(() => route.fallback()),
+      );
+      const next = await cold.newPage();
+      // The held sheet holds the page's load event too.
+      await next.goto('/', { waitUntil: 'commit' });
+      await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
+      // Signed in again and its code under way: the sheet is what stands before the rows.
+      await expect
+        .poll(() => next.evaluate(() => performance.getEntriesByName('tarvex:startup:auto-login').length), {
+          timeout: 30_000,
+        })
+        .toBe(1);
+      await next.waitForTimeout(500);
+      expect(await next.getByRole('listbox').getByRole('option').count()).toBe(0);
+      for (const release of held.splice(0)) await release();
+      await next.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    } finally {
+      await cold.close();
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('asks for neither the list nor the signed-in code after a sign-out, and shows the sign-in form', async () => {
     const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto('/');
