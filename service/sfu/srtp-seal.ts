@@ -1,7 +1,7 @@
 import { createCipheriv, createHmac } from 'node:crypto';
 import type { RtpHeader } from 'werift';
 import { FIXED_HEADER, ONE_BYTE_PROFILE } from './rtp-header-parse';
-import { AES_CM_128_HMAC_SHA1_80, cmCipher, CM_TAG_LENGTH, writeCmTag } from './srtp-cm';
+import { AES_CM_128_HMAC_SHA1_80, cmApply, CM_TAG_LENGTH, writeCmTag } from './srtp-cm';
 import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 /** werift's SRTP context of one direction, as far as sealing reads and keeps it. */
@@ -85,7 +85,7 @@ export function sealRtp(session: unknown, header: RtpHeader, payload: Buffer): B
     cipher.final();
     cipher.getAuthTag().copy(out, sealed);
   } else {
-    cmCipher(key, salt, header.ssrc, roc, header.sequenceNumber).update(payload).copy(out, length);
+    cmApply(key, salt, header.ssrc, roc, header.sequenceNumber, payload).copy(out, length);
     writeCmTag(authKey!, out, sealed, roc);
   }
   return out;
@@ -143,7 +143,7 @@ export function sealRtcp(session: unknown, raw: Buffer): Buffer | undefined {
   }
   const out = Buffer.allocUnsafe(raw.length + INDEX_LENGTH + CM_TAG_LENGTH);
   raw.copy(out, 0, 0, RTCP_HEADER);
-  cmCipher(key, salt, ssrc, index >>> 16, index & 0xffff).update(body).copy(out, RTCP_HEADER);
+  cmApply(key, salt, ssrc, index >>> 16, index & 0xffff, body).copy(out, RTCP_HEADER);
   const tagAt = raw.length + INDEX_LENGTH;
   out.writeUInt32BE((index | ENCRYPTED_FLAG) >>> 0, raw.length);
   createHmac('sha1', authKey!)
