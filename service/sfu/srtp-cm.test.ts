@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cmApply, cmCipher } from './srtp-cm';
+import { createHmac } from 'node:crypto';
+import { cmApply, cmCipher, mac, macInRoom, MAC_ROOM } from './srtp-cm';
 
 // The keystream made from one block cipher per key must be the very one a counter-mode cipher
 // gives for the packet's counter, at every length and wherever the counter's fields stand.
@@ -24,10 +25,13 @@ describe('cmApply', () => {
     expect(cmApply(key, salt, ssrc, roc, seq, input).equals(expected)).toBe(true);
   });
 
-  it('reads a payload that sits inside a larger buffer, and leaves it as it was', () => {
-    const packet = bytes(333);
+  it.each([
+    ['on a word boundary', 12],
+    ['off one', 13],
+  ])('reads a payload inside a larger buffer %s, and leaves it as it was', (_name, offset) => {
+    const packet = bytes(1333);
     const before = Buffer.from(packet);
-    const payload = packet.subarray(13, 320);
+    const payload = packet.subarray(offset, 1323);
     const expected = cmCipher(key, salt, 5, 0, 9).update(payload);
     expect(cmApply(key, salt, 5, 0, 9, payload).equals(expected)).toBe(true);
     expect(packet.equals(before)).toBe(true);
@@ -47,5 +51,41 @@ describe('cmApply', () => {
     const input = bytes(64);
     for (const k of [key, other, key, other])
       expect(cmApply(k, salt, 3, 0, 4, input).equals(cmCipher(k, salt, 3, 0, 4).update(input))).toBe(true);
+  });
+});
+
+describe('mac', () => {
+  const message = bytes(1500);
+  it.each([
+    // Keys shorter than a block, a block exactly, and longer (hashed first).
+    [20, 0],
+    [20, 1],
+    [20, 55],
+    [20, 56],
+    [20, 64],
+    [20, 1200],
+    [64, 100],
+    [65, 100],
+    [100, 300],
+  ])('gives HMAC-SHA1 with a key of %i bytes over %i bytes', (keyLength, length) => {
+    const authKey = bytes(keyLength).map((b) => b ^ 0xa5);
+    const expected = createHmac('sha1', authKey).update(message.subarray(0, length)).digest();
+    expect(mac(authKey, message.subarray(0, length)).equals(expected)).toBe(true);
+    const room = Buffer.concat([Buffer.alloc(MAC_ROOM, 0xee), message.subarray(0, length)]);
+    expect(macInRoom(authKey, room, length).equals(expected)).toBe(true);
+    expect(room.subarray(MAC_ROOM).equals(message.subarray(0, length))).toBe(true);
+  });
+
+  it('hashes its parts as one message', () => {
+    const authKey = Buffer.alloc(20, 1);
+    const expected = createHmac('sha1', authKey).update(message.subarray(0, 700)).digest();
+    expect(mac(authKey, message.subarray(0, 300), message.subarray(300, 700)).equals(expected)).toBe(true);
+  });
+
+  it('follows a key written over in place', () => {
+    const authKey = Buffer.alloc(20, 2);
+    mac(authKey, message);
+    authKey.fill(3);
+    expect(mac(authKey, message).equals(createHmac('sha1', authKey).update(message).digest())).toBe(true);
   });
 });
