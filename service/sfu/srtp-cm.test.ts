@@ -68,7 +68,7 @@ describe('mac', () => {
     [65, 100],
     [100, 300],
   ])('gives HMAC-SHA1 with a key of %i bytes over %i bytes', (keyLength, length) => {
-    const authKey = bytes(keyLength).map((b) => b ^ 0xa5);
+    const authKey = Buffer.from(bytes(keyLength).map((b) => b ^ 0xa5));
     const expected = createHmac('sha1', authKey).update(message.subarray(0, length)).digest();
     expect(mac(authKey, message.subarray(0, length)).equals(expected)).toBe(true);
     const room = Buffer.concat([Buffer.alloc(MAC_ROOM, 0xee), message.subarray(0, length)]);
