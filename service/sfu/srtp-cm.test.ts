@@ -55,6 +55,7 @@ describe('cmApply', () => {
 });
 
 describe('mac', () => {
+  const digest = (latin1: string) => Buffer.from(latin1, 'latin1');
   const message = bytes(1500);
   it.each([
     // Keys shorter than a block, a block exactly, and longer (hashed first).
@@ -70,22 +71,22 @@ describe('mac', () => {
   ])('gives HMAC-SHA1 with a key of %i bytes over %i bytes', (keyLength, length) => {
     const authKey = Buffer.from(bytes(keyLength).map((b) => b ^ 0xa5));
     const expected = createHmac('sha1', authKey).update(message.subarray(0, length)).digest();
-    expect(mac(authKey, message.subarray(0, length)).equals(expected)).toBe(true);
+    expect(digest(mac(authKey, message.subarray(0, length)))).toEqual(expected);
     const room = Buffer.concat([Buffer.alloc(MAC_ROOM, 0xee), message.subarray(0, length)]);
-    expect(macInRoom(authKey, room, length).equals(expected)).toBe(true);
+    expect(digest(macInRoom(authKey, room, length))).toEqual(expected);
     expect(room.subarray(MAC_ROOM).equals(message.subarray(0, length))).toBe(true);
   });
 
   it('hashes its parts as one message', () => {
     const authKey = Buffer.alloc(20, 1);
     const expected = createHmac('sha1', authKey).update(message.subarray(0, 700)).digest();
-    expect(mac(authKey, message.subarray(0, 300), message.subarray(300, 700)).equals(expected)).toBe(true);
+    expect(digest(mac(authKey, message.subarray(0, 300), message.subarray(300, 700)))).toEqual(expected);
   });
 
   it('follows a key written over in place', () => {
     const authKey = Buffer.alloc(20, 2);
     mac(authKey, message);
     authKey.fill(3);
-    expect(mac(authKey, message).equals(createHmac('sha1', authKey).update(message).digest())).toBe(true);
+    expect(digest(mac(authKey, message))).toEqual(createHmac('sha1', authKey).update(message).digest());
   });
 });

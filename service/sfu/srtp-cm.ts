@@ -135,20 +135,22 @@ function macKeysOf(authKey: Buffer): MacKeys {
 /**
  * HMAC-SHA1 (RFC 2104) of the `length` bytes of `room` after its first `MAC_ROOM`, which it writes
  * over: the padded key goes there, so the message is hashed where it lies. Two one-shot hashes;
- * an HMAC object per packet looked its digest up anew each time, the largest part of its cost.
+ * an HMAC object per packet looked its digest up anew each time, the largest part of its cost. The
+ * digest comes as a latin1 ("binary") string, a character a byte: a buffer of its own each cost the collector
+ * more than the hash did.
  */
-export function macInRoom(authKey: Buffer, room: Buffer, length: number): Buffer {
+export function macInRoom(authKey: Buffer, room: Buffer, length: number): string {
   const keys = macKeysOf(authKey);
   keys.inner.copy(room, 0);
-  hash('sha1', room.subarray(0, MAC_ROOM + length), 'buffer').copy(keys.outer, MAC_ROOM);
-  return hash('sha1', keys.outer, 'buffer');
+  keys.outer.write(hash('sha1', room.subarray(0, MAC_ROOM + length), 'binary'), MAC_ROOM, 'latin1');
+  return hash('sha1', keys.outer, 'binary');
 }
 
 /** Room for the messages `mac` copies in. */
 let macScratch = Buffer.alloc(MAC_ROOM + 2048);
 
-/** HMAC-SHA1 of the parts, one after another. */
-export function mac(authKey: Buffer, ...parts: Buffer[]): Buffer {
+/** HMAC-SHA1 of the parts, one after another, as `macInRoom` gives it. */
+export function mac(authKey: Buffer, ...parts: Buffer[]): string {
   let length = 0;
   for (const part of parts) length += part.length;
   if (macScratch.length < MAC_ROOM + length) macScratch = Buffer.alloc(MAC_ROOM + length);
@@ -157,10 +159,22 @@ export function mac(authKey: Buffer, ...parts: Buffer[]): Buffer {
   return macInRoom(authKey, macScratch, length);
 }
 
-/** A packet's tag: HMAC-SHA1 of what it authenticates and its rollover counter, cut to 80 bits. */
+/** One tag for every check: the caller compares it at once. */
+const tag = Buffer.alloc(CM_TAG_LENGTH);
+
+/** The 80-bit tag of HMAC-SHA1 of the parts, good until the next call. */
+export function macTag(authKey: Buffer, ...parts: Buffer[]): Buffer {
+  tag.write(mac(authKey, ...parts), 0, CM_TAG_LENGTH, 'latin1');
+  return tag;
+}
+
+/**
+ * A packet's tag: HMAC-SHA1 of what it authenticates and its rollover counter, cut to 80 bits; good
+ * until the next call.
+ */
 export function cmTag(authKey: Buffer, authenticated: Buffer, rolloverCounter: number): Buffer {
   rollover.writeUInt32BE(rolloverCounter, 0);
-  return mac(authKey, authenticated, rollover).subarray(0, CM_TAG_LENGTH);
+  return macTag(authKey, authenticated, rollover);
 }
 
 /**
@@ -170,5 +184,5 @@ export function cmTag(authKey: Buffer, authenticated: Buffer, rolloverCounter: n
  */
 export function writeCmTag(authKey: Buffer, room: Buffer, sealed: number, rolloverCounter: number): void {
   room.writeUInt32BE(rolloverCounter, MAC_ROOM + sealed);
-  macInRoom(authKey, room, sealed + rollover.length).copy(room, MAC_ROOM + sealed, 0, CM_TAG_LENGTH);
+  room.write(macInRoom(authKey, room, sealed + rollover.length), MAC_ROOM + sealed, CM_TAG_LENGTH, 'latin1');
 }

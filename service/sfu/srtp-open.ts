@@ -1,7 +1,7 @@
 import { createDecipheriv, timingSafeEqual } from 'node:crypto';
 import { RtpPacket } from 'werift';
 import { FIXED_HEADER, ONE_BYTE_PROFILE, parseRtpHeader } from './rtp-header-parse';
-import { AES_CM_128_HMAC_SHA1_80, cmApply, CM_TAG_LENGTH, cmTag, mac } from './srtp-cm';
+import { AES_CM_128_HMAC_SHA1_80, cmApply, CM_TAG_LENGTH, cmTag, macTag } from './srtp-cm';
 import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 interface SsrcState {
@@ -235,8 +235,7 @@ export function openRtcp(session: unknown, packet: Buffer): Buffer | undefined {
   const indexAt = tagAt - RTCP_INDEX_LENGTH;
   const field = packet.readUInt32BE(indexAt);
   if (field >>> 31 === 0) return undefined;
-  const tag = mac(authKey!, packet.subarray(0, tagAt));
-  if (!timingSafeEqual(tag.subarray(0, CM_TAG_LENGTH), packet.subarray(tagAt))) return undefined;
+  if (!timingSafeEqual(macTag(authKey!, packet.subarray(0, tagAt)), packet.subarray(tagAt))) return undefined;
   const index = field & 0x7fffffff;
   const out = Buffer.allocUnsafe(indexAt);
   packet.copy(out, 0, 0, RTCP_HEADER);

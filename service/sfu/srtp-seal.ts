@@ -150,6 +150,6 @@ export function sealRtcp(session: unknown, raw: Buffer): Buffer | undefined {
   cmApply(key, salt, ssrc, index >>> 16, index & 0xffff, body).copy(out, RTCP_HEADER);
   const tagAt = raw.length + INDEX_LENGTH;
   out.writeUInt32BE((index | ENCRYPTED_FLAG) >>> 0, raw.length);
-  macInRoom(authKey!, block, tagAt).copy(out, tagAt, 0, CM_TAG_LENGTH);
+  out.write(macInRoom(authKey!, block, tagAt), tagAt, CM_TAG_LENGTH, 'latin1');
   return out;
 }
