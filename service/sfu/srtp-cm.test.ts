@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
-import { cmApply, cmCipher, mac, macInRoom, MAC_ROOM } from './srtp-cm';
+import { cmApply, cmApplyInto, cmCipher, mac, macInRoom, MAC_ROOM } from './srtp-cm';
 
 // The keystream made from one block cipher per key must be the very one a counter-mode cipher
 // gives for the packet's counter, at every length and wherever the counter's fields stand.
@@ -17,12 +17,21 @@ describe('cmApply', () => {
     ['one block', 16, 0x12345678, 0, 2],
     ['a block and a byte', 17, 0x9abcdef0, 3, 0xfffe],
     ['a packet of sound', 160, 0xffffffff, 0, 0xffff],
+    ['the longest keystream taken as a string', 512, 8, 0, 77],
+    ['the shortest taken as a buffer', 513, 8, 0, 78],
     ['a packet of video', 1200, 42, 0xffffffff, 0x8000],
     ['more blocks than a packet holds', 4000, 7, 1, 12345],
   ])('gives %s as counter mode does', (_name, length, ssrc, roc, seq) => {
     const input = bytes(length);
     const expected = cmCipher(key, salt, ssrc, roc, seq).update(input);
     expect(cmApply(key, salt, ssrc, roc, seq, input).equals(expected)).toBe(true);
+    // Into a packet after its header, on a word boundary and off one, touching nothing else.
+    for (const at of [12, 13]) {
+      const out = Buffer.alloc(at + length + 8, 0xee);
+      cmApplyInto(key, salt, ssrc, roc, seq, input, out, at);
+      expect(out.subarray(at, at + length).equals(expected)).toBe(true);
+      expect([...out.subarray(0, at), ...out.subarray(at + length)].every((b) => b === 0xee)).toBe(true);
+    }
   });
 
   it.each([

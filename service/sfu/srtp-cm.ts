@@ -56,24 +56,19 @@ function blockCipherOf(key: Buffer): Cipher {
 }
 
 /**
- * `input` under the packet's keystream, as `cmCipher(...).update(input)` gives it: the keystream is
- * the session key's block cipher of the packet's counter blocks, one after another, so one cipher
- * object per key serves every packet of the session. Making a counter-mode cipher for each packet
- * cost more than the cipher's work on a packet of sound, and left a native object a packet for the
- * collector to free.
+ * Payloads up to this length (sound, mostly) take their keystream as a latin1 string: a buffer of
+ * its own cost more than the cipher's work on them. Longer ones go faster as a buffer.
  */
-export function cmApply(
-  key: Buffer,
+const STRING_STREAM_MAX = 512;
+
+/** The packet's counter blocks, one after another, ready for the block cipher. */
+function counterBlocks(
   salt: Buffer,
   ssrc: number,
   rolloverCounter: number,
   sequenceNumber: number,
-  input: Buffer,
+  count: number,
 ): Buffer {
-  const count = Math.ceil(input.length / BLOCK);
-  if (salt.length > SALT_LENGTH || count > MAX_BLOCKS)
-    return cmCipher(key, salt, ssrc, rolloverCounter, sequenceNumber).update(input);
-  if (count === 0) return Buffer.alloc(0);
   writeCounter(salt, ssrc, rolloverCounter, sequenceNumber);
   const size = count * BLOCK;
   if (blocks.length < size) blocks = Buffer.alloc(size);
@@ -83,20 +78,82 @@ export function cmApply(
     blocks[at] = b >>> 8;
     blocks[at + 1] = b & 0xff;
   }
-  const stream = blockCipherOf(key).update(blocks.subarray(0, size));
+  return blocks.subarray(0, size);
+}
+
+/**
+ * XORs `input` into `out` from `at` on, word by word where both lie on word boundaries (a payload
+ * after its header, a fresh buffer): a packet of video takes a fifth of the time it takes byte by
+ * byte.
+ */
+function xorInto(out: Buffer, at: number, input: Buffer): void {
   const length = input.length;
   let i = 0;
-  // Word by word where both lie on word boundaries (a payload after its header, a fresh buffer):
-  // a packet of video takes a fifth of the time it takes byte by byte.
-  if (((input.byteOffset | stream.byteOffset) & 3) === 0) {
+  const start = out.byteOffset + at;
+  if (((input.byteOffset | start) & 3) === 0) {
     const words = length >>> 2;
-    const into = new Int32Array(stream.buffer, stream.byteOffset, words);
+    const into = new Int32Array(out.buffer, start, words);
     const from = new Int32Array(input.buffer, input.byteOffset, words);
     for (let w = 0; w < words; w++) into[w]! ^= from[w]!;
     i = words << 2;
   }
-  for (; i < length; i++) stream[i]! ^= input[i]!;
-  return length === size ? stream : stream.subarray(0, length);
+  for (; i < length; i++) out[at + i]! ^= input[i]!;
+}
+
+/** Whether the one-cipher keystream covers the packet: the salt must leave the block count its bytes. */
+const covered = (salt: Buffer, count: number) => salt.length <= SALT_LENGTH && count <= MAX_BLOCKS;
+
+/**
+ * Writes `input` under the packet's keystream into `out` from `at` on, as
+ * `cmCipher(...).update(input)` gives it: the keystream is the session key's block cipher of the
+ * packet's counter blocks, one after another, so one cipher object per key serves every packet of
+ * the session. Making a counter-mode cipher for each packet cost more than the cipher's work on a
+ * packet of sound, and left a native object a packet for the collector to free.
+ */
+export function cmApplyInto(
+  key: Buffer,
+  salt: Buffer,
+  ssrc: number,
+  rolloverCounter: number,
+  sequenceNumber: number,
+  input: Buffer,
+  out: Buffer,
+  at: number,
+): void {
+  const length = input.length;
+  const count = Math.ceil(length / BLOCK);
+  if (!covered(salt, count)) {
+    cmCipher(key, salt, ssrc, rolloverCounter, sequenceNumber).update(input).copy(out, at);
+    return;
+  }
+  if (count === 0) return;
+  const counters = counterBlocks(salt, ssrc, rolloverCounter, sequenceNumber, count);
+  const cipher = blockCipherOf(key);
+  if (length <= STRING_STREAM_MAX)
+    out.write(cipher.update(counters, undefined, 'latin1'), at, length, 'latin1');
+  else cipher.update(counters).copy(out, at, 0, length);
+  xorInto(out, at, input);
+}
+
+/** `input` under the packet's keystream, as `cmCipher(...).update(input)` gives it. */
+export function cmApply(
+  key: Buffer,
+  salt: Buffer,
+  ssrc: number,
+  rolloverCounter: number,
+  sequenceNumber: number,
+  input: Buffer,
+): Buffer {
+  const count = Math.ceil(input.length / BLOCK);
+  if (input.length <= STRING_STREAM_MAX || !covered(salt, count)) {
+    const out = Buffer.allocUnsafe(input.length);
+    cmApplyInto(key, salt, ssrc, rolloverCounter, sequenceNumber, input, out, 0);
+    return out;
+  }
+  // A long payload is XORed into its keystream's own buffer, which it then keeps.
+  const stream = blockCipherOf(key).update(counterBlocks(salt, ssrc, rolloverCounter, sequenceNumber, count));
+  xorInto(stream, 0, input);
+  return stream.length === input.length ? stream : stream.subarray(0, input.length);
 }
 
 /** What HMAC-SHA1 hashes ahead of the message: the key padded to one block of SHA-1. */
@@ -136,8 +193,8 @@ function macKeysOf(authKey: Buffer): MacKeys {
  * HMAC-SHA1 (RFC 2104) of the `length` bytes of `room` after its first `MAC_ROOM`, which it writes
  * over: the padded key goes there, so the message is hashed where it lies. Two one-shot hashes;
  * an HMAC object per packet looked its digest up anew each time, the largest part of its cost. The
- * digest comes as a latin1 ("binary") string, a character a byte: a buffer of its own each cost the collector
- * more than the hash did.
+ * digest comes as a latin1 ("binary") string, a character a byte: a buffer of its own each cost the
+ * collector more than the hash did.
  */
 export function macInRoom(authKey: Buffer, room: Buffer, length: number): string {
   const keys = macKeysOf(authKey);

@@ -1,7 +1,7 @@
 import { createDecipheriv, timingSafeEqual } from 'node:crypto';
 import { RtpPacket } from 'werift';
 import { FIXED_HEADER, ONE_BYTE_PROFILE, parseRtpHeader } from './rtp-header-parse';
-import { AES_CM_128_HMAC_SHA1_80, cmApply, CM_TAG_LENGTH, cmTag, macTag } from './srtp-cm';
+import { AES_CM_128_HMAC_SHA1_80, cmApply, cmApplyInto, CM_TAG_LENGTH, cmTag, macTag } from './srtp-cm';
 import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 interface SsrcState {
@@ -239,7 +239,13 @@ export function openRtcp(session: unknown, packet: Buffer): Buffer | undefined {
   const index = field & 0x7fffffff;
   const out = Buffer.allocUnsafe(indexAt);
   packet.copy(out, 0, 0, RTCP_HEADER);
-  cmApply(key, salt, ssrc, index >>> 16, index & 0xffff, packet.subarray(RTCP_HEADER, indexAt)).copy(
+  cmApplyInto(
+    key,
+    salt,
+    ssrc,
+    index >>> 16,
+    index & 0xffff,
+    packet.subarray(RTCP_HEADER, indexAt),
     out,
     RTCP_HEADER,
   );

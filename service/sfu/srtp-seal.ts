@@ -1,7 +1,14 @@
 import { createCipheriv } from 'node:crypto';
 import type { RtpHeader } from 'werift';
 import { FIXED_HEADER, ONE_BYTE_PROFILE } from './rtp-header-parse';
-import { AES_CM_128_HMAC_SHA1_80, cmApply, CM_TAG_LENGTH, macInRoom, MAC_ROOM, writeCmTag } from './srtp-cm';
+import {
+  AES_CM_128_HMAC_SHA1_80,
+  cmApplyInto,
+  CM_TAG_LENGTH,
+  macInRoom,
+  MAC_ROOM,
+  writeCmTag,
+} from './srtp-cm';
 import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 /** werift's SRTP context of one direction, as far as sealing reads and keeps it. */
@@ -88,7 +95,7 @@ export function sealRtp(session: unknown, header: RtpHeader, payload: Buffer): B
     cipher.final();
     cipher.getAuthTag().copy(out, sealed);
   } else {
-    cmApply(key, salt, header.ssrc, roc, header.sequenceNumber, payload).copy(out, length);
+    cmApplyInto(key, salt, header.ssrc, roc, header.sequenceNumber, payload, out, length);
     writeCmTag(authKey!, block, sealed, roc);
   }
   return out;
@@ -147,7 +154,7 @@ export function sealRtcp(session: unknown, raw: Buffer): Buffer | undefined {
   const block = Buffer.allocUnsafe(MAC_ROOM + raw.length + INDEX_LENGTH + CM_TAG_LENGTH);
   const out = block.subarray(MAC_ROOM);
   raw.copy(out, 0, 0, RTCP_HEADER);
-  cmApply(key, salt, ssrc, index >>> 16, index & 0xffff, body).copy(out, RTCP_HEADER);
+  cmApplyInto(key, salt, ssrc, index >>> 16, index & 0xffff, body, out, RTCP_HEADER);
   const tagAt = raw.length + INDEX_LENGTH;
   out.writeUInt32BE((index | ENCRYPTED_FLAG) >>> 0, raw.length);
   out.write(macInRoom(authKey!, block, tagAt), tagAt, CM_TAG_LENGTH, 'latin1');
