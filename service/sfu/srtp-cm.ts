@@ -47,9 +47,19 @@ const blockCiphers = new WeakMap<Buffer, { bytes: Buffer; cipher: Cipher }>();
 /** The counter blocks of the packet at hand. */
 let blocks = Buffer.alloc(BLOCK * 128);
 
+/**
+ * Compares a key with its kept bytes in JavaScript: a native comparison, twice a packet, cost more
+ * than the rest of the look-up.
+ */
+function sameBytes(a: Buffer, b: Buffer): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function blockCipherOf(key: Buffer): Cipher {
   const known = blockCiphers.get(key);
-  if (known?.bytes.equals(key)) return known.cipher;
+  if (known && sameBytes(known.bytes, key)) return known.cipher;
   const cipher = createCipheriv('aes-128-ecb', key, null).setAutoPadding(false);
   blockCiphers.set(key, { bytes: Buffer.from(key), cipher });
   return cipher;
@@ -175,7 +185,7 @@ const macKeys = new WeakMap<Buffer, MacKeys>();
 
 function macKeysOf(authKey: Buffer): MacKeys {
   const known = macKeys.get(authKey);
-  if (known?.bytes.equals(authKey)) return known;
+  if (known && sameBytes(known.bytes, authKey)) return known;
   // RFC 2104: a key longer than a block is hashed first.
   const key = authKey.length > MAC_ROOM ? hash('sha1', authKey, 'buffer') : authKey;
   const inner = Buffer.alloc(MAC_ROOM, INNER_PAD);
