@@ -46,6 +46,13 @@ describe('cmApply', () => {
     expect(packet.equals(before)).toBe(true);
   });
 
+  it('refuses a packet too short for the payload, leaving what follows it alone', () => {
+    const memory = Buffer.alloc(64, 0xee);
+    const out = memory.subarray(8, 24);
+    expect(() => cmApplyInto(key, salt, 1, 0, 1, bytes(32), out, 0)).toThrow(RangeError);
+    expect(memory.subarray(24).every((b) => b === 0xee)).toBe(true);
+  });
+
   it('follows a key written over in place', () => {
     const own = Buffer.from(key);
     const input = bytes(40);
@@ -84,6 +91,7 @@ describe('mac', () => {
     const room = Buffer.concat([Buffer.alloc(MAC_ROOM, 0xee), message.subarray(0, length)]);
     expect(digest(macInRoom(authKey, room, length))).toEqual(expected);
     expect(room.subarray(MAC_ROOM).equals(message.subarray(0, length))).toBe(true);
+    expect(room.subarray(0, MAC_ROOM).every((b) => b === 0)).toBe(true);
   });
 
   it('hashes its parts as one message', () => {

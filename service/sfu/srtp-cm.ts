@@ -98,6 +98,8 @@ function counterBlocks(
  */
 function xorInto(out: Buffer, at: number, input: Buffer): void {
   const length = input.length;
+  // The word view reaches past `out` into whatever shares its memory; the bytes alone would not.
+  if (at < 0 || at + length > out.length) throw new RangeError('keystream runs past its packet');
   let i = 0;
   const start = out.byteOffset + at;
   if (((input.byteOffset | start) & 3) === 0) {
@@ -210,6 +212,8 @@ export function macInRoom(authKey: Buffer, room: Buffer, length: number): string
   const keys = macKeysOf(authKey);
   keys.inner.copy(room, 0);
   keys.outer.write(hash('sha1', room.subarray(0, MAC_ROOM + length), 'binary'), MAC_ROOM, 'latin1');
+  // The padded key stands for the key: it is not left in memory others are handed.
+  room.fill(0, 0, MAC_ROOM);
   return hash('sha1', keys.outer, 'binary');
 }
 
