@@ -1,11 +1,12 @@
-import { RtpHeader } from 'werift';
+import { RtcpHeader, RtpHeader } from 'werift';
 import { describe, expect, it } from 'vitest';
-import { parseRtpHeader } from './rtp-header-parse';
+import { parseRtcpHeader, parseRtpHeader } from './rtp-header-parse';
 
 // The fast reader stands in for werift's own, which werift also calls from inside: it must read
 // every packet into the same header, and refuse the same packets.
 
 const werift = RtpHeader.deSerialize.bind(RtpHeader);
+const weriftRtcp = RtcpHeader.deSerialize.bind(RtcpHeader);
 
 const read = (parse: (b: Buffer) => RtpHeader, b: Buffer) => {
   try {
@@ -67,5 +68,26 @@ describe('parseRtpHeader', () => {
       }
       expect(read(parseRtpHeader, b), b.toString('hex')).toEqual(read(werift, b));
     }
+  });
+});
+
+describe('parseRtcpHeader', () => {
+  const readRtcp = (parse: (b: Buffer) => RtcpHeader, b: Buffer) => {
+    try {
+      return { header: { ...parse(b) } };
+    } catch {
+      return { refused: true };
+    }
+  };
+  it.each([
+    ['a sender report', '80 c8 0006'],
+    ['a receiver report of 31 sources', '9f c9 00bf'],
+    ['a picture loss indication with padding', 'a1 ce 0002'],
+    ['a generic NACK', '81 cd 0003 ffff'],
+    ['a length of every bit', 'ff ff ffff'],
+    ['too short for its length', '80 c8 00'],
+  ])('reads %s as werift does', (_, bytes) => {
+    const b = hex(bytes);
+    expect(readRtcp(parseRtcpHeader, b)).toEqual(readRtcp(weriftRtcp, b));
   });
 });

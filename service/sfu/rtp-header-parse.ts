@@ -1,4 +1,4 @@
-import { RtpHeader } from 'werift';
+import { RtcpHeader, RtpHeader } from 'werift';
 
 export const ONE_BYTE_PROFILE = 0xbede;
 const TWO_BYTE_PROFILE = 0x1000;
@@ -77,11 +77,29 @@ export function parseRtpHeader(raw: Buffer): RtpHeader {
   return h;
 }
 
+/**
+ * Reads the header of one RTCP packet of a compound one as werift's `RtcpHeader.deSerialize` does,
+ * with the same error on a short one, with bit operations where werift turns each field's bits into
+ * a string: every packet of every compound packet received goes through it.
+ */
+export function parseRtcpHeader(buf: Buffer): RtcpHeader {
+  const length = buf.readUInt16BE(2);
+  const first = buf[0]!;
+  return new RtcpHeader({
+    version: first >> 6,
+    padding: (first & 0x20) !== 0,
+    count: first & 0x1f,
+    type: buf[1]!,
+    length,
+  });
+}
+
 let installed = false;
 
-/** Makes werift read every RTP header, its own included, with `parseRtpHeader`. */
+/** Makes werift read every RTP and RTCP header, its own included, with the readers here. */
 export function useFastRtpHeaderParse(): void {
   if (installed) return;
   installed = true;
   RtpHeader.deSerialize = parseRtpHeader;
+  RtcpHeader.deSerialize = parseRtcpHeader;
 }

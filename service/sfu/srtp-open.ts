@@ -1,7 +1,7 @@
-import { createDecipheriv, createHmac, timingSafeEqual } from 'node:crypto';
+import { createDecipheriv, timingSafeEqual } from 'node:crypto';
 import { RtpPacket } from 'werift';
 import { FIXED_HEADER, ONE_BYTE_PROFILE, parseRtpHeader } from './rtp-header-parse';
-import { AES_CM_128_HMAC_SHA1_80, cmCipher, CM_TAG_LENGTH, cmTag } from './srtp-cm';
+import { AES_CM_128_HMAC_SHA1_80, cmApply, cmApplyInto, CM_TAG_LENGTH, cmTag, macTag } from './srtp-cm';
 import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 interface SsrcState {
@@ -63,7 +63,7 @@ function decryptPayload(
     // The tag covers the header and the ciphertext, so it is checked before anything is opened.
     const tag = cmTag(authKey!, packet.subarray(0, end), rolloverCounter);
     if (!timingSafeEqual(tag, packet.subarray(end))) return undefined;
-    return cmCipher(key, salt, ssrc, rolloverCounter, sequenceNumber).update(packet.subarray(offset, end));
+    return cmApply(key, salt, ssrc, rolloverCounter, sequenceNumber, packet.subarray(offset, end));
   }
   const decipher = createDecipheriv(
     'aes-128-gcm',
@@ -235,14 +235,20 @@ export function openRtcp(session: unknown, packet: Buffer): Buffer | undefined {
   const indexAt = tagAt - RTCP_INDEX_LENGTH;
   const field = packet.readUInt32BE(indexAt);
   if (field >>> 31 === 0) return undefined;
-  const tag = createHmac('sha1', authKey!).update(packet.subarray(0, tagAt)).digest();
-  if (!timingSafeEqual(tag.subarray(0, CM_TAG_LENGTH), packet.subarray(tagAt))) return undefined;
+  if (!timingSafeEqual(macTag(authKey!, packet.subarray(0, tagAt)), packet.subarray(tagAt))) return undefined;
   const index = field & 0x7fffffff;
   const out = Buffer.allocUnsafe(indexAt);
   packet.copy(out, 0, 0, RTCP_HEADER);
-  cmCipher(key, salt, ssrc, index >>> 16, index & 0xffff)
-    .update(packet.subarray(RTCP_HEADER, indexAt))
-    .copy(out, RTCP_HEADER);
+  cmApplyInto(
+    key,
+    salt,
+    ssrc,
+    index >>> 16,
+    index & 0xffff,
+    packet.subarray(RTCP_HEADER, indexAt),
+    out,
+    RTCP_HEADER,
+  );
   return out;
 }
 

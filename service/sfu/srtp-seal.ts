@@ -1,7 +1,14 @@
-import { createCipheriv, createHmac } from 'node:crypto';
+import { createCipheriv } from 'node:crypto';
 import type { RtpHeader } from 'werift';
 import { FIXED_HEADER, ONE_BYTE_PROFILE } from './rtp-header-parse';
-import { AES_CM_128_HMAC_SHA1_80, cmCipher, CM_TAG_LENGTH, writeCmTag } from './srtp-cm';
+import {
+  AES_CM_128_HMAC_SHA1_80,
+  cmApplyInto,
+  CM_TAG_LENGTH,
+  macInRoom,
+  MAC_ROOM,
+  writeCmTag,
+} from './srtp-cm';
 import { AEAD_AES_128_GCM, gcmNonce, TAG_LENGTH } from './srtp-gcm';
 
 /** werift's SRTP context of one direction, as far as sealing reads and keeps it. */
@@ -70,7 +77,10 @@ export function sealRtp(session: unknown, header: RtpHeader, payload: Buffer): B
   context.updateRolloverCount(header.sequenceNumber, state);
   const length = headerLength(header);
   const sealed = length + payload.length;
-  const out = Buffer.allocUnsafe(sealed + (profile === AEAD_AES_128_GCM ? TAG_LENGTH : CM_TAG_LENGTH));
+  // Under AES-CM the packet is written after room for its tag's hashing to use.
+  const room = profile === AEAD_AES_128_GCM ? 0 : MAC_ROOM;
+  const block = Buffer.allocUnsafe(room + sealed + (room === 0 ? TAG_LENGTH : CM_TAG_LENGTH));
+  const out = room === 0 ? block : block.subarray(room);
   writeHeader(header, out, length);
   header.payloadOffset = length;
   const roc = state.rolloverCounter;
@@ -85,8 +95,8 @@ export function sealRtp(session: unknown, header: RtpHeader, payload: Buffer): B
     cipher.final();
     cipher.getAuthTag().copy(out, sealed);
   } else {
-    cmCipher(key, salt, header.ssrc, roc, header.sequenceNumber).update(payload).copy(out, length);
-    writeCmTag(authKey!, out, sealed, roc);
+    cmApplyInto(key, salt, header.ssrc, roc, header.sequenceNumber, payload, out, length);
+    writeCmTag(authKey!, block, sealed, roc);
   }
   return out;
 }
@@ -141,14 +151,12 @@ export function sealRtcp(session: unknown, raw: Buffer): Buffer | undefined {
     cipher.getAuthTag().copy(out, raw.length);
     return out;
   }
-  const out = Buffer.allocUnsafe(raw.length + INDEX_LENGTH + CM_TAG_LENGTH);
+  const block = Buffer.allocUnsafe(MAC_ROOM + raw.length + INDEX_LENGTH + CM_TAG_LENGTH);
+  const out = block.subarray(MAC_ROOM);
   raw.copy(out, 0, 0, RTCP_HEADER);
-  cmCipher(key, salt, ssrc, index >>> 16, index & 0xffff).update(body).copy(out, RTCP_HEADER);
+  cmApplyInto(key, salt, ssrc, index >>> 16, index & 0xffff, body, out, RTCP_HEADER);
   const tagAt = raw.length + INDEX_LENGTH;
   out.writeUInt32BE((index | ENCRYPTED_FLAG) >>> 0, raw.length);
-  createHmac('sha1', authKey!)
-    .update(out.subarray(0, tagAt))
-    .digest()
-    .copy(out, tagAt, 0, CM_TAG_LENGTH);
+  out.write(macInRoom(authKey!, block, tagAt), tagAt, CM_TAG_LENGTH, 'latin1');
   return out;
 }
