@@ -265,4 +265,24 @@ describe("the seeded people's and group pictures", () => {
       await fresh.close();
     }
   }, 60_000);
+
+  it('stop being drawn ahead as the service closes, with nothing logged after', async () => {
+    const { fresh, links } = await freshPictures();
+    const draw = vi.spyOn(demoDrawer, 'draw');
+    const logs = (['log', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level));
+    try {
+      drawLinkedPicturesAhead(fresh.env);
+      // Closed while drawing ahead is well under way, with most pictures still to come.
+      await expect.poll(() => draw.mock.calls.length, { timeout: 30_000 }).toBeGreaterThan(1);
+      await fresh.close();
+      const atClose = draw.mock.calls.length;
+      expect(atClose).toBeLessThan(links.length);
+      await expect.poll(() => demoDrawer.idle, { timeout: 30_000 }).toBe(true);
+      expect(draw.mock.calls.length).toBe(atClose);
+      for (const log of logs) expect(log).not.toHaveBeenCalled();
+    } finally {
+      draw.mockRestore();
+      for (const log of logs) log.mockRestore();
+    }
+  }, 60_000);
 });

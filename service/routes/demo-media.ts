@@ -128,6 +128,8 @@ interface Drawing {
   clipSizes: SizeCap;
   /** Whether the pictures the data links have been queued to be drawn ahead. */
   aheadStarted: boolean;
+  /** Aborts as the service closes: drawing ahead stops, and its draw under way is not kept. */
+  closed: AbortSignal;
 }
 
 type DrawJob = Parameters<typeof demoDrawer.draw>[0];
@@ -211,11 +213,15 @@ function linkedPictures(env: ServiceEnv): { kind: RasterPicture; key: string; si
  * request for a picture still to come must not wait behind the others.
  */
 async function drawAhead(env: ServiceEnv, d: Drawing): Promise<void> {
-  if (d.aheadStarted) return;
+  if (d.aheadStarted || d.closed.aborted) return;
   d.aheadStarted = true;
   for (const { kind, key, size } of linkedPictures(env)) {
+    if (d.closed.aborted) return;
     const job = { what: kind, key, size };
-    await d.pictures.get(pictureKey(kind, key, size), () => demoDrawer.draw(job, 'ahead')).catch(() => {});
+    await d.pictures
+      .get(pictureKey(kind, key, size), () => demoDrawer.draw(job, 'ahead', d.closed))
+      // A picture not drawn ahead is drawn when asked for.
+      .catch(() => {});
   }
 }
 
@@ -232,12 +238,14 @@ export function drawLinkedPicturesAhead(env: ServiceEnv): void {
 
 /** The demo pictures and files; also draws the pictures the data links ahead, from the first ask for one. */
 export const demoMediaRoutes: RouteModule = (router, env) => {
+  const closing = new AbortController();
   const drawing: Drawing = {
     cache: new ByteCache(64 * 1024 * 1024),
     pictures: new ByteCache(16 * 1024 * 1024),
     photoSizes: new SizeCap(DISTINCT_SIZES),
     clipSizes: new SizeCap(DISTINCT_SIZES),
     aheadStarted: false,
+    closed: closing.signal,
   };
   drawings.set(env, drawing);
 
@@ -278,4 +286,6 @@ export const demoMediaRoutes: RouteModule = (router, env) => {
     },
     'none',
   );
+
+  return () => closing.abort();
 };

@@ -22,9 +22,11 @@ async function gatheredSizes(enlarge: boolean): Promise<number[]> {
   await pc.setLocalDescription(await pc.createOffer());
   while (pc.iceGatheringState !== 'complete') await new Promise((r) => setTimeout(r, 5));
   expect(pc.localDescription!.sdp).toMatch(/a=candidate:\S+ 1 udp \d+ 127\.0\.0\.1 \d+ typ host/);
-  const connection = (pc.iceTransports[0] as unknown as {
-    connection: { protocols: { transport?: { socket?: Socket } }[] };
-  }).connection;
+  const connection = (
+    pc.iceTransports[0] as unknown as {
+      connection: { protocols: { transport?: { socket?: Socket } }[] };
+    }
+  ).connection;
   const sockets = connection.protocols.map((p) => p.transport!.socket!);
   expect(sockets.length).toBeGreaterThan(0);
   return sockets.map((s) => s.getRecvBufferSize());
