@@ -128,24 +128,28 @@ interface Drawing {
   clipSizes: SizeCap;
   /** Whether the pictures the data links have been queued to be drawn ahead. */
   aheadStarted: boolean;
-  /** Aborts as the service closes: drawing ahead stops, and its draw under way is not kept. */
+  /** Aborts as the service closes: its draws still waiting or under way are dropped, none is queued. */
   closed: AbortSignal;
 }
 
 type DrawJob = Parameters<typeof demoDrawer.draw>[0];
 
-/** A file drawn on the drawer's thread, or kept from an earlier draw under the same key. */
+/**
+ * A file drawn on the drawer's thread, or kept from an earlier draw under the same key. A draw the
+ * service closed before is dropped: its request is cut off with the service's connections anyway.
+ */
 async function drawnFile(
   file: { name: string; type: string; key: string },
   job: DrawJob,
   range: string | undefined,
   cache: ByteCache,
+  closed: AbortSignal,
   lane: DrawLane = 'file',
 ): Promise<Reply> {
   try {
-    return serveFile(file, await cache.get(file.key, () => demoDrawer.draw(job, lane)), range);
+    return serveFile(file, await cache.get(file.key, () => demoDrawer.draw(job, lane, closed)), range);
   } catch (e) {
-    if (!(e instanceof DrawerBusy)) throw e;
+    if (!(e instanceof DrawerBusy) && !closed.aborted) throw e;
     throw new HttpError(503, { detail: 'Busy drawing, try again' }, { 'retry-after': '1' });
   }
 }
@@ -155,7 +159,8 @@ async function mediaFile(name: string, range: string | undefined, d: Drawing): P
   if (!m) notFound();
   const [, key = '', ws, hs, ext] = m;
   const sized = ws !== undefined && hs !== undefined;
-  const file = (type: string, job: DrawJob) => drawnFile({ name, type, key: name }, job, range, d.cache);
+  const file = (type: string, job: DrawJob) =>
+    drawnFile({ name, type, key: name }, job, range, d.cache, d.closed);
   switch (ext) {
     case 'png':
     case 'jpg':
@@ -269,7 +274,7 @@ export const demoMediaRoutes: RouteModule = (router, env) => {
       if (!raster) notFound();
       const job = { what: raster, key: m[1]!, size };
       const file = { name: `${m[1]}.png`, type: 'image/png', key: pictureKey(raster, m[1]!, size) };
-      const reply = drawnFile(file, job, undefined, drawing.pictures, 'picture');
+      const reply = drawnFile(file, job, undefined, drawing.pictures, drawing.closed, 'picture');
       // After the asked one has its turn, not before.
       void drawAhead(env, drawing);
       return reply;
