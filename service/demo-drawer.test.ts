@@ -56,6 +56,30 @@ describe('the demo drawer', () => {
     expect(await drawer.draw({ what: 'photo', key: 'after', width: 16, height: 16 })).toBeInstanceOf(Uint8Array);
   });
 
+  it('drops the draws whose caller gave up, waiting or under way, and goes on with the others', async () => {
+    const stop = new AbortController();
+    const done: string[] = [];
+    const mark = (name: string) => (p: Promise<Uint8Array>) =>
+      p.then(
+        () => done.push(`${name} drawn`),
+        () => done.push(`${name} dropped`),
+      );
+    const under = mark('under way')(
+      drawer.draw({ what: 'photo', key: 'gave-up', width: 512, height: 512 }, 'file', stop.signal),
+    );
+    const waiting = mark('waiting')(
+      drawer.draw({ what: 'avatars', key: 'gave_up', size: 64 }, 'ahead', stop.signal),
+    );
+    const other = mark('other')(drawer.draw({ what: 'avatars', key: 'kept', size: 64 }, 'ahead'));
+    stop.abort();
+    const late = mark('late')(
+      drawer.draw({ what: 'avatars', key: 'too_late', size: 64 }, 'ahead', stop.signal),
+    );
+    await Promise.all([under, waiting, other, late]);
+    expect(done).toEqual(['under way dropped', 'waiting dropped', 'late dropped', 'other drawn']);
+    expect(drawer.idle).toBe(true);
+  });
+
   it('lets a process that drew end by itself', async () => {
     // A kept worker would hold the process open until the time-out kills it.
     const drawer = new URL('./demo-drawer.ts', import.meta.url).href;

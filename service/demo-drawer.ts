@@ -42,11 +42,29 @@ export class DemoDrawer {
   private readonly _queued: Record<DrawLane, Waiting[]> = { picture: [], file: [], ahead: [] };
   private _drawing: { id: number; w: Waiting } | undefined;
 
-  draw(job: Job, lane: DrawLane = 'file'): Promise<Uint8Array> {
+  /**
+   * Draws a file. Once `signal` aborts, the draw fails with its reason: one still waiting leaves
+   * the queue undrawn, and the bytes of one the worker has already begun are dropped.
+   */
+  draw(job: Job, lane: DrawLane = 'file', signal?: AbortSignal): Promise<Uint8Array> {
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
     if (this._queued[lane].length >= MAX_WAITING[lane])
       return Promise.reject(new DrawerBusy('Too many draws waiting'));
     return new Promise((ok, fail) => {
-      this._queued[lane].push({ job, ok, fail });
+      const w: Waiting = { job, ok, fail };
+      if (signal) {
+        const abort = () => {
+          const queue = this._queued[lane];
+          const at = queue.indexOf(w);
+          if (at >= 0) queue.splice(at, 1);
+          fail(signal.reason as Error);
+        };
+        signal.addEventListener('abort', abort, { once: true });
+        const settled = () => signal.removeEventListener('abort', abort);
+        w.ok = (b) => (settled(), ok(b));
+        w.fail = (e) => (settled(), fail(e));
+      }
+      this._queued[lane].push(w);
       this._pump();
     });
   }

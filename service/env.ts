@@ -11,4 +11,8 @@ export interface ServiceEnv {
   origin: () => string;
 }
 
-export type RouteModule = (router: Router, env: ServiceEnv) => void;
+/**
+ * Registers a module's routes; a module with work of its own beyond its requests gives back how to
+ * stop it, which the service calls as it closes.
+ */
+export type RouteModule = (router: Router, env: ServiceEnv) => void | (() => void);

@@ -101,7 +101,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   const env: ServiceEnv = { db, hub, testMode, origin: () => origin };
   const router = new Router();
   const faults: Faults = { queue: [] };
-  for (const register of routeModules) register(router, env);
+  const stops: (() => void)[] = [];
+  for (const register of routeModules) {
+    const stop = register(router, env);
+    if (stop) stops.push(stop);
+  }
   if (env.testMode) testRoutes(faults)(router, env);
 
   const dist = opts.distDir && existsSync(opts.distDir) ? resolve(opts.distDir) : undefined;
@@ -230,6 +234,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     seeded: seeding,
     close: () =>
       new Promise<void>((ok) => {
+        for (const stop of stops) stop();
         hub.close();
         sfu.close();
         server.closeAllConnections();

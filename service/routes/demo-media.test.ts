@@ -265,4 +265,41 @@ describe("the seeded people's and group pictures", () => {
       await fresh.close();
     }
   }, 60_000);
+
+  it('stop being drawn as the service closes, ahead or asked for, with nothing logged after', async () => {
+    const { fresh, links } = await freshPictures();
+    const own = demoDrawer.draw.bind(demoDrawer);
+    let closed = false;
+    /** Draws that gave their bytes after the service closed. */
+    const drawnAfter: string[] = [];
+    const draw = vi.spyOn(demoDrawer, 'draw').mockImplementation((job, lane, signal) => {
+      const drawing = own(job, lane, signal);
+      drawing.then(
+        () => closed && drawnAfter.push(job.what),
+        () => undefined,
+      );
+      return drawing;
+    });
+    const logs = (['log', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level));
+    try {
+      // Photos asked for wait ahead of the pictures drawn ahead; their requests are cut off at close.
+      const asked = Array.from({ length: 6 }, (_, i) =>
+        fetch(`${fresh.url}/media/demo/closing-${i}-512x512.png`).catch(() => undefined),
+      );
+      drawLinkedPicturesAhead(fresh.env);
+      await expect.poll(() => draw.mock.calls.length, { timeout: 30_000 }).toBeGreaterThan(asked.length);
+      closed = true;
+      await fresh.close();
+      await Promise.all(asked);
+      const atClose = draw.mock.calls.length;
+      expect(atClose).toBeLessThan(links.length);
+      await expect.poll(() => demoDrawer.idle, { timeout: 30_000 }).toBe(true);
+      expect(draw.mock.calls.length).toBe(atClose);
+      expect(drawnAfter).toEqual([]);
+      for (const log of logs) expect(log).not.toHaveBeenCalled();
+    } finally {
+      draw.mockRestore();
+      for (const log of logs) log.mockRestore();
+    }
+  }, 60_000);
 });

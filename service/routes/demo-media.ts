@@ -128,22 +128,28 @@ interface Drawing {
   clipSizes: SizeCap;
   /** Whether the pictures the data links have been queued to be drawn ahead. */
   aheadStarted: boolean;
+  /** Aborts as the service closes: its draws still waiting or under way are dropped, none is queued. */
+  closed: AbortSignal;
 }
 
 type DrawJob = Parameters<typeof demoDrawer.draw>[0];
 
-/** A file drawn on the drawer's thread, or kept from an earlier draw under the same key. */
+/**
+ * A file drawn on the drawer's thread, or kept from an earlier draw under the same key. A draw the
+ * service closed before is dropped: its request is cut off with the service's connections anyway.
+ */
 async function drawnFile(
   file: { name: string; type: string; key: string },
   job: DrawJob,
   range: string | undefined,
   cache: ByteCache,
+  closed: AbortSignal,
   lane: DrawLane = 'file',
 ): Promise<Reply> {
   try {
-    return serveFile(file, await cache.get(file.key, () => demoDrawer.draw(job, lane)), range);
+    return serveFile(file, await cache.get(file.key, () => demoDrawer.draw(job, lane, closed)), range);
   } catch (e) {
-    if (!(e instanceof DrawerBusy)) throw e;
+    if (!(e instanceof DrawerBusy) && !closed.aborted) throw e;
     throw new HttpError(503, { detail: 'Busy drawing, try again' }, { 'retry-after': '1' });
   }
 }
@@ -153,7 +159,8 @@ async function mediaFile(name: string, range: string | undefined, d: Drawing): P
   if (!m) notFound();
   const [, key = '', ws, hs, ext] = m;
   const sized = ws !== undefined && hs !== undefined;
-  const file = (type: string, job: DrawJob) => drawnFile({ name, type, key: name }, job, range, d.cache);
+  const file = (type: string, job: DrawJob) =>
+    drawnFile({ name, type, key: name }, job, range, d.cache, d.closed);
   switch (ext) {
     case 'png':
     case 'jpg':
@@ -211,11 +218,15 @@ function linkedPictures(env: ServiceEnv): { kind: RasterPicture; key: string; si
  * request for a picture still to come must not wait behind the others.
  */
 async function drawAhead(env: ServiceEnv, d: Drawing): Promise<void> {
-  if (d.aheadStarted) return;
+  if (d.aheadStarted || d.closed.aborted) return;
   d.aheadStarted = true;
   for (const { kind, key, size } of linkedPictures(env)) {
+    if (d.closed.aborted) return;
     const job = { what: kind, key, size };
-    await d.pictures.get(pictureKey(kind, key, size), () => demoDrawer.draw(job, 'ahead')).catch(() => {});
+    await d.pictures
+      .get(pictureKey(kind, key, size), () => demoDrawer.draw(job, 'ahead', d.closed))
+      // A picture not drawn ahead is drawn when asked for.
+      .catch(() => {});
   }
 }
 
@@ -232,12 +243,14 @@ export function drawLinkedPicturesAhead(env: ServiceEnv): void {
 
 /** The demo pictures and files; also draws the pictures the data links ahead, from the first ask for one. */
 export const demoMediaRoutes: RouteModule = (router, env) => {
+  const closing = new AbortController();
   const drawing: Drawing = {
     cache: new ByteCache(64 * 1024 * 1024),
     pictures: new ByteCache(16 * 1024 * 1024),
     photoSizes: new SizeCap(DISTINCT_SIZES),
     clipSizes: new SizeCap(DISTINCT_SIZES),
     aheadStarted: false,
+    closed: closing.signal,
   };
   drawings.set(env, drawing);
 
@@ -261,7 +274,7 @@ export const demoMediaRoutes: RouteModule = (router, env) => {
       if (!raster) notFound();
       const job = { what: raster, key: m[1]!, size };
       const file = { name: `${m[1]}.png`, type: 'image/png', key: pictureKey(raster, m[1]!, size) };
-      const reply = drawnFile(file, job, undefined, drawing.pictures, 'picture');
+      const reply = drawnFile(file, job, undefined, drawing.pictures, drawing.closed, 'picture');
       // After the asked one has its turn, not before.
       void drawAhead(env, drawing);
       return reply;
@@ -278,4 +291,6 @@ export const demoMediaRoutes: RouteModule = (router, env) => {
     },
     'none',
   );
+
+  return () => closing.abort();
 };

@@ -209,6 +209,11 @@ export class RoomParticipant {
     if (!this.gone) this.signal.send(resp(message));
   }
 
+  /** Sends a response made once for many participants, so that it is encoded once for them all. */
+  sendShared(res: SignalResponse): void {
+    if (!this.gone) this.signal.send(res);
+  }
+
   /** Any message from the client proves it alive; silence for the ping timeout drops it. */
   touch(): void {
     this.stopTimer();
@@ -389,9 +394,9 @@ export class MediaRoom {
 
   /** Tells everyone but `p` (or everyone, with `self`) of `p`'s current state. */
   private _announce(p: RoomParticipant, self = false): void {
-    const update = new ParticipantUpdate({ participants: [p.info()] });
-    for (const o of this._others(p)) o.send({ case: 'update', value: update });
-    if (self) p.send({ case: 'update', value: update });
+    const update = resp({ case: 'update', value: new ParticipantUpdate({ participants: [p.info()] }) });
+    for (const o of this._others(p)) o.sendShared(update);
+    if (self) p.sendShared(update);
   }
 
   private _maybeForward(
@@ -475,8 +480,8 @@ export class MediaRoom {
     }
     this._speaking = now;
     if (changes.length === 0) return;
-    const update = new SpeakersChanged({ speakers: changes });
-    for (const p of this.participants.values()) p.send({ case: 'speakersChanged', value: update });
+    const update = resp({ case: 'speakersChanged', value: new SpeakersChanged({ speakers: changes }) });
+    for (const p of this.participants.values()) p.sendShared(update);
   }
 
   /** Tells everyone whose link got better or worse; a link with no media yet is not judged. */
@@ -491,8 +496,11 @@ export class MediaRoom {
       changes.push(new ConnectionQualityInfo({ participantSid: p.sid, quality, score }));
     }
     if (changes.length === 0) return;
-    const update = new ConnectionQualityUpdate({ updates: changes });
-    for (const p of this.participants.values()) p.send({ case: 'connectionQuality', value: update });
+    const update = resp({
+      case: 'connectionQuality',
+      value: new ConnectionQualityUpdate({ updates: changes }),
+    });
+    for (const p of this.participants.values()) p.sendShared(update);
   }
 
   /**
@@ -728,8 +736,8 @@ export class MediaRoom {
     for (const sid of p.tracks.keys()) for (const o of this._others(p)) this._stopForward(o, sid);
     const info = p.info();
     info.disconnectReason = reason;
-    const update = new ParticipantUpdate({ participants: [info] });
-    for (const o of this._others(p)) o.send({ case: 'update', value: update });
+    const update = resp({ case: 'update', value: new ParticipantUpdate({ participants: [info] }) });
+    for (const o of this._others(p)) o.sendShared(update);
     p.media?.close();
     p.signal.close();
   }

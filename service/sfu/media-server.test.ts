@@ -13,7 +13,7 @@ import {
   WrappedJoinRequest_Compression,
 } from '@livekit/protocol';
 import { RTCPeerConnection } from 'werift';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { joinVoice, serversData, type ServerRow } from '../data/servers';
 import { createSession, userByNickname } from '../data/users';
@@ -478,6 +478,29 @@ describe('a call and its media room', () => {
     await until(() => ended(bobHears).length > 0, 'call.ended');
     await until(() => traces(bobHears).length > 0, 'the trace');
     expect(traces(bobHears)).toMatchObject([{ status: 'ended', participants: 3, is_group: true }]);
+  });
+
+  it('tells everyone left of who left in one message, encoded once for them all', async () => {
+    const { alice, chatId, alicePass, a, b, c } = await groupCall();
+    const encode = vi.spyOn(SignalResponse.prototype, 'toBinary');
+    try {
+      await post(`/chats/${chatId}/calls/${alicePass.call_id}/leave`, alice.token);
+      await until(() => a.closed(), 'the socket to close');
+      /** Updates of Alice's leaving, among the responses given. */
+      const hersGone = (responses: SignalResponse[]) =>
+        responses.filter(
+          (r) =>
+            r.message.case === 'update' &&
+            r.message.value.participants.some(
+              (p) => p.identity === alicePass.identity && p.state === ParticipantInfo_State.DISCONNECTED,
+            ),
+        );
+      await until(() => hersGone(b.got).length > 0 && hersGone(c.got).length > 0, 'the others to hear');
+      expect(hersGone(b.got)).toEqual(hersGone(c.got));
+      expect(hersGone(encode.mock.contexts as SignalResponse[])).toHaveLength(1);
+    } finally {
+      encode.mockRestore();
+    }
   });
 
   it('a member removed from the group is out of its call at once, and the old pass stays refused', async () => {

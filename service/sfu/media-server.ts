@@ -52,6 +52,16 @@ export type SendingListener = (
  */
 export type AdmissionJudge = (room: string, identity: string) => boolean | undefined;
 
+/** Responses already encoded: the room gives one response to every participant a change concerns. */
+const encoded = new WeakMap<SignalResponse, Uint8Array>();
+
+/** A response's bytes, encoded at its first send only; a response is never changed once sent. */
+function encodedOnce(res: SignalResponse): Uint8Array {
+  let bytes = encoded.get(res);
+  if (!bytes) encoded.set(res, (bytes = res.toBinary()));
+  return bytes;
+}
+
 const leftReason = (r: DisconnectReason): LeftReason => {
   switch (r) {
     case DisconnectReason.CLIENT_INITIATED:
@@ -223,7 +233,7 @@ export class MediaServer {
     this._wss.handleUpgrade(req, socket, head, (ws) => {
       const signal = {
         send: (res: SignalResponse) => {
-          if (ws.readyState === ws.OPEN) ws.send(res.toBinary());
+          if (ws.readyState === ws.OPEN) ws.send(encodedOnce(res));
         },
         close: () => ws.close(1000),
       };

@@ -20,6 +20,7 @@ import {
 import { useNativeHandshakeCrypto } from './dtls-crypto';
 import { hastenHandshake, rememberFingerprints } from './dtls-start';
 import { keepConsentPatiently, type ConsentTiming } from './ice-consent';
+import { enlargeReceiveBuffers } from './receive-buffer';
 import { forwardRtp } from './forward-rtp';
 import { trimOfferCodecs } from './offer-codecs';
 import { leanReceiver, quickenEvent, quickenTransport } from './receive-path';
@@ -408,6 +409,7 @@ class WeriftMediaLink implements MediaLink {
       withoutStunQuery(pc);
       // A call must outlast a burst of load on the service, which werift's checks take for a peer gone.
       keepConsentPatiently(pc, consent);
+      enlargeReceiveBuffers(pc);
     }
     for (const [pc, side] of [
       [this._pub, 'publisher'],
