@@ -26,12 +26,18 @@ export interface BenchOptions {
    * times requests.
    */
   auditReads?: boolean;
+  /** A directory the service serves under "/__bench/" as it serves the client's files. */
+  benchDir?: string;
 }
 
 /** The local service and Chromium over a build of the client. */
 export async function startBench(opts: BenchOptions = {}): Promise<Harness> {
   await ensureBuild();
-  return startHarness(opts.browserArgs, opts.auditReads === undefined ? {} : { auditReads: opts.auditReads });
+  const { auditReads, benchDir } = opts;
+  return startHarness(opts.browserArgs, {
+    ...(auditReads === undefined ? {} : { auditReads }),
+    ...(benchDir === undefined ? {} : { benchDir }),
+  });
 }
 
 export interface SignedInOptions {

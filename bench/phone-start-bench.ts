@@ -1,7 +1,8 @@
 // A phone's start with a stored session: Chromium with its CPU slowed 4×, 390×844, from the
 // navigation to the chat list's first painted rows, cold (a new context: no HTTP cache, no
 // service worker, no code cache) and warm (the same context reloaded), each beside a static floor
-// page served from the same origin that asks for `/chats` with alice's token and paints 20 rows.
+// page that asks for `/chats` with alice's token and paints 20 rows, served by the same service
+// with the same headers and compression as the client's own page.
 // Then Lighthouse's phone profile on the signed-in chat list.
 // Needs a build (npm run build) and Chromium. `--runs N` sets the runs of each kind (default 5);
 // `--no-lighthouse` leaves Lighthouse out, `--lighthouse-only` runs Lighthouse alone, and
@@ -11,10 +12,12 @@
 // stands before the first rows: the traced starts count in no figure, since tracing slows them.
 // After the budget lines, a reading without a budget:
 // the cold start over a bare DevTools connection with the Runtime domain off and on, DevTools' own cost.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { loadavg } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { median, signIn } from '../e2e/cold-start';
@@ -28,7 +31,8 @@ const PHONE = { width: 390, height: 844 };
 const START_RATIO_BUDGET = 3;
 const LIGHTHOUSE_SCORE_BUDGET = 90;
 const LIGHTHOUSE_TTI_BUDGET_MS = 5000;
-const FLOOR_PATH = '/__bench/start-floor.html';
+const FLOOR_FILE = 'start-floor.html';
+const FLOOR_PATH = `/__bench/${FLOOR_FILE}`;
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -90,7 +94,7 @@ async function firstRowsAt(page: Page): Promise<number> {
 }
 
 interface StartKind {
-  /** A new context for a run: the app's with the stored session, or the floor's with its route. */
+  /** A new context for a run: the app's with the stored session, or the floor's. */
   context(): Promise<BrowserContext>;
   path: string;
 }
@@ -366,7 +370,8 @@ const withLighthouse = lighthouseOnly || !process.argv.includes('--no-lighthouse
 const keepTrace = process.argv.includes('--trace');
 
 const port = await freePort();
-const h = await startBench({ browserArgs: withLighthouse ? [`--remote-debugging-port=${port}`] : [] });
+const benchDir = mkdtempSync(join(tmpdir(), 'tarvex-bench-pages-'));
+const h = await startBench({ browserArgs: withLighthouse ? [`--remote-debugging-port=${port}`] : [], benchDir });
 try {
   let over = false;
   if (!lighthouseOnly) over = await startLines(h);
@@ -376,29 +381,38 @@ try {
   // A close that stalls (a connection the browser or Lighthouse keeps open) must not hold up the
   // benches that run after this one; the exit keeps the code a budget line set.
   setTimeout(() => process.exit(), 30_000).unref();
+  rmSync(benchDir, { recursive: true, force: true });
   await h.close();
+}
+
+/**
+ * The floor page with the token in place, written where the service serves it as it serves the
+ * built client's page: beside it its brotli and gzip copies and the hash of its inline script,
+ * as the build writes them for the client's page.
+ */
+function writeFloor(token: string): void {
+  const html = readFileSync(join(import.meta.dirname, FLOOR_FILE), 'utf8').replace('__TOKEN__', token);
+  const raw = Buffer.from(html);
+  const file = join(benchDir, FLOOR_FILE);
+  writeFileSync(file, raw);
+  writeFileSync(
+    `${file}.br`,
+    brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY } }),
+  );
+  writeFileSync(`${file}.gz`, gzipSync(raw, { level: zlibConstants.Z_BEST_COMPRESSION }));
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`,
+  );
+  writeFileSync(join(benchDir, 'inline-script-hashes.json'), JSON.stringify(hashes));
 }
 
 /** The cold and warm starts beside their floors; true when one is over its budget. */
 async function startLines(h: Harness): Promise<boolean> {
   const session = await storedSession(h);
   const token = await loginToken(h.service.url, 'alice', 'alice-demo-1');
-  const floorHtml = readFileSync(join(import.meta.dirname, 'start-floor.html'), 'utf8').replace('__TOKEN__', token);
+  writeFloor(token);
   const app = await measure({ path: '/', context: () => newContext(h, session) }, runs);
-  const floor = await measure(
-    {
-      path: FLOOR_PATH,
-      async context() {
-        const context = await newContext(h);
-        // Only this bench's contexts answer the floor's address; the service never does.
-        await context.route(`**${FLOOR_PATH}`, (route) =>
-          route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: floorHtml }),
-        );
-        return context;
-      },
-    },
-    runs,
-  );
+  const floor = await measure({ path: FLOOR_PATH, context: () => newContext(h) }, runs);
   if (keepTrace) await traceStarts({ path: '/', context: () => newContext(h, session) });
   const over = startLine('cold', app.cold, floor.cold);
   const warmOver = startLine('warm', app.warm, floor.warm);

@@ -81,11 +81,12 @@ const dist = join(import.meta.dirname, '..', 'dist');
 
 /**
  * `serviceOptions` adjust the local service: benches turn off its read audit, a check for tests
- * that costs every request time; call tests shorten the media server's pings.
+ * that costs every request time, and give the pages they compare the client with; call tests
+ * shorten the media server's pings.
  */
 export async function startHarness(
   browserArgs: string[] = [],
-  serviceOptions: Pick<ServiceOptions, 'auditReads' | 'mediaTiming' | 'mediaConsent'> = {},
+  serviceOptions: Pick<ServiceOptions, 'auditReads' | 'mediaTiming' | 'mediaConsent' | 'benchDir'> = {},
 ): Promise<Harness> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('Build the client first (npm run build)');
   const service = await startService({ testMode: true, distDir: dist, ...serviceOptions });

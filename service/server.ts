@@ -38,6 +38,11 @@ export interface ServiceOptions {
   testMode?: boolean;
   /** Built client to serve; nothing is served when absent. */
   distDir?: string;
+  /**
+   * Test mode only: a directory of pages a bench compares the client with, served under
+   * "/__bench/" by the same code and with the same headers as the built client's own files.
+   */
+  benchDir?: string;
   pingMs?: number;
   /**
    * Fail read-only requests that change rows in place (see `Store.reading`); costly, so for test
@@ -84,6 +89,8 @@ const ROBOTS_TXT = [
   '',
 ].join('\n');
 
+const BENCH_PREFIX = '/__bench/';
+
 export async function startService(opts: ServiceOptions = {}): Promise<TarvexService> {
   const ownDir = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tarvex-data-')) : undefined;
   const db = new Db(opts.dataDir ?? ownDir, { auditReads: opts.auditReads ?? opts.testMode ?? false });
@@ -109,6 +116,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
   if (env.testMode) testRoutes(faults)(router, env);
 
   const dist = opts.distDir && existsSync(opts.distDir) ? resolve(opts.distDir) : undefined;
+  const benchDir = testMode && opts.benchDir ? resolve(opts.benchDir) : undefined;
 
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
@@ -150,6 +158,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<TarvexSer
     // HEAD is GET without the body; Node leaves the body out of the reply itself.
     const found = router.match(method === 'HEAD' ? 'GET' : method, url.pathname);
     if (found === undefined || found === 'method') {
+      if (benchDir && url.pathname.startsWith(BENCH_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+        const policy = clientPolicy(req.headers.host, inlineScriptSources(benchDir));
+        if (!serveStatic(benchDir, url.pathname.slice(BENCH_PREFIX.length - 1), req, res, policy))
+          reply(res, 404, { detail: 'Not found' });
+        return;
+      }
       const policy = clientPolicy(req.headers.host, dist ? inlineScriptSources(dist) : []);
       if (
         (method === 'GET' || method === 'HEAD') &&
