@@ -26,9 +26,10 @@ export function isShellFile(path: string): boolean {
 /**
  * The built files a page names: its module script, the modules it preloads, its styles and its
  * icon and manifest, and those its head's scripts ask for (a stored session's first chunks, the
- * text face). Kept at install, scripts get their compiled code cached there, off the page's thread:
- * one first kept by a start was compiled again, and its cache written, on the page's thread by a
- * later start, before the first rows. Only paths of its own origin are kept.
+ * text face), kept at install so that the next start, online or not, takes them from the cache.
+ * Chromium still compiles a module kept this way on the page's thread the first time it is served
+ * from the cache, and writes its code cache then: once, on the second start. Only paths of its own
+ * origin are kept.
  */
 export function pageFiles(html: string): string[] {
   const found = new Set<string>();
