@@ -1,5 +1,5 @@
 // The local media server on loopback: how soon a participant hears another after `connect()`,
-// against two peer connections in one page (the direct floor), and how much of a core the service
+// against two peer connections in a fresh page (the direct floor), and how much of a core the service
 // spends per forwarded stream with three people in a call, each sending sound and camera; then,
 // with six people publishing sound and camera in a voice room, the service's CPU per delivered
 // packet against a bare UDP relay that encrypts each packet (the relay floor). The timed joins go
@@ -393,8 +393,18 @@ try {
 
   if (!forwardingOnly) {
     const pa = await open();
+    // Each floor run gets a page of its own, as each timed join does: a page's first peer
+    // connections pay the browser's setup for them, which later ones in the same page do not.
+    // The runs in one page, as the floor was taken before, alternate with them and are printed
+    // beside them for reading against earlier figures; they set no budget.
     const directSteps: DirectSteps[] = [];
-    for (let i = 0; i < 5; i++) directSteps.push(await directFirstAudio(pa));
+    const samePage: DirectSteps[] = [];
+    for (let i = 0; i < 5; i++) {
+      const fresh = await scriptPage(browser, service.url, ';');
+      directSteps.push(await directFirstAudio(fresh));
+      await fresh.context().close();
+      samePage.push(await directFirstAudio(pa));
+    }
     const direct = directSteps.map((st) => st.firstSound);
     // Watched from before the first join, so that every page already in the call is known.
     const server = watchServerSteps();
@@ -478,6 +488,12 @@ try {
           .join(', ') +
         `, first sound ${Math.round(quantile(direct, 0.5))} ms`,
     );
+    console.log(
+      `media: the floor in a page of its own for each run ${direct.map((ms) => `${Math.round(ms)} ms`).join(', ')}; ` +
+        `as taken before, five runs in one page ${samePage.map((st) => `${Math.round(st.firstSound)} ms`).join(', ')} ` +
+        `(median ${Math.round(quantile(samePage.map((st) => st.firstSound), 0.5))} ms; the first run is that page's first ` +
+        `connections; against it the join is ${(quantile(firstAudio, 0.5) / quantile(samePage.map((st) => st.firstSound), 0.5)).toFixed(2)}x)`,
+    );
     const directMs = quantile(direct, 0.5);
     const joinMs = quantile(firstAudio, 0.5);
     const fellBack = upgrades.filter((path) => !path.endsWith('/rtc/v1')).length;
@@ -485,7 +501,7 @@ try {
       ratioLine(
         'connect() to first remote sound',
         joinMs / directMs,
-        `${Math.round(joinMs)} ms against ${Math.round(directMs)} ms between two peer connections in one page; ` +
+        `${Math.round(joinMs)} ms against ${Math.round(directMs)} ms between two peer connections in a fresh page; ` +
           `${upgrades.length} signalling upgrades for ${firstAudio.length} joins through the app's media room, ` +
           `${fellBack} of them a fallback`,
       ) + (fellBack > 0 ? ' FELL BACK' : ''),

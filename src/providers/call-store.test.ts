@@ -75,8 +75,11 @@ function rig(opts: { mic?: boolean; inFront?: () => boolean } = {}) {
   const clock = new FakeClock();
   const ws = new FakeRealtimeLink();
   const rooms = new FakeSfuRooms();
+  /** What had been asked of the service each time the rooms' code was told to start loading. */
+  const preloads: string[][] = [];
   const voice = new VoiceConnection({
     rooms: rooms.factory,
+    preloadRooms: () => preloads.push(api.names()),
     ws,
     clock,
     prefs: new CallAudioPrefs(() => new MemoryPreferences()),
@@ -107,7 +110,7 @@ function rig(opts: { mic?: boolean; inFront?: () => boolean } = {}) {
   calls.attach();
   const incoming = (callId = 9, extra: Record<string, unknown> = {}) =>
     ws.emit({ type: 'call.incoming', call_id: callId, chat_id: 5, from: { id: 2, display_name: 'Bob' }, ...extra });
-  return { clock, ws, rooms, voice, api, calls, log, incoming, push };
+  return { clock, ws, rooms, voice, api, calls, log, incoming, push, preloads };
 }
 
 type Rig = ReturnType<typeof rig>;
@@ -232,6 +235,32 @@ describe('placing a call', () => {
     await settle();
     expect(r.calls.state).toBe('outgoing');
     expect(r.calls.consumeFailure()).toBe('noMicrophone');
+  });
+});
+
+describe('getting the media code ready', () => {
+  it.each<[string, (r: Rig) => Promise<void>, string]>([
+    ['placing a call', (r) => r.calls.startCall(undefined, 5, false, 'Bob'), 'start'],
+    [
+      'accepting one',
+      (r) => {
+        r.incoming();
+        return r.calls.accept();
+      },
+      'join',
+    ],
+    ['joining one under way', (r) => r.calls.joinOngoing(9, 5, true, 'Team'), 'join'],
+  ])('%s starts loading it before the pass is asked for, not once it came', async (_n, act, request) => {
+    const r = rig();
+    void act(r);
+    await settle();
+    expect(r.api.names()).toEqual([request]);
+    expect(r.preloads).toEqual([[]]);
+    expect(r.rooms.made).toEqual([]);
+    r.api.last(request).reply.resolve(callPass(9, request === 'start'));
+    await settle();
+    expect(r.preloads).toEqual([[]]);
+    expect(r.rooms.last.connectedWith).toEqual({ url: 'wss://sfu', token: 't' });
   });
 });
 

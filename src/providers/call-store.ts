@@ -267,6 +267,8 @@ export class CallProvider extends Listenable {
     title: string,
   ): Promise<void> {
     if (this.state !== 'idle') return;
+    // The media code loads while the permission and the pass are asked for, not after them.
+    this._voice.prepare();
     if (!(await this._hooks.microphonePermission())) {
       this._failure = 'noMicrophone';
       this.notify();
@@ -331,6 +333,7 @@ export class CallProvider extends Listenable {
     const callId = this.callId;
     const chatId = this.chatId;
     if (this.state !== 'incoming' || callId === undefined || chatId === undefined) return;
+    this._voice.prepare();
     if (!(await this._hooks.microphonePermission())) {
       this._failure = 'noMicrophone';
       this.decline();
@@ -373,6 +376,7 @@ export class CallProvider extends Listenable {
 
   async joinOngoing(callId: number, chatId: number, isGroup: boolean, title: string): Promise<void> {
     if (this.state !== 'idle' && this.callId === callId) return;
+    this._voice.prepare();
     if (!(await this._hooks.microphonePermission())) {
       this._failure = 'noMicrophone';
       this.notify();

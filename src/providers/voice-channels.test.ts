@@ -14,8 +14,11 @@ function rig(opts: { mic?: boolean } = {}) {
   const clock = new FakeClock();
   const ws = new FakeRealtimeLink();
   const rooms = new FakeSfuRooms();
+  /** How many passes had been asked for each time the rooms' code was told to start loading. */
+  const preloads: number[] = [];
   const voice = new VoiceConnection({
     rooms: rooms.factory,
+    preloadRooms: () => preloads.push(joins.length),
     ws,
     clock,
     prefs: new CallAudioPrefs(() => new MemoryPreferences()),
@@ -51,7 +54,7 @@ function rig(opts: { mic?: boolean } = {}) {
     joins.find((x) => x.roomId === roomId)!.reply.reject(error);
     await settle();
   };
-  return { clock, ws, rooms, voice, vc, joins, log, answer, fail };
+  return { clock, ws, rooms, voice, vc, joins, log, answer, fail, preloads };
 }
 
 const state = (
@@ -79,6 +82,18 @@ describe('joining server voice rooms', () => {
     expect(r.vc.connectedChannel).toEqual({ roomId: 10, serverId: 1 });
     expect(r.voice.mediaRoom).toBe('v10');
     expect(r.log).toEqual(['fg General']);
+  });
+
+  it('starts loading the media code before the pass is asked for, not once it came', async () => {
+    const r = rig();
+    void r.vc.joinRoom(1, 10, 'General');
+    expect(r.preloads).toEqual([0]);
+    await settle();
+    expect(r.joins.map((j) => j.roomId)).toEqual([10]);
+    expect(r.rooms.made).toEqual([]);
+    await r.answer(10);
+    expect(r.preloads).toEqual([0]);
+    expect(r.voice.mediaRoom).toBe('v10');
   });
 
   it('switches rooms: the old room goes quietly, the new one is connected', async () => {

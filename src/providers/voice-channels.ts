@@ -269,6 +269,8 @@ export class VoiceChannels extends Listenable {
     this._pending = place;
     this.notify();
     const voice = this._d.voice;
+    // The media code loads while the permission and the pass are asked for, not after them.
+    voice.prepare();
     if (!(await this._d.microphonePermission())) {
       await voice.setMicEnabled(false);
       this._failure = 'noMicrophone';

@@ -31,6 +31,8 @@ export type { MicChain, MicChainRequest } from './voice-microphone';
 
 export interface VoiceConnectionDeps {
   rooms: SfuRoomFactory;
+  /** Starts loading the rooms' code ahead of a connect. */
+  preloadRooms?: () => void;
   ws?: RealtimeLink;
   clock?: Clock;
   report?: (error: unknown, screen: string) => void;
@@ -81,6 +83,7 @@ export class VoiceConnection extends Listenable {
   private readonly _roster = new VoiceRoster();
   private readonly _awake: VoiceKeepAwake;
   private readonly _link: VoiceRoomLink;
+  private readonly _preloadRooms: () => void;
 
   constructor(deps: VoiceConnectionDeps) {
     super();
@@ -90,6 +93,7 @@ export class VoiceConnection extends Listenable {
     this.prefs = deps.prefs ?? callAudioPrefs;
     this._chain = deps.micChain ?? passThroughChain;
     this._armPtt = deps.armPushToTalk ?? (() => undefined);
+    this._preloadRooms = deps.preloadRooms ?? (() => undefined);
     const soundOn = deps.soundOn ?? ((cue: VoiceCue) => appSounds.isOn(cue));
     const play = deps.play ?? (() => undefined);
     this._awake = new VoiceKeepAwake(deps.keepAwake ?? (async () => undefined));
@@ -260,6 +264,11 @@ export class VoiceConnection extends Listenable {
   }
 
   // ---- session ----
+
+  /** Starts getting ready for a connect that is about to come, before its pass is known. */
+  prepare(): void {
+    this._preloadRooms();
+  }
 
   connect(pass: VoicePass): Promise<void> {
     return this._link.connect(pass);

@@ -10,7 +10,7 @@ import { screenAwake } from '../platform/screen-awake';
 import { tarvexRingtone } from '../platform/tarvex-ringtone';
 import { api, authService } from '../services/app-services';
 import { errorReporter } from '../services/error-reporter';
-import { lazyLiveKitRooms } from '../services/lazy-sfu-room';
+import { lazyLiveKitRooms, preloadLiveKitRooms } from '../services/lazy-sfu-room';
 import { RoomMicChain } from '../services/mic-chain';
 import { browserScreenCapture } from '../services/screen-capture';
 import { pushService } from '../services/push-service';
@@ -99,6 +99,7 @@ export function voiceConnection(): VoiceConnection {
     const made = new VoiceConnection({
       ws: voiceEventLink,
       rooms: lazyLiveKitRooms,
+      preloadRooms: preloadLiveKitRooms,
       play: (cue) => platform().tones?.play(CUE_TONES[cue]),
       // The call's own key on the shared switch: a video that stops playing meanwhile keeps it on.
       keepAwake: async (on) => screenAwake.set(CALL_AWAKE, on),

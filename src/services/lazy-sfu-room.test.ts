@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSfuRooms } from './testing/fake-sfu-room';
-import { LazySfuRoom } from './lazy-sfu-room';
+import { LazySfuRoom, lazyRooms } from './lazy-sfu-room';
 
 describe('a media room loaded on first use', () => {
   it('loads once, on connect, and hands early listeners and the hearing choice to the real room', async () => {
@@ -38,5 +38,29 @@ describe('a media room loaded on first use', () => {
     offLate();
     real.fire({ type: 'reconnecting' });
     expect(late).toEqual(['reconnected']);
+  });
+});
+
+describe('rooms loaded ahead of their first connect', () => {
+  it('share one load between the preload and the rooms, and try a failed load again', async () => {
+    const rooms = new FakeSfuRooms();
+    const outcomes: (Error | undefined)[] = [new Error('chunk offline'), undefined];
+    let loads = 0;
+    const { rooms: make, preload } = lazyRooms(async () => {
+      loads++;
+      const failure = outcomes.shift();
+      if (failure) throw failure;
+      return rooms.factory;
+    });
+    preload();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loads).toBe(1);
+    // The failed preload is not what the connect gets: it loads again, and that load is kept.
+    await make().connect('ws://media', 'a');
+    expect(loads).toBe(2);
+    preload();
+    await make().connect('ws://media', 'b');
+    expect(loads).toBe(2);
+    expect(rooms.made.map((r) => r.connectedWith?.token)).toEqual(['a', 'b']);
   });
 });

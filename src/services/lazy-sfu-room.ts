@@ -130,6 +130,29 @@ export class LazySfuRoom implements SfuRoom {
   }
 }
 
+/**
+ * Rooms whose implementation `load` gives, loaded when the first room connects or when `preload`
+ * is called, whichever comes first; one load serves both. A failed load is tried again next time.
+ */
+export function lazyRooms(load: () => Promise<SfuRoomFactory>): {
+  rooms: SfuRoomFactory;
+  preload: () => void;
+} {
+  let loading: Promise<SfuRoomFactory> | undefined;
+  const once = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+  return {
+    rooms: () => new LazySfuRoom(once),
+    // A failure here is left to the connect that needs the code, which tries again and reports it.
+    preload: () => void once().catch(() => undefined),
+  };
+}
+
+const liveKit = lazyRooms(() => import('./livekit-sfu-room').then((m) => m.liveKitRooms));
 /** Rooms on the real media library, loaded when the first room connects. */
-export const lazyLiveKitRooms: SfuRoomFactory = () =>
-  new LazySfuRoom(() => import('./livekit-sfu-room').then((m) => m.liveKitRooms));
+export const lazyLiveKitRooms: SfuRoomFactory = liveKit.rooms;
+/** Starts loading the real media library ahead of a join, so it loads while the join's pass is asked for. */
+export const preloadLiveKitRooms: () => void = liveKit.preload;
