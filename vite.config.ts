@@ -186,7 +186,9 @@ function inlineScriptHashes(): Plugin {
  * is one chunk too. Cut by the screens sharing each part it came as some seventy chunks, and the
  * tap that opens a chat on a slow phone spent much of its own task inserting a link for each.
  * Another screen that shares a part of it fetches the conversation's chunk with it; the page
- * fetches that chunk when idle after the chat list in any case.
+ * fetches that chunk when idle after the chat list in any case. What the code fetched right after
+ * the list's first rows imports (AFTER_FIRST_ROWS) stays out, so that code does not wait for the
+ * conversation's.
  */
 function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
   let entry = new Set<string>();
@@ -220,8 +222,11 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
       const rows = [...reach(SIGNED_IN_START)].filter((id) => !entry.has(id));
       shared = new Set(rows.filter((id) => signedOut.has(id) && !form.has(id)));
       signedIn = new Set(rows.filter((id) => !signedOut.has(id)));
+      const early = reach(AFTER_FIRST_ROWS);
       conversation = new Set(
-        [...reach([CONVERSATION])].filter((id) => !entry.has(id) && !signedOut.has(id) && !signedIn.has(id)),
+        [...reach([CONVERSATION])].filter(
+          (id) => !entry.has(id) && !signedOut.has(id) && !signedIn.has(id) && !early.has(id),
+        ),
       );
     },
   };
@@ -439,6 +444,19 @@ const SIGNED_IN_START = [
 ];
 /** The conversation screen (lazy-chat-screen.tsx imports it). */
 const CONVERSATION = '/src/screens/chat/chat-screen.tsx';
+/**
+ * The code fetched right after the chat list's first rows, ahead of the screens fetched when idle:
+ * the call engine and the call screens, the platform's later members, the shell's windows and
+ * overlays (signed-in-boot.tsx, main.tsx, voice-screens-code.ts, shell-windows-code.ts).
+ */
+const AFTER_FIRST_ROWS = [
+  '/src/providers/voice-session.ts',
+  '/src/screens/voice/install-voice-screens.tsx',
+  '/src/platform/web-media-platform.ts',
+  '/src/widgets/search/search-window.tsx',
+  '/src/widgets/dialogs/tarvex-dialogs.tsx',
+  '/src/screens/app/signed-in-overlays.tsx',
+];
 const start = startChunks();
 
 export default defineConfig({
