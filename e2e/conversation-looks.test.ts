@@ -148,4 +148,31 @@ describe('the conversation with long and hostile content', () => {
       .toContain('a😀!b');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    { case: 'too long for the header moves', words: 8, moving: true },
+    { case: 'that fits stands still', words: 1, moving: false },
+  ])("on a phone a group's title $case", async ({ words, moving }) => {
+    const api = await apiSession('alice', 'alice-demo-1');
+    const tag = `${Date.now() % 100000}`;
+    const name = `${'Lantern '.repeat(words)}${tag}`;
+    const group = (await api.post('/chats', { type: 'group', name })) as { id: number };
+    await api.post(`/chats/${group.id}/messages`, { type: 'text', content: 'hello' });
+    const { page, errors } = await h.newPage({ viewport: PHONE });
+    await page.goto('/');
+    await signIn(page, 'alice', 'alice-demo-1');
+    await openChatFromList(page, new RegExp(tag), 0);
+    const title = page.getByRole('heading', { level: 1, name });
+    await title.waitFor(WAIT);
+    // A moving title carries a second copy of its text for the loop, and the whole text as its hint.
+    const look = () =>
+      title.evaluate((el) => ({
+        copies: [...el.querySelectorAll('span')].filter(
+          (s) => s.childElementCount === 0 && s.textContent !== '',
+        ).length,
+        hint: el.querySelector('[title]')?.getAttribute('title') ?? null,
+      }));
+    await expect.poll(look, WAIT).toEqual(moving ? { copies: 2, hint: name } : { copies: 1, hint: null });
+    expect(errors).toEqual([]);
+  });
 });

@@ -95,13 +95,17 @@ export function useComposerPickers(a: ComposerPickersArgs): ComposerPickers {
     return () => clearTimeout(holdTimer.current);
   }, []);
 
-  // The body's height sizes the dock; follow it through rotation and the keyboard.
+  // The body's height sizes the dock; follow it through rotation and the keyboard. The dock is
+  // closed as the screen mounts: its first height comes with the observer's first report, taken
+  // once the frame is laid out, instead of from a layout forced in the middle of the mount.
   useLayoutEffect(() => {
     const el = a.screen.current;
     if (!el) return;
     const read = () => setAvailable(el.clientHeight);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      read();
+      return;
+    }
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from './reduced-motion';
 import styles from './marquee-text.module.css';
 
@@ -33,13 +34,14 @@ export function MarqueeText({
     const el = box.current;
     const m = measure.current;
     if (!el || !m || typeof ResizeObserver === 'undefined') return;
-    const check = () => {
+    // Measured where the frame has laid the title out already, not by forcing a layout as it
+    // mounts (a chat's header mounts with the whole screen); a title that overflows is rendered
+    // moving there too, before that frame is painted.
+    const ro = new ResizeObserver(() => {
       const first = m.firstElementChild as HTMLElement | null;
       const w = first ? first.getBoundingClientRect().width : 0;
-      setWidth(w > el.clientWidth + 0.5 && !prefersReducedMotion() ? w : undefined);
-    };
-    check();
-    const ro = new ResizeObserver(check);
+      flushSync(() => setWidth(w > el.clientWidth + 0.5 && !prefersReducedMotion() ? w : undefined));
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, [text]);
