@@ -181,20 +181,11 @@ function inlineScriptHashes(): Plugin {
  * (Lighthouse's, a test's) has V8 re-parse every function on a new error's stack for its
  * positions: should React DOM make one as it loads (its markers make none, stacklessReactMarkers),
  * the stack holds React's code alone, not the entry's.
- *
- * The conversation screen's code (what chat-screen.tsx imports, less what the chunks above hold)
- * is one chunk too. Cut by the screens sharing each part it came as some seventy chunks, and the
- * tap that opens a chat on a slow phone spent much of its own task inserting a link for each.
- * Another screen that shares a part of it fetches the conversation's chunk with it; the page
- * fetches that chunk when idle after the chat list in any case. What the code fetched right after
- * the list's first rows imports (AFTER_FIRST_ROWS) stays out, so that code does not wait for the
- * conversation's.
  */
 function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
   let entry = new Set<string>();
   let shared = new Set<string>();
   let signedIn = new Set<string>();
-  let conversation = new Set<string>();
   const plugin: Plugin = {
     name: 'tarvex-start-chunks',
     apply: 'build',
@@ -222,12 +213,6 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
       const rows = [...reach(SIGNED_IN_START)].filter((id) => !entry.has(id));
       shared = new Set(rows.filter((id) => signedOut.has(id) && !form.has(id)));
       signedIn = new Set(rows.filter((id) => !signedOut.has(id)));
-      const early = reach(AFTER_FIRST_ROWS);
-      conversation = new Set(
-        [...reach([CONVERSATION])].filter(
-          (id) => !entry.has(id) && !signedOut.has(id) && !signedIn.has(id) && !early.has(id),
-        ),
-      );
     },
   };
   // Only the modules named: what they import lies in the entry or in the chunks before them.
@@ -243,7 +228,6 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
       { name: 'main', test: (id) => entry.has(id), priority: 3 },
       { name: 'shared-screens', test: (id) => shared.has(id), priority: 2, ...only },
       { name: 'signed-in-start', test: (id) => signedIn.has(id), priority: 1, ...only },
-      { name: 'chat-screen', test: (id) => conversation.has(id), priority: 0, ...only },
     ],
   };
 }
@@ -441,21 +425,6 @@ const SIGNED_IN_START = [
   '/src/screens/app/signed-in-shell.tsx',
   '/src/screens/app/signed-in-boot.tsx',
   '/src/platform/web-animated-image-decoder.ts',
-];
-/** The conversation screen (lazy-chat-screen.tsx imports it). */
-const CONVERSATION = '/src/screens/chat/chat-screen.tsx';
-/**
- * The code fetched right after the chat list's first rows, ahead of the screens fetched when idle:
- * the call engine and the call screens, the platform's later members, the shell's windows and
- * overlays (signed-in-boot.tsx, main.tsx, voice-screens-code.ts, shell-windows-code.ts).
- */
-const AFTER_FIRST_ROWS = [
-  '/src/providers/voice-session.ts',
-  '/src/screens/voice/install-voice-screens.tsx',
-  '/src/platform/web-media-platform.ts',
-  '/src/widgets/search/search-window.tsx',
-  '/src/widgets/dialogs/tarvex-dialogs.tsx',
-  '/src/screens/app/signed-in-overlays.tsx',
 ];
 const start = startChunks();
 
