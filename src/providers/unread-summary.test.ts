@@ -6,13 +6,18 @@ import { _unreadSummaryFrom, type UnreadSummary as Reply } from '../services/cha
 import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import { UnreadSummary } from './unread-summary';
 
-function setup() {
+function setup(stored?: Reply) {
   const ws = new FakeRealtimeLink();
   const clock = new FakeClock();
   const calls: Deferred<Reply>[] = [];
+  const saved: Reply[] = [];
   const summary = new UnreadSummary({
     ws: () => ws,
     clock,
+    cache: () => ({
+      loadUnreadSummary: () => stored,
+      saveUnreadSummary: async (reply) => void saved.push(reply),
+    }),
     api: () => ({
       getUnreadSummary: () => {
         const d = deferred<Reply>();
@@ -23,7 +28,7 @@ function setup() {
   });
   let notified = 0;
   summary.subscribe(() => notified++);
-  return { ws, clock, calls, summary, notified: () => notified };
+  return { ws, clock, calls, saved, summary, notified: () => notified };
 }
 
 const latest = ChatListItem.fromJson({ id: 7, type: 'personal', unread_count: 2 });
@@ -40,6 +45,35 @@ describe('the unread summary', () => {
   it('loads at once on attach and notifies with the values', async () => {
     const s = await attached();
     expect([s.summary.count, s.summary.latest?.id, s.notified()]).toEqual([3, 7, 1]);
+  });
+
+  it('shows the stored summary before the attach, until the reply replaces and stores it', async () => {
+    const s = setup({ count: 120, latest });
+    s.summary.showStored();
+    expect([s.summary.count, s.summary.latest?.id, s.notified()]).toEqual([120, 7, 1]);
+    s.summary.attach();
+    s.calls[0]!.resolve({ count: 2, latest: null });
+    await settle();
+    s.summary.showStored(); // a rail drawn later must not bring the older values back
+    expect([s.summary.count, s.summary.latest, s.saved]).toEqual([2, null, [{ count: 2, latest: null }]]);
+  });
+
+  it('shows the stored summary from an attach that no rail preceded', () => {
+    const s = setup({ count: 4, latest: null });
+    s.summary.attach();
+    expect(s.summary.count).toBe(4);
+  });
+
+  it('stores no reply that a detach dropped, nor a failed load', async () => {
+    const s = setup();
+    s.summary.attach();
+    s.calls[0]!.reject(new Error('offline'));
+    s.ws.emit({ type: 'message.new' });
+    await s.clock.advance(600);
+    s.summary.detach();
+    s.calls[1]!.resolve({ count: 4, latest });
+    await settle();
+    expect(s.saved).toEqual([]);
   });
 
   it('ignores a second attach', async () => {

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from '../core/clock';
 import { Debouncer } from '../core/debouncer';
 import type { ChatListItem } from '../models/chat-list-item';
 import { api } from '../services/app-services';
+import { cache, type CacheService } from '../services/cache-service';
 import type { UnreadSummary as UnreadSummaryReply } from '../services/chat-calls';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
 import { Listenable } from '../core/listenable';
@@ -14,6 +15,7 @@ export interface UnreadSummaryDeps {
   ws?: () => RealtimeLink;
   api?: () => UnreadSummaryApi;
   clock?: Clock;
+  cache?: () => Pick<CacheService, 'loadUnreadSummary' | 'saveUnreadSummary'>;
 }
 
 /** A burst of triggers closer together than this costs one request, this long after the last. */
@@ -39,16 +41,19 @@ export class UnreadSummary extends Listenable {
   private _count = 0;
   private _latest: ChatListItem | null = null;
   private _attached = false;
+  private _storedRead = false;
   private readonly _reload: Debouncer;
   private _generation = 0;
 
   private readonly _ws: () => RealtimeLink;
   private readonly _api: () => UnreadSummaryApi;
+  private readonly _cache: () => Pick<CacheService, 'loadUnreadSummary' | 'saveUnreadSummary'>;
 
   constructor(deps: UnreadSummaryDeps = {}) {
     super();
     this._ws = deps.ws ?? (() => wsService);
     this._api = deps.api ?? (() => api);
+    this._cache = deps.cache ?? (() => cache);
     this._reload = new Debouncer(
       deps.clock ?? systemClock,
       UNREAD_SUMMARY_DEBOUNCE_MS,
@@ -69,10 +74,26 @@ export class UnreadSummary extends Listenable {
     return this._attached;
   }
 
+  /**
+   * Shows the summary stored by the last start, once, before `attach`: the session starts after the
+   * first frame, and a rail drawn without the newest chat's bubble would push its servers down when
+   * the reply comes.
+   */
+  showStored(): void {
+    if (this._storedRead) return;
+    this._storedRead = true;
+    const stored = this._cache().loadUnreadSummary();
+    if (!stored) return;
+    this._count = stored.count;
+    this._latest = stored.latest;
+    this.notify();
+  }
+
   /** Starts following the websocket and loads at once; a second call does nothing. */
   attach(): void {
     if (this._attached) return;
     this._attached = true;
+    this.showStored();
     const ws = this._ws();
     ws.removeListener(this._onEvent);
     ws.addListener(this._onEvent, [...TRIGGERS]);
@@ -92,6 +113,7 @@ export class UnreadSummary extends Listenable {
     ws.removeReconnectListener(this._onReconnect);
     this._count = 0;
     this._latest = null;
+    this._storedRead = false;
     this.notify();
   }
 
@@ -107,6 +129,10 @@ export class UnreadSummary extends Listenable {
     this._count = reply.count;
     this._latest = reply.latest;
     this.notify();
+    // Only the next start reads it: a write that fails costs that start its first guess.
+    this._cache()
+      .saveUnreadSummary(reply)
+      .catch(() => undefined);
   }
 
   private _schedule(): void {

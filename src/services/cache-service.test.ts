@@ -113,6 +113,7 @@ describe.each(backings)('cache boxes on %s', (_name, makeBacking) => {
     await first.cache.saveCollapsedCategories(new Set([5, 6]));
     await first.cache.saveDmProfileHidden(true);
     await first.cache.saveRosterHidden(false);
+    await first.cache.saveUnreadSummary({ count: 120, latest: row(2, 5) });
 
     const { cache } = await open(backing);
     expect(cache.loadChats()?.map((c) => c.toJson())).toEqual(chats.map((c) => c.toJson()));
@@ -125,6 +126,8 @@ describe.each(backings)('cache boxes on %s', (_name, makeBacking) => {
     expect(cache.loadCollapsedCategories()).toEqual(new Set([5, 6]));
     expect(cache.loadDmProfileHidden()).toBe(true);
     expect(cache.loadRosterHidden()).toBe(false);
+    const summary = cache.loadUnreadSummary();
+    expect([summary?.count, summary?.latest?.toJson()]).toEqual([120, row(2, 5).toJson()]);
     expect((await backing.stored('chats')).get('list_v4')).toBeTypeOf('string');
     expect([...(await backing.stored('messages')).keys()]).toEqual(['chat_7']);
   });
@@ -153,6 +156,19 @@ describe.each(backings)('cache boxes on %s', (_name, makeBacking) => {
     expect(cache.loadCollapsedCategories()).toEqual(new Set([3, 6, 7]));
     expect(cache.loadDmProfileHidden()).toBe(false);
     expect(cache.loadRosterHidden()).toBe(false);
+  });
+
+  it.each([
+    ['an unreadable text', 'nope'],
+    ['a bare number', '3'],
+    ['a negative count', '{"count": -1, "latest": null}'],
+    ['a count that is not a number', '{"count": "3", "latest": null}'],
+    ['a broken chat', '{"count": 3, "latest": {"id": "x"}}'],
+  ])('reads a rail summary stored as %s as none', async (_what, text) => {
+    const backing = makeBacking();
+    await backing.seed('chats', 'unread_summary_v1', text);
+    const { cache } = await open(backing);
+    expect(cache.loadUnreadSummary()).toBeUndefined();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import type { Preferences } from '../platform/preferences';
 import { authService } from './app-services';
 import { composerDrafts, type ComposerDrafts } from './composer-drafts';
 import { CHATS_BOX, MESSAGES_BOX } from './cache-box-names';
+import type { UnreadSummary } from './chat-calls';
 
 export { CHATS_BOX, MESSAGES_BOX };
 
@@ -18,6 +19,7 @@ export const RECENT_PLACES_KEY = 'recent_places_v1';
 export const COLLAPSED_CATEGORIES_KEY = 'collapsed_categories_v1';
 export const DM_PROFILE_HIDDEN_KEY = 'dm_profile_panel_hidden_v1';
 export const ROSTER_HIDDEN_KEY = 'roster_panel_hidden_v1';
+export const UNREAD_SUMMARY_KEY = 'unread_summary_v1';
 
 /** The key of one chat's latest messages in box "messages". */
 export const messagesKey = (chatId: number): string => `chat_${chatId}`;
@@ -51,8 +53,9 @@ interface FreshDuringLoad {
 }
 
 /**
- * What the client shows before the service answers: the chat list, folders and pins, recent
- * places, collapsed categories, two panel flags and the latest messages of each chat.
+ * What the client shows before the service answers: the chat list, folders and pins, the rail's
+ * unread summary, recent places, collapsed categories, two panel flags and the latest messages of
+ * each chat.
  *
  * Both boxes are read into memory by `init`, so readers answer at once. Writers change memory
  * first and then wait for storage; when storage fails the error reaches the caller, but memory
@@ -158,6 +161,28 @@ export class CacheService {
     if (!chats || at < 0) return;
     chats[at] = chats[at]!.copyWith({ unreadCount });
     await this.saveChats(chats);
+  }
+
+  // ---- the rail's unread summary ----
+
+  saveUnreadSummary(summary: UnreadSummary): Promise<void> {
+    const text = JSON.stringify({ count: summary.count, latest: summary.latest?.toJson() ?? null });
+    return this._put(CHATS_BOX, UNREAD_SUMMARY_KEY, text);
+  }
+
+  /** The last stored summary; none when it is missing or unreadable. */
+  loadUnreadSummary(): UnreadSummary | undefined {
+    const text = this._memory[CHATS_BOX].get(UNREAD_SUMMARY_KEY);
+    if (typeof text !== 'string') return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null) return undefined;
+      const { count, latest } = value as { count?: unknown; latest?: unknown };
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return undefined;
+      return { count, latest: latest === null ? null : ChatListItem.fromJson(latest) };
+    } catch {
+      return undefined;
+    }
   }
 
   // ---- folders and pins ----

@@ -687,6 +687,7 @@ function VirtualChatList({
     firstOverscan: 0,
     keep: activeIndex,
     fixedViewport,
+    remember: 'chats',
   });
 
   const domIdOf = (chatId: number) => `${domPrefix}-chat-${chatId}`;

@@ -15,10 +15,10 @@ class FakeResizeObserver {
   disconnect() {}
 }
 
-function List({ count, onRender }: { count: number; onRender?: () => void }) {
+function List({ count, onRender, remember }: { count: number; onRender?: () => void; remember?: string }) {
   onRender?.();
   const scroller = useRef<HTMLDivElement>(null);
-  const list = useRowWindow(scroller, { count, rowHeight: ROW, overscan: 8, firstOverscan: 1, keep: 0 });
+  const list = useRowWindow(scroller, { count, rowHeight: ROW, overscan: 8, firstOverscan: 1, keep: 0, remember });
   return (
     <div ref={scroller} data-testid="scroller">
       {list.rows.map((i) => (
@@ -42,6 +42,7 @@ function withView(height: number, scrollTop = 0) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  localStorage.clear();
   FakeResizeObserver.last = undefined;
 });
 
@@ -106,6 +107,48 @@ describe('the row window', () => {
     act(() => void fireEvent.scroll(el));
     // Rows 20–24 are in view, with 8 more either side; row 0 is kept as the tab stop.
     expect(drawn()).toEqual([0, ...upTo(32).slice(12)]);
+  });
+
+  /** A start that measured a 288 px view in a 390×800 window, for the list named "chats". */
+  function rememberView() {
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 800);
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { unmount } = render(<List count={100} remember="chats" />);
+    withView(288);
+    act(() => FakeResizeObserver.last!.report());
+    unmount();
+  }
+
+  it.each([
+    // 288 px show rows 0–3, and one more below.
+    { case: 'the same window', width: 390, name: 'chats', rows: upTo(4) },
+    { case: 'a window of another width', width: 1440, name: 'chats', rows: upTo(12) },
+    { case: 'another list', width: 390, name: 'people', rows: upTo(12) },
+  ])('draws the first frame from the view remembered for $case', ({ width, name, rows }) => {
+    rememberView();
+    vi.stubGlobal('innerWidth', width);
+    render(<List count={100} remember={name} />);
+    expect(drawn()).toEqual(rows);
+  });
+
+  it('draws the rows a stale memory lacks before the first frame is painted', () => {
+    rememberView();
+    render(<List count={100} remember="chats" />);
+    // Outside act, a plain state update would wait for a later task, after the paint.
+    vi.stubGlobal('IS_REACT_ACT_ENVIRONMENT', false);
+    withView(500);
+    FakeResizeObserver.last!.report();
+    // 500 px show rows 0–6, and one more below.
+    expect(drawn()).toEqual(upTo(7));
+  });
+
+  it('draws from the window when the memory is unreadable', () => {
+    localStorage.setItem('row_view_v1_chats', '390x800:lots');
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 800);
+    render(<List count={100} remember="chats" />);
+    expect(drawn()).toEqual(upTo(12));
   });
 
   it('draws nothing for an empty list', () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { backgroundTask } from '../../core/background-task';
 import { rowsToDraw, scrollToShow } from '../../core/row-window';
 
@@ -14,6 +15,28 @@ interface ViewState {
 
 const sameView = (a: ViewState, b: ViewState) => a.scrollTop === b.scrollTop && a.viewHeight === b.viewHeight;
 
+const REMEMBERED_PREFIX = 'row_view_v1_';
+const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
+
+/** The view height last measured for the named list in a window of this size, if any. */
+function rememberedHeight(name: string): number | undefined {
+  try {
+    const [size, height] = (localStorage.getItem(REMEMBERED_PREFIX + name) ?? '').split(':');
+    const value = Number(height);
+    return size === windowSize() && Number.isInteger(value) && value > 0 ? value : undefined;
+  } catch {
+    return undefined; // storage refused: the window's height stands in
+  }
+}
+
+function rememberHeight(name: string, height: number): void {
+  try {
+    localStorage.setItem(REMEMBERED_PREFIX + name, `${windowSize()}:${height}`);
+  } catch {
+    // the next start draws from the window's height
+  }
+}
+
 /**
  * The window of a fixed-height list: which rows to draw as its view scrolls and resizes, and a
  * scroll that brings a row into view. `fixedViewport` stands in for a view that cannot be
@@ -26,6 +49,10 @@ const sameView = (a: ViewState, b: ViewState) => a.scrollTop === b.scrollTop && 
  * task after the first paint, or at the first scroll, whichever comes first. A first report that
  * only finds the view shorter than the window draws nothing new: it is taken with the overscan
  * instead of in a render of its own right after the first frame, which would only drop rows.
+ *
+ * A list given a `remember` name keeps its measured view height per window size across starts,
+ * and its first frame draws only the rows that view holds. When the view proves taller than
+ * remembered, the missing rows are drawn before that frame is painted, so none pops in.
  */
 export function useRowWindow(
   scroller: RefObject<HTMLElement | null>,
@@ -36,13 +63,20 @@ export function useRowWindow(
     firstOverscan: number;
     keep: number;
     fixedViewport?: Viewport;
+    /** Names the list whose view height is kept for the next start. */
+    remember?: string;
   },
 ) {
-  const { count, rowHeight, overscan, firstOverscan, keep, fixedViewport } = opts;
+  const { count, rowHeight, overscan, firstOverscan, keep, fixedViewport, remember } = opts;
   const [first] = useState<ViewState>(() => ({
     scrollTop: 0,
-    viewHeight: fixedViewport?.height ?? (typeof window === 'undefined' ? 0 : window.innerHeight),
+    viewHeight:
+      fixedViewport?.height ??
+      (typeof window === 'undefined'
+        ? 0
+        : ((remember === undefined ? undefined : rememberedHeight(remember)) ?? window.innerHeight)),
   }));
+  const remembered = useRef(first.viewHeight);
   const [view, setView] = useState(first);
   const [settled, setSettled] = useState(false);
   // Until the list settles or scrolls: the first frame's view, and a measured one put off until then.
@@ -60,8 +94,12 @@ export function useRowWindow(
     const el = scroller.current;
     if (!el) return;
     // Read only where the layout is fresh (a scroll, a resize report), never in the commit.
-    const read = () => {
+    const read = (reported: boolean) => {
       const next = { scrollTop: el.scrollTop, viewHeight: fixedViewport?.height ?? el.clientHeight };
+      if (remember !== undefined && !fixedViewport && next.viewHeight > 0 && next.viewHeight !== remembered.current) {
+        remembered.current = next.viewHeight;
+        rememberHeight(remember, next.viewHeight);
+      }
       const drawnFrom = early.current.first;
       // Every row such a view shows is drawn already.
       if (drawnFrom && next.scrollTop === drawnFrom.scrollTop && next.viewHeight <= drawnFrom.viewHeight) {
@@ -69,23 +107,26 @@ export function useRowWindow(
         return;
       }
       early.current = {};
-      setView((v) => (sameView(v, next) ? v : next));
+      const update = () => setView((v) => (sameView(v, next) ? v : next));
+      // A first frame drawn from a stale memory lacks rows: drawn before it is painted.
+      if (reported && drawnFrom && next.scrollTop === drawnFrom.scrollTop) flushSync(update);
+      else update();
     };
     const onScroll = () => {
       early.current = {};
       setSettled(true);
-      read();
+      read(false);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const resizes =
-      fixedViewport || typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(read);
+      fixedViewport || typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => read(true));
     if (resizes) resizes.observe(el);
-    else read();
+    else read(false);
     return () => {
       el.removeEventListener('scroll', onScroll);
       resizes?.disconnect();
     };
-  }, [scroller, fixedViewport]);
+  }, [scroller, fixedViewport, remember]);
   const rows = rowsToDraw({ count, rowHeight, ...view }, settled ? overscan : firstOverscan, keep);
   const scrollToRow = useCallback(
     (index: number) => {

@@ -61,6 +61,7 @@ export function pickSpace(space: Space): void {
 export function ServerRail() {
   const s = useS();
   const ctx = useUiContext();
+  useState(() => unreadSummary.showStored());
   useStore(serverRail, (r) => r.version);
   useStore(roomUnread, (r) => r.version);
   useStore(serverNotifications, (r) => r.version);
