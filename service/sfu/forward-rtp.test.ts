@@ -234,10 +234,13 @@ describe('sending onto the chosen pair', () => {
   // A transport as werift keeps one once connected: its SRTP session, and ICE's chosen pair on a
   // UDP socket of its own.
   function transport(over: { address?: string; protocol?: string; fresh?: boolean; loss?: number } = {}) {
-    const datagrams: { bytes: Buffer; port: number; address: string }[] = [];
+    const datagrams: { bytes: Buffer; port: number; address: string; socket?: string }[] = [];
     const slow: Buffer[] = [];
-    const pair = {
-      remoteAddr: [over.address ?? '127.0.0.1', 5004] as [string, number],
+    // werift's pair makes its address anew on every read.
+    const pairOn = (address: string, port: number, socket?: string) => ({
+      get remoteAddr(): [string, number] {
+        return [address, port];
+      },
       packetsSent: 0,
       bytesSent: 0,
       protocol: {
@@ -246,11 +249,12 @@ describe('sending onto the chosen pair', () => {
           closed: false,
           socket: {
             send: (bytes: Buffer, port: number, address: string) =>
-              void datagrams.push({ bytes, port, address }),
+              void datagrams.push(socket ? { bytes, port, address, socket } : { bytes, port, address }),
           },
         },
       },
-    };
+    });
+    const pair = pairOn(over.address ?? '127.0.0.1', 5004);
     const t = {
       state: 'connected',
       sendRtp: async (payload: Buffer) => (slow.push(payload), 0),
@@ -262,7 +266,7 @@ describe('sending onto the chosen pair', () => {
       packetsSent: 0,
       iceTransport: { connection: { nominated: pair, canSendApplicationData: () => over.fresh ?? true } },
     };
-    return { t, pair, datagrams, slow, cast: t as unknown as Parameters<typeof sendSrtp>[0] };
+    return { t, pair, pairOn, datagrams, slow, cast: t as unknown as Parameters<typeof sendSrtp>[0] };
   }
   const header = () => new RtpHeader({ payloadType: 111, sequenceNumber: 9, ssrc: 77 });
   const payload = Buffer.from([1, 2, 3]);
@@ -275,6 +279,32 @@ describe('sending onto the chosen pair', () => {
       { bytes: Buffer.concat([header().serialize(12), payload]), port: 5004, address: '127.0.0.1' },
     ]);
     expect([t.packetsSent, t.bytesSent, pair.packetsSent, pair.bytesSent]).toEqual([1, 15, 1, 15]);
+  });
+
+  it('follows a pair chosen anew, and a connection made anew, to their own socket and address', () => {
+    const { t, pair, pairOn, datagrams, cast } = transport();
+    sendSrtp(cast, payload, header());
+    // As after an ICE restart: another pair on another socket, then a connection of its own.
+    const moved = pairOn('127.0.0.2', 6006, 'second');
+    t.iceTransport.connection.nominated = moved;
+    sendSrtp(cast, payload, header());
+    const again = pairOn('127.0.0.3', 7007, 'third');
+    t.iceTransport.connection = { nominated: again, canSendApplicationData: () => true };
+    sendSrtp(cast, payload, header());
+    expect(datagrams.map(({ port, address, socket }) => [socket, address, port])).toEqual([
+      [undefined, '127.0.0.1', 5004],
+      ['second', '127.0.0.2', 6006],
+      ['third', '127.0.0.3', 7007],
+    ]);
+    expect([pair.packetsSent, moved.packetsSent, again.packetsSent, t.packetsSent]).toEqual([1, 1, 1, 3]);
+  });
+
+  it("holds back a packet once the chosen pair's socket has closed", () => {
+    const { t, pair, datagrams, cast } = transport();
+    sendSrtp(cast, payload, header());
+    pair.protocol.transport.closed = true;
+    sendSrtp(cast, payload, header());
+    expect([datagrams.length, t.packetsSent, pair.packetsSent]).toEqual([1, 2, 1]);
   });
 
   it('seals but holds back what the peer has not lately agreed to receive', () => {
