@@ -1,5 +1,5 @@
 import { createSocket, type Socket } from 'node:dgram';
-import { RtpHeader, RtpPacket, type RTCRtpSender } from 'werift';
+import { GenericNack, RTCRtpSender, RtcpTransportLayerFeedback, RtpHeader, RtpPacket } from 'werift';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forwardRtp, ntpNow, sendSrtp } from './forward-rtp';
 import { answerAddressesAtOnce } from './udp-send';
@@ -110,6 +110,49 @@ describe('a forwarded packet', () => {
     sender.codec = { payloadType: 111, rtcpFeedback: [{ type: 'nack' }] };
     forwardRtp(asSender, packet(6, 1));
     expect(sender.rtpCache[8]).toBeDefined();
+  });
+
+  it.each([
+    ['as they went', undefined],
+    ['wrapped for a retransmission stream', 97],
+  ])('is resent by werift on request, byte for byte %s', async (_, rtxPayloadType) => {
+    const mid = { mid: '4', headerExtensions: [{ id: 9, uri: 'urn:ietf:params:rtp-hdrext:sdes:mid' }] };
+    const { sender, sent, asSender } = fakeSender({
+      ...mid,
+      rtxPayloadType,
+      rtxSsrc: 555,
+      rtxSequenceNumber: 1000,
+      nackCount: 0,
+      retransmittedPacketsSent: 0,
+      retransmittedBytesSent: 0,
+      onGenericNack: { execute: () => undefined },
+      onRtcp: { execute: () => undefined },
+    });
+    for (const seq of [5, 6, 7]) forwardRtp(asSender, packet(seq, seq * 100));
+    const first = sent.map((s) => s.bytes);
+    // 9 went out, 8 too; 300 never did, and 7 + 128 shares a slot with 7 without being it.
+    const lost = [9, 8, 300, 135];
+    RTCRtpSender.prototype.handleRtcpPacket.call(
+      asSender,
+      new RtcpTransportLayerFeedback({
+        feedback: new GenericNack({ senderSsrc: 1, mediaSourceSsrc: 4242, lost }),
+      }),
+    );
+    await vi.waitFor(() => expect(sent.length).toBe(5));
+    const again = sent.slice(3).map((s) => s.bytes);
+    if (rtxPayloadType === undefined) expect(again).toEqual([first[2], first[1]]);
+    else {
+      const unwrapped = again.map((bytes) => {
+        const rtx = RtpPacket.deSerialize(bytes);
+        const h = rtx.header;
+        return [h.payloadType, h.ssrc, rtx.payload.readUInt16BE(0), h.timestamp, h.extensions.length];
+      });
+      expect(unwrapped).toEqual([
+        [97, 555, 9, 710, 1],
+        [97, 555, 8, 610, 1],
+      ]);
+    }
+    expect((sender as unknown as { retransmittedPacketsSent: number }).retransmittedPacketsSent).toBe(2);
   });
 
   it('leaves the packet it is handed as it was, for the other senders that read it', () => {
