@@ -41,10 +41,14 @@ export function x25519KeyPair(): { publicKey: Uint8Array; secretKey: Uint8Array 
  */
 export function x25519(secretKey: Uint8Array, publicKey: Uint8Array): Uint8Array | undefined {
   const privateKey = made.get(secretKey.buffer);
-  if (!privateKey || secretKey.byteLength !== KEY_BYTES || publicKey.byteLength !== KEY_BYTES) return undefined;
+  if (!privateKey || secretKey.byteLength !== KEY_BYTES || publicKey.byteLength !== KEY_BYTES)
+    return undefined;
   const x = Buffer.from(publicKey.buffer, publicKey.byteOffset, publicKey.byteLength).toString('base64url');
   return own(
-    diffieHellman({ privateKey, publicKey: createPublicKey({ key: { kty: 'OKP', crv: 'X25519', x }, format: 'jwk' }) }),
+    diffieHellman({
+      privateKey,
+      publicKey: createPublicKey({ key: { kty: 'OKP', crv: 'X25519', x }, format: 'jwk' }),
+    }),
   );
 }
 
@@ -65,7 +69,8 @@ interface ParsedCertificate {
 }
 
 /** The certificate and key werift read last: the process makes one and hands it every handshake. */
-let parsed: { certPem: string; keyPem: string; cert: Buffer; key: ParsedCertificate['localPrivateKey'] } | undefined;
+let parsed:
+  { certPem: string; keyPem: string; cert: Buffer; key: ParsedCertificate['localPrivateKey'] } | undefined;
 
 /**
  * Makes werift's DTLS handshakes do their key exchange and signature in node:crypto. werift runs

@@ -1,5 +1,5 @@
 import { createSocket, type Socket } from 'node:dgram';
-import { RtpHeader, RtpPacket, type RTCRtpSender } from 'werift';
+import { GenericNack, RTCRtpSender, RtcpTransportLayerFeedback, RtpHeader, RtpPacket } from 'werift';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forwardRtp, ntpNow, sendSrtp } from './forward-rtp';
 import { answerAddressesAtOnce } from './udp-send';
@@ -110,6 +110,49 @@ describe('a forwarded packet', () => {
     sender.codec = { payloadType: 111, rtcpFeedback: [{ type: 'nack' }] };
     forwardRtp(asSender, packet(6, 1));
     expect(sender.rtpCache[8]).toBeDefined();
+  });
+
+  it.each([
+    ['as they went', undefined],
+    ['wrapped for a retransmission stream', 97],
+  ])('is resent by werift on request, byte for byte %s', async (_, rtxPayloadType) => {
+    const mid = { mid: '4', headerExtensions: [{ id: 9, uri: 'urn:ietf:params:rtp-hdrext:sdes:mid' }] };
+    const { sender, sent, asSender } = fakeSender({
+      ...mid,
+      rtxPayloadType,
+      rtxSsrc: 555,
+      rtxSequenceNumber: 1000,
+      nackCount: 0,
+      retransmittedPacketsSent: 0,
+      retransmittedBytesSent: 0,
+      onGenericNack: { execute: () => undefined },
+      onRtcp: { execute: () => undefined },
+    });
+    for (const seq of [5, 6, 7]) forwardRtp(asSender, packet(seq, seq * 100));
+    const first = sent.map((s) => s.bytes);
+    // 9 went out, 8 too; 300 never did, and 7 + 128 shares a slot with 7 without being it.
+    const lost = [9, 8, 300, 135];
+    RTCRtpSender.prototype.handleRtcpPacket.call(
+      asSender,
+      new RtcpTransportLayerFeedback({
+        feedback: new GenericNack({ senderSsrc: 1, mediaSourceSsrc: 4242, lost }),
+      }),
+    );
+    await vi.waitFor(() => expect(sent.length).toBe(5));
+    const again = sent.slice(3).map((s) => s.bytes);
+    if (rtxPayloadType === undefined) expect(again).toEqual([first[2], first[1]]);
+    else {
+      const unwrapped = again.map((bytes) => {
+        const rtx = RtpPacket.deSerialize(bytes);
+        const h = rtx.header;
+        return [h.payloadType, h.ssrc, rtx.payload.readUInt16BE(0), h.timestamp, h.extensions.length];
+      });
+      expect(unwrapped).toEqual([
+        [97, 555, 9, 710, 1],
+        [97, 555, 8, 610, 1],
+      ]);
+    }
+    expect((sender as unknown as { retransmittedPacketsSent: number }).retransmittedPacketsSent).toBe(2);
   });
 
   it('leaves the packet it is handed as it was, for the other senders that read it', () => {
@@ -234,10 +277,13 @@ describe('sending onto the chosen pair', () => {
   // A transport as werift keeps one once connected: its SRTP session, and ICE's chosen pair on a
   // UDP socket of its own.
   function transport(over: { address?: string; protocol?: string; fresh?: boolean; loss?: number } = {}) {
-    const datagrams: { bytes: Buffer; port: number; address: string }[] = [];
+    const datagrams: { bytes: Buffer; port: number; address: string; socket?: string }[] = [];
     const slow: Buffer[] = [];
-    const pair = {
-      remoteAddr: [over.address ?? '127.0.0.1', 5004] as [string, number],
+    // werift's pair makes its address anew on every read.
+    const pairOn = (address: string, port: number, socket?: string) => ({
+      get remoteAddr(): [string, number] {
+        return [address, port];
+      },
       packetsSent: 0,
       bytesSent: 0,
       protocol: {
@@ -246,11 +292,12 @@ describe('sending onto the chosen pair', () => {
           closed: false,
           socket: {
             send: (bytes: Buffer, port: number, address: string) =>
-              void datagrams.push({ bytes, port, address }),
+              void datagrams.push(socket ? { bytes, port, address, socket } : { bytes, port, address }),
           },
         },
       },
-    };
+    });
+    const pair = pairOn(over.address ?? '127.0.0.1', 5004);
     const t = {
       state: 'connected',
       sendRtp: async (payload: Buffer) => (slow.push(payload), 0),
@@ -262,7 +309,7 @@ describe('sending onto the chosen pair', () => {
       packetsSent: 0,
       iceTransport: { connection: { nominated: pair, canSendApplicationData: () => over.fresh ?? true } },
     };
-    return { t, pair, datagrams, slow, cast: t as unknown as Parameters<typeof sendSrtp>[0] };
+    return { t, pair, pairOn, datagrams, slow, cast: t as unknown as Parameters<typeof sendSrtp>[0] };
   }
   const header = () => new RtpHeader({ payloadType: 111, sequenceNumber: 9, ssrc: 77 });
   const payload = Buffer.from([1, 2, 3]);
@@ -275,6 +322,32 @@ describe('sending onto the chosen pair', () => {
       { bytes: Buffer.concat([header().serialize(12), payload]), port: 5004, address: '127.0.0.1' },
     ]);
     expect([t.packetsSent, t.bytesSent, pair.packetsSent, pair.bytesSent]).toEqual([1, 15, 1, 15]);
+  });
+
+  it('follows a pair chosen anew, and a connection made anew, to their own socket and address', () => {
+    const { t, pair, pairOn, datagrams, cast } = transport();
+    sendSrtp(cast, payload, header());
+    // As after an ICE restart: another pair on another socket, then a connection of its own.
+    const moved = pairOn('127.0.0.2', 6006, 'second');
+    t.iceTransport.connection.nominated = moved;
+    sendSrtp(cast, payload, header());
+    const again = pairOn('127.0.0.3', 7007, 'third');
+    t.iceTransport.connection = { nominated: again, canSendApplicationData: () => true };
+    sendSrtp(cast, payload, header());
+    expect(datagrams.map(({ port, address, socket }) => [socket, address, port])).toEqual([
+      [undefined, '127.0.0.1', 5004],
+      ['second', '127.0.0.2', 6006],
+      ['third', '127.0.0.3', 7007],
+    ]);
+    expect([pair.packetsSent, moved.packetsSent, again.packetsSent, t.packetsSent]).toEqual([1, 1, 1, 3]);
+  });
+
+  it("holds back a packet once the chosen pair's socket has closed", () => {
+    const { t, pair, datagrams, cast } = transport();
+    sendSrtp(cast, payload, header());
+    pair.protocol.transport.closed = true;
+    sendSrtp(cast, payload, header());
+    expect([datagrams.length, t.packetsSent, pair.packetsSent]).toEqual([1, 2, 1]);
   });
 
   it('seals but holds back what the peer has not lately agreed to receive', () => {

@@ -49,7 +49,7 @@ interface SenderState {
   octetCount: number;
   packetCount: number;
   headerBytesSent: number;
-  rtpCache: RtpPacket[];
+  rtpCache: { header: RtpHeader; payload: Buffer }[];
   headerExtensions: { id: number; uri: string }[];
   mid?: string;
   rtpStreamId?: string;
@@ -123,8 +123,8 @@ export function forwardRtp(sender: RTCRtpSender, packet: RtpPacket): void {
     sender.sendRtp(new RtpPacket(copyOf(from), packet.payload)).catch(() => undefined);
     return;
   }
-  // A header that is not kept is sealed and forgotten within the call: one serves every packet.
-  const h = plan.keepsHistory ? new RtpHeader() : unkept;
+  // Sealed and forgotten within the call: one header serves every packet.
+  const h = unkept;
   h.marker = from.marker;
   h.ssrc = s.ssrc;
   h.payloadType = s.codec.payloadType;
@@ -142,13 +142,53 @@ export function forwardRtp(sender: RTCRtpSender, packet: RtpPacket): void {
   s.octetCount += packet.payload.length;
   s.headerBytesSent += h.serializeSize;
   s.packetCount = (s.packetCount + 1) >>> 0;
-  if (plan.keepsHistory) s.rtpCache[h.sequenceNumber % RTP_HISTORY_SIZE] = new RtpPacket(h, packet.payload);
+  if (plan.keepsHistory) s.rtpCache[h.sequenceNumber % RTP_HISTORY_SIZE] = new KeptPacket(h, packet.payload);
   sendSrtp(s.dtlsTransport, packet.payload, h);
   if (!s.rtcpRunning) reportFrom(sender as unknown as ReportingSender);
 }
 
-/** The header every packet of a sender without a history is sealed from in turn. */
+/** The header every packet is sealed from in turn. */
 const unkept = new RtpHeader();
+
+/**
+ * A sent packet kept for a resend, read as werift's sender reads its history (`header` and
+ * `payload`). The header is made only when a resend asks for it: werift's own defines its fields
+ * one by one, some fourteen calls for every packet kept and almost never read.
+ */
+class KeptPacket {
+  readonly payload: Buffer;
+  private readonly marker: boolean;
+  private readonly ssrc: number;
+  private readonly payloadType: number;
+  private readonly timestamp: number;
+  private readonly sequenceNumber: number;
+  private readonly extensions: RtpHeader['extensions'];
+  private made: RtpHeader | undefined;
+
+  constructor(h: RtpHeader, payload: Buffer) {
+    this.payload = payload;
+    this.marker = h.marker;
+    this.ssrc = h.ssrc;
+    this.payloadType = h.payloadType;
+    this.timestamp = h.timestamp;
+    this.sequenceNumber = h.sequenceNumber;
+    this.extensions = h.extensions;
+    this.made = undefined;
+  }
+
+  get header(): RtpHeader {
+    this.made ??= new RtpHeader({
+      marker: this.marker,
+      ssrc: this.ssrc,
+      payloadType: this.payloadType,
+      timestamp: this.timestamp,
+      sequenceNumber: this.sequenceNumber,
+      extension: this.extensions.length > 0,
+      extensions: this.extensions,
+    });
+    return this.made;
+  }
+}
 
 /** A header of its own, with lists of its own, for a send that rewrites and may keep it. */
 function copyOf(h: RtpHeader): RtpHeader {

@@ -23,7 +23,10 @@ describe('parseRtpHeader', () => {
   it.each([
     ['a plain Opus packet', '80 6f 1234 00000010 deadbeef 01020304'],
     ['a marker and two contributing sources', 'c2 e0 0001 ffffffff 00000001 00000002 00000003 aa'],
-    ['one-byte extensions with padding between', '90 60 0002 00000000 00000007 bede 0002 10ff 00 22 0102 03 00 00 99'],
+    [
+      'one-byte extensions with padding between',
+      '90 60 0002 00000000 00000007 bede 0002 10ff 00 22 0102 03 00 00 99',
+    ],
     ['a one-byte extension closed by id 15', '90 60 0002 00000000 00000007 bede 0001 f0 11 22 33 44'],
     ['two-byte extensions', '90 60 0003 00000000 00000007 1000 0002 01 02 aabb 00 03 01 cc 00 55'],
     ['an extension of another profile', '90 60 0004 00000000 00000007 abcd 0001 01020304 ee'],

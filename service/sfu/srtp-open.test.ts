@@ -191,7 +191,12 @@ describe.each(PROFILES)('openRtcp under %s', (_profileName, profile) => {
   const senderAndReceiver = Buffer.concat([
     new RtcpSrPacket({
       ssrc: 0x0badcafe,
-      senderInfo: new RtcpSenderInfo({ ntpTimestamp: 5n << 32n, rtpTimestamp: 9, packetCount: 1, octetCount: 2 }),
+      senderInfo: new RtcpSenderInfo({
+        ntpTimestamp: 5n << 32n,
+        rtpTimestamp: 9,
+        packetCount: 1,
+        octetCount: 2,
+      }),
     }).serialize(),
     receiverReport,
   ]);
@@ -202,8 +207,9 @@ describe.each(PROFILES)('openRtcp under %s', (_profileName, profile) => {
     ['reports past the index’s 16-bit step', receiverReport, 0xfffe],
   ])('opens %s as werift does', (_, raw, from) => {
     const s = rtcpSender();
-    (s.localContext as unknown as { getSrtcpSsrcState(n: number): { srtcpIndex: number } })
-      .getSrtcpSsrcState(0x0badcafe).srtcpIndex = from;
+    (s.localContext as unknown as { getSrtcpSsrcState(n: number): { srtcpIndex: number } }).getSrtcpSsrcState(
+      0x0badcafe,
+    ).srtcpIndex = from;
     const [ours, theirs] = [rtcpReceiver(), rtcpReceiver()];
     for (let i = 0; i < 4; i++) {
       const packet = s.encrypt(raw);
@@ -237,7 +243,9 @@ describe.each(PROFILES)('openRtcp under %s', (_profileName, profile) => {
       },
     ],
   ])('leaves to werift a packet that %s', (_, change) => {
-    expect(openRtcp(rtcpReceiver(), change(Buffer.from(rtcpSender().encrypt(receiverReport))))).toBeUndefined();
+    expect(
+      openRtcp(rtcpReceiver(), change(Buffer.from(rtcpSender().encrypt(receiverReport)))),
+    ).toBeUndefined();
   });
 
   it('makes a session open what werift opens, as werift would', () => {
