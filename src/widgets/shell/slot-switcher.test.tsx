@@ -61,3 +61,35 @@ describe('SlotSwitcher focus', () => {
     expect(document.activeElement).toBe(back);
   });
 });
+
+describe('SlotSwitcher animation', () => {
+  const column = (label: string) => screen.getByRole('button', { name: label }).parentElement!;
+
+  it('opens at rest, animates each switch after, and keeps a rebuild in place', () => {
+    const { rerender } = render(
+      <SlotSwitcher>
+        <List key="a" label="A" />
+      </SlotSwitcher>,
+    );
+    expect(column('A').hasAttribute('data-at-rest')).toBe(true);
+    rerender(
+      <SlotSwitcher>
+        <List key="a" label="A again" />
+      </SlotSwitcher>,
+    );
+    expect(column('A again').hasAttribute('data-at-rest')).toBe(true);
+    rerender(
+      <SlotSwitcher>
+        <List key="b" label="B" />
+      </SlotSwitcher>,
+    );
+    expect(column('B').hasAttribute('data-at-rest')).toBe(false);
+    // Back to the screen it opened with: a switch like any other.
+    rerender(
+      <SlotSwitcher>
+        <List key="a" label="A" />
+      </SlotSwitcher>,
+    );
+    expect(column('A').hasAttribute('data-at-rest')).toBe(false);
+  });
+});

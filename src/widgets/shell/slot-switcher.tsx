@@ -27,16 +27,21 @@ interface Item {
 /**
  * Shows a column's content. A different screen slides in from 4 % to the right while it fades in,
  * and the one it replaces fades out over it for the same 260 ms; rebuilding the same screen shows
- * the new element in place without any animation.
+ * the new element in place without any animation. The content the column opens with replaces
+ * nothing, so it stands at rest from its first frame.
  */
 export function SlotSwitcher({ children }: { children: ReactElement }) {
   const id = identityOf(children);
   const [current, setCurrent] = useState<Item>({ id, element: children });
   const [leaving, setLeaving] = useState<Item | undefined>();
+  const [switched, setSwitched] = useState(false);
   let shown = current;
   if (current.id !== id || current.element !== children) {
     shown = { id, element: children };
-    if (current.id !== id && !prefersReducedMotion()) setLeaving(current);
+    if (current.id !== id) {
+      if (!prefersReducedMotion()) setLeaving(current);
+      setSwitched(true);
+    }
     setCurrent(shown);
   }
 
@@ -71,7 +76,13 @@ export function SlotSwitcher({ children }: { children: ReactElement }) {
           {leaving.element}
         </div>
       )}
-      <div key={shown.id} ref={box} tabIndex={-1} className={styles.slotContent}>
+      <div
+        key={shown.id}
+        ref={box}
+        tabIndex={-1}
+        className={styles.slotContent}
+        data-at-rest={switched ? undefined : ''}
+      >
         {shown.element}
       </div>
     </div>
