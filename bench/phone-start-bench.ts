@@ -143,6 +143,8 @@ const START_TRACE_CATEGORIES = [
   'blink.user_timing',
   'loading',
   'toplevel',
+  // The scripts' samples: without them a trace tells how long a task ran, not which code ran in it.
+  'disabled-by-default-v8.cpu_profiler',
 ];
 
 /** Runs `start` (a navigation or reload of `page`) under a trace to the first rows, written to `file`. */
