@@ -18,23 +18,29 @@ import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { median, signIn } from '../e2e/cold-start';
 import type { Harness } from '../e2e/harness';
 import { bareColdStarts } from './bare-cdp-start';
 import { loginToken, root, startBench } from './bench-browser';
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  phoneContext,
+  probedNumber,
+  progress,
+  storedSession,
+  throttled,
+  type StorageState,
+} from './phone-page';
 
-const CPU_SLOWDOWN = 4;
-const PHONE = { width: 390, height: 844 };
 /** The chat list's start may take this many times the floor's, cold and warm. */
 const START_RATIO_BUDGET = 3;
 const LIGHTHOUSE_SCORE_BUDGET = 90;
 const LIGHTHOUSE_TTI_BUDGET_MS = 5000;
 const FLOOR_FILE = 'start-floor.html';
 const FLOOR_PATH = `/__bench/${FLOOR_FILE}`;
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /**
  * Runs in the page before its own scripts: notes the time of the frame after the one in which the
@@ -56,56 +62,14 @@ const FIRST_ROWS_PROBE = `(() => {
   watch();
 })()`;
 
-/** Each run as it ends, on stderr, so a slow machine shows where the bench is. */
-const progress = (line: string) => process.stderr.write(`  ${line}\n`);
-
-async function throttled(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
-/** Each page's own DevTools session for reading the probe's time. */
-const probeSessions = new WeakMap<Page, Promise<CDPSession>>();
-
-/**
- * The probe's time, read with Runtime.evaluate polled from here, as the bare DevTools starts read
- * it. Playwright's own wait (waitForFunction) first puts its injected script into the page, some
- * 300 KB compiled and run on the page's thread (about 50 ms at 4× CPU) once the load event has
- * fired: in the middle of the app's start, and during the floor's wait for its answer.
- */
-async function firstRowsAt(page: Page): Promise<number> {
-  let session = probeSessions.get(page);
-  if (!session) {
-    session = page.context().newCDPSession(page);
-    probeSessions.set(page, session);
-  }
-  const cdp = await session;
-  const until = Date.now() + 60_000;
-  for (;;) {
-    // A page between two documents has no context to evaluate in: asked again.
-    const out = await cdp
-      .send('Runtime.evaluate', { expression: 'window.__firstRowsAt', returnByValue: true })
-      .catch(() => undefined);
-    const value: unknown = out?.result.value;
-    if (typeof value === 'number') return value;
-    if (Date.now() > until) throw new Error('timed out waiting for the first rows');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 interface StartKind {
   /** A new context for a run: the app's with the stored session, or the floor's. */
   context(): Promise<BrowserContext>;
   path: string;
 }
 
-async function newContext(h: Harness, storageState?: StorageState): Promise<BrowserContext> {
-  const context = await h.browser.newContext({ baseURL: h.service.url, viewport: PHONE, storageState });
-  context.setDefaultTimeout(60_000);
-  context.setDefaultNavigationTimeout(60_000);
-  await context.addInitScript(FIRST_ROWS_PROBE);
-  return context;
-}
+const newContext = (h: Harness, storageState?: StorageState) => phoneContext(h, FIRST_ROWS_PROBE, storageState);
+const firstRowsAt = (page: Page) => probedNumber(page, 'window.__firstRowsAt');
 
 /** Cold runs each in a new context, then warm runs as reloads of one context after a first load. */
 async function measure(kind: StartKind, runs: number): Promise<{ cold: number[]; warm: number[] }> {
@@ -182,56 +146,6 @@ async function traceStarts(kind: StartKind): Promise<void> {
     `phone start: traced cold ${Math.round(cold)} ms, warm ${Math.round(warm)} ms (not counted; ` +
       'test-results/phone-start-cold.trace.json, phone-start-warm.trace.json)',
   );
-}
-
-/** True once the page has kept its chat list for the next start (the cache service's "chats" box). */
-function keptChatList(): Promise<boolean> {
-  return new Promise((done) => {
-    const open = indexedDB.open('tarvex-cache-chats');
-    // Not made yet: left for the app to make with its store.
-    open.onupgradeneeded = () => open.transaction?.abort();
-    open.onerror = () => done(false);
-    open.onsuccess = () => {
-      const db = open.result;
-      try {
-        const get = db.transaction('box', 'readonly').objectStore('box').get('list_v4');
-        get.onsuccess = () => done(typeof get.result === 'string');
-        get.onerror = () => done(false);
-      } catch {
-        done(false);
-      } finally {
-        db.close();
-      }
-    };
-  });
-}
-
-/**
- * True once the page has noted the emoji slices its first screen drew, which the next start loads
- * early, or where it draws none (a system colour emoji font of its own).
- */
-function notedStartEmojiFaces(): boolean {
-  let drawn = false;
-  document.fonts.forEach((face) => {
-    if (face.status === 'loaded' && face.family.replace(/"/g, '') === 'Tarvex Emoji') drawn = true;
-  });
-  return !drawn || localStorage.getItem('tarvex:start_emoji_faces_v1') !== null;
-}
-
-/** alice signed in once: her session, cache boxes and preferences, as a phone keeps them. */
-async function storedSession(h: Harness): Promise<StorageState> {
-  const context = await newContext(h);
-  const page = await context.newPage();
-  await page.goto('/');
-  await signIn(page);
-  await page.getByRole('listbox').getByRole('option').first().waitFor();
-  // The list is kept for the next start once the page is idle, a while after its rows show; taken
-  // before that, some runs would start from a kept list and others from none.
-  await page.waitForFunction(keptChatList, undefined, { polling: 100, timeout: 30_000 });
-  await page.waitForFunction(notedStartEmojiFaces, undefined, { polling: 100, timeout: 30_000 });
-  const state = await context.storageState({ indexedDB: true });
-  await context.close();
-  return state;
 }
 
 function startLine(name: string, app: number[], floor: number[]): boolean {

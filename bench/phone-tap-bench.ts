@@ -7,16 +7,12 @@
 // from the painted rows to the tap (default 150); `--requests` prints each run's requests that
 // were on their way between the tap and the rows, in ms from the tap. Needs a build (npm run build) and Chromium.
 import { loadavg } from 'node:os';
-import type { BrowserContext, Page } from 'playwright-core';
-import { median, signIn } from '../e2e/cold-start';
-import type { Harness } from '../e2e/harness';
+import type { Page } from 'playwright-core';
+import { median } from '../e2e/cold-start';
 import { startBench } from './bench-browser';
+import { phoneContext as newContext, probedNumber, progress, storedSession, throttled } from './phone-page';
 
-const CPU_SLOWDOWN = 4;
-const PHONE = { width: 390, height: 844 };
 const CHAT = 'Bob Lindqvist';
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /**
  * Runs in the page before its own scripts: once the list's first rows are painted it waits
@@ -51,23 +47,8 @@ const tapProbe = (chat: string, delay: number) => `(() => {
   }, delay));
 })()`;
 
-const progress = (line: string) => process.stderr.write(`  ${line}\n`);
-
-async function throttled(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 async function tapToRows(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as { __tapToRows?: number }).__tapToRows,
-    undefined,
-    {
-      timeout: 60_000,
-      polling: 50,
-    },
-  );
-  const ms = (await handle.jsonValue()) as number;
+  const ms = await probedNumber(page, 'window.__tapToRows');
   if (showRequests) {
     type Request = { name: string; start: number; end: number };
     const list = await page.evaluate(() => (window as { __tapRequests?: Request[] }).__tapRequests ?? []);
@@ -75,48 +56,6 @@ async function tapToRows(page: Page): Promise<number> {
       progress(`    ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms  ${r.name}`);
   }
   return ms;
-}
-
-async function newContext(h: Harness, probe: string | undefined, storageState?: StorageState) {
-  const context = await h.browser.newContext({ baseURL: h.service.url, viewport: PHONE, storageState });
-  context.setDefaultTimeout(60_000);
-  context.setDefaultNavigationTimeout(60_000);
-  if (probe) await context.addInitScript(probe);
-  return context;
-}
-
-/** True once the page has kept its chat list for the next start (the cache service's "chats" box). */
-function keptChatList(): Promise<boolean> {
-  return new Promise((done) => {
-    const open = indexedDB.open('tarvex-cache-chats');
-    open.onupgradeneeded = () => open.transaction?.abort();
-    open.onerror = () => done(false);
-    open.onsuccess = () => {
-      const db = open.result;
-      try {
-        const get = db.transaction('box', 'readonly').objectStore('box').get('list_v4');
-        get.onsuccess = () => done(typeof get.result === 'string');
-        get.onerror = () => done(false);
-      } catch {
-        done(false);
-      } finally {
-        db.close();
-      }
-    };
-  });
-}
-
-/** alice signed in once, no chat opened yet: her session and kept chat list, as a phone keeps them. */
-async function storedSession(h: Harness): Promise<StorageState> {
-  const context = await newContext(h, undefined);
-  const page = await context.newPage();
-  await page.goto('/');
-  await signIn(page);
-  await page.getByRole('listbox').getByRole('option').first().waitFor();
-  await page.waitForFunction(keptChatList, undefined, { polling: 100, timeout: 30_000 });
-  const state = await context.storageState({ indexedDB: true });
-  await context.close();
-  return state;
 }
 
 const runsArg = process.argv.indexOf('--runs');
