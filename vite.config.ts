@@ -300,6 +300,11 @@ function bodyStyleSheets(): Plugin {
  * text, and the face is needed only by the app's first layout, long after both; asked for with
  * the page, it shared the line with the splash's picture and the entry's code. Where the early
  * start is missing or the browser cannot report paints, the links go in at once.
+ *
+ * Taken by the entry, the links go in just after its code has been evaluated, not from within it:
+ * a DevTools connection (Lighthouse's, a test's) records the stack of each request's initiator,
+ * and a stack through the entry chunk's top level has V8 re-parse that whole chunk for its
+ * positions, some 35 ms of a phone's cold start.
  */
 function facesAfterSplash(): Plugin {
   return {
@@ -327,7 +332,7 @@ const facesAfterSplashScript = (hrefs: readonly string[]) =>
   `${JSON.stringify(hrefs)}.forEach(function(f){var l=document.createElement('link');` +
   `l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=f;document.head.appendChild(l)})}` +
   `var take=window.tarvexEarlyStart;` +
-  `if(typeof take!=='function'){add();return}window.tarvexEarlyStart=function(){add();return take()};` +
+  `if(typeof take!=='function'){add();return}window.tarvexEarlyStart=function(){Promise.resolve().then(add);return take()};` +
   `try{new PerformanceObserver(function(list,o){if(list.getEntriesByName('first-contentful-paint').length>0){o.disconnect();add()}})` +
   `.observe({type:'paint',buffered:true})}catch(e){add()}})()`;
 

@@ -52,6 +52,28 @@ Object.defineProperty(window, 'tarvexEarlyStart', {
   set(v) { early = v; },
 });`;
 
+/**
+ * The span of the entry's evaluation: from its first taking over of the early start, made as its
+ * first module is evaluated, to the first microtask after, which runs once the whole entry is.
+ */
+const RECORD_ENTRY_EVALUATION = `let early;
+Object.defineProperty(window, 'tarvexEarlyStart', {
+  configurable: true,
+  get() {
+    const take = early;
+    return take && function () {
+      if (!window.__entryEvaluation) {
+        const span = (window.__entryEvaluation = { from: performance.now() });
+        queueMicrotask(() => { span.to = performance.now(); });
+      }
+      return take.apply(this, arguments);
+    };
+  },
+  set(v) { early = v; },
+});
+// As on a busy phone, where the entry runs before the splash's first paint is reported.
+window.PerformanceObserver = class { observe() {} disconnect() {} };`;
+
 describe("a returning user's start", () => {
   it("asks for the chat list once and the signed-in code up front, from the page's own scripts the policy allows", async () => {
     const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
@@ -123,6 +145,44 @@ describe("a returning user's start", () => {
         .map((e) => e.message);
     });
     expect(made).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  // A DevTools connection records the stack of each request's initiator; one through the top
+  // level of the entry's code has V8 re-parse the whole of that code for its positions.
+  it("asks for nothing from within its code's evaluation on a cold start", async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const session = await context.storageState({ indexedDB: true });
+    const cold = await h.browser.newContext({
+      baseURL: h.service.url,
+      viewport: { width: 390, height: 844 },
+      storageState: session,
+    });
+    try {
+      await cold.addInitScript(RECORD_ENTRY_EVALUATION);
+      const next = await cold.newPage();
+      await next.goto('/');
+      await next.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+      const during = await next.evaluate(() => {
+        const span = (window as { __entryEvaluation?: { from: number; to?: number } }).__entryEvaluation;
+        if (span?.to === undefined) return undefined;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= span.from && e.startTime <= span.to!)
+          .map((e) => new URL(e.name).pathname);
+      });
+      expect(during).toEqual([]);
+      // What was asked for later still is: the text face.
+      const faces = await next.evaluate(
+        () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/inter-tight-')).length,
+      );
+      expect(faces).toBeGreaterThan(0);
+    } finally {
+      await cold.close();
+    }
     expect(errors).toEqual([]);
   });
 
