@@ -174,7 +174,10 @@ function inlineScriptHashes(): Plugin {
  * page then inserts a link for each and handles each response on its main thread before the rows.
  * Here that code (the signed-in shell and start-up with what they import, less what the entry
  * holds and what the sign-in screens import, so those do not run the signed-in code) is one
- * chunk with one style sheet, and the entry's code stays whole in one chunk beside it.
+ * chunk with one style sheet, and the entry's code stays whole in one chunk beside it. What the
+ * sign-in form shares with the first rows (a few small controls) goes with the entry's code: both
+ * starts load it, and in chunks of its own it was one request more each for the head to ask for,
+ * while the entry's own code was arriving.
  *
  * React and React DOM, with the module that takes React DOM's root (react-dom-root.ts), are a
  * chunk of their own before the entry's, streamed and compiled beside it. A DevTools connection
@@ -186,6 +189,7 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
   let entry = new Set<string>();
   let shared = new Set<string>();
   let signedIn = new Set<string>();
+  let withEntry = new Set<string>();
   const plugin: Plugin = {
     name: 'tarvex-start-chunks',
     apply: 'build',
@@ -213,6 +217,7 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
       const rows = [...reach(SIGNED_IN_START)].filter((id) => !entry.has(id));
       shared = new Set(rows.filter((id) => signedOut.has(id) && !form.has(id)));
       signedIn = new Set(rows.filter((id) => !signedOut.has(id)));
+      withEntry = new Set(rows.filter((id) => form.has(id)));
     },
   };
   // Only the modules named: what they import lies in the entry or in the chunks before them.
@@ -225,7 +230,7 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
         test: (id) => entry.has(id) && (REACT.test(id) || id.endsWith(REACT_DOM_ROOT)),
         priority: 4,
       },
-      { name: 'main', test: (id) => entry.has(id), priority: 3 },
+      { name: 'main', test: (id) => entry.has(id) || withEntry.has(id), priority: 3 },
       { name: 'shared-screens', test: (id) => shared.has(id), priority: 2, ...only },
       { name: 'signed-in-start', test: (id) => signedIn.has(id), priority: 1, ...only },
     ],

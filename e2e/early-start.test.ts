@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 
@@ -109,6 +110,38 @@ describe("a returning user's start", () => {
     // Taken by the entry: nothing of it is left for another script to call.
     expect(await page.evaluate(() => 'tarvexEarlyStart' in window)).toBe(false);
     expect(errors).toEqual([]);
+  });
+
+  // Code the sign-in form loads too lies in the entry: in chunks of its own, each was one more
+  // request the head asks for beside the entry's code, on a cold start's busiest stretch.
+  it("asks up front, from the page's head, for no code the sign-in form loads too", async () => {
+    const scriptsBefore = (page: Page, mark: string) =>
+      page.evaluate(async (mark) => {
+        while (performance.getEntriesByName(mark).length === 0) await new Promise((r) => setTimeout(r, 50));
+        const at = performance.getEntriesByName(mark)[0]!.startTime;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < at)
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => path.endsWith('.js'));
+      }, mark);
+    const form = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await form.page.goto('/');
+    await form.page.getByLabel('Никнейм', { exact: true }).waitFor({ timeout: 30_000 });
+    const entry = await scriptsBefore(form.page, 'tarvex:startup:begin');
+    const formCode = await scriptsBefore(form.page, 'tarvex:sign-in-painted');
+
+    await signIn(form.page);
+    await form.page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    await form.page.reload();
+    await form.page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const fromHead = (await scriptsBefore(form.page, 'tarvex:startup:begin')).filter(
+      (p) => !entry.includes(p),
+    );
+
+    expect(fromHead.length).toBeGreaterThan(0);
+    expect(fromHead.filter((p) => formCode.includes(p))).toEqual([]);
+    expect(form.errors).toEqual([]);
   });
 
   it("reads the cached chats once, from the page's head, and the entry takes the read over", async () => {
