@@ -57,8 +57,9 @@ const config: KnipConfig = {
   // Only names used nowhere, not even in their own file, are reported: the fixer then takes
   // `export` off dead code alone, and the linter shows each such declaration for deletion.
   ignoreExportsUsedInFile: true,
-  // fontTools' subsetter, a system tool the emoji font's slicing script runs by hand (not npm's).
-  ignoreBinaries: ['pyftsubset'],
+  // fontTools' tools, system tools the font scripts (emoji slices, fixed text weights) run by hand
+  // (not npm's).
+  ignoreBinaries: ['pyftsubset', 'fonttools'],
 };
 
 export default config;
