@@ -371,11 +371,7 @@ describe('the stores of one screen', () => {
     return { link, makeStores };
   }
 
-  it.each([
-    ['mounted once', false],
-    ['mounted twice, as in development', true],
-  ])('show the kept list, listen while %s and stop at unmount', (_, strict) => {
-    const t = fresh();
+  function mount(t: ReturnType<typeof fresh>, strict: boolean) {
     const navigator = new Navigator(
       <ChatsScreen makeStores={t.makeStores} fixedViewport={{ width: 400, height: 800 }} />,
     );
@@ -384,16 +380,32 @@ describe('the stores of one screen', () => {
         <NavigatorView navigator={navigator} />
       </WindowSizeContext.Provider>
     );
-    const view = render(strict ? <StrictMode>{app}</StrictMode> : app);
+    return render(strict ? <StrictMode>{app}</StrictMode> : app);
+  }
+
+  const nextFrameDone = () =>
+    act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
+  it.each([
+    ['mounted once', false],
+    ['mounted twice, as in development', true],
+  ])('show the kept list, listen after its first frame while %s and stop at unmount', async (_, strict) => {
+    const t = fresh();
+    const view = mount(t, strict);
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
       expect.stringContaining('Ann'),
       expect.stringContaining('Ben'),
     ]);
+    // The commit that draws the kept rows neither listens nor loads: both follow its frame.
+    expect(t.link.listeners).toHaveLength(0);
+    await waitFor(() => expect(t.link.listeners).toHaveLength(1));
     // One store listens: one ended by a remount stays ended, a spare made in render never starts.
+    await nextFrameDone();
     expect(t.link.listeners).toHaveLength(1);
     view.unmount();
     expect(t.link.listeners).toHaveLength(0);
   });
+
 });
 
 describe('the folders at start', () => {

@@ -35,6 +35,7 @@ import { LineIcon } from '../../widgets/media/line-icon';
 import { FirstRowsAwaited } from '../../widgets/navigation/first-rows-awaited';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { backgroundTask } from '../../core/background-task';
+import { nextTask } from '../../core/next-task';
 import { prefetchScreensWhenIdle, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
@@ -118,13 +119,21 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
       return;
     }
     setLastScreenName('ChatsScreen');
-    stores.chats.init();
-    // Cached folders are on screen already: their refresh waits until the rows have painted
-    // instead of sending its two requests from the commit that draws them.
+    // What kept rows and folders on screen already let wait starts in the task after the frame
+    // that draws them: the list's listening and fresh load (the start's early reply is at hand by
+    // then, and reading it in the commit's own task held that frame back by the whole list's
+    // parse), and the folders' refresh, in the background. Without kept ones, their requests go
+    // out from the commit.
+    const afterFrame: Array<() => void> = [];
+    if (stores.chats.loading) stores.chats.init();
+    else afterFrame.push(() => stores.chats.init());
     let cancelRefresh: (() => void) | undefined;
     if (stores.folders.loading) void stores.folders.load();
-    else cancelRefresh = backgroundTask(() => void stores.folders.load());
+    else afterFrame.push(() => (cancelRefresh = backgroundTask(() => void stores.folders.load())));
+    const cancelAfterFrame =
+      afterFrame.length > 0 ? afterNextFrame(() => afterFrame.forEach((run) => run())) : undefined;
     return () => {
+      cancelAfterFrame?.();
       cancelRefresh?.();
       stores.chats.dispose();
       stores.folders.dispose();
@@ -139,6 +148,26 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
       <ChatsScreenBody stores={stores} fixedViewport={fixedViewport} />
     </>
   );
+}
+
+/**
+ * Runs `task` in a task of its own after the next frame (at once in a task where no frames are
+ * drawn). Gives the function that cancels it.
+ */
+function afterNextFrame(task: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) task();
+  };
+  const frame =
+    typeof requestAnimationFrame === 'undefined'
+      ? undefined
+      : requestAnimationFrame(() => void nextTask().then(run));
+  if (frame === undefined) void nextTask().then(run);
+  return () => {
+    cancelled = true;
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
 }
 
 function withCachedList(stores: ChatsScreenStores): ChatsScreenStores {
