@@ -7,6 +7,13 @@ export interface FolderTab {
   unread: number;
 }
 
+type Box = Pick<DOMRect, 'left' | 'right' | 'top' | 'bottom'>;
+
+/** True when the tab shows whole, in the strip across and in the window up and down. */
+function tabInView(tab: Box, strip: Box, windowHeight = window.innerHeight): boolean {
+  return tab.left >= strip.left && tab.right <= strip.right && tab.top >= 0 && tab.bottom <= windowHeight;
+}
+
 /**
  * The strip of tabs over the list: "All" and one per folder, each with its unread-chats badge, and
  * an accent bar under the current one that slides when another becomes current.
@@ -50,17 +57,21 @@ export function FolderTabs({
       if (!line.dataset.placed) frame = requestAnimationFrame(() => (line.dataset.placed = 'true'));
       return true;
     };
-    const intoView = () =>
-      el.closest('[role="tab"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    const tab = el.closest<HTMLElement>('[role="tab"]');
+    const intoView = () => tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     if (typeof ResizeObserver === 'undefined') {
       if (place()) intoView();
       return;
     }
     let shown = false;
     const resizes = new ResizeObserver(() => {
+      // Read before the bar is written: a tab already whole in the strip and the window needs no
+      // scroll, and asking for one would lay the page out again, before the frame's paint.
+      const scroll =
+        !shown && tab !== null && !tabInView(tab.getBoundingClientRect(), box.getBoundingClientRect());
       if (place() && !shown) {
         shown = true;
-        intoView();
+        if (scroll) intoView();
       }
     });
     resizes.observe(el);
