@@ -337,12 +337,12 @@ describe('selection mode', () => {
 
 describe('the stores of one screen', () => {
   // Each call makes new stores, as the app's own default does; the list is kept from the last start.
-  function fresh() {
+  function fresh(getChats: () => Promise<ChatListItem[]> = () => new Promise(() => undefined)) {
     const link = new FakeRealtimeLink();
     const makeStores = (): ChatsScreenStores => ({
       chats: new ChatsProvider({
         ws: () => link,
-        api: () => ({ getChats: () => new Promise<ChatListItem[]>(() => undefined) }),
+        api: () => ({ getChats }),
         cache: () => ({
           loadChats: () => [ann, ben],
           saveChats: async () => undefined,
@@ -406,6 +406,14 @@ describe('the stores of one screen', () => {
     expect(t.link.listeners).toHaveLength(0);
   });
 
+  it('asks for the fresh list after the frame of the kept one, and shows it then', async () => {
+    const getChats = vi.fn(async () => [club, ann]);
+    mount(fresh(getChats), false);
+    expect(names()).toEqual(['Ann', 'Ben']);
+    expect(getChats).not.toHaveBeenCalled();
+    await waitFor(() => expect(names()).toEqual(['Club', 'Ann']));
+    expect(getChats).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the folders at start', () => {
