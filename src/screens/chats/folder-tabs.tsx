@@ -33,6 +33,8 @@ export function FolderTabs({
 }) {
   const strip = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLSpanElement>(null);
+  // The current tab's label, held by reference: a selector query in the commit costs more.
+  const currentLabel = useRef<HTMLSpanElement>(null);
 
   // What the bar's place depends on: the chats screen hands a new list on each of its renders,
   // and measuring (and scrolling the tab into view) forces the page's layout each time.
@@ -45,7 +47,7 @@ export function FolderTabs({
   useLayoutEffect(() => {
     const box = strip.current;
     const line = bar.current;
-    const el = box?.querySelector<HTMLElement>(`[data-tab="${current}"] [data-tab-label]`);
+    const el = currentLabel.current;
     if (!el || !box || !line) return;
     let frame: number | undefined;
     const place = () => {
@@ -109,7 +111,7 @@ export function FolderTabs({
           data-current={i === current || undefined}
           onClick={() => i !== current && onSelect(i)}
         >
-          <span className={styles.tabLabel} data-tab-label>
+          <span className={styles.tabLabel} data-tab-label ref={i === current ? currentLabel : undefined}>
             <span className={styles.tabName}>{t.label}</span>
             {t.unread > 0 && <span className={styles.tabBadge}>{t.unread}</span>}
           </span>
