@@ -35,7 +35,6 @@ import { LineIcon } from '../../widgets/media/line-icon';
 import { FirstRowsAwaited } from '../../widgets/navigation/first-rows-awaited';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { backgroundTask } from '../../core/background-task';
-import { nextTask } from '../../core/next-task';
 import { prefetchScreensWhenIdle, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
@@ -119,22 +118,20 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
       return;
     }
     setLastScreenName('ChatsScreen');
-    // What kept rows and folders on screen already let wait starts in the task after the frame
-    // that draws them: the list's listening and fresh load (the start's early reply is at hand by
-    // then, and reading it in the commit's own task held that frame back by the whole list's
-    // parse), and the folders' refresh, in the background. Without kept ones, their requests go
-    // out from the commit.
+    // What kept rows and folders on screen already let wait starts in a background task posted
+    // from the frame that draws them: the list's listening and fresh load (the start's early
+    // reply is at hand by then, and reading it in the commit's own task held that frame back by
+    // the whole list's parse), and the folders' refresh. Without kept ones, their requests go out
+    // from the commit.
     const afterFrame: Array<() => void> = [];
     if (stores.chats.loading) stores.chats.init();
     else afterFrame.push(() => stores.chats.init());
-    let cancelRefresh: (() => void) | undefined;
     if (stores.folders.loading) void stores.folders.load();
-    else afterFrame.push(() => (cancelRefresh = backgroundTask(() => void stores.folders.load())));
+    else afterFrame.push(() => void stores.folders.load());
     const cancelAfterFrame =
-      afterFrame.length > 0 ? afterNextFrame(() => afterFrame.forEach((run) => run())) : undefined;
+      afterFrame.length > 0 ? backgroundTaskAfterFrame(() => afterFrame.forEach((run) => run())) : undefined;
     return () => {
       cancelAfterFrame?.();
-      cancelRefresh?.();
       stores.chats.dispose();
       stores.folders.dispose();
       stores.selection.clear();
@@ -151,22 +148,17 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
 }
 
 /**
- * Runs `task` in a task of its own after the next frame (at once in a task where no frames are
- * drawn). Gives the function that cancels it.
+ * Runs `task` in a background task posted from the next frame: after that frame's paint and what
+ * the page queued by then (at once in the background where no frames are drawn). Gives the
+ * function that cancels it.
  */
-function afterNextFrame(task: () => void): () => void {
-  let cancelled = false;
-  const run = () => {
-    if (!cancelled) task();
-  };
-  const frame =
-    typeof requestAnimationFrame === 'undefined'
-      ? undefined
-      : requestAnimationFrame(() => void nextTask().then(run));
-  if (frame === undefined) void nextTask().then(run);
+function backgroundTaskAfterFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame === 'undefined') return backgroundTask(task);
+  let cancelTask: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => (cancelTask = backgroundTask(task)));
   return () => {
-    cancelled = true;
-    if (frame !== undefined) cancelAnimationFrame(frame);
+    cancelAnimationFrame(frame);
+    cancelTask?.();
   };
 }
 
