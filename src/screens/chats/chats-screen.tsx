@@ -109,7 +109,7 @@ const defaultStores = (): ChatsScreenStores => ({
 export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: ChatsScreenProps) {
   // Made in the first render with the cached list already in them, so that list shows in the
   // very first frame and that frame is one render pass; listening and loading start once it is
-  // committed.
+  // committed, or after its frame when it shows kept rows.
   const [stores, setStores] = useState(() => withCachedList(makeStores()));
   useLayoutEffect(() => {
     // Ended by an earlier unmount of this same instance (a remount in development): start anew.
