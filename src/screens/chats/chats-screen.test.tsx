@@ -337,12 +337,12 @@ describe('selection mode', () => {
 
 describe('the stores of one screen', () => {
   // Each call makes new stores, as the app's own default does; the list is kept from the last start.
-  function fresh() {
+  function fresh(getChats: () => Promise<ChatListItem[]> = () => new Promise(() => undefined)) {
     const link = new FakeRealtimeLink();
     const makeStores = (): ChatsScreenStores => ({
       chats: new ChatsProvider({
         ws: () => link,
-        api: () => ({ getChats: () => new Promise<ChatListItem[]>(() => undefined) }),
+        api: () => ({ getChats }),
         cache: () => ({
           loadChats: () => [ann, ben],
           saveChats: async () => undefined,
@@ -371,11 +371,7 @@ describe('the stores of one screen', () => {
     return { link, makeStores };
   }
 
-  it.each([
-    ['mounted once', false],
-    ['mounted twice, as in development', true],
-  ])('show the kept list, listen while %s and stop at unmount', (_, strict) => {
-    const t = fresh();
+  function mount(t: ReturnType<typeof fresh>, strict: boolean) {
     const navigator = new Navigator(
       <ChatsScreen makeStores={t.makeStores} fixedViewport={{ width: 400, height: 800 }} />,
     );
@@ -384,15 +380,39 @@ describe('the stores of one screen', () => {
         <NavigatorView navigator={navigator} />
       </WindowSizeContext.Provider>
     );
-    const view = render(strict ? <StrictMode>{app}</StrictMode> : app);
+    return render(strict ? <StrictMode>{app}</StrictMode> : app);
+  }
+
+  const nextFrameDone = () =>
+    act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
+  it.each([
+    ['mounted once', false],
+    ['mounted twice, as in development', true],
+  ])('show the kept list, listen after its first frame while %s and stop at unmount', async (_, strict) => {
+    const t = fresh();
+    const view = mount(t, strict);
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
       expect.stringContaining('Ann'),
       expect.stringContaining('Ben'),
     ]);
+    // The commit that draws the kept rows neither listens nor loads: both follow its frame.
+    expect(t.link.listeners).toHaveLength(0);
+    await waitFor(() => expect(t.link.listeners).toHaveLength(1));
     // One store listens: one ended by a remount stays ended, a spare made in render never starts.
+    await nextFrameDone();
     expect(t.link.listeners).toHaveLength(1);
     view.unmount();
     expect(t.link.listeners).toHaveLength(0);
+  });
+
+  it('asks for the fresh list after the frame of the kept one, and shows it then', async () => {
+    const getChats = vi.fn(async () => [club, ann]);
+    mount(fresh(getChats), false);
+    expect(names()).toEqual(['Ann', 'Ben']);
+    expect(getChats).not.toHaveBeenCalled();
+    await waitFor(() => expect(names()).toEqual(['Club', 'Ann']));
+    expect(getChats).toHaveBeenCalledTimes(1);
   });
 });
 

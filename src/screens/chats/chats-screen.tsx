@@ -109,7 +109,7 @@ const defaultStores = (): ChatsScreenStores => ({
 export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: ChatsScreenProps) {
   // Made in the first render with the cached list already in them, so that list shows in the
   // very first frame and that frame is one render pass; listening and loading start once it is
-  // committed.
+  // committed, or after its frame when it shows kept rows.
   const [stores, setStores] = useState(() => withCachedList(makeStores()));
   useLayoutEffect(() => {
     // Ended by an earlier unmount of this same instance (a remount in development): start anew.
@@ -118,14 +118,20 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
       return;
     }
     setLastScreenName('ChatsScreen');
-    stores.chats.init();
-    // Cached folders are on screen already: their refresh waits until the rows have painted
-    // instead of sending its two requests from the commit that draws them.
-    let cancelRefresh: (() => void) | undefined;
+    // What kept rows and folders on screen already let wait starts in a background task posted
+    // from the frame that draws them: the list's listening and fresh load (the start's early
+    // reply is at hand by then, and reading it in the commit's own task held that frame back by
+    // the whole list's parse), and the folders' refresh. Without kept ones, their requests go out
+    // from the commit.
+    const afterFrame: Array<() => void> = [];
+    if (stores.chats.loading) stores.chats.init();
+    else afterFrame.push(() => stores.chats.init());
     if (stores.folders.loading) void stores.folders.load();
-    else cancelRefresh = backgroundTask(() => void stores.folders.load());
+    else afterFrame.push(() => void stores.folders.load());
+    const cancelAfterFrame =
+      afterFrame.length > 0 ? backgroundTaskAfterFrame(() => afterFrame.forEach((run) => run())) : undefined;
     return () => {
-      cancelRefresh?.();
+      cancelAfterFrame?.();
       stores.chats.dispose();
       stores.folders.dispose();
       stores.selection.clear();
@@ -139,6 +145,21 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
       <ChatsScreenBody stores={stores} fixedViewport={fixedViewport} />
     </>
   );
+}
+
+/**
+ * Runs `task` in a background task posted from the next frame: after that frame's paint and what
+ * the page queued by then (at once in the background where no frames are drawn). Gives the
+ * function that cancels it.
+ */
+function backgroundTaskAfterFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame === 'undefined') return backgroundTask(task);
+  let cancelTask: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => (cancelTask = backgroundTask(task)));
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask?.();
+  };
 }
 
 function withCachedList(stores: ChatsScreenStores): ChatsScreenStores {

@@ -80,4 +80,47 @@ describe('the folder tabs', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it.each<[string, Partial<DOMRect>, boolean]>([
+    ['is whole in the strip', { left: 10, right: 50, top: 0, bottom: 20 }, false],
+    ["is cut off at the strip's end", { left: 180, right: 240, top: 0, bottom: 20 }, true],
+    ['is cut off at its start', { left: -20, right: 30, top: 0, bottom: 20 }, true],
+    ['is below the window', { left: 10, right: 50, top: 5000, bottom: 5020 }, true],
+  ])('scrolls the current tab into view on its first placing only when it %s', (_case, tabRect, scrolls) => {
+    const observed: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          observed.push(this.report);
+        }
+        disconnect() {
+          observed.splice(observed.indexOf(this.report), 1);
+        }
+      },
+    );
+    const rect = (r: Partial<DOMRect>) =>
+      ({ x: 0, y: 0, width: 40, height: 20, toJSON: () => ({}), ...r }) as DOMRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.getAttribute('role') === 'tablist') return rect({ left: 0, right: 200, top: 0, bottom: 49 });
+      if (this.getAttribute('role') === 'tab') return rect(tabRect);
+      return rect({ left: 10, right: 50, top: 0, bottom: 20 });
+    });
+    const scrolled = vi.fn();
+    HTMLElement.prototype.scrollIntoView = scrolled;
+    try {
+      render(
+        <FolderTabs tabs={tabs(2)} current={0} panelId="panel" label="Folders" onSelect={() => undefined} />,
+      );
+      observed[0]!();
+      // A later report (the label's face arriving) places the bar again and scrolls nothing.
+      observed[0]!();
+      expect(scrolled).toHaveBeenCalledTimes(scrolls ? 1 : 0);
+      expect(document.querySelector<HTMLElement>('[role=tablist] > [aria-hidden]')?.style.width).toBe('40px');
+    } finally {
+      vi.unstubAllGlobals();
+      delete (HTMLElement.prototype as Partial<HTMLElement>).scrollIntoView;
+    }
+  });
 });

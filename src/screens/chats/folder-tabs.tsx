@@ -7,6 +7,13 @@ export interface FolderTab {
   unread: number;
 }
 
+type Box = Pick<DOMRect, 'left' | 'right' | 'top' | 'bottom'>;
+
+/** True when the tab shows whole, in the strip across and in the window up and down. */
+function tabInView(tab: Box, strip: Box, windowHeight = window.innerHeight): boolean {
+  return tab.left >= strip.left && tab.right <= strip.right && tab.top >= 0 && tab.bottom <= windowHeight;
+}
+
 /**
  * The strip of tabs over the list: "All" and one per folder, each with its unread-chats badge, and
  * an accent bar under the current one that slides when another becomes current.
@@ -26,6 +33,8 @@ export function FolderTabs({
 }) {
   const strip = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLSpanElement>(null);
+  // The current tab's label, held by reference: a selector query in the commit costs more.
+  const currentLabel = useRef<HTMLSpanElement>(null);
 
   // What the bar's place depends on: the chats screen hands a new list on each of its renders,
   // and measuring (and scrolling the tab into view) forces the page's layout each time.
@@ -38,7 +47,7 @@ export function FolderTabs({
   useLayoutEffect(() => {
     const box = strip.current;
     const line = bar.current;
-    const el = box?.querySelector<HTMLElement>(`[data-tab="${current}"] [data-tab-label]`);
+    const el = currentLabel.current;
     if (!el || !box || !line) return;
     let frame: number | undefined;
     const place = () => {
@@ -50,17 +59,21 @@ export function FolderTabs({
       if (!line.dataset.placed) frame = requestAnimationFrame(() => (line.dataset.placed = 'true'));
       return true;
     };
-    const intoView = () =>
-      el.closest('[role="tab"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    const tab = el.closest<HTMLElement>('[role="tab"]');
+    const intoView = () => tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     if (typeof ResizeObserver === 'undefined') {
       if (place()) intoView();
       return;
     }
     let shown = false;
     const resizes = new ResizeObserver(() => {
+      // Read before the bar is written: a tab already whole in the strip and the window needs no
+      // scroll, and asking for one would lay the page out again, before the frame's paint.
+      const scroll =
+        !shown && tab !== null && !tabInView(tab.getBoundingClientRect(), box.getBoundingClientRect());
       if (place() && !shown) {
         shown = true;
-        intoView();
+        if (scroll) intoView();
       }
     });
     resizes.observe(el);
@@ -98,7 +111,7 @@ export function FolderTabs({
           data-current={i === current || undefined}
           onClick={() => i !== current && onSelect(i)}
         >
-          <span className={styles.tabLabel} data-tab-label>
+          <span className={styles.tabLabel} data-tab-label ref={i === current ? currentLabel : undefined}>
             <span className={styles.tabName}>{t.label}</span>
             {t.unread > 0 && <span className={styles.tabBadge}>{t.unread}</span>}
           </span>

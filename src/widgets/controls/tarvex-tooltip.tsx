@@ -53,6 +53,8 @@ export function TarvexTooltip({
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     setShownAt(null);
+    // The fit belongs to one showing: the next one measures anew.
+    setFit(null);
     if (hideCurrent === hide) hideCurrent = null;
   }, []);
 
@@ -73,10 +75,9 @@ export function TarvexTooltip({
   // Measured before the first paint: the bubble flips or slides so it never leaves the window.
   useLayoutEffect(() => {
     const el = bubble.current;
-    if (!shownAt || !el) {
-      setFit(null);
-      return;
-    }
+    // Hidden, the fit was dropped by `hide`: a tooltip mounted hidden (every control's, at start)
+    // sets no state in its commit.
+    if (!shownAt || !el) return;
     // A moving target (a slider's thumb) is read again on every change of what the bubble says.
     const target = targetRect?.() ?? shownAt;
     // Inside a docked column the bubble keeps within that column, as if it were the window.
