@@ -414,6 +414,20 @@ describe('the stores of one screen', () => {
     await waitFor(() => expect(names()).toEqual(['Club', 'Ann']));
     expect(getChats).toHaveBeenCalledTimes(1);
   });
+
+  it('listens and loads on a start in a hidden page, which draws no frame until shown', async () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      const getChats = vi.fn(async () => [club, ann]);
+      const t = fresh(getChats);
+      mount(t, false);
+      await waitFor(() => expect(names()).toEqual(['Club', 'Ann']));
+      expect(t.link.listeners).toHaveLength(1);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
 });
 
 describe('the folders at start', () => {

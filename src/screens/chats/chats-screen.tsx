@@ -149,11 +149,14 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
 
 /**
  * Runs `task` in a background task posted from the next frame: after that frame's paint and what
- * the page queued by then (at once in the background where no frames are drawn). Gives the
- * function that cancels it.
+ * the page queued by then. A hidden page draws no frames until it is shown: there the task is
+ * posted at once, so a start in the background still listens and loads. Gives the function that
+ * cancels it.
  */
 function backgroundTaskAfterFrame(task: () => void): () => void {
-  if (typeof requestAnimationFrame === 'undefined') return backgroundTask(task);
+  if (typeof requestAnimationFrame === 'undefined' || document.visibilityState === 'hidden') {
+    return backgroundTask(task);
+  }
   let cancelTask: (() => void) | undefined;
   const frame = requestAnimationFrame(() => (cancelTask = backgroundTask(task)));
   return () => {
