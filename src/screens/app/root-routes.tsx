@@ -1,7 +1,8 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { SplashScreen } from './splash';
-import { loadSignedInBoot } from './signed-in-boot-code';
+import { applySignedInSheets } from './signed-in-sheets';
+import { fetchSignedInBoot, loadSignedInBoot } from './signed-in-boot-code';
 
 type ScreenModule = { default: ComponentType };
 
@@ -12,14 +13,27 @@ type ScreenModule = { default: ComponentType };
  */
 function routeOf(load: () => Promise<ScreenModule>) {
   let loaded: ComponentType | undefined;
+  let fetching: Promise<ScreenModule> | undefined;
+  // One fetch for every caller (an early one and the start's own); a failed one is tried again.
   const fetch = () =>
-    load().then((m) => {
-      loaded = m.default;
-      return m;
-    });
+    (fetching ??= load().then(
+      (m) => {
+        loaded = m.default;
+        return m;
+      },
+      (e: unknown) => {
+        fetching = undefined;
+        throw e;
+      },
+    ));
   const Lazy = lazy(fetch);
   return {
     fetch,
+    /** Forgets the fetched code, so the next fetch goes through the preload helper again. */
+    forget() {
+      fetching = undefined;
+      loaded = undefined;
+    },
     element(): ReactElement {
       if (loaded) {
         const Screen = loaded;
@@ -37,8 +51,36 @@ function routeOf(load: () => Promise<ScreenModule>) {
 const shell = routeOf(() => import('./signed-in-shell'));
 const signIn = routeOf(() => import('../sign-in/login-screen'));
 
+let earlySheets: Promise<void> | undefined;
+
+/**
+ * A start that is likely signed in (its cached user is stored) fetches the shell's and the
+ * signed-in start's code, with their style sheets, while the automatic sign-in runs, so the
+ * signed-in root waits for whichever of the two is last rather than for one after the other.
+ * Only the code: nothing of the session starts until the sign-in is confirmed. Should the start
+ * turn out signed out, the sheets hold only the shell's own classes, which the sign-in form does
+ * not use. A failure here is left to the start's own fetch, which tries again.
+ */
+export function fetchSignedInStart(): void {
+  // Applied before the code is asked for: the preload helper then does not hold the import back
+  // until they have loaded.
+  earlySheets ??= applySignedInSheets();
+  void shell.fetch().catch(() => undefined);
+  void fetchSignedInBoot().catch(() => undefined);
+}
+
 /** Fetches the code of the first screen; a failure is left to the lazy view, which reports it. */
 export async function loadFirstScreen(signedIn: boolean): Promise<void> {
+  if (signedIn && earlySheets) {
+    // The shell is drawn only once its style sheets are in. One that failed was taken out: the
+    // shell's code is fetched again through the helper, which asks for it again and reports it.
+    const sheetsFailed = await earlySheets.then(
+      () => false,
+      () => true,
+    );
+    earlySheets = undefined;
+    if (sheetsFailed) shell.forget();
+  }
   await (signedIn ? shell : signIn).fetch().catch(() => undefined);
 }
 
