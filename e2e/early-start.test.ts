@@ -237,6 +237,38 @@ describe("a returning user's start", () => {
     expect(errors).toEqual([]);
   });
 
+  it('asks for the signed-in style sheet again when it fails on the way, and draws its first rows with it', async () => {
+    const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const session = await page.context().storageState({ indexedDB: true });
+    const cold = await h.browser.newContext({
+      baseURL: h.service.url,
+      viewport: { width: 390, height: 844 },
+      storageState: session,
+      serviceWorkers: 'block',
+    });
+    try {
+      // The head's preload and the start's own request both fail; the next one gets through.
+      let asked = 0;
+      await cold.route(/\/assets\/signed-in-start-[\w-]+\.css$/, (route) =>
+        ++asked <= 2 ? route.abort() : route.fallback(),
+      );
+      const next = await cold.newPage();
+      await next.goto('/');
+      await next.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+      const applied = await next.evaluate(() =>
+        [...document.styleSheets].some((s) => /\/signed-in-start-[\w-]+\.css$/.test(s.href ?? '')),
+      );
+      // However the browser answers the failed preload's own retries, one request got through.
+      expect({ retried: asked > 2, applied }).toEqual({ retried: true, applied: true });
+    } finally {
+      await cold.close();
+    }
+    expect(errors).toEqual([]);
+  });
+
   // A cached user whose token is gone: the start fetches and applies the signed-in code's style
   // sheets before it knows, and then shows the sign-in form. The sheets must leave it as it was.
   it('shows the sign-in form as without the signed-in style sheets when the token is gone, and signs in from it', async () => {
@@ -274,7 +306,8 @@ describe("a returning user's start", () => {
         reducedMotion: 'reduce',
       });
       // Without them: the signed-in code's and the shared screens' sheets never arrive.
-      if (!sheets) await context.route(/\/assets\/(signed-in-start|shared-screens)-[\w-]+\.css$/, (r) => r.abort());
+      if (!sheets)
+        await context.route(/\/assets\/(signed-in-start|shared-screens)-[\w-]+\.css$/, (r) => r.abort());
       const next = await context.newPage();
       const errors: string[] = [];
       next.on('pageerror', (e) => errors.push(String(e)));
@@ -286,7 +319,13 @@ describe("a returning user's start", () => {
           /\/signed-in-start-[\w-]+\.css$/.test(l.href),
         ),
       );
-      return { context, page: next, errors, applied, shot: await next.screenshot({ animations: 'disabled' }) };
+      return {
+        context,
+        page: next,
+        errors,
+        applied,
+        shot: await next.screenshot({ animations: 'disabled' }),
+      };
     };
     const without = await formOf(false);
     const withSheets = await formOf(true);

@@ -29,11 +29,6 @@ function routeOf(load: () => Promise<ScreenModule>) {
   const Lazy = lazy(fetch);
   return {
     fetch,
-    /** Forgets the fetched code, so the next fetch goes through the preload helper again. */
-    forget() {
-      fetching = undefined;
-      loaded = undefined;
-    },
     element(): ReactElement {
       if (loaded) {
         const Screen = loaded;
@@ -48,10 +43,27 @@ function routeOf(load: () => Promise<ScreenModule>) {
   };
 }
 
-const shell = routeOf(() => import('./signed-in-shell'));
-const signIn = routeOf(() => import('../sign-in/login-screen'));
-
 let earlySheets: Promise<void> | undefined;
+
+/**
+ * The style sheets an early start applied, loaded: the shell is drawn only with them. One that
+ * failed was taken out, and is asked for again here, once per fetch of the shell: the preload
+ * helper would not add it, as it found it in the page before. Without an early start the helper
+ * waits for the sheets itself.
+ */
+function earlySheetsLoaded(): Promise<void> {
+  const applied = earlySheets;
+  if (!applied) return Promise.resolve();
+  return applied.catch(() => {
+    if (earlySheets === applied) earlySheets = applySignedInSheets();
+    return earlySheets;
+  });
+}
+
+const shell = routeOf(() =>
+  Promise.all([earlySheetsLoaded(), import('./signed-in-shell')]).then(([, m]) => m),
+);
+const signIn = routeOf(() => import('../sign-in/login-screen'));
 
 /**
  * A start that is likely signed in (its cached user is stored) fetches the shell's and the
@@ -71,16 +83,6 @@ export function fetchSignedInStart(): void {
 
 /** Fetches the code of the first screen; a failure is left to the lazy view, which reports it. */
 export async function loadFirstScreen(signedIn: boolean): Promise<void> {
-  if (signedIn && earlySheets) {
-    // The shell is drawn only once its style sheets are in. One that failed was taken out: the
-    // shell's code is fetched again through the helper, which asks for it again and reports it.
-    const sheetsFailed = await earlySheets.then(
-      () => false,
-      () => true,
-    );
-    earlySheets = undefined;
-    if (sheetsFailed) shell.forget();
-  }
   await (signedIn ? shell : signIn).fetch().catch(() => undefined);
 }
 

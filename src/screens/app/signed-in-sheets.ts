@@ -10,7 +10,9 @@ export const SIGNED_IN_SHEET_MARK = 'data-tx-signed-in';
  * preloads (a page the build did not write) nothing is applied and the helper does as it always did.
  */
 export function applySignedInSheets(doc: Document = document): Promise<void> {
-  const preloads = doc.querySelectorAll<HTMLLinkElement>(`link[rel="preload"][as="style"][${SIGNED_IN_SHEET_MARK}]`);
+  const preloads = doc.querySelectorAll<HTMLLinkElement>(
+    `link[rel="preload"][as="style"][${SIGNED_IN_SHEET_MARK}]`,
+  );
   const applied = new Set(
     [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href),
   );

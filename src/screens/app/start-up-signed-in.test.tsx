@@ -49,7 +49,14 @@ describe('startApp with a stored session', () => {
       after: ['signed out'],
       shows: 'Войти',
     },
-    { start: 'no cached user', cached: false, signsIn: false, before: [], after: ['signed out'], shows: 'Войти' },
+    {
+      start: 'no cached user',
+      cached: false,
+      signsIn: false,
+      before: [],
+      after: ['signed out'],
+      shows: 'Войти',
+    },
   ])('$start: the signed-in code before the sign-in ends, the session only after it', async (c) => {
     vi.resetModules();
     const steps: string[] = [];
