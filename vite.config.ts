@@ -259,8 +259,11 @@ function signedInStartLinks(): Plugin {
           const chunk = chunks.find((c) => c.fileName === fileName);
           if (!chunk || scripts.has(fileName) || html.includes(fileName)) return;
           scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(css)) styles.add(css);
           chunk.imports.forEach(add);
+          // A chunk's sheets after those of the chunks it imports, in the order the preload helper
+          // applies them: the start applies them in this order (signed-in-sheets.ts), and a later
+          // sheet wins a tie between two rules on one element.
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(css)) styles.add(css);
         };
         add(first.fileName);
         const links = [...scripts, ...styles].map((f) => `/${f}`);

@@ -237,6 +237,27 @@ describe("a returning user's start", () => {
     expect(errors).toEqual([]);
   });
 
+  // Of two rules that tie on one element the later sheet's wins: the early start must put the
+  // sheets in as the code's preload helper does after a sign-in from the form.
+  it('applies the signed-in style sheets in the order a sign-in from the form applies them', async () => {
+    const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const order = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+          .map((l) => /\/assets\/(signed-in-start|shared-screens|icons)-[\w-]+\.css$/.exec(l.href)?.[1])
+          .filter((name) => name !== undefined),
+      );
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const afterForm = await order();
+    expect(afterForm).toHaveLength(3);
+    await page.reload();
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    expect(await order()).toEqual(afterForm);
+    expect(errors).toEqual([]);
+  });
+
   it('asks for the signed-in style sheet again when it fails on the way, and draws its first rows with it', async () => {
     const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto('/');

@@ -38,16 +38,17 @@ afterEach(() => {
 });
 
 describe('applySignedInSheets', () => {
-  it("applies the head's marked preloads in their mode, once, and settles once they have loaded", async () => {
-    preload('/assets/signed-in-start-a.css');
+  it("applies the head's marked preloads in their order and mode, once, and settles once they have loaded", async () => {
+    // The head lists an imported chunk's sheets first: a later sheet wins a tie.
     preload('/assets/shared-screens-b.css');
+    preload('/assets/signed-in-start-a.css');
     preload('/assets/other-c.css', false);
     const applied = applySignedInSheets();
     // Asked again (a second start): the sheets already in the page are not added twice.
     const again = applySignedInSheets();
     expect(sheets()).toEqual([
-      { path: '/assets/signed-in-start-a.css', crossorigin: '' },
       { path: '/assets/shared-screens-b.css', crossorigin: '' },
+      { path: '/assets/signed-in-start-a.css', crossorigin: '' },
     ]);
     expect(await stateOf(again)).toBe('loaded');
 

@@ -5,9 +5,11 @@ export const SIGNED_IN_SHEET_MARK = 'data-tx-signed-in';
  * Applies the signed-in start's style sheets the page's head preloaded, and settles once every one
  * has loaded; rejects, with the failed ones taken out again, if one could not load. The code's
  * preload helper finds them in the page and imports the code at once, instead of only once they
- * have loaded: the module graph's own steps then run while the sheets load, not after. Each link
- * asks in the mode the preload did, so the preloaded response is the one used. Without the head's
- * preloads (a page the build did not write) nothing is applied and the helper does as it always did.
+ * have loaded: the module graph's own steps then run while the sheets load, not after. They go in
+ * in the order of the head's preloads, an imported chunk's sheets before its importer's, as the
+ * helper would put them. Each link asks in the mode the preload did, so the preloaded response is
+ * the one used. Without the head's preloads (a page the build did not write) nothing is applied
+ * and the helper does as it always did.
  */
 export function applySignedInSheets(doc: Document = document): Promise<void> {
   const preloads = doc.querySelectorAll<HTMLLinkElement>(
