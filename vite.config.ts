@@ -242,8 +242,9 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
  * adds their links when the account's cached user is stored, as the automatic sign-in needs it,
  * so they arrive and compile while the entry's own code is evaluated, instead of being asked for
  * only once the stored token has been read behind that evaluation. The scripts are only fetched
- * (the preload helper finds their links and adds none), the style sheets too: they apply when
- * the shell imports them, so a start that turns out signed out looks as it always did. Each link
+ * (the preload helper finds their links and adds none), the style sheets too, marked: the start
+ * applies them as it begins (signed-in-sheets.ts), and they hold only the signed-in screens' own
+ * classes, so a start that turns out signed out looks as it always did. Each link
  * asks as the preload helper's own does (crossorigin): a preload fetched in another credentials
  * mode is not used, and the style sheets were fetched again on the way to the first rows.
  */
@@ -263,8 +264,11 @@ function signedInStartLinks(): Plugin {
           const chunk = chunks.find((c) => c.fileName === fileName);
           if (!chunk || scripts.has(fileName) || html.includes(fileName)) return;
           scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(css)) styles.add(css);
           chunk.imports.forEach(add);
+          // A chunk's sheets after those of the chunks it imports, in the order the preload helper
+          // applies them: the start applies them in this order (signed-in-sheets.ts), and a later
+          // sheet wins a tie between two rules on one element.
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(css)) styles.add(css);
         };
         add(first.fileName);
         const links = [...scripts, ...styles].map((f) => `/${f}`);
@@ -341,11 +345,14 @@ const facesAfterSplashScript = (hrefs: readonly string[]) =>
   `try{new PerformanceObserver(function(list,o){if(list.getEntriesByName('first-contentful-paint').length>0){o.disconnect();add()}})` +
   `.observe({type:'paint',buffered:true})}catch(e){add()}})()`;
 
+/** Marks the signed-in style sheets' preloads; the start looks for it (signed-in-sheets.ts). */
+const SIGNED_IN_SHEET_MARK = 'data-tx-signed-in';
+
 /** The page's script for `signedInStartLinks`: the key is the preferences' prefix and the cached user's. */
 const signedInLinksScript = (links: readonly string[]) =>
   `(function(){try{if(localStorage.getItem('tarvex:ovik_user_cache')===null)return}catch(e){return}` +
   `${JSON.stringify(links)}.forEach(function(f){var l=document.createElement('link');` +
-  `if(f.slice(-4)==='.css'){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+  `if(f.slice(-4)==='.css'){l.rel='preload';l.as='style';l.setAttribute(${JSON.stringify(SIGNED_IN_SHEET_MARK)},'')}else l.rel='modulepreload';` +
   `l.crossOrigin='';l.href=f;document.head.appendChild(l)})})()`;
 
 /**

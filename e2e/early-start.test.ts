@@ -330,6 +330,132 @@ describe("a returning user's start", () => {
     expect(errors).toEqual([]);
   });
 
+  // Of two rules that tie on one element the later sheet's wins: the early start must put the
+  // sheets in as the code's preload helper does after a sign-in from the form.
+  it('applies the signed-in style sheets in the order a sign-in from the form applies them', async () => {
+    const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const order = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+          .map((l) => /\/assets\/(signed-in-start|shared-screens|icons)-[\w-]+\.css$/.exec(l.href)?.[1])
+          .filter((name) => name !== undefined),
+      );
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const afterForm = await order();
+    expect(afterForm).toHaveLength(3);
+    await page.reload();
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    expect(await order()).toEqual(afterForm);
+    expect(errors).toEqual([]);
+  });
+
+  it('asks for the signed-in style sheet again when it fails on the way, and draws its first rows with it', async () => {
+    const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const session = await page.context().storageState({ indexedDB: true });
+    const cold = await h.browser.newContext({
+      baseURL: h.service.url,
+      viewport: { width: 390, height: 844 },
+      storageState: session,
+      serviceWorkers: 'block',
+    });
+    try {
+      // The head's preload and the start's own request both fail; the next one gets through.
+      let asked = 0;
+      await cold.route(/\/assets\/signed-in-start-[\w-]+\.css$/, (route) =>
+        ++asked <= 2 ? route.abort() : route.fallback(),
+      );
+      const next = await cold.newPage();
+      await next.goto('/');
+      await next.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+      const applied = await next.evaluate(() =>
+        [...document.styleSheets].some((s) => /\/signed-in-start-[\w-]+\.css$/.test(s.href ?? '')),
+      );
+      // However the browser answers the failed preload's own retries, one request got through.
+      expect({ retried: asked > 2, applied }).toEqual({ retried: true, applied: true });
+    } finally {
+      await cold.close();
+    }
+    expect(errors).toEqual([]);
+  });
+
+  // A cached user whose token is gone: the start fetches and applies the signed-in code's style
+  // sheets before it knows, and then shows the sign-in form. The sheets must leave it as it was.
+  it('shows the sign-in form as without the signed-in style sheets when the token is gone, and signs in from it', async () => {
+    const viewport = { width: 390, height: 844 };
+    const { page } = await h.newPage({ viewport });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('tarvex-secure', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('credentials', 'readwrite');
+            tx.objectStore('credentials').clear();
+            tx.oncomplete = () => {
+              open.result.close();
+              done();
+            };
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+    );
+    const session = await page.context().storageState({ indexedDB: true });
+    expect(session.origins.some((o) => o.localStorage.some((e) => e.name === 'tarvex:ovik_user_cache'))).toBe(
+      true,
+    );
+
+    const formOf = async (sheets: boolean) => {
+      const context = await h.browser.newContext({
+        baseURL: h.service.url,
+        viewport,
+        storageState: session,
+        serviceWorkers: 'block',
+        reducedMotion: 'reduce',
+      });
+      // Without them: the signed-in code's and the shared screens' sheets never arrive.
+      if (!sheets)
+        await context.route(/\/assets\/(signed-in-start|shared-screens)-[\w-]+\.css$/, (r) => r.abort());
+      const next = await context.newPage();
+      const errors: string[] = [];
+      next.on('pageerror', (e) => errors.push(String(e)));
+      await next.goto('/');
+      await next.getByLabel('Никнейм', { exact: true }).waitFor({ timeout: 30_000 });
+      await next.evaluate(() => document.fonts.ready.then(() => undefined));
+      const applied = await next.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some((l) =>
+          /\/signed-in-start-[\w-]+\.css$/.test(l.href),
+        ),
+      );
+      return {
+        context,
+        page: next,
+        errors,
+        applied,
+        shot: await next.screenshot({ animations: 'disabled' }),
+      };
+    };
+    const without = await formOf(false);
+    const withSheets = await formOf(true);
+    try {
+      expect({ without: without.applied, with: withSheets.applied }).toEqual({ without: false, with: true });
+      expect(withSheets.shot).toEqual(without.shot);
+      // The code evaluated before the sign-in starts the session once the form signs in.
+      await signIn(withSheets.page);
+      await withSheets.page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+      expect(withSheets.errors).toEqual([]);
+    } finally {
+      await without.context.close();
+      await withSheets.context.close();
+    }
+  });
+
   it('asks for neither the list nor the signed-in code after a sign-out, and shows the sign-in form', async () => {
     const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto('/');

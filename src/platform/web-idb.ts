@@ -8,14 +8,19 @@ export function openIdbStore(dbName: string, store: string): Promise<IDBDatabase
   });
 }
 
-/** Every key of `store` with its value, read in one transaction. */
+/**
+ * Every key of `store` with its value, read in one transaction. The read is done once its last
+ * request has succeeded (a transaction's requests succeed in order): a read-only transaction has
+ * nothing to commit, and waiting for its completion too cost the start one more reply to handle
+ * on its way to the first rows.
+ */
 export function readIdbEntries(db: IDBDatabase, store: string): Promise<Map<string, unknown>> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(store, 'readonly');
     const s = tx.objectStore(store);
     const keys = s.getAllKeys();
     const values = s.getAll();
-    tx.oncomplete = () => {
+    values.onsuccess = () => {
       // Both lists come in key order, so they pair up by position.
       const out = new Map<string, unknown>();
       keys.result.forEach((k, i) => out.set(String(k), values.result[i]));

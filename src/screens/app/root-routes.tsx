@@ -1,7 +1,8 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { SplashScreen } from './splash';
-import { loadSignedInBoot } from './signed-in-boot-code';
+import { applySignedInSheets } from './signed-in-sheets';
+import { fetchSignedInBoot, loadSignedInBoot } from './signed-in-boot-code';
 
 type ScreenModule = { default: ComponentType };
 
@@ -12,11 +13,19 @@ type ScreenModule = { default: ComponentType };
  */
 function routeOf(load: () => Promise<ScreenModule>) {
   let loaded: ComponentType | undefined;
+  let fetching: Promise<ScreenModule> | undefined;
+  // One fetch for every caller (an early one and the start's own); a failed one is tried again.
   const fetch = () =>
-    load().then((m) => {
-      loaded = m.default;
-      return m;
-    });
+    (fetching ??= load().then(
+      (m) => {
+        loaded = m.default;
+        return m;
+      },
+      (e: unknown) => {
+        fetching = undefined;
+        throw e;
+      },
+    ));
   const Lazy = lazy(fetch);
   return {
     fetch,
@@ -34,8 +43,43 @@ function routeOf(load: () => Promise<ScreenModule>) {
   };
 }
 
-const shell = routeOf(() => import('./signed-in-shell'));
+let earlySheets: Promise<void> | undefined;
+
+/**
+ * The style sheets an early start applied, loaded: the shell is drawn only with them. One that
+ * failed was taken out, and is asked for again here, once per fetch of the shell: the preload
+ * helper would not add it, as it found it in the page before. Without an early start the helper
+ * waits for the sheets itself.
+ */
+function earlySheetsLoaded(): Promise<void> {
+  const applied = earlySheets;
+  if (!applied) return Promise.resolve();
+  return applied.catch(() => {
+    if (earlySheets === applied) earlySheets = applySignedInSheets();
+    return earlySheets;
+  });
+}
+
+const shell = routeOf(() =>
+  Promise.all([earlySheetsLoaded(), import('./signed-in-shell')]).then(([, m]) => m),
+);
 const signIn = routeOf(() => import('../sign-in/login-screen'));
+
+/**
+ * A start that is likely signed in (its cached user is stored) fetches the shell's and the
+ * signed-in start's code, with their style sheets, while the automatic sign-in runs, so the
+ * signed-in root waits for whichever of the two is last rather than for one after the other.
+ * Only the code: nothing of the session starts until the sign-in is confirmed. Should the start
+ * turn out signed out, the sheets hold only the shell's own classes, which the sign-in form does
+ * not use. A failure here is left to the start's own fetch, which tries again.
+ */
+export function fetchSignedInStart(): void {
+  // Applied before the code is asked for: the preload helper then does not hold the import back
+  // until they have loaded.
+  earlySheets ??= applySignedInSheets();
+  void shell.fetch().catch(() => undefined);
+  void fetchSignedInBoot().catch(() => undefined);
+}
 
 /** Fetches the code of the first screen; a failure is left to the lazy view, which reports it. */
 export async function loadFirstScreen(signedIn: boolean): Promise<void> {

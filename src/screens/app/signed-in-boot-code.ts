@@ -23,14 +23,33 @@ export function takeAfterSignedInRows(): Array<() => Promise<void>> {
   return afterRows.splice(0);
 }
 
+let code: Promise<SignedInBoot> | undefined;
+
+/**
+ * The signed-in start's code with what the entry adds to it, evaluated but not prepared: a start
+ * that is likely signed in fetches it beside the automatic sign-in, which it must not wait for,
+ * and nothing of the session runs until `loadSignedInBoot`. A fetch that fails is tried again on
+ * the next call.
+ */
+export function fetchSignedInBoot(): Promise<SignedInBoot> {
+  code ??= Promise.all([import('./signed-in-boot'), ...alongside.map((load) => load())]).then(
+    ([m]) => m,
+    (e: unknown) => {
+      code = undefined;
+      throw e;
+    },
+  );
+  return code;
+}
+
 /**
  * The signed-in start's code, its sessions registered and their settings loaded. It stays out of
  * the sign-in form's code: fetched after a sign-in, or on a start with a stored session. A fetch
  * that fails is tried again on the next call.
  */
 export function loadSignedInBoot(): Promise<SignedInBoot> {
-  loading ??= Promise.all([import('./signed-in-boot'), ...alongside.map((load) => load())]).then(
-    async ([m]) => {
+  loading ??= fetchSignedInBoot().then(
+    async (m) => {
       await m.prepareSignedIn();
       loaded = m;
       return m;

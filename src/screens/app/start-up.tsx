@@ -1,16 +1,19 @@
 import type { ErrorInfo } from 'react';
 import type { Root } from 'react-dom/client';
+import { afterFirstRows } from '../../core/first-rows';
 import { nextTask } from '../../core/next-task';
 import { registerServiceWorker } from '../../platform/web-service-worker';
 import { authService } from '../../services/app-services';
 import { errorReporter } from '../../services/error-reporter';
 import { platform } from '../../platform/platform';
+import { storedPreferenceExists } from '../../platform/web-preferences';
+import { USER_CACHE_KEY } from '../../services/token-key';
 import { bindThemeToDocument } from '../../theme/apply-theme';
 import { loadStartEmojiFaces } from '../../theme/emoji-faces-at-start';
 import { RootErrorBoundary } from './error-boundary';
 import { OvikApp, syncThemeAccount } from './ovik-app';
 import { createReactRoot } from './react-dom-root';
-import { loadFirstScreen } from './root-routes';
+import { fetchSignedInStart, loadFirstScreen } from './root-routes';
 import { loadSignedInBoot } from './signed-in-boot-code';
 import { SPLASH_BACKGROUND, SplashScreen } from './splash';
 import { runStartupLoads, startupLoads } from './startup-loads';
@@ -66,21 +69,28 @@ function afterNextPaint(task: () => void): void {
 /**
  * The entry point, in its fixed order: error hooks, the splash, the stored settings (all loads
  * started before any is awaited), the automatic sign-in, the theme bound to the account, the
- * queued sign-outs sent in the background, and the root with the signed-in flag. The service
- * worker is registered after the splash's first frame and nothing waits for it to install.
+ * queued sign-outs sent in the background, and the root with the signed-in flag. With a cached
+ * user the signed-in code is fetched from the beginning, beside all that. The service worker is
+ * registered after the splash's first frame (a restored session's after the chat list's first
+ * rows) and nothing waits for it to install.
  */
 export async function startApp(container: HTMLElement): Promise<void> {
   phase('begin');
+  // The automatic sign-in signs in only with a cached user: with one stored, the signed-in code
+  // is fetched beside it rather than after it.
+  const signedInLikely = storedPreferenceExists(USER_CACHE_KEY);
+  if (signedInLikely) fetchSignedInStart();
   const root = createReportingRoot(container);
   installPlatformErrorHook();
   // Media plays through HTML media elements: there is no player library to initialise.
   // The splash's status bar matches its dark background until the theme takes over.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', SPLASH_BACKGROUND);
   root.render(<SplashScreen />);
-  afterNextPaint(() => {
+  const register = () => {
     registerServiceWorker();
     phase('service-worker');
-  });
+  };
+  if (!signedInLikely) afterNextPaint(register);
 
   await runStartupLoads(startupLoads, (name, error) =>
     errorReporter.report(error, { screen: `startup:${name}`, stack: stackOf(error) }),
@@ -96,6 +106,10 @@ export async function startApp(container: HTMLElement): Promise<void> {
     errorReporter.report(e, { screen: 'startup:tryAutoLogin', stack: stackOf(e) });
   }
   phase('auto-login');
+  // A restored session's worker is registered once the chat list has its rows: its replies, and on
+  // a device without it its install, would land among the tasks the rows wait for.
+  if (signedIn) void afterFirstRows().then(register);
+  else if (signedInLikely) afterNextPaint(register);
   // The emoji slices the chat list's rows drew last time load while the shell's code does, so
   // its first layout finds them.
   if (signedIn) void loadStartEmojiFaces(platform().preferences);

@@ -1,0 +1,125 @@
+import { act, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/**
+ * Stands in for the signed-in code, noting in `steps` when it is evaluated and what of the session
+ * runs. Mocked anew for each start, whose modules are loaded anew: a start's code is evaluated once.
+ */
+function mockSignedInCode(steps: string[]) {
+  vi.doMock('./signed-in-boot', () => {
+    steps.push('boot code');
+    return {
+      prepareSignedIn: vi.fn(async () => void steps.push('prepare')),
+      startSignedIn: vi.fn(() => void steps.push('session')),
+      endSignedIn: vi.fn(async () => undefined),
+    };
+  });
+  vi.doMock('./signed-in-shell', () => {
+    steps.push('shell code');
+    return { default: () => <p>signed-in shell</p> };
+  });
+}
+
+function gate<T>() {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((ok) => (open = ok));
+  return { promise, open };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe('startApp with a stored session', () => {
+  it.each([
+    {
+      start: 'a cached user who signs in',
+      cached: true,
+      signsIn: true,
+      before: ['boot code', 'shell code'],
+      after: ['signed in', 'prepare', 'session'],
+      shows: 'signed-in shell',
+    },
+    {
+      start: 'a cached user whose token is gone',
+      cached: true,
+      signsIn: false,
+      before: ['boot code', 'shell code'],
+      after: ['signed out'],
+      shows: 'Войти',
+    },
+    {
+      start: 'no cached user',
+      cached: false,
+      signsIn: false,
+      before: [],
+      after: ['signed out'],
+      shows: 'Войти',
+    },
+  ])('$start: the signed-in code before the sign-in ends, the session only after it', async (c) => {
+    vi.resetModules();
+    const steps: string[] = [];
+    mockSignedInCode(steps);
+    const { startApp } = await import('./start-up');
+    const { authService } = await import('../../services/app-services');
+    if (c.cached) localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
+    const autoLogin = gate<boolean>();
+    vi.spyOn(authService, 'tryAutoLogin').mockImplementation(() => autoLogin.promise);
+    vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
+
+    const container = document.createElement('div');
+    document.body.append(container);
+    const started = startApp(container);
+    await waitFor(() => within(container).getByRole('status', { name: 'Tarvex' }));
+    // The code is fetched and evaluated while the sign-in is still under way, and nothing of the
+    // session runs with it.
+    await waitFor(() => expect([...steps].sort()).toEqual(c.before));
+    await act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
+    expect([...steps].sort()).toEqual(c.before);
+
+    steps.push(c.signsIn ? 'signed in' : 'signed out');
+    autoLogin.open(c.signsIn);
+    await act(() => started);
+    await within(container).findByText(c.shows);
+    await waitFor(() => expect(steps.slice(c.before.length)).toEqual(c.after));
+    container.remove();
+  });
+});
+
+describe('startApp and the service worker, with a cached user', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it.each([
+    { start: 'a restored session', signsIn: true, beforeRows: false },
+    { start: 'a start that turns out signed out', signsIn: false, beforeRows: true },
+  ])('$start registers the worker before the first rows: $beforeRows', async (c) => {
+    vi.resetModules();
+    mockSignedInCode([]);
+    const { startApp } = await import('./start-up');
+    const { authService } = await import('../../services/app-services');
+    const { markFirstRowsPainted } = await import('../../core/first-rows');
+    localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
+    vi.spyOn(authService, 'tryAutoLogin').mockResolvedValue(c.signsIn);
+    vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
+    const register = vi.fn(() => new Promise<ServiceWorkerRegistration>(() => undefined));
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { controller: null, register, ready: new Promise(() => undefined) },
+    });
+
+    const container = document.createElement('div');
+    document.body.append(container);
+    await act(() => startApp(container));
+    await within(container).findByText(c.signsIn ? 'signed-in shell' : 'Войти');
+    // Frames and tasks go by: a signed-out start registers after its first frame, a restored
+    // session not until its rows are on screen.
+    for (let i = 0; i < 5; i++) await act(() => new Promise<void>((ok) => setTimeout(ok, 20)));
+    expect(register.mock.calls.length > 0).toBe(c.beforeRows);
+    markFirstRowsPainted();
+    await waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' }));
+    container.remove();
+  });
+});
