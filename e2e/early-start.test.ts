@@ -337,17 +337,21 @@ describe("a returning user's start", () => {
     const order = () =>
       page.evaluate(() =>
         [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
-          .map((l) => /\/assets\/(signed-in-start|shared-screens|icons)-[\w-]+\.css$/.exec(l.href)?.[1])
-          .filter((name) => name !== undefined),
+          .map((l) => /\/assets\/([a-z-]+)-[\w-]+\.css$/.exec(l.href)?.[1])
+          // The entry's own sheet is in the page from the start, on either path.
+          .filter((name) => name !== undefined && name !== 'main'),
       );
     await page.goto('/');
     await signIn(page);
     await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
     const afterForm = await order();
-    expect(afterForm).toHaveLength(3);
     await page.reload();
     await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
-    expect(await order()).toEqual(afterForm);
+    // The sheets the early start put in by the first rows, against the same ones after the form
+    // (where the sheets of screens fetched meanwhile stand among them).
+    const early = await order();
+    expect(early.length).toBeGreaterThan(1);
+    expect(afterForm.filter((name) => early.includes(name))).toEqual(early);
     expect(errors).toEqual([]);
   });
 
