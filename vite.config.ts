@@ -462,6 +462,11 @@ export default defineConfig({
   ],
   build: {
     outDir: 'dist',
+    // No preload polyfill: with it the entry was a file of its own (the polyfill and one import)
+    // that a start asked for, compiled and ran before its code. Without it the page names the
+    // three chunks of its code as module scripts; a browser that ignores modulepreload links
+    // only fetches a lazily loaded screen's chunks when it imports them.
+    modulePreload: { polyfill: false },
     sourcemap: true,
     rollupOptions: {
       input: { main: 'index.html' },

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from './auth-service';
 import { isCacheableMedia, MEDIA_TOKEN_KEY, shouldAuthorizeMedia } from './media-auth';
@@ -23,11 +25,30 @@ describe('shouldAuthorizeMedia', () => {
     ['a user-info trick', 'https://tarvex.app@evil.com/a.png', 'image', false],
     ['a foreign GIF', 'https://media.giphy.com/x.gif', 'image', false],
     ['the client build files', 'https://tarvex.app/assets/logo-abc.png', 'image', false],
+    ["the client's icon at the site root", 'https://tarvex.app/icon-88.png', 'image', false],
+    ["the client's picture icon", 'https://tarvex.app/icon.svg', 'image', false],
+    ["the notifications' badge", 'https://tarvex.app/badge-96.png', 'image', false],
+    ['a picture of the service at the site root', 'https://tarvex.app/icon-88.png.png', 'image', true],
+    ['an icon of the service below the root', 'https://tarvex.app/uploads/icon-88.png', 'image', true],
     ['a page navigation', 'https://tarvex.app/', 'document', false],
     ['an API call made by script', 'https://tarvex.app/users/me', '', false],
     ['not a URL', 'not a url', 'image', false],
   ])('%s → %s', (_what, url, destination, expected) => {
     expect(shouldAuthorizeMedia({ url, method: 'GET', destination }, ORIGIN)).toBe(expected);
+  });
+
+  // A picture added to the client's public files and missed by the rule would go out with the token.
+  it("takes every picture of the client's public files for the client's own", () => {
+    const pictures = readdirSync(join(import.meta.dirname, '..', '..', 'public')).filter((f) =>
+      /\.(?:png|svg)$/.test(f),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const f of pictures) {
+      expect(
+        shouldAuthorizeMedia({ url: `${ORIGIN}/${f}`, method: 'GET', destination: 'image' }, ORIGIN),
+        f,
+      ).toBe(false);
+    }
   });
 
   it('leaves writes alone even to the service', () => {

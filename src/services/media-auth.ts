@@ -17,6 +17,12 @@ export interface MediaRequestInfo {
   readonly destination: string;
 }
 
+/**
+ * The client's own pictures at the site root (public/): its icons and the notifications' badge.
+ * Built files like the rest, they need no token; the splash draws one before the app runs.
+ */
+const CLIENT_PICTURES = /^\/(?:icon(?:-\d+)?|badge-\d+)\.(?:png|svg)$/;
+
 const MEDIA_DESTINATIONS: ReadonlySet<string> = new Set(['image', 'video', 'audio']);
 
 /**
@@ -29,7 +35,7 @@ export function shouldAuthorizeMedia(request: MediaRequestInfo, serviceOrigin: s
   if (request.method !== 'GET' || !MEDIA_DESTINATIONS.has(request.destination)) return false;
   if (!isSameOrigin(request.url, serviceOrigin)) return false;
   const path = new URL(request.url).pathname;
-  return !path.startsWith('/assets/');
+  return !path.startsWith('/assets/') && !CLIENT_PICTURES.test(path);
 }
 
 /** A response the media cache may keep: a complete, successful reply (no partial range answers). */
