@@ -126,7 +126,9 @@ describe('the installed app with the network off', () => {
         performance
           .getEntriesByType('resource')
           .map((e) => e.name)
-          .filter((name) => name.startsWith(`${location.origin}/assets/`) && /\.(?:js|css|woff2)$/.test(name)),
+          .filter(
+            (name) => name.startsWith(`${location.origin}/assets/`) && /\.(?:js|css|woff2)$/.test(name),
+          ),
       );
       return loaded.filter((name) => !have.has(name));
     };

@@ -61,7 +61,8 @@ async function preloadedAndDrawn(page: Page): Promise<{ preloaded: string[]; dra
       .sort();
     const drawn: string[] = [];
     document.fonts.forEach((f) => {
-      if (f.family.replace(/^["']|["']$/g, '') === 'Inter Tight Fixed' && f.status !== 'unloaded') drawn.push(f.weight);
+      if (f.family.replace(/^["']|["']$/g, '') === 'Inter Tight Fixed' && f.status !== 'unloaded')
+        drawn.push(f.weight);
     });
     return { preloaded, drawn: drawn.sort() };
   });
@@ -126,7 +127,9 @@ describe('the text face at a start', () => {
     await expect
       .poll(async () => {
         const faces = await textFaces(page);
-        return faces.some((f) => f.family === 'Inter Tight Variable' && f.fixedScripts && f.status === 'loaded');
+        return faces.some(
+          (f) => f.family === 'Inter Tight Variable' && f.fixedScripts && f.status === 'loaded',
+        );
       })
       .toBe(true);
     // Drawn by the bundled face still, not a system one: the name is as wide as the fixed weight
