@@ -308,7 +308,9 @@ function bodyStyleSheets(): Plugin {
  * code starts to run (it takes the early start first), whichever comes first. The splash shows no
  * text, and the face is needed only by the app's first layout, long after both; asked for with
  * the page, it shared the line with the splash's picture and the entry's code. Where the early
- * start is missing or the browser cannot report paints, the links go in at once.
+ * start is missing or the browser cannot report paints, the links go in at once. Each link's
+ * data-starts names the starts whose first screen draws it: a signed-in start when the account's
+ * cached user is stored, as for `signedInStartLinks`, else a signed-out one.
  *
  * Taken by the entry, the links go in just after its code has been evaluated, not from within it:
  * a DevTools connection (Lighthouse's, a test's) records the stack of each request's initiator,
@@ -323,23 +325,31 @@ function facesAfterSplash(): Plugin {
       order: 'post',
       handler(html) {
         const links = html.match(/<link rel="preload" as="font"[^>]*>/g) ?? [];
-        const hrefs = links.map((link) => /href="([^"]+)"/.exec(link)?.[1]);
-        if (links.length === 0 || hrefs.some((href) => href === undefined)) {
-          throw new Error('faces after splash: no font preload with an address in the page');
+        const faces = links.map((link) => ({
+          href: /href="([^"]+)"/.exec(link)?.[1],
+          starts: /data-starts="([^"]*)"/.exec(link)?.[1],
+        }));
+        if (links.length === 0 || faces.some((f) => f.href === undefined || f.starts === undefined)) {
+          throw new Error('faces after splash: no font preload with an address and its starts in the page');
         }
         let out = html;
         for (const link of links) out = out.replace(link, '');
-        const script = facesAfterSplashScript(hrefs as string[]);
+        const script = facesAfterSplashScript(faces.map((f) => [f.href!, f.starts!.trim()]));
         return { html: out, tags: [{ tag: 'script', injectTo: 'body-prepend', children: script }] };
       },
     },
   };
 }
 
-const facesAfterSplashScript = (hrefs: readonly string[]) =>
-  `(function(){var added=false;function add(){if(added)return;added=true;` +
-  `${JSON.stringify(hrefs)}.forEach(function(f){var l=document.createElement('link');` +
-  `l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=f;document.head.appendChild(l)})}` +
+/** The cached user's key (the preferences' prefix and the user cache's), as signedInLinksScript reads it. */
+const CACHED_USER_KEY = 'tarvex:ovik_user_cache';
+
+const facesAfterSplashScript = (faces: readonly (readonly [string, string])[]) =>
+  `(function(){var added=false;function add(){if(added)return;added=true;var start='signed-out';` +
+  `try{if(localStorage.getItem('${CACHED_USER_KEY}')!==null)start='signed-in'}catch(e){}` +
+  `${JSON.stringify(faces)}.forEach(function(f){if(f[1].split(' ').indexOf(start)<0)return;` +
+  `var l=document.createElement('link');` +
+  `l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=f[0];document.head.appendChild(l)})}` +
   `var take=window.tarvexEarlyStart;` +
   `if(typeof take!=='function'){add();return}window.tarvexEarlyStart=function(){Promise.resolve().then(add);return take()};` +
   `try{new PerformanceObserver(function(list,o){if(list.getEntriesByName('first-contentful-paint').length>0){o.disconnect();add()}})` +

@@ -55,6 +55,15 @@ describe('the installed app with the network off', () => {
       );
     };
     await expect.poll(keptSlices, { timeout: 30_000 }).toEqual(slices);
+    // And the variable text face, which draws a weight no start preloads.
+    await expect
+      .poll(() => page.evaluate(keptAssets), { timeout: 30_000 })
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/\/assets\/inter-tight-latin-wght-normal-[^/]*\.woff2$/),
+          expect.stringMatching(/\/assets\/inter-tight-cyrillic-wght-normal-[^/]*\.woff2$/),
+        ]),
+      );
 
     await context.setOffline(true);
     errors.length = 0;
@@ -63,6 +72,27 @@ describe('the installed app with the network off', () => {
     expect(page.url()).not.toContain('chrome-error');
     await page.locator(`[role="option"][data-chat-id="${chatId}"]`).click();
     await expect.poll(() => feed.getByText(seen, { exact: false }).first().isVisible()).toBe(true);
+    // Text in a weight this install never drew online is drawn by the kept variable face.
+    const heavy = await page.evaluate(async () => {
+      const probe = document.createElement('span');
+      probe.textContent = 'Жирный bold';
+      probe.style.cssText = 'font-family: var(--tx-font); font-weight: 900';
+      document.body.append(probe);
+      // Rejects: the fixed weight cannot be had offline.
+      await document.fonts.load("900 16px 'Inter Tight Fixed'", probe.textContent).catch(() => undefined);
+      await document.fonts.load("900 16px 'Inter Tight Variable'", probe.textContent);
+      await document.fonts.ready;
+      const faces: string[] = [];
+      document.fonts.forEach((f) => {
+        const family = f.family.replace(/^["']|["']$/g, '');
+        if (family.startsWith('Inter Tight') && (f.weight === '900' || f.weight.includes(' '))) {
+          faces.push(`${family} ${f.status}`);
+        }
+      });
+      probe.remove();
+      return faces;
+    });
+    expect(heavy).toEqual(expect.arrayContaining(['Inter Tight Fixed error', 'Inter Tight Variable loaded']));
     await context.setOffline(false);
   });
 
@@ -96,7 +126,9 @@ describe('the installed app with the network off', () => {
         performance
           .getEntriesByType('resource')
           .map((e) => e.name)
-          .filter((name) => name.startsWith(`${location.origin}/assets/`) && /\.(?:js|css|woff2)$/.test(name)),
+          .filter(
+            (name) => name.startsWith(`${location.origin}/assets/`) && /\.(?:js|css|woff2)$/.test(name),
+          ),
       );
       return loaded.filter((name) => !have.has(name));
     };

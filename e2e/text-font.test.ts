@@ -51,6 +51,23 @@ async function firstNameWidth(page: Page): Promise<number> {
   });
 }
 
+/** The weights of the fixed faces the page preloaded, and of those its layout has drawn with. */
+async function preloadedAndDrawn(page: Page): Promise<{ preloaded: string[]; drawn: string[] }> {
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate(() => {
+    const weight = (href: string) => /inter-tight-fixed-(\d+)/.exec(href)?.[1] ?? href;
+    const preloaded = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')]
+      .map((l) => weight(l.href))
+      .sort();
+    const drawn: string[] = [];
+    document.fonts.forEach((f) => {
+      if (f.family.replace(/^["']|["']$/g, '') === 'Inter Tight Fixed' && f.status !== 'unloaded')
+        drawn.push(f.weight);
+    });
+    return { preloaded, drawn: drawn.sort() };
+  });
+}
+
 async function signedInPhone() {
   const opened = await h.newPage({ viewport: { width: 390, height: 844 } });
   await opened.page.goto('/');
@@ -75,6 +92,30 @@ describe('the text face at a start', () => {
     expect(errors).toEqual([]);
   });
 
+  const viewports = [
+    ['a phone', { width: 390, height: 844 }],
+    ['a wide window', { width: 1440, height: 900 }],
+  ] as const;
+  it.each(viewports)(
+    'preloads the weights the first screen draws, and only those, signed out and signed in, in %s',
+    async (_, viewport) => {
+      const { page, errors } = await h.newPage({ viewport });
+      await page.goto('/');
+      await page.getByLabel('Никнейм', { exact: true }).waitFor({ timeout: 30_000 });
+      const signedOut = await preloadedAndDrawn(page);
+      expect(signedOut.preloaded).toEqual(signedOut.drawn);
+      await signIn(page);
+      await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+      await page.reload();
+      await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+      const signedIn = await preloadedAndDrawn(page);
+      expect(signedIn.preloaded).toEqual(signedIn.drawn);
+      // Each start leaves out a weight the other draws.
+      expect(signedIn.preloaded).not.toEqual(signedOut.preloaded);
+      expect(errors).toEqual([]);
+    },
+  );
+
   it('falls back to the variable face where the fixed weights cannot be had, in the same glyphs', async () => {
     const fixedWidth = await firstNameWidth((await signedInPhone()).page);
     // Routed before the first load: a service worker's own requests pass no route.
@@ -86,7 +127,9 @@ describe('the text face at a start', () => {
     await expect
       .poll(async () => {
         const faces = await textFaces(page);
-        return faces.some((f) => f.family === 'Inter Tight Variable' && f.fixedScripts && f.status === 'loaded');
+        return faces.some(
+          (f) => f.family === 'Inter Tight Variable' && f.fixedScripts && f.status === 'loaded',
+        );
       })
       .toBe(true);
     // Drawn by the bundled face still, not a system one: the name is as wide as the fixed weight

@@ -28,8 +28,9 @@ afterSignedInRows(
     ),
   ),
 );
-// The emoji font is cut in slices the rows ask for as they need them; the rest follow for offline use.
-afterSignedInRows(() => import('./theme/emoji-font-keep').then((m) => m.keepEmojiSlicesLater()));
+// The emoji font is cut in slices the rows ask for as they need them, and the text face's weights
+// load as they are drawn; the rest follow for offline use.
+afterSignedInRows(() => import('./theme/fonts-keep').then((m) => m.keepFontsLater()));
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
 // Short links to the host the client is served from open in it too.

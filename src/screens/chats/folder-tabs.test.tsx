@@ -2,125 +2,109 @@ import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FolderTabs, type FolderTab } from './folder-tabs';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  // jsdom has no animations of its own: each case puts in its spy.
+  delete (HTMLElement.prototype as { animate?: unknown }).animate;
+});
 
 const tabs = (unread: number, label = 'Work'): FolderTab[] => [
   { label: 'All', unread: 0 },
   { label, unread },
 ];
 
+/** Every label 40 wide, the n-th one at 100·n: jsdom lays nothing out. */
 function setup() {
-  // jsdom lays nothing out: every box gets a width, so the bar is placed.
-  const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    left: 10,
-    width: 40,
-    top: 0,
-    height: 20,
-    right: 50,
-    bottom: 20,
-    x: 10,
-    y: 0,
-    toJSON: () => ({}),
+  const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const left = 100 * Number(this.closest('[data-tab]')?.getAttribute('data-tab') ?? 0);
+    return {
+      left,
+      width: 40,
+      top: 0,
+      height: 20,
+      right: left + 40,
+      bottom: 20,
+      x: left,
+      y: 0,
+      toJSON: () => ({}),
+    };
   });
+  const animate = vi.fn();
+  HTMLElement.prototype.animate = animate as unknown as HTMLElement['animate'];
+  const observed: Array<() => void> = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly report: () => void) {}
+      observe() {
+        observed.push(this.report);
+      }
+      disconnect() {
+        const at = observed.indexOf(this.report);
+        if (at >= 0) observed.splice(at, 1);
+      }
+    },
+  );
   const view = (list: FolderTab[], current = 0) => (
     <FolderTabs tabs={list} current={current} panelId="panel" label="Folders" onSelect={() => undefined} />
   );
   const r = render(view(tabs(2)));
-  const measured = () => measure.mock.calls.length;
-  return { rerender: (list: FolderTab[], current?: number) => r.rerender(view(list, current)), measured };
+  const bars = () => [...document.querySelectorAll<HTMLElement>('[role=tablist] [aria-hidden]')];
+  const report = () => [...observed].forEach((f) => f());
+  return {
+    rerender: (list: FolderTab[], current?: number) => r.rerender(view(list, current)),
+    measured: () => measure.mock.calls.length,
+    animate,
+    bars,
+    report,
+  };
 }
 
 describe('the folder tabs', () => {
-  it('does not measure again when handed an equal new list', () => {
-    const s = setup();
-    const before = s.measured();
-    expect(before).toBeGreaterThan(0);
-    s.rerender(tabs(2));
-    s.rerender(tabs(2));
-    expect(s.measured()).toBe(before);
-  });
-
   it.each<[string, FolderTab[], number]>([
+    ['first drawn', tabs(2), 0],
+    ['handed an equal new list', tabs(2), 0],
     ['a badge changed', tabs(3), 0],
     ['a folder was renamed', tabs(2, 'Family'), 0],
     ['another tab became current', tabs(2), 1],
-  ])('measures again when %s', (_case, list, current) => {
+  ])('draws one bar, inside the current tab, with nothing written to it, when %s', (_case, list, current) => {
     const s = setup();
-    const before = s.measured();
+    s.report();
     s.rerender(list, current);
-    expect(s.measured()).toBeGreaterThan(before);
+    s.report();
+    expect(s.bars()).toHaveLength(1);
+    expect(s.bars()[0]!.closest('[role=tab]')?.getAttribute('data-tab')).toBe(String(current));
+    expect(s.bars()[0]!.getAttribute('style')).toBeNull();
   });
 
-  it("places the bar from the observer's reports, again when the current label's size changes (its face arriving)", () => {
-    const observed: Array<() => void> = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly report: () => void) {}
-        observe() {
-          observed.push(this.report);
-        }
-        disconnect() {
-          observed.splice(observed.indexOf(this.report), 1);
-        }
-      },
-    );
-    try {
-      const s = setup();
-      // The commit that draws the strip measures nothing: the observer's first report places the bar.
-      expect(s.measured()).toBe(0);
-      expect(observed).toHaveLength(1);
-      observed[0]!();
-      expect(s.measured()).toBeGreaterThan(0);
-      expect(document.querySelector<HTMLElement>('[role=tablist] > [aria-hidden]')?.style.width).toBe('40px');
-      // A change of tab watches the new current label instead of the old one.
-      s.rerender(tabs(2), 1);
-      expect(observed).toHaveLength(1);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it('measures nothing while the strip is drawn, and slides the bar from the old label once laid out', () => {
+    const s = setup();
+    s.report();
+    s.rerender(tabs(3));
+    s.report();
+    // No tab change: nothing to slide, no label read.
+    expect(s.measured()).toBe(0);
+    expect(s.animate).not.toHaveBeenCalled();
+    s.rerender(tabs(3), 1);
+    // The commit that moves the bar reads no place: the observer's report does, after the layout.
+    expect(s.measured()).toBe(0);
+    s.report();
+    expect(s.animate).toHaveBeenCalledTimes(1);
+    const [frames] = s.animate.mock.calls[0] as [Keyframe[]];
+    expect(frames[0]).toMatchObject({ transform: 'translateX(-100px)', width: '40px' });
+    expect(frames[1]).toMatchObject({ transform: 'translateX(0)', width: '40px' });
   });
 
-  it.each<[string, Partial<DOMRect>, boolean]>([
-    ['is whole in the strip', { left: 10, right: 50, top: 0, bottom: 20 }, false],
-    ["is cut off at the strip's end", { left: 180, right: 240, top: 0, bottom: 20 }, true],
-    ['is cut off at its start', { left: -20, right: 30, top: 0, bottom: 20 }, true],
-    ['is below the window', { left: 10, right: 50, top: 5000, bottom: 5020 }, true],
-  ])('scrolls the current tab into view on its first placing only when it %s', (_case, tabRect, scrolls) => {
-    const observed: Array<() => void> = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly report: () => void) {}
-        observe() {
-          observed.push(this.report);
-        }
-        disconnect() {
-          observed.splice(observed.indexOf(this.report), 1);
-        }
-      },
-    );
-    const rect = (r: Partial<DOMRect>) =>
-      ({ x: 0, y: 0, width: 40, height: 20, toJSON: () => ({}), ...r }) as DOMRect;
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      if (this.getAttribute('role') === 'tablist') return rect({ left: 0, right: 200, top: 0, bottom: 49 });
-      if (this.getAttribute('role') === 'tab') return rect(tabRect);
-      return rect({ left: 10, right: 50, top: 0, bottom: 20 });
-    });
-    const scrolled = vi.fn();
-    HTMLElement.prototype.scrollIntoView = scrolled;
-    try {
-      render(
-        <FolderTabs tabs={tabs(2)} current={0} panelId="panel" label="Folders" onSelect={() => undefined} />,
-      );
-      observed[0]!();
-      // A later report (the label's face arriving) places the bar again and scrolls nothing.
-      observed[0]!();
-      expect(scrolled).toHaveBeenCalledTimes(scrolls ? 1 : 0);
-      expect(document.querySelector<HTMLElement>('[role=tablist] > [aria-hidden]')?.style.width).toBe('40px');
-    } finally {
-      vi.unstubAllGlobals();
-      delete (HTMLElement.prototype as Partial<HTMLElement>).scrollIntoView;
-    }
+  it('moves the bar without a slide when reduced motion is asked for', () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduced-motion'), media: q }));
+    const s = setup();
+    s.report();
+    s.rerender(tabs(2), 1);
+    s.report();
+    expect(s.animate).not.toHaveBeenCalled();
+    expect(s.bars()[0]!.closest('[role=tab]')?.getAttribute('data-tab')).toBe('1');
   });
 });

@@ -1,17 +1,14 @@
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { prefersReducedMotion } from '../../widgets/controls/reduced-motion';
 import styles from './chats-screen.module.css';
+
+/** How long the bar takes to slide to another tab. */
+const SLIDE_MS = 240;
 
 export interface FolderTab {
   label: string;
   /** Chats with anything unread; no badge at 0. */
   unread: number;
-}
-
-type Box = Pick<DOMRect, 'left' | 'right' | 'top' | 'bottom'>;
-
-/** True when the tab shows whole, in the strip across and in the window up and down. */
-function tabInView(tab: Box, strip: Box, windowHeight = window.innerHeight): boolean {
-  return tab.left >= strip.left && tab.right <= strip.right && tab.top >= 0 && tab.bottom <= windowHeight;
 }
 
 /**
@@ -35,52 +32,56 @@ export function FolderTabs({
   const bar = useRef<HTMLSpanElement>(null);
   // The current tab's label, held by reference: a selector query in the commit costs more.
   const currentLabel = useRef<HTMLSpanElement>(null);
+  /** The tab the bar was last shown under, to slide it from there when another becomes current. */
+  const shownUnder = useRef<number | undefined>(undefined);
 
-  // What the bar's place depends on: the chats screen hands a new list on each of its renders,
-  // and measuring (and scrolling the tab into view) forces the page's layout each time.
+  // What scrolling the current tab into view depends on: the chats screen hands a new list on each
+  // of its renders.
   const shape = tabs.map((t) => `${t.unread}:${t.label}`).join('\u0000');
-  // Measured when the tabs or the current one change, and when the current label's size does (its
-  // face arriving). The first measure is the observer's first report, which comes after the
-  // frame's own layout and before its paint: the commit that draws the tabs forces no layout of
-  // its own, and the bar still shows in that first frame. The bar's place is written to it
-  // directly, so placing it renders nothing and dirties no layout the measure would then force.
+  // The bar is drawn inside the current tab and sized by its styles, so it is in place in the
+  // frame that first draws the strip, and follows its label's size (a badge, the face arriving)
+  // with nothing written to it: a place measured and written after the layout made the browser
+  // style and lay out the screen a second time before that frame was painted. The observer's first
+  // report comes after the frame's own layout and before its paint, where reading the labels'
+  // places forces nothing: the current tab is scrolled into view there, and a bar that moved from
+  // another tab slides from the old label's place to its own.
   useLayoutEffect(() => {
     const box = strip.current;
-    const line = bar.current;
     const el = currentLabel.current;
-    if (!el || !box || !line) return;
-    let frame: number | undefined;
-    const place = () => {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0) return false; // not laid out yet
-      line.style.transform = `translateX(${r.left - box.getBoundingClientRect().left + box.scrollLeft}px)`;
-      line.style.width = `${r.width}px`;
-      // It appears in its place at once; only later moves slide.
-      if (!line.dataset.placed) frame = requestAnimationFrame(() => (line.dataset.placed = 'true'));
-      return true;
+    if (!el || !box) return;
+    const from = shownUnder.current;
+    shownUnder.current = current;
+    const slide = () => {
+      const line = bar.current;
+      const old =
+        from === undefined || from === current
+          ? undefined
+          : box.querySelector(`[data-tab="${from}"] [data-tab-label]`);
+      if (!old || !line || typeof line.animate !== 'function' || prefersReducedMotion()) return;
+      const a = old.getBoundingClientRect();
+      const b = el.getBoundingClientRect();
+      line.animate(
+        [
+          { transform: `translateX(${a.left - b.left}px)`, width: `${a.width}px` },
+          { transform: 'translateX(0)', width: `${b.width}px` },
+        ],
+        { duration: SLIDE_MS, easing: 'ease-in-out' },
+      );
     };
-    const tab = el.closest<HTMLElement>('[role="tab"]');
-    const intoView = () => tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    const intoView = () =>
+      el.closest('[role="tab"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     if (typeof ResizeObserver === 'undefined') {
-      if (place()) intoView();
+      slide();
+      intoView();
       return;
     }
-    let shown = false;
     const resizes = new ResizeObserver(() => {
-      // Read before the bar is written: a tab already whole in the strip and the window needs no
-      // scroll, and asking for one would lay the page out again, before the frame's paint.
-      const scroll =
-        !shown && tab !== null && !tabInView(tab.getBoundingClientRect(), box.getBoundingClientRect());
-      if (place() && !shown) {
-        shown = true;
-        if (scroll) intoView();
-      }
+      resizes.disconnect();
+      slide();
+      intoView();
     });
     resizes.observe(el);
-    return () => {
-      resizes.disconnect();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
+    return () => resizes.disconnect();
   }, [current, shape]);
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -115,9 +116,9 @@ export function FolderTabs({
             <span className={styles.tabName}>{t.label}</span>
             {t.unread > 0 && <span className={styles.tabBadge}>{t.unread}</span>}
           </span>
+          {i === current && <span className={styles.tabBar} ref={bar} aria-hidden="true" />}
         </button>
       ))}
-      <span className={styles.tabBar} ref={bar} aria-hidden="true" />
     </div>
   );
 }

@@ -13,7 +13,10 @@ export function FitDown({ children }: { children: ReactNode }) {
       const room = o.clientWidth;
       const need = i.scrollWidth;
       const scale = room > 0 && need > room ? room / need : 1;
-      i.style.transform = scale < 1 ? `scale(${scale})` : '';
+      const transform = scale < 1 ? `scale(${scale})` : '';
+      // Written only when it changes: any write, even of the value it holds, has the browser style
+      // and lay out the page again before the frame is painted.
+      if (i.style.transform !== transform) i.style.transform = transform;
     };
     // The observer's first report comes after the frame's own layout and before its paint, so the
     // scale is right in the first painted frame without forcing a layout in the middle of a commit
