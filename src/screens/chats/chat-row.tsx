@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { pick } from '../../l10n/pick';
+import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ChatListItem } from '../../models/chat-list-item';
 import { ChatsProvider } from '../../providers/chat-list-store';
@@ -7,7 +8,6 @@ import type { SelectionController } from '../../providers/selection-controller';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { ChatPreviewLine } from '../../widgets/chat/chat-preview-line';
 import { SelectableRow } from '../../widgets/list-selection/selectable-row';
-import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { ChatListIcon } from './chat-list-icons';
 import { chatListTime } from './chat-list-rules';
@@ -24,6 +24,10 @@ export interface ChatRowProps {
   open: boolean;
   /** The list's one tab stop. */
   active: boolean;
+  /** The list is in selection mode. */
+  selecting: boolean;
+  /** The pin mark's accessible name (`pinnedMarkLabel`). */
+  pinnedLabel: string;
   /** Today's local midnight; rows re-draw their times when the day turns. */
   today: number;
   top: number;
@@ -33,15 +37,24 @@ export interface ChatRowProps {
   onFocusRow: (id: number) => void;
 }
 
+/** The pin mark's accessible name: heard with the row's name, so a pinned chat is told from the others without sight. */
+export function pinnedMarkLabel(s: S): string {
+  return pick(s, { en: 'Pinned', ru: 'Закреплён', uk: 'Закріплений', zh: '已置顶' });
+}
+
 /**
  * One chat of the list: avatar, name, time, pin mark, preview and unread badge. Memoised on its
- * props, so it re-renders only when its own record (by identity) or its marks change.
+ * props, so it re-renders only when its own record (by identity) or its marks change. What every
+ * row shares (the selection mode, the language's words) is read once by the list and passed in;
+ * a row listens only for its own selected state.
  */
 export const ChatRow = memo(function ChatRow({
   item,
   pinned,
   open,
   active,
+  selecting,
+  pinnedLabel,
   today,
   top,
   domId,
@@ -49,9 +62,7 @@ export const ChatRow = memo(function ChatRow({
   onOpen,
   onFocusRow,
 }: ChatRowProps) {
-  const selecting = useStore(selection, (c) => c.selecting);
   const selected = useStore(selection, (c) => c.isSelected(item.id));
-  const s = useS();
   const name = ChatsProvider.chatName(item);
   const last = item.lastMessage;
   return (
@@ -69,7 +80,7 @@ export const ChatRow = memo(function ChatRow({
       onClick={() => onOpen(item)}
       onFocus={() => onFocusRow(item.id)}
     >
-      <SelectableRow controller={selection} id={item.id}>
+      <SelectableRow controller={selection} id={item.id} selecting={selecting} selected={selected}>
         <div className={styles.rowInner}>
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(name)}
@@ -96,9 +107,8 @@ export const ChatRow = memo(function ChatRow({
                 <span
                   className={styles.pin}
                   data-testid="pin-mark"
-                  // Heard with the row's name, so a pinned chat is told from the others without sight.
                   role="img"
-                  aria-label={pick(s, { en: 'Pinned', ru: 'Закреплён', uk: 'Закріплений', zh: '已置顶' })}
+                  aria-label={pinnedLabel}
                 >
                   <ChatListIcon name="pinFilled" size={14} />
                 </span>
