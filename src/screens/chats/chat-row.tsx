@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { pick } from '../../l10n/pick';
-import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ChatListItem } from '../../models/chat-list-item';
 import { ChatsProvider } from '../../providers/chat-list-store';
@@ -8,6 +7,7 @@ import type { SelectionController } from '../../providers/selection-controller';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
 import { ChatPreviewLine } from '../../widgets/chat/chat-preview-line';
 import { SelectableRow } from '../../widgets/list-selection/selectable-row';
+import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { ChatListIcon } from './chat-list-icons';
 import { chatListTime } from './chat-list-rules';
@@ -24,10 +24,6 @@ export interface ChatRowProps {
   open: boolean;
   /** The list's one tab stop. */
   active: boolean;
-  /** The list is in selection mode. */
-  selecting: boolean;
-  /** The pin mark's accessible name (`pinnedMarkLabel`). */
-  pinnedLabel: string;
   /** Today's local midnight; rows re-draw their times when the day turns. */
   today: number;
   top: number;
@@ -37,24 +33,15 @@ export interface ChatRowProps {
   onFocusRow: (id: number) => void;
 }
 
-/** The pin mark's accessible name: heard with the row's name, so a pinned chat is told from the others without sight. */
-export function pinnedMarkLabel(s: S): string {
-  return pick(s, { en: 'Pinned', ru: 'Закреплён', uk: 'Закріплений', zh: '已置顶' });
-}
-
 /**
  * One chat of the list: avatar, name, time, pin mark, preview and unread badge. Memoised on its
- * props, so it re-renders only when its own record (by identity) or its marks change. What every
- * row shares (the selection mode, the language's words) is read once by the list and passed in;
- * a row listens only for its own selected state.
+ * props, so it re-renders only when its own record (by identity) or its marks change.
  */
 export const ChatRow = memo(function ChatRow({
   item,
   pinned,
   open,
   active,
-  selecting,
-  pinnedLabel,
   today,
   top,
   domId,
@@ -62,7 +49,9 @@ export const ChatRow = memo(function ChatRow({
   onOpen,
   onFocusRow,
 }: ChatRowProps) {
+  const selecting = useStore(selection, (c) => c.selecting);
   const selected = useStore(selection, (c) => c.isSelected(item.id));
+  const s = useS();
   const name = ChatsProvider.chatName(item);
   const last = item.lastMessage;
   return (
@@ -80,7 +69,7 @@ export const ChatRow = memo(function ChatRow({
       onClick={() => onOpen(item)}
       onFocus={() => onFocusRow(item.id)}
     >
-      <SelectableRow controller={selection} id={item.id} selecting={selecting} selected={selected}>
+      <SelectableRow controller={selection} id={item.id}>
         <div className={styles.rowInner}>
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(name)}
@@ -107,8 +96,9 @@ export const ChatRow = memo(function ChatRow({
                 <span
                   className={styles.pin}
                   data-testid="pin-mark"
+                  // Heard with the row's name, so a pinned chat is told from the others without sight.
                   role="img"
-                  aria-label={pinnedLabel}
+                  aria-label={pick(s, { en: 'Pinned', ru: 'Закреплён', uk: 'Закріплений', zh: '已置顶' })}
                 >
                   <ChatListIcon name="pinFilled" size={14} />
                 </span>

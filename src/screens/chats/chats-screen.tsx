@@ -60,7 +60,7 @@ import {
   selectedRows,
   unreadChatsIn,
 } from './chat-list-rules';
-import { CHAT_ROW_HEIGHT, ChatRow, pinnedMarkLabel } from './chat-row';
+import { CHAT_ROW_HEIGHT, ChatRow } from './chat-row';
 import { FolderTabs, type FolderTab } from './folder-tabs';
 import { useWarmAvatars } from './use-warm-avatars';
 import styles from './chats-screen.module.css';
@@ -764,7 +764,6 @@ function VirtualChatList({
 
   const onFocusRow = useCallback((chatId: number) => setActiveId(chatId), []);
   const selecting = useStore(selection, (c) => c.selecting);
-  const pinnedLabel = pinnedMarkLabel(useS());
 
   return (
     <div ref={scroller} className={styles.scroller} data-scroller>
@@ -785,8 +784,6 @@ function VirtualChatList({
               pinned={pinned.has(item.id)}
               open={item.id === openId}
               active={index === activeIndex}
-              selecting={selecting}
-              pinnedLabel={pinnedLabel}
               today={today}
               top={index * CHAT_ROW_HEIGHT}
               domId={domIdOf(item.id)}

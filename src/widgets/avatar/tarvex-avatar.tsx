@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import { pickAvatarUrl, type CollectibleLook, type ImageSizes } from '../../models/collectible-look';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { PresenceStatus } from '../../models/user';
-import { NetworkPicture } from '../media/animated-network-image';
+import { AnimatedNetworkImage } from '../media/animated-network-image';
 import { CollectibleImage } from '../media/collectible-image';
 import { ImageHoverShade } from '../media/image-overlays';
 import { PresenceIndicator, presenceLabel } from '../presence/presence-indicator';
@@ -152,10 +152,8 @@ const AvatarPicture = memo(function AvatarPicture({
     <AvatarPlaceholder size={size} radius={radius} initials={initials} gradientIndex={gradientIndex} />
   );
   if (!url) return placeholder();
-  // Keyed here rather than by the usual wrapper: one component less in every avatar of a list.
   return (
-    <NetworkPicture
-      key={url}
+    <AnimatedNetworkImage
       url={url}
       fit="cover"
       width={size}

@@ -2,31 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeProvider } from '../../providers/locale-store';
 import { SelectionController } from '../../providers/selection-controller';
-import { useStore } from '../use-store';
 import { LONG_PRESS_MS, SelectableRow } from './selectable-row';
 import { SelectionTopBar } from './selection-top-bar';
 
 beforeAll(() => localeProvider.follow('en'));
-
-/** A row as a list draws it: the mode and its own state read from the controller. */
-function Row({ c, id, onOpen }: { c: SelectionController; id: number; onOpen: (id: number) => void }) {
-  const selecting = useStore(c, (x) => x.selecting);
-  const selected = useStore(c, (x) => x.isSelected(id));
-  return (
-    <SelectableRow controller={c} id={id} selecting={selecting} selected={selected}>
-      <button type="button" onClick={() => onOpen(id)}>
-        open {id}
-      </button>
-    </SelectableRow>
-  );
-}
 
 function rows(c: SelectionController, onOpen: (id: number) => void) {
   return render(
     <>
       <SelectionTopBar controller={c} actions={[{ icon: 'P', label: 'Pin', onTap: () => onOpen(-1) }]} />
       {[1, 2].map((id) => (
-        <Row key={id} c={c} id={id} onOpen={onOpen} />
+        <SelectableRow key={id} controller={c} id={id}>
+          <button type="button" onClick={() => onOpen(id)}>
+            open {id}
+          </button>
+        </SelectableRow>
       ))}
     </>,
   );

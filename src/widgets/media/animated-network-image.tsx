@@ -35,11 +35,7 @@ export function AnimatedNetworkImage(props: AnimatedNetworkImageProps) {
   return <NetworkPicture key={props.url} {...props} />;
 }
 
-/**
- * `AnimatedNetworkImage` without its keying wrapper, for lists that draw many: the caller gives
- * it `key={url}`, so a new address starts a new load with its own phase.
- */
-export function NetworkPicture({
+function NetworkPicture({
   url,
   fit,
   width,
