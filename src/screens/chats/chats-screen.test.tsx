@@ -178,6 +178,18 @@ describe('the tabs of the chat list', () => {
     expect(within(option('Ann')).queryByTestId('pin-mark')).not.toBeNull();
   });
 
+  it('names the pin marks in the language chosen after the rows were drawn', async () => {
+    setUp();
+    await shown();
+    act(() => localeProvider.follow('ru'));
+    try {
+      expect(within(option('Mine')).getByTestId('pin-mark').getAttribute('aria-label')).toBe('Закреплён');
+    } finally {
+      act(() => localeProvider.follow('en'));
+    }
+    expect(within(option('Mine')).getByTestId('pin-mark').getAttribute('aria-label')).toBe('Pinned');
+  });
+
   it('counts unread chats (not messages) on each tab and shows exact counts on rows', async () => {
     setUp();
     await shown();
@@ -228,6 +240,30 @@ describe('the tabs of the chat list', () => {
 });
 
 describe('selection mode', () => {
+  it('tells each row as selected or not, with its check, and the list as multi-select, while selecting', async () => {
+    const t = setUp();
+    await shown();
+    const state = () =>
+      names().map((n) => [
+        n,
+        option(n).getAttribute('aria-selected'),
+        option(n).querySelector('[data-checked]') !== null,
+      ]);
+    expect(screen.getByRole('listbox').getAttribute('aria-multiselectable')).toBeNull();
+    longPress(option('Ann'));
+    fireEvent.click(option('Club'));
+    expect(screen.getByRole('listbox').getAttribute('aria-multiselectable')).toBe('true');
+    expect(state()).toEqual([
+      ['Mine', 'false', false],
+      ['Ann', 'true', true],
+      ['Ben', 'false', false],
+      ['Club', 'true', true],
+      ['Dan', 'false', false],
+    ]);
+    act(() => t.stores.selection.clear());
+    expect(state().filter(([, sel, checked]) => sel === 'true' || checked)).toEqual([]);
+  });
+
   it('turns the header into the selection bar and taps into toggles', async () => {
     const t = setUp();
     await shown();
