@@ -123,3 +123,35 @@ describe('startApp and the service worker, with a cached user', () => {
     container.remove();
   });
 });
+
+describe('startApp and the page’s written splash', () => {
+  it.each([
+    { start: 'a cached user', cached: true, keepsWritten: true },
+    { start: 'no cached user', cached: false, keepsWritten: false },
+  ])('$start: the page’s written splash is kept until the first screen: $keepsWritten', async (c) => {
+    vi.resetModules();
+    mockSignedInCode([]);
+    const { startApp } = await import('./start-up');
+    const { authService } = await import('../../services/app-services');
+    if (c.cached) localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
+    const autoLogin = gate<boolean>();
+    vi.spyOn(authService, 'tryAutoLogin').mockImplementation(() => autoLogin.promise);
+    vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
+    const container = document.createElement('div');
+    container.innerHTML = '<div class="tx-splash" role="status" aria-label="Tarvex"></div>';
+    const written = container.firstElementChild;
+    document.body.append(container);
+
+    const started = startApp(container);
+    for (let i = 0; i < 3; i++) await act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
+    expect(container.firstElementChild === written).toBe(c.keepsWritten);
+    expect(within(container).getAllByRole('status', { name: 'Tarvex' })).toHaveLength(1);
+
+    // Signed out after all: the sign-in form replaces whichever splash is shown.
+    autoLogin.open(false);
+    await act(() => started);
+    await within(container).findByText('Войти');
+    expect(within(container).queryByRole('status', { name: 'Tarvex' })).toBeNull();
+    container.remove();
+  });
+});

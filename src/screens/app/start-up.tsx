@@ -85,7 +85,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // Media plays through HTML media elements: there is no player library to initialise.
   // The splash's status bar matches its dark background until the theme takes over.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', SPLASH_BACKGROUND);
-  root.render(<SplashScreen />);
+  // The page's own splash looks the same as the mounted one: a start likely signed in keeps it, so
+  // its render is not among the tasks before the chat list's.
+  if (!signedInLikely || !container.querySelector('[role="status"]')) root.render(<SplashScreen />);
   const register = () => {
     registerServiceWorker();
     phase('service-worker');
