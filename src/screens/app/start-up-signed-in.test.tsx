@@ -122,6 +122,28 @@ describe('startApp and the service worker, with a cached user', () => {
     await waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' }));
     container.remove();
   });
+  it('draws a restored session in the task its code and sign-in are ready in, not a later one', async () => {
+    vi.resetModules();
+    mockSignedInCode([]);
+    const { startApp } = await import('./start-up');
+    const { authService } = await import('../../services/app-services');
+    localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
+    vi.spyOn(authService, 'tryAutoLogin').mockResolvedValue(true);
+    vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
+    const container = document.createElement('div');
+    document.body.append(container);
+    // Outside act, the view library schedules as it does in the page: a render left to its
+    // scheduler would not be in the container yet when the start's promise settles.
+    const actEnvironment: unknown = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    try {
+      await startApp(container);
+      expect(container.textContent).toBe('signed-in shell');
+    } finally {
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', actEnvironment);
+    }
+    container.remove();
+  });
 });
 
 describe('startApp and the page’s written splash', () => {

@@ -1,4 +1,5 @@
 import type { ErrorInfo } from 'react';
+import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { afterFirstRows } from '../../core/first-rows';
 import { nextTask } from '../../core/next-task';
@@ -127,9 +128,14 @@ export async function startApp(container: HTMLElement): Promise<void> {
       : undefined,
   ]);
 
-  root.render(
+  const app = (
     <RootErrorBoundary>
       <OvikApp signedIn={signedIn} />
-    </RootErrorBoundary>,
+    </RootErrorBoundary>
   );
+  // A restored session's shell is drawn in this task, its code already in: left to the view
+  // library's scheduler, the render waited behind the tasks queued meanwhile (cache replies,
+  // responses, the code cache's writing).
+  if (signedIn) flushSync(() => root.render(app));
+  else root.render(app);
 }
