@@ -334,24 +334,24 @@ describe("a returning user's start", () => {
   // sheets in as the code's preload helper does after a sign-in from the form.
   it('applies the signed-in style sheets in the order a sign-in from the form applies them', async () => {
     const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
-    const order = () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
-          .map((l) => /\/assets\/([a-z-]+)-[\w-]+\.css$/.exec(l.href)?.[1])
-          // The entry's own sheet is in the page from the start, on either path.
-          .filter((name) => name !== undefined && name !== 'main'),
-      );
+    const sheets = () =>
+      page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href));
     await page.goto('/');
     await signIn(page);
     await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
-    const afterForm = await order();
+    const afterForm = await sheets();
     await page.reload();
     await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
-    // The sheets the early start put in by the first rows, against the same ones after the form
-    // (where the sheets of screens fetched meanwhile stand among them).
-    const early = await order();
-    expect(early.length).toBeGreaterThan(1);
-    expect(afterForm.filter((name) => early.includes(name))).toEqual(early);
+    // The signed-in sheets are the ones a returning user's page head preloads for the signed-in start.
+    const signedIn = new Set(
+      await page
+        .locator('link[rel="preload"][data-tx-signed-in]')
+        .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href)),
+    );
+    expect(signedIn.size).toBeGreaterThan(1);
+    const early = (await sheets()).filter((href) => signedIn.has(href));
+    expect(early).toHaveLength(signedIn.size);
+    expect(early).toEqual(afterForm.filter((href) => signedIn.has(href)));
     expect(errors).toEqual([]);
   });
 

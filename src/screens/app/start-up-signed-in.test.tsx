@@ -122,4 +122,58 @@ describe('startApp and the service worker, with a cached user', () => {
     await waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' }));
     container.remove();
   });
+  it('draws a restored session in the task its code and sign-in are ready in, not a later one', async () => {
+    vi.resetModules();
+    mockSignedInCode([]);
+    const { startApp } = await import('./start-up');
+    const { authService } = await import('../../services/app-services');
+    localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
+    vi.spyOn(authService, 'tryAutoLogin').mockResolvedValue(true);
+    vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
+    const container = document.createElement('div');
+    document.body.append(container);
+    // Outside act, the view library schedules as it does in the page: a render left to its
+    // scheduler would not be in the container yet when the start's promise settles.
+    const actEnvironment: unknown = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    try {
+      await startApp(container);
+      expect(container.textContent).toBe('signed-in shell');
+    } finally {
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', actEnvironment);
+    }
+    container.remove();
+  });
+});
+
+describe('startApp and the page’s written splash', () => {
+  it.each([
+    { start: 'a cached user', cached: true, keepsWritten: true },
+    { start: 'no cached user', cached: false, keepsWritten: false },
+  ])('$start: the page’s written splash is kept until the first screen: $keepsWritten', async (c) => {
+    vi.resetModules();
+    mockSignedInCode([]);
+    const { startApp } = await import('./start-up');
+    const { authService } = await import('../../services/app-services');
+    if (c.cached) localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
+    const autoLogin = gate<boolean>();
+    vi.spyOn(authService, 'tryAutoLogin').mockImplementation(() => autoLogin.promise);
+    vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
+    const container = document.createElement('div');
+    container.innerHTML = '<div class="tx-splash" role="status" aria-label="Tarvex"></div>';
+    const written = container.firstElementChild;
+    document.body.append(container);
+
+    const started = startApp(container);
+    for (let i = 0; i < 3; i++) await act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
+    expect(container.firstElementChild === written).toBe(c.keepsWritten);
+    expect(within(container).getAllByRole('status', { name: 'Tarvex' })).toHaveLength(1);
+
+    // Signed out after all: the sign-in form replaces whichever splash is shown.
+    autoLogin.open(false);
+    await act(() => started);
+    await within(container).findByText('Войти');
+    expect(within(container).queryByRole('status', { name: 'Tarvex' })).toBeNull();
+    container.remove();
+  });
 });

@@ -1,4 +1,5 @@
 import type { ErrorInfo } from 'react';
+import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { afterFirstRows } from '../../core/first-rows';
 import { nextTask } from '../../core/next-task';
@@ -85,7 +86,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // Media plays through HTML media elements: there is no player library to initialise.
   // The splash's status bar matches its dark background until the theme takes over.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', SPLASH_BACKGROUND);
-  root.render(<SplashScreen />);
+  // The page's own splash looks the same as the mounted one: a start likely signed in keeps it, so
+  // its render is not among the tasks before the chat list's.
+  if (!signedInLikely || !container.querySelector('[role="status"]')) root.render(<SplashScreen />);
   const register = () => {
     registerServiceWorker();
     phase('service-worker');
@@ -125,9 +128,14 @@ export async function startApp(container: HTMLElement): Promise<void> {
       : undefined,
   ]);
 
-  root.render(
+  const app = (
     <RootErrorBoundary>
       <OvikApp signedIn={signedIn} />
-    </RootErrorBoundary>,
+    </RootErrorBoundary>
   );
+  // A restored session's shell is drawn in this task, its code already in: left to the view
+  // library's scheduler, the render waited behind the tasks queued meanwhile (cache replies,
+  // responses, the code cache's writing).
+  if (signedIn) flushSync(() => root.render(app));
+  else root.render(app);
 }
