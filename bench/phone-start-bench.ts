@@ -68,7 +68,8 @@ interface StartKind {
   path: string;
 }
 
-const newContext = (h: Harness, storageState?: StorageState) => phoneContext(h, FIRST_ROWS_PROBE, storageState);
+const newContext = (h: Harness, storageState?: StorageState) =>
+  phoneContext(h, FIRST_ROWS_PROBE, storageState);
 const firstRowsAt = (page: Page) => probedNumber(page, 'window.__firstRowsAt');
 
 /** Cold runs each in a new context, then warm runs as reloads of one context after a first load. */
@@ -108,6 +109,9 @@ const START_TRACE_CATEGORIES = [
   'loading',
   'toplevel',
   // The scripts' samples: without them a trace tells how long a task ran, not which code ran in it.
+  // With them V8 sets the scripts' code cache aside, so a traced start compiles (and, cold, on the
+  // page's thread) and writes its caches again: read its breakdown, not its length. Leave this
+  // category out for a trace whose times stand beside the untraced runs'.
   'disabled-by-default-v8.cpu_profiler',
 ];
 
@@ -233,14 +237,18 @@ async function lighthouseRuns(h: Harness, port: number, runs: number): Promise<L
         const hints = Object.values(lhr.audits)
           .filter((a) => a.details?.type === 'opportunity' && (a.numericValue ?? 0) > 0 && (a.score ?? 1) < 1)
           .sort((a, b) => (b.numericValue ?? 0) - (a.numericValue ?? 0));
-        for (const a of hints) console.log(`    ${a.title}: ${a.displayValue ?? Math.round(a.numericValue ?? 0)}`);
+        for (const a of hints)
+          console.log(`    ${a.title}: ${a.displayValue ?? Math.round(a.numericValue ?? 0)}`);
         // The simulation charges the largest paint for every request the page had started before it.
         type Observed = { items?: { observedLargestContentfulPaint?: number }[] };
         type Requests = { items?: { networkRequestTime?: number }[] };
-        const paintAt = (lhr.audits['metrics']?.details as Observed)?.items?.[0]?.observedLargestContentfulPaint ?? NaN;
+        const paintAt =
+          (lhr.audits['metrics']?.details as Observed)?.items?.[0]?.observedLargestContentfulPaint ?? NaN;
         const requests = (lhr.audits['network-requests']?.details as Requests)?.items ?? [];
         const before = requests.filter((r) => (r.networkRequestTime ?? Infinity) < paintAt).length;
-        console.log(`    largest paint observed at ${Math.round(paintAt)} ms, ${before} requests started before it`);
+        console.log(
+          `    largest paint observed at ${Math.round(paintAt)} ms, ${before} requests started before it`,
+        );
       }
       console.log(
         `lighthouse: run ${i + 1} performance ${run.score}, TTI ${Math.round(run.tti)} ms, TBT ` +
@@ -287,7 +295,10 @@ const keepTrace = process.argv.includes('--trace');
 
 const port = await freePort();
 const benchDir = mkdtempSync(join(tmpdir(), 'tarvex-bench-pages-'));
-const h = await startBench({ browserArgs: withLighthouse ? [`--remote-debugging-port=${port}`] : [], benchDir });
+const h = await startBench({
+  browserArgs: withLighthouse ? [`--remote-debugging-port=${port}`] : [],
+  benchDir,
+});
 try {
   let over = false;
   if (!lighthouseOnly) over = await startLines(h);
@@ -313,7 +324,9 @@ function writeFloor(token: string): void {
   writeFileSync(file, raw);
   writeFileSync(
     `${file}.br`,
-    brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY } }),
+    brotliCompressSync(raw, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
+    }),
   );
   writeFileSync(`${file}.gz`, gzipSync(raw, { level: zlibConstants.Z_BEST_COMPRESSION }));
   const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
@@ -334,7 +347,14 @@ async function startLines(h: Harness): Promise<boolean> {
   const warmOver = startLine('warm', app.warm, floor.warm);
   const base = h.service.url;
   devtoolsLine(
-    await bareColdStarts({ base, session, probe: FIRST_ROWS_PROBE, viewport: PHONE, cpuSlowdown: CPU_SLOWDOWN, runs }),
+    await bareColdStarts({
+      base,
+      session,
+      probe: FIRST_ROWS_PROBE,
+      viewport: PHONE,
+      cpuSlowdown: CPU_SLOWDOWN,
+      runs,
+    }),
   );
   return over || warmOver;
 }

@@ -335,7 +335,9 @@ describe("a returning user's start", () => {
   it('applies the signed-in style sheets in the order a sign-in from the form applies them', async () => {
     const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
     const sheets = () =>
-      page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href));
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
+      );
     await page.goto('/');
     await signIn(page);
     await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });

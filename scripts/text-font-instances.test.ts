@@ -25,7 +25,8 @@ describe('the fixed weights of the text face', () => {
   });
 
   it('have a file for every face', () => {
-    for (const weight of FIXED_WEIGHTS) expect(existsSync(join(TEXT_FONT_DIR, fixedFileName(weight)))).toBe(true);
+    for (const weight of FIXED_WEIGHTS)
+      expect(existsSync(join(TEXT_FONT_DIR, fixedFileName(weight)))).toBe(true);
   });
 
   // A weight the copies lack would be drawn at the nearest one they have, not at its own.

@@ -33,11 +33,14 @@ export const FIXED_WEIGHTS = [400, 500, 600, 700, 800, 900] as const;
 const here = dirname(fileURLToPath(import.meta.url));
 export const TEXT_FONT_DIR = join(here, '..', 'src', 'theme', 'text-font');
 
-const fontsource = () => dirname(createRequire(import.meta.url).resolve('@fontsource-variable/inter-tight/package.json'));
+const fontsource = () =>
+  dirname(createRequire(import.meta.url).resolve('@fontsource-variable/inter-tight/package.json'));
 
 /** The variable face's `unicode-range` for a subset, as the package's own stylesheet gives it. */
 export function subsetRange(css: string, subset: string): string {
-  const face = new RegExp(`/\\* inter-tight-${subset}-wght-normal \\*/\\s*@font-face\\s*\\{([^}]*)\\}`).exec(css);
+  const face = new RegExp(`/\\* inter-tight-${subset}-wght-normal \\*/\\s*@font-face\\s*\\{([^}]*)\\}`).exec(
+    css,
+  );
   const range = face && /unicode-range:\s*([^;]+);/.exec(face[1]!);
   if (!range) throw new Error(`text font: no ${subset} face in the package's stylesheet`);
   return range[1]!.trim();
