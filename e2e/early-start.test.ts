@@ -10,6 +10,25 @@ beforeAll(async () => {
 afterAll(() => h?.close());
 
 /** Policy refusals as the page reports them, kept from before its first script. */
+/** Empties the page's secure store: the stored token is gone, whatever else the page keeps. */
+function clearStoredToken(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('tarvex-secure', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('credentials', 'readwrite');
+          tx.objectStore('credentials').clear();
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+  );
+}
+
 const RECORD_REFUSALS = `window.__refused = [];
 document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective + ' ' + e.blockedURI));`;
 
@@ -397,21 +416,7 @@ describe("a returning user's start", () => {
     await page.goto('/');
     await signIn(page);
     await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
-    await page.evaluate(
-      () =>
-        new Promise<void>((done, fail) => {
-          const open = indexedDB.open('tarvex-secure', 1);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('credentials', 'readwrite');
-            tx.objectStore('credentials').clear();
-            tx.oncomplete = () => {
-              open.result.close();
-              done();
-            };
-            tx.onerror = () => fail(tx.error);
-          };
-        }),
-    );
+    await clearStoredToken(page);
     const session = await page.context().storageState({ indexedDB: true });
     expect(session.origins.some((o) => o.localStorage.some((e) => e.name === 'tarvex:ovik_user_cache'))).toBe(
       true,
@@ -469,22 +474,9 @@ describe("a returning user's start", () => {
     await expect
       .poll(() => page.getByRole('listbox').getByRole('option').count(), { timeout: 30_000 })
       .toBeGreaterThan(0);
-    await page.evaluate(async () => {
-      // The stored session gone, as after a sign-out on another tab.
-      localStorage.removeItem('tarvex:ovik_user_cache');
-      await new Promise<void>((done, fail) => {
-        const open = indexedDB.open('tarvex-secure', 1);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('credentials', 'readwrite');
-          tx.objectStore('credentials').clear();
-          tx.oncomplete = () => {
-            open.result.close();
-            done();
-          };
-          tx.onerror = () => fail(tx.error);
-        };
-      });
-    });
+    // The stored session gone, as after a sign-out on another tab.
+    await page.evaluate(() => localStorage.removeItem('tarvex:ovik_user_cache'));
+    await clearStoredToken(page);
     const asked: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;

@@ -26,6 +26,21 @@ function gate<T>() {
   return { promise, open };
 }
 
+/**
+ * The start-up module loaded anew with the signed-in code mocked (its steps noted in `steps`), a
+ * cached user stored or not, and the automatic sign-in answered by `signIn`.
+ */
+async function freshStartApp(signIn: Promise<boolean>, { cached = true, steps = [] as string[] } = {}) {
+  vi.resetModules();
+  mockSignedInCode(steps);
+  const { startApp } = await import('./start-up');
+  const { authService } = await import('../../services/app-services');
+  if (cached) localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
+  vi.spyOn(authService, 'tryAutoLogin').mockImplementation(() => signIn);
+  vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
+  return startApp;
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
   localStorage.clear();
@@ -58,15 +73,9 @@ describe('startApp with a stored session', () => {
       shows: 'Войти',
     },
   ])('$start: the signed-in code before the sign-in ends, the session only after it', async (c) => {
-    vi.resetModules();
     const steps: string[] = [];
-    mockSignedInCode(steps);
-    const { startApp } = await import('./start-up');
-    const { authService } = await import('../../services/app-services');
-    if (c.cached) localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
     const autoLogin = gate<boolean>();
-    vi.spyOn(authService, 'tryAutoLogin').mockImplementation(() => autoLogin.promise);
-    vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
+    const startApp = await freshStartApp(autoLogin.promise, { cached: c.cached, steps });
 
     const container = document.createElement('div');
     document.body.append(container);
@@ -96,14 +105,8 @@ describe('startApp and the service worker, with a cached user', () => {
     { start: 'a restored session', signsIn: true, beforeRows: false },
     { start: 'a start that turns out signed out', signsIn: false, beforeRows: true },
   ])('$start registers the worker before the first rows: $beforeRows', async (c) => {
-    vi.resetModules();
-    mockSignedInCode([]);
-    const { startApp } = await import('./start-up');
-    const { authService } = await import('../../services/app-services');
+    const startApp = await freshStartApp(Promise.resolve(c.signsIn));
     const { markFirstRowsPainted } = await import('../../core/first-rows');
-    localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
-    vi.spyOn(authService, 'tryAutoLogin').mockResolvedValue(c.signsIn);
-    vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
     const register = vi.fn(() => new Promise<ServiceWorkerRegistration>(() => undefined));
     Object.defineProperty(navigator, 'serviceWorker', {
       configurable: true,
@@ -123,13 +126,7 @@ describe('startApp and the service worker, with a cached user', () => {
     container.remove();
   });
   it('draws a restored session in the task its code and sign-in are ready in, not a later one', async () => {
-    vi.resetModules();
-    mockSignedInCode([]);
-    const { startApp } = await import('./start-up');
-    const { authService } = await import('../../services/app-services');
-    localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
-    vi.spyOn(authService, 'tryAutoLogin').mockResolvedValue(true);
-    vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
+    const startApp = await freshStartApp(Promise.resolve(true));
     const container = document.createElement('div');
     document.body.append(container);
     // Outside act, the view library schedules as it does in the page: a render left to its
@@ -151,14 +148,8 @@ describe('startApp and the page’s written splash', () => {
     { start: 'a cached user', cached: true, keepsWritten: true },
     { start: 'no cached user', cached: false, keepsWritten: false },
   ])('$start: the page’s written splash is kept until the first screen: $keepsWritten', async (c) => {
-    vi.resetModules();
-    mockSignedInCode([]);
-    const { startApp } = await import('./start-up');
-    const { authService } = await import('../../services/app-services');
-    if (c.cached) localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
     const autoLogin = gate<boolean>();
-    vi.spyOn(authService, 'tryAutoLogin').mockImplementation(() => autoLogin.promise);
-    vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
+    const startApp = await freshStartApp(autoLogin.promise, { cached: c.cached });
     const container = document.createElement('div');
     container.innerHTML = '<div class="tx-splash" role="status" aria-label="Tarvex"></div>';
     const written = container.firstElementChild;
