@@ -109,6 +109,31 @@ describe('the chat list', () => {
     expect(errors).toEqual([]);
   }, 180_000);
 
+  it("draws the folder bar under the current tab's label, and moves it to the tab chosen", async () => {
+    const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const bars = page.locator('[role=tab] > [data-tab-label] + [aria-hidden="true"]');
+    /** The bar's box against its tab's label: both edges, to the pixel. */
+    const barUnder = (name: RegExp) =>
+      page.getByRole('tab', { name }).evaluate((tab) => {
+        const label = tab.querySelector('[data-tab-label]')!.getBoundingClientRect();
+        const bar = tab.querySelector('[data-tab-label] + [aria-hidden="true"]')?.getBoundingClientRect();
+        return bar ? [Math.round(bar.left - label.left), Math.round(bar.right - label.right)] : undefined;
+      });
+    await expect.poll(() => barUnder(/^Все/)).toEqual([0, 0]);
+    expect(await bars.count()).toBe(1);
+    await page.getByRole('tab', { name: /^Friends/ }).click();
+    await expect
+      .poll(() => page.getByRole('tab', { name: /^Friends/ }).getAttribute('aria-selected'))
+      .toBe('true');
+    // It slides from the old label, then stands under the new one.
+    await expect.poll(() => barUnder(/^Friends/)).toEqual([0, 0]);
+    expect(await bars.count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('keeps the one focused row through far keyboard jumps over rows not drawn yet', async () => {
     const { page, errors } = await alicePage();
     const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-chat-id'));

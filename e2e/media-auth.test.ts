@@ -29,7 +29,7 @@ function host(seen: Seen[], withWorker: boolean): Promise<Server> {
     } else if (path === '/') {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<!doctype html><title>media</title>');
-    } else if (path.startsWith('/media/')) {
+    } else if (path.startsWith('/media/') || path === '/icon-88.png') {
       res.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' });
       res.end(PIXEL);
     } else {
@@ -102,12 +102,15 @@ describe('the service worker media auth', () => {
     await expect(load(`${base}/media/a.png`)).resolves.toBe(true);
     await expect(load(`${other}/media/b.png`)).resolves.toBe(true);
     await expect(load(`${base}/media/a.png?again`)).resolves.toBe(true);
+    // The client's own icon at the site root is a built file like any other, not the account's media.
+    await expect(load(`${base}/icon-88.png`)).resolves.toBe(true);
     const before = own.filter((s) => s.path === '/media/a.png').length;
     await page.reload();
     await expect(load(`${base}/media/a.png`)).resolves.toBe(true);
 
     expect(own.find((s) => s.path === '/media/a.png')?.authorization).toBe('Bearer e2e-token');
     expect(foreign.find((s) => s.path === '/media/b.png')?.authorization).toBeUndefined();
+    expect(own.find((s) => s.path === '/icon-88.png')).toMatchObject({ authorization: undefined });
     // The page and the worker script themselves go out without the token.
     expect(
       own.filter((s) => s.path === '/' || s.path === '/sw.js').every((s) => s.authorization === undefined),
