@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
+import { build, defineConfig, minifySync, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -284,6 +284,12 @@ function signedInStartLinks(): Plugin {
  * the written splash carries its own styles and needs none of it. The entry's module still runs
  * only once the sheet has loaded (a parser-inserted sheet blocks scripts), so the app's first
  * render is styled as before.
+ *
+ * The page is drawn only once the parser has reached the last of those links (`rel=expect`): the
+ * parser pauses after the head's scripts, and a frame drawn in that pause showed only the page's
+ * background, on the main thread the entry's code then waited for. The splash is drawn in the next
+ * frame either way; a sheet still on its way holds nothing, as a body sheet blocks only what
+ * follows it.
  */
 function bodyStyleSheets(): Plugin {
   return {
@@ -297,11 +303,55 @@ function bodyStyleSheets(): Plugin {
         if (links.length === 0) throw new Error('body style sheets: no style sheet in the head');
         let out = html;
         for (const link of links) out = out.replace(link, '');
-        return out.replace('</body>', `${links.join('')}</body>`);
+        const last = links.length - 1;
+        const moved = links.map((link, i) =>
+          i === last ? link.replace('<link ', `<link id="${PAGE_END_ID}" `) : link,
+        );
+        // First in the head: a pause of the parser before it would still let a frame through.
+        out = out.replace('<head>', `<head><link rel="expect" href="#${PAGE_END_ID}" blocking="render">`);
+        return out.replace('</body>', `${moved.join('')}</body>`);
       },
     },
   };
 }
+
+/**
+ * The built page without its comments, the whitespace between its tags, or the long names and
+ * comments of its hand-written inline scripts: the parser reads all of it, and V8 compiles each
+ * inline script in a new page (the disk's code cache holds script files only), on the main thread
+ * the entry's code then waits for. Module scripts and style rules are left as they are.
+ */
+function compactPage(): Plugin {
+  return {
+    name: 'tarvex-compact-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Scripts and styles are kept apart: a comment or a blank in them is their own text.
+        const parts = html.split(/(<script\b[^>]*>[\s\S]*?<\/script>|<style\b[^>]*>[\s\S]*?<\/style>)/);
+        return parts
+          .map((part, i) => {
+            if (i % 2 === 0)
+              return part
+                .replace(/<!--[\s\S]*?-->/g, '')
+                .replace(/>\s+</g, '><')
+                .trim();
+            const inline = /^<script>([\s\S]*)<\/script>$/.exec(part);
+            if (!inline) return part;
+            const out = minifySync('inline-script.js', inline[1]!, { compress: true, mangle: true });
+            if (out.errors.length > 0)
+              throw new Error(`compact page: an inline script does not minify: ${out.errors[0]!.message}`);
+            return `<script>${out.code.trim()}</script>`;
+          })
+          .join('');
+      },
+    },
+  };
+}
+
+/** The id of the page's last element, which its first frame waits for (bodyStyleSheets). */
+const PAGE_END_ID = 'tx-page-end';
 
 /**
  * The text face's preloads are put in by a script once the splash is painted, or when the entry's
@@ -469,6 +519,8 @@ export default defineConfig({
     headCacheRead(),
     bodyStyleSheets(),
     facesAfterSplash(),
+    // Last: it writes out what the plugins before it put in the page.
+    compactPage(),
   ],
   build: {
     outDir: 'dist',
