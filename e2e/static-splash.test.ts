@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 
 /** What a look is made of, read from the splash box, the logo's rounded square and its picture. */
@@ -126,6 +127,49 @@ describe('the splash written in the page', () => {
     expect(await mounted.page.getByRole('status', { name: 'Tarvex' }).count()).toBe(1);
     expect(await parsed.page.screenshot()).toEqual(await mounted.page.screenshot());
     expect(mounted.errors).toEqual([]);
+  });
+
+  /**
+   * The parser pauses after the head's scripts, which on a start with a stored session also ask
+   * for the signed-in code. A frame drawn in that pause showed the bare background before the
+   * splash, and the entry's code waited behind it: on a phone's slowed CPU, from a new context,
+   * the first frame drawn already has the splash in it.
+   */
+  it('draws no frame before the splash is in the page on a cold start with a stored session', async () => {
+    const signedIn = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await signedIn.page.goto('/');
+    await signIn(signedIn.page);
+    await signedIn.page.getByRole('listbox').getByRole('option').first().waitFor();
+    const session = await signedIn.context.storageState({ indexedDB: true });
+    const cold = await h.browser.newContext({
+      baseURL: h.service.url,
+      viewport: { width: 390, height: 844 },
+      storageState: session,
+    });
+    try {
+      await cold.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('#root img')) return;
+          observer.disconnect();
+          performance.mark('splash-parsed');
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const page = await cold.newPage();
+      const cdp = await cold.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto('/');
+      const times = () =>
+        page.evaluate(() => ({
+          painted: performance.getEntriesByName('first-paint')[0]?.startTime,
+          parsed: performance.getEntriesByName('splash-parsed')[0]?.startTime,
+        }));
+      await expect.poll(async () => (await times()).painted !== undefined).toBe(true);
+      const { painted, parsed } = await times();
+      expect(parsed).toBeDefined();
+      expect(painted).toBeGreaterThanOrEqual(parsed!);
+    } finally {
+      await cold.close();
+    }
   });
 
   /**
