@@ -2,19 +2,18 @@ import { matchesQuery } from '../core/text-match';
 import { avatarSizesToJson, CollectibleLook, parseAvatarSizes, type ImageSizes } from './collectible-look';
 import {
   asObject,
-  flag,
-  flagOr1,
-  optionalBool,
-  optionalInt,
-  optionalObject,
-  optionalString,
-  requiredInt,
-  requiredString,
+  flagOr1Value,
+  optionalBoolValue,
+  optionalIntValue,
+  optionalObjectValue,
+  optionalStringValue,
+  requiredIntValue,
+  requiredStringValue,
   type JsonObject,
 } from './json-read';
 import { MessagePreview } from './message';
 import { presenceStatusFrom, type PresenceStatus } from './user';
-import { timeOrNone, utcIso } from './wire-time';
+import { timeMsOrNoneValue, utcIso } from './wire-time';
 
 export interface ChatListItemFields {
   readonly id: number;
@@ -76,25 +75,28 @@ export class ChatListItem implements ChatListItemFields {
   }
 
   static fromJson(json: unknown): ChatListItem {
+    // Every row of the list comes through here: each key is loaded by name, so the loads stay
+    // monomorphic (the value form of the readers), where `o[key]` in a shared reader does not.
     const o = asObject(json, 'chat list item');
-    const isOnline = flagOr1(o, 'is_online');
-    const last = optionalObject(o, 'last_message');
+    const isOnline = flagOr1Value(o.is_online);
+    const last = optionalObjectValue(o.last_message, 'last_message');
+    const lastSeen = timeMsOrNoneValue(o.last_seen, 'last_seen');
     return new ChatListItem({
-      id: requiredInt(o, 'id'),
-      type: requiredString(o, 'type'),
-      name: optionalString(o, 'name'),
-      avatar: optionalString(o, 'avatar'),
+      id: requiredIntValue(o.id, 'id'),
+      type: requiredStringValue(o.type, 'type'),
+      name: optionalStringValue(o.name, 'name'),
+      avatar: optionalStringValue(o.avatar, 'avatar'),
       avatarSizes: parseAvatarSizes(o.avatar_sizes),
-      otherNickname: optionalString(o, 'other_nickname'),
+      otherNickname: optionalStringValue(o.other_nickname, 'other_nickname'),
       avatarDecoration: CollectibleLook.fromJson(o.avatar_decoration),
       lastMessage: last === undefined ? undefined : MessagePreview.fromJson(last),
-      unreadCount: optionalInt(o, 'unread_count') ?? 0,
-      isOwner: optionalBool(o, 'is_owner') ?? false,
+      unreadCount: optionalIntValue(o.unread_count, 'unread_count') ?? 0,
+      isOwner: optionalBoolValue(o.is_owner, 'is_owner') ?? false,
       isOnline,
       status: presenceStatusFrom(o.status, isOnline),
-      otherUserId: optionalInt(o, 'other_user_id'),
-      presenceBlocked: flag(o, 'presence_blocked'),
-      lastSeen: timeOrNone(o, 'last_seen'),
+      otherUserId: optionalIntValue(o.other_user_id, 'other_user_id'),
+      presenceBlocked: o.presence_blocked === true,
+      lastSeen: lastSeen === undefined ? undefined : new Date(lastSeen),
     });
   }
 

@@ -149,11 +149,14 @@ export function intOr(o: JsonObject, key: string): number | undefined {
 
 // ---- added for the server records ----
 
-export function optionalBool(o: JsonObject, key: string): boolean | undefined {
-  const v = o[key];
+export function optionalBoolValue(v: unknown, key: string): boolean | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'boolean') fail('a boolean', key, v);
   return v;
+}
+
+export function optionalBool(o: JsonObject, key: string): boolean | undefined {
+  return optionalBoolValue(o[key], key);
 }
 
 /**

@@ -7,10 +7,8 @@ import { FileAudio } from './file-audio';
 import {
   asObject,
   listOfValue,
-  optionalInt,
   optionalIntValue,
   optionalObjectValue,
-  optionalString,
   optionalStringValue,
   requiredIntValue,
   requiredStringValue,
@@ -21,7 +19,7 @@ import { PollInfo } from './poll';
 import { Reaction } from './reaction';
 import { ReplyPreview } from './reply-preview';
 import { SystemInfo } from './system-info';
-import { timeMsOrNoneValue, timeMsOrNowValue, timeOrNow, utcIso } from './wire-time';
+import { timeMsOrNoneValue, timeMsOrNowValue, utcIso } from './wire-time';
 
 /** The types the client sends. */
 export const sentMessageTypes = [
@@ -662,32 +660,42 @@ const CONTENT_PREVIEW_TYPES: ReadonlySet<string> = new Set(['text', 'system', 'p
 
 /** A message's compact form: a chat row's last message and a chat's pinned message. */
 export class MessagePreview implements MessagePreviewFields {
-  readonly id?: number;
-  readonly content?: string;
-  readonly type!: string;
-  readonly createdAt!: Date;
-  readonly senderNickname!: string;
-  readonly caption?: string;
-  readonly mediaUrl?: string;
-  readonly system?: SystemInfo;
-  readonly senderDisplayName?: string;
+  declare readonly id?: number;
+  declare readonly content?: string;
+  declare readonly type: string;
+  declare readonly createdAt: Date;
+  declare readonly senderNickname: string;
+  declare readonly caption?: string;
+  declare readonly mediaUrl?: string;
+  declare readonly system?: SystemInfo;
+  declare readonly senderDisplayName?: string;
 
   constructor(f: MessagePreviewFields) {
-    Object.assign(this, f);
+    // One assignment per field in one order, so every preview shares one shape.
+    this.id = f.id;
+    this.content = f.content;
+    this.type = f.type;
+    this.createdAt = f.createdAt;
+    this.senderNickname = f.senderNickname;
+    this.caption = f.caption;
+    this.mediaUrl = f.mediaUrl;
+    this.system = f.system;
+    this.senderDisplayName = f.senderDisplayName;
   }
 
   static fromJson(json: unknown): MessagePreview {
+    // Read for every row of the chat list: keys loaded by name, as in `ChatListItem.fromJson`.
     const o = asObject(json, 'message preview');
     return new MessagePreview({
-      id: optionalInt(o, 'id'),
-      content: optionalString(o, 'content'),
-      type: optionalString(o, 'type') ?? 'text',
-      createdAt: timeOrNow(o, 'created_at'),
-      senderNickname: optionalString(o, 'sender_nickname') ?? '',
-      caption: optionalString(o, 'caption'),
-      mediaUrl: optionalString(o, 'media_url'),
+      id: optionalIntValue(o.id, 'id'),
+      content: optionalStringValue(o.content, 'content'),
+      type: optionalStringValue(o.type, 'type') ?? 'text',
+      createdAt: new Date(timeMsOrNowValue(o.created_at, 'created_at')),
+      senderNickname: optionalStringValue(o.sender_nickname, 'sender_nickname') ?? '',
+      caption: optionalStringValue(o.caption, 'caption'),
+      mediaUrl: optionalStringValue(o.media_url, 'media_url'),
       system: SystemInfo.fromJson(o.system),
-      senderDisplayName: optionalString(o, 'sender_display_name'),
+      senderDisplayName: optionalStringValue(o.sender_display_name, 'sender_display_name'),
     });
   }
 

@@ -69,7 +69,7 @@ export const ChatRow = memo(function ChatRow({
       onClick={() => onOpen(item)}
       onFocus={() => onFocusRow(item.id)}
     >
-      <SelectableRow controller={selection} id={item.id}>
+      <SelectableRow controller={selection} id={item.id} selecting={selecting} selected={selected}>
         <div className={styles.rowInner}>
           <TarvexAvatar
             initials={TarvexAvatar.initialsFromName(name)}

@@ -26,6 +26,7 @@ import { screenCode, withScreenCode } from '../../widgets/navigation/screen-code
 import { chatScreenPropsFromListItem } from '../chat/chat-screen-props';
 import { serverRailNamedTexts as namedTexts, serverRailTexts as t } from './server-rail-texts';
 import { TarvexGlyph } from '../../widgets/brand/tarvex-glyph';
+import { backgroundTaskAfterFrame } from '../../widgets/background-task-after-frame';
 import styles from './server-rail.module.css';
 
 /** The sheet that makes or joins a community, fetched on the first tap or while the list is idle. */
@@ -68,8 +69,10 @@ export function ServerRail() {
   useStore(unreadSummary, (r) => r.version);
 
   useEffect(() => {
-    void serverRail.load();
-    return serverRail.serverGone.listen((gone) => {
+    // The servers' request is no part of the frame that first draws the rail: sent in the first
+    // commit, it held that frame (the chat list's first rows, at start) back by its own cost.
+    const cancelLoad = backgroundTaskAfterFrame(() => void serverRail.load());
+    const unlisten = serverRail.serverGone.listen((gone) => {
       if (gone.name === '' || gone.reason === 'left') return;
       const text =
         gone.reason === 'deleted'
@@ -77,6 +80,10 @@ export function ServerRail() {
           : namedTexts.noLongerMember(gone.name);
       TarvexToast.info(pick(s, text));
     });
+    return () => {
+      cancelLoad();
+      unlisten();
+    };
   }, [s]);
 
   const space = serverRail.space;

@@ -148,9 +148,8 @@ const AvatarPicture = memo(function AvatarPicture({
   initials,
   gradientIndex,
 }: PictureProps) {
-  const placeholder = () => (
-    <AvatarPlaceholder size={size} radius={radius} initials={initials} gradientIndex={gradientIndex} />
-  );
+  // Called, not mounted: a list's first frame draws dozens, each a component less to render.
+  const placeholder = () => AvatarPlaceholder({ size, radius, initials, gradientIndex });
   if (!url) return placeholder();
   return (
     <AnimatedNetworkImage
@@ -165,7 +164,7 @@ const AvatarPicture = memo(function AvatarPicture({
   );
 });
 
-/** The gradient box with the initials in white. */
+/** The gradient box with the initials in white. It holds no hooks, so it may also be called. */
 export function AvatarPlaceholder({ size, radius, initials, gradientIndex }: Omit<PictureProps, 'url'>) {
   const [from, to] = avatarGradient(gradientIndex);
   return (

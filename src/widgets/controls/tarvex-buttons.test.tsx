@@ -114,6 +114,24 @@ describe('TarvexTooltip', () => {
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
+  it('places each showing of its bubble anew, after measuring it', () => {
+    vi.useFakeTimers();
+    render(
+      <TarvexTooltip message="Hint" side="right">
+        <button>A</button>
+      </TarvexTooltip>,
+    );
+    const button = screen.getByRole('button');
+    for (let showing = 0; showing < 2; showing++) {
+      fireEvent.pointerEnter(button, { pointerType: 'mouse' });
+      act(() => void vi.advanceTimersByTime(500));
+      // Measured in the commit that showed it: placed before it is painted.
+      expect(screen.getByRole('tooltip').dataset.side).toBe('right');
+      fireEvent.pointerLeave(button);
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    }
+  });
+
   it('never opens for touch', () => {
     vi.useFakeTimers();
     render(

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './tap-target';
 import styles from './tarvex-tooltip.module.css';
@@ -45,16 +54,11 @@ export function TarvexTooltip({
   const anchor = useRef<HTMLSpanElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [shownAt, setShownAt] = useState<DOMRect | null>(null);
-  const bubble = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState<TooltipFit | null>(null);
-  const id = useId();
 
   const hide = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     setShownAt(null);
-    // The fit belongs to one showing: the next one measures anew.
-    setFit(null);
     if (hideCurrent === hide) hideCurrent = null;
   }, []);
 
@@ -71,30 +75,6 @@ export function TarvexTooltip({
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(show, HOVER_DELAY_MS);
   }, [show]);
-
-  // Measured before the first paint: the bubble flips or slides so it never leaves the window.
-  useLayoutEffect(() => {
-    const el = bubble.current;
-    // Hidden, the fit was dropped by `hide`: a tooltip mounted hidden (every control's, at start)
-    // sets no state in its commit.
-    if (!shownAt || !el) return;
-    // A moving target (a slider's thumb) is read again on every change of what the bubble says.
-    const target = targetRect?.() ?? shownAt;
-    // Inside a docked column the bubble keeps within that column, as if it were the window.
-    const region = anchor.current?.closest('[data-popup-region]')?.getBoundingClientRect();
-    const dx = region?.left ?? 0;
-    const dy = region?.top ?? 0;
-    const shifted = {
-      left: target.left - dx,
-      right: target.right - dx,
-      top: target.top - dy,
-      bottom: target.bottom - dy,
-    };
-    const w = region?.width ?? window.innerWidth;
-    const h = region?.height ?? window.innerHeight;
-    const f = tooltipFit(side, shifted, el.offsetWidth, el.offsetHeight, w, h);
-    setFit({ ...f, left: f.left + dx, top: f.top + dy });
-  }, [shownAt, side, message, extra, content, targetRect]);
 
   useEffect(() => hide, [hide]);
   useEffect(() => {
@@ -116,27 +96,87 @@ export function TarvexTooltip({
       onBlur={hide}
     >
       {children}
-      {shownAt &&
-        createPortal(
-          <div
-            ref={bubble}
-            id={id}
-            role="tooltip"
-            data-side={fit?.side}
-            className={cx(styles.bubble, fit && styles.placed)}
-            // Until it is measured it waits unseen at the corner, where nothing narrows it.
-            style={fit ? { left: fit.left, top: fit.top } : { left: 0, top: 0 }}
-          >
-            {content ?? (
-              <>
-                {message}
-                {extra}
-              </>
-            )}
-          </div>,
-          document.body,
-        )}
+      {shownAt && (
+        <TooltipBubble
+          shownAt={shownAt}
+          anchor={anchor}
+          side={side}
+          message={message}
+          extra={extra}
+          content={content}
+          targetRect={targetRect}
+        />
+      )}
     </span>
+  );
+}
+
+/**
+ * The bubble of a shown tooltip. Its own component, so the controls' tooltips at rest (every
+ * icon button of a screen's first frame) hold none of its state; a new showing mounts it anew and
+ * measures its fit again.
+ */
+function TooltipBubble({
+  shownAt,
+  anchor,
+  side,
+  message,
+  extra,
+  content,
+  targetRect,
+}: {
+  shownAt: DOMRect;
+  anchor: RefObject<HTMLSpanElement | null>;
+  side: TarvexTooltipSide;
+  message?: string;
+  extra?: ReactNode;
+  content?: ReactNode;
+  targetRect?: () => DOMRect | null;
+}) {
+  const bubble = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState<TooltipFit | null>(null);
+  const id = useId();
+
+  // Measured before the first paint: the bubble flips or slides so it never leaves the window.
+  useLayoutEffect(() => {
+    const el = bubble.current;
+    if (!el) return;
+    // A moving target (a slider's thumb) is read again on every change of what the bubble says.
+    const target = targetRect?.() ?? shownAt;
+    // Inside a docked column the bubble keeps within that column, as if it were the window.
+    const region = anchor.current?.closest('[data-popup-region]')?.getBoundingClientRect();
+    const dx = region?.left ?? 0;
+    const dy = region?.top ?? 0;
+    const shifted = {
+      left: target.left - dx,
+      right: target.right - dx,
+      top: target.top - dy,
+      bottom: target.bottom - dy,
+    };
+    const w = region?.width ?? window.innerWidth;
+    const h = region?.height ?? window.innerHeight;
+    const f = tooltipFit(side, shifted, el.offsetWidth, el.offsetHeight, w, h);
+    setFit({ ...f, left: f.left + dx, top: f.top + dy });
+  }, [shownAt, side, message, extra, content, targetRect, anchor]);
+
+  return createPortal(
+    <div
+      ref={bubble}
+      id={id}
+      role="tooltip"
+      data-side={fit?.side}
+      className={cx(styles.bubble, fit && styles.placed)}
+      // Until it is measured it waits unseen at the corner, where nothing narrows it.
+      style={fit ? { left: fit.left, top: fit.top } : { left: 0, top: 0 }}
+    >
+      {content ?? (
+        <>
+          {message}
+          {extra}
+        </>
+      )}
+    </div>,
+    document.body,
   );
 }
 

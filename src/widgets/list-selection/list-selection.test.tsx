@@ -1,22 +1,35 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeProvider } from '../../providers/locale-store';
 import { SelectionController } from '../../providers/selection-controller';
 import { LONG_PRESS_MS, SelectableRow } from './selectable-row';
 import { SelectionTopBar } from './selection-top-bar';
+import { useStore } from '../use-store';
 
 beforeAll(() => localeProvider.follow('en'));
+
+/** A host row as the chat list's: it reads the mode and its own mark and hands them down. */
+function HostRow({ c, id, children }: { c: SelectionController; id: number; children: ReactNode }) {
+  const selecting = useStore(c, (s) => s.selecting);
+  const selected = useStore(c, (s) => s.isSelected(id));
+  return (
+    <SelectableRow controller={c} id={id} selecting={selecting} selected={selected}>
+      {children}
+    </SelectableRow>
+  );
+}
 
 function rows(c: SelectionController, onOpen: (id: number) => void) {
   return render(
     <>
       <SelectionTopBar controller={c} actions={[{ icon: 'P', label: 'Pin', onTap: () => onOpen(-1) }]} />
       {[1, 2].map((id) => (
-        <SelectableRow key={id} controller={c} id={id}>
+        <HostRow key={id} c={c} id={id}>
           <button type="button" onClick={() => onOpen(id)}>
             open {id}
           </button>
-        </SelectableRow>
+        </HostRow>
       ))}
     </>,
   );

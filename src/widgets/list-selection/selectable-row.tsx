@@ -1,7 +1,6 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { SelectionController } from '../../providers/selection-controller';
 import { TarvexIcon } from '../controls/icons';
-import { useStore } from '../use-store';
 import styles from './list-selection.module.css';
 import { swallowLiftClick } from '../gestures/swallow-lift-click';
 
@@ -13,17 +12,19 @@ const SLOP_PX = 10;
 export interface SelectableRowProps {
   controller: SelectionController;
   id: number;
+  /** The controller's mode and this row's mark, read by the host row, which shows them too. */
+  selecting: boolean;
+  selected: boolean;
   children: ReactNode;
 }
 
 /**
  * A list row that joins a selection: a long press (or the context menu: right click, the menu key)
  * starts it, and while anything is selected a tap anywhere on the row toggles it and its content
- * takes no pointer input. It re-renders only when its own selected state or the mode changes.
+ * takes no pointer input. The host reads the mode and the row's mark from the controller and
+ * hands them down, so a row holds one subscription of each, not two.
  */
-export function SelectableRow({ controller, id, children }: SelectableRowProps) {
-  const selecting = useStore(controller, (c) => c.selecting);
-  const selected = useStore(controller, (c) => c.isSelected(id));
+export function SelectableRow({ controller, id, selecting, selected, children }: SelectableRowProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   // The click that ends a long press must not also reach the row's content.
   const swallowClick = useRef(false);

@@ -21,6 +21,26 @@ afterEach(() => {
 });
 
 describe('Navigator with history', () => {
+  // A reload on the base entry finds its mark: only an entry without it is written.
+  it.each([
+    ['an unmarked entry', null, 1],
+    ["another page's state", { from: 'elsewhere' }, 1],
+    ['our mark beside other keys', { tarvexNav: 0, from: 'elsewhere' }, 1],
+    ['our base mark', { tarvexNav: 0 }, 0],
+  ])('marks the first entry when it finds %s', (_, found, writes) => {
+    const h = new MemoryHistory();
+    h.entries = [found];
+    let replaced = 0;
+    const replace = h.replace.bind(h);
+    h.replace = (state) => {
+      replaced++;
+      replace(state);
+    };
+    new Navigator('root', h);
+    expect(replaced).toBe(writes);
+    expect(h.state).toEqual(writes === 0 ? found : { tarvexNav: 0 });
+  });
+
   it('gives every pushed route a history entry that back pops', async () => {
     const h = new MemoryHistory();
     const nav = new Navigator('root', h);
@@ -223,10 +243,16 @@ describe('the system back through the guards', () => {
     h.back();
     await settle();
     // The chat is covered: the page on top goes.
-    expect([asked, labels(nav)]).toEqual([['popups', 'popups'], ['root', 'chat']]);
+    expect([asked, labels(nav)]).toEqual([
+      ['popups', 'popups'],
+      ['root', 'chat'],
+    ]);
     h.back();
     await settle();
-    expect([asked, labels(nav)]).toEqual([['popups', 'popups', 'popups', 'chat'], ['root', 'chat']]);
+    expect([asked, labels(nav)]).toEqual([
+      ['popups', 'popups', 'popups', 'chat'],
+      ['root', 'chat'],
+    ]);
     offChat();
   });
 });

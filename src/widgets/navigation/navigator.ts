@@ -81,6 +81,16 @@ function depthOf(state: unknown): number {
   return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
 }
 
+/** Exactly our base entry's state, as the stack writes it. */
+function isBaseState(state: unknown): boolean {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Partial<NavState>).tarvexNav === 0 &&
+    Object.keys(state).length === 1
+  );
+}
+
 let nextRouteId = 1;
 
 const MOVE_GIVE_UP_MS = 1000;
@@ -119,10 +129,13 @@ export class Navigator extends Listenable {
     if (_history) {
       this._unlisten = _history.onPop((state) => this._onPop(state));
       // A reload on a pushed route starts over at the first route: step back to the base entry.
-      const depth = depthOf(_history.state);
+      const state = _history.state;
+      const depth = depthOf(state);
       this._depth = depth;
       if (depth > 0) this._sync();
-      else _history.replace({ tarvexNav: 0 } satisfies NavState);
+      // A reload on the base entry finds it marked already: writing the entry again costs the
+      // start a history write (state serialised, session history updated) for nothing.
+      else if (!isBaseState(state)) _history.replace({ tarvexNav: 0 } satisfies NavState);
     }
   }
 
