@@ -1,6 +1,8 @@
 // First: the stored token's and the cached chats' reads start before the rest of the entry's code is evaluated.
 import { earlyChatsReply, earlyTokenRead, withEarlyTokenRead } from './early-token';
 import './early-cache';
+// Then the signed-in code's imports, when a session is likely.
+import { takeEarlyImageDecoding } from './screens/app/signed-in-early-code';
 import './theme/base.css';
 import { appLinkSettings } from './core/app-link-target';
 import { platform, setPlatform } from './platform/platform';
@@ -16,7 +18,8 @@ const web = webPlatform();
 setPlatform({ ...web, secureStore: withEarlyTokenRead(web.secureStore, earlyTokenRead) });
 // Animated avatars in the chat list's rows decode with the signed-in code: the sign-in form has none.
 alongSignedInBoot(async () => {
-  const { WebAnimatedImageDecoding } = await import('./platform/web-animated-image-decoder');
+  const { WebAnimatedImageDecoding } = await (takeEarlyImageDecoding() ??
+    import('./platform/web-animated-image-decoder'));
   setPlatform({ ...platform(), animatedImages: new WebAnimatedImageDecoding() });
 });
 // Media, capture, uploads and the gallery follow the chat list's first rows, which draw none of them

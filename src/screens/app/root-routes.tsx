@@ -3,6 +3,7 @@ import { navigatorKey } from '../../widgets/navigation/root-navigator';
 import { SplashScreen } from './splash';
 import { applySignedInSheets } from './signed-in-sheets';
 import { fetchSignedInBoot, loadSignedInBoot } from './signed-in-boot-code';
+import { takeEarlyShellCode, takeEarlySignedInSheets } from './signed-in-early-code';
 
 type ScreenModule = { default: ComponentType };
 
@@ -61,7 +62,7 @@ function earlySheetsLoaded(): Promise<void> {
 }
 
 const shell = routeOf(() =>
-  Promise.all([earlySheetsLoaded(), import('./signed-in-shell')]).then(([, m]) => m),
+  Promise.all([earlySheetsLoaded(), takeEarlyShellCode() ?? import('./signed-in-shell')]).then(([, m]) => m),
 );
 const signIn = routeOf(() => import('../sign-in/login-screen'));
 
@@ -74,9 +75,9 @@ const signIn = routeOf(() => import('../sign-in/login-screen'));
  * not use. A failure here is left to the start's own fetch, which tries again.
  */
 export function fetchSignedInStart(): void {
-  // Applied before the code is asked for: the preload helper then does not hold the import back
-  // until they have loaded.
-  earlySheets ??= applySignedInSheets();
+  // Applied before the code is asked for (most often already, with its imports, by
+  // signed-in-early-code.ts): the preload helper then does not hold the import back until they have loaded.
+  earlySheets ??= takeEarlySignedInSheets() ?? applySignedInSheets();
   void shell.fetch().catch(() => undefined);
   void fetchSignedInBoot().catch(() => undefined);
 }

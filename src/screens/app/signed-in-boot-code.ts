@@ -1,3 +1,5 @@
+import { takeEarlyBootCode } from './signed-in-early-code';
+
 type SignedInBoot = typeof import('./signed-in-boot');
 
 let loading: Promise<SignedInBoot> | undefined;
@@ -32,7 +34,10 @@ let code: Promise<SignedInBoot> | undefined;
  * the next call.
  */
 export function fetchSignedInBoot(): Promise<SignedInBoot> {
-  code ??= Promise.all([import('./signed-in-boot'), ...alongside.map((load) => load())]).then(
+  code ??= Promise.all([
+    takeEarlyBootCode() ?? import('./signed-in-boot'),
+    ...alongside.map((load) => load()),
+  ]).then(
     ([m]) => m,
     (e: unknown) => {
       code = undefined;

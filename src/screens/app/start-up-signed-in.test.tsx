@@ -28,14 +28,20 @@ function gate<T>() {
 
 /**
  * The start-up module loaded anew with the signed-in code mocked (its steps noted in `steps`), a
- * cached user stored or not, and the automatic sign-in answered by `signIn`.
+ * cached user stored or not, and the automatic sign-in answered by `signIn`. The user is stored
+ * once the modules are loaded, or, with `storedFirst`, before, as in a page that was signed in.
  */
-async function freshStartApp(signIn: Promise<boolean>, { cached = true, steps = [] as string[] } = {}) {
+async function freshStartApp(
+  signIn: Promise<boolean>,
+  { cached = true, steps = [] as string[], storedFirst = false } = {},
+) {
   vi.resetModules();
   mockSignedInCode(steps);
+  const storeUser = () => localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
+  if (cached && storedFirst) storeUser();
   const { startApp } = await import('./start-up');
   const { authService } = await import('../../services/app-services');
-  if (cached) localStorage.setItem('tarvex:ovik_user_cache', JSON.stringify('{}'));
+  if (cached) storeUser();
   vi.spyOn(authService, 'tryAutoLogin').mockImplementation(() => signIn);
   vi.spyOn(authService, 'flushPendingLogouts').mockResolvedValue(undefined);
   return startApp;
@@ -92,6 +98,43 @@ describe('startApp with a stored session', () => {
     await act(() => started);
     await within(container).findByText(c.shows);
     await waitFor(() => expect(steps.slice(c.before.length)).toEqual(c.after));
+    container.remove();
+  });
+});
+
+describe('a start with its cached user stored before its code loads', () => {
+  afterEach(() => {
+    document.head.replaceChildren();
+  });
+
+  it('asks for the signed-in code and applies its sheets as its modules load, and draws the shell once the sheets are in', async () => {
+    // The head's preload of a signed-in style sheet, as the built page has it.
+    const preload = document.createElement('link');
+    preload.rel = 'preload';
+    preload.setAttribute('as', 'style');
+    preload.setAttribute('data-tx-signed-in', '');
+    preload.href = '/assets/signed-in.css';
+    document.head.append(preload);
+    const steps: string[] = [];
+    const startApp = await freshStartApp(Promise.resolve(true), { steps, storedFirst: true });
+
+    // Before the start-up begins: the code is evaluated, nothing of the session runs.
+    await waitFor(() => expect([...steps].sort()).toEqual(['boot code', 'shell code']));
+    const sheet = document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+    expect(sheet && new URL(sheet.href).pathname).toBe('/assets/signed-in.css');
+
+    const container = document.createElement('div');
+    document.body.append(container);
+    const started = startApp(container);
+    for (let i = 0; i < 5; i++) await act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
+    expect(within(container).queryByText('signed-in shell')).toBeNull();
+    // The sheet the page asked for first is the one waited for: no second copy was put in.
+    expect(document.head.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(1);
+
+    sheet!.dispatchEvent(new Event('load'));
+    await act(() => started);
+    expect(container.textContent).toBe('signed-in shell');
+    await waitFor(() => expect(steps.slice(2)).toEqual(['prepare', 'session']));
     container.remove();
   });
 });
