@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences, type PrefValue } from '../platform/preferences';
 import {
+  BUNDLED_EMOJI_ATTRIBUTE,
+  keepInstalledEmojiNote,
   keepStartEmojiFaces,
   loadStartEmojiFaces,
   START_EMOJI_FACES_KEY,
+  START_EMOJI_INSTALLED_KEY,
   type StartFontFaces,
 } from './emoji-faces-at-start';
 
@@ -63,6 +66,52 @@ describe('loadStartEmojiFaces', () => {
   it('does nothing without a page', async () => {
     const prefs = new MemoryPreferences({ [START_EMOJI_FACES_KEY]: [SMILEYS] });
     await expect(loadStartEmojiFaces(prefs, undefined)).resolves.toBeUndefined();
+  });
+
+  it.each<[string, Record<string, PrefValue>, boolean]>([
+    ['the last start found none installed', { [START_EMOJI_INSTALLED_KEY]: false }, true],
+    ['the last start found one', { [START_EMOJI_INSTALLED_KEY]: true }, false],
+    ['nothing noted yet', {}, false],
+    ['a damaged note', { [START_EMOJI_INSTALLED_KEY]: 'no' }, false],
+  ])('leaves the installed emoji font out of the text font list only where %s', async (_, stored, out) => {
+    const root = { setAttribute: vi.fn() };
+    const prefs = new MemoryPreferences(stored);
+    await loadStartEmojiFaces(prefs, fontsOf([face('Tarvex Emoji', SMILEYS)]), root);
+    if (out) expect(root.setAttribute).toHaveBeenCalledWith(BUNDLED_EMOJI_ATTRIBUTE, 'bundled');
+    else expect(root.setAttribute).not.toHaveBeenCalled();
+  });
+});
+
+describe('keepInstalledEmojiNote', () => {
+  /** The installed font's face, settling as found or not when it is looked up. */
+  const installedFace = (status: FontFaceLoadStatus, found: boolean) => {
+    const f = face('"Tarvex Installed Emoji"', 'U+1F000-1FAFF', status);
+    f.load = vi.fn(() => {
+      f.status = found ? 'loaded' : 'error';
+      return found ? Promise.resolve() : Promise.reject(new Error('no local font'));
+    });
+    return f;
+  };
+
+  it.each<[string, FontFaceLoadStatus, boolean, boolean, boolean]>([
+    ['found by the first layout', 'loaded', true, true, false],
+    ['missed by the first layout', 'error', false, false, false],
+    ['not drawn yet, and found', 'unloaded', true, true, true],
+    ['not drawn yet (or left out), and missing', 'unloaded', false, false, true],
+  ])('notes whether the font is installed: %s', async (_, status, found, noted, lookedUp) => {
+    const installed = installedFace(status, found);
+    const prefs = new MemoryPreferences();
+    await keepInstalledEmojiNote(prefs, fontsOf([face('Tarvex Emoji', SMILEYS, 'loaded'), installed]));
+    expect(await prefs.get(START_EMOJI_INSTALLED_KEY)).toBe(noted);
+    expect(installed.load).toHaveBeenCalledTimes(lookedUp ? 1 : 0);
+  });
+
+  it('writes nothing when the note stands, nor without the face', async () => {
+    const prefs = new MemoryPreferences({ [START_EMOJI_INSTALLED_KEY]: false });
+    const set = vi.spyOn(prefs, 'set');
+    await keepInstalledEmojiNote(prefs, fontsOf([installedFace('error', false)]));
+    await keepInstalledEmojiNote(prefs, fontsOf([face('Tarvex Emoji', SMILEYS, 'loaded')]));
+    expect(set).not.toHaveBeenCalled();
   });
 });
 

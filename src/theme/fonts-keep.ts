@@ -1,6 +1,6 @@
 import { inTurnAfterFirstRows } from '../core/first-rows';
 import { platform } from '../platform/platform';
-import { keepStartEmojiFaces } from './emoji-faces-at-start';
+import { keepInstalledEmojiNote, keepStartEmojiFaces } from './emoji-faces-at-start';
 import textCyrillic from '@fontsource-variable/inter-tight/files/inter-tight-cyrillic-wght-normal.woff2?url';
 import textLatin from '@fontsource-variable/inter-tight/files/inter-tight-latin-wght-normal.woff2?url';
 
@@ -42,11 +42,16 @@ async function keepSlices(): Promise<void> {
  * finds its slice, as it did when the font was one file, and text in a weight first drawn offline
  * is drawn by the variable face. Where the system has a colour emoji font of its own, no slice is ever
  * drawn, and none is fetched. A slice that fails is asked for again when an emoji needs it. The
- * slices the first screen drew are noted for the next start to load early.
+ * slices the first screen drew are noted for the next start to load early, and whether the system
+ * has that font, for the next start to leave it out where it has none.
  */
 export function keepFontsLater(): void {
   void inTurnAfterFirstRows(async () => {
-    void keepStartEmojiFaces(platform().preferences).catch(() => undefined);
+    // The installed font's note first: the slices' note then comes with it.
+    void keepInstalledEmojiNote(platform().preferences)
+      .catch(() => undefined)
+      .then(() => keepStartEmojiFaces(platform().preferences))
+      .catch(() => undefined);
     setTimeout(() => {
       void keepSlices().catch(() => undefined);
       void fetchAll(TEXT_FALLBACK).catch(() => undefined);

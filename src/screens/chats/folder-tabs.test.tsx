@@ -15,7 +15,7 @@ const tabs = (unread: number, label = 'Work'): FolderTab[] => [
 ];
 
 /** Every label 40 wide, the n-th one at 100·n: jsdom lays nothing out. */
-function setup() {
+function setup(firstCurrent = 0) {
   const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
     this: HTMLElement,
   ) {
@@ -51,7 +51,7 @@ function setup() {
   const view = (list: FolderTab[], current = 0) => (
     <FolderTabs tabs={list} current={current} panelId="panel" label="Folders" onSelect={() => undefined} />
   );
-  const r = render(view(tabs(2)));
+  const r = render(view(tabs(2), firstCurrent));
   const bars = () => [...document.querySelectorAll<HTMLElement>('[role=tablist] [aria-hidden]')];
   const report = () => [...observed].forEach((f) => f());
   return {
@@ -97,6 +97,30 @@ describe('the folder tabs', () => {
     expect(frames[0]).toMatchObject({ transform: 'translateX(-100px)', width: '40px' });
     expect(frames[1]).toMatchObject({ transform: 'translateX(0)', width: '40px' });
   });
+
+  it.each<[string, number, number | undefined, number]>([
+    ['first drawn on its first tab', 0, undefined, 0],
+    ['first drawn on another tab', 1, undefined, 1],
+    ['another tab became current', 0, 1, 1],
+    ['the first tab became current again', 1, 0, 2],
+  ])(
+    'scrolls the current tab into view only where it may be out of it: %s',
+    (_case, first, next, scrolls) => {
+      const scroll = vi.fn();
+      HTMLElement.prototype.scrollIntoView = scroll;
+      try {
+        const s = setup(first);
+        s.report();
+        if (next !== undefined) {
+          s.rerender(tabs(2), next);
+          s.report();
+        }
+        expect(scroll).toHaveBeenCalledTimes(scrolls);
+      } finally {
+        delete (HTMLElement.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+      }
+    },
+  );
 
   it('moves the bar without a slide when reduced motion is asked for', () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduced-motion'), media: q }));

@@ -68,8 +68,12 @@ export function FolderTabs({
         { duration: SLIDE_MS, easing: 'ease-in-out' },
       );
     };
-    const intoView = () =>
+    const intoView = () => {
+      // A strip first drawn on its first tab shows that tab already: asked to scroll nowhere, the
+      // browser still worked out every scroller's place before painting the strip's first frame.
+      if (from === undefined && current === 0) return;
       el.closest('[role="tab"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    };
     if (typeof ResizeObserver === 'undefined') {
       slide();
       intoView();

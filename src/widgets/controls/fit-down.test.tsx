@@ -49,6 +49,9 @@ function setup() {
 describe('FitDown', () => {
   it('writes nothing while the content fits, scales it down when it does not, and back', () => {
     const s = setup();
+    // Drawn with an identity transform: a scale written later changes only its value, which the
+    // browser paints without laying the page out again.
+    expect(s.inner.style.transform).toBe('scale(1)');
     s.report(100, 80);
     s.report(120, 80);
     expect(s.writes).toEqual([]);
@@ -56,6 +59,6 @@ describe('FitDown', () => {
     expect(s.inner.style.transform).toBe('scale(0.5)');
     s.report(100, 200);
     s.report(300, 200);
-    expect(s.writes).toEqual(['scale(0.5)', '']);
+    expect(s.writes).toEqual(['scale(0.5)', 'scale(1)']);
   });
 });

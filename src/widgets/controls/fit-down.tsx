@@ -1,5 +1,13 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
+/**
+ * The content's transform at full size: an identity one rather than none, so a scale written later
+ * only changes its value. A transform put on or taken off changes how the content's box is laid
+ * out (it then holds its positioned descendants), and the browser laid the page out again for it
+ * before painting the frame; a changed value is only painted.
+ */
+const FULL_SIZE = 'scale(1)';
+
 /** Shows its content on one line, scaled down to fit the width it is given, never up. */
 export function FitDown({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLSpanElement>(null);
@@ -13,7 +21,7 @@ export function FitDown({ children }: { children: ReactNode }) {
       const room = o.clientWidth;
       const need = i.scrollWidth;
       const scale = room > 0 && need > room ? room / need : 1;
-      const transform = scale < 1 ? `scale(${scale})` : '';
+      const transform = scale < 1 ? `scale(${scale})` : FULL_SIZE;
       // Written only when it changes: any write, even of the value it holds, has the browser style
       // and lay out the page again before the frame is painted.
       if (i.style.transform !== transform) i.style.transform = transform;
@@ -44,6 +52,7 @@ export function FitDown({ children }: { children: ReactNode }) {
           whiteSpace: 'nowrap',
           flex: 'none',
           transformOrigin: 'center',
+          transform: FULL_SIZE,
         }}
       >
         {children}
