@@ -49,8 +49,10 @@ export const ChatRow = memo(function ChatRow({
   onOpen,
   onFocusRow,
 }: ChatRowProps) {
-  const selecting = useStore(selection, (c) => c.selecting);
-  const selected = useStore(selection, (c) => c.isSelected(item.id));
+  // One subscription for both marks: a selected row is always in a selection.
+  const mark = useStore(selection, (c) => (c.isSelected(item.id) ? 2 : c.selecting ? 1 : 0));
+  const selecting = mark > 0;
+  const selected = mark === 2;
   const s = useS();
   const name = ChatsProvider.chatName(item);
   const last = item.lastMessage;

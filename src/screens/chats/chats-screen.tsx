@@ -35,6 +35,7 @@ import { LineIcon } from '../../widgets/media/line-icon';
 import { FirstRowsAwaited } from '../../widgets/navigation/first-rows-awaited';
 import { registerBackInterceptor } from '../../widgets/navigation/navigator';
 import { backgroundTask } from '../../core/background-task';
+import { backgroundTaskAfterFrame } from '../../widgets/background-task-after-frame';
 import { prefetchScreensWhenIdle, screenCode, withScreenCode } from '../../widgets/navigation/screen-code';
 import { isRouteCurrent, useRouteScope } from '../../widgets/navigation/route-scope';
 import { TarvexToast } from '../../widgets/toast/tarvex-toast';
@@ -145,24 +146,6 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
       <ChatsScreenBody stores={stores} fixedViewport={fixedViewport} />
     </>
   );
-}
-
-/**
- * Runs `task` in a background task posted from the next frame: after that frame's paint and what
- * the page queued by then. A hidden page draws no frames until it is shown: there the task is
- * posted at once, so a start in the background still listens and loads. Gives the function that
- * cancels it.
- */
-function backgroundTaskAfterFrame(task: () => void): () => void {
-  if (typeof requestAnimationFrame === 'undefined' || document.visibilityState === 'hidden') {
-    return backgroundTask(task);
-  }
-  let cancelTask: (() => void) | undefined;
-  const frame = requestAnimationFrame(() => (cancelTask = backgroundTask(task)));
-  return () => {
-    cancelAnimationFrame(frame);
-    cancelTask?.();
-  };
 }
 
 function withCachedList(stores: ChatsScreenStores): ChatsScreenStores {

@@ -221,7 +221,8 @@ function RailButton({
       onPointerLeave={() => setHovered(false)}
     >
       <span className={styles.pill}>
-        <EdgePill state={railPillState(selected, hovered, unread)} />
+        {/* Called, not mounted: a bare span, one component less per button. */}
+        {EdgePill({ state: railPillState(selected, hovered, unread) })}
       </span>
       <span className={styles.slot}>
         <TarvexTooltip message={label} side="right" extra={peek}>

@@ -9,7 +9,7 @@ export const EDGE_PILL_HEIGHT: Record<EdgePillState, number> = {
   selected: 40,
 };
 
-/** The bar at the left edge of a rail button: selected, hovered or unread. */
+/** The bar at the left edge of a rail button: selected, hovered or unread. It holds no hooks, so it may also be called. */
 export function EdgePill({ state }: { state: EdgePillState }) {
   return (
     <span

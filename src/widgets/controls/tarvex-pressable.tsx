@@ -18,8 +18,10 @@ export interface TarvexPressableProps extends Omit<HTMLAttributes<HTMLDivElement
 export function TarvexPressable({ children, onTap, role, className, style, ...rest }: TarvexPressableProps) {
   const enabled = onTap !== undefined;
   const { pressed, onPointerDown } = usePress(enabled);
-  return (
-    <ClickableCursor enabled={enabled}>
+  // Called, not mounted: it holds no hooks, and a screen's first frame draws many of these.
+  return ClickableCursor({
+    enabled,
+    children: (
       <div
         {...rest}
         {...tapTargetProps(onTap, role)}
@@ -30,6 +32,6 @@ export function TarvexPressable({ children, onTap, role, className, style, ...re
       >
         {children}
       </div>
-    </ClickableCursor>
-  );
+    ),
+  });
 }

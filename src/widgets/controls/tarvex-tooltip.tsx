@@ -76,9 +76,10 @@ export function TarvexTooltip({
     timer.current = setTimeout(show, HOVER_DELAY_MS);
   }, [show]);
 
-  useEffect(() => hide, [hide]);
+  // One effect for both: a tooltip that loses its text, or goes away, hides what it shows.
   useEffect(() => {
     if (!hasMessage) hide();
+    return hide;
   }, [hasMessage, hide]);
 
   if (!hasMessage) return <>{children}</>;

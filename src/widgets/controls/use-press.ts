@@ -14,12 +14,13 @@ export function usePress(enabled: boolean) {
     release.current = null;
   }, []);
 
-  useEffect(() => stop, [stop]);
+  // One effect for both: a target that is disabled, or goes away, lets go of its pointer.
   useEffect(() => {
     if (!enabled) {
       stop();
       setPressed(false);
     }
+    return stop;
   }, [enabled, stop]);
 
   const onPointerDown = useCallback(
