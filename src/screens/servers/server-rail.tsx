@@ -98,9 +98,9 @@ export function ServerRail() {
           onTap={() => pickSpace(undefined)}
           badge={unreadSummary.count}
         >
-          <RailTile>
+          <span className={styles.tile}>
             <TarvexGlyph size={24} color="var(--tx-textPrimary)" />
-          </RailTile>
+          </span>
         </RailButton>
         {latest && <LatestChat key={`rail-chat-${latest.id}`} chat={latest} ctx={ctx} />}
       </div>
@@ -137,9 +137,9 @@ export function ServerRail() {
           unread={false}
           onTap={() => void withScreenCode(createServerCode, (show) => show(ctx))}
         >
-          <RailTile>
+          <span className={styles.tile}>
             <ServerIcon name="add" size={26} />
-          </RailTile>
+          </span>
         </RailButton>
         <RailButton
           label={pick(s, t.discover)}
@@ -147,9 +147,9 @@ export function ServerRail() {
           unread={false}
           onTap={() => pickSpace(new CatalogScope())}
         >
-          <RailTile>
+          <span className={styles.tile}>
             <ServerIcon name="explore" size={24} />
-          </RailTile>
+          </span>
         </RailButton>
       </div>
     </nav>
@@ -247,8 +247,4 @@ function RailButton({
       </span>
     </div>
   );
-}
-
-function RailTile({ children }: { children: ReactNode }) {
-  return <span className={styles.tile}>{children}</span>;
 }

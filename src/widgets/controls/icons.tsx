@@ -16,10 +16,14 @@ const PATHS: Record<IconName, string> = {
 };
 
 export function TarvexIcon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
-  return <StrokedIcon d={PATHS[name]} size={size} color={color} strokeWidth={2.2} />;
+  // Called, not mounted: a screen's first frame draws many icons, each a component less.
+  return StrokedIcon({ d: PATHS[name], size, color, strokeWidth: 2.2 });
 }
 
-/** One 24-unit path stroked with round ends in `color` (else the text colour), hidden from screen readers. */
+/**
+ * One 24-unit path stroked with round ends in `color` (else the text colour), hidden from screen
+ * readers. It holds no hooks, so it may also be called.
+ */
 export function StrokedIcon({
   d,
   size,

@@ -97,5 +97,6 @@ export function iconElement(icon: IconSpec, size: number, color?: string): React
 }
 
 export function LineIcon({ name, size = 24, color }: { name: LineIconName; size?: number; color?: string }) {
-  return <StrokedIcon d={PATHS[name]} size={size} color={color} strokeWidth={2} />;
+  // Called, not mounted: one component less per icon.
+  return StrokedIcon({ d: PATHS[name], size, color, strokeWidth: 2 });
 }
