@@ -29,6 +29,22 @@ describe('TarvexPressable', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it('lets go of a held pointer when it is disabled or goes away', () => {
+    const remove = vi.spyOn(window, 'removeEventListener');
+    const view = (onTap?: () => void) => <TarvexPressable onTap={onTap}>x</TarvexPressable>;
+    const { rerender, unmount } = render(view(() => {}));
+    fireEvent.pointerDown(screen.getByRole('button'), { button: 0 });
+    rerender(view(undefined));
+    expect(screen.getByRole('button').dataset.pressed).toBeUndefined();
+    expect(remove.mock.calls.filter(([type]) => type === 'pointerup')).toHaveLength(1);
+
+    rerender(view(() => {}));
+    fireEvent.pointerDown(screen.getByRole('button'), { button: 0 });
+    unmount();
+    expect(remove.mock.calls.filter(([type]) => type === 'pointerup')).toHaveLength(2);
+    remove.mockRestore();
+  });
+
   it('is inert without on-tap: no press look, out of the tab order, disabled for assistive technology', () => {
     render(<TarvexPressable>x</TarvexPressable>);
     const el = screen.getByRole('button');
