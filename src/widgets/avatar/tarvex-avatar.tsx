@@ -100,13 +100,18 @@ export function TarvexAvatar({
         style={{ borderRadius: radius, ...hole }}
         data-testid="avatar-clip"
       >
-        <AvatarPicture
-          url={url}
-          size={size}
-          radius={radius}
-          initials={initials}
-          gradientIndex={gradientIndex}
-        />
+        {url ? (
+          <AvatarPicture
+            url={url}
+            size={size}
+            radius={radius}
+            initials={initials}
+            gradientIndex={gradientIndex}
+          />
+        ) : (
+          // Without a picture only the placeholder is drawn: called, it is no component at all.
+          AvatarPlaceholder({ size, radius, initials, gradientIndex })
+        )}
         {hovered && <ImageHoverShade key="shade" />}
       </div>
       {decoration && (
@@ -131,7 +136,7 @@ TarvexAvatar.initialsFromName = initialsFromName;
 TarvexAvatar.colorFromNickname = colorFromNickname;
 
 interface PictureProps {
-  url: string | undefined;
+  url: string;
   size: number;
   radius: number;
   initials: string;
@@ -150,7 +155,6 @@ const AvatarPicture = memo(function AvatarPicture({
 }: PictureProps) {
   // Called, not mounted: a list's first frame draws dozens, each a component less to render.
   const placeholder = () => AvatarPlaceholder({ size, radius, initials, gradientIndex });
-  if (!url) return placeholder();
   return (
     <AnimatedNetworkImage
       url={url}

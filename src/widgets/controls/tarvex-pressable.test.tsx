@@ -31,17 +31,18 @@ describe('TarvexPressable', () => {
 
   it('lets go of a held pointer when it is disabled or goes away', () => {
     const remove = vi.spyOn(window, 'removeEventListener');
+    const released = () => remove.mock.calls.filter((c) => String(c[0]) === 'pointerup').length;
     const view = (onTap?: () => void) => <TarvexPressable onTap={onTap}>x</TarvexPressable>;
     const { rerender, unmount } = render(view(() => {}));
     fireEvent.pointerDown(screen.getByRole('button'), { button: 0 });
     rerender(view(undefined));
     expect(screen.getByRole('button').dataset.pressed).toBeUndefined();
-    expect(remove.mock.calls.filter(([type]) => type === 'pointerup')).toHaveLength(1);
+    expect(released()).toBe(1);
 
     rerender(view(() => {}));
     fireEvent.pointerDown(screen.getByRole('button'), { button: 0 });
     unmount();
-    expect(remove.mock.calls.filter(([type]) => type === 'pointerup')).toHaveLength(2);
+    expect(released()).toBe(2);
     remove.mockRestore();
   });
 
