@@ -190,6 +190,19 @@ describe('the early chat list', () => {
       expect(s.sentWith).toEqual([]);
     });
 
+    it('reads its body only when the list takes it', async () => {
+      const s = setup('token-a');
+      let reads = 0;
+      const res = json([{ id: 9 }]);
+      const text = res.text.bind(res);
+      res.text = () => (reads++, text());
+      s.early.start(Promise.resolve('token-a'), Promise.resolve(res));
+      await settle();
+      expect(reads).toBe(0);
+      expect(await s.early.take()).toEqual([{ id: 9 }]);
+      expect(reads).toBe(1);
+    });
+
     it('sends its own request when the page sent none with the token read', async () => {
       const s = setup('token-a');
       s.early.start(Promise.resolve('token-a'), Promise.resolve(undefined));

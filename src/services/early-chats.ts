@@ -22,7 +22,8 @@ type Link = Pick<RealtimeLink, 'addListener' | 'removeListener'>;
 interface Sent {
   readonly token: string;
   readonly at: number;
-  readonly reply: Promise<unknown>;
+  /** The reply's decoded body; the page's own reply is read only when this is first called. */
+  readonly reply: () => Promise<unknown>;
 }
 
 /**
@@ -80,7 +81,7 @@ export class EarlyChats {
       if (!s || missedEvent || s.token !== this._deps.currentToken()) return undefined;
       if (takenAt - s.at > EARLY_CHATS_MAX_AGE_MS) return undefined;
       // A reply that does not read as a chat list is left to the chat list's own request.
-      return s.reply.then((r) => (r === undefined ? undefined : adopted.read(r))).catch(() => undefined);
+      return s.reply().then((r) => (r === undefined ? undefined : adopted.read(r))).catch(() => undefined);
     });
   }
 
@@ -103,8 +104,14 @@ export class EarlyChats {
     const page = sentByPage ? await sentByPage.catch(() => null) : undefined;
     // A failure is left to the chat list's own request, which shows it and signs a refused
     // session out as it always has.
-    const reply = page === undefined ? this._deps.getChats(token).catch(() => undefined) : pageReply(page);
-    return { token, at, reply };
+    if (page !== undefined) {
+      // The body is read and decoded when the list takes it, after its first rows are drawn: read
+      // as soon as it came, its tasks landed among the first render's and the rows' frame's.
+      let body: Promise<unknown> | undefined;
+      return { token, at, reply: () => (body ??= pageReply(page)) };
+    }
+    const reply = this._deps.getChats(token).catch(() => undefined);
+    return { token, at, reply: () => reply };
   }
 
   private readonly _onEvent = (): void => {
