@@ -149,18 +149,21 @@ describe('the early chat list', () => {
   it.each([
     ['token-b', ['token-b']],
     [undefined, []],
-  ])('sends with the token read the entry started (%j) without reading the store again', async (token, sent) => {
-    const s = setup('token-a');
-    const read = deferred<string | undefined>();
-    s.early.start(read.promise);
-    await settle();
-    expect(s.sentWith).toEqual([]);
-    read.resolve(token);
-    await settle();
-    expect(s.sentWith).toEqual(sent);
-  });
+  ])(
+    'sends with the token read the entry started (%j) without reading the store again',
+    async (token, sent) => {
+      const s = setup('token-a');
+      const read = deferred<string | undefined>();
+      s.early.start(read.promise);
+      await settle();
+      expect(s.sentWith).toEqual([]);
+      read.resolve(token);
+      await settle();
+      expect(s.sentWith).toEqual(sent);
+    },
+  );
 
-  it('asks nothing early when the entry\'s token read failed', async () => {
+  it("asks nothing early when the entry's token read failed", async () => {
     const s = setup('token-a');
     s.early.start(Promise.reject(new Error('storage unavailable')));
     await settle();

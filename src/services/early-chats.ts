@@ -81,7 +81,10 @@ export class EarlyChats {
       if (!s || missedEvent || s.token !== this._deps.currentToken()) return undefined;
       if (takenAt - s.at > EARLY_CHATS_MAX_AGE_MS) return undefined;
       // A reply that does not read as a chat list is left to the chat list's own request.
-      return s.reply().then((r) => (r === undefined ? undefined : adopted.read(r))).catch(() => undefined);
+      return s
+        .reply()
+        .then((r) => (r === undefined ? undefined : adopted.read(r)))
+        .catch(() => undefined);
     });
   }
 
