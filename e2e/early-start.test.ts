@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { signIn } from './cold-start';
 import { startHarness, type Harness } from './harness';
 
@@ -9,7 +9,25 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-/** Policy refusals as the page reports them, kept from before its first script. */
+const PHONE = { width: 390, height: 844 };
+
+/** A phone page signed in as alice from the form, its chat list's first rows shown. */
+async function signedInPhonePage(): ReturnType<Harness['newPage']> {
+  const opened = await h.newPage({ viewport: PHONE });
+  await opened.page.goto('/');
+  await signIn(opened.page);
+  await opened.page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+  return opened;
+}
+
+/** A new phone context holding `session`: no HTTP cache or code cache of its own. */
+function phoneContextWith(
+  session: Awaited<ReturnType<BrowserContext['storageState']>>,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return h.browser.newContext({ baseURL: h.service.url, viewport: PHONE, storageState: session, ...options });
+}
+
 /** Empties the page's secure store: the stored token is gone, whatever else the page keeps. */
 function clearStoredToken(page: Page): Promise<void> {
   return page.evaluate(
@@ -29,6 +47,7 @@ function clearStoredToken(page: Page): Promise<void> {
   );
 }
 
+/** Policy refusals as the page reports them, kept from before its first script. */
 const RECORD_REFUSALS = `window.__refused = [];
 document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective + ' ' + e.blockedURI));`;
 
@@ -96,7 +115,7 @@ window.PerformanceObserver = class { observe() {} disconnect() {} };`;
 
 describe("a returning user's start", () => {
   it("asks for the chat list once and the signed-in code up front, from the page's own scripts the policy allows", async () => {
-    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const { page, context, errors } = await h.newPage({ viewport: PHONE });
     await context.addInitScript(RECORD_REFUSALS);
     await page.goto('/');
     await signIn(page);
@@ -144,7 +163,7 @@ describe("a returning user's start", () => {
           .map((e) => new URL(e.name).pathname)
           .filter((path) => path.endsWith('.js'));
       }, mark);
-    const form = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const form = await h.newPage({ viewport: PHONE });
     await form.page.goto('/');
     await form.page.getByLabel('Никнейм', { exact: true }).waitFor({ timeout: 30_000 });
     const entry = await scriptsBefore(form.page, 'tarvex:startup:begin');
@@ -164,7 +183,7 @@ describe("a returning user's start", () => {
   });
 
   it("reads the cached chats once, from the page's head, and the entry takes the read over", async () => {
-    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const { page, context, errors } = await h.newPage({ viewport: PHONE });
     await page.goto('/');
     await signIn(page);
     const rows = page.getByRole('listbox').getByRole('option');
@@ -182,7 +201,7 @@ describe("a returning user's start", () => {
   });
 
   it('makes no error while its code loads, which a DevTools-attached page would pay for in re-parsing', async () => {
-    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const { page, context, errors } = await h.newPage({ viewport: PHONE });
     await page.goto('/');
     await signIn(page);
     const rows = page.getByRole('listbox').getByRole('option');
@@ -203,16 +222,9 @@ describe("a returning user's start", () => {
   // A DevTools connection records the stack of each request's initiator; one through the top
   // level of the entry's code has V8 re-parse the whole of that code for its positions.
   it("asks for nothing from within its code's evaluation on a cold start", async () => {
-    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto('/');
-    await signIn(page);
-    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const { context, errors } = await signedInPhonePage();
     const session = await context.storageState({ indexedDB: true });
-    const cold = await h.browser.newContext({
-      baseURL: h.service.url,
-      viewport: { width: 390, height: 844 },
-      storageState: session,
-    });
+    const cold = await phoneContextWith(session);
     try {
       await cold.addInitScript(RECORD_ENTRY_EVALUATION);
       const next = await cold.newPage();
@@ -241,7 +253,7 @@ describe("a returning user's start", () => {
   // A loaded machine may run the entry before the splash's first paint: the face is then asked for
   // as the entry starts, which is as soon as the splash no longer stands to gain from waiting.
   it('asks for the text face once, after the splash is painted or the entry has started, and before the shell is painted', async () => {
-    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const { page, context, errors } = await h.newPage({ viewport: PHONE });
     await context.addInitScript(RECORD_ENTRY_TAKEOVER);
     await page.goto('/');
     await signIn(page);
@@ -276,10 +288,7 @@ describe("a returning user's start", () => {
   });
 
   it('asks for the emoji slices the rows drew last time before it draws the rows again', async () => {
-    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto('/');
-    await signIn(page);
-    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const { page, context, errors } = await signedInPhonePage();
     // The demo's rows show emoji, and this machine has no colour emoji font of its own.
     const noted = () =>
       page.evaluate(() => JSON.parse(localStorage.getItem('tarvex:start_emoji_faces_v1') ?? '[]'));
@@ -310,19 +319,14 @@ describe("a returning user's start", () => {
   });
 
   it('holds its first rows until the signed-in style sheet has arrived', async () => {
-    const { page, context, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const { page, context, errors } = await h.newPage({ viewport: PHONE });
     await page.goto('/');
     await signIn(page);
     const rows = page.getByRole('listbox').getByRole('option');
     await rows.first().waitFor({ timeout: 30_000 });
     const session = await context.storageState({ indexedDB: true });
     // A new phone context with the stored session: no worker or cache of its own answers the sheet.
-    const cold = await h.browser.newContext({
-      baseURL: h.service.url,
-      viewport: { width: 390, height: 844 },
-      storageState: session,
-      serviceWorkers: 'block',
-    });
+    const cold = await phoneContextWith(session, { serviceWorkers: 'block' });
     try {
       const held: Array<() => Promise<void>> = [];
       await cold.route(
@@ -352,7 +356,7 @@ describe("a returning user's start", () => {
   // Of two rules that tie on one element the later sheet's wins: the early start must put the
   // sheets in as the code's preload helper does after a sign-in from the form.
   it('applies the signed-in style sheets in the order a sign-in from the form applies them', async () => {
-    const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const { page, errors } = await h.newPage({ viewport: PHONE });
     const sheets = () =>
       page.evaluate(() =>
         [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
@@ -377,17 +381,9 @@ describe("a returning user's start", () => {
   });
 
   it('asks for the signed-in style sheet again when it fails on the way, and draws its first rows with it', async () => {
-    const { page, errors } = await h.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto('/');
-    await signIn(page);
-    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const { page, errors } = await signedInPhonePage();
     const session = await page.context().storageState({ indexedDB: true });
-    const cold = await h.browser.newContext({
-      baseURL: h.service.url,
-      viewport: { width: 390, height: 844 },
-      storageState: session,
-      serviceWorkers: 'block',
-    });
+    const cold = await phoneContextWith(session, { serviceWorkers: 'block' });
     try {
       // The head's preload and the start's own request both fail; the next one gets through.
       let asked = 0;
@@ -411,11 +407,7 @@ describe("a returning user's start", () => {
   // A cached user whose token is gone: the start fetches and applies the signed-in code's style
   // sheets before it knows, and then shows the sign-in form. The sheets must leave it as it was.
   it('shows the sign-in form as without the signed-in style sheets when the token is gone, and signs in from it', async () => {
-    const viewport = { width: 390, height: 844 };
-    const { page } = await h.newPage({ viewport });
-    await page.goto('/');
-    await signIn(page);
-    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const { page } = await signedInPhonePage();
     await clearStoredToken(page);
     const session = await page.context().storageState({ indexedDB: true });
     expect(session.origins.some((o) => o.localStorage.some((e) => e.name === 'tarvex:ovik_user_cache'))).toBe(
@@ -423,13 +415,7 @@ describe("a returning user's start", () => {
     );
 
     const formOf = async (sheets: boolean) => {
-      const context = await h.browser.newContext({
-        baseURL: h.service.url,
-        viewport,
-        storageState: session,
-        serviceWorkers: 'block',
-        reducedMotion: 'reduce',
-      });
+      const context = await phoneContextWith(session, { serviceWorkers: 'block', reducedMotion: 'reduce' });
       // Without them: the signed-in code's and the shared screens' sheets never arrive.
       if (!sheets)
         await context.route(/\/assets\/(signed-in-start|shared-screens)-[\w-]+\.css$/, (r) => r.abort());
@@ -468,7 +454,7 @@ describe("a returning user's start", () => {
   });
 
   it('asks for neither the list nor the signed-in code after a sign-out, and shows the sign-in form', async () => {
-    const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const { page } = await h.newPage({ viewport: PHONE });
     await page.goto('/');
     await signIn(page);
     await expect
