@@ -45,4 +45,28 @@ describe('emoji', () => {
     }
     await expect.poll(() => colouredPixelsOf(page, pill, '🎉'), { timeout: 30_000 }).toBeGreaterThan(20);
   }, 240_000);
+
+  // A start notes, after its first rows, whether the system has a colour emoji font; the next
+  // start leaves the installed face out where it had none, and the bundled slices still draw.
+  it('paint in colour on the start after one that noted whether a colour emoji font is installed', async () => {
+    const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 30_000 });
+    const noteKey = 'tarvex:start_emoji_installed_v1';
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), noteKey), { timeout: 30_000 })
+      .not.toBeNull();
+    const installed = JSON.parse(
+      (await page.evaluate((key) => localStorage.getItem(key), noteKey))!,
+    ) as unknown;
+    expect(typeof installed).toBe('boolean');
+
+    await page.reload();
+    const row = page.getByRole('listbox').getByRole('option').filter({ hasText: '👍' }).first();
+    await row.waitFor({ timeout: 30_000 });
+    const mark = await page.evaluate(() => document.documentElement.getAttribute('data-emoji-font'));
+    expect(mark).toBe(installed ? null : 'bundled');
+    await expect.poll(() => colouredPixelsOf(page, row, '👍'), { timeout: 30_000 }).toBeGreaterThan(20);
+  }, 240_000);
 });
