@@ -7,6 +7,8 @@ import { PHONE, WIDE, newTouchPage } from './touch-page';
 
 let h: Harness;
 const targets: Record<string, number> = {};
+/** Numbers each attempt's texts: a retry must not find the rows its first attempt sent. */
+let attempt = 0;
 const TOTAL = 2_000;
 // One far back in the history (outside every window the chat opens with), one a few screens above
 // the newest end (inside the first window, its row not built yet).
@@ -143,7 +145,7 @@ describe('a search hit in the demo chat with bob, among pictures, voice messages
       const [place] = (await bob.get(`/chats/${chatId}/messages/search?q=North entrance`)) as {
         id: number;
       }[];
-      const reply = `Found it (${size})`;
+      const reply = `Found it (${size}, ${++attempt})`;
       await bob.post(`/chats/${chatId}/messages`, { type: 'text', content: reply, reply_to_id: place!.id });
 
       const page = await openBobChat(sizes[size]);
@@ -212,13 +214,39 @@ describe('a message from bob that arrives while the demo chat glides', () => {
     );
   }
 
+  /** Waits until the feed has opened at its newest end and stays there across a few frames. */
+  async function settledAtNewestEnd(log: Locator): Promise<void> {
+    await expect
+      .poll(
+        () =>
+          log.evaluate(
+            (el) =>
+              new Promise<boolean>((resolve) => {
+                const height = el.scrollHeight;
+                const bottom = el.scrollTop + el.clientHeight;
+                let frames = 0;
+                const check = () => {
+                  const moved = el.scrollHeight !== height || el.scrollTop + el.clientHeight !== bottom;
+                  if (moved || height - bottom > 2) return resolve(false);
+                  if (++frames < 5) requestAnimationFrame(check);
+                  else resolve(true);
+                };
+                requestAnimationFrame(check);
+              }),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+  }
+
   it.each(cases)('on a %s %s still lands, and the message stands at the newest end', async (size, jump) => {
     const bob = await apiSession(h.service.url, 'bob', 'bob-demo-1');
     const chatId = await personalChatId(bob, 'alice');
     const [place] = (await bob.get(`/chats/${chatId}/messages/search?q=North entrance`)) as {
       id: number;
     }[];
-    const reply = `On my way (${size}, ${jump})`;
+    const tag = `${size}, ${jump}, ${++attempt}`;
+    const reply = `On my way (${tag})`;
     if (jump === "a reply's quote")
       await bob.post(`/chats/${chatId}/messages`, { type: 'text', content: reply, reply_to_id: place!.id });
     if (jump === 'the pinned message') await bob.put(`/chats/${chatId}/pin`, { id: place!.id });
@@ -226,7 +254,10 @@ describe('a message from bob that arrives while the demo chat glides', () => {
     const page = await openBobChat(sizes[size]);
     const log = page.getByRole('log');
     await log.locator('[data-mid]').first().waitFor();
-    const live = { token: bob.token, chatId, text: `Bob is here (${size}, ${jump})` };
+    // The trigger below fires when the feed leaves its newest end: armed while the feed still
+    // settles on opening, it would send before the jump.
+    await settledAtNewestEnd(log);
+    const live = { token: bob.token, chatId, text: `Bob is here (${tag})` };
     const newest = log.locator('[data-message-id]').last();
     if (jump === 'an own send from higher up') {
       // A few screens up, where the reader scrolled to, then a send glides to the newest end.
@@ -234,7 +265,7 @@ describe('a message from bob that arrives while the demo chat glides', () => {
       await expect
         .poll(() => log.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
         .toBeGreaterThan(1_000);
-      await page.getByRole('textbox', { name: 'Сообщение' }).fill(`Coming (${size})`);
+      await page.getByRole('textbox', { name: 'Сообщение' }).fill(`Coming (${tag})`);
       await sendWhenGlideStarts(page, 'down', live);
       await page.getByRole('button', { name: 'Отправить', exact: true }).click();
       await expect.poll(() => newest.textContent(), { timeout: 10_000 }).toContain(live.text);
