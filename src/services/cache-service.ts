@@ -9,10 +9,13 @@ import { authService } from './app-services';
 import { composerDrafts, type ComposerDrafts } from './composer-drafts';
 import { CHATS_BOX, MESSAGES_BOX } from './cache-box-names';
 import type { UnreadSummary } from './chat-calls';
+import { ChatListHead, textDigest } from './chat-list-head';
 
 export { CHATS_BOX, MESSAGES_BOX };
 
 export const CHAT_LIST_KEY = 'list_v4';
+/** The first rows of the list under `CHAT_LIST_KEY` and the badges it gives (`ChatListHead`). */
+export const CHAT_LIST_HEAD_KEY = 'list_head_v1';
 export const FOLDERS_KEY = 'folders_v1';
 export const PINS_KEY = 'pins_v1';
 export const RECENT_PLACES_KEY = 'recent_places_v1';
@@ -72,6 +75,8 @@ export class CacheService {
   private readonly _chains = new Map<number, Promise<void>>();
   /** Raised by every account wipe: chain steps queued for the previous account never run. */
   private _generation = 0;
+  /** The digest of the kept list's text, worked out when it was read or written. */
+  private _listDigest: { text: string; digest: string } | undefined;
 
   private readonly _defaultStore: () => CacheBoxStore;
   private readonly _prefs: () => Preferences;
@@ -99,12 +104,16 @@ export class CacheService {
       const chats = await store.open(CHATS_BOX);
       const messages = await store.open(MESSAGES_BOX);
       const boxes = { [CHATS_BOX]: chats, [MESSAGES_BOX]: messages };
+      let digest: Promise<void> | undefined;
       for (const name of [CHATS_BOX, MESSAGES_BOX] as const) {
         const stored = await boxes[name].entries();
         if (fresh.wiped[name]) continue;
         const memory = this._memory[name];
         for (const [key, value] of stored) if (!fresh.keys[name].has(key)) memory.set(key, value);
+        // The kept head is checked against the list's digest: worked out while "messages" is read.
+        if (name === CHATS_BOX) digest = this._digestKeptList();
       }
+      await digest;
       return boxes;
     } finally {
       this._fresh = undefined;
@@ -146,12 +155,95 @@ export class CacheService {
 
   // ---- chat list ----
 
-  saveChats(chats: readonly ChatListItem[]): Promise<void> {
-    return this._put(CHATS_BOX, CHAT_LIST_KEY, JSON.stringify(chats.map((c) => c.toJson())));
+  /**
+   * Writes the list, then its head (`loadChatListHead`) made with the cached folders and pins. The
+   * head goes to storage after the list, so a write cut between the two leaves a head whose digest
+   * matches no list, which is never shown.
+   */
+  async saveChats(chats: readonly ChatListItem[]): Promise<void> {
+    const text = JSON.stringify(chats.map((c) => c.toJson()));
+    const stored = this._put(CHATS_BOX, CHAT_LIST_KEY, text);
+    stored.catch(() => undefined); // its failure reaches the caller below, once the digest is in
+    let digest: string | undefined;
+    try {
+      digest = await textDigest(text);
+    } catch {
+      // No digest here (no Web Crypto): starts read the whole list, as they do without a head.
+    }
+    // A later write of the list owns the head from here on.
+    if (digest !== undefined && this._memory[CHATS_BOX].get(CHAT_LIST_KEY) === text) {
+      this._listDigest = { text, digest };
+      const head = this._headOf(chats, digest);
+      await stored;
+      if (this._memory[CHATS_BOX].get(CHAT_LIST_KEY) === text)
+        await this._put(CHATS_BOX, CHAT_LIST_HEAD_KEY, JSON.stringify(head.toJson()));
+      return;
+    }
+    await stored;
   }
 
   loadChats(): ChatListItem[] | undefined {
     return this._list(CHATS_BOX, CHAT_LIST_KEY, ChatListItem.fromJson);
+  }
+
+  /**
+   * The kept head of the list, when it was made from the list, folders and pins kept now and
+   * holds at least `rows` rows (or the whole list); none otherwise, and the list is read whole.
+   */
+  loadChatListHead(rows: number): ChatListHead | undefined {
+    const memory = this._memory[CHATS_BOX];
+    const text = memory.get(CHAT_LIST_HEAD_KEY);
+    const list = memory.get(CHAT_LIST_KEY);
+    const known = this._listDigest;
+    if (typeof text !== 'string' || typeof list !== 'string' || known?.text !== list) return undefined;
+    let head: ChatListHead;
+    try {
+      head = ChatListHead.fromJson(JSON.parse(text));
+    } catch {
+      return undefined;
+    }
+    const texts = this._folderTexts();
+    if (
+      head.listDigest !== known.digest ||
+      head.foldersText !== texts.foldersText ||
+      head.pinsText !== texts.pinsText ||
+      head.chats.length < Math.min(rows, head.total)
+    )
+      return undefined;
+    return head;
+  }
+
+  private _folderTexts(): { foldersText: string | null; pinsText: string | null } {
+    const memory = this._memory[CHATS_BOX];
+    const folders = memory.get(FOLDERS_KEY);
+    const pins = memory.get(PINS_KEY);
+    return {
+      foldersText: typeof folders === 'string' ? folders : null,
+      pinsText: typeof pins === 'string' ? pins : null,
+    };
+  }
+
+  /** The head of `chats` as the list screen would show it with the folders and pins kept now. */
+  private _headOf(chats: readonly ChatListItem[], listDigest: string): ChatListHead {
+    // The screen shows no folders nor pins when either cannot be read, and so does the head.
+    const kept = this.loadFolders();
+    return ChatListHead.of(chats, kept?.folders ?? [], kept?.pins ?? [], {
+      listDigest,
+      ...this._folderTexts(),
+    });
+  }
+
+  private async _digestKeptList(): Promise<void> {
+    const list = this._memory[CHATS_BOX].get(CHAT_LIST_KEY);
+    // Without a head there is nothing to check it against.
+    if (typeof list !== 'string' || !this._memory[CHATS_BOX].has(CHAT_LIST_HEAD_KEY)) return;
+    try {
+      const digest = await textDigest(list);
+      // A list written meanwhile brought its own digest.
+      if (this._memory[CHATS_BOX].get(CHAT_LIST_KEY) === list) this._listDigest = { text: list, digest };
+    } catch {
+      // No digest, no head shown: the list is read whole.
+    }
   }
 
   /** Rewrites one cached row's unread count; nothing is written when the chat is not cached. */
