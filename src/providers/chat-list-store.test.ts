@@ -263,7 +263,7 @@ describe('a first frame drawn from the kept head of the list', () => {
       chats.slice(0, 2).map((c) => ChatListItem.fromJson(c.toJson())),
       chats.length,
       [2, 1],
-      'digest',
+      ' '.repeat(24),
       null,
       null,
     );

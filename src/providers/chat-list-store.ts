@@ -117,9 +117,9 @@ export class ChatsProvider extends Listenable {
   }
 
   /**
-   * While only the first rows of the kept list are shown (`showCached` with a row count): how many
-   * rows the main list has and each tab's unread badge, for the screen to draw as the whole list
-   * would. None once the whole list is shown.
+   * While only the first rows of the kept list are shown (`showCached` with a row count), in the
+   * order the main list shows them: how many rows the main list has and each tab's unread badge,
+   * for the screen to draw as the whole list would. None once the whole list is shown.
    */
   get head(): Pick<ChatListHead, 'total' | 'unread'> | undefined {
     return this._head;

@@ -9,7 +9,7 @@ import { authService } from './app-services';
 import { composerDrafts, type ComposerDrafts } from './composer-drafts';
 import { CHATS_BOX, MESSAGES_BOX } from './cache-box-names';
 import type { UnreadSummary } from './chat-calls';
-import { ChatListHead, textDigest } from './chat-list-head';
+import { ChatListHead, newListStamp } from './chat-list-head';
 
 export { CHATS_BOX, MESSAGES_BOX };
 
@@ -75,8 +75,6 @@ export class CacheService {
   private readonly _chains = new Map<number, Promise<void>>();
   /** Raised by every account wipe: chain steps queued for the previous account never run. */
   private _generation = 0;
-  /** The digest of the kept list's text, worked out when it was read or written. */
-  private _listDigest: { text: string; digest: string } | undefined;
 
   private readonly _defaultStore: () => CacheBoxStore;
   private readonly _prefs: () => Preferences;
@@ -104,16 +102,12 @@ export class CacheService {
       const chats = await store.open(CHATS_BOX);
       const messages = await store.open(MESSAGES_BOX);
       const boxes = { [CHATS_BOX]: chats, [MESSAGES_BOX]: messages };
-      let digest: Promise<void> | undefined;
       for (const name of [CHATS_BOX, MESSAGES_BOX] as const) {
         const stored = await boxes[name].entries();
         if (fresh.wiped[name]) continue;
         const memory = this._memory[name];
         for (const [key, value] of stored) if (!fresh.keys[name].has(key)) memory.set(key, value);
-        // The kept head is checked against the list's digest: worked out while "messages" is read.
-        if (name === CHATS_BOX) digest = this._digestKeptList();
       }
-      await digest;
       return boxes;
     } finally {
       this._fresh = undefined;
@@ -156,30 +150,19 @@ export class CacheService {
   // ---- chat list ----
 
   /**
-   * Writes the list, then its head (`loadChatListHead`) made with the cached folders and pins. The
-   * head goes to storage after the list, so a write cut between the two leaves a head whose digest
-   * matches no list, which is never shown.
+   * Writes the list, then its head (`loadChatListHead`) made with the cached folders and pins,
+   * both ending with the same new stamp. The head goes to storage once the list is stored, so a
+   * write cut between the two, or a failed one, never leaves a head that matches the stored list
+   * but not its rows.
    */
   async saveChats(chats: readonly ChatListItem[]): Promise<void> {
-    const text = JSON.stringify(chats.map((c) => c.toJson()));
-    const stored = this._put(CHATS_BOX, CHAT_LIST_KEY, text);
-    stored.catch(() => undefined); // its failure reaches the caller below, once the digest is in
-    let digest: string | undefined;
-    try {
-      digest = await textDigest(text);
-    } catch {
-      // No digest here (no Web Crypto): starts read the whole list, as they do without a head.
-    }
+    const stamp = newListStamp();
+    const text = JSON.stringify(chats.map((c) => c.toJson())) + stamp;
+    const head = JSON.stringify(this._headOf(chats, stamp).toJson());
+    await this._put(CHATS_BOX, CHAT_LIST_KEY, text);
     // A later write of the list owns the head from here on.
-    if (digest !== undefined && this._memory[CHATS_BOX].get(CHAT_LIST_KEY) === text) {
-      this._listDigest = { text, digest };
-      const head = this._headOf(chats, digest);
-      await stored;
-      if (this._memory[CHATS_BOX].get(CHAT_LIST_KEY) === text)
-        await this._put(CHATS_BOX, CHAT_LIST_HEAD_KEY, JSON.stringify(head.toJson()));
-      return;
-    }
-    await stored;
+    if (this._memory[CHATS_BOX].get(CHAT_LIST_KEY) === text)
+      await this._put(CHATS_BOX, CHAT_LIST_HEAD_KEY, head);
   }
 
   loadChats(): ChatListItem[] | undefined {
@@ -194,17 +177,16 @@ export class CacheService {
     const memory = this._memory[CHATS_BOX];
     const text = memory.get(CHAT_LIST_HEAD_KEY);
     const list = memory.get(CHAT_LIST_KEY);
-    const known = this._listDigest;
-    if (typeof text !== 'string' || typeof list !== 'string' || known?.text !== list) return undefined;
+    if (typeof text !== 'string' || typeof list !== 'string') return undefined;
     let head: ChatListHead;
     try {
-      head = ChatListHead.fromJson(JSON.parse(text));
+      head = ChatListHead.fromJson(JSON.parse(text), rows);
     } catch {
       return undefined;
     }
     const texts = this._folderTexts();
     if (
-      head.listDigest !== known.digest ||
+      !list.endsWith(head.listStamp) ||
       head.foldersText !== texts.foldersText ||
       head.pinsText !== texts.pinsText ||
       head.chats.length < Math.min(rows, head.total)
@@ -224,26 +206,13 @@ export class CacheService {
   }
 
   /** The head of `chats` as the list screen would show it with the folders and pins kept now. */
-  private _headOf(chats: readonly ChatListItem[], listDigest: string): ChatListHead {
+  private _headOf(chats: readonly ChatListItem[], listStamp: string): ChatListHead {
     // The screen shows no folders nor pins when either cannot be read, and so does the head.
     const kept = this.loadFolders();
     return ChatListHead.of(chats, kept?.folders ?? [], kept?.pins ?? [], {
-      listDigest,
+      listStamp,
       ...this._folderTexts(),
     });
-  }
-
-  private async _digestKeptList(): Promise<void> {
-    const list = this._memory[CHATS_BOX].get(CHAT_LIST_KEY);
-    // Without a head there is nothing to check it against.
-    if (typeof list !== 'string' || !this._memory[CHATS_BOX].has(CHAT_LIST_HEAD_KEY)) return;
-    try {
-      const digest = await textDigest(list);
-      // A list written meanwhile brought its own digest.
-      if (this._memory[CHATS_BOX].get(CHAT_LIST_KEY) === list) this._listDigest = { text: list, digest };
-    } catch {
-      // No digest, no head shown: the list is read whole.
-    }
   }
 
   /** Rewrites one cached row's unread count; nothing is written when the chat is not cached. */

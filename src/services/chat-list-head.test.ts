@@ -85,12 +85,16 @@ describe('the kept head of the chat list', () => {
     '%s: shows the rows, row count and badges the whole list shows',
     async (_, chats, fs, pins) => {
       const cache = await opened(await kept(chats, fs, pins));
-      const head = cache.loadChatListHead(12);
+      const head = cache.loadChatListHead(HEAD_ROWS);
       const whole = cache.loadChats()!;
       const folders = new FoldersProvider({ cache: () => cache });
       expect(head).toBeDefined();
       const shownWhole = folders.apply(whole, null);
       expect(ids(folders.apply(head!.chats, null))).toEqual(ids(shownWhole.slice(0, HEAD_ROWS)));
+      // A window of 12 rows reads only those.
+      const few = cache.loadChatListHead(12)!;
+      expect(ids(folders.apply(few.chats, null))).toEqual(ids(shownWhole.slice(0, 12)));
+      expect(few).toMatchObject({ total: head!.total, unread: head!.unread });
       expect(head!.total).toBe(shownWhole.length);
       expect(head!.unread).toEqual([
         unreadChatsIn(whole, undefined),
@@ -101,6 +105,13 @@ describe('the kept head of the chat list', () => {
       for (const c of head!.chats) expect(c.toJson()).toEqual(byId.get(c.id)!.toJson());
     },
   );
+
+  it('leaves the kept list the same JSON for builds that read it whole', async () => {
+    const chats = chatsOf(3, (i) => i);
+    const store = await kept(chats);
+    const text = store.values(CHATS_BOX).get(CHAT_LIST_KEY) as string;
+    expect(JSON.parse(text)).toEqual(chats.map((c) => c.toJson()));
+  });
 
   it('follows the list written since in the same run', async () => {
     const cache = await opened(await kept(chatsOf(40)));
@@ -157,12 +168,22 @@ describe('a start without a sound head reads the whole list', () => {
     expect(ids(cache.loadChatListHead(HEAD_ROWS + 10)?.chats)).toEqual([100, 101, 102, 103]);
   });
 
+  it('shows no head when the list was stored but its head was not', async () => {
+    const store = new FailingPuts(await kept(older));
+    const cache = await opened(store);
+    store.failKey = CHAT_LIST_HEAD_KEY;
+    await expect(cache.saveChats(newer)).rejects.toThrow('quota exceeded');
+    const next = await opened(store);
+    expect(next.loadChatListHead(12)).toBeUndefined();
+    expect(ids(next.loadChats())).toEqual(ids(newer));
+  });
+
   it('keeps the stored head with the stored list when writing the new list fails', async () => {
     const store = new FailingPuts(await kept(older));
     const cache = await opened(store);
     store.failKey = CHAT_LIST_KEY;
     await expect(cache.saveChats(newer)).rejects.toThrow('quota exceeded');
     const next = await opened(store);
-    expect(ids(next.loadChatListHead(12)?.chats)).toEqual(ids(older.slice(0, HEAD_ROWS)));
+    expect(ids(next.loadChatListHead(12)?.chats)).toEqual(ids(older.slice(0, 12)));
   });
 });

@@ -14,19 +14,19 @@ const MAIN_LIST = 0;
 /**
  * What the chat list's first frame shows of the kept list, kept beside it so a start reads a few
  * rows instead of all of them: the main list's first rows, how many rows it has, and each tab's
- * unread badge. It is bound to the exact texts it was made from (the list's digest, the folders'
- * and pins' texts), so it is never shown over a list or folders that changed since.
+ * unread badge. It is bound to what it was made from (the list's stamp, the folders' and pins'
+ * texts), so it is never shown over a list or folders that changed since.
  */
 export class ChatListHead {
   constructor(
-    /** The chats of the main list's first rows, in the list's own order (pins are applied on screen). */
+    /** The chats of the main list's first rows, in the order it shows them (pinned ones first). */
     readonly chats: readonly ChatListItem[],
     /** How many rows the main list has. */
     readonly total: number,
     /** The unread badge of "All", then of each folder in the cached folders' order. */
     readonly unread: readonly number[],
-    /** The SHA-256 of the whole list's cached text, in hex. */
-    readonly listDigest: string,
+    /** The stamp that ends the text of the list this head was made from (`newListStamp`). */
+    readonly listStamp: string,
     readonly foldersText: string | null,
     readonly pinsText: string | null,
   ) {}
@@ -39,7 +39,7 @@ export class ChatListHead {
     chats: readonly ChatListItem[],
     folders: readonly ChatFolder[],
     pins: readonly ChatPin[],
-    texts: { listDigest: string; foldersText: string | null; pinsText: string | null },
+    texts: { listStamp: string; foldersText: string | null; pinsText: string | null },
     rows = HEAD_ROWS,
   ): ChatListHead {
     // The main list's order as the screen draws it: pinned chats first, in pin order.
@@ -49,31 +49,36 @@ export class ChatListHead {
     const pinnedIds = new Set(pinned);
     const rest = chats.filter((c) => !pinnedIds.has(c.id));
     const shown = new Set([...first, ...rest.map((c) => c.id)].slice(0, rows));
+    const headChats = [...shown].map((id) => byId.get(id)!);
     const unread = [unreadIn(chats, undefined), ...folders.map((f) => unreadIn(chats, f))];
     return new ChatListHead(
-      chats.filter((c) => shown.has(c.id)),
+      headChats,
       first.length + rest.length,
       unread,
-      texts.listDigest,
+      texts.listStamp,
       texts.foldersText,
       texts.pinsText,
     );
   }
 
-  static fromJson(json: unknown): ChatListHead {
+  /** Reads the first `rows` of the kept rows only: a start needs no more than its window shows. */
+  static fromJson(json: unknown, rows = Infinity): ChatListHead {
     const o = asObject(json, 'chat list head');
+    const chats = o.chats;
+    if (!Array.isArray(chats)) throw new TypeError('Expected a list at "chats"');
     const head = new ChatListHead(
-      listOf(o, 'chats', ChatListItem.fromJson),
+      chats.slice(0, rows).map(ChatListItem.fromJson),
       requiredInt(o, 'total'),
       listOf(o, 'unread', (v) => {
         if (!isInt(v) || v < 0) throw new TypeError('Expected a count in "unread"');
         return v;
       }),
-      requiredString(o, 'list_digest'),
+      requiredString(o, 'list_stamp'),
       textOrNull(o, 'folders_text'),
       textOrNull(o, 'pins_text'),
     );
     if (head.total < head.chats.length) throw new TypeError('A chat list head holds more rows than its list');
+    if (!STAMP.test(head.listStamp)) throw new TypeError('A chat list head without a list stamp');
     return head;
   }
 
@@ -82,7 +87,7 @@ export class ChatListHead {
       chats: this.chats.map((c) => c.toJson()),
       total: this.total,
       unread: [...this.unread],
-      list_digest: this.listDigest,
+      list_stamp: this.listStamp,
       folders_text: this.foldersText,
       pins_text: this.pinsText,
     };
@@ -104,8 +109,18 @@ function unreadIn(chats: readonly ChatListItem[], folder: ChatFolder | undefined
   return n;
 }
 
-/** The SHA-256 of a text's UTF-8 bytes, in hex; worked out off the page's thread. */
-export async function textDigest(text: string): Promise<string> {
-  const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+const STAMP_CHARS = ' \t\n\r';
+const STAMP_LENGTH = 24;
+const STAMP = /^[ \t\n\r]{24}$/;
+
+/**
+ * A new stamp for a written list: JSON whitespace, which every reader of the list (older builds
+ * included) skips, so the list stays the same JSON. A start compares the end of the kept list's
+ * text with its head's stamp: one string comparison, where reading or hashing the whole text
+ * would cost what the head saves. A list written by a build that keeps no head ends without one.
+ */
+export function newListStamp(random: () => number = Math.random): string {
+  let stamp = '';
+  for (let i = 0; i < STAMP_LENGTH; i++) stamp += STAMP_CHARS[Math.floor(random() * STAMP_CHARS.length)];
+  return stamp;
 }
