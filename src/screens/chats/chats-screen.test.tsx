@@ -18,7 +18,7 @@ import { NavigatorView } from '../../widgets/navigation/navigator-view';
 import { shell } from '../../widgets/shell/adaptive-open';
 import { ShellPlace } from '../../widgets/shell/shell-place';
 import { WindowSizeContext } from '../../widgets/shell/window-size';
-import { LONG_PRESS_MS } from '../../widgets/list-selection/selectable-row';
+import { LONG_PRESS_MS } from '../../widgets/list-selection/use-selectable-row';
 import { chatScreenCode } from '../chat/lazy-chat-screen';
 import { ChatsScreen, type ChatRemovalApi, type ChatsScreenStores } from './chats-screen';
 
