@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { pick } from '../../l10n/pick';
+import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ChatListItem } from '../../models/chat-list-item';
 import { ChatsProvider } from '../../providers/chat-list-store';
@@ -12,7 +13,6 @@ import {
   selectableRowClass,
   useSelectableRow,
 } from '../../widgets/list-selection/use-selectable-row';
-import { useS } from '../../widgets/use-s';
 import { useStore } from '../../widgets/use-store';
 import { ChatListIcon } from './chat-list-icons';
 import { chatListTime } from './chat-list-rules';
@@ -31,6 +31,8 @@ export interface ChatRowProps {
   active: boolean;
   /** Today's local midnight; rows re-draw their times when the day turns. */
   today: number;
+  /** The strings of the chosen language, read by the list. */
+  s: S;
   top: number;
   domId: string;
   selection: SelectionController;
@@ -48,6 +50,7 @@ export const ChatRow = memo(function ChatRow({
   open,
   active,
   today,
+  s,
   top,
   domId,
   selection,
@@ -59,7 +62,6 @@ export const ChatRow = memo(function ChatRow({
   const selecting = mark > 0;
   const selected = mark === 2;
   const selectable = useSelectableRow(selection, item.id);
-  const s = useS();
   const name = ChatsProvider.chatName(item);
   const last = item.lastMessage;
   // The option is the selectable row itself and its content box the row's inner box: a list's

@@ -672,6 +672,8 @@ function VirtualChatList({
 }: ChatListPageProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const today = useToday();
+  // Read once here for every row: a row's own reading would be one more subscription per row.
+  const s = useS();
   const domPrefix = useId();
   const [activeId, setActiveId] = useState<number | undefined>(undefined);
   const focusAfterMove = useRef(false);
@@ -771,6 +773,7 @@ function VirtualChatList({
               open={item.id === openId}
               active={index === activeIndex}
               today={today}
+              s={s}
               top={index * CHAT_ROW_HEIGHT}
               domId={domIdOf(item.id)}
               selection={selection}

@@ -137,9 +137,7 @@ export function ServerRail() {
           unread={false}
           onTap={() => void withScreenCode(createServerCode, (show) => show(ctx))}
         >
-          <span className={styles.tile}>
-            <ServerIcon name="add" size={26} />
-          </span>
+          <span className={styles.tile}>{ServerIcon({ name: 'add', size: 26 })}</span>
         </RailButton>
         <RailButton
           label={pick(s, t.discover)}
@@ -147,9 +145,7 @@ export function ServerRail() {
           unread={false}
           onTap={() => pickSpace(new CatalogScope())}
         >
-          <span className={styles.tile}>
-            <ServerIcon name="explore" size={24} />
-          </span>
+          <span className={styles.tile}>{ServerIcon({ name: 'explore', size: 24 })}</span>
         </RailButton>
       </div>
     </nav>
@@ -221,7 +217,8 @@ function RailButton({
       onPointerLeave={() => setHovered(false)}
     >
       <span className={styles.pill}>
-        {/* Called, not mounted: a bare span, one component less per button. */}
+        {/* Called, not mounted: a bare span, one component less per button (so are the badge and the
+          icons, which hold no hooks either). */}
         {EdgePill({ state: railPillState(selected, hovered, unread) })}
       </span>
       <span className={styles.slot}>
@@ -241,7 +238,7 @@ function RailButton({
             the badge's digits in its visible text would not match its label. */}
         {badge > 0 && (
           <span className={styles.badge} aria-hidden="true">
-            <CountBadge count={badge} ringColor="var(--tx-bgCard)" />
+            {CountBadge({ count: badge, ringColor: 'var(--tx-bgCard)' })}
           </span>
         )}
       </span>
