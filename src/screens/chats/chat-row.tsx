@@ -118,7 +118,7 @@ export const ChatRow = memo(function ChatRow({
             )}
           </div>
           <div className={styles.line2}>
-            {PreviewLine({ s, preview: last, className: styles.preview })}
+            {PreviewLine({ s, preview: last, className: styles.preview, bare: true })}
             {item.unreadCount > 0 && <span className={styles.unread}>{item.unreadCount}</span>}
           </div>
         </div>

@@ -13,13 +13,18 @@ export interface PreviewLineProps {
   preview: MessagePreview | undefined;
   style?: CSSProperties;
   className?: string;
+  /**
+   * Without pictures, only the text's isolate, carrying the class and style: for a host that lays
+   * the line out in a flex row of its own, one box less.
+   */
+  bare?: boolean;
 }
 
 /**
  * The last message of a chat in one line: up to three small pictures of its media, then its text
  * cut with an ellipsis. The host gives the text style.
  */
-export const ChatPreviewLine = memo(function ChatPreviewLine(props: Omit<PreviewLineProps, 's'>) {
+export const ChatPreviewLine = memo(function ChatPreviewLine(props: Omit<PreviewLineProps, 's' | 'bare'>) {
   return PreviewLine({ s: useS(), ...props });
 });
 
@@ -27,8 +32,14 @@ export const ChatPreviewLine = memo(function ChatPreviewLine(props: Omit<Preview
  * The preview line for a host that already holds the strings. It holds no hooks, so a list row
  * calls it rather than mounting it: a component less per row of the list's first frame.
  */
-export function PreviewLine({ s, preview, style, className }: PreviewLineProps) {
+export function PreviewLine({ s, preview, style, className, bare = false }: PreviewLineProps) {
   const spec = buildChatPreviewSpec(s, preview);
+  if (bare && spec.thumbs.length === 0)
+    return (
+      <bdi className={`${styles.text} ${className ?? ''}`} style={style}>
+        {spec.text}
+      </bdi>
+    );
   return (
     <span className={`${styles.line} ${className ?? ''}`} style={style}>
       {spec.thumbs.map((t, i) => (
