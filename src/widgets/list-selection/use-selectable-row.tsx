@@ -96,10 +96,10 @@ export function useSelectableRow(controller: SelectionController, id: number): S
  */
 export function SelectionCheck({ selected }: { selected: boolean }) {
   return (
-    <div className={styles.checkSlot} aria-hidden="true">
-      <span className={styles.circle} data-checked={selected || undefined}>
-        {selected && <TarvexIcon name="check" size={15} color="#fff" />}
-      </span>
+    <div className={styles.checkSlot} data-checked={selected || undefined} aria-hidden="true">
+      {selected && (
+        <span className={styles.tick}>{TarvexIcon({ name: 'check', size: 15, color: '#fff' })}</span>
+      )}
     </div>
   );
 }
