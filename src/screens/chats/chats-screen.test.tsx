@@ -276,6 +276,15 @@ describe('selection mode', () => {
     expect(screen.queryByRole('toolbar')).toBeNull();
   });
 
+  it("starts a selection from a right click on the row's edge, outside its content, as inside it", async () => {
+    const t = setUp();
+    await shown();
+    // The option's own box is the row's padding around its content.
+    const edge = option('Ben');
+    expect(fireEvent.contextMenu(edge)).toBe(false); // no browser menu either
+    expect(t.stores.selection.ids).toEqual([2]);
+  });
+
   it('pins the unpinned chats of a mixed selection, then unpins when all are pinned', async () => {
     const t = setUp();
     await shown();
