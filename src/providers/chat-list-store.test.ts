@@ -3,6 +3,7 @@ import { deferred, type Deferred } from '../core/deferred';
 import { EventStream } from '../core/event-stream';
 import { FakeClock, settle } from '../core/testing/fake-clock';
 import { ChatListItem } from '../models/chat-list-item';
+import { ChatListHead } from '../services/chat-list-head';
 import { FakeRealtimeLink } from '../services/testing/fake-realtime-link';
 import {
   CHAT_LIST_RELOAD_DEBOUNCE_MS,
@@ -33,11 +34,19 @@ class FakeCache implements ChatListCache {
   saved: ChatListItem[][] = [];
   unread: [number, number][] = [];
   failSave = false;
+  /** The kept head, given for any row count; and how often the whole list was read. */
+  head: ChatListHead | undefined;
+  wholeReads = 0;
 
   constructor(public cached: ChatListItem[] | undefined = undefined) {}
 
   loadChats(): ChatListItem[] | undefined {
+    this.wholeReads++;
     return this.cached;
+  }
+
+  loadChatListHead(): ChatListHead | undefined {
+    return this.head;
   }
 
   async saveChats(chats: readonly ChatListItem[]): Promise<void> {
@@ -244,6 +253,61 @@ describe('loading', () => {
     s.cache.cached = [row(9)];
     void s.chats.load();
     expect(s.ids()).toEqual([1]);
+  });
+});
+
+describe('a first frame drawn from the kept head of the list', () => {
+  const whole = [row(1, 2), row(2), row(3, 1), row(4), row(5)];
+  const headOf = (chats: ChatListItem[]) =>
+    new ChatListHead(
+      chats.slice(0, 2).map((c) => ChatListItem.fromJson(c.toJson())),
+      chats.length,
+      [2, 1],
+      ' '.repeat(24),
+      null,
+      null,
+    );
+
+  it('shows the head without reading the whole list, which the first load then shows in place', async () => {
+    const s = setup(whole);
+    s.cache.head = headOf(whole);
+    s.chats.showCached(12);
+    expect(s.ids()).toEqual([1, 2]);
+    expect(s.chats.head).toMatchObject({ total: 5, unread: [2, 1] });
+    expect(s.chats.loading).toBe(false);
+    expect(s.cache.wholeReads).toBe(0);
+    const headRows = s.chats.chats;
+    s.chats.init();
+    expect(s.ids()).toEqual([1, 2, 3, 4, 5]);
+    expect(s.chats.head).toBeUndefined();
+    // The rows on screen keep their records: nothing of them is drawn again.
+    expect(s.chats.chats.slice(0, 2)).toEqual(headRows);
+    expect(s.chats.chats[0]).toBe(headRows[0]);
+    s.chatApi.answer(whole);
+    await settle();
+    expect(s.ids()).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('reads the whole list when no head is asked for or none is sound', () => {
+    for (const [head, rows] of [
+      [headOf(whole), undefined],
+      [undefined, 12],
+    ] as const) {
+      const s = setup(whole);
+      s.cache.head = head;
+      s.chats.showCached(rows);
+      expect(s.ids()).toEqual([1, 2, 3, 4, 5]);
+      expect(s.chats.head).toBeUndefined();
+    }
+  });
+
+  it('keeps the head’s rows, counted as they are, when the whole list cannot be read', () => {
+    const s = setup(undefined);
+    s.cache.head = headOf(whole);
+    s.chats.showCached(12);
+    s.chats.showWholeCached();
+    expect(s.ids()).toEqual([1, 2]);
+    expect(s.chats.head).toBeUndefined();
   });
 });
 

@@ -4,6 +4,7 @@ import type { ChatListItem } from '../models/chat-list-item';
 import { isInt } from '../models/json-read';
 import { api } from '../services/app-services';
 import { cache, type CacheService } from '../services/cache-service';
+import type { ChatListHead } from '../services/chat-list-head';
 import { ChangesSinceRequest } from '../services/changes-since-request';
 import { earlyChats, type EarlyChats } from '../services/early-chats';
 import { wsService, type RealtimeLink, type WsEvent } from '../services/websocket-service';
@@ -17,7 +18,8 @@ export interface ChatListApi {
   getChats(): Promise<ChatListItem[]>;
 }
 
-export type ChatListCache = Pick<CacheService, 'loadChats' | 'saveChats' | 'updateUnread'>;
+export type ChatListCache = Pick<CacheService, 'loadChats' | 'saveChats' | 'updateUnread'> &
+  Partial<Pick<CacheService, 'loadChatListHead'>>;
 
 export interface ChatsProviderDeps {
   ws?: () => RealtimeLink;
@@ -56,6 +58,8 @@ const RELOADING_EVENTS = new Set([
  */
 export class ChatsProvider extends Listenable {
   private _chats: readonly ChatListItem[] = [];
+  /** Set while the rows shown are only the kept list's head. */
+  private _head: ChatListHead | undefined;
   private _loading = true;
   private readonly _reload: Debouncer;
   private _generation = 0;
@@ -112,6 +116,15 @@ export class ChatsProvider extends Listenable {
     return this._chats;
   }
 
+  /**
+   * While only the first rows of the kept list are shown (`showCached` with a row count), in the
+   * order the main list shows them: how many rows the main list has and each tab's unread badge,
+   * for the screen to draw as the whole list would. None once the whole list is shown.
+   */
+  get head(): Pick<ChatListHead, 'total' | 'unread'> | undefined {
+    return this._head;
+  }
+
   /** True until a list was shown (cached or fetched) or the first load failed. */
   get loading(): boolean {
     return this._loading;
@@ -123,14 +136,37 @@ export class ChatsProvider extends Listenable {
 
   /**
    * Shows the cached list, if any, before `init`: a screen's first frame can hold it without
-   * waiting for the store to start. Reads nothing once a list is shown or after `dispose`.
+   * waiting for the store to start. Given the rows a screenful needs, it shows only the kept
+   * head of the list when there is a sound one (`head`); `load` shows the whole list after.
+   * Reads nothing once a list is shown or after `dispose`.
    */
-  showCached(): void {
+  showCached(headRows?: number): void {
     if (this._chats.length > 0 || this._disposed) return;
+    const head = headRows === undefined ? undefined : this._cache().loadChatListHead?.(headRows);
+    if (head !== undefined) {
+      this._chats = head.chats;
+      this._head = head;
+      this._loading = false;
+      this.notify();
+      return;
+    }
     const cached = this._cache().loadChats();
     if (cached === undefined) return;
     this._chats = cached;
     this._loading = false;
+    this.notify();
+  }
+
+  /**
+   * Replaces a shown head by the whole kept list. Its rows keep their records, so the rows on
+   * screen are not drawn again; a screen that needs the whole list before `load` calls this.
+   */
+  showWholeCached(): void {
+    if (this._head === undefined || this._disposed) return;
+    this._head = undefined;
+    const whole = this._cache().loadChats();
+    // An unreadable list leaves the head's rows until the service's list comes.
+    if (whole !== undefined) this._chats = reuseUnchangedRows(this._chats, whole);
     this.notify();
   }
 
@@ -171,6 +207,7 @@ export class ChatsProvider extends Listenable {
     const g = ++this._generation;
     this._changes.begin(g);
     this.showCached();
+    this.showWholeCached();
     const early = g === 1 ? this._early().take() : undefined;
     let fetched: ChatListItem[];
     try {

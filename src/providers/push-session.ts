@@ -1,3 +1,4 @@
+import { FIRST_ROWS_WAIT_LIMIT_MS, firstRowsPainted } from '../core/first-rows';
 import { platform } from '../platform/platform';
 import type { PushMessaging } from '../platform/push-messaging';
 import { pushService } from '../services/push-service';
@@ -52,5 +53,7 @@ export function registerPushSession(): void {
   registerSessionStore('messageCue', messageCue);
   setMessageCuePlayer(spaced(() => void playCue('message'), MESSAGE_CUE_GAP_MS));
   wsService.setPushResync(() => pushService.resyncTokenIfNeeded());
-  reportViewing(platform().push);
+  // The worker hears what is on screen once the chat list's first rows are up: the page's first
+  // touch of its worker container costs the start a few ms.
+  void firstRowsPainted(FIRST_ROWS_WAIT_LIMIT_MS).then(() => reportViewing(platform().push));
 }

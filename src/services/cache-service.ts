@@ -9,10 +9,13 @@ import { authService } from './app-services';
 import { composerDrafts, type ComposerDrafts } from './composer-drafts';
 import { CHATS_BOX, MESSAGES_BOX } from './cache-box-names';
 import type { UnreadSummary } from './chat-calls';
+import { ChatListHead, newListStamp } from './chat-list-head';
 
 export { CHATS_BOX, MESSAGES_BOX };
 
 export const CHAT_LIST_KEY = 'list_v4';
+/** The first rows of the list under `CHAT_LIST_KEY` and the badges it gives (`ChatListHead`). */
+export const CHAT_LIST_HEAD_KEY = 'list_head_v1';
 export const FOLDERS_KEY = 'folders_v1';
 export const PINS_KEY = 'pins_v1';
 export const RECENT_PLACES_KEY = 'recent_places_v1';
@@ -146,12 +149,70 @@ export class CacheService {
 
   // ---- chat list ----
 
-  saveChats(chats: readonly ChatListItem[]): Promise<void> {
-    return this._put(CHATS_BOX, CHAT_LIST_KEY, JSON.stringify(chats.map((c) => c.toJson())));
+  /**
+   * Writes the list, then its head (`loadChatListHead`) made with the cached folders and pins,
+   * both ending with the same new stamp. The head goes to storage once the list is stored, so a
+   * write cut between the two, or a failed one, never leaves a head that matches the stored list
+   * but not its rows.
+   */
+  async saveChats(chats: readonly ChatListItem[]): Promise<void> {
+    const stamp = newListStamp();
+    const text = JSON.stringify(chats.map((c) => c.toJson())) + stamp;
+    const head = JSON.stringify(this._headOf(chats, stamp).toJson());
+    await this._put(CHATS_BOX, CHAT_LIST_KEY, text);
+    // A later write of the list owns the head from here on.
+    if (this._memory[CHATS_BOX].get(CHAT_LIST_KEY) === text)
+      await this._put(CHATS_BOX, CHAT_LIST_HEAD_KEY, head);
   }
 
   loadChats(): ChatListItem[] | undefined {
     return this._list(CHATS_BOX, CHAT_LIST_KEY, ChatListItem.fromJson);
+  }
+
+  /**
+   * The kept head of the list, when it was made from the list, folders and pins kept now and
+   * holds at least `rows` rows (or the whole list); none otherwise, and the list is read whole.
+   */
+  loadChatListHead(rows: number): ChatListHead | undefined {
+    const memory = this._memory[CHATS_BOX];
+    const text = memory.get(CHAT_LIST_HEAD_KEY);
+    const list = memory.get(CHAT_LIST_KEY);
+    if (typeof text !== 'string' || typeof list !== 'string') return undefined;
+    let head: ChatListHead;
+    try {
+      head = ChatListHead.fromJson(JSON.parse(text), rows);
+    } catch {
+      return undefined;
+    }
+    const texts = this._folderTexts();
+    if (
+      !list.endsWith(head.listStamp) ||
+      head.foldersText !== texts.foldersText ||
+      head.pinsText !== texts.pinsText ||
+      head.chats.length < Math.min(rows, head.total)
+    )
+      return undefined;
+    return head;
+  }
+
+  private _folderTexts(): { foldersText: string | null; pinsText: string | null } {
+    const memory = this._memory[CHATS_BOX];
+    const folders = memory.get(FOLDERS_KEY);
+    const pins = memory.get(PINS_KEY);
+    return {
+      foldersText: typeof folders === 'string' ? folders : null,
+      pinsText: typeof pins === 'string' ? pins : null,
+    };
+  }
+
+  /** The head of `chats` as the list screen would show it with the folders and pins kept now. */
+  private _headOf(chats: readonly ChatListItem[], listStamp: string): ChatListHead {
+    // The screen shows no folders nor pins when either cannot be read, and so does the head.
+    const kept = this.loadFolders();
+    return ChatListHead.of(chats, kept?.folders ?? [], kept?.pins ?? [], {
+      listStamp,
+      ...this._folderTexts(),
+    });
   }
 
   /** Rewrites one cached row's unread count; nothing is written when the chat is not cached. */

@@ -1,5 +1,5 @@
 import { paletteCssVars } from './palette-css';
-import type { TarvexPalette } from './tarvex-palette';
+import { PALETTE_ROLES, type TarvexPalette } from './tarvex-palette';
 
 /**
  * Writes a palette onto an element as CSS custom properties (`--tx-<role>`), with `color-scheme`
@@ -10,6 +10,10 @@ export function applyPalette(p: TarvexPalette, el: HTMLElement = document.docume
   for (const [name, value] of Object.entries(paletteCssVars(p))) el.style.setProperty(name, value);
   el.style.colorScheme = p.brightness;
   el.dataset.brightness = p.brightness;
+}
+
+function sameColours(a: TarvexPalette, b: TarvexPalette): boolean {
+  return a.brightness === b.brightness && PALETTE_ROLES.every((role) => a[role] === b[role]);
 }
 
 interface PaletteSource {
@@ -26,8 +30,10 @@ export function bindPaletteToDocument(
   const sync = () => {
     const p = store.palette;
     if (p === applied) return;
+    // A palette built anew with the same colours (the account's look bound at start, with no
+    // custom theme) writes nothing again: the start does that before its first frame.
+    if (applied === undefined || !sameColours(p, applied)) applyPalette(p, el);
     applied = p;
-    applyPalette(p, el);
   };
   sync();
   return store.subscribe(sync);

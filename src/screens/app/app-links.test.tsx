@@ -1,7 +1,10 @@
+import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appLinkSettings } from '../../core/app-link-target';
+import { markFirstRowsPainted } from '../../core/first-rows';
 import { SearchHit } from '../../models/search';
-import { launchLinkOf } from './app-links';
+import type { UiContext } from '../../widgets/shell/adaptive-open';
+import { launchLinkOf, useAppLinks } from './app-links';
 import { acceptsShare } from './share-target-picker';
 
 const at = (path: string) => {
@@ -40,5 +43,20 @@ describe('share targets', () => {
     [SearchHit.fromJson({ kind: 'server', server: { id: 2, name: 's' } })!, false],
   ])('%# takes shared content: %s', (hit, want) => {
     expect(acceptsShare(hit)).toBe(want);
+  });
+});
+
+describe("the app's link scheme", () => {
+  it('is offered to the browser once the first rows are painted', async () => {
+    const offered: string[] = [];
+    Object.defineProperty(navigator, 'registerProtocolHandler', {
+      configurable: true,
+      value: (scheme: string, url: string) => offered.push(`${scheme} ${url}`),
+    });
+    renderHook(() => useAppLinks({} as UiContext));
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(offered).toEqual([]);
+    markFirstRowsPainted();
+    await waitFor(() => expect(offered).toEqual([`web+tarvex ${window.location.origin}/link?u=%s`]));
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { FIRST_ROWS_WAIT_LIMIT_MS, firstRowsPainted } from '../../core/first-rows';
 import {
   isAppScheme,
   isLinkHost,
@@ -122,12 +123,17 @@ export function useAppLinks(ctx: UiContext): void {
     if (shared) {
       void takeSharedItems(search).then((items) => items && handleSharedContent(ctx, sharedContentOf(items)));
     }
-    try {
-      navigator.registerProtocolHandler?.('web+tarvex', `${loc.origin}/link?u=%s`);
-    } catch {
-      // Refused (an insecure origin, or the browser's own policy): links then open the web host.
-    }
+    // Offered once the chat list's first rows are up: the call costs the first commit about a ms.
+    void firstRowsPainted(FIRST_ROWS_WAIT_LIMIT_MS).then(() => offerLinkScheme(loc.origin));
   }, [ctx]);
+}
+
+function offerLinkScheme(origin: string): void {
+  try {
+    navigator.registerProtocolHandler?.('web+tarvex', `${origin}/link?u=%s`);
+  } catch {
+    // Refused (an insecure origin, or the browser's own policy): links then open the web host.
+  }
 }
 
 /** A tapped notification: the chat, the room, or the friends section; failures become a toast. */

@@ -31,11 +31,7 @@ import { installCropPickers } from '../image-crop/avatar-source';
 import { listenToFailureSources } from './failure-toasts';
 import { runStartupLoads } from './startup-loads';
 import { takeAfterSignedInRows } from './signed-in-boot-code';
-
-/** The tab's title: the unread count of the personal and group chats leads it while there is one. */
-export function unreadTitle(count: number): string {
-  return count > 0 ? `(${count > 99 ? '99+' : count}) Tarvex` : 'Tarvex';
-}
+import { followUnreadTitle } from './tab-title';
 
 /**
  * Loads in its turn after the chat list's rows (a short while after the signed-in start at the
@@ -64,9 +60,7 @@ function SignedInLayers() {
     // Avatars and media that could not load while the connection was down load again.
     wsService.addReconnectListener(refreshImages);
     offs.push(() => wsService.removeReconnectListener(refreshImages));
-    const syncTitle = () => (document.title = unreadTitle(unreadSummary.count));
-    syncTitle();
-    offs.push(unreadSummary.subscribe(syncTitle));
+    offs.push(followUnreadTitle(unreadSummary));
     return () => {
       for (const off of offs.reverse()) off();
     };

@@ -18,6 +18,10 @@ function mockSignedInCode(steps: string[]) {
     steps.push('shell code');
     return { default: () => <p>signed-in shell</p> };
   });
+  // The emoji slices the rows drew last time, asked for beside the code.
+  vi.doMock('../../theme/emoji-faces-at-start', () => ({
+    loadStartEmojiFaces: vi.fn(async () => void steps.push('emoji faces')),
+  }));
 }
 
 function gate<T>() {
@@ -58,7 +62,7 @@ describe('startApp with a stored session', () => {
       start: 'a cached user who signs in',
       cached: true,
       signsIn: true,
-      before: ['boot code', 'shell code'],
+      before: ['boot code', 'emoji faces', 'shell code'],
       after: ['signed in', 'prepare', 'session'],
       shows: 'signed-in shell',
     },
@@ -66,7 +70,7 @@ describe('startApp with a stored session', () => {
       start: 'a cached user whose token is gone',
       cached: true,
       signsIn: false,
-      before: ['boot code', 'shell code'],
+      before: ['boot code', 'emoji faces', 'shell code'],
       after: ['signed out'],
       shows: 'Войти',
     },
@@ -78,7 +82,7 @@ describe('startApp with a stored session', () => {
       after: ['signed out'],
       shows: 'Войти',
     },
-  ])('$start: the signed-in code before the sign-in ends, the session only after it', async (c) => {
+  ])('$start: the signed-in code and the emoji slices before the sign-in ends, the session only after it', async (c) => {
     const steps: string[] = [];
     const autoLogin = gate<boolean>();
     const startApp = await freshStartApp(autoLogin.promise, { cached: c.cached, steps });
@@ -134,7 +138,7 @@ describe('a start with its cached user stored before its code loads', () => {
     sheet!.dispatchEvent(new Event('load'));
     await act(() => started);
     expect(container.textContent).toBe('signed-in shell');
-    await waitFor(() => expect(steps.slice(2)).toEqual(['prepare', 'session']));
+    await waitFor(() => expect(steps.slice(2)).toEqual(['emoji faces', 'prepare', 'session']));
     container.remove();
   });
 });

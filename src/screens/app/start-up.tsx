@@ -71,7 +71,8 @@ function afterNextPaint(task: () => void): void {
  * The entry point, in its fixed order: error hooks, the splash, the stored settings (all loads
  * started before any is awaited), the automatic sign-in, the theme bound to the account, the
  * queued sign-outs sent in the background, and the root with the signed-in flag. With a cached
- * user the signed-in code is fetched from the beginning, beside all that. The service worker is
+ * user the signed-in code and the emoji slices its rows drew last time are fetched from the
+ * beginning, beside all that. The service worker is
  * registered after the splash's first frame (a restored session's after the chat list's first
  * rows) and nothing waits for it to install.
  */
@@ -81,6 +82,10 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // is fetched beside it rather than after it.
   const signedInLikely = storedPreferenceExists(USER_CACHE_KEY);
   if (signedInLikely) fetchSignedInStart();
+  // The emoji slices the chat list's rows drew last time load from here too, so its first layout
+  // finds them. Asked for after the sign-in instead, their replies were still coming in when the
+  // signed-in code's import took its turns, and held it back by some 20 ms on a phone.
+  if (signedInLikely) void loadStartEmojiFaces(platform().preferences);
   const root = createReportingRoot(container);
   installPlatformErrorHook();
   // Media plays through HTML media elements: there is no player library to initialise.
@@ -113,9 +118,6 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // a device without it its install, would land among the tasks the rows wait for.
   if (signedIn) void afterFirstRows().then(register);
   else if (signedInLikely) afterNextPaint(register);
-  // The emoji slices the chat list's rows drew last time load while the shell's code does, so
-  // its first layout finds them.
-  if (signedIn) void loadStartEmojiFaces(platform().preferences);
   syncThemeAccount();
   void authService.flushPendingLogouts().catch(() => undefined); // its outcome does not matter here
   await Promise.all([

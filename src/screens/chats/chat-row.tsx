@@ -1,13 +1,18 @@
 import { memo } from 'react';
 import { pick } from '../../l10n/pick';
+import type { S } from '../../l10n/s';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ChatListItem } from '../../models/chat-list-item';
 import { ChatsProvider } from '../../providers/chat-list-store';
 import type { SelectionController } from '../../providers/selection-controller';
 import { TarvexAvatar } from '../../widgets/avatar/tarvex-avatar';
-import { ChatPreviewLine } from '../../widgets/chat/chat-preview-line';
-import { SelectableRow } from '../../widgets/list-selection/selectable-row';
-import { useS } from '../../widgets/use-s';
+import { PreviewLine } from '../../widgets/chat/chat-preview-line';
+import {
+  SelectionCheck,
+  selectableContentClass,
+  selectableRowClass,
+  useSelectableRow,
+} from '../../widgets/list-selection/use-selectable-row';
 import { useStore } from '../../widgets/use-store';
 import { ChatListIcon } from './chat-list-icons';
 import { chatListTime } from './chat-list-rules';
@@ -26,6 +31,8 @@ export interface ChatRowProps {
   active: boolean;
   /** Today's local midnight; rows re-draw their times when the day turns. */
   today: number;
+  /** The strings of the chosen language, read by the list. */
+  s: S;
   top: number;
   domId: string;
   selection: SelectionController;
@@ -43,6 +50,7 @@ export const ChatRow = memo(function ChatRow({
   open,
   active,
   today,
+  s,
   top,
   domId,
   selection,
@@ -53,9 +61,12 @@ export const ChatRow = memo(function ChatRow({
   const mark = useStore(selection, (c) => (c.isSelected(item.id) ? 2 : c.selecting ? 1 : 0));
   const selecting = mark > 0;
   const selected = mark === 2;
-  const s = useS();
+  const selectable = useSelectableRow(selection, item.id);
   const name = ChatsProvider.chatName(item);
   const last = item.lastMessage;
+  // The option is the selectable row itself and its content box the row's inner box: a list's
+  // first frame draws a dozen rows, each box and component less counts. The parts without hooks
+  // (the check, the preview, the pin) are called, not mounted.
   return (
     <div
       role="option"
@@ -63,56 +74,55 @@ export const ChatRow = memo(function ChatRow({
       aria-selected={selecting ? selected : open}
       aria-current={open ? 'true' : undefined}
       tabIndex={active ? 0 : -1}
-      className={styles.row}
+      className={`${styles.row} ${selectableRowClass}`}
       data-open={open || undefined}
       data-selected={selected || undefined}
+      data-selecting={selecting || undefined}
       data-chat-id={item.id}
       style={{ transform: `translateY(${top}px)` }}
+      {...selectable}
       onClick={() => onOpen(item)}
       onFocus={() => onFocusRow(item.id)}
     >
-      <SelectableRow controller={selection} id={item.id} selecting={selecting} selected={selected}>
-        <div className={styles.rowInner}>
-          <TarvexAvatar
-            initials={TarvexAvatar.initialsFromName(name)}
-            gradientIndex={TarvexAvatar.colorFromNickname(ChatsProvider.placeholderKey(item))}
-            size={54}
-            shape={AvatarShape.circle}
-            avatarUrl={item.avatar}
-            avatarSizes={item.avatarSizes}
-            decoration={item.avatarDecoration}
-            animate={false}
-            online={item.isOnline}
-            userId={item.otherUserId}
-            blocked={item.presenceBlocked}
-            liveBlock
-            status={item.type === 'personal' ? item.status : undefined}
-          />
-          <div className={styles.texts}>
-            <div className={styles.line1}>
-              <span className={styles.name}>
-                <bdi className={styles.nameText}>{name}</bdi>
+      {SelectionCheck({ selected })}
+      <div className={`${selectableContentClass} ${styles.rowInner}`}>
+        <TarvexAvatar
+          initials={TarvexAvatar.initialsFromName(name)}
+          gradientIndex={TarvexAvatar.colorFromNickname(ChatsProvider.placeholderKey(item))}
+          size={54}
+          shape={AvatarShape.circle}
+          avatarUrl={item.avatar}
+          avatarSizes={item.avatarSizes}
+          decoration={item.avatarDecoration}
+          animate={false}
+          online={item.isOnline}
+          userId={item.otherUserId}
+          blocked={item.presenceBlocked}
+          liveBlock
+          status={item.type === 'personal' ? item.status : undefined}
+        />
+        <div className={styles.texts}>
+          <div className={styles.line1}>
+            <bdi className={styles.name}>{name}</bdi>
+            {last && <span className={styles.time}>{chatListTime(last.createdAt, new Date(today))}</span>}
+            {pinned && (
+              <span
+                className={styles.pin}
+                data-testid="pin-mark"
+                // Heard with the row's name, so a pinned chat is told from the others without sight.
+                role="img"
+                aria-label={pick(s, { en: 'Pinned', ru: 'Закреплён', uk: 'Закріплений', zh: '已置顶' })}
+              >
+                {ChatListIcon({ name: 'pinFilled', size: 14 })}
               </span>
-              {last && <span className={styles.time}>{chatListTime(last.createdAt, new Date(today))}</span>}
-              {pinned && (
-                <span
-                  className={styles.pin}
-                  data-testid="pin-mark"
-                  // Heard with the row's name, so a pinned chat is told from the others without sight.
-                  role="img"
-                  aria-label={pick(s, { en: 'Pinned', ru: 'Закреплён', uk: 'Закріплений', zh: '已置顶' })}
-                >
-                  <ChatListIcon name="pinFilled" size={14} />
-                </span>
-              )}
-            </div>
-            <div className={styles.line2}>
-              <ChatPreviewLine preview={last} className={styles.preview} />
-              {item.unreadCount > 0 && <span className={styles.unread}>{item.unreadCount}</span>}
-            </div>
+            )}
+          </div>
+          <div className={styles.line2}>
+            {PreviewLine({ s, preview: last, className: styles.preview, bare: true })}
+            {item.unreadCount > 0 && <span className={styles.unread}>{item.unreadCount}</span>}
           </div>
         </div>
-      </SelectableRow>
+      </div>
     </div>
   );
 });

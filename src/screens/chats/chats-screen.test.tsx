@@ -11,6 +11,9 @@ import { popupLayers } from '../../providers/popup-layers';
 import { SelectionController } from '../../providers/selection-controller';
 import { ServerScope, ShellSlot } from '../../providers/shell-controller';
 import { toastStore } from '../../providers/toast-store';
+import { MemoryCacheBoxStore } from '../../platform/cache-box-store';
+import { MemoryPreferences } from '../../platform/preferences';
+import { CacheService } from '../../services/cache-service';
 import { FakeRealtimeLink } from '../../services/testing/fake-realtime-link';
 import { PopupHost } from '../../widgets/menus/popup-host';
 import { Navigator } from '../../widgets/navigation/navigator';
@@ -18,7 +21,7 @@ import { NavigatorView } from '../../widgets/navigation/navigator-view';
 import { shell } from '../../widgets/shell/adaptive-open';
 import { ShellPlace } from '../../widgets/shell/shell-place';
 import { WindowSizeContext } from '../../widgets/shell/window-size';
-import { LONG_PRESS_MS } from '../../widgets/list-selection/selectable-row';
+import { LONG_PRESS_MS } from '../../widgets/list-selection/use-selectable-row';
 import { chatScreenCode } from '../chat/lazy-chat-screen';
 import { ChatsScreen, type ChatRemovalApi, type ChatsScreenStores } from './chats-screen';
 
@@ -274,6 +277,15 @@ describe('selection mode', () => {
     expect(t.navigator.routes).toHaveLength(1); // nothing opened
     fireEvent.click(screen.getByRole('button', { name: 'Cancel selection' }));
     expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+
+  it("starts a selection from a right click on the row's edge, outside its content, as inside it", async () => {
+    const t = setUp();
+    await shown();
+    // The option's own box is the row's padding around its content.
+    const edge = option('Ben');
+    expect(fireEvent.contextMenu(edge)).toBe(false); // no browser menu either
+    expect(t.stores.selection.ids).toEqual([2]);
   });
 
   it('pins the unpinned chats of a mixed selection, then unpins when all are pinned', async () => {
@@ -540,5 +552,85 @@ describe('pull to refresh', () => {
     fireEvent.touchStart(panel, { touches: [{ clientX: 100, clientY: 100 }] });
     fireEvent.touchEnd(panel, { changedTouches: [{ clientX: 260, clientY: 190 }] });
     await waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('a start drawn from the kept head of the list', () => {
+  // More chats than the window and the head hold, unread ones and pins beyond the first screenful.
+  const list = Array.from({ length: 60 }, (_, i) =>
+    chat(10 + i, `Chat ${10 + i}`, i % 7 === 3 ? { unread_count: i } : {}),
+  );
+  const folders = [new ChatFolder(300, 'Far', 0, [55, 60, 66]), new ChatFolder(400, 'Near', 1, [10, 17])];
+  const pins = [new ChatPin(0, 66), new ChatPin(0, 12), new ChatPin(300, 60)];
+
+  async function keptCache(withHead: boolean) {
+    const store = new MemoryCacheBoxStore();
+    const writer = new CacheService({ preferences: () => new MemoryPreferences() });
+    await writer.init(store);
+    await writer.saveFolders(folders, pins);
+    await writer.saveChats(list);
+    const cache = new CacheService({ preferences: () => new MemoryPreferences() });
+    await cache.init(store);
+    return {
+      loadChats: () => cache.loadChats(),
+      loadFolders: () => cache.loadFolders(),
+      loadChatListHead: withHead ? (rows: number) => cache.loadChatListHead(rows) : undefined,
+    };
+  }
+
+  async function start(withHead: boolean) {
+    const cache = await keptCache(withHead);
+    const chats = new ChatsProvider({
+      ws: () => new FakeRealtimeLink(),
+      // The service does not answer: what shows is the kept list.
+      api: () => ({ getChats: () => new Promise<ChatListItem[]>(() => undefined) }),
+      cache: () => ({ ...cache, saveChats: async () => undefined, updateUnread: async () => undefined }),
+      userUpdates: () => ({ updatedUsers: new EventStream<number>() }),
+    });
+    const foldersStore = new FoldersProvider({
+      api: () => ({
+        getFolders: () => new Promise<ChatFolder[]>(() => undefined),
+        getPins: () => new Promise<ChatPin[]>(() => undefined),
+        setPins: async () => [],
+        reorderFolders: async () => [],
+        deleteFolder: async () => undefined,
+      }),
+      cache: () => ({ loadFolders: () => cache.loadFolders(), saveFolders: async () => undefined }),
+    });
+    const stores: ChatsScreenStores = {
+      chats,
+      folders: foldersStore,
+      selection: new SelectionController(),
+      api: { hideChat: vi.fn(), deleteChat: vi.fn(), removeMember: vi.fn() },
+      myId: () => ME,
+    };
+    const navigator = new Navigator(
+      <ChatsScreen makeStores={() => stores} fixedViewport={{ width: 400, height: 800 }} />,
+    );
+    const view = render(<NavigatorView navigator={navigator} />);
+    const drawn = () => ({
+      rows: names(),
+      tabs: screen.getAllByRole('tab').map((t) => t.textContent),
+      height: screen.getByRole('listbox').style.height,
+    });
+    return { chats, drawn, view };
+  }
+
+  it('draws the first frame and the whole list after it as a start from the whole list does', async () => {
+    const whole = await start(false);
+    const first = whole.drawn();
+    expect(whole.chats.head).toBeUndefined();
+    // After its frame the screen draws the rows beyond the window too.
+    await waitFor(() => expect(names().length).toBeGreaterThan(first.rows.length));
+    const settled = whole.drawn();
+    whole.view.unmount();
+
+    const fromHead = await start(true);
+    expect(fromHead.chats.head).toBeDefined();
+    expect(fromHead.chats.chats.length).toBeLessThan(list.length);
+    expect(fromHead.drawn()).toEqual(first);
+    await waitFor(() => expect(fromHead.chats.head).toBeUndefined());
+    expect(fromHead.chats.chats).toHaveLength(list.length);
+    await waitFor(() => expect(fromHead.drawn()).toEqual(settled));
   });
 });

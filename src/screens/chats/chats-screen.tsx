@@ -111,11 +111,11 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
   // Made in the first render with the cached list already in them, so that list shows in the
   // very first frame and that frame is one render pass; listening and loading start once it is
   // committed, or after its frame when it shows kept rows.
-  const [stores, setStores] = useState(() => withCachedList(makeStores()));
+  const [stores, setStores] = useState(() => withCachedList(makeStores(), fixedViewport));
   useLayoutEffect(() => {
     // Ended by an earlier unmount of this same instance (a remount in development): start anew.
     if (stores.chats.disposed) {
-      setStores(withCachedList(makeStores()));
+      setStores(withCachedList(makeStores(), fixedViewport));
       return;
     }
     setLastScreenName('ChatsScreen');
@@ -148,8 +148,11 @@ export function ChatsScreen({ makeStores = defaultStores, fixedViewport }: Chats
   );
 }
 
-function withCachedList(stores: ChatsScreenStores): ChatsScreenStores {
-  stores.chats.showCached();
+function withCachedList(stores: ChatsScreenStores, fixedViewport?: { height: number }): ChatsScreenStores {
+  // The first frame draws one window's height of rows (and the one above a partly scrolled top):
+  // that many from the kept list's head are enough, and reading them costs a fraction of the whole.
+  const height = fixedViewport?.height ?? window.innerHeight;
+  stores.chats.showCached(Math.ceil(height / CHAT_ROW_HEIGHT) + 1);
   return stores;
 }
 
@@ -236,6 +239,8 @@ function ChatsScreenBody({
   }, []);
 
   const allChats = useStore(chats, (c) => c.chats);
+  // Only the kept head of the list shown yet: its row count and badges stand for the whole list's.
+  const head = useStore(chats, (c) => c.head);
   const chatsLoading = useStore(chats, (c) => c.loading);
   const folderList = useStore(folders, (f) => f.folders);
   const pins = useStore(folders, (f) => f.pins);
@@ -274,11 +279,13 @@ function ChatsScreenBody({
   const [enterFrom, setEnterFrom] = useState<'left' | 'right' | undefined>(undefined);
   const goToTab = useCallback(
     (i: number) => {
+      // The head holds the first rows of "All" only.
+      chats.showWholeCached();
       selection.clear();
       if (i !== tab) setEnterFrom(i > tab ? 'right' : 'left');
       setTab(i);
     },
-    [selection, tab],
+    [chats, selection, tab],
   );
 
   // A selected chat that left the list leaves the selection.
@@ -470,10 +477,9 @@ function ChatsScreenBody({
   ];
 
   // A new tab list only when a label or a badge changed: the strip measures itself after each.
-  const tabCounts = [
-    unreadChatsIn(allChats, undefined),
-    ...folderList.map((f) => unreadChatsIn(allChats, f)),
-  ];
+  const tabCounts = head
+    ? [head.unread[0] ?? 0, ...folderList.map((_, i) => head.unread[i + 1] ?? 0)]
+    : [unreadChatsIn(allChats, undefined), ...folderList.map((f) => unreadChatsIn(allChats, f))];
   const tabsKey = JSON.stringify([t.all, folderList.map((f) => f.name), tabCounts]);
   const tabs: FolderTab[] = useMemo(() => {
     const [allLabel, names, counts] = JSON.parse(tabsKey) as [string, string[], number[]];
@@ -534,6 +540,7 @@ function ChatsScreenBody({
         key={tab}
         id={panelId}
         rows={rows}
+        total={head && !folder ? head.total : rows.length}
         folderTab={folder !== undefined}
         loading={chatsLoading}
         pinned={pinnedHere}
@@ -558,6 +565,8 @@ function ChatsScreenBody({
 interface ChatListPageProps {
   id: string;
   rows: readonly ChatListItem[];
+  /** The tab's whole row count: more than `rows` while only the kept head is shown. */
+  total: number;
   folderTab: boolean;
   loading: boolean;
   pinned: ReadonlySet<number>;
@@ -663,6 +672,7 @@ function ChatListPage(props: ChatListPageProps) {
 
 function VirtualChatList({
   rows,
+  total,
   pinned,
   openId,
   selection,
@@ -672,6 +682,8 @@ function VirtualChatList({
 }: ChatListPageProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const today = useToday();
+  // Read once here for every row: a row's own reading would be one more subscription per row.
+  const s = useS();
   const domPrefix = useId();
   const [activeId, setActiveId] = useState<number | undefined>(undefined);
   const focusAfterMove = useRef(false);
@@ -687,7 +699,7 @@ function VirtualChatList({
 
   // The one tab stop is always drawn, even when scrolled far away, so focus never falls off.
   const list = useRowWindow(scroller, {
-    count: rows.length,
+    count: total,
     rowHeight: CHAT_ROW_HEIGHT,
     overscan: 8,
     // The window's height already reaches past the list's: its first frame needs no rows beyond.
@@ -762,7 +774,9 @@ function VirtualChatList({
         onKeyDown={onKeyDown}
       >
         {list.rows.map((index) => {
-          const item = rows[index]!;
+          const item = rows[index];
+          // Past the kept head, until the whole list takes over.
+          if (!item) return null;
           return (
             <ChatRow
               key={item.id}
@@ -771,6 +785,7 @@ function VirtualChatList({
               open={item.id === openId}
               active={index === activeIndex}
               today={today}
+              s={s}
               top={index * CHAT_ROW_HEIGHT}
               domId={domIdOf(item.id)}
               selection={selection}

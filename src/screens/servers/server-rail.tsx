@@ -97,10 +97,9 @@ export function ServerRail() {
           unread={false}
           onTap={() => pickSpace(undefined)}
           badge={unreadSummary.count}
+          tile
         >
-          <span className={styles.tile}>
-            <TarvexGlyph size={24} color="var(--tx-textPrimary)" />
-          </span>
+          <TarvexGlyph size={24} color="var(--tx-textPrimary)" />
         </RailButton>
         {latest && <LatestChat key={`rail-chat-${latest.id}`} chat={latest} ctx={ctx} />}
       </div>
@@ -136,20 +135,18 @@ export function ServerRail() {
           label={pick(s, t.addServer)}
           unread={false}
           onTap={() => void withScreenCode(createServerCode, (show) => show(ctx))}
+          tile
         >
-          <span className={styles.tile}>
-            <ServerIcon name="add" size={26} />
-          </span>
+          {ServerIcon({ name: 'add', size: 26 })}
         </RailButton>
         <RailButton
           label={pick(s, t.discover)}
           selected={space instanceof CatalogScope}
           unread={false}
           onTap={() => pickSpace(new CatalogScope())}
+          tile
         >
-          <span className={styles.tile}>
-            <ServerIcon name="explore" size={24} />
-          </span>
+          {ServerIcon({ name: 'explore', size: 24 })}
         </RailButton>
       </div>
     </nav>
@@ -198,6 +195,8 @@ interface RailButtonProps {
   mentionBadge?: boolean;
   /** Further tooltip content under the label. */
   peek?: ReactNode;
+  /** The picture is an icon on the rail's chip-coloured tile, not a server's or chat's avatar. */
+  tile?: boolean;
   children: ReactNode;
 }
 
@@ -209,6 +208,7 @@ function RailButton({
   badge = 0,
   mentionBadge = false,
   peek,
+  tile = false,
   children,
 }: RailButtonProps) {
   const [hovered, setHovered] = useState(false);
@@ -220,10 +220,9 @@ function RailButton({
       onPointerEnter={(e) => e.pointerType === 'mouse' && setHovered(true)}
       onPointerLeave={() => setHovered(false)}
     >
-      <span className={styles.pill}>
-        {/* Called, not mounted: a bare span, one component less per button. */}
-        {EdgePill({ state: railPillState(selected, hovered, unread) })}
-      </span>
+      {/* Called, not mounted: a bare span, one component less per button (so are the badge and the
+          icons, which hold no hooks either). It places itself, with no box around it. */}
+      {EdgePill({ state: railPillState(selected, hovered, unread), className: styles.pill })}
       <span className={styles.slot}>
         <TarvexTooltip message={label} side="right" extra={peek}>
           <TarvexPressable
@@ -234,14 +233,14 @@ function RailButton({
             aria-description={badgeText === null ? undefined : mentionBadge ? `@${badgeText}` : badgeText}
             data-unread={unread || undefined}
           >
-            <span className={styles.picture}>{children}</span>
+            <span className={tile ? `${styles.picture} ${styles.tile}` : styles.picture}>{children}</span>
           </TarvexPressable>
         </TarvexTooltip>
         {/* Beside the control, not in it: the count is read from its description, and a name with
             the badge's digits in its visible text would not match its label. */}
         {badge > 0 && (
           <span className={styles.badge} aria-hidden="true">
-            <CountBadge count={badge} ringColor="var(--tx-bgCard)" />
+            {CountBadge({ count: badge, ringColor: 'var(--tx-bgCard)' })}
           </span>
         )}
       </span>

@@ -58,13 +58,14 @@ describe('picture', () => {
     expect(ph.style.fontSize).toBe(`${40 * 0.33}px`);
   });
 
-  it('shows the placeholder while loading, the picture once loaded, the placeholder again after a failure', () => {
+  it('shows the placeholder while loading, the picture once loaded, again while a new address loads and after a failure', () => {
     const { container, rerender } = render(<TarvexAvatar {...base} avatarUrl="https://tarvex.app/a.png" />);
     const img = container.querySelector('img')!;
     expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
     fireEvent.load(img);
     expect(screen.queryByTestId('avatar-placeholder')).toBeNull();
     rerender(<TarvexAvatar {...base} avatarUrl="https://tarvex.app/broken.gif?x=1" />);
+    expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByTestId('avatar-placeholder').getAttribute('data-initials')).toBe('AM');
     expect(container.querySelector('img')).toBeNull();

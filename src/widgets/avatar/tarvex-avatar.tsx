@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import { pickAvatarUrl, type CollectibleLook, type ImageSizes } from '../../models/collectible-look';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { PresenceStatus } from '../../models/user';
-import { AnimatedNetworkImage } from '../media/animated-network-image';
+import { NetworkPicture } from '../media/animated-network-image';
 import { CollectibleImage } from '../media/collectible-image';
 import { ImageHoverShade } from '../media/image-overlays';
 import { PresenceIndicator, presenceLabel } from '../presence/presence-indicator';
@@ -156,7 +156,8 @@ const AvatarPicture = memo(function AvatarPicture({
   // Called, not mounted: a list's first frame draws dozens, each a component less to render.
   const placeholder = () => AvatarPlaceholder({ size, radius, initials, gradientIndex });
   return (
-    <AnimatedNetworkImage
+    <NetworkPicture
+      key={url}
       url={url}
       fit="cover"
       width={size}

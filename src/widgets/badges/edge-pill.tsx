@@ -10,11 +10,11 @@ export const EDGE_PILL_HEIGHT: Record<EdgePillState, number> = {
 };
 
 /** The bar at the left edge of a rail button: selected, hovered or unread. It holds no hooks, so it may also be called. */
-export function EdgePill({ state }: { state: EdgePillState }) {
+export function EdgePill({ state, className }: { state: EdgePillState; className?: string }) {
   return (
     <span
       aria-hidden="true"
-      className={styles.edge}
+      className={className ? `${styles.edge} ${className}` : styles.edge}
       style={{ height: EDGE_PILL_HEIGHT[state] }}
       data-state={state}
     />

@@ -95,12 +95,13 @@ export function HomeSectionRows() {
             builder={(lit) => {
               const color = lit ? 'var(--tx-textPrimary)' : 'var(--tx-textNavIdle)';
               return (
+                // The icon and the badge hold no hooks: called, not mounted, above the list's rows.
                 <div className={styles.rowContent}>
-                  <LineIcon name={info.icon} size={20} color={color} />
+                  {LineIcon({ name: info.icon, size: 20, color })}
                   <span className={styles.rowTitle} style={{ color }}>
                     {pick(s, info.title)}
                   </span>
-                  {section === 'friends' && <CountBadge count={incoming} />}
+                  {section === 'friends' && CountBadge({ count: incoming })}
                 </div>
               );
             }}

@@ -3,20 +3,27 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeProvider } from '../../providers/locale-store';
 import { SelectionController } from '../../providers/selection-controller';
-import { LONG_PRESS_MS, SelectableRow } from './selectable-row';
+import {
+  LONG_PRESS_MS,
+  SelectionCheck,
+  selectableContentClass,
+  selectableRowClass,
+  useSelectableRow,
+} from './use-selectable-row';
 import { SelectionTopBar } from './selection-top-bar';
 import { useStore } from '../use-store';
 
 beforeAll(() => localeProvider.follow('en'));
 
-/** A host row as the chat list's: it reads the mode and its own mark and hands them down. */
+/** A host row as the chat list's: it reads the mode and its own mark and shows them. */
 function HostRow({ c, id, children }: { c: SelectionController; id: number; children: ReactNode }) {
   const selecting = useStore(c, (s) => s.selecting);
   const selected = useStore(c, (s) => s.isSelected(id));
   return (
-    <SelectableRow controller={c} id={id} selecting={selecting} selected={selected}>
-      {children}
-    </SelectableRow>
+    <div className={selectableRowClass} data-selecting={selecting || undefined} {...useSelectableRow(c, id)}>
+      {SelectionCheck({ selected })}
+      <div className={selectableContentClass}>{children}</div>
+    </div>
   );
 }
 

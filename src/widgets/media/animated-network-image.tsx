@@ -35,7 +35,11 @@ export function AnimatedNetworkImage(props: AnimatedNetworkImageProps) {
   return <NetworkPicture key={props.url} {...props} />;
 }
 
-function NetworkPicture({
+/**
+ * The same picture for a host that keys it by its address itself (`key={url}`), so a new address
+ * still mounts a new load: one component less for each of a list's pictures.
+ */
+export function NetworkPicture({
   url,
   fit,
   width,

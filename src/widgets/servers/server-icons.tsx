@@ -28,6 +28,7 @@ const PATHS = {
 
 export type ServerIconName = keyof typeof PATHS;
 
+/** It holds no hooks, so a list drawing many may also call it. */
 export function ServerIcon({
   name,
   size = 20,
@@ -37,5 +38,6 @@ export function ServerIcon({
   size?: number;
   color?: string;
 }) {
-  return <StrokedIcon d={PATHS[name]} size={size} color={color} strokeWidth={2} />;
+  // Called, not mounted: one component per icon, not two.
+  return StrokedIcon({ d: PATHS[name], size, color, strokeWidth: 2 });
 }
