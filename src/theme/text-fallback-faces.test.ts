@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { addTextFallbackOnFailure, type FallbackFontSet, TEXT_FALLBACK_FACES } from './text-fallback-faces';
+import {
+  addTextFallbackOnFailure,
+  type FallbackFontSet,
+  TEXT_FALLBACK_FACES,
+  VARIABLE_FAMILY,
+} from './text-fallback-faces';
 
 interface Made {
   family: string;
@@ -35,7 +40,7 @@ describe('addTextFallbackOnFailure', () => {
     addTextFallbackOnFailure(fonts, make);
     expect(added).toEqual([]);
     fail(...failed);
-    expect(added.map((f) => f.family)).toEqual(['Inter Tight Variable', 'Inter Tight Variable']);
+    expect(added.map((f) => f.family)).toEqual([VARIABLE_FAMILY, VARIABLE_FAMILY]);
     expect(added.map((f) => f.descriptors.unicodeRange)).toEqual(
       TEXT_FALLBACK_FACES.map((f) => f.unicodeRange),
     );

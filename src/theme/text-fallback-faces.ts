@@ -5,10 +5,10 @@ import textLatin from '@fontsource-variable/inter-tight/files/inter-tight-latin-
 const FIXED_FAMILY = 'Inter Tight Fixed';
 
 /** The family base.css names after the fixed weights. */
-const VARIABLE_FAMILY = 'Inter Tight Variable';
+export const VARIABLE_FAMILY = 'Inter Tight Variable';
 
 /** A face of the variable text font for a script the fixed weights hold. */
-interface TextFallbackFace {
+export interface TextFallbackFace {
   readonly url: string;
   readonly unicodeRange: string;
 }
