@@ -67,29 +67,6 @@ export function fixedFacesCss(packageCss: string): string {
   );
 }
 
-/** The file the variable face's other scripts are written to; base.css imports it. */
-export const VARIABLE_CSS = 'text-font-variable.css';
-
-/**
- * The variable face's faces for every script but those the copies hold, as the package gives them.
- * The Latin and Cyrillic ones are left to text-fallback-faces.ts, which adds them only when a copy
- * fails to load: in the stylesheet, each was one more face for every start's first style pass to
- * register, for text the copies draw.
- */
-export function variableFacesCss(packageCss: string): string {
-  const faces = [
-    ...packageCss.matchAll(/\/\* inter-tight-([\w-]+)-wght-normal \*\/\s*@font-face\s*\{[^}]*\}/g),
-  ]
-    .filter((m) => !(FIXED_SUBSETS as readonly string[]).includes(m[1]!))
-    .map((m) => m[0].replace(/url\(\.\/files\//g, 'url(@fontsource-variable/inter-tight/files/') + '\n');
-  if (faces.length === 0) throw new Error("text font: no faces in the package's stylesheet");
-  return (
-    '/* Written by scripts/text-font-instances.ts: the variable Inter Tight for the scripts the fixed\n' +
-    '   weights do not hold. */\n' +
-    faces.join('\n')
-  );
-}
-
 /** The package's stylesheet of the variable face, normal style. */
 export const packageCss = () => readFileSync(join(fontsource(), 'index.css'), 'utf8');
 
@@ -117,7 +94,6 @@ function main(): void {
     rmSync(work, { recursive: true, force: true });
   }
   writeFileSync(join(TEXT_FONT_DIR, 'text-font.css'), fixedFacesCss(packageCss()));
-  writeFileSync(join(TEXT_FONT_DIR, VARIABLE_CSS), variableFacesCss(packageCss()));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();

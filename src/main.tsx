@@ -4,7 +4,6 @@ import './early-cache';
 // Then the signed-in code's imports, when a session is likely.
 import { takeEarlyImageDecoding } from './screens/app/signed-in-early-code';
 import './theme/base.css';
-import { addTextFallbackOnFailure } from './theme/text-fallback-faces';
 import { appLinkSettings } from './core/app-link-target';
 import { platform, setPlatform } from './platform/platform';
 import { webPlatform } from './platform/web-platform';
@@ -35,8 +34,6 @@ afterSignedInRows(
 // The emoji font is cut in slices the rows ask for as they need them, and the text face's weights
 // load as they are drawn; the rest follow for offline use.
 afterSignedInRows(() => import('./theme/fonts-keep').then((m) => m.keepFontsLater()));
-// Text in a fixed weight that cannot be had is drawn by the variable face.
-addTextFallbackOnFailure();
 // The page is served by the service it talks to.
 configureApi({ origin: window.location.origin });
 // Short links to the host the client is served from open in it too.

@@ -1,7 +1,8 @@
 import { inTurnAfterFirstRows } from '../core/first-rows';
 import { platform } from '../platform/platform';
 import { keepInstalledEmojiNote, keepStartEmojiFaces } from './emoji-faces-at-start';
-import { TEXT_FALLBACK_FACES } from './text-fallback-faces';
+import textCyrillic from '@fontsource-variable/inter-tight/files/inter-tight-cyrillic-wght-normal.woff2?url';
+import textLatin from '@fontsource-variable/inter-tight/files/inter-tight-latin-wght-normal.woff2?url';
 
 /** Every emoji font slice of the build, by the address its face in the stylesheet names. */
 const SLICES: readonly string[] = Object.values(
@@ -9,10 +10,10 @@ const SLICES: readonly string[] = Object.values(
 );
 
 /**
- * The variable text face's Latin and Cyrillic files, which draw text in a weight whose fixed copy
- * cannot be had (text-fallback-faces.ts): a start preloads only the weights it draws.
+ * The variable text face's Latin and Cyrillic files (base.css), which draw any weight the fixed
+ * copies of the page's first screens do not: a start preloads only the weights it draws.
  */
-const TEXT_FALLBACK: readonly string[] = TEXT_FALLBACK_FACES.map((face) => face.url);
+const TEXT_FALLBACK: readonly string[] = [textLatin, textCyrillic];
 
 /**
  * How long after its turn the fetch waits: the start-up's own files and pictures go first on a slow
