@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, type PrefValue } from '../platform/preferences';
+import { USER_CACHE_KEY } from '../services/token-key';
 import {
   BUNDLED_EMOJI_ATTRIBUTE,
   keepInstalledEmojiNote,
@@ -74,11 +77,18 @@ describe('loadStartEmojiFaces', () => {
     ['nothing noted yet', {}, false],
     ['a damaged note', { [START_EMOJI_INSTALLED_KEY]: 'no' }, false],
   ])('leaves the installed emoji font out of the text font list only where %s', async (_, stored, out) => {
-    const root = { setAttribute: vi.fn() };
+    const root = { setAttribute: vi.fn(), getAttribute: vi.fn(() => null) };
     const prefs = new MemoryPreferences(stored);
     await loadStartEmojiFaces(prefs, fontsOf([face('Tarvex Emoji', SMILEYS)]), root);
     if (out) expect(root.setAttribute).toHaveBeenCalledWith(BUNDLED_EMOJI_ATTRIBUTE, 'bundled');
     else expect(root.setAttribute).not.toHaveBeenCalled();
+  });
+
+  it('leaves a root the page marked already as it is', async () => {
+    const root = { setAttribute: vi.fn(), getAttribute: vi.fn(() => 'bundled') };
+    const prefs = new MemoryPreferences({ [START_EMOJI_INSTALLED_KEY]: false });
+    await loadStartEmojiFaces(prefs, fontsOf([face('Tarvex Emoji', SMILEYS)]), root);
+    expect(root.setAttribute).not.toHaveBeenCalled();
   });
 });
 
@@ -147,5 +157,46 @@ describe('keepStartEmojiFaces', () => {
     const prefs = new MemoryPreferences({ [START_EMOJI_FACES_KEY]: [SMILEYS] });
     await keepStartEmojiFaces(prefs, fontsOf([face('Tarvex Emoji', SMILEYS, 'unloaded')]));
     expect(await prefs.get(START_EMOJI_FACES_KEY)).toBeUndefined();
+  });
+});
+
+describe("the page's head", () => {
+  /** The head's script that marks the root, run against the given stored items. */
+  function runHeadMark(items: Record<string, string> | 'refused'): Record<string, string> {
+    const page = readFileSync(join(import.meta.dirname, '..', '..', 'index.html'), 'utf8');
+    const head = page.slice(0, page.indexOf('</head>'));
+    const script = [...head.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+      .map((m) => m[1]!)
+      .find((code) => code.includes(BUNDLED_EMOJI_ATTRIBUTE));
+    expect(script).toBeDefined();
+    const marks: Record<string, string> = {};
+    const localStorage = {
+      getItem: (key: string) => {
+        if (items === 'refused') throw new Error('storage refused');
+        return items[key] ?? null;
+      },
+    };
+    const document = {
+      documentElement: { setAttribute: (name: string, value: string) => (marks[name] = value) },
+    };
+    new Function('localStorage', 'document', script!)(localStorage, document);
+    return marks;
+  }
+
+  const note = (value: PrefValue) => ({ [`tarvex:${START_EMOJI_INSTALLED_KEY}`]: JSON.stringify(value) });
+  const user = { [`tarvex:${USER_CACHE_KEY}`]: '{}' };
+
+  it.each<[string, Record<string, string> | 'refused', Record<string, string>]>([
+    [
+      'a returning user whose last start found none installed',
+      { ...note(false), ...user },
+      { [BUNDLED_EMOJI_ATTRIBUTE]: 'bundled' },
+    ],
+    ['a returning user whose last start found one', { ...note(true), ...user }, {}],
+    ['a returning user with nothing noted', user, {}],
+    ['a signed-out start, whatever was noted', note(false), {}],
+    ['storage refused', 'refused', {}],
+  ])('marks the root before the first style pass only for %s', (_, items, marks) => {
+    expect(runHeadMark(items)).toEqual(marks);
   });
 });

@@ -36,7 +36,7 @@ function isEmojiSlice(face: FontFace): boolean {
 }
 
 /** Where the start marks the page: its root element in a browser. */
-type StartRoot = Pick<Element, 'setAttribute'>;
+type StartRoot = Pick<Element, 'setAttribute' | 'getAttribute'>;
 
 function pageRoot(): StartRoot | undefined {
   return typeof document === 'undefined' ? undefined : document.documentElement;
@@ -60,7 +60,9 @@ export async function loadStartEmojiFaces(
   ]);
   // Without it the first layout looks each of the installed font's local names up, one synchronous
   // request to the browser's font service after another, to find none again.
-  if (installed === false) root?.setAttribute(BUNDLED_EMOJI_ATTRIBUTE, 'bundled');
+  // The page's head marks a returning user's start already; marked again, it may be styled again.
+  if (installed === false && root?.getAttribute(BUNDLED_EMOJI_ATTRIBUTE) !== 'bundled')
+    root?.setAttribute(BUNDLED_EMOJI_ATTRIBUTE, 'bundled');
   if (ranges === undefined || ranges.length === 0) return;
   const wanted = new Set(ranges);
   fonts.forEach((face) => {
