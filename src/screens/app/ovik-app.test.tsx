@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { markFirstRowsPainted } from '../../core/first-rows';
 import { accountSession } from '../../providers/account-session';
+import { localeProvider } from '../../providers/locale-store';
 import { popupLayers } from '../../providers/popup-layers';
 import { userPresences } from '../../providers/user-presences';
 import { api, authService } from '../../services/app-services';
@@ -98,6 +99,31 @@ describe('OvikApp', () => {
       expect(dot()).toBeUndefined();
     } finally {
       act(() => userPresences.reset());
+    }
+  });
+});
+
+describe('OvikApp and the page language', () => {
+  it('writes the language only when it differs, and follows a change of locale', async () => {
+    spySession();
+    const root = document.documentElement;
+    const start = localeProvider.locale;
+    root.lang = start;
+    const writes: string[] = [];
+    const watch = new MutationObserver((records) => writes.push(...records.map(() => root.lang)));
+    watch.observe(root, { attributeFilter: ['lang'] });
+    try {
+      render(<OvikApp signedIn={false} history={new MemoryHistory()} />);
+      await screen.findByRole('button', { name: 'Войти' });
+      await settle();
+      expect(writes).toEqual([]);
+      const other = start === 'en' ? 'ru' : 'en';
+      act(() => localeProvider.follow(other));
+      await settle();
+      expect([root.lang, writes]).toEqual([other, [other]]);
+    } finally {
+      watch.disconnect();
+      act(() => localeProvider.follow(start));
     }
   });
 });

@@ -70,7 +70,12 @@ export function OvikApp({ signedIn, history }: OvikAppProps) {
     const syncSteps = () => navigator.setHeldSteps(popupLayers.backSteps);
     syncSteps();
     offs.push(popupLayers.subscribe(syncSteps));
-    const syncLang = () => (document.documentElement.lang = localeProvider.locale);
+    // Written only on a change: the page comes with a language already, and writing the attribute
+    // has the whole document's style looked at again.
+    const syncLang = () => {
+      const root = document.documentElement;
+      if (root.lang !== localeProvider.locale) root.lang = localeProvider.locale;
+    };
     syncLang();
     offs.push(localeProvider.subscribe(syncLang));
     offs.push(authService.user.subscribe(syncThemeAccount));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PopupLayers } from '../../providers/popup-layers';
-import { watchPopupBack } from './popup-back-watcher';
+import { closeWatcherArmed, watchPopupBack } from './popup-back-watcher';
 
 class FakeWatcher {
   static live: FakeWatcher[] = [];
@@ -22,7 +22,7 @@ describe('watchPopupBack', () => {
   it('holds a watcher only while a popup is open, and back closes the top one', () => {
     FakeWatcher.live = [];
     const layers = new PopupLayers(undefined, 0);
-    const off = watchPopupBack(layers, FakeWatcher);
+    const off = watchPopupBack(layers, () => FakeWatcher);
     expect(FakeWatcher.live).toHaveLength(0);
     layers.open(0);
     layers.open(1);
@@ -43,7 +43,7 @@ describe('watchPopupBack', () => {
   it('leaves a layer that refuses and waits for the next request', () => {
     FakeWatcher.live = [];
     const layers = new PopupLayers(undefined, 0);
-    const off = watchPopupBack(layers, FakeWatcher);
+    const off = watchPopupBack(layers, () => FakeWatcher);
     let refuse = true;
     layers.open(0, {}, { mayDismiss: () => !refuse, backStep: true });
     FakeWatcher.live[0]!.requestClose();
@@ -51,6 +51,28 @@ describe('watchPopupBack', () => {
     refuse = false;
     FakeWatcher.live[0]!.requestClose();
     expect([layers.isEmpty, FakeWatcher.live.length, layers.backSteps]).toEqual([true, 0, 0]);
+    off();
+  });
+});
+
+describe('watchPopupBack before any popup', () => {
+  it('asks for the close watcher constructor only once a popup opens', () => {
+    FakeWatcher.live = [];
+    const layers = new PopupLayers(undefined, 0);
+    let asked = 0;
+    const off = watchPopupBack(layers, () => (asked++, FakeWatcher));
+    expect(asked).toBe(0);
+    layers.open(0);
+    expect([asked, FakeWatcher.live.length]).toEqual([1, 1]);
+    off();
+  });
+
+  it('leaves popups to the history path where the browser has no close watchers', () => {
+    const layers = new PopupLayers(undefined, 0);
+    const off = watchPopupBack(layers, () => undefined);
+    layers.open(0);
+    expect(closeWatcherArmed()).toBe(false);
+    layers.closeAll();
     off();
   });
 });

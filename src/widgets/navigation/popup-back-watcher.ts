@@ -27,11 +27,18 @@ export function closeWatcherArmed(): boolean {
   return armed > 0;
 }
 
+/**
+ * The browser's close watcher constructor, looked up when the first popup opens: the first read of
+ * the global builds its interface object, a millisecond of the start on a slow phone.
+ */
+function browserCloseWatcher(): CloseWatcherCtor | undefined {
+  return (globalThis as { CloseWatcher?: CloseWatcherCtor }).CloseWatcher;
+}
+
 export function watchPopupBack(
   stack: PopupStack,
-  Watcher: CloseWatcherCtor | undefined = (globalThis as { CloseWatcher?: CloseWatcherCtor }).CloseWatcher,
+  closeWatcher: () => CloseWatcherCtor | undefined = browserCloseWatcher,
 ): () => void {
-  if (!Watcher) return () => undefined;
   let watcher: CloseWatcherLike | undefined;
   const hold = (w: CloseWatcherLike | undefined) => {
     if (watcher && !w) armed--;
@@ -45,6 +52,8 @@ export function watchPopupBack(
       return;
     }
     if (watcher) return;
+    const Watcher = closeWatcher();
+    if (!Watcher) return;
     try {
       const w = new Watcher();
       w.onclose = () => {
