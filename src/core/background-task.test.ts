@@ -9,7 +9,7 @@ afterEach(() => {
 /** A task scheduler as the browser has it, running posted tasks when told. */
 function fakeScheduler() {
   const priorities = new Map<AbortSignal, string>();
-  const posted: Array<{ task: () => void; signal: AbortSignal }> = [];
+  const posted: Array<{ task: () => void; signal: AbortSignal; fail: (e: unknown) => void }> = [];
   vi.stubGlobal(
     'TaskController',
     class extends AbortController {
@@ -21,15 +21,25 @@ function fakeScheduler() {
   );
   vi.stubGlobal('scheduler', {
     postTask(task: () => void, opts: { signal: AbortSignal }) {
-      posted.push({ task, signal: opts.signal });
-      return new Promise<void>((_ok, fail) =>
-        opts.signal.addEventListener('abort', () => fail(new Error('aborted'))),
-      );
+      return new Promise<void>((_ok, fail) => {
+        posted.push({ task, signal: opts.signal, fail });
+        opts.signal.addEventListener('abort', () => fail(new Error('aborted')));
+      });
     },
   });
   return {
     priorities: () => posted.map((p) => priorities.get(p.signal)),
-    runAll: () => posted.filter((p) => !p.signal.aborted).forEach((p) => p.task()),
+    // A task that throws rejects the promise its posting gave, as the browser's scheduler does.
+    runAll: () =>
+      posted
+        .filter((p) => !p.signal.aborted)
+        .forEach((p) => {
+          try {
+            p.task();
+          } catch (e) {
+            p.fail(e);
+          }
+        }),
   };
 }
 
@@ -50,6 +60,25 @@ describe('backgroundTask', () => {
     backgroundTask(task)();
     s.runAll();
     expect(task).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a task that throws is reported as an uncaught error', false, 1],
+    ['a cancelled task is no error', true, 0],
+  ])('%s', async (_case, cancelled, reports) => {
+    const s = fakeScheduler();
+    const reportError = vi.fn();
+    vi.stubGlobal('reportError', reportError);
+    const failure = new Error('broke');
+    const cancel = backgroundTask(() => {
+      throw failure;
+    });
+    if (cancelled) cancel();
+    else s.runAll();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(reportError).toHaveBeenCalledTimes(reports);
+    if (reports) expect(reportError).toHaveBeenCalledWith(failure);
   });
 
   it.each([

@@ -6,8 +6,11 @@
 export function backgroundTask(task: () => void): () => void {
   if (typeof scheduler !== 'undefined' && typeof TaskController === 'function') {
     const controller = new TaskController({ priority: 'background' });
-    // A cancelled task rejects: that is the cancelling, not a failure.
-    scheduler.postTask(task, { signal: controller.signal }).catch(() => undefined);
+    // A cancelled task rejects: that is the cancelling, not a failure. A task that throws is
+    // reported as an uncaught error, as it would be from a timer.
+    scheduler.postTask(task, { signal: controller.signal }).catch((e: unknown) => {
+      if (!controller.signal.aborted) reportError(e);
+    });
     return () => controller.abort();
   }
   const timer = setTimeout(task, 0);
