@@ -111,7 +111,7 @@ export function afterFirstRows(limitMs = FIRST_ROWS_WAIT_LIMIT_MS): Promise<void
  * Resolves as soon as the chat list's first rows are on screen, at once when they already are, or
  * after `limitMs` without them: for start-up work that must not wait for an idle moment too.
  */
-export function firstRowsPainted(limitMs: number): Promise<void> {
+export function firstRowsPainted(limitMs = FIRST_ROWS_WAIT_LIMIT_MS): Promise<void> {
   if (painted) return Promise.resolve();
   return new Promise<void>((ok) => {
     let done = false;

@@ -1,4 +1,4 @@
-import { FIRST_ROWS_WAIT_LIMIT_MS, firstRowsPainted } from '../core/first-rows';
+import { firstRowsPainted } from '../core/first-rows';
 import { platform } from '../platform/platform';
 import type { PushMessaging } from '../platform/push-messaging';
 import { pushService } from '../services/push-service';
@@ -55,5 +55,5 @@ export function registerPushSession(): void {
   wsService.setPushResync(() => pushService.resyncTokenIfNeeded());
   // The worker hears what is on screen once the chat list's first rows are up: the page's first
   // touch of its worker container costs the start a few ms.
-  void firstRowsPainted(FIRST_ROWS_WAIT_LIMIT_MS).then(() => reportViewing(platform().push));
+  void firstRowsPainted().then(() => reportViewing(platform().push));
 }

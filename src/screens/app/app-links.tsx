@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { FIRST_ROWS_WAIT_LIMIT_MS, firstRowsPainted } from '../../core/first-rows';
+import { firstRowsPainted } from '../../core/first-rows';
 import {
   isAppScheme,
   isLinkHost,
@@ -124,7 +124,7 @@ export function useAppLinks(ctx: UiContext): void {
       void takeSharedItems(search).then((items) => items && handleSharedContent(ctx, sharedContentOf(items)));
     }
     // Offered once the chat list's first rows are up: the call costs the first commit about a ms.
-    void firstRowsPainted(FIRST_ROWS_WAIT_LIMIT_MS).then(() => offerLinkScheme(loc.origin));
+    void firstRowsPainted().then(() => offerLinkScheme(loc.origin));
   }, [ctx]);
 }
 

@@ -1,4 +1,4 @@
-import { FIRST_ROWS_WAIT_LIMIT_MS, firstRowsPainted } from '../../core/first-rows';
+import { firstRowsPainted } from '../../core/first-rows';
 
 /** The tab's title: the unread count of the personal and group chats leads it while there is one. */
 export function unreadTitle(count: number): string {
@@ -18,7 +18,7 @@ interface UnreadCount {
 export function followUnreadTitle(
   unread: UnreadCount,
   doc: Pick<Document, 'title'> = document,
-  firstRows: () => Promise<void> = () => firstRowsPainted(FIRST_ROWS_WAIT_LIMIT_MS),
+  firstRows: () => Promise<void> = () => firstRowsPainted(),
 ): () => void {
   let live = true;
   let unsubscribe: (() => void) | undefined;
