@@ -1,5 +1,12 @@
 import { EventStream } from '../core/event-stream';
-import { ChatPin, type ChatFolder } from '../models/chat-folder';
+import {
+  ChatPin,
+  MAIN_LIST_FOLDER_ID,
+  chatsInFolder,
+  pinnedFirst,
+  unreadChatsIn,
+  type ChatFolder,
+} from '../models/chat-folder';
 import type { ChatListItem } from '../models/chat-list-item';
 import { api } from '../services/app-services';
 import { cache, type CacheService } from '../services/cache-service';
@@ -22,7 +29,7 @@ export interface FoldersProviderDeps {
 }
 
 /** The pins of the main list (all chats) carry this folder id. */
-export const MAIN_LIST_FOLDER_ID = 0;
+export { MAIN_LIST_FOLDER_ID };
 
 /**
  * Told after the user changed the folders somewhere (saved, deleted or moved one), so every other
@@ -89,26 +96,9 @@ export class FoldersProvider extends Listenable {
     this.notify();
   }
 
-  /** The chats of a folder (every chat for none), in chat-list order. */
-  private _inFolder(chats: readonly ChatListItem[], folder: ChatFolder | null): readonly ChatListItem[] {
-    if (folder === null) return chats;
-    const ids = new Set(folder.chatIds);
-    return chats.filter((c) => ids.has(c.id));
-  }
-
   /** What a folder tab (the main list for none) shows: its pinned chats first, in pin order. */
   apply(chats: readonly ChatListItem[], folder: ChatFolder | null): ChatListItem[] {
-    const inFolder = this._inFolder(chats, folder);
-    const pinned = this.pinnedIn(folder?.id ?? MAIN_LIST_FOLDER_ID);
-    if (pinned.length === 0) return [...inFolder];
-    const byId = new Map(inFolder.map((c) => [c.id, c]));
-    const first: ChatListItem[] = [];
-    for (const id of pinned) {
-      const chat = byId.get(id);
-      if (chat) first.push(chat);
-    }
-    const pinnedIds = new Set(pinned);
-    return [...first, ...inFolder.filter((c) => !pinnedIds.has(c.id))];
+    return pinnedFirst(chatsInFolder(chats, folder), this.pinnedIn(folder?.id ?? MAIN_LIST_FOLDER_ID));
   }
 
   /** The chat ids pinned in a folder, in pin order. */
@@ -122,9 +112,7 @@ export class FoldersProvider extends Listenable {
 
   /** How many chats of a folder (all chats for none) have unread messages; chats, not messages. */
   unreadCount(chats: readonly ChatListItem[], folder: ChatFolder | null): number {
-    let n = 0;
-    for (const c of this._inFolder(chats, folder)) if (c.unreadCount >= 1) n++;
-    return n;
+    return unreadChatsIn(chats, folder);
   }
 
   /** Pins or unpins chats in a folder (0 for the main list) at once; undone when refused. */

@@ -4,7 +4,7 @@ import { ChatListItem } from '../models/chat-list-item';
 import { MemoryCacheBoxStore, type CacheBox, type CacheBoxStore } from '../platform/cache-box-store';
 import { MemoryPreferences } from '../platform/preferences';
 import { FoldersProvider } from '../providers/folders-provider';
-import { unreadChatsIn } from '../screens/chats/chat-list-rules';
+import { unreadChatsIn } from '../models/chat-folder';
 import { CacheService, CHAT_LIST_HEAD_KEY, CHAT_LIST_KEY, CHATS_BOX } from './cache-service';
 import { HEAD_ROWS } from './chat-list-head';
 

@@ -1,4 +1,10 @@
-import type { ChatFolder, ChatPin } from '../models/chat-folder';
+import {
+  MAIN_LIST_FOLDER_ID,
+  pinnedFirst,
+  unreadChatsIn,
+  type ChatFolder,
+  type ChatPin,
+} from '../models/chat-folder';
 import { ChatListItem } from '../models/chat-list-item';
 import { asObject, isInt, listOf, requiredInt, requiredString, type JsonObject } from '../models/json-read';
 
@@ -7,9 +13,6 @@ import { asObject, isInt, listOf, requiredInt, requiredString, type JsonObject }
  * once (72 px rows), few enough that reading them costs a fraction of the whole list.
  */
 export const HEAD_ROWS = 32;
-
-/** The pins of the main list carry this folder id. */
-const MAIN_LIST = 0;
 
 /**
  * What the chat list's first frame shows of the kept list, kept beside it so a start reads a few
@@ -42,18 +45,15 @@ export class ChatListHead {
     texts: { listStamp: string; foldersText: string | null; pinsText: string | null },
     rows = HEAD_ROWS,
   ): ChatListHead {
-    // The main list's order as the screen draws it: pinned chats first, in pin order.
-    const byId = new Map(chats.map((c) => [c.id, c]));
-    const pinned = pins.filter((p) => p.folderId === MAIN_LIST).map((p) => p.chatId);
-    const first = pinned.filter((id) => byId.has(id));
-    const pinnedIds = new Set(pinned);
-    const rest = chats.filter((c) => !pinnedIds.has(c.id));
-    const shown = new Set([...first, ...rest.map((c) => c.id)].slice(0, rows));
-    const headChats = [...shown].map((id) => byId.get(id)!);
-    const unread = [unreadIn(chats, undefined), ...folders.map((f) => unreadIn(chats, f))];
+    // The main list as the screen draws it: pinned chats first, in pin order.
+    const main = pinnedFirst(
+      chats,
+      pins.filter((p) => p.folderId === MAIN_LIST_FOLDER_ID).map((p) => p.chatId),
+    );
+    const unread = [unreadChatsIn(chats, undefined), ...folders.map((f) => unreadChatsIn(chats, f))];
     return new ChatListHead(
-      headChats,
-      first.length + rest.length,
+      main.slice(0, rows),
+      main.length,
       unread,
       texts.listStamp,
       texts.foldersText,
@@ -99,14 +99,6 @@ function textOrNull(o: JsonObject, key: string): string | null {
   if (v === null) return null;
   if (typeof v !== 'string') throw new TypeError(`Expected a text or null at "${key}"`);
   return v;
-}
-
-/** How many chats of a folder (all chats for none) have anything unread, as a tab's badge counts. */
-function unreadIn(chats: readonly ChatListItem[], folder: ChatFolder | undefined): number {
-  const ids = folder ? new Set(folder.chatIds) : undefined;
-  let n = 0;
-  for (const c of chats) if (c.unreadCount >= 1 && (!ids || ids.has(c.id))) n++;
-  return n;
 }
 
 const STAMP_CHARS = ' \t\n\r';

@@ -32,23 +32,6 @@ export function keptTab(tab: number, folderCount: number): number {
   return tab > folderCount || tab < 0 ? 0 : tab;
 }
 
-/** The chats of a tab before pins: all of them, or the folder's in chat-list order. */
-export function baseListOf(
-  chats: readonly ChatListItem[],
-  folder: ChatFolder | undefined,
-): readonly ChatListItem[] {
-  if (!folder) return chats;
-  const ids = new Set(folder.chatIds);
-  return chats.filter((c) => ids.has(c.id));
-}
-
-/** A tab's badge: how many of its chats have anything unread (chats, not messages). */
-export function unreadChatsIn(chats: readonly ChatListItem[], folder: ChatFolder | undefined): number {
-  let n = 0;
-  for (const c of baseListOf(chats, folder)) if (c.unreadCount >= 1) n++;
-  return n;
-}
-
 /** The selected rows in chat-list order. */
 export function selectedRows(
   chats: readonly ChatListItem[],

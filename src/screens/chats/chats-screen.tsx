@@ -14,6 +14,7 @@ import {
 import { chatSlotKey, placeIdOfSlotKey } from '../../core/slot-keys';
 import { pick } from '../../l10n/pick';
 import type { S } from '../../l10n/s';
+import { unreadChatsIn } from '../../models/chat-folder';
 import { AvatarShape } from '../../models/avatar-shape';
 import type { ChatListItem } from '../../models/chat-list-item';
 import { ChatsProvider } from '../../providers/chat-list-store';
@@ -59,7 +60,6 @@ import {
   pinFolderIdOf,
   pinTogglePins,
   selectedRows,
-  unreadChatsIn,
 } from './chat-list-rules';
 import { CHAT_ROW_HEIGHT, ChatRow } from './chat-row';
 import { FolderTabs, type FolderTab } from './folder-tabs';
