@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { relative } from 'node:path';
 
 // Each end-to-end file runs a service and one or more browsers with media: more files at once
 // than half the cores starve them all, and waits meant for seconds run out.
@@ -50,12 +51,20 @@ const steps = [
   ],
 ];
 
+function summary(title, messages) {
+  const lines = (messages ?? []).join('\n').split('\n').slice(0, 6);
+  return [title, ...lines].join('\n    ');
+}
+
 rmSync('test-results', { recursive: true, force: true });
 mkdirSync('test-results', { recursive: true });
 
 let passed = 0;
 let failed = 0;
 const failedSteps = [];
+// The runners' own output is long and a log is often read from its end: the failed tests are
+// named once more there, each with its message's first lines.
+const failedTests = [];
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
@@ -65,6 +74,14 @@ for (const [name, cmd, args] of steps) {
       const report = JSON.parse(readFileSync(`test-results/${name}.json`, 'utf8'));
       passed += report.numPassedTests;
       failed += report.numFailedTests;
+      for (const file of report.testResults ?? []) {
+        const where = `${name}: ${relative(process.cwd(), file.name)}`;
+        const tests = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+        for (const test of tests)
+          failedTests.push(summary(`${where} > ${test.fullName}`, test.failureMessages));
+        // A file that failed with no failed test failed to load or in a hook.
+        if (file.status === 'failed' && tests.length === 0) failedTests.push(summary(where, [file.message]));
+      }
     } catch {
       // no report: the runner itself failed, counted below
     }
@@ -72,6 +89,7 @@ for (const [name, cmd, args] of steps) {
   if (!ok) failedSteps.push(name);
 }
 
+if (failedTests.length > 0) console.log(`\nFailed tests:\n${failedTests.join('\n')}`);
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);
