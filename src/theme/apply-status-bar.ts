@@ -30,7 +30,11 @@ export function bindStatusBar({ theme, dim }: Sources, doc: Document = document)
   const meta = metaThemeColor(doc);
   const sync = () => {
     const style = dim.override ?? AppTheme.systemOverlayStyle(theme.palette);
-    if (style.statusBarColor !== undefined) meta.content = toHexText(style.statusBarColor);
+    if (style.statusBarColor === undefined) return;
+    // Even the same colour written again has the browser take the page's theme colour anew: some
+    // 4 ms on a slowed phone, in the task before the first chat list is drawn.
+    const colour = toHexText(style.statusBarColor);
+    if (meta.content !== colour) meta.content = colour;
   };
   sync();
   const offTheme = theme.subscribe(() => {
