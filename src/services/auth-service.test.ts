@@ -21,6 +21,7 @@ const alice = User.fromJson(userJson(1_000_000_000_000_001, 'alice'));
 function setup(
   replies: Array<FakeReply | FakeHandler> = [json(200, {})],
   platform: Platform = memoryPlatform(),
+  refreshSlot: () => Promise<void> = () => Promise.resolve(),
 ) {
   const clock = new FakeClock();
   const transport = new FakeTransport(...replies);
@@ -44,6 +45,7 @@ function setup(
     platform: () => platform,
     hooks,
     debugLog: (t) => log.push(t),
+    refreshSlot,
   });
   const events: string[] = [];
   auth.onLoggedIn.listen(() => events.push('in'));
@@ -147,6 +149,27 @@ describe('restoring at start-up', () => {
       expect(auth.currentUser?.nickname).toBe('bob');
     },
   );
+
+  it.each([
+    ['once its slot comes', false, ['/users/me']],
+    ['not at all when the session ended before its slot', true, []],
+  ])('refreshes a restored user %s', async (_case, signOutFirst, asked) => {
+    const platform = memoryPlatform();
+    await platform.secureStore.write(TOKEN_KEY, 'tok');
+    await platform.preferences.set(USER_CACHE_KEY, JSON.stringify(alice.toJson()));
+    let openSlot = () => undefined as void;
+    const slot = new Promise<void>((ok) => (openSlot = ok));
+    const { auth, transport } = setup([json(200, userJson(Number(alice.id), 'alice'))], platform, () => slot);
+    const paths = () =>
+      transport.requests.map((r) => new URL(r.url).pathname).filter((p) => p === '/users/me');
+    expect(await auth.tryAutoLogin()).toBe(true);
+    await settle();
+    expect(paths()).toEqual([]);
+    if (signOutFirst) await auth.forceLogout();
+    openSlot();
+    await settle();
+    expect(paths()).toEqual(asked);
+  });
 
   it('does not bring the user back when the refresh ends after a sign-out', async () => {
     const platform = memoryPlatform();

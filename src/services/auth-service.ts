@@ -1,4 +1,5 @@
 import { EventStream } from '../core/event-stream';
+import { firstRowsPainted } from '../core/first-rows';
 import { User } from '../models/user';
 import { secureRandomBytes } from '../platform/device';
 import { platform, type Platform } from '../platform/platform';
@@ -28,6 +29,11 @@ export interface AuthServiceDeps {
   platform?: () => Platform;
   hooks?: Partial<AccountHooks>;
   debugLog?: (text: string) => void;
+  /**
+   * When a restored user is fetched again: by default once the first screen's rows are painted,
+   * since the cached user draws them and the request's start costs the page a few milliseconds.
+   */
+  refreshSlot?: () => Promise<void>;
 }
 
 /**
@@ -49,6 +55,7 @@ export class AuthService {
   private readonly _platform: () => Platform;
   private readonly _hooks: AccountHooks;
   private readonly _debugLog: (text: string) => void;
+  private readonly _refreshSlot: () => Promise<void>;
   /** The sign-out in progress; a second request to sign out waits for it instead of running again. */
   private _leaving: Promise<void> | undefined;
   private _flushing: Promise<void> | undefined;
@@ -65,6 +72,7 @@ export class AuthService {
       ...deps.hooks,
     };
     this._debugLog = deps.debugLog ?? ((text) => console.debug(text));
+    this._refreshSlot = deps.refreshSlot ?? (() => firstRowsPainted());
   }
 
   /** Lets the cache, websocket and call subsystems take part in sign-in and sign-out. */
@@ -139,8 +147,15 @@ export class AuthService {
     } catch {
       // An unreadable cached user is ignored: the refresh below may still bring the user.
     }
-    void this.refreshUser();
-    return this.user.value !== undefined;
+    if (this.user.value === undefined) {
+      void this.refreshUser();
+      return false;
+    }
+    // Unless the session ended or changed meanwhile.
+    void this._refreshSlot().then(() => {
+      if (this._token === token) void this.refreshUser();
+    });
+    return true;
   }
 
   /** Fetches the signed-in user again; a sign-out or new sign-in during the request wins. */
