@@ -272,7 +272,13 @@ function signedInStartLinks(): Plugin {
         };
         add(first.fileName);
         const links = [...scripts, ...styles].map((f) => `/${f}`);
-        return [{ tag: 'script', injectTo: 'head', children: signedInLinksScript(links) }];
+        // Before the head's other scripts: they open the stored token's and the cached chats'
+        // databases, and the parser often pauses after them, so links written after them were
+        // asked for some 40 ms later on a phone, and the signed-in code came in last.
+        const firstScript = html.indexOf('<script>');
+        if (firstScript < 0 || firstScript > html.indexOf('</head>'))
+          throw new Error('signed-in start links: no script in the head');
+        return `${html.slice(0, firstScript)}<script>${signedInLinksScript(links)}</script>\n    ${html.slice(firstScript)}`;
       },
     },
   };
@@ -440,8 +446,8 @@ function headCacheRead(): Plugin {
         const result = Array.isArray(out) ? out[0]! : out;
         const chunk = 'output' in result ? result.output[0] : undefined;
         if (chunk?.type !== 'chunk') throw new Error('head cache read: no script built');
-        const at = html.indexOf('</script>');
-        if (at < 0 || at > html.indexOf('</head>'))
+        const at = html.indexOf('</script>', html.indexOf('tarvexEarlyStart'));
+        if (!html.includes('tarvexEarlyStart') || at < 0 || at > html.indexOf('</head>'))
           throw new Error('head cache read: no token script in the head');
         const end = at + '</script>'.length;
         return `${html.slice(0, end)}\n    <script>${chunk.code.trim()}</script>${html.slice(end)}`;
