@@ -16,6 +16,9 @@ export default defineConfig({
           testTimeout: 20_000,
           // A suite's local service can take seconds to start while other suites share the machine.
           hookTimeout: 60_000,
+          // A poll for what a socket, a timer or the local service brings: a second, the default,
+          // runs out on a loaded runner.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
@@ -26,6 +29,7 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['src/test-setup.ts'],
           testTimeout: 20_000,
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {

@@ -89,7 +89,10 @@ describe('a sender report', () => {
     const shared = sender(ours.transport, cname);
     void own.runRtcp();
     reportFrom(shared);
-    await vi.waitFor(() => expect([theirs.viaWerift.length, ours.viaWerift.length]).toEqual([1, 1]));
+    // Half a second of real time: a loaded runner can take more than the wait's default second.
+    await vi.waitFor(() => expect([theirs.viaWerift.length, ours.viaWerift.length]).toEqual([1, 1]), {
+      timeout: 10_000,
+    });
     expect(serialized(ours.viaWerift[0]!)).toEqual(serialized(theirs.viaWerift[0]!));
     // What werift reads back from a receiver report to work out the round trip.
     expect(shared.lastSRtimestamp).toBe(own.lastSRtimestamp);
