@@ -16,6 +16,10 @@ async function signedIn(h: Harness, viewport = WIDE) {
 const cssVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 
+/** The browser's status bar colour, as the page states it. */
+const statusBar = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
+
 describe('shell breadth', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -25,6 +29,7 @@ describe('shell breadth', () => {
 
   it('switches the language live and back, and keeps a chosen preset and accent after a reload', async () => {
     const { page, errors } = await signedIn(h);
+    expect(await statusBar(page)).toBe('#151515');
     await page.getByRole('button', { name: 'Личные настройки' }).click();
     const dialog = page.getByRole('dialog', { name: 'Настройки' });
     await dialog.getByRole('button', { name: 'Язык' }).click();
@@ -48,6 +53,8 @@ describe('shell breadth', () => {
     await page.reload();
     await expect.poll(() => page.getByRole('contentinfo', { name: 'Аккаунт' }).isVisible()).toBe(true);
     expect(await cssVar(page, '--tx-bg')).toBe(lightBg);
+    // The status bar follows the stored look from the start, not the splash's dark one.
+    await expect.poll(() => statusBar(page)).toBe('#ffffff');
     await page.getByRole('button', { name: 'Личные настройки' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Внешний вид' }).click();
     await expect
