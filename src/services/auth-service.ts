@@ -151,7 +151,8 @@ export class AuthService {
       void this.refreshUser();
       return false;
     }
-    // Unless the session ended or changed meanwhile.
+    // The cached user draws the first screen; it is fetched again after that, unless the session
+    // ended or changed meanwhile.
     void this._refreshSlot().then(() => {
       if (this._token === token) void this.refreshUser();
     });
