@@ -179,6 +179,21 @@ describe('community servers', () => {
     expect(Math.round(list.width)).toBe(PHONE.width - 64);
   });
 
+  it('shows a rail button’s name beside the button it names when the pointer rests on it', async () => {
+    const { page } = await signedIn('alice', WIDE);
+    const button = railButton(page, 'Tarvex Lounge');
+    await button.hover();
+    const tip = page.getByRole('tooltip', { name: 'Tarvex Lounge' });
+    await tip.waitFor(WAIT);
+    const b = (await button.boundingBox())!;
+    const t = (await tip.boundingBox())!;
+    // To the right of the button, level with it: not at the window's corner.
+    expect(t.x).toBeGreaterThanOrEqual(b.x + b.width);
+    expect(t.x).toBeLessThan(b.x + b.width + 24);
+    expect(t.y + t.height / 2).toBeGreaterThan(b.y);
+    expect(t.y + t.height / 2).toBeLessThan(b.y + b.height);
+  });
+
   it('cuts a long right-to-left server name at its end, keeping its start in view', async () => {
     const name = `مرحبا ${'W'.repeat(80)} ${Date.now() % 10000}`;
     await (await apiSession('alice', 'alice-demo-1')).post('/servers', { name });

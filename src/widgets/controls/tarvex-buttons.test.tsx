@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TarvexActionButton } from './tarvex-action-button';
 import { TarvexFilledButton } from './tarvex-filled-button';
@@ -130,6 +131,28 @@ describe('TarvexTooltip', () => {
       fireEvent.pointerLeave(button);
       expect(screen.queryByRole('tooltip')).toBeNull();
     }
+  });
+
+  it.each([
+    ['the control itself', (b: ReactNode) => b],
+    ['a control inside a box-less span', (b: ReactNode) => <span style={{ display: 'contents' }}>{b}</span>],
+  ])('points at %s', (_name, wrap) => {
+    vi.useFakeTimers();
+    // Only the button has a box; anything else measures as jsdom's empty rectangle.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return this.tagName === 'BUTTON' ? new DOMRect(10, 100, 46, 46) : new DOMRect();
+    });
+    render(
+      <TarvexTooltip message="Hint" side="right">
+        {wrap(<button>A</button>)}
+      </TarvexTooltip>,
+    );
+    fireEvent.pointerEnter(screen.getByRole('button'), { pointerType: 'mouse' });
+    act(() => void vi.advanceTimersByTime(500));
+    const bubble = screen.getByRole('tooltip');
+    // Beside the button's right edge (56 + the 8 px gap), level with its middle.
+    expect([bubble.style.left, bubble.style.top]).toEqual(['64px', '123px']);
+    vi.restoreAllMocks();
   });
 
   it('never opens for touch', () => {

@@ -63,8 +63,7 @@ export function TarvexTooltip({
   }, []);
 
   const show = useCallback(() => {
-    const rect =
-      targetRect?.() ?? (anchor.current?.firstElementChild as Element | null)?.getBoundingClientRect();
+    const rect = targetRect?.() ?? boxedChild(anchor.current)?.getBoundingClientRect();
     if (!rect) return;
     if (hideCurrent && hideCurrent !== hide) hideCurrent();
     hideCurrent = hide;
@@ -179,6 +178,17 @@ function TooltipBubble({
     </div>,
     document.body,
   );
+}
+
+/**
+ * The control the tooltip points at: the anchor's first child, or the first box inside it when
+ * that child only groups (a `display: contents` span, such as the hand-cursor one, has no box and
+ * measures as an empty rectangle at the window's corner).
+ */
+function boxedChild(anchor: Element | null): Element | null {
+  let el = anchor?.firstElementChild ?? null;
+  while (el?.firstElementChild && getComputedStyle(el).display === 'contents') el = el.firstElementChild;
+  return el;
 }
 
 function focusVisible(el: EventTarget): boolean {
