@@ -6,7 +6,15 @@ import {
   type ChatPin,
 } from '../models/chat-folder';
 import { ChatListItem } from '../models/chat-list-item';
-import { asObject, isInt, listOf, requiredInt, requiredString, type JsonObject } from '../models/json-read';
+import {
+  asObject,
+  isInt,
+  listOf,
+  optionalString,
+  requiredInt,
+  requiredString,
+  type JsonObject,
+} from '../models/json-read';
 
 /**
  * How many rows of the main list the small cached copy keeps: more than a tall window shows at
@@ -74,8 +82,8 @@ export class ChatListHead {
         return v;
       }),
       requiredString(o, 'list_stamp'),
-      textOrNull(o, 'folders_text'),
-      textOrNull(o, 'pins_text'),
+      optionalString(o, 'folders_text') ?? null,
+      optionalString(o, 'pins_text') ?? null,
     );
     if (head.total < head.chats.length) throw new TypeError('A chat list head holds more rows than its list');
     if (!STAMP.test(head.listStamp)) throw new TypeError('A chat list head without a list stamp');
@@ -92,13 +100,6 @@ export class ChatListHead {
       pins_text: this.pinsText,
     };
   }
-}
-
-function textOrNull(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`Expected a text or null at "${key}"`);
-  return v;
 }
 
 const STAMP_CHARS = ' \t\n\r';
