@@ -1,7 +1,7 @@
 /**
  * How the chat list keeps up with 1,000 chats, in Chromium against the local service.
  *
- *   npm run bench                  every case, this one last
+ *   npm run bench                  every bench
  *   tsx bench/chat-list-bench.ts   this case alone (builds the client first when there is no build)
  *
  * Alice's list is filled up to 1,000 chats. Two figures, each a median next to the 16.7 ms frame

@@ -1,8 +1,8 @@
 /**
  * How much reading a reply into records costs on top of `JSON.parse` of the same text.
  *
- *   npm run bench            every case
- *   npm run bench -- users   only the cases whose name contains "users"
+ *   npm run bench                       every bench, this one first
+ *   npx tsx bench/parse-bench.ts users  only the cases whose name contains "users"
  *
  * Each case builds one realistic reply text once; every run then times `JSON.parse` alone and
  * `JSON.parse` followed by the records, side by side, and the report shows the medians and the

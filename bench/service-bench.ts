@@ -2,7 +2,7 @@
  * The local service under load: 20 users, then 100, sending and reading for 30 s each on loopback,
  * beside a bare node:http floor answering the same bodies under the same load.
  *
- *   npm run bench                  every case, this one last
+ *   npm run bench                  every bench
  *   tsx bench/service-bench.ts     this case alone (BENCH_SECONDS shortens it)
  *
  * The service runs as its own process, as `npm start` runs it, on a fresh data directory. Twenty
