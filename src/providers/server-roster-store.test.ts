@@ -106,6 +106,19 @@ describe('ServerRosterStore', () => {
     expect(calls.length === 2).toBe(reloads);
   });
 
+  it("asks once for the events of one change: a role of the user's own is also a new look", async () => {
+    const { store, calls, roleChanges, memberDisplay } = setup();
+    store.start();
+    await settle();
+    roleChanges.emit(7);
+    memberDisplay.emit({ serverId: 7, userId: 1 });
+    await settle();
+    expect(calls).toHaveLength(2);
+    roleChanges.emit(7);
+    await settle();
+    expect(calls).toHaveLength(3);
+  });
+
   it('reloads for another room of the server and on its role changes only', async () => {
     const { store, calls, roleChanges } = setup();
     store.start();

@@ -27,7 +27,9 @@ const PRESENCE_QUIET_MS = 100;
 
 /**
  * The member roster beside one room of a server. A generation number lets only the latest load
- * change the panel; presence bursts of shown members fold into one reload per quiet period.
+ * change the panel; presence bursts of shown members fold into one reload per quiet period, and
+ * the events of one change (a role of the user's own is both a role change and a member's new
+ * look) into one reload.
  */
 export class ServerRosterStore extends Listenable {
   private _roster: ServerRoster | undefined;
@@ -38,6 +40,7 @@ export class ServerRosterStore extends Listenable {
   private _members = new Set<number>();
   private _timer: TimerHandle | undefined;
   private _disposed = false;
+  private _reloadQueued = false;
   private readonly _subscriptions: (() => void)[] = [];
   private readonly clock: Clock;
 
@@ -75,12 +78,12 @@ export class ServerRosterStore extends Listenable {
         }, PRESENCE_QUIET_MS);
       }),
       this.deps.roleChanges.listen((serverId) => {
-        if (serverId === this.serverId) void this.load();
+        if (serverId === this.serverId) this.reloadSoon();
       }),
       this.deps.memberDisplay.listen((e) => {
         if (e.serverId !== undefined && e.serverId !== this.serverId) return;
         if (e.userId === undefined || this._members.has(e.userId) || e.serverId === this.serverId)
-          void this.load();
+          this.reloadSoon();
       }),
     );
     void this.load();
@@ -91,6 +94,16 @@ export class ServerRosterStore extends Listenable {
     if (roomId === this._roomId) return;
     this._roomId = roomId;
     void this.load();
+  }
+
+  /** One reload for the events handled in this task, asked for once they are all in. */
+  private reloadSoon(): void {
+    if (this._reloadQueued) return;
+    this._reloadQueued = true;
+    queueMicrotask(() => {
+      this._reloadQueued = false;
+      void this.load();
+    });
   }
 
   async load(): Promise<void> {
