@@ -79,7 +79,7 @@ export class CpuTally {
     const label = (n: ProfileNode) => {
       const f = n.callFrame;
       const file = f.url.slice(f.url.lastIndexOf('/') + 1);
-      return `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+      return `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber}`;
     };
     const samples = profile.samples ?? [];
     const deltas = profile.timeDeltas ?? [];

@@ -4,10 +4,12 @@
  *   tsx bench/role-change-bench.ts   this case alone (builds the client first when there is no build)
  *
  * Alice has one of its rooms open when the owner gives her a role (and takes it away again) that
- * hides a hundred rooms and denies sending in the open one. Timed in the page up to the painted
- * frame that shows both the new room list and the composer's new rights: from the last of the
- * service's answers (the recompute and repaint, budget 16.7 ms), and from the role event's
- * arrival (the fetches included, for reference).
+ * hides a hundred rooms and denies sending in the open one. The budget, 16.7 ms (a 60 Hz frame),
+ * holds the work the change costs the client's main thread once the last of the service's answers
+ * is in: the frames from that answer up to and including the one that paints both the new room list
+ * and the composer's new rights, in the thread's CPU time. Beside it, as readings: the wall time from
+ * that answer to the painted frame (which also waits for the next frame), and from the role event's
+ * arrival (the fetches included).
  */
 import type { Page } from 'playwright-core';
 import { apiSession } from '../e2e/api-session';
@@ -16,12 +18,17 @@ import { addCategory, addMember, addRole, addRoom, bits, createServer } from '..
 import { userByNickname } from '../service/data/users';
 import { loginToken, signedInPage, startBench } from './bench-browser';
 import { CpuTally } from './cpu-profile';
+import { traceFrames } from './frame-trace';
 import { seededRandom } from './seeded-random';
 
 const ROOMS = 1_000;
 const CATEGORIES = 50;
 const ROLES = 100;
 const RUNS = 9;
+/** The main thread's work from the last of the service's answers to the painted change: one frame. */
+const BUDGET_MS = 16.7;
+/** The trace stamp of the frame that paints the change. */
+const SHOWN = 'role-change-shown';
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const READ_ONLY = 'У вас нет права писать в этом канале';
 
@@ -85,18 +92,41 @@ try {
 
   const runs: number[] = [];
   const recomputes: number[] = [];
+  const work: number[] = [];
   const tally = process.env.BENCH_PROFILE ? new CpuTally() : undefined;
+  const change = async (give: boolean) => {
+    await watch(page, give);
+    const path = `/servers/${server.id}/members/${alice.id}/roles/${quiet.id}`;
+    await (give ? putRole(h.service.url, path) : owner.delete(path));
+    return page.evaluate(() => (window as unknown as { __painted: Promise<[number, number]> }).__painted);
+  };
   const changes = async () => {
     for (let i = 0; i < RUNS * 2; i++) {
       const give = i % 2 === 0;
-      await watch(page, give);
-      const path = `/servers/${server.id}/members/${alice.id}/roles/${quiet.id}`;
-      await (give ? putRole(h.service.url, path) : owner.delete(path));
-      const [whole, recompute] = await page.evaluate(
-        () => (window as unknown as { __painted: Promise<[number, number]> }).__painted,
-      );
+      if (tally) {
+        const [whole, recompute] = await change(give);
+        runs.push(whole);
+        recomputes.push(recompute);
+        continue;
+      }
+      const traced = await traceFrames(page, () => change(give), `role-change-${i + 1}`);
+      const [whole, recompute] = traced.result;
       runs.push(whole);
       recomputes.push(recompute);
+      // Every frame that rendered after the last answer came in, up to and including the one that
+      // painted the change (the first to end after the page saw it).
+      const answered = Math.max(
+        ...traced.replies.filter((r) => r.url.includes('/servers/')).map((r) => r.endMs),
+      );
+      const seen = traced.stamps.find((m) => m.label === SHOWN)?.atMs;
+      if (!Number.isFinite(answered) || seen === undefined)
+        throw new Error(`change ${i + 1}: no answer or no stamp in its trace`);
+      const painted = traced.frames.find((f) => f.endMs >= seen)?.endMs ?? Infinity;
+      work.push(
+        traced.frames
+          .filter((f) => f.endMs >= answered && f.endMs <= painted)
+          .reduce((sum, f) => sum + f.cpuMs, 0),
+      );
     }
   };
   await (tally ? tally.profile(page, changes) : changes());
@@ -118,8 +148,17 @@ try {
     console.log(entries.join('\n'));
   }
   console.log(`role change on a community server (${ROOMS} rooms, ${ROLES} roles):`);
+  if (!tally) {
+    const spent = median(work);
+    const over = spent > BUDGET_MS;
+    console.log(
+      `  recomputing the visible rooms and the composer's rights, last answer handled + repaint, client main-thread CPU: ` +
+        `median ${ms(spent)}, worst ${ms(Math.max(...work))} (budget ${BUDGET_MS} ms${over ? ', OVER' : ''})`,
+    );
+    if (over) process.exitCode = 1;
+  }
   console.log(
-    `  recomputing the visible rooms and the composer's rights, last reply to painted frame: median ${ms(median(recomputes))} (budget 16.7 ms)`,
+    `  last answer to painted frame, wall clock (waits for the next frame): median ${ms(median(recomputes))}`,
   );
   console.log(
     `  the whole change, role event to painted frame (the two fetches included): median ${ms(median(runs))}`,
@@ -140,7 +179,7 @@ async function putRole(base: string, path: string): Promise<void> {
 /** Starts watching for the frame showing the hidden rooms and the composer's state after the next role event. */
 function watch(page: Page, given: boolean): Promise<void> {
   return page.evaluate(
-    ({ given, text }) => {
+    ({ given, text, shown }) => {
       const w = window as unknown as { __roleEventAt?: number; __painted?: Promise<[number, number]> };
       w.__roleEventAt = undefined;
       w.__painted = new Promise<[number, number]>((resolve, reject) => {
@@ -155,7 +194,10 @@ function watch(page: Page, given: boolean): Promise<void> {
         const observer = new MutationObserver(() => {
           if (!done()) return;
           observer.disconnect();
-          requestAnimationFrame(() =>
+          // Checked after the change went in, so the next frame paints it; the stamp tells the
+          // trace which frame that is.
+          requestAnimationFrame(() => {
+            console.timeStamp(shown);
             setTimeout(() => {
               clearTimeout(give);
               const now = performance.now();
@@ -164,12 +206,12 @@ function watch(page: Page, given: boolean): Promise<void> {
                 .filter((e) => e.startTime >= w.__roleEventAt! && e.name.includes('/servers/'))
                 .map((e) => (e as PerformanceResourceTiming).responseEnd);
               resolve([now - w.__roleEventAt!, now - Math.max(w.__roleEventAt!, ...replies)]);
-            }, 0),
-          );
+            }, 0);
+          });
         });
         observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       });
     },
-    { given, text: READ_ONLY },
+    { given, text: READ_ONLY, shown: SHOWN },
   );
 }

@@ -46,9 +46,11 @@ const overLines = [];
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name}`);
   const { code, out } = await run(cmd, args);
-  // A bench marks a figure over its budget with "OVER"; those lines are named again at the end.
-  for (const line of out.split('\n')) if (/\bOVER\b/.test(line)) overLines.push(`${name}: ${line.trim()}`);
-  if (code !== 0) failed.push(name);
+  // A bench marks a figure over its budget with "OVER"; those lines are named again at the end, and
+  // count as over also from a bench that prints its verdict without failing.
+  const over = out.split('\n').filter((line) => /\bOVER\b/.test(line));
+  for (const line of over) overLines.push(`${name}: ${line.trim()}`);
+  if (code !== 0 || over.length > 0) failed.push(name);
 }
 
 console.log('\n=== benches');
