@@ -58,6 +58,56 @@ describe('server people and discovery', () => {
     expect(alice.errors).toEqual([]);
   });
 
+  it("moves the user into a hoisted role's group when given it, asking for the roster once", async () => {
+    const api = await apiSession('alice');
+    const server = (await api.post('/servers', { name: `Roster Hall ${Date.now() % 100000}` })) as {
+      id: number;
+      name: string;
+    };
+    const role = (await api.post(`/servers/${server.id}/roles`, { name: 'Stewards', hoist: true })) as {
+      id: number;
+    };
+    const detail = (await api.get(`/servers/${server.id}`)) as {
+      categories: { rooms: { name: string }[] }[];
+    };
+    const { page, errors } = await signedIn('alice', WIDE);
+    await railButton(page, server.name).click();
+    await page
+      .getByRole('listitem')
+      .getByRole('button', { name: detail.categories[0]!.rooms[0]!.name, exact: true })
+      .click();
+    const panel = page.getByRole('region', { name: 'Участники' });
+    const group = (name: RegExp) => panel.getByRole('region', { name });
+    await expect
+      .poll(
+        () =>
+          group(/^В СЕТИ — 1$/)
+            .getByRole('button')
+            .count(),
+        WAIT,
+      )
+      .toBe(1);
+
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(`/servers/${server.id}/roster`)) asked.push(r.url());
+    });
+    // A role of the user's own comes as a role change of the server and as the member's new look.
+    await api.put(`/servers/${server.id}/members/${api.userId}/roles/${role.id}`);
+    await expect
+      .poll(
+        () =>
+          group(/^STEWARDS — 1$/)
+            .getByRole('button')
+            .count(),
+        WAIT,
+      )
+      .toBe(1);
+    await page.waitForTimeout(500);
+    expect(asked).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it('finds a public community in the catalog by search and joins it', async () => {
     const alice = await apiSession('alice');
     const name = `Kite Club ${Date.now() % 100000}`;
