@@ -146,14 +146,20 @@ try {
   }
   mkdirSync(join(root, 'test-results'), { recursive: true });
   writeFileSync(join(root, 'test-results', 'conversation-bench.json'), JSON.stringify(result, null, 2));
+  // A budget line over its budget says so and fails the run; the frame counts below say it themselves.
+  const over = (isOver: boolean) => {
+    if (!isOver) return '';
+    process.exitCode = 1;
+    return ', OVER';
+  };
   console.log(
     `conversation: open with a warm cache to first painted rows: median ${ms(result.openMs.median)}, ` +
-      `p95 ${ms(result.openMs.p95)} over ${OPENS} opens (budget 100 ms)`,
+      `p95 ${ms(result.openMs.p95)} over ${OPENS} opens (budget 100 ms${over(result.openMs.p95 > 100)})`,
   );
   console.log(
     `conversation: send to painted temporary row: at most ${result.echoFrames.max} frame(s), ` +
       `median ${ms(result.echoMs.median)}, max ${ms(result.echoMs.max)} over ${SENDS} sends ` +
-      `(budget one frame, ${ms(FRAME_MS)})`,
+      `(budget one frame, ${ms(FRAME_MS)}${over(result.echoFrames.max > 1)})`,
   );
   console.log(
     `conversation: main-thread work of the frame that paints a send's temporary row: ` +
@@ -182,7 +188,8 @@ try {
   console.log(
     `conversation: message menu painted after a right click in at most ${click.frames} frame(s) ` +
       `(median ${ms(click.ms)} of work before that paint); after a held long press in at most ${press.frames} ` +
-      `frame(s) (median ${ms(press.ms)}), over ${MENUS} of each (budget one frame, ${ms(FRAME_MS)})`,
+      `frame(s) (median ${ms(press.ms)}), over ${MENUS} of each (budget one frame, ${ms(FRAME_MS)}` +
+      `${over(click.frames > 1 || press.frames > 1)})`,
   );
   await measureReopenHeap(h);
 } finally {

@@ -125,11 +125,16 @@ try {
       );
   }
   console.log(`community server (${ROOMS} rooms, ${CATEGORIES} categories, ${ROLES} roles):`);
+  const over = (value: number, budget: number) => {
+    if (value <= budget) return '';
+    process.exitCode = 1;
+    return ', OVER';
+  };
   console.log(
-    `  effective permissions of every room: median ${ms(median(permsRuns))} (budget 5 ms) [${sink & 1n}]`,
+    `  effective permissions of every room: median ${ms(median(permsRuns))} (budget 5 ms${over(median(permsRuns), 5)}) [${sink & 1n}]`,
   );
   console.log(
-    `  opening it from the rail to its painted room list, warm: median ${ms(median(opens))} (budget 100 ms); first opening ${ms(first)}`,
+    `  opening it from the rail to its painted room list, warm: median ${ms(median(opens))} (budget 100 ms${over(median(opens), 100)}); first opening ${ms(first)}`,
   );
   console.log(
     `  scrolling its room list: frame time median ${ms(median(frames))}, p95 ${ms(p95)} (budget ${FRAME_BUDGET_MS} ms)`,
