@@ -32,6 +32,8 @@ function run(cmd, args) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { stdio: ['inherit', 'pipe', 'inherit'], env: process.env });
     let out = '';
+    // Decoded as a stream: a character cut between two chunks stays whole.
+    child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);
       out += chunk;
