@@ -194,6 +194,41 @@ describe('community servers', () => {
     expect(t.y + t.height / 2).toBeLessThan(b.y + b.height);
   });
 
+  it('stays on the chat list chosen while a room of the server left is still opening', async () => {
+    // Without the worker the page's own requests are the ones routed, the conversation's code among them.
+    const context = await h.browser.newContext({
+      baseURL: h.service.url,
+      viewport: WIDE,
+      serviceWorkers: 'block',
+    });
+    const errors: string[] = [];
+    const page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    let served = 0;
+    await context.route(/\/assets\/chat-screen-[^/]*\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 2_000));
+      await route.continue();
+      served++;
+    });
+    try {
+      await page.goto('/');
+      await signIn(page, 'alice', 'alice-demo-1');
+      await rail(page).waitFor(WAIT);
+      // The server opens its first room by itself, once the conversation's code is in.
+      await railButton(page, 'Tarvex Lounge').click();
+      await roomButton(page, 'general').waitFor(WAIT);
+      await railButton(page, 'Личные сообщения').click();
+      await page.getByRole('region', { name: 'Чаты' }).waitFor(WAIT);
+      await expect.poll(() => served, WAIT).toBeGreaterThan(0);
+      await page.waitForTimeout(500);
+      expect(await page.getByRole('region', { name: 'Чаты' }).isVisible()).toBe(true);
+      expect(await roomButton(page, 'general').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('cuts a long right-to-left server name at its end, keeping its start in view', async () => {
     const name = `مرحبا ${'W'.repeat(80)} ${Date.now() % 10000}`;
     await (await apiSession('alice', 'alice-demo-1')).post('/servers', { name });

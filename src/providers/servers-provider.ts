@@ -71,7 +71,8 @@ export interface ServersProviderDeps {
 }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const sameSpace = (a: Space, b: Space) =>
+/** Whether two spaces are the same: the chat list, the catalog, or one server. */
+export const sameSpace = (a: Space, b: Space) =>
   a === undefined ? b === undefined : b !== undefined && a.equals(b);
 
 /**

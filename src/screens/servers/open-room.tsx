@@ -1,7 +1,7 @@
 import { chatSlotKey } from '../../core/slot-keys';
 import type { ChatArrival } from '../../models/chat-arrival';
 import type { ServerProvider } from '../../providers/server-provider';
-import { serverRail } from '../../providers/servers-provider';
+import { sameSpace, serverRail } from '../../providers/servers-provider';
 import { ServerScope, ShellSlot } from '../../providers/shell-controller';
 import { withScreenCode } from '../../widgets/navigation/screen-code';
 import { openAdaptive, shell, type UiContext } from '../../widgets/shell/adaptive-open';
@@ -20,7 +20,11 @@ export function openRoom(ctx: UiContext, room: Room, arrival?: ChatArrival): voi
     return;
   }
   serverRail.rememberRoom(room.serverId, room.id);
-  void withScreenCode(chatScreenCode, () =>
+  // The conversation's code may still be on its way. A user who moved to another space meanwhile
+  // (the chat list, another server) stays there: the room opened late would pull them back.
+  const space = serverRail.space;
+  void withScreenCode(chatScreenCode, () => {
+    if (!sameSpace(serverRail.space, space)) return;
     openAdaptive(
       ctx,
       () => <ChatScreen {...chatScreenPropsFromRoom(room, arrival)} />,
@@ -28,8 +32,8 @@ export function openRoom(ctx: UiContext, room: Room, arrival?: ChatArrival): voi
       {
         scope: new ServerScope(room.serverId),
       },
-    ),
-  );
+    );
+  });
 }
 
 /** The automatic choice of a room; see the room list's rules for wide windows. */
