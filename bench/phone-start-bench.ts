@@ -2,7 +2,8 @@
 // navigation to the chat list's first painted rows, cold (a new context: no HTTP cache, no
 // service worker, no code cache) and warm (the same context reloaded), each beside a static floor
 // page that asks for `/chats` with alice's token and paints 20 rows, served by the same service
-// with the same headers and compression as the client's own page.
+// with the same headers and compression as the client's own page. The cold runs take turns with
+// the floor's, so the machine's load falls on both alike.
 // Then Lighthouse's phone profile on the signed-in chat list.
 // Needs a build (npm run build) and Chromium. `--runs N` sets the runs of each kind (default 5);
 // `--no-lighthouse` leaves Lighthouse out, `--lighthouse-only` runs Lighthouse alone, and
@@ -72,18 +73,37 @@ const newContext = (h: Harness, storageState?: StorageState) =>
   phoneContext(h, FIRST_ROWS_PROBE, storageState);
 const firstRowsAt = (page: Page) => probedNumber(page, 'window.__firstRowsAt');
 
-/** Cold runs each in a new context, then warm runs as reloads of one context after a first load. */
-async function measure(kind: StartKind, runs: number): Promise<{ cold: number[]; warm: number[] }> {
-  const cold: number[] = [];
+/** One cold start of `kind`: a new context, navigated once. */
+async function coldStart(kind: StartKind): Promise<number> {
+  const context = await kind.context();
+  const page = await context.newPage();
+  await throttled(page);
+  await page.goto(kind.path);
+  const at = await firstRowsAt(page);
+  await context.close();
+  progress(`${kind.path} cold: ${Math.round(at)} ms`);
+  return at;
+}
+
+/**
+ * Cold runs of the app and its floor in turns, the one that goes first changing each round, so
+ * the machine's load moves both alike: measured one after the other, a busy stretch fell on one
+ * kind's runs only, and the floor alone moved from 111 to 202 ms within a run.
+ */
+async function coldStarts(kinds: readonly [StartKind, StartKind], runs: number): Promise<[number[], number[]]> {
+  const times: [number[], number[]] = [[], []];
   for (let i = 0; i < runs; i++) {
-    const context = await kind.context();
-    const page = await context.newPage();
-    await throttled(page);
-    await page.goto(kind.path);
-    cold.push(await firstRowsAt(page));
-    await context.close();
-    progress(`${kind.path} cold run ${i + 1}: ${Math.round(cold.at(-1)!)} ms`);
+    for (const k of i % 2 === 0 ? [0, 1] : [1, 0]) times[k]!.push(await coldStart(kinds[k]!));
   }
+  return times;
+}
+
+/**
+ * Warm runs as reloads of one context after a first load. Not in turns with the other kind's: a
+ * page left open between its reloads goes on with its own work meanwhile (the app's idle
+ * prefetches), which would fall in the other's runs.
+ */
+async function warmStarts(kind: StartKind, runs: number): Promise<number[]> {
   const context = await kind.context();
   const page = await context.newPage();
   await throttled(page);
@@ -96,7 +116,7 @@ async function measure(kind: StartKind, runs: number): Promise<{ cold: number[];
     progress(`${kind.path} warm run ${i + 1}: ${Math.round(warm.at(-1)!)} ms`);
   }
   await context.close();
-  return { cold, warm };
+  return warm;
 }
 
 /** Chromium's categories for a start's trace: tasks, scripts' compile and evaluation, layout, marks. */
@@ -340,11 +360,14 @@ async function startLines(h: Harness): Promise<boolean> {
   const session = await storedSession(h);
   const token = await loginToken(h.service.url, 'alice', 'alice-demo-1');
   writeFloor(token);
-  const app = await measure({ path: '/', context: () => newContext(h, session) }, runs);
-  const floor = await measure({ path: FLOOR_PATH, context: () => newContext(h) }, runs);
-  if (keepTrace) await traceStarts({ path: '/', context: () => newContext(h, session) });
-  const over = startLine('cold', app.cold, floor.cold);
-  const warmOver = startLine('warm', app.warm, floor.warm);
+  const app: StartKind = { path: '/', context: () => newContext(h, session) };
+  const floor: StartKind = { path: FLOOR_PATH, context: () => newContext(h) };
+  const [appCold, floorCold] = await coldStarts([app, floor], runs);
+  const appWarm = await warmStarts(app, runs);
+  const floorWarm = await warmStarts(floor, runs);
+  if (keepTrace) await traceStarts(app);
+  const over = startLine('cold', appCold, floorCold);
+  const warmOver = startLine('warm', appWarm, floorWarm);
   const base = h.service.url;
   devtoolsLine(
     await bareColdStarts({
