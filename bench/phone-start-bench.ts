@@ -90,7 +90,10 @@ async function coldStart(kind: StartKind): Promise<number> {
  * the machine's load moves both alike: measured one after the other, a busy stretch fell on one
  * kind's runs only, and the floor alone moved from 111 to 202 ms within a run.
  */
-async function coldStarts(kinds: readonly [StartKind, StartKind], runs: number): Promise<[number[], number[]]> {
+async function coldStarts(
+  kinds: readonly [StartKind, StartKind],
+  runs: number,
+): Promise<[number[], number[]]> {
   const times: [number[], number[]] = [[], []];
   for (let i = 0; i < runs; i++) {
     for (const k of i % 2 === 0 ? [0, 1] : [1, 0]) times[k]!.push(await coldStart(kinds[k]!));
